@@ -1,0 +1,27 @@
+// Serves the built app (dist/) on 127.0.0.1 and a free port for the end-to-end tests.
+import { existsSync } from "node:fs";
+import type { PreviewServer } from "vite";
+import { preview } from "vite";
+import type { TestProject } from "vitest/node";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    appUrl: string;
+  }
+}
+
+let server: PreviewServer | undefined;
+
+export async function setup(project: TestProject): Promise<void> {
+  if (!existsSync("dist/index.html")) {
+    throw new Error("The app is not built: run `npm run build` before the end-to-end tests.");
+  }
+  server = await preview({ logLevel: "warn", preview: { host: "127.0.0.1", port: 0, strictPort: false } });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error("The preview server did not report its address.");
+  project.provide("appUrl", url);
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+}

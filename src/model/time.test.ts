@@ -1,0 +1,93 @@
+import { describe, expect, test } from "vitest";
+import { formatClock, formatDurationWords, formatRulerLabel, formatTimecode, rnd, snapToFrame } from "./time";
+
+describe("rnd", () => {
+  test.each([
+    [2.5, 3],
+    [-2.5, -2],
+    [2.4999, 2],
+    [-0.5, 0],
+    [-0.6, -1],
+    [7, 7],
+  ])("rnd(%d) = %d", (x, expected) => {
+    expect(rnd(x)).toBe(expected);
+  });
+});
+
+describe("snapToFrame", () => {
+  test.each([
+    [50_000, 30, 66_667],
+    [0, 30, 0],
+    [16_000, 30, 0],
+    [16_667, 30, 33_333],
+    [1_000_000, 24, 1_000_000],
+    [1_020_000, 24, 1_000_000],
+    [1_021_000, 24, 1_041_667],
+    [-50_000, 30, -33_333],
+    [10_000, 60, 16_667],
+  ])("snapToFrame(%d, %d) = %d", (t, fps, expected) => {
+    expect(snapToFrame(t, fps)).toBe(expected);
+  });
+});
+
+describe("formatTimecode", () => {
+  test.each([
+    [-5, 30, "00:00:00:00"],
+    [0, 30, "00:00:00:00"],
+    [3_723_500_000, 30, "01:02:03:15"],
+    [1_000_000, 25, "00:00:01:00"],
+    [960_000, 25, "00:00:00:24"],
+    [999_999_000_000, 30, "277:46:39:00"],
+    [33_334, 30, "00:00:00:01"],
+  ])("formatTimecode(%d, %d) = %s", (t, fps, expected) => {
+    expect(formatTimecode(t, fps)).toBe(expected);
+  });
+
+  test("defaults to 30 fps", () => {
+    expect(formatTimecode(1_500_000)).toBe("00:00:01:15");
+  });
+});
+
+describe("formatClock", () => {
+  test.each([
+    [3_599_600_000, "1:00:00"],
+    [61_000_000, "01:01"],
+    [0, "00:00"],
+    [-3_000_000, "00:00"],
+    [499_999, "00:00"],
+    [500_000, "00:01"],
+    [36_000_000_000, "10:00:00"],
+    [3_600_000_000 * 123 + 62_000_000, "123:01:02"],
+  ])("formatClock(%d) = %s", (t, expected) => {
+    expect(formatClock(t)).toBe(expected);
+  });
+});
+
+describe("formatRulerLabel", () => {
+  test.each([
+    [1_500_000, 30, true, "15f"],
+    [1_000_000, 30, true, "00:01"],
+    [1_500_000, 30, false, "00:02"],
+    [1_990_000, 30, true, "00:02"],
+    [3_600_000_000, 25, true, "1:00:00"],
+    [40_000, 25, true, "1f"],
+  ])("formatRulerLabel(%d, %d, %s) = %s", (t, fps, showFrames, expected) => {
+    expect(formatRulerLabel(t, fps, showFrames)).toBe(expected);
+  });
+});
+
+describe("formatDurationWords", () => {
+  test.each([
+    [0, "0 seconds"],
+    [1_000_000, "1 second"],
+    [1_500_000, "1.5 seconds"],
+    [60_000_000, "1 minute"],
+    [61_500_000, "1 minute 1.5 seconds"],
+    [121_000_000, "2 minutes 1 second"],
+    [59_960_000, "1 minute"],
+    [44_000, "0 seconds"],
+    [-1_000_000, "0 seconds"],
+  ])("formatDurationWords(%d) = %s", (t, expected) => {
+    expect(formatDurationWords(t)).toBe(expected);
+  });
+});

@@ -1,0 +1,15 @@
+// Benchmarks run as ordinary Vitest files so Node and browser figures share one
+// reporter, which prints each figure against its target. They never fail.
+import { defineConfig } from "vitest/config";
+import { browserProject, nodeProject } from "./vitest.shared";
+
+export default defineConfig({
+  test: {
+    reporters: ["./scripts/bench-reporter.ts"],
+    fileParallelism: false,
+    projects: [
+      nodeProject("bench-node", ["src/**/*.bench.ts"], ["src/**/*.browser.bench.ts"]),
+      browserProject("bench-browser", ["src/**/*.browser.bench.ts"]),
+    ],
+  },
+});

@@ -1,0 +1,21 @@
+import { defineConfig } from "vitest/config";
+import { browserProject, nodeProject } from "./vitest.shared";
+
+export default defineConfig({
+  test: {
+    projects: [
+      nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"]),
+      browserProject("browser", ["src/**/*.browser.test.ts"]),
+      {
+        test: {
+          name: "e2e",
+          include: ["e2e/**/*.e2e.ts"],
+          environment: "node",
+          globalSetup: ["e2e/serve-built-app.ts"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+});

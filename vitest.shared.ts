@@ -1,0 +1,37 @@
+// Test project definitions shared by the test and benchmark configs.
+import { playwright } from "@vitest/browser-playwright";
+import type { TestProjectInlineConfiguration } from "vitest/config";
+import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
+
+// Cross-origin isolation lets browser tests use SharedArrayBuffer, as the app does.
+const ISOLATION_HEADERS = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+
+export function nodeProject(name: string, include: string[], exclude: string[] = []): TestProjectInlineConfiguration {
+  return {
+    test: { name, include, exclude: ["**/node_modules/**", ...exclude], environment: "node" },
+  };
+}
+
+export function browserProject(name: string, include: string[]): TestProjectInlineConfiguration {
+  return {
+    server: { headers: ISOLATION_HEADERS },
+    test: {
+      name,
+      include,
+      testTimeout: 30_000,
+      browser: {
+        enabled: true,
+        headless: true,
+        // Playwright adds --no-sandbox itself, so only the rendering flags go here.
+        provider: playwright({
+          launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
+        }),
+        instances: [{ browser: "chromium" }],
+        screenshotFailures: false,
+      },
+    },
+  };
+}
