@@ -1,7 +1,7 @@
 // Benchmarks run as ordinary Vitest files so Node and browser figures share one
 // reporter, which prints each figure against its target. They never fail.
 import { defineConfig } from "vitest/config";
-import { browserProject, nodeProject } from "./vitest.shared";
+import { browserProject, nodeProject } from "./vitest.shared.ts";
 
 export default defineConfig({
   test: {

@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { browserProject, nodeProject } from "./vitest.shared";
+import { browserProject, nodeProject } from "./vitest.shared.ts";
 
 export default defineConfig({
   test: {

@@ -1,4 +1,5 @@
 // Test project definitions shared by the test and benchmark configs.
+import { createHash } from "node:crypto";
 import { playwright } from "@vitest/browser-playwright";
 import type { TestProjectInlineConfiguration } from "vitest/config";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
@@ -9,7 +10,24 @@ const ISOLATION_HEADERS = {
   "Cross-Origin-Embedder-Policy": "require-corp",
 };
 
-export function nodeProject(name: string, include: string[], exclude: string[] = []): TestProjectInlineConfiguration {
+/** Node-side checks a browser test can call through `commands` from "vitest/browser". */
+const nodeCommands = {
+  /** SHA-256 of base64 bytes by Node's own crypto, an independent check of the page's hashing. */
+  nodeSha256: (_context: unknown, base64: string) =>
+    createHash("sha256").update(Buffer.from(base64, "base64")).digest("hex"),
+};
+
+declare module "vitest/browser" {
+  interface BrowserCommands {
+    nodeSha256: (base64: string) => Promise<string>;
+  }
+}
+
+export function nodeProject(
+  name: string,
+  include: string[],
+  exclude: string[] = [],
+): TestProjectInlineConfiguration {
   return {
     test: { name, include, exclude: ["**/node_modules/**", ...exclude], environment: "node" },
   };
@@ -31,6 +49,7 @@ export function browserProject(name: string, include: string[]): TestProjectInli
         }),
         instances: [{ browser: "chromium" }],
         screenshotFailures: false,
+        commands: nodeCommands,
       },
     },
   };

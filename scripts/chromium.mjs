@@ -58,11 +58,6 @@ export function isRoot() {
   return process.getuid?.() === 0;
 }
 
-/** Chromium's own launch flags; --no-sandbox only where Chromium refuses to start without it (as root). */
-export function chromiumArgs() {
-  return isRoot() ? [...CHROMIUM_ARGS, "--no-sandbox"] : [...CHROMIUM_ARGS];
-}
-
 /** The path, or an error with one sentence saying how to get a Chromium. */
 export function requireChromium() {
   const path = findChromium();

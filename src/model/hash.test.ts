@@ -5,7 +5,7 @@ import { hashMediaFile } from "./hash";
 const MIB = 1_048_576;
 
 /** Bytes that differ along the file, so a wrong sample window changes the digest. */
-function patterned(size: number): Uint8Array {
+function patterned(size: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size);
   for (let i = 0; i < size; i++) bytes[i] = (i * 31 + (i >>> 11)) & 0xff;
   return bytes;
@@ -23,19 +23,22 @@ describe("hashMediaFile", () => {
     expect(await hashMediaFile(new Blob([bytes]))).toBe(sha256(bytes));
   });
 
-  test.each([3 * MIB + 1, 5 * MIB + 333])("a file of %d bytes is hashed over its size and three samples", async (size) => {
-    const bytes = patterned(size);
-    const middle = Math.floor(size / 2);
-    const expected = sha256(
-      new TextEncoder().encode(`${size}:`),
-      bytes.subarray(0, MIB),
-      bytes.subarray(middle, middle + MIB),
-      bytes.subarray(size - MIB),
-    );
-    const digest = await hashMediaFile(new Blob([bytes]));
-    expect(digest).toBe(expected);
-    expect(digest).not.toBe(sha256(bytes));
-  });
+  test.each([3 * MIB + 1, 5 * MIB + 333])(
+    "a file of %d bytes is hashed over its size and three samples",
+    async (size) => {
+      const bytes = patterned(size);
+      const middle = Math.floor(size / 2);
+      const expected = sha256(
+        new TextEncoder().encode(`${size}:`),
+        bytes.subarray(0, MIB),
+        bytes.subarray(middle, middle + MIB),
+        bytes.subarray(size - MIB),
+      );
+      const digest = await hashMediaFile(new Blob([bytes]));
+      expect(digest).toBe(expected);
+      expect(digest).not.toBe(sha256(bytes));
+    },
+  );
 
   test("small and empty files give lower-case 64-digit digests", async () => {
     expect(await hashMediaFile(new Blob([]))).toBe(
