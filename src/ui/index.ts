@@ -1,0 +1,2 @@
+// The shared UI kit's public names.
+export { Emitter, type Listener } from "./emitter";
