@@ -10,3 +10,23 @@ export {
   snapToFrame,
   US_PER_SECOND,
 } from "./time";
+export * from "./media-folders";
+export * from "./easing";
+export * from "./keyframes";
+export * from "./effect-params";
+export * from "./effect-stack";
+export * from "./grade";
+export * from "./grade-compile";
+export * from "./auto-color";
+export * from "./text-style";
+export * from "./factories";
+export * from "./queries";
+export * from "./masks";
+export * from "./enhance";
+export * from "./cutout";
+export * from "./framing";
+export * from "./retouch";
+export * from "./catalogues";
+export * from "./speed-curve";
+export * from "./audio-fx";
+export * from "./records";

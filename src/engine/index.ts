@@ -1,0 +1,2 @@
+export * from "./glyph-animations";
+export * from "./lut";

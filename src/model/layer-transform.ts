@@ -1,0 +1,65 @@
+// The keyframed placement of a visual clip at one local time, before clip
+// animations and compound parents act on it. Kept apart from the frame
+// evaluation so the animation code can build on it without an import cycle.
+
+import { evalKeyframes, type Keyframes } from "./keyframes";
+
+/** The transform fields this module reads; a stored `ClipTransform` fits. */
+interface TransformFields {
+  x?: number;
+  y?: number;
+  scale?: number;
+  rotation?: number;
+  sx?: number;
+  sy?: number;
+  flipH?: boolean;
+  flipV?: boolean;
+}
+
+/** The clip fields `transformAt` reads; every visual clip fits. */
+export interface TransformedClip {
+  transform?: TransformFields | null;
+  keyframes?: Keyframes | null;
+}
+
+/** A clip's keyframed transform at one local time; `scale`, `sx` and `sy` are never below 0. */
+export interface KeyframedTransform {
+  x: number;
+  y: number;
+  scale: number;
+  rotation: number;
+  sx: number;
+  sy: number;
+  flipH: boolean;
+  flipV: boolean;
+}
+
+function num(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+// NaN (an unreadable keyframe value) counts as 0 as well.
+function atLeastZero(value: number): number {
+  return value > 0 ? value : 0;
+}
+
+/**
+ * The keyframed transform at local time `local` (microseconds from the clip
+ * start): each of x, y, scale, rotation, sx, sy is its keyframe key evaluated
+ * with the transform's field as fallback (`sx`, `sy` 1 when absent; a missing
+ * transform reads as the default one). The flips are the transform's own.
+ */
+export function transformAt(clip: TransformedClip, local: number): KeyframedTransform {
+  const tr = clip.transform ?? {};
+  const kf = clip.keyframes;
+  return {
+    x: evalKeyframes(kf, "x", local, num(tr.x, 0)),
+    y: evalKeyframes(kf, "y", local, num(tr.y, 0)),
+    scale: atLeastZero(evalKeyframes(kf, "scale", local, num(tr.scale, 1))),
+    rotation: evalKeyframes(kf, "rotation", local, num(tr.rotation, 0)),
+    sx: atLeastZero(evalKeyframes(kf, "sx", local, num(tr.sx, 1))),
+    sy: atLeastZero(evalKeyframes(kf, "sy", local, num(tr.sy, 1))),
+    flipH: tr.flipH === true,
+    flipV: tr.flipV === true,
+  };
+}

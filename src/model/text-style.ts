@@ -1,0 +1,384 @@
+// The style record of a text clip: its fields and defaults, the load-time
+// readers that make any stored value a valid style, the text case transform,
+// and the colour helpers behind the three keyframed text colour channels.
+
+import { rnd } from "./time";
+
+/** Letter case transforms a text style can ask for. */
+export const TEXT_CASES = Object.freeze(["none", "upper", "lower", "title"] as const);
+export type TextCase = (typeof TEXT_CASES)[number];
+
+/** Vertical placement of the lines inside a fixed text box. */
+export const TEXT_VALIGNS = Object.freeze(["top", "middle", "bottom"] as const);
+export type TextVAlign = (typeof TEXT_VALIGNS)[number];
+
+/** How the glyphs are filled: one colour, a linear gradient, or split colours. */
+export const TEXT_FILL_TYPES = Object.freeze(["solid", "linear", "split"] as const);
+export type TextFillType = (typeof TEXT_FILL_TYPES)[number];
+
+export type TextAlign = "left" | "center" | "right";
+const TEXT_ALIGNS: readonly TextAlign[] = Object.freeze(["left", "center", "right"]);
+
+/** The base style: font, size, colour, outline, text box and shadow. Colours are "#rrggbb" lower-case. */
+export interface TextStyleBase {
+  /** Font family name, at most 80 characters. */
+  font: string;
+  /** 4..600 */
+  size: number;
+  color: string;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  align: TextAlign;
+  /** -50..200 */
+  letterSpacing: number;
+  /** 0.5..4 */
+  lineHeight: number;
+  strokeColor: string;
+  /** 0..40 */
+  strokeWidth: number;
+  /** Colour of the text box. */
+  bgColor: string;
+  /** 0..1 */
+  bgOpacity: number;
+  /** 0..200 */
+  bgRadius: number;
+  shadowColor: string;
+  /** 0..1 */
+  shadowOpacity: number;
+  /** 0..100 */
+  shadowBlur: number;
+  /** 0..100 */
+  shadowDistance: number;
+  /** Degrees, any number. */
+  shadowAngle: number;
+}
+
+/** The extras used by text presets, text effects, emphasis highlights and text box shapes. */
+export interface TextStyleExtras {
+  case: TextCase;
+  vAlign: TextVAlign;
+  /** Whole numbers 0..8000; 0 sizes the box to the text. */
+  boxWidth: number;
+  boxHeight: number;
+  fillType: TextFillType;
+  /** 0..1 */
+  fillOpacity: number;
+  grad1: string;
+  grad2: string;
+  /** A colour, or "" for a two-colour fill. */
+  grad3: string;
+  /** -360..360 */
+  gradAngle: number;
+  /** Colour of the second outline. */
+  stroke2Color: string;
+  /** 0..40 */
+  stroke2Width: number;
+  glowColor: string;
+  /** 0..100 */
+  glowStrength: number;
+  /** 0..100 */
+  glowRadius: number;
+  /** 0..60 */
+  extrudeDepth: number;
+  extrudeColor: string;
+  /** -360..360 */
+  extrudeAngle: number;
+  /** 0..40 */
+  glitch: number;
+  glitchColorA: string;
+  glitchColorB: string;
+  /** -100..100 */
+  arc: number;
+  /** Colour of emphasised words. */
+  highlightColor: string;
+  /** A text box shape id (letters, digits, hyphen; at most 40), or "" for none. */
+  bubble: string;
+  bubbleFill: string;
+  bubbleStroke: string;
+  /** 0..20 */
+  bubbleStrokeWidth: number;
+  /** A text effect id (letters, digits, hyphen; at most 40), or "" for none. */
+  effect: string;
+}
+
+/** The `style` of a text clip. */
+export interface TextStyle extends TextStyleBase, TextStyleExtras {}
+
+/** Defaults of the style extras. */
+export const DEFAULT_TEXT_STYLE_EXTRAS: Readonly<TextStyleExtras> = Object.freeze({
+  case: "none",
+  vAlign: "middle",
+  boxWidth: 0,
+  boxHeight: 0,
+  fillType: "solid",
+  fillOpacity: 1,
+  grad1: "#ffffff",
+  grad2: "#ffd23f",
+  grad3: "",
+  gradAngle: 90,
+  stroke2Color: "#ffffff",
+  stroke2Width: 0,
+  glowColor: "#4fd8ff",
+  glowStrength: 0,
+  glowRadius: 20,
+  extrudeDepth: 0,
+  extrudeColor: "#000000",
+  extrudeAngle: 45,
+  glitch: 0,
+  glitchColorA: "#00e5ff",
+  glitchColorB: "#ff2d78",
+  arc: 0,
+  highlightColor: "#ffd23f",
+  bubble: "",
+  bubbleFill: "#ffffff",
+  bubbleStroke: "#111111",
+  bubbleStrokeWidth: 3,
+  effect: "",
+});
+
+/** The style of a new text clip (base style and extras). Frozen: copy it before editing. */
+export const DEFAULT_TEXT_STYLE: Readonly<TextStyle> = Object.freeze({
+  font: "Inter",
+  size: 64,
+  color: "#ffffff",
+  bold: false,
+  italic: false,
+  underline: false,
+  align: "center",
+  letterSpacing: 0,
+  lineHeight: 1.2,
+  strokeColor: "#000000",
+  strokeWidth: 0,
+  bgColor: "#000000",
+  bgOpacity: 0,
+  bgRadius: 8,
+  shadowColor: "#000000",
+  shadowOpacity: 0,
+  shadowBlur: 8,
+  shadowDistance: 4,
+  shadowAngle: 45,
+  ...DEFAULT_TEXT_STYLE_EXTRAS,
+});
+
+/** Keyframe keys of the text colour, animated as three channels of 0..255. */
+export const TEXT_COLOR_KEYS = Object.freeze(["style.colorR", "style.colorG", "style.colorB"] as const);
+
+/** The style keys that make up a text look, in the order presets and looks copy them. */
+export const TEXT_STYLE_ANIM_KEYS = Object.freeze([
+  "color",
+  "fillType",
+  "fillOpacity",
+  "grad1",
+  "grad2",
+  "grad3",
+  "gradAngle",
+  "strokeColor",
+  "strokeWidth",
+  "stroke2Color",
+  "stroke2Width",
+  "shadowColor",
+  "shadowOpacity",
+  "shadowBlur",
+  "shadowDistance",
+  "shadowAngle",
+  "glowColor",
+  "glowStrength",
+  "glowRadius",
+  "extrudeDepth",
+  "extrudeColor",
+  "extrudeAngle",
+  "glitch",
+  "glitchColorA",
+  "glitchColorB",
+  "bgColor",
+  "bgOpacity",
+  "bgRadius",
+] as const satisfies readonly (keyof TextStyle)[]);
+
+// ---- Case
+
+/**
+ * The case a style asks for: its `case` when that is a case other than "none";
+ * otherwise "upper" when the older `uppercase` flag is set; otherwise "none".
+ */
+export function textCaseOf(style: { case?: unknown; uppercase?: unknown } | null | undefined): TextCase {
+  const value = style?.case;
+  if (isOneOf(TEXT_CASES, value) && value !== "none") return value;
+  return style?.uppercase ? "upper" : "none";
+}
+
+// Characters after which a title-cased word begins (besides white space).
+const TITLE_BREAKS = new Set(["-", "/", "(", '"', "'", "\u201c"]);
+const LETTER = /\p{L}/u;
+const SPACE = /\s/u;
+
+/**
+ * The text in the given case. "title" lower-cases the text, then upper-cases
+ * every letter (of any script) at the start or right after white space, a
+ * hyphen, a slash, "(", a straight quote or a left double quotation mark.
+ * "none" and unknown cases return the text unchanged.
+ */
+export function applyTextCase(text: string, textCase: string): string {
+  if (typeof text !== "string") return "";
+  switch (textCase) {
+    case "upper":
+      return text.toUpperCase();
+    case "lower":
+      return text.toLowerCase();
+    case "title": {
+      let out = "";
+      let prev: string | undefined;
+      // Iterating by code point keeps letters outside the basic plane whole.
+      for (const ch of text.toLowerCase()) {
+        const wordStart = prev === undefined || SPACE.test(prev) || TITLE_BREAKS.has(prev);
+        out += wordStart && LETTER.test(ch) ? ch.toUpperCase() : ch;
+        prev = ch;
+      }
+      return out;
+    }
+    default:
+      return text;
+  }
+}
+
+// ---- Colour channels
+
+const COLOUR = /^#[0-9a-f]{6}$/i;
+
+/** The red, green and blue channels (0..255) of a "#rrggbb" text; black for anything else. */
+export function hexToRgb255(colour: unknown): [number, number, number] {
+  if (typeof colour !== "string" || !COLOUR.test(colour)) return [0, 0, 0];
+  const n = Number.parseInt(colour.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function channelHex(value: number): string {
+  // Rounded and limited, so any input still gives a valid colour; NaN reads as 0.
+  const c = Number.isFinite(value) ? Math.min(255, Math.max(0, rnd(value))) : 0;
+  return c.toString(16).padStart(2, "0");
+}
+
+/** "#rrggbb" (lower-case) of three channels 0..255; channels are rounded and limited to 0..255. */
+export function rgbToHex(r: number, g: number, b: number): string {
+  return `#${channelHex(r)}${channelHex(g)}${channelHex(b)}`;
+}
+
+// ---- Load-time readers
+
+type Fields = Record<string, unknown>;
+
+function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
+  return typeof value === "string" && (list as readonly string[]).includes(value);
+}
+
+// Own fields only, so a stored "constructor" or prototype member never reads as data.
+function fieldsOf(value: unknown): (key: string) => unknown {
+  if (typeof value !== "object" || value === null) return () => undefined;
+  const record = value as Fields;
+  return (key) => (Object.hasOwn(record, key) ? record[key] : undefined);
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+
+// A stored value as a number: numbers unchanged, decimal texts, "" / null / false
+// as 0, true as 1; anything else (records are never converted) gives the default.
+function readNumber(value: unknown, def: number): number {
+  let n = Number.NaN;
+  if (typeof value === "number") n = value;
+  else if (typeof value === "boolean" || value === null) n = value ? 1 : 0;
+  else if (typeof value === "string") n = value === "" ? 0 : DECIMAL.test(value) ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : def;
+}
+
+function clampRead(value: unknown, lo: number, hi: number, def: number): number {
+  // Adding 0 turns -0 into 0, which JSON would not keep apart anyway.
+  return Math.min(hi, Math.max(lo, readNumber(value, def))) + 0;
+}
+
+function readColour(value: unknown, def: string): string {
+  return typeof value === "string" && COLOUR.test(value) ? value.toLowerCase() : def;
+}
+
+/** The first n UTF-16 units of a text, never ending in half of a surrogate pair. */
+function cut(text: string, n: number): string {
+  if (text.length <= n) return text;
+  const code = text.charCodeAt(n - 1);
+  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? n - 1 : n);
+}
+
+function readId(value: unknown): string {
+  return typeof value === "string" ? cut(value.replace(/[^A-Za-z0-9-]/g, ""), 40) : "";
+}
+
+/** The style extras of a stored style, each valid; the older `uppercase` flag becomes `case` "upper". */
+export function normalizeTextStyleExtras(json: unknown): TextStyleExtras {
+  const f = fieldsOf(json);
+  const d = DEFAULT_TEXT_STYLE_EXTRAS;
+  const storedCase = f("case");
+  const grad3 = f("grad3");
+  return {
+    case: isOneOf(TEXT_CASES, storedCase) ? storedCase : f("uppercase") ? "upper" : "none",
+    vAlign: isOneOf(TEXT_VALIGNS, f("vAlign")) ? (f("vAlign") as TextVAlign) : d.vAlign,
+    boxWidth: rnd(clampRead(f("boxWidth"), 0, 8000, 0)),
+    boxHeight: rnd(clampRead(f("boxHeight"), 0, 8000, 0)),
+    fillType: isOneOf(TEXT_FILL_TYPES, f("fillType")) ? (f("fillType") as TextFillType) : d.fillType,
+    fillOpacity: clampRead(f("fillOpacity"), 0, 1, d.fillOpacity),
+    grad1: readColour(f("grad1"), d.grad1),
+    grad2: readColour(f("grad2"), d.grad2),
+    grad3: grad3 === "" ? "" : readColour(grad3, d.grad3),
+    gradAngle: clampRead(f("gradAngle"), -360, 360, d.gradAngle),
+    stroke2Color: readColour(f("stroke2Color"), d.stroke2Color),
+    stroke2Width: clampRead(f("stroke2Width"), 0, 40, d.stroke2Width),
+    glowColor: readColour(f("glowColor"), d.glowColor),
+    glowStrength: clampRead(f("glowStrength"), 0, 100, d.glowStrength),
+    glowRadius: clampRead(f("glowRadius"), 0, 100, d.glowRadius),
+    extrudeDepth: clampRead(f("extrudeDepth"), 0, 60, d.extrudeDepth),
+    extrudeColor: readColour(f("extrudeColor"), d.extrudeColor),
+    extrudeAngle: clampRead(f("extrudeAngle"), -360, 360, d.extrudeAngle),
+    glitch: clampRead(f("glitch"), 0, 40, d.glitch),
+    glitchColorA: readColour(f("glitchColorA"), d.glitchColorA),
+    glitchColorB: readColour(f("glitchColorB"), d.glitchColorB),
+    arc: clampRead(f("arc"), -100, 100, d.arc),
+    highlightColor: readColour(f("highlightColor"), d.highlightColor),
+    bubble: readId(f("bubble")),
+    bubbleFill: readColour(f("bubbleFill"), d.bubbleFill),
+    bubbleStroke: readColour(f("bubbleStroke"), d.bubbleStroke),
+    bubbleStrokeWidth: clampRead(f("bubbleStrokeWidth"), 0, 20, d.bubbleStrokeWidth),
+    effect: readId(f("effect")),
+  };
+}
+
+/**
+ * A valid text style from any stored value: each field read and limited to its
+ * valid values, unreadable fields at their defaults, unknown fields dropped.
+ */
+export function normalizeTextStyle(json: unknown): TextStyle {
+  const f = fieldsOf(json);
+  const d = DEFAULT_TEXT_STYLE;
+  const font = f("font");
+  const align = f("align");
+  return {
+    // An empty family would make the font text unusable for drawing, so it reads as the default.
+    font: typeof font === "string" && font !== "" ? cut(font, 80) : d.font,
+    size: clampRead(f("size"), 4, 600, d.size),
+    color: readColour(f("color"), d.color),
+    bold: Boolean(f("bold")),
+    italic: Boolean(f("italic")),
+    underline: Boolean(f("underline")),
+    align: isOneOf(TEXT_ALIGNS, align) ? align : d.align,
+    letterSpacing: clampRead(f("letterSpacing"), -50, 200, d.letterSpacing),
+    lineHeight: clampRead(f("lineHeight"), 0.5, 4, d.lineHeight),
+    strokeColor: readColour(f("strokeColor"), d.strokeColor),
+    strokeWidth: clampRead(f("strokeWidth"), 0, 40, d.strokeWidth),
+    bgColor: readColour(f("bgColor"), d.bgColor),
+    bgOpacity: clampRead(f("bgOpacity"), 0, 1, d.bgOpacity),
+    bgRadius: clampRead(f("bgRadius"), 0, 200, d.bgRadius),
+    shadowColor: readColour(f("shadowColor"), d.shadowColor),
+    shadowOpacity: clampRead(f("shadowOpacity"), 0, 1, d.shadowOpacity),
+    shadowBlur: clampRead(f("shadowBlur"), 0, 100, d.shadowBlur),
+    shadowDistance: clampRead(f("shadowDistance"), 0, 100, d.shadowDistance),
+    shadowAngle: readNumber(f("shadowAngle"), d.shadowAngle) + 0,
+    ...normalizeTextStyleExtras(json),
+  };
+}
