@@ -61,15 +61,19 @@ describe("animation eases", () => {
   test("easeInOutCubic is continuous at the middle and never decreases", () => {
     expect(easeInOutCubic(0.5 - 1e-9)).toBeCloseTo(easeInOutCubic(0.5), 6);
     fc.assert(
-      fc.property(fc.double({ min: 0, max: 1, noNaN: true }), fc.double({ min: 0, max: 1, noNaN: true }), (a, b) => {
-        const [lo, hi] = a <= b ? [a, b] : [b, a];
-        expect(easeInOutCubic(lo)).toBeLessThanOrEqual(easeInOutCubic(hi));
-      }),
+      fc.property(
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (a, b) => {
+          const [lo, hi] = a <= b ? [a, b] : [b, a];
+          expect(easeInOutCubic(lo)).toBeLessThanOrEqual(easeInOutCubic(hi));
+        },
+      ),
     );
   });
 
   test("the back and elastic ease-outs overshoot 1 on the way", () => {
-    expect(easeOutBack(0.8)).toBeGreaterThan(1.05);
+    expect(easeOutBack(0.6)).toBeGreaterThan(1.09);
     expect(easeOutElastic(0.2)).toBeGreaterThan(1);
     expect(dampedSpring(0.3)).toBeGreaterThan(1);
   });

@@ -5,14 +5,13 @@
 // compounds turn each angle's clips into the pieces that are on screen. The
 // expansion is never stored; it is cached per project object.
 
+import { advanceClipIn } from "./clip-timing";
 import type { Keyframes } from "./keyframes";
 import { shiftKeyframes } from "./keyframes";
-import { angleSpans, type AngleSpan, isMulticam } from "./multicam";
+import { type AngleSpan, angleSpans, isMulticam } from "./multicam";
 import { clipEnd } from "./queries";
 import type { Clip, CompoundClip, Project, Track } from "./records";
 import { MIN_CLIP_DURATION } from "./records";
-import { hasSpeedCurve, sliceSpeedCurve, sourceOffsetAt, speedCurveMean } from "./speed-curve";
-import { rnd } from "./time";
 
 /** A [from, to) interval of timeline time during which an expanded clip is drawn. */
 export type ShowWindow = [from: number, to: number];
@@ -60,25 +59,6 @@ const MIN_KEPT = MIN_CLIP_DURATION / 2;
 
 // ---- Trim to a window
 
-// Moves a clip's in-point to the source shown `delta` µs (≥ 0) after its start
-// and cuts its speed curve to the window [delta, end], so the clip keeps the
-// picture it showed there; the caller then sets start and duration.
-function advanceInPoint(clip: Clip, delta: number, end: number): void {
-  if (clip.type === "compound") {
-    clip.in = Math.max(0, rnd(clip.in + delta));
-    return;
-  }
-  if (clip.type !== "video" && clip.type !== "audio") return;
-  // The source consumed over the cut head, measured on the clip as it was.
-  const newIn = clip.in + sourceOffsetAt(clip, delta);
-  if (hasSpeedCurve(clip) && clip.duration > 0) {
-    const curve = sliceSpeedCurve(clip.speedCurve, delta / clip.duration, end / clip.duration);
-    clip.speedCurve = curve;
-    clip.speed = speedCurveMean(curve);
-  }
-  clip.in = Math.max(0, rnd(newIn));
-}
-
 /**
  * Cuts the clip in place to its part inside [from, to] and returns it, or
  * returns null (leaving it unchanged) when that part is shorter than half of
@@ -94,7 +74,7 @@ export function trimClipToRange<C extends Clip>(clip: C, from: number, to: numbe
   // Written so that NaN bounds give null too.
   if (!(b - a >= MIN_KEPT)) return null;
   const head = a - c.start;
-  if (head > 0 || b < end) advanceInPoint(c, head, b - c.start);
+  if (head > 0 || b < end) advanceClipIn(c, head, b - c.start);
   if (head > 0) {
     if ("keyframes" in c) c.keyframes = shiftKeyframes(c.keyframes, -head, c.duration - head);
     if ("fadeIn" in c && c.fadeIn !== 0) c.fadeIn = Math.max(0, c.fadeIn - head);
@@ -205,7 +185,7 @@ export function expandCompoundClip(compound: ExpandedCompoundClip, owner: Expand
     }
     const clips: ExpandedClip[] = [];
     for (const source of inner.clips) {
-      const copy = trimClipToRange(copyClip(source as ExpandedClip), from, to);
+      const copy = trimClipToRange(copyClip<ExpandedClip>(source), from, to);
       if (!copy) continue;
       copy.start = compound.start + (copy.start - from);
       copy.id = `${compound.id}~${source.id}`;
@@ -216,7 +196,9 @@ export function expandCompoundClip(compound: ExpandedCompoundClip, owner: Expand
     }
     // A compound seen only in some windows (a fixed-sound angle) shows its content only there.
     const outerShow = compound.show;
-    if (outerShow) for (const clip of clips) clip.show = intersectWindows(clip.show ?? [[clip.start, clipEnd(clip)]], outerShow);
+    if (outerShow)
+      for (const clip of clips)
+        clip.show = intersectWindows(clip.show ?? [[clip.start, clipEnd(clip)]], outerShow);
     const track: VirtualTrack = {
       id: `${owner.id}~${inner.id}`,
       kind: inner.kind,

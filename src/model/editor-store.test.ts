@@ -324,7 +324,10 @@ describe("compound nesting", () => {
       in: 1_000_000,
       sequence: { tracks: [createTrack("video", { main: true, clips: [inner] })] },
     }) as CompoundClip;
-    project.tracks[0]!.clips.push(createClip("image", { id: "lead", start: 0, duration: 10_000_000 }), compound);
+    project.tracks[0]!.clips.push(
+      createClip("image", { id: "lead", start: 0, duration: 10_000_000 }),
+      compound,
+    );
     project.markers.push({ id: "m1", time: 0, color: "#3ec6e0", label: "" });
     return project;
   }
@@ -371,7 +374,9 @@ describe("compound nesting", () => {
     expect(compound.in).toBe(1_000_000);
     expect(compound.duration).toBe(2_000_000);
     store.undo();
-    expect((clipOf(store.project, "cmp") as CompoundClip).sequence.tracks[0]!.clips[0]!.duration).toBe(8_000_000);
+    expect((clipOf(store.project, "cmp") as CompoundClip).sequence.tracks[0]!.clips[0]!.duration).toBe(
+      8_000_000,
+    );
   });
 
   test("opening something that is not a compound clip is refused", () => {

@@ -2,9 +2,10 @@
 // through `update` as one labelled undo step.
 import { Emitter } from "../ui/emitter";
 import { clampAllTransitions, dropEmptyTracks, resolveOverlaps } from "./clip-edits";
-import { MIN_CLIP_DURATION } from "./records";
-import type { Clip, CompoundClip, Project } from "./records";
+import { refreshMulticam } from "./multicam";
 import { findClip, projectDuration, sequenceEnd } from "./queries";
+import type { Clip, CompoundClip, Project } from "./records";
+import { MIN_CLIP_DURATION } from "./records";
 import { rnd } from "./time";
 import { UndoHistory } from "./undo-history";
 
@@ -18,7 +19,12 @@ export interface EditToggles {
   hoverPreview: boolean;
 }
 
-export const DEFAULT_TOGGLES: EditToggles = { ripple: true, snap: true, linkOverlays: true, hoverPreview: false };
+export const DEFAULT_TOGGLES: EditToggles = {
+  ripple: true,
+  snap: true,
+  linkOverlays: true,
+  hoverPreview: false,
+};
 
 export interface EditorStoreEvents {
   change: { label: string; structural: boolean; restore?: true };
@@ -114,7 +120,11 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
    * mutator refused (returned false), else its result (true when it returned nothing).
    * A mutator that throws or refuses leaves the project as it was.
    */
-  update<R>(label: string, mutate: Mutator<R>, options: UpdateOptions = {}): Exclude<R, undefined | void> | true | false {
+  update<R>(
+    label: string,
+    mutate: Mutator<R>,
+    options: UpdateOptions = {},
+  ): Exclude<R, undefined | void> | true | false {
     const now = this.#clock.monotonic();
     const key = options.coalesce;
     const continuing =
@@ -266,6 +276,8 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
         const length = sequenceEnd(compound.sequence);
         compound.in = Math.min(compound.in, Math.max(0, length - MIN_CLIP_DURATION));
         compound.duration = Math.max(MIN_CLIP_DURATION, Math.min(compound.duration, length - compound.in));
+        // Angles may have been removed or the sequence shortened inside: keep the cut list valid.
+        refreshMulticam(compound);
       });
     }
     this.#swap(time);

@@ -271,8 +271,9 @@ const LOOP: Readonly<Record<string, LayerAnimationFn>> = {
  * progress p. Read-only. The functions expect p in 0..1 for entrances and
  * exits; `applyMotionPreset` makes sure of that.
  */
-export const MOTION_PRESETS: Readonly<Record<ClipAnimationPhase, Readonly<Record<string, LayerAnimationFn>>>> =
-  Object.freeze({ in: Object.freeze(IN), out: Object.freeze(OUT), loop: Object.freeze(LOOP) });
+export const MOTION_PRESETS: Readonly<
+  Record<ClipAnimationPhase, Readonly<Record<string, LayerAnimationFn>>>
+> = Object.freeze({ in: Object.freeze(IN), out: Object.freeze(OUT), loop: Object.freeze(LOOP) });
 
 /** The loop ids whose progress runs once from the clip's start to its end instead of repeating. */
 export const CAMERA_MOVES: ReadonlySet<string> = new Set([
@@ -310,7 +311,12 @@ export function phaseProgress(phase: ClipAnimationPhase, p: number): number {
  * returns true; returns false, leaving the state alone, when the phase has no
  * preset of that id. An entrance or exit progress is clamped to 0..1 first.
  */
-export function applyMotionPreset(phase: ClipAnimationPhase, id: string, p: number, state: LayerState): boolean {
+export function applyMotionPreset(
+  phase: ClipAnimationPhase,
+  id: string,
+  p: number,
+  state: LayerState,
+): boolean {
   const table = MOTION_PRESETS[phase] as Readonly<Record<string, LayerAnimationFn>> | undefined;
   const fn = table ? lookupAnimation(table, id) : undefined;
   if (!fn) return false;

@@ -140,7 +140,8 @@ function innerEnd(tracks: readonly AngleTrackLike[]): number {
   for (const track of tracks) {
     if (!isRecord(track) || !Array.isArray(track.clips)) continue;
     for (const clip of track.clips) {
-      const clipEnd = isRecord(clip) ? Number(clip.start) + Number(clip.duration) : Number.NaN;
+      if (!isRecord(clip) || typeof clip.start !== "number" || typeof clip.duration !== "number") continue;
+      const clipEnd = clip.start + clip.duration;
       if (Number.isFinite(clipEnd)) end = Math.max(end, clipEnd);
     }
   }

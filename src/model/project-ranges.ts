@@ -42,7 +42,12 @@ function overlaps(clip: Clip, a: number, b: number): boolean {
  * transcript words overlapping the span move with it; the range is removed and
  * the cover cleared.
  */
-export function sliceProjectRange(project: Project, from: number, to: number, options: SliceOptions = {}): Project {
+export function sliceProjectRange(
+  project: Project,
+  from: number,
+  to: number,
+  options: SliceOptions = {},
+): Project {
   const keep = options.keep ?? null;
   const slice = structuredClone(project);
   const start = rnd(from);
