@@ -59,6 +59,9 @@ interface NestLevel {
 
 export type Mutator<R> = (project: Project) => R;
 
+/** What `update` returns: false for a refusal, true for a mutator that returned nothing, else its result. */
+export type UpdateResult<R> = R extends undefined ? boolean : R | boolean;
+
 export class EditorStore extends Emitter<EditorStoreEvents> {
   project: Project;
   history = new UndoHistory();
@@ -120,11 +123,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
    * mutator refused (returned false), else its result (true when it returned nothing).
    * A mutator that throws or refuses leaves the project as it was.
    */
-  update<R>(
-    label: string,
-    mutate: Mutator<R>,
-    options: UpdateOptions = {},
-  ): Exclude<R, undefined | void> | true | false {
+  update<R>(label: string, mutate: Mutator<R>, options: UpdateOptions = {}): UpdateResult<R> {
     const now = this.#clock.monotonic();
     const key = options.coalesce;
     const continuing =
@@ -139,7 +138,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     }
     if (result === false) {
       if (snapshot) this.project = snapshot;
-      return false;
+      return false as UpdateResult<R>;
     }
     const structural = options.structural ?? true;
     if (structural) {
@@ -155,7 +154,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     this.revision++;
     this.#cleanSelection();
     this.emit("change", { label, structural });
-    return (result === undefined ? true : result) as Exclude<R, undefined | void> | true;
+    return (result === undefined ? true : result) as UpdateResult<R>;
   }
 
   /** Ends the running coalesced gesture: the next update takes a new undo step. */
@@ -238,7 +237,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
   /** Opens a compound clip for editing as its own document with its own undo history. */
   openCompound(clipId: string): boolean {
     const found = findClip(this.project, clipId);
-    if (!found || found.clip.type !== "compound") return false;
+    if (found?.clip.type !== "compound") return false;
     const clip = found.clip;
     this.nest.push({ outer: this.project, history: this.history, clipId, time: this.time });
     const inner: Project = { ...this.project, tracks: structuredClone(clip.sequence.tracks), markers: [] };
@@ -270,7 +269,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     if (edited && found) {
       this.update("Edit compound clip", (project) => {
         const current = findClip(project, level.clipId);
-        if (!current || current.clip.type !== "compound") return false;
+        if (current?.clip.type !== "compound") return false;
         const compound: CompoundClip = current.clip;
         compound.sequence = { ...compound.sequence, tracks: structuredClone(innerTracks) };
         const length = sequenceEnd(compound.sequence);
