@@ -1,0 +1,65 @@
+import { describe, expect, test } from "vitest";
+import { FONT_CATALOG } from "../../model/catalogues/fonts";
+import { BUILTIN_FONT_FACES, installBuiltinFonts } from "./builtin-fonts";
+import { fontCss, fontVersion, isFontLoaded, loadFont, NO_FONT_SUPPORT_MESSAGE } from "./font-loader";
+
+describe("fontCss", () => {
+  test.each([
+    [{ font: "Inter", bold: true, italic: true }, 48, "italic 700 48px 'Inter', system-ui, sans-serif"],
+    [{ font: "Inter", bold: false, italic: false }, 32, "400 32px 'Inter', system-ui, sans-serif"],
+    [{ font: "Roboto Mono", bold: true, italic: false }, 12.5, "700 12.5px 'Roboto Mono', monospace"],
+    [{ font: "Lobster", bold: false, italic: true }, 20, "italic 400 20px 'Lobster', cursive"],
+    [{ font: "My Font", bold: false, italic: false }, 10, "400 10px 'My Font', sans-serif"],
+    [{ font: "O'Neil's Hand", bold: false, italic: false }, 10, "400 10px 'ONeils Hand', sans-serif"],
+  ])("%j at %d px", (style, px, expected) => {
+    expect(fontCss(style, px)).toBe(expected);
+  });
+});
+
+describe("shipped faces", () => {
+  const has = (family: string, weight: string, style: string) =>
+    BUILTIN_FONT_FACES.some((f) => f.family === family && f.weight === weight && f.style === style);
+
+  test("every catalogue family has a regular face, and nothing outside the catalogue is packaged", () => {
+    for (const row of FONT_CATALOG) expect(has(row.id, "400", "normal"), row.id).toBe(true);
+    const families = new Set(BUILTIN_FONT_FACES.map((f) => f.family));
+    expect([...families]).toEqual(FONT_CATALOG.map((f) => f.id));
+  });
+
+  test.each([
+    "Inter",
+    "Poppins",
+    "Montserrat",
+    "Oswald",
+    "Playfair Display",
+    "Merriweather",
+    "Dancing Script",
+    "Roboto Mono",
+  ])("%s has a bold face", (family) => expect(has(family, "700", "normal")).toBe(true));
+
+  test.each(["Inter", "Poppins", "Montserrat", "Playfair Display", "Merriweather", "Roboto Mono"])(
+    "%s has regular and bold italic faces",
+    (family) => {
+      expect(has(family, "400", "italic")).toBe(true);
+      expect(has(family, "700", "italic")).toBe(true);
+    },
+  );
+
+  test("each face points at its own packaged WOFF2 file", () => {
+    const urls = BUILTIN_FONT_FACES.map((f) => f.url);
+    expect(new Set(urls).size).toBe(urls.length);
+    for (const url of urls) expect(url).toMatch(/\.woff2$/);
+  });
+});
+
+describe("without a font set", () => {
+  test("loadFont fails with the plain message and remembers nothing", async () => {
+    await expect(loadFont("Anything", new ArrayBuffer(8))).rejects.toThrow(NO_FONT_SUPPORT_MESSAGE);
+    expect(isFontLoaded("Anything")).toBe(false);
+    expect(fontVersion()).toBe(0);
+  });
+
+  test("the shipped faces are not declared", () => {
+    expect(installBuiltinFonts()).toBe(false);
+  });
+});
