@@ -37,3 +37,8 @@ export * from "./compound-expansion";
 export * from "./project-ranges";
 export * from "./editor-store";
 export * from "./undo-history";
+export * from "./normalize";
+export * from "./layers";
+export * from "./layer-transform";
+export * from "./frame-evaluation";
+export * from "./frame-audio";

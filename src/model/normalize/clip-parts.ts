@@ -4,7 +4,17 @@
 import { isKnownEase } from "../easing";
 import type { Keyframe, Keyframes } from "../keyframes";
 import type { AnimationSlot, ClipTransform } from "../records";
-import { clampNum, field, flag, isFiniteNumber, isForbiddenKey, isRecord, num, readNumber, whole } from "./readers";
+import {
+  clampNum,
+  field,
+  flag,
+  isFiniteNumber,
+  isForbiddenKey,
+  isRecord,
+  num,
+  readNumber,
+  whole,
+} from "./readers";
 
 const DEFAULT_ANIM_DURATION = 500_000;
 

@@ -118,5 +118,7 @@ export function trimCut(value: string, n: number): string {
 
 /** The value when it is one of the allowed texts, else undefined. */
 export function oneOf<T extends string>(allowed: readonly T[], value: unknown): T | undefined {
-  return typeof value === "string" && (allowed as readonly string[]).includes(value) ? (value as T) : undefined;
+  return typeof value === "string" && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : undefined;
 }
