@@ -1,7 +1,8 @@
-// The keyframed placement of a visual clip at one local time, before clip
-// animations and compound parents act on it. Kept apart from the frame
-// evaluation so the animation code can build on it without an import cycle.
+// The placement of a visual clip at one local time: keyframed, and with the
+// clip animations on top (the pose that motion blur samples). Compound parents
+// are not applied here; the frame evaluation composes them.
 
+import { type AnimatedClip, applyClipAnimations } from "./clip-animations";
 import { evalKeyframes, type Keyframes } from "./keyframes";
 
 /** The transform fields this module reads; a stored `ClipTransform` fits. */
@@ -40,7 +41,7 @@ function num(value: unknown, fallback: number): number {
 
 // NaN (an unreadable keyframe value) counts as 0 as well.
 function atLeastZero(value: number): number {
-  return value > 0 ? value : 0;
+  return Number.isNaN(value) ? 0 : Math.max(0, value);
 }
 
 /**
@@ -62,4 +63,33 @@ export function transformAt(clip: TransformedClip, local: number): KeyframedTran
     flipH: tr.flipH === true,
     flipV: tr.flipV === true,
   };
+}
+
+/** A clip's transform with its animations applied; `scale`, `sx` and `sy` are never below 0. */
+export interface AnimatedTransform {
+  x: number;
+  y: number;
+  scale: number;
+  rotation: number;
+  sx: number;
+  sy: number;
+}
+
+/**
+ * The keyframed transform at local time `local` with the clip animations
+ * applied, started from opacity 1, blur 0 and reveal 1; `sx` and `sy` are the
+ * keyframed ones. This is the pose function of motion blur.
+ */
+export function animatedTransformAt(clip: TransformedClip & AnimatedClip, local: number): AnimatedTransform {
+  const t = transformAt(clip, local);
+  const s = applyClipAnimations(clip, local, {
+    x: t.x,
+    y: t.y,
+    scale: t.scale,
+    rotation: t.rotation,
+    opacity: 1,
+    blur: 0,
+    reveal: 1,
+  });
+  return { x: s.x, y: s.y, scale: atLeastZero(s.scale), rotation: s.rotation, sx: t.sx, sy: t.sy };
 }

@@ -3,6 +3,7 @@
 // (clips, assets, stored sub-records) is shared with the document, so a drawer
 // must treat those as read-only.
 
+import type { ExpandedTrack, ExpansionFields } from "./compound-expansion";
 import type { CutoutSettings } from "./cutout";
 import type { EffectParams } from "./effect-params";
 import type { ClipEffect } from "./effect-stack";
@@ -22,7 +23,6 @@ import type {
   ImageClip,
   StickerClip,
   TextClip,
-  Track,
   VideoClip,
 } from "./records";
 import type { FaceShapeSettings, HairColorSettings, RetouchSettings, SmoothSlowMode } from "./retouch";
@@ -31,8 +31,8 @@ import type { FaceShapeSettings, HairColorSettings, RetouchSettings, SmoothSlowM
 // too because the layer records are built from it.
 export type { LayerState, TextAnimEntry } from "./layer-state";
 
-/** The clip types that draw as a clip layer. */
-export type LayerClip = VideoClip | ImageClip | TextClip | StickerClip;
+/** The clips that draw as a clip layer, as found in an expanded project (with their `parent` links). */
+export type LayerClip = (VideoClip | ImageClip | TextClip | StickerClip) & ExpansionFields;
 
 /** Fields every clip layer has. */
 export interface ClipLayerBase {
@@ -73,7 +73,7 @@ export interface ClipLayerBase {
 /** A video or image clip's layer. */
 export interface MediaLayer extends ClipLayerBase {
   kind: "media";
-  clip: VideoClip | ImageClip;
+  clip: (VideoClip | ImageClip) & ExpansionFields;
   /** `assets[clip.assetId]`; absent when the clip has none or it is missing. */
   asset?: Asset;
   /** Pixels: the asset's width, else the project width. */
@@ -105,7 +105,7 @@ export interface MediaLayer extends ClipLayerBase {
 /** A text clip's layer. */
 export interface TextLayer extends ClipLayerBase {
   kind: "text";
-  clip: TextClip;
+  clip: TextClip & ExpansionFields;
   /** Active glyph animations, or null when none. */
   textAnim: TextAnimEntry[] | null;
   /** Keyframed text colour "#rrggbb" at this time, or null without colour keyframes. */
@@ -115,7 +115,7 @@ export interface TextLayer extends ClipLayerBase {
 /** A sticker clip's layer. */
 export interface StickerLayer extends ClipLayerBase {
   kind: "sticker";
-  clip: StickerClip;
+  clip: StickerClip & ExpansionFields;
   /** Local time of the clip (microseconds); drives the sticker's own animation. */
   local: number;
 }
@@ -138,7 +138,7 @@ export interface TransitionLayer {
 /** An effect clip acting on everything below it. */
 export interface EffectLayer {
   kind: "effect";
-  clip: EffectClip;
+  clip: EffectClip & ExpansionFields;
   effect: string;
   params: EffectParams;
   /** Local time (microseconds). */
@@ -150,7 +150,7 @@ export interface EffectLayer {
 /** A filter clip acting on everything below it. */
 export interface FilterLayer {
   kind: "filter";
-  clip: FilterClip;
+  clip: FilterClip & ExpansionFields;
   filter: string;
   /** 0..100 */
   intensity: number;
@@ -160,7 +160,7 @@ export interface FilterLayer {
 /** An adjustment clip acting on everything below it. */
 export interface AdjustLayer {
   kind: "adjust";
-  clip: AdjustClip;
+  clip: AdjustClip & ExpansionFields;
   /** The adjust values at this time. */
   adjust: Readonly<AdjustValues>;
   grade: ColorGrade | null;
@@ -172,6 +172,6 @@ export type FrameLayer = Layer | TransitionLayer | EffectLayer | FilterLayer | A
 
 /** A clip that can sound and the (expanded) track that holds it. */
 export interface AudibleClip {
-  clip: AudioClip | VideoClip;
-  track: Track;
+  clip: (AudioClip | VideoClip) & ExpansionFields;
+  track: ExpandedTrack;
 }
