@@ -42,3 +42,5 @@ export * from "./layers";
 export * from "./layer-transform";
 export * from "./frame-evaluation";
 export * from "./frame-audio";
+export * from "./clip-edits";
+export * from "./timeline-ops";
