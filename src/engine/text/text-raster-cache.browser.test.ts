@@ -1,0 +1,281 @@
+import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model/text-style";
+import { BUILTIN_FONT_FACES, installBuiltinFonts } from "../fonts/builtin-fonts";
+import { fontCss, loadFont } from "../fonts/font-loader";
+import { MAX_TEXT_RASTER } from "./text-layout";
+import type { TextContext } from "./text-measure";
+import {
+  type CachedStickerLayer,
+  type CachedTextLayer,
+  TextRasterCache,
+  textRasterScale,
+} from "./text-raster-cache";
+import { renderText } from "./text-render";
+
+const STYLE: TextStyle = { ...DEFAULT_TEXT_STYLE, font: "Inter", size: 40 };
+
+function textLayer(
+  clip: Partial<CachedTextLayer["clip"]> = {},
+  patch: Partial<CachedTextLayer> = {},
+): CachedTextLayer {
+  return {
+    kind: "text",
+    clip: { id: "c1", text: "abcdefghij", style: STYLE, ...clip },
+    scale: 1,
+    reveal: 1,
+    textAnim: null,
+    textColor: null,
+    ...patch,
+  };
+}
+
+function stickerLayer(
+  sticker: string,
+  local: number,
+  patch: Partial<CachedStickerLayer["clip"]> = {},
+): CachedStickerLayer {
+  return { kind: "sticker", clip: { id: "s1", sticker, color: "#ff0000", ...patch }, scale: 1, local };
+}
+
+const hasInk = (source: unknown) => {
+  const canvas = source as OffscreenCanvas;
+  const ctx = canvas.getContext("2d") as TextContext;
+  return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data).some(
+    (v, i) => i % 4 === 3 && v > 0,
+  );
+};
+
+async function interBytes(): Promise<ArrayBuffer> {
+  const url = BUILTIN_FONT_FACES.find(
+    (f) => f.family === "Inter" && f.weight === "400" && f.style === "normal",
+  )?.url;
+  return (await fetch(url ?? "")).arrayBuffer();
+}
+
+beforeAll(async () => {
+  installBuiltinFonts();
+  await document.fonts.load(fontCss(STYLE, 32));
+  expect(document.fonts.check(fontCss(STYLE, 32))).toBe(true);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe("textRasterScale", () => {
+  test.each([
+    [1, 1, 1],
+    [1.1, 1, Math.SQRT2],
+    [Math.SQRT2, 1, Math.SQRT2],
+    [1, 0.1, 0.25],
+    [0.5, 0.2, 0.25],
+    [0.7, 1, Math.SQRT1_2],
+    [1, 3, 4],
+    [100, 1, 4],
+    [2, 1.01, 2 * Math.SQRT2],
+    [0, 1, 0.25],
+    [Number.NaN, 1, 0.25],
+  ])("render scale %d, layer scale %d -> %d", (scale, layerScale, q) => {
+    expect(textRasterScale(scale, layerScale)).toBeCloseTo(q, 12);
+  });
+});
+
+describe("text rasters", () => {
+  test("a new time without animation reuses the raster", () => {
+    const cache = new TextRasterCache();
+    const first = cache.get(textLayer(), 1);
+    expect(first.key).toBe("txt:c1");
+    expect(first.version).toBe(1);
+    expect(hasInk(first.source)).toBe(true);
+    // Another frame: a new layer record for the same clip, moved and faded.
+    const later = cache.get({ ...textLayer(), x: 0.3, opacity: 0.5 } as CachedTextLayer, 1);
+    expect(later.version).toBe(1);
+    expect(later.source).toBe(first.source);
+  });
+
+  test("the source holds the raster and its project size", () => {
+    const cache = new TextRasterCache();
+    const got = cache.get(textLayer({}, { scale: 1.9 }), 1);
+    const drawn = renderText(textLayer().clip, 1, 2);
+    expect(got.width).toBe(drawn.width);
+    expect(got.height).toBe(drawn.height);
+    expect((got.source as OffscreenCanvas).width).toBe(got.width);
+    expect(got.projW).toBeCloseTo(drawn.projW, 9);
+    expect(got.projH).toBeCloseTo(drawn.projH, 9);
+  });
+
+  test.each<[string, CachedTextLayer]>([
+    ["an edited style", textLayer({ style: { ...STYLE, color: "#00ff00" } })],
+    ["an edited text", textLayer({ text: "abcdefghik" })],
+    ["a keyframed colour", textLayer({}, { textColor: "#123456" })],
+    ["marks", textLayer({ marks: [0] })],
+    ["a revealed count", textLayer({}, { reveal: 0.6 })],
+    ["a raster scale step", textLayer({}, { scale: 1.05 })],
+    ["glyph animations", textLayer({}, { textAnim: [{ id: "letters-rise", p: 0.5 }] })],
+  ])("%s draws a new raster", (_name, changed) => {
+    const cache = new TextRasterCache();
+    const first = cache.get(textLayer(), 1);
+    const next = cache.get(changed, 1);
+    expect(next.version).toBe(2);
+    expect(next.source).not.toBe(first.source);
+  });
+
+  test.each<[string, CachedTextLayer, CachedTextLayer]>([
+    ["a reveal with the same count", textLayer({}, { reveal: 0.5 }), textLayer({}, { reveal: 0.53 })],
+    ["a layer scale within one step", textLayer({}, { scale: 1.2 }), textLayer({}, { scale: 1.4 })],
+    ["layer scales below 0.25", textLayer({}, { scale: 0.05 }), textLayer({}, { scale: 0.2 })],
+    [
+      "a glyph animation at the same progress",
+      textLayer({}, { textAnim: [{ id: "letters-rise", p: 0.5 }] }),
+      textLayer({}, { textAnim: [{ id: "letters-rise", p: 0.5 }] }),
+    ],
+    [
+      "a finished entrance",
+      textLayer({}, { textAnim: [{ id: "letters-rise", p: 1 }] }),
+      textLayer({}, { textAnim: [{ id: "letters-rise", p: 1.3 }] }),
+    ],
+  ])("%s keeps the raster", (_name, a, b) => {
+    const cache = new TextRasterCache();
+    const first = cache.get(a, 1);
+    expect(cache.get(b, 1).version).toBe(first.version);
+  });
+
+  test("karaoke draws again when the sung word changes, then not within it", () => {
+    const cache = new TextRasterCache();
+    const sung = (p: number) => textLayer({ text: "one two three" }, { textAnim: [{ id: "karaoke", p }] });
+    cache.get(sung(0.1), 1);
+    // The second drawing knows the word counts of the first.
+    const known = cache.get(sung(0.12), 1).version;
+    expect(cache.get(sung(0.13), 1).version).toBe(known);
+    expect(cache.get(sung(0.9), 1).version).toBe((known as number) + 1);
+  });
+
+  test("a raster never exceeds the largest side", () => {
+    const cache = new TextRasterCache();
+    const huge = cache.get(textLayer({ text: "WWWWW", style: { ...STYLE, size: 600 } }, { scale: 4 }), 1);
+    expect(huge.width).toBe(MAX_TEXT_RASTER);
+    expect((huge.source as OffscreenCanvas).width).toBe(MAX_TEXT_RASTER);
+  });
+
+  test("measure gives the fully revealed raster at scale 1 in project pixels", () => {
+    const cache = new TextRasterCache();
+    const clip = { ...textLayer().clip, type: "text" as const };
+    const size = renderText(clip, 1, 1, true);
+    expect(cache.measure(clip)).toEqual({ projW: size.projW, projH: size.projH });
+    expect(cache.measure({ type: "sticker", id: "s", sticker: "star", color: "#ffffff" })).toEqual({
+      projW: 360,
+      projH: 360,
+    });
+    expect(cache.entries.size).toBe(0);
+  });
+
+  test("drop, clear and dispose forget rasters; a clip drawn again never repeats a version", () => {
+    const cache = new TextRasterCache();
+    cache.get(textLayer(), 1);
+    cache.get(textLayer({ id: "c2" }), 1);
+    cache.drop("c1");
+    expect([...cache.entries.keys()]).toEqual(["c2"]);
+    // The compositor skips the upload when the version is one it has.
+    expect(cache.get(textLayer({ style: { ...STYLE, color: "#00ff00" } }), 1).version).toBe(2);
+    cache.clear();
+    expect(cache.entries.size).toBe(0);
+    expect(cache.get(textLayer(), 1).version).toBe(3);
+    cache.dispose();
+    expect(cache.entries.size).toBe(0);
+  });
+});
+
+describe("fonts", () => {
+  test("a custom font load calls the owner back and draws texts again; dispose ends that", async () => {
+    const onFontLoaded = vi.fn();
+    const cache = new TextRasterCache({ onFontLoaded });
+    const exporter = new TextRasterCache();
+    expect(exporter.offFonts).toBeNull();
+    const before = cache.get(textLayer(), 1).version;
+    const exported = exporter.get(textLayer(), 1).version;
+    const bytes = await interBytes();
+    await loadFont("Raster Cache Test A", bytes);
+    expect(onFontLoaded).toHaveBeenCalledTimes(1);
+    expect(cache.get(textLayer(), 1).version).toBe((before as number) + 1);
+    // An export cache hears nothing but still sees the new font version.
+    expect(exporter.get(textLayer(), 1).version).toBe((exported as number) + 1);
+    cache.dispose();
+    await loadFont("Raster Cache Test B", bytes.slice(0));
+    expect(onFontLoaded).toHaveBeenCalledTimes(1);
+  });
+
+  test("a shipped font not yet ready is loaded once; its arrival draws the text again", async () => {
+    const onFontLoaded = vi.fn();
+    const cache = new TextRasterCache({ onFontLoaded });
+    const style = { ...STYLE, font: "Pacifico" };
+    const font = fontCss(style, 32);
+    expect(document.fonts.check(font)).toBe(false);
+    const load = vi.spyOn(document.fonts, "load");
+    const first = cache.get(textLayer({ style }), 1);
+    cache.get(textLayer({ style }), 1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(cache.pendingFonts.has(font)).toBe(true);
+    await vi.waitFor(() => expect(cache.pendingFonts.size).toBe(0));
+    expect(cache.fontEpoch).toBe(1);
+    expect(onFontLoaded).toHaveBeenCalledTimes(1);
+    expect(cache.get(textLayer({ style }), 1).version).toBe((first.version as number) + 1);
+    cache.dispose();
+  });
+
+  test("a failed font load leaves no trace, and the next drawing tries again", async () => {
+    const onFontLoaded = vi.fn();
+    const cache = new TextRasterCache({ onFontLoaded });
+    const style = { ...STYLE, font: "Lobster" };
+    // Drawing with a declared face starts the platform's own load, so "not ready" is held here.
+    vi.spyOn(document.fonts, "check").mockReturnValue(false);
+    const load = vi.spyOn(document.fonts, "load").mockRejectedValue(new Error("offline"));
+    const first = cache.get(textLayer({ style }), 1);
+    await vi.waitFor(() => expect(cache.pendingFonts.size).toBe(0));
+    expect(cache.fontEpoch).toBe(0);
+    expect(onFontLoaded).not.toHaveBeenCalled();
+    expect(cache.get(textLayer({ style }), 1).version).toBe(first.version);
+    expect(load).toHaveBeenCalledTimes(2);
+    cache.dispose();
+  });
+});
+
+describe("sticker rasters", () => {
+  test("a sticker that is not animated ignores time", () => {
+    const cache = new TextRasterCache();
+    const first = cache.get(stickerLayer("star", 0), 1);
+    expect(first).toMatchObject({
+      key: "txt:s1",
+      width: 360,
+      height: 360,
+      projW: 360,
+      projH: 360,
+      version: 1,
+    });
+    expect(hasInk(first.source)).toBe(true);
+    expect(cache.get(stickerLayer("star", 7_300_000), 1).version).toBe(1);
+    expect(cache.entries.get("s1")?.base).toBeNull();
+  });
+
+  test("an animated sticker draws a new frame per 1/30 s into the same canvas", () => {
+    const cache = new TextRasterCache();
+    const first = cache.get(stickerLayer("face-blink", 0), 1);
+    expect(cache.get(stickerLayer("face-blink", 30_000), 1).version).toBe(1);
+    const next = cache.get(stickerLayer("face-blink", 40_000), 1);
+    expect(next.version).toBe(2);
+    expect(next.source).toBe(first.source);
+    // A scale step needs a canvas of another size.
+    const bigger = cache.get({ ...stickerLayer("face-blink", 80_000), scale: 2 }, 1);
+    expect(bigger.width).toBe(720);
+    expect(bigger.source).not.toBe(first.source);
+  });
+
+  test.each<[string, Partial<CachedStickerLayer["clip"]>]>([
+    ["colour", { color: "#00ff00" }],
+    ["colour mode", { colorMode: "original" }],
+    ["sticker", { sticker: "heart" }],
+  ])("a new %s draws again", (_name, patch) => {
+    const cache = new TextRasterCache();
+    cache.get(stickerLayer("star", 0), 1);
+    expect(cache.get(stickerLayer("star", 0, patch), 1).version).toBe(2);
+  });
+});

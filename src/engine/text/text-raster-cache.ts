@@ -1,0 +1,289 @@
+// One raster per text or sticker clip for the compositor, drawn again only
+// when what it shows changes. Each drawing is described by a signature text;
+// a frame whose signature matches the entry's costs that one string.
+
+import type { TextStyle } from "../../model/text-style";
+import { applyTextCase, textCaseOf } from "../../model/text-style";
+import type { ResolvedSource } from "../compositor/types";
+import { fontCss, fontVersion, onFontChange } from "../fonts/font-loader";
+import { type ActiveGlyphAnim, type GlyphTotals, glyphAnimSignature } from "../glyph-animations";
+import { renderSticker, STICKER_PROJECT_SIZE, type StickerRasterClip } from "../stickers/render-sticker";
+import { isAnimatedSticker } from "../stickers/sticker-catalogue";
+import type { TextCanvas } from "./text-canvas";
+import { textChars } from "./text-chars";
+import type { LayoutTextClip } from "./text-layout";
+import { renderText } from "./text-render";
+
+/** The text clip fields the cache reads. */
+export interface CachedTextClip extends LayoutTextClip {
+  id: string;
+}
+
+/** The sticker clip fields the cache reads. */
+export interface CachedStickerClip extends StickerRasterClip {
+  id: string;
+}
+
+/** A clip `measure` takes: a text or sticker clip. */
+export type MeasuredClip = (CachedTextClip & { type: "text" }) | (CachedStickerClip & { type: "sticker" });
+
+/** The text layer fields the cache reads; a frame's text `Layer` fits. */
+export interface CachedTextLayer {
+  kind: "text";
+  clip: CachedTextClip;
+  scale: number;
+  reveal: number;
+  textAnim: readonly ActiveGlyphAnim[] | null;
+  textColor: string | null;
+}
+
+/** The sticker layer fields the cache reads; a frame's sticker `Layer` fits. */
+export interface CachedStickerLayer {
+  kind: "sticker";
+  clip: CachedStickerClip;
+  scale: number;
+  /** Local clip time in microseconds. */
+  local: number;
+}
+
+/** One clip's raster. */
+export interface TextRasterEntry {
+  /** The signature it was drawn for. */
+  sig: string;
+  /** The text part of the signature; null for stickers. */
+  base: string | null;
+  /** 1 for the clip's first drawing, plus 1 for every new one. */
+  version: number;
+  canvas: TextCanvas;
+  width: number;
+  height: number;
+  projW: number;
+  projH: number;
+  /** Text only: the layout's character and word counts (null in plain mode). */
+  totals?: GlyphTotals | null;
+}
+
+/** Options of a cache. */
+export interface TextRasterCacheOptions {
+  /** Called when a font it asked for, or a custom font, has loaded: the owner should draw again. */
+  onFontLoaded?: () => void;
+}
+
+const MAX_RASTER_SCALE = 4;
+const MIN_RASTER_SCALE = 0.25;
+const STICKER_STEPS_PER_SECOND = 30;
+
+/**
+ * The raster scale for a render scale and a layer scale: their product (the
+ * layer scale counted as at least 0.25) rounded up to the next half octave,
+ * within 0.25..4. So it only takes the values 2^(k/2), and zooming re-draws
+ * only when a step is crossed. A product that is not a positive number gives 0.25.
+ */
+export function textRasterScale(scale: number, layerScale: number): number {
+  const r = scale * Math.max(MIN_RASTER_SCALE, Number.isNaN(layerScale) ? 1 : layerScale);
+  if (!(r > 0)) return MIN_RASTER_SCALE;
+  // The small allowance keeps a product that is a step, up to rounding, on that step.
+  const q = 2 ** (Math.ceil(2 * Math.log2(r) - 1e-9) / 2);
+  return Math.min(MAX_RASTER_SCALE, Math.max(MIN_RASTER_SCALE, q));
+}
+
+function revealCount(clip: LayoutTextClip, reveal: number): number {
+  if (!(reveal < 1)) return -1;
+  const text = applyTextCase(typeof clip.text === "string" ? clip.text : "", textCaseOf(clip.style));
+  return Math.floor(textChars(text.replaceAll("\n", "")).length * reveal);
+}
+
+function stickerStep(sticker: string, local: number): number {
+  if (!isAnimatedSticker(sticker)) return 0;
+  const t = Number.isFinite(local) ? Math.max(0, local) : 0;
+  return Math.floor((t / 1_000_000) * STICKER_STEPS_PER_SECOND);
+}
+
+/**
+ * The rasters of text and sticker clips, keyed by clip id, for one owner (the
+ * preview player for its life, or one export). Entries are kept until
+ * `drop`, `clear` or `dispose`.
+ */
+export class TextRasterCache {
+  readonly entries = new Map<string, TextRasterEntry>();
+  onFontLoaded: (() => void) | null;
+  /** Font strings whose loading this cache started and that have not settled. */
+  readonly pendingFonts = new Set<string>();
+  /** Goes up by 1 whenever a font load this cache started succeeds. */
+  fontEpoch = 0;
+  /** Ends the subscription to custom font loads; null without `onFontLoaded`. */
+  offFonts: (() => void) | null = null;
+  // The last version handed out per clip, kept past `drop` and `clear`: the
+  // compositor re-uploads on a changed version, so a clip drawn again after
+  // a drop must never repeat a version its texture already has.
+  private readonly versions = new Map<string, number>();
+  private disposed = false;
+
+  constructor(options: TextRasterCacheOptions = {}) {
+    this.onFontLoaded = options.onFontLoaded ?? null;
+    if (this.onFontLoaded) this.offFonts = onFontChange(() => this.onFontLoaded?.());
+  }
+
+  /**
+   * The raster of a text or sticker layer at a render scale, drawn again when
+   * its signature changed: for text the text, style, revealed count, raster
+   * scale step, font state, keyframed colour, marks and glyph animation
+   * state; for stickers the id, colour, colour mode, raster scale step and
+   * (animated stickers only) the 1/30 s animation step. The picture's key is
+   * "txt:" + clip id; its `version` changes with every drawing.
+   */
+  get(layer: CachedTextLayer | CachedStickerLayer, scale: number): ResolvedSource {
+    const id = layer.clip.id;
+    const q = textRasterScale(scale, layer.scale);
+    const entry = this.entries.get(id);
+    const next = layer.kind === "text" ? this.drawText(layer, q, entry) : this.drawSticker(layer, q, entry);
+    const shown = next ?? entry;
+    if (next) this.entries.set(id, next);
+    // Unreachable in practice: a drawing always makes an entry when there is none.
+    if (!shown) return { key: `txt:${id}`, source: null, width: 0, height: 0 };
+    return {
+      key: `txt:${id}`,
+      source: shown.canvas,
+      width: shown.width,
+      height: shown.height,
+      projW: shown.projW,
+      projH: shown.projH,
+      version: shown.version,
+    };
+  }
+
+  private nextVersion(id: string): number {
+    const version = (this.versions.get(id) ?? 0) + 1;
+    this.versions.set(id, version);
+    return version;
+  }
+
+  // A new entry when the signature changed, else null.
+  private drawText(
+    layer: CachedTextLayer,
+    q: number,
+    entry: TextRasterEntry | undefined,
+  ): TextRasterEntry | null {
+    const clip = layer.clip;
+    this._ensureFont(clip.style);
+    const base = [
+      clip.text,
+      JSON.stringify(clip.style),
+      revealCount(clip, layer.reveal),
+      q,
+      this.fontEpoch,
+      fontVersion(),
+      layer.textColor ?? "",
+      Array.isArray(clip.marks) ? clip.marks.join(",") : "",
+    ].join("|");
+    const anim = layer.textAnim && layer.textAnim.length > 0 ? layer.textAnim : null;
+    const sig = anim
+      ? `${base}|${glyphAnimSignature(anim, entry?.base === base ? entry.totals : null)}`
+      : base;
+    if (entry && entry.sig === sig) return null;
+    const raster = renderText(clip, layer.reveal, q, false, { anim, color: layer.textColor });
+    return {
+      sig,
+      base,
+      version: this.nextVersion(clip.id),
+      canvas: raster.canvas,
+      width: raster.width,
+      height: raster.height,
+      projW: raster.projW,
+      projH: raster.projH,
+      totals: raster.totals,
+    };
+  }
+
+  private drawSticker(
+    layer: CachedStickerLayer,
+    q: number,
+    entry: TextRasterEntry | undefined,
+  ): TextRasterEntry | null {
+    const clip = layer.clip;
+    const k = stickerStep(clip.sticker, layer.local);
+    const sig = [clip.sticker, clip.color, clip.colorMode ?? "", q, k].join("|");
+    if (entry && entry.sig === sig) return null;
+    // Animation frames redraw into the canvas they replace; renderSticker takes it only when its size fits.
+    const raster = renderSticker(clip, q, k / STICKER_STEPS_PER_SECOND, k > 0 ? entry?.canvas : null);
+    return {
+      sig,
+      base: null,
+      version: this.nextVersion(clip.id),
+      canvas: raster.canvas,
+      width: raster.width,
+      height: raster.height,
+      projW: raster.projW,
+      projH: raster.projH,
+    };
+  }
+
+  /**
+   * A clip's size in project pixels at layer scale 1: 360 x 360 for a
+   * sticker; for a text its whole raster (margins included) fully revealed,
+   * without glyph animations or keyframed colour.
+   */
+  measure(clip: MeasuredClip): { projW: number; projH: number } {
+    if (clip.type === "sticker") return { projW: STICKER_PROJECT_SIZE, projH: STICKER_PROJECT_SIZE };
+    const size = renderText(clip, 1, 1, true);
+    return { projW: size.projW, projH: size.projH };
+  }
+
+  /** Forgets one clip's raster. */
+  drop(clipId: string): void {
+    this.entries.delete(clipId);
+  }
+
+  /** Forgets every raster. */
+  clear(): void {
+    this.entries.clear();
+  }
+
+  /** Ends the font subscription and forgets every raster; loads still pending call back no more. */
+  dispose(): void {
+    this.disposed = true;
+    this.offFonts?.();
+    this.offFonts = null;
+    this.entries.clear();
+  }
+
+  /**
+   * Starts loading the style's font (at 32 pixels) when the document's font
+   * set reports it not ready and it is not already loading. A success raises
+   * `fontEpoch` (so texts drawn with a fallback are drawn again) and calls
+   * `onFontLoaded`; a failure only forgets the load, so a later call tries
+   * again. Does nothing where there is no font set.
+   */
+  _ensureFont(style: TextStyle): void {
+    const fontSet = typeof document === "undefined" ? undefined : document.fonts;
+    if (!fontSet) return;
+    const font = fontCss(style, 32);
+    if (this.pendingFonts.has(font)) return;
+    let ready: boolean;
+    try {
+      ready = fontSet.check(font);
+    } catch {
+      // A font string the set cannot parse can never load; the text draws with the fallback.
+      return;
+    }
+    if (ready) return;
+    this.pendingFonts.add(font);
+    let loading: Promise<unknown>;
+    try {
+      loading = fontSet.load(font);
+    } catch {
+      this.pendingFonts.delete(font);
+      return;
+    }
+    loading.then(
+      () => {
+        this.pendingFonts.delete(font);
+        this.fontEpoch += 1;
+        if (!this.disposed) this.onFontLoaded?.();
+      },
+      () => {
+        this.pendingFonts.delete(font);
+      },
+    );
+  }
+}
