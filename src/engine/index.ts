@@ -21,3 +21,4 @@ export * from "./text/text-canvas";
 export * from "./text/text-paint";
 export * from "./text/text-render";
 export * from "./text/text-raster-cache";
+export * from "./transitions";
