@@ -356,7 +356,7 @@ describe("transition, filter, adjust and effect layers", () => {
     h.expectCase({
       name: "mix at 0.25",
       layers: () => [
-        transitionLayer("wipe-left", mediaLayer("a", { blend: "multiply" }), mediaLayer("b"), 0.25),
+        transitionLayer("no-such-transition", mediaLayer("a", { blend: "multiply" }), mediaLayer("b"), 0.25),
       ],
       expect: [["centre", [0.75, 0, 0.25]]],
     });
