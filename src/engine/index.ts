@@ -22,3 +22,5 @@ export * from "./text/text-paint";
 export * from "./text/text-render";
 export * from "./text/text-raster-cache";
 export * from "./transitions";
+export * from "./cutout";
+export * from "./mask-raster";
