@@ -1,8 +1,11 @@
 import { defineConfig } from "vite";
+import { visionVendorFiles } from "./scripts/vision-vendor-files.ts";
 
 // The app is a static bundle; `npm start` serves it with `vite preview`.
 export default defineConfig({
   base: "./",
+  // The vision-model runtime is served and built from node_modules, never fetched from elsewhere.
+  plugins: [visionVendorFiles()],
   build: {
     target: "es2022",
     outDir: "dist",

@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { playwright } from "@vitest/browser-playwright";
 import type { TestProjectInlineConfiguration } from "vitest/config";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
+import { visionVendorFiles } from "./scripts/vision-vendor-files.ts";
 
 // Cross-origin isolation lets browser tests use SharedArrayBuffer, as the app does.
 const ISOLATION_HEADERS = {
@@ -36,6 +37,8 @@ export function nodeProject(
 export function browserProject(name: string, include: string[]): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
+    // Browser tests load the vision models from the same local files as the app.
+    plugins: [visionVendorFiles()],
     test: {
       name,
       include,
