@@ -150,7 +150,15 @@ function checkRepair(value: unknown): void {
 // ---- Stored values shaped like a project, with garbage at every level
 
 const junk: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 2, arbitrary: fc.anything({ maxDepth: 2, withNullPrototype: true, withBoxedValues: true, withSparseArray: true }) },
+  {
+    weight: 2,
+    arbitrary: fc.anything({
+      maxDepth: 2,
+      withNullPrototype: true,
+      withBoxedValues: true,
+      withSparseArray: true,
+    }),
+  },
   fc.constantFrom(null, undefined, "", " 7 ", "abc", "#AABBCC", Number.NaN, Number.POSITIVE_INFINITY),
   fc.constantFrom(-0, -1, 1e308, 1.5, true, false, [], {}, "__proto__", "constructor", "1e3"),
 );
