@@ -401,3 +401,20 @@ export class RenderHarness {
 export function over(backdrop: Colour, src: Colour, a: number): [number, number, number] {
   return [0, 1, 2].map((c) => (src[c] ?? 0) * a + (backdrop[c] ?? 0) * (1 - a)) as [number, number, number];
 }
+
+// ---- render targets
+
+/** A render target's pixels as a `Frame` (rows from the top down, alpha as stored). */
+export function readTarget(
+  gl: WebGL2RenderingContext,
+  target: { fb: WebGLFramebuffer; w: number; h: number },
+): Frame {
+  const { w, h } = target;
+  const raw = new Uint8Array(w * h * 4);
+  gl.bindFramebuffer(gl.FRAMEBUFFER, target.fb);
+  gl.readPixels(0, 0, w, h, gl.RGBA, gl.UNSIGNED_BYTE, raw);
+  const data = new Uint8Array(raw.length);
+  const row = w * 4;
+  for (let y = 0; y < h; y++) data.set(raw.subarray((h - 1 - y) * row, (h - y) * row), y * row);
+  return new Frame(w, h, data);
+}

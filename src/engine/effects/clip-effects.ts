@@ -1,0 +1,169 @@
+// A clip layer with an effect stack: its own picture drawn upright into a
+// pooled buffer, each effect a pass into the other buffer, and the result
+// drawn back as the layer's quad into the target that was bound.
+//
+// The first buffer is filled with the compositor's own layer draw over a box
+// that fills the buffer (upright, full opacity, the layer's crop, flips,
+// blur, chroma key, masks, matte and grade applied, and its per-clip canvas
+// passes when it has them), so effects see the finished clip picture. Its
+// size is the layer's unscaled box in canvas pixels times the layer's scale
+// rounded up to a power of √2, bounded by twice the canvas, so a layer that
+// grows or shrinks on screen keeps hitting the same pooled buffers.
+
+import type { EffectParams } from "../../model/effect-params";
+import { isBodyEffect } from "../../model/retouch/body-effects";
+import type { Compositor } from "../compositor/compositor";
+import type { DrawLayer } from "../compositor/types";
+import { LAYER_VERTEX_SHADER, PLAIN_LAYER_SHADER } from "../shaders/core-shaders";
+import { type EffectMatte, personMatteForEffects, runEffectPass } from "./effect-pass";
+import { fxTarget, quantizeScale } from "./effect-targets";
+
+/** Pool names of the two buffers a clip-effect draw alternates between. */
+export const CLIP_FX_BUFFERS = ["clipFxA", "clipFxB"] as const;
+
+/** The program key of the draw-back of a clip-effect buffer. */
+export const CLIP_FX_DRAW_PROGRAM = "clipFxDraw";
+
+function num(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+/** Buffer size of a layer whose unscaled box is bw × bh canvas pixels, shown at `scale`. */
+export function clipFxBufferSize(
+  bw: number,
+  bh: number,
+  scale: number,
+  canvasW: number,
+  canvasH: number,
+  maxTexture: number,
+): [number, number] {
+  const q = quantizeScale(scale);
+  let w = bw * q;
+  let h = bh * q;
+  const limit = Math.max(2, Math.min(maxTexture, 2 * Math.max(canvasW, canvasH)));
+  const longest = Math.max(w, h);
+  if (longest > limit) {
+    w *= limit / longest;
+    h *= limit / longest;
+  }
+  return [Math.max(2, Math.round(w)), Math.max(2, Math.round(h))];
+}
+
+interface StackEntry {
+  id: string;
+  params: EffectParams;
+}
+
+function stackOf(layer: DrawLayer): StackEntry[] {
+  const list: unknown[] = Array.isArray(layer.effects) ? layer.effects : [];
+  const out: StackEntry[] = [];
+  for (const entry of list) {
+    if (!entry || typeof entry !== "object") continue;
+    const { id, params, off } = entry as { id?: unknown; params?: unknown; off?: unknown };
+    if (typeof id !== "string" || off === true) continue;
+    out.push({ id, params: (params ?? {}) as EffectParams });
+  }
+  return out;
+}
+
+/**
+ * Draws a clip layer through its effects, in list order, into the target
+ * bound at the call, under the blend state in force then (both restored
+ * after the passes). An effect that refuses its pass is skipped; with every
+ * pass refused the layer shows without effects. False, drawing nothing,
+ * when the layer's picture cannot be resolved or drawn.
+ */
+export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: number): boolean {
+  const resolved = compositor.resolve(layer);
+  if (!resolved?.source) return false;
+  const gl = compositor.gl;
+  const projW = compositor.projW;
+  const projH = compositor.projH;
+
+  const unscaled = compositor.layerBox({ ...layer, scale: 1, sx: 1, sy: 1 }, resolved);
+  if (!(unscaled.w > 0 && unscaled.h > 0)) return false;
+  const shown =
+    Math.abs(num(layer.scale, 1)) * Math.max(Math.abs(num(layer.sx, 1)), Math.abs(num(layer.sy, 1)));
+  const [w, h] = clipFxBufferSize(
+    (unscaled.w * compositor.width) / projW,
+    (unscaled.h * compositor.height) / projH,
+    shown,
+    compositor.width,
+    compositor.height,
+    Number(gl.getParameter(gl.MAX_TEXTURE_SIZE)) || 4096,
+  );
+
+  const saved = compositor.bound;
+  const blendOn = gl.isEnabled(gl.BLEND);
+  const blendFactors = [gl.BLEND_SRC_RGB, gl.BLEND_DST_RGB, gl.BLEND_SRC_ALPHA, gl.BLEND_DST_ALPHA].map(
+    (name) => Number(gl.getParameter(name)),
+  ) as [number, number, number, number];
+  const restore = () => {
+    compositor._into(saved);
+    if (blendOn) gl.enable(gl.BLEND);
+    else gl.disable(gl.BLEND);
+    gl.blendFuncSeparate(...blendFactors);
+  };
+
+  let current = fxTarget(compositor, CLIP_FX_BUFFERS[0], w, h);
+  let other = fxTarget(compositor, CLIP_FX_BUFFERS[1], w, h);
+
+  // The layer's own picture, upright and filling the buffer.
+  const { effects: _effects, fxTime: _fxTime, fxDur: _fxDur, ...plain } = layer;
+  const fill = {
+    ...plain,
+    x: 0,
+    y: 0,
+    rotation: 0,
+    opacity: 1,
+    scale: 1,
+    sx: projW / unscaled.w,
+    sy: projH / unscaled.h,
+  } as DrawLayer;
+  compositor._into(current);
+  gl.disable(gl.BLEND);
+  gl.clearColor(0, 0, 0, 0);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  if (!compositor._drawLayer(fill, time)) {
+    restore();
+    return false;
+  }
+
+  const times = { time: num(layer.fxTime, 0) / 1_000_000, duration: num(layer.fxDur, 0) / 1_000_000 };
+  let matte: EffectMatte | null | undefined;
+  for (const effect of stackOf(layer)) {
+    if (isBodyEffect(effect.id) && matte === undefined)
+      matte = personMatteForEffects(compositor, layer, resolved);
+    const drawn = runEffectPass(compositor, effect.id, effect.params, current, other, {
+      ...times,
+      matte: matte ?? null,
+    });
+    if (drawn) [current, other] = [other, current];
+  }
+
+  restore();
+  const box = compositor.layerBox(layer, resolved);
+  const program = compositor._use(
+    compositor._program(CLIP_FX_DRAW_PROGRAM, LAYER_VERTEX_SHADER, PLAIN_LAYER_SHADER),
+  );
+  compositor._set(
+    program,
+    "u_matrix",
+    compositor._matrix(box.cx, box.cy, box.w, box.h, num(layer.rotation, 0)),
+  );
+  compositor._set(program, "u_uvRect", [0, 0, 1, 1]);
+  compositor._set(program, "u_flip", 0, 0);
+  compositor._set(program, "u_opacity", clamp01(num(layer.opacity, 1)));
+  compositor._set(program, "u_blur", 0);
+  compositor._set(program, "u_texel", 1 / current.w, 1 / current.h);
+  compositor._bindTex(0, current.tex);
+  compositor._seti(program, "u_tex", 0);
+  compositor._fullPass(program);
+  return true;
+}
