@@ -25,3 +25,4 @@ export * from "./text/text-raster-cache";
 export * from "./text/text-render";
 export * from "./text/text-wrap";
 export * from "./transitions";
+export * from "./slow-motion";
