@@ -8,3 +8,4 @@ export * from "./effect-preludes";
 export * from "./effect-programs";
 export * from "./effect-targets";
 export * from "./extended-effects-a";
+export * from "./extended-effects-b";
