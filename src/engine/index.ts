@@ -26,3 +26,5 @@ export * from "./text/text-render";
 export * from "./text/text-wrap";
 export * from "./transitions";
 export * from "./slow-motion";
+export * from "./render-engine";
+export * from "./clip-passes";
