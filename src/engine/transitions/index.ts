@@ -15,3 +15,5 @@ export {
 } from "./transition-programs";
 
 installTransitionHooks();
+
+export * from "./extended-transitions";
