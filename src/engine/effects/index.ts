@@ -9,3 +9,4 @@ export * from "./effect-programs";
 export * from "./effect-targets";
 export * from "./extended-effects-a";
 export * from "./extended-effects-b";
+export * from "./body-effects";
