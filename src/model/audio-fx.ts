@@ -10,6 +10,7 @@ import {
   type SpeedCurve,
   timelineOffsetFor,
 } from "./speed-curve";
+import { clamp, type Fields, isRecord, readDecimal } from "./stored-values";
 import { rnd } from "./time";
 
 /** How the two channels are routed. */
@@ -250,34 +251,15 @@ export function defaultAudioFx(): AudioFxSettings {
 
 // ---- Reading stored values
 
-type Json = Record<string, unknown>;
-
-function isRecord(x: unknown): x is Json {
-  return typeof x === "object" && x !== null && !Array.isArray(x);
-}
-
-function groupOf(json: Json, key: string): Json {
+function groupOf(json: Fields, key: string): Fields {
   const g = json[key];
   return isRecord(g) ? g : {};
 }
 
-/**
- * A stored value as a number, or null when it is none: numbers, decimal texts
- * and booleans read; null, blank texts and everything else (records and lists
- * too, whose conversion could run stored code paths or throw) do not.
- */
+/** A stored value as a finite number, or null when it reads as none (`readDecimal`). */
 function readNumber(x: unknown): number | null {
-  let n: number;
-  if (typeof x === "number") n = x;
-  else if (typeof x === "boolean") n = x ? 1 : 0;
-  else if (typeof x === "string" && x.trim() !== "") n = Number(x);
-  else return null;
+  const n = readDecimal(x);
   return Number.isFinite(n) ? n : null;
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  // Adding 0 turns -0 into 0, so stored values survive JSON unchanged.
-  return Math.min(hi, Math.max(lo, x)) + 0;
 }
 
 function readClamped(x: unknown, lo: number, hi: number, fallback: number): number {

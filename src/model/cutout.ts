@@ -3,6 +3,7 @@
 // those strokes into the overlay laid on the matte. The refine dialog and the
 // renderer share the rasteriser, so corrections look the same in both.
 
+import { clampNumBlankAsZero, isRecord, readNumberBlankAsZero } from "./stored-values";
 import { rnd } from "./time";
 
 /** One correction stroke, painted over the picture. */
@@ -36,29 +37,8 @@ export const CUTOUT_DEFAULTS: Readonly<{ feather: number; shrink: number; smooth
 
 const MAX_STROKES = 300;
 const MAX_POINTS = 4000;
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 // Cutout values read as numbers the way a plain number conversion would: null
-// and the empty (or blank) text are 0. Objects are never converted.
-function toNumber(value: unknown): number {
-  if (value === null) return 0;
-  if (typeof value === "number") return value;
-  if (typeof value === "boolean") return value ? 1 : 0;
-  if (typeof value === "string")
-    return value.trim() === "" ? 0 : DECIMAL.test(value) ? Number(value) : Number.NaN;
-  return Number.NaN;
-}
-
-function readClamped(value: unknown, lo: number, hi: number, def: number): number {
-  const n = toNumber(value);
-  return Math.min(hi, Math.max(lo, Number.isFinite(n) ? n + 0 : def));
-}
+// and the empty (or blank) text are 0, hence the "blank as zero" readers.
 
 function round4(v: number): number {
   return rnd(v * 10_000) / 10_000 + 0;
@@ -77,13 +57,13 @@ export function normalizeCutoutStrokes(json: unknown): CutoutStroke[] {
     const pts: [number, number][] = [];
     for (const p of entry.pts.slice(0, MAX_POINTS)) {
       if (!Array.isArray(p) || p.length < 2) continue;
-      const x = toNumber(p[0]);
-      const y = toNumber(p[1]);
+      const x = readNumberBlankAsZero(p[0]);
+      const y = readNumberBlankAsZero(p[1]);
       if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
       pts.push([round4(Math.min(1, Math.max(0, x))), round4(Math.min(1, Math.max(0, y)))]);
     }
     if (pts.length === 0) continue;
-    strokes.push({ keep: Boolean(entry.keep), size: readClamped(entry.size, 0.005, 0.5, 0.05), pts });
+    strokes.push({ keep: Boolean(entry.keep), size: clampNumBlankAsZero(entry.size, 0.005, 0.5, 0.05), pts });
   }
   return strokes;
 }
@@ -92,9 +72,9 @@ export function normalizeCutoutStrokes(json: unknown): CutoutStroke[] {
 export function normalizeCutout(json: unknown): CutoutSettings {
   const c = isRecord(json) ? json : {};
   const cutout: CutoutSettings = {
-    feather: readClamped(c.feather, 0, 100, CUTOUT_DEFAULTS.feather),
-    shrink: readClamped(c.shrink, -50, 50, CUTOUT_DEFAULTS.shrink),
-    smooth: readClamped(c.smooth, 0, 100, CUTOUT_DEFAULTS.smooth),
+    feather: clampNumBlankAsZero(c.feather, 0, 100, CUTOUT_DEFAULTS.feather),
+    shrink: clampNumBlankAsZero(c.shrink, -50, 50, CUTOUT_DEFAULTS.shrink),
+    smooth: clampNumBlankAsZero(c.smooth, 0, 100, CUTOUT_DEFAULTS.smooth),
   };
   const strokes = normalizeCutoutStrokes(c.strokes);
   if (strokes.length > 0) cutout.strokes = strokes;

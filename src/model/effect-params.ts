@@ -2,6 +2,8 @@
 // uniforms derived from them. Effect clips and clip effect stacks both store
 // their parameters in this form.
 
+import { clamp, colour, isRecord, readNumberBlankAsZero } from "./stored-values";
+
 /** A number parameter: a slider value in `min`..`max`. */
 export interface NumberParamSpec {
   readonly key: string;
@@ -206,38 +208,17 @@ export function effectDefaults(id: string): EffectParams {
   return out;
 }
 
-const COLOR_TEXT = /^#[0-9a-f]{6}$/i;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * A stored value as a number: numbers as they are, decimal texts (blanks around
- * allowed), the empty text, null and false as 0, true as 1; anything else NaN.
- * Objects are never converted, so no stored value can run code or throw here.
- */
-function toNumber(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (typeof value === "boolean") return value ? 1 : 0;
-  if (value === null) return 0;
-  if (typeof value === "string") {
-    const text = value.trim();
-    if (text === "") return 0;
-    return DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
-  }
-  return Number.NaN;
-}
-
+// A blank text reads as 0 here, as the empty text and null do; an unreadable
+// value takes the spec's default as it stands (not limited to the range).
 function clampNumber(spec: NumberParamSpec, value: unknown): number {
-  const n = toNumber(value);
-  if (!Number.isFinite(n)) return spec.def;
-  const clamped = Math.min(spec.max, Math.max(spec.min, n));
-  // -0 would not survive a JSON round trip as itself.
-  return clamped === 0 ? 0 : clamped;
+  const n = readNumberBlankAsZero(value);
+  return Number.isFinite(n) ? clamp(n, spec.min, spec.max) : spec.def;
 }
 
 /** A value clamped by one spec: a valid colour text lower-cased, a number limited to the range, else the default. */
 export function clampBySpec(spec: EffectParamSpec, value: unknown): number | string {
   if (spec.type === "color") {
-    return typeof value === "string" && COLOR_TEXT.test(value) ? value.toLowerCase() : spec.def;
+    return colour(value, spec.def);
   }
   return clampNumber(spec, value);
 }
@@ -250,10 +231,6 @@ function findSpec(id: string, key: string): EffectParamSpec | undefined {
 export function clampEffectParam(id: string, key: string, value: unknown): number | string | undefined {
   const spec = findSpec(id, key);
   return spec === undefined ? undefined : clampBySpec(spec, value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   isKnownEffect,
   normalizeEffectParams,
 } from "./effect-params";
+import { isRecord } from "./stored-values";
 
 /** One entry of a clip's `effects` list, in drawing order (the first applies first). */
 export interface ClipEffect {
@@ -33,10 +34,6 @@ export interface EffectStackClip {
 /** True for clips of a visual type (video, image, text, sticker). */
 export function canHaveEffects(clip: { type: string }): boolean {
   return VISUAL_CLIP_TYPES.includes(clip.type);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Truthiness as stored documents mean it: true, a non-zero number, a non-empty text, any record or list. */

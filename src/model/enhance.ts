@@ -4,6 +4,7 @@
 // with `on` false stays stored but does nothing.
 
 import { evalKeyframes, type Keyframes } from "./keyframes";
+import { clampDecimal, colour, isRecord } from "./stored-values";
 import { US_PER_SECOND } from "./time";
 
 /** Blur along the clip's own movement. */
@@ -103,34 +104,10 @@ export interface EnhanceInputs {
   canvas?: { type: CanvasFillType; color: string; color2: string; angle: number; blur: number };
 }
 
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-const COLOUR = /^#[0-9a-f]{6}$/i;
 const FILL_TYPES: ReadonlySet<string> = new Set(CANVAS_FILL_TYPES.map((f) => f.id));
 
-// A stored number: a finite number, a decimal text or a boolean; null, the
-// empty text and everything else (objects are never converted) take the default.
-function readNumber(value: unknown, def: number): number {
-  let n = Number.NaN;
-  if (typeof value === "number") n = value;
-  else if (typeof value === "boolean") n = value ? 1 : 0;
-  else if (typeof value === "string" && DECIMAL.test(value)) n = Number(value);
-  return Number.isFinite(n) ? n + 0 : def;
-}
-
-function readClamped(value: unknown, lo: number, hi: number, def: number): number {
-  return Math.min(hi, Math.max(lo, readNumber(value, def)));
-}
-
-function readColour(value: unknown, def: string): string {
-  return typeof value === "string" && COLOUR.test(value) ? value.toLowerCase() : def;
-}
-
+// Stored enhance numbers are read with `clampDecimal` (null and the empty text
+// take the default); this plain limit is for the compiled values.
 function clamp(value: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, value));
 }
@@ -147,21 +124,21 @@ export function normalizeEnhance<T extends EnhanceFields>(json: unknown, clip: T
   if (isRecord(motionBlur)) {
     clip.motionBlur = {
       on: motionBlur.on !== false,
-      amount: readClamped(motionBlur.amount, 0, 100, d.motionBlur.amount),
+      amount: clampDecimal(motionBlur.amount, 0, 100, d.motionBlur.amount),
     };
   }
   if (isRecord(denoise)) {
     clip.denoise = {
       on: denoise.on !== false,
-      strength: readClamped(denoise.strength, 0, 100, d.denoise.strength),
+      strength: clampDecimal(denoise.strength, 0, 100, d.denoise.strength),
     };
   }
   if (isRecord(relight)) {
     clip.relight = {
       on: relight.on !== false,
-      angle: readClamped(relight.angle, -360, 360, d.relight.angle),
-      intensity: readClamped(relight.intensity, 0, 100, d.relight.intensity),
-      temperature: readClamped(relight.temperature, -100, 100, 0),
+      angle: clampDecimal(relight.angle, -360, 360, d.relight.angle),
+      intensity: clampDecimal(relight.intensity, 0, 100, d.relight.intensity),
+      temperature: clampDecimal(relight.temperature, -100, 100, 0),
     };
   }
   if (isRecord(canvas)) {
@@ -171,10 +148,10 @@ export function normalizeEnhance<T extends EnhanceFields>(json: unknown, clip: T
         typeof canvas.type === "string" && FILL_TYPES.has(canvas.type)
           ? (canvas.type as CanvasFillType)
           : "blur",
-      color: readColour(canvas.color, d.canvas.color),
-      color2: readColour(canvas.color2, d.canvas.color2),
-      angle: readClamped(canvas.angle, -360, 360, d.canvas.angle),
-      blur: readClamped(canvas.blur, 0, 100, d.canvas.blur),
+      color: colour(canvas.color, d.canvas.color),
+      color2: colour(canvas.color2, d.canvas.color2),
+      angle: clampDecimal(canvas.angle, -360, 360, d.canvas.angle),
+      blur: clampDecimal(canvas.blur, 0, 100, d.canvas.blur),
     };
   }
   return clip;

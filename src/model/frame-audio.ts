@@ -12,6 +12,7 @@ import {
 import { evalKeyframes, type Keyframes } from "./keyframes";
 import type { AudibleClip } from "./layers";
 import type { Asset, AudioClip, Project, VideoClip } from "./records";
+import { finiteOr } from "./stored-values";
 
 /** The clip fields `clipGainAt` reads; audio, video and compound clips fit. */
 export interface GainClip extends AudioFieldsClip {
@@ -33,10 +34,6 @@ export interface ParentedGainClip extends GainClip {
 // Expanded clips nest at most a few levels; the bound only stops a damaged cycle.
 const MAX_PARENT_DEPTH = 64;
 
-function num(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
 /**
  * The clip's own linear gain at timeline `time`: 0 when muted or disabled;
  * otherwise the keyframed `volume` (never below 0) times the loudness
@@ -46,9 +43,10 @@ function num(value: unknown, fallback: number): number {
 export function clipGainAt(clip: GainClip, time: number): number {
   if (clip.muted || clip.disabled) return 0;
   const u = time - clip.start;
-  let g = Math.max(0, evalKeyframes(clip.keyframes, "volume", u, num(clip.volume, 1))) * normalizeGain(clip);
-  const fadeIn = num(clip.fadeIn, 0);
-  const fadeOut = num(clip.fadeOut, 0);
+  let g =
+    Math.max(0, evalKeyframes(clip.keyframes, "volume", u, finiteOr(clip.volume, 1))) * normalizeGain(clip);
+  const fadeIn = finiteOr(clip.fadeIn, 0);
+  const fadeOut = finiteOr(clip.fadeOut, 0);
   if (fadeIn > 0 && u < fadeIn) g *= Math.max(0, u / fadeIn);
   if (fadeOut > 0 && u > clip.duration - fadeOut) g *= Math.max(0, (clip.duration - u) / fadeOut);
   return Number.isNaN(g) ? 0 : Math.max(0, g);

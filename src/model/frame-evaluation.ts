@@ -33,6 +33,7 @@ import { clipEnd } from "./queries";
 import type { AdjustClip, Asset, ImageClip, Project, VideoClip } from "./records";
 import { smoothSlowModeAt } from "./retouch";
 import { type SpeedClip, sourceOffsetAt } from "./speed-curve";
+import { finiteOr } from "./stored-values";
 
 /** The project fields the clip layers read; a stored or an expanded project fits. */
 export type LayerProject = Pick<Project, "settings" | "assets">;
@@ -60,10 +61,6 @@ function atLeastZero(v: number): number {
   return Number.isNaN(v) ? 0 : Math.max(0, v);
 }
 
-function num(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
 function isLayerClip(clip: ExpandedClip): clip is LayerClip {
   return clip.type === "video" || clip.type === "image" || clip.type === "text" || clip.type === "sticker";
 }
@@ -82,7 +79,7 @@ interface OpacityClip {
 }
 
 function keyframedOpacity(clip: OpacityClip, u: number): number {
-  return evalKeyframes(clip.keyframes, "opacity", u, num(clip.opacity, 1));
+  return evalKeyframes(clip.keyframes, "opacity", u, finiteOr(clip.opacity, 1));
 }
 
 /** Whether the clip is drawn at `time`: always without show windows, else inside one of its [from, to) windows. */
@@ -131,7 +128,7 @@ export function layerSourceTime(
   time: number,
   asset?: Pick<Asset, "duration"> | null,
 ): number {
-  const start = num(clip.in, 0);
+  const start = finiteOr(clip.in, 0);
   let s = clip.freeze ? start : start + sourceOffsetAt(clip, time - clip.start);
   const d = asset?.duration;
   if (typeof d === "number" && d > 0) s = Math.min(s, d - SOURCE_END_MARGIN);
@@ -153,8 +150,8 @@ export function applyParentTransform(
   time: number,
   project: LayerProject,
 ): void {
-  const W = num(project.settings?.width, 0) > 0 ? project.settings.width : 1;
-  const H = num(project.settings?.height, 0) > 0 ? project.settings.height : 1;
+  const W = finiteOr(project.settings?.width, 0) > 0 ? project.settings.width : 1;
+  const H = finiteOr(project.settings?.height, 0) > 0 ? project.settings.height : 1;
   let p: ExpandedCompoundClip | undefined = parent;
   for (let depth = 0; p && depth < MAX_PARENT_DEPTH; depth++) {
     const u = time - p.start;
@@ -197,8 +194,8 @@ function mediaFields(
 ): Omit<MediaLayer, keyof ClipLayerBase | "kind"> {
   const asset = assetOf(project, clip.assetId);
   const out: Omit<MediaLayer, keyof ClipLayerBase | "kind"> = {
-    width: num(asset?.width, 0) > 0 ? (asset as Asset).width : project.settings.width,
-    height: num(asset?.height, 0) > 0 ? (asset as Asset).height : project.settings.height,
+    width: finiteOr(asset?.width, 0) > 0 ? (asset as Asset).width : project.settings.width,
+    height: finiteOr(asset?.height, 0) > 0 ? (asset as Asset).height : project.settings.height,
     sourceTime: clip.type === "video" ? layerSourceTime(clip, time, asset) : 0,
     crop: clip.crop,
     adjust: adjustAt(clip, u) ?? DEFAULT_ADJUST,
@@ -286,7 +283,7 @@ function transitionAt(
   for (let i = 0; i < clips.length; i++) {
     const clip = clips[i];
     if (!clip || !("transition" in clip) || !clip.transition) continue;
-    const duration = num(clip.transition.duration, 0);
+    const duration = finiteOr(clip.transition.duration, 0);
     const c = clipEnd(clip);
     const h = duration / 2;
     if (!(c - h <= time && time < c + h)) continue;
@@ -402,8 +399,8 @@ export function videoClipsNear(
       const clip = clips[i];
       if (clip?.type !== "video") continue;
       const prev = clips[i - 1];
-      const a = num(clip.transition?.duration, 0);
-      const b = prev && "transition" in prev ? num(prev.transition?.duration, 0) : 0;
+      const a = finiteOr(clip.transition?.duration, 0);
+      const b = prev && "transition" in prev ? finiteOr(prev.transition?.duration, 0) : 0;
       if (clip.start - b <= until && clipEnd(clip) + a > time) out.push(clip);
     }
   }

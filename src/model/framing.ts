@@ -2,6 +2,8 @@
 // source into a box, aligning a rotated clip box to the frame, and choosing
 // which words of a text to emphasise.
 
+import { finiteOr } from "./stored-values";
+
 /** Crop margins cut from each edge, fractions of the source size. */
 export interface CropMargins {
   l: number;
@@ -42,10 +44,6 @@ export const EMPHASIS_STOP_WORDS: ReadonlySet<string> = new Set(
 );
 
 const MAX_MARKS = 200;
-
-function finiteOr(value: unknown, def: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : def;
-}
 
 /**
  * The size of a source of `srcW` x `srcH` pixels (the box's size where one is

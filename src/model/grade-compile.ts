@@ -14,6 +14,7 @@ import {
   type WheelId,
   type WheelValue,
 } from "./grade";
+import { finiteOr } from "./stored-values";
 
 export type Rgb = [number, number, number];
 
@@ -66,10 +67,6 @@ export interface GradeInput {
     | ({ intensity?: number | undefined } & Partial<Record<WheelId, WheelValue | undefined>>)
     | null
     | undefined;
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 /** Rec. 709 luma. */

@@ -3,6 +3,13 @@
 // their repair on load, the inspector's full editing form, and the adjust
 // values at a time with keyframes and section switches applied.
 import { evalKeyframes, type Keyframes } from "./keyframes";
+import {
+  clamp,
+  clampNumBlankAsZero,
+  isRecord,
+  field as ownField,
+  readNumberBlankAsZero,
+} from "./stored-values";
 
 /** The adjust slider keys, in stored order. */
 export const ADJUST_KEYS = Object.freeze([
@@ -231,44 +238,20 @@ export function emptyGrade(): FullColorGrade {
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** An own field only: a stored "constructor" or prototype member never reads as data. */
-function field(value: unknown, key: string): unknown {
-  return isRecord(value) && Object.hasOwn(value, key) ? value[key] : undefined;
-}
-
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /**
- * A stored value as a finite number, or undefined: numbers as they are,
- * decimal texts, the empty text, null and false as 0, true as 1. Records and
- * lists are not numbers (and are never converted, so nothing runs or throws).
+ * An own field of a record: a stored "constructor" or prototype member never
+ * reads as data, and a list has no fields here.
  */
-function readNumber(value: unknown): number | undefined {
-  let n: number;
-  if (typeof value === "number") n = value;
-  else if (typeof value === "boolean") n = value ? 1 : 0;
-  else if (value === null) n = 0;
-  else if (typeof value === "string") {
-    const text = value.trim();
-    n = text === "" ? 0 : DECIMAL_TEXT.test(text) ? Number(text) : Number.NaN;
-  } else return undefined;
-  return Number.isFinite(n) ? n : undefined;
+function field(value: unknown, key: string): unknown {
+  return isRecord(value) ? ownField(value, key) : undefined;
 }
 
-/** Read, default when not a number, then limited to lo..hi; never -0 (it would not survive JSON). */
-function clampRead(value: unknown, lo: number, hi: number, def: number): number {
-  const n = Math.min(hi, Math.max(lo, readNumber(value) ?? def));
-  return n === 0 ? 0 : n;
-}
+// Grade numbers read a blank text as 0, as the empty text and null do.
 
 /** All seventeen adjust values read from a stored record, each -100..100 (0 when unreadable). */
 export function normalizeAdjust(json: unknown): AdjustValues {
   const out = {} as AdjustValues;
-  for (const key of ADJUST_KEYS) out[key] = clampRead(field(json, key), -100, 100, 0);
+  for (const key of ADJUST_KEYS) out[key] = clampNumBlankAsZero(field(json, key), -100, 100, 0);
   return out;
 }
 
@@ -281,10 +264,10 @@ export function normalizeCurvePoints(json: unknown): CurvePoint[] | null {
   const read: CurvePoint[] = [];
   for (const entry of json) {
     if (!Array.isArray(entry) || entry.length < 2) continue;
-    const x = readNumber(entry[0]);
-    const y = readNumber(entry[1]);
-    if (x === undefined || y === undefined) continue;
-    read.push([clampRead(x, 0, 1, 0), clampRead(y, 0, 1, 0)]);
+    const x = readNumberBlankAsZero(entry[0]);
+    const y = readNumberBlankAsZero(entry[1]);
+    if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+    read.push([clamp(x, 0, 1), clamp(y, 0, 1)]);
   }
   read.sort((a, b) => a[0] - b[0]);
   const out: CurvePoint[] = [];
@@ -309,8 +292,8 @@ export function isIdentityCurve(points: unknown): boolean {
 
 /** A stored wheel: x and y clamped to -1..1 and brought into the unit disc, l -100..100. */
 export function normalizeWheel(json: unknown): WheelValue {
-  let x = clampRead(field(json, "x"), -1, 1, 0);
-  let y = clampRead(field(json, "y"), -1, 1, 0);
+  let x = clampNumBlankAsZero(field(json, "x"), -1, 1, 0);
+  let y = clampNumBlankAsZero(field(json, "y"), -1, 1, 0);
   const d = Math.hypot(x, y);
   if (d > 1) {
     x /= d;
@@ -322,7 +305,7 @@ export function normalizeWheel(json: unknown): WheelValue {
       y *= 1 - Number.EPSILON;
     }
   }
-  return { x: x === 0 ? 0 : x, y: y === 0 ? 0 : y, l: clampRead(field(json, "l"), -100, 100, 0) };
+  return { x: x === 0 ? 0 : x, y: y === 0 ? 0 : y, l: clampNumBlankAsZero(field(json, "l"), -100, 100, 0) };
 }
 
 function isZeroWheel(wheel: WheelValue): boolean {
@@ -336,7 +319,7 @@ function normalizeLut(json: unknown): GradeLut | null {
   return {
     id,
     name: typeof name === "string" ? name.slice(0, LUT_NAME_MAX) : "LUT",
-    intensity: clampRead(field(json, "intensity"), 0, 100, 100),
+    intensity: clampNumBlankAsZero(field(json, "intensity"), 0, 100, 100),
   };
 }
 
@@ -363,9 +346,9 @@ export function normalizeGrade(json: unknown): ColorGrade | null {
     const b = field(hslIn, band.id);
     if (!isRecord(b)) continue;
     const value: HslAdjust = {
-      h: clampRead(field(b, "h"), -100, 100, 0),
-      s: clampRead(field(b, "s"), -100, 100, 0),
-      l: clampRead(field(b, "l"), -100, 100, 0),
+      h: clampNumBlankAsZero(field(b, "h"), -100, 100, 0),
+      s: clampNumBlankAsZero(field(b, "s"), -100, 100, 0),
+      l: clampNumBlankAsZero(field(b, "l"), -100, 100, 0),
     };
     if (value.h !== 0 || value.s !== 0 || value.l !== 0) hsl[band.id] = value;
   }
@@ -382,7 +365,7 @@ export function normalizeGrade(json: unknown): ColorGrade | null {
   const wheelsIn = field(json, "wheels");
   if (isRecord(wheelsIn)) {
     const wheels: GradeWheels = {
-      intensity: clampRead(field(wheelsIn, "intensity"), 0, 100, 100),
+      intensity: clampNumBlankAsZero(field(wheelsIn, "intensity"), 0, 100, 100),
       shadows: normalizeWheel(field(wheelsIn, "shadows")),
       midtones: normalizeWheel(field(wheelsIn, "midtones")),
       highlights: normalizeWheel(field(wheelsIn, "highlights")),

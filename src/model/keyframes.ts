@@ -4,6 +4,7 @@
 // holds the keyframe edits of the inspector, the keyframe lanes and the clip edits.
 
 import { applyEase, type Ease, isKnownEase } from "./easing";
+import { finiteOr, isForbiddenKey, isRecord } from "./stored-values";
 import { hexToRgb255, rgbToHex, TEXT_COLOR_KEYS } from "./text-style";
 import { rnd } from "./time";
 
@@ -41,27 +42,15 @@ export interface SplitKeyframes {
 /** The result of `easeAt`: no keyframe at the time, the ease they share, or "mixed". */
 export type EaseAtTime = Ease | "mixed" | null;
 
-// Keyframe keys and field names that could reach an object's prototype.
-const FORBIDDEN_NAMES: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
-
 const MASK_KEY = /^mask(\d+)\.(.+)$/;
 
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isSafeName(name: string): boolean {
-  return name !== "" && !FORBIDDEN_NAMES.has(name);
+  // Keyframe keys and field names that could reach an object's prototype are never used.
+  return name !== "" && !isForbiddenKey(name);
 }
 
 function fieldOf(record: unknown, name: string): unknown {
   return isRecord(record) && isSafeName(name) && Object.hasOwn(record, name) ? record[name] : undefined;
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 function listOf(keyframes: Keyframes | null | undefined, key: string): Keyframe[] | undefined {
@@ -138,21 +127,21 @@ function textColorChannel(key: string): number {
  * (1 when missing); any other key the transform's field (scale 1, others 0 when missing).
  */
 export function getAnimatedValue(clip: KeyframedClip, key: string): number {
-  if (key.startsWith("adjust.")) return numberOr(fieldOf(clip.adjust, key.slice(7)), 0);
-  if (key === "opacity" || key === "volume") return numberOr(clip[key], 1);
+  if (key.startsWith("adjust.")) return finiteOr(fieldOf(clip.adjust, key.slice(7)), 0);
+  if (key === "opacity" || key === "volume") return finiteOr(clip[key], 1);
   const mask = MASK_KEY.exec(key);
   if (mask) {
     const masks = Array.isArray(clip.masks) ? clip.masks : [];
-    return numberOr(fieldOf(masks[Number(mask[1])], mask[2] ?? ""), 0);
+    return finiteOr(fieldOf(masks[Number(mask[1])], mask[2] ?? ""), 0);
   }
   const channel = textColorChannel(key);
   if (channel >= 0) return isRecord(clip.style) ? (hexToRgb255(clip.style.color)[channel] ?? 0) : 0;
   const dot = key.indexOf(".");
   if (dot > 0) {
     const record = fieldOf(clip, key.slice(0, dot));
-    return numberOr(fieldOf(record, key.slice(dot + 1)), 0);
+    return finiteOr(fieldOf(record, key.slice(dot + 1)), 0);
   }
-  return numberOr(fieldOf(clip.transform, key), key === "scale" || key === "sx" || key === "sy" ? 1 : 0);
+  return finiteOr(fieldOf(clip.transform, key), key === "scale" || key === "sx" || key === "sy" ? 1 : 0);
 }
 
 function writeField(record: unknown, name: string, value: number): void {

@@ -4,6 +4,7 @@
 
 import { type AnimatedClip, applyClipAnimations } from "./clip-animations";
 import { evalKeyframes, type Keyframes } from "./keyframes";
+import { finiteOr } from "./stored-values";
 
 /** The transform fields this module reads; a stored `ClipTransform` fits. */
 interface TransformFields {
@@ -35,10 +36,6 @@ export interface KeyframedTransform {
   flipV: boolean;
 }
 
-function num(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
 // NaN (an unreadable keyframe value) counts as 0 as well.
 function atLeastZero(value: number): number {
   return Number.isNaN(value) ? 0 : Math.max(0, value);
@@ -54,12 +51,12 @@ export function transformAt(clip: TransformedClip, local: number): KeyframedTran
   const tr = clip.transform ?? {};
   const kf = clip.keyframes;
   return {
-    x: evalKeyframes(kf, "x", local, num(tr.x, 0)),
-    y: evalKeyframes(kf, "y", local, num(tr.y, 0)),
-    scale: atLeastZero(evalKeyframes(kf, "scale", local, num(tr.scale, 1))),
-    rotation: evalKeyframes(kf, "rotation", local, num(tr.rotation, 0)),
-    sx: atLeastZero(evalKeyframes(kf, "sx", local, num(tr.sx, 1))),
-    sy: atLeastZero(evalKeyframes(kf, "sy", local, num(tr.sy, 1))),
+    x: evalKeyframes(kf, "x", local, finiteOr(tr.x, 0)),
+    y: evalKeyframes(kf, "y", local, finiteOr(tr.y, 0)),
+    scale: atLeastZero(evalKeyframes(kf, "scale", local, finiteOr(tr.scale, 1))),
+    rotation: evalKeyframes(kf, "rotation", local, finiteOr(tr.rotation, 0)),
+    sx: atLeastZero(evalKeyframes(kf, "sx", local, finiteOr(tr.sx, 1))),
+    sy: atLeastZero(evalKeyframes(kf, "sy", local, finiteOr(tr.sy, 1))),
     flipH: tr.flipH === true,
     flipV: tr.flipV === true,
   };

@@ -11,6 +11,7 @@
 
 import { makeId } from "./ids";
 import { evalKeyframes, type Keyframes, setKeyframe } from "./keyframes";
+import { clampDecimal, decimalOr, isRecord } from "./stored-values";
 import { rnd } from "./time";
 
 /** The shape of a mask. */
@@ -151,34 +152,12 @@ const FIXED_BOX_TYPES: ReadonlySet<MaskType> = new Set(["split", "band", "pen", 
 
 type Fields = Record<string, unknown>;
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isMaskType(value: unknown): value is MaskType {
   return typeof value === "string" && TYPE_SET.has(value);
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-// A stored number: a finite number, a decimal text or a boolean; null, the
-// empty text and everything else take the default. Objects are never converted
-// (their own valueOf/toString could throw or lie).
-function readNumber(value: unknown, def: number): number {
-  let n = Number.NaN;
-  if (typeof value === "number") n = value;
-  else if (typeof value === "boolean") n = value ? 1 : 0;
-  else if (typeof value === "string" && DECIMAL.test(value)) n = Number(value);
-  return Number.isFinite(n) ? n + 0 : def; // + 0 turns -0 into 0, which JSON would do anyway
-}
-
-function clamp(value: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, value));
-}
-
-function readClamped(value: unknown, lo: number, hi: number, def: number): number {
-  return clamp(readNumber(value, def), lo, hi);
-}
+// Stored mask numbers are read with `clampDecimal` and `decimalOr`: null and
+// the empty text take the default.
 
 function round4(v: number): number {
   return rnd(v * 10_000) / 10_000 + 0;
@@ -248,7 +227,7 @@ function readPath(value: unknown): MaskPathPoint[] {
   const points: MaskPathPoint[] = [];
   for (const p of value.slice(0, MAX_PATH_POINTS)) {
     if (!isRecord(p)) continue;
-    const coord = (v: unknown) => round4(readClamped(v, -50, 50, 0));
+    const coord = (v: unknown) => round4(clampDecimal(v, -50, 50, 0));
     points.push({
       x: coord(p.x),
       y: coord(p.y),
@@ -266,10 +245,10 @@ function readStrokes(value: unknown): MaskBrushStroke[] {
   const strokes: MaskBrushStroke[] = [];
   for (const s of value.slice(0, MAX_BRUSH_STROKES)) {
     if (!isRecord(s) || !Array.isArray(s.pts)) continue;
-    const pts = s.pts.slice(0, MAX_STROKE_NUMBERS).map((v: unknown) => round4(readClamped(v, -50, 50, 0)));
+    const pts = s.pts.slice(0, MAX_STROKE_NUMBERS).map((v: unknown) => round4(clampDecimal(v, -50, 50, 0)));
     if (pts.length % 2 === 1) pts.pop();
     if (pts.length < 2) continue;
-    strokes.push({ size: readClamped(s.size, 0.001, 1, 0.05), erase: Boolean(s.erase), pts });
+    strokes.push({ size: clampDecimal(s.size, 0.001, 1, 0.05), erase: Boolean(s.erase), pts });
   }
   return strokes;
 }
@@ -293,24 +272,24 @@ export function normalizeMask(json: unknown): ClipMask | null {
     id: typeof json.id === "string" && MASK_ID.test(json.id) ? json.id : def.id,
     type: def.type,
     mode: typeof json.mode === "string" && MODE_SET.has(json.mode) ? (json.mode as MaskMode) : "add",
-    x: readClamped(json.x, -10, 10, def.x),
-    y: readClamped(json.y, -10, 10, def.y),
-    w: readClamped(json.w, 0.001, 20, def.w),
-    h: readClamped(json.h, 0.001, 20, def.h),
-    rotation: readClamped(json.rotation, -36000, 36000, def.rotation),
-    feather: readClamped(json.feather, 0, 100, def.feather),
-    opacity: readClamped(json.opacity, 0, 1, def.opacity),
+    x: clampDecimal(json.x, -10, 10, def.x),
+    y: clampDecimal(json.y, -10, 10, def.y),
+    w: clampDecimal(json.w, 0.001, 20, def.w),
+    h: clampDecimal(json.h, 0.001, 20, def.h),
+    rotation: clampDecimal(json.rotation, -36000, 36000, def.rotation),
+    feather: clampDecimal(json.feather, 0, 100, def.feather),
+    opacity: clampDecimal(json.opacity, 0, 1, def.opacity),
     invert: Boolean(json.invert),
   };
   if (json.hidden) mask.hidden = true;
   switch (mask.type) {
     case "rectangle":
-      mask.roundness = readClamped(json.roundness, 0, 100, 0);
+      mask.roundness = clampDecimal(json.roundness, 0, 100, 0);
       break;
     case "star":
     case "polygon":
-      mask.count = rnd(readClamped(json.count, 3, 24, def.count ?? 5));
-      if (mask.type === "star") mask.inner = readClamped(json.inner, 0.05, 0.95, 0.45);
+      mask.count = rnd(clampDecimal(json.count, 3, 24, def.count ?? 5));
+      if (mask.type === "star") mask.inner = clampDecimal(json.inner, 0.05, 0.95, 0.45);
       break;
     case "text":
       mask.text = readText(json.text, "TEXT", MAX_MASK_TEXT, false);
@@ -340,24 +319,24 @@ export function convertLegacyMask(mask: unknown, crop: unknown, transform: unkno
   const fresh = createMask(type);
   if (!type || !fresh) return null;
   const c = isRecord(crop) ? crop : {};
-  const l = readNumber(c.l, 0);
-  const t = readNumber(c.t, 0);
-  const r = readNumber(c.r, 0);
-  const b = readNumber(c.b, 0);
+  const l = decimalOr(c.l, 0);
+  const t = decimalOr(c.t, 0);
+  const r = decimalOr(c.r, 0);
+  const b = decimalOr(c.b, 0);
   const vw = Math.max(0.05, 1 - l - r);
   const vh = Math.max(0.05, 1 - t - b);
   const tf = isRecord(transform) ? transform : {};
   const flipH = Boolean(tf.flipH);
   const flipV = Boolean(tf.flipV);
-  let cx = 0.5 + readNumber(mask.x, 0);
-  let cy = 0.5 + readNumber(mask.y, 0);
+  let cx = 0.5 + decimalOr(mask.x, 0);
+  let cy = 0.5 + decimalOr(mask.y, 0);
   if (flipH) cx = 1 - cx;
   if (flipV) cy = 1 - cy;
   // Mirroring once reverses the turn a displayed rotation makes in the source.
-  const rotation = readNumber(mask.rotation, 0);
+  const rotation = decimalOr(mask.rotation, 0);
   const sourceRotation = flipH !== flipV ? rotation : -rotation;
-  const legacyW = readNumber(mask.w, type === "band" ? 1 : 0.5);
-  const legacyH = readNumber(mask.h, type === "band" ? 0.3 : 0.5);
+  const legacyW = decimalOr(mask.w, type === "band" ? 1 : 0.5);
+  const legacyH = decimalOr(mask.h, type === "band" ? 0.3 : 0.5);
   return normalizeMask({
     ...fresh,
     x: round6(l + cx * vw - 0.5),
@@ -365,7 +344,7 @@ export function convertLegacyMask(mask: unknown, crop: unknown, transform: unkno
     w: type === "split" ? 1 : round6(legacyW * vw),
     h: type === "split" ? 1 : round6(legacyH * vh),
     rotation: sourceRotation,
-    feather: readNumber(mask.feather, 0),
+    feather: decimalOr(mask.feather, 0),
     invert: Boolean(mask.invert),
   });
 }

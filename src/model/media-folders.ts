@@ -5,6 +5,7 @@
 
 import { makeId } from "./ids";
 import type { MediaFolder } from "./records";
+import { cut, finiteOr } from "./stored-values";
 
 /** The asset fields that folders and browsing read; every `Asset` fits. */
 export interface BrowsableAsset {
@@ -68,13 +69,6 @@ function collator(): Intl.Collator {
   return nameCollator;
 }
 
-// Cuts to at most `max` UTF-16 units without leaving half of a surrogate pair.
-function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const code = text.charCodeAt(max - 1);
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
-}
-
 // The key under which sibling names must differ.
 function nameKey(name: string): string {
   return name.toLowerCase();
@@ -102,7 +96,7 @@ function assetList(project: FolderProject): BrowsableAsset[] {
  */
 export function cleanFolderName(name: unknown, fallback = "Folder"): string {
   const text = typeof name === "string" ? name : "";
-  const clean = cutText(text.replace(BREAKS_AND_TABS, " ").trim(), FOLDER_NAME_MAX);
+  const clean = cut(text.replace(BREAKS_AND_TABS, " ").trim(), FOLDER_NAME_MAX);
   return clean === "" ? fallback : clean;
 }
 
@@ -210,7 +204,7 @@ export function uniqueFolderName(
   for (let n = 2; ; n++) {
     const suffix = ` ${n}`;
     // A long name gives up its end so that the number still fits the limit.
-    const candidate = cutText(base, FOLDER_NAME_MAX - suffix.length).trimEnd() + suffix;
+    const candidate = cut(base, FOLDER_NAME_MAX - suffix.length).trimEnd() + suffix;
     if (!taken.has(nameKey(candidate))) return candidate;
   }
 }
@@ -383,10 +377,6 @@ export function normalizeFolders(value: unknown): MediaFolder[] {
 
 // ---- Browsing --------------------------------------------------------------------
 
-function num(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
 function kindOrder(kind: unknown): number {
   return typeof kind === "string" && Object.hasOwn(ASSET_KIND_ORDER, kind)
     ? ASSET_KIND_ORDER[kind as AssetTypeFilter]
@@ -401,10 +391,10 @@ export function compareAssetNames(a: { name?: unknown }, b: { name?: unknown }):
 }
 
 const SORT_VALUE: Record<Exclude<AssetSortKey, "name">, (asset: BrowsableAsset) => number> = {
-  added: (asset) => num(asset.added),
-  duration: (asset) => (asset.kind === "image" ? 0 : num(asset.duration)),
+  added: (asset) => finiteOr(asset.added, 0),
+  duration: (asset) => (asset.kind === "image" ? 0 : finiteOr(asset.duration, 0)),
   type: (asset) => kindOrder(asset.kind),
-  size: (asset) => num(asset.size),
+  size: (asset) => finiteOr(asset.size, 0),
 };
 
 /**

@@ -4,6 +4,7 @@
 // makes the cut edits. It reads clips through small structural interfaces so
 // the document records can import `Multicam` from here without a cycle.
 
+import { isRecord } from "./stored-values";
 import { rnd } from "./time";
 
 /** One angle cut: from inner-sequence time `t` (µs, integer ≥ 0) on, angle index `angle` is on screen. */
@@ -56,10 +57,6 @@ export interface MulticamClipLike {
 export interface MulticamWindowClip extends MulticamClipLike {
   in?: number;
   duration: number;
-}
-
-function isRecord(x: unknown): x is Record<string, unknown> {
-  return typeof x === "object" && x !== null && !Array.isArray(x);
 }
 
 function angleLimit(angleCount: unknown): number {

@@ -4,6 +4,7 @@
 // that one integral and one inverse of it exist.
 
 import type { Keyframe, Keyframes } from "./keyframes";
+import { clamp, isRecord } from "./stored-values";
 import { rnd, US_PER_SECOND } from "./time";
 
 /** One control point: position `t` (0..1) along the clip, speed `v` (0.1..10), optional slope `k` of ln v per unit t. */
@@ -78,17 +79,8 @@ export interface SpeedClip {
   speedCurve?: SpeedCurve | null;
 }
 
-function clamp(x: number, lo: number, hi: number): number {
-  // Adding 0 turns -0 into 0, so stored values survive JSON unchanged.
-  return Math.min(hi, Math.max(lo, x)) + 0;
-}
-
 function isFiniteNumber(x: unknown): x is number {
   return typeof x === "number" && Number.isFinite(x);
-}
-
-function isRecord(x: unknown): x is Record<string, unknown> {
-  return typeof x === "object" && x !== null && !Array.isArray(x);
 }
 
 function point(t: number, v: number, k?: number): SpeedCurvePoint {

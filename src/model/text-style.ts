@@ -2,6 +2,7 @@
 // readers that make any stored value a valid style, the text case transform,
 // and the colour helpers behind the three keyframed text colour channels.
 
+import { clampNum, colour, cut, field, isColour, num, oneOf } from "./stored-values";
 import { rnd } from "./time";
 
 /** Letter case transforms a text style can ask for. */
@@ -204,7 +205,8 @@ export const TEXT_STYLE_ANIM_KEYS = Object.freeze([
  */
 export function textCaseOf(style: { case?: unknown; uppercase?: unknown } | null | undefined): TextCase {
   const value = style?.case;
-  if (isOneOf(TEXT_CASES, value) && value !== "none") return value;
+  const stored = oneOf(TEXT_CASES, value);
+  if (stored !== undefined && stored !== "none") return stored;
   return style?.uppercase ? "upper" : "none";
 }
 
@@ -244,11 +246,9 @@ export function applyTextCase(text: string, textCase: string): string {
 
 // ---- Colour channels
 
-const COLOUR = /^#[0-9a-f]{6}$/i;
-
 /** The red, green and blue channels (0..255) of a "#rrggbb" text; black for anything else. */
 export function hexToRgb255(colour: unknown): [number, number, number] {
-  if (typeof colour !== "string" || !COLOUR.test(colour)) return [0, 0, 0];
+  if (!isColour(colour)) return [0, 0, 0];
   const n = Number.parseInt(colour.slice(1), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
@@ -266,45 +266,9 @@ export function rgbToHex(r: number, g: number, b: number): string {
 
 // ---- Load-time readers
 
-type Fields = Record<string, unknown>;
-
-function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
-  return typeof value === "string" && (list as readonly string[]).includes(value);
-}
-
 // Own fields only, so a stored "constructor" or prototype member never reads as data.
 function fieldsOf(value: unknown): (key: string) => unknown {
-  if (typeof value !== "object" || value === null) return () => undefined;
-  const record = value as Fields;
-  return (key) => (Object.hasOwn(record, key) ? record[key] : undefined);
-}
-
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-// A stored value as a number: numbers unchanged, decimal texts, "" / null / false
-// as 0, true as 1; anything else (records are never converted) gives the default.
-function readNumber(value: unknown, def: number): number {
-  let n = Number.NaN;
-  if (typeof value === "number") n = value;
-  else if (typeof value === "boolean" || value === null) n = value ? 1 : 0;
-  else if (typeof value === "string") n = value === "" ? 0 : DECIMAL.test(value) ? Number(value) : Number.NaN;
-  return Number.isFinite(n) ? n : def;
-}
-
-function clampRead(value: unknown, lo: number, hi: number, def: number): number {
-  // Adding 0 turns -0 into 0, which JSON would not keep apart anyway.
-  return Math.min(hi, Math.max(lo, readNumber(value, def))) + 0;
-}
-
-function readColour(value: unknown, def: string): string {
-  return typeof value === "string" && COLOUR.test(value) ? value.toLowerCase() : def;
-}
-
-/** The first n UTF-16 units of a text, never ending in half of a surrogate pair. */
-function cut(text: string, n: number): string {
-  if (text.length <= n) return text;
-  const code = text.charCodeAt(n - 1);
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? n - 1 : n);
+  return (key) => field(value, key);
 }
 
 function readId(value: unknown): string {
@@ -318,33 +282,33 @@ export function normalizeTextStyleExtras(json: unknown): TextStyleExtras {
   const storedCase = f("case");
   const grad3 = f("grad3");
   return {
-    case: isOneOf(TEXT_CASES, storedCase) ? storedCase : f("uppercase") ? "upper" : "none",
-    vAlign: isOneOf(TEXT_VALIGNS, f("vAlign")) ? (f("vAlign") as TextVAlign) : d.vAlign,
-    boxWidth: rnd(clampRead(f("boxWidth"), 0, 8000, 0)),
-    boxHeight: rnd(clampRead(f("boxHeight"), 0, 8000, 0)),
-    fillType: isOneOf(TEXT_FILL_TYPES, f("fillType")) ? (f("fillType") as TextFillType) : d.fillType,
-    fillOpacity: clampRead(f("fillOpacity"), 0, 1, d.fillOpacity),
-    grad1: readColour(f("grad1"), d.grad1),
-    grad2: readColour(f("grad2"), d.grad2),
-    grad3: grad3 === "" ? "" : readColour(grad3, d.grad3),
-    gradAngle: clampRead(f("gradAngle"), -360, 360, d.gradAngle),
-    stroke2Color: readColour(f("stroke2Color"), d.stroke2Color),
-    stroke2Width: clampRead(f("stroke2Width"), 0, 40, d.stroke2Width),
-    glowColor: readColour(f("glowColor"), d.glowColor),
-    glowStrength: clampRead(f("glowStrength"), 0, 100, d.glowStrength),
-    glowRadius: clampRead(f("glowRadius"), 0, 100, d.glowRadius),
-    extrudeDepth: clampRead(f("extrudeDepth"), 0, 60, d.extrudeDepth),
-    extrudeColor: readColour(f("extrudeColor"), d.extrudeColor),
-    extrudeAngle: clampRead(f("extrudeAngle"), -360, 360, d.extrudeAngle),
-    glitch: clampRead(f("glitch"), 0, 40, d.glitch),
-    glitchColorA: readColour(f("glitchColorA"), d.glitchColorA),
-    glitchColorB: readColour(f("glitchColorB"), d.glitchColorB),
-    arc: clampRead(f("arc"), -100, 100, d.arc),
-    highlightColor: readColour(f("highlightColor"), d.highlightColor),
+    case: oneOf(TEXT_CASES, storedCase) ?? (f("uppercase") ? "upper" : "none"),
+    vAlign: oneOf(TEXT_VALIGNS, f("vAlign")) ?? d.vAlign,
+    boxWidth: rnd(clampNum(f("boxWidth"), 0, 8000, 0)),
+    boxHeight: rnd(clampNum(f("boxHeight"), 0, 8000, 0)),
+    fillType: oneOf(TEXT_FILL_TYPES, f("fillType")) ?? d.fillType,
+    fillOpacity: clampNum(f("fillOpacity"), 0, 1, d.fillOpacity),
+    grad1: colour(f("grad1"), d.grad1),
+    grad2: colour(f("grad2"), d.grad2),
+    grad3: grad3 === "" ? "" : colour(grad3, d.grad3),
+    gradAngle: clampNum(f("gradAngle"), -360, 360, d.gradAngle),
+    stroke2Color: colour(f("stroke2Color"), d.stroke2Color),
+    stroke2Width: clampNum(f("stroke2Width"), 0, 40, d.stroke2Width),
+    glowColor: colour(f("glowColor"), d.glowColor),
+    glowStrength: clampNum(f("glowStrength"), 0, 100, d.glowStrength),
+    glowRadius: clampNum(f("glowRadius"), 0, 100, d.glowRadius),
+    extrudeDepth: clampNum(f("extrudeDepth"), 0, 60, d.extrudeDepth),
+    extrudeColor: colour(f("extrudeColor"), d.extrudeColor),
+    extrudeAngle: clampNum(f("extrudeAngle"), -360, 360, d.extrudeAngle),
+    glitch: clampNum(f("glitch"), 0, 40, d.glitch),
+    glitchColorA: colour(f("glitchColorA"), d.glitchColorA),
+    glitchColorB: colour(f("glitchColorB"), d.glitchColorB),
+    arc: clampNum(f("arc"), -100, 100, d.arc),
+    highlightColor: colour(f("highlightColor"), d.highlightColor),
     bubble: readId(f("bubble")),
-    bubbleFill: readColour(f("bubbleFill"), d.bubbleFill),
-    bubbleStroke: readColour(f("bubbleStroke"), d.bubbleStroke),
-    bubbleStrokeWidth: clampRead(f("bubbleStrokeWidth"), 0, 20, d.bubbleStrokeWidth),
+    bubbleFill: colour(f("bubbleFill"), d.bubbleFill),
+    bubbleStroke: colour(f("bubbleStroke"), d.bubbleStroke),
+    bubbleStrokeWidth: clampNum(f("bubbleStrokeWidth"), 0, 20, d.bubbleStrokeWidth),
     effect: readId(f("effect")),
   };
 }
@@ -361,24 +325,24 @@ export function normalizeTextStyle(json: unknown): TextStyle {
   return {
     // An empty family would make the font text unusable for drawing, so it reads as the default.
     font: typeof font === "string" && font !== "" ? cut(font, 80) : d.font,
-    size: clampRead(f("size"), 4, 600, d.size),
-    color: readColour(f("color"), d.color),
+    size: clampNum(f("size"), 4, 600, d.size),
+    color: colour(f("color"), d.color),
     bold: Boolean(f("bold")),
     italic: Boolean(f("italic")),
     underline: Boolean(f("underline")),
-    align: isOneOf(TEXT_ALIGNS, align) ? align : d.align,
-    letterSpacing: clampRead(f("letterSpacing"), -50, 200, d.letterSpacing),
-    lineHeight: clampRead(f("lineHeight"), 0.5, 4, d.lineHeight),
-    strokeColor: readColour(f("strokeColor"), d.strokeColor),
-    strokeWidth: clampRead(f("strokeWidth"), 0, 40, d.strokeWidth),
-    bgColor: readColour(f("bgColor"), d.bgColor),
-    bgOpacity: clampRead(f("bgOpacity"), 0, 1, d.bgOpacity),
-    bgRadius: clampRead(f("bgRadius"), 0, 200, d.bgRadius),
-    shadowColor: readColour(f("shadowColor"), d.shadowColor),
-    shadowOpacity: clampRead(f("shadowOpacity"), 0, 1, d.shadowOpacity),
-    shadowBlur: clampRead(f("shadowBlur"), 0, 100, d.shadowBlur),
-    shadowDistance: clampRead(f("shadowDistance"), 0, 100, d.shadowDistance),
-    shadowAngle: readNumber(f("shadowAngle"), d.shadowAngle) + 0,
+    align: oneOf(TEXT_ALIGNS, align) ?? d.align,
+    letterSpacing: clampNum(f("letterSpacing"), -50, 200, d.letterSpacing),
+    lineHeight: clampNum(f("lineHeight"), 0.5, 4, d.lineHeight),
+    strokeColor: colour(f("strokeColor"), d.strokeColor),
+    strokeWidth: clampNum(f("strokeWidth"), 0, 40, d.strokeWidth),
+    bgColor: colour(f("bgColor"), d.bgColor),
+    bgOpacity: clampNum(f("bgOpacity"), 0, 1, d.bgOpacity),
+    bgRadius: clampNum(f("bgRadius"), 0, 200, d.bgRadius),
+    shadowColor: colour(f("shadowColor"), d.shadowColor),
+    shadowOpacity: clampNum(f("shadowOpacity"), 0, 1, d.shadowOpacity),
+    shadowBlur: clampNum(f("shadowBlur"), 0, 100, d.shadowBlur),
+    shadowDistance: clampNum(f("shadowDistance"), 0, 100, d.shadowDistance),
+    shadowAngle: num(f("shadowAngle"), d.shadowAngle),
     ...normalizeTextStyleExtras(json),
   };
 }

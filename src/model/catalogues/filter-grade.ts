@@ -10,6 +10,7 @@ import {
   type ColorGrade,
 } from "../grade";
 import { compileGrade, type GradeExtension, type Rgb } from "../grade-compile";
+import { finiteOr, isColour } from "../stored-values";
 import { type FilterPreset, findFilterPreset } from "./filters-catalogue";
 
 /** A filter on a clip: a filter clip's `filter` and `intensity`, or a media clip's `filter` record. */
@@ -35,15 +36,9 @@ export type FilterGradeValues = Record<AdjustKey, number> & {
   ext: GradeExtension | null;
 };
 
-function finite(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-const HEX_COLOR = /^#[0-9a-f]{6}$/i;
-
 /** A "#rrggbb" text as 0..1 fractions; anything unreadable is black. */
 function tintOf(text: unknown): Rgb {
-  if (typeof text !== "string" || !HEX_COLOR.test(text)) return [0, 0, 0];
+  if (!isColour(text)) return [0, 0, 0];
   const n = Number.parseInt(text.slice(1), 16);
   return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255];
 }
@@ -109,7 +104,7 @@ export function filterGradeValues(
   grade: ColorGrade | null | undefined = null,
 ): FilterGradeValues {
   const own = applyGradeSwitches(adjust, grade);
-  const values = Object.fromEntries(ADJUST_KEYS.map((key) => [key, finite(own?.[key], 0)])) as Record<
+  const values = Object.fromEntries(ADJUST_KEYS.map((key) => [key, finiteOr(own?.[key], 0)])) as Record<
     AdjustKey,
     number
   >;
@@ -124,7 +119,7 @@ export function filterGradeValues(
 
   const preset = findFilterPreset(filter?.id);
   if (!preset) return out;
-  const k = Math.min(1, Math.max(0, finite(filter?.intensity, 100) / 100));
+  const k = Math.min(1, Math.max(0, finiteOr(filter?.intensity, 100) / 100));
   const p = preset.p;
   for (const key of ADJUST_KEYS) {
     const add = p[key];

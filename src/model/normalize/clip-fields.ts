@@ -39,9 +39,6 @@ import {
 } from "../records";
 import { normalizeFaceShape, normalizeHairColor, normalizeRetouch, normalizeSmoothSlow } from "../retouch";
 import { normalizeSpeedCurve, speedCurveMean } from "../speed-curve";
-import { normalizeTextStyle } from "../text-style";
-import { normalizeAnimSlot, normalizeKeyframes, normalizeTransform } from "./clip-parts";
-import { storedLoopSlot, storedSpill } from "./migrations";
 import {
   clampNum,
   colour,
@@ -53,7 +50,10 @@ import {
   oneOf,
   text,
   wholeAtLeast,
-} from "./readers";
+} from "../stored-values";
+import { normalizeTextStyle } from "../text-style";
+import { normalizeAnimSlot, normalizeKeyframes, normalizeTransform } from "./clip-parts";
+import { storedLoopSlot, storedSpill } from "./migrations";
 
 /** The most angles a stored multicam record may name before it is fitted to its sequence. */
 const MAX_STORED_ANGLES = 9;

@@ -14,7 +14,7 @@ import {
   num,
   readNumber,
   whole,
-} from "./readers";
+} from "../stored-values";
 
 const DEFAULT_ANIM_DURATION = 500_000;
 

@@ -16,7 +16,7 @@ import {
   text,
   whole,
   wholeAtLeast,
-} from "./readers";
+} from "../stored-values";
 
 const ASSET_KINDS: readonly AssetKind[] = ["video", "audio", "image"];
 

@@ -22,9 +22,6 @@ import {
   type Transcript,
   type TranscriptWord,
 } from "../records";
-import { rnd } from "../time";
-import { normalizeAsset, normalizeFonts } from "./normalize-asset";
-import { clampTransitions, normalizeProjectTracks } from "./normalize-sequence";
 import {
   clampNum,
   colour,
@@ -40,7 +37,10 @@ import {
   trimCut,
   whole,
   wholeAtLeast,
-} from "./readers";
+} from "../stored-values";
+import { rnd } from "../time";
+import { normalizeAsset, normalizeFonts } from "./normalize-asset";
+import { clampTransitions, normalizeProjectTracks } from "./normalize-sequence";
 
 const FORMAT = "framewell-project";
 const DEFAULT_NAME = "Untitled project";

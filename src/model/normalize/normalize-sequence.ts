@@ -15,8 +15,8 @@ import {
   type Track,
   type TrackKind,
 } from "../records";
+import { field, flag, isRecord, list, nonEmptyText, text, trimCut } from "../stored-values";
 import { readClipFields } from "./clip-fields";
-import { field, flag, isRecord, list, nonEmptyText, text, trimCut } from "./readers";
 
 /** The assets a track list may refer to; null when references are not checked. */
 export type AssetTable = Readonly<Record<string, Asset>> | null;

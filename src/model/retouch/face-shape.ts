@@ -1,6 +1,6 @@
 // Face reshaping of video and image clips.
 
-import { clamp, finite, isRecord, readClamped } from "./read";
+import { clamp, clampDecimal, finiteOr, isRecord } from "../stored-values";
 
 /** Clip field `faceShape`; the five amounts are -100..100. */
 export interface FaceShapeSettings {
@@ -37,11 +37,11 @@ export const FACE_SHAPE_DEFAULTS: Readonly<FaceShapeSettings> = Object.freeze({
 export function normalizeFaceShape(json: unknown): FaceShapeSettings {
   const f = isRecord(json) ? json : {};
   return {
-    slim: readClamped(f.slim, -100, 100),
-    eyes: readClamped(f.eyes, -100, 100),
-    nose: readClamped(f.nose, -100, 100),
-    smile: readClamped(f.smile, -100, 100),
-    chin: readClamped(f.chin, -100, 100),
+    slim: clampDecimal(f.slim, -100, 100, 0),
+    eyes: clampDecimal(f.eyes, -100, 100, 0),
+    nose: clampDecimal(f.nose, -100, 100, 0),
+    smile: clampDecimal(f.smile, -100, 100, 0),
+    chin: clampDecimal(f.chin, -100, 100, 0),
     faces: f.faces === "largest" ? "largest" : "all",
   };
 }
@@ -52,7 +52,7 @@ export function faceShapeUniforms(
 ): FaceShapeUniforms | null {
   if (!isRecord(faceShape)) return null;
   const [slim = 0, eyes = 0, nose = 0, smile = 0, chin = 0] = SHAPE_KEYS.map((k) =>
-    clamp(finite(faceShape[k]) / 100, -1, 1),
+    clamp(finiteOr(faceShape[k], 0) / 100, -1, 1),
   );
   if (slim === 0 && eyes === 0 && nose === 0 && smile === 0 && chin === 0) return null;
   return { slim, eyes, nose, smile, chin };

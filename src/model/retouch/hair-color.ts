@@ -1,6 +1,6 @@
 // Hair recolouring of video and image clips.
 
-import { isColour, isRecord, readClamped } from "./read";
+import { clampDecimal, isColour, isRecord } from "../stored-values";
 
 /** Clip field `hairColor`. */
 export interface HairColorSettings {
@@ -37,7 +37,7 @@ export function normalizeHairColor(json: unknown): HairColorSettings {
   const h = isRecord(json) ? json : {};
   return {
     color: isColour(h.color) ? h.color.toLowerCase() : HAIR_COLOR_DEFAULTS.color,
-    strength: readClamped(h.strength, 0, 100),
+    strength: clampDecimal(h.strength, 0, 100, 0),
   };
 }
 

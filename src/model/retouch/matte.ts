@@ -3,14 +3,11 @@
 // and the user's stroke corrections.
 
 import { CUTOUT_DEFAULTS, type CutoutSettings } from "../cutout";
+import { finiteOr } from "../stored-values";
 import { rnd } from "../time";
 
 /** A byte matte. */
 export type ByteMatte = Uint8Array | Uint8ClampedArray;
-
-function numberOr(value: unknown, def: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : def;
-}
 
 /**
  * The matte values [low, high] (fractions) that the layer shader maps onto
@@ -20,8 +17,8 @@ function numberOr(value: unknown, def: number): number {
 export function matteThresholds(
   cutout: Pick<CutoutSettings, "feather" | "shrink"> | null | undefined,
 ): [number, number] {
-  const shrink = numberOr(cutout?.shrink, CUTOUT_DEFAULTS.shrink);
-  const feather = numberOr(cutout?.feather, CUTOUT_DEFAULTS.feather);
+  const shrink = finiteOr(cutout?.shrink, CUTOUT_DEFAULTS.shrink);
+  const feather = finiteOr(cutout?.feather, CUTOUT_DEFAULTS.feather);
   const centre = 0.5 + shrink * 0.008;
   const half = 0.015 + (feather / 100) * 0.3;
   return [Math.max(0, centre - half), Math.min(1, centre + half)];

@@ -1,7 +1,7 @@
 // Skin retouching of video and image clips. The base keys work on the person
 // matte; the feature keys need face landmarks.
 
-import { clamp, finite, isColour, isRecord, readClamped } from "./read";
+import { clamp, clampDecimal, finiteOr, isColour, isRecord } from "../stored-values";
 
 /** Clip field `retouch`; every value 0..100. Feature keys are stored only when above 0. */
 export interface RetouchSettings {
@@ -49,13 +49,13 @@ export type RetouchUniforms = [number, number, number, number];
 export function normalizeRetouch(json: unknown): RetouchSettings {
   const r = isRecord(json) ? json : {};
   const out: RetouchSettings = {
-    smooth: readClamped(r.smooth, 0, 100),
-    even: readClamped(r.even, 0, 100),
-    brighten: readClamped(r.brighten, 0, 100),
-    sharpen: readClamped(r.sharpen, 0, 100),
+    smooth: clampDecimal(r.smooth, 0, 100, 0),
+    even: clampDecimal(r.even, 0, 100, 0),
+    brighten: clampDecimal(r.brighten, 0, 100, 0),
+    sharpen: clampDecimal(r.sharpen, 0, 100, 0),
   };
   for (const key of RETOUCH_FEATURE_KEYS) {
-    const v = readClamped(r[key], 0, 100);
+    const v = clampDecimal(r[key], 0, 100, 0);
     if (v > 0) out[key] = v;
   }
   if (isColour(r.lipColor)) out.lipColor = r.lipColor.toLowerCase();
@@ -68,7 +68,7 @@ function uniforms(
   keys: readonly (keyof RetouchSettings)[],
 ): RetouchUniforms | null {
   if (!isRecord(retouch)) return null;
-  const [a = 0, b = 0, c = 0, d = 0] = keys.map((k) => clamp(finite(retouch[k]) / 100, 0, 1));
+  const [a = 0, b = 0, c = 0, d = 0] = keys.map((k) => clamp(finiteOr(retouch[k], 0) / 100, 0, 1));
   return a > 0 || b > 0 || c > 0 || d > 0 ? [a, b, c, d] : null;
 }
 

@@ -1,6 +1,62 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { clampNum, colour, cut, field, flag, num, text, trimCut, whole } from "./readers";
+import {
+  clampDecimal,
+  clampNum,
+  clampNumBlankAsZero,
+  colour,
+  cut,
+  field,
+  finiteOr,
+  flag,
+  num,
+  readDecimal,
+  readNumber,
+  readNumberBlankAsZero,
+  text,
+  trimCut,
+  whole,
+} from "./stored-values";
+
+// The meanings stored looks give a number, side by side: readNumber,
+// readNumberBlankAsZero, readDecimal, finiteOr (NaN marks "not a number").
+const N = Number.NaN;
+describe("the number meanings differ only where documented", () => {
+  test.each([
+    [7.5, 7.5, 7.5, 7.5, 7.5],
+    [true, 1, 1, 1, N],
+    [false, 0, 0, 0, N],
+    [null, 0, 0, N, N],
+    ["", 0, 0, N, N],
+    ["  ", N, 0, N, N],
+    [" -1.5e1 ", -15, -15, -15, N],
+    ["0x10", N, N, N, N],
+    [undefined, N, N, N, N],
+    [[3], N, N, N, N],
+    [
+      Number.POSITIVE_INFINITY,
+      Number.POSITIVE_INFINITY,
+      Number.POSITIVE_INFINITY,
+      Number.POSITIVE_INFINITY,
+      N,
+    ],
+  ])("%j reads %d, %d, %d and %d", (value, loose, blank, decimal, strict) => {
+    expect([readNumber(value), readNumberBlankAsZero(value), readDecimal(value), finiteOr(value, N)]).toEqual(
+      [loose, blank, decimal, strict],
+    );
+  });
+
+  test("the clamped readers take the default only where their reader finds no number, and never give -0", () => {
+    expect([clampDecimal(null, 0, 9, 4), clampNumBlankAsZero(" ", 0, 9, 4), clampNum(" ", 0, 9, 4)]).toEqual([
+      4, 0, 4,
+    ]);
+    expect([clampDecimal("12", 0, 9, 4), clampNumBlankAsZero(-3, 0, 9, 4), clampNum(null, 1, 9, 4)]).toEqual([
+      9, 0, 1,
+    ]);
+    for (const read of [clampDecimal, clampNumBlankAsZero, clampNum])
+      expect(Object.is(read(-0, -1, 1, 5), 0)).toBe(true);
+  });
+});
 
 describe("number reader", () => {
   test.each([
