@@ -190,4 +190,13 @@ test("with every render stage installed, masks, transitions and clip effects dra
   const inverted = frameAt(3_000_000);
   expect(count(inverted, isYellow)).toBe(total);
   expect(count(inverted, isBlue)).toBe(0);
+
+  // A mask and an effect on one clip: the circle stays where it was, in the effect's colour.
+  const redClip = project.tracks[0]!.clips[0]!;
+  appendClipEffect(redClip as Parameters<typeof appendClipEffect>[0], "invert", { strength: 100 });
+  const cyan = frameAt(500_000);
+  const isCyan = (r: number, g: number, b: number) => r < 50 && g > 200 && b > 200;
+  expect(Math.abs(count(cyan, isCyan) - circle)).toBeLessThan(circle * 0.1);
+  expect(isCyan(cyan[centre]!, cyan[centre + 1]!, cyan[centre + 2]!)).toBe(true);
+  expect(Array.from(cyan.subarray(0, 3))).toEqual([0, 0, 0]);
 });
