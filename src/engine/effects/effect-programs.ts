@@ -16,6 +16,7 @@
 // and never built again. A failure while the context is lost says nothing
 // about the source, so it does not count.
 
+import { EFFECT_IDS } from "../../model/catalogues/effects-catalogue";
 import { EFFECT_ID_PATTERN } from "../../model/effect-params";
 import type { Compositor } from "../compositor/compositor";
 import type { ProgramRecord } from "../compositor/types";
@@ -26,8 +27,9 @@ import { EFFECT_PRELUDE, EFFECT_PRELUDE_EXTRA } from "./effect-preludes";
 const shaders: Record<string, string> = {};
 
 /**
- * Effect id → program body, in registration order: the basic effects
- * first, then whatever `registerEffectPrograms` added. Read-only for callers.
+ * Effect id → program body, in catalogue order whatever order the modules
+ * registered in (ids outside the catalogue follow, in registration order).
+ * Read-only for callers.
  */
 export const EFFECT_SHADERS: Readonly<Record<string, string>> = shaders;
 
@@ -49,6 +51,17 @@ export function registerEffectPrograms(bodies: Readonly<Record<string, string>>)
     }
   }
   for (const [id, body] of entries) shaders[id] = body;
+  keepCatalogueOrder();
+}
+
+const CATALOGUE_RANK = new Map<string, number>(EFFECT_IDS.map((id, i) => [id, i]));
+
+/** Re-inserts the bodies in catalogue order, so folder index order never matters. */
+function keepCatalogueOrder(): void {
+  const rank = (id: string) => CATALOGUE_RANK.get(id) ?? CATALOGUE_RANK.size;
+  const sorted = Object.entries(shaders).sort(([a], [b]) => rank(a) - rank(b));
+  for (const [id] of sorted) delete shaders[id];
+  for (const [id, body] of sorted) shaders[id] = body;
 }
 
 registerEffectPrograms(BASIC_EFFECT_SHADERS);

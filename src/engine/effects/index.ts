@@ -1,6 +1,7 @@
 // The effect pipeline: effect program library, pooled effect targets, the
 // effect pass, clip-effect stacks, and the thirty basic effect programs.
 export * from "./basic-effects";
+export * from "./body-effects";
 export * from "./clip-effects";
 export * from "./effect-pass";
 export * from "./effect-pipeline";
@@ -9,4 +10,3 @@ export * from "./effect-programs";
 export * from "./effect-targets";
 export * from "./extended-effects-a";
 export * from "./extended-effects-b";
-export * from "./body-effects";
