@@ -126,6 +126,21 @@ describe("update and undo", () => {
     expect((clipOf(store.project, "c0") as { opacity: number }).opacity).toBe(0.7);
   });
 
+  test.each([
+    ["at the window's edge", "opacity:c0", 1_200, 2],
+    ["just inside the window", "opacity:c0", 1_199, 1],
+    ["with another key", "opacity:c1", 10, 2],
+  ])("a second update %s (key %s, after %d ms) leaves %d undo steps", (_, key, gap, steps) => {
+    const clock = manualClock();
+    const store = new EditorStore(projectWithClips(), { clock });
+    const edit = (coalesce: string) =>
+      store.update("Opacity", (p) => void ((clipOf(p, "c0") as VideoClip).opacity = 0.5), { coalesce });
+    edit("opacity:c0");
+    clock.advance(gap);
+    edit(key);
+    expect(store.history.undoStack).toHaveLength(steps);
+  });
+
   test("structural false keeps an empty track; a structural edit drops it", () => {
     const project = projectWithClips();
     project.tracks.unshift(createTrack("text"));
@@ -267,6 +282,8 @@ describe("selection, playhead, toggles and load", () => {
     [20_000_000, 10_000_000],
     [-5, 0],
     [1_234_567.6, 1_234_568],
+    [Number.POSITIVE_INFINITY, 10_000_000],
+    [Number.NaN, 0],
   ])("seek(%d) goes to %d", (t, expected) => {
     const store = new EditorStore(projectWithClips());
     store.seek(t);

@@ -223,7 +223,8 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
 
   /** Moves the playhead, kept within the project; emits `time` only when it moved. */
   seek(t: number): void {
-    const time = rnd(Math.min(Math.max(t, 0), Math.max(0, this.duration)));
+    // A NaN time (from a broken pointer or field value) would poison the playhead; read it as 0.
+    const time = rnd(Math.min(Math.max(Number.isNaN(t) ? 0 : t, 0), Math.max(0, this.duration)));
     if (time === this.time) return;
     this.time = time;
     this.emit("time", { time });

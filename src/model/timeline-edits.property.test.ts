@@ -22,6 +22,7 @@ import {
   trimClip,
   trimToTime,
 } from "./clip-edits";
+import { EditorStore, type StoreClock } from "./editor-store";
 import { createClip } from "./factories";
 import { allClips, clipEnd, findClip } from "./queries";
 import {
@@ -341,7 +342,7 @@ test("random edit sequences keep the document invariants and refusals change not
           const before = structuredClone(project);
           const result = runOp(project, op, ripple);
           if (result === false || result === null) {
-            expect(project).toEqual(before);
+            expect(project).toStrictEqual(before);
             continue;
           }
           tidy(project);
@@ -352,5 +353,64 @@ test("random edit sequences keep the document invariants and refusals change not
       },
     ),
     { numRuns: 300 },
+  );
+});
+
+// The same edits run through the store, as the editor runs them: every
+// accepted step must undo to exactly the deep copy taken before it, and redo
+// to exactly the state after it; a refused step must leave no trace.
+test("random edit sequences through the store undo and redo exactly", () => {
+  fc.assert(
+    fc.property(
+      projectSpec,
+      fc.boolean(),
+      fc.array(opSpec, { minLength: 1, maxLength: 10 }),
+      (spec, ripple, ops) => {
+        let now = 0;
+        const clock: StoreClock = { monotonic: () => now, wall: () => 1_700_000_000_000 + now };
+        const store = new EditorStore(buildProject(spec), { clock });
+        const lockedBefore = new Map(
+          store.project.tracks
+            .filter((t) => t.locked)
+            .map((t) => [t.id, JSON.stringify(t)] as [string, string]),
+        );
+        const steps: { label: string; before: Project; after: Project }[] = [];
+        for (const op of ops) {
+          now += 2_000;
+          const before = structuredClone(store.project);
+          const revision = store.revision;
+          const depth = store.history.undoStack.length;
+          const accepted = store.update(op.kind, (p) => {
+            const result = runOp(p, op, ripple);
+            return result !== false && result !== null;
+          });
+          if (accepted === false) {
+            expect(store.project).toStrictEqual(before);
+            expect(store.revision).toBe(revision);
+            expect(store.history.undoStack).toHaveLength(depth);
+            continue;
+          }
+          const laidOut =
+            ripple && EDIT_FRAME_OPS.has(op.kind) && !store.project.tracks.find((t) => t.main)!.locked;
+          checkInvariants(store.project, lockedBefore, laidOut);
+          steps.push({ label: op.kind, before, after: structuredClone(store.project) });
+        }
+        // Undo and redo stamp `modified` with the clock; everything else must match exactly.
+        const stamped = (project: Project) => ({ ...project, modified: store.project.modified });
+        for (let i = steps.length - 1; i >= 0; i--) {
+          now += 1;
+          expect(store.undo()).toBe(steps[i]!.label);
+          expect(store.project).toStrictEqual(stamped(steps[i]!.before));
+        }
+        expect(store.undo()).toBeNull();
+        for (const step of steps) {
+          now += 1;
+          expect(store.redo()).toBe(step.label);
+          expect(store.project).toStrictEqual(stamped(step.after));
+        }
+        expect(store.redo()).toBeNull();
+      },
+    ),
+    { numRuns: 200 },
   );
 });
