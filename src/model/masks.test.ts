@@ -279,6 +279,52 @@ describe("masksFromClip", () => {
     });
   });
 
+  // Each legacy type as stored in an older clip (cropped 0.1 left and right and
+  // 0.2 from the top, unflipped), and the mask list it reads as. The visible part
+  // is 0.8 x 0.8 of the source: centre (0.6, 0.4) of the displayed picture lands
+  // at 0.1 + 0.6 x 0.8 - 0.5 = 0.08 and 0.2 + 0.4 x 0.8 - 0.5 = 0.02; the box
+  // 0.5 x 0.25 becomes 0.4 x 0.2 (a split always spans its box); the displayed
+  // turn of 15 degrees is -15 in the source.
+  const shown = { w: 0.4, h: 0.2 };
+  const spanning = { w: 1, h: 1 };
+  test.each<[string, string, Partial<ClipMask>]>([
+    ["linear", "split", spanning],
+    ["edge", "split", spanning],
+    ["split", "split", spanning],
+    ["mirror", "band", shown],
+    ["band", "band", shown],
+    ["circle", "ellipse", shown],
+    ["ellipse", "ellipse", shown],
+    ["rectangle", "rectangle", { ...shown, roundness: 0 }],
+  ])("migration of a stored %s mask: the stored shape before and after", (legacy, type, own) => {
+    const before = {
+      type: "video",
+      crop: { l: 0.1, t: 0.2, r: 0.1, b: 0 },
+      transform: { x: 0, y: 0, scale: 1, rotation: 0, flipH: false, flipV: false },
+      mask: { type: legacy, x: 0.1, y: -0.1, w: 0.5, h: 0.25, rotation: 15, feather: 30, invert: true },
+    };
+    const after = masksFromClip(before);
+    expect(after).toHaveLength(1);
+    const { id, ...shape } = after[0]!;
+    expect(id).toMatch(/^m[0-9a-z]{9}$/);
+    const { w, h, ...typeFields } = own;
+    expect(shape).toStrictEqual({
+      type,
+      mode: "add",
+      x: 0.08,
+      y: 0.02,
+      w,
+      h,
+      rotation: -15,
+      feather: 30,
+      opacity: 1,
+      invert: true,
+      ...typeFields,
+    });
+    // The migrated list is a stored list: reading it again changes nothing.
+    expect(masksFromClip({ masks: JSON.parse(JSON.stringify(after)) })).toStrictEqual(after);
+  });
+
   test("a masks list wins over a legacy mask; a list that is not a list falls back to it", () => {
     const legacy = { type: "linear" };
     expect(masksFromClip({ masks: [], mask: legacy })).toEqual([]);
