@@ -272,6 +272,34 @@ describe("shadow, extrusion, glow and glitch", () => {
     expect(share(p, beyond, CLEAR, 0)).toBe(1);
   });
 
+  test.each([
+    // [depth, layers, step]: one layer per pixel below 40, then 40 layers of depth / 40.
+    [12.5, 13, 1],
+    [40, 40, 1],
+    [47.3, 40, 47.3 / 40],
+    [52.7, 40, 52.7 / 40],
+  ])("extrusion of depth %s draws %s layers, the nearest one step from the text", (depth, layers, step) => {
+    const layout = layoutText(
+      {
+        text: "I",
+        style: { ...BASE, ...PLAIN, extrudeDepth: depth, extrudeAngle: 0, extrudeColor: "#00ff00" },
+      },
+      1,
+    );
+    const ctx = makeCanvas(layout.w, layout.h).getContext("2d") as OffscreenCanvasRenderingContext2D;
+    const offsets: number[] = [];
+    const fillText = ctx.fillText.bind(ctx);
+    ctx.fillText = (text: string, x: number, y: number) => {
+      if (ctx.fillStyle === "#00ff00") offsets.push(ctx.getTransform().e);
+      fillText(text, x, y);
+    };
+    paintText(ctx, layout);
+    expect(offsets).toHaveLength(layers);
+    expect(offsets[0]).toBeCloseTo(depth, 4);
+    expect(Math.min(...offsets)).toBeCloseTo(depth - (layers - 1) * step, 4);
+    expect(Math.min(...offsets)).toBeGreaterThanOrEqual(0.5);
+  });
+
   test("a glow surrounds the glyphs in its colour; strength 0 draws none, whatever the radius", () => {
     const p = paint({ glowStrength: 100, glowRadius: 8, glowColor: "#00ffff" });
     const ring = where(p, outside(p, 2, 4));

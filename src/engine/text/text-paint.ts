@@ -212,9 +212,14 @@ export function paintText(ctx: TextContext, layout: TextLayout): void {
   if (depth > 0) {
     const step = Math.max(1, depth / 40);
     const a = rad(num(style.extrudeAngle));
-    // Farthest layer first, so nearer layers cover it.
-    for (let d = depth; d > 0; d -= step)
+    // Farthest layer first, so nearer layers cover it. The layers are counted
+    // rather than stepped down to 0: repeated subtraction can leave a sliver
+    // above 0 and draw a 41st layer right under the text.
+    const layers = Math.ceil(depth / step - 1e-9);
+    for (let i = 0; i < layers; i++) {
+      const d = depth - i * step;
       drawSolidPass(ctx, layout, Math.cos(a) * d, Math.sin(a) * d, style.extrudeColor);
+    }
   }
 
   const glow = (num(style.glowStrength) / 100) * 3;
