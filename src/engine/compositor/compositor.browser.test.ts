@@ -616,6 +616,40 @@ describe("context loss, restore and dispose", () => {
     harness = null;
   });
 
+  test("a context lost while a transition program builds fails the frame but marks nothing broken", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const mix = DEFAULT_COMPOSITOR_HOOKS.transitionSource("mix");
+    let loseNow = true;
+    let ext: WEBGL_lose_context | null = null;
+    const h = bed({
+      hooks: {
+        transitionSource: (id) => {
+          if (id === "wipe" && loseNow) {
+            loseNow = false;
+            ext?.loseContext();
+          }
+          return mix;
+        },
+      },
+    });
+    h.addPicture("a", flatPicture(16, 16, RED)).addPicture("b", flatPicture(16, 16, BLUE));
+    const c = h.compositor;
+    ext = c.gl.getExtension("WEBGL_lose_context");
+    const layers = [transitionLayer("wipe", mediaLayer("a"), mediaLayer("b"), 0.5)];
+    const lost = nextEvent(h.canvas, "webglcontextlost");
+    expect(c.render(layers), "a frame whose context went away is not drawn").toBe(false);
+    await lost;
+    expect(c.brokenTransitions?.has("wipe") ?? false).toBe(false);
+    expect(warn).not.toHaveBeenCalled();
+
+    const restored = nextEvent(h.canvas, "webglcontextrestored");
+    ext?.restoreContext();
+    await restored;
+    h.expectCase({ name: "after restore", layers: () => layers, expect: [["centre", [0.5, 0, 0.5]]] });
+    expect(c.programs.has("tr:wipe")).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   test("attachments hear of a restore", async () => {
     const h = bed();
     const restoredHook = vi.fn();

@@ -288,11 +288,23 @@ export class Compositor {
 
   /**
    * Draws the layers (bottom first) over the project background and returns
-   * true; returns false, drawing nothing, while the context is lost. A core
-   * program that does not build throws out of here.
+   * true; returns false, drawing nothing, while the context is lost, and
+   * also when it is lost during the frame. A core program that does not
+   * build on a live context throws out of here.
    */
   render(layers: readonly CompositorLayer[], options: RenderOptions = {}): boolean {
-    if (this.lost) return false;
+    // The loss event comes a task later than the loss itself.
+    if (this.lost || this.gl.isContextLost()) return false;
+    try {
+      return this._renderFrame(layers, options);
+    } catch (error) {
+      // Programs cannot build once the context is gone; that is a lost frame, not a broken program.
+      if (this.gl.isContextLost()) return false;
+      throw error;
+    }
+  }
+
+  private _renderFrame(layers: readonly CompositorLayer[], options: RenderOptions): boolean {
     const gl = this.gl;
     const time = num(options.time, 0);
     this.frame++;
@@ -353,6 +365,8 @@ export class Compositor {
     this._into(null);
     gl.disable(gl.BLEND);
     this._copy(current.tex, 1);
+    // Lost during the frame: nothing reached the canvas, so the frame must not count as drawn.
+    if (gl.isContextLost()) return false;
     this._gcTextures();
     return true;
   }
@@ -755,6 +769,9 @@ export class Compositor {
       try {
         return this._program(`tr:${id}`, FULLSCREEN_VERTEX_SHADER, this._hook("transitionSource")(id));
       } catch (error) {
+        // A build that fails because the context is going away says nothing
+        // about the source: the id is tried again after the restore.
+        if (this.lost || this.gl.isContextLost()) throw error;
         if (!this.brokenTransitions) this.brokenTransitions = new Set();
         this.brokenTransitions.add(id);
         console.warn(

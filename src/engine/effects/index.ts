@@ -8,5 +8,6 @@ export * from "./effect-pipeline";
 export * from "./effect-preludes";
 export * from "./effect-programs";
 export * from "./effect-targets";
+export * from "./extended-effects";
 export * from "./extended-effects-a";
 export * from "./extended-effects-b";
