@@ -28,3 +28,5 @@ export * from "./text/text-raster-cache";
 export * from "./text/text-render";
 export * from "./text/text-wrap";
 export * from "./transitions";
+export * from "./face-geometry";
+export * from "./face-render";

@@ -11,7 +11,7 @@ import type {
   ResolvedSource,
   TextureRecord,
 } from "../compositor/types";
-import { bindFaceUniforms } from "./face-stand-in";
+import { bindFaceUniforms } from "../face-render/bind-face";
 import { PersonMatteCache } from "./person-matte-cache";
 
 /** The person matte's texture unit. */

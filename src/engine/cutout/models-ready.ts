@@ -5,8 +5,8 @@ import { hasActiveBodyEffect, retouchUniforms } from "../../model/retouch";
 import { loadSegmenter, onSegmenterChange } from "../../smart";
 import type { Compositor } from "../compositor/compositor";
 import type { CompositorLayer, DrawLayer } from "../compositor/types";
+import { ensureFaceModels, onFaceModelsReady } from "../face-render/model-needs";
 import { personMatteCache } from "./bind-matte";
-import { ensureFaceModels, onFaceModelsReady } from "./face-stand-in";
 import { onMatteArrived } from "./person-matte-cache";
 
 type Fields = Record<string, unknown>;
