@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     reporters: ["./scripts/bench-reporter.ts"],
     fileParallelism: false,
+    testTimeout: 180_000,
     projects: [
       nodeProject("bench-node", ["src/**/*.bench.ts"], ["src/**/*.browser.bench.ts"]),
       browserProject("bench-browser", ["src/**/*.browser.bench.ts"]),

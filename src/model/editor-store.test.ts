@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
 import { EditorStore, type EditorStoreEvents, type StoreClock } from "./editor-store";
 import { createClip, createProjectDocument, createTrack } from "./factories";
-import type { CompoundClip, Project, VideoClip } from "./records";
+import { normalizeProject } from "./normalize";
+import type { Asset, CompoundClip, Project, VideoClip } from "./records";
 
 /** A clock the test steps by hand. */
 function manualClock(): StoreClock & { advance(ms: number): void } {
@@ -401,5 +402,102 @@ describe("compound nesting", () => {
     expect(store.openCompound("lead")).toBe(false);
     expect(store.openCompound("missing")).toBe(false);
     expect(store.nest).toEqual([]);
+  });
+});
+
+describe("records shared with an open compound", () => {
+  function asset(id: string): Asset {
+    return {
+      id,
+      kind: "image",
+      name: `${id}.png`,
+      hash: `h${id}`,
+      ext: "png",
+      mime: "image/png",
+      size: 10,
+      duration: 0,
+      width: 64,
+      height: 36,
+      fps: 0,
+      hasAudio: false,
+      hasVideo: false,
+      added: 1,
+      origin: "",
+    };
+  }
+
+  function compoundProject(): Project {
+    const project = createProjectDocument();
+    const inner = createClip("image", { id: "inner", start: 0, duration: 4_000_000 });
+    project.tracks[0]!.clips.push(
+      createClip("compound", {
+        id: "cmp",
+        duration: 4_000_000,
+        sequence: { tracks: [createTrack("video", { main: true, clips: [inner] })] },
+      }),
+    );
+    return project;
+  }
+
+  const importInto = (store: EditorStore, assetId: string, clipId: string) =>
+    store.update("Import", (p) => {
+      p.assets[assetId] = asset(assetId);
+      p.tracks.unshift(
+        createTrack("video", { clips: [createClip("image", { id: clipId, assetId, duration: 2_000_000 })] }),
+      );
+    });
+
+  test.each([
+    ["closed", (store: EditorStore) => (store.closeCompound(), store.projectForSave())],
+    ["still open", (store: EditorStore) => store.projectForSave()],
+  ])("open, import, undo, import, then save (%s) and load: nothing imported is lost", (_label, save) => {
+    const store = new EditorStore(compoundProject());
+    store.openCompound("cmp");
+    importInto(store, "a1", "first");
+    store.undo();
+    importInto(store, "a2", "second");
+    const loaded = normalizeProject(JSON.parse(JSON.stringify(save(store))));
+    expect(Object.keys(loaded.assets)).toEqual(["a2"]);
+    const compound = loaded.tracks[0]!.clips.find((c) => c.id === "cmp") as CompoundClip;
+    const innerIds = compound.sequence.tracks.flatMap((t) => t.clips.map((c) => c.id));
+    expect(innerIds).toContain("second");
+    expect(innerIds).not.toContain("first");
+  });
+
+  test("an outer undo of the compound edit takes its tracks back; the open document shares nothing with history", () => {
+    const store = new EditorStore(compoundProject());
+    store.openCompound("cmp");
+    importInto(store, "a1", "first");
+    store.closeCompound();
+    expect(store.project.assets.a1).toBeDefined();
+    store.undo();
+    const compound = clipOf(store.project, "cmp") as CompoundClip;
+    expect(compound.sequence.tracks.flatMap((t) => t.clips.map((c) => c.id))).toEqual(["inner"]);
+  });
+});
+
+describe("snapshots share unchanged records", () => {
+  test("a step keeps unchanged clips as the previous step's own records, and editing the live document never changes history", () => {
+    const store = new EditorStore(projectWithClips(3));
+    store.update("Rename 0", (p) => void (clipOf(p, "c0").name = "a"));
+    store.update("Rename 1", (p) => void (clipOf(p, "c1").name = "b"));
+    const [first, second] = store.history.undoStack;
+    expect(second!.snapshot.tracks[0]!.clips[2]).toBe(first!.snapshot.tracks[0]!.clips[2]);
+    expect(second!.snapshot.tracks[0]!.clips[0]).not.toBe(first!.snapshot.tracks[0]!.clips[0]);
+    const frozen = structuredClone(store.history.undoStack);
+    store.undo();
+    clipOf(store.project, "c2").name = "changed in place";
+    store.update("Rename 2", (p) => void (clipOf(p, "c2").name = "again"));
+    expect(store.history.undoStack.slice(0, 1)).toEqual(frozen.slice(0, 1));
+  });
+
+  test("the first edit after load is its own undo step even with the same coalesce key", () => {
+    const clock = manualClock();
+    const store = new EditorStore(projectWithClips(), { clock });
+    store.update("Opacity", () => {}, { coalesce: "opacity:c0" });
+    store.load(projectWithClips());
+    clock.advance(100);
+    store.update("Opacity", () => {}, { coalesce: "opacity:c0" });
+    expect(store.history.undoStack).toHaveLength(1);
   });
 });

@@ -4,6 +4,7 @@ import { Emitter } from "../ui/emitter";
 import { clampAllTransitions, dropEmptyTracks, resolveOverlaps } from "./clip-edits";
 import { refreshMulticam } from "./multicam";
 import { findClip, projectDuration, sequenceEnd } from "./queries";
+import { sharedCopy } from "./shared-copy";
 import type { Clip, CompoundClip, Project } from "./records";
 import { MIN_CLIP_DURATION } from "./records";
 import { rnd } from "./time";
@@ -128,16 +129,17 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     const key = options.coalesce;
     const continuing =
       key !== undefined && this.#coalesce?.key === key && now - this.#coalesce.at < COALESCE_WINDOW_MS;
-    const snapshot = continuing ? null : structuredClone(this.project);
+    const snapshot = continuing ? null : this.#snapshot();
     let result: R;
     try {
       result = mutate(this.project);
     } catch (error) {
-      if (snapshot) this.project = snapshot;
+      // Snapshots share records with older steps, so the live document is always a copy.
+      if (snapshot) this.project = structuredClone(snapshot);
       throw error;
     }
     if (result === false) {
-      if (snapshot) this.project = snapshot;
+      if (snapshot) this.project = structuredClone(snapshot);
       return false as UpdateResult<R>;
     }
     const structural = options.structural ?? true;
@@ -163,16 +165,28 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
   }
 
   undo(): string | null {
-    return this.#restore(this.history.undo(structuredClone(this.project)));
+    const next = this.history.undoStack.at(-1);
+    return this.#restore(this.history.undo(sharedCopy(this.project, next?.snapshot)));
   }
 
   redo(): string | null {
-    return this.#restore(this.history.redo(structuredClone(this.project)));
+    const next = this.history.redoStack.at(-1);
+    return this.#restore(this.history.redo(sharedCopy(this.project, next?.snapshot)));
+  }
+
+  /**
+   * A snapshot of the live document for the undo history. It shares every
+   * unchanged record with the newest step, so 200 steps of small edits keep
+   * little more than one copy of a large project alive.
+   */
+  #snapshot(): Project {
+    return sharedCopy(this.project, this.history.undoStack.at(-1)?.snapshot);
   }
 
   #restore(entry: { snapshot: Project; label: string } | null): string | null {
     if (!entry) return null;
-    this.project = entry.snapshot;
+    // The snapshot stays in the history (as shared records of other steps too); edit a copy.
+    this.project = structuredClone(entry.snapshot);
     this.#coalesce = null;
     this.revision++;
     this.project.modified = this.#clock.wall();
@@ -256,7 +270,8 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     const level = this.nest.pop();
     if (!level) return false;
     const edited = this.history.canUndo();
-    const innerTracks = this.project.tracks;
+    const inner = this.project;
+    const innerTracks = inner.tracks;
     const innerTime = this.time;
     this.project = level.outer;
     this.history = level.history;
@@ -271,6 +286,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
       this.update("Edit compound clip", (project) => {
         const current = findClip(project, level.clipId);
         if (current?.clip.type !== "compound") return false;
+        adoptSharedRecords(project, structuredClone(pickShared(inner)));
         const compound: CompoundClip = current.clip;
         compound.sequence = { ...compound.sequence, tracks: structuredClone(innerTracks) };
         const length = sequenceEnd(compound.sequence);
@@ -279,6 +295,9 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
         // Angles may have been removed or the sequence shortened inside: keep the cut list valid.
         refreshMulticam(compound);
       });
+    } else {
+      // Nothing to undo inside, but media imported there (or a replaced record) must still reach the outer document.
+      adoptSharedRecords(this.project, pickShared(inner));
     }
     this.#swap(time);
     return true;
@@ -290,6 +309,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     for (let i = this.nest.length - 1; i >= 0; i--) {
       const level = this.nest[i]!;
       const outer = structuredClone(level.outer);
+      adoptSharedRecords(outer, pickShared(inner));
       const found = findClip(outer, level.clipId);
       if (found && found.clip.type === "compound") {
         found.clip.sequence = { ...found.clip.sequence, tracks: inner.tracks };
@@ -320,6 +340,28 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
       const found = findClip(this.project, this.transition);
       if (!found || !hasTransition(found.clip)) this.transition = null;
     }
+  }
+}
+
+/** The records an open compound shares with the document around it. */
+type SharedRecords = Pick<Project, "settings" | "assets" | "bins" | "fonts">;
+
+function pickShared(project: Project): SharedRecords {
+  return { settings: project.settings, assets: project.assets, bins: project.bins, fonts: project.fonts };
+}
+
+/**
+ * Writes the shared records of a compound's working document into the outer
+ * one. An undo or refused edit inside replaces the working document with a
+ * copy, after which the two no longer share these records, so what was
+ * imported inside would otherwise never reach the saved project.
+ */
+function adoptSharedRecords(outer: Project, shared: SharedRecords): void {
+  outer.settings = shared.settings;
+  outer.assets = shared.assets;
+  for (const key of ["bins", "fonts"] as const) {
+    if (shared[key] === undefined) delete outer[key];
+    else outer[key] = shared[key] as never;
   }
 }
 

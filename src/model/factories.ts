@@ -182,5 +182,21 @@ export function createClip(type: string, overrides: Partial<Clip> = {}): Clip {
   if (!isClipType(type)) throw new Error(`Unknown clip type ${type}`);
   const named = (overrides as { effect?: unknown }).effect;
   const clip: Clip = MAKERS[type](typeof named === "string" ? named : "blur");
-  return Object.assign(clip, overrides);
+  return plainRecord(Object.assign(clip, overrides));
+}
+
+/**
+ * The same fields in a record built one assignment at a time. Records made by
+ * several large spreads can end up in a slow property layout in V8, which made
+ * every later read of a clip several times slower on long timelines.
+ */
+function plainRecord<T extends object>(value: T): T {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const item = (value as Record<string, unknown>)[key];
+    if (key === "__proto__")
+      Object.defineProperty(out, key, { value: item, enumerable: true, writable: true, configurable: true });
+    else out[key] = item;
+  }
+  return out as T;
 }

@@ -98,17 +98,7 @@ export function clipAtTime<C extends { start: number; duration: number }>(
   clips: readonly C[],
   time: number,
 ): C | null {
-  let lo = 0;
-  let hi = clips.length - 1;
-  let found = -1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    if ((clips[mid]?.start ?? Number.POSITIVE_INFINITY) <= time) {
-      found = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  const clip = clips[found];
+  const clip = clips[lastStartingBy(clips, time)];
   return clip && time < clip.start + clip.duration ? clip : null;
 }
 
@@ -280,7 +270,12 @@ function transitionAt(
   time: number,
   trackIndex: number,
 ): TransitionLayer | null {
-  for (let i = 0; i < clips.length; i++) {
+  // A transition spans half its length either side of its clip's end, and is
+  // never longer than either clip, so only the clips around the one starting
+  // last at or before `time` can hold it: a binary search, then a short window
+  // in list order, keeps long timelines as fast as short ones.
+  const last = lastStartingBy(clips, time);
+  for (let i = Math.max(0, last - 2); i <= Math.min(clips.length - 1, last + 1); i++) {
     const clip = clips[i];
     if (!clip || !("transition" in clip) || !clip.transition) continue;
     const duration = finiteOr(clip.transition.duration, 0);
@@ -300,6 +295,21 @@ function transitionAt(
     };
   }
   return null;
+}
+
+/** The index of the last clip starting at or before `time` (clips sorted by start), or -1. */
+function lastStartingBy(clips: readonly { start: number }[], time: number): number {
+  let lo = 0;
+  let hi = clips.length - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if ((clips[mid]?.start ?? Number.POSITIVE_INFINITY) <= time) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
 }
 
 function adjustValuesAt(clip: AdjustClip, u: number): Readonly<AdjustValues> {
