@@ -221,11 +221,24 @@ export function buildSpeedTable(points: readonly SpeedCurvePoint[]): SpeedTable 
   // is exact only for a smooth piece.
   const inner = spline.ts.slice(1, -1);
 
+  // Index of the first inner point after a: found by halving, so a lookup on a
+  // curve with many points costs about what it costs on a plain one.
+  function firstInnerAfter(a: number): number {
+    let lo = 0;
+    let hi = inner.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (inner[mid]! <= a) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
   function splitGauss(a: number, b: number): number {
     let sum = 0;
     let from = a;
-    for (const t of inner) {
-      if (t <= a) continue;
+    for (let i = firstInnerAfter(a); i < inner.length; i++) {
+      const t = inner[i]!;
       if (t >= b) break;
       sum += gauss(speed, from, t);
       from = t;
@@ -297,24 +310,36 @@ export function buildSpeedTable(points: readonly SpeedCurvePoint[]): SpeedTable 
   return { spline, speed, integral, inverse, total, vmax, vmin, v0, v1 };
 }
 
-function signatureOf(points: readonly SpeedCurvePoint[]): string {
-  let sig = "";
-  for (const p of points) sig += `${p.t},${p.v},${p.k ?? ""};`;
-  return sig;
+// The point fields a table was built from, three per point (t, v, k). Every
+// mapping call checks the list against them, so the check compares numbers
+// rather than building a text of the list.
+function snapshotOf(points: readonly SpeedCurvePoint[]): unknown[] {
+  const snap: unknown[] = [];
+  for (const p of points) snap.push(p.t, p.v, p.k);
+  return snap;
 }
 
-const tableCache = new WeakMap<readonly SpeedCurvePoint[], { sig: string; table: SpeedTable }>();
+// A NaN field never matches, so such a list rebuilds on each call: slow, never stale.
+function matchesSnapshot(points: readonly SpeedCurvePoint[], snap: readonly unknown[]): boolean {
+  if (snap.length !== points.length * 3) return false;
+  for (let i = 0, j = 0; i < points.length; i++, j += 3) {
+    const p = points[i]!;
+    if (p.t !== snap[j] || p.v !== snap[j + 1] || p.k !== snap[j + 2]) return false;
+  }
+  return true;
+}
+
+const tableCache = new WeakMap<readonly SpeedCurvePoint[], { snap: unknown[]; table: SpeedTable }>();
 
 /**
  * The table of a point list, cached per list object. A list changed in place
  * gets a fresh table; a dropped list frees its table.
  */
 export function speedCurveTable(points: readonly SpeedCurvePoint[]): SpeedTable {
-  const sig = signatureOf(points);
   const hit = tableCache.get(points);
-  if (hit && hit.sig === sig) return hit.table;
+  if (hit && matchesSnapshot(points, hit.snap)) return hit.table;
   const table = buildSpeedTable(points);
-  tableCache.set(points, { sig, table });
+  tableCache.set(points, { snap: snapshotOf(points), table });
   return table;
 }
 

@@ -195,6 +195,11 @@ describe("normalizeTextStyle", () => {
     ],
     ["a legacy upper-case flag", { uppercase: true }, { case: "upper" }],
     ["a stored case over the legacy flag", { case: "lower", uppercase: true }, { case: "lower" }],
+    [
+      'the legacy flag over a stored "none", as it was shown',
+      { case: "none", uppercase: true },
+      { case: "upper" },
+    ],
     ["a long font name", { font: "F".repeat(90) }, { font: "F".repeat(80) }],
     ["an empty font name", { font: "" }, { font: "Inter" }],
     [

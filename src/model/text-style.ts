@@ -275,14 +275,18 @@ function readId(value: unknown): string {
   return typeof value === "string" ? cut(value.replace(/[^A-Za-z0-9-]/g, ""), 40) : "";
 }
 
-/** The style extras of a stored style, each valid; the older `uppercase` flag becomes `case` "upper". */
+/**
+ * The style extras of a stored style, each valid; the older `uppercase` flag
+ * becomes `case` "upper". It wins over a stored "none" as well, because that
+ * is how `textCaseOf` showed such a style: loading must not change the text's case.
+ */
 export function normalizeTextStyleExtras(json: unknown): TextStyleExtras {
   const f = fieldsOf(json);
   const d = DEFAULT_TEXT_STYLE_EXTRAS;
   const storedCase = f("case");
   const grad3 = f("grad3");
   return {
-    case: oneOf(TEXT_CASES, storedCase) ?? (f("uppercase") ? "upper" : "none"),
+    case: textCaseOf({ case: oneOf(TEXT_CASES, storedCase), uppercase: f("uppercase") }),
     vAlign: oneOf(TEXT_VALIGNS, f("vAlign")) ?? d.vAlign,
     boxWidth: rnd(clampNum(f("boxWidth"), 0, 8000, 0)),
     boxHeight: rnd(clampNum(f("boxHeight"), 0, 8000, 0)),
