@@ -7,6 +7,7 @@ import {
   isFontLoaded,
   loadFont,
   onFontChange,
+  REFUSED_FONT_SOURCE_MESSAGE,
   UNREADABLE_FONT_MESSAGE,
 } from "./font-loader";
 
@@ -147,5 +148,96 @@ describe("project fonts", () => {
     await loadFont("Order Two", await bytesOf("Bebas Neue"));
     stopB();
     expect(order).toEqual(["a", "b", "b"]);
+  });
+});
+
+describe("font sources", () => {
+  /** The app's own file of a shipped face, at a host name of this machine other than the page's. */
+  const crossOrigin = () => {
+    const url = new URL(urlOf("Anton"), location.href);
+    url.hostname = location.hostname === "localhost" ? "127.0.0.1" : "localhost";
+    return url.href;
+  };
+
+  test.each<[string, () => unknown]>([
+    ["a remote https address", () => "https://fonts.example.invalid/title.woff2"],
+    ["a protocol-relative address", () => "//fonts.example.invalid/title.woff2"],
+    ["this machine under another host name", crossOrigin],
+    [
+      "an object URL of another origin",
+      () => "blob:https://fonts.example.invalid/0f8e2c1a-1111-4222-8333-944455556666",
+    ],
+    ["a data address", () => "data:font/woff2;base64,d09GMgABAAAAAA=="],
+    ["a local file", () => "file:///usr/share/fonts/title.woff2"],
+    ["a text that is no address", () => "http://[broken"],
+    ["no source", () => null],
+    ["a number", () => 42],
+    ["a record", () => ({ url: urlOf("Anton") })],
+  ])("%s is refused with one plain error, and nothing is fetched", async (_name, make) => {
+    const source = make();
+    let called = 0;
+    const stop = onFontChange(() => called++);
+    const v = fontVersion();
+    const size = document.fonts.size;
+    const requests = performance.getEntriesByType("resource").length;
+    const error = await loadFont("Refused Source", source as string).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    stop();
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(REFUSED_FONT_SOURCE_MESSAGE);
+    expect(
+      performance
+        .getEntriesByType("resource")
+        .slice(requests)
+        .map((e) => e.name),
+    ).toEqual([]);
+    expect(isFontLoaded("Refused Source")).toBe(false);
+    expect(fontVersion()).toBe(v);
+    expect(called).toBe(0);
+    expect(document.fonts.size).toBe(size);
+  });
+
+  test("an object URL made by this page from stored font bytes loads", async () => {
+    const url = URL.createObjectURL(new Blob([await bytesOf("Oswald")], { type: "font/woff2" }));
+    try {
+      const face = await loadFont("Stored Oswald", url);
+      expect(face.status).toBe("loaded");
+      await document.fonts.load("32px 'Oswald'");
+      expect(widthIn("32px 'Stored Oswald'")).toBeCloseTo(widthIn("32px 'Oswald'"), 6);
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  });
+
+  test.each<[string, (bytes: ArrayBuffer) => BufferSource]>([
+    [
+      "a view into a larger buffer",
+      (bytes) => {
+        const padded = new Uint8Array(bytes.byteLength + 16);
+        padded.set(new Uint8Array(bytes), 8);
+        return padded.subarray(8, 8 + bytes.byteLength);
+      },
+    ],
+    [
+      "bytes in shared memory",
+      (bytes) => {
+        const shared = new Uint8Array(new SharedArrayBuffer(bytes.byteLength));
+        shared.set(new Uint8Array(bytes));
+        return shared as unknown as BufferSource;
+      },
+    ],
+  ])("%s loads", async (name, wrap) => {
+    const family = `Bytes ${name}`;
+    const face = await loadFont(family, wrap(await bytesOf("Permanent Marker")));
+    expect(face.status).toBe("loaded");
+    await document.fonts.load("32px 'Permanent Marker'");
+    expect(widthIn(`32px '${family}'`)).toBeCloseTo(widthIn("32px 'Permanent Marker'"), 6);
+  });
+
+  test("an absolute address of the app's own files loads", async () => {
+    const face = await loadFont("Own Absolute", new URL(urlOf("Lobster"), location.href).href);
+    expect(face.status).toBe("loaded");
   });
 });

@@ -1,7 +1,14 @@
 import { describe, expect, test } from "vitest";
 import { FONT_CATALOG } from "../../model/catalogues/fonts";
 import { BUILTIN_FONT_FACES, installBuiltinFonts } from "./builtin-fonts";
-import { fontCss, fontVersion, isFontLoaded, loadFont, NO_FONT_SUPPORT_MESSAGE } from "./font-loader";
+import {
+  fontCss,
+  fontVersion,
+  isFontLoaded,
+  loadFont,
+  NO_FONT_SUPPORT_MESSAGE,
+  REFUSED_FONT_SOURCE_MESSAGE,
+} from "./font-loader";
 
 describe("fontCss", () => {
   test.each([
@@ -57,6 +64,11 @@ describe("without a font set", () => {
     await expect(loadFont("Anything", new ArrayBuffer(8))).rejects.toThrow(NO_FONT_SUPPORT_MESSAGE);
     expect(isFontLoaded("Anything")).toBe(false);
     expect(fontVersion()).toBe(0);
+  });
+
+  test("an address is refused before anything else, as there is no page whose files it could be", async () => {
+    await expect(loadFont("Anything", "/fonts/title.woff2")).rejects.toThrow(REFUSED_FONT_SOURCE_MESSAGE);
+    expect(isFontLoaded("Anything")).toBe(false);
   });
 
   test("the shipped faces are not declared", () => {

@@ -5,6 +5,7 @@ export {
   getLut,
   isLutFailed,
   type LutChangeListener,
+  type LutClip,
   type LutProject,
   type LutReader,
   type LutRecord,

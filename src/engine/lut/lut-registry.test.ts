@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { createClip, createProjectDocument, createTrack } from "../../model/factories";
+import type { Clip, Track } from "../../model/records";
 import { parseCubeLut } from "./cube-parse";
 import {
   getLut,
@@ -246,20 +248,57 @@ const clip = (lut?: unknown) => ({ grade: lut === undefined ? undefined : { lut 
 const lutClip = (id: string) => ({ grade: { lut: { id, name: id, intensity: 100 } } });
 
 describe("projectLutIds", () => {
-  test("collects the ids of clips on the project's tracks, once each, not inside compound clips", () => {
+  test("collects the ids of clips on the project's tracks, once each", () => {
     const project = {
       tracks: [
         { clips: [clip({ id: "a", name: "A", intensity: 100 }), clip(), clip(null), { grade: null }] },
-        {
-          clips: [
-            clip({ id: "b" }),
-            clip({ id: "a" }),
-            { grade: { lut: { id: "c" } }, sequence: { tracks: [{ clips: [clip({ id: "inner" })] }] } },
-          ],
-        },
+        { clips: [clip({ id: "b" }), clip({ id: "a" }), { grade: { lut: { id: "c" } } }] },
       ],
     };
     expect([...projectLutIds(project as LutProject)].sort()).toEqual(["a", "b", "c"]);
+  });
+
+  /** Compound clips nested `levels` deep; each track list holds a video clip graded "depth<n>". */
+  function nestedProject(levels: number) {
+    const graded = (depth: number) =>
+      createClip("video", { grade: { lut: { id: `depth${depth}`, name: "", intensity: 100 } } });
+    const project = createProjectDocument();
+    let tracks: Track[] = project.tracks;
+    for (let depth = 0; depth <= levels; depth++) {
+      const clips: Clip[] = [graded(depth)];
+      tracks.push(createTrack("video", { clips }));
+      if (depth === levels) break;
+      const compound = createClip("compound");
+      clips.push(compound);
+      tracks = compound.sequence.tracks;
+    }
+    return project;
+  }
+
+  test.each([
+    [2, ["depth0", "depth1", "depth2"]],
+    [4, ["depth0", "depth1", "depth2", "depth3", "depth4"]],
+  ])("reaches the clips of compound clips nested %d levels deep", (levels, expected) => {
+    // A project record from the factories fits the reader's type.
+    const project: LutProject = nestedProject(levels);
+    expect([...projectLutIds(project)].sort()).toEqual(expected);
+  });
+
+  test("ends on an in-memory document whose compound holds itself, having read what it reached", () => {
+    const looped = { grade: { lut: { id: "loop" } }, sequence: { tracks: [] as { clips: unknown[] }[] } };
+    looped.sequence.tracks.push({ clips: [looped, looped, clip({ id: "beside" })] });
+    const project = { tracks: [{ clips: [looped] }] };
+    expect([...projectLutIds(project as unknown as LutProject)].sort()).toEqual(["beside", "loop"]);
+  });
+
+  test("preloading a project loads the table of a clip inside a compound", async () => {
+    quietWarnings();
+    const registry = new LutRegistry();
+    const project = nestedProject(2);
+    const library = memoryLibrary({ depth2: IDENTITY_TEXT });
+    await expect(registry.preloadProject(project, library)).resolves.toBe(true);
+    expect(library.readLut.mock.calls.map(([id]) => id).sort()).toEqual(["depth0", "depth1", "depth2"]);
+    expect(registry.get("depth2")).not.toBeNull();
   });
 
   test.each([
@@ -275,6 +314,10 @@ describe("projectLutIds", () => {
           { clips: [null, "x", { grade: 5 }, { grade: { lut: { id: 7 } } }, { grade: { lut: { id: "" } } }] },
         ],
       },
+    ],
+    [
+      "junk compound sequences",
+      { tracks: [{ clips: [{ sequence: 5 }, { sequence: { tracks: [null, { clips: 1 }] } }] }] },
     ],
   ])("skips %s", (_name, project) => {
     expect(projectLutIds(project as unknown as LutProject).size).toBe(0);

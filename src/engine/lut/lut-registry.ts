@@ -22,9 +22,17 @@ export interface LutReader {
   readLut?(id: string): Promise<{ text: string; name: string }>;
 }
 
-/** The clip fields `projectLutIds` reads; a project record fits it. */
+/** The clip fields `projectLutIds` reads: the grade's LUT and, for a compound clip, its inner tracks. */
+export interface LutClip {
+  /** Not read; it lets every clip record of the document fit this type. */
+  type?: string;
+  grade?: { lut?: { id: string } | null } | null;
+  sequence?: LutProject | null;
+}
+
+/** The track list `projectLutIds` reads; a project record, or a compound clip's sequence, fits it. */
 export interface LutProject {
-  tracks: readonly { clips: readonly { grade?: { lut?: { id: string } | null } | null }[] }[];
+  tracks: readonly { clips: readonly LutClip[] }[];
 }
 
 export type LutChangeListener = (id: string) => void;
@@ -146,25 +154,38 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
+// A stored document nests compound clips at most four levels below the project.
+// The walk stops there too, so an in-memory document whose sequence holds
+// itself still ends.
+const MAX_COMPOUND_DEPTH = 4;
+
 /**
- * The LUT ids named by the clips on the project's own tracks (clips inside
- * compound clips are not visited). Fields of any other shape are skipped.
+ * The LUT ids named by the clips of the project's tracks and, at every depth a
+ * document allows (four compound levels), by the clips inside compound clips:
+ * an export of a compound draws its inner clips' tables too. Fields of any
+ * other shape are skipped.
  */
 export function projectLutIds(project: LutProject): Set<string> {
   const ids = new Set<string>();
-  const tracks: unknown = isObject(project) ? project.tracks : null;
-  if (!Array.isArray(tracks)) return ids;
+  collectLutIds(project, 0, ids);
+  return ids;
+}
+
+function collectLutIds(list: unknown, depth: number, ids: Set<string>): void {
+  const tracks: unknown = isObject(list) ? list.tracks : null;
+  if (!Array.isArray(tracks)) return;
   for (const track of tracks) {
     const clips: unknown = isObject(track) ? track.clips : null;
     if (!Array.isArray(clips)) continue;
     for (const clip of clips) {
-      const grade: unknown = isObject(clip) ? clip.grade : null;
+      if (!isObject(clip)) continue;
+      const grade: unknown = clip.grade;
       const lut: unknown = isObject(grade) ? grade.lut : null;
       const id: unknown = isObject(lut) ? lut.id : null;
       if (typeof id === "string" && id !== "") ids.add(id);
+      if (depth < MAX_COMPOUND_DEPTH) collectLutIds(clip.sequence, depth + 1, ids);
     }
   }
-  return ids;
 }
 
 /** The page's one LUT registry, shared by every compositor. */

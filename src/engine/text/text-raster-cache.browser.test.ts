@@ -7,6 +7,7 @@ import type { TextContext } from "./text-measure";
 import {
   type CachedStickerLayer,
   type CachedTextLayer,
+  TEXT_RASTER_CACHE_LIMIT,
   TextRasterCache,
   textRasterScale,
 } from "./text-raster-cache";
@@ -221,21 +222,136 @@ describe("fonts", () => {
     expect(cache.get(textLayer({ style }), 1).version).toBe((first.version as number) + 1);
     cache.dispose();
   });
+});
 
-  test("a failed font load leaves no trace, and the next drawing tries again", async () => {
-    const onFontLoaded = vi.fn();
-    const cache = new TextRasterCache({ onFontLoaded });
-    const style = { ...STYLE, font: "Lobster" };
-    // Drawing with a declared face starts the platform's own load, so "not ready" is held here.
-    vi.spyOn(document.fonts, "check").mockReturnValue(false);
+describe("a font that fails to load", () => {
+  // A family no face is declared for: drawing it starts no load of the platform's
+  // own, whose completion would count as a change of the font set.
+  const style = { ...STYLE, font: "Raster Cache Unreachable" };
+  const layer = () => textLayer({ id: "failing", style });
+
+  /** A cache on a test clock whose font set never has the font and fails every load of it. */
+  async function failingFont(options: { onFontLoaded?: () => void } = {}) {
+    await document.fonts.ready;
+    const clock = { t: 0 };
+    const cache = new TextRasterCache({ ...options, now: () => clock.t });
+    const check = vi.spyOn(document.fonts, "check").mockReturnValue(false);
     const load = vi.spyOn(document.fonts, "load").mockRejectedValue(new Error("offline"));
-    const first = cache.get(textLayer({ style }), 1);
-    await vi.waitFor(() => expect(cache.pendingFonts.size).toBe(0));
+    /** Draws the failing text at clock time `t` and waits for any load it started to settle. */
+    const drawAt = async (t: number) => {
+      clock.t = t;
+      const got = cache.get(layer(), 1);
+      await vi.waitFor(() => expect(cache.pendingFonts.size).toBe(0));
+      return got;
+    };
+    return { cache, check, load, drawAt };
+  }
+
+  test("leaves the text drawn with the fallback and calls nobody back", async () => {
+    const onFontLoaded = vi.fn();
+    const { cache, load, drawAt } = await failingFont({ onFontLoaded });
+    const first = await drawAt(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(hasInk(first.source)).toBe(true);
     expect(cache.fontEpoch).toBe(0);
     expect(onFontLoaded).not.toHaveBeenCalled();
-    expect(cache.get(textLayer({ style }), 1).version).toBe(first.version);
-    expect(load).toHaveBeenCalledTimes(2);
+    expect((await drawAt(10)).version).toBe(first.version);
     cache.dispose();
+  });
+
+  test("is tried again only after a wait of 1 s that doubles up to 60 s", async () => {
+    const { cache, load, drawAt } = await failingFont();
+    await drawAt(0);
+    let failedAt = 0;
+    const waits = [1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000];
+    for (const [i, wait] of waits.entries()) {
+      // Frame after frame within the wait: no new request.
+      for (const t of [failedAt + 16, failedAt + wait / 2, failedAt + wait - 1]) await drawAt(t);
+      expect(load, `within wait ${i + 1}`).toHaveBeenCalledTimes(i + 1);
+      await drawAt(failedAt + wait);
+      expect(load, `after wait ${i + 1}`).toHaveBeenCalledTimes(i + 2);
+      failedAt += wait;
+    }
+    cache.dispose();
+  });
+
+  test("is tried again at once when a font is added or a face of the font set finishes loading", async () => {
+    const { cache, check, load, drawAt } = await failingFont();
+    await drawAt(0);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    await loadFont("Raster Cache Retry", await interBytes());
+    await drawAt(1);
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // The set reporting that nothing loaded (its only load failed) is no change...
+    document.fonts.dispatchEvent(new FontFaceSetLoadEvent("loadingdone", { fontfaces: [] }));
+    await drawAt(2);
+    expect(load).toHaveBeenCalledTimes(2);
+    // ...a face that finished loading is.
+    const inter = [...document.fonts].find((f) => f.family.includes("Inter") && f.status === "loaded");
+    expect(inter).toBeDefined();
+    document.fonts.dispatchEvent(
+      new FontFaceSetLoadEvent("loadingdone", { fontfaces: inter ? [inter] : [] }),
+    );
+    await drawAt(3);
+    expect(load).toHaveBeenCalledTimes(3);
+
+    // Ready by a load from elsewhere: the text drawn with the fallback is drawn again.
+    const before = cache.get(layer(), 1).version as number;
+    check.mockReturnValue(true);
+    await loadFont("Raster Cache Retry 2", await interBytes());
+    const after = await drawAt(4);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(after.version).toBe(before + 1);
+    cache.dispose();
+  });
+});
+
+describe("bound and owner", () => {
+  test("retain drops the rasters of clips no longer in the project; one drawn again gets a new version", () => {
+    const cache = new TextRasterCache();
+    cache.get(textLayer(), 1);
+    cache.get(textLayer({ id: "c2" }), 1);
+    cache.get(stickerLayer("star", 0), 1);
+    expect(cache.retain(new Set(["c2", "gone"]))).toBe(2);
+    expect([...cache.entries.keys()]).toEqual(["c2"]);
+    expect(cache.retain(["c2"])).toBe(0);
+    // Back after an undo: drawn again, with a version its old texture never had.
+    const again = cache.get(textLayer(), 1);
+    expect(again.version).toBe(2);
+    expect(cache.retain([])).toBe(2);
+    expect(cache.entries.size).toBe(0);
+  });
+
+  test("the cache keeps at most its limit, dropping the least recently used first", () => {
+    const cache = new TextRasterCache();
+    const sticker = (n: number) => stickerLayer("star", 0, { id: `s${n}` });
+    for (let n = 0; n < TEXT_RASTER_CACHE_LIMIT; n++) cache.get(sticker(n), 1);
+    expect(cache.entries.size).toBe(TEXT_RASTER_CACHE_LIMIT);
+    // s0 is shown again (unchanged), so s1 is now the least recently used.
+    expect(cache.get(sticker(0), 1).version).toBe(1);
+    cache.get(sticker(TEXT_RASTER_CACHE_LIMIT), 1);
+    cache.get(sticker(TEXT_RASTER_CACHE_LIMIT + 1), 1);
+    expect(cache.entries.size).toBe(TEXT_RASTER_CACHE_LIMIT);
+    expect(cache.entries.has("s0")).toBe(true);
+    expect(cache.entries.has("s1")).toBe(false);
+    expect(cache.entries.has("s2")).toBe(false);
+    expect(cache.entries.has("s3")).toBe(true);
+    // A dropped clip drawn again is a new drawing with a later version.
+    expect(cache.get(sticker(1), 1).version).toBe(2);
+    expect(cache.entries.size).toBe(TEXT_RASTER_CACHE_LIMIT);
+  });
+
+  test.each([
+    [3, 3],
+    [0, TEXT_RASTER_CACHE_LIMIT],
+    [Number.NaN, TEXT_RASTER_CACHE_LIMIT],
+  ])("a limit of %d keeps %d rasters", (maxEntries, kept) => {
+    const cache = new TextRasterCache({ maxEntries });
+    for (let n = 0; n < kept + 2; n++) cache.get(stickerLayer("star", 0, { id: `s${n}` }), 1);
+    expect(cache.entries.size).toBe(kept);
+    expect(cache.entries.has(`s${kept + 1}`)).toBe(true);
   });
 });
 

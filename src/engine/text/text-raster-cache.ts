@@ -67,7 +67,18 @@ export interface TextRasterEntry {
 export interface TextRasterCacheOptions {
   /** Called when a font it asked for, or a custom font, has loaded: the owner should draw again. */
   onFontLoaded?: () => void;
+  /** Most rasters kept at once; the least recently used goes first. 256 when not given. */
+  maxEntries?: number;
+  /** Monotonic clock in milliseconds, for the waits between font retries. `performance.now` when not given. */
+  now?: () => number;
 }
+
+/** Default of `TextRasterCacheOptions.maxEntries`. */
+export const TEXT_RASTER_CACHE_LIMIT = 256;
+/** Wait after a font's first failed load; it doubles with each further failure. */
+export const FONT_RETRY_FIRST_MS = 1_000;
+/** Longest wait between two tries of a failing font. */
+export const FONT_RETRY_MAX_MS = 60_000;
 
 const MAX_RASTER_SCALE = 4;
 const MIN_RASTER_SCALE = 0.25;
@@ -93,6 +104,36 @@ function revealCount(clip: LayoutTextClip, reveal: number): number {
   return Math.floor(textChars(text.replaceAll("\n", "")).length * reveal);
 }
 
+/** When a font whose load failed may be tried again. */
+interface FontRetry {
+  failures: number;
+  /** Clock time from which a load may start again. */
+  at: number;
+  /** `fontVersion` and `fontSetChanges` when it failed: a change of either allows a try at once. */
+  version: number;
+  setChanges: number;
+}
+
+// Faces that finished loading anywhere on the page, counted once per font set
+// by one page-wide listener, so that no cache holds a listener of its own.
+let fontSetChanges = 0;
+const watchedFontSets = new WeakSet<FontFaceSet>();
+
+function watchFontSet(fontSet: FontFaceSet): void {
+  if (watchedFontSets.has(fontSet) || typeof fontSet.addEventListener !== "function") return;
+  watchedFontSets.add(fontSet);
+  fontSet.addEventListener("loadingdone", (event) => {
+    // A set whose only pending load failed reports "loadingdone" with no faces;
+    // counting that would turn every failure into an immediate retry.
+    const faces = (event as Partial<FontFaceSetLoadEvent>).fontfaces;
+    if (faces && faces.length > 0) fontSetChanges += 1;
+  });
+}
+
+function defaultNow(): number {
+  return performance.now();
+}
+
 function stickerStep(sticker: string, local: number): number {
   if (!isAnimatedSticker(sticker)) return 0;
   const t = Number.isFinite(local) ? Math.max(0, local) : 0;
@@ -101,8 +142,9 @@ function stickerStep(sticker: string, local: number): number {
 
 /**
  * The rasters of text and sticker clips, keyed by clip id, for one owner (the
- * preview player for its life, or one export). Entries are kept until
- * `drop`, `clear` or `dispose`.
+ * preview player for its life, or one export). The owner tells the cache which
+ * clips still exist with `retain` (or `drop`); besides, the cache never holds
+ * more than its limit and forgets the least recently drawn or shown raster first.
  */
 export class TextRasterCache {
   readonly entries = new Map<string, TextRasterEntry>();
@@ -117,10 +159,17 @@ export class TextRasterCache {
   // compositor re-uploads on a changed version, so a clip drawn again after
   // a drop must never repeat a version its texture already has.
   private readonly versions = new Map<string, number>();
+  private readonly fontRetries = new Map<string, FontRetry>();
+  private readonly maxEntries: number;
+  private readonly now: () => number;
   private disposed = false;
 
   constructor(options: TextRasterCacheOptions = {}) {
     this.onFontLoaded = options.onFontLoaded ?? null;
+    const max = options.maxEntries;
+    this.maxEntries =
+      typeof max === "number" && Number.isFinite(max) && max >= 1 ? Math.floor(max) : TEXT_RASTER_CACHE_LIMIT;
+    this.now = options.now ?? defaultNow;
     if (this.onFontLoaded) this.offFonts = onFontChange(() => this.onFontLoaded?.());
   }
 
@@ -130,7 +179,8 @@ export class TextRasterCache {
    * scale step, font state, keyframed colour, marks and glyph animation
    * state; for stickers the id, colour, colour mode, raster scale step and
    * (animated stickers only) the 1/30 s animation step. The picture's key is
-   * "txt:" + clip id; its `version` changes with every drawing.
+   * "txt:" + clip id; its `version` changes with every drawing and never
+   * repeats for a clip id, even after its raster was dropped.
    */
   get(layer: CachedTextLayer | CachedStickerLayer, scale: number): ResolvedSource {
     const id = layer.clip.id;
@@ -138,7 +188,7 @@ export class TextRasterCache {
     const entry = this.entries.get(id);
     const next = layer.kind === "text" ? this.drawText(layer, q, entry) : this.drawSticker(layer, q, entry);
     const shown = next ?? entry;
-    if (next) this.entries.set(id, next);
+    if (shown) this.touch(id, shown);
     // Unreachable in practice: a drawing always makes an entry when there is none.
     if (!shown) return { key: `txt:${id}`, source: null, width: 0, height: 0 };
     return {
@@ -150,6 +200,16 @@ export class TextRasterCache {
       projH: shown.projH,
       version: shown.version,
     };
+  }
+
+  // Map order is the use order: a used entry moves to the end, and the oldest go first.
+  private touch(id: string, entry: TextRasterEntry): void {
+    this.entries.delete(id);
+    this.entries.set(id, entry);
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.maxEntries) break;
+      this.entries.delete(oldest);
+    }
   }
 
   private nextVersion(id: string): number {
@@ -234,6 +294,23 @@ export class TextRasterCache {
     this.entries.delete(clipId);
   }
 
+  /**
+   * Forgets the rasters of every clip not in `liveIds`: the owner calls it
+   * after the project changed, with the ids of the text and sticker clips it
+   * may still draw (clips inside compounds by their expanded ids, as their
+   * layers carry them). Returns how many rasters went.
+   */
+  retain(liveIds: Iterable<string>): number {
+    const live = liveIds instanceof Set ? (liveIds as ReadonlySet<string>) : new Set(liveIds);
+    let dropped = 0;
+    for (const id of [...this.entries.keys()]) {
+      if (live.has(id)) continue;
+      this.entries.delete(id);
+      dropped++;
+    }
+    return dropped;
+  }
+
   /** Forgets every raster. */
   clear(): void {
     this.entries.clear();
@@ -251,14 +328,20 @@ export class TextRasterCache {
    * Starts loading the style's font (at 32 pixels) when the document's font
    * set reports it not ready and it is not already loading. A success raises
    * `fontEpoch` (so texts drawn with a fallback are drawn again) and calls
-   * `onFontLoaded`; a failure only forgets the load, so a later call tries
-   * again. Does nothing where there is no font set.
+   * `onFontLoaded`. After a failure the font is tried again by a later call,
+   * but not before a wait of 1 s that doubles with each failure up to 60 s,
+   * unless the fonts changed meanwhile (`loadFont` added a face, or a face
+   * of the document's font set finished loading): then at once. Does nothing
+   * where there is no font set.
    */
   _ensureFont(style: TextStyle): void {
     const fontSet = typeof document === "undefined" ? undefined : document.fonts;
     if (!fontSet) return;
+    watchFontSet(fontSet);
     const font = fontCss(style, 32);
     if (this.pendingFonts.has(font)) return;
+    const retry = this.fontRetries.get(font);
+    if (retry && !this.mayRetry(retry)) return;
     let ready: boolean;
     try {
       ready = fontSet.check(font);
@@ -266,24 +349,47 @@ export class TextRasterCache {
       // A font string the set cannot parse can never load; the text draws with the fallback.
       return;
     }
-    if (ready) return;
+    if (ready) {
+      // A font that failed here and is ready now came by another load: texts
+      // drawn with its fallback meanwhile are drawn again.
+      if (this.fontRetries.delete(font)) this.fontEpoch += 1;
+      return;
+    }
     this.pendingFonts.add(font);
     let loading: Promise<unknown>;
     try {
       loading = fontSet.load(font);
     } catch {
       this.pendingFonts.delete(font);
+      this.noteFontFailure(font);
       return;
     }
     loading.then(
       () => {
         this.pendingFonts.delete(font);
+        this.fontRetries.delete(font);
         this.fontEpoch += 1;
         if (!this.disposed) this.onFontLoaded?.();
       },
       () => {
         this.pendingFonts.delete(font);
+        this.noteFontFailure(font);
       },
     );
+  }
+
+  private mayRetry(retry: FontRetry): boolean {
+    return this.now() >= retry.at || retry.version !== fontVersion() || retry.setChanges !== fontSetChanges;
+  }
+
+  private noteFontFailure(font: string): void {
+    const failures = (this.fontRetries.get(font)?.failures ?? 0) + 1;
+    const wait = Math.min(FONT_RETRY_MAX_MS, FONT_RETRY_FIRST_MS * 2 ** Math.min(failures - 1, 16));
+    this.fontRetries.set(font, {
+      failures,
+      at: this.now() + wait,
+      version: fontVersion(),
+      setChanges: fontSetChanges,
+    });
   }
 }
