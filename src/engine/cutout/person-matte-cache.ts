@@ -39,11 +39,11 @@ export interface MatteEntry {
   canvas: AnyCanvas;
   /** The pixel buffer last written into `canvas`. */
   img: ImageData | null;
-  /** The rasterised stroke overlay and the stroke list it was made from. */
+  /** The rasterised stroke overlay and the `strokesSignature` of the strokes it was made from. */
   ov: Float32Array | null;
-  ovFor: readonly CutoutStroke[] | null;
-  /** The stroke list the current `canvas` includes. */
-  strokes: readonly CutoutStroke[] | null;
+  ovSig: string | null;
+  /** The `strokesSignature` of the strokes the current `canvas` includes. */
+  strokesSig: string | null;
   /** Increases every time `canvas` is rewritten. */
   version: number;
 }
@@ -83,6 +83,38 @@ function strokesOf(layer: MatteLayer): readonly CutoutStroke[] | null {
 function smoothOf(layer: MatteLayer): number {
   const smooth = layer.cutout?.smooth;
   return typeof smooth === "number" && Number.isFinite(smooth) ? smooth : DEFAULT_SMOOTH;
+}
+
+/**
+ * A cheap fingerprint of a stroke list's content: equal for equal strokes
+ * (points compared to 1/65536 of the picture), and in practice different
+ * after any edit. Edits change the document in place, so a stroke pushed
+ * into the list the matte was made from leaves the list itself the same
+ * object; only its content tells. No strokes and an empty list are alike
+ * (they lay nothing on the matte). Never throws, whatever the value.
+ */
+export function strokesSignature(strokes: unknown): string {
+  if (!Array.isArray(strokes) || strokes.length === 0) return "";
+  let hash = 0x811c9dc5;
+  let points = 0;
+  const mix = (value: number) => {
+    hash = Math.imul(hash ^ (value | 0), 16777619);
+  };
+  const fixed = (value: unknown) => mix(typeof value === "number" ? Math.round(value * 65536) : -1);
+  for (const stroke of strokes as unknown[]) {
+    const { keep, size, pts } = (stroke ?? {}) as { keep?: unknown; size?: unknown; pts?: unknown };
+    mix(keep === true ? 1 : 2);
+    fixed(size);
+    const list: unknown[] = Array.isArray(pts) ? pts : [];
+    mix(list.length);
+    for (const point of list) {
+      const [x, y] = Array.isArray(point) ? point : [];
+      fixed(x);
+      fixed(y);
+    }
+    points += list.length;
+  }
+  return `${strokes.length}:${points}:${(hash >>> 0).toString(36)}`;
 }
 
 const arrivals = new Set<() => void>();
@@ -126,7 +158,7 @@ export class PersonMatteCache implements CompositorAttachment {
    * ready this starts loading it and gives null. For a frame without a matte
    * yet it starts making one in the background and gives the clip's previous
    * matte meanwhile (null when there is none). A stroke edit alone re-composes
-   * the matte at once.
+   * the matte at once, also when the edit changed the stroke list in place.
    */
   get(layer: MatteLayer, resolved: ResolvedSource): MatteEntry | null {
     if (segmenterState() !== "ready") {
@@ -176,7 +208,7 @@ export class PersonMatteCache implements CompositorAttachment {
 
   private current(entry: MatteEntry, layer: MatteLayer, resolved: ResolvedSource): MatteEntry {
     const strokes = strokesOf(layer);
-    if (entry.strokes !== strokes) compose(entry, strokes, resolved);
+    if (entry.strokesSig !== strokesSignature(strokes)) compose(entry, strokes, resolved);
     return entry;
   }
 
@@ -226,8 +258,8 @@ export class PersonMatteCache implements CompositorAttachment {
       canvas: makeCanvas(mask.width, mask.height),
       img: null,
       ov: null,
-      ovFor: null,
-      strokes: null,
+      ovSig: null,
+      strokesSig: null,
       version: 0,
     };
     entry.frameKey = key;
@@ -249,12 +281,13 @@ export function compose(
 ): void {
   const { w, h } = entry;
   let matte: Uint8Array = entry.raw;
+  const signature = strokesSignature(strokes);
   if (strokes && strokes.length > 0) {
-    if (strokes !== entry.ovFor || entry.ov?.length !== w * h) {
+    if (signature !== entry.ovSig || entry.ov?.length !== w * h) {
       const width = Number(resolved.width) || 1;
       const height = Number(resolved.height) || 1;
       entry.ov = rasterizeCutoutStrokes(strokes, w, h, width / height);
-      entry.ovFor = strokes;
+      entry.ovSig = signature;
     }
     matte = applyMatteStrokes(Uint8Array.from(entry.raw), entry.ov ?? []);
   }
@@ -268,6 +301,6 @@ export function compose(
   const n = Math.min(matte.length, w * h);
   for (let i = 0; i < n; i++) pixels[i * 4 + 3] = matte[i] ?? 0;
   context2d(entry.canvas).putImageData(entry.img, 0, 0);
-  entry.strokes = strokes;
+  entry.strokesSig = signature;
   entry.version++;
 }

@@ -178,6 +178,30 @@ describe("the real segmenter on a drawn figure", () => {
     expect(alphaAt(entry, FIGURE_POINTS.head)).toBeGreaterThan(200);
   });
 
+  test("a stroke pushed into the same list, as an in-place edit does, re-composes the matte", async () => {
+    await loadSegmenter();
+    const cache = new PersonMatteCache();
+    const resolved = resolvedOf(drawnFigure(), "img:fig");
+    const strokes: CutoutStroke[] = [];
+    const layer = mediaLayer("a", { cutout: { ...CUTOUT, strokes } });
+    const entry = await cache.update(layer, resolved);
+    if (!entry) throw new Error("no matte");
+    const version = entry.version;
+    expect(alphaAt(entry, FIGURE_POINTS.head)).toBeGreaterThan(200);
+
+    strokes.push({ keep: false, size: 0.2, pts: [[...FIGURE_POINTS.head]] });
+    expect(cache.get(layer, resolved)).toBe(entry);
+    expect(entry.version).toBe(version + 1);
+    expect(alphaAt(entry, FIGURE_POINTS.head)).toBeLessThan(10);
+    // A point moved within the same stroke counts too; an unchanged list does not.
+    strokes[0]!.pts[0] = [...FIGURE_POINTS.ground];
+    cache.get(layer, resolved);
+    expect(entry.version).toBe(version + 2);
+    expect(alphaAt(entry, FIGURE_POINTS.head)).toBeGreaterThan(200);
+    cache.get(layer, resolved);
+    expect(entry.version).toBe(version + 2);
+  });
+
   test("continuous frames are smoothed with the last matte; a seek starts afresh", async () => {
     await loadSegmenter();
     const cache = new PersonMatteCache();

@@ -4,6 +4,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { EffectParams } from "../../model/effect-params";
 import type { ClipEffect } from "../../model/effect-stack";
+import type { EnhanceInputs } from "../../model/enhance";
+import { drawLayerWithExtras } from "../clip-passes/layer-extras";
 import type { Compositor } from "../compositor/compositor";
 import { uninstallCompositorHooks } from "../compositor/compositor-hooks";
 import {
@@ -19,7 +21,8 @@ import {
   readTarget,
   splitPicture,
 } from "../testing/render-harness";
-import { drawClipEffects } from "./clip-effects";
+import { PERSON_MATTE_GLSL } from "./body-effects";
+import { CLIP_FX_BUFFERS, drawClipEffects } from "./clip-effects";
 import { personMatteForEffects, runEffectPass } from "./effect-pass";
 import { installEffectPipeline } from "./effect-pipeline";
 import { effectProgram, isEffectBroken, registerEffectPrograms } from "./effect-programs";
@@ -45,6 +48,9 @@ void main() { outColor = vec4(texture(u_person, v_uv).r, 0.0, 1.0, 1.0); }`,
   "test-broken-2": "void main() { outColor = alsoNotDeclared; }",
   "test-lost-good": "void main() { outColor = vec4(0.0, 0.0, 1.0, 1.0); }",
   "test-lost-bad": "void main() { outColor = missingToo; }",
+  // The matte as the body effect reads it, through the buffer's mapping.
+  "body-silhouette": `${PERSON_MATTE_GLSL}
+void main() { outColor = vec4(personAt(v_uv), 0.0, 1.0, 1.0); }`,
 });
 
 beforeAll(() => installEffectPipeline());
@@ -465,5 +471,134 @@ describe("programs that fail to build", () => {
       "Program fx:test-link: forced link failure",
     );
     expect(isEffectBroken("test-link")).toBe(true);
+  });
+});
+
+describe("clip effects over per-clip canvas passes", () => {
+  const PICTURE: Colour = [0.8, 0.4, 0.2];
+  const FILL: Colour = [0.1, 0.3, 0.9];
+  const withPasses = (extras: EnhanceInputs, effects: ClipEffect[], over = {}) =>
+    withEffects("wide", effects, { extras, ...over });
+  // A 16 × 8 picture letterboxed in the 16 × 16 frame: rows 4..11, bars above and below.
+  const letterboxed = () =>
+    bed({ hooks: { drawLayerWithExtras } }).addPicture("wide", flatPicture(16, 8, PICTURE));
+  const colourFill = {
+    canvas: { type: "color", color: "#1a4de6", color2: "#000000", angle: 180, blur: 0.5 },
+  } as const;
+
+  test("a colour canvas is filled first and the effect runs over it: inverted fill in the bars, inverted picture between", () => {
+    const h = letterboxed();
+    const frame = h.render([mediaLayer("under"), withPasses(colourFill, [fx("invert", { strength: 100 })])], {
+      settings: colourBackground("#ff0000"),
+    });
+    const inverted = (c: Colour): Colour => [1 - c[0], 1 - c[1], 1 - c[2]];
+    for (const y of [0, 3, 12, 15]) expectColour(frame.at([8, y]), inverted(FILL), `bar row ${y}`);
+    for (const y of [4, 8, 11]) expectColour(frame.at([2, y]), inverted(PICTURE), `picture row ${y}`);
+    // The buffer is the whole frame, laid over it unturned and opaque.
+    expect([...(fxTargetPool(h.compositor)?.keys() ?? [])]).toEqual(CLIP_FX_BUFFERS.map((n) => `${n}:16x16`));
+  });
+
+  test("with every effect refused, the layer draws exactly as without effects", () => {
+    const h = letterboxed().addPicture("under", splitPicture(16, 16, RED, GREEN));
+    const settings = { settings: colourBackground("#0000ff") };
+    const over = { x: 2, y: -1, opacity: 0.6 };
+    const plain = h.render([mediaLayer("under"), withPasses(colourFill, [], over)], settings).data.slice();
+    const refused = h.render(
+      [mediaLayer("under"), withPasses(colourFill, [fx("vignette", { strength: 0 })], over)],
+      settings,
+    );
+    expect(Array.from(refused.data)).toEqual(Array.from(plain));
+  });
+
+  test("a motion trail keeps its poses in the frame under the effect", () => {
+    const h = letterboxed();
+    // Two poses a quarter of the frame either side of the centre.
+    const motion = [
+      { x: -0.25, y: 0, scale: 0.5, rotation: 0, sx: 1, sy: 1 },
+      { x: 0.25, y: 0, scale: 0.5, rotation: 0, sx: 1, sy: 1 },
+    ];
+    const frame = h.render(
+      [withPasses({ motion }, [fx("invert", { strength: 100 })], { scale: 0.5 })],
+      black,
+    );
+    // Each pose is 8 × 4 at rows 6..9: the first spans columns 0..7, the second 8..15, at half coverage each.
+    const half: Colour = [(1 - PICTURE[0]) * 0.5, (1 - PICTURE[1]) * 0.5, (1 - PICTURE[2]) * 0.5];
+    expectColour(frame.at([1, 7]), half, "first pose");
+    expectColour(frame.at([14, 7]), half, "second pose");
+    expectColour(frame.at([8, 2]), BLACK, "above the trail");
+  });
+
+  test.each([
+    [false, 2, 13],
+    [true, 13, 2],
+  ])("body effects read the matte where the clip sits in the frame (flipH %s)", (flipH, person, none) => {
+    const h = letterboxed();
+    // The person is the left half of the source.
+    const canvas = document.createElement("canvas");
+    canvas.width = 4;
+    canvas.height = 4;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#ffffff";
+    g.fillRect(0, 0, 2, 4);
+    h.compositor.personMatte = () => ({ canvas, version: 1 });
+    const layer = withPasses(colourFill, [fx("body-silhouette", { strength: 100 })], { flipH });
+    const frame = h.render([layer], black);
+    for (const y of [5, 8, 10]) {
+      expectColour(frame.at([person, y]), [1, 0, 1], `person at row ${y}`);
+      expectColour(frame.at([none, y]), [0, 0, 1], `no person at row ${y}`);
+    }
+    // The bars lie outside the clip's box: no person there.
+    expectColour(frame.at([person, 1]), [0, 0, 1], "bar");
+  });
+});
+
+describe("effect buffer sizes", () => {
+  test("a layer scaled far beyond the canvas gets buffers of at most twice the canvas's longest side", () => {
+    const h = bed({ width: 16, height: 8 }).addPicture("g", flatPicture(16, 8, GREY));
+    h.render([withEffects("g", [fx("invert", { strength: 100 })], { scale: 40 })], black);
+    const sizes = [...(fxTargetPool(h.compositor)?.values() ?? [])].map((t) => [t.w, t.h]);
+    expect(sizes).toEqual([
+      [32, 16],
+      [32, 16],
+    ]);
+  });
+});
+
+describe("pooled targets over many frames", () => {
+  test("100 frames of a 3-effect stack keep the same pool and the same number of live textures", () => {
+    const h = bed({ width: 32, height: 18 }).addPicture("g", splitPicture(32, 18, RED, GREEN));
+    const c = h.compositor;
+    const gl = c.gl;
+    let live = 0;
+    const createTexture = gl.createTexture.bind(gl);
+    const deleteTexture = gl.deleteTexture.bind(gl);
+    vi.spyOn(gl, "createTexture").mockImplementation(() => {
+      live++;
+      return createTexture();
+    });
+    vi.spyOn(gl, "deleteTexture").mockImplementation((t) => {
+      if (t) live--;
+      deleteTexture(t);
+    });
+    const stack = [fx("invert", { strength: 100 }), fx("vignette", { strength: 60 }), fx("black-white")];
+    const frameAt = (i: number) => [
+      withEffects("g", stack, {
+        fxTime: i * 33_333,
+        fxDur: 4e6,
+        scale: 0.8 + 0.05 * Math.sin(i),
+        x: (i % 5) * 0.05,
+      }),
+    ];
+    h.render(frameAt(0), black);
+    const pool = new Map(fxTargetPool(c));
+    const afterFirst = live;
+    expect(pool.size).toBe(2);
+    for (let i = 1; i <= 100; i++) {
+      c.render(frameAt(i), black);
+      expect(fxTargetPool(c)?.size, `frame ${i}`).toBe(pool.size);
+      expect(live, `live textures at frame ${i}`).toBe(afterFirst);
+    }
+    // The very same targets, not equal-sized new ones.
+    for (const [key, target] of pool) expect(fxTargetPool(c)?.get(key), key).toBe(target);
   });
 });

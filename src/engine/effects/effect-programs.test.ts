@@ -1,5 +1,6 @@
 // The effect program library without a GPU: which ids have programs, how a
 // source is assembled, registration, and the buffer size maths.
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { EFFECT_IDS, EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
 import { isBodyEffect } from "../../model/retouch/body-effects";
@@ -93,5 +94,26 @@ describe("clipFxBufferSize", () => {
     expect(clipFxBufferSize(100, 50, 10, 100, 80, 4096)).toEqual([200, 100]);
     expect(clipFxBufferSize(1000, 500, 1, 4000, 4000, 256)).toEqual([256, 128]);
     expect(clipFxBufferSize(100, 1, 0, 100, 100, 4096)).toEqual([2, 2]);
+  });
+
+  test("a 4K export stays within twice its canvas however far a layer is scaled", () => {
+    expect(clipFxBufferSize(3840, 2160, 50, 3840, 2160, 16384)).toEqual([7680, 4320]);
+    expect(clipFxBufferSize(3840, 2160, 1e9, 3840, 2160, 8192)).toEqual([7680, 4320]);
+    fc.assert(
+      fc.property(
+        fc.double({ min: 1, max: 1e6, noNaN: true }),
+        fc.double({ min: 1, max: 1e6, noNaN: true }),
+        fc.double({ min: 0, max: 1e9, noNaN: true }),
+        fc.integer({ min: 1, max: 8192 }),
+        fc.integer({ min: 1, max: 8192 }),
+        fc.integer({ min: 2, max: 16384 }),
+        (bw, bh, scale, cw, ch, maxTexture) => {
+          const [w, h] = clipFxBufferSize(bw, bh, scale, cw, ch, maxTexture);
+          const limit = Math.max(2, Math.min(maxTexture, 2 * Math.max(cw, ch)));
+          expect(Math.max(w, h)).toBeLessThanOrEqual(limit);
+          expect(Math.min(w, h)).toBeGreaterThanOrEqual(2);
+        },
+      ),
+    );
   });
 });
