@@ -498,3 +498,106 @@ describe("glyphAnimReach", () => {
     expect(glyphAnimReach(list)).toBe(expected);
   });
 });
+
+describe("every animation at the start, middle and end of its progress", () => {
+  // "Hi", one word of two letters: both letter windows span the whole progress
+  // (w = max(0.25, min(1, 2.5 / 2)) = 1) and the one word's too, so e = p.
+  // The glyph is the "i": ci 1, wi 0, 40 px left of its line's centre.
+  const HI: GlyphTotals = { chars: 2, words: 1, wordLens: [2] };
+  const I: GlyphInput = { ch: "i", ci: 1, wi: 0, cx: 10, lineCx: 50 };
+  // "Hi you", the "y": word 1. Karaoke weighs words 3 and 4 of 7.
+  const YOU: GlyphTotals = { chars: 5, words: 2, wordLens: [2, 3] };
+  const Y: GlyphInput = { ch: "y", ci: 2, wi: 1, cx: 60, lineCx: 50 };
+  const s = 64;
+  const back = (e: number) => 1 + 2.70158 * (e - 1) ** 3 + 1.70158 * (e - 1) ** 2;
+  // The scrambled letter of "i" (lower case) at a step, from the reference hash.
+  const scrambled = (step: number) => DECODE_LOWER[Math.floor(noiseRef(2, step + 7) * 44)];
+  const flick = (step: number) => (noiseRef(4, step) < 0.12 ? 0.25 : 1);
+  const jit = (step: number) => ({
+    dx: (noiseRef(1, step) - 0.5) * s * 0.06,
+    dy: (noiseRef(100, step) - 0.5) * s * 0.06,
+    rot: (noiseRef(8, step) - 0.5) * 0.12,
+  });
+  type Row = [string, number, Partial<GlyphDelta>];
+  const rows: Row[] = [
+    ["letters-rise", 0, { dy: s * 0.6, alpha: 0 }],
+    ["letters-rise", 0.5, { dy: 0.125 * s * 0.6, alpha: 0.8 }],
+    ["letters-rise", 1, {}],
+    ["letters-fade", 0, { alpha: 0 }],
+    ["letters-fade", 0.5, { alpha: 0.5 }],
+    ["letters-fade", 1, {}],
+    ["word-pop", 0, { scale: 0, alpha: 0 }],
+    ["word-pop", 0.5, { scale: back(0.5), alpha: 1 }],
+    ["word-pop", 1, {}],
+    ["word-rise", 0, { dy: s * 0.8, alpha: 0 }],
+    ["word-rise", 0.5, { dy: 0.125 * s * 0.8 }],
+    ["word-rise", 1, {}],
+    ["letters-drop", 0, { dy: -s * 1.1, alpha: 0 }],
+    ["letters-drop", 0.5, { dy: -(1 - easeOutBounce(0.5)) * s * 1.1 }],
+    ["letters-drop", 1, {}],
+    ["letters-swing", 0, { rot: -1.4, scale: 0.4, alpha: 0 }],
+    ["letters-swing", 0.5, { rot: -1.4 * 0.125, scale: 0.4 + 0.6 * 0.875 }],
+    ["letters-swing", 1, {}],
+    ["letters-blur", 0, { blur: s * 0.22, alpha: 0 }],
+    ["letters-blur", 0.5, { blur: 0.125 * s * 0.22, alpha: 0.7 }],
+    ["letters-blur", 1, {}],
+    ["decode", 0, { ch: scrambled(0), alpha: 0.35 }],
+    ["decode", 0.5, { ch: scrambled(15) }],
+    ["decode", 1, {}],
+    ["spacing-expand", 0, { dx: 40 * 0.75, alpha: 0 }],
+    ["spacing-expand", 0.5, { dx: 40 * 0.125 * 0.75, alpha: 0.75 }],
+    ["spacing-expand", 1, {}],
+    ["letters-sink", 0, {}],
+    ["letters-sink", 0.5, { dy: 0.125 * s * 0.6, alpha: 0.3 }],
+    ["letters-sink", 1, { dy: s * 0.6, alpha: 0 }],
+    ["letters-fade-out", 0, {}],
+    ["letters-fade-out", 0.5, { alpha: 0.5 }],
+    ["letters-fade-out", 1, { alpha: 0 }],
+    ["word-shrink", 0, {}],
+    ["word-shrink", 0.5, { scale: 0.875 }],
+    ["word-shrink", 1, { scale: 0, alpha: 0 }],
+    ["letters-blur-out", 0, {}],
+    ["letters-blur-out", 0.5, { blur: 0.125 * s * 0.22, alpha: 0.4 }],
+    ["letters-blur-out", 1, { blur: s * 0.22, alpha: 0 }],
+    ["decode-out", 0, {}],
+    ["decode-out", 0.5, { ch: scrambled(15) }],
+    ["decode-out", 1, { alpha: 0 }],
+    ["spacing-out", 0, {}],
+    ["spacing-out", 0.5, { dx: -40 * 0.125 * 0.9, alpha: 0.35 }],
+    ["spacing-out", 1, { dx: -40 * 0.9, alpha: 0 }],
+    ["wave", 0, { dy: Math.sin(-0.55) * s * 0.14 }],
+    ["wave", 0.5, { dy: Math.sin(Math.PI - 0.55) * s * 0.14 }],
+    ["wave", 1, { dy: Math.sin(2 * Math.PI - 0.55) * s * 0.14 }],
+    // The sine is below 0 at both ends, so the letter keeps its size there.
+    ["letters-jelly", 0, {}],
+    ["letters-jelly", 0.5, { scale: 1 + 0.2 * Math.sin(Math.PI - 0.6) }],
+    ["letters-jelly", 1, {}],
+    ["flicker", 0, { alpha: flick(0) }],
+    ["flicker", 0.5, { alpha: flick(15) }],
+    ["flicker", 1, { alpha: flick(30) }],
+    ["jitter", 0, jit(0)],
+    ["jitter", 0.5, jit(15)],
+    ["jitter", 1, jit(30)],
+    // Position 0, 3.5 and 7 of 7: word 0, then word 1 (past 3), then the last word.
+    ["karaoke", 0, {}],
+    ["karaoke", 0.5, { color: "#ffd23f" }],
+    ["karaoke", 1, { color: "#ffd23f" }],
+  ];
+
+  test("the table names all twenty animations", () => {
+    expect(new Set(rows.map((r) => r[0]))).toEqual(new Set(ids));
+  });
+
+  test.each(rows)("%s at %d", (id, p, changes) => {
+    const phase = glyphAnimations[id as keyof typeof glyphAnimations].phase;
+    const [g, totals] = id === "karaoke" ? [Y, YOU] : [I, HI];
+    const out = evalGlyphAnimations([{ id, phase, p }], g, totals);
+    const expected: GlyphDelta = { ...NEUTRAL, ...changes };
+    expect(out).not.toBeNull();
+    for (const key of Object.keys(NEUTRAL) as (keyof GlyphDelta)[]) {
+      const want = expected[key];
+      if (typeof want === "number") expect(out![key], key).toBeCloseTo(want, 9);
+      else expect(out![key], key).toBe(want);
+    }
+  });
+});

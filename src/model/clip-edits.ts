@@ -235,10 +235,14 @@ export function trimLimits(
     } else if (rippleMain) {
       lo = start - MAX_HEAD_EXTENSION;
     }
-    return { lo, hi: end - MIN_CLIP_DURATION };
+    // A stored clip may be shorter than an edit allows (load keeps 1 ms): it can
+    // grow, but its edge never moves past where it is.
+    const hi = Math.max(end - MIN_CLIP_DURATION, start);
+    return { lo: Math.min(lo, hi), hi };
   }
+  const lo = Math.min(start + MIN_CLIP_DURATION, end);
   const hi = next && !rippleMain ? next.start : Number.POSITIVE_INFINITY;
-  return { lo: start + MIN_CLIP_DURATION, hi: Math.min(hi, start + maxClipDuration(project, clip)) };
+  return { lo, hi: Math.max(lo, Math.min(hi, start + maxClipDuration(project, clip))) };
 }
 
 /**
@@ -281,7 +285,8 @@ export function splitClip(project: Project, id: string, time: number): Clip | nu
  * Cuts the part before (side "left") or after ("right") time t off each listed
  * clip lying strictly across t (without ids: the main clip under t). Clips on
  * locked tracks, and clips whose kept part would be under `MIN_CLIP_DURATION`,
- * are skipped. Returns how many were trimmed.
+ * are skipped. Returns how many were trimmed; 0 when none could be, with
+ * nothing changed.
  */
 export function trimToTime(
   project: Project,
@@ -296,24 +301,23 @@ export function trimToTime(
     const under = mainTrack(project)?.clips.find((clip) => clip.start < t && t < clipEnd(clip));
     targets = under ? [under.id] : [];
   }
+  // Chosen before the edit frame runs: when no clip can be trimmed the answer
+  // is 0 and nothing changes (the frame would otherwise close main-track gaps).
+  const trims: [Clip, number][] = [];
+  for (const id of new Set(targets)) {
+    const clip = unlockedClip(project, id)?.clip;
+    if (!clip || !(clip.start < t && t < clipEnd(clip))) continue;
+    const d = rnd(t - clip.start);
+    const kept = side === "left" ? clip.duration - d : d;
+    if (kept >= MIN_CLIP_DURATION) trims.push([clip, d]);
+  }
+  if (trims.length === 0) return 0;
   return withEdit(project, options, () => {
-    let count = 0;
-    for (const id of targets) {
-      const found = unlockedClip(project, id);
-      if (!found) continue;
-      const clip = found.clip;
-      if (!(clip.start < t && t < clipEnd(clip))) continue;
-      const d = rnd(t - clip.start);
-      if (side === "left") {
-        if (clip.duration - d < MIN_CLIP_DURATION) continue;
-        trimHead(clip, d);
-      } else {
-        if (d < MIN_CLIP_DURATION) continue;
-        trimTail(clip, d);
-      }
-      count++;
+    for (const [clip, d] of trims) {
+      if (side === "left") trimHead(clip, d);
+      else trimTail(clip, d);
     }
-    return count;
+    return trims.length;
   });
 }
 
@@ -343,7 +347,8 @@ function hasMissingAsset(project: Project, clip: Clip): boolean {
 /**
  * Pastes copies of the clipboard clips with their earliest start at t, keeping
  * their spacing, and returns the placed copies in the order given. Clips whose
- * asset is not in the project are skipped. Video and image clips copied from
+ * asset is not in the project are skipped; a t that is not a finite number
+ * pastes nothing. Video and image clips copied from
  * the main track go back onto the main track.
  */
 export function pasteClips(
@@ -352,7 +357,8 @@ export function pasteClips(
   t: number,
   options: EditOptions = {},
 ): Clip[] {
-  if (clips.length === 0) return [];
+  // A time that is not a number would give every copy an unusable start.
+  if (clips.length === 0 || !Number.isFinite(t)) return [];
   const base = Math.min(...clips.map((clip) => clip.start));
   const kept = clips.filter((clip) => !hasMissingAsset(project, clip));
   const copies = kept.map((record) => {

@@ -123,6 +123,32 @@ describe("clip canvas", () => {
     expect(clipTargetsMade(h)).toEqual([]);
   });
 
+  // Over a red layer, a half-transparent pillarboxed clip: its fill wipes the red
+  // (blend off), and the clip then composites over the fill, not over the red.
+  const TALL = [0.3, 0.7, 0.5] as const;
+  const G1 = [0.9, 0.1, 0.3] as const;
+  const G2 = [0.1, 0.7, 1] as const;
+  test.each([
+    { type: "color" as const, colours: [[0.2, 0.4, 0.6], G2], fillAt: () => [0.2, 0.4, 0.6] },
+    { type: "gradient" as const, colours: [G1, G2], fillAt: (u: number) => gradientAt(G1, G2, 90, u, 0.5) },
+    // A flat clip's blurred cover copy is its own colour, opaque whatever the clip's opacity.
+    { type: "blur" as const, colours: [G1, G2], fillAt: () => [...TALL] },
+  ])("a $type canvas replaces lower layers and the clip composites over it", ({ type, colours, fillAt }) => {
+    const h = harness(16, 16);
+    h.addPicture("under", flatPicture(16, 16, [1, 0, 0, 1])).addPicture("tall", flatPicture(8, 16, TALL));
+    const [color = [], color2 = []] = colours;
+    const canvas = canvasFill({ type, color: hex(color), color2: hex(color2), angle: 90 });
+    const frame = h.render([mediaLayer("under"), withExtras("tall", { canvas }, { opacity: 0.5 })], {
+      settings: colourBackground("#00ff00"),
+    });
+    const fill = (x: number): Colour => {
+      const [r = 0, g = 0, b = 0] = fillAt((x + 0.5) / 16).map(q8);
+      return [r, g, b];
+    };
+    for (const x of [0, 2, 13, 15]) expectColour(frame.at([x, 8]), fill(x), `fill at ${x}`);
+    for (const x of [5, 8, 10]) expectColour(frame.at([x, 8]), over(fill(x), TALL, 0.5), `clip at ${x}`);
+  });
+
   const C1 = [0.9, 0.1, 0.3] as const;
   const C2 = [0.1, 0.7, 1] as const;
   test.each([

@@ -20,14 +20,26 @@ import {
   quadrantPicture,
   type RenderCase,
   RenderHarness,
+  readTarget,
   splitPicture,
   stickerLayer,
   textLayer,
   transitionLayer,
 } from "../testing/render-harness";
 import { BLEND_MODES } from "./blend-modes";
+import { Compositor } from "./compositor";
 import { DEFAULT_COMPOSITOR_HOOKS } from "./compositor-hooks";
 import type { RenderTarget } from "./types";
+
+// Every way a texture's pixels can be (re)defined.
+const UPLOAD_METHODS = [
+  "texImage2D",
+  "texSubImage2D",
+  "texImage3D",
+  "texSubImage3D",
+  "texStorage2D",
+  "texStorage3D",
+] as const;
 
 const RED: Colour = [1, 0, 0];
 const GREEN: Colour = [0, 1, 0];
@@ -487,6 +499,40 @@ describe("source textures", () => {
     expectColour(h.render(layers).at("centre"), GREEN, "dynamic");
   });
 
+  test("a second render of an unchanged frame uploads no texture; a new version uploads once", () => {
+    const h = bed()
+      .addPicture("p", flatPicture(16, 16, [0.6, 0.3, 0.2]), { version: 1 })
+      .addPicture("q", quadrantPicture(16, 16, [RED, GREEN, BLUE, WHITE]), { version: 1 });
+    const grade = {
+      curves: {
+        master: [
+          [0, 0],
+          [0.5, 0.7],
+          [1, 1],
+        ],
+      },
+    } as never;
+    // Every upload path of a frame: source pictures, a curves lookup, blend and
+    // transition targets, the blurred background.
+    const layers = [
+      mediaLayer("p", { grade }),
+      mediaLayer("q", { blend: "screen", scale: 0.5 }),
+      transitionLayer("mix", mediaLayer("p"), mediaLayer("q", { rotation: 30 }), 0.5),
+    ];
+    const settings = blurBackground();
+    const first = h.render(layers, { settings });
+    const gl = h.compositor.gl;
+    const spies = UPLOAD_METHODS.map((name) => [name, vi.spyOn(gl, name)] as const);
+    const second = h.render(layers, { settings });
+    for (const [name, spy] of spies) expect(spy, name).not.toHaveBeenCalled();
+    expect(Array.from(second.data)).toEqual(Array.from(first.data));
+
+    // Drawn twice in the frame, a new version of one picture still uploads once.
+    h.addPicture("q", quadrantPicture(16, 16, [BLUE, WHITE, RED, GREEN]), { version: 2 });
+    h.render(layers, { settings });
+    expect(spies.reduce((calls, [, spy]) => calls + spy.mock.calls.length, 0)).toBe(1);
+  });
+
   test("a failed upload keeps the last good picture; without one the layer draws nothing", async () => {
     const broken = await createImageBitmap(flatPicture(16, 16, BLUE));
     broken.close();
@@ -541,9 +587,25 @@ describe("sizes", () => {
 
 describe("context loss, restore and dispose", () => {
   test("while lost nothing is drawn or counted; after restore the same picture comes back", async () => {
-    const h = bed().addPicture("q", quadrantPicture(16, 16, [RED, GREEN, BLUE, WHITE]));
+    const quarters: [Rgb, Rgb, Rgb, Rgb] = [
+      [0.6, 0.3, 0.2],
+      [0.2, 0.5, 0.7],
+      [0.4, 0.4, 0.4],
+      [0.9, 0.8, 0.1],
+    ];
+    const h = bed().addPicture("q", quadrantPicture(16, 16, quarters));
     const c = h.compositor;
-    const layers = [mediaLayer("q", { scale: 0.75, rotation: 10, adjust: { contrast: 20 } as never })];
+    const adjust = { contrast: 20 };
+    const grade = {
+      curves: {
+        master: [
+          [0, 0],
+          [0.5, 0.7],
+          [1, 1],
+        ],
+      },
+    };
+    const layers = [mediaLayer("q", { scale: 0.75, rotation: 10, adjust, grade } as never)];
     const before = h.render(layers).data.slice();
     const ext = c.gl.getExtension("WEBGL_lose_context");
     expect(ext).not.toBeNull();
@@ -562,8 +624,14 @@ describe("context loss, restore and dispose", () => {
     expect(c.programs.size).toBe(0);
     expect(c.textures.size).toBe(0);
     expect(c.targets).toBeNull();
-    expect(Array.from(h.render(layers).data)).toEqual(Array.from(before));
+    const after = h.render(layers);
+    expect(Array.from(after.data)).toEqual(Array.from(before));
     expect(c.frame).toBe(frame + 1);
+    // The same picture is the right one: programs, picture and curves lookup were all made again.
+    const values = gradeValues(adjust, null, grade as never);
+    expectColour(after.at("topLeft"), gradeReference(quarters[0].map(q8) as Rgb, values), "top left");
+    expectColour(after.at("bottomRight"), gradeReference(quarters[3].map(q8) as Rgb, values), "bottom right");
+    expectColour(after.at("corner"), BLACK, "outside the box");
   });
 
   test("dispose frees every GPU object, tells attachments and releases the context", () => {
@@ -663,6 +731,56 @@ describe("context loss, restore and dispose", () => {
     await restored;
     expect(restoredHook).toHaveBeenCalledTimes(1);
     expect(h.compositor.peekAttachment("cache")).toBeDefined();
+  });
+});
+
+describe("premultiplication", () => {
+  // A picture of straight alpha 0.5 drawn at opacity 0.6 covers 0.3 of what is below.
+  const colour: Rgb = [0.8, 0.4, 0.2];
+  const backdrop: Rgb = [0x33 / 255, 0x66 / 255, 0x99 / 255];
+  const coverage = q8(0.5) * 0.6;
+  const screened = backdrop.map((b, c) => blendReference(BLEND_MODES.screen ?? 2, b, colour[c] ?? 0)) as Rgb;
+  const semi = () => mediaLayer("semi", { opacity: 0.6 });
+  test.each([
+    { name: "drawn into the frame", layers: () => [semi()], want: over(backdrop, colour, coverage) },
+    {
+      // The side is drawn alone into a transparent target, then composited.
+      name: "through the outgoing side of a half-way dissolve",
+      layers: () => [transitionLayer("mix", semi(), mediaLayer("missing"), 0.5)],
+      want: over(backdrop, colour, coverage / 2),
+    },
+    {
+      name: "through a blend mode",
+      layers: () => [mediaLayer("semi", { opacity: 0.6, blend: "screen" })],
+      want: over(backdrop, screened, coverage),
+    },
+  ])("a semi-transparent layer over a backdrop, $name", ({ layers, want }) => {
+    const h = bed().addPicture("semi", flatPicture(16, 16, [...colour, 0.5]));
+    h.expectCase({ name: "semi", layers, settings: colourBackground("#336699"), expect: [["centre", want]] });
+  });
+
+  test("a layer drawn alone leaves premultiplied colour and its coverage in its target", () => {
+    const h = bed().addPicture("semi", flatPicture(16, 16, [...colour, 0.5]));
+    h.render([mediaLayer("semi", { opacity: 0.6, blend: "multiply" })]);
+    const target = h.compositor.targets?.get("layer");
+    expect(target).toBeDefined();
+    if (!target) return;
+    const stored = readTarget(h.compositor.gl, target).at("centre");
+    const [r, g, b] = colour.map((c) => c * coverage) as Rgb;
+    expectColour(stored, [r, g, b, coverage]);
+  });
+});
+
+describe("without WebGL2", () => {
+  // A canvas that already has a 2D context gives no WebGL2 context.
+  test.each([
+    ["a canvas", () => document.createElement("canvas")],
+    ["an offscreen canvas", () => new OffscreenCanvas(16, 16)],
+  ])("the constructor fails on %s", (_, make) => {
+    const canvas = make();
+    expect(canvas.getContext("2d")).not.toBeNull();
+    expect(canvas.getContext("webgl2")).toBeNull();
+    expect(() => new Compositor(canvas)).toThrowError(/^WebGL2 is not available$/);
   });
 });
 

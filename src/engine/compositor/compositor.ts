@@ -24,6 +24,7 @@ import { blendModeOf } from "./blend-modes";
 import { type CompositorAttachment, type CompositorHooks, resolveHook } from "./compositor-hooks";
 import { cropOf, layerBox, layerMatrix } from "./layer-box";
 import { buildProgram } from "./program-cache";
+import { fixUniforms, LAYER_CORE_SWITCHES, LAYER_HOOK_SWITCHES, variantKey } from "./program-variants";
 import { createRenderTarget, deleteRenderTarget, targetSize } from "./render-targets";
 import { CURVES_CACHE_LIMIT, leastRecentlyUsed, staleTextureKeys } from "./texture-cache";
 import type {
@@ -107,6 +108,10 @@ function hasPixels(source: TexImageSource): boolean {
   return w > 0 && h > 0;
 }
 
+function emptyRect(): [number, number, number, number] {
+  return [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0];
+}
+
 function isClipLayer(layer: { kind: string }): layer is DrawLayer {
   return layer.kind === "media" || layer.kind === "text" || layer.kind === "sticker";
 }
@@ -138,6 +143,12 @@ export class Compositor {
   personMatte: PersonMatteHook | null = null;
 
   private readonly hooks: Partial<CompositorHooks> | undefined;
+  /** The `layer` build with every stage switchable, which the mask, matte and face hooks bind onto. */
+  private layerProgram: ProgramRecord | null = null;
+  /** While a blend-mode layer draws: the pixel rectangle [x0, y0, x1, y1] (rows from the bottom) its draws covered. */
+  private drawn: [number, number, number, number] | null = null;
+  /** The stage switches the hooks last set on `layerProgram` (uniforms start at 0 when linked). */
+  private readonly layerSwitches = new Map<string, number>();
   private readonly attachments = new Map<string, CompositorAttachment>();
   private disposed = false;
   private readonly onLost = (event: Event) => {
@@ -208,6 +219,8 @@ export class Compositor {
     this.lost = false;
     // The old context's objects died with it: forget them without deleting.
     this.programs.clear();
+    this.layerProgram = null;
+    this.layerSwitches.clear();
     this.textures.clear();
     this.targets = null;
     this.bound = null;
@@ -333,17 +346,43 @@ export class Compositor {
           this._into(alone);
           this._clearTransparent();
           this._blendOver();
+          this.drawn = emptyRect();
           this._drawVisual(layer, time);
+          const rect = this.drawn;
+          this.drawn = null;
           gl.disable(gl.BLEND);
+          // Nothing drawn: blending a transparent layer would give the frame back unchanged.
+          if (rect[0] >= rect[2] || rect[1] >= rect[3]) continue;
+          // Where the layer is transparent the blend gives the backdrop back exactly, so
+          // a layer confined to part of the frame is blended there alone and copied back.
+          const part = rect[0] > 0 || rect[1] > 0 || rect[2] < alone.w || rect[3] < alone.h;
           this._into(other);
-          const program = this._use(this._program("blend", FULLSCREEN_VERTEX_SHADER, BLEND_SHADER));
+          if (part) {
+            gl.enable(gl.SCISSOR_TEST);
+            gl.scissor(rect[0], rect[1], rect[2] - rect[0], rect[3] - rect[1]);
+          }
+          // One build per mode: the other modes' branches would otherwise all run per pixel.
+          const program = this._use(
+            this._programBuild(`blend:${mode}`, "blend", FULLSCREEN_VERTEX_SHADER, () =>
+              fixUniforms(BLEND_SHADER, new Map([["u_mode", mode]])),
+            ),
+          );
           this._bindTex(1, alone.tex);
           this._seti(program, "u_src", 1);
           this._bindTex(0, current.tex);
           this._seti(program, "u_dst", 0);
           this._seti(program, "u_mode", mode);
           this._fullPass(program);
-          swap();
+          if (part) {
+            gl.bindFramebuffer(gl.READ_FRAMEBUFFER, other.fb);
+            gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, current.fb);
+            const [x0, y0, x1, y1] = rect;
+            gl.blitFramebuffer(x0, y0, x1, y1, x0, y0, x1, y1, gl.COLOR_BUFFER_BIT, gl.NEAREST);
+            gl.disable(gl.SCISSOR_TEST);
+            this._into(current);
+          } else {
+            swap();
+          }
         }
       } else if (layer.kind === "transition") {
         this._drawTransition(layer, current, time);
@@ -506,12 +545,58 @@ export class Compositor {
 
   /** The cached program `name`, built on first request (throws when it does not build). */
   _program(name: string, vertexSource: string, fragmentSource: string): ProgramRecord {
-    let program = this.programs.get(name);
+    return this._programBuild(name, name, vertexSource, () => fragmentSource);
+  }
+
+  /** Like `_program`, for a build cached under `key` whose errors carry `name`. */
+  private _programBuild(
+    key: string,
+    name: string,
+    vertexSource: string,
+    fragmentSource: () => string,
+  ): ProgramRecord {
+    let program = this.programs.get(key);
     if (!program) {
-      program = buildProgram(this.gl, name, vertexSource, fragmentSource);
-      this.programs.set(name, program);
+      program = buildProgram(this.gl, name, vertexSource, fragmentSource());
+      this.programs.set(key, program);
     }
     return program;
+  }
+
+  /**
+   * The `layer` build to draw with once the hooks have bound onto the full
+   * build: the full build while a hook switched a stage on, else a build with
+   * the hooks' stages and every core stage that is exactly off fixed at zero.
+   */
+  private _layerBuild(values: Readonly<GradeValues>, chroma: boolean, blur: number): ProgramRecord {
+    const full = this._program("layer", LAYER_VERTEX_SHADER, LAYER_FRAGMENT_SHADER);
+    for (const name of LAYER_HOOK_SWITCHES) if ((this.layerSwitches.get(name) ?? 0) !== 0) return full;
+    const ext = values.ext;
+    const on: Record<(typeof LAYER_CORE_SWITCHES)[number], boolean> = {
+      u_blur: blur !== 0,
+      u_sharpen: num(values.sharpen, 0) !== 0,
+      u_chroma: chroma,
+      u_clarity: num(values.clarity, 0) !== 0,
+      u_whites: num(values.whites, 0) !== 0,
+      u_blacks: num(values.blacks, 0) !== 0,
+      u_brilliance: num(values.brilliance, 0) !== 0,
+      u_vibrance: num(values.vibrance, 0) !== 0,
+      u_splitAmount: num(values.splitAmount, 0) !== 0,
+      u_vignette: num(values.vignette, 0) !== 0,
+      u_grain: num(values.grain, 0) !== 0,
+      u_hslOn: Boolean(ext?.hsl),
+      u_wheelsOn: Boolean(ext?.wheels),
+      u_curvesOn: Boolean(ext?.curves),
+      u_lutOn: Boolean(ext?.lut && getLut(ext.lut.id)),
+    };
+    const fixed = new Set<string>(LAYER_HOOK_SWITCHES);
+    for (const name of LAYER_CORE_SWITCHES) if (!on[name]) fixed.add(name);
+    return this._programBuild(
+      `layer:${variantKey(LAYER_CORE_SWITCHES, fixed)}`,
+      "layer",
+      LAYER_VERTEX_SHADER,
+      () => fixUniforms(LAYER_FRAGMENT_SHADER, new Map([...fixed].map((name) => [name, 0]))),
+    );
   }
 
   /** Makes the program current and returns it. */
@@ -544,6 +629,7 @@ export class Compositor {
 
   /** Sets an integer or sampler uniform when the program has it. */
   _seti(program: ProgramRecord, name: string, n: number): void {
+    if (program === this.layerProgram && LAYER_HOOK_SWITCHES.has(name)) this.layerSwitches.set(name, n);
     const location = program.u.get(name);
     if (location) this.gl.uniform1i(location, n);
   }
@@ -705,6 +791,8 @@ export class Compositor {
   /** A layer with effects goes to the clip-effect draw, any other to `_drawLayer`. */
   _drawVisual(layer: DrawLayer, time: number): boolean {
     if (Array.isArray(layer.effects) && layer.effects.length > 0) {
+      // Effects may draw anywhere in the target.
+      this._noteDrawn(null);
       return this._hook("drawClipEffects")(this, layer, time);
     }
     return this._drawLayer(layer, time);
@@ -713,6 +801,8 @@ export class Compositor {
   /** Draws one clip layer into the bound target; false when it has no picture. */
   _drawLayer(layer: DrawLayer, time: number): boolean {
     if (layer.kind === "media" && layer.extras && !layer.inner) {
+      // A canvas fill covers the whole target.
+      this._noteDrawn(null);
       return this._hook("drawLayerWithExtras")(this, layer, time);
     }
     const resolved = this.resolve(layer);
@@ -722,8 +812,26 @@ export class Compositor {
     const texture = this._texture(resolved);
     if (!texture) return false;
 
-    const program = this._use(this._program("layer", LAYER_VERTEX_SHADER, LAYER_FRAGMENT_SHADER));
     const box = this.layerBox(layer, resolved);
+    const grade =
+      layer.kind === "media" ? gradeValues(layer.adjust, layer.filter, layer.grade) : NEUTRAL_GRADE;
+    const chroma = layer.kind === "media" ? layer.chroma : null;
+    const strength = num(chroma?.strength, 0);
+    const layerBlur = num(layer.blur, 0);
+    const blur = layerBlur > 0 ? layerBlur * 4 * Math.max(1, texture.w / 640) : 0;
+
+    // The hooks bind onto the full build; what they switch on decides which build draws.
+    const full = this._use(this._program("layer", LAYER_VERTEX_SHADER, LAYER_FRAGMENT_SHADER));
+    this.layerProgram = full;
+    for (const [name, unit] of LAYER_SAMPLER_UNITS) this._seti(full, name, unit);
+    this._hook("bindClipMasks")(this, full, layer, box);
+    this._hook("bindMatteUniforms")(this, full, layer, resolved);
+    const program = this._layerBuild(grade, Boolean(chroma) && strength > 0, blur);
+    if (program !== full) {
+      this._use(program);
+      for (const [name, unit] of LAYER_SAMPLER_UNITS) this._seti(program, name, unit);
+    }
+
     this._set(program, "u_matrix", this._matrix(box.cx, box.cy, box.w, box.h, num(layer.rotation, 0)));
     if (layer.kind === "media") {
       const crop = cropOf(layer);
@@ -734,17 +842,10 @@ export class Compositor {
     this._set(program, "u_flip", layer.flipH === true ? 1 : 0, layer.flipV === true ? 1 : 0);
     this._set(program, "u_opacity", Math.min(1, Math.max(0, num(layer.opacity, 1))));
     this._set(program, "u_texel", 1 / Math.max(1, texture.w), 1 / Math.max(1, texture.h));
-    const blur = num(layer.blur, 0);
-    this._set(program, "u_blur", blur > 0 ? blur * 4 * Math.max(1, texture.w / 640) : 0);
+    this._set(program, "u_blur", blur);
     this._seti(program, "u_premultiplied", 0);
     this._set(program, "u_srcSize", Math.max(1, texture.w), Math.max(1, texture.h));
-
-    const grade =
-      layer.kind === "media" ? gradeValues(layer.adjust, layer.filter, layer.grade) : NEUTRAL_GRADE;
     this._setGrade(program, grade, time);
-
-    const chroma = layer.kind === "media" ? layer.chroma : null;
-    const strength = num(chroma?.strength, 0);
     this._seti(program, "u_chroma", chroma && strength > 0 ? 1 : 0);
     if (chroma) {
       this._set(program, "u_keyColor", hexToRgb(chroma.color));
@@ -752,15 +853,45 @@ export class Compositor {
       this._set(program, "u_keySpill", num(chroma.spill, 0));
     }
 
-    for (const [name, unit] of LAYER_SAMPLER_UNITS) this._seti(program, name, unit);
-    this._hook("bindClipMasks")(this, program, layer, box);
-    this._hook("bindMatteUniforms")(this, program, layer, resolved);
-
     this._bindTex(0, texture.tex);
     this._seti(program, "u_tex", 0);
     gl.bindVertexArray(this.vao);
     this._draw();
+    this._noteDrawn(box, num(layer.rotation, 0));
     return true;
+  }
+
+  /**
+   * Adds what a draw may have covered in the bound target to `drawn` while
+   * it is tracked: the pixels of a box turned by `rotation`, or with null the
+   * whole target.
+   */
+  private _noteDrawn(box: LayerBox | null, rotation = 0): void {
+    const rect = this.drawn;
+    if (!rect) return;
+    const w = this.bound ? this.bound.w : this.width;
+    const h = this.bound ? this.bound.h : this.height;
+    let x0 = 0;
+    let y0 = 0;
+    let x1 = w;
+    let y1 = h;
+    if (box) {
+      const theta = (rotation * Math.PI) / 180;
+      const halfW = (Math.abs(box.w * Math.cos(theta)) + Math.abs(box.h * Math.sin(theta))) / 2;
+      const halfH = (Math.abs(box.w * Math.sin(theta)) + Math.abs(box.h * Math.cos(theta))) / 2;
+      const sx = w / this.projW;
+      const sy = h / this.projH;
+      // One pixel of margin against rounding; target rows count from the bottom.
+      x0 = Math.floor((box.cx - halfW) * sx) - 1;
+      x1 = Math.ceil((box.cx + halfW) * sx) + 1;
+      y0 = Math.floor(h - (box.cy + halfH) * sy) - 1;
+      y1 = Math.ceil(h - (box.cy - halfH) * sy) + 1;
+      if (![x0, x1, y0, y1].every(Number.isFinite)) [x0, y0, x1, y1] = [0, 0, w, h];
+    }
+    rect[0] = Math.max(0, Math.min(rect[0], x0));
+    rect[1] = Math.max(0, Math.min(rect[1], y0));
+    rect[2] = Math.min(w, Math.max(rect[2], x1));
+    rect[3] = Math.min(h, Math.max(rect[3], y1));
   }
 
   /** The program of a transition id, or `tr:mix` when its program fails (warned once per id). */

@@ -8,9 +8,9 @@ import { normalizeCutout } from "../cutout";
 import { normalizeEffectParams } from "../effect-params";
 import { normalizeEffects } from "../effect-stack";
 import { normalizeEnhance } from "../enhance";
-import { createClip } from "../factories";
 import { normalizeEmphasisMarks } from "../framing";
 import { normalizeAdjust, normalizeGrade } from "../grade";
+import { makeId } from "../ids";
 import { masksFromClip } from "../masks";
 import { normalizeMulticam } from "../multicam";
 import {
@@ -20,6 +20,7 @@ import {
   CLIP_LABEL_COLORS,
   type Clip,
   type ClipBase,
+  type ClipCrop,
   type ClipFilter,
   type ClipTransition,
   type ClipType,
@@ -28,14 +29,11 @@ import {
   type EffectStackFields,
   type FilterClip,
   type ImageClip,
-  type MediaClipFields,
   type PictureClipFields,
-  type SourceTimingFields,
   type StickerClip,
   type TextClip,
   TRACK_KIND_OF,
   type VideoClip,
-  type VisualClipFields,
 } from "../records";
 import { normalizeFaceShape, normalizeHairColor, normalizeRetouch, normalizeSmoothSlow } from "../retouch";
 import { normalizeSpeedCurve, speedCurveMean } from "../speed-curve";
@@ -43,6 +41,7 @@ import {
   clampNum,
   colour,
   cut,
+  type Fields,
   field,
   flag,
   isRecord,
@@ -67,35 +66,41 @@ function isClipType(type: unknown): type is ClipType {
   return typeof type === "string" && Object.hasOwn(TRACK_KIND_OF, type);
 }
 
-function readBase(json: unknown, clip: ClipBase): void {
-  const id = nonEmptyText(field(json, "id"));
-  if (id !== null) clip.id = id;
-  clip.start = wholeAtLeast(field(json, "start"), 0);
-  clip.duration = wholeAtLeast(field(json, "duration"), MIN_LOAD_DURATION, clip.duration);
-  clip.name = cut(text(field(json, "name")), 200);
+// Every reader below writes its clip as one literal in the field order of
+// `createClip`, with each field read straight from the stored value. Making the
+// clip with the factory first and overwriting it cost a random id and a copy of
+// every default per clip, and left records in a slow property layout; the
+// repair of a long project spent most of its time there.
+
+const LONG_DURATION = 5_000_000;
+const SHORT_DURATION = 3_000_000;
+
+function readId(json: Fields): string {
+  return nonEmptyText(field(json, "id")) ?? makeId("c");
 }
 
-function readSourceTiming(json: unknown, clip: SourceTimingFields): void {
-  clip.in = wholeAtLeast(field(json, "in"), 0);
-  clip.volume = clampNum(field(json, "volume"), 0, 10, 1);
-  clip.muted = flag(field(json, "muted"));
-  clip.fadeIn = wholeAtLeast(field(json, "fadeIn"), 0);
-  clip.fadeOut = wholeAtLeast(field(json, "fadeOut"), 0);
+function readStart(json: Fields): number {
+  return wholeAtLeast(field(json, "start"), 0);
 }
 
-function readMedia(json: unknown, clip: MediaClipFields): void {
-  clip.assetId = nonEmptyText(field(json, "assetId"));
-  readSourceTiming(json, clip);
-  clip.speed = clampNum(field(json, "speed"), 0.1, 100, 1);
+function readDuration(json: Fields, def: number): number {
+  return wholeAtLeast(field(json, "duration"), MIN_LOAD_DURATION, def);
 }
 
-function readVisual(json: unknown, clip: VisualClipFields): void {
-  clip.transform = normalizeTransform(field(json, "transform"));
-  clip.opacity = clampNum(field(json, "opacity"), 0, 1, 1);
-  clip.blend = text(field(json, "blend"), "normal");
-  clip.animIn = normalizeAnimSlot(field(json, "animIn"));
-  clip.animOut = normalizeAnimSlot(field(json, "animOut"));
-  clip.animLoop = normalizeAnimSlot(storedLoopSlot(json));
+function readName(json: Fields): string {
+  return cut(text(field(json, "name")), 200);
+}
+
+function readSpeed(json: Fields): number {
+  return clampNum(field(json, "speed"), 0.1, 100, 1);
+}
+
+function readOpacity(json: Fields): number {
+  return clampNum(field(json, "opacity"), 0, 1, 1);
+}
+
+function readBlend(json: Fields): string {
+  return text(field(json, "blend"), "normal");
 }
 
 function readFilter(value: unknown): ClipFilter | null {
@@ -118,24 +123,24 @@ function readChroma(value: unknown): ChromaKey {
   };
 }
 
-function readGrade(json: unknown, clip: { grade?: PictureClipFields["grade"] }): void {
-  const grade = normalizeGrade(field(json, "grade"));
-  if (grade) clip.grade = grade;
-}
-
-function readPicture(json: unknown, clip: VideoClip | ImageClip): void {
+function readCrop(json: Fields): ClipCrop {
   const crop = field(json, "crop");
-  clip.crop = {
+  return {
     l: clampNum(field(crop, "l"), 0, 0.95, 0),
     t: clampNum(field(crop, "t"), 0, 0.95, 0),
     r: clampNum(field(crop, "r"), 0, 0.95, 0),
     b: clampNum(field(crop, "b"), 0, 0.95, 0),
   };
-  clip.adjust = normalizeAdjust(field(json, "adjust"));
+}
+
+function readGrade(json: Fields, clip: { grade?: PictureClipFields["grade"] }): void {
+  const grade = normalizeGrade(field(json, "grade"));
+  if (grade) clip.grade = grade;
+}
+
+// The optional picture fields, appended after the fields every picture clip has.
+function readPictureExtras(json: Fields, clip: VideoClip | ImageClip): void {
   readGrade(json, clip);
-  clip.filter = readFilter(field(json, "filter"));
-  clip.transition = readTransition(field(json, "transition"));
-  clip.freeze = flag(field(json, "freeze"));
   if (flag(field(json, "audioDetached"))) clip.audioDetached = true;
   if (flag(field(json, "reversed"))) clip.reversed = true;
   const masks = masksFromClip(json);
@@ -157,7 +162,7 @@ function readPicture(json: unknown, clip: VideoClip | ImageClip): void {
 }
 
 // A curve sets the clip's speed to its mean, so the two never disagree.
-function readSpeedCurve(json: unknown, clip: VideoClip | AudioClip): void {
+function readSpeedCurve(json: Fields, clip: VideoClip | AudioClip): void {
   if (clip.type === "video" && clip.freeze) return;
   const curve = normalizeSpeedCurve(field(json, "speedCurve"));
   if (curve) {
@@ -170,12 +175,12 @@ function readSpeedCurve(json: unknown, clip: VideoClip | AudioClip): void {
   }
 }
 
-function readEffectStack(json: unknown, clip: EffectStackFields): void {
+function readEffectStack(json: Fields, clip: EffectStackFields): void {
   const effects = normalizeEffects(field(json, "effects"));
   if (effects) clip.effects = effects;
 }
 
-function readTail(json: unknown, clip: ClipBase): void {
+function readTail(json: Fields, clip: ClipBase): void {
   if (flag(field(json, "disabled"))) clip.disabled = true;
   const group = field(json, "group");
   if (typeof group === "string" && GROUP.test(group)) clip.group = group;
@@ -183,47 +188,92 @@ function readTail(json: unknown, clip: ClipBase): void {
   if (label) clip.label = label;
 }
 
-function readVideo(json: unknown): VideoClip {
-  const clip = createClip("video");
-  readBase(json, clip);
-  readMedia(json, clip);
+// Video and image clips have the same required fields; they differ only in type.
+function readPictureClip(json: Fields, type: "video" | "image"): VideoClip | ImageClip {
+  const clip: Omit<ImageClip, "type"> & { type: "video" | "image" } = {
+    id: readId(json),
+    type,
+    start: readStart(json),
+    duration: readDuration(json, LONG_DURATION),
+    name: readName(json),
+    in: wholeAtLeast(field(json, "in"), 0),
+    volume: clampNum(field(json, "volume"), 0, 10, 1),
+    muted: flag(field(json, "muted")),
+    fadeIn: wholeAtLeast(field(json, "fadeIn"), 0),
+    fadeOut: wholeAtLeast(field(json, "fadeOut"), 0),
+    keyframes: normalizeKeyframes(field(json, "keyframes")),
+    assetId: nonEmptyText(field(json, "assetId")),
+    speed: readSpeed(json),
+    transform: normalizeTransform(field(json, "transform")),
+    opacity: readOpacity(json),
+    blend: readBlend(json),
+    animIn: normalizeAnimSlot(field(json, "animIn")),
+    animOut: normalizeAnimSlot(field(json, "animOut")),
+    animLoop: normalizeAnimSlot(storedLoopSlot(json)),
+    crop: readCrop(json),
+    adjust: normalizeAdjust(field(json, "adjust")),
+    filter: readFilter(field(json, "filter")),
+    transition: readTransition(field(json, "transition")),
+    freeze: flag(field(json, "freeze")),
+  };
+  return clip as VideoClip | ImageClip;
+}
+
+function readVideo(json: Fields): VideoClip {
+  const clip = readPictureClip(json, "video") as VideoClip;
   normalizeAudioFields(json, clip);
-  readVisual(json, clip);
-  clip.keyframes = normalizeKeyframes(field(json, "keyframes"));
-  readPicture(json, clip);
+  readPictureExtras(json, clip);
   readSpeedCurve(json, clip);
   readEffectStack(json, clip);
   return clip;
 }
 
-function readImage(json: unknown): ImageClip {
-  const clip = createClip("image");
-  readBase(json, clip);
-  readMedia(json, clip);
-  readVisual(json, clip);
-  clip.keyframes = normalizeKeyframes(field(json, "keyframes"));
-  readPicture(json, clip);
+function readImage(json: Fields): ImageClip {
+  const clip = readPictureClip(json, "image") as ImageClip;
+  readPictureExtras(json, clip);
   readEffectStack(json, clip);
   return clip;
 }
 
-function readAudio(json: unknown): AudioClip {
-  const clip = createClip("audio");
-  readBase(json, clip);
-  readMedia(json, clip);
+function readAudio(json: Fields): AudioClip {
+  const clip: AudioClip = {
+    id: readId(json),
+    type: "audio",
+    start: readStart(json),
+    duration: readDuration(json, LONG_DURATION),
+    name: readName(json),
+    in: wholeAtLeast(field(json, "in"), 0),
+    volume: clampNum(field(json, "volume"), 0, 10, 1),
+    muted: flag(field(json, "muted")),
+    fadeIn: wholeAtLeast(field(json, "fadeIn"), 0),
+    fadeOut: wholeAtLeast(field(json, "fadeOut"), 0),
+    keyframes: normalizeKeyframes(field(json, "keyframes")),
+    assetId: nonEmptyText(field(json, "assetId")),
+    speed: readSpeed(json),
+  };
   normalizeAudioFields(json, clip);
-  clip.keyframes = normalizeKeyframes(field(json, "keyframes"));
   readSpeedCurve(json, clip);
   return clip;
 }
 
-function readText(json: unknown): TextClip {
-  const clip = createClip("text");
-  readBase(json, clip);
-  clip.text = cut(text(field(json, "text"), "Text"), 5_000);
-  clip.style = normalizeTextStyle(field(json, "style"));
-  readVisual(json, clip);
-  clip.keyframes = normalizeKeyframes(field(json, "keyframes"));
+function readText(json: Fields): TextClip {
+  const words = cut(text(field(json, "text"), "Text"), 5_000);
+  const clip: TextClip = {
+    id: readId(json),
+    type: "text",
+    start: readStart(json),
+    duration: readDuration(json, SHORT_DURATION),
+    name: readName(json),
+    text: words,
+    style: normalizeTextStyle(field(json, "style")),
+    transform: normalizeTransform(field(json, "transform")),
+    opacity: readOpacity(json),
+    blend: readBlend(json),
+    animIn: normalizeAnimSlot(field(json, "animIn")),
+    animOut: normalizeAnimSlot(field(json, "animOut")),
+    animLoop: normalizeAnimSlot(storedLoopSlot(json)),
+    keyframes: normalizeKeyframes(field(json, "keyframes")),
+  };
   if (flag(field(json, "caption"))) clip.caption = true;
   const captionStyle = field(json, "captionStyle");
   if (typeof captionStyle === "string" && CAPTION_STYLE.test(captionStyle)) clip.captionStyle = captionStyle;
@@ -236,58 +286,97 @@ function readText(json: unknown): TextClip {
   return clip;
 }
 
-function readSticker(json: unknown): StickerClip {
-  const clip = createClip("sticker");
-  readBase(json, clip);
-  clip.sticker = text(field(json, "sticker"), "star");
-  clip.color = colour(field(json, "color"), "#ffd23f");
+function readSticker(json: Fields): StickerClip {
+  const clip: StickerClip = {
+    id: readId(json),
+    type: "sticker",
+    start: readStart(json),
+    duration: readDuration(json, SHORT_DURATION),
+    name: readName(json),
+    sticker: text(field(json, "sticker"), "star"),
+    color: colour(field(json, "color"), "#ffd23f"),
+    transform: normalizeTransform(field(json, "transform")),
+    opacity: readOpacity(json),
+    blend: readBlend(json),
+    animIn: normalizeAnimSlot(field(json, "animIn")),
+    animOut: normalizeAnimSlot(field(json, "animOut")),
+    animLoop: normalizeAnimSlot(storedLoopSlot(json)),
+    keyframes: normalizeKeyframes(field(json, "keyframes")),
+  };
   if (field(json, "colorMode") === "original") clip.colorMode = "original";
-  readVisual(json, clip);
-  clip.keyframes = normalizeKeyframes(field(json, "keyframes"));
   readEffectStack(json, clip);
   return clip;
 }
 
-function readEffect(json: unknown): EffectClip {
-  const clip = createClip("effect");
-  readBase(json, clip);
-  clip.effect = text(field(json, "effect"), "blur");
-  clip.params = normalizeEffectParams(clip.effect, field(json, "params"));
-  return clip;
+function readEffect(json: Fields): EffectClip {
+  const effect = text(field(json, "effect"), "blur");
+  return {
+    id: readId(json),
+    type: "effect",
+    start: readStart(json),
+    duration: readDuration(json, SHORT_DURATION),
+    name: readName(json),
+    effect,
+    params: normalizeEffectParams(effect, field(json, "params")),
+  };
 }
 
-function readFilterClip(json: unknown): FilterClip {
-  const clip = createClip("filter");
-  readBase(json, clip);
-  clip.filter = text(field(json, "filter"), "vivid");
-  clip.intensity = clampNum(field(json, "intensity"), 0, 100, 100);
-  return clip;
+function readFilterClip(json: Fields): FilterClip {
+  return {
+    id: readId(json),
+    type: "filter",
+    start: readStart(json),
+    duration: readDuration(json, SHORT_DURATION),
+    name: readName(json),
+    filter: text(field(json, "filter"), "vivid"),
+    intensity: clampNum(field(json, "intensity"), 0, 100, 100),
+  };
 }
 
-function readAdjust(json: unknown): AdjustClip {
-  const clip = createClip("adjust");
-  readBase(json, clip);
-  clip.adjust = normalizeAdjust(field(json, "adjust"));
+function readAdjust(json: Fields): AdjustClip {
+  const clip: AdjustClip = {
+    id: readId(json),
+    type: "adjust",
+    start: readStart(json),
+    duration: readDuration(json, SHORT_DURATION),
+    name: readName(json),
+    adjust: normalizeAdjust(field(json, "adjust")),
+    keyframes: normalizeKeyframes(field(json, "keyframes")),
+  };
   readGrade(json, clip);
-  clip.keyframes = normalizeKeyframes(field(json, "keyframes"));
   return clip;
 }
 
 // The inner sequence is read by the track list reader, which knows the assets
-// and the nesting depth; here it starts empty.
-function readCompound(json: unknown): CompoundClip {
-  const clip = createClip("compound");
-  readBase(json, clip);
-  readSourceTiming(json, clip);
-  readVisual(json, clip);
-  clip.keyframes = normalizeKeyframes(field(json, "keyframes"));
-  clip.sequence = { tracks: [] };
+// and the nesting depth; here it starts empty. A stored compound without a name
+// keeps the empty name rather than the factory's "Compound clip".
+function readCompound(json: Fields): CompoundClip {
+  const clip: CompoundClip = {
+    id: readId(json),
+    type: "compound",
+    start: readStart(json),
+    duration: readDuration(json, LONG_DURATION),
+    name: readName(json),
+    in: wholeAtLeast(field(json, "in"), 0),
+    volume: clampNum(field(json, "volume"), 0, 10, 1),
+    muted: flag(field(json, "muted")),
+    fadeIn: wholeAtLeast(field(json, "fadeIn"), 0),
+    fadeOut: wholeAtLeast(field(json, "fadeOut"), 0),
+    keyframes: normalizeKeyframes(field(json, "keyframes")),
+    transform: normalizeTransform(field(json, "transform")),
+    opacity: readOpacity(json),
+    blend: readBlend(json),
+    animIn: normalizeAnimSlot(field(json, "animIn")),
+    animOut: normalizeAnimSlot(field(json, "animOut")),
+    animLoop: normalizeAnimSlot(storedLoopSlot(json)),
+    sequence: { tracks: [] },
+  };
   const multicam = field(json, "multicam");
   if (isRecord(multicam)) clip.multicam = normalizeMulticam(multicam, MAX_STORED_ANGLES);
   return clip;
 }
 
-const READERS: { [T in ClipType]: (json: unknown) => Clip } = {
+const READERS: { [T in ClipType]: (json: Fields) => Clip } = {
   video: readVideo,
   image: readImage,
   audio: readAudio,
