@@ -448,7 +448,13 @@ describe("records shared with an open compound", () => {
     });
 
   test.each([
-    ["closed", (store: EditorStore) => (store.closeCompound(), store.projectForSave())],
+    [
+      "closed",
+      (store: EditorStore) => {
+        store.closeCompound();
+        return store.projectForSave();
+      },
+    ],
     ["still open", (store: EditorStore) => store.projectForSave()],
   ])("open, import, undo, import, then save (%s) and load: nothing imported is lost", (_label, save) => {
     const store = new EditorStore(compoundProject());

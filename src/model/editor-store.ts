@@ -4,9 +4,9 @@ import { Emitter } from "../ui/emitter";
 import { clampAllTransitions, dropEmptyTracks, resolveOverlaps } from "./clip-edits";
 import { refreshMulticam } from "./multicam";
 import { findClip, projectDuration, sequenceEnd } from "./queries";
-import { sharedCopy } from "./shared-copy";
 import type { Clip, CompoundClip, Project } from "./records";
 import { MIN_CLIP_DURATION } from "./records";
+import { sharedCopy } from "./shared-copy";
 import { rnd } from "./time";
 import { UndoHistory } from "./undo-history";
 

@@ -15,7 +15,13 @@ describe("sharedCopy", () => {
   test("unchanged parts are the previous snapshot's own records; changed paths are new", () => {
     const previous = sharedCopy({
       tracks: [
-        { id: "t1", clips: [{ id: "c1", start: 0 }, { id: "c2", start: 5 }] },
+        {
+          id: "t1",
+          clips: [
+            { id: "c1", start: 0 },
+            { id: "c2", start: 5 },
+          ],
+        },
         { id: "t2", clips: [{ id: "c3", start: 0 }] },
       ],
       settings: { fps: 30 },
