@@ -21,13 +21,15 @@ import {
   splitClip,
   trimClip,
   trimToTime,
+  withEdit,
 } from "./clip-edits";
 import { EditorStore, type StoreClock } from "./editor-store";
-import { createClip } from "./factories";
-import { allClips, clipEnd, findClip } from "./queries";
+import { createClip, createTrack } from "./factories";
+import { allClips, clipEnd, findClip, sequenceEnd, sortClips } from "./queries";
 import {
   type Clip,
   type ClipType,
+  type CompoundClip,
   MIN_CLIP_DURATION,
   type Project,
   TRACK_KIND_OF,
@@ -35,7 +37,14 @@ import {
 } from "./records";
 import { speedCurveMean, speedPresetPoints } from "./speed-curve";
 import { mainTrackOf, mediaAsset, projectOf, S, trackOf } from "./timeline-fixtures";
-import { deleteClips, detachClipAudio, duplicateClip, splitAllAt } from "./timeline-ops";
+import {
+  deleteClips,
+  detachClipAudio,
+  duplicateClip,
+  groupClips,
+  splitAllAt,
+  ungroupClips,
+} from "./timeline-ops";
 
 interface ClipSpec {
   duration: number;
@@ -341,7 +350,7 @@ test("random edit sequences keep the document invariants and refusals change not
         for (const op of ops) {
           const before = structuredClone(project);
           const result = runOp(project, op, ripple);
-          if (result === false || result === null) {
+          if (refused(result, op.kind)) {
             expect(project).toStrictEqual(before);
             continue;
           }
@@ -381,8 +390,7 @@ test("random edit sequences through the store undo and redo exactly", () => {
           const revision = store.revision;
           const depth = store.history.undoStack.length;
           const accepted = store.update(op.kind, (p) => {
-            const result = runOp(p, op, ripple);
-            return result !== false && result !== null;
+            return !refused(runOp(p, op, ripple), op.kind);
           });
           if (accepted === false) {
             expect(store.project).toStrictEqual(before);
@@ -414,3 +422,417 @@ test("random edit sequences through the store undo and redo exactly", () => {
     { numRuns: 200 },
   );
 });
+
+// ---- Editing sessions through the store
+//
+// Random sessions mix every kind of edit the editor makes (placing edits,
+// range delete, groups, compound clips made from clips, editing inside an
+// open compound) with the ripple toggle, copy and paste, undo and redo. The
+// test keeps its own model of each nesting level's undo and redo stacks, so
+// every undo and redo is checked against the exact document it must give back,
+// at the point where it happens.
+
+// Each kind with its weight: enough copies for pastes, opens for edits inside
+// compounds, and undos for redos.
+const SESSION_OPS = {
+  move: 3,
+  trim: 2,
+  split: 2,
+  copy: 2,
+  paste: 2,
+  delete: 2,
+  range: 1,
+  ripple: 1,
+  group: 1,
+  ungroup: 1,
+  compound: 2,
+  open: 2,
+  close: 1,
+  undo: 3,
+  redo: 2,
+} as const;
+type SessionKind = keyof typeof SESSION_OPS;
+
+const sessionKind: fc.Arbitrary<SessionKind> = fc.oneof(
+  ...(Object.entries(SESSION_OPS) as [SessionKind, number][]).map(([kind, weight]) => ({
+    weight,
+    arbitrary: fc.constant(kind),
+  })),
+);
+
+const sessionOp = fc.record({
+  kind: sessionKind,
+  pick: fc.nat(),
+  pick2: fc.nat(),
+  pick3: fc.nat(),
+  frac: fc.integer({ min: 0, max: 1000 }),
+  time: fc.integer({ min: -2 * S, max: 30 * S }),
+  time2: fc.integer({ min: 0, max: 30 * S }),
+  flag: fc.boolean(),
+  n: fc.nat(),
+  link: fc.boolean(),
+});
+type SessionOp = typeof sessionOp extends fc.Arbitrary<infer T> ? T : never;
+
+function isTimelineOp(kind: string): kind is Op["kind"] {
+  return (OPS as readonly string[]).includes(kind);
+}
+
+/**
+ * Whether an edit refused: false, null, or a count of 0 (nothing done). A range
+ * delete is the exception: over an empty stretch it removes no clip (0) yet
+ * still closes the gap, so its 0 is not a refusal.
+ */
+function refused(result: unknown, kind?: string): boolean {
+  return result === false || result === null || (result === 0 && kind !== "range");
+}
+
+/** How many compound levels the clip holds (0 for any other clip). */
+function compoundDepth(clip: Clip): number {
+  if (clip.type !== "compound") return 0;
+  let depth = 0;
+  for (const track of clip.sequence.tracks)
+    for (const inner of track.clips) depth = Math.max(depth, compoundDepth(inner));
+  return depth + 1;
+}
+
+/** Compound clips nest at most this many levels below the project. */
+const MAX_NESTING = 4;
+
+/**
+ * Takes the listed clips of unlocked tracks out of the timeline and puts one
+ * compound clip in their place: main-track clips go onto the inner main track,
+ * the others onto one inner track per track they came from, all shifted so the
+ * earliest starts at 0. Null when no listed clip can be taken or the nesting
+ * would grow too deep.
+ */
+function makeCompoundOf(
+  project: Project,
+  ids: readonly string[],
+  level: number,
+  options: { ripple: boolean; linkOverlays: boolean },
+): CompoundClip | null {
+  const found = [...new Set(ids)]
+    .map((id) => findClip(project, id))
+    .filter((location) => location !== null && !location.track.locked);
+  if (found.length === 0) return null;
+  const deepest = Math.max(...found.map((location) => compoundDepth(location!.clip)));
+  if (level + 1 + deepest > MAX_NESTING) return null;
+  const start = Math.min(...found.map((location) => location!.clip.start));
+  const end = Math.max(...found.map((location) => clipEnd(location!.clip)));
+  const fromMain = found.some((location) => location!.track.main === true);
+  return withEdit(project, options, () => {
+    const innerMain = createTrack("video", { main: true });
+    const above: Track[] = [];
+    const below: Track[] = [];
+    const innerOf = new Map<Track, Track>();
+    for (const location of found) {
+      const { clip, track } = location!;
+      track.clips.splice(track.clips.indexOf(clip), 1);
+      clip.start -= start;
+      let inner = track.main === true ? innerMain : innerOf.get(track);
+      if (!inner) {
+        inner = createTrack(track.kind);
+        innerOf.set(track, inner);
+        (track.kind === "audio" ? below : above).push(inner);
+      }
+      inner.clips.push(clip);
+      sortClips(inner);
+    }
+    const sequence = { tracks: [...above, innerMain, ...below] };
+    // A transition whose partner stayed outside has nothing to cross into.
+    clampAllTransitions(sequence);
+    const compound = createClip("compound", { start, duration: end - start, sequence });
+    addClip(project, compound, { ripple: options.ripple, main: fromMain });
+    return compound;
+  });
+}
+
+/**
+ * Checks one track list and every compound sequence inside it: exactly one
+ * main video track, clips of the track's kind, sorted and not overlapping,
+ * unique ids, integer times, parts at least `MIN_CLIP_DURATION`.
+ */
+function checkTrackList(tracks: readonly Track[], where: string): void {
+  const mains = tracks.filter((track) => track.main === true);
+  expect(
+    mains.map((track) => track.kind),
+    `${where}: main tracks`,
+  ).toEqual(["video"]);
+  const ids = new Set<string>();
+  for (const track of tracks) {
+    track.clips.forEach((clip, i) => {
+      const at = `${where}/${track.id}/${clip.id}`;
+      expect(TRACK_KIND_OF[clip.type], at).toBe(track.kind);
+      expect(Number.isInteger(clip.start) && clip.start >= 0, `${at} start ${clip.start}`).toBe(true);
+      expect(Number.isInteger(clip.duration), `${at} duration ${clip.duration}`).toBe(true);
+      expect(clip.duration, at).toBeGreaterThanOrEqual(MIN_CLIP_DURATION);
+      if ("in" in clip) expect(Number.isInteger(clip.in) && clip.in >= 0, `${at} in ${clip.in}`).toBe(true);
+      if ("keyframes" in clip) {
+        for (const list of Object.values(clip.keyframes)) {
+          for (const key of list)
+            expect(Number.isInteger(key.t) && key.t >= 0 && key.t <= clip.duration, at).toBe(true);
+        }
+      }
+      if ("transition" in clip && clip.transition) {
+        expect(Number.isInteger(clip.transition.duration), at).toBe(true);
+        expect(clip.transition.duration, at).toBeGreaterThanOrEqual(100_000);
+        expect(clip.transition.duration, at).toBeLessThanOrEqual(
+          maxTransitionDuration({ tracks: [...tracks] }, clip),
+        );
+      }
+      expect(ids.has(clip.id), `${at} repeated`).toBe(false);
+      ids.add(clip.id);
+      const prev = track.clips[i - 1];
+      if (prev) {
+        expect(clip.start, at).toBeGreaterThanOrEqual(prev.start);
+        expect(clip.start, `${at} overlaps ${prev.id}`).toBeGreaterThanOrEqual(clipEnd(prev) - 1);
+      }
+      if (clip.type === "compound") checkTrackList(clip.sequence.tracks, at);
+    });
+  }
+}
+
+// Grouping does not look at locks (a group may span a locked track), so a
+// locked track is compared without its clips' group ids.
+function lockedFingerprint(track: Track): string {
+  return JSON.stringify({ ...track, clips: track.clips.map(({ group: _group, ...rest }) => rest) });
+}
+
+function lockedTracksOf(project: Project): Map<string, string> {
+  return new Map(
+    project.tracks.filter((t) => t.locked).map((t) => [t.id, lockedFingerprint(t)] as [string, string]),
+  );
+}
+
+interface Step {
+  label: string;
+  before: Project;
+  after: Project;
+}
+
+/** The test's own picture of one nesting level. */
+interface Level {
+  undo: Step[];
+  redo: Step[];
+  locked: Map<string, string>;
+  /** The outer document as it was when this compound was opened. */
+  opened: Project | null;
+  compoundId: string | null;
+}
+
+// Undo and redo stamp `modified` with the clock; everything else must match exactly.
+function unstamped(project: Project): Project {
+  return { ...structuredClone(project), modified: 0 };
+}
+
+const PLACING_OPS: ReadonlySet<SessionOp["kind"]> = new Set(["move", "trim", "paste", "delete", "compound"]);
+
+/** Runs one session step against the store, checking what the step must do. */
+function runSessionStep(
+  store: EditorStore,
+  levels: Level[],
+  clipboard: ClipboardClip[],
+  op: SessionOp,
+): void {
+  const level = levels.at(-1)!;
+  const before = structuredClone(store.project);
+  const revision = store.revision;
+  const depth = store.history.undoStack.length;
+  const redoDepth = store.history.redoStack.length;
+  const nothingChanged = () => {
+    expect(store.project).toStrictEqual(before);
+    expect(store.revision).toBe(revision);
+    expect(store.history.undoStack).toHaveLength(depth);
+    expect(store.history.redoStack).toHaveLength(redoDepth);
+  };
+  const clips = allClips(store.project);
+  const pick = (k: number) => clips[k % Math.max(1, clips.length)];
+  const target = pick(op.pick);
+  const picked = [target, pick(op.pick2), pick(op.pick3)].slice(0, 1 + (op.n % 3));
+  const pickedIds = picked.filter((clip): clip is Clip => clip !== undefined).map((clip) => clip.id);
+  switch (op.kind) {
+    case "ripple":
+      store.setToggle("ripple", op.flag);
+      store.setToggle("linkOverlays", op.link);
+      nothingChanged();
+      return;
+    case "copy":
+      // The copy action: deep copies of the selected clips, marked when they sit on the main track.
+      store.select(pickedIds);
+      clipboard.splice(
+        0,
+        clipboard.length,
+        ...store.selectedIds.map((id) => {
+          const found = findClip(store.project, id)!;
+          return { ...structuredClone(found.clip), _main: found.track.main === true };
+        }),
+      );
+      nothingChanged();
+      return;
+    case "undo": {
+      const step = level.undo.pop();
+      const label = store.undo();
+      if (!step) {
+        expect(label).toBeNull();
+        nothingChanged();
+        return;
+      }
+      expect(label).toBe(step.label);
+      expect(unstamped(store.project)).toStrictEqual(unstamped(step.before));
+      level.redo.push(step);
+      return;
+    }
+    case "redo": {
+      const step = level.redo.pop();
+      const label = store.redo();
+      if (!step) {
+        expect(label).toBeNull();
+        nothingChanged();
+        return;
+      }
+      expect(label).toBe(step.label);
+      expect(unstamped(store.project)).toStrictEqual(unstamped(step.after));
+      level.undo.push(step);
+      return;
+    }
+    case "open": {
+      const compounds = clips.filter((clip) => clip.type === "compound");
+      const id =
+        // Mostly a compound clip; sometimes any clip, which must be refused unless it is one.
+        op.n % 4 !== 0 && compounds.length > 0
+          ? compounds[op.n % compounds.length]!.id
+          : (target?.id ?? "missing");
+      const opened = store.openCompound(id);
+      if (!opened) {
+        expect(findClip(before, id)?.clip.type).not.toBe("compound");
+        nothingChanged();
+        return;
+      }
+      const compound = findClip(before, id)!.clip as CompoundClip;
+      expect(store.project.tracks).toStrictEqual(compound.sequence.tracks);
+      expect(store.history.canUndo()).toBe(false);
+      levels.push({
+        undo: [],
+        redo: [],
+        locked: lockedTracksOf(store.project),
+        opened: before,
+        compoundId: id,
+      });
+      return;
+    }
+    case "close": {
+      if (levels.length === 1) {
+        expect(store.closeCompound()).toBe(false);
+        nothingChanged();
+        return;
+      }
+      const innerTracks = structuredClone(store.project.tracks);
+      const edited = store.history.canUndo();
+      expect(store.closeCompound()).toBe(true);
+      levels.pop();
+      const outer = levels.at(-1)!;
+      if (!edited) {
+        expect(store.project).toStrictEqual(level.opened);
+        return;
+      }
+      const compound = findClip(store.project, level.compoundId!)!.clip as CompoundClip;
+      expect(compound.sequence.tracks).toStrictEqual(innerTracks);
+      expect(compound.in + compound.duration).toBeLessThanOrEqual(
+        Math.max(sequenceEnd(compound.sequence), compound.in + MIN_CLIP_DURATION),
+      );
+      outer.redo = [];
+      outer.undo.push({
+        label: "Edit compound clip",
+        before: level.opened!,
+        after: structuredClone(store.project),
+      });
+      return;
+    }
+  }
+  const options = store.opts;
+  const accepted = store.update(op.kind, (p) => {
+    let result: unknown;
+    switch (op.kind) {
+      case "paste":
+        // Nothing pasted (an empty clipboard, or only clips of missing media) is nothing done.
+        result = pasteClips(p, clipboard, Math.max(0, op.time), options);
+        if (Array.isArray(result) && result.length === 0) result = null;
+        break;
+      case "group":
+        result = groupClips(p, pickedIds);
+        break;
+      case "ungroup":
+        result = ungroupClips(p, pickedIds);
+        break;
+      case "compound":
+        result = makeCompoundOf(p, pickedIds, levels.length - 1, options);
+        break;
+      default: {
+        const kind = op.kind;
+        if (!isTimelineOp(kind)) throw new Error(`no edit for ${kind}`);
+        result = runOp(p, { ...op, kind, link: options.linkOverlays }, options.ripple);
+      }
+    }
+    return !refused(result, op.kind);
+  });
+  if (accepted === false) {
+    nothingChanged();
+    return;
+  }
+  expect(store.revision).toBe(revision + 1);
+  expect(store.history.undoStack).toHaveLength(depth + 1);
+  expect(store.history.redoStack).toHaveLength(0);
+  level.redo = [];
+  level.undo.push({ label: op.kind, before, after: structuredClone(store.project) });
+  const main = store.project.tracks.find((t) => t.main)!;
+  if (options.ripple && PLACING_OPS.has(op.kind) && !main.locked) {
+    let t = 0;
+    for (const clip of main.clips) {
+      expect(clip.start, `main track laid out after ${op.kind}`).toBe(t);
+      t += clip.duration;
+    }
+  }
+}
+
+function checkSession(store: EditorStore, levels: Level[]): void {
+  const level = levels.at(-1)!;
+  checkTrackList(store.project.tracks, "project");
+  for (const [id, json] of level.locked) {
+    const track = store.project.tracks.find((t) => t.id === id);
+    expect(track && lockedFingerprint(track), `locked track ${id}`).toBe(json);
+  }
+  expect(store.nest).toHaveLength(levels.length - 1);
+  expect(store.history.undoStack.map((entry) => entry.label)).toEqual(level.undo.map((step) => step.label));
+  expect(store.history.redoStack.map((entry) => entry.label)).toEqual(level.redo.map((step) => step.label));
+}
+
+function runSession(spec: ProjectSpec, ripple: boolean, ops: readonly SessionOp[]): void {
+  let now = 0;
+  const clock: StoreClock = { monotonic: () => now, wall: () => 1_700_000_000_000 + now };
+  const store = new EditorStore(buildProject(spec), { clock, toggles: { ripple } });
+  const levels: Level[] = [
+    { undo: [], redo: [], locked: lockedTracksOf(store.project), opened: null, compoundId: null },
+  ];
+  const clipboard: ClipboardClip[] = [];
+  checkSession(store, levels);
+  for (const op of ops) {
+    now += 2_000;
+    runSessionStep(store, levels, clipboard, op);
+    checkSession(store, levels);
+  }
+  // Whatever is still open folds back into the saved document, which keeps the invariants too.
+  checkTrackList(store.projectForSave().tracks, "saved");
+}
+
+test("random editing sessions through the store keep the invariants and undo and redo exactly", () => {
+  fc.assert(
+    fc.property(
+      projectSpec,
+      fc.boolean(),
+      fc.array(sessionOp, { minLength: 1, maxLength: 40, size: "medium" }),
+      (spec, ripple, ops) => runSession(spec, ripple, ops),
+    ),
+    { numRuns: 300 },
+  );
+}, 60_000);

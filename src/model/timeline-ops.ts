@@ -34,9 +34,12 @@ export function splitAllAt(project: Project, t: number, ids: readonly string[] |
   return made;
 }
 
-/** Removes the listed clips from the unlocked tracks, inside the edit frame; returns how many went. */
+/** Removes the listed clips from the unlocked tracks, inside the edit frame; returns how many went (0: nothing changed). */
 export function deleteClips(project: Project, ids: readonly string[], options: EditOptions = {}): number {
   const gone = new Set(ids);
+  // Nothing to remove is answered with 0 before the edit frame, which would close main-track gaps.
+  const any = project.tracks.some((track) => !track.locked && track.clips.some((clip) => gone.has(clip.id)));
+  if (!any) return 0;
   return withEdit(project, options, () => {
     let count = 0;
     for (const track of project.tracks) {
