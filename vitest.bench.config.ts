@@ -7,10 +7,10 @@ export default defineConfig({
   test: {
     reporters: ["./scripts/bench-reporter.ts"],
     fileParallelism: false,
-    testTimeout: 180_000,
     projects: [
-      nodeProject("bench-node", ["src/**/*.bench.ts"], ["src/**/*.browser.bench.ts"]),
-      browserProject("bench-browser", ["src/**/*.browser.bench.ts"]),
+      // Benchmarks run long on software GL; a figure is worth the wait.
+      nodeProject("bench-node", ["src/**/*.bench.ts"], ["src/**/*.browser.bench.ts"], 300_000),
+      browserProject("bench-browser", ["src/**/*.browser.bench.ts"], 300_000),
     ],
   },
 });

@@ -28,13 +28,18 @@ export function nodeProject(
   name: string,
   include: string[],
   exclude: string[] = [],
+  testTimeout = 5_000,
 ): TestProjectInlineConfiguration {
   return {
-    test: { name, include, exclude: ["**/node_modules/**", ...exclude], environment: "node" },
+    test: { name, include, exclude: ["**/node_modules/**", ...exclude], environment: "node", testTimeout },
   };
 }
 
-export function browserProject(name: string, include: string[]): TestProjectInlineConfiguration {
+export function browserProject(
+  name: string,
+  include: string[],
+  testTimeout = 30_000,
+): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
     // Browser tests load the vision models from the same local files as the app.
@@ -42,7 +47,7 @@ export function browserProject(name: string, include: string[]): TestProjectInli
     test: {
       name,
       include,
-      testTimeout: 30_000,
+      testTimeout,
       browser: {
         enabled: true,
         headless: true,
