@@ -1,29 +1,9 @@
 // Proves the browser test bed is a real GPU context: a triangle drawn into a
 // half-float target, copied to the canvas and read back. Without WebGL2 this fails.
 import { expect, test } from "vitest";
+import { compileProgram } from "./engine/testing/gl-program";
 
 const SIZE = 16;
-
-function compile(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram {
-  const program = gl.createProgram();
-  for (const [type, source] of [
-    [gl.VERTEX_SHADER, vertex],
-    [gl.FRAGMENT_SHADER, fragment],
-  ] as const) {
-    const shader = gl.createShader(type)!;
-    gl.shaderSource(shader, source);
-    gl.compileShader(shader);
-    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-      throw new Error(`shader did not compile: ${gl.getShaderInfoLog(shader)}`);
-    }
-    gl.attachShader(program, shader);
-  }
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    throw new Error(`program did not link: ${gl.getProgramInfoLog(program)}`);
-  }
-  return program;
-}
 
 test("WebGL2 draws a triangle into a half-float target and reads it back through the canvas", () => {
   const canvas = document.createElement("canvas");
@@ -47,7 +27,7 @@ test("WebGL2 draws a triangle into a half-float target and reads it back through
   expect(gl.checkFramebufferStatus(gl.FRAMEBUFFER)).toBe(gl.FRAMEBUFFER_COMPLETE);
 
   // A triangle covering the lower-left half, in an over-range colour a byte target would clip.
-  const triangle = compile(
+  const triangle = compileProgram(
     gl,
     `#version 300 es
     in vec2 a_pos;
@@ -74,7 +54,7 @@ test("WebGL2 draws a triangle into a half-float target and reads it back through
   expect(Array.from(float)).toEqual([2, 0.5, 0.25, 1]);
 
   // Copy to the canvas, halving red so the over-range value shows the target kept it.
-  const copy = compile(
+  const copy = compileProgram(
     gl,
     `#version 300 es
     in vec2 a_pos;

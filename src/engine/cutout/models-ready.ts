@@ -4,8 +4,9 @@
 import { hasActiveBodyEffect, retouchUniforms } from "../../model/retouch";
 import { loadSegmenter, onSegmenterChange } from "../../smart";
 import type { Compositor } from "../compositor/compositor";
-import type { CompositorLayer, DrawLayer } from "../compositor/types";
+import type { CompositorLayer } from "../compositor/types";
 import { ensureFaceModels, onFaceModelsReady } from "../face-render/model-needs";
+import { prepareMediaLayers } from "../vision-cache/prepare-layers";
 import { personMatteCache } from "./bind-matte";
 import { onMatteArrived } from "./person-matte-cache";
 
@@ -86,18 +87,6 @@ export function onModelsReady(callback: () => void): () => void {
   };
 }
 
-function mediaLayersOf(layers: readonly CompositorLayer[]): DrawLayer[] {
-  const found: DrawLayer[] = [];
-  for (const layer of layers) {
-    if (!layer || typeof layer !== "object") continue;
-    if (layer.kind === "media") found.push(layer);
-    else if (layer.kind === "transition") {
-      for (const side of [layer.from, layer.to]) if (side?.kind === "media") found.push(side);
-    }
-  }
-  return found;
-}
-
 /**
  * Makes the person matte of the current frame for every media layer that
  * needs one, so that the next `render` of these layers draws each clip with
@@ -111,9 +100,7 @@ export async function preparePersonMattes(
 ): Promise<void> {
   if (typeof compositor.personMatte === "function") return;
   const cache = personMatteCache(compositor);
-  const jobs: Promise<unknown>[] = [];
-  for (const layer of mediaLayersOf(layers)) {
-    if (layer.kind !== "media") continue;
+  await prepareMediaLayers(compositor, layers, (layer) => {
     // The layer carries the look values in force at its time; they decide.
     const looks = {
       cutout: layer.cutout,
@@ -121,9 +108,7 @@ export async function preparePersonMattes(
       colorTarget: layer.colorTarget,
       effects: layer.effects,
     };
-    if (!clipNeedsMatte(looks)) continue;
-    const resolved = compositor.resolve(layer);
-    if (resolved?.source) jobs.push(cache.update(layer, resolved));
-  }
-  await Promise.all(jobs);
+    if (!clipNeedsMatte(looks)) return null;
+    return (resolved) => cache.update(layer, resolved);
+  });
 }

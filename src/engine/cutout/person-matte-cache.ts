@@ -13,6 +13,7 @@ import { applyMatteStrokes, smoothMatte } from "../../model/retouch/matte";
 import { loadSegmenter, segmenterState, segmentPerson } from "../../smart";
 import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import type { DrawLayer, ResolvedSource } from "../compositor/types";
+import { ArrivalSignal, BackgroundResults } from "../vision-cache/background-results";
 import { drawSourceInto, type SourceDrawContext, sourceFrameKey } from "./frame-source";
 
 /** The segmenter always sees a picture of this size, whatever the source's. */
@@ -117,27 +118,14 @@ export function strokesSignature(strokes: unknown): string {
   return `${strokes.length}:${points}:${(hash >>> 0).toString(36)}`;
 }
 
-const arrivals = new Set<() => void>();
+const arrivals = new ArrivalSignal();
 
 /**
  * Calls back each time a matte asked for while drawing (by `get`) has been
  * made, so a paused preview redraws with it. Returns the unsubscribe function.
  */
 export function onMatteArrived(callback: () => void): () => void {
-  arrivals.add(callback);
-  return () => {
-    arrivals.delete(callback);
-  };
-}
-
-function tellArrived(): void {
-  for (const callback of [...arrivals]) {
-    try {
-      callback();
-    } catch (error) {
-      console.error(error);
-    }
-  }
+  return arrivals.listen(callback);
 }
 
 /** The person mattes of one compositor, by clip id. */
@@ -147,11 +135,8 @@ export class PersonMatteCache implements CompositorAttachment {
   /** The segmenter's work canvas, made on first use. */
   input: { canvas: AnyCanvas; ctx: SourceDrawContext } | null = null;
 
-  // Clips whose new frame is being segmented for `get`.
-  private readonly asked = new Set<string>();
-  // One frame at a time through the shared work canvas.
-  private work: Promise<unknown> = Promise.resolve();
-  private disposed = false;
+  // One frame at a time through the shared work canvas; at most one frame per clip asked for by `get`.
+  private readonly background = new BackgroundResults(this.entries, () => arrivals.tell());
 
   /**
    * The clip's matte for drawing now, or null. While the segmenter is not
@@ -170,14 +155,7 @@ export class PersonMatteCache implements CompositorAttachment {
     const entry = this.entries.get(id) ?? null;
     const { key } = sourceFrameKey(layer, resolved);
     if (entry && entry.frameKey === key) return this.current(entry, layer, resolved);
-    if (!this.asked.has(id)) {
-      this.asked.add(id);
-      this.update(layer, resolved)
-        .then((made) => {
-          if (made && !this.disposed) tellArrived();
-        })
-        .finally(() => this.asked.delete(id));
-    }
+    this.background.ask(id, () => this.update(layer, resolved));
     return entry;
   }
 
@@ -188,22 +166,15 @@ export class PersonMatteCache implements CompositorAttachment {
    * the clip's previous entry (null when none). Never rejects.
    */
   update(layer: MatteLayer, resolved: ResolvedSource): Promise<MatteEntry | null> {
-    const run = this.work
-      .then(() => this.segment(layer, resolved))
-      .catch((error: unknown) => {
-        console.error(error);
-        const id = clipIdOf(layer);
-        return id === null ? null : (this.entries.get(id) ?? null);
-      });
-    this.work = run;
-    return run;
+    return this.background.queue(
+      () => this.segment(layer, resolved),
+      () => clipIdOf(layer),
+    );
   }
 
   /** Forgets every entry (their textures belong to the compositor's texture cache). */
   dispose(): void {
-    this.disposed = true;
-    this.entries.clear();
-    this.asked.clear();
+    this.background.dispose();
   }
 
   private current(entry: MatteEntry, layer: MatteLayer, resolved: ResolvedSource): MatteEntry {
@@ -224,7 +195,7 @@ export class PersonMatteCache implements CompositorAttachment {
     const id = clipIdOf(layer);
     if (id === null) return null;
     if (segmenterState() !== "ready" && !(await loadSegmenter())) return this.entries.get(id) ?? null;
-    if (this.disposed) return null;
+    if (this.background.disposed) return null;
     const before = this.entries.get(id) ?? null;
     const { sec, key } = sourceFrameKey(layer, resolved);
     if (before && before.frameKey === key) return this.current(before, layer, resolved);
@@ -240,7 +211,7 @@ export class PersonMatteCache implements CompositorAttachment {
       console.error(error);
       return before;
     }
-    if (!mask || this.disposed) return this.entries.get(id) ?? null;
+    if (!mask || this.background.disposed) return this.entries.get(id) ?? null;
 
     const previous = this.entries.get(id) ?? null;
     const continues =

@@ -1,22 +1,16 @@
 // Face data asked for while drawing arrives later (the models answer
 // asynchronously); listeners hear of it so a paused preview redraws.
 
-const arrivals = new Set<() => void>();
+import { ArrivalSignal } from "../vision-cache/background-results";
 
-/** Calls back each time face landmarks or a hair matte asked for while drawing has been made. */
+const arrivals = new ArrivalSignal();
+
+/** Calls back each time face landmarks or a hair matte asked for while drawing has been made. Returns the unsubscribe function. */
 export function onFaceDataArrived(callback: () => void): () => void {
-  arrivals.add(callback);
-  return () => {
-    arrivals.delete(callback);
-  };
+  return arrivals.listen(callback);
 }
 
+/** Tells every listener of `onFaceDataArrived`; one that throws is logged and the rest are still told. */
 export function tellFaceDataArrived(): void {
-  for (const callback of [...arrivals]) {
-    try {
-      callback();
-    } catch (error) {
-      console.error(error);
-    }
-  }
+  arrivals.tell();
 }

@@ -22,6 +22,7 @@ import {
   type WarpFaces,
   type WarpPlan,
 } from "../face-geometry";
+import { BackgroundResults } from "../vision-cache/background-results";
 import { tellFaceDataArrived } from "./arrivals";
 import { type DetectOptions, detectFaceLandmarks, type FacePicture, faceLandmarkModel } from "./face-models";
 import { clipIdOf, positive, type WorkCanvas, workCanvas } from "./work-canvas";
@@ -74,9 +75,7 @@ export class FaceTrackCache implements CompositorAttachment {
 
   private readonly model: Pick<ModelHandle<unknown>, "ready" | "state">;
   private readonly detect: Detector;
-  private readonly asked = new Set<string>();
-  private work: Promise<unknown> = Promise.resolve();
-  private disposed = false;
+  private readonly background = new BackgroundResults(this.entries, () => tellFaceDataArrived());
 
   constructor(options: FaceTrackerOptions = {}) {
     this.model = options.model ?? faceLandmarkModel;
@@ -97,15 +96,13 @@ export class FaceTrackCache implements CompositorAttachment {
     if (id === null) return null;
     const entry = this.entries.get(id) ?? null;
     if (entry && entry.frameKey === sourceFrameKey(layer, resolved).key) return entry;
-    if (!this.asked.has(id)) {
-      this.asked.add(id);
-      const before = entry?.version ?? -1;
-      this.update(layer, resolved)
-        .then((made) => {
-          if (made && made.version !== before && !this.disposed) tellFaceDataArrived();
-        })
-        .finally(() => this.asked.delete(id));
-    }
+    // Only a new detection counts as arrived, not the previous entry given back.
+    const before = entry?.version ?? -1;
+    this.background.ask(
+      id,
+      () => this.update(layer, resolved),
+      (made) => made.version !== before,
+    );
     return entry;
   }
 
@@ -116,15 +113,10 @@ export class FaceTrackCache implements CompositorAttachment {
    * entry (null when none). Never rejects.
    */
   update(layer: FaceLayer, resolved: ResolvedSource): Promise<FaceTrackEntry | null> {
-    const run = this.work
-      .then(() => this.detectFrame(layer, resolved))
-      .catch((error: unknown) => {
-        console.error(error);
-        const id = clipIdOf(layer);
-        return id === null ? null : (this.entries.get(id) ?? null);
-      });
-    this.work = run;
-    return run;
+    return this.background.queue(
+      () => this.detectFrame(layer, resolved),
+      () => clipIdOf(layer),
+    );
   }
 
   /** The entry's face mask, rebuilt only when the detection changed; null without faces. */
@@ -150,9 +142,7 @@ export class FaceTrackCache implements CompositorAttachment {
 
   /** Forgets every entry (their textures belong to the compositor's texture cache). */
   dispose(): void {
-    this.disposed = true;
-    this.entries.clear();
-    this.asked.clear();
+    this.background.dispose();
   }
 
   private inputContext(width: number, height: number): SourceDrawContext {
@@ -166,7 +156,7 @@ export class FaceTrackCache implements CompositorAttachment {
     const id = clipIdOf(layer);
     if (id === null) return null;
     if (this.model.state() !== "ready" && !(await this.model.ready())) return this.entries.get(id) ?? null;
-    if (this.disposed) return null;
+    if (this.background.disposed) return null;
     const before = this.entries.get(id) ?? null;
     const { sec, key } = sourceFrameKey(layer, resolved);
     if (before && before.frameKey === key) return before;
@@ -188,7 +178,7 @@ export class FaceTrackCache implements CompositorAttachment {
       console.error(error);
       return before;
     }
-    if (!found || this.disposed) return this.entries.get(id) ?? null;
+    if (!found || this.background.disposed) return this.entries.get(id) ?? null;
     const faces = found.map((face) => Array.from(face, (v, i) => v * (i % 2 === 0 ? W : H)));
 
     const previous = this.entries.get(id) ?? null;

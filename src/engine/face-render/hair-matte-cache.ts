@@ -11,6 +11,7 @@ import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import type { ResolvedSource } from "../compositor/types";
 import { drawSourceInto, type SourceDrawContext, sourceFrameKey } from "../cutout/frame-source";
 import { estimateHairLuma, type FaceLandmarks, type HairCrop, hairCropBox } from "../face-geometry";
+import { BackgroundResults } from "../vision-cache/background-results";
 import { tellFaceDataArrived } from "./arrivals";
 import { type FacePicture, type HairMask, hairSegmentModel, segmentHair } from "./face-models";
 import type { FaceLayer } from "./face-track-cache";
@@ -62,9 +63,7 @@ export class HairMatteCache implements CompositorAttachment {
     picture: FacePicture,
     faces: readonly FaceLandmarks[],
   ) => Promise<HairMask | null>;
-  private readonly asked = new Set<string>();
-  private work: Promise<unknown> = Promise.resolve();
-  private disposed = false;
+  private readonly background = new BackgroundResults(this.entries, () => tellFaceDataArrived());
 
   constructor(options: HairMatteOptions = {}) {
     this.model = options.model ?? hairSegmentModel;
@@ -91,15 +90,13 @@ export class HairMatteCache implements CompositorAttachment {
     if (id === null || !crop) return null;
     const entry = this.entries.get(id) ?? null;
     if (entry && entry.frameKey === this.keyOf(layer, resolved, crop)) return entry;
-    if (!this.asked.has(id)) {
-      this.asked.add(id);
-      const before = entry?.version ?? -1;
-      this.update(layer, resolved, faces, sourceHeight)
-        .then((made) => {
-          if (made && made.version !== before && !this.disposed) tellFaceDataArrived();
-        })
-        .finally(() => this.asked.delete(id));
-    }
+    // Only a newly made matte counts as arrived, not the previous entry given back.
+    const before = entry?.version ?? -1;
+    this.background.ask(
+      id,
+      () => this.update(layer, resolved, faces, sourceHeight),
+      (made) => made.version !== before,
+    );
     return entry;
   }
 
@@ -114,21 +111,14 @@ export class HairMatteCache implements CompositorAttachment {
     faces: readonly FaceLandmarks[],
     sourceHeight: number,
   ): Promise<HairMatteEntry | null> {
-    const run = this.work
-      .then(() => this.segmentFrame(layer, resolved, faces, sourceHeight))
-      .catch((error: unknown) => {
-        console.error(error);
-        const id = clipIdOf(layer);
-        return id === null ? null : (this.entries.get(id) ?? null);
-      });
-    this.work = run;
-    return run;
+    return this.background.queue(
+      () => this.segmentFrame(layer, resolved, faces, sourceHeight),
+      () => clipIdOf(layer),
+    );
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.entries.clear();
-    this.asked.clear();
+    this.background.dispose();
   }
 
   private keyOf(layer: FaceLayer, resolved: ResolvedSource, crop: HairCrop): string {
@@ -144,7 +134,7 @@ export class HairMatteCache implements CompositorAttachment {
     const id = clipIdOf(layer);
     if (id === null) return null;
     if (this.model.state() !== "ready" && !(await this.model.ready())) return this.entries.get(id) ?? null;
-    if (this.disposed) return null;
+    if (this.background.disposed) return null;
     const before = this.entries.get(id) ?? null;
     const crop = hairCropBox(faces);
     const source = resolved.source;
@@ -170,7 +160,7 @@ export class HairMatteCache implements CompositorAttachment {
       console.error(error);
       return before;
     }
-    if (!mask || this.disposed) return this.entries.get(id) ?? null;
+    if (!mask || this.background.disposed) return this.entries.get(id) ?? null;
 
     const previous = this.entries.get(id) ?? null;
     const continues =

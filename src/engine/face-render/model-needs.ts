@@ -5,7 +5,8 @@
 import { faceModelsNeeded } from "../../model/retouch";
 import type { ModelHandle } from "../../smart";
 import type { Compositor } from "../compositor/compositor";
-import type { CompositorLayer, DrawLayer } from "../compositor/types";
+import type { CompositorLayer } from "../compositor/types";
+import { prepareMediaLayers } from "../vision-cache/prepare-layers";
 import { onFaceDataArrived } from "./arrivals";
 import { faceTrackCache, hairMatteCache } from "./bind-face";
 import { faceLandmarkModel, hairSegmentModel } from "./face-models";
@@ -83,18 +84,6 @@ export function onFaceModelsReady(callback: () => void): () => void {
   };
 }
 
-function mediaLayersOf(layers: readonly CompositorLayer[]): DrawLayer[] {
-  const found: DrawLayer[] = [];
-  for (const layer of layers) {
-    if (!layer || typeof layer !== "object") continue;
-    if (layer.kind === "media") found.push(layer);
-    else if (layer.kind === "transition") {
-      for (const side of [layer.from, layer.to]) if (side?.kind === "media") found.push(side);
-    }
-  }
-  return found;
-}
-
 /**
  * Detects the faces (and makes the hair mattes) of the current frame for
  * every media layer whose looks need them, so that the next `render` draws
@@ -107,24 +96,18 @@ export async function prepareFaceLooks(
 ): Promise<void> {
   const tracker = faceTrackCache(compositor);
   const hair = hairMatteCache(compositor);
-  const jobs: Promise<unknown>[] = [];
-  for (const layer of mediaLayersOf(layers)) {
-    if (layer.kind !== "media") continue;
+  await prepareMediaLayers(compositor, layers, (layer) => {
     const needs = faceModelsNeeded({
       retouch: layer.retouch ?? undefined,
       faceShape: layer.faceShape ?? undefined,
       hairColor: layer.hairColor ?? undefined,
     });
-    if (!needs.face) continue;
-    const resolved = compositor.resolve(layer);
-    if (!resolved?.source) continue;
-    jobs.push(
+    if (!needs.face) return null;
+    return (resolved) =>
       tracker.update(layer, resolved).then((entry) => {
         if (needs.hair && entry && entry.faces.length > 0)
           return hair.update(layer, resolved, entry.faces, entry.H);
         return null;
-      }),
-    );
-  }
-  await Promise.all(jobs);
+      });
+  });
 }

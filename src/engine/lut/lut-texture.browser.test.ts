@@ -2,6 +2,7 @@
 // filtering, clamped) and samples it through a tiny shader: the red index must be the texture's x,
 // green y, blue z, and a sampled colour must match trilinear reading of the table.
 import { describe, expect, test } from "vitest";
+import { compileProgram } from "../testing/gl-program";
 import { parseCubeLut } from "./cube-parse";
 import { type LutTextureData, lutToTexture } from "./lut-texture";
 
@@ -24,27 +25,6 @@ void main() {
   color = vec4(texture(u_lut, x * (u_lutSize - 1.0) / u_lutSize + 0.5 / u_lutSize).rgb, 1.0);
 }`;
 
-function compile(gl: WebGL2RenderingContext): WebGLProgram {
-  const program = gl.createProgram();
-  for (const [type, source] of [
-    [gl.VERTEX_SHADER, VERTEX],
-    [gl.FRAGMENT_SHADER, FRAGMENT],
-  ] as const) {
-    const shader = gl.createShader(type)!;
-    gl.shaderSource(shader, source);
-    gl.compileShader(shader);
-    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-      throw new Error(`shader did not compile: ${gl.getShaderInfoLog(shader)}`);
-    }
-    gl.attachShader(program, shader);
-  }
-  gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-    throw new Error(`program did not link: ${gl.getProgramInfoLog(program)}`);
-  }
-  return program;
-}
-
 /** Draws a full-screen triangle sampling `lut` at each colour and returns the read-back colours (0..1). */
 function sampleOnGpu(lut: LutTextureData, colours: number[][]): number[][] {
   const canvas = document.createElement("canvas");
@@ -66,7 +46,7 @@ function sampleOnGpu(lut: LutTextureData, colours: number[][]): number[][] {
   gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
   gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
 
-  const program = compile(gl);
+  const program = compileProgram(gl, VERTEX, FRAGMENT);
   gl.useProgram(program);
   const buffer = gl.createBuffer();
   gl.bindBuffer(gl.ARRAY_BUFFER, buffer);

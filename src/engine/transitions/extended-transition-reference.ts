@@ -4,7 +4,13 @@
 // step by step, as the GPU works them, since their fractional parts depend
 // on the low bits. Not used by the render path.
 
-import { type ReferencePicture, type Rgba, samplePicture } from "./transition-reference";
+import {
+  type ReferencePicture,
+  type ReferencePixelFunction,
+  type Rgba,
+  referencePixelOver,
+  samplePicture,
+} from "./transition-reference";
 
 /** What a reference body sees at one pixel. */
 export interface ExtendedPixel {
@@ -513,47 +519,23 @@ export const EXTENDED_REFERENCE_BODIES: Readonly<Record<string, Body>> = {
   },
 };
 
-/**
- * The expected output colour at pixel (x, y) (y down from the top row) of
- * extended transition `id` at progress `p`, drawn over an opaque `backdrop`.
- * `jitter` moves the sample point by that many pixels, for telling hard
- * edges apart. A missing picture is a transparent side.
- */
-export function extendedReferencePixel(
-  id: string,
-  p: number,
-  from: ReferencePicture | null,
-  to: ReferencePicture | null,
-  res: readonly [number, number],
-  backdrop: readonly [number, number, number],
-  x: number,
-  y: number,
-  jitter: readonly [number, number] = [0, 0],
-): [number, number, number] {
-  const body = EXTENDED_REFERENCE_BODIES[id];
-  if (!body) throw new Error(`No reference body for ${id}`);
-  const side =
-    (picture: ReferencePicture | null, clamped: boolean) =>
-    (u: number, v: number): Rgba => {
-      if (picture === null || (!clamped && !insideUnit(u, v))) return [0, 0, 0, 0];
-      return samplePicture(picture, clamp01(u), clamp01(v));
-    };
-  const px: ExtendedPixel = {
-    u: (x + 0.5 + jitter[0]) / res[0],
-    v: (res[1] - y - 0.5 - jitter[1]) / res[1],
-    p,
-    res,
-    asp: res[0] / res[1],
-    A: side(from, false),
-    B: side(to, false),
-    Ac: side(from, true),
-    Bc: side(to, true),
+// Outside the unit square a side is transparent, or (clamped) repeats its edge pixels.
+const sideSampler =
+  (picture: ReferencePicture | null, clamped: boolean) =>
+  (u: number, v: number): Rgba => {
+    if (picture === null || (!clamped && !insideUnit(u, v))) return [0, 0, 0, 0];
+    return samplePicture(picture, clamp01(u), clamp01(v));
   };
-  // The fragment output is clamped on its way into an 8-bit target, then blended over.
-  const out = body(px).map(clamp01) as Rgba;
-  return [0, 1, 2].map((c) => clamp01((out[c] ?? 0) + (backdrop[c] ?? 0) * (1 - out[3]))) as [
-    number,
-    number,
-    number,
-  ];
-}
+
+/** The reference colour of an extended transition's pixel (see `ReferencePixelFunction`). */
+export const extendedReferencePixel: ReferencePixelFunction = referencePixelOver(
+  EXTENDED_REFERENCE_BODIES,
+  (place, from, to): ExtendedPixel => ({
+    ...place,
+    asp: place.res[0] / place.res[1],
+    A: sideSampler(from, false),
+    B: sideSampler(to, false),
+    Ac: sideSampler(from, true),
+    Bc: sideSampler(to, true),
+  }),
+);

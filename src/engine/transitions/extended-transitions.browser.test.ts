@@ -2,18 +2,25 @@ import { afterAll, describe, expect, test, vi } from "vitest";
 import { TRANSITION_IDS } from "../../model/catalogues/transitions-catalogue";
 import {
   type Colour,
-  colourBackground,
   expectColour,
-  type Frame,
   flatPicture,
-  mediaLayer,
   type Point,
   paintedPicture,
   quantise,
   RenderHarness,
-  TOLERANCE,
-  transitionLayer,
 } from "../testing/render-harness";
+import {
+  BACKDROP,
+  drawTransition as draw,
+  expectOwnProgram,
+  expectPicture,
+  expectReference,
+  FROM,
+  H,
+  pictureAt,
+  TO,
+  W,
+} from "../testing/transition-bed";
 import { extendedReferencePixel } from "./extended-transition-reference";
 import "./index";
 
@@ -24,15 +31,7 @@ const EXTENDED_IDS = TRANSITION_IDS.slice(26);
 const SHADED_AT_START = new Set(["cube", "card-flip", "swing-door"]);
 const SHADED_AT_END = new Set(["cube", "card-flip"]);
 
-// Wider than tall, so the aspect-corrected bodies are tested off the square.
-const W = 24;
-const H = 16;
-
-// Opaque gradients, each channel a ramp along one axis, so a moved, scaled or
-// turned sample point shows as a different colour.
-const FROM = paintedPicture(W, H, (x, y) => [(8 + 10 * x) / 255, (8 + 15 * y) / 255, 64 / 255, 1]);
-const TO = paintedPicture(W, H, (x, y) => [200 / 255, (240 - 9 * x) / 255, (20 + 14 * (H - 1 - y)) / 255, 1]);
-// The same with alpha ramps, for the premultiplied arithmetic.
+// The shared gradients with alpha ramps, for the premultiplied arithmetic.
 const FROM_SEE_THROUGH = paintedPicture(W, H, (x, y) => [
   (8 + 10 * x) / 255,
   (8 + 15 * y) / 255,
@@ -54,8 +53,6 @@ const busy =
   };
 const FROM_BUSY = paintedPicture(W, H, busy(1));
 const TO_BUSY = paintedPicture(W, H, busy(2));
-const BACKDROP = [51 / 255, 153 / 255, 102 / 255] as const;
-const BACKDROP_HEX = "#339966";
 
 const RED: Colour = quantise([0.8, 0.2, 0.1]);
 const BLUE: Colour = quantise([0.1, 0.3, 0.9]);
@@ -85,42 +82,7 @@ afterAll(() => {
   shared = null;
 });
 
-function draw(h: RenderHarness, id: string, p: number, from = "from", to = "to", background = BACKDROP_HEX) {
-  return h.render([transitionLayer(id, mediaLayer(from), mediaLayer(to), p)], {
-    settings: colourBackground(background),
-  });
-}
-
-function pictureAt(picture: ImageData, x: number, y: number): Colour {
-  const i = (y * picture.width + x) * 4;
-  return [0, 1, 2].map((c) => (picture.data[i + c] ?? 0) / 255) as unknown as Colour;
-}
-
 const scaled = (c: Colour, k: number): Colour => quantise([c[0] * k, c[1] * k, c[2] * k]);
-
-/** Every pixel of `frame` against the reference; pixels where the picture steps within a thousandth of a pixel are left out. */
-function expectReference(
-  frame: Frame,
-  id: string,
-  p: number,
-  from: ImageData | null,
-  to: ImageData | null,
-  edges = true,
-): number {
-  let compared = 0;
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const at = (jitter: readonly [number, number]) =>
-        extendedReferencePixel(id, p, from, to, [W, H], BACKDROP, x, y, jitter);
-      const want = at([0, 0]);
-      const near = [at([1e-3, 0]), at([-1e-3, 0]), at([0, 1e-3]), at([0, -1e-3])];
-      if (edges && near.some((c) => c.some((v, k) => Math.abs(v - (want[k] ?? 0)) > TOLERANCE / 2))) continue;
-      compared++;
-      expectColour(frame.at([x, y]), want, `${id} p=${p} (${x}, ${y})`);
-    }
-  }
-  return compared;
-}
 
 describe("every extended transition", () => {
   test.each(EXTENDED_IDS)("%s shows the outgoing clip at 0 and the incoming clip at 1", (id) => {
@@ -133,7 +95,7 @@ describe("every extended transition", () => {
       const frame = draw(h, id, p);
       if (shaded) {
         // The reference covers the shading; the middle still shows the picture as it is.
-        expect(expectReference(frame, id, p, FROM, TO)).toBe(W * H);
+        expect(expectReference(extendedReferencePixel, frame, id, p, FROM, TO)).toBe(W * H);
         expectColour(frame.at([W / 2, H / 2]), pictureAt(picture, W / 2, H / 2), `${id} p=${p} centre`);
         // On a light flat clip: slightly darker at the corner, never more than a few per cent.
         const light = p === 0 ? draw(h, id, p, "light", "none") : draw(h, id, p, "none", "light");
@@ -143,15 +105,9 @@ describe("every extended transition", () => {
         expect(corner).toBeGreaterThan((LIGHT[0] ?? 0) * 0.94);
         continue;
       }
-      for (let y = 0; y < H; y++) {
-        for (let x = 0; x < W; x++) {
-          expectColour(frame.at([x, y]), pictureAt(picture, x, y), `${id} p=${p} (${x}, ${y})`);
-        }
-      }
+      expectPicture(frame, picture, id, p);
     }
-    // A body that failed to build would fall back to the dissolve, which also passes the ends.
-    expect(warn).not.toHaveBeenCalled();
-    expect(h.compositor.brokenTransitions?.has(id) ?? false).toBe(false);
+    expectOwnProgram(warn, h, id);
     vi.restoreAllMocks();
   });
 
@@ -159,13 +115,15 @@ describe("every extended transition", () => {
     "%s at %f matches its formula pixel by pixel over a backdrop",
     (id, p) => {
       const frame = draw(harness(), id, p);
-      expect(expectReference(frame, id, p, FROM, TO)).toBeGreaterThan((W * H) / 2);
+      expect(expectReference(extendedReferencePixel, frame, id, p, FROM, TO)).toBeGreaterThan((W * H) / 2);
     },
   );
 
   test.each(EXTENDED_IDS)("%s at 0.5 with see-through clips matches its formula", (id) => {
     const frame = draw(harness(), id, 0.5, "from-see-through", "to-see-through");
-    expect(expectReference(frame, id, 0.5, FROM_SEE_THROUGH, TO_SEE_THROUGH)).toBeGreaterThan((W * H) / 2);
+    expect(
+      expectReference(extendedReferencePixel, frame, id, 0.5, FROM_SEE_THROUGH, TO_SEE_THROUGH),
+    ).toBeGreaterThan((W * H) / 2);
   });
 
   // Blurs and smears average samples that a smooth ramp would hide. They have
@@ -175,7 +133,7 @@ describe("every extended transition", () => {
     "%s at 0.5 with busy clips matches its formula",
     (id) => {
       const frame = draw(harness(), id, 0.5, "from-busy", "to-busy");
-      expect(expectReference(frame, id, 0.5, FROM_BUSY, TO_BUSY, false)).toBe(W * H);
+      expect(expectReference(extendedReferencePixel, frame, id, 0.5, FROM_BUSY, TO_BUSY, false)).toBe(W * H);
     },
   );
 

@@ -250,12 +250,21 @@ export const REFERENCE_BODIES: Readonly<Record<string, Body>> = {
   },
 };
 
+/** Where a body is asked for one pixel: its sample point (u from the left, v from the bottom), progress and output size. */
+export interface PixelPlace {
+  u: number;
+  v: number;
+  p: number;
+  res: readonly [number, number];
+}
+
 /**
  * The expected output colour at pixel (x, y) (y down from the top row) of
  * transition `id` at progress `p`, drawn over an opaque `backdrop`. `jitter`
  * moves the sample point by that many pixels, for telling hard edges apart.
+ * A missing picture is a transparent side. Throws for an id without a body.
  */
-export function referencePixel(
+export type ReferencePixelFunction = (
   id: string,
   p: number,
   from: ReferencePicture | null,
@@ -264,27 +273,48 @@ export function referencePixel(
   backdrop: readonly [number, number, number],
   x: number,
   y: number,
-  jitter: readonly [number, number] = [0, 0],
-): [number, number, number] {
-  const body = REFERENCE_BODIES[id];
-  if (!body) throw new Error(`No reference body for ${id}`);
-  const side =
-    (picture: ReferencePicture | null) =>
-    (u: number, v: number): Rgba =>
-      picture === null || outside(u, v) ? [0, 0, 0, 0] : samplePicture(picture, u, v);
-  const px: ReferencePixel = {
-    u: (x + 0.5 + jitter[0]) / res[0],
-    v: (res[1] - y - 0.5 - jitter[1]) / res[1],
-    p,
-    res,
-    A: side(from),
-    B: side(to),
+  jitter?: readonly [number, number],
+) => [number, number, number];
+
+/**
+ * A reference-pixel function over `bodies`; `pixel` makes what a body sees
+ * from the place and the two sides.
+ */
+export function referencePixelOver<P>(
+  bodies: Readonly<Record<string, (px: P) => Rgba>>,
+  pixel: (place: PixelPlace, from: ReferencePicture | null, to: ReferencePicture | null) => P,
+): ReferencePixelFunction {
+  return (id, p, from, to, res, backdrop, x, y, jitter = [0, 0]) => {
+    const body = bodies[id];
+    if (!body) throw new Error(`No reference body for ${id}`);
+    const place: PixelPlace = {
+      u: (x + 0.5 + jitter[0]) / res[0],
+      v: (res[1] - y - 0.5 - jitter[1]) / res[1],
+      p,
+      res,
+    };
+    // The fragment output is clamped on its way into an 8-bit target, then blended over.
+    const out = body(pixel(place, from, to)).map(clamp01) as Rgba;
+    return [0, 1, 2].map((c) => clamp01((out[c] ?? 0) + (backdrop[c] ?? 0) * (1 - out[3]))) as [
+      number,
+      number,
+      number,
+    ];
   };
-  // The fragment output is clamped on its way into an 8-bit target, then blended over.
-  const out = body(px).map(clamp01) as Rgba;
-  return [0, 1, 2].map((c) => clamp01((out[c] ?? 0) + (backdrop[c] ?? 0) * (1 - out[3]))) as [
-    number,
-    number,
-    number,
-  ];
 }
+
+// Outside the unit square a side is transparent.
+const sideSampler =
+  (picture: ReferencePicture | null) =>
+  (u: number, v: number): Rgba =>
+    picture === null || outside(u, v) ? [0, 0, 0, 0] : samplePicture(picture, u, v);
+
+/** The reference colour of a basic transition's pixel (see `ReferencePixelFunction`). */
+export const referencePixel: ReferencePixelFunction = referencePixelOver(
+  REFERENCE_BODIES,
+  (place, from, to) => ({
+    ...place,
+    A: sideSampler(from),
+    B: sideSampler(to),
+  }),
+);

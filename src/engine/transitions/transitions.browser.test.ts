@@ -4,31 +4,29 @@ import {
   type Colour,
   colourBackground,
   expectColour,
-  type Frame,
   flatPicture,
   mediaLayer,
   type Point,
-  paintedPicture,
   quantise,
   RenderHarness,
-  TOLERANCE,
   transitionLayer,
 } from "../testing/render-harness";
+import {
+  BACKDROP,
+  BACKDROP_HEX,
+  drawTransition,
+  expectOwnProgram,
+  expectPicture,
+  expectReference,
+  FROM,
+  H,
+  TO,
+  W,
+} from "../testing/transition-bed";
 import { transitionSource } from "./index";
 import { referencePixel } from "./transition-reference";
 
 const BASIC_IDS = TRANSITION_IDS.slice(0, 26);
-
-// Wider than tall, so the aspect-corrected bodies are tested off the square.
-const W = 24;
-const H = 16;
-
-// Opaque gradients, each channel a ramp along one axis, so a moved, scaled or
-// turned sample point shows as a different colour.
-const FROM = paintedPicture(W, H, (x, y) => [(8 + 10 * x) / 255, (8 + 15 * y) / 255, 64 / 255, 1]);
-const TO = paintedPicture(W, H, (x, y) => [200 / 255, (240 - 9 * x) / 255, (20 + 14 * (H - 1 - y)) / 255, 1]);
-const BACKDROP = [51 / 255, 153 / 255, 102 / 255] as const;
-const BACKDROP_HEX = "#339966";
 
 // One compositor serves the plain cases (a context per test is slow in
 // software); cases with hooks of their own get a fresh one.
@@ -56,17 +54,6 @@ afterAll(() => {
   sharedBed = null;
 });
 
-function draw(h: RenderHarness, id: string, p: number, background = BACKDROP_HEX): Frame {
-  return h.render([transitionLayer(id, mediaLayer("from"), mediaLayer("to"), p)], {
-    settings: colourBackground(background),
-  });
-}
-
-function pictureAt(picture: ImageData, x: number, y: number): Colour {
-  const i = (y * picture.width + x) * 4;
-  return [0, 1, 2].map((c) => (picture.data[i + c] ?? 0) / 255) as unknown as Colour;
-}
-
 describe("every basic transition", () => {
   test.each(BASIC_IDS)("%s shows the outgoing clip at 0 and the incoming clip at 1, everywhere", (id) => {
     const warn = vi.spyOn(console, "warn");
@@ -75,16 +62,10 @@ describe("every basic transition", () => {
       [0, FROM],
       [1, TO],
     ] as const) {
-      const frame = draw(h, id, p);
-      for (let y = 0; y < H; y++) {
-        for (let x = 0; x < W; x++) {
-          expectColour(frame.at([x, y]), pictureAt(picture, x, y), `${id} p=${p} (${x}, ${y})`);
-        }
-      }
+      const frame = drawTransition(h, id, p);
+      expectPicture(frame, picture, id, p);
     }
-    // A body that failed to build would fall back to the dissolve, which also passes the ends.
-    expect(warn).not.toHaveBeenCalled();
-    expect(h.compositor.brokenTransitions?.has(id) ?? false).toBe(false);
+    expectOwnProgram(warn, h, id);
   });
 
   // Between the ends every pixel is checked against a plain-number model of the
@@ -93,22 +74,8 @@ describe("every basic transition", () => {
   test.each(BASIC_IDS.flatMap((id) => [0.3, 0.5, 0.8].map((p) => [id, p] as const)))(
     "%s at %f matches its formula pixel by pixel over a backdrop",
     (id, p) => {
-      const h = harness();
-      const frame = draw(h, id, p);
-      let compared = 0;
-      for (let y = 0; y < H; y++) {
-        for (let x = 0; x < W; x++) {
-          const at = (jitter: readonly [number, number]) =>
-            referencePixel(id, p, FROM, TO, [W, H], BACKDROP, x, y, jitter);
-          const want = at([0, 0]);
-          const near = [at([1e-3, 0]), at([-1e-3, 0]), at([0, 1e-3]), at([0, -1e-3])];
-          const onEdge = near.some((c) => c.some((v, k) => Math.abs(v - (want[k] ?? 0)) > TOLERANCE / 2));
-          if (onEdge) continue;
-          compared++;
-          expectColour(frame.at([x, y]), want, `${id} p=${p} (${x}, ${y})`);
-        }
-      }
-      expect(compared).toBeGreaterThan((W * H) / 2);
+      const frame = drawTransition(harness(), id, p);
+      expect(expectReference(referencePixel, frame, id, p, FROM, TO)).toBeGreaterThan((W * H) / 2);
     },
   );
 });
@@ -205,7 +172,7 @@ describe("what shows through", () => {
 
   test("a shrunk picture leaves the lower tracks visible at the frame edge", () => {
     // Zoom out at 0.3: A is drawn at 1 / (1 + E(0.3)) of its size and B has not come in yet.
-    const frame = draw(harness(), "zoom-out", 0.3);
+    const frame = drawTransition(harness(), "zoom-out", 0.3);
     expectColour(frame.at("corner"), [...BACKDROP], "corner");
   });
 });
@@ -216,8 +183,8 @@ describe("ids without a program of their own", () => {
     (id) => {
       const warn = vi.spyOn(console, "warn");
       const h = harness();
-      const want = draw(h, "mix", 0.3);
-      const got = draw(h, id, 0.3);
+      const want = drawTransition(h, "mix", 0.3);
+      const got = drawTransition(h, id, 0.3);
       expect(Array.from(got.data)).toEqual(Array.from(want.data));
       expect(h.compositor.programs.has(`tr:${id}`)).toBe(true);
       expect(warn).not.toHaveBeenCalled();
@@ -234,16 +201,16 @@ describe("ids without a program of their own", () => {
           id === "wipe-left" ? `${transitionSource(id)}\nnot glsl` : transitionSource(id),
       },
     });
-    const want = draw(h, "mix", 0.4);
-    const first = draw(h, "wipe-left", 0.4);
-    const second = draw(h, "wipe-left", 0.4);
+    const want = drawTransition(h, "mix", 0.4);
+    const first = drawTransition(h, "wipe-left", 0.4);
+    const second = drawTransition(h, "wipe-left", 0.4);
     expect(Array.from(first.data)).toEqual(Array.from(want.data));
     expect(Array.from(second.data)).toEqual(Array.from(want.data));
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn.mock.calls[0]?.[0]).toBe("Transition wipe-left is unavailable:");
     expect(h.compositor.brokenTransitions?.has("wipe-left")).toBe(true);
     // Other ids are untouched by the failure.
-    const right = draw(h, "wipe-right", 0.4);
+    const right = drawTransition(h, "wipe-right", 0.4);
     expect(Array.from(right.data)).not.toEqual(Array.from(want.data));
   });
 });
