@@ -250,9 +250,32 @@ function field(value: unknown, key: string): unknown {
 
 /** All seventeen adjust values read from a stored record, each -100..100 (0 when unreadable). */
 export function normalizeAdjust(json: unknown): AdjustValues {
-  const out = {} as AdjustValues;
-  for (const key of ADJUST_KEYS) out[key] = clampNumBlankAsZero(field(json, key), -100, 100, 0);
-  return out;
+  const stored = isRecord(json) ? json : null;
+  // One literal in `ADJUST_KEYS` order: every clip holds this record, and a
+  // literal is built much faster than a record whose keys are added one by one.
+  return {
+    brightness: adjustValue(stored, "brightness"),
+    contrast: adjustValue(stored, "contrast"),
+    saturation: adjustValue(stored, "saturation"),
+    exposure: adjustValue(stored, "exposure"),
+    temperature: adjustValue(stored, "temperature"),
+    tint: adjustValue(stored, "tint"),
+    highlights: adjustValue(stored, "highlights"),
+    shadows: adjustValue(stored, "shadows"),
+    vignette: adjustValue(stored, "vignette"),
+    sharpen: adjustValue(stored, "sharpen"),
+    fade: adjustValue(stored, "fade"),
+    grain: adjustValue(stored, "grain"),
+    vibrance: adjustValue(stored, "vibrance"),
+    whites: adjustValue(stored, "whites"),
+    blacks: adjustValue(stored, "blacks"),
+    brilliance: adjustValue(stored, "brilliance"),
+    clarity: adjustValue(stored, "clarity"),
+  };
+}
+
+function adjustValue(stored: Readonly<Record<string, unknown>> | null, key: AdjustKey): number {
+  return stored === null ? 0 : clampNumBlankAsZero(ownField(stored, key), -100, 100, 0);
 }
 
 /**

@@ -176,16 +176,10 @@ function squareBox(s: number, aspect: number): { w: number; h: number } {
   return aspect >= 1 ? { w: s / aspect, h: s } : { w: s, h: s * aspect };
 }
 
-/**
- * A new mask of `type` with that type's defaults and a new "m" id, or null for
- * a type outside `MASK_TYPES`. `aspect` is the picture's width / height (16/9
- * when not a positive finite number); round shapes are sized to look round in it.
- */
-export function createMask(type: unknown, aspect: number = DEFAULT_ASPECT): ClipMask | null {
-  if (!isMaskType(type)) return null;
-  const a = validAspect(aspect);
+// The defaults of a mask of `type` at picture aspect `a`, under the given id.
+function maskOfType(type: MaskType, a: number, id: string): ClipMask {
   const base = (box: { w: number; h: number }): ClipMask => ({
-    id: makeId("m"),
+    id,
     type,
     mode: "add",
     x: 0,
@@ -221,6 +215,23 @@ export function createMask(type: unknown, aspect: number = DEFAULT_ASPECT): Clip
       return { ...base({ w: 0.8, h: 0.4 }), text: "TEXT", font: "Anton", bold: false };
   }
 }
+
+/**
+ * A new mask of `type` with that type's defaults and a new "m" id, or null for
+ * a type outside `MASK_TYPES`. `aspect` is the picture's width / height (16/9
+ * when not a positive finite number); round shapes are sized to look round in it.
+ */
+export function createMask(type: unknown, aspect: number = DEFAULT_ASPECT): ClipMask | null {
+  if (!isMaskType(type)) return null;
+  return maskOfType(type, validAspect(aspect), makeId("m"));
+}
+
+// The defaults the repair falls back on, one per type at the default aspect,
+// made once: a repair that built a fresh mask (and a random id) per stored
+// mask spent much of a long project's load there. Only read, never handed out.
+const REPAIR_DEFAULTS: ReadonlyMap<string, Readonly<ClipMask>> = new Map(
+  MASK_TYPES.map((t) => [t.id, Object.freeze(maskOfType(t.id, DEFAULT_ASPECT, ""))]),
+);
 
 function readPath(value: unknown): MaskPathPoint[] {
   if (!Array.isArray(value)) return [];
@@ -266,10 +277,10 @@ function readText(value: unknown, def: string, max: number, emptyIsDefault: bool
  */
 export function normalizeMask(json: unknown): ClipMask | null {
   if (!isRecord(json) || !isMaskType(json.type)) return null;
-  const def = createMask(json.type);
+  const def = REPAIR_DEFAULTS.get(json.type);
   if (!def) return null;
   const mask: ClipMask = {
-    id: typeof json.id === "string" && MASK_ID.test(json.id) ? json.id : def.id,
+    id: typeof json.id === "string" && MASK_ID.test(json.id) ? json.id : makeId("m"),
     type: def.type,
     mode: typeof json.mode === "string" && MODE_SET.has(json.mode) ? (json.mode as MaskMode) : "add",
     x: clampDecimal(json.x, -10, 10, def.x),
