@@ -26,6 +26,7 @@ import type { EffectParams } from "../../model/effect-params";
 import { isBodyEffect } from "../../model/retouch/body-effects";
 import { readClipExtras } from "../clip-passes/extras-read";
 import type { Compositor } from "../compositor/compositor";
+import { fixUniforms } from "../compositor/program-variants";
 import type { DrawLayer, LayerBox } from "../compositor/types";
 import { LAYER_VERTEX_SHADER, PLAIN_LAYER_SHADER } from "../shaders/core-shaders";
 import { type EffectMatte, personMatteForEffects, runEffectPass } from "./effect-pass";
@@ -36,6 +37,10 @@ export const CLIP_FX_BUFFERS = ["clipFxA", "clipFxB"] as const;
 
 /** The program key of the draw-back of a clip-effect buffer. */
 export const CLIP_FX_DRAW_PROGRAM = "clipFxDraw";
+
+// The draw-back never blurs; without the blur stage software GL does not run
+// its 49 taps for every pixel.
+const DRAW_BACK_SHADER = fixUniforms(PLAIN_LAYER_SHADER, new Map([["u_blur", 0]]));
 
 function num(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
@@ -162,14 +167,19 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
 
   const saved = compositor.bound;
   const blendOn = gl.isEnabled(gl.BLEND);
-  const blendFactors = [gl.BLEND_SRC_RGB, gl.BLEND_DST_RGB, gl.BLEND_SRC_ALPHA, gl.BLEND_DST_ALPHA].map(
-    (name) => Number(gl.getParameter(name)),
-  ) as [number, number, number, number];
+  // Only the per-clip passes of a layer with extras change the blend factors.
+  // Asking for them waits on the GPU process, so it is done only then.
+  const extras = layer.kind === "media" && Boolean(layer.extras);
+  const blendFactors = extras
+    ? ([gl.BLEND_SRC_RGB, gl.BLEND_DST_RGB, gl.BLEND_SRC_ALPHA, gl.BLEND_DST_ALPHA].map((name) =>
+        Number(gl.getParameter(name)),
+      ) as [number, number, number, number])
+    : null;
   const restore = () => {
     compositor._into(saved);
     if (blendOn) gl.enable(gl.BLEND);
     else gl.disable(gl.BLEND);
-    gl.blendFuncSeparate(...blendFactors);
+    if (blendFactors) gl.blendFuncSeparate(...blendFactors);
   };
 
   let current = fxTarget(compositor, CLIP_FX_BUFFERS[0], w, h);
@@ -194,8 +204,13 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
   gl.disable(gl.BLEND);
   gl.clearColor(0, 0, 0, 0);
   gl.clear(gl.COLOR_BUFFER_BIT);
-  gl.enable(gl.BLEND);
-  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  // One layer draw over the cleared buffer stores the same pixels with
+  // blending off, leaving the caller's factors alone; the per-clip passes of
+  // a layer with extras need it on (and their factors are restored above).
+  if (extras) {
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  }
   if (!compositor._drawLayer(fill, time)) {
     restore();
     return false;
@@ -228,7 +243,7 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
     ? { cx: projW / 2, cy: projH / 2, w: projW, h: projH }
     : compositor.layerBox(layer, resolved);
   const program = compositor._use(
-    compositor._program(CLIP_FX_DRAW_PROGRAM, LAYER_VERTEX_SHADER, PLAIN_LAYER_SHADER),
+    compositor._program(CLIP_FX_DRAW_PROGRAM, LAYER_VERTEX_SHADER, DRAW_BACK_SHADER),
   );
   compositor._set(
     program,
