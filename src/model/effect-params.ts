@@ -209,7 +209,7 @@ export function effectDefaults(id: string): EffectParams {
 }
 
 // A blank text reads as 0 here, as the empty text and null do; an unreadable
-// value takes the spec's default as it stands (not limited to the range).
+// value takes the parameter's default as it stands (not limited to the range).
 function clampNumber(spec: NumberParamSpec, value: unknown): number {
   const n = readNumberBlankAsZero(value);
   return Number.isFinite(n) ? clamp(n, spec.min, spec.max) : spec.def;
