@@ -5,6 +5,8 @@
 // `rate` and `aspect` are macros: a global of GLSL ES 3.00 may only be
 // initialised with a constant, and both read uniforms.
 
+import { HASH_GLSL, VALUE_NOISE_GLSL } from "../shaders/glsl-noise";
+
 /**
  * Version line, precision, `v_uv` in and `outColor` out, the uniforms
  * `u_tex` (unit 0), `u_texel`, `u_res`, `u_time`, `u_speed`, `u_strength`,
@@ -22,18 +24,7 @@ uniform float u_time;
 uniform float u_speed;
 uniform float u_strength;
 
-float hash12(vec2 p) {
-  vec3 p3 = fract(vec3(p.xyx) * 0.1031);
-  p3 += dot(p3, p3.yzx + 33.33);
-  return fract((p3.x + p3.y) * p3.z);
-}
-float hash11(float p) {
-  p = fract(p * 0.1031);
-  p *= p + 33.33;
-  p *= p + p;
-  return fract(p);
-}
-float luma(vec3 c) { return dot(c, vec3(0.2126, 0.7152, 0.0722)); }
+${HASH_GLSL}float luma(vec3 c) { return dot(c, vec3(0.2126, 0.7152, 0.0722)); }
 vec4 src(vec2 uv) { return texture(u_tex, uv); }
 #define rate (0.25 + 3.0 * u_speed)
 `;
@@ -49,32 +40,7 @@ const float PI = 3.14159265;
 const float TAU = 6.28318531;
 #define aspect (u_res.x / u_res.y)
 
-vec2 hash22(vec2 p) {
-  vec3 p3 = fract(vec3(p.xyx) * vec3(0.1031, 0.1030, 0.0973));
-  p3 += dot(p3, p3.yzx + 33.33);
-  return fract((p3.xx + p3.yz) * p3.zy);
-}
-float vnoise(vec2 p) {
-  vec2 i = floor(p);
-  vec2 f = fract(p);
-  vec2 w = f * f * (3.0 - 2.0 * f);
-  float a = hash12(i);
-  float b = hash12(i + vec2(1.0, 0.0));
-  float c = hash12(i + vec2(0.0, 1.0));
-  float d = hash12(i + vec2(1.0, 1.0));
-  return mix(mix(a, b, w.x), mix(c, d, w.x), w.y);
-}
-float fbm(vec2 p) {
-  float sum = 0.0;
-  float amp = 0.5;
-  for (int i = 0; i < 4; i++) {
-    sum += amp * vnoise(p);
-    p = p * 2.03 + vec2(17.1, 9.7);
-    amp *= 0.5;
-  }
-  return sum / 0.9375;
-}
-vec3 hue2rgb(float h) {
+${VALUE_NOISE_GLSL}vec3 hue2rgb(float h) {
   return clamp(abs(mod(6.0 * h + vec3(0.0, 4.0, 2.0), 6.0) - 3.0) - 1.0, 0.0, 1.0);
 }
 vec3 rgb2hsv(vec3 c) {

@@ -4,6 +4,8 @@
 // (with any helpers of its own before it) that writes premultiplied RGBA to
 // `outColor`.
 
+import { HASH_GLSL, VALUE_NOISE_GLSL } from "../shaders/glsl-noise";
+
 /**
  * Version line, inputs and the core helpers:
  * - `v_uv`: (0, 0) bottom-left to (1, 1) top-right of the output.
@@ -25,19 +27,7 @@ out vec4 outColor;
 
 #define aspect (u_res.x / u_res.y)
 
-float hash12(vec2 p) {
-  vec3 p3 = fract(vec3(p.xyx) * 0.1031);
-  p3 += dot(p3, p3.yzx + 33.33);
-  return fract((p3.x + p3.y) * p3.z);
-}
-
-float hash11(float p) {
-  p = fract(p * 0.1031);
-  p *= p + 33.33;
-  p *= p + p;
-  return fract(p);
-}
-
+${HASH_GLSL}
 vec4 A(vec2 uv) {
   if (uv.x < 0.0 || uv.x > 1.0 || uv.y < 0.0 || uv.y > 1.0) return vec4(0.0);
   return texture(u_from, uv);
@@ -95,34 +85,7 @@ float backInOut(float p) {
   return (x * x * ((c + 1.0) * x + c) + 2.0) / 2.0;
 }
 
-vec2 hash22(vec2 p) {
-  vec3 p3 = fract(vec3(p.xyx) * vec3(0.1031, 0.1030, 0.0973));
-  p3 += dot(p3, p3.yzx + 33.33);
-  return fract((p3.xx + p3.yz) * p3.zy);
-}
-
-float vnoise(vec2 p) {
-  vec2 i = floor(p);
-  vec2 f = fract(p);
-  float a = hash12(i);
-  float b = hash12(i + vec2(1.0, 0.0));
-  float c = hash12(i + vec2(0.0, 1.0));
-  float d = hash12(i + vec2(1.0, 1.0));
-  vec2 w = f * f * (3.0 - 2.0 * f);
-  return mix(mix(a, b, w.x), mix(c, d, w.x), w.y);
-}
-
-float fbm(vec2 p) {
-  float sum = 0.0;
-  float amplitude = 0.5;
-  for (int i = 0; i < 4; i++) {
-    sum += amplitude * vnoise(p);
-    p = p * 2.03 + vec2(17.1, 9.7);
-    amplitude *= 0.5;
-  }
-  return sum / 0.9375;
-}
-
+${VALUE_NOISE_GLSL}
 // Column-major: rot(a) * (x, y) = (x cos a + y sin a, -x sin a + y cos a).
 mat2 rot(float a) {
   float c = cos(a);
