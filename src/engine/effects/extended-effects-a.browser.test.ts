@@ -4,18 +4,16 @@
 // strength 0 where its formula is, and matches its formula at chosen pixels.
 import { afterAll, describe, expect, test, vi } from "vitest";
 import { EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
-import { type EffectParams, effectDefaults, effectUniforms } from "../../model/effect-params";
+import { effectDefaults } from "../../model/effect-params";
 import {
   type Colour,
   colourBackground,
   effectLayer,
   expectColour,
-  type Frame,
   flatPicture,
   mediaLayer,
   paintedPicture,
   RenderHarness,
-  readTarget,
   TOLERANCE,
 } from "../testing/render-harness";
 import { runEffectPass } from "./effect-pass";
@@ -23,6 +21,7 @@ import { installEffectPipeline } from "./effect-pipeline";
 import { effectProgram } from "./effect-programs";
 import { createFxTarget } from "./effect-targets";
 import "./extended-effects-a";
+import { applyEffect, busyPicture, expectEveryPixel, worstDifference } from "../testing/effect-bed";
 
 const CATEGORIES = new Set(["basic", "motion", "light", "retro", "glitch"]);
 const IDS = EXTRA_EFFECTS.filter((entry) => CATEGORIES.has(entry.cat)).map((entry) => entry.id);
@@ -37,7 +36,6 @@ const smoothstep = (e0: number, e1: number, x: number) => {
   return t * t * (3 - 2 * t);
 };
 const luma = (c: readonly number[]) => 0.2126 * (c[0] ?? 0) + 0.7152 * (c[1] ?? 0) + 0.0722 * (c[2] ?? 0);
-const q8 = (v: number) => Math.round(clamp(v, 0, 1) * 255) / 255;
 const hex = (text: string) => [1, 3, 5].map((i) => Number.parseInt(text.slice(i, i + 2), 16) / 255);
 const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
 const bayer4 = (x: number, y: number) => ((BAYER[(y % 4) * 4 + (x % 4)] ?? 0) + 0.5) / 16;
@@ -88,98 +86,8 @@ function rampAt(u: number, v: number): [number, number] {
   return [0.1 + 0.8 * clamp(u, edge, 1 - edge), 0.1 + 0.8 * clamp(v, edge, 1 - edge)];
 }
 
-const CHECK_COLOURS: Colour[] = [
-  [1, 1, 1],
-  [0.1, 0.15, 0.6],
-  [0.9, 0.1, 0.1],
-  [0.1, 0.7, 0.2],
-];
-/** Four-pixel cells of white, blue, red and green: edges, bright parts and hues for every effect. */
-function busyPicture(size: number): ImageData {
-  return paintedPicture(size, size, (x, y) => {
-    const cell = (Math.floor(x / 4) + 2 * Math.floor(y / 4)) % 4;
-    return CHECK_COLOURS[cell] ?? [0, 0, 0];
-  });
-}
-
 const harness = new RenderHarness({ width: 16, height: 16 });
 afterAll(() => harness.dispose());
-
-interface Run {
-  params?: EffectParams;
-  time?: number;
-  duration?: number;
-  /** Uniform values set after the parameters' own, bypassing the switch-off test (e.g. strength 0). */
-  uniforms?: Record<string, number>;
-}
-
-/** One pass of `id` on `picture` into a fresh target, read back (rows from the top). */
-function applyEffect(id: string, picture: ImageData, run: Run = {}): Frame {
-  const c = harness.compositor;
-  const gl = c.gl;
-  const params = run.params ?? effectDefaults(id);
-  const time = run.time ?? 0;
-  const duration = run.duration ?? 0;
-  const input = createFxTarget(gl, picture.width, picture.height, false);
-  gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, picture.width, picture.height, gl.RGBA, gl.UNSIGNED_BYTE, picture);
-  const output = createFxTarget(gl, picture.width, picture.height, false);
-  try {
-    if (!run.uniforms) {
-      expect(runEffectPass(c, id, params, input, output, { time, duration }), id).toBe(true);
-    } else {
-      // The pass itself, with uniforms a parameter record cannot give.
-      const program = effectProgram(c, id);
-      if (!program) throw new Error(`${id} has no program`);
-      c._into(output);
-      gl.disable(gl.BLEND);
-      c._use(program);
-      c._bindTex(0, input.tex);
-      c._seti(program, "u_tex", 0);
-      c._set(program, "u_texel", 1 / input.w, 1 / input.h);
-      c._set(program, "u_res", input.w, input.h);
-      c._set(program, "u_time", time);
-      c._set(program, "u_dur", duration);
-      for (const [name, value] of effectUniforms(id, params)) c._set(program, name, value);
-      for (const [name, value] of Object.entries(run.uniforms)) c._set(program, name, value);
-      c._fullPass(program);
-    }
-    return readTarget(gl, output);
-  } finally {
-    for (const t of [input, output]) {
-      gl.deleteFramebuffer(t.fb);
-      gl.deleteTexture(t.tex);
-    }
-    c.bound = null;
-  }
-}
-
-/** The largest channel difference between a frame and a picture, 0..1. */
-function worstDifference(frame: Frame, picture: ImageData): number {
-  let worst = 0;
-  for (let y = 0; y < frame.height; y++) {
-    for (let x = 0; x < frame.width; x++) {
-      const got = frame.at([x, y]);
-      const i = (y * picture.width + x) * 4;
-      for (let n = 0; n < 4; n++)
-        worst = Math.max(worst, Math.abs((got[n] ?? 0) - (picture.data[i + n] ?? 0) / 255));
-    }
-  }
-  return worst;
-}
-
-/** Checks every pixel against `expected` (straight from the formula, clamped and rounded here). */
-function expectEveryPixel(
-  frame: Frame,
-  label: string,
-  expected: (x: number, y: number) => Colour | null,
-): void {
-  for (let y = 0; y < frame.height; y++) {
-    for (let x = 0; x < frame.width; x++) {
-      const want = expected(x, y);
-      if (want) expectColour(frame.at([x, y]), want.map(q8) as unknown as Colour, `${label} at ${x},${y}:`);
-    }
-  }
-}
 
 // ---- every program
 
@@ -203,9 +111,9 @@ describe("every extended effect of these categories", () => {
 
   test.each(IDS)("%s changes the picture at its defaults and repeats itself at the same time", (id) => {
     const picture = busyPicture(sizeOf(id));
-    const first = applyEffect(id, picture, { time: 0.35 });
+    const first = applyEffect(harness, id, picture, { time: 0.35 });
     expect(worstDifference(first, picture), id).toBeGreaterThan(3 / 255);
-    const again = applyEffect(id, picture, { time: 0.35 });
+    const again = applyEffect(harness, id, picture, { time: 0.35 });
     expect(Array.from(again.data)).toEqual(Array.from(first.data));
   });
 
@@ -225,7 +133,7 @@ describe("every extended effect of these categories", () => {
   const NEUTRAL = IDS.filter((id) => !["bokeh", "crt", "dust", "dither", "bit8"].includes(id));
   test.each(NEUTRAL)("%s leaves the picture as it was at strength 0", (id) => {
     const picture = busyPicture(N);
-    const frame = applyEffect(id, picture, { time: 0.35, uniforms: { u_strength: 0 } });
+    const frame = applyEffect(harness, id, picture, { time: 0.35, uniforms: { u_strength: 0 } });
     expect(worstDifference(frame, picture), id).toBeLessThanOrEqual(TOLERANCE);
   });
 });
@@ -235,7 +143,7 @@ describe("every extended effect of these categories", () => {
 describe("formulas", () => {
   test.each([100, 40])("duotone maps luma between its two colours (strength %d)", (strength) => {
     const colour = [153, 77, 51].map((v) => v / 255);
-    const frame = applyEffect("duotone", flatPicture(N, N, colour as unknown as Colour), {
+    const frame = applyEffect(harness, "duotone", flatPicture(N, N, colour as unknown as Colour), {
       params: { strength, dark: "#1b1464", light: "#ff8a5c" },
     });
     const l = smoothstep(0.04, 0.96, luma(colour));
@@ -256,7 +164,9 @@ describe("formulas", () => {
       const q = quads[(x < N / 2 ? 0 : 1) + (y < N / 2 ? 0 : 2)] ?? [0, 0, 0];
       return q.map((v) => Math.round(v * 255) / 255) as unknown as Colour;
     });
-    const frame = applyEffect("color-pop", picture, { params: { strength: 100, hue: 0, range: 35 } });
+    const frame = applyEffect(harness, "color-pop", picture, {
+      params: { strength: 100, hue: 0, range: 35 },
+    });
     const probes = [
       [8, 8],
       [24, 8],
@@ -276,7 +186,7 @@ describe("formulas", () => {
 
   test("tilt-shift lifts saturation and contrast of a flat picture", () => {
     const colour = [0.6, 0.4, 0.3];
-    const frame = applyEffect("tilt-shift", flatPicture(N, N, colour as unknown as Colour));
+    const frame = applyEffect(harness, "tilt-shift", flatPicture(N, N, colour as unknown as Colour));
     const c = colour.map((v) => Math.round(v * 255) / 255);
     const s = 0.7;
     const l = luma(c);
@@ -290,7 +200,11 @@ describe("formulas", () => {
     [10, 10, 1],
     [3, 0, 0.5],
   ])("slow-push at %ds of %ds zooms by its progress %d towards its drift", (time, duration, p) => {
-    const frame = applyEffect("slow-push", RAMP, { time, duration, params: { strength: 45, angle: 30 } });
+    const frame = applyEffect(harness, "slow-push", RAMP, {
+      time,
+      duration,
+      params: { strength: 45, angle: 30 },
+    });
     const z = 1 + 0.35 * 0.45 * p;
     const a = (30 * Math.PI) / 180;
     expectEveryPixel(frame, `slow-push ${time}/${duration}`, (x, y) => {
@@ -332,7 +246,7 @@ describe("formulas", () => {
   });
 
   test("beat-bounce swells and brightens on the beat", () => {
-    const frame = applyEffect("beat-bounce", RAMP, { time: 0, params: { strength: 55, speed: 40 } });
+    const frame = applyEffect(harness, "beat-bounce", RAMP, { time: 0, params: { strength: 55, speed: 40 } });
     const k = 0.55;
     expectEveryPixel(frame, "beat-bounce", (x, y) => {
       const [u, v] = uvOf(x, y);
@@ -342,7 +256,7 @@ describe("formulas", () => {
   });
 
   test("sun-rays on black is the flickering halo of the sun alone", () => {
-    const frame = applyEffect("sun-rays", flatPicture(N, N, [0, 0, 0, 1]), {
+    const frame = applyEffect(harness, "sun-rays", flatPicture(N, N, [0, 0, 0, 1]), {
       time: 0,
       params: { strength: 60, pos: 70, speed: 30 },
     });
@@ -357,7 +271,7 @@ describe("formulas", () => {
 
   test("crt at the centre: lines, shadow mask, vignette and lift of a flat picture", () => {
     const colour = [0.4, 0.5, 0.3];
-    const frame = applyEffect("crt", flatPicture(N, N, colour as unknown as Colour), {
+    const frame = applyEffect(harness, "crt", flatPicture(N, N, colour as unknown as Colour), {
       params: { strength: 70, curve: 50 },
     });
     const s = 0.7;
@@ -383,7 +297,7 @@ describe("formulas", () => {
   });
 
   test("crt paints opaque black outside its bent screen, also over a transparent picture", () => {
-    const frame = applyEffect("crt", flatPicture(N, N, [0, 0, 0, 0]), {
+    const frame = applyEffect(harness, "crt", flatPicture(N, N, [0, 0, 0, 0]), {
       params: { strength: 70, curve: 100 },
     });
     expectColour(frame.at([0, 0]), [0, 0, 0, 1], "corner");
@@ -399,7 +313,7 @@ describe("formulas", () => {
 
   test("dither prints paper where the grey is above the ordered threshold, ink elsewhere", () => {
     const grey = 128 / 255;
-    const frame = applyEffect("dither", flatPicture(N, N, [grey, grey, grey, 1]), {
+    const frame = applyEffect(harness, "dither", flatPicture(N, N, [grey, grey, grey, 1]), {
       params: { size: 100, ink: "#1d1b3a", paper: "#f3ead6" },
     });
     const l = clamp((grey - 0.5) * 1.15 + 0.5, 0, 1);
@@ -420,7 +334,7 @@ describe("formulas", () => {
 
   test("bit8 saturates and quantises each cell with the ordered dither", () => {
     const colour = [179, 102, 51].map((v) => v / 255);
-    const frame = applyEffect("bit8", flatPicture(N, N, colour as unknown as Colour), {
+    const frame = applyEffect(harness, "bit8", flatPicture(N, N, colour as unknown as Colour), {
       params: { size: 45, colors: 30 },
     });
     const n = mix(160, 36, 0.45);
@@ -440,7 +354,10 @@ describe("formulas", () => {
   test("slice-shift slides even slices right and odd ones left, wrapping around", () => {
     const time = 0.3;
     const s = 0.6;
-    const frame = applyEffect("slice-shift", RAMP, { time, params: { strength: 60, speed: 45, count: 30 } });
+    const frame = applyEffect(harness, "slice-shift", RAMP, {
+      time,
+      params: { strength: 60, speed: 45, count: 30 },
+    });
     const slices = Math.floor(mix(3, 20, 0.3));
     let wrapped = 0;
     expectEveryPixel(frame, "slice-shift", (x, y) => {
@@ -460,7 +377,7 @@ describe("formulas", () => {
   const MELT = paintedPicture(N, N, (_x, y) => (y < N / 2 ? [1, 1, 1, 1] : [0.1, 0.1, 0.1, 1]));
 
   test("pixel-melt drips bright pixels down over darker ones", () => {
-    const frame = applyEffect("pixel-melt", MELT, {
+    const frame = applyEffect(harness, "pixel-melt", MELT, {
       time: 0,
       params: { strength: 100, threshold: 70, speed: 30 },
     });
@@ -473,7 +390,7 @@ describe("formulas", () => {
   });
 
   test("pixel-melt with threshold 100 changes nothing", () => {
-    const frame = applyEffect("pixel-melt", MELT, {
+    const frame = applyEffect(harness, "pixel-melt", MELT, {
       time: 0.5,
       params: { strength: 100, threshold: 100, speed: 30 },
     });

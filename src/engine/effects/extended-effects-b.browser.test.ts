@@ -6,21 +6,22 @@
 // of the result (what is painted over what, and in which colour).
 import { afterAll, describe, expect, test, vi } from "vitest";
 import { EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
-import { type EffectParams, effectDefaults, effectUniforms } from "../../model/effect-params";
+import { effectDefaults } from "../../model/effect-params";
 import {
   type Colour,
   expectColour,
   type Frame,
   flatPicture,
   paintedPicture,
+  q8,
   RenderHarness,
-  readTarget,
   TOLERANCE,
 } from "../testing/render-harness";
 import { runEffectPass } from "./effect-pass";
 import { effectProgram } from "./effect-programs";
 import { createFxTarget } from "./effect-targets";
 import "./extended-effects-b";
+import { applyEffect, busyPicture, expectEveryPixel, worstDifference } from "../testing/effect-bed";
 
 const CATEGORIES = new Set(["distort", "stylize", "party", "frames", "weather"]);
 const IDS = EXTRA_EFFECTS.filter((entry) => CATEGORIES.has(entry.cat)).map((entry) => entry.id);
@@ -38,7 +39,6 @@ const smoothstep = (e0: number, e1: number, x: number) => {
   return t * t * (3 - 2 * t);
 };
 const luma = (c: readonly number[]) => 0.2126 * (c[0] ?? 0) + 0.7152 * (c[1] ?? 0) + 0.0722 * (c[2] ?? 0);
-const q8 = (v: number) => Math.round(clamp(v, 0, 1) * 255) / 255;
 const hex = (text: string): Vec =>
   [1, 3, 5].map((i) => Number.parseInt(text.slice(i, i + 2), 16) / 255) as Vec;
 const sdBox = (px: number, py: number, bx: number, by: number) => {
@@ -69,20 +69,6 @@ const N = 32;
 /** uv of the centre of pixel (x, y), y counted down from the top row. */
 const uvOf = (x: number, y: number, w = N, h = N): [number, number] => [(x + 0.5) / w, 1 - (y + 0.5) / h];
 
-const CHECK_COLOURS: Colour[] = [
-  [1, 1, 1],
-  [0.1, 0.15, 0.6],
-  [0.9, 0.1, 0.1],
-  [0.1, 0.7, 0.2],
-];
-/** Four-pixel cells of white, blue, red and green: edges, bright parts and hues for every effect. */
-function busyPicture(size: number): ImageData {
-  return paintedPicture(size, size, (x, y) => {
-    const cell = (Math.floor(x / 4) + 2 * Math.floor(y / 4)) % 4;
-    return CHECK_COLOURS[cell] ?? [0, 0, 0];
-  });
-}
-
 /** Every pixel a different colour from a fixed integer hash (no randomness). */
 function speckledPicture(size: number): ImageData {
   return paintedPicture(size, size, (x, y) => {
@@ -99,79 +85,6 @@ function pixelOf(picture: ImageData, x: number, y: number): [number, number, num
 
 const harness = new RenderHarness({ width: 16, height: 16 });
 afterAll(() => harness.dispose());
-
-interface Run {
-  params?: EffectParams;
-  time?: number;
-  /** Uniform values set after the parameters' own, bypassing the switch-off test (e.g. strength 0). */
-  uniforms?: Record<string, number>;
-}
-
-/** One pass of `id` on `picture` into a fresh target, read back (rows from the top). */
-function applyEffect(id: string, picture: ImageData, run: Run = {}): Frame {
-  const c = harness.compositor;
-  const gl = c.gl;
-  const params = { ...effectDefaults(id), ...run.params };
-  const time = run.time ?? 0;
-  const input = createFxTarget(gl, picture.width, picture.height, false);
-  gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, picture.width, picture.height, gl.RGBA, gl.UNSIGNED_BYTE, picture);
-  const output = createFxTarget(gl, picture.width, picture.height, false);
-  try {
-    if (!run.uniforms) {
-      expect(runEffectPass(c, id, params, input, output, { time, duration: 0 }), id).toBe(true);
-    } else {
-      // The pass itself, with uniforms a parameter record cannot give.
-      const program = effectProgram(c, id);
-      if (!program) throw new Error(`${id} has no program`);
-      c._into(output);
-      gl.disable(gl.BLEND);
-      c._use(program);
-      c._bindTex(0, input.tex);
-      c._seti(program, "u_tex", 0);
-      c._set(program, "u_texel", 1 / input.w, 1 / input.h);
-      c._set(program, "u_res", input.w, input.h);
-      c._set(program, "u_time", time);
-      c._set(program, "u_dur", 0);
-      for (const [name, value] of effectUniforms(id, params)) c._set(program, name, value);
-      for (const [name, value] of Object.entries(run.uniforms)) c._set(program, name, value);
-      c._fullPass(program);
-    }
-    return readTarget(gl, output);
-  } finally {
-    for (const t of [input, output]) {
-      gl.deleteFramebuffer(t.fb);
-      gl.deleteTexture(t.tex);
-    }
-    c.bound = null;
-  }
-}
-
-/** The largest channel difference between a frame and a picture, 0..1. */
-function worstDifference(frame: Frame, picture: ImageData): number {
-  let worst = 0;
-  for (let y = 0; y < frame.height; y++) {
-    for (let x = 0; x < frame.width; x++) {
-      const got = frame.at([x, y]);
-      const want = pixelOf(picture, x, y);
-      for (let n = 0; n < 4; n++) worst = Math.max(worst, Math.abs((got[n] ?? 0) - (want[n] ?? 0)));
-    }
-  }
-  return worst;
-}
-
-/** Checks every pixel against `expected` (straight from the formula, clamped and rounded here); null skips. */
-function expectEveryPixel(
-  frame: Frame,
-  label: string,
-  expected: (x: number, y: number) => Colour | null,
-): void {
-  for (let y = 0; y < frame.height; y++) {
-    for (let x = 0; x < frame.width; x++) {
-      const want = expected(x, y);
-      if (want) expectColour(frame.at([x, y]), want.map(q8) as unknown as Colour, `${label} at ${x},${y}:`);
-    }
-  }
-}
 
 /** Every pixel of a frame, with its position. */
 function* pixels(frame: Frame): Generator<[number, number, [number, number, number, number]]> {
@@ -202,9 +115,9 @@ describe("every extended effect of these categories", () => {
 
   test.each(IDS)("%s changes the picture at its defaults and repeats itself at the same time", (id) => {
     const picture = pictureFor(id);
-    const first = applyEffect(id, picture, { time: 0.35 });
+    const first = applyEffect(harness, id, picture, { time: 0.35 });
     expect(worstDifference(first, picture), id).toBeGreaterThan(3 / 255);
-    const again = applyEffect(id, picture, { time: 0.35 });
+    const again = applyEffect(harness, id, picture, { time: 0.35 });
     expect(Array.from(again.data)).toEqual(Array.from(first.data));
   });
 
@@ -228,7 +141,7 @@ describe("every extended effect of these categories", () => {
 
   test.each(ZEROED)("%s leaves the picture as it was at strength 0", (id) => {
     const picture = busyPicture(sizeOf(id));
-    const frame = applyEffect(id, picture, { time: 0.35, uniforms: { u_strength: 0 } });
+    const frame = applyEffect(harness, id, picture, { time: 0.35, uniforms: { u_strength: 0 } });
     expect(worstDifference(frame, picture), id).toBeLessThanOrEqual(TOLERANCE);
   });
 });
@@ -270,7 +183,7 @@ describe("recolouring formulas", () => {
     [100, -50],
     [100, 50],
   ])("thermal at strength %d, shift %d, maps luma onto the heat palette", (strength, shift) => {
-    const frame = applyEffect("thermal", GREYS, { params: { strength, shift } });
+    const frame = applyEffect(harness, "thermal", GREYS, { params: { strength, shift } });
     expectEveryPixel(frame, "thermal", (x, y) => {
       const c = pixelOf(GREYS, x, y);
       return mixColour(c, [...heatPalette(clamp(luma(c) + shift / 100, 0, 1)), 1], strength / 100);
@@ -287,7 +200,7 @@ describe("recolouring formulas", () => {
   ])("hue-cycle at %ds, strength %d, turns the hue and lifts saturation", (time, strength) => {
     // Soft colours, so the lifted saturation stays below its cap of 1.
     const picture = paintedPicture(N, N, (x, y) => [0.4 + 0.4 * (x / N), 0.5, 0.3 + 0.5 * (y / N), 1]);
-    const frame = applyEffect("hue-cycle", picture, { time, params: { strength, speed: 40 } });
+    const frame = applyEffect(harness, "hue-cycle", picture, { time, params: { strength, speed: 40 } });
     const s = strength / 100;
     const rate = 0.25 + 3 * 0.4;
     expectEveryPixel(frame, `hue-cycle ${time}`, (x, y) => {
@@ -300,7 +213,7 @@ describe("recolouring formulas", () => {
 
   test.each([0, 0.2, 0.5])("color-strobe at %ds lights the beat's colour and dims between beats", (time) => {
     const picture = busyPicture(N);
-    const frame = applyEffect("color-strobe", picture, { time });
+    const frame = applyEffect(harness, "color-strobe", picture, { time });
     const s = 0.6;
     const b = (time * (80 + 100 * 0.5)) / 60;
     const k = Math.exp(-8 * fract(b));
@@ -314,7 +227,7 @@ describe("recolouring formulas", () => {
 
   test("night-scope without noise: green of boosted luma, scan lines, round scope", () => {
     const picture = busyPicture(N);
-    const frame = applyEffect("night-scope", picture, { params: { strength: 100, noise: 0 } });
+    const frame = applyEffect(harness, "night-scope", picture, { params: { strength: 100, noise: 0 } });
     expectEveryPixel(frame, "night-scope", (x, y) => {
       const c = pixelOf(picture, x, y);
       const [u, v] = uvOf(x, y);
@@ -331,20 +244,20 @@ describe("recolouring formulas", () => {
 
   test("comic turns a flat bright colour into its flat poster colour (no lines, no dots)", () => {
     const colour: Colour = [230 / 255, 128 / 255, 77 / 255, 1];
-    const frame = applyEffect("comic", flatPicture(N, N, colour));
+    const frame = applyEffect(harness, "comic", flatPicture(N, N, colour));
     const [h, sat, v] = rgb2hsv(colour);
     const poster = hsv2rgb([h, Math.min(1, sat * 1.35), Math.max(0.12, Math.floor(v * 4 + 0.5) / 4)]);
     expectEveryPixel(frame, "comic", () => mixColour(colour, [...poster, 1], 0.8));
   });
 
   test("crosshatch leaves white paper where the picture is white", () => {
-    const frame = applyEffect("crosshatch", flatPicture(N, N, [1, 1, 1, 1]));
+    const frame = applyEffect(harness, "crosshatch", flatPicture(N, N, [1, 1, 1, 1]));
     expectEveryPixel(frame, "crosshatch", () => [0.97, 0.955, 0.92, 1]);
   });
 
   test("heat-haze of a flat picture only warms it", () => {
     const colour: Colour = [0.4, 0.5, 0.6, 1];
-    const frame = applyEffect("heat-haze", flatPicture(N, N, colour), { time: 0.8 });
+    const frame = applyEffect(harness, "heat-haze", flatPicture(N, N, colour), { time: 0.8 });
     const s = 0.5;
     expectEveryPixel(frame, "heat-haze", () => [0.4 * (1 + 0.06 * s), 0.5, 0.6 * (1 - 0.06 * s), 1]);
   });
@@ -353,7 +266,7 @@ describe("recolouring formulas", () => {
 describe("distort and tile formulas", () => {
   test("twirl turns only inside its radius", () => {
     const picture = busyPicture(N);
-    const frame = applyEffect("twirl", picture, { params: { strength: 100, size: 0 } });
+    const frame = applyEffect(harness, "twirl", picture, { params: { strength: 100, size: 0 } });
     let moved = 0;
     for (const [x, y, got] of pixels(frame)) {
       const [u, v] = uvOf(x, y);
@@ -367,7 +280,7 @@ describe("distort and tile formulas", () => {
   test("water-ripple on a flat picture adds the crest glint", () => {
     const colour: Colour = [0.3, 0.3, 0.4, 1];
     const time = 0.3;
-    const frame = applyEffect("water-ripple", flatPicture(N, N, colour), { time });
+    const frame = applyEffect(harness, "water-ripple", flatPicture(N, N, colour), { time });
     const rate = 0.25 + 1.5;
     expectEveryPixel(frame, "water-ripple", (x, y) => {
       const [u, v] = uvOf(x, y);
@@ -381,7 +294,7 @@ describe("distort and tile formulas", () => {
 
   test("glass-tiles on a flat picture: dark joints and a highlight per tile", () => {
     const colour: Colour = [0.6, 0.4, 0.2, 1];
-    const frame = applyEffect("glass-tiles", flatPicture(N, N, colour));
+    const frame = applyEffect(harness, "glass-tiles", flatPicture(N, N, colour));
     const s = 0.7;
     const rows = mix(28, 5, 0.4);
     const tiles = [Math.floor(rows + 0.5), rows];
@@ -395,7 +308,9 @@ describe("distort and tile formulas", () => {
 
   test("hex-tiles on a flat picture: joints and a highlight per hexagon", () => {
     const colour: Colour = [0.2, 0.5, 0.7, 1];
-    const frame = applyEffect("hex-tiles", flatPicture(N, N, colour), { params: { size: 100, gap: 30 } });
+    const frame = applyEffect(harness, "hex-tiles", flatPicture(N, N, colour), {
+      params: { size: 100, gap: 30 },
+    });
     const n = 10;
     const lattice = [1, 1.7320508];
     const mod = (a: number, b: number) => a - b * Math.floor(a / b);
@@ -414,7 +329,7 @@ describe("distort and tile formulas", () => {
 
   test("oil-paint keeps flat areas and a straight edge as they are", () => {
     const picture = paintedPicture(N, N, (x) => (x < N / 2 ? [0.9, 0.2, 0.1, 1] : [0.1, 0.3, 0.8, 1]));
-    const frame = applyEffect("oil-paint", picture);
+    const frame = applyEffect(harness, "oil-paint", picture);
     expectEveryPixel(frame, "oil-paint", (x, y) => pixelOf(picture, x, y));
   });
 
@@ -422,14 +337,14 @@ describe("distort and tile formulas", () => {
     ["opaque dark", [0.05, 0.05, 0.05, 1]],
     ["half-covered dark", [0.025, 0.025, 0.025, 0.5]],
   ] as const)("type-mosaic of an %s picture is black at the picture's alpha", (_name, colour) => {
-    const frame = applyEffect("type-mosaic", flatPicture(N, N, colour));
+    const frame = applyEffect(harness, "type-mosaic", flatPicture(N, N, colour));
     expectEveryPixel(frame, "type-mosaic", () => [0, 0, 0, colour[3]]);
   });
 
   test("type-mosaic of a bright picture draws blocks of mixed ink on black", () => {
     const size = 64;
     const colour: Colour = [0.95, 0.9, 0.85, 1];
-    const frame = applyEffect("type-mosaic", flatPicture(size, size, colour), {
+    const frame = applyEffect(harness, "type-mosaic", flatPicture(size, size, colour), {
       params: { size: 100, color: 50 },
     });
     const cells = [Math.floor(24 / 0.62), 24];
@@ -454,7 +369,7 @@ describe("frame formulas", () => {
   test("film-strip: the shrunk picture over opaque film with scrolling sprocket holes", () => {
     const colour: Colour = [0.2, 0.1, 0.05, 0.5];
     const time = 0.7;
-    const frame = applyEffect("film-strip", flatPicture(N, N, colour), { time });
+    const frame = applyEffect(harness, "film-strip", flatPicture(N, N, colour), { time });
     const b = 0.07 + 0.08 * 0.45;
     const pitch = 1.1 * b;
     const corner = 0.06 * b;
@@ -481,7 +396,7 @@ describe("frame formulas", () => {
   ] as const)(
     "instant-photo of an %s picture: warmed photo on its backing, paper around it",
     (_name, colour) => {
-      const frame = applyEffect("instant-photo", flatPicture(N, N, colour));
+      const frame = applyEffect(harness, "instant-photo", flatPicture(N, N, colour));
       const m = 0.04 + 0.06 * 0.45;
       const lo = [m, 3 * m];
       const hi = [1 - m, 1 - m];
@@ -524,7 +439,7 @@ describe("frame formulas", () => {
   ] as const)(
     "rounded-frame of an %s picture: a rounded inset over a shaded opaque background",
     (_name, colour) => {
-      const frame = applyEffect("rounded-frame", flatPicture(N, N, colour));
+      const frame = applyEffect(harness, "rounded-frame", flatPicture(N, N, colour));
       const k = 1 - 0.3 * 0.3;
       const half = 0.5 * k;
       const corner = 0.12 * 0.45;
@@ -548,7 +463,7 @@ describe("frame formulas", () => {
   ] as const)(
     "blur-fill of an %s picture: darkened blurred copy behind, keeping its alpha",
     (_name, colour) => {
-      const frame = applyEffect("blur-fill", flatPicture(N, N, colour), { params: { size: 100 } });
+      const frame = applyEffect(harness, "blur-fill", flatPicture(N, N, colour), { params: { size: 100 } });
       expectEveryPixel(frame, "blur-fill", (x, y) => {
         const [u, v] = uvOf(x, y);
         const inside = [u, v].every((t) => (t - 0.5) / 0.5 + 0.5 >= 0 && (t - 0.5) / 0.5 + 0.5 <= 1);
@@ -564,7 +479,7 @@ describe("frame formulas", () => {
   test("neon-border: a glowing chasing line inside the edge, the margin darkened", () => {
     const colour: Colour = [0.3, 0.4, 0.5, 1];
     const time = 0.4;
-    const frame = applyEffect("neon-border", flatPicture(N, N, colour), { time });
+    const frame = applyEffect(harness, "neon-border", flatPicture(N, N, colour), { time });
     const neon = hex("#3ee6ff");
     const w = 0.0015 + 0.006 * 0.35;
     expectEveryPixel(frame, "neon-border", (x, y) => {
@@ -590,7 +505,7 @@ describe("frame formulas", () => {
   ])("viewfinder at %ds: darkened corners, brackets, grid, battery, dot lit: %s", (time, recording) => {
     const size = 64;
     const picture = busyPicture(size);
-    const frame = applyEffect("viewfinder", picture, { time });
+    const frame = applyEffect(harness, "viewfinder", picture, { time });
     const cover = (d: number) => 1 - smoothstep(-0.001, 0.001, d);
     const lw = 0.0045;
     const mg = 0.06;
@@ -640,7 +555,7 @@ describe("party and weather formulas", () => {
     const time = 1.7;
     const s = 0.65;
     const t = time * (0.25 + 1.5);
-    const frame = applyEffect("disco", BLACK, { time });
+    const frame = applyEffect(harness, "disco", BLACK, { time });
     let sparkles = 0;
     for (const [x, y, got] of pixels(frame)) {
       const [u, v] = uvOf(x, y);
@@ -665,7 +580,7 @@ describe("party and weather formulas", () => {
 
   test("confetti pieces are painted in their tinted hues at full cover", () => {
     const size = 64;
-    const frame = applyEffect("confetti", flatPicture(size, size, [0, 0, 0, 0]), {
+    const frame = applyEffect(harness, "confetti", flatPicture(size, size, [0, 0, 0, 0]), {
       time: 2.1,
       params: { strength: 100 },
     });
@@ -683,7 +598,7 @@ describe("party and weather formulas", () => {
 
   test("hearts keep the order of their colour's channels (red, then blue, then green)", () => {
     const size = 64;
-    const frame = applyEffect("hearts", flatPicture(size, size, [0, 0, 0, 0]), {
+    const frame = applyEffect(harness, "hearts", flatPicture(size, size, [0, 0, 0, 0]), {
       time: 1.2,
       params: { strength: 100 },
     });
@@ -719,13 +634,13 @@ describe("party and weather formulas", () => {
   const g = 128 / 255;
 
   test("snow paints white flakes (at most 0.92) over the cooled picture", () => {
-    const frame = applyEffect("snow", GREY, { time: 3.3, params: { strength: 100 } });
+    const frame = applyEffect(harness, "snow", GREY, { time: 3.3, params: { strength: 100 } });
     const cooled = [0.93, 0.97, 1.06].map((k) => mix(g, g * k, 0.5));
     expect(expectPaintedOver(frame, cooled, [1, 1, 1], 0.92)).toBeGreaterThan(0.3);
   });
 
   test("rain paints pale streaks (at most 0.75) over the darkened, cooled picture", () => {
-    const frame = applyEffect("rain", GREY, { time: 0.9, params: { strength: 100 } });
+    const frame = applyEffect(harness, "rain", GREY, { time: 0.9, params: { strength: 100 } });
     const darkened = [0.92, 0.97, 1.05].map((k) => g * 0.82 * k);
     expect(expectPaintedOver(frame, darkened, [0.85, 0.9, 0.97], 0.75)).toBeGreaterThan(0.2);
   });
@@ -733,7 +648,7 @@ describe("party and weather formulas", () => {
   test.each([55, 100])(
     "fog at strength %d paints its colour at a density between 0.12 s and 0.92",
     (strength) => {
-      const frame = applyEffect("fog", CLEAR, { time: 2, params: { strength } });
+      const frame = applyEffect(harness, "fog", CLEAR, { time: 2, params: { strength } });
       const fog = hex("#dfe4ea");
       let thickest = 0;
       for (const [x, y, got] of pixels(frame)) {
@@ -748,7 +663,7 @@ describe("party and weather formulas", () => {
   );
 
   test("fireflies add light of their colour without raising alpha", () => {
-    const frame = applyEffect("fireflies", CLEAR, { time: 1.1, params: { strength: 100 } });
+    const frame = applyEffect(harness, "fireflies", CLEAR, { time: 1.1, params: { strength: 100 } });
     const glow = hex("#ffd860");
     let brightest = 0;
     for (const [x, y, got] of pixels(frame)) {
@@ -765,7 +680,7 @@ describe("party and weather formulas", () => {
   });
 
   test("embers over black: warm light and a glow low in the picture, alpha kept", () => {
-    const frame = applyEffect("embers", BLACK, { time: 0.6, params: { strength: 100 } });
+    const frame = applyEffect(harness, "embers", BLACK, { time: 0.6, params: { strength: 100 } });
     let brightest = 0;
     for (const [x, y, got] of pixels(frame)) {
       expect(got[3]).toBe(1);
