@@ -11,7 +11,14 @@ import {
   q8,
   RenderHarness,
 } from "../testing/render-harness";
-import { betweenFrameTexture, SLOW_MOTION_CACHE_LIMIT, slowMotionCache } from "./index";
+import {
+  betweenFrameTexture,
+  installSlowMotionHooks,
+  SLOW_MOTION_CACHE_LIMIT,
+  slowMotionCache,
+} from "./index";
+
+installSlowMotionHooks();
 
 const beds: RenderHarness[] = [];
 afterEach(() => {

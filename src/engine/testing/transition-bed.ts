@@ -3,6 +3,7 @@
 // sides, a backdrop, and the pixel-by-pixel comparison with a reference model.
 
 import { expect, type MockInstance } from "vitest";
+import { installTransitionHooks } from "../transitions";
 import type { ReferencePixelFunction } from "../transitions/transition-reference";
 import type { Colour, Frame, RenderHarness } from "./render-harness";
 import {
@@ -13,6 +14,9 @@ import {
   TOLERANCE,
   transitionLayer,
 } from "./render-harness";
+
+// Every compositor of a transition test draws through the transition programs.
+installTransitionHooks();
 
 /** The frame's width and height in pixels. */
 export const W = 24;

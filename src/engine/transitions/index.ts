@@ -1,9 +1,10 @@
 // Transition programs: the shared prelude, the basic bodies, the registry of
-// bodies by id, and the compositor hook that serves them. Loading this index
-// installs the hook for every compositor of the page.
-import { installTransitionHooks } from "./transition-pipeline";
+// bodies by id, and the compositor hook that serves them (installed by
+// `installTransitionHooks` or `installRenderEngine`). Loading this index
+// registers every transition program.
 
 export { BASIC_TRANSITION_SHADERS } from "./basic-transitions";
+export * from "./extended-transitions";
 export { installTransitionHooks } from "./transition-pipeline";
 export { TRANSITION_PRELUDE, TRANSITION_PRELUDE_EXTRA } from "./transition-prelude";
 export {
@@ -13,7 +14,3 @@ export {
   TRANSITION_SHADERS,
   transitionSource,
 } from "./transition-programs";
-
-installTransitionHooks();
-
-export * from "./extended-transitions";
