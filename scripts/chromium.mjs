@@ -26,7 +26,8 @@ function isExecutable(path) {
   }
 }
 
-function onPath(name) {
+/** The full path of an executable on PATH, or null. */
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     if (!dir) continue;
     const candidate = join(dir, name);

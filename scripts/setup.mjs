@@ -4,7 +4,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, statSync, utimesSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { findChromium, isDebian, isRoot } from "./chromium.mjs";
+import { findChromium, isDebian, isRoot, onPath } from "./chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 process.chdir(root);
@@ -48,9 +48,28 @@ function ensureChromium() {
   process.exit(1);
 }
 
+// ffmpeg and ffprobe give the media tests an independent maker and reader of
+// files. Installed where we can; elsewhere the tests that need them say so.
+function ensureMediaTools() {
+  if (onPath("ffmpeg") && onPath("ffprobe")) return;
+  if (!isDebian() || !isRoot()) {
+    console.warn(
+      "setup: ffmpeg is missing; install it (on Debian: apt-get install ffmpeg) for the media tests.",
+    );
+    return;
+  }
+  console.log("setup: installing ffmpeg with apt-get");
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  // The package lists may be stale on a machine that already had Chromium.
+  if (spawnSync("apt-get", ["install", "-y", "ffmpeg"], { stdio: "inherit", env }).status === 0) return;
+  run("apt-get", ["update"]);
+  run("apt-get", ["install", "-y", "ffmpeg"], { env });
+}
+
 try {
   ensurePackages();
   ensureChromium();
+  ensureMediaTools();
 } catch (error) {
   console.error(`setup: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
