@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { playwright } from "@vitest/browser-playwright";
 import type { TestProjectInlineConfiguration } from "vitest/config";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
+import { playbackCommands } from "./src/playback/testing/media-commands.ts";
 import { visionVendorFiles } from "./scripts/vision-vendor-files.ts";
 
 // Cross-origin isolation lets browser tests use SharedArrayBuffer, as the app does.
@@ -16,6 +17,7 @@ const nodeCommands = {
   /** SHA-256 of base64 bytes by Node's own crypto, an independent check of the page's hashing. */
   nodeSha256: (_context: unknown, base64: string) =>
     createHash("sha256").update(Buffer.from(base64, "base64")).digest("hex"),
+  ...playbackCommands,
 };
 
 declare module "vitest/browser" {

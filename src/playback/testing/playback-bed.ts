@@ -1,0 +1,105 @@
+// Shared pieces of the playback browser tests and benchmarks: fixture media
+// fetched from the Node side, a library over those blobs, small projects of
+// one counter asset, and the counter read back from pixels.
+
+import { commands } from "vitest/browser";
+import { type Asset, createClip, createProjectDocument, createTrack, type Project } from "../../model";
+import type { PlaybackLibrary } from "../media-library";
+import type { MediaRecipe } from "./media-commands";
+
+export const S = 1_000_000;
+
+export async function fixtureBlob(recipe: MediaRecipe): Promise<Blob> {
+  const base64 = await commands.mediaFixture(recipe);
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  const wav = recipe.kind === "tone" && recipe.container === "wav";
+  return new Blob([bytes], { type: wav ? "audio/wav" : recipe.kind === "tone" ? "audio/webm" : "video/webm" });
+}
+
+/** A library over blobs by asset id; counts the files it handed out. */
+export function blobLibrary(blobs: Record<string, Blob>): PlaybackLibrary & { reads: number } {
+  const urls = new Map<string, string>();
+  const library = {
+    reads: 0,
+    async mediaBlob(asset: Asset) {
+      const blob = blobs[asset.id];
+      if (!blob) throw new Error(`Media file missing: ${asset.name}`);
+      library.reads += 1;
+      return blob;
+    },
+    async mediaURL(asset: Asset) {
+      const blob = await library.mediaBlob(asset);
+      let url = urls.get(asset.id);
+      if (!url) {
+        url = URL.createObjectURL(blob);
+        urls.set(asset.id, url);
+      }
+      return url;
+    },
+  };
+  return library;
+}
+
+export function videoAsset(id: string, seconds: number, extra: Partial<Asset> = {}): Asset {
+  return {
+    id,
+    kind: "video",
+    name: `${id}.webm`,
+    hash: `hash-${id}`,
+    ext: "webm",
+    mime: "video/webm",
+    size: 1,
+    duration: Math.round(seconds * S),
+    width: 320,
+    height: 180,
+    fps: 30,
+    hasAudio: true,
+    hasVideo: true,
+    added: 0,
+    origin: "",
+    ...extra,
+  };
+}
+
+/** A 320x180 30 fps project with the video clips on its main track. */
+export function counterProject(asset: Asset, clips: { start: number; duration: number; in: number; extra?: object }[]): Project {
+  const project = createProjectDocument();
+  project.settings = { ...project.settings, width: 320, height: 180, fps: 30 };
+  project.assets = { [asset.id]: asset };
+  project.tracks = [
+    createTrack("video", {
+      main: true,
+      clips: clips.map((c, i) =>
+        createClip("video", {
+          id: `c${i + 1}`,
+          assetId: asset.id,
+          start: c.start,
+          duration: c.duration,
+          in: c.in,
+          ...c.extra,
+        }),
+      ),
+    }),
+  ];
+  return project;
+}
+
+/**
+ * The frame number drawn in the top-left blocks (white for a set bit, black
+ * for a clear one), read from RGBA rows (top down) of a picture `scale`
+ * times the fixture's size; null when the grey field below the blocks is not
+ * there (nothing drawn yet).
+ */
+export function readCounter(
+  pixels: { width: number; data: Uint8Array | Uint8ClampedArray },
+  bits: number,
+  scale = 1,
+): number | null {
+  const at = (x: number, y: number) =>
+    pixels.data[(Math.floor(y * scale) * pixels.width + Math.floor(x * scale)) * 4] ?? 0;
+  const field = at(16, 100);
+  if (field < 100 || field > 156) return null;
+  let n = 0;
+  for (let k = 0; k < bits; k++) if (at(k * 32 + 16, 16) > 128) n |= 1 << k;
+  return n;
+}
