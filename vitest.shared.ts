@@ -3,8 +3,8 @@ import { createHash } from "node:crypto";
 import { playwright } from "@vitest/browser-playwright";
 import type { TestProjectInlineConfiguration } from "vitest/config";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
-import { playbackCommands } from "./src/playback/testing/media-commands.ts";
 import { visionVendorFiles } from "./scripts/vision-vendor-files.ts";
+import { playbackCommands } from "./src/playback/testing/media-commands.ts";
 
 // Cross-origin isolation lets browser tests use SharedArrayBuffer, as the app does.
 const ISOLATION_HEADERS = {

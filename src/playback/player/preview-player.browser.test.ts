@@ -2,27 +2,46 @@
 // video with a click track, read back from the canvas and an analyser.
 
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { EditorStore } from "../../model";
-import { blobLibrary, counterProject, fixtureBlob, readCounter, S, videoAsset } from "../testing/playback-bed";
+import {
+  applySpeedCurve,
+  createProjectDocument,
+  EditorStore,
+  layersAt,
+  type MediaLayer,
+  sourceTimeAt,
+} from "../../model";
+import {
+  blobLibrary,
+  counterProject,
+  fixtureBlob,
+  frameIndexer,
+  readCounter,
+  S,
+  videoAsset,
+} from "../testing/playback-bed";
 import { PreviewPlayer } from "./preview-player";
 
 const BITS = 9;
 const FPS = 30;
 const CLICK_EVERY = 0.5;
 const START_UP = 0.45;
+const RECIPE = {
+  kind: "counter",
+  seconds: 10,
+  fps: FPS,
+  width: 320,
+  height: 180,
+  bits: BITS,
+  clickEvery: CLICK_EVERY,
+  gop: 30,
+} as const;
 let counter: Blob;
+/** Frame of the source at a source time (s), from the file's frame times. */
+let frameAt: (sec: number) => number;
 
 beforeAll(async () => {
-  counter = await fixtureBlob({
-    kind: "counter",
-    seconds: 10,
-    fps: FPS,
-    width: 320,
-    height: 180,
-    bits: BITS,
-    clickEvery: CLICK_EVERY,
-    gop: 30,
-  });
+  counter = await fixtureBlob(RECIPE);
+  frameAt = await frameIndexer(RECIPE);
 }, 60_000);
 
 const players: PreviewPlayer[] = [];
@@ -30,9 +49,14 @@ afterEach(() => {
   for (const player of players.splice(0)) player.dispose();
 });
 
-function makePlayer(clips: Parameters<typeof counterProject>[1]) {
+function makePlayer(
+  clips: Parameters<typeof counterProject>[1],
+  edit?: (project: ReturnType<typeof counterProject>) => void,
+) {
   const asset = videoAsset("a1", 10);
-  const store = new EditorStore(counterProject(asset, clips));
+  const project = counterProject(asset, clips);
+  edit?.(project);
+  const store = new EditorStore(project);
   const canvas = document.createElement("canvas");
   document.body.append(canvas);
   const player = new PreviewPlayer({ store, library: blobLibrary({ a1: counter }), canvas });
@@ -53,9 +77,6 @@ function firstFrame(player: PreviewPlayer): Promise<void> {
     });
   });
 }
-
-/** Frame of the source at a source time (s). */
-const frameAt = (s: number) => Math.floor(s * FPS + 1e-6);
 
 describe("playing a project with a cut", () => {
   test("picture and sound stay within a frame of the playhead", async () => {
@@ -126,4 +147,215 @@ describe("playing a project with a cut", () => {
     const stray = onsets.filter((o) => !wanted.some((at) => Math.abs(o - at) <= 1 / FPS));
     expect(stray.every((o) => Math.abs(o - 5) <= 1 / FPS)).toBe(true);
   }, 30_000);
+});
+
+/** Resolves with the counter once a drawn frame shows `want`, or rejects with what was shown. */
+function frameShowing(player: PreviewPlayer, want: number, ms = 4000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let last: number | null = null;
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`wanted frame ${want}, last shown ${String(last)}`));
+    }, ms);
+    const off = player.on("frame", () => {
+      const px = player.compositor?.readPixels();
+      last = px ? readCounter(px, BITS) : null;
+      if (last === want) {
+        clearTimeout(timer);
+        off();
+        resolve(last);
+      }
+    });
+    player.invalidate();
+  });
+}
+
+describe("paused seeking", () => {
+  test("each seek shows the exact frame of its time, across the cut", async () => {
+    const cutIn = 2.25;
+    const { player, store } = makePlayer([
+      { start: 0, duration: 5 * S, in: 0 },
+      { start: 5 * S, duration: 5 * S, in: cutIn * S },
+    ]);
+    await firstFrame(player);
+    // Forward, backward, onto frame starts, the cut itself and the last frame.
+    const times = [3.7, 0.5, 7.3, 5, 1 / 3, 2 + 1 / FPS, 9.99, 4.99];
+    for (const t of times) {
+      store.seek(Math.round(t * S));
+      const source = t < 5 ? t : t - 5 + cutIn;
+      await expect(frameShowing(player, frameAt(source))).resolves.toBe(frameAt(source));
+    }
+  }, 40_000);
+});
+
+describe("speed ramps", () => {
+  test("a ramped clip plays its frames in order, following its curve", async () => {
+    const { player, store } = makePlayer([{ start: 0, duration: 4 * S, in: 0 }], (project) => {
+      expect(
+        applySpeedCurve(project, "c1", [
+          { t: 0, v: 0.5 },
+          { t: 0.5, v: 2 },
+          { t: 1, v: 1 },
+        ]),
+      ).toBe(true);
+    });
+    const clip = store.project.tracks[0]?.clips[0];
+    if (clip?.type !== "video") throw new Error("no clip");
+    await firstFrame(player);
+    const shown: { t: number; n: number }[] = [];
+    player.on("frame", ({ time }) => {
+      if (!player.playing) return;
+      const px = player.compositor?.readPixels();
+      const n = px ? readCounter(px, BITS) : null;
+      if (n !== null) shown.push({ t: time, n });
+    });
+    const stopped = new Promise<void>((resolve) => player.on("play", ({ playing }) => !playing && resolve()));
+    player.play();
+    await stopped;
+    expect(shown.length).toBeGreaterThan(60);
+    // In order: never a frame earlier than one already shown.
+    const backwards = shown.filter((f, i) => i > 0 && f.n < (shown[i - 1]?.n ?? 0));
+    expect(backwards).toEqual([]);
+    // And on the curve: within a few frames of the source time at each playhead time.
+    const off = shown
+      .filter((f) => f.t / S > START_UP)
+      .map((f) => ({ t: f.t / S, d: f.n - frameAt(sourceTimeAt(clip, f.t) / S) }))
+      .filter(({ d }) => Math.abs(d) > 3);
+    expect(off).toEqual([]);
+    expect(shown.at(-1)?.n).toBeGreaterThan(frameAt(3.8));
+  }, 30_000);
+});
+
+describe("the playback clock", () => {
+  function bare(duration = 2 * S) {
+    const { player, store } = makePlayer([{ start: 0, duration, in: 0 }]);
+    const events: boolean[] = [];
+    player.on("play", ({ playing }) => events.push(playing));
+    return { player, store, events };
+  }
+
+  test("an empty project does not play", () => {
+    const canvas = document.createElement("canvas");
+    const store = new EditorStore(createProjectDocument());
+    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas });
+    players.push(player);
+    const events: boolean[] = [];
+    player.on("play", ({ playing }) => events.push(playing));
+    player.play();
+    expect([player.playing, events]).toEqual([false, []]);
+  });
+
+  test.each([
+    { name: "at the end", at: 2 * S, range: undefined, starts: 0 },
+    { name: "within 1000 µs of the end", at: 2 * S - 999, range: undefined, starts: 0 },
+    { name: "1001 µs before the end", at: 2 * S - 1001, range: undefined, starts: 2 * S - 1001 },
+    {
+      name: "before the in-point in range mode",
+      at: 100_000,
+      range: { in: 500_000, out: 1_500_000 },
+      starts: 500_000,
+    },
+    {
+      name: "at the range's out-point",
+      at: 1_500_000,
+      range: { in: 500_000, out: 1_500_000 },
+      starts: 500_000,
+    },
+  ])("play $name starts at $starts", ({ at, range, starts }) => {
+    const { player, store, events } = bare();
+    if (range) store.project.range = range;
+    store.seek(at);
+    player.play({ range: !!range });
+    expect([store.time, player.playing, player.playRange, events]).toEqual([starts, true, !!range, [true]]);
+    player.pause();
+    expect([player.playing, player.playRange, events]).toEqual([false, false, [true, false]]);
+  });
+
+  test("a preview time is ignored while playing and cleared by play", () => {
+    const { player } = bare();
+    player.setPreview(300_000);
+    expect(player.time).toBe(300_000);
+    player.play();
+    expect(player.previewTime).toBeNull();
+    player.setPreview(700_000);
+    expect(player.previewTime).toBeNull();
+  });
+
+  test.each([
+    { span: 50_000, loops: false },
+    { span: 50_001, loops: true },
+  ])("a loop span of $span µs loops: $loops", ({ span, loops }) => {
+    const { player, store } = bare();
+    store.project.range = { in: 1_000_000, out: 1_000_000 + span };
+    player.loop = true;
+    player.play({ range: true });
+    // The clock has run past the out-point when the next frame comes.
+    player.clockStart -= span / 1000 + 10;
+    player._tick();
+    expect([player.playing, store.time]).toEqual(loops ? [true, 1_000_000] : [false, 1_000_000 + span]);
+  });
+
+  test("a range ending after the project stops at the project end", () => {
+    const { player, store } = bare();
+    store.project.range = { in: 0, out: 5 * S };
+    player.play({ range: true });
+    player.clockStart -= 2500;
+    player._tick();
+    expect([player.playing, store.time]).toEqual([false, 2 * S]);
+  });
+});
+
+describe("sound of muted clips", () => {
+  test("a muted clip plays its picture with its element silent", async () => {
+    const { player } = makePlayer([{ start: 0, duration: 3 * S, in: 0, extra: { muted: true } }]);
+    await firstFrame(player);
+    player.play();
+    const readings: number[] = [];
+    await new Promise<void>((resolve) => {
+      const off = player.on("frame", () => {
+        const element = player._frameElements.get("c1");
+        if (element?.gain) readings.push(element.gain.gain.value);
+        if (readings.length >= 30) {
+          off();
+          resolve();
+        }
+      });
+    });
+    expect(player.pool.elements[0]?.el.paused).toBe(false);
+    expect(Math.max(...readings)).toBe(0);
+  });
+});
+
+describe("stills and probes", () => {
+  test("snapshot is a JPEG of the frame at most maxWidth wide; probe reads chosen layers on black", async () => {
+    const { player } = makePlayer([{ start: 0, duration: 3 * S, in: 0 }]);
+    await firstFrame(player);
+    const blob = await player.snapshot(160);
+    expect(blob?.type).toBe("image/jpeg");
+    const bitmap = await createImageBitmap(blob as Blob);
+    expect([bitmap.width, bitmap.height]).toEqual([160, 90]);
+    const none = player.probe(0, () => []);
+    expect(none?.layers).toEqual([]);
+    expect([...(none?.data.subarray(0, 4) ?? [])]).toEqual([0, 0, 0, 255]);
+    const all = player.probe(0, (layers) => layers);
+    expect(all ? readCounter(all, BITS) : null).toBe(0);
+    const box = player.boxFor(player.lastLayers[0] as MediaLayer);
+    expect(box).toMatchObject({ cx: 160, cy: 90, w: 320, h: 180 });
+  });
+
+  test("without WebGL2 nothing is drawn, but the clock still runs", () => {
+    const canvas = document.createElement("canvas");
+    canvas.getContext("2d");
+    const { store } = makePlayer([{ start: 0, duration: 2 * S, in: 0 }]);
+    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas });
+    players.push(player);
+    expect([player.supported, player.error instanceof Error]).toEqual([false, true]);
+    const layer = layersAt(store.project, 0)[0] as MediaLayer;
+    expect([player.probe(0, (l) => l), player.boxFor(layer)]).toEqual([null, null]);
+    player.play();
+    player.clockStart -= 500;
+    player._tick();
+    expect(store.time).toBeGreaterThanOrEqual(500_000);
+    expect(player.pool.elements).toEqual([]);
+  });
 });

@@ -31,7 +31,8 @@ const CACHE = join(process.cwd(), "node_modules", ".cache", "framewell-media");
 
 function num(value: unknown, lo: number, hi: number): number {
   const n = Number(value);
-  if (!Number.isFinite(n) || n < lo || n > hi) throw new Error(`Fixture value out of range: ${String(value)}`);
+  if (!Number.isFinite(n) || n < lo || n > hi)
+    throw new Error(`Fixture value out of range: ${String(value)}`);
   return n;
 }
 
@@ -78,8 +79,7 @@ function run(args: string[]): Promise<void> {
   });
 }
 
-/** The recipe's file (made once per recipe), as base64. */
-export async function mediaFixture(recipe: MediaRecipe): Promise<string> {
+async function fixturePath(recipe: MediaRecipe): Promise<string> {
   const key = createHash("sha256").update(JSON.stringify(recipe)).digest("hex").slice(0, 16);
   const ext = recipe.kind === "tone" && recipe.container === "wav" ? "wav" : "webm";
   const file = join(CACHE, `${recipe.kind}-${key}.${ext}`);
@@ -89,16 +89,53 @@ export async function mediaFixture(recipe: MediaRecipe): Promise<string> {
     await run(ffmpegArgs(recipe, partial));
     await rename(partial, file);
   }
-  return (await readFile(file)).toString("base64");
+  return file;
+}
+
+/** The recipe's file (made once per recipe), as base64. */
+export async function mediaFixture(recipe: MediaRecipe): Promise<string> {
+  return (await readFile(await fixturePath(recipe))).toString("base64");
+}
+
+/** Presentation times (seconds, ascending) of the video frames of the recipe's file, by ffprobe. */
+export async function fixtureFrameTimes(recipe: MediaRecipe): Promise<number[]> {
+  const file = await fixturePath(recipe);
+  const text = await new Promise<string>((resolve, reject) => {
+    const args = [
+      "-v",
+      "error",
+      "-select_streams",
+      "v:0",
+      "-show_entries",
+      "packet=pts_time",
+      "-of",
+      "csv=p=0",
+      file,
+    ];
+    const child = spawn("ffprobe", args, { stdio: ["ignore", "pipe", "pipe"] });
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    child.on("error", reject);
+    child.on("close", (code) => (code === 0 ? resolve(out) : reject(new Error("ffprobe failed"))));
+  });
+  return text
+    .split("\n")
+    .map((line) => Number.parseFloat(line))
+    .filter((t) => Number.isFinite(t))
+    .sort((a, b) => a - b);
 }
 
 /** The commands the playback tests add to the browser projects. */
 export const playbackCommands = {
   mediaFixture: (_context: unknown, recipe: MediaRecipe) => mediaFixture(recipe),
+  fixtureFrameTimes: (_context: unknown, recipe: MediaRecipe) => fixtureFrameTimes(recipe),
 };
 
 declare module "vitest/browser" {
   interface BrowserCommands {
     mediaFixture: (recipe: MediaRecipe) => Promise<string>;
+    fixtureFrameTimes: (recipe: MediaRecipe) => Promise<number[]>;
   }
 }

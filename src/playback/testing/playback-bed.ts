@@ -13,7 +13,27 @@ export async function fixtureBlob(recipe: MediaRecipe): Promise<Blob> {
   const base64 = await commands.mediaFixture(recipe);
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
   const wav = recipe.kind === "tone" && recipe.container === "wav";
-  return new Blob([bytes], { type: wav ? "audio/wav" : recipe.kind === "tone" ? "audio/webm" : "video/webm" });
+  return new Blob([bytes], {
+    type: wav ? "audio/wav" : recipe.kind === "tone" ? "audio/webm" : "video/webm",
+  });
+}
+
+/**
+ * The frame index a media time shows, from the file's own frame times
+ * (ffprobe's): the last frame that starts at or before it.
+ */
+export async function frameIndexer(recipe: MediaRecipe): Promise<(sec: number) => number> {
+  const times = await commands.fixtureFrameTimes(recipe);
+  return (sec) => {
+    let lo = 0;
+    let hi = times.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if ((times[mid] ?? 0) <= sec + 1e-9) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
 }
 
 /** A library over blobs by asset id; counts the files it handed out. */
@@ -62,7 +82,10 @@ export function videoAsset(id: string, seconds: number, extra: Partial<Asset> = 
 }
 
 /** A 320x180 30 fps project with the video clips on its main track. */
-export function counterProject(asset: Asset, clips: { start: number; duration: number; in: number; extra?: object }[]): Project {
+export function counterProject(
+  asset: Asset,
+  clips: { start: number; duration: number; in: number; extra?: object }[],
+): Project {
   const project = createProjectDocument();
   project.settings = { ...project.settings, width: 320, height: 180, fps: 30 };
   project.assets = { [asset.id]: asset };
