@@ -39,6 +39,8 @@ export interface FrameSourceEntry {
   pairWant: number | null;
   pair: FramePair | null;
   failed: boolean;
+  /** Timestamp of the first frame, seconds: earlier times show that frame. */
+  start: number;
 }
 
 export interface FrameSourceOptions {
@@ -120,6 +122,7 @@ export class FrameSource {
         pairWant: null,
         pair: null,
         failed: false,
+        start: 0,
       };
       this.entries.set(asset.id, entry);
     }
@@ -139,6 +142,7 @@ export class FrameSource {
         throw new Error("cannot decode");
       }
       if (this.disposed) return;
+      entry.start = await track.getFirstTimestamp();
       const height = Math.min(this.height, asset.height > 0 ? asset.height : this.height);
       entry.sink = new CanvasSink(track, { height, fit: "contain", poolSize: 2 });
       entry.pairSink = new CanvasSink(track, { height, fit: "contain", poolSize: 4 });
@@ -154,7 +158,7 @@ export class FrameSource {
         const sec = entry.want;
         entry.want = null;
         if (entry.frame && Math.abs(entry.frame.sec - sec) < 0.0001) continue;
-        const wrapped = await entry.sink.getCanvas(sec);
+        const wrapped = await entry.sink.getCanvas(Math.max(entry.start, sec));
         if (!wrapped || this.disposed) continue;
         entry.frame = {
           sec,
@@ -179,7 +183,7 @@ export class FrameSource {
         const sec = entry.pairWant;
         entry.pairWant = null;
         if (framePairCovers(entry.pair, sec)) continue;
-        const frames = entry.pairSink.canvases(sec);
+        const frames = entry.pairSink.canvases(Math.max(entry.start, sec));
         try {
           const first = await frames.next();
           if (first.done || this.disposed) continue;

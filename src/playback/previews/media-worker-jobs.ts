@@ -3,7 +3,7 @@
 // input. Kept apart from the worker entry so the page can run them too.
 
 import { ALL_FORMATS, AudioSampleSink, BlobSource, CanvasSink, Input } from "mediabunny";
-import { type AudioPeaks, binPeaks, type ChunkPeaks, emptyPeaks, layPeaks } from "./peaks";
+import { type AudioPeaks, binPeaks, type ChunkPeaks, chunkBins, emptyPeaks, layPeaks } from "./peaks";
 
 export type MediaWorkerRequest =
   | { op: "thumbs"; id: number; blob: Blob; times: number[]; height: number }
@@ -93,7 +93,12 @@ export async function thumbsJob(
     const track = await input.getPrimaryVideoTrack();
     if (!track || !(await track.canDecode())) throw new Error("Cannot decode video");
     const sink = new CanvasSink(track, { height: Math.max(1, Math.round(request.height)), fit: "contain" });
-    const order = request.times.map((sec, index) => ({ sec, index })).sort((a, b) => a.sec - b.sec);
+    // Many files start their first frame a little after 0 (after the audio's
+    // codec delay); a time before it shows the first frame, not nothing.
+    const first = await track.getFirstTimestamp();
+    const order = request.times
+      .map((sec, index) => ({ sec: Math.max(first, sec), index }))
+      .sort((a, b) => a.sec - b.sec);
     let i = 0;
     for await (const wrapped of sink.canvasesAtTimestamps(order.map((item) => item.sec))) {
       const item = order[i++];
@@ -140,8 +145,7 @@ export async function peaksJob(
         for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) + (plane[j] as number);
       }
       if (channels > 1) for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) / channels;
-      const count = Math.max(1, Math.round((frames / sample.sampleRate) * rate));
-      const first = Math.round(sample.timestamp * rate);
+      const { first, bins: count } = chunkBins(sample.timestamp, frames, sample.sampleRate, rate);
       chunks.push({ first, pairs: bin(mono, frames, count).slice() });
       bins = Math.max(bins, first + count);
       duration = Math.max(duration, sample.timestamp + sample.duration);

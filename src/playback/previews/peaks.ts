@@ -48,6 +48,24 @@ export function binPeaks(
   return out;
 }
 
+/**
+ * Where one decoded chunk's bins go: its first bin is its start at the peak
+ * rate, rounded, and it runs to its end, rounded the same way, so that
+ * back-to-back chunks tile the bins with no hole between them (rounding
+ * each chunk's length alone leaves an empty bin every few chunks). Never
+ * fewer than 1 bin.
+ */
+export function chunkBins(
+  timestamp: number,
+  frames: number,
+  sampleRate: number,
+  rate: number,
+): { first: number; bins: number } {
+  const first = Math.round(timestamp * rate);
+  const end = Math.round((timestamp + frames / sampleRate) * rate);
+  return { first, bins: Math.max(1, end - first) };
+}
+
 /** One decoded chunk's pairs and where they go. */
 export interface ChunkPeaks {
   /** Index of the chunk's first bin. */

@@ -24,6 +24,8 @@ export type MediaRecipe =
       clickEvery: number;
       /** Frames between key frames; the encoder's choice when absent. */
       gop?: number;
+      /** No sound track. */
+      silent?: boolean;
     }
   | { kind: "tone"; seconds: number; freq: number; amp: number; container: "wav" | "webm" };
 
@@ -51,11 +53,13 @@ function ffmpegArgs(recipe: MediaRecipe, out: string): string[] {
       `color=c=gray:s=${w}x${h}:r=${fps}:d=${d},format=gray,` +
       `geq=lum='if(lt(X\\,${bits * 32})*lt(Y\\,32)\\,255*gt(bitand(N\\,pow(2\\,floor(X/32)))\\,0)\\,128)'`;
     const audio = `aevalsrc='0.8*sin(2*PI*1000*t)*lt(mod(t\\,${every})\\,0.01)':s=48000:d=${d}`;
+    const soundIn = recipe.silent ? [] : ["-f", "lavfi", "-i", audio];
+    const soundOut = recipe.silent ? ["-an"] : ["-c:a", "libopus", "-b:a", "64k", "-shortest"];
     return [
       ...head,
-      ...["-f", "lavfi", "-i", video, "-f", "lavfi", "-i", audio],
+      ...["-f", "lavfi", "-i", video, ...soundIn],
       ...["-c:v", "libvpx-vp9", "-b:v", "400k", "-deadline", "realtime", "-cpu-used", "8", ...gop],
-      ...["-pix_fmt", "yuv420p", "-c:a", "libopus", "-b:a", "64k", "-shortest", "-f", "webm", out],
+      ...["-pix_fmt", "yuv420p", ...soundOut, "-f", "webm", out],
     ];
   }
   const d = num(recipe.seconds, 0.1, 3600);
