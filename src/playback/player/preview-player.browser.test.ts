@@ -359,3 +359,35 @@ describe("stills and probes", () => {
     expect(player.pool.elements).toEqual([]);
   });
 });
+
+describe("smooth slow motion while paused", () => {
+  test("the decoded pair is shown alone near its ends and blended in between", async () => {
+    const { player, store } = makePlayer([
+      { start: 0, duration: 4 * S, in: 0, extra: { speed: 0.25, smoothSlow: "blend" } },
+    ]);
+    const layer = layersAt(store.project, 0)[0] as MediaLayer;
+    expect(layer.smoothSlow).toBe("blend");
+    const end = performance.now() + 4000;
+    let pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02);
+    while (!pair && performance.now() < end) {
+      await new Promise((r) => setTimeout(r, 10));
+      pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02);
+    }
+    const a = pair?.a.ts ?? 0;
+    const b = pair?.b?.ts ?? 0;
+    expect(b).toBeGreaterThan(a);
+    const at = (frac: number) => player._betweenFrames(layer, a + frac * (b - a));
+    const near = at(0.9995);
+    const start = at(0.0005);
+    const mid = at(0.5);
+    expect([near?.key, start?.key, start?.between, mid?.key]).toEqual(["fsb:a1", "fsa:a1", undefined, "fsa:a1"]);
+    expect(mid?.between).toMatchObject({ mode: "blend", next: { key: "fsb:a1" } });
+    expect((mid?.between as { frac: number }).frac).toBeCloseTo(0.5, 6);
+    const shown = (source: unknown) => {
+      const canvas = source as HTMLCanvasElement;
+      const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+      return readCounter({ width: canvas.width, data: g.getImageData(0, 0, canvas.width, canvas.height).data }, BITS);
+    };
+    expect([shown(start?.source), shown(near?.source)]).toEqual([frameAt(a), frameAt(a) + 1]);
+  });
+});
