@@ -380,13 +380,21 @@ describe("smooth slow motion while paused", () => {
     const near = at(0.9995);
     const start = at(0.0005);
     const mid = at(0.5);
-    expect([near?.key, start?.key, start?.between, mid?.key]).toEqual(["fsb:a1", "fsa:a1", undefined, "fsa:a1"]);
+    expect([near?.key, start?.key, start?.between, mid?.key]).toEqual([
+      "fsb:a1",
+      "fsa:a1",
+      undefined,
+      "fsa:a1",
+    ]);
     expect(mid?.between).toMatchObject({ mode: "blend", next: { key: "fsb:a1" } });
-    expect((mid?.between as { frac: number }).frac).toBeCloseTo(0.5, 6);
+    expect((mid?.between as { frac?: number } | undefined)?.frac).toBeCloseTo(0.5, 6);
     const shown = (source: unknown) => {
       const canvas = source as HTMLCanvasElement;
       const g = canvas.getContext("2d") as CanvasRenderingContext2D;
-      return readCounter({ width: canvas.width, data: g.getImageData(0, 0, canvas.width, canvas.height).data }, BITS);
+      return readCounter(
+        { width: canvas.width, data: g.getImageData(0, 0, canvas.width, canvas.height).data },
+        BITS,
+      );
     };
     expect([shown(start?.source), shown(near?.source)]).toEqual([frameAt(a), frameAt(a) + 1]);
   });

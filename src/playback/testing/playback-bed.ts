@@ -11,7 +11,11 @@ export const S = 1_000_000;
 
 export async function fixtureBlob(recipe: MediaRecipe): Promise<Blob> {
   const base64 = await commands.mediaFixture(recipe);
-  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+  // The built-in decoder where there is one: no string of every byte, so long fixtures leave little garbage.
+  const fromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  const bytes = (
+    fromBase64 ? fromBase64(base64) : Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+  ) as Uint8Array<ArrayBuffer>;
   const wav = recipe.kind === "tone" && recipe.container === "wav";
   return new Blob([bytes], {
     type: wav ? "audio/wav" : recipe.kind === "tone" ? "audio/webm" : "video/webm",
