@@ -150,7 +150,7 @@ describe("playing a project with a cut", () => {
 });
 
 /** Resolves with the counter once a drawn frame shows `want`, or rejects with what was shown. */
-function frameShowing(player: PreviewPlayer, want: number, ms = 4000): Promise<number> {
+function frameShowing(player: PreviewPlayer, want: number, ms = 4000, poke = true): Promise<number> {
   return new Promise((resolve, reject) => {
     let last: number | null = null;
     const timer = setTimeout(() => {
@@ -166,7 +166,7 @@ function frameShowing(player: PreviewPlayer, want: number, ms = 4000): Promise<n
         resolve(last);
       }
     });
-    player.invalidate();
+    if (poke) player.invalidate();
   });
 }
 
@@ -397,5 +397,105 @@ describe("smooth slow motion while paused", () => {
       );
     };
     expect([shown(start?.source), shown(near?.source)]).toEqual([frameAt(a), frameAt(a) + 1]);
+  });
+});
+
+describe("what the player keeps up to date", () => {
+  test("a clip's lookup table is loaded once and the frame redrawn when it arrives", async () => {
+    let reads = 0;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const id = `lut${Math.random().toString(36).slice(2, 8)}`;
+    const { store } = makePlayer([{ start: 0, duration: 2 * S, in: 0 }], (project) => {
+      const clip = project.tracks[0]?.clips[0];
+      if (clip?.type === "video") clip.grade = { lut: { id, name: "Invert", intensity: 100 } as never };
+    });
+    const canvas = document.createElement("canvas");
+    const library = {
+      ...blobLibrary({ a1: counter }),
+      async readLut() {
+        reads += 1;
+        await gate;
+        // A 2-point cube that inverts every colour.
+        const rows = [];
+        for (let b = 0; b < 2; b++)
+          for (let g = 0; g < 2; g++) for (let r = 0; r < 2; r++) rows.push(`${1 - r} ${1 - g} ${1 - b}`);
+        return { text: `LUT_3D_SIZE 2\n${rows.join("\n")}\n`, name: "Invert" };
+      },
+    };
+    const player = new PreviewPlayer({ store, library, canvas });
+    players.push(player);
+    player.layout(320, 180, 1);
+    await firstFrame(player);
+    const grey = () => player.compositor?.readPixels().data[(100 * 320 + 16) * 4] ?? 0;
+    expect(grey()).toBeGreaterThan(110);
+    release();
+    // Inverted, the black blocks of frame 0 turn white: the counter reads all ones
+    // (the grey field stays grey), drawn with no other change than the arrival.
+    await expect(frameShowing(player, 2 ** BITS - 1, 4000, false)).resolves.toBe(2 ** BITS - 1);
+    expect(reads).toBe(1);
+  });
+
+  test.each([
+    { name: "at half volume", extra: { volume: 0.5 }, track: {}, gain: 0.5 },
+    { name: "on a muted track", extra: {}, track: { muted: true }, gain: 0 },
+    { name: "with its sound detached", extra: { audioDetached: true }, track: {}, gain: 0 },
+  ])("a playing clip $name is heard at gain $gain", async ({ extra, track, gain }) => {
+    const { player, store } = makePlayer([{ start: 0, duration: 3 * S, in: 0, extra }]);
+    Object.assign(store.project.tracks[0] ?? {}, track);
+    await firstFrame(player);
+    player.play();
+    const readings: number[] = [];
+    await new Promise<void>((resolve) => {
+      const off = player.on("frame", () => {
+        const element = player.pool.elements[0];
+        if (element?.gain) readings.push(element.gain.gain.value);
+        if (readings.length >= 40) {
+          off();
+          resolve();
+        }
+      });
+    });
+    expect(player.pool.elements[0]?.el.paused).toBe(false);
+    expect(readings.at(-1)).toBeCloseTo(gain, 2);
+    expect(Math.max(...readings)).toBeLessThanOrEqual(gain + 1e-6);
+  });
+
+  test("the next clip is pre-rolled, paused at its in-point, before the cut arrives", async () => {
+    const { player, store } = makePlayer([
+      { start: 0, duration: 2 * S, in: 0 },
+      { start: 2 * S, duration: 2 * S, in: 6 * S },
+    ]);
+    store.seek(800_000);
+    await firstFrame(player);
+    player.play();
+    await new Promise<void>((resolve) => {
+      const off = player.on("frame", ({ time }) => {
+        if (time > 1_000_000) {
+          off();
+          resolve();
+        }
+      });
+    });
+    const next = player.pool.elements.find((e) => e.clipId === "c2");
+    expect(next?.el.paused).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(next?.el.currentTime).toBeCloseTo(6, 1);
+    expect(next?.gain?.gain.value).toBe(0);
+  });
+
+  test("dispose stops the clock and releases the elements", async () => {
+    const { player, store } = makePlayer([{ start: 0, duration: 2 * S, in: 0 }]);
+    await firstFrame(player);
+    player.play();
+    player.dispose();
+    const frames: number[] = [];
+    player.on("frame", ({ time }) => frames.push(time));
+    store.seek(1_000_000);
+    player.invalidate();
+    await new Promise((r) => setTimeout(r, 100));
+    expect([frames, player.raf, player.pool.elements.length, player.pool.audioCtx]).toEqual([[], 0, 0, null]);
   });
 });
