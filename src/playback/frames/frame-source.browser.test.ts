@@ -60,6 +60,15 @@ describe("decoded stills", () => {
     frames.dispose();
   });
 
+  test("a time before the file's first frame shows that frame", async () => {
+    const { frames } = source();
+    const asset = videoAsset("a1", 3);
+    frames.request(asset, 0);
+    const frame = await until(() => frames.get(asset, 0, 0));
+    expect([counterOf(frame.canvas), frame.ts > 0]).toEqual([0, true]);
+    frames.dispose();
+  });
+
   test("an asset that cannot be decoded gives nothing, and stops trying", async () => {
     const library = blobLibrary({ a1: new Blob(["not media"], { type: "video/webm" }) });
     const frames = new FrameSource({ library });

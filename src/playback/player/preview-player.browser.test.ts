@@ -2,9 +2,12 @@
 // video with a click track, read back from the canvas and an analyser.
 
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import type { DrawLayer } from "../../engine";
 import {
   applySpeedCurve,
+  createClip,
   createProjectDocument,
+  createTrack,
   EditorStore,
   layersAt,
   type MediaLayer,
@@ -484,6 +487,41 @@ describe("what the player keeps up to date", () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(next?.el.currentTime).toBeCloseTo(6, 1);
     expect(next?.gain?.gain.value).toBe(0);
+  });
+
+  test("a text clip is drawn from the engine's raster cache", async () => {
+    const canvas = document.createElement("canvas");
+    const project = createProjectDocument();
+    project.settings = {
+      ...project.settings,
+      width: 320,
+      height: 180,
+      background: { type: "color", color: "#000000", blur: 0 },
+    };
+    project.tracks = [
+      createTrack("text", {
+        clips: [createClip("text", { id: "t1", start: 0, duration: S, text: "HELLO" })],
+      }),
+      createTrack("video", { main: true, clips: [] }),
+    ];
+    const store = new EditorStore(project);
+    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas });
+    players.push(player);
+    player.layout(320, 180, 1);
+    const lit = await new Promise<number>((resolve) => {
+      const off = player.on("frame", () => {
+        const data = player.compositor?.readPixels().data ?? new Uint8Array(0);
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 0) > 128) count++;
+        if (count > 0) {
+          off();
+          resolve(count);
+        }
+      });
+    });
+    expect(lit).toBeGreaterThan(50);
+    expect(player.hasSource(player.lastLayers[0] as DrawLayer)).toBe(true);
+    expect(player.boxFor(player.lastLayers[0] as MediaLayer)).not.toBeNull();
   });
 
   test("dispose stops the clock and releases the elements", async () => {
