@@ -4,6 +4,7 @@ import { playwright } from "@vitest/browser-playwright";
 import type { TestProjectInlineConfiguration } from "vitest/config";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
 import { visionVendorFiles } from "./scripts/vision-vendor-files.ts";
+import { watModules } from "./scripts/wat-modules.ts";
 
 // Cross-origin isolation lets browser tests use SharedArrayBuffer, as the app does.
 const ISOLATION_HEADERS = {
@@ -31,6 +32,7 @@ export function nodeProject(
   testTimeout = 5_000,
 ): TestProjectInlineConfiguration {
   return {
+    plugins: [watModules()],
     test: { name, include, exclude: ["**/node_modules/**", ...exclude], environment: "node", testTimeout },
   };
 }
@@ -43,7 +45,7 @@ export function browserProject(
   return {
     server: { headers: ISOLATION_HEADERS },
     // Browser tests load the vision models from the same local files as the app.
-    plugins: [visionVendorFiles()],
+    plugins: [visionVendorFiles(), watModules()],
     test: {
       name,
       include,
