@@ -42,9 +42,12 @@
   )
 
   ;; dst[i] += src[i] * (g0 + step * i), step = (g1 - g0) / (n - 1).
+  ;; Four samples at a time as two pairs of 64-bit lanes, then one at a time for the rest;
+  ;; each lane does the same operations as the one-at-a-time loop.
   (func $mix_ramp (export "mix_ramp")
     (param $dst i32) (param $src i32) (param $n i32) (param $g0 f64) (param $g1 f64)
-    (local $i i32) (local $o i32) (local $step f64)
+    (local $i i32) (local $o i32) (local $a i32) (local $n4 i32) (local $step f64)
+    (local $g0v v128) (local $stepv v128) (local $lo v128) (local $hi v128) (local $d v128)
     local.get $n
     i32.const 1
     i32.gt_s
@@ -58,6 +61,89 @@
       f64.convert_i32_s
       f64.div
       local.set $step
+    end
+    local.get $g0
+    f64x2.splat
+    local.set $g0v
+    local.get $step
+    f64x2.splat
+    local.set $stepv
+    v128.const f64x2 0 1
+    local.set $lo
+    v128.const f64x2 2 3
+    local.set $hi
+    local.get $n
+    i32.const -4
+    i32.and
+    local.set $n4
+    block $vdone
+      loop $vnext
+        local.get $i
+        local.get $n4
+        i32.ge_s
+        br_if $vdone
+        local.get $i
+        i32.const 2
+        i32.shl
+        local.set $o
+        local.get $dst
+        local.get $o
+        i32.add
+        local.set $a
+        local.get $src
+        local.get $o
+        i32.add
+        local.set $o
+        ;; samples i and i + 1
+        local.get $a
+        local.get $a
+        v128.load64_zero
+        f64x2.promote_low_f32x4
+        local.get $o
+        v128.load64_zero
+        f64x2.promote_low_f32x4
+        local.get $g0v
+        local.get $stepv
+        local.get $lo
+        f64x2.mul
+        f64x2.add
+        f64x2.mul
+        f64x2.add
+        f32x4.demote_f64x2_zero
+        v128.store64_lane 0
+        ;; samples i + 2 and i + 3
+        local.get $a
+        local.get $a
+        v128.load64_zero offset=8
+        f64x2.promote_low_f32x4
+        local.get $o
+        v128.load64_zero offset=8
+        f64x2.promote_low_f32x4
+        local.get $g0v
+        local.get $stepv
+        local.get $hi
+        f64x2.mul
+        f64x2.add
+        f64x2.mul
+        f64x2.add
+        f32x4.demote_f64x2_zero
+        v128.store64_lane offset=8 0
+        local.get $lo
+        f64.const 4
+        f64x2.splat
+        local.tee $d
+        f64x2.add
+        local.set $lo
+        local.get $hi
+        local.get $d
+        f64x2.add
+        local.set $hi
+        local.get $i
+        i32.const 4
+        i32.add
+        local.set $i
+        br $vnext
+      end
     end
     block $done
       loop $next
@@ -198,83 +284,96 @@
   ;; Linear interpolation at p = pos0, pos0 + step, ...; 0 outside the source.
   (func $resample (export "resample")
     (param $src i32) (param $len i32) (param $pos0 f64) (param $step f64) (param $out i32) (param $count i32)
-    (local $k i32) (local $i i32) (local $a i32) (local $p f64) (local $fi f64) (local $v f64)
+    (local $o i32) (local $stop i32) (local $a i32) (local $p f64) (local $fi f64) (local $last f64) (local $s0 f64)
     local.get $pos0
     local.set $p
+    local.get $len
+    i32.const 1
+    i32.sub
+    f64.convert_i32_s
+    local.set $last
+    local.get $out
+    local.set $o
+    local.get $out
+    local.get $count
+    i32.const 2
+    i32.shl
+    i32.add
+    local.set $stop
     block $done
       loop $next
-        local.get $k
-        local.get $count
-        i32.ge_s
+        local.get $o
+        local.get $stop
+        i32.ge_u
         br_if $done
-        f64.const 0
-        local.set $v
         local.get $p
         f64.floor
         local.tee $fi
         f64.const 0
         f64.ge
+        local.get $fi
+        local.get $last
+        f64.lt
+        i32.and
         if
+          ;; src[i] + (src[i + 1] - src[i]) * (p - i)
+          local.get $o
+          local.get $src
           local.get $fi
-          local.get $len
-          f64.convert_i32_s
-          f64.lt
+          i32.trunc_sat_f64_s
+          i32.const 2
+          i32.shl
+          i32.add
+          local.tee $a
+          f32.load
+          f64.promote_f32
+          local.tee $s0
+          local.get $a
+          f32.load offset=4
+          f64.promote_f32
+          local.get $s0
+          f64.sub
+          local.get $p
+          local.get $fi
+          f64.sub
+          f64.mul
+          f64.add
+          f32.demote_f64
+          f32.store
+        else
+          ;; exactly on the last sample it reads that sample; anywhere else outside, 0
+          local.get $fi
+          local.get $last
+          f64.eq
+          local.get $fi
+          f64.const 0
+          f64.ge
+          i32.and
           if
+            local.get $o
+            local.get $src
             local.get $fi
-            i32.trunc_f64_s
-            local.tee $i
+            i32.trunc_sat_f64_s
             i32.const 2
             i32.shl
-            local.get $src
             i32.add
-            local.set $a
-            local.get $i
-            i32.const 1
-            i32.add
-            local.get $len
-            i32.lt_s
-            if
-              ;; src[i] + (src[i + 1] - src[i]) * (p - i)
-              local.get $a
-              f32.load
-              f64.promote_f32
-              local.get $a
-              f32.load offset=4
-              f64.promote_f32
-              local.get $a
-              f32.load
-              f64.promote_f32
-              f64.sub
-              local.get $p
-              local.get $fi
-              f64.sub
-              f64.mul
-              f64.add
-              local.set $v
-            else
-              local.get $a
-              f32.load
-              f64.promote_f32
-              local.set $v
-            end
+            f32.load
+            f32.store
+          else
+            local.get $o
+            f64.const 0
+            f32.demote_f64
+            f32.store
           end
         end
-        local.get $out
-        local.get $k
-        i32.const 2
-        i32.shl
-        i32.add
-        local.get $v
-        f32.demote_f64
-        f32.store
         local.get $p
         local.get $step
         f64.add
         local.set $p
-        local.get $k
-        i32.const 1
+        local.get $o
+        i32.const 4
         i32.add
-        local.set $k
+        local.set $o
         br $next
       end
     end

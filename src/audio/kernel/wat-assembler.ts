@@ -5,7 +5,7 @@
 // Anything else is refused with the line it was found on, so the kernel's text
 // cannot silently assemble into something it does not say.
 
-type ValType = "i32" | "f32" | "f64";
+type ValType = "i32" | "f32" | "f64" | "v128";
 type Node = Atom | List;
 interface Atom {
   atom: string;
@@ -16,7 +16,7 @@ interface List {
   line: number;
 }
 
-const VALTYPE: Record<ValType, number> = { i32: 0x7f, f32: 0x7d, f64: 0x7c };
+const VALTYPE: Record<ValType, number> = { i32: 0x7f, f32: 0x7d, f64: 0x7c, v128: 0x7b };
 
 /** Instructions without an immediate operand. */
 const PLAIN_OPS: Record<string, number> = {
@@ -76,6 +76,24 @@ const MEMORY_OPS: Record<string, [number, number]> = {
   "i32.store": [0x36, 2],
   "f32.store": [0x38, 2],
   "f64.store": [0x39, 3],
+};
+
+/** 128-bit vector instructions (after the 0xfd prefix) without an immediate operand. */
+const SIMD_OPS: Record<string, number> = {
+  "f64x2.splat": 0x14,
+  "f32x4.demote_f64x2_zero": 0x5e,
+  "f64x2.promote_low_f32x4": 0x5f,
+  "f64x2.floor": 0x75,
+  "f64x2.add": 0xf0,
+  "f64x2.sub": 0xf1,
+  "f64x2.mul": 0xf2,
+};
+
+/** Vector loads and stores, aligned to 16 bytes. */
+const SIMD_MEMORY_OPS: Record<string, [number, number]> = {
+  "v128.load": [0x00, 4],
+  "v128.store": [0x0b, 4],
+  "v128.load64_zero": [0x5d, 3],
 };
 
 const LOCAL_OPS: Record<string, number> = { "local.get": 0x20, "local.set": 0x21, "local.tee": 0x22 };
@@ -202,7 +220,7 @@ function parseFloat64(atom: Atom): number {
 
 function valType(node: Node | undefined, line: number): ValType {
   if (isAtom(node) && node.atom in VALTYPE) return node.atom as ValType;
-  throw new WatError("expected i32, f32 or f64", isAtom(node) ? node.line : line);
+  throw new WatError("expected i32, f32, f64 or v128", isAtom(node) ? node.line : line);
 }
 
 function stringValue(node: Node | undefined, line: number): string {
@@ -313,6 +331,37 @@ function encodeBody(decl: FuncDecl, funcIndex: Map<string, number>): number[] {
         offset = parseInteger({ atom: atom.atom.slice(7), line: atom.line });
       }
       code.push(opcode, align, ...unsignedLeb(offset));
+    } else if (op in SIMD_MEMORY_OPS) {
+      let offset = 0;
+      if (isAtom(body[k + 1]) && (body[k + 1] as Atom).atom.startsWith("offset=")) {
+        const atom = next(++k, "an offset");
+        offset = parseInteger({ atom: atom.atom.slice(7), line: atom.line });
+      }
+      const [opcode, align] = SIMD_MEMORY_OPS[op]!;
+      code.push(0xfd, ...unsignedLeb(opcode), align, ...unsignedLeb(offset));
+    } else if (op === "v128.store64_lane") {
+      let offset = 0;
+      if (isAtom(body[k + 1]) && (body[k + 1] as Atom).atom.startsWith("offset=")) {
+        const atom = next(++k, "an offset");
+        offset = parseInteger({ atom: atom.atom.slice(7), line: atom.line });
+      }
+      const lane = parseInteger(next(++k, "a lane"));
+      if (lane > 1) throw new WatError("a 64-bit lane is 0 or 1", node.line);
+      code.push(0xfd, 0x5b, 3, ...unsignedLeb(offset), lane);
+    } else if (op === "i32.trunc_sat_f64_s") {
+      code.push(0xfc, 0x02);
+    } else if (op in SIMD_OPS) {
+      code.push(0xfd, ...unsignedLeb(SIMD_OPS[op]!));
+    } else if (op === "i8x16.shuffle") {
+      const lanes = Array.from({ length: 16 }, () => parseInteger(next(++k, "16 lane indices")));
+      if (lanes.some((lane) => lane > 31)) throw new WatError("shuffle lanes are 0 to 31", node.line);
+      code.push(0xfd, 0x0d, ...lanes);
+    } else if (op === "v128.const") {
+      const shape = next(++k, "a lane shape");
+      if (shape.atom !== "f64x2") throw new WatError("only f64x2 vector constants are supported", shape.line);
+      const a = parseFloat64(next(++k, "a number"));
+      const b = parseFloat64(next(++k, "a number"));
+      code.push(0xfd, 0x0c, ...f64Bytes(a), ...f64Bytes(b));
     } else if (op === "memory.size" || op === "memory.grow") {
       code.push(op === "memory.size" ? 0x3f : 0x40, 0x00);
     } else if (op === "i32.const") {
