@@ -189,6 +189,23 @@ row(
   },
   [],
 );
+for (const kind of NOT_FINITE) {
+  for (const field of ["start", "duration", "in", "fadeIn"] as const) {
+    row(
+      `addClip of a clip whose ${field} is ${kind}`,
+      (p) => addClip(p, video("new", 2 * S, S, { [field]: BAD_TIMES[kind] }), { ...RIPPLE, main: true }),
+      null,
+    );
+  }
+  row(
+    `pasteClips given a clipboard of a clip whose start is ${kind}`,
+    (p) => {
+      const [record] = clipboardOf(p, "oi");
+      return pasteClips(p, [{ ...record!, start: BAD_TIMES[kind] }], 2 * S, RIPPLE);
+    },
+    [],
+  );
+}
 idRows("setClipSpeed", (p, id) => setClipSpeed(p, id, 2, RIPPLE), false);
 row("setClipSpeed of a still", (p) => setClipSpeed(p, "oi", 2, RIPPLE), false);
 row("setClipSpeed given NaN", (p) => setClipSpeed(p, "m1", Number.NaN, RIPPLE), false);
@@ -428,7 +445,10 @@ test.each([
 test("addClip aimed at a locked track leaves that track as it was", () => {
   const project = fixture();
   const before = structuredClone(project.tracks.find((t) => t.id === "lk"));
-  const placed = addClip(project, createClip("image", { start: 0, duration: S }), { ...FLAT, trackId: "lk" });
+  const placed = addClip(project, createClip("image", { start: 0, duration: S }), {
+    ...FLAT,
+    trackId: "lk",
+  })!;
   expect(placed.track.id).not.toBe("lk");
   expect(project.tracks.find((t) => t.id === "lk")).toStrictEqual(before);
 });

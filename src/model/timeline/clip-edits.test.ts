@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { sourceOffsetAt, sourceSpan, speedPresetPoints } from "../animation/speed-curve";
-import { findClip, mainTrack } from "../document/queries";
+import { allClips, findClip, mainTrack } from "../document/queries";
 import { type Clip, MIN_CLIP_DURATION, type VideoClip } from "../document/records";
 import {
   clip,
@@ -48,7 +48,7 @@ function twoMain() {
 describe("addClip", () => {
   test("main with ripple inside the first half of the second main clip goes before it and shifts the rest", () => {
     const project = twoMain();
-    const placed = addClip(project, video("n", 5 * S, 2 * S), { ...RIPPLE, main: true });
+    const placed = addClip(project, video("n", 5 * S, 2 * S), { ...RIPPLE, main: true })!;
     expect(placed.track.id).toBe("main");
     expect(layout(trackById(project, "main"))).toEqual([
       ["m1", 0, 4 * S],
@@ -59,7 +59,7 @@ describe("addClip", () => {
 
   test("main without ripple over a taken range goes to a free overlay video track", () => {
     const project = twoMain();
-    const placed = addClip(project, video("n", 5 * S, 2 * S), { ...FLAT, main: true });
+    const placed = addClip(project, video("n", 5 * S, 2 * S), { ...FLAT, main: true })!;
     expect(placed.track.id).toBe("o");
     expect(layout(trackById(project, "main")).map(([id]) => id)).toEqual(["m1", "m2"]);
   });
@@ -67,7 +67,7 @@ describe("addClip", () => {
   test("with no free overlay, a new video track is made directly above the topmost video track", () => {
     const project = twoMain();
     project.tracks.unshift(trackOf("text", "x", [clip("text", "t", 0, S)]));
-    const placed = addClip(project, video("n", 1 * S, 1 * S), { ...FLAT, main: true });
+    const placed = addClip(project, video("n", 1 * S, 1 * S), { ...FLAT, main: true })!;
     expect(project.tracks.map((t) => t.id)).toEqual(["x", placed.track.id, "o", "main"]);
   });
 
@@ -83,7 +83,7 @@ describe("addClip", () => {
   test("a locked main track sends a main request to an overlay track", () => {
     const project = projectOf([mainTrackOf([video("m1", 0, 2 * S)], { locked: true })]);
     const before = structuredClone(mainTrack(project));
-    const placed = addClip(project, video("n", 0, S), { ...RIPPLE, main: true });
+    const placed = addClip(project, video("n", 0, S), { ...RIPPLE, main: true })!;
     expect(placed.track.main).toBeUndefined();
     expect(mainTrack(project)).toEqual(before);
   });
@@ -104,7 +104,7 @@ describe("addClip", () => {
       mainTrackOf([video("m1", 0, 10 * S)]),
     ]);
     const lockedBefore = structuredClone(trackById(project, "locked"));
-    const placed = addClip(project, video("n", start, 2 * S), { ...options, trackId });
+    const placed = addClip(project, video("n", start, 2 * S), { ...options, trackId })!;
     if (expected === "new") expect(["o", "locked", "main", "x"]).not.toContain(placed.track.id);
     else expect(placed.track.id).toBe(expected);
     expect(placed.track.clips).toContain(placed.clip);
@@ -475,6 +475,19 @@ describe("pasteClips", () => {
     pasteClips(projectOf([mainTrackOf([])]), records, 0, RIPPLE);
     expect(records).toEqual(before);
     expect(pasteClips(projectOf([mainTrackOf([])]), [], 0, RIPPLE)).toEqual([]);
+  });
+
+  test("a record whose times are not numbers is skipped and does not move the others", () => {
+    const project = projectOf([mainTrackOf([])]);
+    const records = [
+      clip("text", "bad", Number.NaN, S),
+      clip("text", "a", 5 * S, S),
+      clip("audio", "loud", 1 * S, S, { fadeIn: Number.POSITIVE_INFINITY }),
+      clip("text", "b", 7 * S, S),
+    ];
+    const pasted = pasteClips(project, records, 1 * S, FLAT);
+    expect(pasted.map((c) => c.start)).toEqual([1 * S, 3 * S]);
+    expect(allClips(project).every((c) => Number.isFinite(c.start))).toBe(true);
   });
 
   test("starts are kept from 0", () => {

@@ -97,9 +97,11 @@ function unlockedClip(project: Pick<Project, "tracks">, id: string) {
  * point of its start; without ripple it goes on the main track when free there.
  * Else on the `trackId` track when the clip fits, it is unlocked, free over the
  * clip and not the main track under ripple; else on a free track of its kind.
- * Never on a locked track.
+ * Never on a locked track. Null (nothing changed) for a clip whose times or
+ * speed are not finite numbers.
  */
-export function addClip(project: Project, clip: Clip, options: AddClipOptions = {}): PlacedClip {
+export function addClip(project: Project, clip: Clip, options: AddClipOptions = {}): PlacedClip | null {
+  if (!hasFiniteTiming(clip)) return null;
   const kind = TRACK_KIND_OF[clip.type];
   return withEdit(project, options, () => {
     const start = clip.start;
@@ -338,6 +340,16 @@ export function regroupPasted(clips: readonly Clip[]): void {
   }
 }
 
+// Outside records (a clipboard from another window, a caller's own clip) may
+// carry times that are not numbers; placed, they would corrupt the timeline.
+const TIMING_FIELDS = ["in", "fadeIn", "fadeOut", "speed"] as const;
+
+function hasFiniteTiming(clip: Clip): boolean {
+  if (!Number.isFinite(clip.start) || !Number.isFinite(clip.duration)) return false;
+  const fields = clip as Partial<Record<(typeof TIMING_FIELDS)[number], unknown>>;
+  return TIMING_FIELDS.every((key) => fields[key] === undefined || Number.isFinite(fields[key]));
+}
+
 function hasMissingAsset(project: Project, clip: Clip): boolean {
   return (
     "assetId" in clip && typeof clip.assetId === "string" && !Object.hasOwn(project.assets, clip.assetId)
@@ -347,8 +359,8 @@ function hasMissingAsset(project: Project, clip: Clip): boolean {
 /**
  * Pastes copies of the clipboard clips with their earliest start at t, keeping
  * their spacing, and returns the placed copies in the order given. Clips whose
- * asset is not in the project are skipped; a t that is not a finite number
- * pastes nothing. Video and image clips copied from
+ * asset is not in the project or whose times are not finite numbers are
+ * skipped; a t that is not a finite number pastes nothing. Video and image clips copied from
  * the main track go back onto the main track.
  */
 export function pasteClips(
@@ -358,9 +370,10 @@ export function pasteClips(
   options: EditOptions = {},
 ): Clip[] {
   // A time that is not a number would give every copy an unusable start.
-  if (clips.length === 0 || !Number.isFinite(t)) return [];
-  const base = Math.min(...clips.map((clip) => clip.start));
-  const kept = clips.filter((clip) => !hasMissingAsset(project, clip));
+  const usable = clips.filter(hasFiniteTiming);
+  if (usable.length === 0 || !Number.isFinite(t)) return [];
+  const base = Math.min(...usable.map((clip) => clip.start));
+  const kept = usable.filter((clip) => !hasMissingAsset(project, clip));
   const copies = kept.map((record) => {
     const copy = structuredClone(record);
     delete copy._main;
@@ -372,7 +385,8 @@ export function pasteClips(
     copy.id = makeId("c");
     copy.start = Math.max(0, rnd(t + (record.start - base)));
     const main = record._main === true && (copy.type === "video" || copy.type === "image");
-    return addClip(project, copy, { ripple: options.ripple, linkOverlays: options.linkOverlays, main }).clip;
+    // Timing was checked above, so the copy is always placed.
+    return addClip(project, copy, { ripple: options.ripple, linkOverlays: options.linkOverlays, main })!.clip;
   });
 }
 

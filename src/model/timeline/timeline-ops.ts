@@ -77,7 +77,7 @@ export function duplicateClip(project: Project, id: string, options: EditOptions
     found.track.main === true
       ? addClip(project, copy, { ...edit, main: true })
       : addClip(project, copy, { ...edit, trackId: found.track.id });
-  return placed.clip;
+  return placed?.clip ?? null;
 }
 
 /**
