@@ -182,7 +182,8 @@ describe("probe", () => {
     });
     const renamed = new File(["just some notes, not a film\n"], "notes.mp4", { type: "video/mp4" });
     const empty = new File([], "empty.webm", { type: "video/webm" });
-    for (const file of [truncated, renamed, empty]) {
+    const notPicture = new File(["not a picture"], "photo.png", { type: "image/png" });
+    for (const file of [truncated, renamed, empty, notPicture]) {
       await expect(probe(file), file.name).rejects.toThrow(NOT_SUPPORTED);
     }
     await expect(probe(new File(["x"], "notes.txt", { type: "text/plain" }))).rejects.toThrow(

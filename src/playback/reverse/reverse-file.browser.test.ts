@@ -109,6 +109,33 @@ describe("reverseFile", () => {
     },
   );
 
+  test("a video without sound reverses to a video without sound", async () => {
+    const source = await fixtureFile(
+      [
+        "-f",
+        "lavfi",
+        "-i",
+        counterPicture(1, FPS),
+        "-pix_fmt",
+        "yuv420p",
+        "-c:v",
+        "libx264",
+        "-preset",
+        "ultrafast",
+      ],
+      "mkv",
+      "silent.mkv",
+    );
+    const progress: number[] = [];
+    const reversed = await reverseFile(source, source.name, { onProgress: (p) => progress.push(p) });
+    expect(reversed.name).toMatch(/^silent \(reversed\)\.(mp4|webm)$/);
+    const path = await writeOut(reversed);
+    expect((await ffprobeJson(path)).streams.map((s) => s.codec_type)).toEqual(["video"]);
+    expect(await ffmpegCounterAt(path, 0)).toBe(FPS - 1);
+    // Without sound the pictures take the progress up to 0.95.
+    expect(progress.at(-2)).toBeCloseTo(0.95, 5);
+  });
+
   test("a file without video, and a cancelled reversal, fail plainly", async () => {
     const wav = await fixtureFile(
       ["-f", "lavfi", "-i", SWELL, "-c:a", "pcm_s16le"],
