@@ -1,6 +1,5 @@
 // Probing a 10-minute 720p clip must read only its headers and the first
 // packets' statistics: a small share of its bytes, and quickly.
-import { BlobSource } from "mediabunny";
 import { expect, test } from "vitest";
 import { benchFigure } from "../../bench/figure";
 import { fixtureFile } from "./fixtures";
@@ -25,13 +24,12 @@ test("probe of a 10-minute 720p MP4", async () => {
   const times: number[] = [];
   let bytes = 0;
   for (let run = 0; run < 3; run++) {
-    const source = new BlobSource(file);
     let asked = 0;
-    source.onread = (start, end) => {
+    const onRead = (start: number, end: number) => {
       asked += end - start;
     };
     const started = performance.now();
-    const result = await probe(file, { source });
+    const result = await probe(file, { onRead });
     times.push(performance.now() - started);
     expect(result.duration).toBeGreaterThan((MINUTES * 60 - 1) * 1e6);
     bytes = asked;

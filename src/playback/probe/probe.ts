@@ -1,7 +1,7 @@
 // Tells what an imported file is: its kind, size, duration, frame rate, and
 // whether it has picture and sound. The media container library reads the
 // headers; a file it cannot read or decode is asked of a media element instead.
-import { ALL_FORMATS, BlobSource, Input, type Source } from "mediabunny";
+import { ALL_FORMATS, BlobSource, Input } from "mediabunny";
 import { type MediaKind, mediaKindOf } from "./media-kind";
 
 export interface ProbeResult {
@@ -34,8 +34,8 @@ export function notMediaMessage(name: string): string {
 }
 
 export interface ProbeOptions {
-  /** Where the container library reads the file from (a counting source in benchmarks). */
-  source?: Source;
+  /** Told of every byte range the container library reads from the file. */
+  onRead?: (start: number, end: number) => void;
   timeoutMs?: number;
 }
 
@@ -47,7 +47,10 @@ export async function probe(file: File | Blob, options: ProbeOptions = {}): Prom
     const { width, height } = await probeImageSize(file, options.timeoutMs);
     return { kind, width, height, duration: 0, fps: 0, hasAudio: false, hasVideo: false };
   }
-  const input = new Input({ source: options.source ?? new BlobSource(file), formats: ALL_FORMATS });
+  // Exact reads: a probe wants headers and a few packets, not the stream reader's read-ahead.
+  const source = new BlobSource(file, { useStreamReader: false });
+  if (options.onRead) source.onread = options.onRead;
+  const input = new Input({ source, formats: ALL_FORMATS });
   try {
     const [video, audio] = await Promise.all([input.getPrimaryVideoTrack(), input.getPrimaryAudioTrack()]);
     if (!video && !audio) throw new Error("No audio or video track");
