@@ -18,5 +18,24 @@ export { appLogo, icon, svgFromIconNodes } from "./icons/icon";
 export type { IconNode, IconNodeList } from "./icons/icon-nodes";
 export { ICONS, type IconName } from "./icons/icon-table";
 export { type ConstantMarkup, constantMarkup } from "./markup";
+export { type LayoutPreset, layoutPresets } from "./menus/layout-presets";
+export {
+  attachMenu,
+  type MenuActionItem,
+  type MenuAnchor,
+  type MenuEntry,
+  type MenuHandle,
+  type MenuHeading,
+  type MenuItem,
+  type MenuOptions,
+  openMenu,
+} from "./menus/menu";
+export { type AnchorRect, type PlacePopupOptions, placePopup } from "./menus/popup";
+export {
+  formatShortcut,
+  isApplePlatform,
+  matchShortcut,
+  type ShortcutEvent,
+} from "./menus/shortcut";
 export { showToast, type ToastHandle, type ToastKind, type ToastOptions } from "./toast";
 export { installTooltips } from "./tooltip";
