@@ -3,6 +3,30 @@ import "./kit.css";
 
 export { announce } from "./announce";
 export { clamp } from "./clamp";
+export { type CollapsibleSectionOptions, collapsibleSection } from "./controls/collapsible-section";
+export {
+  type ColorFieldHandle,
+  type ColorFieldOptions,
+  colorField,
+  normalizeHexInput,
+} from "./controls/color-field";
+export {
+  type SegmentedControlHandle,
+  type SegmentedControlOptions,
+  type SegmentOption,
+  segmentedControl,
+} from "./controls/segmented-control";
+export { type SelectFieldHandle, type SelectFieldOptions, selectField } from "./controls/select-field";
+export {
+  decimalsForStep,
+  type KeyframeState,
+  type SliderFieldOptions,
+  type SliderHandle,
+  sliderField,
+  type ValueCallback,
+} from "./controls/slider-field";
+export { type SwitchFieldHandle, type SwitchFieldOptions, switchField } from "./controls/switch-field";
+export { type TabItem, type TabListHandle, type TabListOptions, tabList } from "./controls/tab-list";
 export {
   type ConfirmOptions,
   confirmDialog,
