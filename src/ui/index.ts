@@ -42,6 +42,7 @@ export { appLogo, icon, svgFromIconNodes } from "./icons/icon";
 export type { IconNode, IconNodeList } from "./icons/icon-nodes";
 export { ICONS, type IconName } from "./icons/icon-table";
 export { type ConstantMarkup, constantMarkup } from "./markup";
+export { type AccountButtonOptions, accountButton } from "./menus/account-button";
 export { type LayoutPreset, layoutPresets } from "./menus/layout-presets";
 export {
   attachMenu,
@@ -61,5 +62,6 @@ export {
   matchShortcut,
   type ShortcutEvent,
 } from "./menus/shortcut";
+export { themeMenuItems } from "./menus/theme-items";
 export { showToast, type ToastHandle, type ToastKind, type ToastOptions } from "./toast";
 export { installTooltips } from "./tooltip";
