@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Account, getTheme, setTheme } from "../../app";
+import { getTheme, setTheme } from "../../app";
 import "../kit.css";
-import { accountButton } from "./account-button";
+import { type AccountButtonOptions, accountButton } from "./account-button";
 import { themeMenuItems } from "./theme-items";
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -13,7 +13,7 @@ const menuTexts = () =>
       : (el.querySelector(".menu-label")?.textContent ?? el.textContent),
   );
 
-function account(overrides: Partial<Account>): Account {
+function account(overrides: Partial<AccountButtonOptions>): AccountButtonOptions {
   return { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null, ...overrides };
 }
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
   await page.viewport(1000, 700);
 });
 afterEach(async () => {
-  document.querySelectorAll("[role=menu]").forEach((menu) => menu.remove());
+  for (const menu of document.querySelectorAll("[role=menu]")) menu.remove();
   document.body.replaceChildren();
   await userEvent.hover(document.documentElement, { position: { x: 5, y: 695 } });
 });
