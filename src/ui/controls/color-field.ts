@@ -35,10 +35,12 @@ export function colorField(options: ColorFieldOptions): ColorFieldHandle {
     type: "text",
     maxLength: 7,
     "aria-label": `${label} hex value`,
-    spellcheck: false,
     autocomplete: "off",
     value: start.toUpperCase(),
   });
+
+  // False attributes are skipped by the builder, so the switch-off is set here.
+  box.spellcheck = false;
 
   swatch.addEventListener("input", () => {
     box.value = swatch.value.toUpperCase();

@@ -28,6 +28,7 @@ describe("sliderField", () => {
     const { slider, boxEl } = mountSlider({ min: 0, max: 2, step: 0.01, value: 0.5 });
     await expect.element(page.getByRole("slider", { name: "Opacity" })).toHaveValue("0.5");
     expect(boxEl.value).toBe("0.50");
+    expect([boxEl.spellcheck, boxEl.inputMode]).toEqual([false, "decimal"]);
     expect(slider.input.style.getPropertyValue("--pct")).toBe("25%");
     const whole = sliderField({ label: "Angle", step: 0.5, decimals: 0, value: 2.5 });
     document.body.appendChild(whole.el);

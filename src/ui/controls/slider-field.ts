@@ -68,10 +68,12 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
     type: "text",
     inputMode: "decimal",
     "aria-label": `${label} value`,
-    spellcheck: false,
     autocomplete: "off",
     value: shownText,
   });
+
+  // False attributes are skipped by the builder, so the switch-off is set here.
+  box.spellcheck = false;
 
   const paintFill = () => {
     const span = max - min || 1;

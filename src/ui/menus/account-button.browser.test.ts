@@ -85,6 +85,7 @@ describe("accountButton", () => {
       account({ user: { username: "maya" }, picture: "data:image/png;base64," }),
     );
     expect(withPicture.querySelector("img")?.getAttribute("alt")).toBe("");
+    expect(withPicture.querySelector("img")?.draggable).toBe(false);
     const letter = accountButton(account({ user: { username: "maya" } }));
     expect(letter.textContent).toBe("M");
     const anonymous = accountButton(account({ extraItems: [{ label: "Help" }, false] }));

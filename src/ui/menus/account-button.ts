@@ -13,7 +13,7 @@ export interface AccountButtonOptions extends Account {
 export function accountButton(account: AccountButtonOptions): HTMLButtonElement {
   const username = account.user?.username ?? "";
   const face = account.picture
-    ? createElement("img.avatar-img", { src: account.picture, alt: "", draggable: false })
+    ? Object.assign(createElement("img.avatar-img", { src: account.picture, alt: "" }), { draggable: false })
     : username
       ? createElement("span.avatar-letter", username.charAt(0).toUpperCase())
       : icon("user", 16);

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { openDialog } from "../dialog";
 import { createElement } from "../element";
 import "../kit.css";
 import { attachMenu, type MenuEntry, type MenuHandle, openMenu } from "./menu";
@@ -305,5 +306,26 @@ describe("placement", () => {
     expect(rect.bottom).toBeLessThanOrEqual(h - 5 - 4 + 0.5);
     expect(rect.top).toBeGreaterThanOrEqual(8);
     handle.close();
+  });
+
+  test("a menu opened inside a modal dialog can be used, and its Escape leaves the dialog open", async () => {
+    const chosen: string[] = [];
+    const button = attachMenu(createElement("button", { type: "button" }, "Format"), () => [
+      { label: "MP4", onSelect: () => chosen.push("mp4") },
+      { label: "WebM", onSelect: () => chosen.push("webm") },
+    ]);
+    const dialog = openDialog({ title: "Export", body: button });
+    button.focus();
+    await userEvent.keyboard("{ArrowDown}");
+    await frame();
+    await userEvent.keyboard("{Escape}");
+    expect(menus()).toEqual([]);
+    expect(dialog.el.open).toBe(true);
+    expect(document.activeElement).toBe(button);
+    await userEvent.click(button);
+    await userEvent.click(page.getByRole("menuitem", { name: "WebM" }));
+    expect(chosen).toEqual(["webm"]);
+    expect(dialog.el.open).toBe(true);
+    dialog.close();
   });
 });
