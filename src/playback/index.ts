@@ -39,3 +39,5 @@ export {
 } from "./previews/media-preview-service";
 export type { MediaWorkerReply, MediaWorkerRequest } from "./previews/media-worker-jobs";
 export { type AudioPeaks, binPeaks, emptyPeaks, PEAK_RATE } from "./previews/peaks";
+export * from "./probe";
+export * from "./reverse";

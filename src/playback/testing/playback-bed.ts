@@ -5,21 +5,33 @@
 import { commands } from "vitest/browser";
 import { type Asset, createClip, createProjectDocument, createTrack, type Project } from "../../model";
 import type { PlaybackLibrary } from "../media-library";
-import type { MediaRecipe } from "./media-commands";
+import { type MediaRecipe, recipeArgs } from "./media-recipes";
 
 export const S = 1_000_000;
 
+/** The recipe's file, made by ffmpeg on the Node side and fetched from the test server. */
 export async function fixtureBlob(recipe: MediaRecipe): Promise<Blob> {
-  const base64 = await commands.mediaFixture(recipe);
-  // The built-in decoder where there is one: no string of every byte, so long fixtures leave little garbage.
-  const fromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-  const bytes = (
-    fromBase64 ? fromBase64(base64) : Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
-  ) as Uint8Array<ArrayBuffer>;
-  const wav = recipe.kind === "tone" && recipe.container === "wav";
-  return new Blob([bytes], {
-    type: wav ? "audio/wav" : recipe.kind === "tone" ? "audio/webm" : "video/webm",
-  });
+  const { args, ext } = recipeArgs(recipe);
+  const url = await commands.mediaFixture(args, ext);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Fixture ${url} could not be read`);
+  const bytes = await response.arrayBuffer();
+  const type = ext === "wav" ? "audio/wav" : recipe.kind === "tone" ? "audio/webm" : "video/webm";
+  return new Blob([bytes], { type });
+}
+
+/** Presentation times (seconds, ascending) of the video frames of the recipe's file, by ffprobe. */
+export async function fixtureFrameTimes(recipe: MediaRecipe): Promise<number[]> {
+  const { args, ext } = recipeArgs(recipe);
+  const path = (await commands.mediaFixture(args, ext)).replace(/^\//, "");
+  const base64 = await commands.mediaTool("ffprobe", [
+    ...["-select_streams", "v:0", "-show_entries", "packet=pts_time", "-of", "csv=p=0", path],
+  ]);
+  return atob(base64)
+    .split("\n")
+    .map((line) => Number.parseFloat(line))
+    .filter((t) => Number.isFinite(t))
+    .sort((x, y) => x - y);
 }
 
 /**
@@ -27,7 +39,7 @@ export async function fixtureBlob(recipe: MediaRecipe): Promise<Blob> {
  * (ffprobe's): the last frame that starts at or before it.
  */
 export async function frameIndexer(recipe: MediaRecipe): Promise<(sec: number) => number> {
-  const times = await commands.fixtureFrameTimes(recipe);
+  const times = await fixtureFrameTimes(recipe);
   return (sec) => {
     let lo = 0;
     let hi = times.length - 1;
