@@ -45,8 +45,10 @@ interface PendingCall {
   onPartial?: ((partial: { index: number; bitmap: ImageBitmap }) => void) | undefined;
 }
 
+/** A request without its id; `key` is the asset's content hash, so worker jobs on one file share its input. */
 type WorkerCall =
-  { op: "thumbs"; blob: Blob; times: number[]; height: number } | { op: "peaks"; blob: Blob; rate: number };
+  | { op: "thumbs"; blob: Blob; key?: string; times: number[]; height: number }
+  | { op: "peaks"; blob: Blob; key?: string; rate: number };
 
 function abortError(): DOMException {
   return new DOMException("The media previews were closed", "AbortError");
@@ -93,7 +95,7 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
    */
   thumb(asset: Asset, sec: number, step: number): ImageBitmap | null {
     if (asset.kind === "image") return this.poster(asset, true);
-    if (asset.kind !== "video") return null;
+    if (asset.kind !== "video" || this.disposed) return null;
     let strip = this.strips.get(asset.hash);
     if (!strip) {
       strip = new Map();
@@ -150,7 +152,10 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
     if (!cached) {
       const promise: PeaksPromise = this.library
         .mediaBlob(asset)
-        .then((blob) => this._call({ op: "peaks", blob, rate: PEAK_RATE }) as Promise<AudioPeaks>)
+        .then(
+          (blob) =>
+            this._call({ op: "peaks", blob, key: asset.hash, rate: PEAK_RATE }) as Promise<AudioPeaks>,
+        )
         .catch(() => emptyPeaks())
         .then((value) => {
           promise.settled = true;
@@ -250,10 +255,13 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
     }
     const sec = Math.min(1, asset.duration / 2_000_000);
     let poster: ImageBitmap | null = null;
-    await this._call({ op: "thumbs", blob, times: [sec], height: POSTER_HEIGHT }, ({ bitmap }) => {
-      poster?.close();
-      poster = bitmap;
-    });
+    await this._call(
+      { op: "thumbs", blob, key: asset.hash, times: [sec], height: POSTER_HEIGHT },
+      ({ bitmap }) => {
+        poster?.close();
+        poster = bitmap;
+      },
+    );
     return poster;
   }
 
@@ -293,7 +301,7 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
       const blob = await this.library.mediaBlob(batch.asset);
       const items = [...batch.items].sort((a, b) => a.sec - b.sec);
       await this._call(
-        { op: "thumbs", blob, times: items.map((item) => item.sec), height: THUMB_STRIP_HEIGHT },
+        { op: "thumbs", blob, key: hash, times: items.map((item) => item.sec), height: THUMB_STRIP_HEIGHT },
         ({ index, bitmap }) => {
           const strip = this.strips.get(hash);
           const item = items[index];

@@ -5,9 +5,14 @@
 import { ALL_FORMATS, AudioSampleSink, BlobSource, CanvasSink, Input } from "mediabunny";
 import { type AudioPeaks, binPeaks, type ChunkPeaks, chunkBins, emptyPeaks, layPeaks } from "./peaks";
 
+/**
+ * `key` (optional) names the file, such as its content hash: a blob arrives
+ * as a new object with every message, so jobs share one parsed input only
+ * through a key.
+ */
 export type MediaWorkerRequest =
-  | { op: "thumbs"; id: number; blob: Blob; times: number[]; height: number }
-  | { op: "peaks"; id: number; blob: Blob; rate: number }
+  | { op: "thumbs"; id: number; blob: Blob; key?: string; times: number[]; height: number }
+  | { op: "peaks"; id: number; blob: Blob; key?: string; rate: number }
   | { op: "cancel"; target: number };
 
 export type MediaWorkerReply =
@@ -22,7 +27,7 @@ export type PeakBinner = (samples: Float32Array, n: number, bins: number) => Flo
 
 export interface MediaWorkerState {
   cancelledJobs: Set<number>;
-  inputs: Map<Blob, { input: Input; users: number }>;
+  inputs: Map<Blob | string, { input: Input; users: number }>;
   /** Resolves to the binner to use once the worker's DSP kernel load has settled. */
   binner: () => Promise<PeakBinner>;
 }
@@ -33,22 +38,28 @@ export function createMediaWorkerState(binner?: () => Promise<PeakBinner>): Medi
   return { cancelledJobs: new Set(), inputs: new Map(), binner: binner ?? (async () => plainBinner) };
 }
 
-export function acquireInput(state: MediaWorkerState, blob: Blob): Input {
-  let shared = state.inputs.get(blob);
+export function acquireInput(
+  state: MediaWorkerState,
+  blob: Blob,
+  key: string | undefined = undefined,
+): Input {
+  const name = key ?? blob;
+  let shared = state.inputs.get(name);
   if (!shared) {
     shared = { input: new Input({ source: new BlobSource(blob), formats: ALL_FORMATS }), users: 0 };
-    state.inputs.set(blob, shared);
+    state.inputs.set(name, shared);
   }
   shared.users += 1;
   return shared.input;
 }
 
-export function releaseInput(state: MediaWorkerState, blob: Blob): void {
-  const shared = state.inputs.get(blob);
+export function releaseInput(state: MediaWorkerState, blob: Blob, key: string | undefined = undefined): void {
+  const name = key ?? blob;
+  const shared = state.inputs.get(name);
   if (!shared) return;
   shared.users -= 1;
   if (shared.users <= 0) {
-    state.inputs.delete(blob);
+    state.inputs.delete(name);
     shared.input.dispose();
   }
 }
@@ -85,10 +96,10 @@ export async function handleMediaWorkerMessage(
 
 export async function thumbsJob(
   state: MediaWorkerState,
-  request: { id: number; blob: Blob; times: number[]; height: number },
+  request: { id: number; blob: Blob; key?: string; times: number[]; height: number },
   post: PostReply,
 ): Promise<{ done: true }> {
-  const input = acquireInput(state, request.blob);
+  const input = acquireInput(state, request.blob, request.key);
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track || !(await track.canDecode())) throw new Error("Cannot decode video");
@@ -109,17 +120,17 @@ export async function thumbsJob(
     }
     return { done: true };
   } finally {
-    releaseInput(state, request.blob);
+    releaseInput(state, request.blob, request.key);
   }
 }
 
 export async function peaksJob(
   state: MediaWorkerState,
-  request: { id: number; blob: Blob; rate: number },
+  request: { id: number; blob: Blob; key?: string; rate: number },
 ): Promise<AudioPeaks> {
   const rate = request.rate > 0 ? request.rate : 100;
   const bin = await state.binner().catch(() => plainBinner);
-  const input = acquireInput(state, request.blob);
+  const input = acquireInput(state, request.blob, request.key);
   try {
     const track = await input.getPrimaryAudioTrack();
     if (!track || !(await track.canDecode())) return emptyPeaks(rate);
@@ -153,6 +164,6 @@ export async function peaksJob(
     }
     return { rate, data: layPeaks(chunks, bins), duration };
   } finally {
-    releaseInput(state, request.blob);
+    releaseInput(state, request.blob, request.key);
   }
 }
