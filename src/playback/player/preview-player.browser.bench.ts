@@ -5,7 +5,7 @@
 // frame ends with a 1-pixel readback so the GPU has really finished.
 
 import { expect, test } from "vitest";
-import { benchFigure, timePerCall } from "../../bench/figure";
+import { benchFigure } from "../../bench/figure";
 import type { Compositor, DrawLayer, ResolvedSource } from "../../engine";
 import { createClip, createProjectDocument, createTrack, EditorStore, layersAt } from "../../model";
 import { blobLibrary, fixtureBlob, S, videoAsset } from "../testing/playback-bed";
@@ -94,13 +94,28 @@ test("preview frame cost over the compositor alone", async () => {
     gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
     compositor.resolve = ownResolve;
   };
-  // Alternating rounds, the best of each, so that drift of the machine hits both alike.
-  let playerMs = Number.POSITIVE_INFINITY;
-  let compositorMs = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < 4; round++) {
-    compositorMs = Math.min(compositorMs, timePerCall(compositorFrame, 500));
-    playerMs = Math.min(playerMs, timePerCall(playerFrame, 500));
+  // The two alternate call by call, each call timed on its own, so that
+  // drift of the machine and any cost one leaves to the next hit both alike.
+  for (let i = 0; i < 5; i++) {
+    playerFrame();
+    compositorFrame();
   }
+  let playerTotal = 0;
+  let compositorTotal = 0;
+  let calls = 0;
+  const until = performance.now() + 4000;
+  while (performance.now() < until) {
+    const t0 = performance.now();
+    playerFrame();
+    const t1 = performance.now();
+    compositorFrame();
+    const t2 = performance.now();
+    playerTotal += t1 - t0;
+    compositorTotal += t2 - t1;
+    calls++;
+  }
+  const playerMs = playerTotal / calls;
+  const compositorMs = compositorTotal / calls;
   const ratio = playerMs / compositorMs;
   benchFigure({
     name: "preview frame, 1280x720, 4 video layers",
