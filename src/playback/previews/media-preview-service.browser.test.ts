@@ -104,6 +104,22 @@ describe("thumbnails", () => {
     media.dispose();
   });
 
+  test("strips of three files go as one batch each, at most two at a time", async () => {
+    const files = ["x1", "x2", "x3"].map((id) => videoAsset(id, 10, { hash: `h${id}` }));
+    const library = blobLibrary({ x1: counter, x2: counter, x3: counter });
+    const many = new MediaPreviewService(library);
+    for (const asset of files) for (const sec of [1, 2, 3]) many.thumb(asset, sec, 1);
+    expect(many.queue.map((b) => b.items.length)).toEqual([3, 3, 3]);
+    const arrived = waitFor(many, "thumb", 9);
+    await new Promise((r) => setTimeout(r, 40));
+    expect([many.busy, many.queue.filter((b) => b.started).length]).toEqual([2, 2]);
+    await arrived;
+    // The last partial comes just before its job's reply.
+    while (many.busy > 0) await new Promise((r) => setTimeout(r, 5));
+    expect([many.busy, many.queue.length, many.seq]).toEqual([0, 0, 3]);
+    many.dispose();
+  });
+
   test("the worker answers times in any order, partials by their place in the request", async () => {
     const { media } = service();
     const indexes: number[] = [];
