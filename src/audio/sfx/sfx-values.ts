@@ -1,0 +1,85 @@
+// Value functions of the sound-effect synthesiser: sweeps, breakpoints, envelopes,
+// waves and the hit schedule of a layer.
+import { synthRandom } from "../music/synth-random";
+import type { SfxBreakpoints, SfxSweep, SfxWave, SoundEffectLayer } from "./sfx-types";
+
+/** A sweep at a position 0…1: geometric between positive points, else linear. */
+export function sweepValue(value: SfxSweep | undefined, position: number): number {
+  if (value === undefined) return 0;
+  if (typeof value === "number") return value;
+  if (value.length === 0) return 0;
+  if (value.length === 1) return value[0]!;
+  const x = Math.min(1, Math.max(0, position)) * (value.length - 1);
+  const i = Math.min(value.length - 2, Math.floor(x));
+  const f = x - i;
+  const a = value[i]!;
+  const b = value[i + 1]!;
+  return a > 0 && b > 0 ? a * (b / a) ** f : a + (b - a) * f;
+}
+
+/** Piecewise-linear breakpoints; the first level before the first point, the last after the last. */
+export function breakpointValue(points: SfxBreakpoints, x: number): number {
+  if (points.length === 0) return 1;
+  if (x < points[0]![0]) return points[0]![1];
+  for (let i = 1; i < points.length; i++) {
+    const [p1, v1] = points[i]!;
+    // Points at one position step straight to the later level.
+    if (x < p1) {
+      const [p0, v0] = points[i - 1]!;
+      return v0 + ((v1 - v0) * (x - p0)) / (p1 - p0);
+    }
+  }
+  return points[points.length - 1]![1];
+}
+
+/** The layer's envelope at `t` seconds into a hit of length `length`. */
+export function envelopeAt(layer: SoundEffectLayer, t: number, length: number): number {
+  const env = layer.env;
+  if (!env) return 1;
+  if (Array.isArray(env)) return breakpointValue(env, t / length);
+  const a = env.a ?? 0.001;
+  const h = env.h ?? 0;
+  const d = env.d ?? length;
+  if (t < a) return t / a;
+  if (t < a + h) return 1;
+  return Math.exp((-6.9 * (t - a - h)) / Math.max(0.0001, d));
+}
+
+/** One sample of a wave at phase `phase` cycles. */
+export function waveValue(wave: SfxWave | undefined, phase: number): number {
+  const p = phase - Math.floor(phase);
+  switch (wave) {
+    case "square":
+      return p < 0.5 ? 0.8 : -0.8;
+    case "saw":
+      return 2 * p - 1;
+    case "triangle":
+      return 1 - 4 * Math.abs(p - 0.5);
+    default:
+      return Math.sin(2 * Math.PI * p);
+  }
+}
+
+export interface SfxHit {
+  /** Seconds from the layer's `at`. */
+  t: number;
+  gain: number;
+}
+
+/** When a layer plays: once at 0, at listed times, or spread by a seeded generator. */
+export function scheduleHits(layer: SoundEffectLayer): SfxHit[] {
+  const hits = layer.hits;
+  if (!hits) return [{ t: 0, gain: 1 }];
+  if (Array.isArray(hits)) {
+    return hits.map((h) => (typeof h === "number" ? { t: h, gain: 1 } : { t: h[0], gain: h[1] }));
+  }
+  const r = synthRandom(hits.seed ?? 1);
+  const jitter = hits.jitter ?? 1;
+  const w = hits.span / hits.count;
+  const out: SfxHit[] = [];
+  for (let i = 0; i < hits.count; i++) {
+    const t = Math.min(hits.span, Math.max(0, (i + 0.5) * w + (r() - 0.5) * w * jitter * 2));
+    out.push({ t, gain: hits.shape ? breakpointValue(hits.shape, t / hits.span) : 1 });
+  }
+  return out.sort((a, b) => a.t - b.t);
+}
