@@ -20,10 +20,18 @@ function bus(frames: number): StereoBus {
   return { left: new Float32Array(frames), right: new Float32Array(frames) };
 }
 
-function duckSynth(synth: StereoBus, schedule: MusicSchedule, duck: number, rate: number): void {
-  const frames = synth.left.length;
-  if (frames === 0) return;
+/**
+ * The side-chain gain under the kicks: each kick pulls the gain down by `duck` and lets it
+ * recover over about 0.09 s. A kick near the end of the loop ducks its start too.
+ */
+export function sidechainGain(
+  schedule: MusicSchedule,
+  duck: number,
+  frames: number,
+  rate: number,
+): Float32Array {
   const gain = new Float32Array(frames).fill(1);
+  if (frames === 0) return gain;
   const span = Math.round(0.25 * rate);
   for (const hit of schedule.hits) {
     if (hit.drum !== "kick") continue;
@@ -34,10 +42,7 @@ function duckSynth(synth: StereoBus, schedule: MusicSchedule, duck: number, rate
       if (g < gain[j]!) gain[j] = g;
     }
   }
-  for (let i = 0; i < frames; i++) {
-    synth.left[i]! *= gain[i]!;
-    synth.right[i]! *= gain[i]!;
-  }
+  return gain;
 }
 
 function lowPassTwice(x: Float32Array, fc: number, rate: number): void {
@@ -70,7 +75,13 @@ export function renderMusic(track: MusicTrack | string, rate = 44100): RenderedM
   }
   for (const hit of schedule.hits) renderDrumHit(drums, hit, rate, random);
 
-  if (t.duck) duckSynth(synth, schedule, t.duck, rate);
+  if (t.duck) {
+    const gain = sidechainGain(schedule, t.duck, frames, rate);
+    for (let i = 0; i < frames; i++) {
+      synth.left[i]! *= gain[i]!;
+      synth.right[i]! *= gain[i]!;
+    }
+  }
 
   const amount = t.reverb ?? 0;
   const left = new Float32Array(frames);

@@ -53,10 +53,12 @@ export function peakFrequency(
   start = 0,
   size = 8192,
   minHz = 20,
+  maxHz = rate / 2,
 ): number {
   const mag = magnitudes(samples, start, size);
   let best = Math.max(1, Math.ceil((minHz * size) / rate));
-  for (let k = best; k < mag.length - 1; k++) if (mag[k]! > mag[best]!) best = k;
+  const last = Math.min(mag.length - 2, Math.floor((maxHz * size) / rate));
+  for (let k = best; k <= last; k++) if (mag[k]! > mag[best]!) best = k;
   const a = mag[best - 1]!;
   const b = mag[best]!;
   const c = mag[best + 1] ?? 0;
@@ -118,6 +120,41 @@ export function onsetTimes(
     }
   }
   return out;
+}
+
+/**
+ * The strongest repetition period (s) between `minSeconds` and `maxSeconds`: the best lag of
+ * the autocorrelation of the rises in log energy (an onset-strength curve), in `hop` steps.
+ */
+export function beatPeriod(
+  samples: ArrayLike<number>,
+  rate: number,
+  minSeconds: number,
+  maxSeconds: number,
+  hopSeconds = 0.002,
+): number {
+  const hop = Math.max(1, Math.round(hopSeconds * rate));
+  const logEnergy: number[] = [];
+  for (let i = 0; i + hop <= samples.length; i += hop) {
+    let e = 0;
+    for (let j = i; j < i + hop; j++) e += samples[j]! * samples[j]!;
+    logEnergy.push(Math.log(e / hop + 1e-9));
+  }
+  const rise = logEnergy.map((v, k) => (k ? Math.max(0, v - logEnergy[k - 1]!) : 0));
+  const mean = rise.reduce((a, b) => a + b, 0) / rise.length;
+  const c = rise.map((v) => v - mean);
+  let best = -Infinity;
+  let bestLag = 0;
+  const hopS = hop / rate;
+  for (let lag = Math.ceil(minSeconds / hopS); lag <= Math.floor(maxSeconds / hopS); lag++) {
+    let s = 0;
+    for (let k = lag; k < c.length; k++) s += c[k]! * c[k - lag]!;
+    if (s > best) {
+      best = s;
+      bestLag = lag;
+    }
+  }
+  return bestLag * hopS;
 }
 
 /**
