@@ -28,7 +28,8 @@ interface Pending {
   fallback: () => void;
 }
 
-function defaultWorker(): Worker {
+/** Starts the music worker; the bundler builds its script from the same generator source. */
+export function createMusicWorker(): Worker {
   return new Worker(new URL("./music-worker.ts", import.meta.url), { type: "module", name: "music" });
 }
 
@@ -50,7 +51,7 @@ export class MusicRenderService {
 
   constructor(options: MusicRenderServiceOptions) {
     this.hasWorkers = options.hasWorkers ?? typeof Worker !== "undefined";
-    this.createWorker = options.createWorker ?? defaultWorker;
+    this.createWorker = options.createWorker ?? createMusicWorker;
     this.encodeWav = options.encodeWav;
   }
 
