@@ -10,7 +10,7 @@ import {
 import { renderSoundEffect } from "./render-sfx";
 import { SFX_GROUPS, SOUND_EFFECTS, soundEffectById } from "./sfx-catalogue";
 import { attackHoldDecay, type SoundEffect, type SoundEffectLayer } from "./sfx-types";
-import { breakpointValue, envelopeAt, scheduleHits, sweepValue } from "./sfx-values";
+import { breakpointValue, envelopeAt, scheduleHits, sweepStepper, sweepValue } from "./sfx-values";
 
 const RATE = 44100;
 const peakOf = (x: Float32Array) => x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
@@ -270,6 +270,22 @@ describe("value functions", () => {
     expect(sweepValue([-1, 1], 0.75)).toBe(0.5);
     expect(sweepValue([300, 1800], -1)).toBe(300);
     expect(sweepValue([300, 1800], 2)).toBe(1800);
+  });
+
+  test("stepping a sweep frame by frame follows sweepValue", () => {
+    for (const [sweep, frames] of [
+      [[300, 1800, 400], 44100],
+      [[140, 380, 170, 330, 190], 39690],
+      [[0, 100, -50, 20], 1001],
+      [[2400, 700, 180], 7],
+      [440, 10],
+    ] as const) {
+      const next = sweepStepper(sweep as number | number[], frames);
+      for (let s = 0; s < frames; s++) {
+        const want = sweepValue(sweep as number | number[], s / frames);
+        expect(Math.abs(next() - want)).toBeLessThanOrEqual(1e-9 * Math.max(1, Math.abs(want)));
+      }
+    }
   });
 
   test("breakpoints hold their ends and step at shared positions", () => {

@@ -2,7 +2,7 @@
 import { synthHash, synthRandom } from "../music/synth-random";
 import { soundEffectById } from "./sfx-catalogue";
 import type { SoundEffect, SoundEffectLayer } from "./sfx-types";
-import { envelopeAt, scheduleHits, sweepValue, waveValue } from "./sfx-values";
+import { envelopeOf, scheduleHits, sweepStepper, sweepValue, waveValue } from "./sfx-values";
 
 const PEAK = 0.89;
 const TAU = 2 * Math.PI;
@@ -23,8 +23,13 @@ export function renderSfxLayer(
   const c = Math.min(output.length - start, Math.round(layer.dur * rate));
   if (c <= 0) return;
   const fade = Math.min(c, Math.round(0.003 * rate));
+  // Layers come in many shapes: read every field once, outside the per-frame loop.
   const isNoise = layer.type === "noise";
-  const { filter, fm, steps } = layer;
+  const { filter, fm, steps, wave } = layer;
+  const freqAt = sweepStepper(layer.freq, c);
+  const envelope = envelopeOf(layer, layer.dur);
+  const filterFreq = filter?.freq ?? 0;
+  const filterType = filter?.type;
   // biome-ignore lint/suspicious/noApproximativeNumericConstant: stored effects name a resonance of 0.707, not 1/√2
   const k = filter ? 1 / (filter.q ?? 0.707) : 0;
   let a1 = 0;
@@ -42,6 +47,9 @@ export function renderSfxLayer(
   let stepOpen = true;
   let phase = 0;
   let modPhase = 0;
+  // The modulation depth falls by e every `decay` seconds: one constant factor per frame.
+  let depth = fm ? fm.index : 0;
+  const depthStep = fm ? Math.exp(-1 / (rate * Math.max(0.001, fm.decay))) : 1;
   for (let s = 0; s < c; s++) {
     const t = s / rate;
     const position = s / c;
@@ -54,13 +62,14 @@ export function renderSfxLayer(
     if (isNoise) {
       x = random() * 2 - 1;
     } else {
-      const f = (stepFreq || sweepValue(layer.freq, position)) * pitch;
+      const swept = freqAt();
+      const f = (stepFreq || swept) * pitch;
       if (fm) {
         modPhase += (f * fm.ratio) / rate;
-        const depth = fm.index * Math.exp(-t / Math.max(0.001, fm.decay));
-        x = waveValue(layer.wave, phase + (depth * Math.sin(TAU * modPhase)) / TAU);
+        x = waveValue(wave, phase + (depth * Math.sin(TAU * modPhase)) / TAU);
+        depth *= depthStep;
       } else {
-        x = waveValue(layer.wave, phase);
+        x = waveValue(wave, phase);
       }
       phase += f / rate;
       if (phase > 1e6) phase -= Math.floor(phase);
@@ -71,7 +80,7 @@ export function renderSfxLayer(
     }
     if (filter) {
       if (s % 8 === 0) {
-        const fc = Math.min(0.45 * rate, Math.max(20, sweepValue(filter.freq, position) * pitch));
+        const fc = Math.min(0.45 * rate, Math.max(20, sweepValue(filterFreq, position) * pitch));
         const g = Math.tan((Math.PI * fc) / rate);
         a1 = 1 / (1 + g * (g + k));
         a2 = g * a1;
@@ -82,10 +91,10 @@ export function renderSfxLayer(
       const low = s2 + a2 * s1 + a3 * d;
       s1 = 2 * band - s1;
       s2 = 2 * low - s2;
-      x = filter.type === "lp" ? low : filter.type === "bp" ? band * k : x - k * band - low;
+      x = filterType === "lp" ? low : filterType === "bp" ? band * k : x - k * band - low;
     }
     if (drive) x = Math.tanh(x * (1 + drive)) / driveNorm;
-    let level = stepOpen ? envelopeAt(layer, t, layer.dur) * gain : 0;
+    let level = stepOpen ? envelope(t) * gain : 0;
     if (s >= c - fade) level *= (c - s) / fade;
     output[start + s]! += x * level;
   }

@@ -17,32 +17,76 @@ export function sweepValue(value: SfxSweep | undefined, position: number): numbe
   return a > 0 && b > 0 ? a * (b / a) ** f : a + (b - a) * f;
 }
 
+/**
+ * A sweep read frame by frame over `frames` frames: the value of `sweepValue` at s / frames
+ * for s = 0, 1, 2 …, advanced by a constant factor (geometric) or step (linear) within each
+ * segment and recomputed exactly at each segment's start, so no power is taken per frame.
+ */
+export function sweepStepper(value: SfxSweep | undefined, frames: number): () => number {
+  if (value === undefined || typeof value === "number" || value.length < 2) {
+    const v = sweepValue(value, 0);
+    return () => v;
+  }
+  const segments = value.length - 1;
+  let s = 0;
+  let boundary = 0;
+  let current = 0;
+  let factor = 1;
+  let step = 0;
+  return () => {
+    if (s >= boundary) {
+      const i = Math.min(segments - 1, Math.floor((s / frames) * segments));
+      boundary = i === segments - 1 ? Infinity : Math.ceil(((i + 1) * frames) / segments);
+      current = sweepValue(value, s / frames);
+      const a = value[i]!;
+      const b = value[i + 1]!;
+      const perFrame = segments / frames;
+      if (a > 0 && b > 0) {
+        factor = (b / a) ** perFrame;
+        step = 0;
+      } else {
+        factor = 1;
+        step = (b - a) * perFrame;
+      }
+    }
+    const v = current;
+    current = current * factor + step;
+    s++;
+    return v;
+  };
+}
+
 /** Piecewise-linear breakpoints; the first level before the first point, the last after the last. */
 export function breakpointValue(points: SfxBreakpoints, x: number): number {
-  if (points.length === 0) return 1;
-  if (x < points[0]![0]) return points[0]![1];
-  for (let i = 1; i < points.length; i++) {
-    const [p1, v1] = points[i]!;
+  const n = points.length;
+  if (n === 0) return 1;
+  const first = points[0]!;
+  if (x < first[0]) return first[1];
+  for (let i = 1; i < n; i++) {
+    const p = points[i]!;
     // Points at one position step straight to the later level.
-    if (x < p1) {
-      const [p0, v0] = points[i - 1]!;
-      return v0 + ((v1 - v0) * (x - p0)) / (p1 - p0);
+    if (x < p[0]) {
+      const q = points[i - 1]!;
+      return q[1] + ((p[1] - q[1]) * (x - q[0])) / (p[0] - q[0]);
     }
   }
-  return points[points.length - 1]![1];
+  return points[n - 1]![1];
 }
 
 /** The layer's envelope at `t` seconds into a hit of length `length`. */
 export function envelopeAt(layer: SoundEffectLayer, t: number, length: number): number {
+  return envelopeOf(layer, length)(t);
+}
+
+/** The layer's envelope as a function of seconds into a hit, read from the layer once. */
+export function envelopeOf(layer: SoundEffectLayer, length: number): (t: number) => number {
   const env = layer.env;
-  if (!env) return 1;
-  if (Array.isArray(env)) return breakpointValue(env, t / length);
+  if (!env) return () => 1;
+  if (Array.isArray(env)) return (t) => breakpointValue(env, t / length);
   const a = env.a ?? 0.001;
   const h = env.h ?? 0;
-  const d = env.d ?? length;
-  if (t < a) return t / a;
-  if (t < a + h) return 1;
-  return Math.exp((-6.9 * (t - a - h)) / Math.max(0.0001, d));
+  const d = Math.max(0.0001, env.d ?? length);
+  return (t) => (t < a ? t / a : t < a + h ? 1 : Math.exp((-6.9 * (t - a - h)) / d));
 }
 
 /** One sample of a wave at phase `phase` cycles. */
