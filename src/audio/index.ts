@@ -1,0 +1,19 @@
+// The audio engine's public names. Other subsystems import from here.
+
+export {
+  MUSIC_SCALES,
+  MUSIC_TRACKS,
+  type MusicArp,
+  type MusicInstrument,
+  type MusicMelody,
+  type MusicPart,
+  type MusicTrack,
+  musicDuration,
+  musicTrackById,
+  STEP_VELOCITIES,
+} from "./music/music-tracks";
+export { type RenderedMusic, renderMusic } from "./music/render-music";
+export { synthHash, synthRandom } from "./music/synth-random";
+export { renderSoundEffect } from "./sfx/render-sfx";
+export { SFX_GROUPS, type SfxGroup, SOUND_EFFECTS, soundEffectById } from "./sfx/sfx-catalogue";
+export { attackHoldDecay, type SoundEffect, type SoundEffectLayer } from "./sfx/sfx-types";
