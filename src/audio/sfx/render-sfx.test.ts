@@ -131,12 +131,14 @@ describe("catalogue", () => {
 describe("every effect", () => {
   const rendered = new Map(SOUND_EFFECTS.map((e) => [e.id, renderSoundEffect(e.id)]));
 
-  test("has round(dur × rate) frames, a peak of 0.89 and the same samples every time", () => {
+  test("has round(dur × rate) frames, a peak of 0.89, no offset and the same samples every time", () => {
     for (const e of SOUND_EFFECTS) {
       const x = rendered.get(e.id)!;
       expect(x.length, e.id).toBe(Math.round(e.dur * RATE));
       expect(peakOf(x), e.id).toBeCloseTo(0.89, 6);
       expect(x.every(Number.isFinite), e.id).toBe(true);
+      // No offset: it would click when the sound starts and stops.
+      expect(Math.abs(x.reduce((m, v) => m + v, 0) / x.length), e.id).toBeLessThan(0.02);
       const again = renderSoundEffect(e);
       expect(
         again.every((v, i) => v === x[i]),

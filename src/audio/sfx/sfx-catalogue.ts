@@ -721,11 +721,12 @@ export const SOUND_EFFECTS: readonly SoundEffect[] = [
     { type: "osc", freq: [190, 85], dur: 0.1, env: ahd(0.001, 0.09), gain: 0.6 },
     { type: "noise", dur: 0.03, filter: { type: "lp", freq: 1500 }, env: ahd(0.0005, 0.02), gain: 0.4 },
   ]),
-  // Two nasal horn blasts, the second a touch quieter.
+  // Two nasal horn blasts, the second a touch quieter. The driven voice is a square: a
+  // half-wave symmetric wave stays free of offset through the saturation.
   fx("honk", "Honk", "cartoon", 0.6, [
     {
       type: "osc",
-      wave: "saw",
+      wave: "square",
       freq: 330,
       dur: 0.22,
       hits: [0, [0.3, 0.85]],
@@ -741,12 +742,11 @@ export const SOUND_EFFECTS: readonly SoundEffect[] = [
     },
     {
       type: "osc",
-      wave: "square",
+      wave: "saw",
       freq: 415,
       dur: 0.22,
       hits: [0, [0.3, 0.85]],
       filter: { type: "lp", freq: 1500 },
-      drive: 2,
       env: [
         [0, 0],
         [0.1, 1],
