@@ -14,7 +14,12 @@ export function sweepValue(value: SfxSweep | undefined, position: number): numbe
   const f = x - i;
   const a = value[i]!;
   const b = value[i + 1]!;
-  return a > 0 && b > 0 ? a * (b / a) ** f : a + (b - a) * f;
+  if (!(a > 0 && b > 0)) return a + (b - a) * f;
+  const ratio = b / a;
+  // Through logarithms when the ratio of two extreme points overflows or underflows.
+  return Number.isFinite(ratio) && ratio > 0
+    ? a * ratio ** f
+    : Math.exp(Math.log(a) + (Math.log(b) - Math.log(a)) * f);
 }
 
 /**
@@ -34,7 +39,8 @@ export function sweepStepper(value: SfxSweep | undefined, frames: number): () =>
   let factor = 1;
   let step = 0;
   return () => {
-    if (s >= boundary) {
+    // Each segment's start, and every 64th frame, is computed exactly so rounding cannot drift.
+    if (s >= boundary || (s & 63) === 0) {
       const i = Math.min(segments - 1, Math.floor((s / frames) * segments));
       boundary = i === segments - 1 ? Infinity : Math.ceil(((i + 1) * frames) / segments);
       current = sweepValue(value, s / frames);
@@ -42,7 +48,7 @@ export function sweepStepper(value: SfxSweep | undefined, frames: number): () =>
       const b = value[i + 1]!;
       const perFrame = segments / frames;
       if (a > 0 && b > 0) {
-        factor = (b / a) ** perFrame;
+        factor = Math.exp((Math.log(b) - Math.log(a)) * perFrame);
         step = 0;
       } else {
         factor = 1;
