@@ -1,5 +1,7 @@
-// The audio engine's public names. Other subsystems import from here.
-
+export * from "./kernel";
+export * as musicRenderModule from "./music/music-render";
+export { MUSIC_RATE, musicBlob, musicSamples } from "./music/music-render";
+export type { MusicChannels } from "./music/music-render-service";
 export {
   MUSIC_SCALES,
   MUSIC_TRACKS,
@@ -17,3 +19,4 @@ export { synthHash, synthRandom } from "./music/synth-random";
 export { renderSoundEffect } from "./sfx/render-sfx";
 export { SFX_GROUPS, type SfxGroup, SOUND_EFFECTS, soundEffectById } from "./sfx/sfx-catalogue";
 export { attackHoldDecay, type SoundEffect, type SoundEffectLayer } from "./sfx/sfx-types";
+export * from "./wav";

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { musicBlob, musicRenderModule } from "../index";
 import { createMusicWorker, type MusicChannels, MusicRenderService } from "./music-render-service";
 import { renderMusic } from "./render-music";
 
@@ -121,5 +122,20 @@ describe("music render service in a real browser", () => {
     await Promise.resolve();
     expect(done).toBe(false);
     expectSameSamples(await p, "front-porch");
+  }, 30_000);
+
+  test("the page's service renders in the worker and files the track as a 16-bit stereo WAV", async () => {
+    const blob = await musicRenderModule.musicBlob("front-porch");
+    expect(musicBlob("front-porch")).toBe(musicRenderModule.musicBlob("front-porch"));
+    const view = new DataView(await blob.arrayBuffer());
+    const text = (at: number) => String.fromCharCode(...new Uint8Array(view.buffer, at, 4));
+    expect([text(0), text(8), text(12), text(36)]).toEqual(["RIFF", "WAVE", "fmt ", "data"]);
+    expect(view.getUint16(20, true)).toBe(1); // PCM
+    expect(view.getUint16(22, true)).toBe(2);
+    expect(view.getUint32(24, true)).toBe(44100);
+    expect(view.getUint16(34, true)).toBe(16);
+    expect(view.getUint32(40, true)).toBe(40 * 44100 * 4);
+    const samples = await musicRenderModule.musicSamples("front-porch");
+    expectSameSamples(samples, "front-porch");
   }, 30_000);
 });
