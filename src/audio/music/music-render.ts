@@ -13,7 +13,10 @@ function pageService(): MusicRenderService {
   return service;
 }
 
-/** The track's two channels at `MUSIC_RATE`, rendered once (in the music worker when it can). */
+/**
+ * The track's two channels at `MUSIC_RATE`, rendered once (in the music worker when it can).
+ * Every caller gets the same arrays: copy them before writing into them.
+ */
 export function musicSamples(id: string): Promise<MusicChannels> {
   return pageService().musicSamples(id);
 }
