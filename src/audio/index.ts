@@ -1,0 +1,4 @@
+export * from "./chain/index";
+export * from "./dsp/index";
+export * from "./spectral/index";
+export * from "./voice/index";
