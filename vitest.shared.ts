@@ -16,11 +16,38 @@ const nodeCommands = {
   /** SHA-256 of base64 bytes by Node's own crypto, an independent check of the page's hashing. */
   nodeSha256: (_context: unknown, base64: string) =>
     createHash("sha256").update(Buffer.from(base64, "base64")).digest("hex"),
+  /** The clip-effect worklet script exactly as the app build emits it. */
+  bundleClipFxWorklet: async () =>
+    (await import("./src/audio/chain/worklet-bundle.ts")).bundleClipFxWorklet(),
+  /** The clip-effect chain run in Node, for comparison with the worklet. */
+  runFxChainInNode: async (
+    _context: unknown,
+    settings: unknown,
+    left: number[],
+    right: number[],
+    rate: number,
+    block: number,
+  ) =>
+    (await import("./src/audio/chain/worklet-bundle.ts")).runFxChainInNode(
+      settings,
+      left,
+      right,
+      rate,
+      block,
+    ),
 };
 
 declare module "vitest/browser" {
   interface BrowserCommands {
     nodeSha256: (base64: string) => Promise<string>;
+    bundleClipFxWorklet: () => Promise<string>;
+    runFxChainInNode: (
+      settings: unknown,
+      left: number[],
+      right: number[],
+      rate: number,
+      block: number,
+    ) => Promise<{ left: number[]; right: number[] }>;
   }
 }
 

@@ -30,3 +30,26 @@ export async function bundleClipFxWorklet(): Promise<string> {
   }
   throw new Error("The build emitted no clip-effect worklet script");
 }
+
+/**
+ * Runs the effect chain on the main-thread side: `settings` through an
+ * `AudioFxChain` at `rate` in blocks of `block` frames, on plain number arrays
+ * (what browser test commands can carry).
+ */
+export async function runFxChainInNode(
+  settings: unknown,
+  left: number[],
+  right: number[],
+  rate: number,
+  block: number,
+): Promise<{ left: number[]; right: number[] }> {
+  const { AudioFxChain } = await import("./fx-chain");
+  const chain = new AudioFxChain(settings as ConstructorParameters<typeof AudioFxChain>[0], rate);
+  const l = Float32Array.from(left);
+  const r = Float32Array.from(right);
+  for (let at = 0; at < l.length; at += block) {
+    const end = Math.min(l.length, at + block);
+    chain.process(l.subarray(at, end), r.subarray(at, end), end - at);
+  }
+  return { left: Array.from(l), right: Array.from(r) };
+}
