@@ -129,6 +129,11 @@ const CHORUS_VOICES = [
   { baseMs: 24, depthMs: 2.2, hz: 1.21, phase: 4.2 },
 ] as const;
 
+// The voices' sine and cosine advance by rotation and are taken afresh from the
+// phase every RESYNC frames of the chorus's own count, so rounding never builds up
+// and the output does not depend on how callers cut the blocks.
+const RESYNC = 64;
+
 /** Three modulated voices, read by sine on the left and cosine on the right. */
 export class Chorus implements AudioStage {
   readonly line: DelayLine;
@@ -136,6 +141,11 @@ export class Chorus implements AudioStage {
   readonly depth: Float64Array;
   readonly step: Float64Array;
   readonly phases: Float64Array;
+  private readonly stepCos: Float64Array;
+  private readonly stepSin: Float64Array;
+  private readonly sin = new Float64Array(3);
+  private readonly cos = new Float64Array(3);
+  private frames = 0;
 
   constructor(
     rate: number,
@@ -146,22 +156,33 @@ export class Chorus implements AudioStage {
     this.depth = Float64Array.from(CHORUS_VOICES, (v) => msToFrames(v.depthMs, rate));
     this.step = Float64Array.from(CHORUS_VOICES, (v) => (TWO_PI * v.hz) / rate);
     this.phases = Float64Array.from(CHORUS_VOICES, (v) => v.phase);
+    this.stepCos = this.step.map(Math.cos);
+    this.stepSin = this.step.map(Math.sin);
   }
 
   process(left: Float32Array, right: Float32Array, n: number): void {
-    const { line, base, depth, step, phases } = this;
+    const { line, base, depth, step, phases, stepCos, stepSin, sin, cos } = this;
     const dry = 1 - 0.5 * this.mix;
     const wet = (0.6 * this.mix * 1.5) / 3;
     for (let i = 0; i < n; i++) {
       const xl = left[i]!;
       const xr = right[i]!;
       line.write(xl, xr);
+      const exact = this.frames++ % RESYNC === 0;
       let wl = 0;
       let wr = 0;
       for (let v = 0; v < 3; v++) {
         const ph = phases[v]!;
-        wl += line.read(line.l, base[v]! + depth[v]! * Math.sin(ph));
-        wr += line.read(line.r, base[v]! + depth[v]! * Math.cos(ph));
+        if (exact) {
+          sin[v] = Math.sin(ph);
+          cos[v] = Math.cos(ph);
+        }
+        const s = sin[v]!;
+        const c = cos[v]!;
+        wl += line.read(line.l, base[v]! + depth[v]! * s);
+        wr += line.read(line.r, base[v]! + depth[v]! * c);
+        sin[v] = s * stepCos[v]! + c * stepSin[v]!;
+        cos[v] = c * stepCos[v]! - s * stepSin[v]!;
         let next = ph + step[v]!;
         if (next > TWO_PI) next -= TWO_PI;
         phases[v] = next;

@@ -36,11 +36,14 @@ export class SpectralDenoiser extends StftProcessor {
   readonly highpass: Biquad;
   over = 1;
   floor = 1;
+  /** This frame's mean channel power per bin. */
+  private readonly power: Float64Array;
 
   constructor(rate: number, options: DenoiserOptions = {}) {
     super(stftSizeFor(rate));
     const { amount = 60, profile = null } = options;
     const bins = this.half + 1;
+    this.power = new Float64Array(bins);
     if (profile) {
       const powers = profileBinPowers(profile, this.N, rate);
       for (let k = 0; k < bins; k++) powers[k] = powers[k]! * this.winPow;
@@ -72,14 +75,15 @@ export class SpectralDenoiser extends StftProcessor {
   }
 
   protected override _mask(): void {
-    const { N, half, re, im, mask, over, floor } = this;
+    const { N, half, re, im, mask, over, floor, power } = this;
+    for (let k = 0; k <= half; k++) power[k] = packedPower(re, im, k, N);
     let noise = this.noise;
     const track = this.track;
     if (track) {
       const first = track.frames === 0;
       track.frames++;
       for (let k = 0; k <= half; k++) {
-        const P = packedPower(re, im, k, N);
+        const P = power[k]!;
         const s = first ? P : 0.8 * track.smooth[k]! + 0.2 * P;
         track.smooth[k] = s;
         // The minimum creeps up 0.4 % a frame so the floor follows rising noise.
@@ -90,7 +94,7 @@ export class SpectralDenoiser extends StftProcessor {
       noise = track.est;
     }
     for (let k = 0; k <= half; k++) {
-      const P = packedPower(re, im, k, N);
+      const P = power[k]!;
       const g = P > 0 ? Math.sqrt(Math.max(0, 1 - (over * noise![k]!) / P)) : 0;
       mask[k] = Math.max(floor, g);
     }

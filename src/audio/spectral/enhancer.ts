@@ -2,6 +2,9 @@
 // makeup gain and a de-esser on the band above 5.5 kHz.
 import { type AudioStage, Biquad, FilterChain } from "../dsp/index";
 
+const DB_PER_LN = 20 / Math.LN10;
+const LN_PER_DB = Math.LN10 / 20;
+
 export interface EnhancerOptions {
   /** Strength 0..100 (default 50). */
   amount?: number;
@@ -55,6 +58,10 @@ export class VoiceEnhancer implements AudioStage {
     this.eq.process(left, right, n);
     const { atk, rel, deAtk, deRel, thr, makeup, deThr, deMax, split } = this;
     const slope = 1 - 1 / this.ratio;
+    // Below the thresholds the levels need no logarithm: the gain is the makeup alone.
+    const thrLin = 10 ** (thr / 20) - 1e-9;
+    const deThrLin = 10 ** (deThr / 20) - 1e-9;
+    const makeupGain = 10 ** (makeup / 20);
     let env = this.env;
     let deEnv = this.deEnv;
     for (let i = 0; i < n; i++) {
@@ -62,19 +69,21 @@ export class VoiceEnhancer implements AudioStage {
       let r = right[i]!;
       const peak = Math.max(Math.abs(l), Math.abs(r));
       env = peak > env ? atk * env + (1 - atk) * peak : rel * env + (1 - rel) * peak;
-      const level = 20 * Math.log10(env + 1e-9);
-      const gainDb = makeup - (level > thr ? (level - thr) * slope : 0);
-      const g = 10 ** (gainDb / 20);
+      let g = makeupGain;
+      if (env > thrLin) {
+        const level = DB_PER_LN * Math.log(env + 1e-9);
+        if (level > thr) g = Math.exp((makeup - (level - thr) * slope) * LN_PER_DB);
+      }
       l *= g;
       r *= g;
       const hl = split.tick(l, 0);
       const hr = split.tick(r, 1);
       const hp = Math.max(Math.abs(hl), Math.abs(hr));
       deEnv = hp > deEnv ? deAtk * deEnv + (1 - deAtk) * hp : deRel * deEnv + (1 - deRel) * hp;
-      if (deMax > 0) {
-        const d = 20 * Math.log10(deEnv + 1e-9);
+      if (deMax > 0 && deEnv > deThrLin) {
+        const d = DB_PER_LN * Math.log(deEnv + 1e-9);
         if (d > deThr) {
-          const t = 1 - 10 ** (-Math.min(deMax, (d - deThr) * 0.6) / 20);
+          const t = 1 - Math.exp(-Math.min(deMax, (d - deThr) * 0.6) * LN_PER_DB);
           l -= hl * t;
           r -= hr * t;
         }

@@ -43,23 +43,25 @@ export class Fft {
       }
     }
     const sign = inverse ? 1 : -1;
+    // Twiddle-major order: each factor is loaded once per stage.
     for (let m = 2; m <= n; m *= 2) {
       const half = m / 2;
       const step = n / m;
-      for (let j = 0; j < n; j += m) {
-        for (let k = 0; k < half; k++) {
-          const wr = cos[k * step]!;
-          const wi = sign * sin[k * step]!;
-          const a = j + k;
+      for (let k = 0, t = 0; k < half; k++, t += step) {
+        const wr = cos[t]!;
+        const wi = sign * sin[t]!;
+        for (let a = k; a < n; a += m) {
           const b = a + half;
           const xr = re[b]!;
           const xi = im[b]!;
           const tr = xr * wr - xi * wi;
           const ti = xr * wi + xi * wr;
-          re[b] = re[a]! - tr;
-          im[b] = im[a]! - ti;
-          re[a] = re[a]! + tr;
-          im[a] = im[a]! + ti;
+          const ar = re[a]!;
+          const ai = im[a]!;
+          re[b] = ar - tr;
+          im[b] = ai - ti;
+          re[a] = ar + tr;
+          im[a] = ai + ti;
         }
       }
     }

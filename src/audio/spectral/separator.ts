@@ -44,7 +44,7 @@ export class VoiceMusicSeparator extends StftProcessor {
     const { N, half, re, im, mask, amount, band } = this;
     const isVoice = this.mode === "voice";
     for (let k = 0; k <= half; k++) {
-      const r = (N - k) % N;
+      const r = k === 0 ? 0 : N - k;
       const lr = (re[k]! + re[r]!) / 2;
       const li = (im[k]! - im[r]!) / 2;
       const rr = (im[k]! + im[r]!) / 2;
@@ -56,7 +56,8 @@ export class VoiceMusicSeparator extends StftProcessor {
       if (s > 1e-20) {
         const c = Math.max(0, (2 * (lr * rr + li * ri)) / s);
         const l = 1 - Math.abs(a - b) / s;
-        weight = c ** 4 * l * l * band[k]!;
+        const c2 = c * c;
+        weight = c2 * c2 * l * l * band[k]!;
       }
       mask[k] = 1 - amount + amount * (isVoice ? weight : 1 - weight);
     }

@@ -128,6 +128,6 @@ export class StftProcessor implements AudioStage {
 
 /** Mean power of the two channels at bin k of a packed spectrum. */
 export function packedPower(re: Float64Array, im: Float64Array, k: number, N: number): number {
-  const r = (N - k) % N;
+  const r = k === 0 ? 0 : N - k;
   return (re[k]! ** 2 + im[k]! ** 2 + re[r]! ** 2 + im[r]! ** 2) / 4;
 }
