@@ -10,12 +10,11 @@ import { AudioFxChain, createFxStage, type FxChainSettings } from "./fx-chain";
 
 const RATE = 48000;
 const QUANTUM = 128;
-const srcL = sine(180, RATE, RATE, 0.3);
+// A low voice-like tone with hiss that differs between the channels, so every stage has work.
+const tone = sine(180, RATE, RATE, 0.3);
 const hiss = noise(RATE, 0.03, 1);
-const srcR = srcL.map((v, i) => v - hiss[i]!);
-srcL.forEach((v, i) => {
-  srcL[i] = v + hiss[i]!;
-});
+const srcL = tone.map((v, i) => v + hiss[i]!);
+const srcR = tone.map((v, i) => v - hiss[i]!);
 const left = new Float32Array(RATE);
 const right = new Float32Array(RATE);
 

@@ -101,9 +101,7 @@ export class RingModulator implements AudioStage {
   }
 }
 
-/** Channel routing modes; any other mode passes the sound unchanged. */
-export type ChannelRouting = "left" | "right" | "swap" | "mono";
-
+/** Channel routing: `left` or `right` copies that side to both, `swap`, `mono`; any other mode passes the sound unchanged. */
 export class ChannelModeStage implements AudioStage {
   constructor(readonly mode: string) {}
 
