@@ -51,6 +51,21 @@ async function offlineThrough(left: Float32Array, right: Float32Array, settings:
   return { ctx, node };
 }
 
+/** Posts `message` to the processor while rendering is held at `frame`, then lets rendering go on. */
+function sendAt(
+  ctx: OfflineAudioContext,
+  node: AudioWorkletNode,
+  frame: number,
+  message: unknown,
+): Promise<void> {
+  return ctx.suspend(frame / RATE).then(async () => {
+    node.port.postMessage(message);
+    // Let the idle rendering thread take the message before rendering goes on.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await ctx.resume();
+  });
+}
+
 function maxAbs(x: Float32Array, from = 0, to = x.length): number {
   let m = 0;
   for (let i = from; i < to; i++) m = Math.max(m, Math.abs(x[i]!));
@@ -84,20 +99,18 @@ describe("fw-clip-fx worklet", () => {
     }
   });
 
-  test("pan 100 from its options silences the left; settings null by message drops the chain", async () => {
+  test("a chain sent by message: pan 100 silences the left; settings null drops the chain", async () => {
     const n = RATE;
     const tone = sine(440, RATE, n, 0.5);
-    const { ctx, node } = await offlineThrough(tone, tone, { ...OFF, pan: 100 });
+    const { ctx, node } = await offlineThrough(tone, tone, null);
     // Offline rendering suspends on render-quantum boundaries.
     const bypassAt = 128 * 188;
-    const bypassed = ctx.suspend(bypassAt / RATE).then(async () => {
-      node.port.postMessage({ settings: null });
-      // Let the idle rendering thread take the message before rendering goes on.
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      await ctx.resume();
-    });
+    const sent = [
+      sendAt(ctx, node, 0, { settings: { ...OFF, pan: 100 } }),
+      sendAt(ctx, node, bypassAt, { settings: null }),
+    ];
     const out = await ctx.startRendering();
-    await bypassed;
+    await Promise.all(sent);
     const left = out.getChannelData(0);
     const right = out.getChannelData(1);
     expect(maxAbs(left, 0, bypassAt)).toBeLessThan(1e-6);
