@@ -55,6 +55,9 @@ export class Reverb implements AudioStage {
   readonly predelay: number;
   readonly preLine: DelayLine | null;
   private readonly channels: [ReverbChannel, ReverbChannel];
+  private input = new Float64Array(0);
+  private outL = new Float64Array(0);
+  private outR = new Float64Array(0);
 
   constructor(rate: number, options: ReverbOptions = {}) {
     const { size = 0.7, damp = 0.4, mix = 0.3, width = 1, predelayMs = 0 } = options;
@@ -69,46 +72,66 @@ export class Reverb implements AudioStage {
     this.channels = [makeChannel(rate, 0), makeChannel(rate, 1)];
   }
 
-  private tail(ch: ReverbChannel, input: number): number {
+  process(left: Float32Array, right: Float32Array, n: number): void {
+    if (this.input.length < n) {
+      this.input = new Float64Array(n);
+      this.outL = new Float64Array(n);
+      this.outR = new Float64Array(n);
+    }
+    const { dry, wet1, wet2, preLine, predelay, input, outL, outR } = this;
+    for (let i = 0; i < n; i++) {
+      let x = (left[i]! + right[i]!) * 0.015;
+      if (preLine) {
+        preLine.l[preLine.w] = x;
+        x = preLine.read(preLine.l, predelay);
+        preLine.advance();
+      }
+      input[i] = x;
+    }
+    // Each comb and all-pass runs over the whole block in turn: the same sums in
+    // the same order as frame by frame, in tighter loops.
+    this.tail(this.channels[0], input, outL, n);
+    this.tail(this.channels[1], input, outR, n);
+    for (let i = 0; i < n; i++) {
+      const l = outL[i]!;
+      const r = outR[i]!;
+      left[i] = left[i]! * dry + l * wet1 + r * wet2;
+      right[i] = right[i]! * dry + r * wet1 + l * wet2;
+    }
+  }
+
+  private tail(ch: ReverbChannel, input: Float64Array, sum: Float64Array, n: number): void {
     const { feedback, damp } = this;
     const keep = 1 - damp;
-    let sum = 0;
+    sum.fill(0, 0, n);
     for (let c = 0; c < ch.combs.length; c++) {
       const buf = ch.combs[c]!;
-      const idx = ch.combIndex[c]!;
-      const y = buf[idx]!;
-      let store = y * keep + ch.combStore[c]! * damp;
-      if (Math.abs(store) < 1e-25) store = 0;
+      const len = buf.length;
+      let idx = ch.combIndex[c]!;
+      let store = ch.combStore[c]!;
+      for (let i = 0; i < n; i++) {
+        const y = buf[idx]!;
+        store = y * keep + store * damp;
+        if (Math.abs(store) < 1e-25) store = 0;
+        buf[idx] = input[i]! + store * feedback;
+        if (++idx === len) idx = 0;
+        sum[i] = sum[i]! + y;
+      }
+      ch.combIndex[c] = idx;
       ch.combStore[c] = store;
-      buf[idx] = input + store * feedback;
-      ch.combIndex[c] = idx + 1 === buf.length ? 0 : idx + 1;
-      sum += y;
     }
     for (let a = 0; a < ch.allpasses.length; a++) {
       const buf = ch.allpasses[a]!;
-      const idx = ch.allpassIndex[a]!;
-      const b = buf[idx]!;
-      buf[idx] = sum + 0.5 * b;
-      ch.allpassIndex[a] = idx + 1 === buf.length ? 0 : idx + 1;
-      sum = b - sum;
-    }
-    return sum;
-  }
-
-  process(left: Float32Array, right: Float32Array, n: number): void {
-    const { dry, wet1, wet2, preLine, predelay } = this;
-    const [chL, chR] = this.channels;
-    for (let i = 0; i < n; i++) {
-      let input = (left[i]! + right[i]!) * 0.015;
-      if (preLine) {
-        preLine.l[preLine.w] = input;
-        input = preLine.read(preLine.l, predelay);
-        preLine.advance();
+      const len = buf.length;
+      let idx = ch.allpassIndex[a]!;
+      for (let i = 0; i < n; i++) {
+        const b = buf[idx]!;
+        const x = sum[i]!;
+        buf[idx] = x + 0.5 * b;
+        if (++idx === len) idx = 0;
+        sum[i] = b - x;
       }
-      const outL = this.tail(chL, input);
-      const outR = this.tail(chR, input);
-      left[i] = left[i]! * dry + outL * wet1 + outR * wet2;
-      right[i] = right[i]! * dry + outR * wet1 + outL * wet2;
+      ch.allpassIndex[a] = idx;
     }
   }
 

@@ -43,8 +43,31 @@ export class Fft {
       }
     }
     const sign = inverse ? 1 : -1;
+    let first = 2;
+    if (n >= 4) {
+      // The first two stages have the factors 1 and ±i only: one fused pass without multiplies.
+      first = 8;
+      for (let a = 0; a < n; a += 4) {
+        const s0r = re[a]! + re[a + 1]!;
+        const s0i = im[a]! + im[a + 1]!;
+        const d0r = re[a]! - re[a + 1]!;
+        const d0i = im[a]! - im[a + 1]!;
+        const s1r = re[a + 2]! + re[a + 3]!;
+        const s1i = im[a + 2]! + im[a + 3]!;
+        const tr = -sign * (im[a + 2]! - im[a + 3]!);
+        const ti = sign * (re[a + 2]! - re[a + 3]!);
+        re[a] = s0r + s1r;
+        im[a] = s0i + s1i;
+        re[a + 2] = s0r - s1r;
+        im[a + 2] = s0i - s1i;
+        re[a + 1] = d0r + tr;
+        im[a + 1] = d0i + ti;
+        re[a + 3] = d0r - tr;
+        im[a + 3] = d0i - ti;
+      }
+    }
     // Twiddle-major order: each factor is loaded once per stage.
-    for (let m = 2; m <= n; m *= 2) {
+    for (let m = first; m <= n; m *= 2) {
       const half = m / 2;
       const step = n / m;
       for (let k = 0, t = 0; k < half; k++, t += step) {
