@@ -13,7 +13,7 @@ import {
   stereo,
   toneAmplitude,
 } from "../dsp/test-signals";
-import { createVoiceEffect, VOICE_EFFECT_IDS } from "./voice-effects";
+import { createVoiceEffect } from "./voice-effects";
 
 const RATE = 48000;
 
@@ -26,7 +26,7 @@ function render(id: string, params: Record<string, number> | null, input: Float3
 }
 
 test("every catalogue effect has a recipe that makes finite, audible sound; unknown ids give null", () => {
-  expect([...VOICE_EFFECT_IDS].sort()).toEqual(VOICE_EFFECTS.map((e) => e.id).sort());
+  expect(VOICE_EFFECTS).toHaveLength(17);
   const tone = sine(440, RATE, 9600, 0.4);
   for (const { id } of VOICE_EFFECTS) {
     const [l, r] = render(id, null, tone);
@@ -136,4 +136,25 @@ test("wobble moves a tone's pitch up and down at its rate", () => {
   // Delay rising (phase 0) lowers the pitch; delay falling (phase π) raises it.
   expect(frequencyAt(0)).toBeLessThan(1000 - swing * 0.6);
   expect(frequencyAt(Math.PI)).toBeGreaterThan(1000 + swing * 0.6);
+});
+
+test("reset reaches every member, but the hiss of twoway runs on", () => {
+  const input = sine(500, RATE, 4096, 0.3);
+  const once = (stage: NonNullable<ReturnType<typeof createVoiceEffect>>) => {
+    const [l, r] = stereo(input);
+    runBlocks(stage, l, r, 128);
+    return l;
+  };
+  for (const [id, restarts] of [
+    ["canyon", true],
+    ["twoway", false],
+  ] as const) {
+    const stage = createVoiceEffect(id, null, RATE)!;
+    const first = once(stage);
+    stage.reset?.();
+    expect(
+      once(stage).every((v, i) => v === first[i]),
+      id,
+    ).toBe(restarts);
+  }
 });

@@ -140,9 +140,6 @@ const RECIPES: Record<string, Recipe> = {
     ),
 };
 
-/** The ids that have a recipe. */
-export const VOICE_EFFECT_IDS: readonly string[] = Object.keys(RECIPES);
-
 /**
  * The processing stage of a voice effect, or null for an unknown id. Parameters
  * are the effect's defaults overlaid with `params`; keys of other effects are ignored.
