@@ -1,3 +1,5 @@
+export * from "./chain/index";
+export * from "./dsp/index";
 export * from "./kernel";
 export * as musicRenderModule from "./music/music-render";
 export { MUSIC_RATE, musicBlob, musicSamples } from "./music/music-render";
@@ -19,4 +21,6 @@ export { synthHash, synthRandom } from "./music/synth-random";
 export { renderSoundEffect } from "./sfx/render-sfx";
 export { SFX_GROUPS, type SfxGroup, SOUND_EFFECTS, soundEffectById } from "./sfx/sfx-catalogue";
 export { attackHoldDecay, type SoundEffect, type SoundEffectLayer } from "./sfx/sfx-types";
+export * from "./spectral/index";
+export * from "./voice/index";
 export * from "./wav";
