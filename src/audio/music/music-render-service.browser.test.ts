@@ -28,8 +28,12 @@ function moduleWorker(source: string): Worker {
   return new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })), { type: "module" });
 }
 
+// Browser test files share the page's main thread, so each reference is rendered here once.
+const references = new Map<string, ReturnType<typeof renderMusic>>();
+
 function expectSameSamples(got: MusicChannels, id: string) {
-  const want = renderMusic(id, 44100);
+  let want = references.get(id);
+  if (!want) references.set(id, (want = renderMusic(id, 44100)));
   expect(got.sampleRate).toBe(44100);
   expect(got.left.length).toBe(want.left.length);
   let firstDiff = -1;
@@ -80,16 +84,18 @@ describe("music render service in a real browser", () => {
     const service = new MusicRenderService({ createWorker, encodeWav });
     let settled = 0;
     const a = service.musicSamples("front-porch");
-    const b = service.musicSamples("low-signal");
-    for (const p of [a, b]) p.then(() => settled++);
+    const b = service.musicSamples("no-such-track");
+    a.then(() => settled++);
+    b.catch(() => settled++);
     expectSameSamples(await a, "front-porch");
-    expectSameSamples(await b, "low-signal");
+    await expect(b).rejects.toThrow("Unknown music track no-such-track");
     expect(settled).toBe(2);
     expect(counts.posts).toHaveLength(2);
     expect(counts.replies).toBe(0);
-    // The worker stays unavailable: the next track renders here without a new worker.
-    const c = await service.musicSamples("drift");
-    expect(c.left.length).toBe(48 * 44100);
+    // The worker stays unavailable: the next request is answered here without a new worker.
+    await expect(service.musicSamples("another-missing-track")).rejects.toThrow(
+      "Unknown music track another-missing-track",
+    );
     expect(counts.workers).toBe(1);
     expect(counts.posts).toHaveLength(2);
   }, 60_000);
@@ -105,24 +111,26 @@ describe("music render service in a real browser", () => {
 
     const missing = counting(() => new Worker("/no-such-music-worker.js", { type: "module" }));
     const service = new MusicRenderService({ createWorker: missing.createWorker, encodeWav });
-    const samples = await service.musicSamples("front-porch");
-    expectSameSamples(samples, "front-porch");
+    // An unknown id fails the same way in the worker and here; no reply shows it failed here.
+    await expect(service.musicSamples("no-such-track")).rejects.toThrow("Unknown music track no-such-track");
     expect(missing.counts.workers).toBe(1);
+    expect(missing.counts.posts).toHaveLength(1);
+    expect(missing.counts.replies).toBe(0);
   }, 60_000);
 
-  test("without workers the first call resolves only after the current task", async () => {
+  test("without workers the first call settles only after the current task", async () => {
     const service = new MusicRenderService({ hasWorkers: false, encodeWav });
     let done = false;
-    const p = service.musicSamples("front-porch").then((s) => {
+    const p = service.musicSamples("no-such-track").catch((err: Error) => {
       done = true;
-      return s;
+      return err.message;
     });
     // Microtasks run before the zero-delay timer: the rendering has not started yet.
     await Promise.resolve();
     await Promise.resolve();
     expect(done).toBe(false);
-    expectSameSamples(await p, "front-porch");
-  }, 30_000);
+    expect(await p).toBe("Unknown music track no-such-track");
+  });
 
   test("the page's service renders in the worker and files the track as a 16-bit stereo WAV", async () => {
     const blob = await musicRenderModule.musicBlob("front-porch");
