@@ -1,11 +1,6 @@
 // The playback subsystem's public names: the preview player and its media
 // companions, and the media previews with their worker.
-export {
-  AudioFxRouter,
-  type AudioFxRouterOptions,
-  CLIP_FX_PROCESSOR_NAME,
-  type FxDescription,
-} from "./elements/audio-fx-router";
+export { AudioFxRouter, type AudioFxRouterOptions, type FxDescription } from "./elements/audio-fx-router";
 export {
   type FxSlot,
   MediaElementPool,

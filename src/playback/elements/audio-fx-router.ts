@@ -2,16 +2,14 @@
 // the clip has audio effects, and keeps the processor's settings current.
 // Settings go to the worklet only when their JSON text or the clip changes.
 
+import { CLIP_FX_PROCESSOR_NAME, CLIP_FX_WORKLET_URL } from "../../audio";
 import { compileAudioFx } from "../../model";
 import type { MediaElementPool, PooledMediaElement } from "./media-element-pool";
-
-/** The name the clip-effect worklet registers its processor under. */
-export const CLIP_FX_PROCESSOR_NAME = "fw-clip-fx";
 
 export interface AudioFxRouterOptions {
   /** Called once the worklet module has loaded. */
   onReady?: () => void;
-  /** Address of the worklet module; without one, clips play without effects. */
+  /** Address of the worklet module, the app's clip-effect worklet when not given; null plays clips without effects. */
   workletUrl?: string | URL | null;
 }
 
@@ -35,7 +33,7 @@ export class AudioFxRouter {
   constructor(pool: MediaElementPool, options: AudioFxRouterOptions = {}) {
     this.pool = pool;
     this.onReady = options.onReady ?? (() => {});
-    const url = options.workletUrl;
+    const url = options.workletUrl === undefined ? CLIP_FX_WORKLET_URL : options.workletUrl;
     this.workletUrl = url ? String(url) : null;
   }
 

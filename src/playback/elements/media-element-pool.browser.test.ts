@@ -7,17 +7,13 @@ import { AudioFxRouter } from "./audio-fx-router";
 import { MediaElementPool, POOL_COLLECT_EVERY } from "./media-element-pool";
 
 let blob: Blob;
+let tone: Blob;
 
 beforeAll(async () => {
-  blob = await fixtureBlob({
-    kind: "counter",
-    seconds: 3,
-    fps: 30,
-    width: 320,
-    height: 180,
-    bits: 7,
-    clickEvery: 1,
-  });
+  [blob, tone] = await Promise.all([
+    fixtureBlob({ kind: "counter", seconds: 3, fps: 30, width: 320, height: 180, bits: 7, clickEvery: 1 }),
+    fixtureBlob({ kind: "tone", seconds: 3, freq: 440, amp: 0.5, container: "wav" }),
+  ]);
 }, 60_000);
 
 const asset = videoAsset("a1", 3);
@@ -141,20 +137,96 @@ describe("still images", () => {
 });
 
 describe("effect routing", () => {
-  test("without the worklet module an element with effects plays on its direct route", () => {
-    const { pool: p } = pool();
-    const router = new AudioFxRouter(p);
+  const toneAsset = { ...videoAsset("w1", 3), kind: "audio" as const, hasVideo: false };
+  const withPan = (id: string, value: number) =>
+    createClip("audio", { id, assetId: "w1", audioFx: { ...defaultAudioFx(), pan: { on: true, value } } });
+
+  function tonePool() {
+    const p = new MediaElementPool({ library: blobLibrary({ a1: blob, w1: tone }) });
     p.ensureAudio();
     p.beginFrame();
-    const e = p.claim(clip("c1"), asset, "video", 0);
-    const withFx = createClip("video", {
-      id: "c1",
-      assetId: "a1",
-      audioFx: { ...defaultAudioFx(), pan: { on: true, value: 0.5 } },
-    });
-    router.apply(e, withFx);
+    return { p, e: p.claim(clip("c1"), toneAsset, "audio", 0) };
+  }
+
+  test("without the worklet module an element with effects plays on its direct route", () => {
+    const { p, e } = tonePool();
+    const router = new AudioFxRouter(p, { workletUrl: null });
+    router.apply(e, withPan("c1", -100));
     expect([router.prepare(), router.loaded, e.fx]).toEqual([null, false, undefined]);
     expect(router.describe()).toEqual([{ id: e.id, clipId: "c1", fx: null }]);
     p.dispose();
   });
+
+  test("settings reach the processor only on a change; off returns to the direct route, on routes again", async () => {
+    const { p, e } = tonePool();
+    let ready = 0;
+    const router = new AudioFxRouter(p, { onReady: () => ready++ });
+    router.apply(e, withPan("c1", -100));
+    await router.loading;
+    expect([router.loaded, ready, e.fx]).toEqual([true, 1, undefined]);
+    router.apply(e, withPan("c1", -100));
+    const slot = e.fx;
+    if (!slot) throw new Error("no effect slot");
+    expect(slot.routed).toBe(true);
+    const sent: unknown[] = [];
+    const post = slot.node.port.postMessage.bind(slot.node.port);
+    slot.node.port.postMessage = (message: unknown) => {
+      sent.push(message);
+      post(message);
+    };
+    router.apply(e, withPan("c1", -100));
+    router.apply(e, withPan("c1", -50));
+    // Another clip with the same effects: its state must not carry over.
+    router.apply(e, withPan("c2", -50));
+    router.apply(e, createClip("audio", { id: "c2", assetId: "w1" }));
+    expect([slot.routed, slot.key]).toEqual([false, ""]);
+    router.apply(e, withPan("c2", -50));
+    expect(slot.routed).toBe(true);
+    router.reset(e);
+    const pan = (value: number) => expect.objectContaining({ pan: value });
+    expect(sent).toEqual([
+      { settings: pan(-50), reset: false },
+      { settings: pan(-50), reset: true },
+      { settings: null },
+      { settings: pan(-50), reset: false },
+      { reset: true },
+    ]);
+    expect(router.describe()).toEqual([{ id: e.id, clipId: "c1", fx: { routed: true, settings: pan(-50) } }]);
+    p.dispose();
+  });
+
+  test.each([
+    { value: -100, louder: "left" },
+    { value: 100, louder: "right" },
+  ])(
+    "a tone panned to $value through the processor is heard on the $louder only",
+    async ({ value, louder }) => {
+      const { p, e } = tonePool();
+      const ctx = p.audioCtx as AudioContext;
+      const router = new AudioFxRouter(p);
+      router.apply(e, withPan("c1", value));
+      await router.loading;
+      router.apply(e, withPan("c1", value));
+      const splitter = ctx.createChannelSplitter(2);
+      const sides = [ctx.createAnalyser(), ctx.createAnalyser()];
+      p.master?.connect(splitter);
+      sides.forEach((analyser, i) => {
+        splitter.connect(analyser, i);
+      });
+      e.gain?.gain.setValueAtTime(1, ctx.currentTime);
+      if (e.el.readyState < 2) await event(e.el, "loadeddata");
+      await e.el.play();
+      await new Promise((r) => setTimeout(r, 300));
+      const rms = sides.map((analyser) => {
+        const buf = new Float32Array(analyser.fftSize);
+        analyser.getFloatTimeDomainData(buf);
+        return Math.sqrt(buf.reduce((sum, v) => sum + v * v, 0) / buf.length);
+      });
+      const [loud, quiet] = louder === "left" ? rms : [...rms].reverse();
+      // A 0.5 sine has an RMS of about 0.354.
+      expect(loud).toBeGreaterThan(0.3);
+      expect(quiet).toBeLessThan(0.01);
+      p.dispose();
+    },
+  );
 });

@@ -48,7 +48,7 @@ export interface PreviewPlayerOptions {
   store: EditorStore;
   library: PlaybackLibrary;
   canvas: HTMLCanvasElement;
-  /** Address of the clip-effect worklet module; clips play without effects when there is none. */
+  /** Address of the clip-effect worklet module, the app's own when not given; null plays clips without effects. */
   fxWorkletUrl?: string | URL | null;
 }
 
