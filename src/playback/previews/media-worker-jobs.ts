@@ -3,7 +3,15 @@
 // input. Kept apart from the worker entry so the page can run them too.
 
 import { ALL_FORMATS, AudioSampleSink, BlobSource, CanvasSink, Input } from "mediabunny";
-import { type AudioPeaks, binPeaks, type ChunkPeaks, chunkBins, emptyPeaks, layPeaks } from "./peaks";
+import {
+  type AudioPeaks,
+  binPeaks,
+  type ChunkEnd,
+  type ChunkPeaks,
+  chunkBins,
+  emptyPeaks,
+  layPeaks,
+} from "./peaks";
 
 /**
  * `key` (optional) names the file, such as its content hash: a blob arrives
@@ -139,6 +147,7 @@ export async function peaksJob(
     let duration = 0;
     let mono = new Float32Array(0);
     let plane = new Float32Array(0);
+    let previous: ChunkEnd | null = null;
     for await (const sample of new AudioSampleSink(track).samples()) {
       if (state.cancelledJobs.has(request.id)) {
         sample.close();
@@ -156,7 +165,9 @@ export async function peaksJob(
         for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) + (plane[j] as number);
       }
       if (channels > 1) for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) / channels;
-      const { first, bins: count } = chunkBins(sample.timestamp, frames, sample.sampleRate, rate);
+      const placed = chunkBins(sample.timestamp, frames, sample.sampleRate, rate, previous);
+      const { first, bins: count } = placed;
+      previous = placed.end;
       chunks.push({ first, pairs: bin(mono, frames, count).slice() });
       bins = Math.max(bins, first + count);
       duration = Math.max(duration, sample.timestamp + sample.duration);

@@ -43,22 +43,36 @@ describe("binning", () => {
   ])(
     "at %f s, %i frames at %i Hz and rate %i start at bin %i and fill %i",
     (ts, frames, hz, rate, first, bins) => {
-      expect(chunkBins(ts, frames, hz, rate)).toEqual({ first, bins });
+      expect(chunkBins(ts, frames, hz, rate)).toMatchObject({ first, bins });
     },
   );
 
   test("back-to-back chunks tile the bins without holes or overlaps", () => {
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 5000 }), fc.constantFrom(44_100, 48_000, 22_050), (size, hz) => {
-        let next = 0;
-        for (let k = 0; k < 50; k++) {
-          const { first, bins } = chunkBins((k * size) / hz, size, hz, 100);
-          // A chunk shorter than a bin may share its bin with the one before.
-          expect(first === next || (first === next - 1 && size / hz < 0.01)).toBe(true);
-          next = first + bins;
-        }
-      }),
+      fc.property(
+        fc.integer({ min: 1, max: 5000 }),
+        fc.constantFrom(44_100, 48_000, 22_050),
+        fc.double({ min: -0.02, max: 2, noNaN: true }),
+        (size, hz, start) => {
+          let previous: ReturnType<typeof chunkBins>["end"] | null = null;
+          for (let k = 0; k < 50; k++) {
+            // Timestamps as a decoder gives them: each its own rounded value.
+            const ts = Math.round((start + (k * size) / hz) * 1e6) / 1e6;
+            const placed = chunkBins(ts, size, hz, 100, previous);
+            if (previous) expect(placed.first).toBe(previous.bin);
+            previous = placed.end;
+          }
+          // Chunks of a bin or more end exactly at their end time's bin; shorter
+          // ones take a bin each, as a chunk never has fewer.
+          if (size / hz >= 0.01) expect(previous?.bin).toBe(Math.round((previous?.time ?? 0) * 100));
+        },
+      ),
     );
+  });
+
+  test("a chunk after a gap starts at its own time", () => {
+    const first = chunkBins(0, 4800, 48_000, 100);
+    expect(chunkBins(0.5, 4800, 48_000, 100, first.end)).toMatchObject({ first: 50, bins: 10 });
   });
 
   test("chunks are laid at their first bin, later over earlier, bins before 0 dropped", () => {

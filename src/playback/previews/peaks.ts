@@ -48,22 +48,34 @@ export function binPeaks(
   return out;
 }
 
+/** Where the previous chunk ended: its end time (seconds) and the bin after its last. */
+export interface ChunkEnd {
+  time: number;
+  bin: number;
+}
+
 /**
- * Where one decoded chunk's bins go: its first bin is its start at the peak
- * rate, rounded, and it runs to its end, rounded the same way, so that
- * back-to-back chunks tile the bins with no hole between them (rounding
- * each chunk's length alone leaves an empty bin every few chunks). Never
- * fewer than 1 bin.
+ * Where one decoded chunk's bins go: from its start at the peak rate,
+ * rounded, to its end, rounded the same way, never fewer than 1 bin. A chunk
+ * that starts where the previous one ended (within a quarter bin) starts at
+ * that chunk's end bin, so back-to-back chunks tile the bins with no hole
+ * and no overlap (rounding each chunk's length alone leaves an empty bin
+ * every few chunks).
  */
 export function chunkBins(
   timestamp: number,
   frames: number,
   sampleRate: number,
   rate: number,
-): { first: number; bins: number } {
-  const first = Math.round(timestamp * rate);
-  const end = Math.round((timestamp + frames / sampleRate) * rate);
-  return { first, bins: Math.max(1, end - first) };
+  previous: ChunkEnd | null = null,
+): { first: number; bins: number; end: ChunkEnd } {
+  const endTime = timestamp + frames / sampleRate;
+  const first =
+    previous && Math.abs(timestamp - previous.time) < 0.25 / rate
+      ? previous.bin
+      : Math.round(timestamp * rate);
+  const bins = Math.max(1, Math.round(endTime * rate) - first);
+  return { first, bins, end: { time: endTime, bin: first + bins } };
 }
 
 /** One decoded chunk's pairs and where they go. */
