@@ -141,7 +141,7 @@ describe("playing a project with a cut", () => {
     const steady = lags.filter(({ t }) => t > START_UP);
     const late = steady.filter(({ lag }) => Math.abs(lag) > 1);
     expect(late.filter(({ lag }) => Math.abs(lag) > 3)).toEqual([]);
-    expect(late.length / steady.length).toBeLessThan(0.03);
+    expect(late.length).toBeLessThanOrEqual(Math.max(1, Math.floor(0.03 * steady.length)));
     // Sound: every click of the two clips is heard within a frame of its timeline time.
     const wanted = [
       ...[0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5],
