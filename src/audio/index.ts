@@ -1,3 +1,4 @@
+export * from "./analysis/index";
 export * from "./chain/index";
 export * from "./dsp/index";
 export * from "./kernel";
