@@ -15,6 +15,9 @@ import type { DecodedWindow } from "./decoded-window";
 import { readCurve } from "./read-curve";
 import type { MixClip } from "./types";
 
+// Positions this close to a whole frame read that frame: the error is far below a 32-bit sample's.
+const ALIGNED = 1e-6;
+
 /** The gain envelope is evaluated once per this many frames. */
 export const GAIN_BLOCK = 256;
 
@@ -105,7 +108,15 @@ export function mixClipInto(
   const read = (ch: number): Float32Array => {
     const src = window.channels[ch]!.subarray(0, len);
     if (curved) return readCurve(src, len, window.start, posAt, first, count);
-    return resampleLinear(src, Math.max(0, posAt(first) - window.start), step, count);
+    const pos = Math.max(0, posAt(first) - window.start);
+    // At speed 1 and the mix rate, on whole frames, linear reading is a copy: skip the arithmetic.
+    const whole = Math.round(pos);
+    if (step === 1 && Math.abs(pos - whole) < ALIGNED) {
+      const copy = new Float32Array(count);
+      if (whole < len) copy.set(src.subarray(whole, Math.min(len, whole + count)));
+      return copy;
+    }
+    return resampleLinear(src, pos, step, count);
   };
   const cache = new Map<number, Float32Array>();
   const channelSamples = (ch: number): Float32Array => {

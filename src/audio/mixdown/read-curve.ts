@@ -18,9 +18,33 @@ export function readLinear(
   out: Float32Array,
   outAt = 0,
 ): Float32Array {
-  let p = pos;
   const lastIndex = length - 1;
-  for (let k = 0; k < count; k++, p += step) {
+  let k = 0;
+  let p = pos;
+  // Most reads lie wholly inside the source: that stretch runs without edge tests.
+  if (step > 0 && lastIndex > 0) {
+    for (; k < count && p < 0; k++, p += step) out[outAt + k] = p >= -1 ? src[0]! * (p + 1) : 0;
+    // Frames whose floor stays below the last index.
+    const inside = Math.min(count, k + Math.max(0, Math.ceil((lastIndex - p) / step)));
+    if (step === 1) {
+      // Same rate: one fraction for the whole stretch.
+      const i0 = Math.floor(p);
+      const frac = p - i0;
+      for (let i = i0; k < inside; k++, i++) {
+        const a = src[i]!;
+        out[outAt + k] = a + (src[i + 1]! - a) * frac;
+      }
+      p = pos + k;
+    } else {
+      for (; k < inside; k++, p = pos + k * step) {
+        const i = Math.floor(p);
+        if (i >= lastIndex) break;
+        const a = src[i]!;
+        out[outAt + k] = a + (src[i + 1]! - a) * (p - i);
+      }
+    }
+  }
+  for (; k < count; k++, p = pos + k * step) {
     const i = Math.floor(p);
     let v = 0;
     if (i >= 0 && i < lastIndex) {

@@ -2,7 +2,38 @@
 // output, each taken from near where the speed says the source is, nudged to
 // the offset that best continues the previous grain, so pitch stays put while
 // the playback rate changes.
+import { Fft } from "../spectral/index";
 import { nint } from "./decoded-window";
+
+/**
+ * The transform size for correlating `terms` reference samples over `lags`
+ * lags: lags that would wrap around a small transform are summed directly,
+ * so the cheapest mix of the two is chosen (costs in multiply-adds, roughly).
+ */
+function correlationSize(terms: number, lags: number): number {
+  let best = 0;
+  let bestCost = Number.POSITIVE_INFINITY;
+  for (let M = 2 ** Math.ceil(Math.log2(terms + 1)); ; M *= 2) {
+    const direct = Math.max(0, lags - (M - terms + 1));
+    const cost = 5 * M * Math.log2(M) + direct * terms;
+    if (cost < bestCost) {
+      best = M;
+      bestCost = cost;
+    }
+    if (direct === 0) return best;
+  }
+}
+
+// One transform per size, shared by every stretcher.
+const ffts = new Map<number, Fft>();
+function fftOfSize(n: number): Fft {
+  let fft = ffts.get(n);
+  if (!fft) {
+    fft = new Fft(n);
+    ffts.set(n, fft);
+  }
+  return fft;
+}
 
 /** Reads `count` samples of source channel `channel` from absolute position `pos` with `step` into out. */
 export type GrainReader = (
@@ -35,10 +66,19 @@ export class WsolaStretcher {
   prevA: number | null = null;
   /** The mix frame at which the next call continues seamlessly. */
   expectG: number | null = null;
-  private readonly ref: Float32Array;
-  private readonly cand: Float32Array;
+  /** Scratch of the search: the reference and the candidates, both channels summed. */
+  readonly ref: Float32Array;
+  readonly cand: Float32Array;
   private readonly tmp: Float32Array;
   private readonly tmp2: Float32Array;
+  private readonly r4: Float64Array;
+  private readonly c4: Float64Array;
+  private readonly scores: Float64Array;
+  private readonly fft: Fft;
+  private readonly re: Float64Array;
+  private readonly im: Float64Array;
+  private readonly pr: Float64Array;
+  private readonly pi: Float64Array;
 
   constructor(readonly rate: number) {
     this.N = Math.max(64, 2 * nint((GRAIN_MS * rate) / 2000));
@@ -52,6 +92,15 @@ export class WsolaStretcher {
     this.cand = new Float32Array(this.hop + 2 * this.D);
     this.tmp = new Float32Array(Math.max(this.N, this.hop + 2 * this.D));
     this.tmp2 = new Float32Array(this.tmp.length);
+    this.r4 = new Float64Array(Math.ceil(this.hop / 4));
+    this.scores = new Float64Array(Math.floor((2 * this.D) / 4) + 1);
+    this.c4 = new Float64Array(this.scores.length + this.r4.length);
+    this.fft = fftOfSize(correlationSize(this.r4.length, this.scores.length));
+    const M = this.fft.n;
+    this.re = new Float64Array(M);
+    this.im = new Float64Array(M);
+    this.pr = new Float64Array(M);
+    this.pi = new Float64Array(M);
     this.lookBehind = this.N + 2 * this.D + 4;
     this.lookAhead = 2 * this.N + 2 * this.D + 4;
   }
@@ -77,8 +126,10 @@ export class WsolaStretcher {
       this.nextG += this.hop;
     }
     const from = i - this.accStart;
-    const left = Float32Array.from(this.accL.subarray(from, from + n));
-    const right = Float32Array.from(this.accR.subarray(from, from + n));
+    const left = new Float32Array(n);
+    const right = new Float32Array(n);
+    left.set(this.accL.subarray(from, from + n));
+    right.set(this.accR.subarray(from, from + n));
     const shift = i + n - this.accStart;
     for (const acc of [this.accL, this.accR]) {
       acc.copyWithin(0, shift);
@@ -107,8 +158,9 @@ export class WsolaStretcher {
         this.mono(ideal - D * step, step, hop + 2 * D, this.cand, reader, channels);
         let best = D;
         let bestScore = this.score(D, 4);
-        for (let lag = 0; lag <= 2 * D; lag += 4) {
-          const s = this.score(lag, 4);
+        const coarse = this.coarseScores();
+        for (let lag = 0, j = 0; lag <= 2 * D; lag += 4, j++) {
+          const s = coarse[j]!;
           if (s > bestScore + 1e-9) {
             best = lag;
             bestScore = s;
@@ -165,7 +217,63 @@ export class WsolaStretcher {
     }
   }
 
-  private score(lag: number, stride: number): number {
+  /**
+   * score(lag, 4) for every lag 0, 4, ... ≤ 2D at once. Both signals are
+   * decimated by 4; their cross-correlation comes from one FFT of the pair
+   * packed as real and imaginary parts and one inverse, and the candidate
+   * energy slides from lag to lag.
+   */
+  coarseScores(): Float64Array {
+    const { ref, cand, r4, c4, scores, fft, re, im } = this;
+    const terms = r4.length;
+    const lags = scores.length;
+    const M = fft.n;
+    for (let j = 0; j < terms; j++) r4[j] = ref[4 * j]!;
+    for (let j = 0; j < c4.length; j++) c4[j] = 4 * j < cand.length ? cand[4 * j]! : 0;
+    re.fill(0);
+    im.fill(0);
+    // Only the first M candidate samples fit; the lags that would need more are summed directly below.
+    re.set(c4.length > M ? c4.subarray(0, M) : c4);
+    im.set(r4);
+    fft.transform(re, im);
+    // Unpack C = FFT(c4) and R = FFT(r4), then form conj(R) × C for the correlation.
+    const pr = this.pr;
+    const pi = this.pi;
+    for (let k = 0; k < M; k++) {
+      const mk = (M - k) & (M - 1);
+      const zr = re[k]!;
+      const zi = im[k]!;
+      const wr = re[mk]!;
+      const wi = -im[mk]!;
+      const cr = 0.5 * (zr + wr);
+      const ci = 0.5 * (zi + wi);
+      const rr = 0.5 * (zi - wi);
+      const ri = -0.5 * (zr - wr);
+      pr[k] = rr * cr + ri * ci;
+      pi[k] = rr * ci - ri * cr;
+    }
+    fft.transform(pr, pi, true);
+    let energy = 0;
+    for (let j = 0; j < terms; j++) energy += c4[j]! * c4[j]!;
+    for (let l = 0; l < lags; l++) {
+      if (l > 0) {
+        const out = c4[l - 1]!;
+        const inn = c4[l - 1 + terms]!;
+        energy += inn * inn - out * out;
+      }
+      let dot: number;
+      if (l + terms <= M) dot = pr[l]!;
+      else {
+        dot = 0;
+        for (let j = 0; j < terms; j++) dot += r4[j]! * c4[l + j]!;
+      }
+      scores[l] = energy <= 1e-12 ? 0 : dot / Math.sqrt(energy);
+    }
+    return scores;
+  }
+
+  /** The match of `cand` at `lag` against `ref`, every `stride`-th sample: correlation over the candidate's norm. */
+  score(lag: number, stride: number): number {
     const { ref, cand, hop } = this;
     let dot = 0;
     let energy = 0;
