@@ -48,6 +48,8 @@ const LOW_CUT_HZ = 38.13547087602444;
 const LOW_CUT_Q = 0.5003270373238773;
 
 const ABSOLUTE_GATE = -70;
+/** Frames of a channel weighted at a time. */
+const WEIGHT_PIECE = 1 << 16;
 const RELATIVE_GATE = 10;
 
 function blockLoudness(z: number): number {
@@ -64,16 +66,33 @@ export function integratedLoudness(channels: readonly ArrayLike<number>[], rate:
   if (n < block) starts.push(0);
   else for (let s = 0; s + block <= n; s += hop) starts.push(s);
   const len = Math.min(block, n);
+  // The running sum of squares is read only where blocks start and end, so a
+  // scratch piece of the weighted channel is all that is held at a time.
+  const marks = new Set<number>();
+  for (const start of starts) marks.add(start).add(start + len);
+  const points = [...marks].sort((x, y) => x - y);
+  const at = new Float64Array(points.length);
   const power = new Float64Array(starts.length);
-  const prefix = new Float64Array(n + 1);
-  const weighted = new Float64Array(n);
+  const piece = new Float64Array(Math.min(n, WEIGHT_PIECE));
   for (const channel of channels) {
-    for (let i = 0; i < n; i++) weighted[i] = channel[i] ?? 0;
-    for (const filter of kWeighting(rate)) filter.run(weighted, 0, n);
-    for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i]! + weighted[i]! * weighted[i]!;
+    const filters = kWeighting(rate);
+    let sum = 0;
+    let next = 0;
+    if (points[0] === 0) at[next++] = 0;
+    for (let from = 0; from < n; from += piece.length) {
+      const m = Math.min(piece.length, n - from);
+      for (let i = 0; i < m; i++) piece[i] = channel[from + i] ?? 0;
+      for (const filter of filters) filter.runRange(piece, 0, 0, m);
+      for (let i = 0; i < m; i++) {
+        sum += piece[i]! * piece[i]!;
+        if (from + i + 1 === points[next]) at[next++] = sum;
+      }
+    }
+    const prefix = new Map<number, number>();
+    for (const [k, p] of points.entries()) prefix.set(p, at[k]!);
     for (let b = 0; b < starts.length; b++) {
       const s = starts[b]!;
-      power[b] = power[b]! + (prefix[s + len]! - prefix[s]!) / len;
+      power[b] = power[b]! + (prefix.get(s + len)! - prefix.get(s)!) / len;
     }
   }
   const kept: number[] = [];
