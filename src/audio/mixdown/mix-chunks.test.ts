@@ -356,3 +356,16 @@ describe("skips, abort and clean-up", () => {
     expect(channels[0]![Math.round(2 * RATE)]).toBeCloseTo(5.5 / 10, 4);
   });
 });
+
+test.each([
+  [{ sampleRate: 0 }, "positive sample rate"],
+  [{ channels: 1.5 }, "whole number of channels"],
+  [{ chunkSeconds: Number.NaN }, "positive chunk length"],
+  [{ end: Number.POSITIVE_INFINITY }, "range must be finite"],
+] as [MixOptions, string][])("bad options fail with a plain message: %o", async (options, message) => {
+  const project = mixProject([[audioClip("c1", "a1", 0, 1)]], [audioAsset("a1")]);
+  await expect(collect(mixChunks(project, null, options))).rejects.toThrow(message);
+  // renderAudio takes no chunk length of its own.
+  if (options.chunkSeconds === undefined)
+    await expect(renderAudio(project, null, options)).rejects.toThrow(message);
+});

@@ -52,10 +52,29 @@ export function mixFrameCount(start: number, end: number, rate: number): number 
   return Math.max(0, nint(((end - start) * rate) / US_PER_SECOND));
 }
 
-function validRate(rate: number | undefined): number {
-  const r = rate ?? 48_000;
-  if (!(Number.isFinite(r) && r > 0)) throw new Error(`The mix needs a positive sample rate, not ${rate}.`);
-  return r;
+interface MixRange {
+  rate: number;
+  channelCount: number;
+  start: number;
+  end: number;
+  total: number;
+}
+
+/** The options' numbers, checked: a bad one is a caller's mistake, told plainly. */
+function mixRange(project: Project, options: MixOptions): MixRange {
+  const rate = options.sampleRate ?? 48_000;
+  if (!(Number.isFinite(rate) && rate > 0))
+    throw new Error(`The mix needs a positive sample rate, not ${rate}.`);
+  const channelCount = options.channels ?? 2;
+  if (!(Number.isInteger(channelCount) && channelCount >= 1)) {
+    throw new Error(`The mix needs a whole number of channels of at least 1, not ${channelCount}.`);
+  }
+  const start = options.start ?? 0;
+  const end = options.end ?? projectDuration(project);
+  if (!Number.isFinite(start) || !Number.isFinite(end)) {
+    throw new Error(`The mix range must be finite, not ${start} to ${end}.`);
+  }
+  return { rate, channelCount, start, end, total: mixFrameCount(start, end, rate) };
 }
 
 /**
@@ -70,13 +89,13 @@ export async function* mixChunks(
   options: MixOptions = {},
 ): AsyncGenerator<MixChunk, void, undefined> {
   const { signal, onProgress, onSkip } = options;
-  const rate = validRate(options.sampleRate);
-  const channelCount = Math.max(1, Math.floor(options.channels ?? 2));
+  const { rate, channelCount, start, end, total } = mixRange(project, options);
+  const chunkSeconds = options.chunkSeconds ?? 1;
+  if (!(chunkSeconds > 0 && Number.isFinite(chunkSeconds))) {
+    throw new Error(`The mix needs a positive chunk length, not ${chunkSeconds}.`);
+  }
   await loadDspKernel();
-  const start = options.start ?? 0;
-  const end = options.end ?? projectDuration(project);
-  const total = mixFrameCount(start, end, rate);
-  const chunk = Math.max(256, nint((options.chunkSeconds ?? 1) * rate));
+  const chunk = Math.max(256, nint(chunkSeconds * rate));
   const open =
     options.openSource ??
     (library ? openMediaDecoder(library) : async (): Promise<AudioDecoderSource | null> => null);
@@ -205,11 +224,7 @@ export async function renderAudio(
   library: MediaLibrary | null,
   options: Omit<MixOptions, "onSkip" | "chunkSeconds"> = {},
 ): Promise<RenderedAudio> {
-  const rate = validRate(options.sampleRate);
-  const channelCount = Math.max(1, Math.floor(options.channels ?? 2));
-  const start = options.start ?? 0;
-  const end = options.end ?? projectDuration(project);
-  const total = mixFrameCount(start, end, rate);
+  const { rate, channelCount, start, end, total } = mixRange(project, options);
   const channels = Array.from({ length: channelCount }, () => new Float32Array(total));
   let at = 0;
   for await (const piece of mixChunks(project, library, {

@@ -21,14 +21,23 @@ test("clips of WAV, WebM with Opus and MP4 with AAC sound their tones at their t
     webm: await fixture(660, ["-c:a", "libopus"], "webm"),
     mp4: await fixture(880, ["-c:a", "aac"], "mp4"),
     junk: new Blob(["not a media file"], { type: "video/mp4" }),
+    silent: await (
+      await fetch(
+        await commands.mediaFixture(
+          ["-f", "lavfi", "-i", "color=c=gray:s=64x64:r=10:d=1", "-c:v", "libvpx"],
+          "webm",
+        ),
+      )
+    ).blob(),
   };
   const library = { mediaBlob: async (asset: Asset) => blobs[asset.id]! };
   const project = mixProject(
     [
       [audioClip("w", "wav", 0, 1.5), audioClip("m", "mp4", 3, 1)],
       [audioClip("o", "webm", 1.2, 1.3, { in: 0.5 * S }), audioClip("j", "junk", 0, 4)],
+      [audioClip("v", "silent", 0, 1)],
     ],
-    ["wav", "webm", "mp4", "junk"].map((id) => audioAsset(id, 2)),
+    ["wav", "webm", "mp4", "junk", "silent"].map((id) => audioAsset(id, 2)),
   );
   const skipped: (string | null)[] = [];
   const { channels, sampleRate } = await renderAudio(project, library, { end: 4.5 * S });
@@ -37,7 +46,8 @@ test("clips of WAV, WebM with Opus and MP4 with AAC sound their tones at their t
     end: 0.5 * S,
     onSkip: (c) => skipped.push(c?.id ?? null),
   }));
-  expect(skipped).toEqual([null, "j"]);
+  // The damaged file fails to open; the file without sound opens as no source.
+  expect(skipped).toEqual([null, "j", "v"]);
 
   const left = channels[0]!;
   expect(channels[1]).toEqual(left);
