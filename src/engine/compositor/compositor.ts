@@ -146,6 +146,8 @@ export class Compositor {
   private layerProgram: ProgramRecord | null = null;
   /** While a blend-mode layer draws: the pixel rectangle [x0, y0, x1, y1] (rows from the bottom) its draws covered. */
   private drawn: [number, number, number, number] | null = null;
+  /** The target whose draws `drawn` adds up; draws into other targets (effect and pass buffers) are not its pixels. */
+  private drawnTarget: RenderTarget | null = null;
   /** The stage switches the hooks last set on `layerProgram` (uniforms start at 0 when linked). */
   private readonly layerSwitches = new Map<string, number>();
   private readonly attachments = new Map<string, CompositorAttachment>();
@@ -340,48 +342,8 @@ export class Compositor {
           this._into(current);
           this._blendOver();
           this._drawVisual(layer, time);
-        } else {
-          const alone = this._target("layer");
-          this._into(alone);
-          this._clearTransparent();
-          this._blendOver();
-          this.drawn = emptyRect();
-          this._drawVisual(layer, time);
-          const rect = this.drawn;
-          this.drawn = null;
-          gl.disable(gl.BLEND);
-          // Nothing drawn: blending a transparent layer would give the frame back unchanged.
-          if (rect[0] >= rect[2] || rect[1] >= rect[3]) continue;
-          // Where the layer is transparent the blend gives the backdrop back exactly, so
-          // a layer confined to part of the frame is blended there alone and copied back.
-          const part = rect[0] > 0 || rect[1] > 0 || rect[2] < alone.w || rect[3] < alone.h;
-          this._into(other);
-          if (part) {
-            gl.enable(gl.SCISSOR_TEST);
-            gl.scissor(rect[0], rect[1], rect[2] - rect[0], rect[3] - rect[1]);
-          }
-          // One build per mode: the other modes' branches would otherwise all run per pixel.
-          const program = this._use(
-            this._programBuild(`blend:${mode}`, "blend", FULLSCREEN_VERTEX_SHADER, () =>
-              fixUniforms(BLEND_SHADER, new Map([["u_mode", mode]])),
-            ),
-          );
-          this._bindTex(1, alone.tex);
-          this._seti(program, "u_src", 1);
-          this._bindTex(0, current.tex);
-          this._seti(program, "u_dst", 0);
-          this._seti(program, "u_mode", mode);
-          this._fullPass(program);
-          if (part) {
-            gl.bindFramebuffer(gl.READ_FRAMEBUFFER, other.fb);
-            gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, current.fb);
-            const [x0, y0, x1, y1] = rect;
-            gl.blitFramebuffer(x0, y0, x1, y1, x0, y0, x1, y1, gl.COLOR_BUFFER_BIT, gl.NEAREST);
-            gl.disable(gl.SCISSOR_TEST);
-            this._into(current);
-          } else {
-            swap();
-          }
+        } else if (this._blendLayer(layer, mode, current, other, time)) {
+          swap();
         }
       } else if (layer.kind === "transition") {
         this._drawTransition(layer, current, time);
@@ -407,6 +369,70 @@ export class Compositor {
     if (gl.isContextLost()) return false;
     this._gcTextures();
     return true;
+  }
+
+  /**
+   * Draws a layer with blend mode `mode` alone into the "layer" target and
+   * blends it over `current`: over the whole frame into `other` (true: the
+   * accumulators swap), or, for a layer confined to part of the frame, there
+   * alone and copied back into `current` (false, as when nothing was drawn).
+   * The scissor test and the drawn-area tracking end on every path, a throw
+   * included, so a host that catches the error gets whole frames after it.
+   */
+  private _blendLayer(
+    layer: DrawLayer,
+    mode: number,
+    current: RenderTarget,
+    other: RenderTarget,
+    time: number,
+  ): boolean {
+    const gl = this.gl;
+    const alone = this._target("layer");
+    try {
+      this._into(alone);
+      this._clearTransparent();
+      this._blendOver();
+      this.drawn = emptyRect();
+      this.drawnTarget = alone;
+      this._drawVisual(layer, time);
+      const rect = this.drawn;
+      this.drawn = null;
+      this.drawnTarget = null;
+      gl.disable(gl.BLEND);
+      // Nothing drawn: blending a transparent layer would give the frame back unchanged.
+      if (rect[0] >= rect[2] || rect[1] >= rect[3]) return false;
+      // Where the layer is transparent the blend gives the backdrop back exactly, so
+      // a layer confined to part of the frame is blended there alone and copied back.
+      const part = rect[0] > 0 || rect[1] > 0 || rect[2] < alone.w || rect[3] < alone.h;
+      this._into(other);
+      if (part) {
+        gl.enable(gl.SCISSOR_TEST);
+        gl.scissor(rect[0], rect[1], rect[2] - rect[0], rect[3] - rect[1]);
+      }
+      // One build per mode: the other modes' branches would otherwise all run per pixel.
+      const program = this._use(
+        this._programBuild(`blend:${mode}`, "blend", FULLSCREEN_VERTEX_SHADER, () =>
+          fixUniforms(BLEND_SHADER, new Map([["u_mode", mode]])),
+        ),
+      );
+      this._bindTex(1, alone.tex);
+      this._seti(program, "u_src", 1);
+      this._bindTex(0, current.tex);
+      this._seti(program, "u_dst", 0);
+      this._seti(program, "u_mode", mode);
+      this._fullPass(program);
+      if (!part) return true;
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, other.fb);
+      gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, current.fb);
+      const [x0, y0, x1, y1] = rect;
+      gl.blitFramebuffer(x0, y0, x1, y1, x0, y0, x1, y1, gl.COLOR_BUFFER_BIT, gl.NEAREST);
+      this._into(current);
+      return false;
+    } finally {
+      this.drawn = null;
+      this.drawnTarget = null;
+      gl.disable(gl.SCISSOR_TEST);
+    }
   }
 
   private _blendOver(): void {
@@ -861,15 +887,17 @@ export class Compositor {
   }
 
   /**
-   * Adds what a draw may have covered in the bound target to `drawn` while
-   * it is tracked: the pixels of a box turned by `rotation`, or with null the
-   * whole target.
+   * Adds what a draw may have covered in the tracked target to `drawn`: the
+   * pixels of a box turned by `rotation`, or with null the whole target. A
+   * draw into any other target (a nested pass's buffer) adds nothing; what
+   * such passes draw back is covered by the whole-target note made before
+   * them.
    */
   private _noteDrawn(box: LayerBox | null, rotation = 0): void {
     const rect = this.drawn;
-    if (!rect) return;
-    const w = this.bound ? this.bound.w : this.width;
-    const h = this.bound ? this.bound.h : this.height;
+    const target = this.drawnTarget;
+    if (!rect || !target || this.bound !== target) return;
+    const { w, h } = target;
     let x0 = 0;
     let y0 = 0;
     let x1 = w;
