@@ -15,18 +15,20 @@ import {
   BLEND_SHADER,
   BLUR_SHADER,
   COPY_SHADER,
+  FALLBACK_MIX_TRANSITION_SHADER,
   FULLSCREEN_VERTEX_SHADER,
   LAYER_VERTEX_SHADER,
 } from "../shaders/core-shaders";
 import { LAYER_FRAGMENT_SHADER } from "../shaders/layer-shader";
 import { blendModeOf } from "./blend-modes";
-import { type CompositorAttachment, type CompositorHooks, resolveHook } from "./compositor-hooks";
+import { installedHook } from "./hook-registry";
 import { cropOf, layerBox, layerMatrix } from "./layer-box";
 import { buildProgram } from "./program-cache";
 import { fixUniforms, LAYER_CORE_SWITCHES, LAYER_HOOK_SWITCHES, variantKey } from "./program-variants";
 import { createRenderTarget, deleteRenderTarget, targetSize } from "./render-targets";
 import { CURVES_CACHE_LIMIT, leastRecentlyUsed, staleTextureKeys } from "./texture-cache";
 import type {
+  CompositorAttachment,
   CompositorLayer,
   DrawLayer,
   LayerBox,
@@ -113,6 +115,104 @@ function emptyRect(): [number, number, number, number] {
 
 function isClipLayer(layer: { kind: string }): layer is DrawLayer {
   return layer.kind === "media" || layer.kind === "text" || layer.kind === "sticker";
+}
+
+// ---- hooks
+
+/** Times of an effect pass, in seconds. */
+export interface EffectPassTimes {
+  time: number;
+  duration: number;
+}
+
+/** What the compositor calls out to. Every hook acts on the compositor it is given. */
+export interface CompositorHooks {
+  /**
+   * Draws a layer with a non-empty `effects` list into the bound target under
+   * the blend state in force; true when something was drawn.
+   * Default: the layer without its effects.
+   */
+  drawClipEffects(compositor: Compositor, layer: DrawLayer, time: number): boolean;
+  /**
+   * Draws an effect layer's effect of `input` into `output` (blending off) and
+   * returns true, or returns false having drawn nothing (the frame is then
+   * left as it was). Default: false.
+   */
+  runEffectPass(
+    compositor: Compositor,
+    effect: string,
+    params: unknown,
+    input: RenderTarget,
+    output: RenderTarget,
+    times: EffectPassTimes,
+  ): boolean;
+  /** Fragment source of a transition; the source of "mix" for an id without one. Default: a dissolve. */
+  transitionSource(id: string): string;
+  /**
+   * Draws a media layer that has `extras` (per-clip canvas passes); true when
+   * something was drawn. Default: the layer without its extras.
+   */
+  drawLayerWithExtras(compositor: Compositor, layer: DrawLayer, time: number): boolean;
+  /**
+   * Sets the mask uniforms of the `layer` program for this layer and binds the
+   * mask coverage on unit 6; `u_maskOn` 0 when there is nothing. Default: off.
+   */
+  bindClipMasks(compositor: Compositor, program: ProgramRecord, layer: DrawLayer, box: LayerBox): void;
+  /**
+   * Sets the person matte, retouch, face and hair uniforms of the `layer`
+   * program and binds their textures on units 7 to 10; each on-switch 0 when
+   * there is nothing. Default: every switch off, and a colour target left
+   * without a matte (so the layer draws ungraded).
+   */
+  bindMatteUniforms(
+    compositor: Compositor,
+    program: ProgramRecord,
+    layer: DrawLayer,
+    resolved: ResolvedSource,
+  ): void;
+  /**
+   * The texture of an in-between frame (a `ResolvedSource` with `between`),
+   * bound on the active unit, or null. Default: the source picture itself.
+   */
+  betweenFrameTexture(compositor: Compositor, resolved: ResolvedSource): TextureRecord | null;
+}
+
+function colorTargetCode(value: unknown): number {
+  return value === "person" ? 1 : value === "background" ? 2 : 0;
+}
+
+/** The hooks used while no Part has installed its own. */
+export const DEFAULT_COMPOSITOR_HOOKS: Readonly<CompositorHooks> = Object.freeze({
+  drawClipEffects: (compositor: Compositor, layer: DrawLayer, time: number) =>
+    compositor._drawLayer(layer, time),
+  runEffectPass: () => false,
+  transitionSource: () => FALLBACK_MIX_TRANSITION_SHADER,
+  drawLayerWithExtras: (compositor: Compositor, layer: DrawLayer, time: number) =>
+    compositor._drawLayer({ ...layer, inner: true }, time),
+  bindClipMasks: (compositor: Compositor, program: ProgramRecord) => {
+    compositor._seti(program, "u_maskOn", 0);
+    compositor._seti(program, "u_maskColor", 0);
+  },
+  bindMatteUniforms: (compositor: Compositor, program: ProgramRecord, layer: DrawLayer) => {
+    for (const name of ["u_matteOn", "u_cutOn", "u_retouchOn", "u_warpFaces", "u_faceFixOn", "u_hairOn"]) {
+      compositor._seti(program, name, 0);
+    }
+    compositor._seti(
+      program,
+      "u_colorTarget",
+      layer.kind === "media" ? colorTargetCode(layer.colorTarget) : 0,
+    );
+  },
+  betweenFrameTexture: (compositor: Compositor, resolved: ResolvedSource) =>
+    compositor._sourceTexture(resolved),
+});
+
+/** The hook in force for `name`: the compositor's own, else the page's, else the default. */
+export function resolveHook<K extends keyof CompositorHooks>(
+  own: Partial<CompositorHooks> | undefined,
+  name: K,
+): CompositorHooks[K] {
+  return (own?.[name] ?? installedHook(name) ?? DEFAULT_COMPOSITOR_HOOKS[name]) as CompositorHooks[K];
 }
 
 export class Compositor {
