@@ -273,8 +273,8 @@ describe("face fix stages against their formulas", () => {
 describe("skin retouch against its formula", () => {
   // Two skin tones in stripes (smoothing and evening blend them) beside a
   // blue block that is not skin (sharpening acts on its edges).
-  const SKIN_A = [0.86, 0.66, 0.55] as const;
-  const SKIN_B = [0.8, 0.52, 0.5] as const;
+  const SKIN_A = [0.92, 0.7, 0.5] as const;
+  const SKIN_B = [0.75, 0.62, 0.62] as const;
   const BLUE = [0.2, 0.3, 0.8] as const;
   const picture = paintedPicture(SIZE, SIZE, (x, y) => {
     if (x >= 44 && y >= 20 && y < 44) return [...BLUE, 1];
