@@ -109,6 +109,9 @@ function hasPixels(source: TexImageSource): boolean {
   return w > 0 && h > 0;
 }
 
+/** The largest share of the frame a blend-mode layer may cover to be blended in its part alone. */
+const PART_BLEND_SHARE = 0.5;
+
 function emptyRect(): [number, number, number, number] {
   return [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0];
 }
@@ -502,8 +505,11 @@ export class Compositor {
       // Nothing drawn: blending a transparent layer would give the frame back unchanged.
       if (rect[0] >= rect[2] || rect[1] >= rect[3]) return false;
       // Where the layer is transparent the blend gives the backdrop back exactly, so
-      // a layer confined to part of the frame is blended there alone and copied back.
-      const part = rect[0] > 0 || rect[1] > 0 || rect[2] < alone.w || rect[3] < alone.h;
+      // a layer confined to a small part of the frame is blended there alone and
+      // copied back. Over a larger part the copy would cost about what the pass
+      // saves, so the whole frame is blended and the accumulators swap.
+      const area = (rect[2] - rect[0]) * (rect[3] - rect[1]);
+      const part = area <= PART_BLEND_SHARE * alone.w * alone.h;
       this._into(other);
       if (part) {
         gl.enable(gl.SCISSOR_TEST);
