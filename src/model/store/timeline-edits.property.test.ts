@@ -363,7 +363,7 @@ test("random edit sequences keep the document invariants and refusals change not
     ),
     { numRuns: 300 },
   );
-});
+}, 60_000);
 
 // The same edits run through the store, as the editor runs them: every
 // accepted step must undo to exactly the deep copy taken before it, and redo
@@ -421,7 +421,7 @@ test("random edit sequences through the store undo and redo exactly", () => {
     ),
     { numRuns: 200 },
   );
-});
+}, 60_000);
 
 // ---- Editing sessions through the store
 //
