@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { sourceOffsetAt } from "../../model/index";
+import { createClip, sourceOffsetAt } from "../../model/index";
+import { trackOf } from "../../model/timeline-fixtures";
 import { AudioFxChain } from "../chain/index";
 import { peakFrequency, toneAmplitude } from "../dsp/test-signals";
 import { softClip } from "../kernel/index";
@@ -368,4 +369,22 @@ test.each([
   // renderAudio takes no chunk length of its own.
   if (options.chunkSeconds === undefined)
     await expect(renderAudio(project, null, options)).rejects.toThrow(message);
+});
+
+test("a clip inside a compound plays at the compound's place and gain", async () => {
+  const inner = audioClip("in", "a1", 0, 3);
+  const compound = createClip("compound", {
+    id: "cmp",
+    start: 2 * S,
+    duration: 3 * S,
+    volume: 0.5,
+    sequence: { tracks: [trackOf("audio", "inner", [inner])] },
+  } as never);
+  const project = mixProject([], [audioAsset("a1")]);
+  project.tracks = [trackOf("video", "main", [compound], { main: true })];
+  const ramp = formulaSource((t) => t / 10, { seconds: 10 });
+  const { channels } = await renderAudio(project, null, { openSource: openerOf({ a1: ramp }), end: 5 * S });
+  expect(channels[0]![Math.round(1.9 * RATE)]).toBe(0);
+  expect(channels[0]![Math.round(2.5 * RATE)]).toBeCloseTo(0.5 * (0.5 / 10), 5);
+  expect(channels[0]![Math.round(4.5 * RATE)]).toBeCloseTo(0.5 * (2.5 / 10), 5);
 });
