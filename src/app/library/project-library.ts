@@ -131,6 +131,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   // Cloud writes are single uploads that a lost connection or a full quota can
   // cut short, so each project also keeps a copy written just before it.
   readonly #keepsBackup: boolean;
+  // Per project, the file a failed write may have left broken.
+  readonly #suspect = new Map<string, string>();
 
   constructor(backend: StorageBackend, options: ProjectLibraryOptions = {}) {
     super();
@@ -150,19 +152,20 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   // ---- index -------------------------------------------------------------
 
-  async _readIndex(): Promise<ProjectSummary[]> {
+  /** `queued` is true when called from a task of the index queue, which must not wait on itself. */
+  async _readIndex(queued = false): Promise<ProjectSummary[]> {
     let value: unknown = null;
     try {
       value = await this.backend.readJSON(INDEX_PATH);
     } catch {
       value = null;
     }
-    const index = Array.isArray(value) ? readIndexEntries(value) : await this._rebuildIndex();
+    const index = Array.isArray(value) ? readIndexEntries(value) : await this._rebuildIndex(queued);
     this.index = index;
     return index;
   }
 
-  async _rebuildIndex(): Promise<ProjectSummary[]> {
+  async _rebuildIndex(queued = false): Promise<ProjectSummary[]> {
     const entries = await this.backend.list("projects");
     const ids = entries
       .filter((entry) => !entry.isDir && entry.name.endsWith(".json"))
@@ -177,14 +180,15 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       }
     });
     const index = summaries.filter((entry): entry is ProjectSummary => entry !== null);
-    await this.#indexQueue.run(() => this.#write(INDEX_PATH, index)).catch(() => {});
+    const write = () => this.#write(INDEX_PATH, index);
+    await (queued ? write() : this.#indexQueue.run(write)).catch(() => {});
     return index;
   }
 
   /** Index changes run one at a time, each starting from the index the previous one left. */
   _updateIndex(change: (index: ProjectSummary[]) => ProjectSummary[]): Promise<ProjectSummary[]> {
     return this.#indexQueue.run(async () => {
-      const base = this.index ?? (await this._readIndex());
+      const base = this.index ?? (await this._readIndex(true));
       const next = change(base.slice());
       this.index = next;
       await this.#write(INDEX_PATH, next);
@@ -193,14 +197,16 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     });
   }
 
-  async #write(path: string, value: unknown): Promise<void> {
-    const order = ++this.#writeOrder;
+  /** Writes `value` as the version `order` of the file: older than what has landed, it is not written. */
+  async #write(path: string, value: unknown, order = ++this.#writeOrder): Promise<void> {
+    if ((this.#landed.get(path)?.order ?? 0) > order) return;
     await this.backend.writeJSON(path, value);
     const landed = this.#landed.get(path);
     if (!landed || landed.order < order) {
       this.#landed.set(path, { order, value });
       return;
     }
+    // A newer version landed while this write hung: put it back.
     await this.backend.writeJSON(path, landed.value);
   }
 
@@ -234,7 +240,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       failure = error;
     }
     if (project === null) {
-      // A cut-short write leaves the main file unreadable; the copy written just before it is whole.
+      // A cut-short write leaves the main file unreadable; then the copy is whole.
+      if (failure !== null) this.#suspect.set(id, path);
       try {
         project = await readProjectValue(this.backend, projectBackupPath(id));
       } catch {
@@ -251,8 +258,24 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async saveProject(project: Project): Promise<void> {
     const id = assertProjectId(project.id);
-    if (this.#keepsBackup) await this.#write(projectBackupPath(id), project);
-    await this.#write(projectPath(id), project);
+    const order = ++this.#writeOrder;
+    const main = projectPath(id);
+    if (this.#keepsBackup) {
+      // The copy that may be broken is written first, so one whole copy always remains.
+      const backup = projectBackupPath(id);
+      const paths = this.#suspect.get(id) === main ? [main, backup] : [backup, main];
+      for (const path of paths) {
+        try {
+          await this.#write(path, project, order);
+        } catch (error) {
+          this.#suspect.set(id, path);
+          throw error;
+        }
+      }
+      this.#suspect.delete(id);
+    } else {
+      await this.#write(main, project, order);
+    }
     const entry = projectSummary(project, projectDuration(project));
     await this._updateIndex((index) => [entry, ...index.filter((other) => other.id !== id)]);
   }
