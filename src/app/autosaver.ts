@@ -39,6 +39,30 @@ export interface AutoSaverOptions {
 
 export const SAVE_TIMEOUT_MESSAGE = "Saving is taking too long. Framewell will try again shortly.";
 
+function fieldOf(value: unknown, key: string): unknown {
+  return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** The failure as one sentence a user can act on; the platform's failure is kept as its `cause`. */
+export function plainSaveError(error: unknown): Error {
+  const message = String(fieldOf(error, "message") ?? error ?? "");
+  const full =
+    fieldOf(error, "name") === "QuotaExceededError" ||
+    fieldOf(error, "code") === "storage_limit_reached" ||
+    /no space left/i.test(message);
+  let text: string;
+  if (full)
+    text = "There is no storage space left to save this project. Free some space and it will be saved again.";
+  else if (fieldOf(error, "name") === "TimeoutError") text = SAVE_TIMEOUT_MESSAGE;
+  else {
+    const reason = message.trim().replace(/[.!]+$/, "");
+    text = reason
+      ? `Your latest changes could not be saved (${reason}). Framewell will try again shortly.`
+      : "Your latest changes could not be saved. Framewell will try again shortly.";
+  }
+  return new Error(text, { cause: error });
+}
+
 export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
   readonly library: SavingLibrary;
   readonly store: SavableStore;
@@ -118,7 +142,7 @@ export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
       }
     } catch (error) {
       console.error("Saving the project failed:", error);
-      this.#setStatus("error", error);
+      this.#setStatus("error", plainSaveError(error));
       this.#startTimer(this.retryDelay);
     }
   }

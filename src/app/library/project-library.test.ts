@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { createProjectDocument, makeId, type Project } from "../../model";
+import { createProjectDocument, makeId } from "../../model";
 import { createLocalVorloSdk, FaultPlan } from "../../platform";
 import { createNodeAndroidHost } from "../../platform/testing/node-android-host";
 import { createNodeFileStore } from "../../platform/testing/node-file-store";
