@@ -16,7 +16,7 @@ export interface SaveStatusEvent {
 
 /** What the autosaver needs of the editor store. */
 export interface SavableStore {
-  on(event: "change", listener: (payload: never) => void): () => void;
+  on(event: "change", listener: () => void): () => void;
   readonly revision: number;
   savedRevision: number;
   readonly dirty: boolean;
