@@ -5,5 +5,8 @@ export * from "./library/library-paths";
 export * from "./library/lut-entries";
 export * from "./library/project-library";
 export * from "./library/settle-within";
+export * from "./shared/android-export";
+export * from "./shared/home-format";
+export * from "./shared/save-file";
 export * from "./storage";
 export * from "./theme";

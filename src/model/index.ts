@@ -45,3 +45,4 @@ export {
 } from "./time";
 export * from "./timeline-ops";
 export * from "./undo-history";
+export * from "./archive";
