@@ -31,7 +31,7 @@ test("saveFileToDevice downloads through a hidden link that is removed, revoking
   const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
     this: HTMLAnchorElement,
   ) {
-    clicks.push({ href: this.href, download: this.download, hidden: this.hidden });
+    clicks.push({ href: this.href, download: this.download, hidden: this.hidden === true });
   });
   const revoke = vi.spyOn(URL, "revokeObjectURL");
   await saveFileToDevice(new Blob(["data"]), "film.framewell.zip");
