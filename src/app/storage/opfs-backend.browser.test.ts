@@ -97,3 +97,18 @@ test("cloud files over the private file system refuse writes past the quota and 
   });
   expect(await backend.readJSON("p.json")).toEqual({ v: 1 });
 });
+
+test("a folder removed by another page is made again on the next write", async () => {
+  const name = root();
+  const mine = createOpfsBackend(name);
+  const other = createOpfsBackend(name);
+  await mine.writeJSON("projects/a.json", 1);
+  await other.remove("projects");
+  expect(await mine.readJSON("projects/a.json")).toBeNull();
+  await mine.writeJSON("projects/b.json", 2);
+  expect(await other.readJSON("projects/b.json")).toBe(2);
+  const top = await navigator.storage.getDirectory();
+  await top.removeEntry(name, { recursive: true });
+  await mine.writeJSON("projects/c.json", 3);
+  expect(await other.readJSON("projects/c.json")).toBe(3);
+});
