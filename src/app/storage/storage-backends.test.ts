@@ -204,6 +204,17 @@ describe("android backend", () => {
     expect(host.pending).toBe(0);
   });
 
+  test("a write the page never finished (it died between slices) leaves the previous file", async () => {
+    const { host, backend } = await androidHost();
+    await backend.writeJSON("projects/p.json", { v: 1 });
+    const handle = host.bridge.beginWrite("projects/p.json", "100000");
+    expect(host.bridge.appendWrite(handle, btoa("x".repeat(49_152)))).toBe("");
+    expect(host.pending).toBe(1);
+    expect(await backend.readJSON("projects/p.json")).toEqual({ v: 1 });
+    expect(host.bridge.commitWrite(handle)).toMatch(/^Incomplete write/);
+    expect(await backend.readJSON("projects/p.json")).toEqual({ v: 1 });
+  });
+
   test("an empty answer to beginWrite fails with the fallback text", async () => {
     const { host } = await androidHost();
     host.bridge.beginWrite = () => "";
