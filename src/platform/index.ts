@@ -1,4 +1,6 @@
 // Our own layer over the host platforms: the Vorlo client SDK and the Android bridges.
+
+export * from "./android/local-host";
 export * from "./android/types";
 export * from "./base64";
 export * from "./faults";
