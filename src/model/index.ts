@@ -1,6 +1,7 @@
 // The project model's public names. Other subsystems import from here.
 
 export * from "./anim-eases";
+export * from "./archive";
 export * from "./audio-fx";
 export * from "./auto-color";
 export * from "./catalogues";
@@ -45,4 +46,3 @@ export {
 } from "./time";
 export * from "./timeline-ops";
 export * from "./undo-history";
-export * from "./archive";
