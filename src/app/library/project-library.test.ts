@@ -249,6 +249,7 @@ describe("projects", () => {
     faults.releaseHung();
     await stale;
     expect((await library.openProject(project.id)).name).toBe("v3");
+    expect((await library.listProjects()).map((entry) => entry.name)).toEqual(["v3"]);
   });
 
   test("on cloud files a write cut short always leaves one whole copy of the last saves", async () => {

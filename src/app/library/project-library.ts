@@ -131,6 +131,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   // Cloud writes are single uploads that a lost connection or a full quota can
   // cut short, so each project also keeps a copy written just before it.
   readonly #keepsBackup: boolean;
+  // Per project, the newest save whose entry is in the index.
+  readonly #indexed = new Map<string, number>();
   // Per project, the file a failed write may have left broken.
   readonly #suspect = new Map<string, string>();
 
@@ -277,7 +279,12 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       await this.#write(main, project, order);
     }
     const entry = projectSummary(project, projectDuration(project));
-    await this._updateIndex((index) => [entry, ...index.filter((other) => other.id !== id)]);
+    await this._updateIndex((index) => {
+      // A save that hung past a newer one must not put its older entry back.
+      if ((this.#indexed.get(id) ?? 0) > order) return index;
+      this.#indexed.set(id, order);
+      return [entry, ...index.filter((other) => other.id !== id)];
+    });
   }
 
   async renameProject(id: string, name: string): Promise<Project> {
