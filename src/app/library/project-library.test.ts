@@ -363,6 +363,47 @@ describe("media", () => {
     expect(library.urls.size).toBe(0);
   });
 
+  test("importFile probes once, records the asset and stores the file without being awaited", async () => {
+    const backend = createMemoryBackend();
+    const loadProbe = vi.fn(async () => ({
+      probe: async () => ({
+        kind: "video" as const,
+        duration: 2_000_000,
+        width: 640,
+        height: 360,
+        fps: 30,
+        hasAudio: true,
+        hasVideo: true,
+      }),
+      extOf: (name: string) => name.split(".").pop()!.toLowerCase(),
+    }));
+    const library = new ProjectLibrary(backend, { cache: null, loadProbe });
+    const uploads: number[] = [];
+    library.on("uploads", (event) => uploads.push(event.pending));
+    const file = new File(["movie bytes"], "Holiday.MP4", { type: "video/mp4" });
+    const asset = await library.importFile(file, { origin: "record" });
+    expect(asset).toMatchObject({
+      kind: "video",
+      name: "Holiday.MP4",
+      ext: "mp4",
+      mime: "video/mp4",
+      size: 11,
+      duration: 2_000_000,
+      width: 640,
+      fps: 30,
+      hasAudio: true,
+      origin: "record",
+    });
+    expect(asset.hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(library.blobs.get(asset.hash)).toBe(file);
+    expect(library.pendingUploads).toBe(1);
+    await library.flushUploads();
+    expect(uploads).toEqual([1, 0]);
+    expect(await (await backend.readBlob(`media/${asset.hash}.mp4`))!.text()).toBe("movie bytes");
+    await library.importFile(new File(["other"], "b.mp4"));
+    expect(loadProbe).toHaveBeenCalledTimes(1);
+  });
+
   test("unsupported media fails plainly", async () => {
     const { library } = memoryLibrary();
     await expect(
