@@ -72,7 +72,7 @@ async function readRaw(root: string, path: string): Promise<unknown> {
 }
 
 test("saving a 2,000-clip project", async () => {
-  const { library } = freshLibrary();
+  const { library, root } = freshLibrary();
   const project = bigProject(2000);
   await library.saveProject(project);
   let n = 0;
@@ -81,6 +81,21 @@ test("saving a 2,000-clip project", async () => {
     await library.saveProject(project);
   });
   const stringifyMs = await timeAsync(() => JSON.stringify(project), 20);
+  // The floor under any save: the same text made and written once, straight to a file.
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(root, { create: true });
+  const plain = await dir.getFileHandle("plain.json", { create: true });
+  const plainMs = await timeAsync(async () => {
+    const stream = await plain.createWritable();
+    await stream.write(JSON.stringify(project));
+    await stream.close();
+  });
+  benchFigure({
+    name: "save 2,000 clips vs one plain write of its text",
+    value: saveMs / plainMs,
+    unit: "x",
+    target: "<= 1.5x",
+    holds: saveMs / plainMs <= 1.5,
+  });
   const ratio = saveMs / stringifyMs;
   const bytes = JSON.stringify(project).length;
   benchFigure({
