@@ -1,7 +1,8 @@
 // Saves the open project a short time after every change, retries after a
 // failure and reports its status to the top bar.
 import type { Project } from "../model";
-import { Emitter } from "../ui";
+// The emitter module itself: the UI kit's index reaches back into the app shell (its theme menu).
+import { Emitter } from "../ui/emitter";
 import { settleWithin } from "./library/settle-within";
 
 export type SaveStatus = "saved" | "pending" | "saving" | "error";

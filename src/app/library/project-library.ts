@@ -13,7 +13,8 @@ import {
   projectDuration,
   projectSummary,
 } from "../../model";
-import { Emitter } from "../../ui";
+// The emitter module itself: the UI kit's index reaches back into the app shell (its theme menu).
+import { Emitter } from "../../ui/emitter";
 import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
 import type { StorageBackend } from "../storage/types";
 import {
@@ -121,7 +122,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   readonly #indexQueue: SerialQueue;
   readonly #lutQueue: SerialQueue;
-  readonly #loadProbe: (() => Promise<MediaProbe>) | undefined;
+  readonly #loadProbe: () => Promise<MediaProbe>;
   #probe: Promise<MediaProbe> | null = null;
   // Per path: the newest write that has landed. A write that lands after a newer
   // one (it hung past its time limit) would put old content back, so the newer
@@ -148,7 +149,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     const timeout = options.writeTimeoutMs ?? 30_000;
     this.#indexQueue = new SerialQueue(timeout, "The project list could not be saved in time.");
     this.#lutQueue = new SerialQueue(timeout, "The LUT list could not be saved in time.");
-    this.#loadProbe = options.loadProbe;
+    // The probe and its container library load only when the first file is imported.
+    this.#loadProbe = options.loadProbe ?? (() => import("../../playback"));
     this.#keepsBackup = backend.kind === "vorlo";
   }
 
@@ -390,7 +392,6 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async importFile(file: File, options: { origin?: string } = {}): Promise<Asset> {
-    if (!this.#loadProbe) throw new Error("Media import is not available here.");
     this.#probe ??= this.#loadProbe();
     this.#probe.catch(() => (this.#probe = null));
     const probe = await this.#probe;

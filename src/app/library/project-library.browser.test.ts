@@ -1,0 +1,48 @@
+import { afterEach, expect, test } from "vitest";
+import { commands } from "vitest/browser";
+import { bytesToBase64 } from "../../platform";
+import { createOpfsBackend } from "../storage/opfs-backend";
+import { ProjectLibrary } from "./project-library";
+
+const roots: string[] = [];
+afterEach(async () => {
+  const top = await navigator.storage.getDirectory();
+  for (const name of roots.splice(0)) await top.removeEntry(name, { recursive: true }).catch(() => {});
+});
+
+async function png(width: number, height: number): Promise<File> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d")!;
+  g.fillStyle = "#3080f0";
+  g.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+  return new File([blob], "Poster.PNG", { type: "image/png" });
+}
+
+test("an imported picture is probed, hashed, stored once by its hash and read back after release", async () => {
+  const root = `lib-${crypto.randomUUID()}`;
+  roots.push(root);
+  const library = new ProjectLibrary(createOpfsBackend(root), { cache: null });
+  const file = await png(64, 36);
+  const asset = await library.importFile(file);
+  expect(asset).toMatchObject({
+    kind: "image",
+    name: "Poster.PNG",
+    ext: "png",
+    width: 64,
+    height: 36,
+    origin: "import",
+  });
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  expect(asset.hash).toBe(await commands.nodeSha256(bytesToBase64(bytes)));
+  await library.flushUploads();
+  expect(await library.storageUsage()).toMatchObject({ mediaFiles: 1, mediaBytes: file.size });
+  library.releaseMedia();
+  const url = await library.mediaURL(asset);
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  expect([image.naturalWidth, image.naturalHeight]).toEqual([64, 36]);
+});
