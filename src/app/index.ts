@@ -7,6 +7,7 @@ export * from "./library/project-library";
 export * from "./library/settle-within";
 export * from "./shared/android-export";
 export * from "./shared/home-format";
+export * from "./shared/home-nav";
 export * from "./shared/save-file";
 export * from "./storage";
 export * from "./theme";

@@ -1,5 +1,7 @@
 import { afterEach, expect, test, vi } from "vitest";
+import { ICONS } from "../../ui";
 import { createCanvasElement, ratioGlyph } from "./home-format";
+import { HOME_NAV, iconElement } from "./home-nav";
 import { saveFileToDevice } from "./save-file";
 
 afterEach(() => vi.restoreAllMocks());
@@ -44,4 +46,19 @@ test("saveFileToDevice downloads through a hidden link that is removed, revoking
   vi.advanceTimersByTime(1);
   expect(revoke).toHaveBeenCalledWith(clicks[0]!.href);
   vi.useRealTimers();
+});
+
+test("iconElement draws the nodes as a decorative icon; the home views name icons of the set", () => {
+  const svg = iconElement(ICONS.trash, 18);
+  expect(svg.getAttribute("width")).toBe("18");
+  expect(svg.getAttribute("aria-hidden")).toBe("true");
+  expect(svg.getAttribute("focusable")).toBe("false");
+  expect(svg.classList.contains("icon")).toBe(true);
+  expect(svg.children).toHaveLength(ICONS.trash.length);
+  expect(HOME_NAV.map((item) => [item.id, item.label, item.size])).toEqual([
+    ["home", "Home", 18],
+    ["templates", "Templates", 18],
+    ["trash", "Trash", 18],
+  ]);
+  for (const item of HOME_NAV) expect(ICONS[item.icon]).toBeDefined();
 });
