@@ -1,6 +1,6 @@
 // The one store of the app's persistent data: the project index, project
 // documents, covers, media files by content hash and colour lookup tables.
-import { type CubeLut, parseCubeLut } from "../../engine";
+import type { CubeLut } from "../../engine";
 import {
   type Asset,
   createProjectDocument,
@@ -539,6 +539,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async importLut(file: File): Promise<{ entry: LutEntry; lut: CubeLut }> {
     const text = await file.text();
+    // The render engine is large; pages that never import a table never load it from here.
+    const { parseCubeLut } = await import("../../engine");
     const lut = parseCubeLut(text);
     const id = await hashMediaFile(file);
     const entry: LutEntry = {
