@@ -1,7 +1,8 @@
 import { afterEach, expect, test } from "vitest";
 import { commands } from "vitest/browser";
-import { bytesToBase64 } from "../../platform";
+import { bytesToBase64, createLocalVorloSdk, createOpfsFileStore, FaultPlan } from "../../platform";
 import { createOpfsBackend } from "../storage/opfs-backend";
+import { createVorloBackend } from "../storage/vorlo-backend";
 import { ProjectLibrary } from "./project-library";
 
 const roots: string[] = [];
@@ -45,4 +46,22 @@ test("an imported picture is probed, hashed, stored once by its hash and read ba
   image.src = url;
   await image.decode();
   expect([image.naturalWidth, image.naturalHeight]).toEqual([64, 36]);
+});
+
+test("on cloud files the library keeps a local media cache that serves reads after the first", async () => {
+  const root = `cloud-${crypto.randomUUID()}`;
+  roots.push(root, "framewell-cache");
+  const faults = new FaultPlan();
+  const backend = createVorloBackend(createLocalVorloSdk({ store: createOpfsFileStore(root), faults }));
+  const library = new ProjectLibrary(backend);
+  expect(library.cache?.kind).toBe("local");
+  const asset = await library.addMediaBlob(
+    { kind: "audio", name: "beat.wav", ext: "wav", mime: "audio/wav" },
+    new Blob([crypto.getRandomValues(new Uint8Array(5000))]),
+  );
+  library.releaseMedia();
+  faults.add("read", { kind: "fail", message: "offline" }, 5);
+  const blob = await library.mediaBlob(asset);
+  expect(blob.size).toBe(5000);
+  expect(blob.type).toBe("audio/wav");
 });

@@ -492,7 +492,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       } catch {
         blob = null;
       }
-      if (!whole(blob)) blob = null;
+      blob = whole(blob) ? withType(blob!, asset.mime) : null;
     }
     if (blob === null) {
       const read = await this.backend.readBlob(path);
