@@ -81,7 +81,7 @@ describe.each(["opfs", "vorlo"])("saves on the %s backend", (kind) => {
   }, 180_000);
 });
 
-test("a project saved before a reload opens after it", async () => {
+test("a project saved, directly or by the autosaver, opens after a reload", async () => {
   const context = await browser.newContext();
   const page = await openPage(context, `root=reload-${Date.now()}`);
   const id = await page.evaluate(async () => {
@@ -96,6 +96,15 @@ test("a project saved before a reload opens after it", async () => {
     whole: true,
     listed: true,
   });
+  expect(
+    await page.evaluate((pid) => window.libraryPage.autosaveRename(pid, "Renamed by the autosaver"), id),
+  ).toEqual({
+    status: "saved",
+    saved: "Renamed by the autosaver",
+  });
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.ready === "true");
+  expect(await page.evaluate((pid) => window.libraryPage.nameOf(pid), id)).toBe("Renamed by the autosaver");
   await context.close();
 });
 

@@ -1,6 +1,7 @@
 // A small page over the app shell's storage for the end-to-end tests: the test
 // drives it through `window.libraryPage` and closes it at random moments.
 import {
+  AutoSaver,
   applyTheme,
   createOpfsBackend,
   createVorloBackend,
@@ -9,7 +10,7 @@ import {
   setTheme,
   type ThemeChoice,
 } from "../../src/app";
-import { createClip, createTrack, type Project } from "../../src/model";
+import { createClip, createTrack, EditorStore, type Project } from "../../src/model";
 import { createLocalVorloSdk, createOpfsFileStore } from "../../src/platform";
 
 const params = new URLSearchParams(location.search);
@@ -60,6 +61,21 @@ const api = {
         clips.every((clip, i) => clip.type === "text" && clip.text === `save ${n} clip ${i}`));
     const listed = (await library.listProjects()).some((entry) => entry.id === id);
     return { n, whole, listed };
+  },
+  /** Renames through the editor store and lets the autosaver save it; gives the saver's status and the name stored. */
+  async autosaveRename(id: string, name: string): Promise<{ status: string; saved: string }> {
+    const store = new EditorStore(await library.openProject(id));
+    const saver = new AutoSaver(library, store, { delay: 50 });
+    store.update("Rename project", (project) => {
+      project.name = name;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await saver.flush();
+    saver.dispose();
+    return { status: saver.status, saved: (await library.openProject(id)).name };
+  },
+  async nameOf(id: string): Promise<string> {
+    return (await library.openProject(id)).name;
   },
   theme: { applyTheme, getTheme, setTheme: (choice: ThemeChoice) => setTheme(choice) },
 };
