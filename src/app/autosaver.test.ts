@@ -4,9 +4,12 @@ import { join } from "node:path";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { createProjectDocument, EditorStore, type Project } from "../model";
 import { createLocalVorloSdk, FaultPlan } from "../platform";
+import { createNodeAndroidHost } from "../platform/testing/node-android-host";
 import { createNodeFileStore } from "../platform/testing/node-file-store";
 import { AutoSaver, type SaveStatus, type SavingLibrary } from "./autosaver";
 import { ProjectLibrary } from "./library/project-library";
+import { createAndroidBackend } from "./storage/android-backend";
+import type { StorageBackend } from "./storage/types";
 import { createVorloBackend } from "./storage/vorlo-backend";
 
 afterEach(() => {
@@ -155,30 +158,48 @@ describe("AutoSaver timing", () => {
   });
 });
 
-describe("AutoSaver over cloud files with faults", () => {
+const BACKENDS: Record<string, (folder: string, faults: FaultPlan) => StorageBackend> = {
+  "cloud files": (folder, faults) =>
+    createVorloBackend(createLocalVorloSdk({ store: createNodeFileStore(folder), faults })),
+  "Android storage": (folder, faults) => {
+    const host = createNodeAndroidHost(folder, faults);
+    return createAndroidBackend(host.bridge, host.fetch, { base: "https://app.example/a/b/" });
+  },
+};
+
+const FAULTS: [string, (faults: FaultPlan) => void][] = [
+  ["the write fails", (faults) => faults.add("write", { kind: "fail", message: "Bad gateway" })],
+  ["the write is cut short", (faults) => faults.add("write", { kind: "partial", bytes: 30 }, 2)],
+  [
+    "the storage is full",
+    (faults) => {
+      faults.spaceLeft = 0;
+    },
+  ],
+  ["the write hangs", (faults) => faults.add("write", { kind: "hang" })],
+];
+
+// Android bridge calls answer at once, so only cloud writes can hang.
+const CASES = Object.keys(BACKENDS).flatMap((backend) =>
+  FAULTS.filter(([name]) => backend === "cloud files" || name !== "the write hangs").map(
+    ([name, inject]) => [backend, name, inject] as const,
+  ),
+);
+
+describe("AutoSaver over storage with faults", () => {
   const folders: string[] = [];
   afterEach(async () => {
     for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true, maxRetries: 5 });
   });
 
-  test.each([
-    ["the write fails", (faults: FaultPlan) => faults.add("write", { kind: "fail", message: "Bad gateway" })],
-    ["the write is cut short", (faults: FaultPlan) => faults.add("write", { kind: "partial", bytes: 30 }, 2)],
-    [
-      "the storage is full",
-      (faults: FaultPlan) => {
-        faults.spaceLeft = 0;
-      },
-    ],
-    ["the write hangs", (faults: FaultPlan) => faults.add("write", { kind: "hang" })],
-  ])(
-    "when %s the user sees one plain error, the last save stays readable, and a retry succeeds",
-    async (_, inject) => {
+  test.each(CASES)(
+    "on %s, when %s the user sees one plain error, the last save stays readable, and a retry succeeds",
+    async (kind, _, inject) => {
       vi.spyOn(console, "error").mockImplementation(() => {});
       const folder = await mkdtemp(join(tmpdir(), "framewell-saver-"));
       folders.push(folder);
       const faults = new FaultPlan();
-      const backend = createVorloBackend(createLocalVorloSdk({ store: createNodeFileStore(folder), faults }));
+      const backend = BACKENDS[kind]!(folder, faults);
       const library = new ProjectLibrary(backend, { cache: null });
       const project = await library.createProject({ name: "before" });
       const store = new EditorStore(await library.openProject(project.id));
