@@ -213,6 +213,28 @@ describe("projects", () => {
     expect(stored).toHaveLength(25);
   });
 
+  test("listing while saves run never drops a saved project from the index", async () => {
+    const backend = createMemoryBackend({ "index.json": "[]" });
+    const wait = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 6));
+    const read = backend.readJSON.bind(backend);
+    const write = backend.writeJSON.bind(backend);
+    backend.readJSON = async (path) => {
+      const value = await read(path);
+      await wait();
+      return value;
+    };
+    backend.writeJSON = async (path, value) => {
+      await wait();
+      return write(path, value);
+    };
+    const library = new ProjectLibrary(backend, { cache: null });
+    const projects = Array.from({ length: 12 }, (_, i) => createProjectDocument({ name: `n${i}` }));
+    await Promise.all(projects.flatMap((project) => [library.saveProject(project), library.listProjects()]));
+    expect((await library.listProjects()).map((e) => e.id).sort()).toEqual(projects.map((p) => p.id).sort());
+    await library.saveProject(createProjectDocument({ name: "after" }));
+    expect(await library.listProjects()).toHaveLength(13);
+  });
+
   test("an index write that hangs times out, later writes go ahead, and its late landing is undone", async () => {
     const { library, backend, faults } = await vorloLibrary({ writeTimeoutMs: 50 });
     const a = createProjectDocument({ name: "a" });
@@ -229,7 +251,7 @@ describe("projects", () => {
       return write(path, value);
     };
     const first = library.saveProject({ ...a, name: "a renamed" });
-    await expect(first).rejects.toThrow("The project list could not be saved in time.");
+    await expect(first).rejects.toThrow("The project list could not be read or saved in time.");
     await library.saveProject(b);
     faults.releaseHung();
     await vi.waitFor(async () => {

@@ -147,7 +147,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
           ? createOpfsBackend("framewell-cache")
           : null;
     const timeout = options.writeTimeoutMs ?? 30_000;
-    this.#indexQueue = new SerialQueue(timeout, "The project list could not be saved in time.");
+    this.#indexQueue = new SerialQueue(timeout, "The project list could not be read or saved in time.");
     this.#lutQueue = new SerialQueue(timeout, "The LUT list could not be saved in time.");
     // The probe and its container library load only when the first file is imported.
     this.#loadProbe = options.loadProbe ?? (() => import("../../playback"));
@@ -202,6 +202,12 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   /** Writes `value` as the version `order` of the file: older than what has landed, it is not written. */
+  // Reads take their turn behind index writes in flight: a read that finished after a
+  // write began would otherwise keep the older index, and the next change would start from it.
+  #readIndexInTurn(): Promise<ProjectSummary[]> {
+    return this.#indexQueue.run(() => this._readIndex(true));
+  }
+
   async #write(path: string, value: unknown, order = ++this.#writeOrder): Promise<void> {
     if ((this.#landed.get(path)?.order ?? 0) > order) return;
     await this.backend.writeJSON(path, value);
@@ -215,12 +221,12 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async listProjects(): Promise<ProjectSummary[]> {
-    const index = await this._readIndex();
+    const index = await this.#readIndexInTurn();
     return index.filter((entry) => !entry.deletedAt).sort((a, b) => b.modified - a.modified);
   }
 
   async listTrash(): Promise<ProjectSummary[]> {
-    const index = await this._readIndex();
+    const index = await this.#readIndexInTurn();
     return index
       .filter((entry) => (entry.deletedAt ?? 0) > 0)
       .sort((a, b) => (b.deletedAt ?? 0) - (a.deletedAt ?? 0));
@@ -349,7 +355,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async storageUsage(): Promise<StorageUsage> {
-    const index = await this._readIndex();
+    const index = await this.#readIndexInTurn();
     let files: { size: number }[] = [];
     try {
       files = (await this.backend.list("media")).filter((entry) => !entry.isDir);
