@@ -533,6 +533,12 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async listLuts(): Promise<LutEntry[]> {
     if (this.luts) return this.luts;
+    // First read in turn behind list writes, as for the project index.
+    return this.#lutQueue.run(() => this.#loadLuts());
+  }
+
+  async #loadLuts(): Promise<LutEntry[]> {
+    if (this.luts) return this.luts;
     let value: unknown = null;
     try {
       value = await this.backend.readJSON(LUT_INDEX_PATH);
@@ -558,7 +564,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     };
     await this.backend.writeBlob(lutPath(id), new Blob([text], { type: "text/plain" }));
     await this.#lutQueue.run(async () => {
-      const list = [entry, ...(await this.listLuts()).filter((other) => other.id !== id)];
+      const list = [entry, ...(await this.#loadLuts()).filter((other) => other.id !== id)];
       this.luts = list;
       await this.#write(LUT_INDEX_PATH, list);
       this.emit("luts", list);
@@ -576,7 +582,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   async removeLut(id: string): Promise<void> {
     const path = lutPath(id);
     await this.#lutQueue.run(async () => {
-      const list = (await this.listLuts()).filter((entry) => entry.id !== id);
+      const list = (await this.#loadLuts()).filter((entry) => entry.id !== id);
       this.luts = list;
       await this.#write(LUT_INDEX_PATH, list);
     });
