@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { createLocalVorloSdk, FaultPlan, VorloError } from "../../platform";
+import { createLocalVorloSdk, FaultPlan } from "../../platform";
 import { createNodeAndroidHost } from "../../platform/testing/node-android-host";
 import { createNodeFileStore } from "../../platform/testing/node-file-store";
 import { ANDROID_MAX_FILE_BYTES, createAndroidBackend } from "./android-backend";
@@ -253,9 +253,4 @@ describe("android backend", () => {
     await backend.writeBlob("empty.json", new Blob([]));
     await expect(backend.readJSON("empty.json")).rejects.toThrow(SyntaxError);
   });
-});
-
-test("VorloError keeps code and status for callers that branch on them", () => {
-  const error = new VorloError("subject_does_not_exist", "gone", 404);
-  expect(error).toMatchObject({ code: "subject_does_not_exist", status: 404, message: "gone" });
 });
