@@ -1,6 +1,6 @@
 // The one store of the app's persistent data: the project index, project
 // documents, covers, media files by content hash and colour lookup tables.
-import type { CubeLut } from "../../engine";
+import type { CubeLut } from "../../engine/lut";
 import {
   type Asset,
   createProjectDocument,
@@ -551,8 +551,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async importLut(file: File): Promise<{ entry: LutEntry; lut: CubeLut }> {
     const text = await file.text();
-    // The render engine is large; pages that never import a table never load it from here.
-    const { parseCubeLut } = await import("../../engine");
+    // Only the lookup-table part of the render engine, and only when a table is imported.
+    const { parseCubeLut } = await import("../../engine/lut");
     const lut = parseCubeLut(text);
     const id = await hashMediaFile(file);
     const entry: LutEntry = {
