@@ -24,7 +24,9 @@ test.each([
   ["light", "light"],
   ["system", "system"],
 ])("with %j stored the choice is %s, as the first-paint script reads it", (stored, choice) => {
-  if (stored !== null) localStorage.setItem(THEME_KEY, stored);
+  // Other test files share this origin's storage: set and read with nothing in between.
+  if (stored === null) localStorage.removeItem(THEME_KEY);
+  else localStorage.setItem(THEME_KEY, stored);
   expect(getTheme()).toBe(choice);
 });
 
