@@ -55,13 +55,22 @@ test("on cloud files the library keeps a local media cache that serves reads aft
   const backend = createVorloBackend(createLocalVorloSdk({ store: createOpfsFileStore(root), faults }));
   const library = new ProjectLibrary(backend);
   expect(library.cache?.kind).toBe("local");
+  const bytes = crypto.getRandomValues(new Uint8Array(5000));
   const asset = await library.addMediaBlob(
     { kind: "audio", name: "beat.wav", ext: "wav", mime: "audio/wav" },
-    new Blob([crypto.getRandomValues(new Uint8Array(5000))]),
+    new Blob([bytes]),
   );
   library.releaseMedia();
   faults.add("read", { kind: "fail", message: "offline" }, 5);
   const blob = await library.mediaBlob(asset);
   expect(blob.size).toBe(5000);
   expect(blob.type).toBe("audio/wav");
+  // Storing the same file again leaves the cached copy that a player may be reading.
+  const url = await library.mediaURL(asset);
+  faults.clear();
+  await library.addMediaBlob(
+    { kind: "audio", name: "again.wav", ext: "wav", mime: "audio/wav" },
+    new Blob([bytes]),
+  );
+  expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(5000);
 });

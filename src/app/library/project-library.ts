@@ -464,7 +464,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       // A file of another size (an interrupted write, or none of it) counts as missing.
       const stored = entries.find((entry) => entry.name === name && !entry.isDir);
       if (!(stored && stored.size > 0 && stored.size === blob.size)) await this.backend.writeBlob(path, blob);
-      if (this.cache) await this.cache.writeBlob(path, blob).catch(() => {});
+      if (this.cache) await this.#cacheCopy(path, blob);
     })();
     this.uploads.set(asset.hash, upload);
     this.emit("uploads", { pending: this.uploads.size });
@@ -479,6 +479,19 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       },
     );
     return upload;
+  }
+
+  // A whole copy already cached is left alone: files read from it may be playing,
+  // and the browser stops reading a file once it has been written again.
+  async #cacheCopy(path: string, blob: Blob): Promise<void> {
+    const cache = this.cache!;
+    try {
+      const cached = await cache.readBlob(path);
+      if (cached && cached.size === blob.size) return;
+      await cache.writeBlob(path, blob);
+    } catch {
+      // The cache only saves reads; the file is stored in the library all the same.
+    }
   }
 
   async flushUploads(): Promise<void> {
