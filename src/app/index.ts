@@ -1,0 +1,9 @@
+// The app shell's public names. Other subsystems import from here.
+export type * from "./account";
+export * from "./autosaver";
+export * from "./library/library-paths";
+export * from "./library/lut-entries";
+export * from "./library/project-library";
+export * from "./library/settle-within";
+export * from "./storage";
+export * from "./theme";

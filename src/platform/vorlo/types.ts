@@ -1,0 +1,67 @@
+// The members of the Vorlo client SDK (the page's global `vorlo`) that the app uses.
+
+/** One file or folder of the user's cloud files. */
+export interface VorloFsEntry {
+  name: string;
+  path: string;
+  is_dir: boolean;
+  /** Last change in ms since the epoch. */
+  modified: number;
+  size: number;
+}
+
+export interface VorloWriteOptions {
+  /** Replace an existing file of that name (else the write fails). */
+  overwrite?: boolean;
+  createMissingParents?: boolean;
+  /** Store under a free name ("name (1).ext") when the name is taken. */
+  dedupeName?: boolean;
+}
+
+/**
+ * Cloud files. Failures are errors with a `code`: "subject_does_not_exist" for a
+ * missing file or folder, "dest_does_not_exist" for a missing parent folder,
+ * "item_with_same_name_exists", "storage_limit_reached" and others; their
+ * `message` is the platform's text.
+ */
+export interface VorloFs {
+  read(path: string): Promise<Blob>;
+  write(path: string, data: Blob | string, options?: VorloWriteOptions): Promise<VorloFsEntry>;
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  readdir(path: string): Promise<VorloFsEntry[]>;
+  stat(path: string): Promise<VorloFsEntry>;
+}
+
+export interface VorloUser {
+  username: string;
+  email?: string;
+}
+
+export interface VorloAuth {
+  isSignedIn(): boolean;
+  signIn(): Promise<VorloUser | null>;
+  signOut(): Promise<void>;
+  getUser(): Promise<VorloUser | null>;
+  getProfilePicture?(): Promise<string | null>;
+}
+
+export interface VorloSdk {
+  /** "app" inside the platform's app window, "web" on an ordinary page. */
+  env: string;
+  authToken?: string | null;
+  APIOrigin?: string;
+  auth: VorloAuth;
+  fs: VorloFs;
+}
+
+/** A failure of the SDK: the platform's text with its code (and an HTTP status when it has one). */
+export class VorloError extends Error {
+  readonly code: string;
+  readonly status: number | undefined;
+  constructor(code: string, message: string, status?: number) {
+    super(message);
+    this.name = "VorloError";
+    this.code = code;
+    this.status = status;
+  }
+}

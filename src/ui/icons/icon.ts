@@ -1,0 +1,51 @@
+// Icon and logo elements.
+
+import type { IconNodeList } from "./icon-nodes";
+import { ICONS, type IconName } from "./icon-table";
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+
+/** An SVG element on the glyphs' 24-unit grid holding one child element per node, in order, as line art. */
+export function svgFromIconNodes(nodes: IconNodeList): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, "svg");
+  svg.setAttribute("viewBox", "0 0 24 24");
+  svg.setAttribute("fill", "none");
+  svg.setAttribute("stroke", "currentColor");
+  svg.setAttribute("stroke-width", "2");
+  svg.setAttribute("stroke-linecap", "round");
+  svg.setAttribute("stroke-linejoin", "round");
+  for (const [name, attributes] of nodes) {
+    const child = document.createElementNS(SVG_NS, name);
+    for (const [key, value] of Object.entries(attributes)) child.setAttribute(key, value);
+    svg.appendChild(child);
+  }
+  return svg;
+}
+
+/**
+ * The named icon as a decorative SVG (hidden from assistive technology) of `size` pixels, with the
+ * class `icon` and the extra classes. A name not in the set draws the `square` glyph.
+ */
+export function icon(name: IconName | (string & {}), size = 16, classes = ""): SVGSVGElement {
+  const nodes = Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : ICONS.square;
+  const svg = svgFromIconNodes(nodes);
+  svg.setAttribute("width", String(size));
+  svg.setAttribute("height", String(size));
+  svg.setAttribute("aria-hidden", "true");
+  svg.setAttribute("focusable", "false");
+  svg.classList.add("icon", ...classes.split(/\s+/).filter(Boolean));
+  return svg;
+}
+
+/** The app's logo picture, decorative (empty alternative text). */
+export function appLogo(size = 24, classes = ""): HTMLImageElement {
+  const image = document.createElement("img");
+  image.src = "./app-icon.png";
+  image.alt = "";
+  image.width = size;
+  image.height = size;
+  image.decoding = "async";
+  image.draggable = false;
+  image.classList.add("app-logo", ...classes.split(/\s+/).filter(Boolean));
+  return image;
+}
