@@ -4,7 +4,8 @@ import { browserProject, nodeProject } from "./vitest.shared.ts";
 export default defineConfig({
   test: {
     projects: [
-      nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"]),
+      // A generous limit: property tests share the machine with the browser project.
+      nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
       browserProject("browser", ["src/**/*.browser.test.ts"]),
       {
         test: {

@@ -3,7 +3,9 @@ import { createHash } from "node:crypto";
 import { playwright } from "@vitest/browser-playwright";
 import type { TestProjectInlineConfiguration } from "vitest/config";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
+import { mediaFixture, mediaTool } from "./scripts/media-tools.ts";
 import { visionVendorFiles } from "./scripts/vision-vendor-files.ts";
+import { watModules } from "./scripts/wat-modules.ts";
 
 // Cross-origin isolation lets browser tests use SharedArrayBuffer, as the app does.
 const ISOLATION_HEADERS = {
@@ -16,11 +18,17 @@ const nodeCommands = {
   /** SHA-256 of base64 bytes by Node's own crypto, an independent check of the page's hashing. */
   nodeSha256: (_context: unknown, base64: string) =>
     createHash("sha256").update(Buffer.from(base64, "base64")).digest("hex"),
+  /** A media file made by ffmpeg (once per arguments); resolves to its address on the test server. */
+  mediaFixture: (_context: unknown, args: string[], ext: string) => mediaFixture(args, ext),
+  /** ffmpeg or ffprobe over project files; resolves to its standard output as base64. */
+  mediaTool: (_context: unknown, tool: "ffmpeg" | "ffprobe", args: string[]) => mediaTool(tool, args),
 };
 
 declare module "vitest/browser" {
   interface BrowserCommands {
     nodeSha256: (base64: string) => Promise<string>;
+    mediaFixture: (args: string[], ext: string) => Promise<string>;
+    mediaTool: (tool: "ffmpeg" | "ffprobe", args: string[]) => Promise<string>;
   }
 }
 
@@ -31,6 +39,7 @@ export function nodeProject(
   testTimeout = 5_000,
 ): TestProjectInlineConfiguration {
   return {
+    plugins: [watModules()],
     test: { name, include, exclude: ["**/node_modules/**", ...exclude], environment: "node", testTimeout },
   };
 }
@@ -43,7 +52,7 @@ export function browserProject(
   return {
     server: { headers: ISOLATION_HEADERS },
     // Browser tests load the vision models from the same local files as the app.
-    plugins: [visionVendorFiles()],
+    plugins: [visionVendorFiles(), watModules()],
     test: {
       name,
       include,

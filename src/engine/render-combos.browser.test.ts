@@ -4,8 +4,8 @@
 // a render scale other than 1 (the canvas smaller than the project) and
 // compared with what the stages give alone.
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import type { MediaLayer } from "../model/layers";
-import { type ClipMask, createMask } from "../model/masks";
+import type { MediaLayer } from "../model";
+import { type ClipMask, createMask } from "../model";
 import type { CompositorLayer, ResolvedSource } from "./compositor/types";
 import { installRenderEngine } from "./render-engine";
 import { slowMotionCache } from "./slow-motion/slow-motion";

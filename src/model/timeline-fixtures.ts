@@ -1,8 +1,8 @@
 // Small documents for the timeline edit tests: clips with readable ids laid on
 // tracks, and one video asset with sound. Test use only.
 
-import { createClip, createProjectDocument, createTrack } from "./factories";
-import type { Asset, Clip, ClipOfType, ClipType, Project, Track } from "./records";
+import { createClip, createProjectDocument, createTrack } from "./document/factories";
+import type { Asset, Clip, ClipOfType, ClipType, Project, Track } from "./document/records";
 
 export const S = 1_000_000;
 

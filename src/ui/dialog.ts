@@ -1,6 +1,7 @@
 // Modal dialogs and their confirm and prompt forms.
 import { type Child, createElement } from "./element";
 import { icon } from "./icons/icon";
+import { keepToastsFrom } from "./toast";
 
 export interface DialogOptions {
   title: Child;
@@ -72,6 +73,7 @@ export function openDialog<T = unknown>(options: DialogOptions): DialogHandle<T>
   function close(value?: T): void {
     if (closed) return;
     closed = true;
+    keepToastsFrom(el);
     if (el.open) el.close();
     el.remove();
     options.onClose?.(value);

@@ -31,6 +31,25 @@ describe("Emitter", () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  test("an old handle never removes the same listener added again later", () => {
+    const emitter = new Emitter<Events>();
+    const listener = vi.fn();
+    const first = emitter.on("change", listener);
+    first();
+    emitter.on("change", listener);
+    first();
+    emitter.emit("change", 1);
+    // Subscribing an already subscribed function gives a handle to that one subscription.
+    const again = emitter.on("change", listener);
+    again();
+    const last = emitter.on("change", listener);
+    again();
+    emitter.emit("change", 2);
+    last();
+    emitter.emit("change", 3);
+    expect(listener.mock.calls).toEqual([[1], [2]]);
+  });
+
   test("a throwing listener is logged and the rest still run", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const emitter = new Emitter<Events>();

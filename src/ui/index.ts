@@ -3,6 +3,30 @@ import "./kit.css";
 
 export { announce } from "./announce";
 export { clamp } from "./clamp";
+export { type CollapsibleSectionOptions, collapsibleSection } from "./controls/collapsible-section";
+export {
+  type ColorFieldHandle,
+  type ColorFieldOptions,
+  colorField,
+  normalizeHexInput,
+} from "./controls/color-field";
+export {
+  type SegmentedControlHandle,
+  type SegmentedControlOptions,
+  type SegmentOption,
+  segmentedControl,
+} from "./controls/segmented-control";
+export { type SelectFieldHandle, type SelectFieldOptions, selectField } from "./controls/select-field";
+export {
+  decimalsForStep,
+  type KeyframeState,
+  type SliderFieldOptions,
+  type SliderHandle,
+  sliderField,
+  type ValueCallback,
+} from "./controls/slider-field";
+export { type SwitchFieldHandle, type SwitchFieldOptions, switchField } from "./controls/switch-field";
+export { type TabItem, type TabListHandle, type TabListOptions, tabList } from "./controls/tab-list";
 export {
   type ConfirmOptions,
   confirmDialog,
@@ -18,5 +42,26 @@ export { appLogo, icon, svgFromIconNodes } from "./icons/icon";
 export type { IconNode, IconNodeList } from "./icons/icon-nodes";
 export { ICONS, type IconName } from "./icons/icon-table";
 export { type ConstantMarkup, constantMarkup } from "./markup";
+export { type AccountButtonOptions, accountButton } from "./menus/account-button";
+export { type LayoutPreset, layoutPresets } from "./menus/layout-presets";
+export {
+  attachMenu,
+  type MenuActionItem,
+  type MenuAnchor,
+  type MenuEntry,
+  type MenuHandle,
+  type MenuHeading,
+  type MenuItem,
+  type MenuOptions,
+  openMenu,
+} from "./menus/menu";
+export { type AnchorRect, type PlacePopupOptions, placePopup } from "./menus/popup";
+export {
+  formatShortcut,
+  isApplePlatform,
+  matchShortcut,
+  type ShortcutEvent,
+} from "./menus/shortcut";
+export { themeMenuItems } from "./menus/theme-items";
 export { showToast, type ToastHandle, type ToastKind, type ToastOptions } from "./toast";
 export { installTooltips } from "./tooltip";

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
+import { openDialog } from "./dialog";
+import "./kit.css";
 import { showToast } from "./toast";
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -60,5 +62,31 @@ describe("showToast", () => {
     await wait(150);
     expect(element.classList.contains("leaving")).toBe(false);
     await expect.poll(() => element.classList.contains("leaving"), { timeout: 1000 }).toBe(true);
+  });
+
+  test("a toast shown while a modal dialog is open can be pressed, and outlives the dialog", async () => {
+    const dialog = openDialog({ title: "Export" });
+    let opened = 0;
+    showToast("Export finished", {
+      kind: "success",
+      action: { label: "Show file", onClick: () => opened++ },
+    });
+    const toast = toasts().at(-1)!;
+    const box = toast.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(toast.contains(hit)).toBe(true);
+    showToast("Still here");
+    dialog.close();
+    const kept = toasts().at(-1)!;
+    expect(kept.isConnected).toBe(true);
+    const keptBox = kept.getBoundingClientRect();
+    expect(kept.contains(document.elementFromPoint(keptBox.left + 4, keptBox.top + keptBox.height / 2))).toBe(
+      true,
+    );
+    const again = openDialog({ title: "Another" });
+    showToast("Inside again", { action: { label: "Undo", onClick: () => opened++ } });
+    await userEvent.click(page.getByRole("button", { name: "Undo" }));
+    expect(opened).toBe(1);
+    again.close();
   });
 });

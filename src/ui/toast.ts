@@ -2,6 +2,7 @@
 import { announce } from "./announce";
 import { createElement } from "./element";
 import { icon } from "./icons/icon";
+import { popupHost } from "./menus/popup";
 
 export type ToastKind = "info" | "success" | "error";
 
@@ -21,14 +22,33 @@ export interface ToastHandle {
 const LEAVE_MS = 180;
 let stack: HTMLElement | undefined;
 
+// The stack is a manual popover in the top layer, so toasts draw above modal dialogs. While a modal
+// dialog is open the stack moves into it: everything outside is inert, and an inert toast could
+// neither be read by a screen reader nor have its action button pressed.
 function toastStack(): HTMLElement {
   if (!stack) {
-    stack = createElement("div.toast-stack", { role: "region", "aria-label": "Notifications" });
-    document.body.appendChild(stack);
+    stack = createElement("div.toast-stack", {
+      role: "region",
+      "aria-label": "Notifications",
+      popover: "manual",
+    });
   }
-  // A page that replaced the body's children keeps getting its toasts.
-  if (!stack.isConnected) document.body.appendChild(stack);
+  const host = popupHost();
+  if (stack.parentElement !== host) host.appendChild(stack);
+  // Shown again at each toast, so it sits above any dialog opened since.
+  if (stack.matches(":popover-open")) stack.hidePopover();
+  stack.showPopover();
   return stack;
+}
+
+/** Moves the toast stack out of a dialog that is about to go, keeping its toasts on screen. */
+export function keepToastsFrom(dialog: HTMLElement): void {
+  if (!stack || !dialog.contains(stack)) return;
+  const host = [...document.querySelectorAll<HTMLDialogElement>("dialog:modal")]
+    .filter((d) => d !== dialog)
+    .pop();
+  (host ?? document.body).appendChild(stack);
+  stack.showPopover();
 }
 
 /** Shows a toast; error toasts are alerts, others are statuses and are also announced. */

@@ -1,5 +1,6 @@
 // Delegated tooltips for every element with a `data-tip` (and an optional `data-tip-key` key hint).
 import { createElement } from "./element";
+import { popupHost } from "./menus/popup";
 
 const HOVER_DELAY_MS = 450;
 const GAP = 6;
@@ -36,7 +37,7 @@ export function installTooltips(root: Document | HTMLElement = document): () => 
       key && createElement("span.tooltip-key", key),
     );
     tipped = target;
-    document.body.appendChild(tip);
+    popupHost(target).appendChild(tip);
     const anchor = target.getBoundingClientRect();
     const { width, height } = tip.getBoundingClientRect();
     let top = anchor.bottom + GAP;

@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import type { EnhanceInputs } from "../../model/enhance";
-import type { MediaLayer } from "../../model/layers";
+import type { EnhanceInputs, MediaLayer } from "../../model";
 import { uninstallCompositorHooks } from "../compositor/compositor-hooks";
 import type { DrawLayer, RenderTarget } from "../compositor/types";
 import {
@@ -18,6 +17,7 @@ import {
   splitPicture,
   TOLERANCE,
 } from "../testing/render-harness";
+import { drawClipCanvas, drawLayerWithExtras, installClipPassHooks } from ".";
 import {
   blurRounds,
   denoiseAt,
@@ -31,7 +31,6 @@ import {
   relightTexel,
   sample,
 } from "./clip-pass-reference";
-import { drawClipCanvas, drawLayerWithExtras, installClipPassHooks } from "./index";
 
 const CLIP_TARGETS = ["clipBgS", "clipBgA", "clipBgB", "clipFxA", "clipFxB"];
 

@@ -2,7 +2,7 @@
 // made per frame by the frame evaluation, but a host may hand anything, so
 // every member is checked and a member that does not read counts as absent.
 
-import type { CanvasFillType, EnhanceInputs, TransformPose } from "../../model/enhance";
+import type { CanvasFillType, EnhanceInputs, TransformPose } from "../../model";
 
 /** A motion-trail pose with every field a finite number. */
 export interface TrailPose {

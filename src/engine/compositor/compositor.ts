@@ -5,9 +5,8 @@
 // plug in (effects, transitions, masks, matte, face, canvas passes, slow
 // motion) are reached through hooks and draw with the operations below.
 
-import type { GradeExtension } from "../../model";
+import type { EffectLayer, FilterLayer, GradeExtension, TransitionLayer } from "../../model";
 import { curvesLutRgba } from "../../model";
-import type { EffectLayer, FilterLayer, TransitionLayer } from "../../model/layers";
 import { CURVES_UNIT, GRADE_PARAMS, hexToRgb, LUT_UNIT } from "../export-services";
 import { GRADE_PASS_SHADER } from "../grade/grade-shader";
 import { type GradeValues, gradeValues, NEUTRAL_GRADE } from "../grade/grade-values";

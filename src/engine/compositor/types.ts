@@ -1,7 +1,7 @@
 // The records the compositor reads from its host and hands to the Parts that
 // plug into it.
 
-import type { FrameLayer, Layer } from "../../model/layers";
+import type { FrameLayer, Layer } from "../../model";
 
 /** What the host's `resolve` gives for a clip layer: the picture to draw. */
 export interface ResolvedSource {

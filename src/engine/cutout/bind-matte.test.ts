@@ -1,7 +1,7 @@
 // The uniform choices of the matte binding, with a recording stand-in for the
 // compositor (the drawing itself is checked in the browser tests).
 import { describe, expect, test } from "vitest";
-import type { MediaLayer } from "../../model/layers";
+import type { MediaLayer } from "../../model";
 import type { Compositor } from "../compositor/compositor";
 import type { PersonMatte, ProgramRecord, ResolvedSource } from "../compositor/types";
 import { bindMatteUniforms, bindPersonMatte } from "./bind-matte";

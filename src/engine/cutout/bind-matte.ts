@@ -1,7 +1,7 @@
 // Binds a layer's person matte on texture unit 7 and sets the layer program's
 // matte, cutout, retouch and colour-region uniforms.
 
-import { matteThresholds, retouchUniforms } from "../../model/retouch";
+import { matteThresholds, retouchUniforms } from "../../model";
 import { segmenterState } from "../../smart";
 import type { Compositor } from "../compositor/compositor";
 import type {

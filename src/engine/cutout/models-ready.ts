@@ -1,7 +1,7 @@
 // When a project's vision models must be there before frames are drawn off
 // screen, and the call-backs that let the preview redraw once they are.
 
-import { hasActiveBodyEffect, retouchUniforms } from "../../model/retouch";
+import { hasActiveBodyEffect, retouchUniforms } from "../../model";
 import { loadSegmenter, onSegmenterChange } from "../../smart";
 import type { Compositor } from "../compositor/compositor";
 import type { CompositorLayer } from "../compositor/types";

@@ -3,7 +3,7 @@
 // edit a different one.
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import type { CutoutStroke } from "../../model/cutout";
+import type { CutoutStroke } from "../../model";
 import { strokesSignature } from "./person-matte-cache";
 
 const point = fc.tuple(

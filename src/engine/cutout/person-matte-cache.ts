@@ -8,8 +8,7 @@
 // back through `onMatteArrived` when it lands; renders that must show the
 // exact frame (export, stills) await `update` first (see `preparePersonMattes`).
 
-import { type CutoutStroke, rasterizeCutoutStrokes } from "../../model/cutout";
-import { applyMatteStrokes, smoothMatte } from "../../model/retouch/matte";
+import { applyMatteStrokes, type CutoutStroke, rasterizeCutoutStrokes, smoothMatte } from "../../model";
 import { loadSegmenter, segmenterState, segmentPerson } from "../../smart";
 import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import type { DrawLayer, ResolvedSource } from "../compositor/types";

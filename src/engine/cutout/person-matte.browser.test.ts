@@ -1,9 +1,8 @@
 // The person matte through the compositor: injected mattes for exact pixels,
 // and the real segmenter on a drawn figure for the cache's own work.
 import { afterEach, describe, expect, test } from "vitest";
-import type { CutoutStroke } from "../../model/cutout";
-import type { MediaLayer } from "../../model/layers";
-import { smoothMatte } from "../../model/retouch/matte";
+import type { CutoutStroke, MediaLayer } from "../../model";
+import { smoothMatte } from "../../model";
 import { loadSegmenter, segmenterState, segmentPerson } from "../../smart";
 import { drawnFigure, FIGURE_POINTS, maskAt } from "../../smart/vision/drawn-figure";
 import type { ResolvedSource } from "../compositor/types";

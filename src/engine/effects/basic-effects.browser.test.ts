@@ -2,7 +2,7 @@
 // against references written from their formulas: every pixel of the output
 // is compared with what the formula gives with the GPU's bilinear sampling.
 import { afterAll, describe, expect, test } from "vitest";
-import type { EffectParams } from "../../model/effect-params";
+import type { EffectParams } from "../../model";
 import {
   type Colour,
   expectColour,

@@ -4,10 +4,8 @@
 // matte terms are exactly 0 or 1 away from the box's edge and the formulas
 // can be checked there.
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
-import { type EffectParams, effectDefaults } from "../../model/effect-params";
-import type { ClipEffect } from "../../model/effect-stack";
-import type { MediaLayer } from "../../model/layers";
-import { BODY_EFFECTS } from "../../model/retouch/body-effects";
+import type { ClipEffect, MediaLayer } from "../../model";
+import { BODY_EFFECTS, type EffectParams, effectDefaults } from "../../model";
 import { uninstallCompositorHooks } from "../compositor/compositor-hooks";
 import {
   type Colour,

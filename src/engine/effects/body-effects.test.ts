@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { EFFECT_PARAMS } from "../../model/effect-params";
-import { BODY_EFFECTS } from "../../model/retouch/body-effects";
+import { BODY_EFFECTS, EFFECT_PARAMS } from "../../model";
 import { BASIC_EFFECT_SHADERS } from "./basic-effects";
 import { BODY_EFFECT_SHADERS, PERSON_MATTE_GLSL } from "./body-effects";
 import { EFFECT_SHADERS, effectSource } from "./effect-programs";

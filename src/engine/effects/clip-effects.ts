@@ -22,8 +22,8 @@
 // would cover the canvas fill with the clip and squeeze the trail's poses
 // into the box.
 
-import type { EffectParams } from "../../model/effect-params";
-import { isBodyEffect } from "../../model/retouch/body-effects";
+import type { EffectParams } from "../../model";
+import { isBodyEffect } from "../../model";
 import { readClipExtras } from "../clip-passes/extras-read";
 import type { Compositor } from "../compositor/compositor";
 import { fixUniforms } from "../compositor/program-variants";

@@ -1,9 +1,7 @@
 // Every effect of the catalogue has exactly one GPU program, and no program
 // exists for an id the catalogue does not list.
 import { expect, test } from "vitest";
-import { EFFECT_IDS } from "../../model";
-import { EFFECT_PARAMS, effectUniforms } from "../../model/effect-params";
-import { isBodyEffect } from "../../model/retouch/body-effects";
+import { EFFECT_IDS, EFFECT_PARAMS, effectUniforms, isBodyEffect } from "../../model";
 import {
   BASIC_EFFECT_SHADERS,
   BODY_EFFECT_SHADERS,

@@ -2,8 +2,7 @@
 // uniforms, its parameters as `u_<key>`, and for body effects the person
 // matte on unit 7. Also the person matte as body effects read it.
 
-import { effectUniforms, isEffectZeroed } from "../../model/effect-params";
-import { isBodyEffect } from "../../model/retouch/body-effects";
+import { effectUniforms, isBodyEffect, isEffectZeroed } from "../../model";
 import type { Compositor } from "../compositor/compositor";
 import { cropOf } from "../compositor/layer-box";
 import type { DrawLayer, RenderTarget, ResolvedSource } from "../compositor/types";

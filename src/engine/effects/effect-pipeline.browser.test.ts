@@ -2,9 +2,7 @@
 // clip effect stacks, the person matte for body effects, the pooled targets
 // and their collection, and programs that fail to build.
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import type { EffectParams } from "../../model/effect-params";
-import type { ClipEffect } from "../../model/effect-stack";
-import type { EnhanceInputs } from "../../model/enhance";
+import type { ClipEffect, EffectParams, EnhanceInputs } from "../../model";
 import { drawLayerWithExtras } from "../clip-passes/layer-extras";
 import type { Compositor } from "../compositor/compositor";
 import { uninstallCompositorHooks } from "../compositor/compositor-hooks";

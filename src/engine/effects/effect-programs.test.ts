@@ -2,8 +2,7 @@
 // source is assembled, registration, and the buffer size maths.
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { EFFECT_IDS, EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
-import { isBodyEffect } from "../../model/retouch/body-effects";
+import { EFFECT_IDS, EXTRA_EFFECTS, isBodyEffect } from "../../model";
 import { BASIC_EFFECT_SHADERS } from "./basic-effects";
 import { clipFxBufferSize } from "./clip-effects";
 import { EFFECT_PRELUDE, EFFECT_PRELUDE_EXTRA } from "./effect-preludes";

@@ -16,8 +16,7 @@
 // and never built again. A failure while the context is lost says nothing
 // about the source, so it does not count.
 
-import { EFFECT_IDS } from "../../model/catalogues/effects-catalogue";
-import { EFFECT_ID_PATTERN } from "../../model/effect-params";
+import { EFFECT_ID_PATTERN, EFFECT_IDS } from "../../model";
 import type { Compositor } from "../compositor/compositor";
 import type { ProgramRecord } from "../compositor/types";
 import { FULLSCREEN_VERTEX_SHADER } from "../shaders/core-shaders";

@@ -6,7 +6,7 @@
 
 import { expect, test } from "vitest";
 import { benchFigure, timePerCall } from "../../bench/figure";
-import type { ClipEffect } from "../../model/effect-stack";
+import type { ClipEffect } from "../../model";
 import { Compositor } from "../compositor/compositor";
 import type { CompositorLayer } from "../compositor/types";
 import { mediaLayer } from "../testing/render-harness";

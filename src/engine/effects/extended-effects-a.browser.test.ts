@@ -3,8 +3,7 @@
 // at its defaults, gives the same pixels for the same time, is neutral at
 // strength 0 where its formula is, and matches its formula at chosen pixels.
 import { afterAll, describe, expect, test, vi } from "vitest";
-import { EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
-import { effectDefaults } from "../../model/effect-params";
+import { EXTRA_EFFECTS, effectDefaults } from "../../model";
 import {
   type Colour,
   colourBackground,

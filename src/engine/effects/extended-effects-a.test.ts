@@ -1,6 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
-import { EFFECT_PARAMS } from "../../model/effect-params";
+import { EFFECT_PARAMS, EXTRA_EFFECTS } from "../../model";
 import { BASIC_EFFECT_SHADERS } from "./basic-effects";
 import { EFFECT_SHADERS, effectSource } from "./effect-programs";
 import { EXTENDED_EFFECT_SHADERS_A } from "./extended-effects-a";

@@ -5,8 +5,7 @@
 // Particle effects draw from hashes, so for them the checks are on the form
 // of the result (what is painted over what, and in which colour).
 import { afterAll, describe, expect, test, vi } from "vitest";
-import { EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
-import { effectDefaults } from "../../model/effect-params";
+import { EXTRA_EFFECTS, effectDefaults } from "../../model";
 import {
   type Colour,
   expectColour,

@@ -2,8 +2,7 @@
 // body per catalogue id of those categories, registered on import, with the
 // uniforms their parameters arrive in.
 import { describe, expect, test } from "vitest";
-import { EXTRA_EFFECTS } from "../../model/catalogues/effects-catalogue";
-import { EFFECT_PARAMS } from "../../model/effect-params";
+import { EFFECT_PARAMS, EXTRA_EFFECTS } from "../../model";
 import { BASIC_EFFECT_SHADERS } from "./basic-effects";
 import { EFFECT_PRELUDE, EFFECT_PRELUDE_EXTRA } from "./effect-preludes";
 import { EFFECT_SHADERS, effectSource } from "./effect-programs";

@@ -2,12 +2,7 @@
 // the face mask on unit 8 and the hair matte on unit 9, with the uniforms of
 // the face shape, face fixes and hair colour stages.
 
-import {
-  DEFAULT_LIP_COLOR,
-  faceShapeUniforms,
-  isHairColorActive,
-  retouchFeatureUniforms,
-} from "../../model/retouch";
+import { DEFAULT_LIP_COLOR, faceShapeUniforms, isHairColorActive, retouchFeatureUniforms } from "../../model";
 import type { Compositor } from "../compositor/compositor";
 import type { DrawLayer, ProgramRecord, ResolvedSource } from "../compositor/types";
 import { hexToRgb } from "../export-services";

@@ -2,7 +2,7 @@
 // mattes: a hand-made 478-point face in a 64 × 64 frame stands in for the
 // face model, so every pixel can be checked against the stage's formula.
 import { afterEach, describe, expect, test, vi } from "vitest";
-import type { MediaLayer } from "../../model/layers";
+import type { MediaLayer } from "../../model";
 import { bindMatteUniforms } from "../cutout/bind-matte";
 import { hexToRgb } from "../export-services";
 import { buildFaceMasks, type WarpHandle } from "../face-geometry";

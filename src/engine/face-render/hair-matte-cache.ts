@@ -5,7 +5,7 @@
 // Like the face tracker, `get` gives what is there and asks for a new matte in
 // the background; `update` makes it now.
 
-import { smoothMatte } from "../../model/retouch/matte";
+import { smoothMatte } from "../../model";
 import type { ModelHandle } from "../../smart";
 import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import type { ResolvedSource } from "../compositor/types";

@@ -2,7 +2,7 @@
 // renders, and the call-backs that let the preview redraw once they (or the
 // face data asked for while drawing) are there.
 
-import { faceModelsNeeded } from "../../model/retouch";
+import { faceModelsNeeded } from "../../model";
 import type { ModelHandle } from "../../smart";
 import type { Compositor } from "../compositor/compositor";
 import type { CompositorLayer } from "../compositor/types";

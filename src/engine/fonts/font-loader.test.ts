@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { FONT_CATALOG } from "../../model/catalogues/fonts";
+import { FONT_CATALOG } from "../../model";
 import { BUILTIN_FONT_FACES, installBuiltinFonts } from "./builtin-fonts";
 import {
   fontCss,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { createClip, createProjectDocument, createTrack } from "../../model/factories";
-import type { Clip, Track } from "../../model/records";
+import type { Clip, Track } from "../../model";
+import { createClip, createProjectDocument, createTrack } from "../../model";
 import { parseCubeLut } from "./cube-parse";
 import {
   getLut,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { createMask } from "../../model/masks";
+import { createMask } from "../../model";
 import { maskRasterWantedSize } from "./mask-bind";
 import { MaskRasterCache, maskSizeBucket } from "./mask-cache";
 

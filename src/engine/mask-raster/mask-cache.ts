@@ -2,7 +2,7 @@
 // their key changes (a mask edit, a keyframed value that moved, the source
 // size, the size bucket, or a text mask's font becoming ready).
 
-import { type ClipMask, isMaskActive } from "../../model/masks";
+import { type ClipMask, isMaskActive } from "../../model";
 import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import { maskRasterKey } from "./mask-key";
 import {

@@ -2,7 +2,7 @@
 // ready starts loading once; when it arrives the mask's raster key changes, so
 // the next request draws the mask again with the real font.
 
-import type { ClipMask } from "../../model/masks";
+import type { ClipMask } from "../../model";
 import { fontCss } from "../fonts/font-loader";
 
 /** The family a text mask draws with when it names none. */

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { type ClipMask, createMask, type MaskPathPoint } from "../../model/masks";
+import { type ClipMask, createMask, type MaskPathPoint } from "../../model";
 import {
   bezierPoint,
   canvasToMask,

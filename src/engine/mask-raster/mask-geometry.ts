@@ -7,7 +7,7 @@
 // its origin at the mask centre and its axes turned by the mask's rotation
 // (positive turns clockwise on screen, y being down).
 
-import type { ClipMask, MaskPathPoint } from "../../model/masks";
+import type { ClipMask, MaskPathPoint } from "../../model";
 
 /** A point [x, y]. */
 export type Vec2 = [number, number];

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { type ClipMask, createMask } from "../../model/masks";
+import { type ClipMask, createMask } from "../../model";
 import { isMaskFontReady, maskFontCss } from "./mask-font";
 import { maskRasterKey, numberListHash } from "./mask-key";
 

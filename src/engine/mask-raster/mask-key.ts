@@ -2,7 +2,7 @@
 // would draw differently. Pen paths and brush strokes are hashed rather than
 // listed, so a key stays short for long paths.
 
-import { type ClipMask, isMaskActive } from "../../model/masks";
+import { type ClipMask, isMaskActive } from "../../model";
 import { isMaskFontReady, maskFontCss } from "./mask-font";
 
 /** The size of a text mask's font when its readiness is checked. */

@@ -2,7 +2,7 @@
 // the combine modes, opacity and invert, both feathering paths, the cache,
 // and the binding into the compositor's layer program.
 import { afterEach, describe, expect, test } from "vitest";
-import { type ClipMask, createMask, type MaskPathPoint, masksAt } from "../../model/masks";
+import { type ClipMask, createMask, type MaskPathPoint, masksAt } from "../../model";
 import {
   colourBackground,
   expectColour,

@@ -3,7 +3,7 @@
 // canvas, and combined into the raster by its mode at its opacity. The raster
 // is white with the coverage in its alpha; its top row is the source's top row.
 
-import { type ClipMask, isMaskActive, type MaskMode } from "../../model/masks";
+import { type ClipMask, isMaskActive, type MaskMode } from "../../model";
 import { boxBlurAlpha, canvasBlurSupported } from "./mask-blur";
 import { maskFontCss } from "./mask-font";
 import { maskFeatherPx, maskHalfAxes, maskOutline } from "./mask-geometry";

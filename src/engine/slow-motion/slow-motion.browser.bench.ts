@@ -11,7 +11,7 @@
 import { expect, test } from "vitest";
 import { benchFigure, timePerCall } from "../../bench/figure";
 import { mediaLayer, RenderHarness } from "../testing/render-harness";
-import { installSlowMotionHooks, slowMotionCache } from "./index";
+import { installSlowMotionHooks, slowMotionCache } from ".";
 
 const W = 1280;
 const H = 720;

@@ -11,12 +11,7 @@ import {
   q8,
   RenderHarness,
 } from "../testing/render-harness";
-import {
-  betweenFrameTexture,
-  installSlowMotionHooks,
-  SLOW_MOTION_CACHE_LIMIT,
-  slowMotionCache,
-} from "./index";
+import { betweenFrameTexture, installSlowMotionHooks, SLOW_MOTION_CACHE_LIMIT, slowMotionCache } from ".";
 
 installSlowMotionHooks();
 

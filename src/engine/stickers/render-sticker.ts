@@ -1,7 +1,7 @@
 // The square raster of a sticker clip that the raster cache hands to the
 // compositor: S x S pixels standing for 360 x 360 project pixels.
 
-import type { StickerClip } from "../../model/records";
+import type { StickerClip } from "../../model";
 import { makeCanvas } from "../text/text-canvas";
 import { drawSticker } from "./draw-sticker";
 import { stickerColor } from "./sticker-catalogue";

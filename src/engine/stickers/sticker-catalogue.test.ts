@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
-import { STICKER_CATEGORIES } from "../../model/catalogues/sticker-categories";
+import { STICKER_CATEGORIES } from "../../model";
 import { ICON_STICKER_SOURCES, ICON_STICKERS } from "./icon-stickers";
 import {
   getSticker,

@@ -1,7 +1,7 @@
 // A bed for effect programs: one pass of an effect on a picture, straight
 // into a fresh target, read back; with pictures and checks the effect tests share.
 import { expect } from "vitest";
-import { type EffectParams, effectDefaults, effectUniforms } from "../../model/effect-params";
+import { type EffectParams, effectDefaults, effectUniforms } from "../../model";
 import { runEffectPass } from "../effects/effect-pass";
 import { effectProgram } from "../effects/effect-programs";
 import { createFxTarget } from "../effects/effect-targets";

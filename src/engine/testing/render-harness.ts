@@ -16,9 +16,10 @@
 // `expectCase`. Hooks of the later render Parts can be passed per harness.
 
 import { expect } from "vitest";
-import type { AdjustValues, ColorGrade } from "../../model";
 import type {
   AdjustLayer,
+  AdjustValues,
+  ColorGrade,
   EffectLayer,
   FilterLayer,
   Layer,
@@ -26,7 +27,7 @@ import type {
   StickerLayer,
   TextLayer,
   TransitionLayer,
-} from "../../model/layers";
+} from "../../model";
 import { Compositor, type RenderOptions } from "../compositor/compositor";
 import type { CompositorHooks } from "../compositor/compositor-hooks";
 import type { CompositorLayer, DrawLayer, ResolvedSource } from "../compositor/types";

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { DEFAULT_TEXT_STYLE } from "../../model/text-style";
+import { DEFAULT_TEXT_STYLE } from "../../model";
 import { drawGlyphRuns } from "./glyph-runs-draw";
 import type { CharGlyphRun, GlyphRun, TextLayout } from "./text-layout";
 

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model/text-style";
+import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
 import { installBuiltinFonts } from "../fonts/builtin-fonts";
 import { drawTextBox, textBoxGeometry } from "./text-box";
 import { textBoxShapeList } from "./text-box-shapes";

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, test } from "vitest";
-import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model/text-style";
+import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
 import { installBuiltinFonts } from "../fonts/builtin-fonts";
 import { fontCss } from "../fonts/font-loader";
 import { evalGlyphAnimations, glyphAnimReach } from "../glyph-animations";

@@ -4,8 +4,8 @@
 // size. Every length is in raster pixels: the style's project pixels times the
 // raster scale.
 
-import type { TextStyle } from "../../model/text-style";
-import { applyTextCase, textCaseOf } from "../../model/text-style";
+import type { TextStyle } from "../../model";
+import { applyTextCase, textCaseOf } from "../../model";
 import { fontCss } from "../fonts/font-loader";
 import {
   type ActiveGlyphAnim,

@@ -3,7 +3,7 @@
 // outlines and the fill. Style lengths are project pixels and are multiplied
 // by the layout's raster scale; the layout's own lengths are raster pixels.
 
-import type { TextStyle } from "../../model/text-style";
+import type { TextStyle } from "../../model";
 import { drawGlyphRuns } from "./glyph-runs-draw";
 import { drawTextBox, isTextBoxShape } from "./text-box";
 import { hexToRgba, makeCanvas } from "./text-canvas";

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model/text-style";
+import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
 import { BUILTIN_FONT_FACES, installBuiltinFonts } from "../fonts/builtin-fonts";
 import { fontCss, loadFont } from "../fonts/font-loader";
 import { MAX_TEXT_RASTER } from "./text-layout";

@@ -2,8 +2,8 @@
 // when what it shows changes. Each drawing is described by a signature text;
 // a frame whose signature matches the entry's costs that one string.
 
-import type { TextStyle } from "../../model/text-style";
-import { applyTextCase, textCaseOf } from "../../model/text-style";
+import type { TextStyle } from "../../model";
+import { applyTextCase, textCaseOf } from "../../model";
 import type { ResolvedSource } from "../compositor/types";
 import { fontCss, fontVersion, onFontChange } from "../fonts/font-loader";
 import { type ActiveGlyphAnim, type GlyphTotals, glyphAnimSignature } from "../glyph-animations";

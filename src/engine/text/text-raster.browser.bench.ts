@@ -5,7 +5,7 @@
 
 import { expect, test } from "vitest";
 import { benchFigure, timePerCall } from "../../bench/figure";
-import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model/text-style";
+import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
 import { installBuiltinFonts } from "../fonts/builtin-fonts";
 import { fontCss } from "../fonts/font-loader";
 import type { TextContext } from "./text-measure";

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, test, vi } from "vitest";
-import { TRANSITION_IDS } from "../../model/catalogues/transitions-catalogue";
+import { TRANSITION_IDS } from "../../model";
 import {
   type Colour,
   expectColour,
@@ -22,7 +22,7 @@ import {
   W,
 } from "../testing/transition-bed";
 import { extendedReferencePixel } from "./extended-transition-reference";
-import "./index";
+import ".";
 
 const EXTENDED_IDS = TRANSITION_IDS.slice(26);
 

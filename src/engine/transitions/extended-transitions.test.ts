@@ -1,14 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { TRANSITION_IDS } from "../../model/catalogues/transitions-catalogue";
-import { BASIC_TRANSITION_SHADERS } from "./basic-transitions";
-import { EXTENDED_TRANSITION_SHADERS } from "./extended-transitions";
+import { TRANSITION_IDS } from "../../model";
 import {
   FALLBACK_TRANSITION_ID,
   hasTransitionProgram,
   registerTransitionPrograms,
   TRANSITION_SHADERS,
   transitionSource,
-} from "./index";
+} from ".";
+import { BASIC_TRANSITION_SHADERS } from "./basic-transitions";
+import { EXTENDED_TRANSITION_SHADERS } from "./extended-transitions";
 
 const EXTENDED_IDS = TRANSITION_IDS.slice(26);
 const MIX_SOURCE = transitionSource(FALLBACK_TRANSITION_ID);

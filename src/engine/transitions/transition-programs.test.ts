@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { TRANSITION_IDS } from "../../model/catalogues/transitions-catalogue";
+import { TRANSITION_IDS } from "../../model";
 import { BASIC_TRANSITION_SHADERS } from "./basic-transitions";
 import { TRANSITION_PRELUDE, TRANSITION_PRELUDE_EXTRA } from "./transition-prelude";
 import {

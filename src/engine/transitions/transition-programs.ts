@@ -3,7 +3,7 @@
 // bodies with `registerTransitionPrograms` when its module loads. The table
 // is always kept in catalogue order whatever the order of registration.
 
-import { TRANSITION_IDS } from "../../model/catalogues/transitions-catalogue";
+import { TRANSITION_IDS } from "../../model";
 import { BASIC_TRANSITION_SHADERS } from "./basic-transitions";
 import { TRANSITION_PRELUDE, TRANSITION_PRELUDE_EXTRA } from "./transition-prelude";
 

@@ -9,7 +9,7 @@ import { expect, test } from "vitest";
 import { benchFigure, timePerCall } from "../../bench/figure";
 import type { CompositorLayer } from "../compositor/types";
 import { mediaLayer, RenderHarness, transitionLayer } from "../testing/render-harness";
-import { installTransitionHooks } from "./index";
+import { installTransitionHooks } from ".";
 
 const W = 1280;
 const H = 720;

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, test, vi } from "vitest";
-import { TRANSITION_IDS } from "../../model/catalogues/transitions-catalogue";
+import { TRANSITION_IDS } from "../../model";
 import {
   type Colour,
   colourBackground,
@@ -23,7 +23,7 @@ import {
   TO,
   W,
 } from "../testing/transition-bed";
-import { transitionSource } from "./index";
+import { transitionSource } from ".";
 import { referencePixel } from "./transition-reference";
 
 const BASIC_IDS = TRANSITION_IDS.slice(0, 26);

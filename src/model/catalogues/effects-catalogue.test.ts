@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { EFFECT_ID_PATTERN, EFFECT_PARAMS, normalizeEffectParams } from "../effect-params";
-import { createClip } from "../factories";
+import { createClip } from "../document/factories";
+import { EFFECT_ID_PATTERN, EFFECT_PARAMS, normalizeEffectParams } from "../looks/effect-params";
 import { BODY_EFFECT_CATEGORY, BODY_EFFECTS } from "../retouch/body-effects";
 import { EFFECT_CATEGORIES, EFFECT_IDS, EFFECTS, EXTRA_EFFECTS, findEffect } from "./effects-catalogue";
 import { TRANSITIONS } from "./transitions-catalogue";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { ADJUST_KEYS, type AdjustValues, type ColorGrade, DEFAULT_ADJUST } from "../grade";
-import { compileGrade } from "../grade-compile";
+import { ADJUST_KEYS, type AdjustValues, type ColorGrade, DEFAULT_ADJUST } from "../looks/grade";
+import { compileGrade } from "../looks/grade-compile";
 import { filterGradeValues } from "./filter-grade";
 import { FILTER_PRESETS } from "./filters-catalogue";
 

@@ -2,15 +2,15 @@
 // values and grade, plus the preset's values scaled by the filter's intensity.
 // The grade shading loads the result into its uniforms.
 
+import { finiteOr, isColour } from "../basics/stored-values";
 import {
   ADJUST_KEYS,
   type AdjustKey,
   type AdjustValues,
   applyGradeSwitches,
   type ColorGrade,
-} from "../grade";
-import { compileGrade, type GradeExtension, type Rgb } from "../grade-compile";
-import { finiteOr, isColour } from "../stored-values";
+} from "../looks/grade";
+import { compileGrade, type GradeExtension, type Rgb } from "../looks/grade-compile";
 import { type FilterPreset, findFilterPreset } from "./filters-catalogue";
 
 /** A filter on a clip: a filter clip's `filter` and `intensity`, or a media clip's `filter` record. */

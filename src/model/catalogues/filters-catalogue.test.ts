@@ -7,7 +7,7 @@ import {
   HSL_BANDS,
   normalizeAdjust,
   normalizeGrade,
-} from "../grade";
+} from "../looks/grade";
 import {
   COLOR_LOOKS,
   FILTER_PRESETS,

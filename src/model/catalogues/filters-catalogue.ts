@@ -3,7 +3,7 @@
 // filter-grade.ts). A filter clip stores the id in `filter`, a media clip in
 // its `filter` record {id, intensity}.
 
-import type { AdjustKey, CurvePoint, GradeCurves, GradeHsl, HslAdjust } from "../grade";
+import type { AdjustKey, CurvePoint, GradeCurves, GradeHsl, HslAdjust } from "../looks/grade";
 import { type CatalogueCategory, freezeRows } from "./catalogue-types";
 
 /**

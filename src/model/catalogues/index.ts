@@ -8,6 +8,7 @@ export {
   type CatalogueEntry,
   catalogueEntriesIn,
   findCatalogueEntry,
+  freezeRows,
 } from "./catalogue-types";
 export * from "./effects-catalogue";
 export * from "./filter-grade";

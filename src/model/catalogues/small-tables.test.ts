@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { DEFAULT_TEXT_STYLE } from "../text-style";
+import { DEFAULT_TEXT_STYLE } from "../looks/text-style";
 import { BLEND_MODE_OPTIONS } from "./blend-modes";
 import { FONT_CATALOG, fontStack } from "./fonts";
 import { STICKER_CATEGORIES } from "./sticker-categories";

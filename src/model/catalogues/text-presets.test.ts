@@ -1,7 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { createClip } from "../factories";
-import { DEFAULT_TEXT_STYLE, normalizeTextStyle, TEXT_STYLE_ANIM_KEYS, type TextStyle } from "../text-style";
+import { createClip } from "../document/factories";
+import {
+  DEFAULT_TEXT_STYLE,
+  normalizeTextStyle,
+  TEXT_STYLE_ANIM_KEYS,
+  type TextStyle,
+} from "../looks/text-style";
 import { FONT_CATALOG } from "./fonts";
 import {
   applyTextEffect,

@@ -2,7 +2,7 @@
 // text effect is a decoration (fill, outlines, glow, depth, glitch, bend) laid
 // over a text's current style without touching its words, font or layout.
 
-import { DEFAULT_TEXT_STYLE, TEXT_STYLE_ANIM_KEYS, type TextStyle } from "../text-style";
+import { DEFAULT_TEXT_STYLE, TEXT_STYLE_ANIM_KEYS, type TextStyle } from "../looks/text-style";
 import { freezeRows } from "./catalogue-types";
 
 /** A sparse text style: only the keys given; the rest come from `DEFAULT_TEXT_STYLE`. */

@@ -3,16 +3,22 @@
 // the rest of the document (asset references, the inner sequence of a compound
 // clip, id uniqueness) is left to the track list reader.
 
-import { normalizeAudioFields } from "../audio-fx";
-import { normalizeCutout } from "../cutout";
-import { normalizeEffectParams } from "../effect-params";
-import { normalizeEffects } from "../effect-stack";
-import { normalizeEnhance } from "../enhance";
-import { normalizeEmphasisMarks } from "../framing";
-import { normalizeAdjust, normalizeGrade } from "../grade";
-import { makeId } from "../ids";
-import { masksFromClip } from "../masks";
-import { normalizeMulticam } from "../multicam";
+import { normalizeSpeedCurve, speedCurveMean } from "../animation/speed-curve";
+import { makeId } from "../basics/ids";
+import {
+  clampNum,
+  colour,
+  cut,
+  type Fields,
+  field,
+  flag,
+  isRecord,
+  nonEmptyText,
+  oneOf,
+  text,
+  wholeAtLeast,
+} from "../basics/stored-values";
+import { normalizeMulticam } from "../document/multicam";
 import {
   type AdjustClip,
   type AudioClip,
@@ -34,23 +40,17 @@ import {
   type TextClip,
   TRACK_KIND_OF,
   type VideoClip,
-} from "../records";
+} from "../document/records";
+import { normalizeAudioFields } from "../looks/audio-fx";
+import { normalizeCutout } from "../looks/cutout";
+import { normalizeEffectParams } from "../looks/effect-params";
+import { normalizeEffects } from "../looks/effect-stack";
+import { normalizeEnhance } from "../looks/enhance";
+import { normalizeEmphasisMarks } from "../looks/framing";
+import { normalizeAdjust, normalizeGrade } from "../looks/grade";
+import { masksFromClip } from "../looks/masks";
+import { normalizeTextStyle } from "../looks/text-style";
 import { normalizeFaceShape, normalizeHairColor, normalizeRetouch, normalizeSmoothSlow } from "../retouch";
-import { normalizeSpeedCurve, speedCurveMean } from "../speed-curve";
-import {
-  clampNum,
-  colour,
-  cut,
-  type Fields,
-  field,
-  flag,
-  isRecord,
-  nonEmptyText,
-  oneOf,
-  text,
-  wholeAtLeast,
-} from "../stored-values";
-import { normalizeTextStyle } from "../text-style";
 import { normalizeAnimSlot, normalizeKeyframes, normalizeTransform } from "./clip-parts";
 import { storedLoopSlot, storedSpill } from "./migrations";
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { DEFAULT_TRANSFORM } from "../records";
+import { DEFAULT_TRANSFORM } from "../document/records";
 import { normalizeAnimSlot, normalizeKeyframes, normalizeTransform } from "./clip-parts";
 
 describe("normalizeTransform", () => {

@@ -1,9 +1,8 @@
 // Readers of the small records that clips hold: the transform, the animation
 // slots and the keyframe map.
 
-import { isKnownEase } from "../easing";
-import type { Keyframe, Keyframes } from "../keyframes";
-import type { AnimationSlot, ClipTransform } from "../records";
+import { isKnownEase } from "../animation/easing";
+import type { Keyframe, Keyframes } from "../animation/keyframes";
 import {
   clampNum,
   field,
@@ -14,7 +13,8 @@ import {
   num,
   readNumber,
   whole,
-} from "../stored-values";
+} from "../basics/stored-values";
+import type { AnimationSlot, ClipTransform } from "../document/records";
 
 const DEFAULT_ANIM_DURATION = 500_000;
 

@@ -3,7 +3,7 @@
 // boolean `uppercase` (now `case` "upper") by the text style reader, and a
 // clip's single `mask` (now the `masks` list) by the mask reader.
 
-import { field } from "../stored-values";
+import { field } from "../basics/stored-values";
 
 /** The stored loop animation: `animLoop`, or the older `animCombo` when `animLoop` is null or missing. */
 export function storedLoopSlot(clip: unknown): unknown {

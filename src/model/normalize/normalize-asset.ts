@@ -2,8 +2,7 @@
 // and imported font files. The library also calls `normalizeAsset` alone when
 // it records an imported file.
 
-import { makeId } from "../ids";
-import type { Asset, AssetKind, ProjectFont } from "../records";
+import { makeId } from "../basics/ids";
 import {
   clampNum,
   cut,
@@ -16,7 +15,8 @@ import {
   text,
   whole,
   wholeAtLeast,
-} from "../stored-values";
+} from "../basics/stored-values";
+import type { Asset, AssetKind, ProjectFont } from "../document/records";
 
 const ASSET_KINDS: readonly AssetKind[] = ["video", "audio", "image"];
 

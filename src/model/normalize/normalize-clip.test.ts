@@ -1,10 +1,10 @@
 import { describe, expect, test } from "vitest";
-import { effectDefaults } from "../effect-params";
-import { createClip } from "../factories";
-import { DEFAULT_ADJUST } from "../grade";
-import type { Clip } from "../records";
-import { speedCurveMean } from "../speed-curve";
-import { DEFAULT_TEXT_STYLE } from "../text-style";
+import { speedCurveMean } from "../animation/speed-curve";
+import { createClip } from "../document/factories";
+import type { Clip } from "../document/records";
+import { effectDefaults } from "../looks/effect-params";
+import { DEFAULT_ADJUST } from "../looks/grade";
+import { DEFAULT_TEXT_STYLE } from "../looks/text-style";
 import { normalizeClip } from "./normalize-sequence";
 
 // The clip a stored value repairs to, with the fields named by `pick` only.

@@ -3,12 +3,12 @@
 // should cost no more than a few times the parse itself.
 import { expect, test } from "vitest";
 import { benchFigure, timePerCall } from "../../bench/figure";
-import { effectDefaults } from "../effect-params";
-import { createClip, createProjectDocument, createTrack } from "../factories";
-import { type ColorGrade, normalizeGrade } from "../grade";
-import type { Keyframes } from "../keyframes";
-import { createMask } from "../masks";
-import type { Asset, Clip, Project, Track, TrackKind } from "../records";
+import type { Keyframes } from "../animation/keyframes";
+import { createClip, createProjectDocument, createTrack } from "../document/factories";
+import type { Asset, Clip, Project, Track, TrackKind } from "../document/records";
+import { effectDefaults } from "../looks/effect-params";
+import { type ColorGrade, normalizeGrade } from "../looks/grade";
+import { createMask } from "../looks/masks";
 import { normalizeProject } from "./normalize-project";
 
 const TRACKS = 40;

@@ -4,20 +4,12 @@
 
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { normalizeAudioFx } from "../audio-fx";
-import { moveClip, splitClip, trimClip } from "../clip-edits";
-import { normalizeCutout } from "../cutout";
-import { EASE_NAMES } from "../easing";
-import { EditorStore } from "../editor-store";
-import { EFFECT_PARAMS, normalizeEffectParams } from "../effect-params";
-import { normalizeEffects } from "../effect-stack";
-import { normalizeEnhance } from "../enhance";
-import { createClip, createProjectDocument, createTrack } from "../factories";
-import { normalizeAdjust, normalizeGrade } from "../grade";
-import type { Keyframes } from "../keyframes";
-import { createMask, MASK_TYPES } from "../masks";
-import { normalizeMulticam } from "../multicam";
-import { clipEnd, sequenceEnd } from "../queries";
+import { EASE_NAMES } from "../animation/easing";
+import type { Keyframes } from "../animation/keyframes";
+import { normalizeSpeedCurve, speedCurveMean } from "../animation/speed-curve";
+import { createClip, createProjectDocument, createTrack } from "../document/factories";
+import { normalizeMulticam } from "../document/multicam";
+import { clipEnd, sequenceEnd } from "../document/queries";
 import {
   ASPECT_RATIOS,
   type Asset,
@@ -31,12 +23,20 @@ import {
   TRACK_KIND_OF,
   type Track,
   type TrackKind,
-} from "../records";
-import { setClipSpeed } from "../retime-edits";
+} from "../document/records";
+import { normalizeAudioFx } from "../looks/audio-fx";
+import { normalizeCutout } from "../looks/cutout";
+import { EFFECT_PARAMS, normalizeEffectParams } from "../looks/effect-params";
+import { normalizeEffects } from "../looks/effect-stack";
+import { normalizeEnhance } from "../looks/enhance";
+import { normalizeAdjust, normalizeGrade } from "../looks/grade";
+import { createMask, MASK_TYPES } from "../looks/masks";
+import { normalizeTextStyle } from "../looks/text-style";
 import { normalizeFaceShape, normalizeHairColor, normalizeRetouch } from "../retouch";
-import { normalizeSpeedCurve, speedCurveMean } from "../speed-curve";
-import { normalizeTextStyle } from "../text-style";
-import { deleteClips, duplicateClip, setClipLabel } from "../timeline-ops";
+import { EditorStore } from "../store/editor-store";
+import { moveClip, splitClip, trimClip } from "../timeline/clip-edits";
+import { setClipSpeed } from "../timeline/retime-edits";
+import { deleteClips, duplicateClip, setClipLabel } from "../timeline/timeline-ops";
 import { normalizeProject } from "./normalize-project";
 
 const REFUSALS = ["Not a project", "Not a Framewell project"];

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { Clip, Project, Track } from "../records";
+import type { Clip, Project, Track } from "../document/records";
 import { normalizeProject } from "./normalize-project";
 
 const S = 1_000_000;

@@ -4,24 +4,7 @@
 // records are dropped, and older shapes become current ones. It fails only for
 // a value that is no project at all.
 
-import { makeId } from "../ids";
-import { normalizeFolders } from "../media-folders";
-import {
-  ASPECT_RATIOS,
-  type Asset,
-  type Cover,
-  type Guides,
-  type Marker,
-  type MediaFolder,
-  PROJECT_FRAME_RATES,
-  type Project,
-  type ProjectFrameRate,
-  type ProjectRange,
-  type ProjectRatio,
-  type ProjectSettings,
-  type Transcript,
-  type TranscriptWord,
-} from "../records";
+import { makeId } from "../basics/ids";
 import {
   clampNum,
   colour,
@@ -37,8 +20,25 @@ import {
   trimCut,
   whole,
   wholeAtLeast,
-} from "../stored-values";
-import { rnd } from "../time";
+} from "../basics/stored-values";
+import { rnd } from "../basics/time";
+import { normalizeFolders } from "../document/media-folders";
+import {
+  ASPECT_RATIOS,
+  type Asset,
+  type Cover,
+  type Guides,
+  type Marker,
+  type MediaFolder,
+  PROJECT_FRAME_RATES,
+  type Project,
+  type ProjectFrameRate,
+  type ProjectRange,
+  type ProjectRatio,
+  type ProjectSettings,
+  type Transcript,
+  type TranscriptWord,
+} from "../document/records";
 import { normalizeAsset, normalizeFonts } from "./normalize-asset";
 import { clampTransitions, normalizeProjectTracks } from "./normalize-sequence";
 

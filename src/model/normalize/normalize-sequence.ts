@@ -3,10 +3,11 @@
 // kind, clip ids unique within the list, asset references that resolve, clips
 // sorted and moved apart where they overlap, exactly one main video track.
 
-import { createTrack } from "../factories";
-import { makeId } from "../ids";
-import { refreshMulticam } from "../multicam";
-import { clipEnd } from "../queries";
+import { makeId } from "../basics/ids";
+import { field, flag, isRecord, list, nonEmptyText, text, trimCut } from "../basics/stored-values";
+import { createTrack } from "../document/factories";
+import { refreshMulticam } from "../document/multicam";
+import { clipEnd } from "../document/queries";
 import {
   type Asset,
   type Clip,
@@ -14,8 +15,7 @@ import {
   TRACK_KIND_OF,
   type Track,
   type TrackKind,
-} from "../records";
-import { field, flag, isRecord, list, nonEmptyText, text, trimCut } from "../stored-values";
+} from "../document/records";
 import { readClipFields } from "./clip-fields";
 
 /** The assets a track list may refer to; null when references are not checked. */

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { EFFECT_PARAMS } from "../effect-params";
+import { EFFECT_PARAMS } from "../looks/effect-params";
 import { BODY_EFFECT_CATEGORY, BODY_EFFECTS, hasActiveBodyEffect, isBodyEffect } from "./body-effects";
 
 test("the body effects, in catalogue order, each in the body category with its parameter row", () => {

@@ -2,7 +2,7 @@
 // person in the picture and so need the person matte. The effect catalogue
 // lists them after the other effects.
 
-import type { ClipEffect } from "../effect-stack";
+import type { ClipEffect } from "../looks/effect-stack";
 
 /** The catalogue category of the body effects. */
 export const BODY_EFFECT_CATEGORY: Readonly<{ id: "body"; label: string }> = Object.freeze({

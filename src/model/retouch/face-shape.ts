@@ -1,6 +1,6 @@
 // Face reshaping of video and image clips.
 
-import { clamp, clampDecimal, finiteOr, isRecord } from "../stored-values";
+import { clamp, clampDecimal, finiteOr, isRecord } from "../basics/stored-values";
 
 /** Clip field `faceShape`; the five amounts are -100..100. */
 export interface FaceShapeSettings {

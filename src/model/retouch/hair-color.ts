@@ -1,6 +1,6 @@
 // Hair recolouring of video and image clips.
 
-import { clampDecimal, isColour, isRecord } from "../stored-values";
+import { clampDecimal, isColour, isRecord } from "../basics/stored-values";
 
 /** Clip field `hairColor`. */
 export interface HairColorSettings {

@@ -2,9 +2,9 @@
 // by the person cutout and the hair matte: edge thresholds, temporal smoothing
 // and the user's stroke corrections.
 
-import { CUTOUT_DEFAULTS, type CutoutSettings } from "../cutout";
-import { finiteOr } from "../stored-values";
-import { rnd } from "../time";
+import { finiteOr } from "../basics/stored-values";
+import { rnd } from "../basics/time";
+import { CUTOUT_DEFAULTS, type CutoutSettings } from "../looks/cutout";
 
 /** A byte matte. */
 export type ByteMatte = Uint8Array | Uint8ClampedArray;

@@ -1,7 +1,7 @@
 // Skin retouching of video and image clips. The base keys work on the person
 // matte; the feature keys need face landmarks.
 
-import { clamp, clampDecimal, finiteOr, isColour, isRecord } from "../stored-values";
+import { clamp, clampDecimal, finiteOr, isColour, isRecord } from "../basics/stored-values";
 
 /** Clip field `retouch`; every value 0..100. Feature keys are stored only when above 0. */
 export interface RetouchSettings {

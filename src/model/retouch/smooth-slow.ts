@@ -1,7 +1,7 @@
 // Smooth slow motion: new in-between frames (blended or motion-compensated)
 // where a video clip plays slower than normal.
 
-import { hasSpeedCurve, type SpeedClip, speedAt, speedCurveTable } from "../speed-curve";
+import { hasSpeedCurve, type SpeedClip, speedAt, speedCurveTable } from "../animation/speed-curve";
 
 /** Clip field `smoothSlow` (absent means off). */
 export type SmoothSlowMode = "blend" | "flow";

@@ -1,0 +1,1 @@
+export { encodeWav, encodeWavBlob, pcm16, pcm16Sample, wavHeader } from "./wav";

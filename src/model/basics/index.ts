@@ -1,0 +1,14 @@
+// Time base, ids, content hashes and the readers that make stored values valid.
+
+export { hexToRgb255, rgbToHex } from "./colour";
+export { hashMediaFile, WHOLE_HASH_LIMIT } from "./hash";
+export { makeId } from "./ids";
+export {
+  formatClock,
+  formatDurationWords,
+  formatRulerLabel,
+  formatTimecode,
+  rnd,
+  snapToFrame,
+  US_PER_SECOND,
+} from "./time";

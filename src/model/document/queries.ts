@@ -1,0 +1,141 @@
+// Basic read-only questions about a project document. None of these changes
+// the document, except `sortClips`, whose job is to reorder a track in place.
+
+import {
+  edgeSpeeds,
+  hasSpeedCurve,
+  type SpeedClip,
+  sourceOffsetAt,
+  sourceSpan,
+} from "../animation/speed-curve";
+import type { AudioClip, Clip, CompoundSequence, Project, ProjectRatio, Track, VideoClip } from "./records";
+import { MIN_CLIP_DURATION } from "./records";
+
+/** Where a clip sits: its track, the clip and its index in `track.clips`. */
+export interface ClipLocation {
+  track: Track;
+  clip: Clip;
+  index: number;
+}
+
+/** The project library's index entry of a project. */
+export interface ProjectSummary {
+  id: string;
+  name: string;
+  modified: number;
+  created: number;
+  duration: number;
+  ratio: ProjectRatio;
+  width: number;
+  height: number;
+  deletedAt?: number;
+}
+
+/** The end time of a clip on its timeline. */
+export function clipEnd(clip: { start: number; duration: number }): number {
+  return clip.start + clip.duration;
+}
+
+/** True for the clip types that play a source in time: video and audio. */
+export function isTimedMedia(clip: Clip): clip is VideoClip | AudioClip {
+  return clip.type === "video" || clip.type === "audio";
+}
+
+/** The main track, or null for a track list that has none. */
+export function mainTrack(project: { tracks: readonly Track[] }): Track | null {
+  return project.tracks.find((track) => track.main === true) ?? null;
+}
+
+/** The top-level track holding the clip, the clip and its index; null when no top-level track has it. */
+export function findClip(project: { tracks: readonly Track[] }, clipId: string): ClipLocation | null {
+  for (const track of project.tracks) {
+    const index = track.clips.findIndex((clip) => clip.id === clipId);
+    const clip = track.clips[index];
+    if (clip) return { track, clip, index };
+  }
+  return null;
+}
+
+/** The top-level track of the id, or null. */
+export function findTrack(project: { tracks: readonly Track[] }, trackId: string): Track | null {
+  return project.tracks.find((track) => track.id === trackId) ?? null;
+}
+
+/** Every clip of the top-level tracks, in track order and then clip order. */
+export function allClips(project: { tracks: readonly Track[] }): Clip[] {
+  return project.tracks.flatMap((track) => track.clips);
+}
+
+/** The largest clip end over the tracks of a project or compound sequence; 0 when empty or missing. */
+export function sequenceEnd(sequence: Pick<CompoundSequence, "tracks"> | null | undefined): number {
+  let end = 0;
+  const tracks = sequence?.tracks;
+  if (!Array.isArray(tracks)) return 0;
+  for (const track of tracks) for (const clip of track.clips) end = Math.max(end, clipEnd(clip));
+  return end;
+}
+
+/** The largest clip end over the top-level tracks; 0 for an empty project. */
+export function projectDuration(project: Pick<Project, "tracks">): number {
+  return sequenceEnd(project);
+}
+
+/**
+ * The longest duration the clip's source allows, in microseconds, never below
+ * `MIN_CLIP_DURATION`. Infinity (unbounded) for clips that are not timed media,
+ * frozen clips, and clips whose asset is missing or has no duration. A compound
+ * clip is bounded by the end of its own sequence.
+ */
+export function maxClipDuration(project: Pick<Project, "assets">, clip: Clip): number {
+  if (clip.type === "compound") return Math.max(MIN_CLIP_DURATION, sequenceEnd(clip.sequence) - clip.in);
+  if (!isTimedMedia(clip) || (clip.type === "video" && clip.freeze)) return Number.POSITIVE_INFINITY;
+  const asset = clip.assetId === null ? undefined : lookupAsset(project, clip.assetId);
+  if (!asset || !(asset.duration > 0)) return Number.POSITIVE_INFINITY;
+  const available = asset.duration - clip.in;
+  if (hasSpeedCurve(clip)) {
+    // Past the part in use, the clip would keep playing at its end speed.
+    const rest = available - sourceSpan(clip);
+    const endSpeed = edgeSpeeds(clip)[1];
+    return Math.max(MIN_CLIP_DURATION, Math.floor(clip.duration + rest / endSpeed));
+  }
+  const speed = clip.speed > 0 ? clip.speed : 1;
+  return Math.max(MIN_CLIP_DURATION, Math.floor(available / speed));
+}
+
+// Own keys only: an asset id such as "constructor" must not find a prototype member.
+function lookupAsset(project: Pick<Project, "assets">, id: string) {
+  return Object.hasOwn(project.assets, id) ? project.assets[id] : undefined;
+}
+
+/**
+ * The source time shown at timeline time `t`: `in` for a frozen clip, else `in`
+ * plus the source offset at `t - start`, limited first to the clip's span (so
+ * times before the clip give `in` and times after it the source time at its end).
+ */
+export function sourceTimeAt(clip: SpeedClip & { start: number }, t: number): number {
+  const start = clip.in ?? 0;
+  if (clip.freeze) return start;
+  const offset = Math.min(clip.duration, Math.max(0, t - clip.start));
+  return start + sourceOffsetAt(clip, offset);
+}
+
+/** Sorts the track's clips by start in place; clips with equal starts keep their order. */
+export function sortClips(track: Pick<Track, "clips">): void {
+  track.clips.sort((a, b) => a.start - b.start);
+}
+
+/** The library index entry of the project; `duration` is given by the caller (normally `projectDuration`). */
+export function projectSummary(project: Project, duration: number): ProjectSummary {
+  const summary: ProjectSummary = {
+    id: project.id,
+    name: project.name,
+    modified: project.modified,
+    created: project.created,
+    duration,
+    ratio: project.settings.ratio,
+    width: project.settings.width,
+    height: project.settings.height,
+  };
+  if (project.deletedAt !== undefined) summary.deletedAt = project.deletedAt;
+  return summary;
+}

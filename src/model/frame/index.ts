@@ -1,0 +1,9 @@
+// Frame evaluation: compound expansion, clip animations and the layers and audio of a frame.
+
+export * from "./clip-animations";
+export * from "./compound-expansion";
+export * from "./frame-audio";
+export * from "./frame-evaluation";
+export * from "./layer-transform";
+export * from "./layers";
+export * from "./project-ranges";

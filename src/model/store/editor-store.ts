@@ -1,0 +1,370 @@
+// The single owner of the project open in the editor: every change goes
+// through `update` as one labelled undo step.
+import { Emitter } from "../../ui/emitter";
+import { rnd } from "../basics/time";
+import { refreshMulticam } from "../document/multicam";
+import { findClip, projectDuration, sequenceEnd } from "../document/queries";
+import type { Clip, CompoundClip, Project } from "../document/records";
+import { MIN_CLIP_DURATION } from "../document/records";
+import { clampAllTransitions, dropEmptyTracks, resolveOverlaps } from "../timeline/clip-edits";
+import { sharedCopy } from "./shared-copy";
+import { UndoHistory } from "./undo-history";
+
+/** Updates with the same coalesce key closer together than this share one undo step. */
+export const COALESCE_WINDOW_MS = 1200;
+
+export interface EditToggles {
+  ripple: boolean;
+  snap: boolean;
+  linkOverlays: boolean;
+  hoverPreview: boolean;
+}
+
+export const DEFAULT_TOGGLES: EditToggles = {
+  ripple: true,
+  snap: true,
+  linkOverlays: true,
+  hoverPreview: false,
+};
+
+export interface EditorStoreEvents {
+  change: { label: string; structural: boolean; restore?: true };
+  select: { ids: string[]; transition?: string };
+  time: { time: number };
+  nest: { depth: number };
+  toggles: { name: keyof EditToggles; value: boolean };
+}
+
+export interface UpdateOptions {
+  /** False for edits that cannot move, add or remove clips; skips the track tidy-up. */
+  structural?: boolean;
+  /** Updates with the same key within the coalescing window form one undo step. */
+  coalesce?: string;
+  keepEmptyTracks?: boolean;
+}
+
+/** Clocks in milliseconds; replaceable so tests can step time. */
+export interface StoreClock {
+  monotonic(): number;
+  wall(): number;
+}
+
+const systemClock: StoreClock = { monotonic: () => performance.now(), wall: () => Date.now() };
+
+interface NestLevel {
+  outer: Project;
+  history: UndoHistory;
+  clipId: string;
+  time: number;
+}
+
+export type Mutator<R> = (project: Project) => R;
+
+/** What `update` returns: false for a refusal, true for a mutator that returned nothing, else its result. */
+export type UpdateResult<R> = R extends undefined ? boolean : R | boolean;
+
+export class EditorStore extends Emitter<EditorStoreEvents> {
+  project: Project;
+  history = new UndoHistory();
+  selection = new Set<string>();
+  transition: string | null = null;
+  time = 0;
+  toggles: EditToggles;
+  revision = 0;
+  savedRevision = 0;
+  nest: NestLevel[] = [];
+  #coalesce: { key: string; at: number } | null = null;
+  readonly #clock: StoreClock;
+
+  constructor(project: Project, options: { toggles?: Partial<EditToggles>; clock?: StoreClock } = {}) {
+    super();
+    this.project = project;
+    this.toggles = { ...DEFAULT_TOGGLES, ...options.toggles };
+    this.#clock = options.clock ?? systemClock;
+  }
+
+  get duration(): number {
+    return projectDuration(this.project);
+  }
+
+  get fps(): number {
+    return this.project.settings.fps;
+  }
+
+  /** The options every placing edit takes. */
+  get opts(): { ripple: boolean; linkOverlays: boolean } {
+    return { ripple: this.toggles.ripple, linkOverlays: this.toggles.linkOverlays };
+  }
+
+  get dirty(): boolean {
+    return this.revision !== this.savedRevision;
+  }
+
+  /** The one selected clip with its track, or null unless exactly one clip is selected. */
+  get selected(): ReturnType<typeof findClip> {
+    if (this.selection.size !== 1) return null;
+    const [id] = this.selection;
+    return id === undefined ? null : findClip(this.project, id);
+  }
+
+  get selectedIds(): string[] {
+    return [...this.selection];
+  }
+
+  /** The name of the innermost open compound clip, or null at the top level. */
+  get compoundName(): string | null {
+    const level = this.nest.at(-1);
+    if (!level) return null;
+    const found = findClip(level.outer, level.clipId);
+    return found?.clip.name || "Compound clip";
+  }
+
+  /**
+   * Changes the project as one undo step labelled `label`. Returns false when the
+   * mutator refused (returned false), else its result (true when it returned nothing).
+   * A mutator that throws or refuses leaves the project as it was.
+   */
+  update<R>(label: string, mutate: Mutator<R>, options: UpdateOptions = {}): UpdateResult<R> {
+    const now = this.#clock.monotonic();
+    const key = options.coalesce;
+    const continuing =
+      key !== undefined && this.#coalesce?.key === key && now - this.#coalesce.at < COALESCE_WINDOW_MS;
+    const snapshot = continuing ? null : this.#snapshot();
+    let result: R;
+    try {
+      result = mutate(this.project);
+    } catch (error) {
+      // Snapshots share records with older steps, so the live document is always a copy.
+      if (snapshot) this.project = structuredClone(snapshot);
+      throw error;
+    }
+    if (result === false) {
+      if (snapshot) this.project = structuredClone(snapshot);
+      return false as UpdateResult<R>;
+    }
+    const structural = options.structural ?? true;
+    if (structural) {
+      clampAllTransitions(this.project);
+      if (!options.keepEmptyTracks) {
+        resolveOverlaps(this.project);
+        dropEmptyTracks(this.project);
+      }
+    }
+    if (snapshot) this.history.push(snapshot, label);
+    this.#coalesce = key !== undefined ? { key, at: now } : null;
+    this.project.modified = this.#clock.wall();
+    this.revision++;
+    this.#cleanSelection();
+    this.emit("change", { label, structural });
+    return (result === undefined ? true : result) as UpdateResult<R>;
+  }
+
+  /** Ends the running coalesced gesture: the next update takes a new undo step. */
+  seal(): void {
+    this.#coalesce = null;
+  }
+
+  undo(): string | null {
+    const next = this.history.undoStack.at(-1);
+    return this.#restore(this.history.undo(sharedCopy(this.project, next?.snapshot)));
+  }
+
+  redo(): string | null {
+    const next = this.history.redoStack.at(-1);
+    return this.#restore(this.history.redo(sharedCopy(this.project, next?.snapshot)));
+  }
+
+  /**
+   * A snapshot of the live document for the undo history. It shares every
+   * unchanged record with the newest step, so 200 steps of small edits keep
+   * little more than one copy of a large project alive.
+   */
+  #snapshot(): Project {
+    return sharedCopy(this.project, this.history.undoStack.at(-1)?.snapshot);
+  }
+
+  #restore(entry: { snapshot: Project; label: string } | null): string | null {
+    if (!entry) return null;
+    // The snapshot stays in the history (as shared records of other steps too); edit a copy.
+    this.project = structuredClone(entry.snapshot);
+    this.#coalesce = null;
+    this.revision++;
+    this.project.modified = this.#clock.wall();
+    this.#cleanSelection();
+    this.emit("change", { label: entry.label, structural: true, restore: true });
+    this.emit("select", { ids: this.selectedIds });
+    return entry.label;
+  }
+
+  /** Opens another project: empty history and selection, playhead at 0, nothing unsaved. */
+  load(project: Project): void {
+    this.project = project;
+    this.history = new UndoHistory();
+    this.nest = [];
+    this.selection.clear();
+    this.transition = null;
+    this.time = 0;
+    this.#coalesce = null;
+    this.revision++;
+    this.savedRevision = this.revision;
+    this.emit("change", { label: "Open", structural: true, restore: true });
+    this.emit("select", { ids: [] });
+    this.emit("time", { time: 0 });
+  }
+
+  select(ids: string | readonly string[], { add = false, toggle = false } = {}): void {
+    this.transition = null;
+    if (!add && !toggle) this.selection.clear();
+    for (const id of typeof ids === "string" ? [ids] : ids) {
+      if (toggle && this.selection.has(id)) this.selection.delete(id);
+      else this.selection.add(id);
+    }
+    this.emit("select", { ids: this.selectedIds });
+  }
+
+  selectTransition(clipId: string): void {
+    this.selection.clear();
+    this.transition = clipId;
+    this.emit("select", { ids: [], transition: clipId });
+  }
+
+  clearSelection(): void {
+    if (this.selection.size === 0 && this.transition === null) return;
+    this.selection.clear();
+    this.transition = null;
+    this.emit("select", { ids: [] });
+  }
+
+  /** Moves the playhead, kept within the project; emits `time` only when it moved. */
+  seek(t: number): void {
+    // A NaN time (from a broken pointer or field value) would poison the playhead; read it as 0.
+    const time = rnd(Math.min(Math.max(Number.isNaN(t) ? 0 : t, 0), Math.max(0, this.duration)));
+    if (time === this.time) return;
+    this.time = time;
+    this.emit("time", { time });
+  }
+
+  setToggle(name: keyof EditToggles, value: boolean): void {
+    this.toggles[name] = value;
+    this.emit("toggles", { name, value });
+  }
+
+  /** Opens a compound clip for editing as its own document with its own undo history. */
+  openCompound(clipId: string): boolean {
+    const found = findClip(this.project, clipId);
+    if (found?.clip.type !== "compound") return false;
+    const clip = found.clip;
+    this.nest.push({ outer: this.project, history: this.history, clipId, time: this.time });
+    const inner: Project = { ...this.project, tracks: structuredClone(clip.sequence.tracks), markers: [] };
+    delete inner.range;
+    delete inner.transcript;
+    delete inner.guides;
+    this.project = inner;
+    this.history = new UndoHistory();
+    this.#swap(Math.max(0, this.time - clip.start + clip.in));
+    return true;
+  }
+
+  /** Closes the innermost compound; its edits become at most one outer undo step. */
+  closeCompound(): boolean {
+    const level = this.nest.pop();
+    if (!level) return false;
+    const edited = this.history.canUndo();
+    const inner = this.project;
+    const innerTracks = inner.tracks;
+    const innerTime = this.time;
+    this.project = level.outer;
+    this.history = level.history;
+    const found = findClip(this.project, level.clipId);
+    let time = level.time;
+    if (found) {
+      const clip = found.clip;
+      const offset = clip.type === "compound" ? clip.in : 0;
+      time = clip.start + Math.max(0, Math.min(clip.duration, innerTime - offset));
+    }
+    if (edited && found) {
+      this.update("Edit compound clip", (project) => {
+        const current = findClip(project, level.clipId);
+        if (current?.clip.type !== "compound") return false;
+        adoptSharedRecords(project, structuredClone(pickShared(inner)));
+        const compound: CompoundClip = current.clip;
+        compound.sequence = { ...compound.sequence, tracks: structuredClone(innerTracks) };
+        const length = sequenceEnd(compound.sequence);
+        compound.in = Math.min(compound.in, Math.max(0, length - MIN_CLIP_DURATION));
+        compound.duration = Math.max(MIN_CLIP_DURATION, Math.min(compound.duration, length - compound.in));
+        // Angles may have been removed or the sequence shortened inside: keep the cut list valid.
+        refreshMulticam(compound);
+      });
+    } else {
+      // Nothing to undo inside, but media imported there (or a replaced record) must still reach the outer document.
+      adoptSharedRecords(this.project, pickShared(inner));
+    }
+    this.#swap(time);
+    return true;
+  }
+
+  /** The document to store: with compounds open, their working tracks folded back into the top document. */
+  projectForSave(): Project {
+    let inner = structuredClone(this.project);
+    for (let i = this.nest.length - 1; i >= 0; i--) {
+      const level = this.nest[i]!;
+      const outer = structuredClone(level.outer);
+      adoptSharedRecords(outer, pickShared(inner));
+      const found = findClip(outer, level.clipId);
+      if (found && found.clip.type === "compound") {
+        found.clip.sequence = { ...found.clip.sequence, tracks: inner.tracks };
+      }
+      inner = outer;
+    }
+    return inner;
+  }
+
+  #swap(time: number): void {
+    this.#coalesce = null;
+    this.selection.clear();
+    this.transition = null;
+    this.revision++;
+    this.emit("change", { label: "Open compound clip", structural: true, restore: true });
+    this.emit("select", { ids: [] });
+    this.emit("nest", { depth: this.nest.length });
+    this.time = -1;
+    this.seek(time);
+  }
+
+  /** Drops selected ids whose clips are gone, and a selected transition that is gone. */
+  #cleanSelection(): void {
+    for (const id of this.selection) {
+      if (!findClip(this.project, id)) this.selection.delete(id);
+    }
+    if (this.transition !== null) {
+      const found = findClip(this.project, this.transition);
+      if (!found || !hasTransition(found.clip)) this.transition = null;
+    }
+  }
+}
+
+/** The records an open compound shares with the document around it. */
+type SharedRecords = Pick<Project, "settings" | "assets" | "bins" | "fonts">;
+
+function pickShared(project: Project): SharedRecords {
+  return { settings: project.settings, assets: project.assets, bins: project.bins, fonts: project.fonts };
+}
+
+/**
+ * Writes the shared records of a compound's working document into the outer
+ * one. An undo or refused edit inside replaces the working document with a
+ * copy, after which the two no longer share these records, so what was
+ * imported inside would otherwise never reach the saved project.
+ */
+function adoptSharedRecords(outer: Project, shared: SharedRecords): void {
+  outer.settings = shared.settings;
+  outer.assets = shared.assets;
+  for (const key of ["bins", "fonts"] as const) {
+    if (shared[key] === undefined) delete outer[key];
+    else outer[key] = shared[key] as never;
+  }
+}
+
+function hasTransition(clip: Clip): boolean {
+  return "transition" in clip && clip.transition != null;
+}

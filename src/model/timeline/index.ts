@@ -1,0 +1,4 @@
+// Timeline edits: clip edits, retiming, placement and track operations.
+
+export * from "./clip-edits";
+export * from "./timeline-ops";

@@ -1,0 +1,204 @@
+import { describe, expect, test } from "vitest";
+import { browserClip, clipArgs, ffprobeJson, fixtureFile, fixturePath } from "./fixtures";
+import { NOT_SUPPORTED, PROBE_TIMED_OUT, probe, probeMediaUrl } from "./probe";
+
+const H264_AAC = ["-c:v", "libx264", "-preset", "ultrafast", "-c:a", "aac"];
+
+interface Case {
+  label: string;
+  recipe: Parameters<typeof clipArgs>[0];
+  type: string;
+  expected: {
+    kind: "video" | "audio";
+    width: number;
+    height: number;
+    fps: number;
+    hasAudio: boolean;
+    hasVideo: boolean;
+  };
+}
+
+const VIDEO = { kind: "video" as const, width: 320, height: 180, fps: 30, hasAudio: true, hasVideo: true };
+const AUDIO = { kind: "audio" as const, width: 0, height: 0, fps: 30, hasAudio: true, hasVideo: false };
+const cases: Case[] = [
+  {
+    label: "MP4 (H.264, AAC)",
+    recipe: { seconds: 2, codecs: H264_AAC, ext: "mp4" },
+    type: "video/mp4",
+    expected: VIDEO,
+  },
+  {
+    label: "MOV at 25 fps",
+    recipe: { seconds: 2, fps: 25, codecs: H264_AAC, ext: "mov" },
+    type: "video/quicktime",
+    expected: { ...VIDEO, fps: 25 },
+  },
+  {
+    label: "WebM (VP9, Opus)",
+    recipe: {
+      seconds: 2,
+      codecs: ["-c:v", "libvpx-vp9", "-b:v", "200k", "-deadline", "realtime", "-c:a", "libopus"],
+      ext: "webm",
+    },
+    type: "video/webm",
+    expected: VIDEO,
+  },
+  {
+    label: "Matroska (H.264, Opus) without sound",
+    recipe: { seconds: 2, audio: false, codecs: ["-c:v", "libx264", "-preset", "ultrafast"], ext: "mkv" },
+    type: "",
+    expected: { ...VIDEO, hasAudio: false },
+  },
+  {
+    label: "MP3",
+    recipe: { seconds: 2, video: false, codecs: ["-c:a", "libmp3lame"], ext: "mp3" },
+    type: "audio/mpeg",
+    expected: AUDIO,
+  },
+  {
+    label: "WAV",
+    recipe: { seconds: 2, video: false, codecs: ["-c:a", "pcm_s16le"], ext: "wav" },
+    type: "audio/wav",
+    expected: AUDIO,
+  },
+  {
+    label: "FLAC",
+    recipe: { seconds: 2, video: false, codecs: ["-c:a", "flac"], ext: "flac" },
+    type: "",
+    expected: AUDIO,
+  },
+  {
+    label: "Ogg (Vorbis)",
+    recipe: { seconds: 2, video: false, codecs: ["-c:a", "libvorbis"], ext: "ogg" },
+    type: "audio/ogg",
+    expected: AUDIO,
+  },
+];
+
+describe("probe", () => {
+  test.each(cases)("$label", async ({ recipe, type, expected }) => {
+    const file = await fixtureFile(clipArgs(recipe), recipe.ext, `take.${recipe.ext}`, type);
+    const [result, info] = await Promise.all([probe(file), ffprobeJson(fixturePath(file.fixtureUrl))]);
+    expect(result).toMatchObject({ ...expected, decodable: true });
+    // ffprobe's container duration is the independent measure; codec padding differs by a few ms.
+    expect(Math.abs(result.duration / 1e6 - Number(info.format.duration))).toBeLessThan(0.03);
+    expect(Number.isInteger(result.duration)).toBe(true);
+  });
+
+  test.each([
+    ["MP4 (H.264)", "mp4", 0, 240, 160],
+    ["WebM (VP9) turned a quarter: the display size is swapped", "webm", 90, 160, 240],
+  ] as const)(
+    "a clip written in the page by mediabunny: %s",
+    async (_label, container, rotation, width, height) => {
+      const file = await browserClip({ seconds: 1, fps: 24, width: 240, height: 160, container, rotation });
+      expect(await probe(file)).toEqual({
+        kind: "video",
+        width,
+        height,
+        duration: expect.closeTo(1_000_000, -5),
+        fps: 24,
+        hasAudio: true,
+        hasVideo: true,
+        decodable: true,
+      });
+    },
+  );
+
+  test("in a web view without WebCodecs video decoding, a video probes through its element: not decodable, 30 fps", async () => {
+    const file = await fixtureFile(
+      clipArgs({
+        seconds: 2,
+        fps: 25,
+        codecs: ["-c:v", "libvpx-vp9", "-deadline", "realtime", "-c:a", "libopus"],
+        ext: "webm",
+      }),
+      "webm",
+      "old.webm",
+      "video/webm",
+    );
+    const own = Object.getOwnPropertyDescriptor(globalThis, "VideoDecoder")!;
+    Reflect.deleteProperty(globalThis, "VideoDecoder");
+    try {
+      const result = await probe(file);
+      expect(result).toMatchObject({
+        kind: "video",
+        width: 320,
+        height: 180,
+        fps: 30,
+        hasVideo: true,
+        decodable: false,
+      });
+      expect(Math.abs(result.duration - 2_000_000)).toBeLessThan(50_000);
+    } finally {
+      Object.defineProperty(globalThis, "VideoDecoder", own);
+    }
+  });
+
+  test("pictures: size from the bitmap, SVG through an image element, 1080 for a side that reads 0", async () => {
+    const png = await fixtureFile(
+      ["-f", "lavfi", "-i", "color=c=red:s=64x48", "-frames:v", "1"],
+      "png",
+      "red.png",
+      "image/png",
+    );
+    expect(await probe(png)).toEqual({
+      kind: "image",
+      width: 64,
+      height: 48,
+      duration: 0,
+      fps: 0,
+      hasAudio: false,
+      hasVideo: false,
+    });
+    const jpeg = await fixtureFile(
+      ["-f", "lavfi", "-i", "color=c=blue:s=40x30", "-frames:v", "1"],
+      "jpg",
+      "b.JPG",
+    );
+    expect(await probe(jpeg)).toMatchObject({ kind: "image", width: 40, height: 30 });
+    const svg = (attrs: string) =>
+      new File(
+        [`<svg xmlns="http://www.w3.org/2000/svg" ${attrs}><rect width="10" height="10"/></svg>`],
+        "logo.svg",
+        {
+          type: "image/svg+xml",
+        },
+      );
+    expect(await probe(svg('width="120" height="90"'))).toMatchObject({ width: 120, height: 90 });
+    expect(await probe(svg('width="0" height="0"'))).toMatchObject({ width: 1080, height: 1080 });
+  });
+
+  test("broken, renamed and empty files give one plain error each", async () => {
+    const whole = await fixtureFile(
+      clipArgs({ seconds: 2, codecs: H264_AAC, ext: "mp4" }),
+      "mp4",
+      "take.mp4",
+      "video/mp4",
+    );
+    // ffmpeg puts the index at the end, so the first half has no index at all.
+    const truncated = new File([whole.slice(0, Math.floor(whole.size / 2))], "cut.mp4", {
+      type: "video/mp4",
+    });
+    const renamed = new File(["just some notes, not a film\n"], "notes.mp4", { type: "video/mp4" });
+    const empty = new File([], "empty.webm", { type: "video/webm" });
+    const notPicture = new File(["not a picture"], "photo.png", { type: "image/png" });
+    for (const file of [truncated, renamed, empty, notPicture]) {
+      await expect(probe(file), file.name).rejects.toThrow(NOT_SUPPORTED);
+    }
+    await expect(probe(new File(["x"], "notes.txt", { type: "text/plain" }))).rejects.toThrow(
+      "notes.txt is not a video, audio or image file.",
+    );
+    await expect(probe(new Blob(["x"]))).rejects.toThrow("This file is not a video, audio or image file.");
+  });
+
+  test("a media element that never answers fails after its time limit instead of hanging", async () => {
+    // A media source that is never fed data keeps an element waiting for its metadata for ever.
+    const source = new MediaSource();
+    const url = URL.createObjectURL(source);
+    const started = performance.now();
+    await expect(probeMediaUrl(url, "video", 300)).rejects.toThrow(PROBE_TIMED_OUT);
+    expect(performance.now() - started).toBeLessThan(5_000);
+    URL.revokeObjectURL(url);
+  });
+});
