@@ -200,7 +200,9 @@ export function mediaActions(ctx: ActionContext) {
     const visual = type !== "audio";
     const duration =
       type === "image" ? defaultClipLength.image() : Math.max(asset.duration, MIN_CLIP_DURATION);
-    const start = Number.isFinite(options.start) ? Math.max(0, Math.round(options.start as number)) : store.time;
+    const start = Number.isFinite(options.start)
+      ? Math.max(0, Math.round(options.start as number))
+      : store.time;
     const main = mainTrack(store.project);
     const toMain =
       visual && options.trackId === undefined && options.main !== false && !!main && !main.locked;
