@@ -71,8 +71,7 @@ export async function openActionBed(
       return { probe, extOf };
     },
   });
-  // A fresh library's first index change waits on its own index rebuild (a fault of the library
-  // reported to its owner); reading the list first writes the index outside that queue.
+  // Reading the list first writes a fresh library's index, so the first save does not wait on a rebuild.
   await library.listProjects();
   const created = await library.createProject({ name: "Holiday", ratio: options.ratio ?? "16:9" });
   build(created);
