@@ -48,7 +48,9 @@ const action = fc.oneof(
   }),
 );
 
-function run(bed: ActionBed, step: fc.Infer<typeof action>): void {
+type Step = typeof action extends fc.Arbitrary<infer T> ? T : never;
+
+function run(bed: ActionBed, step: Step): void {
   const { actions, store } = bed;
   const clips = allClips(store.project);
   const clip = clips.length > 0 && "pick" in step ? clips[step.pick % clips.length] : undefined;
