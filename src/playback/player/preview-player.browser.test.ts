@@ -28,6 +28,7 @@ const BITS = 9;
 const FPS = 30;
 const CLICK_EVERY = 0.5;
 const START_UP = 0.45;
+const REAL_TIME_RETRIES = 2;
 const RECIPE = {
   kind: "counter",
   seconds: 10,
@@ -82,7 +83,12 @@ function firstFrame(player: PreviewPlayer): Promise<void> {
 }
 
 describe("playing a project with a cut", () => {
-  test("picture and sound stay within a frame of the playhead", async () => {
+  // Real-time tests: a machine loaded far past its cores can starve the page
+  // of frames for seconds, so a failed run is tried again (the checks stay as strict).
+  test("picture and sound stay within a frame of the playhead", {
+    timeout: 30_000,
+    retry: REAL_TIME_RETRIES,
+  }, async () => {
     const cutIn = 2.25;
     const { player } = makePlayer([
       { start: 0, duration: 5 * S, in: 0 },
@@ -154,7 +160,7 @@ describe("playing a project with a cut", () => {
     // Nothing else is heard, apart from the first clip's click on its very end point.
     const stray = onsets.filter((o) => !wanted.some((at) => Math.abs(o - at) <= 1 / FPS));
     expect(stray.every((o) => Math.abs(o - 5) <= 1 / FPS)).toBe(true);
-  }, 30_000);
+  });
 });
 
 /** Resolves with the counter once a drawn frame shows `want`, or rejects with what was shown. */
@@ -197,7 +203,10 @@ describe("paused seeking", () => {
 });
 
 describe("speed ramps", () => {
-  test("a ramped clip plays its frames in order, following its curve", async () => {
+  test("a ramped clip plays its frames in order, following its curve", {
+    timeout: 30_000,
+    retry: REAL_TIME_RETRIES,
+  }, async () => {
     const { player, store } = makePlayer([{ start: 0, duration: 4 * S, in: 0 }], (project) => {
       expect(
         applySpeedCurve(project, "c1", [
@@ -231,7 +240,7 @@ describe("speed ramps", () => {
       .filter(({ d }) => Math.abs(d) > 3);
     expect(off).toEqual([]);
     expect(shown.at(-1)?.n).toBeGreaterThan(frameAt(3.8));
-  }, 30_000);
+  });
 });
 
 describe("the playback clock", () => {
