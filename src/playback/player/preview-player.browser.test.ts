@@ -98,33 +98,43 @@ describe("playing a project with a cut", () => {
     const lags: { t: number; lag: number }[] = [];
     const onsets: number[] = [];
     let buf = new Float32Array(0);
+    let listen: AnalyserNode | null = null;
     player.on("frame", ({ time }) => {
       if (!player.playing) return;
       const px = player.compositor?.readPixels();
       const n = px ? readCounter(px, BITS) : null;
       const t = time / S;
       if (n !== null) lags.push({ t, lag: frameAt(sourceAt(t)) - n });
-      const { analyser, audioCtx } = player.pool;
-      if (!analyser || !audioCtx) return;
-      if (buf.length !== analyser.fftSize) buf = new Float32Array(analyser.fftSize);
-      analyser.getFloatTimeDomainData(buf);
+      const audioCtx = player.pool.audioCtx;
+      if (!audioCtx || !player.pool.master) return;
+      // An analyser of the master with a long window (0.68 s at 48 kHz), so
+      // that a page drawing few frames a second still sees every click.
+      if (!listen) {
+        listen = audioCtx.createAnalyser();
+        listen.fftSize = 32768;
+        player.pool.master.connect(listen);
+        buf = new Float32Array(listen.fftSize);
+      }
+      listen.getFloatTimeDomainData(buf);
       const stamp = audioCtx.getOutputTimestamp();
       const ctxNow = audioCtx.currentTime;
-      // A click's onset: the first loud sample after a stretch of silence.
-      // (Opus leaves a little noise, well under 0.05, around the silence.)
-      for (let i = 100; i < buf.length; i++) {
+      // When the graph hands a sample to the device: the output time the
+      // platform reports, less the device latency it also reports.
+      const latency = audioCtx.outputLatency + audioCtx.baseLatency;
+      // A click's onset: a loud sample after a stretch of silence (Opus
+      // leaves a little noise, well under 0.05, around the silence).
+      for (let i = 400; i < buf.length; i++) {
         if (Math.abs(buf[i] ?? 0) < 0.2) continue;
         let quiet = true;
-        for (let j = Math.max(0, i - 400); j < i - 48; j++) if (Math.abs(buf[j] ?? 0) > 0.08) quiet = false;
-        if (!quiet) break;
-        const ctxT = ctxNow - (buf.length - i) / audioCtx.sampleRate;
-        // When the graph hands the sample to the device: the output time the
-        // platform reports, less the device latency it also reports.
-        const latency = audioCtx.outputLatency + audioCtx.baseLatency;
-        const perf = (stamp.performanceTime ?? 0) + (ctxT - (stamp.contextTime ?? 0) - latency) * 1000;
-        const heard = (player.timeStart + (perf - player.clockStart) * 1000) / S;
-        if (!onsets.some((o) => Math.abs(o - heard) < 0.2)) onsets.push(heard);
-        break;
+        for (let j = i - 400; j < i - 48 && quiet; j++) if (Math.abs(buf[j] ?? 0) > 0.08) quiet = false;
+        if (quiet) {
+          const ctxT = ctxNow - (buf.length - i) / audioCtx.sampleRate;
+          const perf = (stamp.performanceTime ?? 0) + (ctxT - (stamp.contextTime ?? 0) - latency) * 1000;
+          const heard = (player.timeStart + (perf - player.clockStart) * 1000) / S;
+          if (!onsets.some((o) => Math.abs(o - heard) < 0.2)) onsets.push(heard);
+        }
+        // On past this click (10 ms).
+        i += 480;
       }
     });
     const stopped = new Promise<void>((resolve) =>
