@@ -22,6 +22,25 @@ const nodeCommands = {
   mediaFixture: (_context: unknown, args: string[], ext: string) => mediaFixture(args, ext),
   /** ffmpeg or ffprobe over project files; resolves to its standard output as base64. */
   mediaTool: (_context: unknown, tool: "ffmpeg" | "ffprobe", args: string[]) => mediaTool(tool, args),
+  /** The clip-effect worklet script exactly as the app build emits it. */
+  bundleClipFxWorklet: async () =>
+    (await import("./src/audio/chain/worklet-bundle.ts")).bundleClipFxWorklet(),
+  /** The clip-effect chain run in Node, for comparison with the worklet. */
+  runFxChainInNode: async (
+    _context: unknown,
+    settings: unknown,
+    left: number[],
+    right: number[],
+    rate: number,
+    block: number,
+  ) =>
+    (await import("./src/audio/chain/worklet-bundle.ts")).runFxChainInNode(
+      settings,
+      left,
+      right,
+      rate,
+      block,
+    ),
 };
 
 declare module "vitest/browser" {
@@ -29,6 +48,14 @@ declare module "vitest/browser" {
     nodeSha256: (base64: string) => Promise<string>;
     mediaFixture: (args: string[], ext: string) => Promise<string>;
     mediaTool: (tool: "ffmpeg" | "ffprobe", args: string[]) => Promise<string>;
+    bundleClipFxWorklet: () => Promise<string>;
+    runFxChainInNode: (
+      settings: unknown,
+      left: number[],
+      right: number[],
+      rate: number,
+      block: number,
+    ) => Promise<{ left: number[]; right: number[] }>;
   }
 }
 

@@ -62,7 +62,11 @@ describe("openMenu", () => {
       ["Gone", "menuitem", null],
       ["Theme", "menuitem", null],
     ]);
-    await expect.element(page.getByRole("menuitem", { name: "Undo", exact: true })).toBeVisible();
+    // The shortcut is shown, but the item's name is its label alone.
+    const undo = page.getByRole("menuitem", { name: "Undo", exact: true });
+    await expect.element(undo).toBeVisible();
+    expect(undo.element().querySelector(".menu-shortcut")?.textContent).toBe("Ctrl+Z");
+    expect(undo.element().getAttribute("aria-keyshortcuts")).toBe("Control+Z");
     expect(handle.el.querySelector("[role=separator]")).not.toBeNull();
     const red = handle.el.querySelectorAll("button")[4]!;
     expect(red.querySelector(".menu-swatch")).not.toBeNull();

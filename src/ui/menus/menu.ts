@@ -71,13 +71,28 @@ function isActionItem(entry: MenuItem): entry is MenuActionItem {
   return typeof entry === "object" && "label" in entry;
 }
 
-// Combos in the form assistive technology reads (aria-keyshortcuts).
+// Combos in the form assistive technology reads (aria-keyshortcuts): modifier names of key events,
+// and the character of a physical key.
+const ARIA_KEYS: Record<string, string> = {
+  Mod: isApplePlatform ? "Meta" : "Control",
+  Ctrl: "Control",
+  Period: ".",
+  Slash: "/",
+  Minus: "-",
+  Equal: "=",
+  BracketLeft: "[",
+  BracketRight: "]",
+  Comma: ",",
+  Semicolon: ";",
+  Quote: "'",
+  Backquote: "`",
+  Backslash: "\\",
+};
+
 function ariaKeys(combo: string): string {
   return combo
     .split("+")
-    .map((part) =>
-      part === "Mod" ? (isApplePlatform ? "Meta" : "Control") : part === "Ctrl" ? "Control" : part,
-    )
+    .map((part) => ARIA_KEYS[part] ?? part)
     .join("+");
 }
 
