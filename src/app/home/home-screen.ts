@@ -18,6 +18,7 @@ import type { Account } from "../account";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
+import { HOME_NAV, type HomeNavItem } from "../shared/home-nav";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { CoverCache, projectCard, trashCard } from "./project-card";
@@ -315,29 +316,27 @@ export class HomeScreen {
   }
 
   #renderNav(): void {
-    const link = (view: HomeScreenView, href: string, label: string, iconName: string, badge?: number) => {
-      const current = this.view === view;
+    const links = HOME_NAV.filter(
+      (item): item is HomeNavItem & { id: HomeScreenView } => item.id !== "templates",
+    ).map((item) => {
+      const badge = item.id === "trash" ? this.trash.length : 0;
       return createElement(
         "a.home-nav-link",
         {
-          href,
-          "aria-current": current ? "page" : undefined,
+          href: item.id === "home" ? "#" : `#${item.id}`,
+          "aria-current": this.view === item.id ? "page" : undefined,
           onclick: (event: MouseEvent) => {
             event.preventDefault();
-            this.show(view);
+            this.show(item.id);
           },
         },
-        icon(iconName, 18),
-        createElement("span", label),
-        badge
-          ? createElement("span.nav-badge", { "aria-label": `${badge} in the Trash` }, String(badge))
-          : null,
+        icon(item.icon, item.size),
+        createElement("span", item.label),
+        badge > 0 &&
+          createElement("span.nav-badge", { "aria-label": `${badge} in the Trash` }, String(badge)),
       );
-    };
-    this.#nav.replaceChildren(
-      link("home", "#", "Home", "home"),
-      link("trash", "#trash", "Trash", "trash", this.trash.length),
-    );
+    });
+    this.#nav.replaceChildren(...links);
   }
 
   #renderView(): void {
