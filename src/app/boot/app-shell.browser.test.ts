@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Asset } from "../../model";
 import { createLocalVorloSdk, createOpfsFileStore, type VorloUser } from "../../platform";
 import { type AppShell, createAppShell, SAVE_BEFORE_SIGN_OUT_FAILED } from "./app-shell";
-import { androidCallbacks, CONTEXT_LOST_TEXT, installHostHooks, SAVE_FAILED_ON_PAUSE } from "./host-hooks";
+import {
+  androidCallbacks,
+  CONTEXT_LOST_TEXT,
+  installHostHooks,
+  LOW_MEMORY_TEXT,
+  SAVE_FAILED_ON_PAUSE,
+} from "./host-hooks";
 import type { EditorOptions, EditorScreen } from "./screens";
 
 // A stand-in for the editor screen, recording what the shell asks of it.
@@ -293,6 +299,15 @@ describe("host callbacks", () => {
     expect(editor.calls).toEqual(["pause", "flush"]);
     editor.saverStatus = "error";
     await expect(hooks.__androidPause()).rejects.toThrow(SAVE_FAILED_ON_PAUSE);
+  });
+
+  test("low memory pauses, saves and tells the user what to do", async () => {
+    const { shell, editor } = await openEditor();
+    androidCallbacks(shell).__androidLowMemory();
+    expect(editor.calls[0]).toBe("pause");
+    await vi.waitFor(() => expect(editor.calls).toContain("flush"));
+    const statuses = [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent);
+    expect(statuses).toContain(LOW_MEMORY_TEXT);
   });
 
   test("Back closes a dialog, then a sheet, then leaves the editor; on the home screen the host handles it", async () => {
