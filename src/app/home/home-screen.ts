@@ -103,8 +103,11 @@ export class HomeScreen {
     this.#nav = createElement("nav.home-nav", { "aria-label": "Home sections" });
     this.#content = createElement("div.home-content");
     this.#main = createElement("main#main.home-main", { tabindex: -1 });
+    // The list is read while the screen is built.
+    const listing = this.#listBoth();
+    listing.catch(() => {});
     this.#el = this.#render();
-    void this.load();
+    void this.load(listing);
   }
 
   dispose(): void {
@@ -227,13 +230,14 @@ export class HomeScreen {
 
   // ---- loading -------------------------------------------------------------
 
-  async load(): Promise<void> {
+  /** Lists the projects (`listing`: a listing already started) and purges the Trash of expired ones. */
+  async load(listing?: Promise<[ProjectSummary[], ProjectSummary[]]>): Promise<void> {
     this.loaded = false;
     this.loadError = false;
     this.#renderView();
     let lists: [ProjectSummary[], ProjectSummary[]];
     try {
-      lists = await this.#listBoth();
+      lists = await (listing ?? this.#listBoth());
       // Projects trashed 30 days ago or more go for good before anything shows them; the common
       // case, where there are none, costs no further read.
       const now = Date.now();
