@@ -238,7 +238,13 @@ export function createAppShell(options: AppShellOptions): AppShell {
     });
     current = editor;
     replaceHash(projectHash(id));
-    if (files && files.length > 0) await placeFiles(editor, files);
+    if (files && files.length > 0) {
+      // The project is open by now: a failed import is told there, it does not close the editor.
+      await placeFiles(editor, files).catch((error) => {
+        console.error("Opening files in the new project failed:", error);
+        showToast(messageOf(error, "Couldn't add the files to the project."), { kind: "error" });
+      });
+    }
   }
 
   async function placeFiles(editor: EditorScreen, files: File[]): Promise<void> {
