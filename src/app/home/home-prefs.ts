@@ -21,3 +21,10 @@ export function homePrefs(store: PreferenceStore): HomePrefs {
     setList: (list) => store.setPref("homeView", list ? "list" : "grid"),
   };
 }
+
+// The editor's preference store is a small module of its own: taken directly, so the editor's
+// screen stays out of the first load.
+const stores = import.meta.glob<PreferenceStore>("../../editor/preferences.ts", { eager: true });
+
+/** The user's preference store, or null in a build without the editor. */
+export const editorPreferences: PreferenceStore | null = stores["../../editor/preferences.ts"] ?? null;

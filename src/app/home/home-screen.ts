@@ -20,7 +20,7 @@ import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
 import { HOME_NAV, type HomeNavItem } from "../shared/home-nav";
 import { installDrop } from "./home-drop";
-import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
+import { editorPreferences, type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { CoverCache, projectCard, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
@@ -88,7 +88,7 @@ export class HomeScreen {
     this.onOpen = options.onOpen;
     this.onCreate = options.onCreate;
     this.onImportFiles = options.onImportFiles;
-    this.#prefs = homePrefs(options.preferences ?? sessionPreferences);
+    this.#prefs = homePrefs(options.preferences ?? editorPreferences ?? sessionPreferences);
     this.#covers = new CoverCache(this.library);
     this.view = viewOfHash(location.hash);
 
@@ -722,7 +722,7 @@ export class HomeScreen {
   }
 }
 
-/** Preferences for this page's life, used when the screen is given no store. */
+/** Preferences for this page's life, in a build without the preference store. */
 const sessionValues: Record<string, unknown> = {};
 const sessionPreferences: PreferenceStore = {
   getPrefs: () => sessionValues,
