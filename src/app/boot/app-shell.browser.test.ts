@@ -124,6 +124,20 @@ describe("boot", () => {
     expect(typeof shell.account?.onSignOut === "function").toBe(signOut);
   });
 
+  test("a failed user or picture lookup leaves them empty and boot goes on", async () => {
+    const sdk = cloudSdk({ username: "maya" });
+    sdk.auth.getUser = () => Promise.reject(new Error("offline"));
+    sdk.auth.getProfilePicture = () => {
+      throw new Error("no pictures here");
+    };
+    setGlobal("vorlo", sdk);
+    const shell = shellWith();
+    await shell.boot();
+    expect(shell.library?.backend.kind).toBe("vorlo");
+    expect([shell.account?.user, shell.account?.picture]).toEqual([null, null]);
+    expect(root.textContent).toContain("New project");
+  });
+
   test("signed out with the SDK: local files and a sign-in that reloads only when it succeeds", async () => {
     const sdk = cloudSdk(null);
     setGlobal("vorlo", sdk);

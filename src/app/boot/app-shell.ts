@@ -58,6 +58,15 @@ function messageOf(error: unknown, fallback: string): string {
   return typeof message === "string" && message ? message : fallback;
 }
 
+/** The answer of an SDK call, or null when it fails (also when it throws at once) or gives nothing. */
+async function orNull<T>(call: () => Promise<T | null> | T | null): Promise<T | null> {
+  try {
+    return (await call()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 function replaceHash(hash: string): void {
   history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
 }
@@ -132,9 +141,9 @@ export function createAppShell(options: AppShellOptions): AppShell {
   async function bootSignedIn(env: string): Promise<void> {
     const sdk = vorloSdk()!;
     showSplash(root, "Loading your projects...");
-    const user = await sdk.auth.getUser().catch(() => null);
+    const user = await orNull(() => sdk.auth.getUser());
     library = new ProjectLibrary(createVorloBackend(sdk, "framewell"));
-    const picture = (await sdk.auth.getProfilePicture?.().catch(() => null)) ?? null;
+    const picture = await orNull(() => sdk.auth.getProfilePicture?.() ?? null);
     account = { user, env, picture, onSignIn: null, onSignOut: signOutHandler(env) };
     await route();
   }
