@@ -1,5 +1,4 @@
 // Journeys on the home screen of the built app, on the browser's private file system.
-import { existsSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
 import { createProject, homeLoaded, openApp } from "./app-page";
@@ -14,9 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-// The sort order and the list view live in the editor's preference store, which comes with the editor.
-const keepsPreferences = existsSync("src/editor/preferences.ts");
 
 function projectList(page: Page) {
   return page.getByRole("list", { name: "Projects" });
@@ -178,14 +174,10 @@ describe("projects", () => {
     // Both choices are preferences: a reload keeps them.
     await page.reload();
     await homeLoaded(page);
-    if (keepsPreferences) {
-      await expect.poll(shownNames).toEqual(["Alpine trip", "Beach day", "Birthday"]);
-      await page.getByRole("button", { name: "Show as grid" }).waitFor();
-      await page.getByRole("button", { name: "Sort" }).click();
-      expect(await page.getByRole("menuitemradio", { name: "Name" }).getAttribute("aria-checked")).toBe(
-        "true",
-      );
-    }
+    await expect.poll(shownNames).toEqual(["Alpine trip", "Beach day", "Birthday"]);
+    await page.getByRole("button", { name: "Show as grid" }).waitFor();
+    await page.getByRole("button", { name: "Sort" }).click();
+    expect(await page.getByRole("menuitemradio", { name: "Name" }).getAttribute("aria-checked")).toBe("true");
     await app.close();
   });
 });

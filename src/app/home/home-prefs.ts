@@ -1,4 +1,7 @@
 // The home screen's two remembered choices: the sort order and grid or list.
+// The preference store is its own small module of the editor, taken directly so the editor's
+// screen (behind the editor's index) stays out of the first load.
+import { getPrefs, setPref } from "../../editor/preferences";
 import { type HomeSort, homeSortOf } from "./project-order";
 
 export interface HomePrefs {
@@ -13,7 +16,10 @@ export interface PreferenceStore {
   setPref(key: string, value: string): void;
 }
 
-export function homePrefs(store: PreferenceStore): HomePrefs {
+/** The user's preference store. */
+export const userPreferences: PreferenceStore = { getPrefs, setPref };
+
+export function homePrefs(store: PreferenceStore = userPreferences): HomePrefs {
   return {
     sort: () => homeSortOf(store.getPrefs().homeSort),
     setSort: (sort) => store.setPref("homeSort", sort),
@@ -21,10 +27,3 @@ export function homePrefs(store: PreferenceStore): HomePrefs {
     setList: (list) => store.setPref("homeView", list ? "list" : "grid"),
   };
 }
-
-// The editor's preference store is a small module of its own: taken directly, so the editor's
-// screen stays out of the first load.
-const stores = import.meta.glob<PreferenceStore>("../../editor/preferences.ts", { eager: true });
-
-/** The user's preference store, or null in a build without the editor. */
-export const editorPreferences: PreferenceStore | null = stores["../../editor/preferences.ts"] ?? null;

@@ -20,7 +20,7 @@ import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
 import { HOME_NAV, type HomeNavItem } from "../shared/home-nav";
 import { installDrop } from "./home-drop";
-import { editorPreferences, type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
+import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { CoverCache, projectCard, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
@@ -88,7 +88,7 @@ export class HomeScreen {
     this.onOpen = options.onOpen;
     this.onCreate = options.onCreate;
     this.onImportFiles = options.onImportFiles;
-    this.#prefs = homePrefs(options.preferences ?? editorPreferences ?? sessionPreferences);
+    this.#prefs = homePrefs(options.preferences);
     this.#covers = new CoverCache(this.library);
     this.view = viewOfHash(location.hash);
 
@@ -721,12 +721,3 @@ export class HomeScreen {
     showToast("Script to video is not available in this version yet.");
   }
 }
-
-/** Preferences for this page's life, in a build without the preference store. */
-const sessionValues: Record<string, unknown> = {};
-const sessionPreferences: PreferenceStore = {
-  getPrefs: () => sessionValues,
-  setPref: (key, value) => {
-    sessionValues[key] = value;
-  },
-};
