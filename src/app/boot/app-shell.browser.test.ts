@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Asset } from "../../model";
 import { createLocalVorloSdk, createOpfsFileStore, type VorloUser } from "../../platform";
-import { type AppShell, createAppShell, SAVE_BEFORE_SIGN_OUT_FAILED } from "./app-shell";
+import { type AppShell, createAppShell, EDITOR_START_FAILED, SAVE_BEFORE_SIGN_OUT_FAILED } from "./app-shell";
 import {
   androidCallbacks,
   CONTEXT_LOST_TEXT,
@@ -220,6 +220,24 @@ describe("screens", () => {
     [...root.querySelectorAll("button")].find((b) => b.textContent === "Try again")!.click();
     await vi.waitFor(() => expect(RecordingEditor.made).toHaveLength(1));
     expect(root.querySelector(".editor")).not.toBeNull();
+  });
+
+  test("an editor that fails to start leaves the same choice of retrying or going home", async () => {
+    class BrokenEditor extends RecordingEditor {
+      constructor(root: HTMLElement, options: EditorOptions) {
+        super(root, options);
+        throw new Error("WebGL2 is not available");
+      }
+    }
+    const shell = shellWith({ loadEditor: async () => ({ Editor: BrokenEditor }) });
+    await shell.boot();
+    const project = await shell.library!.createProject({ name: "Film" });
+    await shell.showEditor(project.id);
+    expect(root.querySelector("h1")?.textContent).toBe("The project did not open");
+    expect(root.textContent).toContain(EDITOR_START_FAILED);
+    expect(shell.current).toBeNull();
+    [...root.querySelectorAll("button")].find((b) => b.textContent === "Go to your projects")!.click();
+    await vi.waitFor(() => expect(root.textContent).toContain("New project"));
   });
 
   test("a project link opens the editor; a project that cannot be read goes home with one error", async () => {

@@ -21,6 +21,7 @@ import { showFatalScreen, showSplash } from "./status-screens";
 
 export const SAVE_BEFORE_SIGN_OUT_FAILED =
   "Your latest changes could not be saved, so you are still signed in. Try again in a moment.";
+export const EDITOR_START_FAILED = "The editor could not start. Try again, or reload the page.";
 export const EDITOR_LOAD_FAILED = "The editor could not be loaded. Check your connection and try again.";
 
 export interface AppShellOptions {
@@ -237,14 +238,27 @@ export function createAppShell(options: AppShellOptions): AppShell {
       return;
     }
     if (mine !== turn) return;
-    const editor = new Editor(root, {
-      library: lib,
-      project,
-      account: account!,
-      onExit: () => void showHome(),
-      onNewProject: () => void createAndOpenProject({ ratio: "original" }),
-      onOpenProject: (other) => void showEditor(other),
-    });
+    let editor: EditorScreen;
+    try {
+      editor = new Editor(root, {
+        library: lib,
+        project,
+        account: account!,
+        onExit: () => void showHome(),
+        onNewProject: () => void createAndOpenProject({ ratio: "original" }),
+        onOpenProject: (other) => void showEditor(other),
+      });
+    } catch (error) {
+      console.error("The editor failed to start:", error);
+      showFatalScreen(
+        root,
+        "The project did not open",
+        EDITOR_START_FAILED,
+        () => void showEditor(id, files),
+        () => void showHome(),
+      );
+      return;
+    }
     current = editor;
     replaceHash(projectHash(id));
     if (files && files.length > 0) {
