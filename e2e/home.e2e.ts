@@ -182,6 +182,58 @@ describe("projects", () => {
   });
 });
 
+describe("keyboard and touch", () => {
+  test("rename and trash a project with the keyboard alone", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    await createProject(app);
+    const more = page.getByRole("button", { name: "More actions for Project 1" });
+    await more.focus();
+    await page.keyboard.press("Enter");
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    await expect.poll(focused).toBe("Open");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(focused).toBe("Rename");
+    await page.keyboard.press("Enter");
+    const field = page.getByRole("dialog", { name: "Rename project" }).getByLabel("Project name");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type("Night walk");
+    await page.keyboard.press("Enter");
+    await projectList(page).getByText("Night walk").waitFor();
+
+    await page.getByRole("button", { name: "More actions for Night walk" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(focused).toBe("Open");
+    await page.keyboard.press("End");
+    await expect.poll(focused).toBe("Move to Trash");
+    await page.keyboard.press("Enter");
+    await page.getByRole("status").filter({ hasText: "Night walk moved to the Trash" }).waitFor();
+    await projectList(page).getByText("No projects yet.", { exact: false }).waitFor();
+    await app.close();
+  });
+
+  test("on a touch screen a tap opens the Trash and restores a project", async () => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 390, height: 800 },
+    });
+    const page = await context.newPage();
+    await page.goto(inject("appUrl"));
+    await homeLoaded(page);
+    await createProject({ context, page, url: inject("appUrl"), errors: [], close: () => context.close() });
+    await page.getByRole("button", { name: "More actions for Project 1" }).tap();
+    await page.getByRole("menuitem", { name: "Move to Trash" }).tap();
+    await page.getByRole("navigation", { name: "Home sections" }).getByRole("link", { name: /Trash/ }).tap();
+    await page.getByRole("button", { name: "Restore Project 1" }).tap();
+    await page.getByRole("status").filter({ hasText: "Project 1 restored" }).waitFor();
+    // On a narrow screen the storage line moves under the content.
+    await page.getByRole("main").getByText("Saved in this browser only").waitFor();
+    await context.close();
+  });
+});
+
 describe("project links", () => {
   test.each(["#project=..%2F..%2Findex", "#project=P123", "#project=%E0%A4%A"])(
     "%s shows the home screen with one plain error",
