@@ -7,3 +7,4 @@ export * from "./library/project-library";
 export * from "./library/settle-within";
 export * from "./storage";
 export * from "./theme";
+export * from "./templates";

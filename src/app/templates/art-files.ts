@@ -3,7 +3,7 @@
 
 import { encodeWavBlob, renderSoundEffect } from "../../audio";
 import type { TemplateArtSpec } from "../../model";
-import type { ArtContext } from "./art-random";
+import type { ArtContext } from "./art-paint";
 import { drawArt } from "./template-art";
 
 /** An encoded template picture. */
@@ -49,7 +49,11 @@ async function encode(surface: ArtSurface, type: string, quality?: number): Prom
  * transparent) corners, else JPEG at quality 0.92. Nothing, never a failure,
  * when there is no drawing surface, context or encoder.
  */
-export async function artFile(spec: TemplateArtSpec, width: number, height: number): Promise<ArtFile | undefined> {
+export async function artFile(
+  spec: TemplateArtSpec,
+  width: number,
+  height: number,
+): Promise<ArtFile | undefined> {
   const surface = makeSurface(width, height);
   const ctx = surface?.getContext("2d") as ArtContext | null | undefined;
   if (!surface || !ctx) return undefined;

@@ -2,7 +2,7 @@
 // any size. Pattern backdrops run from fixed seeds, so they look the same
 // every time.
 
-import { type ArtContext, seededRandom, withAlpha } from "./art-random";
+import { type ArtContext, addEvenStops, seededRandom, withAlpha } from "./art-paint";
 
 export type BackdropGroup = "solid" | "gradient" | "pattern";
 
@@ -15,11 +15,12 @@ export interface Backdrop {
 }
 
 /** The backdrop groups, in display order. */
-export const BACKDROP_GROUPS: readonly { readonly id: BackdropGroup; readonly label: string }[] = Object.freeze([
-  { id: "solid", label: "Solid colors" },
-  { id: "gradient", label: "Gradients" },
-  { id: "pattern", label: "Patterns" },
-]);
+export const BACKDROP_GROUPS: readonly { readonly id: BackdropGroup; readonly label: string }[] =
+  Object.freeze([
+    { id: "solid", label: "Solid colors" },
+    { id: "gradient", label: "Gradients" },
+    { id: "pattern", label: "Patterns" },
+  ]);
 
 /**
  * Fills the area with a linear gradient through the centre in the direction
@@ -40,8 +41,7 @@ export function fillLinearGradient(
   const cx = width / 2;
   const cy = height / 2;
   const g = ctx.createLinearGradient(cx - cos * half, cy - sin * half, cx + cos * half, cy + sin * half);
-  const last = Math.max(1, stops.length - 1);
-  stops.forEach((color, i) => g.addColorStop(i / last, color));
+  addEvenStops(g, stops);
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, width, height);
 }
@@ -64,8 +64,6 @@ export function paintGlow(
   ctx.fillRect(x - radius, y - radius, radius * 2, radius * 2);
   ctx.restore();
 }
-
-export { seededRandom } from "./art-random";
 
 function fill(ctx: ArtContext, width: number, height: number, color: string): void {
   ctx.fillStyle = color;
@@ -288,7 +286,12 @@ export const BACKDROPS: readonly Backdrop[] = Object.freeze([
 ]);
 
 /** Draws a backdrop (by id or record) over the area; the context's drawing state is left as it was. Fails with "Unknown backdrop <id>". */
-export function drawBackdrop(ctx: ArtContext, backdrop: string | Backdrop, width: number, height: number): void {
+export function drawBackdrop(
+  ctx: ArtContext,
+  backdrop: string | Backdrop,
+  width: number,
+  height: number,
+): void {
   const record = typeof backdrop === "string" ? BACKDROPS.find((b) => b.id === backdrop) : backdrop;
   if (!record) throw new Error(`Unknown backdrop ${String(backdrop)}`);
   ctx.save();

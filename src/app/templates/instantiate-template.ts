@@ -13,7 +13,12 @@ import {
   templateArtSize,
 } from "../../model";
 import type { ProjectLibrary } from "../library/project-library";
-import { type ArtFile, artFile as defaultArtFile, type SoundFile, sfxFile as defaultSfxFile } from "./art-files";
+import {
+  type ArtFile,
+  artFile as defaultArtFile,
+  sfxFile as defaultSfxFile,
+  type SoundFile,
+} from "./art-files";
 import { createTemplateBuilder } from "./template-builder";
 
 /** Failure when a template picture cannot be drawn here. */
@@ -35,7 +40,8 @@ export function instantiateTemplate(
 
 /** The number of the template's pictures that are placeholders for the user's own media. */
 export function templateSlotCount(template: ProjectTemplate): number {
-  return instantiateTemplate(template).media.filter((m) => m.kind === "image" && m.spec.slot !== undefined).length;
+  return instantiateTemplate(template).media.filter((m) => m.kind === "image" && m.spec.slot !== undefined)
+    .length;
 }
 
 export interface TemplateProgress {

@@ -383,7 +383,10 @@ const verticalStory: ProjectTemplate = {
         ),
         { main: true },
       ),
-      b.track("audio", [b.sound("swoosh-up", 2.6, { volume: 0.6 }), b.sound("swoosh-up", 5.6, { volume: 0.6 })]),
+      b.track("audio", [
+        b.sound("swoosh-up", 2.6, { volume: 0.6 }),
+        b.sound("swoosh-up", 5.6, { volume: 0.6 }),
+      ]),
     ];
   },
 };
@@ -656,10 +659,20 @@ const endScreen: ProjectTemplate = {
         }),
       ]),
       b.track("text", [
-        textSpan(b, "label", "WATCH NEXT", 1.0, 10.0, { x: -0.22, y: 0.22, style: { size: 30 }, in: ["fade-in", 0.4] }),
+        textSpan(b, "label", "WATCH NEXT", 1.0, 10.0, {
+          x: -0.22,
+          y: 0.22,
+          style: { size: 30 },
+          in: ["fade-in", 0.4],
+        }),
       ]),
       b.track("text", [
-        textSpan(b, "label", "ALSO GOOD", 1.2, 10.0, { x: 0.22, y: 0.22, style: { size: 30 }, in: ["fade-in", 0.4] }),
+        textSpan(b, "label", "ALSO GOOD", 1.2, 10.0, {
+          x: 0.22,
+          y: 0.22,
+          style: { size: 30 },
+          in: ["fade-in", 0.4],
+        }),
       ]),
       b.track("video", [nextClip(0, 0.6, -0.22)]),
       b.track("video", [nextClip(1, 0.8, 0.22)]),

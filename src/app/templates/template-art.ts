@@ -2,7 +2,7 @@
 // 2D context, so templates need no picture files.
 
 import type { TemplateArtPattern, TemplateArtSpec } from "../../model";
-import { type ArtContext, seededRandom, withAlpha } from "./art-random";
+import { type ArtContext, addEvenStops, seededRandom, withAlpha } from "./art-paint";
 
 const DEFAULT_STOPS = ["#222222", "#111111"];
 const CONFETTI_COLORS = ["#ffd23f", "#ff5a5f", "#3ec6e0", "#7ee081", "#ffffff", "#ff9ff3", "#b38cff"];
@@ -22,7 +22,14 @@ export function drawArt(ctx: ArtContext, spec: TemplateArtSpec, width: number, h
     for (const glow of spec.glows ?? []) {
       const r = (glow.r ?? 0.5) * Math.max(width, height);
       const alpha = glow.alpha ?? 0.5;
-      const g = ctx.createRadialGradient(glow.x * width, glow.y * height, 0, glow.x * width, glow.y * height, r);
+      const g = ctx.createRadialGradient(
+        glow.x * width,
+        glow.y * height,
+        0,
+        glow.x * width,
+        glow.y * height,
+        r,
+      );
       g.addColorStop(0, withAlpha(glow.color, alpha));
       g.addColorStop(1, withAlpha(glow.color, 0));
       ctx.fillStyle = g;
@@ -32,7 +39,14 @@ export function drawArt(ctx: ArtContext, spec: TemplateArtSpec, width: number, h
     if (spec.vignette !== undefined) {
       const cx = width / 2;
       const cy = height / 2;
-      const g = ctx.createRadialGradient(cx, cy, 0.3 * Math.min(width, height), cx, cy, Math.hypot(width, height) / 2);
+      const g = ctx.createRadialGradient(
+        cx,
+        cy,
+        0.3 * Math.min(width, height),
+        cx,
+        cy,
+        Math.hypot(width, height) / 2,
+      );
       g.addColorStop(0, "rgba(0, 0, 0, 0)");
       g.addColorStop(1, `rgba(0, 0, 0, ${spec.vignette})`);
       ctx.fillStyle = g;
@@ -57,12 +71,6 @@ function roundedRect(ctx: ArtContext, x: number, y: number, w: number, h: number
   else ctx.rect(x, y, w, h);
 }
 
-/** Evenly spaced stops from 0 to 1 (a single stop sits at 0). */
-function addStops(g: CanvasGradient, stops: readonly string[]): void {
-  const last = Math.max(1, stops.length - 1);
-  stops.forEach((color, i) => g.addColorStop(i / last, color));
-}
-
 function fillGradient(ctx: ArtContext, spec: TemplateArtSpec, width: number, height: number): void {
   const stops = spec.stops && spec.stops.length > 0 ? spec.stops : DEFAULT_STOPS;
   const cx = width / 2;
@@ -78,7 +86,7 @@ function fillGradient(ctx: ArtContext, spec: TemplateArtSpec, width: number, hei
     const half = (Math.abs(width * cos) + Math.abs(height * sin)) / 2;
     g = ctx.createLinearGradient(cx - cos * half, cy - sin * half, cx + cos * half, cy + sin * half);
   }
-  addStops(g, stops);
+  addEvenStops(g, stops);
   ctx.fillStyle = g;
   ctx.fillRect(0, 0, width, height);
 }
@@ -227,7 +235,14 @@ function drawSlot(ctx: ArtContext, spec: TemplateArtSpec, width: number, height:
 }
 
 /** A placeholder icon drawn in a 100-unit box of `size` pixels centred on (cx, cy). */
-function drawSlotIcon(ctx: ArtContext, kind: string, cx: number, cy: number, size: number, ink: string): void {
+function drawSlotIcon(
+  ctx: ArtContext,
+  kind: string,
+  cx: number,
+  cy: number,
+  size: number,
+  ink: string,
+): void {
   ctx.save();
   ctx.translate(cx - size / 2, cy - size / 2);
   ctx.scale(size / 100, size / 100);

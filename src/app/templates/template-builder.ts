@@ -47,7 +47,7 @@ export function createTemplateBuilder(media: TemplateMediaItem[]): TemplateBuild
   const sfx = (id: string): string => {
     const known = media.find((item): item is TemplateSoundItem => item.kind === "audio" && item.sfx === id);
     if (known) return known.id;
-    const effect = soundEffectById(id);
+    const effect = soundEffectById.get(id);
     const item: TemplateSoundItem = {
       id: `tpl-sfx-${nextNumber()}`,
       kind: "audio",
@@ -80,7 +80,8 @@ export function createTemplateBuilder(media: TemplateMediaItem[]): TemplateBuild
           { t: clip.duration, v: to, ease: "linear" },
         ];
       }
-      if (options.transition) clip.transition = { id: options.transition[0], duration: s(options.transition[1]) };
+      if (options.transition)
+        clip.transition = { id: options.transition[0], duration: s(options.transition[1]) };
       if (options.filter) clip.filter = { id: options.filter[0], intensity: options.filter[1] ?? 100 };
       if (options.slot !== undefined) clip.name = options.slot;
       return clip;
@@ -113,7 +114,12 @@ export function createTemplateBuilder(media: TemplateMediaItem[]): TemplateBuild
     sound(id, start, options = {}) {
       const itemId = sfx(id);
       const item = media.find((m) => m.id === itemId) as TemplateSoundItem;
-      return createClip("audio", { start: s(start), duration: item.duration, assetId: itemId, volume: options.volume ?? 1 });
+      return createClip("audio", {
+        start: s(start),
+        duration: item.duration,
+        assetId: itemId,
+        volume: options.volume ?? 1,
+      });
     },
   };
 }

@@ -139,7 +139,11 @@ export interface TemplateBuilder {
   s(seconds: number): number;
   art(spec: TemplateArtSpec, name: string): string;
   sfx(id: string): string;
-  track(kind: TrackKind, clips: readonly (Clip | null | undefined | false)[], options?: Partial<Track>): Track;
+  track(
+    kind: TrackKind,
+    clips: readonly (Clip | null | undefined | false)[],
+    options?: Partial<Track>,
+  ): Track;
   image(assetId: string, start: number, duration: number, options?: TemplateImageOptions): Clip;
   text(preset: string, text: string, start: number, duration: number, options?: TemplateTextOptions): Clip;
   sticker(id: string, color: string, start: number, duration: number, options?: TemplatePlacement): Clip;

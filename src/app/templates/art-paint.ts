@@ -1,5 +1,6 @@
-// The seeded generator behind every random pattern of template art and
-// backdrops, so the same picture comes out the same every time.
+// Small painting aids shared by template art and backdrops: the context type,
+// the seeded generator behind every random pattern, colours at an alpha and
+// evenly spaced gradient stops.
 
 /** A Mulberry32 generator seeded with `seed`; each call returns a number in [0, 1). */
 export function seededRandom(seed: number): () => number {
@@ -21,4 +22,10 @@ export function withAlpha(color: string, alpha: number): string {
   if (!m?.[1]) return color;
   const n = Number.parseInt(m[1], 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** Evenly spaced gradient stops from 0 to 1 (a single stop sits at 0). */
+export function addEvenStops(gradient: CanvasGradient, stops: readonly string[]): void {
+  const last = Math.max(1, stops.length - 1);
+  for (const [i, color] of stops.entries()) gradient.addColorStop(i / last, color);
 }
