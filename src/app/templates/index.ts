@@ -8,3 +8,7 @@ export * from "./instantiate-template";
 export * from "./project-templates";
 export { drawArt } from "./template-art";
 export * from "./template-builder";
+export * from "./template-card";
+export * from "./template-dialog";
+export * from "./template-gallery";
+export * from "./template-preview";
