@@ -208,6 +208,7 @@ describe("template gallery", () => {
     expect(chip("All").getAttribute("aria-pressed")).toBe("true");
     await userEvent.click(chip("Social"));
     expect(shownIds(gallery)).toEqual(["quote-card", "vertical-story"]);
+    expect(document.activeElement).toBe(chip("Social"));
     expect(chip("Social").getAttribute("aria-pressed")).toBe("true");
     expect(chip("All").getAttribute("aria-pressed")).toBe("false");
     // Search narrows within the category.
@@ -215,6 +216,10 @@ describe("template gallery", () => {
     expect(shownIds(gallery)).toEqual(["vertical-story"]);
     const started = mount({ initialCategory: "event" });
     expect(shownIds(started)).toEqual(["event-invite"]);
+    // From the keyboard: Tab to a chip and press Enter.
+    started.querySelector<HTMLButtonElement>('[data-category="all"]')?.focus();
+    await userEvent.keyboard("{Enter}");
+    expect(shownIds(started)).toHaveLength(10);
   });
 
   test("choosing a card calls onChoose with its template", async () => {

@@ -27,25 +27,27 @@ export function templateGallery(options: TemplateGalleryOptions = {}): HTMLEleme
   const chips = createElement("div.tpl-chips", { role: "group", "aria-label": "Template categories" });
   const grid = createElement("ul.tpl-grid", { "aria-label": "Templates" });
 
+  // The chips are made once and only their pressed state changes, so a chip
+  // chosen from the keyboard keeps the focus.
+  const chipButtons = [{ id: "all", label: "All" }, ...TEMPLATE_CATEGORIES].map((chip) =>
+    createElement(
+      "button.tpl-chip",
+      {
+        type: "button",
+        dataset: { category: chip.id },
+        onclick: () => {
+          category = chip.id;
+          renderChips();
+          renderGrid();
+        },
+      },
+      chip.label,
+    ),
+  );
+  chips.append(...chipButtons);
   const renderChips = () => {
-    const all = [{ id: "all", label: "All" }, ...TEMPLATE_CATEGORIES];
-    chips.replaceChildren(
-      ...all.map((chip) =>
-        createElement(
-          "button.tpl-chip",
-          {
-            type: "button",
-            "aria-pressed": String(chip.id === category),
-            onclick: () => {
-              category = chip.id;
-              renderChips();
-              renderGrid();
-            },
-          },
-          chip.label,
-        ),
-      ),
-    );
+    for (const button of chipButtons)
+      button.setAttribute("aria-pressed", String(button.dataset.category === category));
   };
 
   const renderGrid = () => {

@@ -3,7 +3,7 @@
 // project model's frame evaluation. No GPU context, decoder, media element
 // or sound, so many previews can live on one page.
 
-import { fontCss, renderSticker, renderText } from "../../engine";
+import { fontCss, installBuiltinFonts, renderSticker, renderText } from "../../engine";
 import {
   type FrameLayer,
   type Layer,
@@ -139,6 +139,8 @@ export class TemplatePreview {
   async #getReady(): Promise<void> {
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     if (fonts) {
+      // The shipped faces must be declared before `load` can fetch them.
+      installBuiltinFonts(fonts);
       const wanted = new Set<string>();
       for (const track of this.project.tracks) {
         for (const clip of track.clips) if (clip.type === "text") wanted.add(fontCss(clip.style, 32));
