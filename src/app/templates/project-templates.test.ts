@@ -2,10 +2,13 @@ import { describe, expect, test } from "vitest";
 import { soundEffectById } from "../../audio";
 import { getSticker } from "../../engine";
 import {
+  type Asset,
   CLIP_ANIMATIONS,
   type Clip,
   EFFECTS,
   FILTER_PRESETS,
+  normalizeAsset,
+  normalizeProject,
   projectDuration,
   TEMPLATE_CATEGORIES,
   TEXT_PRESETS,
@@ -333,4 +336,47 @@ describe("the template builder", () => {
     const track = b.track("video", [image, null, undefined, false], { main: true });
     expect(track).toMatchObject({ kind: "video", main: true, clips: [image] });
   });
+});
+
+describe("the built documents", () => {
+  test.each(projectTemplates.map((t) => [t.id, t] as const))(
+    "%s survives load-time repair unchanged in what it lays out",
+    (_, tpl) => {
+      const { project, media } = instantiateTemplate(tpl);
+      // Stand-in assets under the placeholder ids, as the stored media will be.
+      for (const item of media) {
+        project.assets[item.id] = normalizeAsset({
+          id: item.id,
+          kind: item.kind,
+          name: item.name,
+          hash: "0".repeat(64),
+          ext: item.kind === "image" ? "jpg" : "wav",
+          width: 1920,
+          height: 1080,
+          duration: item.kind === "audio" ? item.duration : 0,
+        }) as Asset;
+      }
+      const repaired = normalizeProject(structuredClone(project));
+      const layout = (p: typeof project) =>
+        p.tracks.map((t) => [
+          t.kind,
+          t.main === true,
+          t.clips.map((c) => ({
+            id: c.id,
+            start: c.start,
+            duration: c.duration,
+            name: c.name,
+            asset: "assetId" in c ? c.assetId : undefined,
+            transform: "transform" in c ? c.transform : undefined,
+            opacity: "opacity" in c ? c.opacity : undefined,
+            anims: "animIn" in c ? [c.animIn, c.animOut, c.animLoop] : undefined,
+            keyframes: "keyframes" in c ? c.keyframes : undefined,
+            transition: "transition" in c ? c.transition : undefined,
+            style: c.type === "text" ? c.style : undefined,
+            volume: "volume" in c ? c.volume : undefined,
+          })),
+        ]);
+      expect(layout(repaired)).toEqual(layout(project));
+    },
+  );
 });
