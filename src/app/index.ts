@@ -6,5 +6,5 @@ export * from "./library/lut-entries";
 export * from "./library/project-library";
 export * from "./library/settle-within";
 export * from "./storage";
-export * from "./theme";
 export * from "./templates";
+export * from "./theme";
