@@ -5,6 +5,7 @@
 // store.
 
 export * from "./animation";
+export * from "./archive";
 export * from "./basics";
 export * from "./catalogues";
 export * from "./document";
