@@ -29,11 +29,9 @@ function fakeArt() {
   return { sizes, artFile };
 }
 
-// A library as the home screen leaves it: its project list read once.
+// A fresh library on empty storage: the first save also writes the project list.
 async function openLibrary(backend = createMemoryBackend()) {
-  const library = new ProjectLibrary(backend);
-  await library.listProjects();
-  return library;
+  return new ProjectLibrary(backend, { writeTimeoutMs: 5_000 });
 }
 
 describe("creating a project from a template", () => {
