@@ -15,4 +15,5 @@ export * from "./shared/home-format";
 export * from "./shared/home-nav";
 export * from "./shared/save-file";
 export * from "./storage";
+export * from "./templates";
 export * from "./theme";
