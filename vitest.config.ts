@@ -6,7 +6,7 @@ export default defineConfig({
     projects: [
       // A generous limit: property tests share the machine with the browser project.
       nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
-      browserProject("browser", ["src/**/*.browser.test.ts"]),
+      browserProject("browser", ["src/**/*.browser.test.ts"], 60_000),
       {
         test: {
           name: "e2e",

@@ -6,9 +6,11 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import type { MediaLayer } from "../model";
 import { type ClipMask, createMask } from "../model";
+import { BLEND_MODES } from "./compositor/blend-modes";
 import type { CompositorLayer, ResolvedSource } from "./compositor/types";
 import { installRenderEngine } from "./render-engine";
 import { slowMotionCache } from "./slow-motion/slow-motion";
+import { blendReference } from "./testing/grade-reference";
 import {
   type Colour,
   colourBackground,
@@ -290,5 +292,78 @@ describe.each([0.5, 0.75])("at a render scale of %s", (renderScale) => {
     };
     expectPixels(both, want, "masked over slowed");
     expect(Array.from(again.data)).toEqual(Array.from(both.data));
+  });
+});
+
+describe("blend modes over the layer stages", () => {
+  // A 16 x 16 frame: a full-frame backdrop under a half-size clip whose
+  // stages draw through buffers of their own (the effect buffers, the small
+  // target of a blurred canvas, the frame-size trail buffer, the mask raster).
+  // Each blended frame must be the layer drawn alone blended over the
+  // backdrop by the mode's formula, at every pixel.
+  const SIDE = 16;
+  const BACKDROP = [0.8, 0.3, 0.2] as const;
+  // Channels either side of the backdrop's, as shown and inverted, so every mode moves every stage's pixels.
+  const PICTURE = [0.4, 0.6, 0.9] as const;
+  const trail = [
+    { x: -0.15, y: 0.1, scale: 0.5, rotation: 0, sx: 1, sy: 1 },
+    { x: 0.15, y: -0.1, scale: 0.5, rotation: 0, sx: 1, sy: 1 },
+  ];
+  const colourCanvas = { type: "color", color: "#336633", color2: "#000000", angle: 180, blur: 0.5 } as const;
+  const stages: [string, Partial<MediaLayer>][] = [
+    ["a clip effect", { effects: INVERT }],
+    ["a blurred canvas fill", { extras: { canvas: { ...colourCanvas, type: "blur" } } }],
+    ["a mask", { masks: [{ ...createMask("ellipse", 1)!, feather: 15 }] }],
+    ["a motion trail", { extras: { motion: trail } }],
+    ["a clip effect with a colour canvas", { effects: INVERT, extras: { canvas: colourCanvas } }],
+    ["a clip effect with a motion trail", { effects: INVERT, extras: { motion: trail } }],
+  ];
+  const modes = Object.entries(BLEND_MODES).filter(([, mode]) => mode !== 0);
+
+  function square(): RenderHarness {
+    const bed = new RenderHarness({ width: SIDE, height: SIDE });
+    beds.push(bed);
+    bed.addPicture("under", flatPicture(SIDE, SIDE, BACKDROP), { version: 1 });
+    bed.addPicture("upper", flatPicture(SIDE, SIDE, PICTURE), { version: 1 });
+    return bed;
+  }
+
+  test.each(stages)("every mode with %s blends the whole layer by its formula", (_name, stage) => {
+    const bed = square();
+    const upper = (blend: string) =>
+      mediaLayer("upper", {
+        width: SIDE,
+        height: SIDE,
+        scale: 0.5,
+        x: 0.1,
+        y: 0.05,
+        fxTime: 0,
+        fxDur: 0,
+        blend,
+        ...stage,
+      });
+    const at = (settings: string) => bed.render([upper("normal")], { settings: colourBackground(settings) });
+    // The layer alone over black is its premultiplied colour; over white that plus the uncovered share.
+    const overBlack = at("#000000");
+    const overWhite = at("#ffffff");
+    let covered = 0;
+    for (let y = 0; y < SIDE; y++)
+      for (let x = 0; x < SIDE; x++) if (rgb(overWhite, x, y)[0] - rgb(overBlack, x, y)[0] < 0.5) covered++;
+    expect(covered, "the layer covers part of the frame").toBeGreaterThan(12);
+    for (const [id, mode] of modes) {
+      const frame = bed.render([mediaLayer("under"), upper(id)], { settings: colourBackground("#000000") });
+      const want = (x: number, y: number): Colour => {
+        const k = rgb(overBlack, x, y);
+        const w = rgb(overWhite, x, y);
+        const alpha = Math.min(1, Math.max(0, 1 - (w[0] - k[0] + w[1] - k[1] + w[2] - k[2]) / 3));
+        return [0, 1, 2].map((c) => {
+          const b = BACKDROP[c]!;
+          if (alpha < 1 / 255) return b;
+          const source = Math.min(1, (k[c] ?? 0) / alpha);
+          return blendReference(mode, b, source) * alpha + b * (1 - alpha);
+        }) as [number, number, number];
+      };
+      expectPixels(frame, want, `${id} with ${_name}`, 5 / 255);
+    }
   });
 });

@@ -802,6 +802,31 @@ describe("core program failures", () => {
     expectColour(h.render([mediaLayer("p")]).at("centre"), RED);
   });
 
+  test("after a blend program fails to build, later frames are drawn whole", () => {
+    const h = bed()
+      .addPicture("p", flatPicture(16, 16, RED))
+      .addPicture("g", flatPicture(16, 16, GREEN));
+    const gl = h.compositor.gl;
+    const real = gl.getShaderParameter.bind(gl);
+    const failing = vi
+      .spyOn(gl, "getShaderParameter")
+      .mockImplementation((shader, pname) =>
+        pname === gl.COMPILE_STATUS && gl.getShaderSource(shader)?.includes("u_mode")
+          ? false
+          : real(shader, pname),
+      );
+    vi.spyOn(gl, "getShaderInfoLog").mockReturnValue("forced failure");
+    // A half-size layer is blended in its own part of the frame only.
+    expect(() => h.render([mediaLayer("p"), mediaLayer("p", { blend: "screen", scale: 0.5 })])).toThrow(
+      "Shader blend: forced failure",
+    );
+    failing.mockRestore();
+    const frame = h.render([mediaLayer("g")]);
+    for (const point of ["corner", "topLeft", "centre", "bottomRight"] as const)
+      expectColour(frame.at(point), GREEN, String(point));
+    expect(gl.isEnabled(gl.SCISSOR_TEST)).toBe(false);
+  });
+
   test("a program that does not link throws out of render", () => {
     const h = bed();
     const gl = h.compositor.gl;

@@ -15,18 +15,20 @@ import {
   BLEND_SHADER,
   BLUR_SHADER,
   COPY_SHADER,
+  FALLBACK_MIX_TRANSITION_SHADER,
   FULLSCREEN_VERTEX_SHADER,
   LAYER_VERTEX_SHADER,
 } from "../shaders/core-shaders";
 import { LAYER_FRAGMENT_SHADER } from "../shaders/layer-shader";
 import { blendModeOf } from "./blend-modes";
-import { type CompositorAttachment, type CompositorHooks, resolveHook } from "./compositor-hooks";
+import { installedHook } from "./hook-registry";
 import { cropOf, layerBox, layerMatrix } from "./layer-box";
 import { buildProgram } from "./program-cache";
 import { fixUniforms, LAYER_CORE_SWITCHES, LAYER_HOOK_SWITCHES, variantKey } from "./program-variants";
 import { createRenderTarget, deleteRenderTarget, targetSize } from "./render-targets";
 import { CURVES_CACHE_LIMIT, leastRecentlyUsed, staleTextureKeys } from "./texture-cache";
 import type {
+  CompositorAttachment,
   CompositorLayer,
   DrawLayer,
   LayerBox,
@@ -107,12 +109,113 @@ function hasPixels(source: TexImageSource): boolean {
   return w > 0 && h > 0;
 }
 
+/** The largest share of the frame a blend-mode layer may cover to be blended in its part alone. */
+const PART_BLEND_SHARE = 0.5;
+
 function emptyRect(): [number, number, number, number] {
   return [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0];
 }
 
 function isClipLayer(layer: { kind: string }): layer is DrawLayer {
   return layer.kind === "media" || layer.kind === "text" || layer.kind === "sticker";
+}
+
+// ---- hooks
+
+/** Times of an effect pass, in seconds. */
+export interface EffectPassTimes {
+  time: number;
+  duration: number;
+}
+
+/** What the compositor calls out to. Every hook acts on the compositor it is given. */
+export interface CompositorHooks {
+  /**
+   * Draws a layer with a non-empty `effects` list into the bound target under
+   * the blend state in force; true when something was drawn.
+   * Default: the layer without its effects.
+   */
+  drawClipEffects(compositor: Compositor, layer: DrawLayer, time: number): boolean;
+  /**
+   * Draws an effect layer's effect of `input` into `output` (blending off) and
+   * returns true, or returns false having drawn nothing (the frame is then
+   * left as it was). Default: false.
+   */
+  runEffectPass(
+    compositor: Compositor,
+    effect: string,
+    params: unknown,
+    input: RenderTarget,
+    output: RenderTarget,
+    times: EffectPassTimes,
+  ): boolean;
+  /** Fragment source of a transition; the source of "mix" for an id without one. Default: a dissolve. */
+  transitionSource(id: string): string;
+  /**
+   * Draws a media layer that has `extras` (per-clip canvas passes); true when
+   * something was drawn. Default: the layer without its extras.
+   */
+  drawLayerWithExtras(compositor: Compositor, layer: DrawLayer, time: number): boolean;
+  /**
+   * Sets the mask uniforms of the `layer` program for this layer and binds the
+   * mask coverage on unit 6; `u_maskOn` 0 when there is nothing. Default: off.
+   */
+  bindClipMasks(compositor: Compositor, program: ProgramRecord, layer: DrawLayer, box: LayerBox): void;
+  /**
+   * Sets the person matte, retouch, face and hair uniforms of the `layer`
+   * program and binds their textures on units 7 to 10; each on-switch 0 when
+   * there is nothing. Default: every switch off, and a colour target left
+   * without a matte (so the layer draws ungraded).
+   */
+  bindMatteUniforms(
+    compositor: Compositor,
+    program: ProgramRecord,
+    layer: DrawLayer,
+    resolved: ResolvedSource,
+  ): void;
+  /**
+   * The texture of an in-between frame (a `ResolvedSource` with `between`),
+   * bound on the active unit, or null. Default: the source picture itself.
+   */
+  betweenFrameTexture(compositor: Compositor, resolved: ResolvedSource): TextureRecord | null;
+}
+
+function colorTargetCode(value: unknown): number {
+  return value === "person" ? 1 : value === "background" ? 2 : 0;
+}
+
+/** The hooks used while no Part has installed its own. */
+export const DEFAULT_COMPOSITOR_HOOKS: Readonly<CompositorHooks> = Object.freeze({
+  drawClipEffects: (compositor: Compositor, layer: DrawLayer, time: number) =>
+    compositor._drawLayer(layer, time),
+  runEffectPass: () => false,
+  transitionSource: () => FALLBACK_MIX_TRANSITION_SHADER,
+  drawLayerWithExtras: (compositor: Compositor, layer: DrawLayer, time: number) =>
+    compositor._drawLayer({ ...layer, inner: true }, time),
+  bindClipMasks: (compositor: Compositor, program: ProgramRecord) => {
+    compositor._seti(program, "u_maskOn", 0);
+    compositor._seti(program, "u_maskColor", 0);
+  },
+  bindMatteUniforms: (compositor: Compositor, program: ProgramRecord, layer: DrawLayer) => {
+    for (const name of ["u_matteOn", "u_cutOn", "u_retouchOn", "u_warpFaces", "u_faceFixOn", "u_hairOn"]) {
+      compositor._seti(program, name, 0);
+    }
+    compositor._seti(
+      program,
+      "u_colorTarget",
+      layer.kind === "media" ? colorTargetCode(layer.colorTarget) : 0,
+    );
+  },
+  betweenFrameTexture: (compositor: Compositor, resolved: ResolvedSource) =>
+    compositor._sourceTexture(resolved),
+});
+
+/** The hook in force for `name`: the compositor's own, else the page's, else the default. */
+export function resolveHook<K extends keyof CompositorHooks>(
+  own: Partial<CompositorHooks> | undefined,
+  name: K,
+): CompositorHooks[K] {
+  return (own?.[name] ?? installedHook(name) ?? DEFAULT_COMPOSITOR_HOOKS[name]) as CompositorHooks[K];
 }
 
 export class Compositor {
@@ -146,6 +249,8 @@ export class Compositor {
   private layerProgram: ProgramRecord | null = null;
   /** While a blend-mode layer draws: the pixel rectangle [x0, y0, x1, y1] (rows from the bottom) its draws covered. */
   private drawn: [number, number, number, number] | null = null;
+  /** The target whose draws `drawn` adds up; draws into other targets (effect and pass buffers) are not its pixels. */
+  private drawnTarget: RenderTarget | null = null;
   /** The stage switches the hooks last set on `layerProgram` (uniforms start at 0 when linked). */
   private readonly layerSwitches = new Map<string, number>();
   private readonly attachments = new Map<string, CompositorAttachment>();
@@ -340,48 +445,8 @@ export class Compositor {
           this._into(current);
           this._blendOver();
           this._drawVisual(layer, time);
-        } else {
-          const alone = this._target("layer");
-          this._into(alone);
-          this._clearTransparent();
-          this._blendOver();
-          this.drawn = emptyRect();
-          this._drawVisual(layer, time);
-          const rect = this.drawn;
-          this.drawn = null;
-          gl.disable(gl.BLEND);
-          // Nothing drawn: blending a transparent layer would give the frame back unchanged.
-          if (rect[0] >= rect[2] || rect[1] >= rect[3]) continue;
-          // Where the layer is transparent the blend gives the backdrop back exactly, so
-          // a layer confined to part of the frame is blended there alone and copied back.
-          const part = rect[0] > 0 || rect[1] > 0 || rect[2] < alone.w || rect[3] < alone.h;
-          this._into(other);
-          if (part) {
-            gl.enable(gl.SCISSOR_TEST);
-            gl.scissor(rect[0], rect[1], rect[2] - rect[0], rect[3] - rect[1]);
-          }
-          // One build per mode: the other modes' branches would otherwise all run per pixel.
-          const program = this._use(
-            this._programBuild(`blend:${mode}`, "blend", FULLSCREEN_VERTEX_SHADER, () =>
-              fixUniforms(BLEND_SHADER, new Map([["u_mode", mode]])),
-            ),
-          );
-          this._bindTex(1, alone.tex);
-          this._seti(program, "u_src", 1);
-          this._bindTex(0, current.tex);
-          this._seti(program, "u_dst", 0);
-          this._seti(program, "u_mode", mode);
-          this._fullPass(program);
-          if (part) {
-            gl.bindFramebuffer(gl.READ_FRAMEBUFFER, other.fb);
-            gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, current.fb);
-            const [x0, y0, x1, y1] = rect;
-            gl.blitFramebuffer(x0, y0, x1, y1, x0, y0, x1, y1, gl.COLOR_BUFFER_BIT, gl.NEAREST);
-            gl.disable(gl.SCISSOR_TEST);
-            this._into(current);
-          } else {
-            swap();
-          }
+        } else if (this._blendLayer(layer, mode, current, other, time)) {
+          swap();
         }
       } else if (layer.kind === "transition") {
         this._drawTransition(layer, current, time);
@@ -407,6 +472,73 @@ export class Compositor {
     if (gl.isContextLost()) return false;
     this._gcTextures();
     return true;
+  }
+
+  /**
+   * Draws a layer with blend mode `mode` alone into the "layer" target and
+   * blends it over `current`: over the whole frame into `other` (true: the
+   * accumulators swap), or, for a layer confined to part of the frame, there
+   * alone and copied back into `current` (false, as when nothing was drawn).
+   * The scissor test and the drawn-area tracking end on every path, a throw
+   * included, so a host that catches the error gets whole frames after it.
+   */
+  private _blendLayer(
+    layer: DrawLayer,
+    mode: number,
+    current: RenderTarget,
+    other: RenderTarget,
+    time: number,
+  ): boolean {
+    const gl = this.gl;
+    const alone = this._target("layer");
+    try {
+      this._into(alone);
+      this._clearTransparent();
+      this._blendOver();
+      this.drawn = emptyRect();
+      this.drawnTarget = alone;
+      this._drawVisual(layer, time);
+      const rect = this.drawn;
+      this.drawn = null;
+      this.drawnTarget = null;
+      gl.disable(gl.BLEND);
+      // Nothing drawn: blending a transparent layer would give the frame back unchanged.
+      if (rect[0] >= rect[2] || rect[1] >= rect[3]) return false;
+      // Where the layer is transparent the blend gives the backdrop back exactly, so
+      // a layer confined to a small part of the frame is blended there alone and
+      // copied back. Over a larger part the copy would cost about what the pass
+      // saves, so the whole frame is blended and the accumulators swap.
+      const area = (rect[2] - rect[0]) * (rect[3] - rect[1]);
+      const part = area <= PART_BLEND_SHARE * alone.w * alone.h;
+      this._into(other);
+      if (part) {
+        gl.enable(gl.SCISSOR_TEST);
+        gl.scissor(rect[0], rect[1], rect[2] - rect[0], rect[3] - rect[1]);
+      }
+      // One build per mode: the other modes' branches would otherwise all run per pixel.
+      const program = this._use(
+        this._programBuild(`blend:${mode}`, "blend", FULLSCREEN_VERTEX_SHADER, () =>
+          fixUniforms(BLEND_SHADER, new Map([["u_mode", mode]])),
+        ),
+      );
+      this._bindTex(1, alone.tex);
+      this._seti(program, "u_src", 1);
+      this._bindTex(0, current.tex);
+      this._seti(program, "u_dst", 0);
+      this._seti(program, "u_mode", mode);
+      this._fullPass(program);
+      if (!part) return true;
+      gl.bindFramebuffer(gl.READ_FRAMEBUFFER, other.fb);
+      gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, current.fb);
+      const [x0, y0, x1, y1] = rect;
+      gl.blitFramebuffer(x0, y0, x1, y1, x0, y0, x1, y1, gl.COLOR_BUFFER_BIT, gl.NEAREST);
+      this._into(current);
+      return false;
+    } finally {
+      this.drawn = null;
+      this.drawnTarget = null;
+      gl.disable(gl.SCISSOR_TEST);
+    }
   }
 
   private _blendOver(): void {
@@ -861,15 +993,17 @@ export class Compositor {
   }
 
   /**
-   * Adds what a draw may have covered in the bound target to `drawn` while
-   * it is tracked: the pixels of a box turned by `rotation`, or with null the
-   * whole target.
+   * Adds what a draw may have covered in the tracked target to `drawn`: the
+   * pixels of a box turned by `rotation`, or with null the whole target. A
+   * draw into any other target (a nested pass's buffer) adds nothing; what
+   * such passes draw back is covered by the whole-target note made before
+   * them.
    */
   private _noteDrawn(box: LayerBox | null, rotation = 0): void {
     const rect = this.drawn;
-    if (!rect) return;
-    const w = this.bound ? this.bound.w : this.width;
-    const h = this.bound ? this.bound.h : this.height;
+    const target = this.drawnTarget;
+    if (!rect || !target || this.bound !== target) return;
+    const { w, h } = target;
     let x0 = 0;
     let y0 = 0;
     let x1 = w;

@@ -84,3 +84,18 @@ export interface PersonMatte {
 
 /** Host hook: a person matte for a layer, or null. */
 export type PersonMatteHook = (layer: DrawLayer, resolved: ResolvedSource) => PersonMatte | null;
+
+/**
+ * A cache another Part keeps on a compositor (effect target pool, mask
+ * rasters, matte, face and hair caches, slow-motion frames), made on first use
+ * with `Compositor.attachment`.
+ */
+export interface CompositorAttachment {
+  /**
+   * The context was restored: the GPU objects of the old context are gone
+   * (delete nothing). Forget them; keep CPU-side data if it is still good.
+   */
+  contextRestored?(): void;
+  /** The compositor is being disposed while its context is live: free every GPU object. */
+  dispose?(): void;
+}

@@ -13,21 +13,20 @@
 // layer that grows or shrinks on screen keeps hitting the same pooled buffers.
 //
 // A media layer whose per-clip passes paint beyond its own box (a clip
-// canvas, which fills the frame, or a motion trail, whose poses leave the
-// box) is drawn in the frame layout instead: the buffer is the canvas, the
-// passes draw the layer where it stands (canvas fill, trail, denoise,
-// relight, the clip at its own opacity), the effects run over that, and the
-// buffer is laid back over the whole frame. The canvas passes come first and
-// the effect stack after, and neither is lost: an upright box-filling draw
-// would cover the canvas fill with the clip and squeeze the trail's poses
-// into the box.
+// canvas, which fills the frame, or a motion trail, whose poses leave the box)
+// runs its effects on its own picture all the same, so frame and vignette
+// effects frame the clip and body effects read its matte however it is
+// turned. Those two passes are laid around the effected picture instead: the
+// canvas fill behind it, and the picture drawn at every pose of the trail.
+// Noise reduction and relight stay in the first buffer, before the effects.
 
-import type { EffectParams } from "../../model";
+import type { EffectParams, EnhanceInputs } from "../../model";
 import { isBodyEffect } from "../../model";
-import { readClipExtras } from "../clip-passes/extras-read";
+import { drawClipCanvas } from "../clip-passes/clip-canvas";
+import { type ClipExtras, readClipExtras, type TrailPose } from "../clip-passes/extras-read";
 import type { Compositor } from "../compositor/compositor";
 import { fixUniforms } from "../compositor/program-variants";
-import type { DrawLayer, LayerBox } from "../compositor/types";
+import type { DrawLayer, LayerBox, RenderTarget, ResolvedSource } from "../compositor/types";
 import { LAYER_VERTEX_SHADER, PLAIN_LAYER_SHADER } from "../shaders/core-shaders";
 import { type EffectMatte, personMatteForEffects, runEffectPass } from "./effect-pass";
 import { fxTarget, quantizeScale } from "./effect-targets";
@@ -37,6 +36,9 @@ export const CLIP_FX_BUFFERS = ["clipFxA", "clipFxB"] as const;
 
 /** The program key of the draw-back of a clip-effect buffer. */
 export const CLIP_FX_DRAW_PROGRAM = "clipFxDraw";
+
+/** The frame-size target a motion trail of the effected picture adds up in. */
+export const CLIP_FX_TRAIL_TARGET = "clipFxTrail";
 
 // The draw-back never blurs; without the blur stage software GL does not run
 // its 49 taps for every pixel.
@@ -88,51 +90,72 @@ function stackOf(layer: DrawLayer): StackEntry[] {
   return out;
 }
 
-/** True when the layer's per-clip passes draw beyond its box, so its effects run in the frame layout. */
-export function clipFxUsesFrame(layer: DrawLayer): boolean {
-  if (layer.kind !== "media" || !layer.extras) return false;
-  const extras = readClipExtras(layer.extras, layer);
-  return extras.canvas !== null || extras.motion !== null;
+// The layer's extras that act, when it is a media layer with any.
+function extrasOf(layer: DrawLayer): ClipExtras | null {
+  return layer.kind === "media" && layer.extras ? readClipExtras(layer.extras, layer) : null;
 }
 
-/**
- * A body-effect matte (mapped for the box layout) mapped for the frame
- * layout, where the layer's unturned box sits at `box` in a projW × projH
- * frame: the flips and the box folded into the rect (whose sizes may then be
- * negative), one matte pixel scaled to frame uv. Null for a turned layer,
- * which that mapping cannot follow.
- */
-export function frameLayoutMatte(
-  matte: EffectMatte,
+// The extras the first buffer is drawn with: all of them, or without the
+// canvas fill and trail that are laid around the effected picture (null when
+// nothing is left).
+function bufferExtras(layer: DrawLayer, extras: ClipExtras | null): EnhanceInputs | null {
+  if (layer.kind !== "media" || !layer.extras) return null;
+  if (!extras || (extras.canvas === null && extras.motion === null)) return layer.extras;
+  if (extras.denoise === null && extras.relight === null) return null;
+  const { canvas: _canvas, motion: _motion, ...own } = layer.extras;
+  return own;
+}
+
+// The buffer as a quad over `box` turned by `rotation`, at `opacity`, under the blend state in force.
+function drawBuffer(
+  compositor: Compositor,
+  buffer: RenderTarget,
   box: LayerBox,
   rotation: number,
-  projW: number,
-  projH: number,
-): EffectMatte | null {
-  if (num(rotation, 0) % 360 !== 0 || !(box.w > 0 && box.h > 0)) return null;
-  // Box origin and size in frame uv, y up.
-  const o = [(box.cx - box.w / 2) / projW, 1 - (box.cy + box.h / 2) / projH];
-  const size = [box.w / projW, box.h / projH];
-  const rect = [0, 0, 0, 0];
-  for (const axis of [0, 1] as const) {
-    const start = matte.rect[axis];
-    const span = matte.rect[axis + 2] ?? 0;
-    const k = span / size[axis]!;
-    // frame uv u → quad q = (u − o) / size → source start + span × (flipped ? 1 − q : q)
-    if (matte.flip[axis] === 1) {
-      rect[axis] = start + span + k * o[axis]!;
-      rect[axis + 2] = -k;
-    } else {
-      rect[axis] = start - k * o[axis]!;
-      rect[axis + 2] = k;
-    }
+  opacity: number,
+): void {
+  const program = compositor._use(
+    compositor._program(CLIP_FX_DRAW_PROGRAM, LAYER_VERTEX_SHADER, DRAW_BACK_SHADER),
+  );
+  compositor._set(program, "u_matrix", compositor._matrix(box.cx, box.cy, box.w, box.h, rotation));
+  compositor._set(program, "u_uvRect", [0, 0, 1, 1]);
+  compositor._set(program, "u_flip", 0, 0);
+  compositor._set(program, "u_opacity", opacity);
+  compositor._set(program, "u_blur", 0);
+  compositor._set(program, "u_texel", 1 / buffer.w, 1 / buffer.h);
+  compositor._bindTex(0, buffer.tex);
+  compositor._seti(program, "u_tex", 0);
+  compositor._fullPass(program);
+}
+
+// The buffer at every pose of a trail, each at its share of the opacity and
+// added up in a frame-size target (as the trail of a layer without effects
+// is), then laid over the bound target premultiplied over.
+function drawTrail(
+  compositor: Compositor,
+  buffer: RenderTarget,
+  layer: DrawLayer,
+  poses: readonly TrailPose[],
+  resolved: ResolvedSource,
+): void {
+  const gl = compositor.gl;
+  const into = compositor.bound;
+  const sum = compositor._target(CLIP_FX_TRAIL_TARGET);
+  compositor._into(sum);
+  gl.disable(gl.BLEND);
+  gl.clearColor(0, 0, 0, 0);
+  gl.clear(gl.COLOR_BUFFER_BIT);
+  gl.enable(gl.BLEND);
+  gl.blendFunc(gl.ONE, gl.ONE);
+  // Clamped first, as a single draw would be, so a still trail matches one draw.
+  const opacity = clamp01(num(layer.opacity, 1)) / poses.length;
+  for (const pose of poses) {
+    const posed = { ...layer, ...pose } as DrawLayer;
+    drawBuffer(compositor, buffer, compositor.layerBox(posed, resolved), pose.rotation, opacity);
   }
-  return {
-    tex: matte.tex,
-    rect: rect as [number, number, number, number],
-    flip: [0, 0],
-    texel: [matte.texel[0] * size[0]!, matte.texel[1] * size[1]!],
-  };
+  compositor._into(into);
+  gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+  compositor._copy(sum.tex, 1);
 }
 
 /**
@@ -140,9 +163,9 @@ export function frameLayoutMatte(
  * bound at the call, under the blend state in force then (both restored
  * after the passes). An effect that refuses its pass is skipped; with every
  * pass refused the layer shows without effects. False, drawing nothing,
- * when the layer's picture cannot be resolved or drawn. A layer with a clip
- * canvas or a motion trail gets its per-clip passes first and the effects
- * over their result (see `clipFxUsesFrame`).
+ * when the layer's picture cannot be resolved or drawn. A layer's clip
+ * canvas is filled behind the effected picture, and a motion trail draws
+ * that picture at each of its poses.
  */
 export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: number): boolean {
   const resolved = compositor.resolve(layer);
@@ -153,13 +176,12 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
 
   const unscaled = compositor.layerBox({ ...layer, scale: 1, sx: 1, sy: 1 }, resolved);
   if (!(unscaled.w > 0 && unscaled.h > 0)) return false;
-  const framed = clipFxUsesFrame(layer);
   const shown =
     Math.abs(num(layer.scale, 1)) * Math.max(Math.abs(num(layer.sx, 1)), Math.abs(num(layer.sy, 1)));
   const [w, h] = clipFxBufferSize(
-    framed ? compositor.width : (unscaled.w * compositor.width) / projW,
-    framed ? compositor.height : (unscaled.h * compositor.height) / projH,
-    framed ? 1 : shown,
+    (unscaled.w * compositor.width) / projW,
+    (unscaled.h * compositor.height) / projH,
+    shown,
     compositor.width,
     compositor.height,
     Number(gl.getParameter(gl.MAX_TEXTURE_SIZE)) || 4096,
@@ -167,9 +189,9 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
 
   const saved = compositor.bound;
   const blendOn = gl.isEnabled(gl.BLEND);
+  const extras = extrasOf(layer);
   // Only the per-clip passes of a layer with extras change the blend factors.
   // Asking for them waits on the GPU process, so it is done only then.
-  const extras = layer.kind === "media" && Boolean(layer.extras);
   const blendFactors = extras
     ? ([gl.BLEND_SRC_RGB, gl.BLEND_DST_RGB, gl.BLEND_SRC_ALPHA, gl.BLEND_DST_ALPHA].map((name) =>
         Number(gl.getParameter(name)),
@@ -185,21 +207,21 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
   let current = fxTarget(compositor, CLIP_FX_BUFFERS[0], w, h);
   let other = fxTarget(compositor, CLIP_FX_BUFFERS[1], w, h);
 
-  // The layer's own picture, upright and filling the buffer; in the frame
-  // layout the layer with its passes, where and as it stands.
+  // The layer's own picture, upright and filling the buffer, with the passes
+  // that act on the picture alone.
   const { effects: _effects, fxTime: _fxTime, fxDur: _fxDur, ...plain } = layer;
-  const fill = framed
-    ? (plain as DrawLayer)
-    : ({
-        ...plain,
-        x: 0,
-        y: 0,
-        rotation: 0,
-        opacity: 1,
-        scale: 1,
-        sx: projW / unscaled.w,
-        sy: projH / unscaled.h,
-      } as DrawLayer);
+  const ownExtras = bufferExtras(layer, extras);
+  const fill = {
+    ...plain,
+    ...(layer.kind === "media" ? { extras: ownExtras } : {}),
+    x: 0,
+    y: 0,
+    rotation: 0,
+    opacity: 1,
+    scale: 1,
+    sx: projW / unscaled.w,
+    sy: projH / unscaled.h,
+  } as DrawLayer;
   compositor._into(current);
   gl.disable(gl.BLEND);
   gl.clearColor(0, 0, 0, 0);
@@ -207,7 +229,7 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
   // One layer draw over the cleared buffer stores the same pixels with
   // blending off, leaving the caller's factors alone; the per-clip passes of
   // a layer with extras need it on (and their factors are restored above).
-  if (extras) {
+  if (ownExtras) {
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
   }
@@ -221,14 +243,6 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
   for (const effect of stackOf(layer)) {
     if (isBodyEffect(effect.id) && matte === undefined) {
       matte = personMatteForEffects(compositor, layer, resolved);
-      if (matte && framed)
-        matte = frameLayoutMatte(
-          matte,
-          compositor.layerBox(layer, resolved),
-          num(layer.rotation, 0),
-          projW,
-          projH,
-        );
     }
     const drawn = runEffectPass(compositor, effect.id, effect.params, current, other, {
       ...times,
@@ -238,25 +252,13 @@ export function drawClipEffects(compositor: Compositor, layer: DrawLayer, time: 
   }
 
   restore();
-  // The frame layout's buffer already holds the layer placed and at its opacity.
-  const box = framed
-    ? { cx: projW / 2, cy: projH / 2, w: projW, h: projH }
-    : compositor.layerBox(layer, resolved);
-  const program = compositor._use(
-    compositor._program(CLIP_FX_DRAW_PROGRAM, LAYER_VERTEX_SHADER, DRAW_BACK_SHADER),
-  );
-  compositor._set(
-    program,
-    "u_matrix",
-    compositor._matrix(box.cx, box.cy, box.w, box.h, framed ? 0 : num(layer.rotation, 0)),
-  );
-  compositor._set(program, "u_uvRect", [0, 0, 1, 1]);
-  compositor._set(program, "u_flip", 0, 0);
-  compositor._set(program, "u_opacity", framed ? 1 : clamp01(num(layer.opacity, 1)));
-  compositor._set(program, "u_blur", 0);
-  compositor._set(program, "u_texel", 1 / current.w, 1 / current.h);
-  compositor._bindTex(0, current.tex);
-  compositor._seti(program, "u_tex", 0);
-  compositor._fullPass(program);
+  if (extras?.canvas) drawClipCanvas(compositor, layer, extras.canvas, time, saved);
+  if (extras?.motion) {
+    drawTrail(compositor, current, layer, extras.motion, resolved);
+    restore();
+    return true;
+  }
+  const box = compositor.layerBox(layer, resolved);
+  drawBuffer(compositor, current, box, num(layer.rotation, 0), clamp01(num(layer.opacity, 1)));
   return true;
 }

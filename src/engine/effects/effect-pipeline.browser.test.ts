@@ -37,6 +37,7 @@ const GREY: Colour = [0.2, 0.4, 0.6];
 // used where the probe needs that id's parameter list.
 registerEffectPrograms({
   "test-times": "void main() { outColor = vec4(u_time / 10.0, u_dur / 10.0, 0.0, 1.0); }",
+  "test-uv": "void main() { outColor = vec4(v_uv, 0.0, 1.0); }",
   dither: `uniform float u_size;
 uniform vec3 u_ink;
 void main() { outColor = vec4(rate / 4.0, u_speed + u_strength, u_size, u_ink.b); }`,
@@ -484,16 +485,16 @@ describe("clip effects over per-clip canvas passes", () => {
     canvas: { type: "color", color: "#1a4de6", color2: "#000000", angle: 180, blur: 0.5 },
   } as const;
 
-  test("a colour canvas is filled first and the effect runs over it: inverted fill in the bars, inverted picture between", () => {
+  test("a colour canvas is laid behind the effected picture: plain fill in the bars, inverted picture between", () => {
     const h = letterboxed();
     const frame = h.render([mediaLayer("under"), withPasses(colourFill, [fx("invert", { strength: 100 })])], {
       settings: colourBackground("#ff0000"),
     });
     const inverted = (c: Colour): Colour => [1 - c[0], 1 - c[1], 1 - c[2]];
-    for (const y of [0, 3, 12, 15]) expectColour(frame.at([8, y]), inverted(FILL), `bar row ${y}`);
+    for (const y of [0, 3, 12, 15]) expectColour(frame.at([8, y]), FILL, `bar row ${y}`);
     for (const y of [4, 8, 11]) expectColour(frame.at([2, y]), inverted(PICTURE), `picture row ${y}`);
-    // The buffer is the whole frame, laid over it unturned and opaque.
-    expect([...(fxTargetPool(h.compositor)?.keys() ?? [])]).toEqual(CLIP_FX_BUFFERS.map((n) => `${n}:16x16`));
+    // The effects run on the picture's own 16 x 8, not on the frame.
+    expect([...(fxTargetPool(h.compositor)?.keys() ?? [])]).toEqual(CLIP_FX_BUFFERS.map((n) => `${n}:16x8`));
   });
 
   test("with every effect refused, the layer draws exactly as without effects", () => {
@@ -508,28 +509,48 @@ describe("clip effects over per-clip canvas passes", () => {
     expect(Array.from(refused.data)).toEqual(Array.from(plain));
   });
 
-  test("a motion trail keeps its poses in the frame under the effect", () => {
+  test("a motion trail draws the effected picture at each pose", () => {
     const h = letterboxed();
     // Two poses a quarter of the frame either side of the centre.
     const motion = [
       { x: -0.25, y: 0, scale: 0.5, rotation: 0, sx: 1, sy: 1 },
       { x: 0.25, y: 0, scale: 0.5, rotation: 0, sx: 1, sy: 1 },
     ];
-    const frame = h.render(
-      [withPasses({ motion }, [fx("invert", { strength: 100 })], { scale: 0.5 })],
-      black,
-    );
-    // Each pose is 8 × 4 at rows 6..9: the first spans columns 0..7, the second 8..15, at half coverage each.
-    const half: Colour = [(1 - PICTURE[0]) * 0.5, (1 - PICTURE[1]) * 0.5, (1 - PICTURE[2]) * 0.5];
-    expectColour(frame.at([1, 7]), half, "first pose");
-    expectColour(frame.at([14, 7]), half, "second pose");
+    const frame = h.render([withPasses({ motion }, [fx("test-uv")], { scale: 0.5 })], black);
+    // Each pose is 8 x 4 at rows 6..9 (the first at columns 0..7, the second
+    // at 8..15), at half coverage, and shows the probe's uv across the
+    // picture's own buffer: red climbs from 0 to 1 within each pose.
+    for (const x of [0, 3, 7, 8, 12, 15]) {
+      const across = ((x % 8) + 0.5) / 8;
+      expectColour(frame.at([x, 7]), [across * 0.5, (2.5 / 4) * 0.5, 0], `column ${x}`);
+    }
     expectColour(frame.at([8, 2]), BLACK, "above the trail");
+  });
+
+  test("body effects of a turned clip with a canvas fill still read the matte", () => {
+    const h = letterboxed();
+    const canvas = document.createElement("canvas");
+    canvas.width = 4;
+    canvas.height = 4;
+    const g = canvas.getContext("2d")!;
+    g.fillStyle = "#ffffff";
+    g.fillRect(0, 0, 2, 4);
+    h.compositor.personMatte = () => ({ canvas, version: 1 });
+    const layer = withPasses(colourFill, [fx("body-silhouette", { strength: 100 })], { rotation: 90 });
+    const frame = h.render([layer], black);
+    // Turned a quarter, the 16 x 8 box stands at columns 4..11: the source's
+    // left half (the person) at one end, its right half at the other.
+    const column = [1, 4, 8, 11, 14].map((y) => frame.at([8, y]));
+    expectColour(frame.at([1, 8]), FILL, "fill beside the clip");
+    const ends = [column[1]!, column[3]!];
+    expect(ends.map((c) => Math.round(c[0]))).toEqual(expect.arrayContaining([0, 1]));
+    for (const c of ends) expectColour([0, c[1], c[2]], [0, 0, 1], "the effect's colour");
   });
 
   test.each([
     [false, 2, 13],
     [true, 13, 2],
-  ])("body effects read the matte where the clip sits in the frame (flipH %s)", (flipH, person, none) => {
+  ])("body effects read the matte of the clip's own picture (flipH %s)", (flipH, person, none) => {
     const h = letterboxed();
     // The person is the left half of the source.
     const canvas = document.createElement("canvas");
@@ -545,8 +566,8 @@ describe("clip effects over per-clip canvas passes", () => {
       expectColour(frame.at([person, y]), [1, 0, 1], `person at row ${y}`);
       expectColour(frame.at([none, y]), [0, 0, 1], `no person at row ${y}`);
     }
-    // The bars lie outside the clip's box: no person there.
-    expectColour(frame.at([person, 1]), [0, 0, 1], "bar");
+    // The bars lie outside the clip's box: the fill shows there.
+    expectColour(frame.at([person, 1]), FILL, "bar");
   });
 });
 

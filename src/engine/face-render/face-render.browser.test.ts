@@ -15,6 +15,7 @@ import {
   paintedPicture,
   RenderHarness,
 } from "../testing/render-harness";
+import { samplerOf } from "../testing/shading-reference";
 import { faceTrackCache, hairMatteCache } from "./bind-face";
 import { FaceTrackCache } from "./face-track-cache";
 import { HairMatteCache } from "./hair-matte-cache";
@@ -185,6 +186,200 @@ describe("face fixes", () => {
     const frame = await settled(h, mediaLayer("a", { retouch: RETOUCH }));
     expectColour(frame.at(CHEEK), SPOT, "spot on the cheek");
   });
+});
+
+describe("face fix stages against their formulas", () => {
+  const mask = buildFaceMasks([FACE], SIZE, SIZE);
+  const smooth = (e0: number, e1: number, x: number) => {
+    const t = Math.min(1, Math.max(0, (x - e0) / (e1 - e0)));
+    return t * t * (3 - 2 * t);
+  };
+  /** Channel `n` of the face mask (0 skin, 1 under the eyes, 2 lips, 3 mouth) at a frame pixel, 0..1, as the program reads it. */
+  function maskAt(x: number, y: number, n: number): number {
+    if (!mask) return 0;
+    const [rx, ry, rw, rh] = mask.rect;
+    const mx = (x + 0.5 - rx) / rw;
+    const my = (y + 0.5 - ry) / rh;
+    if (mx <= 0 || my <= 0 || mx >= 1 || my >= 1) return 0;
+    // At source resolution every frame pixel lands on a mask texel's centre.
+    const i = Math.floor(mx * mask.width);
+    const j = Math.floor(my * mask.height);
+    return (mask.data[(j * mask.width + i) * 4 + n] ?? 0) / 255;
+  }
+  const clamp01 = (c: readonly number[]) =>
+    c.map((v) => Math.min(1, Math.max(0, v))) as [number, number, number];
+  const LIP = "#c0305a";
+
+  // [stage, retouch, picture colour, mask channel, the stage's formula of (colour, k = strength × mask)]
+  const STAGES: [
+    string,
+    Record<string, number | string>,
+    readonly [number, number, number],
+    number,
+    (c: readonly number[], k: number) => number[],
+  ][] = [
+    [
+      "dark circles lift and warm under the eyes",
+      { darkCircles: 80 },
+      [0.55, 0.4, 0.35],
+      1,
+      (c, k) => c.map((v, n) => v ** (1 - 0.42 * k) * [1 + 0.03 * k, 1 + 0.01 * k, 1 - 0.06 * k][n]!),
+    ],
+    [
+      "teeth whitening greys the yellow and lifts it inside the mouth",
+      { teeth: 90 },
+      [0.78, 0.78, 0.62],
+      3,
+      (c, k0) => {
+        const l = luma(c);
+        const red = c[0]! - (c[1]! + c[2]!) / 2;
+        const k = k0 * smooth(0.16, 0.38, l) * (1 - smooth(0.07, 0.17, red));
+        const yellow = Math.max((c[0]! + c[1]!) / 2 - c[2]!, 0);
+        const grey = c.map((v) => v + (l - v) * k * Math.min(0.85, Math.max(0, 0.35 + 4 * yellow)));
+        return grey.map((v) => v + (1 - v) * 0.22 * k);
+      },
+    ],
+    [
+      "lip colour tints the lips at the picture's brightness",
+      { lips: 70, lipColor: LIP },
+      [0.7, 0.45, 0.4],
+      2,
+      (c, k) => {
+        const tint = hexToRgb(LIP);
+        const scale = luma(c) / Math.max(luma(tint), 0.04);
+        return c.map((v, n) => v + (Math.min(1, Math.max(0, tint[n]! * scale)) - v) * k * 0.7);
+      },
+    ],
+  ];
+
+  test.each(STAGES)("%s", async (_name, fix, colour, channel, formula) => {
+    const strength = Object.values(fix).find((v) => typeof v === "number") as number;
+    const retouch = { smooth: 0, even: 0, brighten: 0, sharpen: 0, ...fix } as MediaLayer["retouch"];
+    const { h } = harness(flatPicture(SIZE, SIZE, [...colour, 1]));
+    const frame = await settled(h, mediaLayer("a", { retouch }));
+    let inside = 0;
+    for (let y = 0; y < SIZE; y++) {
+      for (let x = 0; x < SIZE; x++) {
+        const m = maskAt(x, y, channel);
+        if (m > 0.5) inside++;
+        const want = clamp01(formula(colour, (strength / 100) * m));
+        expectColour(frame.at([x, y]), want, `(${x}, ${y}) mask ${m.toFixed(2)}:`, 3 / 255);
+      }
+    }
+    expect(inside, "pixels well inside the region").toBeGreaterThan(6);
+  });
+});
+
+describe("skin retouch against its formula", () => {
+  // Two skin tones in stripes (smoothing and evening blend them) beside a
+  // blue block that is not skin (sharpening acts on its edges).
+  const SKIN_A = [0.92, 0.7, 0.5] as const;
+  const SKIN_B = [0.75, 0.62, 0.62] as const;
+  const BLUE = [0.2, 0.3, 0.8] as const;
+  const picture = paintedPicture(SIZE, SIZE, (x, y) => {
+    if (x >= 44 && y >= 20 && y < 44) return [...BLUE, 1];
+    return [...(Math.floor(x / 3) % 2 === 0 ? SKIN_A : SKIN_B), 1];
+  });
+  const smooth = (e0: number, e1: number, x: number) => {
+    const t = Math.min(1, Math.max(0, (x - e0) / (e1 - e0)));
+    return t * t * (3 - 2 * t);
+  };
+  function skinWeight(c: readonly number[]): number {
+    const [r = 0, g = 0, b = 0] = c;
+    const cb = 0.5 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+    const cr = 0.5 + 0.5 * r - 0.418688 * g - 0.081312 * b;
+    const y = 0.299 * r + 0.587 * g + 0.114 * b;
+    return (
+      smooth(0.26, 0.31, cb) *
+      (1 - smooth(0.49, 0.54, cb)) *
+      smooth(0.515, 0.55, cr) *
+      (1 - smooth(0.67, 0.71, cr)) *
+      smooth(0.08, 0.2, y)
+    );
+  }
+  const tex = samplerOf(picture);
+
+  /** What the retouch stage gives at pixel (x, y) for the four amounts 0..1, with the whole picture a person. */
+  function retouched(x: number, y: number, [s, e, b, h]: readonly number[]): number[] {
+    const u = (x + 0.5) / SIZE;
+    const v = 1 - (y + 0.5) / SIZE;
+    const colour = tex(u, v).slice(0, 3);
+    const w0 = skinWeight(colour);
+    const st = (1 + 2.5 * s!) / SIZE;
+    const edgeSum = [0, 0, 0];
+    let edgeTotal = 0;
+    const wideSum = [0, 0, 0];
+    let wideTotal = 0;
+    const plainSum = [0, 0, 0];
+    for (let j = -2; j <= 2; j++) {
+      for (let i = -2; i <= 2; i++) {
+        const t = tex(u + i * st, v + j * st).slice(0, 3);
+        const k = skinWeight(t);
+        const dd = t.reduce((sum, tn, n) => sum + (tn - colour[n]!) ** 2, 0);
+        const we = Math.exp(-(i * i + j * j) * 0.18 - dd * 90) * k;
+        for (let n = 0; n < 3; n++) {
+          edgeSum[n] = edgeSum[n]! + t[n]! * we;
+          wideSum[n] = wideSum[n]! + t[n]! * k;
+          plainSum[n] = plainSum[n]! + t[n]!;
+        }
+        edgeTotal += we;
+        wideTotal += k;
+      }
+    }
+    let c = [...colour];
+    if (w0 > 0) {
+      const edgeMean = edgeTotal > 0.0001 ? edgeSum.map((v) => v / edgeTotal) : colour;
+      const a = Math.min(1, Math.max(0, 1.15 * s!)) * w0;
+      c = c.map((v, n) => v + (edgeMean[n]! - v) * a);
+      if (wideTotal > 0.0001 && e! > 0) {
+        const l = luma(c);
+        const wideMean = wideSum.map((v) => v / wideTotal);
+        const wl = luma(wideMean);
+        c = c.map((v, n) => l + (v - l + (wideMean[n]! - wl - (v - l)) * 0.7 * e! * w0));
+      }
+      const lift = 1 + 0.35 * b! * w0 * (1 - luma(c));
+      c = c.map((v) => v * lift);
+    }
+    if (h! > 0) c = c.map((v, n) => v + (colour[n]! - plainSum[n]! / 25) * 1.6 * h! * (1 - w0));
+    return c.map((v) => Math.min(1, Math.max(0, v)));
+  }
+
+  // [smooth, even, brighten, sharpen] as stored; each stage alone, then all four.
+  test.each([
+    [100, 0, 0, 0],
+    [0, 100, 0, 0],
+    [0, 0, 80, 0],
+    [0, 0, 0, 80],
+    [60, 50, 40, 50],
+  ])(
+    "smooth %d, even %d, brighten %d and sharpen %d follow the stage's formula at every pixel",
+    async (...stored) => {
+      const amounts = stored.map((v) => v / 100);
+      const { h } = harness(picture, { faces: () => [] });
+      // The whole picture is the person.
+      const matte = document.createElement("canvas");
+      matte.width = 8;
+      matte.height = 8;
+      const g = matte.getContext("2d")!;
+      g.fillStyle = "#ffffff";
+      g.fillRect(0, 0, 8, 8);
+      h.compositor.personMatte = () => ({ canvas: matte, version: 1 });
+      const [smooth, even, brighten, sharpen] = stored;
+      const retouch = { smooth, even, brighten, sharpen } as MediaLayer["retouch"];
+      const frame = h.render([mediaLayer("a", { retouch })], { settings: BLACK });
+      let moved = 0;
+      for (let y = 0; y < SIZE; y++) {
+        for (let x = 0; x < SIZE; x++) {
+          const want = retouched(x, y, amounts);
+          const before = tex((x + 0.5) / SIZE, 1 - (y + 0.5) / SIZE);
+          if (want.some((v, n) => Math.abs(v - before[n]!) > 3 / 255)) moved++;
+          expectColour(frame.at([x, y]), want as [number, number, number], `(${x}, ${y}):`, 3 / 255);
+        }
+      }
+      // Each stage moves a good share of the pixels (sharpening only the block's edges).
+      expect(moved).toBeGreaterThan(SIZE);
+    },
+  );
 });
 
 describe("hair colour", () => {

@@ -10,9 +10,11 @@ import {
   type Frame,
   flatPicture,
   mediaLayer,
+  paintedPicture,
   q8,
   RenderHarness,
 } from "../testing/render-harness";
+import { samplerOf } from "../testing/shading-reference";
 import { gradeValues } from "./grade-values";
 
 const COLOUR: Rgb = [0.55, 0.4, 0.25].map(q8) as Rgb;
@@ -77,6 +79,46 @@ describe("adjustments", () => {
   test("clarity and sharpen leave a flat picture as it is", () => {
     expectColour(draw({ adjust: { clarity: 100, sharpen: 100 } as AdjustValues }).at("centre"), COLOUR);
   });
+
+  test.each([100, -60])(
+    "clarity %d moves each pixel from its neighbourhood's luma by the formula, on a picture with edges",
+    (clarity) => {
+      // Bands of four lumas, each 37 texels wide, drawn 256 → 32: the clarity rings (0.012 of the width) reach
+      // three texels, so pixels near a band's edge see the next band and those inside see their own.
+      const bands: Rgb[] = [
+        [0.2, 0.25, 0.3],
+        [0.7, 0.6, 0.5],
+        [0.35, 0.4, 0.2],
+        [0.9, 0.85, 0.8],
+      ];
+      const picture = paintedPicture(256, 256, (x) => [...(bands[Math.floor(x / 37) % 4] ?? bands[0]!), 1]);
+      const tex = samplerOf(picture);
+      harness = new RenderHarness({ width: 32, height: 32 });
+      harness.addPicture("p", picture);
+      const frame = harness.render([mediaLayer("p", { adjust: { clarity } as AdjustValues })]);
+      const values = gradeValues({ clarity }, null);
+      let moved = 0;
+      for (let y = 0; y < 32; y++) {
+        for (let x = 0; x < 32; x++) {
+          const u = (x + 0.5) / 32;
+          const v = 1 - (y + 0.5) / 32;
+          let sum = 0;
+          for (let k = 0; k < 12; k++) {
+            const inner = k < 6;
+            const angle = (inner ? k : k - 6) * 1.0472 + (inner ? 0 : 0.5236);
+            const r = 0.012 * (inner ? 0.5 : 1);
+            sum += luma(tex(u + Math.cos(angle) * r, v + Math.sin(angle) * r));
+          }
+          const colour = tex(u, v).slice(0, 3) as unknown as Rgb;
+          const want = gradeReference(colour, values, { neighbourhoodLuma: sum / 12 });
+          if (want.some((c, n) => Math.abs(c - colour[n]!) > 3 / 255)) moved++;
+          expectColour(frame.at([x, y]), want, `(${x}, ${y}):`);
+        }
+      }
+      // Every band edge moves the columns whose rings reach across it (three or more columns).
+      expect(moved).toBeGreaterThanOrEqual(3 * 32);
+    },
+  );
 
   test("grain adds noise that changes with the time and keeps the mean", () => {
     const grey: Rgb = [0.5, 0.5, 0.5];

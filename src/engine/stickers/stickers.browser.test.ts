@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { expectCoverage, type Inside, inPolygon, inRoundRect, starPolygon } from "../testing/coverage-shapes";
 import { drawSticker } from "./draw-sticker";
 import { renderSticker } from "./render-sticker";
 import { type StickerEntry, stickerCatalog } from "./sticker-catalogue";
@@ -97,6 +98,104 @@ describe("every sticker draws in its colours", () => {
       }
     },
   );
+});
+
+describe("shapes of the single-colour figures", () => {
+  // Each figure's geometry in fractions of the square, written out from its description.
+  const R = SIZE;
+  const poly =
+    (xy: readonly number[]): Inside =>
+    (x, y) =>
+      inPolygon(
+        xy.map((v) => v * R),
+        x,
+        y,
+      );
+  const disc =
+    (cx: number, cy: number, r: number): Inside =>
+    (x, y) =>
+      Math.hypot(x - cx * R, y - cy * R) <= r * R;
+  const union =
+    (...parts: Inside[]): Inside =>
+    (x, y) =>
+      parts.some((inside) => inside(x, y));
+  const ARROW = [0.08, 0.4, 0.58, 0.4, 0.58, 0.2, 0.94, 0.5, 0.58, 0.8, 0.58, 0.6, 0.08, 0.6];
+  // The right arrow's points mapped (x, y) → another quarter or side of the square.
+  const arrowAs = (map: (x: number, y: number) => [number, number]) =>
+    poly(ARROW.flatMap((_, i) => (i % 2 === 0 ? map(ARROW[i]!, ARROW[i + 1]!) : [])));
+  const SHAPES: [string, Inside][] = [
+    ["star", poly(starPolygon(0.5, 0.525, 5, 0.46, 0.19, -Math.PI / 2))],
+    ["sparkle", poly(starPolygon(0.5, 0.5, 4, 0.47, 0.09, 0))],
+    ["burst", poly(starPolygon(0.5, 0.5, 14, 0.48, 0.36, -Math.PI / 2))],
+    ["circle", disc(0.5, 0.5, 0.45)],
+    ["ring", (x, y) => Math.abs(Math.hypot(x - 0.5 * R, y - 0.5 * R) - 0.4 * R) <= 0.035 * R],
+    ["square", inRoundRect(0.07 * R, 0.07 * R, 0.86 * R, 0.86 * R, 0.14 * R)],
+    ["triangle", poly([0.5, 0.08, 0.95, 0.88, 0.05, 0.88])],
+    ["arrow-right", arrowAs((x, y) => [x, y])],
+    ["arrow-left", arrowAs((x, y) => [1 - x, y])],
+    ["arrow-up", arrowAs((x, y) => [y, 1 - x])],
+    ["arrow-down", arrowAs((x, y) => [1 - y, x])],
+    [
+      "bubble",
+      union(
+        (x, y) => ((x / R - 0.5) / 0.44) ** 2 + ((y / R - 0.42) / 0.32) ** 2 <= 1,
+        poly([0.26, 0.62, 0.16, 0.92, 0.46, 0.7]),
+      ),
+    ],
+    [
+      "thought",
+      union(
+        disc(0.5, 0.4, 0.3),
+        disc(0.28, 0.46, 0.2),
+        disc(0.72, 0.46, 0.2),
+        disc(0.5, 0.56, 0.22),
+        disc(0.18, 0.8, 0.06),
+        disc(0.1, 0.92, 0.035),
+      ),
+    ],
+    ["banner", poly([0.02, 0.36, 0.98, 0.36, 0.9, 0.5, 0.98, 0.64, 0.02, 0.64, 0.1, 0.5])],
+    [
+      "tag",
+      (x, y) =>
+        poly([0.06, 0.3, 0.7, 0.3, 0.94, 0.5, 0.7, 0.7, 0.06, 0.7])(x, y) && !disc(0.74, 0.5, 0.05)(x, y),
+    ],
+  ];
+
+  test.each(SHAPES)("%s covers its geometry and nothing else", (id, inside) => {
+    const interior = expectCoverage(pixels(id, TINT), inside, id);
+    expect(interior, "pixels clearly inside").toBeGreaterThan(40);
+  });
+
+  test("no two single-colour stickers draw the same picture, and none falls back to the star", () => {
+    const masks = single.map((e) => {
+      const img = pixels(e.id, TINT);
+      const bits = new Uint8Array(img.width * img.height);
+      for (let i = 0; i < bits.length; i++) bits[i] = img.data[i * 4 + 3]! >= 128 ? 1 : 0;
+      return [e.id, bits] as const;
+    });
+    const fallback = pixels("no-such-sticker", TINT);
+    const overlap = (a: Uint8Array, b: Uint8Array) => {
+      let both = 0;
+      let either = 0;
+      for (let i = 0; i < a.length; i++) {
+        both += a[i]! & b[i]!;
+        either += a[i]! | b[i]!;
+      }
+      return both / Math.max(1, either);
+    };
+    const star = Uint8Array.from({ length: SIZE * SIZE }, (_, i) =>
+      fallback.data[i * 4 + 3]! >= 128 ? 1 : 0,
+    );
+    for (const [id, bits] of masks) {
+      if (id !== "star") expect(overlap(bits, star), `${id} against the fallback star`).toBeLessThan(0.9);
+    }
+    for (let i = 0; i < masks.length; i++)
+      for (let j = i + 1; j < masks.length; j++) {
+        const [a, ma] = masks[i]!;
+        const [b, mb] = masks[j]!;
+        expect(overlap(ma, mb), `${a} and ${b}`).toBeLessThan(0.97);
+      }
+  });
 });
 
 describe("time", () => {

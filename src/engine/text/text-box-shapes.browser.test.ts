@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, test } from "vitest";
 import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
 import { installBuiltinFonts } from "../fonts/builtin-fonts";
+import { expectCoverage, type Inside, inPolygon } from "../testing/coverage-shapes";
 import { drawTextBox, textBoxGeometry } from "./text-box";
 import { textBoxShapeList } from "./text-box-shapes";
 import { makeCanvas } from "./text-canvas";
@@ -152,4 +153,128 @@ describe("particular shapes", () => {
     drawTextBox(bctx, "nope", { x: 10, y: 10, w: 20, h: 20 }, { size: 10 });
     expect(bctx.getImageData(0, 0, 50, 50).data.every((v) => v === 0)).toBe(true);
   });
+});
+
+describe("shape geometry", () => {
+  // A 120 × 30 content box at (60, 65) of a 240 × 160 canvas, font size 20.
+  const CONTENT = { x: 60, y: 65, w: 120, h: 30 };
+  const S = 20;
+  const LW = 3;
+  type Geometry = { inside: Inside; edge: (x: number, y: number) => number };
+
+  const segmentDistance = (x: number, y: number, ax: number, ay: number, bx: number, by: number) => {
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
+    return Math.hypot(x - ax - t * dx, y - ay - t * dy);
+  };
+  const polygon = (points: readonly (readonly [number, number])[]): Geometry => {
+    const xy = points.flat();
+    return {
+      inside: (x, y) => inPolygon(xy, x, y),
+      edge: (x, y) =>
+        Math.min(
+          ...points.map(([ax, ay], i) => {
+            const [bx, by] = points[(i + 1) % points.length]!;
+            return segmentDistance(x, y, ax, ay, bx, by);
+          }),
+        ),
+    };
+  };
+
+  // Each shape from its description, around the body the geometry gives.
+  const SHAPES: [string, (b: { x: number; y: number; w: number; h: number }) => Geometry][] = [
+    [
+      "pill",
+      ({ x, y, w, h }) => {
+        // Corners of the rounded rectangle are quadratic curves through the box's corners, radius h / 2.
+        const c = h / 2;
+        const points: [number, number][] = [];
+        const corner = (ax: number, ay: number, kx: number, ky: number, bx: number, by: number) => {
+          for (let i = 0; i <= 32; i++) {
+            const t = i / 32;
+            const u = 1 - t;
+            points.push([u * u * ax + 2 * u * t * kx + t * t * bx, u * u * ay + 2 * u * t * ky + t * t * by]);
+          }
+        };
+        corner(x + w - c, y, x + w, y, x + w, y + c);
+        corner(x + w, y + h - c, x + w, y + h, x + w - c, y + h);
+        corner(x + c, y + h, x, y + h, x, y + h - c);
+        corner(x, y + c, x, y, x + c, y);
+        return polygon(points);
+      },
+    ],
+    [
+      "circle-badge",
+      ({ x, y, w, h }) => {
+        const d = (px: number, py: number) => Math.hypot(px - x - w / 2, py - y - h / 2);
+        return { inside: (px, py) => d(px, py) <= w / 2, edge: (px, py) => Math.abs(d(px, py) - w / 2) };
+      },
+    ],
+    [
+      "hexagon",
+      ({ x, y, w, h }) =>
+        polygon([
+          [x, y],
+          [x + w, y],
+          [x + w + 0.42 * h, y + h / 2],
+          [x + w, y + h],
+          [x, y + h],
+          [x - 0.42 * h, y + h / 2],
+        ]),
+    ],
+    [
+      "chamfer",
+      ({ x, y, w, h }) => {
+        const i = Math.min(0.35 * S, h / 3);
+        return polygon([
+          [x + i, y],
+          [x + w - i, y],
+          [x + w, y + i],
+          [x + w, y + h - i],
+          [x + w - i, y + h],
+          [x + i, y + h],
+          [x, y + h - i],
+          [x, y + i],
+        ]);
+      },
+    ],
+  ];
+
+  function drawn(id: string, lineWidth: number): ImageData {
+    const canvas = makeCanvas(240, 160);
+    const ctx = canvas.getContext("2d") as TextContext;
+    drawTextBox(ctx, id, CONTENT, { size: S, fill: "#00ff00", stroke: "#0000ff", lineWidth });
+    return ctx.getImageData(0, 0, 240, 160);
+  }
+
+  test.each(SHAPES)(
+    "%s fills its outline, and its outline width lies outside it in the outline colour",
+    (id, shape) => {
+      const geometry = textBoxGeometry(id, CONTENT.w, CONTENT.h, S, 0);
+      if (!geometry) throw new Error(`no geometry for ${id}`);
+      const body = { ...geometry.body, x: CONTENT.x + geometry.body.x, y: CONTENT.y + geometry.body.y };
+      const { inside, edge } = shape(body);
+      expect(expectCoverage(drawn(id, 0), inside, `${id} filled`)).toBeGreaterThan(1000);
+
+      const outlined = drawn(id, LW);
+      expectCoverage(outlined, (x, y) => inside(x, y) || edge(x, y) <= LW, `${id} outlined`);
+      // Clearly inside: the fill; clearly within the outline's width outside: the outline colour.
+      let ring = 0;
+      for (let y = 0; y < 160; y++) {
+        for (let x = 0; x < 240; x++) {
+          const d = edge(x + 0.5, y + 0.5);
+          const i = (y * 240 + x) * 4;
+          const [r, g, b] = [outlined.data[i]!, outlined.data[i + 1]!, outlined.data[i + 2]!];
+          if (inside(x + 0.5, y + 0.5) && d > 1.5)
+            expect([r, g, b], `${id} fill at ${x},${y}`).toEqual([0, 255, 0]);
+          if (!inside(x + 0.5, y + 0.5) && d > 1 && d < LW - 1) {
+            ring++;
+            expect([r, g, b], `${id} outline at ${x},${y}`).toEqual([0, 0, 255]);
+          }
+        }
+      }
+      expect(ring).toBeGreaterThan(100);
+    },
+  );
 });

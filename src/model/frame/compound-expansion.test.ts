@@ -6,7 +6,6 @@ import { normalizeMulticam } from "../document/multicam";
 import { clipEnd, sourceTimeAt } from "../document/queries";
 import type { Clip, CompoundClip, Project, Track, VideoClip } from "../document/records";
 import {
-  compoundExpansionKey,
   type ExpandedClip,
   type ExpandedTrack,
   expandCompoundClip,
@@ -439,16 +438,7 @@ describe("flattenCompoundTracks", () => {
   });
 });
 
-describe("expandCompounds and its key", () => {
-  test("the key lists modified, track count and each top-level compound", () => {
-    const multicam = { cuts: [{ t: 0, angle: 0 }], audio: "follow" as const };
-    const project = projectWith([
-      track("t", [compound("c", 5, 10, [], { in: 2, disabled: true }), video("v", 20, 5)]),
-      track("u", [compound("m", 0, 3, [track("a", [], { angle: true })], { multicam })]),
-    ]);
-    expect(compoundExpansionKey(project)).toBe(`1000|2|c:5:10:2:1|m:0:3:0:0${JSON.stringify(multicam)}`);
-  });
-
+describe("expandCompounds caching", () => {
   test("a project without compound clips is returned itself", () => {
     const project = projectWith([track("t", [video("v", 0, S)], { main: true })]);
     expect(expandCompounds(project)).toBe(project);
@@ -456,7 +446,7 @@ describe("expandCompounds and its key", () => {
     expect(expandCompounds(empty)).toBe(empty);
   });
 
-  test("an unchanged project gives the same expansion; a new stamp or a moved compound a new one", () => {
+  test("an unchanged project gives the same expansion", () => {
     const c = compound("c", 0, S, [track("it", [video("v", 0, S)])]);
     const project = projectWith([track("t", [c], { main: true })]);
     const first = expandCompounds(project);
@@ -464,16 +454,35 @@ describe("expandCompounds and its key", () => {
     expect(first.tracks.map((t) => t.id)).toEqual(["t~0", "t"]);
     expect(first.settings).toBe(project.settings);
     expect(expandCompounds(project)).toBe(first);
+  });
 
-    project.modified = 2000;
-    const second = expandCompounds(project);
-    expect(second).not.toBe(first);
-    expect(expandCompounds(project)).toBe(second);
-
-    c.start = 3 * S;
-    const third = expandCompounds(project);
-    expect(third).not.toBe(second);
-    expect(third.tracks[0]?.clips[0]?.start).toBe(3 * S);
+  // Each change is made in place with `modified` left as it was, as two edits
+  // within one millisecond leave it; the expansion must still follow.
+  test.each<[string, (project: Project) => void]>([
+    ["a plain clip beside a compound is deleted", (p) => p.tracks[0]!.clips.splice(1, 1)],
+    ["a plain clip is added beside a compound", (p) => p.tracks[0]!.clips.push(video("w", 30 * S, S))],
+    ["the compound moves", (p) => (p.tracks[0]!.clips[0]!.start = 3 * S)],
+    [
+      "a clip inside the compound is trimmed",
+      (p) => ((p.tracks[0]!.clips[0] as CompoundClip).sequence.tracks[0]!.clips[0]!.duration = S / 2),
+    ],
+    ["the compound's track is hidden", (p) => (p.tracks[0]!.hidden = true)],
+    ["the tracks are reordered", (p) => p.tracks.reverse()],
+    ["a track is replaced by a copy", (p) => (p.tracks[1] = structuredClone(p.tracks[1]!))],
+    ["a compound is added to a plain track", (p) => p.tracks[1]!.clips.push(compound("d", 9 * S, S, []))],
+    ["the settings are replaced", (p) => (p.settings = structuredClone(p.settings))],
+  ])("the expansion is rebuilt when %s", (_label, change) => {
+    const c = compound("c", 0, 2 * S, [track("it", [video("v", 0, 2 * S)])]);
+    const project = projectWith([
+      track("t", [c, video("beside", 10 * S, S)], { main: true }),
+      track("u", [video("plain", 0, S)]),
+    ]);
+    const cached = expandCompounds(project);
+    change(project);
+    const after = expandCompounds(project);
+    const fresh = expandCompounds(structuredClone(project));
+    expect(after).not.toBe(cached);
+    expect(structuredClone(after)).toEqual(structuredClone(fresh));
   });
 });
 

@@ -255,36 +255,47 @@ export function flattenCompoundTracks(tracks: readonly ExpandedTrack[]): Expande
   return out;
 }
 
-/** A text that changes whenever something the top-level expansion depends on changes (given that edits renew `modified`). */
-export function compoundExpansionKey(project: Pick<Project, "modified" | "tracks">): string {
-  let key = `${project.modified}|${project.tracks.length}`;
+// What the expansion of a project was built from: the project's own fields, its
+// tracks in order and, on tracks that hold compound clips, the track's fields
+// and clips; compound clips by their stored text, since the expansion copies
+// their inner clips. Plain tracks and clips are shared with the expansion, so
+// their identity suffices. Every change an edit can make shows here, whatever
+// the clock says.
+function expansionInputs(project: Project): unknown[] {
+  const inputs: unknown[] = [];
+  for (const [key, value] of Object.entries(project)) if (key !== "tracks") inputs.push(key, value);
+  inputs.push(project.tracks);
   for (const track of project.tracks) {
-    for (const clip of track.clips) {
-      if (clip.type !== "compound") continue;
-      key += `|${clip.id}:${clip.start}:${clip.duration}:${clip.in}:${clip.disabled ? 1 : 0}`;
-      if (clip.multicam) key += JSON.stringify(clip.multicam);
-    }
+    inputs.push(track);
+    if (!hasCompound(track)) continue;
+    for (const [key, value] of Object.entries(track)) if (key !== "clips") inputs.push(key, value);
+    inputs.push(track.clips.length);
+    for (const clip of track.clips) inputs.push(clip.type === "compound" ? JSON.stringify(clip) : clip);
   }
-  return key;
+  return inputs;
 }
 
-const expansionCache = new WeakMap<object, { key: string; expanded: ExpandedProject }>();
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+const expansionCache = new WeakMap<object, { inputs: unknown[]; expanded: ExpandedProject }>();
 
 /**
  * The project with its compound clips expanded (`flattenCompoundTracks`): the
  * project itself when none of its tracks holds a compound clip, else a shallow
  * copy with the new track list. The result is cached per project object and
- * rebuilt when `compoundExpansionKey` changes, so an unchanged project gives the
- * same object on every call. The input is never changed; treat the result as
- * read-only.
+ * rebuilt when anything it was built from changes, so an unchanged project
+ * gives the same object on every call. The input is never changed; treat the
+ * result as read-only.
  */
 export function expandCompounds(project: Project): ExpandedProject {
   if (!Array.isArray(project.tracks) || !project.tracks.some(hasCompound)) return project;
-  const key = compoundExpansionKey(project);
+  const inputs = expansionInputs(project);
   const cached = expansionCache.get(project);
-  if (cached && cached.key === key) return cached.expanded;
+  if (cached && sameInputs(cached.inputs, inputs)) return cached.expanded;
   const expanded: ExpandedProject = { ...project, tracks: flattenCompoundTracks(project.tracks) };
-  expansionCache.set(project, { key, expanded });
+  expansionCache.set(project, { inputs, expanded });
   return expanded;
 }
 

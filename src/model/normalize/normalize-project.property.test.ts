@@ -17,7 +17,6 @@ import {
   type Clip,
   type ClipType,
   MARKER_COLORS,
-  MIN_CLIP_DURATION,
   PROJECT_FRAME_RATES,
   type Project,
   TRACK_KIND_OF,
@@ -434,7 +433,11 @@ const validKeyframes: fc.Arbitrary<Keyframes> = fc
 const clipChoice = fc.record({
   typeIndex: fc.nat(),
   gap: fc.oneof(fc.constant(0), us(0, 3_000_000)),
-  duration: us(1_000, 8_000_000),
+  // Loaded clips may be shorter than an edit leaves them; the edits must cope.
+  duration: fc.oneof(
+    { weight: 4, arbitrary: us(1_000, 8_000_000) },
+    { weight: 1, arbitrary: us(1_000, 16_666) },
+  ),
   name: fc.string({ maxLength: 200 }),
   disabled: fc.boolean(),
   group: optional(fc.stringMatching(/^[A-Za-z0-9_-]{1,40}$/)),
@@ -697,9 +700,6 @@ function edit(store: EditorStore, e: Edit): void {
   const clips = store.project.tracks.flatMap((track) => track.clips);
   const clip = clips[e.pick % Math.max(1, clips.length)];
   if (!clip) return;
-  // Loaded clips may be as short as 1,000 us; trimming one shorter than
-  // MIN_CLIP_DURATION is a case of the clip edits, which do not yet handle it.
-  if (e.op === "trim" && clip.duration < MIN_CLIP_DURATION) return;
   const options = { ripple: e.ripple, linkOverlays: true };
   store.update(e.op, (p) => {
     switch (e.op) {

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
 import { createClip, createProjectDocument, createTrack } from "../document/factories";
 import type { Asset, CompoundClip, Project, VideoClip } from "../document/records";
+import { layersAt } from "../frame/frame-evaluation";
 import { normalizeProject } from "../normalize";
 import { EditorStore, type EditorStoreEvents, type StoreClock } from "./editor-store";
 
@@ -43,6 +44,37 @@ function clipOf(project: Project, id: string) {
 }
 
 describe("update and undo", () => {
+  test("frames follow every update, even two within one millisecond", () => {
+    const clock = manualClock();
+    const project = projectWithClips();
+    const inner = createTrack("video", {
+      id: "inner",
+      clips: [createClip("image", { id: "in", duration: 5_000_000 })],
+    });
+    project.tracks[0]!.clips.push(
+      createClip("compound", {
+        id: "cp",
+        start: 10_000_000,
+        duration: 5_000_000,
+        sequence: { tracks: [inner] },
+      }),
+    );
+    const store = new EditorStore(project, { clock });
+    const drawn = (t: number) =>
+      layersAt(store.project, t).map((layer) => ("clip" in layer ? layer.clip.id : layer.kind));
+    expect(drawn(1_000_000)).toEqual(["c0"]);
+    expect(drawn(11_000_000)).toEqual(["cp~in"]);
+    store.update("Rename", (p) => {
+      clipOf(p, "c1").name = "Second";
+    });
+    expect(drawn(1_000_000)).toEqual(["c0"]);
+    store.update("Delete", (p) => {
+      const main = p.tracks[0]!;
+      main.clips = main.clips.filter((c) => c.id !== "c0");
+    });
+    expect(drawn(1_000_000)).toEqual([]);
+  });
+
   test("an update pushes one labelled step, stamps modified, raises revision and emits change", () => {
     const clock = manualClock();
     const store = new EditorStore(projectWithClips(), { clock });

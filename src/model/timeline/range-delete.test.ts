@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { mainTrack } from "../document/queries";
-import type { Marker, Project } from "../document/records";
+import { type Marker, MIN_CLIP_DURATION, type Project } from "../document/records";
 import { clip, layout, mainTrackOf, projectOf, S, trackById, trackOf, video } from "../timeline-fixtures";
 import { deleteRange } from "./range-delete";
 
@@ -137,5 +138,80 @@ describe("deleteRange", () => {
     ]);
     expect(deleteRange(project, a, b)).toBe(1);
     expect(layout(mainTrack(project)).map(([, start, length]) => [start, length])).toEqual(expected);
+  });
+
+  // The count is the number of clips removed, a clip's inside part split off at
+  // the range's edges counting as one, as in the plain algorithm below (split
+  // where both parts are at least one frame, remove what lies within the
+  // range, close). Where every cut leaves parts of a frame or more the two
+  // agree on the count and on every track; they differ only where the plain
+  // algorithm would leave a sliver overlapping what closes up (cases above).
+  type Span = [start: number, end: number];
+  function plainDeleteRange(tracks: Span[][], lo: number, hi: number, close: boolean): [Span[][], number] {
+    let removed = 0;
+    const out = tracks.map((spans) => {
+      let parts: Span[] = [];
+      for (const [start, end] of spans) {
+        const cuts = [lo, hi].filter((x) => x - start >= MIN_CLIP_DURATION && end - x >= MIN_CLIP_DURATION);
+        const edges = [start, ...cuts, end];
+        for (let i = 0; i + 1 < edges.length; i++) parts.push([edges[i]!, edges[i + 1]!]);
+      }
+      parts = parts.filter(([start, end]) => {
+        const inside = start >= lo - 1 && end <= hi + 1;
+        if (inside) removed++;
+        return !inside;
+      });
+      if (close)
+        parts = parts.map(([start, end]) =>
+          start >= hi - 1 ? [start - (hi - lo), end - (hi - lo)] : [start, end],
+        );
+      return parts.sort((p, q) => p[0] - q[0]);
+    });
+    return [out, removed];
+  }
+
+  test("counts the clips removed, as the plain algorithm does wherever no sliver is left", () => {
+    const step = 100_000;
+    const lengths = fc.array(fc.integer({ min: 1, max: 30 }), { minLength: 1, maxLength: 6 });
+    fc.assert(
+      fc.property(
+        lengths,
+        lengths,
+        fc.integer({ min: 0, max: 120 }),
+        fc.integer({ min: 1, max: 60 }),
+        fc.boolean(),
+        (mainLengths, overlayGaps, from, width, close) => {
+          let at = 0;
+          const main = mainLengths.map((n, i) => video(`m${i}`, (at += n * step) - n * step, n * step));
+          at = 0;
+          const overlay = overlayGaps.map((n, i) => {
+            const start = at + step;
+            at = start + n * step;
+            return clip("text", `t${i}`, start, n * step);
+          });
+          const lo = from * (step / 2);
+          const hi = lo + width * (step / 2);
+          const spans = [overlay, main].map((clips) =>
+            clips.map((c): Span => [c.start, c.start + c.duration]),
+          );
+          const sliver = spans
+            .flat()
+            .some(([start, end]) =>
+              [lo, hi].some((x) => x > start && x < end && Math.min(x - start, end - x) < MIN_CLIP_DURATION),
+            );
+          fc.pre(!sliver);
+          const project = projectOf([trackOf("text", "x", overlay), mainTrackOf(main)]);
+          const [expected, removed] = plainDeleteRange(spans, lo, hi, close);
+          expect(deleteRange(project, lo, hi, { close })).toBe(removed);
+          const after = ["x", "main"].map((id) =>
+            (project.tracks.find((t) => t.id === id)?.clips ?? []).map(
+              (c): Span => [c.start, c.start + c.duration],
+            ),
+          );
+          expect(after).toEqual(expected);
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

@@ -40,7 +40,12 @@ function shiftRange(range: ProjectRange, lo: number, hi: number, w: number): Pro
  * range's width, markers inside it go and later ones move, the project range
  * shrinks (and goes when shorter than `MIN_CLIP_DURATION`), and transcript words
  * over it go while later ones move. Locked tracks keep their clips and
- * positions. Returns how many clips lost a part.
+ * positions. Returns how many clips were removed, the inside part split off a
+ * clip that straddles an edge counting as one clip (0: nothing changed).
+ *
+ * Unlike a plain split-then-remove, an edge is cut even where a part outside
+ * would be under a frame, and that sliver goes with the inside, so no clip is
+ * left to overlap what closes up behind the range.
  */
 export function deleteRange(
   project: Project,
