@@ -2,6 +2,7 @@
 // through the real encoders and muxers, and read back with ffprobe and ffmpeg.
 import { describe, expect, test } from "vitest";
 import { createClip, createTrack, type Project } from "../../model";
+import type { ExportSettings } from "../settings/catalogues";
 import {
   addMedia,
   addVideoClip,
@@ -69,15 +70,14 @@ async function exportFiles(): Promise<string[]> {
   return names;
 }
 
-const settingsAt = (format: string, codec: string) =>
-  ({
-    format,
-    codec,
-    resolution: H,
-    fps: 30,
-    bitrate: "custom",
-    customMbps: 4,
-  }) as const;
+const settingsAt = (format: string, codec: string): Partial<ExportSettings> => ({
+  format: format as ExportSettings["format"],
+  codec: codec as ExportSettings["codec"],
+  resolution: H,
+  fps: 30,
+  bitrate: "custom",
+  customMbps: 4,
+});
 
 describe("video export", () => {
   test("an empty timeline is refused before any encoder is asked", async () => {
