@@ -30,10 +30,10 @@ const H = 108;
 const FPS = 30;
 
 /** Every frame of a file as RGBA bytes, decoded by ffmpeg. */
-async function rgbaFrames(path: string): Promise<Uint8ClampedArray[]> {
+async function rgbaFrames(path: string): Promise<Uint8ClampedArray<ArrayBuffer>[]> {
   const bytes = await ffmpegBytes(["-i", path, "-f", "rawvideo", "-pix_fmt", "rgba", "-"]);
   const size = W * H * 4;
-  const frames: Uint8ClampedArray[] = [];
+  const frames: Uint8ClampedArray<ArrayBuffer>[] = [];
   for (let at = 0; at + size <= bytes.length; at += size)
     frames.push(new Uint8ClampedArray(bytes.slice(at, at + size)));
   return frames;
@@ -114,7 +114,7 @@ test("exported frames match the compositor's frames of the same times", async ()
   registerLut(entry.id, parseCubeLut(invertCube()), "Invert");
 
   // Reference pictures: the sources as ffmpeg decodes them, frame by frame.
-  const sources: Record<string, Uint8ClampedArray[]> = {
+  const sources: Record<string, Uint8ClampedArray<ArrayBuffer>[]> = {
     [a.id]: await rgbaFrames(await writeOut(colour, "mp4")),
     [b.id]: await rgbaFrames(await writeOut(counter, "mp4")),
   };
