@@ -66,6 +66,9 @@ const KEY_FRAME_SECONDS = 2;
 /** The largest WAV data a 32-bit RIFF size field can describe, after the 36 header bytes it counts. */
 const WAV_MAX_DATA_BYTES = 0xffffffff - 36;
 
+export const WAV_TOO_LONG =
+  "This project is too long for a WAV file, which holds at most 6 hours and 12 minutes of sound. Choose another audio format.";
+
 export const EMPTY_TIMELINE = "The timeline is empty. Add some media before exporting.";
 
 interface Road {
@@ -129,6 +132,15 @@ async function cancelOutput(output: Output | null): Promise<void> {
   }
 }
 
+/** The first codec of the list that the check passes, in list order; null when none does. */
+export async function firstEncodable(
+  codecs: readonly AudioCodecId[],
+  check: (codec: AudioCodecId) => Promise<boolean>,
+): Promise<AudioCodecId | null> {
+  for (const codec of codecs) if (await check(codec)) return codec;
+  return null;
+}
+
 /** The video road: validate, open, render every frame, feed the sound, finalize. */
 export async function exportVideo(road: Road): Promise<VideoExportResult> {
   const { project, library, settings: s, duration: D, onProgress, signal } = road;
@@ -156,16 +168,8 @@ export async function exportVideo(road: Road): Promise<VideoExportResult> {
   }
   const hardware = await canEncode(s.codec, { ...check, hardwareAcceleration: "prefer-hardware" });
 
-  let audioCodec: AudioCodecId | null = null;
   const wantsSound = s.includeAudio && audibleClips(project).length > 0;
-  if (wantsSound) {
-    for (const codec of container.audio) {
-      if (await canEncodeExportAudio(codec)) {
-        audioCodec = codec;
-        break;
-      }
-    }
-  }
+  const audioCodec = wantsSound ? await firstEncodable(container.audio, canEncodeExportAudio) : null;
   const sampleFrames = audioFrames(D);
 
   const target = await openExportTarget(
@@ -313,9 +317,7 @@ export async function exportAudio(road: Road): Promise<AudioExportResult> {
 
   if (format.codec === null) {
     if (frames * EXPORT_CHANNELS * 2 > WAV_MAX_DATA_BYTES) {
-      throw new Error(
-        "This project is too long for a WAV file, which holds at most 6 hours and 12 minutes of sound. Choose another audio format.",
-      );
+      throw new Error(WAV_TOO_LONG);
     }
     const parts: BlobPart[] = [wavHeader(frames, EXPORT_CHANNELS, EXPORT_SAMPLE_RATE)];
     const chunks = mixChunks(project, library, {
