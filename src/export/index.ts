@@ -52,6 +52,8 @@ export {
   type RenderedFrame,
   type RenderFramesOptions,
   type RenderLibrary,
+  /** The library a still needs: the same as any render's. */
+  type RenderLibrary as StillLibrary,
   renderFrames,
   renderStill,
 } from "./render/render-frames";

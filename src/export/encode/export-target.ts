@@ -89,7 +89,10 @@ async function fileTarget(): Promise<ExportTarget> {
     return {
       kind: "file",
       // The private file's writable takes positioned write records, as the writer hands them out.
-      target: new StreamTarget(stream as unknown as WritableStream, { chunked: true }),
+      target: new StreamTarget(stream as unknown as WritableStream, {
+        chunked: true,
+        chunkSize: 4 * 2 ** 20,
+      }),
       async result(mime) {
         const file = await handle.getFile();
         return new Blob([file], { type: mime });
