@@ -15,7 +15,7 @@ import {
   type OutputFormat,
   WebMOutputFormat,
 } from "mediabunny";
-import { pcm16, wavHeader } from "../../audio";
+import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
 import { audibleClips, type Project, projectDuration } from "../../model";
 import { previewBitmap } from "../render/export-canvas";
@@ -53,7 +53,6 @@ import type {
   ExportResult,
   VideoExportResult,
 } from "./export-types";
-import { mixChunks } from "./mixdown";
 import { SoundFeed } from "./sound-feed";
 
 /** Library members an export uses: media files and colour lookup tables. */

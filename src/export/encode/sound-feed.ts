@@ -1,10 +1,10 @@
 // The mixed sound handed to an audio encoder chunk by chunk, with a running
 // clock, so that an export never holds more than a chunk of it at a time.
 import { AudioSample, type AudioSampleSource } from "mediabunny";
+import { type MixChunk, mixChunks } from "../../audio";
 import type { Project } from "../../model";
 import type { ExportMediaLibrary } from "../render/media-resolver";
 import { EXPORT_CHANNELS, EXPORT_SAMPLE_RATE } from "../settings/size-model";
-import { type MixChunk, mixChunks } from "./mixdown";
 
 /** One planar float buffer of a chunk's channels, channel after channel. */
 export function planar(chunk: MixChunk): Float32Array {
