@@ -155,6 +155,17 @@ describe("audio files", () => {
     expect(Math.abs(loud / 2 - 48_000)).toBeLessThan(96);
   });
 
+  test.each([["wav"], ["ogg"]])("cancelling a %s export rejects as AbortError", async (audioFormat) => {
+    const { project, library } = await clickProject(3, 64, 36);
+    const abort = new AbortController();
+    const run = exportProject(project, library, { audioFormat } as Partial<ExportSettings>, {
+      kind: "audio",
+      signal: abort.signal,
+      onProgress: () => abort.abort(),
+    });
+    await expect(run).rejects.toMatchObject({ name: "AbortError" });
+  });
+
   test.each([
     ["m4a", "aac", "memory"],
     ["m4a", "aac", "file"],
