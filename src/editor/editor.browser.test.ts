@@ -50,15 +50,7 @@ function listenerCounter() {
 }
 
 async function openLibrary(): Promise<ProjectLibrary> {
-  const library = new ProjectLibrary(createOpfsBackend(`editor-${makeId("t")}`), {
-    loadProbe: async () => {
-      const { probe, extOf } = await import("../playback");
-      return { probe, extOf };
-    },
-  });
-  // Writes the fresh library's index before the first save changes it.
-  await library.listProjects();
-  return library;
+  return new ProjectLibrary(createOpfsBackend(`editor-${makeId("t")}`));
 }
 
 const editors: Editor[] = [];
