@@ -125,6 +125,8 @@ describe("cards", () => {
     await loaded();
     const card = button("Open Summer, 00:00, edited Just now");
     expect(card.textContent).toContain("00:00  ·  Just now");
+    // Covers load as cards come near the view; the template row sits above the projects.
+    card.scrollIntoView();
     await vi.waitFor(() => expect(card.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/));
     const src = card.querySelector("img")!.getAttribute("src")!;
     card.click();
