@@ -56,12 +56,10 @@ describe("templates", () => {
     await dialog.getByText("00:08 long").waitFor();
     await dialog.getByRole("button", { name: "Use template" }).click();
 
-    // The new project opens (in a build without the editor, the shell says it did not load).
-    await page
-      .getByRole("button", { name: "Go to your projects" })
-      .or(page.locator(".editor"))
-      .first()
-      .waitFor();
+    // The new project opens in the editor.
+    await page.getByRole("heading", { level: 1, name: "Quote card - Framewell editor" }).waitFor();
+    expect(await page.title()).toBe("Quote card - Framewell");
+    expect(new URL(page.url()).hash).toMatch(/^#project=p[0-9a-z]{9}$/);
 
     // The cover is written in the background while the project opens; wait for it before leaving the page.
     await expect
@@ -112,6 +110,7 @@ describe("templates", () => {
       .getByText("Tip: select a placeholder clip and use Replace clip to put in your own media.")
       .first()
       .waitFor();
+    await page.getByRole("heading", { level: 1, name: "Product promo - Framewell editor" }).waitFor();
     await page.goto(app.url);
     await homeLoaded(page);
     await page.getByRole("button", { name: /^Open Product promo, 00:09, / }).waitFor();
