@@ -769,6 +769,8 @@ export class HomeScreen {
   async saveTemplateCover(template: ProjectTemplate, id: string): Promise<void> {
     try {
       const preview = new TemplatePreview(template, { width: 480 });
+      // Without a drawing context the preview stays blank: no cover is better than a black one.
+      if (!preview.g) return;
       await preview.ready();
       const blob = await new Promise<Blob | null>((resolve) =>
         preview.canvas.toBlob(resolve, "image/jpeg", 0.85),
