@@ -1,5 +1,5 @@
 // The first screen: start a project, find and manage the user's projects, and the Trash.
-import { ASPECT_RATIOS, type ProjectSummary } from "../../model";
+import { ASPECT_RATIOS, type ProjectSummary, type ProjectTemplate } from "../../model";
 import "./home.css";
 import {
   accountButton,
@@ -18,15 +18,23 @@ import type { Account } from "../account";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
-import { HOME_NAV, type HomeNavItem } from "../shared/home-nav";
+import { HOME_NAV } from "../shared/home-nav";
+import {
+  createProjectFromTemplate,
+  openTemplateDialog,
+  projectTemplates,
+  TemplatePreview,
+  templateCard,
+  templateGallery,
+} from "../templates";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { CoverCache, projectCard, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
 
-/** The views the home screen shows; the gallery of templates is not part of this build yet. */
-export type HomeScreenView = "home" | "trash";
+/** The views the home screen shows. */
+export type HomeScreenView = "home" | "templates" | "trash";
 
 export interface HomeScreenOptions {
   library: ProjectLibrary;
@@ -43,7 +51,7 @@ const FIRST_CARDS = 36;
 const MORE_CARDS = 60;
 
 function viewOfHash(hash: string): HomeScreenView {
-  return homeViewFromHash(hash) === "trash" ? "trash" : "home";
+  return homeViewFromHash(hash);
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -310,7 +318,7 @@ export class HomeScreen {
   show(view: HomeScreenView, push = true): void {
     this.view = view;
     if (push) {
-      const hash = view === "trash" ? "#trash" : "";
+      const hash = view === "home" ? "" : `#${view}`;
       history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
     }
     this.query = "";
@@ -320,9 +328,7 @@ export class HomeScreen {
   }
 
   #renderNav(): void {
-    const links = HOME_NAV.filter(
-      (item): item is HomeNavItem & { id: HomeScreenView } => item.id !== "templates",
-    ).map((item) => {
+    const links = HOME_NAV.map((item) => {
       const badge = item.id === "trash" ? this.trash.length : 0;
       return createElement(
         "a.home-nav-link",
@@ -346,10 +352,18 @@ export class HomeScreen {
   #renderView(): void {
     if (this.#disposed) return;
     this.#renderNav();
-    document.title = this.view === "trash" ? "Trash - Framewell" : "Framewell";
+    document.title = { home: "Framewell", templates: "Templates - Framewell", trash: "Trash - Framewell" }[
+      this.view
+    ];
     this.#grid = null;
     this.#count = null;
-    this.#content.replaceChildren(this.view === "trash" ? this.#trashView() : this.#homeView());
+    this.#content.replaceChildren(
+      this.view === "templates"
+        ? templateGallery({ onChoose: (template) => this.chooseTemplate(template) })
+        : this.view === "trash"
+          ? this.#trashView()
+          : this.#homeView(),
+    );
   }
 
   #homeView(): HTMLElement {
@@ -443,6 +457,12 @@ export class HomeScreen {
             this.#mediaInput.click(),
           ),
           this.#quickButton(
+            "template",
+            "Browse templates",
+            `${projectTemplates.length} ready-made projects to make your own`,
+            () => this.show("templates"),
+          ),
+          this.#quickButton(
             "script",
             "Script to video",
             "Turn a script or a topic into a narrated video with AI",
@@ -470,6 +490,33 @@ export class HomeScreen {
               createElement("span.shape-hint", ratio.hint),
             );
           }),
+        ),
+      ),
+      createElement(
+        "section.home-section",
+        { "aria-labelledby": "home-templates" },
+        createElement(
+          "div.home-section-head",
+          createElement("h2#home-templates.home-section-title", "Start from a template"),
+          createElement(
+            "a.see-all",
+            {
+              href: "#templates",
+              onclick: (event: MouseEvent) => {
+                event.preventDefault();
+                this.show("templates");
+              },
+            },
+            "See all",
+          ),
+        ),
+        createElement(
+          "ul.tpl-grid",
+          projectTemplates
+            .slice(0, 6)
+            .map((t) =>
+              createElement("li", templateCard(t, { onChoose: (template) => this.chooseTemplate(template) })),
+            ),
         ),
       ),
       createElement(
@@ -701,6 +748,37 @@ export class HomeScreen {
     }
     await this.refreshLists().catch(() => {});
     announce("Trash emptied");
+  }
+
+  chooseTemplate(template: ProjectTemplate): void {
+    openTemplateDialog(template, {
+      onUse: async (chosen, { onProgress }) => {
+        const project = await createProjectFromTemplate(this.library, chosen, { onProgress });
+        void this.saveTemplateCover(chosen, project.id);
+        if (Object.values(project.assets).some((a) => a.kind === "image" && /placeholder/i.test(a.name))) {
+          showToast("Tip: select a placeholder clip and use Replace clip to put in your own media.", {
+            duration: 9_000,
+          });
+        }
+        this.onOpen(project.id);
+      },
+    });
+  }
+
+  /** The template's preview as the new project's cover; a failure only leaves the cover out. */
+  async saveTemplateCover(template: ProjectTemplate, id: string): Promise<void> {
+    try {
+      const preview = new TemplatePreview(template, { width: 480 });
+      // Without a drawing context the preview stays blank: no cover is better than a black one.
+      if (!preview.g) return;
+      await preview.ready();
+      const blob = await new Promise<Blob | null>((resolve) =>
+        preview.canvas.toBlob(resolve, "image/jpeg", 0.85),
+      );
+      if (blob) await this.library.saveCover(id, blob);
+    } catch {
+      // No cover: the card shows its placeholder.
+    }
   }
 
   async scriptToVideo(): Promise<void> {
