@@ -4,6 +4,7 @@
 // looks, retouch, document, catalogues, timeline, frame, normalize, store.
 
 export * from "./animation";
+export * from "./archive";
 export * from "./basics";
 export * from "./catalogues";
 export * from "./document";

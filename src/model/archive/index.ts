@@ -1,0 +1,3 @@
+export * from "./bundle-names";
+export * from "./crc32";
+export * from "./zip-fields";
