@@ -1,6 +1,7 @@
 // The app shell's public names. Other subsystems import from here.
 export type * from "./account";
 export * from "./autosaver";
+export * from "./bundle";
 export * from "./library/library-paths";
 export * from "./library/lut-entries";
 export * from "./library/project-library";
