@@ -109,7 +109,7 @@ export async function importProjectBundle(
       const bytes = await readCheckedEntry(entry, asset.name);
       const stored = await library.addMediaBlob({ ...asset }, bytes);
       const storedPath = bundleMediaPath(stored);
-      if (before.get(storedPath) !== stored.size) added.push({ path: storedPath, hash: stored.hash });
+      if (before && !before.has(storedPath)) added.push({ path: storedPath, hash: stored.hash });
       project.assets[key] = stored;
     }
     options.onProgress?.({ done: total, total });
@@ -119,11 +119,14 @@ export async function importProjectBundle(
       options.signal?.throwIfAborted();
       const path = projectFontPath(font);
       const entry = path ? byName.get(path) : undefined;
-      if (!path || !entry || fontsBefore.get(path) === entry.size) continue;
+      if (!path || !entry) continue;
+      // Some backends list no sizes (0): a font file already there is then taken as whole.
+      const had = fontsBefore ? fontsBefore.get(path) : 0;
+      if (had !== undefined && (had === 0 || had === entry.size)) continue;
       const bytes = await readCheckedEntry(entry, font.name);
       await library.backend.writeBlob(path, bytes);
-      fontsBefore.set(path, bytes.size);
-      added.push({ path });
+      fontsBefore?.set(path, bytes.size);
+      if (had === undefined) added.push({ path });
     }
 
     const known = new Set((await library.listLuts()).map((lut) => lut.id));
