@@ -1,7 +1,8 @@
 // Saves the open project a short time after every change, retries after a
 // failure and reports its status to the top bar.
 import type { Project } from "../model";
-import { Emitter } from "../ui";
+// The emitter module itself: the UI kit's index reaches back into the app shell (its theme menu).
+import { Emitter } from "../ui/emitter";
 import { settleWithin } from "./library/settle-within";
 
 export type SaveStatus = "saved" | "pending" | "saving" | "error";
@@ -16,7 +17,7 @@ export interface SaveStatusEvent {
 
 /** What the autosaver needs of the editor store. */
 export interface SavableStore {
-  on(event: "change", listener: (payload: never) => void): () => void;
+  on(event: "change", listener: () => void): () => void;
   readonly revision: number;
   savedRevision: number;
   readonly dirty: boolean;
@@ -38,6 +39,30 @@ export interface AutoSaverOptions {
 }
 
 export const SAVE_TIMEOUT_MESSAGE = "Saving is taking too long. Framewell will try again shortly.";
+
+function fieldOf(value: unknown, key: string): unknown {
+  return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[key] : undefined;
+}
+
+/** The failure as one sentence a user can act on; the platform's failure is kept as its `cause`. */
+export function plainSaveError(error: unknown): Error {
+  const message = String(fieldOf(error, "message") ?? error ?? "");
+  const full =
+    fieldOf(error, "name") === "QuotaExceededError" ||
+    fieldOf(error, "code") === "storage_limit_reached" ||
+    /no space left/i.test(message);
+  let text: string;
+  if (full)
+    text = "There is no storage space left to save this project. Free some space and it will be saved again.";
+  else if (fieldOf(error, "name") === "TimeoutError") text = SAVE_TIMEOUT_MESSAGE;
+  else {
+    const reason = message.trim().replace(/[.!]+$/, "");
+    text = reason
+      ? `Your latest changes could not be saved (${reason}). Framewell will try again shortly.`
+      : "Your latest changes could not be saved. Framewell will try again shortly.";
+  }
+  return new Error(text, { cause: error });
+}
 
 export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
   readonly library: SavingLibrary;
@@ -118,7 +143,7 @@ export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
       }
     } catch (error) {
       console.error("Saving the project failed:", error);
-      this.#setStatus("error", error);
+      this.#setStatus("error", plainSaveError(error));
       this.#startTimer(this.retryDelay);
     }
   }

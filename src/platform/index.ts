@@ -1,4 +1,10 @@
 // Our own layer over the host platforms: the Vorlo client SDK and the Android bridges.
+
+export * from "./android/local-host";
 export * from "./android/types";
 export * from "./base64";
+export * from "./faults";
+export * from "./file-store";
+export * from "./opfs-file-store";
+export * from "./vorlo/local-sdk";
 export * from "./vorlo/types";

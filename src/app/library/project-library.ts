@@ -1,6 +1,6 @@
 // The one store of the app's persistent data: the project index, project
 // documents, covers, media files by content hash and colour lookup tables.
-import { type CubeLut, parseCubeLut } from "../../engine";
+import type { CubeLut } from "../../engine/lut";
 import {
   type Asset,
   createProjectDocument,
@@ -13,7 +13,8 @@ import {
   projectDuration,
   projectSummary,
 } from "../../model";
-import { Emitter } from "../../ui";
+// The emitter module itself: the UI kit's index reaches back into the app shell (its theme menu).
+import { Emitter } from "../../ui/emitter";
 import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
 import type { StorageBackend } from "../storage/types";
 import {
@@ -121,7 +122,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   readonly #indexQueue: SerialQueue;
   readonly #lutQueue: SerialQueue;
-  readonly #loadProbe: (() => Promise<MediaProbe>) | undefined;
+  readonly #loadProbe: () => Promise<MediaProbe>;
   #probe: Promise<MediaProbe> | null = null;
   // Per path: the newest write that has landed. A write that lands after a newer
   // one (it hung past its time limit) would put old content back, so the newer
@@ -131,6 +132,10 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   // Cloud writes are single uploads that a lost connection or a full quota can
   // cut short, so each project also keeps a copy written just before it.
   readonly #keepsBackup: boolean;
+  // Per project, the newest save whose entry is in the index.
+  readonly #indexed = new Map<string, number>();
+  // Per project, the file a failed write may have left broken.
+  readonly #suspect = new Map<string, string>();
 
   constructor(backend: StorageBackend, options: ProjectLibraryOptions = {}) {
     super();
@@ -142,27 +147,29 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
           ? createOpfsBackend("framewell-cache")
           : null;
     const timeout = options.writeTimeoutMs ?? 30_000;
-    this.#indexQueue = new SerialQueue(timeout, "The project list could not be saved in time.");
+    this.#indexQueue = new SerialQueue(timeout, "The project list could not be read or saved in time.");
     this.#lutQueue = new SerialQueue(timeout, "The LUT list could not be saved in time.");
-    this.#loadProbe = options.loadProbe;
+    // The probe and its container library load only when the first file is imported.
+    this.#loadProbe = options.loadProbe ?? (() => import("../../playback"));
     this.#keepsBackup = backend.kind === "vorlo";
   }
 
   // ---- index -------------------------------------------------------------
 
-  async _readIndex(): Promise<ProjectSummary[]> {
+  /** `queued` is true when called from a task of the index queue, which must not wait on itself. */
+  async _readIndex(queued = false): Promise<ProjectSummary[]> {
     let value: unknown = null;
     try {
       value = await this.backend.readJSON(INDEX_PATH);
     } catch {
       value = null;
     }
-    const index = Array.isArray(value) ? readIndexEntries(value) : await this._rebuildIndex();
+    const index = Array.isArray(value) ? readIndexEntries(value) : await this._rebuildIndex(queued);
     this.index = index;
     return index;
   }
 
-  async _rebuildIndex(): Promise<ProjectSummary[]> {
+  async _rebuildIndex(queued = false): Promise<ProjectSummary[]> {
     const entries = await this.backend.list("projects");
     const ids = entries
       .filter((entry) => !entry.isDir && entry.name.endsWith(".json"))
@@ -177,14 +184,15 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       }
     });
     const index = summaries.filter((entry): entry is ProjectSummary => entry !== null);
-    await this.#indexQueue.run(() => this.#write(INDEX_PATH, index)).catch(() => {});
+    const write = () => this.#write(INDEX_PATH, index);
+    await (queued ? write() : this.#indexQueue.run(write)).catch(() => {});
     return index;
   }
 
   /** Index changes run one at a time, each starting from the index the previous one left. */
   _updateIndex(change: (index: ProjectSummary[]) => ProjectSummary[]): Promise<ProjectSummary[]> {
     return this.#indexQueue.run(async () => {
-      const base = this.index ?? (await this._readIndex());
+      const base = this.index ?? (await this._readIndex(true));
       const next = change(base.slice());
       this.index = next;
       await this.#write(INDEX_PATH, next);
@@ -193,24 +201,32 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     });
   }
 
-  async #write(path: string, value: unknown): Promise<void> {
-    const order = ++this.#writeOrder;
+  /** Writes `value` as the version `order` of the file: older than what has landed, it is not written. */
+  // Reads take their turn behind index writes in flight: a read that finished after a
+  // write began would otherwise keep the older index, and the next change would start from it.
+  #readIndexInTurn(): Promise<ProjectSummary[]> {
+    return this.#indexQueue.run(() => this._readIndex(true));
+  }
+
+  async #write(path: string, value: unknown, order = ++this.#writeOrder): Promise<void> {
+    if ((this.#landed.get(path)?.order ?? 0) > order) return;
     await this.backend.writeJSON(path, value);
     const landed = this.#landed.get(path);
     if (!landed || landed.order < order) {
       this.#landed.set(path, { order, value });
       return;
     }
+    // A newer version landed while this write hung: put it back.
     await this.backend.writeJSON(path, landed.value);
   }
 
   async listProjects(): Promise<ProjectSummary[]> {
-    const index = await this._readIndex();
+    const index = await this.#readIndexInTurn();
     return index.filter((entry) => !entry.deletedAt).sort((a, b) => b.modified - a.modified);
   }
 
   async listTrash(): Promise<ProjectSummary[]> {
-    const index = await this._readIndex();
+    const index = await this.#readIndexInTurn();
     return index
       .filter((entry) => (entry.deletedAt ?? 0) > 0)
       .sort((a, b) => (b.deletedAt ?? 0) - (a.deletedAt ?? 0));
@@ -234,7 +250,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       failure = error;
     }
     if (project === null) {
-      // A cut-short write leaves the main file unreadable; the copy written just before it is whole.
+      // A cut-short write leaves the main file unreadable; then the copy is whole.
+      if (failure !== null) this.#suspect.set(id, path);
       try {
         project = await readProjectValue(this.backend, projectBackupPath(id));
       } catch {
@@ -251,10 +268,31 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async saveProject(project: Project): Promise<void> {
     const id = assertProjectId(project.id);
-    if (this.#keepsBackup) await this.#write(projectBackupPath(id), project);
-    await this.#write(projectPath(id), project);
+    const order = ++this.#writeOrder;
+    const main = projectPath(id);
+    if (this.#keepsBackup) {
+      // The copy that may be broken is written first, so one whole copy always remains.
+      const backup = projectBackupPath(id);
+      const paths = this.#suspect.get(id) === main ? [main, backup] : [backup, main];
+      for (const path of paths) {
+        try {
+          await this.#write(path, project, order);
+        } catch (error) {
+          this.#suspect.set(id, path);
+          throw error;
+        }
+      }
+      this.#suspect.delete(id);
+    } else {
+      await this.#write(main, project, order);
+    }
     const entry = projectSummary(project, projectDuration(project));
-    await this._updateIndex((index) => [entry, ...index.filter((other) => other.id !== id)]);
+    await this._updateIndex((index) => {
+      // A save that hung past a newer one must not put its older entry back.
+      if ((this.#indexed.get(id) ?? 0) > order) return index;
+      this.#indexed.set(id, order);
+      return [entry, ...index.filter((other) => other.id !== id)];
+    });
   }
 
   async renameProject(id: string, name: string): Promise<Project> {
@@ -317,7 +355,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async storageUsage(): Promise<StorageUsage> {
-    const index = await this._readIndex();
+    const index = await this.#readIndexInTurn();
     let files: { size: number }[] = [];
     try {
       files = (await this.backend.list("media")).filter((entry) => !entry.isDir);
@@ -360,7 +398,6 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async importFile(file: File, options: { origin?: string } = {}): Promise<Asset> {
-    if (!this.#loadProbe) throw new Error("Media import is not available here.");
     this.#probe ??= this.#loadProbe();
     this.#probe.catch(() => (this.#probe = null));
     const probe = await this.#probe;
@@ -427,7 +464,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       // A file of another size (an interrupted write, or none of it) counts as missing.
       const stored = entries.find((entry) => entry.name === name && !entry.isDir);
       if (!(stored && stored.size > 0 && stored.size === blob.size)) await this.backend.writeBlob(path, blob);
-      if (this.cache) await this.cache.writeBlob(path, blob).catch(() => {});
+      if (this.cache) await this.#cacheCopy(path, blob);
     })();
     this.uploads.set(asset.hash, upload);
     this.emit("uploads", { pending: this.uploads.size });
@@ -442,6 +479,19 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       },
     );
     return upload;
+  }
+
+  // A whole copy already cached is left alone: files read from it may be playing,
+  // and the browser stops reading a file once it has been written again.
+  async #cacheCopy(path: string, blob: Blob): Promise<void> {
+    const cache = this.cache!;
+    try {
+      const cached = await cache.readBlob(path);
+      if (cached && cached.size === blob.size) return;
+      await cache.writeBlob(path, blob);
+    } catch {
+      // The cache only saves reads; the file is stored in the library all the same.
+    }
   }
 
   async flushUploads(): Promise<void> {
@@ -461,7 +511,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       } catch {
         blob = null;
       }
-      if (!whole(blob)) blob = null;
+      blob = whole(blob) ? withType(blob!, asset.mime) : null;
     }
     if (blob === null) {
       const read = await this.backend.readBlob(path);
@@ -496,6 +546,12 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async listLuts(): Promise<LutEntry[]> {
     if (this.luts) return this.luts;
+    // First read in turn behind list writes, as for the project index.
+    return this.#lutQueue.run(() => this.#loadLuts());
+  }
+
+  async #loadLuts(): Promise<LutEntry[]> {
+    if (this.luts) return this.luts;
     let value: unknown = null;
     try {
       value = await this.backend.readJSON(LUT_INDEX_PATH);
@@ -508,6 +564,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async importLut(file: File): Promise<{ entry: LutEntry; lut: CubeLut }> {
     const text = await file.text();
+    // Only the lookup-table part of the render engine, and only when a table is imported.
+    const { parseCubeLut } = await import("../../engine/lut");
     const lut = parseCubeLut(text);
     const id = await hashMediaFile(file);
     const entry: LutEntry = {
@@ -519,7 +577,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     };
     await this.backend.writeBlob(lutPath(id), new Blob([text], { type: "text/plain" }));
     await this.#lutQueue.run(async () => {
-      const list = [entry, ...(await this.listLuts()).filter((other) => other.id !== id)];
+      const list = [entry, ...(await this.#loadLuts()).filter((other) => other.id !== id)];
       this.luts = list;
       await this.#write(LUT_INDEX_PATH, list);
       this.emit("luts", list);
@@ -537,7 +595,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   async removeLut(id: string): Promise<void> {
     const path = lutPath(id);
     await this.#lutQueue.run(async () => {
-      const list = (await this.listLuts()).filter((entry) => entry.id !== id);
+      const list = (await this.#loadLuts()).filter((entry) => entry.id !== id);
       this.luts = list;
       await this.#write(LUT_INDEX_PATH, list);
     });

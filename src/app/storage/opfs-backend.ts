@@ -32,10 +32,36 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
     return rootDir;
   }
 
-  async function folderOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  // Folder handles are kept by path: walking from the root on every call costs more than the write.
+  // A removal forgets every kept handle, since it may have taken a kept folder with it.
+  const folders = new Map<string, FileSystemDirectoryHandle>();
+
+  async function walk(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await openRoot();
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    folders.set(parts.join("/"), dir);
     return dir;
+  }
+
+  /**
+   * Runs `work` in the folder. When a kept handle's folder turns out to be gone
+   * (another page removed it), the handles are dropped and the folder walked again once.
+   */
+  async function inFolder<T>(
+    parts: string[],
+    create: boolean,
+    work: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const kept = folders.get(parts.join("/"));
+    if (!kept) return work(await walk(parts, create));
+    try {
+      return await work(kept);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      folders.clear();
+      rootDir = null;
+      return work(await walk(parts, create));
+    }
   }
 
   async function fileParts(path: string): Promise<{ folder: string[]; name: string }> {
@@ -48,22 +74,20 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   async function readBlob(path: string): Promise<Blob | null> {
     const { folder, name } = await fileParts(path);
     try {
-      const dir = await folderOf(folder, false);
-      const handle = await dir.getFileHandle(name);
-      return await handle.getFile();
+      return await inFolder(folder, false, async (dir) => (await dir.getFileHandle(name)).getFile());
     } catch (error) {
       if (isMissing(error)) return null;
       throw error;
     }
   }
 
-  async function writeBlob(path: string, blob: Blob): Promise<void> {
+  // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
+  async function writeData(path: string, data: Blob | string): Promise<void> {
     const { folder, name } = await fileParts(path);
-    const dir = await folderOf(folder, true);
-    const handle = await dir.getFileHandle(name, { create: true });
+    const handle = await inFolder(folder, true, (dir) => dir.getFileHandle(name, { create: true }));
     const stream = await handle.createWritable();
     try {
-      await stream.write(blob);
+      await stream.write(data);
       await stream.close();
     } catch (error) {
       // Aborting drops the swap file; the file keeps its previous content.
@@ -75,7 +99,7 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   return {
     kind: "local",
     readBlob,
-    writeBlob,
+    writeBlob: writeData,
     async readJSON(path) {
       const blob = await readBlob(path);
       if (blob === null) return null;
@@ -83,13 +107,13 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       return text === "" ? null : JSON.parse(text);
     },
     writeJSON(path, value) {
-      return writeBlob(path, new Blob([JSON.stringify(value)], { type: "application/json" }));
+      return writeData(path, JSON.stringify(value));
     },
     async remove(path) {
       const { folder, name } = await fileParts(path);
       try {
-        const dir = await folderOf(folder, false);
-        await dir.removeEntry(name, { recursive: true });
+        await inFolder(folder, false, (dir) => dir.removeEntry(name, { recursive: true }));
+        folders.clear();
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
@@ -98,7 +122,8 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       const parts = storagePathParts(path);
       let dir: FileSystemDirectoryHandle;
       try {
-        dir = await folderOf(parts, false);
+        // Listing a kept folder that is gone fails at the first entry, so it is walked afresh.
+        dir = await walk(parts, false);
       } catch (error) {
         if (isMissing(error)) return [];
         throw error;

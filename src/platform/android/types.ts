@@ -18,3 +18,16 @@ export interface AndroidStorageBridge {
 
 /** Bytes per bridge slice: a multiple of 3, so each slice encodes to base64 by itself. */
 export const ANDROID_SLICE_BYTES = 49_152;
+
+/** The Android host's file export bridge (`AndroidFiles`): synchronous calls answering text. */
+export interface AndroidFilesBridge {
+  /** A handle; empty, or beginning with "ERROR:", when the export cannot start. */
+  begin(name: string, mime: string): string;
+  /** Empty on success, else an error text. */
+  append(handle: string, base64: string): string;
+  finish(handle: string): string;
+  abort(handle: string): unknown;
+  chooseFolder(): unknown;
+  clearFolder(): unknown;
+  closeReady(): unknown;
+}

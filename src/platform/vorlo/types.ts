@@ -50,6 +50,8 @@ export interface VorloSdk {
   env: string;
   authToken?: string | null;
   APIOrigin?: string;
+  /** Closes the platform's app window. */
+  exit?(): void;
   auth: VorloAuth;
   fs: VorloFs;
 }

@@ -1,5 +1,5 @@
 // The avatar button with the account menu, shared by the home screen, the editor and the review page.
-import type { Account } from "../../app";
+import type { Account } from "../../app/account";
 import { createElement } from "../element";
 import { icon } from "../icons/icon";
 import { attachMenu, type MenuEntry } from "./menu";

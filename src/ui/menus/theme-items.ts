@@ -1,5 +1,7 @@
 // The theme choice as menu items.
-import { getTheme, setTheme, type ThemeChoice } from "../../app";
+// The theme module itself, not the app index: the app imports the kit, and a
+// cycle through the index would make load order matter.
+import { getTheme, setTheme, type ThemeChoice } from "../../app/theme";
 import type { MenuActionItem } from "./menu";
 
 const THEMES: readonly { choice: ThemeChoice; label: string; icon: string }[] = [

@@ -1,0 +1,76 @@
+import { afterEach, expect, test } from "vitest";
+import { commands } from "vitest/browser";
+import { bytesToBase64, createLocalVorloSdk, createOpfsFileStore, FaultPlan } from "../../platform";
+import { createOpfsBackend } from "../storage/opfs-backend";
+import { createVorloBackend } from "../storage/vorlo-backend";
+import { ProjectLibrary } from "./project-library";
+
+const roots: string[] = [];
+afterEach(async () => {
+  const top = await navigator.storage.getDirectory();
+  for (const name of roots.splice(0)) await top.removeEntry(name, { recursive: true }).catch(() => {});
+});
+
+async function png(width: number, height: number): Promise<File> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const g = canvas.getContext("2d")!;
+  g.fillStyle = "#3080f0";
+  g.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+  return new File([blob], "Poster.PNG", { type: "image/png" });
+}
+
+test("an imported picture is probed, hashed, stored once by its hash and read back after release", async () => {
+  const root = `lib-${crypto.randomUUID()}`;
+  roots.push(root);
+  const library = new ProjectLibrary(createOpfsBackend(root), { cache: null });
+  const file = await png(64, 36);
+  const asset = await library.importFile(file);
+  expect(asset).toMatchObject({
+    kind: "image",
+    name: "Poster.PNG",
+    ext: "png",
+    width: 64,
+    height: 36,
+    origin: "import",
+  });
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  expect(asset.hash).toBe(await commands.nodeSha256(bytesToBase64(bytes)));
+  await library.flushUploads();
+  expect(await library.storageUsage()).toMatchObject({ mediaFiles: 1, mediaBytes: file.size });
+  library.releaseMedia();
+  const url = await library.mediaURL(asset);
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  expect([image.naturalWidth, image.naturalHeight]).toEqual([64, 36]);
+});
+
+test("on cloud files the library keeps a local media cache that serves reads after the first", async () => {
+  const root = `cloud-${crypto.randomUUID()}`;
+  roots.push(root, "framewell-cache");
+  const faults = new FaultPlan();
+  const backend = createVorloBackend(createLocalVorloSdk({ store: createOpfsFileStore(root), faults }));
+  const library = new ProjectLibrary(backend);
+  expect(library.cache?.kind).toBe("local");
+  const bytes = crypto.getRandomValues(new Uint8Array(5000));
+  const asset = await library.addMediaBlob(
+    { kind: "audio", name: "beat.wav", ext: "wav", mime: "audio/wav" },
+    new Blob([bytes]),
+  );
+  library.releaseMedia();
+  faults.add("read", { kind: "fail", message: "offline" }, 5);
+  const blob = await library.mediaBlob(asset);
+  expect(blob.size).toBe(5000);
+  expect(blob.type).toBe("audio/wav");
+  // Storing the same file again leaves the cached copy that a player may be reading.
+  const url = await library.mediaURL(asset);
+  faults.clear();
+  await library.addMediaBlob(
+    { kind: "audio", name: "again.wav", ext: "wav", mime: "audio/wav" },
+    new Blob([bytes]),
+  );
+  expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(5000);
+});

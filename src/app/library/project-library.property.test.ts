@@ -1,0 +1,108 @@
+// Random runs of library operations, some at the same time, against a plain
+// record of what each project should be: the index always agrees with it.
+import fc from "fast-check";
+import { expect, test } from "vitest";
+import { createMemoryBackend } from "../storage/memory-backend";
+import { ProjectLibrary } from "./project-library";
+
+type Op =
+  | { kind: "create"; name: string }
+  | { kind: "rename"; pick: number; name: string }
+  | { kind: "trash"; pick: number }
+  | { kind: "restore"; pick: number }
+  | { kind: "delete"; pick: number }
+  | { kind: "duplicate"; pick: number }
+  | { kind: "list" };
+
+const name = fc.string({ minLength: 1, maxLength: 6 }).filter((text) => text.trim() !== "");
+const pick = fc.nat(20);
+const op: fc.Arbitrary<Op> = fc.oneof(
+  fc.record({ kind: fc.constant("create" as const), name }),
+  fc.record({ kind: fc.constant("rename" as const), pick, name }),
+  fc.record({ kind: fc.constant("trash" as const), pick }),
+  fc.record({ kind: fc.constant("restore" as const), pick }),
+  fc.record({ kind: fc.constant("delete" as const), pick }),
+  fc.record({ kind: fc.constant("duplicate" as const), pick }),
+  fc.record({ kind: fc.constant("list" as const) }),
+);
+
+interface Expected {
+  name: string;
+  trashed: boolean;
+}
+
+test("the index matches every project's last state after concurrent batches of operations", async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.array(op, { minLength: 1, maxLength: 4 }), { maxLength: 8 }),
+      async (batches) => {
+        const backend = createMemoryBackend();
+        const delay = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 2));
+        const read = backend.readJSON.bind(backend);
+        const write = backend.writeJSON.bind(backend);
+        backend.readJSON = async (path) => {
+          await delay();
+          return read(path);
+        };
+        backend.writeJSON = async (path, value) => {
+          await delay();
+          return write(path, value);
+        };
+        const library = new ProjectLibrary(backend, { cache: null });
+        const expected = new Map<string, Expected>();
+        // Operations of one batch run together, each on a different project, as the
+        // home screen and an open editor's autosaver may.
+        for (const batch of batches) {
+          const ids = [...expected.keys()];
+          const busy = new Set<string>();
+          const runs = batch.map(async (step) => {
+            if (step.kind === "create") {
+              const project = await library.createProject({ name: step.name });
+              expected.set(project.id, { name: project.name, trashed: false });
+              return;
+            }
+            if (step.kind === "list") {
+              await library.listProjects();
+              return;
+            }
+            const id = ids[step.pick % Math.max(1, ids.length)];
+            if (id === undefined || busy.has(id)) return;
+            busy.add(id);
+            const record = expected.get(id)!;
+            if (step.kind === "rename") {
+              const project = await library.renameProject(id, step.name);
+              record.name = project.name;
+            } else if (step.kind === "trash") {
+              await library.trashProject(id, 1000);
+              record.trashed = true;
+            } else if (step.kind === "restore") {
+              await library.restoreProject(id);
+              record.trashed = false;
+            } else if (step.kind === "delete") {
+              await library.deleteProject(id);
+              expected.delete(id);
+            } else {
+              const copy = await library.duplicateProject(id);
+              expected.set(copy.id, { name: copy.name, trashed: false });
+            }
+          });
+          await Promise.all(runs);
+        }
+        const live = await library.listProjects();
+        const trash = await library.listTrash();
+        const seen = new Map([...live, ...trash].map((entry) => [entry.id, entry]));
+        expect(live.length + trash.length).toBe(seen.size);
+        expect(new Set(seen.keys())).toEqual(new Set(expected.keys()));
+        for (const [id, record] of expected) {
+          expect(seen.get(id)!.name).toBe(record.name);
+          expect(trash.some((entry) => entry.id === id)).toBe(record.trashed);
+          expect((await library.openProject(id)).name).toBe(record.name);
+        }
+        // A fresh library reading the stored index sees the same.
+        const again = new ProjectLibrary(backend, { cache: null });
+        expect((await again.listProjects()).map((entry) => entry.id)).toEqual(live.map((entry) => entry.id));
+      },
+    ),
+    { numRuns: 40 },
+  );
+}, 60_000);

@@ -1,0 +1,479 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { createProjectDocument, makeId } from "../../model";
+import { createLocalVorloSdk, FaultPlan } from "../../platform";
+import { createNodeAndroidHost } from "../../platform/testing/node-android-host";
+import { createNodeFileStore } from "../../platform/testing/node-file-store";
+import { createAndroidBackend } from "../storage/android-backend";
+import { createMemoryBackend, type MemoryBackend } from "../storage/memory-backend";
+import type { StorageBackend } from "../storage/types";
+import { createVorloBackend } from "../storage/vorlo-backend";
+import { PROJECT_NOT_FOUND, ProjectLibrary } from "./project-library";
+
+const DAY = 86_400_000;
+const folders: string[] = [];
+async function tempFolder(): Promise<string> {
+  const folder = await mkdtemp(join(tmpdir(), "framewell-library-"));
+  folders.push(folder);
+  return folder;
+}
+afterEach(async () => {
+  vi.restoreAllMocks();
+  for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true, maxRetries: 5 });
+});
+
+function memoryLibrary(files: Record<string, string | Blob> = {}) {
+  const backend = createMemoryBackend(files);
+  return { backend, library: new ProjectLibrary(backend, { cache: null }) };
+}
+
+async function vorloLibrary(options: { writeTimeoutMs?: number } = {}) {
+  const faults = new FaultPlan();
+  const sdk = createLocalVorloSdk({ store: createNodeFileStore(await tempFolder()), faults });
+  const backend = createVorloBackend(sdk);
+  return { faults, sdk, backend, library: new ProjectLibrary(backend, { cache: null, ...options }) };
+}
+
+const backendMakers: [string, () => Promise<StorageBackend>][] = [
+  ["memory", async () => createMemoryBackend()],
+  ["vorlo", async () => (await vorloLibrary()).backend],
+  [
+    "android",
+    async () => {
+      const host = createNodeAndroidHost(await tempFolder());
+      return createAndroidBackend(host.bridge, host.fetch, { base: "https://app.example/a/b/" });
+    },
+  ],
+];
+
+describe.each(backendMakers)("library ids on the %s backend", (_name, make) => {
+  test.each([
+    "../index",
+    "p123456789/../../index",
+    "..%2Findex",
+    "p12345678",
+    "P123456789",
+    "p1234567890",
+    "",
+    "x123456789",
+  ])("refuses the project id %j before storage is touched", async (id) => {
+    const backend = await make();
+    const library = new ProjectLibrary(backend, { cache: null });
+    const spy = vi.spyOn(backend, "readJSON");
+    const project = createProjectDocument();
+    project.id = id;
+    for (const run of [
+      () => library.openProject(id),
+      () => library.saveProject(project),
+      () => library.deleteProject(id),
+      () => library.saveCover(id, new Blob()),
+      () => library.renameProject(id, "x"),
+    ]) {
+      await expect(run()).rejects.toThrow("This is not a valid project id.");
+    }
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { hash: "../../index", ext: "json" },
+    { hash: "abc/../x", ext: "mp4" },
+    { hash: "", ext: "mp4" },
+    { hash: "abc", ext: "../x" },
+  ])("refuses the media name %j", async (fields) => {
+    const library = new ProjectLibrary(await make(), { cache: null });
+    const asset = { id: "a1", kind: "video", name: "clip", ...fields } as never;
+    expect(() => library.mediaPath(asset)).toThrow(/cannot be stored/);
+    await expect(library.mediaBlob(asset)).rejects.toThrow(/cannot be stored/);
+    await expect(library.readLut("../index")).rejects.toThrow("This is not a valid LUT id.");
+  });
+});
+
+describe("projects", () => {
+  test("create, open, rename, trash, restore and delete keep index.json in step", async () => {
+    const { library, backend } = memoryLibrary();
+    const events: number[] = [];
+    library.on("index", (index) => events.push(index.length));
+    const a = await library.createProject({ name: "A" });
+    const b = await library.createProject({ name: "B", ratio: "9:16" });
+    expect((await library.listProjects()).map((p) => p.name)).toEqual(["B", "A"]);
+    expect((await library.openProject(b.id)).settings.height).toBe(1920);
+    await library.renameProject(a.id, "A2");
+    await library.trashProject(b.id, 5000);
+    expect((await library.listProjects()).map((p) => p.name)).toEqual(["A2"]);
+    expect(await library.listTrash()).toMatchObject([{ id: b.id, deletedAt: 5000 }]);
+    await library.restoreProject(b.id);
+    expect(await library.listTrash()).toEqual([]);
+    await library.saveCover(a.id, new Blob(["jpg"]));
+    await library.deleteProject(a.id);
+    await expect(library.openProject(a.id)).rejects.toThrow(PROJECT_NOT_FOUND);
+    expect(await library.coverBlob(a.id)).toBeNull();
+    expect(((await backend.readJSON("index.json")) as { id: string }[]).map((e) => e.id)).toEqual([b.id]);
+    expect(events.at(-1)).toBe(1);
+  });
+
+  test("a missing or broken index is rebuilt from the project files, skipping unreadable ones", async () => {
+    for (const index of [undefined, '{"not":"an array"}']) {
+      const good = createProjectDocument({ name: "Good" });
+      const files: Record<string, string> = {
+        [`projects/${good.id}.json`]: JSON.stringify(good),
+        "projects/p000000bad.json": "{broken",
+        "projects/not-an-id.json": JSON.stringify(createProjectDocument()),
+      };
+      if (index) files["index.json"] = index;
+      const { library, backend } = memoryLibrary(files);
+      expect((await library.listProjects()).map((p) => p.name)).toEqual(["Good"]);
+      expect(await backend.readJSON("index.json")).toMatchObject([{ id: good.id, name: "Good" }]);
+    }
+  });
+
+  test("an index entry of an unusable id is dropped on reading", async () => {
+    const good = createProjectDocument({ name: "Good" });
+    const { library } = memoryLibrary({
+      "index.json": JSON.stringify([
+        { id: "../../x", name: "Evil" },
+        { id: good.id, name: "Good", modified: 1 },
+        7,
+      ]),
+    });
+    expect((await library.listProjects()).map((p) => p.name)).toEqual(["Good"]);
+  });
+
+  test("the file name wins over the stored id", async () => {
+    const project = createProjectDocument();
+    const id = makeId("p");
+    const { library } = memoryLibrary({ [`projects/${id}.json`]: JSON.stringify(project) });
+    expect((await library.openProject(id)).id).toBe(id);
+  });
+
+  test("duplicating a trashed project gives a live copy with new times and the same cover", async () => {
+    const { library } = memoryLibrary();
+    const original = await library.createProject({ name: "Trip" });
+    await library.saveCover(original.id, new Blob(["cover"], { type: "image/jpeg" }));
+    await library.trashProject(original.id, 1000);
+    vi.spyOn(Date, "now").mockReturnValue(9_999_999);
+    const copy = await library.duplicateProject(original.id);
+    expect(copy).toMatchObject({ name: "Trip copy", created: 9_999_999, modified: 9_999_999 });
+    expect(copy.id).not.toBe(original.id);
+    expect(copy.deletedAt).toBeUndefined();
+    expect(await (await library.coverBlob(copy.id))!.text()).toBe("cover");
+    expect((await library.listProjects()).map((p) => p.id)).toEqual([copy.id]);
+  });
+
+  test("purgeTrash deletes what was trashed at least 30 days ago; emptyTrash deletes all trashed", async () => {
+    const { library } = memoryLibrary();
+    const now = 100 * DAY;
+    const old = await library.createProject({ name: "old" });
+    const recent = await library.createProject({ name: "recent" });
+    const live = await library.createProject({ name: "live" });
+    await library.trashProject(old.id, now - 30 * DAY);
+    await library.trashProject(recent.id, now - 30 * DAY + 1);
+    expect(await library.purgeTrash({ now })).toEqual([old.id]);
+    expect(await library.emptyTrash()).toEqual([recent.id]);
+    expect((await library.listProjects()).map((p) => p.id)).toEqual([live.id]);
+  });
+
+  test("storage usage counts projects and media; sizes only where the backend knows them", async () => {
+    const { library } = memoryLibrary();
+    expect(await library.storageUsage()).toEqual({
+      projects: 0,
+      trashed: 0,
+      mediaFiles: 0,
+      mediaBytes: null,
+    });
+    const p = await library.createProject();
+    await library.trashProject(p.id);
+    await library.createProject();
+    await library.addMediaBlob({ kind: "audio", name: "a.wav", ext: "wav" }, new Blob(["RIFF...."]));
+    expect(await library.storageUsage()).toEqual({
+      projects: 1,
+      trashed: 1,
+      mediaFiles: 1,
+      mediaBytes: null,
+    });
+    const vorlo = await vorloLibrary();
+    await vorlo.library.addMediaBlob({ kind: "audio", name: "a.wav", ext: "wav" }, new Blob(["12345"]));
+    expect((await vorlo.library.storageUsage()).mediaBytes).toBe(5);
+  });
+
+  test("concurrent saves of many projects all land in the index, in save order", async () => {
+    const backend = createMemoryBackend();
+    // Index writes that take random times would land out of order if they were not queued.
+    const write = backend.writeJSON.bind(backend);
+    backend.writeJSON = async (path, value) => {
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
+      return write(path, value);
+    };
+    const library = new ProjectLibrary(backend, { cache: null });
+    const projects = Array.from({ length: 25 }, (_, i) => createProjectDocument({ name: `n${i}` }));
+    await Promise.all(projects.map((project) => library.saveProject(project)));
+    const stored = (await backend.readJSON("index.json")) as { id: string }[];
+    expect(new Set(stored.map((e) => e.id))).toEqual(new Set(projects.map((p) => p.id)));
+    expect(stored).toHaveLength(25);
+  });
+
+  test("listing while saves run never drops a saved project from the index", async () => {
+    const backend = createMemoryBackend({ "index.json": "[]" });
+    const wait = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 6));
+    const read = backend.readJSON.bind(backend);
+    const write = backend.writeJSON.bind(backend);
+    backend.readJSON = async (path) => {
+      const value = await read(path);
+      await wait();
+      return value;
+    };
+    backend.writeJSON = async (path, value) => {
+      await wait();
+      return write(path, value);
+    };
+    const library = new ProjectLibrary(backend, { cache: null });
+    const projects = Array.from({ length: 12 }, (_, i) => createProjectDocument({ name: `n${i}` }));
+    await Promise.all(projects.flatMap((project) => [library.saveProject(project), library.listProjects()]));
+    expect((await library.listProjects()).map((e) => e.id).sort()).toEqual(projects.map((p) => p.id).sort());
+    await library.saveProject(createProjectDocument({ name: "after" }));
+    expect(await library.listProjects()).toHaveLength(13);
+  });
+
+  test("an index write that hangs times out, later writes go ahead, and its late landing is undone", async () => {
+    const { library, backend, faults } = await vorloLibrary({ writeTimeoutMs: 50 });
+    const a = createProjectDocument({ name: "a" });
+    const b = createProjectDocument({ name: "b" });
+    await library.saveProject(a);
+    // The project write goes through; the index write after it hangs.
+    const write = backend.writeJSON.bind(backend);
+    let hangIndex = true;
+    backend.writeJSON = async (path, value) => {
+      if (path === "index.json" && hangIndex) {
+        hangIndex = false;
+        await faults.hang();
+      }
+      return write(path, value);
+    };
+    const first = library.saveProject({ ...a, name: "a renamed" });
+    await expect(first).rejects.toThrow("The project list could not be read or saved in time.");
+    await library.saveProject(b);
+    faults.releaseHung();
+    await vi.waitFor(async () => {
+      const stored = (await backend.readJSON("index.json")) as { id: string; name: string }[];
+      expect(stored.map((e) => e.name)).toEqual(["b", "a renamed"]);
+    });
+  });
+
+  test("a project write that lands after a newer one is overwritten with the newer document", async () => {
+    const { library, faults } = await vorloLibrary();
+    const project = createProjectDocument({ name: "v1" });
+    await library.saveProject(project);
+    faults.add("write", { kind: "hang" });
+    const stale = library.saveProject({ ...project, name: "v2" });
+    await vi.waitFor(() => expect(faults.hungCalls).toBe(1));
+    await library.saveProject({ ...project, name: "v3" });
+    faults.releaseHung();
+    await stale;
+    expect((await library.openProject(project.id)).name).toBe("v3");
+    expect((await library.listProjects()).map((entry) => entry.name)).toEqual(["v3"]);
+  });
+
+  test("on cloud files a write cut short always leaves one whole copy of the last saves", async () => {
+    const { library, faults, sdk } = await vorloLibrary();
+    const project = createProjectDocument({ name: "v1" });
+    await library.saveProject(project);
+    const write = sdk.fs.write.bind(sdk.fs);
+    let cut = "";
+    sdk.fs.write = async (path, data, options) => {
+      if (cut && path.endsWith(cut)) {
+        cut = "";
+        faults.add("write", { kind: "partial", bytes: 20 });
+      }
+      return write(path, data, options);
+    };
+    // [saved name, the file cut short, the name that must open afterwards]
+    const steps: [string, string, string][] = [
+      ["v2", `${project.id}.json`, "v2"],
+      ["v3", `${project.id}.json`, "v2"],
+      ["v4", ".json.bak", "v4"],
+      ["v5", `${project.id}.json`, "v5"],
+      ["v6", "", "v6"],
+    ];
+    for (const [name, file, opens] of steps) {
+      cut = file;
+      const saving = library.saveProject({ ...project, name });
+      if (file) await expect(saving).rejects.toThrow("The connection was lost during the upload.");
+      else await saving;
+      expect((await new ProjectLibrary(library.backend, { cache: null }).openProject(project.id)).name).toBe(
+        opens,
+      );
+    }
+  });
+});
+
+describe("media", () => {
+  function audio(name = "a.wav") {
+    return { kind: "audio" as const, name, ext: "wav", mime: "audio/wav" };
+  }
+
+  test("one upload per content hash while it runs; an existing file of the same size is not written again", async () => {
+    const { library, backend } = memoryLibrary();
+    const vorlo = await vorloLibrary();
+    const blob = new Blob(["same bytes"]);
+    const [x, y] = await Promise.all([
+      vorlo.library.addMediaBlob(audio(), blob),
+      vorlo.library.addMediaBlob(audio(), blob),
+    ]);
+    expect(x.hash).toBe(y.hash);
+    const writes = vi.spyOn(vorlo.backend, "writeBlob");
+    await vorlo.library.addMediaBlob(audio(), blob);
+    expect(writes).not.toHaveBeenCalled();
+    // Memory sizes read 0, so there the file is always stored again.
+    await library.addMediaBlob(audio(), blob);
+    const count = backend.writes;
+    await library.addMediaBlob(audio(), blob);
+    expect(backend.writes).toBe(count + 1);
+  });
+
+  test("a stored file of size 0 or shorter than the media is written again", async () => {
+    const { library, backend } = await vorloLibrary();
+    const blob = new Blob(["0123456789"], { type: "audio/wav" });
+    const asset = await library.addMediaBlob(audio(), blob);
+    const path = library.mediaPath(asset);
+    for (const stub of ["", "01234"]) {
+      await backend.writeBlob(path, new Blob([stub]));
+      library.releaseMedia();
+      await library.addMediaBlob(audio(), blob);
+      expect(await (await backend.readBlob(path))!.text()).toBe("0123456789");
+    }
+  });
+
+  test("a failed upload is reported once; after releaseMedia the file is gone from memory", async () => {
+    const { library, backend } = memoryLibrary();
+    const events: { pending: number; error?: unknown }[] = [];
+    library.on("uploads", (e) => events.push(e));
+    backend.failNext = 2; // the listing and the write
+    await expect(library.addMediaBlob(audio("x.wav"), new Blob(["abc"]))).rejects.toThrow(
+      "Simulated network failure",
+    );
+    expect(events.map((e) => [e.pending, e.error !== undefined])).toEqual([
+      [1, false],
+      [0, true],
+    ]);
+    const [asset] = [...library.blobs.keys()];
+    expect(asset).toBeDefined();
+    library.releaseMedia();
+    expect(library.blobs.size).toBe(0);
+    const meta = {
+      id: "a1",
+      kind: "audio",
+      name: "x.wav",
+      hash: asset!,
+      ext: "wav",
+      mime: "audio/wav",
+      size: 3,
+    };
+    await expect(library.mediaBlob(meta as never)).rejects.toThrow("Media file missing: x.wav");
+  });
+
+  test("mediaBlob reads from the backend with the asset's type, and mediaURL hands out one address per hash", async () => {
+    const { library } = memoryLibrary();
+    const asset = await library.addMediaBlob(audio(), new Blob(["abc"]));
+    library.releaseMedia();
+    const blob = await library.mediaBlob(asset);
+    expect(blob.type).toBe("audio/wav");
+    expect(await blob.text()).toBe("abc");
+    const url = await library.mediaURL(asset);
+    expect(await library.mediaURL(asset)).toBe(url);
+    library.releaseMedia();
+    expect(library.urls.size).toBe(0);
+  });
+
+  test("importFile probes once, records the asset and stores the file without being awaited", async () => {
+    const backend = createMemoryBackend();
+    const loadProbe = vi.fn(async () => ({
+      probe: async () => ({
+        kind: "video" as const,
+        duration: 2_000_000,
+        width: 640,
+        height: 360,
+        fps: 30,
+        hasAudio: true,
+        hasVideo: true,
+      }),
+      extOf: (name: string) => name.split(".").pop()!.toLowerCase(),
+    }));
+    const library = new ProjectLibrary(backend, { cache: null, loadProbe });
+    const uploads: number[] = [];
+    library.on("uploads", (event) => uploads.push(event.pending));
+    const file = new File(["movie bytes"], "Holiday.MP4", { type: "video/mp4" });
+    const asset = await library.importFile(file, { origin: "record" });
+    expect(asset).toMatchObject({
+      kind: "video",
+      name: "Holiday.MP4",
+      ext: "mp4",
+      mime: "video/mp4",
+      size: 11,
+      duration: 2_000_000,
+      width: 640,
+      fps: 30,
+      hasAudio: true,
+      origin: "record",
+    });
+    expect(asset.hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(library.blobs.get(asset.hash)).toBe(file);
+    expect(library.pendingUploads).toBe(1);
+    await library.flushUploads();
+    expect(uploads).toEqual([1, 0]);
+    expect(await (await backend.readBlob(`media/${asset.hash}.mp4`))!.text()).toBe("movie bytes");
+    await library.importFile(new File(["other"], "b.mp4"));
+    expect(loadProbe).toHaveBeenCalledTimes(1);
+  });
+
+  test("unsupported media fails plainly", async () => {
+    const { library } = memoryLibrary();
+    await expect(
+      library.addMediaBlob({ kind: "font", name: "x.ttf" } as never, new Blob(["a"])),
+    ).rejects.toThrow("Unsupported media: x.ttf");
+  });
+
+  test("the media cache serves reads after the first and a cut-short cached copy is ignored", async () => {
+    const backend = createMemoryBackend();
+    const cache: MemoryBackend = createMemoryBackend();
+    const library = new ProjectLibrary(backend, { cache });
+    const asset = await library.addMediaBlob(audio(), new Blob(["abcdef"]));
+    library.releaseMedia();
+    await cache.writeBlob(library.mediaPath(asset), new Blob(["abc"]));
+    expect(await (await library.mediaBlob(asset)).text()).toBe("abcdef");
+  });
+});
+
+describe("lookup tables", () => {
+  const cube = (title: string) => `TITLE "${title}"\nLUT_1D_SIZE 2\n0 0 0\n1 1 1\n`;
+
+  test("importing the same table twice keeps one entry, moved to the front", async () => {
+    const { library } = memoryLibrary();
+    const events: number[] = [];
+    library.on("luts", (list) => events.push(list.length));
+    const first = await library.importLut(new File([cube("Warm")], "warm.cube"));
+    await library.importLut(new File([cube("Other")], "other.cube"));
+    await library.importLut(new File([cube("Warm")], "warm.cube"));
+    expect((await library.listLuts()).map((e) => e.name)).toEqual(["Warm", "Other"]);
+    expect(first.entry).toMatchObject({ kind: "1d", size: 2, name: "Warm" });
+    expect(await library.readLut(first.entry.id)).toEqual({ text: cube("Warm"), name: "Warm" });
+    await library.removeLut(first.entry.id);
+    await expect(library.readLut(first.entry.id)).rejects.toThrow("LUT file missing");
+    expect(events).toEqual([1, 2, 2, 1]);
+  });
+
+  test("a stored list is read by the entry rules; a bad table fails with the parser's message", async () => {
+    const { library } = memoryLibrary({
+      "luts/index.json": JSON.stringify([
+        { id: "ok-1", name: "", kind: "1d", size: "x" },
+        { id: "../bad" },
+        { id: "ok_2", name: "n".repeat(200), kind: "weird", size: 33, added: 5 },
+      ]),
+    });
+    expect(await library.listLuts()).toEqual([
+      { id: "ok-1", name: "LUT", kind: "1d", size: 0, added: 0 },
+      { id: "ok_2", name: "n".repeat(120), kind: "3d", size: 33, added: 5 },
+    ]);
+    await expect(library.importLut(new File(["nothing"], "x.cube"))).rejects.toThrow(/LUT/);
+  });
+});

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, test } from "vitest";
+import { createLocalVorloSdk, createOpfsFileStore, FaultPlan } from "../../platform";
+import { createOpfsBackend, hasOpfs } from "./opfs-backend";
+import type { StorageBackend } from "./types";
+import { createVorloBackend } from "./vorlo-backend";
+
+const roots: string[] = [];
+function root(): string {
+  const name = `test-${crypto.randomUUID()}`;
+  roots.push(name);
+  return name;
+}
+afterEach(async () => {
+  const top = await navigator.storage.getDirectory();
+  for (const name of roots.splice(0)) await top.removeEntry(name, { recursive: true }).catch(() => {});
+});
+
+const makers: [string, () => StorageBackend][] = [
+  ["private file system", () => createOpfsBackend(root())],
+  [
+    "vorlo files over the private file system",
+    () => createVorloBackend(createLocalVorloSdk({ store: createOpfsFileStore(root()) })),
+  ],
+];
+
+test("the browser offers the private file system", () => {
+  expect(hasOpfs()).toBe(true);
+});
+
+describe.each(makers)("%s", (_name, make) => {
+  test("round-trips JSON and bytes, replacing files; a missing path reads null, lists empty, removes quietly", async () => {
+    const backend = make();
+    await backend.writeJSON("projects/a.json", { v: 1 });
+    await backend.writeJSON("projects/a.json", { v: 2 });
+    expect(await backend.readJSON("projects/a.json")).toEqual({ v: 2 });
+    const bytes = crypto.getRandomValues(new Uint8Array(60_000));
+    await backend.writeBlob("media/x/y.bin", new Blob([bytes]));
+    expect(new Uint8Array(await (await backend.readBlob("media/x/y.bin"))!.arrayBuffer())).toEqual(bytes);
+    expect(await backend.readJSON("none.json")).toBeNull();
+    expect(await backend.list("none")).toEqual([]);
+    await backend.remove("none/x.json");
+  });
+
+  test("lists files with their sizes and folders, removes folders whole", async () => {
+    const backend = make();
+    await backend.writeBlob("media/a.bin", new Blob(["12345"]));
+    await backend.writeBlob("media/sub/b.bin", new Blob(["1"]));
+    await backend.writeBlob("media-old/c.bin", new Blob(["1"]));
+    const entries = (await backend.list("media")).sort((x, y) => x.name.localeCompare(y.name));
+    expect(entries.map(({ name, isDir, size }) => ({ name, isDir, size }))).toEqual([
+      { name: "a.bin", isDir: false, size: 5 },
+      { name: "sub", isDir: true, size: 0 },
+    ]);
+    expect(entries[0]!.modified).toBeGreaterThan(0);
+    await backend.remove("media");
+    expect(await backend.list("media")).toEqual([]);
+    expect(await backend.list("media-old")).toHaveLength(1);
+  });
+
+  test("an empty file reads as no JSON and a folder read as a file is null", async () => {
+    const backend = make();
+    await backend.writeBlob("empty.json", new Blob([]));
+    expect(await backend.readJSON("empty.json")).toBeNull();
+    await backend.writeJSON("folder/inside.json", 1);
+    expect(await backend.readBlob("folder")).toBeNull();
+  });
+
+  test.each(["../escape.json", "a/../../escape.json", "a\\..\\b"])("refuses the path %j", async (path) => {
+    const backend = make();
+    await expect(backend.writeJSON(path, 1)).rejects.toThrow(/not allowed/);
+    await expect(backend.readJSON(path)).rejects.toThrow(/not allowed/);
+    await expect(backend.remove(path)).rejects.toThrow(/not allowed/);
+    await expect(backend.list(path)).rejects.toThrow(/not allowed/);
+  });
+});
+
+test("until a write's stream closes, readers see the previous file", async () => {
+  const name = root();
+  const backend = createOpfsBackend(name);
+  await backend.writeJSON("p.json", { v: 1 });
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+  const stream = await (await dir.getFileHandle("p.json")).createWritable();
+  await stream.write('{"v":2,"unfinished');
+  expect(await backend.readJSON("p.json")).toEqual({ v: 1 });
+  await stream.abort();
+  expect(await backend.readJSON("p.json")).toEqual({ v: 1 });
+  expect((await backend.list("")).map((e) => e.name)).toEqual(["p.json"]);
+});
+
+test("cloud files over the private file system refuse writes past the quota and keep the old file", async () => {
+  const faults = new FaultPlan();
+  const backend = createVorloBackend(createLocalVorloSdk({ store: createOpfsFileStore(root()), faults }));
+  await backend.writeJSON("p.json", { v: 1 });
+  faults.spaceLeft = 0;
+  await expect(backend.writeJSON("p.json", { v: 12345 })).rejects.toMatchObject({
+    code: "storage_limit_reached",
+  });
+  expect(await backend.readJSON("p.json")).toEqual({ v: 1 });
+});
+
+test("a folder removed by another page is made again on the next write", async () => {
+  const name = root();
+  const mine = createOpfsBackend(name);
+  const other = createOpfsBackend(name);
+  await mine.writeJSON("projects/a.json", 1);
+  await other.remove("projects");
+  expect(await mine.readJSON("projects/a.json")).toBeNull();
+  await mine.writeJSON("projects/b.json", 2);
+  expect(await other.readJSON("projects/b.json")).toBe(2);
+  const top = await navigator.storage.getDirectory();
+  await top.removeEntry(name, { recursive: true });
+  await mine.writeJSON("projects/c.json", 3);
+  expect(await other.readJSON("projects/c.json")).toBe(3);
+});

@@ -1,0 +1,166 @@
+// Our own Vorlo client SDK over a real file store: what the app reads of the
+// platform (files, account, environment), for tests and for running without the
+// platform. Faults can be injected into every file call.
+
+import { FaultPlan } from "../faults";
+import { type FileStore, splitStorePath } from "../file-store";
+import { VorloError, type VorloFs, type VorloFsEntry, type VorloSdk, type VorloUser } from "./types";
+
+export interface LocalVorloOptions {
+  store: FileStore;
+  /** The signed-in user, or null when signed out. */
+  user?: VorloUser | null;
+  env?: string;
+  faults?: FaultPlan;
+}
+
+export interface LocalVorloSdk extends VorloSdk {
+  readonly faults: FaultPlan;
+}
+
+function missing(path: string): VorloError {
+  return new VorloError("subject_does_not_exist", `The file or folder ${path} does not exist.`, 404);
+}
+
+async function bytesOf(data: Blob | string): Promise<Uint8Array> {
+  if (typeof data === "string") return new TextEncoder().encode(data);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+function dedupedName(name: string, n: number): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
+}
+
+export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
+  const { store } = options;
+  const faults = options.faults ?? new FaultPlan();
+  let user = options.user ?? null;
+
+  function clean(path: string): string {
+    try {
+      return splitStorePath(path).join("/");
+    } catch {
+      throw new VorloError("invalid_path", `The path ${path} is not valid.`, 400);
+    }
+  }
+
+  // Applies a queued fault: a failure throws, a hang waits for release; a partial write is left to `write`.
+  async function meet(operation: "read" | "write" | "delete" | "list") {
+    const fault = faults.take(operation);
+    if (!fault) return undefined;
+    if (fault.kind === "fail")
+      throw new VorloError("internal_error", fault.message ?? "The server failed.", 500);
+    if (fault.kind === "hang") {
+      await faults.hang();
+      return undefined;
+    }
+    return fault;
+  }
+
+  async function entryOf(path: string): Promise<VorloFsEntry> {
+    const info = await store.stat(path);
+    if (!info) throw missing(path);
+    return {
+      name: info.name,
+      path: `/${path}`,
+      is_dir: info.isDir,
+      modified: info.modified,
+      size: info.size,
+    };
+  }
+
+  const fs: VorloFs = {
+    async read(path) {
+      const target = clean(path);
+      await meet("read");
+      const bytes = await store.read(target);
+      if (bytes === null) throw missing(target);
+      return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    },
+    async write(path, data, writeOptions = {}) {
+      let target = clean(path);
+      const fault = await meet("write");
+      const bytes = await bytesOf(data);
+      if (!writeOptions.createMissingParents && !(await store.hasParent(target))) {
+        throw new VorloError("dest_does_not_exist", "The folder to write into does not exist.", 404);
+      }
+      const existing = await store.stat(target);
+      if (existing && !writeOptions.overwrite) {
+        if (!writeOptions.dedupeName) {
+          throw new VorloError("item_with_same_name_exists", "A file of that name already exists.", 409);
+        }
+        const parts = target.split("/");
+        const name = parts.pop()!;
+        for (let n = 1; ; n++) {
+          const candidate = [...parts, dedupedName(name, n)].join("/");
+          if (!(await store.stat(candidate))) {
+            target = candidate;
+            break;
+          }
+        }
+      }
+      const replaced = existing && writeOptions.overwrite ? existing.size : 0;
+      if (faults.spaceLeft !== null && bytes.length - replaced > faults.spaceLeft) {
+        throw new VorloError("storage_limit_reached", "Your storage is full.", 507);
+      }
+      if (fault?.kind === "partial") {
+        await store.write(target, bytes.subarray(0, Math.min(fault.bytes, bytes.length)));
+        throw new VorloError("connection_lost", "The connection was lost during the upload.", 0);
+      }
+      await store.write(target, bytes);
+      if (faults.spaceLeft !== null) faults.spaceLeft -= bytes.length - replaced;
+      return entryOf(target);
+    },
+    async delete(path, deleteOptions = {}) {
+      const target = clean(path);
+      await meet("delete");
+      const info = await store.stat(target);
+      if (!info) throw missing(target);
+      const children = info.isDir ? await store.list(target) : null;
+      if (children && children.length > 0 && !deleteOptions.recursive) {
+        throw new VorloError("not_empty", "The folder is not empty.", 409);
+      }
+      await store.remove(target);
+    },
+    async readdir(path) {
+      const target = clean(path);
+      await meet("list");
+      const entries = await store.list(target);
+      if (entries === null) throw missing(target);
+      return entries.map((entry) => ({
+        name: entry.name,
+        path: `/${target ? `${target}/` : ""}${entry.name}`,
+        is_dir: entry.isDir,
+        modified: entry.modified,
+        size: entry.size,
+      }));
+    },
+    async stat(path) {
+      return entryOf(clean(path));
+    },
+  };
+
+  return {
+    env: options.env ?? "web",
+    authToken: null,
+    faults,
+    fs,
+    auth: {
+      isSignedIn: () => user !== null,
+      async signIn() {
+        user ??= { username: "user" };
+        return user;
+      },
+      async signOut() {
+        user = null;
+      },
+      async getUser() {
+        return user;
+      },
+      async getProfilePicture() {
+        return null;
+      },
+    },
+  };
+}
