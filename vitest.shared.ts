@@ -84,7 +84,11 @@ export function browserProject(
   name: string,
   include: string[],
   testTimeout = 30_000,
-  { exclude = [], sequential = false }: { exclude?: string[]; sequential?: boolean } = {},
+  {
+    exclude = [],
+    sequential = false,
+    extraArgs = [],
+  }: { exclude?: string[]; sequential?: boolean; extraArgs?: string[] } = {},
 ): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
@@ -103,7 +107,7 @@ export function browserProject(
         headless: true,
         // Playwright adds --no-sandbox itself, so only the rendering flags go here.
         provider: playwright({
-          launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
+          launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] },
         }),
         instances: [{ browser: "chromium" }],
         screenshotFailures: false,

@@ -12,7 +12,7 @@ import {
   projectFontPath,
   projectLutIds,
 } from "./bundle-manifest";
-import { readCheckedEntry, readZip, type ZipEntry } from "./zip-read";
+import { checkEntry, readCheckedEntry, readEntry, readZip, type ZipEntry } from "./zip-read";
 
 export interface ImportedBundle {
   project: Project;
@@ -106,11 +106,21 @@ export async function importProjectBundle(
         missing.push(asset.name);
         continue;
       }
-      const bytes = await readCheckedEntry(entry, asset.name);
-      const stored = await library.addMediaBlob({ ...asset }, bytes);
-      const storedPath = bundleMediaPath(stored);
-      if (before && !before.has(storedPath)) added.push({ path: storedPath, hash: stored.hash });
-      project.assets[key] = stored;
+      const bytes = await readEntry(entry, asset.name);
+      // The CRC pass and the store read the bytes side by side; a store of
+      // damaged bytes is taken back with the rest.
+      const [checked, storing] = await Promise.allSettled([
+        checkEntry(entry, bytes, asset.name),
+        library.addMediaBlob({ ...asset }, bytes),
+      ]);
+      if (storing.status === "fulfilled") {
+        const stored = storing.value;
+        const storedPath = bundleMediaPath(stored);
+        if (before && !before.has(storedPath)) added.push({ path: storedPath, hash: stored.hash });
+        project.assets[key] = stored;
+      }
+      if (checked.status === "rejected") throw checked.reason;
+      if (storing.status === "rejected") throw storing.reason;
     }
     options.onProgress?.({ done: total, total });
 

@@ -181,20 +181,29 @@ export async function readZip(blob: Blob): Promise<ZipEntry[]> {
 }
 
 /**
- * The entry's bytes after checking them against the archive's CRC (a deflated
- * entry is checked as it is inflated). `label` names the file in the error.
+ * The entry's bytes, to be checked with `checkEntry` before they are trusted (a
+ * deflated entry is checked as it is inflated). `label` names the file in the error.
  */
-export async function readCheckedEntry(entry: ZipEntry, label = entry.name): Promise<Blob> {
-  let data: Blob;
+export async function readEntry(entry: ZipEntry, label = entry.name): Promise<Blob> {
   try {
-    data = await entry.blob();
+    return await entry.blob();
   } catch (error) {
     if (error instanceof Error && error.message === damagedEntry(entry.name).message)
       throw damagedFile(label);
     throw error;
   }
+}
+
+/** Fails naming `label` when the bytes of a stored entry do not match its size and CRC. */
+export async function checkEntry(entry: ZipEntry, data: Blob, label = entry.name): Promise<void> {
   if (entry.method === 0 && (data.size !== entry.size || (await crc32Blob(data)) !== entry.crc))
     throw damagedFile(label);
+}
+
+/** The entry's bytes after checking them against the archive's CRC. */
+export async function readCheckedEntry(entry: ZipEntry, label = entry.name): Promise<Blob> {
+  const data = await readEntry(entry, label);
+  await checkEntry(entry, data, label);
   return data;
 }
 
