@@ -87,8 +87,9 @@ export function browserProject(
   {
     exclude = [],
     sequential = false,
+    groupOrder = 0,
     extraArgs = [],
-  }: { exclude?: string[]; sequential?: boolean; extraArgs?: string[] } = {},
+  }: { exclude?: string[]; sequential?: boolean; groupOrder?: number; extraArgs?: string[] } = {},
 ): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
@@ -102,6 +103,7 @@ export function browserProject(
       // Files that move focus or the pointer run one at a time: in parallel
       // frames of one page they would take focus and hover from each other.
       fileParallelism: !sequential,
+      sequence: { groupOrder },
       browser: {
         enabled: true,
         headless: true,
