@@ -1,4 +1,5 @@
 // Timeline edits: clip edits, retiming, placement and track operations.
 
 export * from "./clip-edits";
+export * from "./media-upkeep";
 export * from "./timeline-ops";
