@@ -7,6 +7,7 @@ import { createClipEffectActions } from "./clip-effect-actions";
 import { clipLookActions } from "./clip-look-actions";
 import { mediaActions } from "./media-actions";
 import { createMediaMaintenanceActions } from "./media-upkeep-actions";
+import { createMulticamActions } from "./multicam-actions";
 import { projectActions } from "./project-actions";
 import { reverseActions } from "./reverse-clip";
 import { timelineActions } from "./timeline-actions";
@@ -18,7 +19,8 @@ type CoreActions = ReturnType<typeof mediaActions> &
   ReturnType<typeof projectActions> &
   ReturnType<typeof reverseActions> &
   ReturnType<typeof createMediaMaintenanceActions> &
-  ReturnType<typeof createClipEffectActions>;
+  ReturnType<typeof createClipEffectActions> &
+  ReturnType<typeof createMulticamActions>;
 
 /**
  * The edit operations. The marker, range, compound, multicam, media upkeep,
@@ -44,6 +46,7 @@ export function createActions(ctx: ActionContext): EditorActions {
     reverseActions(ctx, { importFiles: media.importFiles, editClip: edits.editClip }),
     createMediaMaintenanceActions(ctx),
     createClipEffectActions(ctx),
+    createMulticamActions(ctx),
   );
   return actions;
 }

@@ -2,4 +2,5 @@
 
 export * from "./clip-edits";
 export * from "./media-upkeep";
+export * from "./multicam-build";
 export * from "./timeline-ops";
