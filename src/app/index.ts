@@ -5,6 +5,7 @@ export * from "./boot/app-shell";
 export * from "./boot/host-hooks";
 export * from "./boot/routes";
 export type * from "./boot/screens";
+export * from "./bundle";
 export * from "./home/home-screen";
 export * from "./library/library-paths";
 export * from "./library/lut-entries";

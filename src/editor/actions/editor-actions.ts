@@ -3,8 +3,11 @@
 // one labelled undo step that announces its outcome or says why it refused.
 import type { ActionContext } from "./action-context";
 import { clipEditActions } from "./clip-edit-actions";
+import { createClipEffectActions } from "./clip-effect-actions";
 import { clipLookActions } from "./clip-look-actions";
 import { mediaActions } from "./media-actions";
+import { createMediaMaintenanceActions } from "./media-upkeep-actions";
+import { createMulticamActions } from "./multicam-actions";
 import { projectActions } from "./project-actions";
 import { reverseActions } from "./reverse-clip";
 import { timelineActions } from "./timeline-actions";
@@ -14,7 +17,10 @@ type CoreActions = ReturnType<typeof mediaActions> &
   ReturnType<typeof clipLookActions> &
   ReturnType<typeof timelineActions> &
   ReturnType<typeof projectActions> &
-  ReturnType<typeof reverseActions>;
+  ReturnType<typeof reverseActions> &
+  ReturnType<typeof createMediaMaintenanceActions> &
+  ReturnType<typeof createClipEffectActions> &
+  ReturnType<typeof createMulticamActions>;
 
 /**
  * The edit operations. The marker, range, compound, multicam, media upkeep,
@@ -38,6 +44,9 @@ export function createActions(ctx: ActionContext): EditorActions {
     timelineActions(ctx),
     projectActions(ctx, actions),
     reverseActions(ctx, { importFiles: media.importFiles, editClip: edits.editClip }),
+    createMediaMaintenanceActions(ctx),
+    createClipEffectActions(ctx),
+    createMulticamActions(ctx),
   );
   return actions;
 }
