@@ -1,12 +1,22 @@
 import { defineConfig } from "vitest/config";
 import { browserProject, nodeProject } from "./vitest.shared.ts";
 
+// Screens and controls driven by focus, keys and the pointer.
+const INTERACTIVE = [
+  "src/ui/**/*.browser.test.ts",
+  "src/editor/**/*.browser.test.ts",
+  "src/app/home/**/*.browser.test.ts",
+  "src/app/templates/**/*.browser.test.ts",
+  "src/export/dialog/**/*.browser.test.ts",
+];
+
 export default defineConfig({
   test: {
     projects: [
       // A generous limit: property tests share the machine with the browser project.
       nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
-      browserProject("browser", ["src/**/*.browser.test.ts"], 60_000),
+      browserProject("browser", ["src/**/*.browser.test.ts"], 60_000, { exclude: INTERACTIVE }),
+      browserProject("browser-ui", INTERACTIVE, 60_000, { sequential: true }),
       {
         test: {
           name: "e2e",

@@ -75,6 +75,7 @@ export function browserProject(
   name: string,
   include: string[],
   testTimeout = 30_000,
+  { exclude = [], sequential = false }: { exclude?: string[]; sequential?: boolean } = {},
 ): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
@@ -83,7 +84,11 @@ export function browserProject(
     test: {
       name,
       include,
+      exclude: ["**/node_modules/**", ...exclude],
       testTimeout,
+      // Files that move focus or the pointer run one at a time: in parallel
+      // frames of one page they would take focus and hover from each other.
+      fileParallelism: !sequential,
       browser: {
         enabled: true,
         headless: true,

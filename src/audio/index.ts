@@ -1,6 +1,8 @@
+export * from "./analysis/index";
 export * from "./chain/index";
 export * from "./dsp/index";
 export * from "./kernel";
+export * from "./mixdown/index";
 export * as musicRenderModule from "./music/music-render";
 export { MUSIC_RATE, musicBlob, musicSamples } from "./music/music-render";
 export type { MusicChannels } from "./music/music-render-service";

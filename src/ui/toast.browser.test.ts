@@ -53,15 +53,17 @@ describe("showToast", () => {
   });
 
   test("a hovered toast stays past its duration and lives one more full duration after the pointer leaves", async () => {
-    showToast("Hold me", { duration: 250 });
+    // A duration long enough that the pointer surely arrives before it ends on a busy machine.
+    const duration = 1500;
+    showToast("Hold me", { duration });
     const element = toasts().at(-1)!;
     await userEvent.hover(element);
-    await wait(400);
+    await wait(duration + 300);
     expect(element.classList.contains("leaving")).toBe(false);
     await userEvent.unhover(element);
-    await wait(150);
+    await wait(duration / 3);
     expect(element.classList.contains("leaving")).toBe(false);
-    await expect.poll(() => element.classList.contains("leaving"), { timeout: 1000 }).toBe(true);
+    await expect.poll(() => element.classList.contains("leaving"), { timeout: duration * 2 }).toBe(true);
   });
 
   test("a toast shown while a modal dialog is open can be pressed, and outlives the dialog", async () => {

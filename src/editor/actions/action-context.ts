@@ -1,0 +1,35 @@
+// What the edit actions read of the editor context, and small shared helpers.
+import type { ProjectLibrary } from "../../app";
+import { type EditorStore, rnd } from "../../model";
+
+/**
+ * The editor context members the actions use. The panels are built after the
+ * actions, so the actions read them only when they run; an absent panel is skipped.
+ */
+export interface ActionContext {
+  store: EditorStore;
+  library: ProjectLibrary;
+  inspector?: { showTab(id: string): void } | null;
+}
+
+/** Half a frame at the project's rate: keyframes this close to a time count as at it. */
+export function keyframeTolerance(ctx: Pick<ActionContext, "store">): number {
+  return rnd(1_000_000 / ctx.store.fps / 2);
+}
+
+/** The playhead relative to a clip's start. */
+export function relativePlayhead(ctx: Pick<ActionContext, "store">, clip: { start: number }): number {
+  return rnd(ctx.store.time - clip.start);
+}
+
+/** The text of a failure for a user, or the fallback when it has none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
+  return message.trim() || fallback;
+}
+
+export function isAbortError(error: unknown): boolean {
+  return error instanceof DOMException
+    ? error.name === "AbortError"
+    : error instanceof Error && error.name === "AbortError";
+}

@@ -1,0 +1,43 @@
+// The one flat object of edit operations of an open project. Menus, commands,
+// panels, dialogs and tools change the project through it; each operation is
+// one labelled undo step that announces its outcome or says why it refused.
+import type { ActionContext } from "./action-context";
+import { clipEditActions } from "./clip-edit-actions";
+import { clipLookActions } from "./clip-look-actions";
+import { mediaActions } from "./media-actions";
+import { projectActions } from "./project-actions";
+import { reverseActions } from "./reverse-clip";
+import { timelineActions } from "./timeline-actions";
+
+type CoreActions = ReturnType<typeof mediaActions> &
+  ReturnType<typeof clipEditActions> &
+  ReturnType<typeof clipLookActions> &
+  ReturnType<typeof timelineActions> &
+  ReturnType<typeof projectActions> &
+  ReturnType<typeof reverseActions>;
+
+/**
+ * The edit operations. The marker, range, compound, multicam, media upkeep,
+ * clip-effect and smart operations join this object from their own factories;
+ * members of those that the core calls are optional until then.
+ */
+export interface EditorActions extends CoreActions {
+  addMarkerAt?(time: number, options?: { withNewColor?: boolean }): unknown;
+}
+
+/** Builds the actions; they read the player and panels from the context only when they run. */
+export function createActions(ctx: ActionContext): EditorActions {
+  const actions = {} as EditorActions;
+  const edits = clipEditActions(ctx);
+  const media = mediaActions(ctx);
+  Object.assign(
+    actions,
+    media,
+    clipLookActions(ctx, edits),
+    edits,
+    timelineActions(ctx),
+    projectActions(ctx, actions),
+    reverseActions(ctx, { importFiles: media.importFiles, editClip: edits.editClip }),
+  );
+  return actions;
+}

@@ -1,0 +1,2 @@
+// The inspector's public names.
+export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./project-fonts";
