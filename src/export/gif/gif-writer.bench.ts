@@ -34,8 +34,34 @@ function sceneFrame(index: number): Uint8Array {
   return px;
 }
 
-test("GIF of 10 s at 480 x 270, 12 fps, against ffmpeg's palette filters", () => {
-  const frames = Array.from({ length: FRAMES }, (_, i) => sceneFrame(i));
+/** ffmpeg's own test picture (flat areas, few colours, moving parts) as RGBA frames. */
+function testPictureFrames(): Uint8Array[] {
+  const raw = execFileSync(
+    "ffmpeg",
+    [
+      "-v",
+      "error",
+      "-f",
+      "lavfi",
+      "-i",
+      `testsrc2=s=${WIDTH}x${HEIGHT}:r=${FPS}:d=10`,
+      "-f",
+      "rawvideo",
+      "-pix_fmt",
+      "rgba",
+      "-",
+    ],
+    { maxBuffer: 1 << 28 },
+  );
+  const size = WIDTH * HEIGHT * 4;
+  return Array.from({ length: FRAMES }, (_, i) => new Uint8Array(raw.subarray(i * size, (i + 1) * size)));
+}
+
+test.each([
+  ["a textured gradient scene", () => Array.from({ length: FRAMES }, (_, i) => sceneFrame(i))],
+  ["ffmpeg's test picture", testPictureFrames],
+])("GIF of 10 s at 480 x 270, 12 fps, of %s, against ffmpeg's palette filters", (scene, make) => {
+  const frames = make();
   const dir = mkdtempSync(join(tmpdir(), "fw-gif-bench-"));
   try {
     const raw = join(dir, "frames.rgba");
@@ -89,7 +115,7 @@ test("GIF of 10 s at 480 x 270, 12 fps, against ffmpeg's palette filters", () =>
     expect(Number(counted.trim())).toBe(FRAMES);
 
     benchFigure({
-      name: `GIF writer, ${FRAMES} frames at ${WIDTH} x ${HEIGHT} (ffmpeg two-pass palette ${Math.round(global.ms)} ms)`,
+      name: `GIF writer, ${scene}, ${FRAMES} frames at ${WIDTH} x ${HEIGHT} (ffmpeg two-pass ${Math.round(global.ms)} ms)`,
       value: Math.round(oursMs),
       unit: "ms",
       target: `<= 2x ffmpeg (${Math.round(2 * global.ms)} ms)`,
@@ -101,14 +127,14 @@ test("GIF of 10 s at 480 x 270, 12 fps, against ffmpeg's palette filters", () =>
     ] as const) {
       const timeRatio = oursMs / ref.ms;
       benchFigure({
-        name: `GIF writer time / ffmpeg ${label} time`,
+        name: `${scene}: GIF writer time / ffmpeg ${label} time`,
         value: Math.round(timeRatio * 100) / 100,
         unit: "x",
         target: "<= 2x",
         holds: timeRatio <= 2,
       });
       benchFigure({
-        name: `GIF file size / ffmpeg ${label} (${bytes.length} / ${ref.size} bytes)`,
+        name: `${scene}: GIF file size / ffmpeg ${label} (${bytes.length} / ${ref.size} bytes)`,
         value: Math.round((bytes.length / ref.size) * 100) / 100,
         unit: "x",
         target: "reported (no target)",

@@ -7,6 +7,22 @@ const MAX_CODES = 4096;
 const MAX_WIDTH = 12;
 const SUB_BLOCK = 255;
 
+// The string table, keyed by prefix code x 256 + index (below 4096 x 256): a
+// direct-indexed table whose entries count only when stamped with the current
+// generation, so emptying it is one increment instead of a million writes.
+const TABLE_SIZE = MAX_CODES * 256;
+const tableCodes = new Uint16Array(TABLE_SIZE);
+const tableStamps = new Uint32Array(TABLE_SIZE);
+let generation = 0;
+
+function emptyTable(): void {
+  generation++;
+  if (generation === 0xffffffff) {
+    tableStamps.fill(0);
+    generation = 1;
+  }
+}
+
 /**
  * Appends the compressed image data for `indices` (each below 2^`minCodeSize`)
  * to `out`: the sub-blocks and the zero byte that ends the image data. The
@@ -17,8 +33,7 @@ export function lzwEncode(indices: ArrayLike<number>, minCodeSize: number, out: 
   const endCode = clearCode + 1;
   let width = minCodeSize + 1;
   let nextCode = endCode + 1;
-  // Keyed by prefix code x 256 + index; a prefix code is below 4096, so the key fits easily.
-  const table = new Map<number, number>();
+  emptyTable();
 
   const block = new Uint8Array(SUB_BLOCK);
   let blockLen = 0;
@@ -48,18 +63,18 @@ export function lzwEncode(indices: ArrayLike<number>, minCodeSize: number, out: 
     for (let i = 1; i < indices.length; i++) {
       const index = indices[i]!;
       const key = prefix * 256 + index;
-      const code = table.get(key);
-      if (code !== undefined) {
-        prefix = code;
+      if (tableStamps[key] === generation) {
+        prefix = tableCodes[key]!;
         continue;
       }
       emit(prefix, width);
       if (nextCode < MAX_CODES) {
-        table.set(key, nextCode++);
+        tableCodes[key] = nextCode++;
+        tableStamps[key] = generation;
         if (nextCode > 1 << width && width < MAX_WIDTH) width++;
       } else {
         emit(clearCode, width);
-        table.clear();
+        emptyTable();
         width = minCodeSize + 1;
         nextCode = endCode + 1;
       }

@@ -1,6 +1,6 @@
 // Mapping pixels to a frame's palette: the nearest colour by a weighted
 // distance, cached per 5-bit colour cell, with an optional 4 x 4 ordered dither.
-import { colorCell, type GifPalette } from "./median-cut";
+import type { GifPalette } from "./median-cut";
 
 /** The ordered-dither matrix, row by row, as value / 16 - 0.5 (from -0.5 to 0.4375). */
 export const BAYER_4X4: readonly number[] = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5].map(
@@ -31,7 +31,13 @@ export function nearestPaletteIndex(palette: ArrayLike<number>, red: number, gre
   return best;
 }
 
-const clampByte = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : Math.round(v));
+/** The dither offset of each matrix cell in 0-255 units, rounded once here rather than per pixel. */
+const DITHER_OFFSETS = Int16Array.from(BAYER_4X4, (v) => Math.round(v * DITHER_SPREAD));
+/** A channel value plus an offset, kept within 0..255, by table: `CLAMPED[value + offset + CLAMP_BIAS]`. */
+const CLAMP_BIAS = DITHER_SPREAD;
+const CLAMPED = Uint8Array.from({ length: 256 + 2 * CLAMP_BIAS }, (_, i) =>
+  Math.min(255, Math.max(0, i - CLAMP_BIAS)),
+);
 
 /**
  * One palette index per pixel, in row order. The cache is keyed by the colour
@@ -49,19 +55,19 @@ export function mapGifPixels(
   const colors = palette.palette;
   const lookup = palette.lookup;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const p = y * width + x;
+    const row = (y & 3) * 4;
+    for (let x = 0, p = y * width; x < width; x++, p++) {
       const o = p * 4;
       let r = pixels[o]!;
       let g = pixels[o + 1]!;
       let b = pixels[o + 2]!;
       if (dither) {
-        const offset = BAYER_4X4[(y & 3) * 4 + (x & 3)]! * DITHER_SPREAD;
-        r = clampByte(r + offset);
-        g = clampByte(g + offset);
-        b = clampByte(b + offset);
+        const offset = DITHER_OFFSETS[row + (x & 3)]!;
+        r = CLAMPED[r + offset + CLAMP_BIAS]!;
+        g = CLAMPED[g + offset + CLAMP_BIAS]!;
+        b = CLAMPED[b + offset + CLAMP_BIAS]!;
       }
-      const cell = colorCell(r, g, b);
+      const cell = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
       let index = lookup[cell]!;
       if (index < 0) {
         index = nearestPaletteIndex(
