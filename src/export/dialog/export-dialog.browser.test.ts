@@ -287,3 +287,36 @@ test("the Vorlo destination saves into the user's Videos folder, a second run un
   expect(await (await sdk.fs.read("maya/Videos/Trip (1).srt")).text()).toContain("Second line");
   expect(clicked).toEqual([]);
 });
+
+test("the editor's Export closes open compound clips first, so the whole project is exported", async () => {
+  const { Editor } = await import("../../editor");
+  const { createOpfsBackend } = await import("../../app");
+  const library = new ProjectLibrary(createOpfsBackend(`export-editor-${Date.now()}`), { cache: null });
+  const created = await library.createProject({ name: "Nested" });
+  const project = await library.openProject(created.id);
+  const inner = createClip("text", { start: 0, duration: 1_000_000, text: "inside" });
+  const compound = createClip("compound", { start: 0, duration: 3_000_000 });
+  compound.sequence.tracks = [createTrack("text", { clips: [inner] })];
+  project.tracks.find((t) => t.main)!.clips.push(compound);
+  const root = document.createElement("div");
+  root.style.height = "600px";
+  document.body.append(root);
+  const editor = new Editor(root, {
+    library,
+    project,
+    account: { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null },
+  });
+  try {
+    expect(editor.store.openCompound(compound.id)).toBe(true);
+    expect(editor.store.nest.length).toBe(1);
+    root.querySelector<HTMLButtonElement>(".topbar button")!.click();
+    await until(() => document.querySelector("dialog.export-dialog-box") !== null);
+    expect(editor.store.nest.length).toBe(0);
+    const dialog = document.querySelector<HTMLDialogElement>("dialog.export-dialog-box")!;
+    expect(dialog.textContent).toContain("Length 00:03");
+    dialog.querySelector<HTMLButtonElement>(".dialog-close")!.click();
+  } finally {
+    editor.dispose();
+    root.remove();
+  }
+});
