@@ -320,3 +320,23 @@ test("the editor's Export closes open compound clips first, so the whole project
     root.remove();
   }
 });
+
+test("a failed export shows its sentence; Back to settings returns to the form with Export focused", async () => {
+  const library = memoryLibrary();
+  const project = await counterProject(library);
+  // The project names a media file the library does not have.
+  const asset = Object.values(project.assets)[0]!;
+  project.assets[asset.id] = { ...asset, hash: "0".repeat(64), name: "gone.mp4" };
+  const ui = openExport({ store: new EditorStore(project), library });
+  ui.toggle("Video file", false);
+  ui.toggle("Animated GIF", true);
+  ui.button("Export")!.click();
+  await until(() => ui.title() === "Export failed");
+  const alert = ui.q('[role="alert"]')!;
+  expect(alert.textContent).toMatch(/^Export failed: .*gone\.mp4/);
+  expect(document.activeElement).toBe(ui.button("Back to settings"));
+  ui.button("Back to settings")!.click();
+  expect(ui.title()).toBe("Export");
+  expect(document.activeElement).toBe(ui.button("Export"));
+  expect(ui.section("Animated GIF").box.checked).toBe(true);
+});
