@@ -2,6 +2,7 @@
 export type * from "./account";
 export * from "./autosaver";
 export * from "./boot/app-shell";
+export * from "./boot/host-globals";
 export * from "./boot/host-hooks";
 export * from "./boot/routes";
 export type * from "./boot/screens";
