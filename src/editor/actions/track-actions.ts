@@ -12,25 +12,24 @@ import {
   toggleTrackSolo,
 } from "../../model";
 import { confirmDialog, promptDialog } from "../../ui";
+import { trackLabel } from "../timeline/clip-text";
 import type { ActionContext } from "./action-context";
 
 const flat = { structural: false } as const;
 
-/** The label a track shows when it has no name of its own; the timeline keeps it off the document. */
-export type LabelledTrack = Track & { _label?: string };
-
-export function trackActions(ctx: Pick<ActionContext, "store"> & { trackLabel?: (track: Track) => string }) {
+export function trackActions(ctx: Pick<ActionContext, "store">) {
   const { store } = ctx;
 
   async function renameTrack(trackId: string): Promise<boolean> {
     const track = findTrack(store.project, trackId);
     if (!track) return false;
-    const shown = ctx.trackLabel?.(track) ?? (track as LabelledTrack)._label ?? "";
+    // The label the timeline shows; computed here, never kept on the track record.
+    const shown = trackLabel(store.project.tracks, track);
     const name = await promptDialog({
       title: "Rename track",
       label: "Track name",
       maxLength: 60,
-      value: track.name ?? shown,
+      value: shown,
     });
     if (name === undefined) return false;
     const done = store.update(
