@@ -3,10 +3,13 @@ import { existsSync } from "node:fs";
 import type { PreviewServer } from "vite";
 import { preview } from "vite";
 import type { TestProject } from "vitest/node";
+import { buildHostScripts, type HostName } from "./hosts/host-scripts";
 
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
+    /** Our Vorlo SDK and Android host layers, as scripts to run before the app's own. */
+    hostScripts: Record<HostName, string>;
   }
 }
 
@@ -20,6 +23,7 @@ export async function setup(project: TestProject): Promise<void> {
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error("The preview server did not report its address.");
   project.provide("appUrl", url);
+  project.provide("hostScripts", await buildHostScripts());
 }
 
 export async function teardown(): Promise<void> {

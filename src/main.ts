@@ -1,5 +1,23 @@
-// Entry point. Until the app shell arrives the page shows the product name.
+// The page's entry: theme, DSP kernel, listeners, boot, then the host hooks.
+import "./app/app.css";
+import { applyTheme, createAppShell, installHostHooks } from "./app";
+import { loadEditorModule } from "./app/boot/editor-loader";
+import { loadDspKernel } from "./audio";
+
 const root = document.getElementById("app") ?? document.body;
-const title = document.createElement("h1");
-title.textContent = "Framewell";
-root.replaceChildren(title);
+applyTheme();
+void loadDspKernel();
+
+const shell = createAppShell({ root, loadEditor: loadEditorModule });
+window.addEventListener("hashchange", () => shell.onHashChange());
+window.addEventListener("unhandledrejection", (event) => console.error("Unhandled rejection:", event.reason));
+
+// Boot runs up to its first wait; the host hooks are in place before any screen can use them.
+const booting = shell.boot();
+installHostHooks(shell);
+booting.catch((error) => {
+  console.error("Start-up failed:", error);
+  shell.showFatalScreen("Framewell could not start", "Reload the page to try again.", () =>
+    location.reload(),
+  );
+});

@@ -15,6 +15,7 @@ export * from "./render-engine";
 export * from "./shaders";
 export * from "./slow-motion";
 export * from "./stickers";
+export * from "./text/bubble-shapes";
 export * from "./text/glyph-runs-draw";
 export * from "./text/text-arc";
 export * from "./text/text-box";

@@ -1,7 +1,8 @@
 // The project model's public names. Other subsystems import from here.
 //
 // Folders depend one way, each only on those before it: basics, animation,
-// looks, retouch, document, catalogues, timeline, frame, normalize, store.
+// looks, retouch, document, catalogues, templates, timeline, frame, normalize,
+// store.
 
 export * from "./animation";
 export * from "./archive";
@@ -13,4 +14,5 @@ export * from "./looks";
 export * from "./normalize";
 export * from "./retouch";
 export * from "./store";
+export * from "./templates";
 export * from "./timeline";

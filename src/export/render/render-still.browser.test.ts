@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createMemoryBackend, ProjectLibrary } from "../../app";
 import { type Asset, createClip, createProjectDocument, makeId, type Project } from "../../model";
 import { clipArgs, fixtureFile, readCounter } from "../../playback/probe/fixtures";
-import { renderStill } from "./render-still";
+import { renderStill } from "./render-frames";
 
 const S = 1_000_000;
 

@@ -1,0 +1,279 @@
+// Journeys on the home screen of the built app, on the browser's private file system.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { createProject, homeLoaded, openApp } from "./app-page";
+import { launchChromium } from "./browser";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function projectList(page: Page) {
+  return page.getByRole("list", { name: "Projects" });
+}
+
+async function cardMenu(page: Page, name: string) {
+  await page.getByRole("button", { name: `More actions for ${name}` }).click();
+  return page.getByRole("menu");
+}
+
+describe("first start", () => {
+  test.each([
+    { theme: undefined, colorScheme: "light", resolved: "dark" },
+    { theme: "light", colorScheme: "dark", resolved: "light" },
+    { theme: "system", colorScheme: "light", resolved: "light" },
+    { theme: "system", colorScheme: "dark", resolved: "dark" },
+  ] as const)(
+    "the home screen shows in the saved theme ($theme, platform $colorScheme) without a flash",
+    async ({ theme, colorScheme, resolved }) => {
+      const context = await browser.newContext({ colorScheme });
+      await context.addInitScript((stored) => {
+        if (stored !== null) localStorage.setItem("framewell:theme", stored);
+        // Every theme the page ever paints, from the first attribute write on.
+        const seen: string[] = [];
+        (window as unknown as { __themes: string[] }).__themes = seen;
+        new MutationObserver(() => {
+          const value = document.documentElement.dataset.themeResolved;
+          if (value && seen[seen.length - 1] !== value) seen.push(value);
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-theme-resolved"] });
+      }, theme ?? null);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.goto(inject("appUrl"));
+      await homeLoaded(page);
+      expect(await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes)).toEqual([
+        resolved,
+      ]);
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe(resolved === "dark" ? "rgb(18, 18, 18)" : "rgb(244, 244, 245)");
+      expect(await page.title()).toBe("Framewell");
+      await expect.poll(() => page.getByText("0 projects").first().isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
+describe("projects", () => {
+  test("create a project, rename it, and it is still there after a reload", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    await expect.poll(() => projectList(page).textContent()).toContain("No projects yet.");
+    await createProject(app);
+    await projectList(page).getByText("Project 1").waitFor();
+
+    const menu = await cardMenu(page, "Project 1");
+    await menu.getByRole("menuitem", { name: "Rename" }).click();
+    const dialog = page.getByRole("dialog", { name: "Rename project" });
+    await dialog.getByLabel("Project name").fill("Holiday film");
+    await dialog.getByRole("button", { name: "Rename" }).click();
+    await projectList(page).getByText("Holiday film").waitFor();
+    await expect.poll(() => page.locator("#live-region").textContent()).toBe("Renamed to Holiday film");
+
+    await page.reload();
+    await homeLoaded(page);
+    const card = projectList(page).getByRole("button", { name: /^Open Holiday film, 00:00, edited / });
+    await card.waitFor();
+    expect(await page.getByRole("heading", { name: /Recent projects/ }).textContent()).toBe(
+      "Recent projects (1)",
+    );
+    await app.close();
+  });
+
+  test("move to the Trash, undo, trash again, restore, and delete forever", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    await createProject(app);
+    await createProject(app);
+    await projectList(page).getByText("Project 2").waitFor();
+
+    // Move to the Trash, then Undo from the toast: back without a second toast.
+    await (await cardMenu(page, "Project 1")).getByRole("menuitem", { name: "Move to Trash" }).click();
+    const toast = page.getByRole("status").filter({ hasText: "Project 1 moved to the Trash" });
+    await toast.getByRole("button", { name: "Undo" }).click();
+    await projectList(page).getByText("Project 1").waitFor();
+    await expect.poll(() => page.locator("#live-region").textContent()).toBe("Project 1 restored");
+    expect(await page.locator(".toast").filter({ hasText: "Project 1 restored" }).count()).toBe(0);
+
+    // Trash it for real: the Trash link counts it and the Trash view lists it.
+    await (await cardMenu(page, "Project 1")).getByRole("menuitem", { name: "Move to Trash" }).click();
+    await projectList(page).getByText("Project 1").waitFor({ state: "detached" });
+    const nav = page.getByRole("navigation", { name: "Home sections" });
+    await nav.getByLabel("1 in the Trash").waitFor();
+    await nav.getByRole("link", { name: /Trash/ }).click();
+    expect(await page.title()).toBe("Trash - Framewell");
+    expect(new URL(page.url()).hash).toBe("#trash");
+    const trash = page.getByRole("list", { name: "Projects in the Trash" });
+    await trash.getByText("30 days left").waitFor();
+
+    await trash.getByRole("button", { name: "Restore Project 1" }).click();
+    const restored = page.getByRole("status").filter({ hasText: "Project 1 restored" });
+    await restored.waitFor();
+    await trash.getByText("The Trash is empty.").waitFor();
+    await restored.getByRole("button", { name: "Open" }).waitFor();
+
+    // Back home, trash Project 2 and delete it for good from the Trash.
+    await nav.getByRole("link", { name: "Home" }).click();
+    expect(new URL(page.url()).hash).toBe("");
+    await (await cardMenu(page, "Project 2")).getByRole("menuitem", { name: "Move to Trash" }).click();
+    await nav.getByLabel("1 in the Trash").waitFor();
+    await page.goto(`${app.url}#trash`);
+    await trash.getByRole("button", { name: "Delete Project 2 forever" }).click();
+    const confirm = page.getByRole("dialog", { name: "Delete forever?" });
+    expect(await confirm.textContent()).toContain(
+      "Project 2 will be deleted permanently. This can't be undone.",
+    );
+    await confirm.getByRole("button", { name: "Delete forever" }).click();
+    await trash.getByText("The Trash is empty.").waitFor();
+    expect(await page.getByRole("button", { name: "Empty Trash" }).isDisabled()).toBe(true);
+
+    await page.getByRole("link", { name: "Home" }).click();
+    await page.reload();
+    await homeLoaded(page);
+    await projectList(page).getByText("Project 1").waitFor();
+    expect(await projectList(page).getByText("Project 2").count()).toBe(0);
+    await app.close();
+  });
+
+  test("search in any case, sort by name and show as a list; the choices are kept across a reload", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    for (let i = 0; i < 3; i++) await createProject(app);
+    const names = ["Beach day", "Alpine trip", "Birthday"];
+    for (const [i, name] of names.entries()) {
+      await (await cardMenu(page, `Project ${i + 1}`)).getByRole("menuitem", { name: "Rename" }).click();
+      await page.getByLabel("Project name").fill(name);
+      await page.getByRole("button", { name: "Rename", exact: true }).click();
+      await projectList(page).getByText(name).waitFor();
+    }
+    const shownNames = () => projectList(page).locator(".card-name").allTextContents();
+
+    await page.getByRole("searchbox", { name: "Search projects" }).fill("  B  ");
+    await expect.poll(shownNames).toEqual(["Birthday", "Beach day"]);
+    await page.getByRole("searchbox", { name: "Search projects" }).fill("xyz");
+    await projectList(page).getByText("No projects match your search.").waitFor();
+    await page.getByRole("searchbox", { name: "Search projects" }).fill("");
+
+    await page.getByRole("button", { name: "Sort" }).click();
+    await page.getByRole("menuitemradio", { name: "Name" }).click();
+    await expect.poll(shownNames).toEqual(["Alpine trip", "Beach day", "Birthday"]);
+    await page.getByRole("button", { name: "Show as list" }).click();
+    await page.getByRole("button", { name: "Show as grid" }).waitFor();
+    await expect.poll(shownNames).toEqual(["Alpine trip", "Beach day", "Birthday"]);
+
+    // Both choices are preferences: a reload keeps them.
+    await page.reload();
+    await homeLoaded(page);
+    await expect.poll(shownNames).toEqual(["Alpine trip", "Beach day", "Birthday"]);
+    await page.getByRole("button", { name: "Show as grid" }).waitFor();
+    await page.getByRole("button", { name: "Sort" }).click();
+    expect(await page.getByRole("menuitemradio", { name: "Name" }).getAttribute("aria-checked")).toBe("true");
+    await app.close();
+  });
+});
+
+describe("keyboard and touch", () => {
+  test("rename and trash a project with the keyboard alone", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    await createProject(app);
+    const more = page.getByRole("button", { name: "More actions for Project 1" });
+    await more.focus();
+    await page.keyboard.press("Enter");
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    await expect.poll(focused).toBe("Open");
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(focused).toBe("Rename");
+    await page.keyboard.press("Enter");
+    const field = page.getByRole("dialog", { name: "Rename project" }).getByLabel("Project name");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type("Night walk");
+    await page.keyboard.press("Enter");
+    await projectList(page).getByText("Night walk").waitFor();
+
+    await page.getByRole("button", { name: "More actions for Night walk" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(focused).toBe("Open");
+    await page.keyboard.press("End");
+    await expect.poll(focused).toBe("Move to Trash");
+    await page.keyboard.press("Enter");
+    await page.getByRole("status").filter({ hasText: "Night walk moved to the Trash" }).waitFor();
+    await projectList(page).getByText("No projects yet.", { exact: false }).waitFor();
+    await app.close();
+  });
+
+  test("on a touch screen a tap opens the Trash and restores a project", async () => {
+    const context = await browser.newContext({
+      hasTouch: true,
+      isMobile: true,
+      viewport: { width: 390, height: 800 },
+    });
+    const page = await context.newPage();
+    await page.goto(inject("appUrl"));
+    await homeLoaded(page);
+    await createProject({ context, page, url: inject("appUrl"), errors: [], close: () => context.close() });
+    await page.getByRole("button", { name: "More actions for Project 1" }).tap();
+    await page.getByRole("menuitem", { name: "Move to Trash" }).tap();
+    await page.getByRole("navigation", { name: "Home sections" }).getByRole("link", { name: /Trash/ }).tap();
+    await page.getByRole("button", { name: "Restore Project 1" }).tap();
+    await page.getByRole("status").filter({ hasText: "Project 1 restored" }).waitFor();
+    // On a narrow screen the storage line moves under the content.
+    await page.getByRole("main").getByText("Saved in this browser only").waitFor();
+    await context.close();
+  });
+});
+
+describe("project links", () => {
+  test.each(["#project=..%2F..%2Findex", "#project=P123", "#project=%E0%A4%A"])(
+    "%s shows the home screen with one plain error",
+    async (hash) => {
+      const app = await openApp(browser, { hash });
+      const { page } = app;
+      await homeLoaded(page);
+      const alerts = page.getByRole("alert");
+      await alerts.first().waitFor();
+      expect(await alerts.allTextContents()).toEqual([
+        "This link does not name a project. Pick one from your projects.",
+      ]);
+      expect(new URL(page.url()).hash).toBe("");
+      await app.close();
+    },
+  );
+
+  test("a well-formed id of no project, and a trashed project, end on the home screen", async () => {
+    const app = await openApp(browser, { hash: "#project=pzzzzzzzzz&view=1" });
+    const { page } = app;
+    await homeLoaded(page);
+    await page.getByRole("alert").filter({ hasText: "This project could not be found." }).waitFor();
+    expect(new URL(page.url()).hash).toBe("");
+
+    await createProject(app);
+    await (await cardMenu(page, "Project 1")).getByRole("menuitem", { name: "Move to Trash" }).click();
+    await page.getByRole("navigation", { name: "Home sections" }).getByLabel("1 in the Trash").waitFor();
+    const id = await page.evaluate(async () => {
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("framewell");
+      const index = JSON.parse(await (await (await root.getFileHandle("index.json")).getFile()).text());
+      return index[0].id as string;
+    });
+    await page.goto(`${app.url}#project=${id}`);
+    await page.reload();
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Project 1 is in the Trash. Restore it to open it." })
+      .waitFor();
+    await page.getByRole("heading", { name: "Trash" }).waitFor();
+    expect(new URL(page.url()).hash).toBe("#trash");
+    await app.close();
+  });
+});

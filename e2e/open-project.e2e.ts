@@ -1,0 +1,68 @@
+// Opening a project from the home screen into the editor, and back, on the built app.
+import { existsSync } from "node:fs";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { createProject, homeLoaded, openApp } from "./app-page";
+import { launchChromium } from "./browser";
+
+// The editor screen is loaded on demand; a build without it has nothing to open.
+const hasEditor = existsSync("src/editor/index.ts");
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe.skipIf(!hasEditor)("the editor", () => {
+  test("open a renamed project, reload: the same project is open; the project list is one address away", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    await createProject(app);
+    await page.getByRole("button", { name: "More actions for Project 1" }).click();
+    await page.getByRole("menuitem", { name: "Rename" }).click();
+    await page.getByLabel("Project name").fill("Harbour walk");
+    await page.getByRole("button", { name: "Rename", exact: true }).click();
+
+    await page.getByRole("button", { name: /^Open Harbour walk, / }).click();
+    await page.getByRole("heading", { level: 1, name: "Harbour walk - Framewell editor" }).waitFor();
+    expect(await page.title()).toBe("Harbour walk - Framewell");
+    const hash = new URL(page.url()).hash;
+    expect(hash).toMatch(/^#project=p[0-9a-z]{9}$/);
+
+    await page.reload();
+    await page.getByRole("heading", { level: 1, name: "Harbour walk - Framewell editor" }).waitFor();
+    expect(new URL(page.url()).hash).toBe(hash);
+
+    await page.goto(app.url);
+    await homeLoaded(page);
+    await page.getByRole("button", { name: /^Open Harbour walk, / }).waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test("an editor that fails to load says so and opens on Try again", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    const entry = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src,
+    );
+    let blocked = true;
+    // Every script but the first screen's own is the editor's (or loaded by it): cut them off.
+    await page.route(/\/assets\/.*\.js$/, (route) =>
+      blocked && route.request().url() !== entry ? route.abort() : route.continue(),
+    );
+    await page.getByRole("button", { name: /^New project/ }).click();
+    await page.getByRole("heading", { name: "The editor did not load" }).waitFor();
+    blocked = false;
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.getByRole("heading", { level: 1, name: /^Project 1 - Framewell editor$/ }).waitFor();
+    await app.close();
+  });
+});

@@ -1,0 +1,381 @@
+// The app shell: one library, one account and one screen at a time in the root
+// element, chosen from the host at start-up and from the address hash.
+import type { Project } from "../../model";
+import { loadReviewPage, parseReviewLink, type ReviewLink } from "../../review";
+import { showToast } from "../../ui";
+import type { Account } from "../account";
+import { HomeScreen } from "../home/home-screen";
+import { ProjectLibrary } from "../library/project-library";
+import { createAndroidBackend } from "../storage/android-backend";
+import { createMemoryBackend } from "../storage/memory-backend";
+import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
+import type { StorageBackend } from "../storage/types";
+import { createVorloBackend } from "../storage/vorlo-backend";
+import { planBoot } from "./boot-plan";
+import { androidStorageBridge, vorloSdk } from "./host-globals";
+import { type LaunchItem, planLaunch, readLaunchedFiles } from "./launch-items";
+import { BAD_PROJECT_LINK, isScreenHash, projectHash, projectRoute } from "./routes";
+import type { EditorConstructor, EditorScreen, Screen } from "./screens";
+import { isEditorScreen } from "./screens";
+import { showFatalScreen, showSplash } from "./status-screens";
+
+export const SAVE_BEFORE_SIGN_OUT_FAILED =
+  "Your latest changes could not be saved, so you are still signed in. Try again in a moment.";
+export const EDITOR_START_FAILED = "The editor could not start. Try again, or reload the page.";
+export const EDITOR_LOAD_FAILED = "The editor could not be loaded. Check your connection and try again.";
+
+export interface AppShellOptions {
+  root: HTMLElement;
+  /** Loads the editor module; its `Editor` is built for every opened project. */
+  loadEditor: () => Promise<{ Editor: EditorConstructor }>;
+  /** Imports a project file as a new project; without it, project files cannot be opened. */
+  importProjectBundle?: (library: ProjectLibrary, file: File) => Promise<{ project: Project } | Project>;
+  /** Reloads the page (after signing in or out). */
+  reload?: () => void;
+}
+
+export interface AppShell {
+  readonly root: HTMLElement;
+  readonly library: ProjectLibrary | null;
+  readonly account: Account | null;
+  readonly current: Screen | null;
+  /** The open editor, or null. */
+  readonly editor: EditorScreen | null;
+  boot(): Promise<void>;
+  route(): Promise<void>;
+  showHome(): Promise<void>;
+  showEditor(id: string, files?: File[]): Promise<void>;
+  showReview(link: ReviewLink): Promise<void>;
+  createAndOpenProject(options?: { ratio?: string }, files?: File[]): Promise<void>;
+  openProjectFile(file: File): Promise<void>;
+  showSplash(text: string): void;
+  showFatalScreen(title: string, text: string, retry?: () => void, home?: () => void): void;
+  /** The shell's `hashchange` handling. */
+  onHashChange(): void;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" && message ? message : fallback;
+}
+
+/** The answer of an SDK call, or null when it fails (also when it throws at once) or gives nothing. */
+async function orNull<T>(call: () => Promise<T | null> | T | null): Promise<T | null> {
+  try {
+    return (await call()) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function replaceHash(hash: string): void {
+  history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
+}
+
+/** A library over the device's own storage: the Android host's, the browser's private files, or memory. */
+export function localBackend(): StorageBackend {
+  const android = androidStorageBridge();
+  if (android) return createAndroidBackend(android);
+  if (hasOpfs()) return createOpfsBackend("framewell");
+  return createMemoryBackend();
+}
+
+export function createAppShell(options: AppShellOptions): AppShell {
+  const { root } = options;
+  const reload = options.reload ?? (() => location.reload());
+  let library: ProjectLibrary | null = null;
+  let account: Account | null = null;
+  let current: Screen | null = null;
+  // Each switch takes a turn; a switch started later makes the earlier one stop before it shows anything.
+  let turn = 0;
+  let launchHandlerInstalled = false;
+
+  function disposeCurrent(): void {
+    const screen = current;
+    current = null;
+    if (!screen) return;
+    try {
+      screen.dispose();
+    } catch (error) {
+      console.error("A screen failed to close:", error);
+    }
+  }
+
+  function signInHandler(): Account["onSignIn"] {
+    const sdk = vorloSdk();
+    if (!sdk) return null;
+    return async () => {
+      try {
+        const user = await sdk.auth.signIn();
+        if (!user) return;
+      } catch (error) {
+        console.warn("Sign-in did not finish:", error);
+        return;
+      }
+      reload();
+    };
+  }
+
+  function signOutHandler(env: string): Account["onSignOut"] {
+    const sdk = vorloSdk();
+    if (!sdk || env === "app") return null;
+    return async () => {
+      const editor = isEditorScreen(current) ? current : null;
+      await editor?.saver.flush();
+      if (editor?.saver.status === "error") {
+        // Signing out now would leave the last changes unsaved in the cloud: stay signed in.
+        showToast(SAVE_BEFORE_SIGN_OUT_FAILED, { kind: "error" });
+        return;
+      }
+      await sdk.auth.signOut();
+      replaceHash("");
+      reload();
+    };
+  }
+
+  async function bootLocal(env: string): Promise<void> {
+    library = new ProjectLibrary(localBackend());
+    account = { user: null, env, picture: null, onSignIn: signInHandler(), onSignOut: null };
+    await route();
+  }
+
+  async function bootSignedIn(env: string): Promise<void> {
+    const sdk = vorloSdk()!;
+    showSplash(root, "Loading your projects...");
+    const user = await orNull(() => sdk.auth.getUser());
+    library = new ProjectLibrary(createVorloBackend(sdk, "framewell"));
+    const picture = await orNull(() => sdk.auth.getProfilePicture?.() ?? null);
+    account = { user, env, picture, onSignIn: null, onSignOut: signOutHandler(env) };
+    await route();
+  }
+
+  async function boot(): Promise<void> {
+    const plan = planBoot({ android: androidStorageBridge() !== undefined, sdk: vorloSdk() });
+    if (plan.mode === "signedIn") await bootSignedIn(plan.env);
+    else await bootLocal(plan.env);
+  }
+
+  async function route(): Promise<void> {
+    let link: ReviewLink | null;
+    try {
+      link = parseReviewLink(location.hash);
+    } catch (error) {
+      showFatalScreen(root, "This review link does not work", messageOf(error, "Ask for a new link."));
+      return;
+    }
+    const project = projectRoute(location.hash);
+    if (link) await showReview(link);
+    else if (project.kind === "project") await showEditor(project.id);
+    else {
+      if (project.kind === "bad-project") showToast(BAD_PROJECT_LINK, { kind: "error" });
+      await showHome();
+    }
+    installLaunchHandler();
+  }
+
+  function installLaunchHandler(): void {
+    const sdk = vorloSdk() as
+      | (ReturnType<typeof vorloSdk> & { ui?: { onLaunchedWithItems?: unknown } })
+      | null;
+    const register = sdk?.ui?.onLaunchedWithItems;
+    if (!sdk || typeof register !== "function" || launchHandlerInstalled) return;
+    launchHandlerInstalled = true;
+    register.call(sdk.ui, async (items: LaunchItem[] | { items?: LaunchItem[] }) => {
+      const list = Array.isArray(items) ? items : (items?.items ?? []);
+      const plan = planLaunch(await readLaunchedFiles(list, sdk.fs));
+      if (plan?.kind === "bundle") await openProjectFile(plan.file);
+      else if (plan?.kind === "media") await createAndOpenProject({ ratio: "original" }, plan.files);
+    });
+  }
+
+  async function showHome(): Promise<void> {
+    ++turn;
+    disposeCurrent();
+    if (isScreenHash(location.hash)) replaceHash("");
+    current = new HomeScreen(root, {
+      library: library!,
+      account: account!,
+      onOpen: (id) => void showEditor(id),
+      onCreate: (create) => void createAndOpenProject(create),
+      onImportFiles: (files) => void createAndOpenProject({ ratio: "original" }, files),
+    });
+  }
+
+  async function showEditor(id: string, files?: File[]): Promise<void> {
+    const mine = ++turn;
+    disposeCurrent();
+    showSplash(root, "Opening project...");
+    const lib = library!;
+    let project: Project;
+    try {
+      project = await lib.openProject(id);
+    } catch (error) {
+      if (mine !== turn) return;
+      showToast(messageOf(error, "Couldn't open the project."), { kind: "error" });
+      await showHome();
+      return;
+    }
+    if (mine !== turn) return;
+    if (project.deletedAt) {
+      showToast(`${project.name} is in the Trash. Restore it to open it.`, { kind: "error" });
+      replaceHash("#trash");
+      await showHome();
+      return;
+    }
+    let Editor: EditorConstructor;
+    try {
+      ({ Editor } = await options.loadEditor());
+    } catch (error) {
+      if (mine !== turn) return;
+      console.error("The editor module failed to load:", error);
+      showFatalScreen(
+        root,
+        "The editor did not load",
+        EDITOR_LOAD_FAILED,
+        () => void showEditor(id, files),
+        () => void showHome(),
+      );
+      return;
+    }
+    if (mine !== turn) return;
+    let editor: EditorScreen;
+    try {
+      editor = new Editor(root, {
+        library: lib,
+        project,
+        account: account!,
+        onExit: () => void showHome(),
+        onNewProject: () => void createAndOpenProject({ ratio: "original" }),
+        onOpenProject: (other) => void showEditor(other),
+      });
+    } catch (error) {
+      console.error("The editor failed to start:", error);
+      showFatalScreen(
+        root,
+        "The project did not open",
+        EDITOR_START_FAILED,
+        () => void showEditor(id, files),
+        () => void showHome(),
+      );
+      return;
+    }
+    current = editor;
+    replaceHash(projectHash(id));
+    if (files && files.length > 0) {
+      // The project is open by now: a failed import is told there, it does not close the editor.
+      await placeFiles(editor, files).catch((error) => {
+        console.error("Opening files in the new project failed:", error);
+        showToast(messageOf(error, "Couldn't add the files to the project."), { kind: "error" });
+      });
+    }
+  }
+
+  async function placeFiles(editor: EditorScreen, files: File[]): Promise<void> {
+    const { actions, store } = editor.ctx;
+    const assets = await actions.importFiles(files);
+    assets.forEach((asset, i) => {
+      actions.addAsset(asset, { start: store.duration, adoptRatio: i === 0 });
+    });
+    store.seek(0);
+  }
+
+  async function showReview(link: ReviewLink): Promise<void> {
+    const mine = ++turn;
+    disposeCurrent();
+    showSplash(root, "Opening review...");
+    let page: typeof import("../../review/page/review-page");
+    try {
+      page = await loadReviewPage();
+    } catch (error) {
+      if (mine !== turn) return;
+      console.error("The review page failed to load:", error);
+      showFatalScreen(
+        root,
+        "The review did not load",
+        "Check your connection and try again.",
+        () => void showReview(link),
+        () => void showHome(),
+      );
+      return;
+    }
+    if (mine !== turn) return;
+    current = new page.ReviewPage(root, {
+      vorlo: vorloSdk(),
+      account: account!,
+      link,
+      onHome: () => void showHome(),
+      onSignedIn: () => reload(),
+    });
+  }
+
+  async function createAndOpenProject(create: { ratio?: string } = {}, files?: File[]): Promise<void> {
+    showSplash(root, "Creating project...");
+    try {
+      const lib = library!;
+      const live = await lib.listProjects();
+      const project = await lib.createProject({
+        name: `Project ${live.length + 1}`,
+        ratio: create.ratio ?? "original",
+      });
+      await showEditor(project.id, files);
+    } catch (error) {
+      console.error("A project could not be created:", error);
+      showToast("Couldn't create a project.", { kind: "error" });
+      await showHome();
+    }
+  }
+
+  async function openProjectFile(file: File): Promise<void> {
+    showSplash(root, "Opening project file...");
+    try {
+      if (!options.importProjectBundle)
+        throw new Error("Project files cannot be opened in this version yet.");
+      const imported = await options.importProjectBundle(library!, file);
+      const project = "project" in imported ? imported.project : imported;
+      await showEditor(project.id);
+    } catch (error) {
+      console.error("A project file could not be opened:", error);
+      showToast(messageOf(error, "Couldn't open the project file."), { kind: "error" });
+      await showHome();
+    }
+  }
+
+  function onHashChange(): void {
+    if (!library) return;
+    let link: ReviewLink | null;
+    try {
+      link = parseReviewLink(location.hash);
+    } catch {
+      return;
+    }
+    if (!link) return;
+    const shown = (current as { link?: ReviewLink } | null)?.link;
+    if (!shown || shown.review !== link.review || link.token) void showReview(link);
+  }
+
+  return {
+    root,
+    get library() {
+      return library;
+    },
+    get account() {
+      return account;
+    },
+    get current() {
+      return current;
+    },
+    get editor() {
+      return isEditorScreen(current) ? current : null;
+    },
+    boot,
+    route,
+    showHome,
+    showEditor,
+    showReview,
+    createAndOpenProject,
+    openProjectFile,
+    showSplash: (text) => showSplash(root, text),
+    showFatalScreen: (title, text, retry, home) => showFatalScreen(root, title, text, retry, home),
+    onHashChange,
+  };
+}

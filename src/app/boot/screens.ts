@@ -1,0 +1,54 @@
+// What the shell uses of the screens it shows.
+import type { Asset, Project } from "../../model";
+import type { Account } from "../account";
+import type { ProjectLibrary } from "../library/project-library";
+
+export interface Screen {
+  dispose(): void;
+}
+
+export interface EditorSheet {
+  isOpen: boolean | (() => boolean);
+  close(): void;
+}
+
+/** The open editor, as the shell's host callbacks and launch files reach it. */
+export interface EditorScreen extends Screen {
+  saver: { flush(): Promise<void>; readonly status: string };
+  ctx: {
+    player: { pause(): void };
+    store: { readonly duration: number; seek(time: number): void };
+    actions: {
+      importFiles(files: File[]): Promise<Asset[]>;
+      addAsset(asset: Asset, options: { start: number; adoptRatio: boolean }): unknown;
+    };
+    mobile?: { sheets?: Record<string, EditorSheet | undefined> } | null;
+  };
+  exit(): Promise<void> | void;
+}
+
+export interface EditorOptions {
+  library: ProjectLibrary;
+  project: Project;
+  account: Account;
+  onExit: () => void;
+  onNewProject: () => void;
+  onOpenProject: (id: string) => void;
+}
+
+export type EditorConstructor = new (root: HTMLElement, options: EditorOptions) => EditorScreen;
+
+export function isEditorScreen(screen: Screen | null): screen is EditorScreen {
+  return screen !== null && "saver" in screen && "ctx" in screen;
+}
+
+export function openSheet(editor: EditorScreen): EditorSheet | null {
+  const sheets = editor.ctx.mobile?.sheets;
+  if (!sheets) return null;
+  for (const sheet of Object.values(sheets)) {
+    if (!sheet) continue;
+    const open = typeof sheet.isOpen === "function" ? sheet.isOpen() : sheet.isOpen;
+    if (open) return sheet;
+  }
+  return null;
+}

@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import type { Account } from "../account";
+import { ProjectLibrary } from "../library/project-library";
+import { createMemoryBackend } from "../storage/memory-backend";
+import type { StorageBackend } from "../storage/types";
+import { HomeScreen, type HomeScreenOptions } from "./home-screen";
+
+const DAY = 86_400_000;
+const guest: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
+
+let root: HTMLElement;
+let screen: HomeScreen | null = null;
+
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.append(root);
+  history.replaceState(null, "", location.pathname + location.search);
+});
+
+afterEach(() => {
+  screen?.dispose();
+  screen = null;
+  root.remove();
+  for (const dialog of document.querySelectorAll("dialog")) dialog.remove();
+  document.querySelector(".toast-stack")?.replaceChildren();
+});
+
+/** A library over memory whose index has been read once (as the home screen's first listing does). */
+async function memoryLibrary(backend: StorageBackend = createMemoryBackend()): Promise<ProjectLibrary> {
+  const library = new ProjectLibrary(backend);
+  await library.listProjects();
+  return library;
+}
+
+function open(library: ProjectLibrary, options: Partial<HomeScreenOptions> = {}) {
+  const calls = { open: [] as string[], create: [] as string[], files: [] as string[][] };
+  screen = new HomeScreen(root, {
+    library,
+    account: guest,
+    onOpen: (id) => calls.open.push(id),
+    onCreate: ({ ratio }) => calls.create.push(ratio),
+    onImportFiles: (files) => calls.files.push(files.map((file) => file.name)),
+    ...options,
+  });
+  return calls;
+}
+
+const loaded = () =>
+  vi.waitFor(() => {
+    expect(root.textContent).not.toContain("Loading");
+    expect(screen?.loaded).toBe(true);
+  });
+
+function button(name: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll<HTMLButtonElement>("button")].find(
+    (b) =>
+      (b.getAttribute("aria-label") ?? b.textContent?.trim()) === name ||
+      b.textContent?.trim().startsWith(name),
+  );
+  if (!found) throw new Error(`No button ${name}`);
+  return found;
+}
+
+function texts(selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((el) => el.textContent ?? "");
+}
+
+const liveText = () => document.getElementById("live-region")?.textContent;
+const toasts = () => [...document.querySelectorAll(".toast .toast-text")].map((el) => el.textContent);
+
+test("a failed first listing offers a retry that loads the projects", async () => {
+  const memory = createMemoryBackend();
+  let broken = true;
+  const flaky: StorageBackend = {
+    ...memory,
+    kind: "memory",
+    async readJSON(path) {
+      if (broken) throw new Error("offline");
+      return memory.readJSON(path);
+    },
+    async list(path) {
+      if (broken) throw new Error("offline");
+      return memory.list(path);
+    },
+  };
+  await (await memoryLibrary(memory)).createProject({ name: "Kept" });
+  open(new ProjectLibrary(flaky));
+  await vi.waitFor(() => expect(root.textContent).toContain("Couldn't load your projects."));
+  broken = false;
+  button("Try again").click();
+  await vi.waitFor(() => expect(texts(".card-name")).toEqual(["Kept"]));
+});
+
+test("the start buttons create projects of each shape, in order", async () => {
+  const calls = open(await memoryLibrary());
+  await loaded();
+  button("New project").click();
+  const shapes = [...root.querySelectorAll<HTMLButtonElement>(".shape-card")];
+  expect(shapes.map((b) => b.getAttribute("aria-label"))).toEqual([
+    "New 16:9 project, YouTube",
+    "New 9:16 project, Vertical",
+    "New 1:1 project, Square",
+    "New 4:3 project, Classic",
+    "New 3:4 project, Portrait",
+    "New 4:5 project, Feed post",
+    "New 21:9 project, Cinema",
+  ]);
+  for (const shape of shapes) shape.click();
+  expect(calls.create).toEqual(["original", "16:9", "9:16", "1:1", "4:3", "3:4", "4:5", "21:9"]);
+  expect(root.textContent).toContain("Projects are not saved: they last until this page closes");
+  expect(root.textContent).toContain("Not saved: temporary storage");
+});
+
+describe("cards", () => {
+  test("a card opens its project, shows its cover, and a duplicate is announced", async () => {
+    const library = await memoryLibrary();
+    const project = await library.createProject({ name: "Summer" });
+    const jpeg = await new Promise<Blob>((resolve) => {
+      const canvas = Object.assign(document.createElement("canvas"), { width: 16, height: 9 });
+      canvas.getContext("2d")!.fillRect(0, 0, 16, 9);
+      canvas.toBlob((blob) => resolve(blob!), "image/jpeg");
+    });
+    await library.saveCover(project.id, jpeg);
+    const calls = open(library);
+    await loaded();
+    const card = button("Open Summer, 00:00, edited Just now");
+    expect(card.textContent).toContain("00:00  ·  Just now");
+    await vi.waitFor(() => expect(card.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/));
+    const src = card.querySelector("img")!.getAttribute("src")!;
+    card.click();
+    expect(calls.open).toEqual([project.id]);
+
+    await screen!.duplicate({ ...(await library.listProjects())[0]! });
+    expect(texts(".card-name").sort()).toEqual(["Summer", "Summer copy"]);
+    expect(toasts()).toContain("Duplicated Summer");
+
+    screen!.dispose();
+    screen = null;
+    // The cover's object address is revoked with the screen.
+    await vi.waitFor(async () => {
+      await expect(fetch(src)).rejects.toThrow();
+    });
+  });
+
+  test("Trash cards count the days left; a load purges projects trashed over 30 days ago", async () => {
+    const library = await memoryLibrary();
+    const now = Date.now();
+    const recent = await library.createProject({ name: "Recent" });
+    const almost = await library.createProject({ name: "Almost" });
+    const old = await library.createProject({ name: "Old" });
+    await library.trashProject(recent.id, now - 60_000);
+    await library.trashProject(almost.id, now - 29 * DAY - 3_600_000);
+    await library.trashProject(old.id, now - 31 * DAY);
+    history.replaceState(null, "", "#trash");
+    open(library);
+    await loaded();
+    expect(document.title).toBe("Trash - Framewell");
+    expect(texts(".trash-card .card-meta")).toEqual([
+      "Deleted 1 min ago  ·  30 days left",
+      expect.stringMatching(/ {2}· {2}1 day left$/),
+    ]);
+    await vi.waitFor(() => expect(liveText()).toBe("1 project removed from the Trash after 30 days"));
+
+    button("Empty Trash").click();
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector("dialog[open]");
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    expect(dialog.textContent).toContain("2 projects will be deleted permanently. This can't be undone.");
+    [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Empty Trash")!.click();
+    await vi.waitFor(() => expect(root.textContent).toContain("The Trash is empty."));
+    await vi.waitFor(() => expect(liveText()).toBe("Trash emptied"));
+    expect(await library.listTrash()).toEqual([]);
+    expect(button("Empty Trash").disabled).toBe(true);
+  });
+
+  test("a hash that only begins with #trash shows home; switching views clears the search", async () => {
+    history.replaceState(null, "", "#trashed");
+    const library = await memoryLibrary();
+    await library.createProject({ name: "Alpha" });
+    await library.createProject({ name: "Beta" });
+    open(library);
+    await loaded();
+    expect(screen!.view).toBe("home");
+    const search = root.querySelector<HTMLInputElement>('input[type="search"]')!;
+    search.value = " ALP ";
+    search.dispatchEvent(new Event("input"));
+    expect(texts(".card-name")).toEqual(["Alpha"]);
+    screen!.show("trash");
+    expect(location.hash).toBe("#trash");
+    screen!.show("home");
+    expect(location.hash).toBe("");
+    expect(root.querySelector<HTMLInputElement>('input[type="search"]')!.value).toBe("");
+    expect(texts(".card-name").sort()).toEqual(["Alpha", "Beta"]);
+  });
+});
+
+describe("dropping files", () => {
+  function drop(target: Element, files: File[]): void {
+    const data = new DataTransfer();
+    for (const file of files) data.items.add(file);
+    target.dispatchEvent(new DragEvent("dragenter", { dataTransfer: data, bubbles: true, cancelable: true }));
+    target.dispatchEvent(new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }));
+  }
+
+  test("media go to a new project; the overlay follows enter and leave", async () => {
+    const calls = open(await memoryLibrary());
+    await loaded();
+    const home = root.querySelector(".home")!;
+    const overlay = root.querySelector<HTMLElement>(".drop-overlay")!;
+    const data = new DataTransfer();
+    data.items.add(new File(["v"], "a.mp4"));
+    const fire = (type: string) =>
+      home.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+    fire("dragenter");
+    fire("dragenter");
+    fire("dragleave");
+    expect(overlay.hidden).toBe(false);
+    fire("dragleave");
+    fire("dragleave");
+    expect(overlay.hidden).toBe(true);
+    drop(home, [new File(["v"], "a.mp4"), new File(["p"], "b.png")]);
+    expect(overlay.hidden).toBe(true);
+    expect(calls.files).toEqual([["a.mp4", "b.png"]]);
+  });
+
+  test("a project file with videos imports no media, and says project files cannot open yet", async () => {
+    const calls = open(await memoryLibrary());
+    await loaded();
+    drop(root.querySelector(".home")!, [new File(["v"], "a.mp4"), new File(["z"], "Trip.ZIP")]);
+    expect(calls.files).toEqual([]);
+    expect(toasts()).toContain("Trip.ZIP: Project files can't be opened in this version yet.");
+  });
+});
+
+test("script to video without Vorlo AI asks the user to sign in", async () => {
+  const onSignIn = vi.fn(async () => {});
+  open(await memoryLibrary(), { account: { ...guest, onSignIn } });
+  await loaded();
+  expect(button("Sign in to save to Vorlo")).toBeTruthy();
+  root.querySelector<HTMLButtonElement>(".quick-card:last-child")!.click();
+  const dialog = await vi.waitFor(() => {
+    const open = document.querySelector("dialog[open]");
+    expect(open).not.toBeNull();
+    return open!;
+  });
+  expect(dialog.querySelector("h2")?.textContent).toBe("Sign in to use AI");
+  expect(dialog.textContent).toContain(
+    "Script to video uses Vorlo AI, so it needs a Vorlo account. Sign in, then try again.",
+  );
+  [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Sign in to Vorlo")!.click();
+  expect(onSignIn).toHaveBeenCalledTimes(1);
+  expect(dialog.isConnected).toBe(false);
+});

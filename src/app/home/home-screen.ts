@@ -1,0 +1,723 @@
+// The first screen: start a project, find and manage the user's projects, and the Trash.
+import { ASPECT_RATIOS, type ProjectSummary } from "../../model";
+import "./home.css";
+import {
+  accountButton,
+  announce,
+  appLogo,
+  attachMenu,
+  confirmDialog,
+  createElement,
+  icon,
+  installTooltips,
+  type MenuEntry,
+  promptDialog,
+  showToast,
+} from "../../ui";
+import type { Account } from "../account";
+import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
+import { androidFiles } from "../shared/android-export";
+import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
+import { HOME_NAV, type HomeNavItem } from "../shared/home-nav";
+import { installDrop } from "./home-drop";
+import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
+import { CoverCache, projectCard, trashCard } from "./project-card";
+import { searchQuery, trashOrder, visibleProjects } from "./project-order";
+import { footerText, storageLine, usageText } from "./storage-text";
+
+/** The views the home screen shows; the gallery of templates is not part of this build yet. */
+export type HomeScreenView = "home" | "trash";
+
+export interface HomeScreenOptions {
+  library: ProjectLibrary;
+  account: Account;
+  onOpen: (id: string) => void;
+  onCreate: (options: { ratio: string }) => void;
+  onImportFiles: (files: File[]) => void;
+  /** Where `homeSort` and `homeView` are kept. */
+  preferences?: PreferenceStore;
+}
+
+/** Cards drawn with the grid itself (more than a large window shows), then per frame. */
+const FIRST_CARDS = 36;
+const MORE_CARDS = 60;
+
+function viewOfHash(hash: string): HomeScreenView {
+  return homeViewFromHash(hash) === "trash" ? "trash" : "home";
+}
+
+function plural(n: number, one: string, many: string): string {
+  return n === 1 ? `${n} ${one}` : `${n} ${many}`;
+}
+
+export class HomeScreen {
+  readonly root: HTMLElement;
+  readonly library: ProjectLibrary;
+  readonly account: Account;
+  readonly onOpen: (id: string) => void;
+  readonly onCreate: (options: { ratio: string }) => void;
+  readonly onImportFiles: (files: File[]) => void;
+  view: HomeScreenView;
+  query = "";
+  projects: ProjectSummary[] = [];
+  trash: ProjectSummary[] = [];
+  loaded = false;
+  loadError = false;
+
+  readonly #prefs: HomePrefs;
+  readonly #covers: CoverCache;
+  readonly #el: HTMLElement;
+  readonly #main: HTMLElement;
+  readonly #content: HTMLElement;
+  readonly #nav: HTMLElement;
+  readonly #usageLines: HTMLElement[] = [];
+  readonly #mediaInput: HTMLInputElement;
+  #grid: HTMLElement | null = null;
+  // Bumped at every grid drawing, so the rest of an older list stops coming in.
+  #gridToken = 0;
+  #count: HTMLElement | null = null;
+  #disposed = false;
+  readonly #cleanups: (() => void)[] = [];
+  // Set while an Undo of "Move to Trash" restores the project, so no second toast appears.
+  #quietRestore = false;
+
+  constructor(root: HTMLElement, options: HomeScreenOptions) {
+    this.root = root;
+    this.library = options.library;
+    this.account = options.account;
+    this.onOpen = options.onOpen;
+    this.onCreate = options.onCreate;
+    this.onImportFiles = options.onImportFiles;
+    this.#prefs = homePrefs(options.preferences);
+    this.#covers = new CoverCache(this.library);
+    this.view = viewOfHash(location.hash);
+
+    const onHash = () => {
+      const next = viewOfHash(location.hash);
+      if (next !== this.view) this.show(next, false);
+    };
+    window.addEventListener("hashchange", onHash);
+    this.#cleanups.push(() => window.removeEventListener("hashchange", onHash));
+
+    this.#mediaInput = this.#fileInput("video/*,audio/*,image/*", (files) => this.onImportFiles(files));
+    this.#nav = createElement("nav.home-nav", { "aria-label": "Home sections" });
+    this.#content = createElement("div.home-content");
+    this.#main = createElement("main#main.home-main", { tabindex: -1 });
+    // The list is read while the screen is built.
+    const listing = this.#listBoth();
+    listing.catch(() => {});
+    this.#el = this.#render();
+    void this.load(listing);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const cleanup of this.#cleanups.splice(0).reverse()) cleanup();
+    this.#covers.dispose();
+    this.#el.remove();
+  }
+
+  // ---- building -----------------------------------------------------------
+
+  #fileInput(accept: string, onChoose: (files: File[]) => void): HTMLInputElement {
+    const input = createElement("input.visually-hidden", {
+      type: "file",
+      multiple: true,
+      accept,
+      tabindex: -1,
+      "aria-hidden": "true",
+    });
+    input.addEventListener("change", () => {
+      const files = [...(input.files ?? [])];
+      input.value = "";
+      if (files.length > 0) onChoose(files);
+    });
+    return input;
+  }
+
+  #storageBlock(): HTMLElement {
+    const line = storageLine(this.library.backend.kind, this.account.env);
+    const usage = createElement("p.storage-usage");
+    this.#usageLines.push(usage);
+    const { onSignIn } = this.account;
+    return createElement(
+      "div.storage-block",
+      createElement("p.storage-line", icon(line.icon, 16), createElement("span", line.text)),
+      usage,
+      !this.account.user &&
+        onSignIn &&
+        createElement(
+          "button.btn.sign-in",
+          { type: "button", onclick: () => void onSignIn() },
+          icon("cloud", 16),
+          "Sign in to save to Vorlo",
+        ),
+    );
+  }
+
+  #render(): HTMLElement {
+    const username = this.account.user?.username;
+    const side = createElement(
+      "aside.home-side",
+      createElement("div.home-brand", appLogo(26), createElement("span.home-brand-name", "Framewell")),
+      this.#nav,
+      createElement("div.home-spacer"),
+      this.#storageBlock(),
+      createElement(
+        "div.home-account",
+        accountButton(this.account),
+        createElement("span.home-user", username ?? "Guest"),
+      ),
+    );
+
+    const files = androidFiles();
+    const footer = createElement(
+      "footer.home-footer",
+      createElement("p", footerText(this.library.backend.kind, this.account.env)),
+      files &&
+        createElement(
+          "div.home-footer-buttons",
+          createElement(
+            "button.btn",
+            { type: "button", onclick: () => files.chooseFolder() },
+            icon("folder", 16),
+            "Export folder…",
+          ),
+          createElement(
+            "button.btn",
+            {
+              type: "button",
+              onclick: () => {
+                files.clearFolder();
+                showToast("Exports will ask for a destination.");
+              },
+            },
+            "Ask each time",
+          ),
+        ),
+    );
+    this.#main.replaceChildren(
+      this.#content,
+      createElement("div.home-storage-narrow", this.#storageBlock()),
+      footer,
+    );
+
+    const overlay = createElement(
+      "div.drop-overlay",
+      { "aria-hidden": "true", hidden: true },
+      icon("import", 40),
+      createElement("p.drop-title", "Drop to start"),
+      createElement("p", "Media opens in a new project. Project files are added to your projects."),
+    );
+    const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput);
+    this.#cleanups.push(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
+    this.root.replaceChildren(el);
+    this.root.removeAttribute("aria-busy");
+    this.#cleanups.push(installTooltips(el));
+    this.#renderNav();
+    return el;
+  }
+
+  #dropped(files: File[]): void {
+    const bundles = files.filter((file) => file.name.toLowerCase().endsWith(".zip"));
+    if (bundles.length > 0) {
+      showToast(`${bundles[0]!.name}: Project files can't be opened in this version yet.`, { kind: "error" });
+      return;
+    }
+    if (files.length > 0) this.onImportFiles(files);
+  }
+
+  // ---- loading -------------------------------------------------------------
+
+  /** Lists the projects (`listing`: a listing already started) and purges the Trash of expired ones. */
+  async load(listing?: Promise<[ProjectSummary[], ProjectSummary[]]>): Promise<void> {
+    this.loaded = false;
+    this.loadError = false;
+    this.#renderView();
+    let lists: [ProjectSummary[], ProjectSummary[]];
+    try {
+      lists = await (listing ?? this.#listBoth());
+      // Projects trashed 30 days ago or more go for good before anything shows them; the common
+      // case, where there are none, costs no further read.
+      const now = Date.now();
+      if (lists[1].some((entry) => now - (entry.deletedAt ?? 0) >= TRASH_MAX_AGE_MS)) {
+        const purged = await this.library.purgeTrash({ now }).catch(() => [] as string[]);
+        if (purged.length > 0) {
+          announce(`${plural(purged.length, "project", "projects")} removed from the Trash after 30 days`);
+          lists = await this.#listBoth();
+        }
+      }
+    } catch (error) {
+      console.error("The project list could not be read:", error);
+      if (this.#disposed) return;
+      this.loadError = true;
+      this.loaded = true;
+      this.#renderView();
+      return;
+    }
+    if (this.#disposed) return;
+    [this.projects, this.trash] = lists;
+    this.loaded = true;
+    this.#renderLists();
+    void this.refreshUsage();
+  }
+
+  /** The live projects and the Trash, from one read of the library's index. */
+  async #listBoth(): Promise<[ProjectSummary[], ProjectSummary[]]> {
+    const live = await this.library.listProjects();
+    const index = this.library.index;
+    const trash = index
+      ? trashOrder(index.filter((entry) => (entry.deletedAt ?? 0) > 0))
+      : await this.library.listTrash();
+    return [live, trash];
+  }
+
+  /** Redraws what the lists feed: the whole Trash view, or on home only the navigation and the grid. */
+  #renderLists(): void {
+    if (this.view !== "home" || !this.#grid) {
+      this.#renderView();
+      return;
+    }
+    this.#renderNav();
+    this.#renderGrid();
+  }
+
+  async refreshLists(): Promise<void> {
+    [this.projects, this.trash] = await this.#listBoth();
+    if (this.#disposed) return;
+    this.#renderLists();
+    void this.refreshUsage();
+  }
+
+  async refreshUsage(): Promise<void> {
+    let text = "";
+    try {
+      const usage = await this.library.storageUsage();
+      let estimateBytes: number | null = null;
+      if (usage.mediaBytes === null && this.library.backend.kind === "local") {
+        estimateBytes = (await navigator.storage?.estimate?.().catch(() => null))?.usage ?? null;
+      }
+      text = usageText({ ...usage, kind: this.library.backend.kind, estimateBytes }, formatStorageSize);
+    } catch {
+      text = "";
+    }
+    for (const line of this.#usageLines) line.textContent = text;
+  }
+
+  // ---- views ----------------------------------------------------------------
+
+  show(view: HomeScreenView, push = true): void {
+    this.view = view;
+    if (push) {
+      const hash = view === "trash" ? "#trash" : "";
+      history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
+    }
+    this.query = "";
+    this.#renderView();
+    this.#main.scrollTop = 0;
+    this.#main.focus({ preventScroll: true });
+  }
+
+  #renderNav(): void {
+    const links = HOME_NAV.filter(
+      (item): item is HomeNavItem & { id: HomeScreenView } => item.id !== "templates",
+    ).map((item) => {
+      const badge = item.id === "trash" ? this.trash.length : 0;
+      return createElement(
+        "a.home-nav-link",
+        {
+          href: item.id === "home" ? "#" : `#${item.id}`,
+          "aria-current": this.view === item.id ? "page" : undefined,
+          onclick: (event: MouseEvent) => {
+            event.preventDefault();
+            this.show(item.id);
+          },
+        },
+        icon(item.icon, item.size),
+        createElement("span", item.label),
+        badge > 0 &&
+          createElement("span.nav-badge", { "aria-label": `${badge} in the Trash` }, String(badge)),
+      );
+    });
+    this.#nav.replaceChildren(...links);
+  }
+
+  #renderView(): void {
+    if (this.#disposed) return;
+    this.#renderNav();
+    document.title = this.view === "trash" ? "Trash - Framewell" : "Framewell";
+    this.#grid = null;
+    this.#count = null;
+    this.#content.replaceChildren(this.view === "trash" ? this.#trashView() : this.#homeView());
+  }
+
+  #homeView(): HTMLElement {
+    const search = createElement("input.input.search-input", {
+      type: "search",
+      placeholder: "Search projects",
+      "aria-label": "Search projects",
+      value: this.query,
+      oninput: () => {
+        this.query = searchQuery(search.value);
+        this.#renderGrid();
+      },
+    });
+    const sortButton = attachMenu(
+      createElement("button.btn.tool-btn", { type: "button" }, icon("sort", 16), "Sort"),
+      () => {
+        const sort = this.#prefs.sort();
+        const item = (label: string, value: "modified" | "created" | "name"): MenuEntry => ({
+          label,
+          radio: true,
+          checked: sort === value,
+          onSelect: () => {
+            this.#prefs.setSort(value);
+            this.#renderGrid();
+          },
+        });
+        return [item("Last modified", "modified"), item("Date created", "created"), item("Name", "name")];
+      },
+      { label: "Sort projects" },
+    );
+    const list = this.#prefs.isList();
+    const viewButton = createElement(
+      "button.icon-btn",
+      {
+        type: "button",
+        "aria-label": list ? "Show as grid" : "Show as list",
+        "data-tip": list ? "Grid view" : "List view",
+        onclick: () => {
+          this.#prefs.setList(!this.#prefs.isList());
+          this.#renderView();
+        },
+      },
+      icon(list ? "grid" : "list", 18),
+    );
+    const moreButton = attachMenu(
+      createElement(
+        "button.icon-btn",
+        { type: "button", "aria-label": "More project actions", "data-tip": "More" },
+        icon("more", 18),
+      ),
+      () => [
+        { label: "Import media...", icon: "import", onSelect: () => this.#mediaInput.click() },
+        "separator",
+        {
+          label: this.trash.length > 0 ? `Trash (${this.trash.length})` : "Trash",
+          icon: "trash",
+          onSelect: () => this.show("trash"),
+        },
+      ],
+      { align: "end" },
+    );
+
+    this.#count = createElement(
+      "span.section-count",
+      this.projects.length > 0 ? `(${this.projects.length})` : "",
+    );
+    this.#grid = createElement("ul.project-grid", { "aria-label": "Projects" });
+    const view = createElement(
+      "div.home-view",
+      createElement("h1.visually-hidden", "Framewell"),
+      createElement(
+        "section.home-section",
+        { "aria-labelledby": "home-start" },
+        createElement("h2#home-start.home-section-title", "Start a project"),
+        createElement(
+          "button.new-project",
+          { type: "button", onclick: () => this.onCreate({ ratio: "original" }) },
+          icon("plus", 28),
+          createElement(
+            "span.new-project-text",
+            createElement("span.new-project-title", "New project"),
+            createElement(
+              "span.new-project-hint",
+              "Start with an empty timeline. Its shape follows the first clip you add.",
+            ),
+          ),
+        ),
+        createElement(
+          "div.quick-row",
+          this.#quickButton("import", "Import and edit", "Open media in a new project", () =>
+            this.#mediaInput.click(),
+          ),
+          this.#quickButton(
+            "script",
+            "Script to video",
+            "Turn a script or a topic into a narrated video with AI",
+            () => void this.scriptToVideo(),
+          ),
+        ),
+      ),
+      createElement(
+        "section.home-section",
+        { "aria-labelledby": "home-shapes" },
+        createElement("h2#home-shapes.home-section-title", "Blank project by shape"),
+        createElement(
+          "div.shape-row",
+          NEW_PROJECT_RATIOS.map((id) => {
+            const ratio = ASPECT_RATIOS.find((entry) => entry.id === id)!;
+            return createElement(
+              "button.shape-card",
+              {
+                type: "button",
+                "aria-label": `New ${ratio.label} project, ${ratio.hint}`,
+                onclick: () => this.onCreate({ ratio: id }),
+              },
+              createElement("span.shape-glyph-box", ratioGlyph(id, 22)),
+              createElement("span.shape-label", ratio.label),
+              createElement("span.shape-hint", ratio.hint),
+            );
+          }),
+        ),
+      ),
+      createElement(
+        "section.home-section",
+        { "aria-labelledby": "home-recent" },
+        createElement(
+          "div.home-section-head",
+          createElement("h2#home-recent.home-section-title", "Recent projects ", this.#count),
+          createElement("div.home-tools", search, sortButton, viewButton, moreButton),
+        ),
+        this.#grid,
+      ),
+    );
+    this.#renderGrid();
+    return view;
+  }
+
+  #quickButton(iconName: string, title: string, hint: string, onClick: () => void): HTMLElement {
+    return createElement(
+      "button.quick-card",
+      { type: "button", onclick: onClick },
+      icon(iconName, 20),
+      createElement(
+        "span.quick-text",
+        createElement("span.quick-title", title),
+        createElement("span.quick-hint", hint),
+      ),
+    );
+  }
+
+  #renderGrid(): void {
+    const grid = this.#grid;
+    const token = ++this.#gridToken;
+    if (!grid) return;
+    grid.classList.toggle("as-list", this.#prefs.isList());
+    if (this.#count) this.#count.textContent = this.projects.length > 0 ? `(${this.projects.length})` : "";
+    if (!this.loaded) {
+      grid.replaceChildren(
+        createElement(
+          "li.grid-note",
+          { role: "status" },
+          createElement("span.spinner", { "aria-hidden": "true" }),
+          "Loading projects...",
+        ),
+      );
+      return;
+    }
+    if (this.loadError) {
+      grid.replaceChildren(
+        createElement(
+          "li.grid-note",
+          icon("cloudOff", 24),
+          createElement("span", "Couldn't load your projects."),
+          createElement("button.btn", { type: "button", onclick: () => void this.load() }, "Try again"),
+        ),
+      );
+      return;
+    }
+    const shown = visibleProjects(this.projects, this.query, this.#prefs.sort());
+    if (shown.length === 0) {
+      grid.replaceChildren(
+        createElement(
+          "li.grid-note",
+          this.query
+            ? "No projects match your search."
+            : "No projects yet. Start one above, or pick a template.",
+        ),
+      );
+      return;
+    }
+    const now = Date.now();
+    const actions = {
+      open: (entry: ProjectSummary) => this.onOpen(entry.id),
+      rename: (entry: ProjectSummary) => void this.rename(entry),
+      duplicate: (entry: ProjectSummary) => void this.duplicate(entry),
+      remove: (entry: ProjectSummary) => void this.remove(entry),
+    };
+    // The first screenful goes in at once; the rest follows a frame at a time, so a long list
+    // never holds the page before it can be used.
+    const card = (entry: ProjectSummary) => projectCard(entry, this.#covers, actions, now);
+    grid.replaceChildren(...shown.slice(0, FIRST_CARDS).map(card));
+    const more = (from: number) => {
+      if (token !== this.#gridToken || this.#disposed || from >= shown.length) return;
+      grid.append(...shown.slice(from, from + MORE_CARDS).map(card));
+      requestAnimationFrame(() => more(from + MORE_CARDS));
+    };
+    if (shown.length > FIRST_CARDS) requestAnimationFrame(() => more(FIRST_CARDS));
+  }
+
+  #trashView(): HTMLElement {
+    const grid = createElement("ul.project-grid.trash-grid", { "aria-label": "Projects in the Trash" });
+    if (!this.loaded) {
+      grid.append(createElement("li.grid-note", { role: "status" }, "Loading..."));
+    } else if (this.trash.length === 0) {
+      grid.append(createElement("li.grid-note", "The Trash is empty."));
+    } else {
+      const now = Date.now();
+      const actions = {
+        restore: (entry: ProjectSummary) => void this.restore(entry),
+        deleteForever: (entry: ProjectSummary) => void this.deleteForever(entry),
+      };
+      grid.append(...trashOrder(this.trash).map((entry) => trashCard(entry, this.#covers, actions, now)));
+    }
+    return createElement(
+      "div.home-view.trash-view",
+      createElement(
+        "div.home-section-head",
+        createElement(
+          "div",
+          createElement("h1.view-title", "Trash"),
+          createElement(
+            "p.view-hint",
+            "Projects in the Trash are deleted for good after 30 days. Media files stay in your storage.",
+          ),
+        ),
+        createElement(
+          "button.btn.danger-text",
+          { type: "button", disabled: this.trash.length === 0, onclick: () => void this.emptyTrash() },
+          icon("trash", 16),
+          "Empty Trash",
+        ),
+      ),
+      grid,
+    );
+  }
+
+  // ---- actions ----------------------------------------------------------------
+
+  async rename(entry: ProjectSummary): Promise<void> {
+    const name = await promptDialog({
+      title: "Rename project",
+      label: "Project name",
+      value: entry.name,
+      confirm: "Rename",
+    });
+    if (!name || name === entry.name) return;
+    try {
+      await this.library.renameProject(entry.id, name);
+      await this.refreshLists();
+      announce(`Renamed to ${name}`);
+    } catch (error) {
+      console.error("Rename failed:", error);
+      showToast("Couldn't rename the project.", { kind: "error" });
+    }
+  }
+
+  async duplicate(entry: ProjectSummary): Promise<void> {
+    try {
+      await this.library.duplicateProject(entry.id);
+      await this.refreshLists();
+      showToast(`Duplicated ${entry.name}`, { kind: "success" });
+    } catch (error) {
+      console.error("Duplicate failed:", error);
+      showToast("Couldn't duplicate the project.", { kind: "error" });
+    }
+  }
+
+  async remove(entry: ProjectSummary): Promise<void> {
+    try {
+      await this.library.trashProject(entry.id);
+      await this.refreshLists();
+      showToast(`${entry.name} moved to the Trash`, {
+        kind: "success",
+        duration: 6000,
+        action: {
+          label: "Undo",
+          onClick: () => {
+            this.#quietRestore = true;
+            void this.restore(entry).finally(() => (this.#quietRestore = false));
+          },
+        },
+      });
+    } catch (error) {
+      console.error("Moving to the Trash failed:", error);
+      showToast("Couldn't move the project to the Trash.", { kind: "error" });
+    }
+  }
+
+  async restore(entry: ProjectSummary): Promise<void> {
+    const quiet = this.#quietRestore;
+    try {
+      await this.library.restoreProject(entry.id);
+      await this.refreshLists();
+      if (quiet) announce(`${entry.name} restored`);
+      else
+        showToast(`${entry.name} restored`, {
+          kind: "success",
+          action: { label: "Open", onClick: () => this.onOpen(entry.id) },
+        });
+    } catch (error) {
+      console.error("Restore failed:", error);
+      showToast("Couldn't restore the project.", { kind: "error" });
+    }
+  }
+
+  async deleteForever(entry: ProjectSummary): Promise<void> {
+    const sure = await confirmDialog({
+      title: "Delete forever?",
+      message: `${entry.name} will be deleted permanently. This can't be undone.`,
+      confirm: "Delete forever",
+      danger: true,
+    });
+    if (!sure) return;
+    try {
+      await this.library.deleteProject(entry.id);
+      await this.refreshLists();
+      announce(`${entry.name} deleted`);
+    } catch (error) {
+      console.error("Delete failed:", error);
+      showToast("Couldn't delete the project.", { kind: "error" });
+    }
+  }
+
+  async emptyTrash(): Promise<void> {
+    const n = this.trash.length;
+    if (n === 0) return;
+    const sure = await confirmDialog({
+      title: "Empty the Trash?",
+      message: `${plural(n, "project", "projects")} will be deleted permanently. This can't be undone.`,
+      confirm: "Empty Trash",
+      danger: true,
+    });
+    if (!sure) return;
+    try {
+      await this.library.emptyTrash();
+    } catch (error) {
+      console.error("Emptying the Trash failed:", error);
+      showToast("Couldn't empty the Trash.", { kind: "error" });
+    }
+    await this.refreshLists().catch(() => {});
+    announce("Trash emptied");
+  }
+
+  async scriptToVideo(): Promise<void> {
+    // The AI tools load only when one is asked for.
+    let tools: typeof import("../../smart");
+    try {
+      tools = await import("../../smart");
+    } catch (error) {
+      console.error("The AI tools failed to load:", error);
+      showToast("Script to video could not be loaded. Try again.", { kind: "error" });
+      return;
+    }
+    const ctx = { library: this.library, account: this.account };
+    if (!tools.aiReady(ctx)) {
+      tools.needAiDialog(this.account, "Script to video");
+      return;
+    }
+    showToast("Script to video is not available in this version yet.");
+  }
+}

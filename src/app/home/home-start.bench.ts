@@ -1,0 +1,183 @@
+// Start-up of the built app: time from navigation to an interactive home screen
+// listing 200 projects, against a blank page served the same way in the same run,
+// and the JavaScript the page loads before any project is opened.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { build, type PreviewServer, preview } from "vite";
+import { afterAll, beforeAll, test } from "vitest";
+import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium.mjs";
+import { benchFigure } from "../../bench/figure";
+import { createProjectDocument, projectDuration, projectSummary } from "../../model";
+
+const PROJECTS = 200;
+const RUNS = 7;
+
+let outDir = "";
+let server: PreviewServer;
+let base = "";
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), "framewell-home-bench-"));
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  server = await preview({
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    plugins: [
+      {
+        name: "blank-page",
+        configurePreviewServer(preview) {
+          preview.middlewares.use("/__blank.html", (_req, res) => {
+            res.setHeader("content-type", "text/html");
+            res.end("<!doctype html><html><head><title>blank</title></head><body></body></html>");
+          });
+        },
+      },
+    ],
+  });
+  base = server.resolvedUrls!.local[0]!;
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+test("home screen start-up with 200 projects", async () => {
+  const projects = Array.from({ length: PROJECTS }, (_, i) => {
+    const project = createProjectDocument({ name: `Project ${i + 1}`, ratio: "16:9" });
+    project.modified -= i * 60_000;
+    return project;
+  });
+  const index = projects.map((project) => projectSummary(project, projectDuration(project)));
+
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const context = await browser.newContext();
+    // Marks two moments: the home screen usable (not busy, its first screenful of project
+    // cards listed, the main thread free for the next frame), and every card listed.
+    await context.addInitScript((count: number) => {
+      const marks = window as unknown as { __homeReady?: number; __homeAll?: number };
+      const observer = new MutationObserver(() => {
+        const cards = document.querySelectorAll('[aria-label="Projects"] .project-card').length;
+        const busy = document.getElementById("app")?.getAttribute("aria-busy") === "true";
+        if (busy || cards === 0) return;
+        if (marks.__homeReady === undefined) {
+          marks.__homeReady = -1;
+          requestAnimationFrame(() => (marks.__homeReady = performance.now()));
+        }
+        if (cards >= count) {
+          marks.__homeAll = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+    }, PROJECTS);
+    const page = await context.newPage();
+
+    await page.goto(`${base}__blank.html`);
+    await page.evaluate(
+      async ({ index, documents }) => {
+        const top = await navigator.storage.getDirectory();
+        const root = await top.getDirectoryHandle("framewell", { create: true });
+        const folder = await root.getDirectoryHandle("projects", { create: true });
+        const write = async (dir: FileSystemDirectoryHandle, name: string, text: string) => {
+          const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
+          await stream.write(text);
+          await stream.close();
+        };
+        await write(root, "index.json", JSON.stringify(index));
+        for (const document of documents)
+          await write(folder, `${document.id}.json`, JSON.stringify(document));
+      },
+      { index, documents: projects },
+    );
+
+    // JavaScript the first screen loads, as the user's browser receives it (gzip).
+    let scriptBytes = 0;
+    const scripts = new Set<string>();
+    page.on("response", async (response) => {
+      if (response.request().resourceType() !== "script" || scripts.has(response.url())) return;
+      scripts.add(response.url());
+      scriptBytes += gzipSync(await response.body()).length;
+    });
+
+    const blank: number[] = [];
+    const home: number[] = [];
+    const listed: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(`${base}__blank.html`);
+      blank.push(
+        await page.evaluate(() => {
+          const [entry] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
+          return entry!.loadEventEnd;
+        }),
+      );
+      await page.goto(base);
+      const marks = await page.waitForFunction(
+        () => {
+          const { __homeReady: ready, __homeAll: all } = window as unknown as Record<
+            string,
+            number | undefined
+          >;
+          return ready !== undefined && ready > 0 && all !== undefined ? { ready, all } : null;
+        },
+        undefined,
+        { timeout: 60_000 },
+      );
+      const { ready, all } = (await marks.jsonValue())!;
+      home.push(ready);
+      listed.push(all);
+      if (run === 0) await page.waitForLoadState("networkidle");
+    }
+    const cards = await page.locator('[aria-label="Projects"] .project-card').count();
+    if (cards !== PROJECTS) throw new Error(`The home screen listed ${cards} projects, not ${PROJECTS}.`);
+
+    const homeMs = median(home);
+    const blankMs = median(blank);
+    benchFigure({
+      name: `home interactive, ${PROJECTS} projects (blank page ${blankMs.toFixed(1)} ms)`,
+      value: Math.round(homeMs * 10) / 10,
+      unit: "ms",
+      target: `<= 2x blank page (${(2 * blankMs).toFixed(1)} ms)`,
+      holds: homeMs <= 2 * blankMs,
+    });
+    benchFigure({
+      name: `all ${PROJECTS} project cards listed`,
+      value: Math.round(median(listed) * 10) / 10,
+      unit: "ms",
+      target: "(for reference)",
+      holds: true,
+    });
+    benchFigure({
+      name: "home interactive / blank page load",
+      value: Math.round((homeMs / blankMs) * 100) / 100,
+      unit: "x",
+      target: "<= 2x",
+      holds: homeMs <= 2 * blankMs,
+    });
+    const kb = scriptBytes / 1024;
+    benchFigure({
+      name: `JavaScript before the editor loads (${scripts.size} files)`,
+      value: Math.round(kb * 10) / 10,
+      unit: "KB gzip",
+      target: "<= 150 KB gzip",
+      holds: kb <= 150,
+    });
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}, 300_000);

@@ -1,0 +1,369 @@
+// One project to one finished media file: a video file (MP4, MOV or WebM,
+// with the mixed sound when asked) or an audio file (WAV, M4A, Ogg or FLAC).
+// Frames are rendered off screen and fed to the encoder one at a time, the
+// sound about a second ahead of them; everything waits for the encoder to
+// take each piece, so memory holds only the encoders' queues.
+import {
+  AudioSampleSource,
+  CanvasSource,
+  canEncodeVideo,
+  FlacOutputFormat,
+  MovOutputFormat,
+  Mp4OutputFormat,
+  OggOutputFormat,
+  Output,
+  type OutputFormat,
+  WebMOutputFormat,
+} from "mediabunny";
+import { mixChunks, pcm16, wavHeader } from "../../audio";
+import { ensureModelsReady, preloadProjectLuts } from "../../engine";
+import { audibleClips, type Project, projectDuration } from "../../model";
+import { previewBitmap } from "../render/export-canvas";
+import { OfflineFrameRenderer } from "../render/offline-renderer";
+import { preloadProjectFonts } from "../render/project-fonts";
+import type { RenderLibrary } from "../render/render-frames";
+import { canEncodeExportAudio } from "../settings/capabilities";
+import {
+  AUDIO_BITRATE,
+  type AudioCodecId,
+  audioFormatOf,
+  codecLabel,
+  containerOf,
+  DEFAULT_SETTINGS,
+  type ExportSettings,
+} from "../settings/catalogues";
+import { safeFileName } from "../settings/file-names";
+import {
+  audioFrames,
+  EXPORT_CHANNELS,
+  EXPORT_SAMPLE_RATE,
+  estimateSize,
+  frameCount,
+  frameTime,
+  outputSize,
+  videoBitrate,
+} from "../settings/size-model";
+import { ensureAacEncoder } from "./aac-encoder";
+import { exportCanceledError, yieldToEventLoop } from "./event-loop";
+import { type ExportTarget, openExportTarget } from "./export-target";
+import type {
+  AudioExportResult,
+  ExportOptions,
+  ExportProgress,
+  ExportResult,
+  VideoExportResult,
+} from "./export-types";
+import { SoundFeed } from "./sound-feed";
+
+/** Library members an export uses: media files and colour lookup tables. */
+export type ExportLibrary = RenderLibrary;
+
+const PROGRESS_MS = 100;
+const PREVIEW_MS = 500;
+const WORK_SLICE_MS = 12;
+const KEY_FRAME_SECONDS = 2;
+/** The largest WAV data a 32-bit RIFF size field can describe, after the 36 header bytes it counts. */
+const WAV_MAX_DATA_BYTES = 0xffffffff - 36;
+
+export const WAV_TOO_LONG =
+  "This project is too long for a WAV file, which holds at most 6 hours and 12 minutes of sound. Choose another audio format.";
+
+export const EMPTY_TIMELINE = "The timeline is empty. Add some media before exporting.";
+
+interface Road {
+  project: Project;
+  library: ExportLibrary;
+  settings: ExportSettings;
+  duration: number;
+  name: string;
+  onProgress?: (progress: ExportProgress) => void;
+  signal?: AbortSignal;
+  forced?: unknown;
+}
+
+function seconds(since: number): number {
+  return (performance.now() - since) / 1000;
+}
+
+/** Renders, mixes, encodes and muxes the project into one file as the settings ask. */
+export async function exportProject(
+  project: Project,
+  library: ExportLibrary,
+  settings: Partial<ExportSettings> = {},
+  { kind = "video", onProgress, signal, target }: ExportOptions = {},
+): Promise<ExportResult> {
+  const copy = structuredClone(project);
+  const merged = { ...DEFAULT_SETTINGS, ...settings } as ExportSettings;
+  const duration = projectDuration(copy);
+  if (!(duration > 0)) throw new Error(EMPTY_TIMELINE);
+  if (signal?.aborted) throw exportCanceledError();
+  const name = safeFileName(merged.name || copy.name);
+  const road: Road = {
+    project: copy,
+    library,
+    settings: merged,
+    duration,
+    name,
+    onProgress,
+    signal,
+    forced: target,
+  };
+  return kind === "audio" ? exportAudio(road) : exportVideo(road);
+}
+
+function formatFor(format: string, fileTarget: boolean): OutputFormat {
+  if (format === "webm") return new WebMOutputFormat();
+  const fastStart = fileTarget ? "reserve" : "in-memory";
+  return format === "mov" ? new MovOutputFormat({ fastStart }) : new Mp4OutputFormat({ fastStart });
+}
+
+async function canEncode(codec: string, options: Parameters<typeof canEncodeVideo>[1]): Promise<boolean> {
+  try {
+    return (await canEncodeVideo(codec as never, options)) === true;
+  } catch {
+    return false;
+  }
+}
+
+async function cancelOutput(output: Output | null): Promise<void> {
+  if (output && output.state !== "finalized" && output.state !== "canceled") {
+    await output.cancel().catch(() => undefined);
+  }
+}
+
+/** The first codec of the list that the check passes, in list order; null when none does. */
+export async function firstEncodable(
+  codecs: readonly AudioCodecId[],
+  check: (codec: AudioCodecId) => Promise<boolean>,
+): Promise<AudioCodecId | null> {
+  for (const codec of codecs) if (await check(codec)) return codec;
+  return null;
+}
+
+/** The video road: validate, open, render every frame, feed the sound, finalize. */
+export async function exportVideo(road: Road): Promise<VideoExportResult> {
+  const { project, library, settings: s, duration: D, onProgress, signal } = road;
+  const began = performance.now();
+  const container = containerOf(s.format);
+  if (!container) throw new Error(`Unknown format ${s.format}`);
+  if (!(container.video as readonly string[]).includes(s.codec)) {
+    throw new Error(`${s.codec} cannot go in ${container.label}`);
+  }
+  const { width, height } = outputSize(project.settings.width, project.settings.height, s.resolution);
+  const bitrate = videoBitrate({
+    width,
+    height,
+    fps: s.fps,
+    codec: s.codec,
+    level: s.bitrate,
+    customMbps: s.customMbps,
+  });
+  const N = frameCount(D, s.fps);
+  const check = { width, height, bitrate, frameRate: s.fps };
+  if (!(await canEncode(s.codec, check))) {
+    throw new Error(
+      `This browser cannot encode ${codecLabel(s.codec)} at ${width}x${height} (not supported). Try a lower resolution or another codec.`,
+    );
+  }
+  const hardware = await canEncode(s.codec, { ...check, hardwareAcceleration: "prefer-hardware" });
+
+  const wantsSound = s.includeAudio && audibleClips(project).length > 0;
+  const audioCodec = wantsSound ? await firstEncodable(container.audio, canEncodeExportAudio) : null;
+  const sampleFrames = audioFrames(D);
+
+  const target = await openExportTarget(
+    estimateSize({ ...s, video: true, audio: false }, D, {
+      projW: project.settings.width,
+      projH: project.settings.height,
+    }),
+    road.forced,
+  );
+  let output: Output | null = null;
+  let renderer: OfflineFrameRenderer | null = null;
+  let sound: SoundFeed | null = null;
+  try {
+    output = new Output({ format: formatFor(s.format, target.kind === "file"), target: target.target });
+    renderer = new OfflineFrameRenderer(project, library, width, height);
+    const video = new CanvasSource(renderer.canvas, {
+      codec: s.codec,
+      bitrate,
+      bitrateMode: "variable",
+      keyFrameInterval: KEY_FRAME_SECONDS,
+      latencyMode: "quality",
+      hardwareAcceleration: hardware ? "prefer-hardware" : "no-preference",
+    });
+    output.addVideoTrack(video, { frameRate: s.fps, maximumPacketCount: N + 2 });
+    let audio: AudioSampleSource | null = null;
+    if (audioCodec) {
+      audio = new AudioSampleSource({ codec: audioCodec, bitrate: AUDIO_BITRATE[audioCodec] ?? 192_000 });
+      output.addAudioTrack(audio, { maximumPacketCount: Math.ceil(sampleFrames / 480) + 64 });
+    }
+    output.setMetadataTags({ title: s.name || project.name, date: new Date() });
+    await output.start();
+    await preloadProjectFonts(project);
+    await preloadProjectLuts(project, library).catch(() => false);
+    await ensureModelsReady(project).catch(() => false);
+    if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
+
+    let lastReport = 0;
+    let lastPreview = 0;
+    let sliceStart = performance.now();
+    for (let i = 0; i < N; i++) {
+      if (signal?.aborted) throw exportCanceledError();
+      const t = frameTime(i, s.fps);
+      await sound?.feedUntil(t / 1_000_000 + 1);
+      await renderer.render(t);
+      await video.add(i / s.fps, 1 / s.fps);
+      const now = performance.now();
+      if (onProgress && (now - lastReport > PROGRESS_MS || i === N - 1)) {
+        lastReport = now;
+        const done = i + 1;
+        const elapsed = seconds(began);
+        const progress: ExportProgress = {
+          phase: "video",
+          done,
+          total: N,
+          fraction: done / N,
+          elapsed,
+          remaining: (elapsed / done) * (N - done),
+          fps: done / Math.max(0.001, elapsed),
+        };
+        if (now - lastPreview > PREVIEW_MS || i === 0) {
+          lastPreview = now;
+          progress.preview = await previewBitmap(renderer.canvas);
+        }
+        onProgress(progress);
+      }
+      if (performance.now() - sliceStart > WORK_SLICE_MS) {
+        await yieldToEventLoop();
+        sliceStart = performance.now();
+      }
+    }
+    await sound?.feedUntil(Number.POSITIVE_INFINITY);
+    video.close();
+    audio?.close();
+    onProgress?.({
+      phase: "finalizing",
+      done: N,
+      total: N,
+      fraction: 1,
+      elapsed: seconds(began),
+      remaining: 0,
+    });
+    await output.finalize();
+    const blob = await target.result(container.mime);
+    const elapsed = seconds(began);
+    return {
+      kind: "video",
+      blob,
+      release: () => target.discard(),
+      fileName: `${road.name}.${container.ext}`,
+      mimeType: container.mime,
+      width,
+      height,
+      frames: N,
+      duration: D,
+      elapsed,
+      fps: N / Math.max(0.001, elapsed),
+      codec: s.codec,
+      audioCodec,
+      audioLeftOut: wantsSound && audioCodec === null,
+      bitrate,
+      hardware,
+    };
+  } catch (error) {
+    await cancelOutput(output);
+    await target.discard().catch(() => undefined);
+    throw error;
+  } finally {
+    await sound?.close().catch(() => undefined);
+    await renderer?.dispose().catch(() => undefined);
+  }
+}
+
+function audioProgress(began: number, done: number, total: number): ExportProgress {
+  const elapsed = seconds(began);
+  return {
+    phase: "audio",
+    done,
+    total,
+    fraction: total > 0 ? done / total : 1,
+    elapsed,
+    remaining: done > 0 ? (elapsed / done) * (total - done) : 0,
+  };
+}
+
+/** The audio road: a WAV written directly, or the other formats through an encoder and writer. */
+export async function exportAudio(road: Road): Promise<AudioExportResult> {
+  const { project, library, settings: s, duration: D, onProgress, signal } = road;
+  const began = performance.now();
+  const format = audioFormatOf(s.audioFormat);
+  if (!format) throw new Error(`Unknown audio format ${s.audioFormat}`);
+  const frames = audioFrames(D);
+  const report = onProgress
+    ? (p: { done: number; total: number }) => onProgress(audioProgress(began, p.done, p.total))
+    : undefined;
+  const finish = (blob: Blob, release: () => Promise<void>): AudioExportResult => ({
+    kind: "audio",
+    blob,
+    release,
+    fileName: `${road.name}.${format.ext}`,
+    mimeType: format.mime,
+    frames: 0,
+    duration: D,
+    elapsed: seconds(began),
+  });
+
+  if (format.codec === null) {
+    if (frames * EXPORT_CHANNELS * 2 > WAV_MAX_DATA_BYTES) {
+      throw new Error(WAV_TOO_LONG);
+    }
+    const parts: BlobPart[] = [wavHeader(frames, EXPORT_CHANNELS, EXPORT_SAMPLE_RATE)];
+    const chunks = mixChunks(project, library, {
+      end: D,
+      sampleRate: EXPORT_SAMPLE_RATE,
+      channels: EXPORT_CHANNELS,
+      signal,
+      onProgress: report,
+    });
+    for await (const chunk of chunks) {
+      parts.push(pcm16(chunk.channels.map((channel) => channel.subarray(0, chunk.frames))));
+      await yieldToEventLoop();
+    }
+    return finish(new Blob(parts, { type: format.mime }), async () => {});
+  }
+
+  const codec = format.codec;
+  if (!(await canEncodeExportAudio(codec))) {
+    throw new Error(`This browser cannot encode ${format.label} audio (not supported). Choose WAV instead.`);
+  }
+  await ensureAacEncoder();
+  const target: ExportTarget = await openExportTarget(0, road.forced);
+  let output: Output | null = null;
+  try {
+    const writer =
+      s.audioFormat === "m4a"
+        ? new Mp4OutputFormat(target.kind === "memory" ? { fastStart: "in-memory" } : { fastStart: false })
+        : s.audioFormat === "ogg"
+          ? new OggOutputFormat()
+          : new FlacOutputFormat();
+    output = new Output({ format: writer, target: target.target });
+    const source = new AudioSampleSource({ codec, bitrate: AUDIO_BITRATE[codec] ?? 192_000 });
+    output.addAudioTrack(source);
+    output.setMetadataTags({ title: s.name || project.name, date: new Date() });
+    await output.start();
+    const feed = new SoundFeed(project, library, D, source, { signal, onProgress: report });
+    try {
+      await feed.feedUntil(Number.POSITIVE_INFINITY, yieldToEventLoop);
+    } finally {
+      await feed.close();
+    }
+    source.close();
+    await output.finalize();
+    return finish(await target.result(format.mime), () => target.discard());
+  } catch (error) {
+    await cancelOutput(output);
+    await target.discard().catch(() => undefined);
+    throw error;
+  }
+}

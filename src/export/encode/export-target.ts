@@ -1,0 +1,150 @@
+// Where the container writer puts the file: memory for ordinary exports, a
+// temporary file in the private file system for large ones, so that memory
+// holds only the encoders' queues. Each temporary file is held under a Web
+// Lock while it is in use, so that a second tab cleaning up leftovers never
+// deletes a file another tab is still writing or reading.
+import { BufferTarget, StreamTarget, type Target } from "mediabunny";
+
+/** Expected bytes above which an export goes to a temporary file. */
+export const LARGE_EXPORT_BYTES = 400 * 1024 * 1024;
+export const EXPORT_FOLDER = "framewell-exports";
+const LOCK_PREFIX = "framewell-export:";
+
+export interface ExportTarget {
+  kind: "file" | "memory";
+  /** What the container writer writes into. */
+  target: Target;
+  /** The finished file as a blob of the MIME type; call after the output is finalized. */
+  result(mime: string): Promise<Blob>;
+  /** Removes any temporary file; safe to call more than once. */
+  discard(): Promise<void>;
+}
+
+/** Names of temporary files this page handed out and has not discarded. */
+const handedOut = new Set<string>();
+
+function tempName(): string {
+  const random = Math.random().toString(36).slice(2, 8);
+  return `export-${Date.now()}-${random}.bin`;
+}
+
+function locks(): LockManager | null {
+  return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
+}
+
+/** Holds the lock named for a file until `release` is called; resolves once it is held. */
+async function holdLock(name: string): Promise<() => void> {
+  const manager = locks();
+  if (!manager) return () => undefined;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await new Promise<void>((held, failed) => {
+    manager
+      .request(LOCK_PREFIX + name, { mode: "exclusive" }, () => {
+        held();
+        return released;
+      })
+      .catch(failed);
+  });
+  return release;
+}
+
+/** Removes the leftovers of earlier exports: files no page holds a lock on. */
+async function removeLeftovers(folder: FileSystemDirectoryHandle): Promise<void> {
+  const names: string[] = [];
+  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  const manager = locks();
+  for (const name of names) {
+    if (handedOut.has(name)) continue;
+    try {
+      if (!manager) {
+        // Without locks no other tab's file can be told from a leftover; only clearly old ones go.
+        const made = Number(/^export-(\d+)-/.exec(name)?.[1]);
+        if (!(Date.now() - made > 24 * 3600 * 1000)) continue;
+        await folder.removeEntry(name);
+        continue;
+      }
+      await manager.request(LOCK_PREFIX + name, { ifAvailable: true }, async (lock) => {
+        if (lock) await folder.removeEntry(name);
+      });
+    } catch {
+      // A file that cannot go now is tried again at the next export.
+    }
+  }
+}
+
+async function fileTarget(): Promise<ExportTarget> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(EXPORT_FOLDER, { create: true });
+  await removeLeftovers(folder);
+  const name = tempName();
+  handedOut.add(name);
+  const release = await holdLock(name);
+  let writable: FileSystemWritableFileStream | null = null;
+  try {
+    const handle = await folder.getFileHandle(name, { create: true });
+    writable = await handle.createWritable();
+    const stream = writable;
+    let discarded = false;
+    return {
+      kind: "file",
+      // The private file's writable takes positioned write records, as the writer hands them out.
+      target: new StreamTarget(stream as unknown as WritableStream, {
+        chunked: true,
+        chunkSize: 4 * 2 ** 20,
+      }),
+      async result(mime) {
+        const file = await handle.getFile();
+        return new Blob([file], { type: mime });
+      },
+      async discard() {
+        if (discarded) return;
+        discarded = true;
+        await stream.abort().catch(() => undefined);
+        await folder.removeEntry(name).catch(() => undefined);
+        handedOut.delete(name);
+        release();
+      },
+    };
+  } catch (error) {
+    await writable?.abort().catch(() => undefined);
+    await folder.removeEntry(name).catch(() => undefined);
+    handedOut.delete(name);
+    release();
+    throw error;
+  }
+}
+
+function memoryTarget(): ExportTarget {
+  const target = new BufferTarget();
+  return {
+    kind: "memory",
+    target,
+    async result(mime) {
+      if (!target.buffer) throw new Error("The export has not finished writing.");
+      return new Blob([target.buffer], { type: mime });
+    },
+    async discard() {},
+  };
+}
+
+function hasPrivateFiles(): boolean {
+  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+}
+
+/**
+ * A target for an export of about `estimate` bytes: a temporary private file
+ * when forced to "file" or when the estimate is large (and the private file
+ * system works), else memory.
+ */
+export async function openExportTarget(estimate: number, forced?: unknown): Promise<ExportTarget> {
+  const wantFile = forced === "file" || (forced !== "memory" && estimate > LARGE_EXPORT_BYTES);
+  if (wantFile && hasPrivateFiles()) {
+    try {
+      return await fileTarget();
+    } catch {
+      // A private file system that fails gives a memory export instead.
+    }
+  }
+  return memoryTarget();
+}

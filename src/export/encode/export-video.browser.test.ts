@@ -1,0 +1,218 @@
+// The video road end to end in Chromium: media written by ffmpeg, exported
+// through the real encoders and muxers, and read back with ffprobe and ffmpeg.
+import { describe, expect, test } from "vitest";
+import { createClip, createTrack, type Project } from "../../model";
+import type { ExportSettings } from "../settings/catalogues";
+import {
+  addMedia,
+  addVideoClip,
+  counterSource,
+  emptyProject,
+  ffprobe,
+  fixtureBlob,
+  greyFrames,
+  memoryLibrary,
+  readCounter,
+  writeOut,
+} from "../testing/export-bed";
+import { EMPTY_TIMELINE, exportProject } from "./export-project";
+import { EXPORT_FOLDER, LARGE_EXPORT_BYTES, openExportTarget } from "./export-target";
+import type { ExportProgress, VideoExportResult } from "./export-types";
+
+const W = 256;
+const H = 144;
+const BLOCK = W / 8;
+
+async function counterProject(
+  seconds = 2,
+): Promise<{ project: Project; library: ReturnType<typeof memoryLibrary> }> {
+  const library = memoryLibrary();
+  const blob = await fixtureBlob(
+    [
+      "-f",
+      "lavfi",
+      "-i",
+      counterSource(seconds, 30, W, H),
+      "-c:v",
+      "libx264",
+      "-pix_fmt",
+      "yuv420p",
+      "-g",
+      "15",
+    ],
+    "mp4",
+  );
+  const asset = await addMedia(
+    library,
+    {
+      kind: "video",
+      name: "counter.mp4",
+      ext: "mp4",
+      mime: "video/mp4",
+      duration: seconds * 1e6,
+      width: W,
+      height: H,
+      fps: 30,
+      hasVideo: true,
+    },
+    blob,
+  );
+  const project = emptyProject(W, H);
+  addVideoClip(project, asset, 0, seconds * 1e6);
+  return { project, library };
+}
+
+async function exportFiles(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(EXPORT_FOLDER, { create: true });
+  const names: string[] = [];
+  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  return names;
+}
+
+const settingsAt = (format: string, codec: string): Partial<ExportSettings> => ({
+  format: format as ExportSettings["format"],
+  codec: codec as ExportSettings["codec"],
+  resolution: H,
+  fps: 30,
+  bitrate: "custom",
+  customMbps: 4,
+});
+
+describe("video export", () => {
+  test("an empty timeline is refused before any encoder is asked", async () => {
+    const library = memoryLibrary();
+    await expect(exportProject(emptyProject(W, H), library)).rejects.toThrow(EMPTY_TIMELINE);
+    const withText = emptyProject(W, H);
+    withText.tracks.unshift(createTrack("text", { clips: [] }));
+    await expect(exportProject(withText, library, {}, { kind: "audio" })).rejects.toThrow(EMPTY_TIMELINE);
+  });
+
+  test.each([
+    ["webm", "vp9", "vp9"],
+    ["mp4", "avc", "h264"],
+    ["mov", "avc", "h264"],
+  ])(
+    "%s with %s holds exactly one frame per output frame, each the source frame of its time",
+    async (format, codec, probed) => {
+      const { project, library } = await counterProject();
+      const result = (await exportProject(project, library, settingsAt(format, codec))) as VideoExportResult;
+      expect(result).toMatchObject({
+        kind: "video",
+        width: W,
+        height: H,
+        frames: 60,
+        codec,
+        audioCodec: null,
+        audioLeftOut: false,
+      });
+      expect(result.fileName).toBe(`Export test.${format}`);
+      expect(result.blob.type).toBe(result.mimeType);
+      const path = await writeOut(result.blob, format);
+      const probe = await ffprobe(path);
+      const video = probe.streams.filter((s) => s.codec_type === "video");
+      expect(video).toHaveLength(1);
+      expect(probe.streams).toHaveLength(1);
+      expect(video[0]).toMatchObject({ codec_name: probed, width: W, height: H, nb_read_frames: "60" });
+      const frames = await greyFrames(path, W, H);
+      expect(frames.map((frame) => readCounter(frame, W, BLOCK))).toEqual(
+        Array.from({ length: 60 }, (_, i) => i),
+      );
+      await result.release();
+    },
+  );
+
+  test("progress: the first frame reports with a preview, the last frame reports, then finalizing", async () => {
+    const { project, library } = await counterProject(1);
+    const reports: ExportProgress[] = [];
+    await exportProject(project, library, settingsAt("webm", "vp9"), { onProgress: (p) => reports.push(p) });
+    expect(reports[0]).toMatchObject({ phase: "video", done: 1, total: 30 });
+    expect(reports[0]!.preview).toBeInstanceOf(ImageBitmap);
+    expect(reports[0]!.preview!.width).toBe(W);
+    const last = reports.at(-1)!;
+    expect(last).toMatchObject({ phase: "finalizing", done: 30, total: 30, fraction: 1, remaining: 0 });
+    expect(reports.at(-2)).toMatchObject({ phase: "video", done: 30, fraction: 1 });
+    const done = reports.map((p) => p.done);
+    expect(done).toEqual([...done].sort((a, b) => a - b));
+    for (const report of reports) report.preview?.close();
+  });
+
+  test("cancelling mid-export rejects as AbortError and leaves no temporary file", async () => {
+    const { project, library } = await counterProject();
+    const before = await exportFiles();
+    const abort = new AbortController();
+    const run = exportProject(project, library, settingsAt("mp4", "avc"), {
+      signal: abort.signal,
+      target: "file",
+      onProgress: (p) => {
+        p.preview?.close();
+        if (p.done >= 10) abort.abort();
+      },
+    });
+    await expect(run).rejects.toMatchObject({ name: "AbortError", message: "Export canceled" });
+    expect(await exportFiles()).toEqual(before);
+    await expect(exportProject(project, library, {}, { signal: AbortSignal.abort() })).rejects.toMatchObject({
+      name: "AbortError",
+    });
+  });
+
+  test("temporary files: a held result survives the next export's clean-up, and goes when released", async () => {
+    const { project, library } = await counterProject(1);
+    const first = await exportProject(project, library, settingsAt("mp4", "avc"), { target: "file" });
+    const [firstFile] = (await exportFiles()).filter((name) => name.startsWith("export-"));
+    expect(firstFile).toBeDefined();
+    const second = await exportProject(project, library, settingsAt("mp4", "avc"), { target: "file" });
+    expect(await exportFiles()).toContain(firstFile);
+    // Both stay readable and are whole files that ffprobe accepts.
+    expect((await ffprobe(await writeOut(first.blob, "mp4"))).streams[0]).toMatchObject({
+      nb_read_frames: "30",
+    });
+    await first.release();
+    expect(await exportFiles()).not.toContain(firstFile);
+    expect(await exportFiles()).toHaveLength(1);
+    await second.release();
+    expect(await exportFiles()).toHaveLength(0);
+  });
+
+  test("leftovers are removed unless another page holds their lock", async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle(EXPORT_FOLDER, { create: true });
+    await (await folder.getFileHandle("export-1-left.bin", { create: true }))
+      .createWritable()
+      .then((w) => w.close());
+    await (await folder.getFileHandle("export-2-busy.bin", { create: true }))
+      .createWritable()
+      .then((w) => w.close());
+    // Stands for a second tab still writing its export: it holds that file's lock.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await new Promise<void>((locked) => {
+      navigator.locks.request("framewell-export:export-2-busy.bin", () => {
+        locked();
+        return held;
+      });
+    });
+    const target = await openExportTarget(LARGE_EXPORT_BYTES + 1);
+    expect(target.kind).toBe("file");
+    const names = await exportFiles();
+    expect(names).not.toContain("export-1-left.bin");
+    expect(names).toContain("export-2-busy.bin");
+    expect(names.filter((name) => /^export-\d+-[0-9a-z]{1,6}\.bin$/.test(name))).toHaveLength(2);
+    await target.discard();
+    release();
+    await folder.removeEntry("export-2-busy.bin");
+    expect((await openExportTarget(LARGE_EXPORT_BYTES)).kind).toBe("memory");
+  });
+
+  test("a project with text and a sticker only exports its titles", async () => {
+    const project = emptyProject(W, H);
+    const title = createClip("text", { text: "HI", duration: 1_000_000 });
+    project.tracks.unshift(createTrack("text", { clips: [title] }));
+    const result = (await exportProject(
+      project,
+      memoryLibrary(),
+      settingsAt("webm", "vp9"),
+    )) as VideoExportResult;
+    expect(result.frames).toBe(30);
+  });
+});

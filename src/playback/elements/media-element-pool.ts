@@ -1,0 +1,327 @@
+// The page's video and audio elements that play clip media during preview.
+// Elements are reused from frame to frame and from clip to clip (a cut to
+// another part of the same file picks the element nearest in time), all of
+// them are heard through one audio graph (element source → element gain →
+// master → analyser → output), and still images are decoded into bitmaps.
+
+import type { Asset } from "../../model";
+import type { PlaybackLibrary } from "../media-library";
+
+export type PooledKind = "video" | "audio";
+
+/** The effect slot the audio router keeps on an element. */
+export interface FxSlot {
+  node: AudioWorkletNode;
+  /** JSON text of the settings last sent; empty after a bypass. */
+  key: string;
+  /** The clip the settings belong to. */
+  clipId: string | null;
+  /** True while the node sits in the signal path. */
+  routed: boolean;
+}
+
+export interface PooledMediaElement {
+  /** Shared counter of the page, from 1. */
+  id: number;
+  el: HTMLMediaElement;
+  /** An element never changes asset. */
+  assetId: string;
+  kind: PooledKind;
+  clipId: string | null;
+  lastUsed: number;
+  claimed: boolean;
+  gain: GainNode | null;
+  src: MediaElementAudioSourceNode | null;
+  pendingSeek: number | null;
+  fx?: FxSlot;
+}
+
+export interface MediaElementPoolOptions {
+  library: PlaybackLibrary;
+  /** Called when an element has data or finished seeking, or a bitmap arrived. */
+  onReady?: () => void;
+}
+
+/** Frames between collection checks, and the idle frames after which an element goes. */
+export const POOL_COLLECT_EVERY = 300;
+export const POOL_MAX_IDLE_FRAMES = 600;
+/** Nothing is collected while the pool holds this many elements or fewer. */
+export const POOL_KEEP = 12;
+
+let nextElementId = 1;
+
+type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
+
+function audioContextClass(): AudioContextConstructor | null {
+  const w = globalThis as {
+    AudioContext?: AudioContextConstructor;
+    webkitAudioContext?: AudioContextConstructor;
+  };
+  return w.AudioContext ?? w.webkitAudioContext ?? null;
+}
+
+/** Sets the element's pitch keeping, through the prefixed flag where only that exists. */
+export function setPreservesPitch(el: HTMLMediaElement, keep: boolean): void {
+  const m = el as unknown as Record<string, unknown>;
+  const name = ["preservesPitch", "webkitPreservesPitch", "mozPreservesPitch"].find((key) => key in m);
+  if (name && m[name] !== keep) m[name] = keep;
+}
+
+export class MediaElementPool {
+  readonly library: PlaybackLibrary;
+  readonly onReady: () => void;
+  readonly elements: PooledMediaElement[] = [];
+  readonly images = new Map<string, ImageBitmap | "loading" | "error">();
+  readonly urls = new Map<string, string | Promise<string>>();
+  audioCtx: AudioContext | null = null;
+  master: GainNode | null = null;
+  analyser: AnalyserNode | null = null;
+  frame = 0;
+  private disposed = false;
+
+  constructor(options: MediaElementPoolOptions) {
+    this.library = options.library;
+    this.onReady = options.onReady ?? (() => {});
+  }
+
+  /** The audio context, made on the first call (inside a user gesture); resumes a suspended one. Null when the platform has none. */
+  ensureAudio(): AudioContext | null {
+    if (this.disposed) return null;
+    if (this.audioCtx) {
+      if (this.audioCtx.state === "suspended") this.audioCtx.resume().catch(() => {});
+      return this.audioCtx;
+    }
+    const Ctor = audioContextClass();
+    if (!Ctor) return null;
+    let ctx: AudioContext;
+    try {
+      ctx = new Ctor({ latencyHint: "interactive" });
+    } catch {
+      return null;
+    }
+    this.audioCtx = ctx;
+    this.master = ctx.createGain();
+    this.analyser = ctx.createAnalyser();
+    this.analyser.fftSize = 1024;
+    this.master.connect(this.analyser);
+    this.analyser.connect(ctx.destination);
+    for (const element of this.elements) this._route(element);
+    if (ctx.state === "suspended") ctx.resume().catch(() => {});
+    return ctx;
+  }
+
+  /** Starts a frame: the counter moves on and every element becomes unclaimed. */
+  beginFrame(): void {
+    this.frame += 1;
+    for (const element of this.elements) element.claimed = false;
+  }
+
+  /**
+   * An element for the clip in this frame: the one already bound to it, else
+   * the free element of the asset nearest to `sec`, else a new one.
+   */
+  claim(clip: { id: string }, asset: Asset, kind: PooledKind, sec: number): PooledMediaElement {
+    let found: PooledMediaElement | undefined = this.elements.find(
+      (e) => !e.claimed && e.kind === kind && e.clipId === clip.id && e.assetId === asset.id,
+    );
+    if (!found) {
+      let best = Number.POSITIVE_INFINITY;
+      for (const e of this.elements) {
+        if (e.claimed || e.kind !== kind || e.assetId !== asset.id) continue;
+        // Bound to another clip and used this frame: that clip still needs it.
+        if (e.clipId !== null && e.lastUsed === this.frame) continue;
+        const d = Math.abs(e.el.currentTime - sec);
+        if (d < best) {
+          best = d;
+          found = e;
+        }
+      }
+    }
+    const element = found ?? this._create(asset, kind);
+    element.claimed = true;
+    element.clipId = clip.id;
+    element.lastUsed = this.frame;
+    return element;
+  }
+
+  /** Seeks the element; while a seek runs, the newest wanted time waits for it to end. */
+  seek(element: PooledMediaElement, sec: number): void {
+    if (element.el.seeking) element.pendingSeek = sec;
+    else element.el.currentTime = sec;
+  }
+
+  /** Pauses and silences every element not claimed this frame, and now and then collects old ones. */
+  endFrame(): void {
+    for (const element of this.elements) {
+      if (element.claimed) continue;
+      if (!element.el.paused) element.el.pause();
+      this._silence(element);
+    }
+    if (this.frame % POOL_COLLECT_EVERY === 0 && this.elements.length > POOL_KEEP) {
+      const old = this.elements.filter((e) => !e.claimed && this.frame - e.lastUsed > POOL_MAX_IDLE_FRAMES);
+      for (const element of old) this._destroy(element);
+    }
+  }
+
+  pauseAll(): void {
+    for (const element of this.elements) {
+      if (!element.el.paused) element.el.pause();
+      this._silence(element);
+    }
+  }
+
+  /** The asset's decoded bitmap (rows bottom-up for the GPU upload), or null while it loads or after it failed. */
+  image(asset: Asset): ImageBitmap | null {
+    const stored = this.images.get(asset.id);
+    if (stored instanceof ImageBitmap) return stored;
+    if (stored !== undefined || this.disposed) return null;
+    this.images.set(asset.id, "loading");
+    this.library
+      .mediaBlob(asset)
+      .then((blob) => createImageBitmap(blob, { imageOrientation: "flipY" }))
+      .then(
+        (bitmap) => {
+          if (this.disposed || this.images.get(asset.id) !== "loading") {
+            bitmap.close();
+            return;
+          }
+          this.images.set(asset.id, bitmap);
+          this.onReady();
+        },
+        () => {
+          if (this.images.get(asset.id) === "loading") this.images.set(asset.id, "error");
+        },
+      );
+    return null;
+  }
+
+  /** Destroys the asset's elements and forgets its bitmap and address. */
+  forgetAsset(assetId: string): void {
+    for (const element of this.elements.filter((e) => e.assetId === assetId)) this._destroy(element);
+    const bitmap = this.images.get(assetId);
+    if (bitmap instanceof ImageBitmap) bitmap.close();
+    this.images.delete(assetId);
+    this.urls.delete(assetId);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const element of [...this.elements]) this._destroy(element);
+    for (const bitmap of this.images.values()) if (bitmap instanceof ImageBitmap) bitmap.close();
+    this.images.clear();
+    this.urls.clear();
+    const ctx = this.audioCtx;
+    this.audioCtx = null;
+    this.master = null;
+    this.analyser = null;
+    if (ctx) ctx.close().catch(() => {});
+  }
+
+  /** Sets the element's gain to 0 now. */
+  _silence(element: PooledMediaElement): void {
+    const gain = element.gain;
+    if (!gain || !this.audioCtx) return;
+    gain.gain.cancelScheduledValues(this.audioCtx.currentTime);
+    gain.gain.setValueAtTime(0, this.audioCtx.currentTime);
+  }
+
+  _create(asset: Asset, kind: PooledKind): PooledMediaElement {
+    const el = document.createElement(kind) as HTMLMediaElement;
+    el.preload = "auto";
+    el.crossOrigin = "anonymous";
+    el.setAttribute("playsinline", "");
+    if (el instanceof HTMLVideoElement) {
+      el.playsInline = true;
+      el.disablePictureInPicture = true;
+    }
+    setPreservesPitch(el, true);
+    if (!this.audioCtx) el.muted = true;
+    const element: PooledMediaElement = {
+      id: nextElementId++,
+      el,
+      assetId: asset.id,
+      kind,
+      clipId: null,
+      lastUsed: this.frame,
+      claimed: false,
+      gain: null,
+      src: null,
+      pendingSeek: null,
+    };
+    el.addEventListener("loadeddata", () => this.onReady());
+    el.addEventListener("seeked", () => {
+      const pending = element.pendingSeek;
+      if (pending !== null) {
+        element.pendingSeek = null;
+        if (Math.abs(el.currentTime - pending) > 0.001) el.currentTime = pending;
+      }
+      this.onReady();
+    });
+    this._assignSource(element, asset);
+    this._route(element);
+    this.elements.push(element);
+    return element;
+  }
+
+  private _assignSource(element: PooledMediaElement, asset: Asset): void {
+    const known = this.urls.get(asset.id);
+    if (typeof known === "string") {
+      element.el.src = known;
+      return;
+    }
+    let promise = known;
+    if (!promise) {
+      promise = this.library.mediaURL(asset);
+      this.urls.set(asset.id, promise);
+      promise.then(
+        (url) => {
+          if (this.urls.get(asset.id) === promise) this.urls.set(asset.id, url);
+        },
+        () => {},
+      );
+    }
+    promise.then(
+      (url) => {
+        if (this.elements.includes(element) && !element.el.getAttribute("src")) element.el.src = url;
+      },
+      () => {},
+    );
+  }
+
+  _route(element: PooledMediaElement): void {
+    const ctx = this.audioCtx;
+    if (!ctx || !this.master || element.gain) return;
+    try {
+      const src = ctx.createMediaElementSource(element.el);
+      const gain = ctx.createGain();
+      gain.gain.value = 0;
+      src.connect(gain);
+      gain.connect(this.master);
+      element.src = src;
+      element.gain = gain;
+      element.el.muted = false;
+    } catch {
+      element.el.muted = true;
+    }
+  }
+
+  _destroy(element: PooledMediaElement): void {
+    const el = element.el;
+    try {
+      el.pause();
+      el.removeAttribute("src");
+      el.load();
+    } catch {
+      // An element that cannot reload still leaves the list.
+    }
+    for (const node of [element.src, element.fx?.node, element.gain]) {
+      try {
+        node?.disconnect();
+      } catch {
+        // Already disconnected.
+      }
+    }
+    const index = this.elements.indexOf(element);
+    if (index >= 0) this.elements.splice(index, 1);
+  }
+}

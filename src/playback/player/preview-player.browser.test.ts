@@ -1,0 +1,544 @@
+// The preview player in real Chromium with media made by ffmpeg: a counter
+// video with a click track, read back from the canvas and an analyser.
+
+import { afterEach, beforeAll, describe, expect, test } from "vitest";
+import type { DrawLayer } from "../../engine";
+import {
+  applySpeedCurve,
+  createClip,
+  createProjectDocument,
+  createTrack,
+  EditorStore,
+  layersAt,
+  type MediaLayer,
+  sourceTimeAt,
+} from "../../model";
+import {
+  blobLibrary,
+  counterProject,
+  fixtureBlob,
+  frameIndexer,
+  readCounter,
+  S,
+  videoAsset,
+} from "../testing/playback-bed";
+import { PreviewPlayer } from "./preview-player";
+
+const BITS = 9;
+const FPS = 30;
+const CLICK_EVERY = 0.5;
+const START_UP = 0.45;
+const RECIPE = {
+  kind: "counter",
+  seconds: 10,
+  fps: FPS,
+  width: 320,
+  height: 180,
+  bits: BITS,
+  clickEvery: CLICK_EVERY,
+  gop: 30,
+} as const;
+let counter: Blob;
+/** Frame of the source at a source time (s), from the file's frame times. */
+let frameAt: (sec: number) => number;
+
+beforeAll(async () => {
+  counter = await fixtureBlob(RECIPE);
+  frameAt = await frameIndexer(RECIPE);
+}, 60_000);
+
+const players: PreviewPlayer[] = [];
+afterEach(() => {
+  for (const player of players.splice(0)) player.dispose();
+});
+
+function makePlayer(
+  clips: Parameters<typeof counterProject>[1],
+  edit?: (project: ReturnType<typeof counterProject>) => void,
+) {
+  const asset = videoAsset("a1", 10);
+  const project = counterProject(asset, clips);
+  edit?.(project);
+  const store = new EditorStore(project);
+  const canvas = document.createElement("canvas");
+  document.body.append(canvas);
+  const player = new PreviewPlayer({ store, library: blobLibrary({ a1: counter }), canvas });
+  players.push(player);
+  player.layout(320, 180, 1);
+  return { player, store, asset };
+}
+
+/** Resolves once a paused frame showing the counter has been drawn. */
+function firstFrame(player: PreviewPlayer): Promise<void> {
+  return new Promise((resolve) => {
+    const off = player.on("frame", () => {
+      const px = player.compositor?.readPixels();
+      if (px && readCounter(px, BITS) !== null) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+describe("playing a project with a cut", () => {
+  test("picture and sound stay within a frame of the playhead", async () => {
+    const cutIn = 2.25;
+    const { player } = makePlayer([
+      { start: 0, duration: 5 * S, in: 0 },
+      { start: 5 * S, duration: 5 * S, in: cutIn * S },
+    ]);
+    const sourceAt = (t: number) => (t < 5 ? t : t - 5 + cutIn);
+    const lags: { t: number; lag: number }[] = [];
+    const onsets: number[] = [];
+    let buf = new Float32Array(0);
+    player.on("frame", ({ time }) => {
+      if (!player.playing) return;
+      const px = player.compositor?.readPixels();
+      const n = px ? readCounter(px, BITS) : null;
+      const t = time / S;
+      if (n !== null) lags.push({ t, lag: frameAt(sourceAt(t)) - n });
+      const { analyser, audioCtx } = player.pool;
+      if (!analyser || !audioCtx) return;
+      if (buf.length !== analyser.fftSize) buf = new Float32Array(analyser.fftSize);
+      analyser.getFloatTimeDomainData(buf);
+      const stamp = audioCtx.getOutputTimestamp();
+      const ctxNow = audioCtx.currentTime;
+      // A click's onset: the first loud sample after a stretch of silence.
+      // (Opus leaves a little noise, well under 0.05, around the silence.)
+      for (let i = 100; i < buf.length; i++) {
+        if (Math.abs(buf[i] ?? 0) < 0.2) continue;
+        let quiet = true;
+        for (let j = Math.max(0, i - 400); j < i - 48; j++) if (Math.abs(buf[j] ?? 0) > 0.08) quiet = false;
+        if (!quiet) break;
+        const ctxT = ctxNow - (buf.length - i) / audioCtx.sampleRate;
+        // When the graph hands the sample to the device: the output time the
+        // platform reports, less the device latency it also reports.
+        const latency = audioCtx.outputLatency + audioCtx.baseLatency;
+        const perf = (stamp.performanceTime ?? 0) + (ctxT - (stamp.contextTime ?? 0) - latency) * 1000;
+        const heard = (player.timeStart + (perf - player.clockStart) * 1000) / S;
+        if (!onsets.some((o) => Math.abs(o - heard) < 0.2)) onsets.push(heard);
+        break;
+      }
+    });
+    const stopped = new Promise<void>((resolve) =>
+      player.on("play", ({ playing }) => {
+        if (!playing) resolve();
+      }),
+    );
+    // As a user does: the first frame is on screen before play is pressed.
+    await firstFrame(player);
+    player.play();
+    await stopped;
+    // Picture: once playback has started (the first start of the audio graph
+    // here can stall the page for about 0.2 s, and the element settles within
+    // a few frames after that), the frames read while playing show a frame
+    // whose span is within one frame of the playhead. Software decoding on a
+    // machine busy with other test files may show one late frame now and
+    // then, never more than a few frames late, and never often.
+    // (A page on a busy machine draws few frames a second; each drawn one is judged.)
+    expect(lags.length).toBeGreaterThan(20);
+    const steady = lags.filter(({ t }) => t > START_UP);
+    const late = steady.filter(({ lag }) => Math.abs(lag) > 1);
+    expect(late.filter(({ lag }) => Math.abs(lag) > 3)).toEqual([]);
+    expect(late.length).toBeLessThanOrEqual(Math.max(1, Math.floor(0.03 * steady.length)));
+    // Sound: every click of the two clips is heard within a frame of its timeline time.
+    const wanted = [
+      ...[0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5],
+      ...[2.5, 3, 3.5, 4, 4.5, 5, 5.5, 6, 6.5, 7].map((s) => 5 + s - cutIn),
+    ];
+    for (const at of wanted) {
+      const heard = onsets.find((o) => Math.abs(o - at) <= 1 / FPS);
+      expect(heard, `click at ${at} s, heard at ${onsets.map((o) => o.toFixed(3)).join(" ")}`).toBeDefined();
+    }
+    // Nothing else is heard, apart from the first clip's click on its very end point.
+    const stray = onsets.filter((o) => !wanted.some((at) => Math.abs(o - at) <= 1 / FPS));
+    expect(stray.every((o) => Math.abs(o - 5) <= 1 / FPS)).toBe(true);
+  }, 30_000);
+});
+
+/** Resolves with the counter once a drawn frame shows `want`, or rejects with what was shown. */
+function frameShowing(player: PreviewPlayer, want: number, ms = 4000, poke = true): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let last: number | null = null;
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`wanted frame ${want}, last shown ${String(last)}`));
+    }, ms);
+    const off = player.on("frame", () => {
+      const px = player.compositor?.readPixels();
+      last = px ? readCounter(px, BITS) : null;
+      if (last === want) {
+        clearTimeout(timer);
+        off();
+        resolve(last);
+      }
+    });
+    if (poke) player.invalidate();
+  });
+}
+
+describe("paused seeking", () => {
+  test("each seek shows the exact frame of its time, across the cut", async () => {
+    const cutIn = 2.25;
+    const { player, store } = makePlayer([
+      { start: 0, duration: 5 * S, in: 0 },
+      { start: 5 * S, duration: 5 * S, in: cutIn * S },
+    ]);
+    await firstFrame(player);
+    // Forward, backward, onto frame starts, the cut itself and the last frame.
+    const times = [3.7, 0.5, 7.3, 5, 1 / 3, 2 + 1 / FPS, 9.99, 4.99];
+    for (const t of times) {
+      store.seek(Math.round(t * S));
+      const source = t < 5 ? t : t - 5 + cutIn;
+      await expect(frameShowing(player, frameAt(source))).resolves.toBe(frameAt(source));
+    }
+  }, 40_000);
+});
+
+describe("speed ramps", () => {
+  test("a ramped clip plays its frames in order, following its curve", async () => {
+    const { player, store } = makePlayer([{ start: 0, duration: 4 * S, in: 0 }], (project) => {
+      expect(
+        applySpeedCurve(project, "c1", [
+          { t: 0, v: 0.5 },
+          { t: 0.5, v: 2 },
+          { t: 1, v: 1 },
+        ]),
+      ).toBe(true);
+    });
+    const clip = store.project.tracks[0]?.clips[0];
+    if (clip?.type !== "video") throw new Error("no clip");
+    await firstFrame(player);
+    const shown: { t: number; n: number }[] = [];
+    player.on("frame", ({ time }) => {
+      if (!player.playing) return;
+      const px = player.compositor?.readPixels();
+      const n = px ? readCounter(px, BITS) : null;
+      if (n !== null) shown.push({ t: time, n });
+    });
+    const stopped = new Promise<void>((resolve) => player.on("play", ({ playing }) => !playing && resolve()));
+    player.play();
+    await stopped;
+    expect(shown.length).toBeGreaterThan(8);
+    // In order: never a frame earlier than one already shown.
+    const backwards = shown.filter((f, i) => i > 0 && f.n < (shown[i - 1]?.n ?? 0));
+    expect(backwards).toEqual([]);
+    // And on the curve: within a few frames of the source time at each playhead time.
+    const off = shown
+      .filter((f) => f.t / S > START_UP)
+      .map((f) => ({ t: f.t / S, d: f.n - frameAt(sourceTimeAt(clip, f.t) / S) }))
+      .filter(({ d }) => Math.abs(d) > 3);
+    expect(off).toEqual([]);
+    expect(shown.at(-1)?.n).toBeGreaterThan(frameAt(3.8));
+  }, 30_000);
+});
+
+describe("the playback clock", () => {
+  function bare(duration = 2 * S) {
+    const { player, store } = makePlayer([{ start: 0, duration, in: 0 }]);
+    const events: boolean[] = [];
+    player.on("play", ({ playing }) => events.push(playing));
+    return { player, store, events };
+  }
+
+  test("an empty project does not play", () => {
+    const canvas = document.createElement("canvas");
+    const store = new EditorStore(createProjectDocument());
+    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas });
+    players.push(player);
+    const events: boolean[] = [];
+    player.on("play", ({ playing }) => events.push(playing));
+    player.play();
+    expect([player.playing, events]).toEqual([false, []]);
+  });
+
+  test.each([
+    { name: "at the end", at: 2 * S, range: undefined, starts: 0 },
+    { name: "within 1000 µs of the end", at: 2 * S - 999, range: undefined, starts: 0 },
+    { name: "1001 µs before the end", at: 2 * S - 1001, range: undefined, starts: 2 * S - 1001 },
+    {
+      name: "before the in-point in range mode",
+      at: 100_000,
+      range: { in: 500_000, out: 1_500_000 },
+      starts: 500_000,
+    },
+    {
+      name: "at the range's out-point",
+      at: 1_500_000,
+      range: { in: 500_000, out: 1_500_000 },
+      starts: 500_000,
+    },
+  ])("play $name starts at $starts", ({ at, range, starts }) => {
+    const { player, store, events } = bare();
+    if (range) store.project.range = range;
+    store.seek(at);
+    player.play({ range: !!range });
+    expect([store.time, player.playing, player.playRange, events]).toEqual([starts, true, !!range, [true]]);
+    player.pause();
+    expect([player.playing, player.playRange, events]).toEqual([false, false, [true, false]]);
+  });
+
+  test("a preview time is ignored while playing and cleared by play", () => {
+    const { player } = bare();
+    player.setPreview(300_000);
+    expect(player.time).toBe(300_000);
+    player.play();
+    expect(player.previewTime).toBeNull();
+    player.setPreview(700_000);
+    expect(player.previewTime).toBeNull();
+  });
+
+  test.each([
+    { span: 50_000, loops: false },
+    { span: 50_001, loops: true },
+  ])("a loop span of $span µs loops: $loops", ({ span, loops }) => {
+    const { player, store } = bare();
+    store.project.range = { in: 1_000_000, out: 1_000_000 + span };
+    player.loop = true;
+    player.play({ range: true });
+    // The clock has run past the out-point when the next frame comes.
+    player.clockStart -= span / 1000 + 10;
+    player._tick();
+    expect([player.playing, store.time]).toEqual(loops ? [true, 1_000_000] : [false, 1_000_000 + span]);
+  });
+
+  test("a range ending after the project stops at the project end", () => {
+    const { player, store } = bare();
+    store.project.range = { in: 0, out: 5 * S };
+    player.play({ range: true });
+    player.clockStart -= 2500;
+    player._tick();
+    expect([player.playing, store.time]).toEqual([false, 2 * S]);
+  });
+});
+
+describe("sound of muted clips", () => {
+  test("a muted clip plays its picture with its element silent", async () => {
+    const { player } = makePlayer([{ start: 0, duration: 3 * S, in: 0, extra: { muted: true } }]);
+    await firstFrame(player);
+    player.play();
+    const readings: number[] = [];
+    await new Promise<void>((resolve) => {
+      const off = player.on("frame", () => {
+        const element = player._frameElements.get("c1");
+        if (element?.gain) readings.push(element.gain.gain.value);
+        if (readings.length >= 30) {
+          off();
+          resolve();
+        }
+      });
+    });
+    expect(player.pool.elements[0]?.el.paused).toBe(false);
+    expect(Math.max(...readings)).toBe(0);
+  });
+});
+
+describe("stills and probes", () => {
+  test("snapshot is a JPEG of the frame at most maxWidth wide; probe reads chosen layers on black", async () => {
+    const { player } = makePlayer([{ start: 0, duration: 3 * S, in: 0 }]);
+    await firstFrame(player);
+    const blob = await player.snapshot(160);
+    expect(blob?.type).toBe("image/jpeg");
+    const bitmap = await createImageBitmap(blob as Blob);
+    expect([bitmap.width, bitmap.height]).toEqual([160, 90]);
+    const none = player.probe(0, () => []);
+    expect(none?.layers).toEqual([]);
+    expect([...(none?.data.subarray(0, 4) ?? [])]).toEqual([0, 0, 0, 255]);
+    const all = player.probe(0, (layers) => layers);
+    expect(all ? readCounter(all, BITS) : null).toBe(0);
+    const box = player.boxFor(player.lastLayers[0] as MediaLayer);
+    expect(box).toMatchObject({ cx: 160, cy: 90, w: 320, h: 180 });
+  });
+
+  test("without WebGL2 nothing is drawn, but the clock still runs", () => {
+    const canvas = document.createElement("canvas");
+    canvas.getContext("2d");
+    const { store } = makePlayer([{ start: 0, duration: 2 * S, in: 0 }]);
+    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas });
+    players.push(player);
+    expect([player.supported, player.error instanceof Error]).toEqual([false, true]);
+    const layer = layersAt(store.project, 0)[0] as MediaLayer;
+    expect([player.probe(0, (l) => l), player.boxFor(layer)]).toEqual([null, null]);
+    player.play();
+    player.clockStart -= 500;
+    player._tick();
+    expect(store.time).toBeGreaterThanOrEqual(500_000);
+    expect(player.pool.elements).toEqual([]);
+  });
+});
+
+describe("smooth slow motion while paused", () => {
+  test("the decoded pair is shown alone near its ends and blended in between", async () => {
+    const { player, store } = makePlayer([
+      { start: 0, duration: 4 * S, in: 0, extra: { speed: 0.25, smoothSlow: "blend" } },
+    ]);
+    const layer = layersAt(store.project, 0)[0] as MediaLayer;
+    expect(layer.smoothSlow).toBe("blend");
+    const end = performance.now() + 4000;
+    let pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02);
+    while (!pair && performance.now() < end) {
+      await new Promise((r) => setTimeout(r, 10));
+      pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02);
+    }
+    const a = pair?.a.ts ?? 0;
+    const b = pair?.b?.ts ?? 0;
+    expect(b).toBeGreaterThan(a);
+    const at = (frac: number) => player._betweenFrames(layer, a + frac * (b - a));
+    const near = at(0.9995);
+    const start = at(0.0005);
+    const mid = at(0.5);
+    expect([near?.key, start?.key, start?.between, mid?.key]).toEqual([
+      "fsb:a1",
+      "fsa:a1",
+      undefined,
+      "fsa:a1",
+    ]);
+    expect(mid?.between).toMatchObject({ mode: "blend", next: { key: "fsb:a1" } });
+    expect((mid?.between as { frac?: number } | undefined)?.frac).toBeCloseTo(0.5, 6);
+    const shown = (source: unknown) => {
+      const canvas = source as HTMLCanvasElement;
+      const g = canvas.getContext("2d") as CanvasRenderingContext2D;
+      return readCounter(
+        { width: canvas.width, data: g.getImageData(0, 0, canvas.width, canvas.height).data },
+        BITS,
+      );
+    };
+    expect([shown(start?.source), shown(near?.source)]).toEqual([frameAt(a), frameAt(a) + 1]);
+  });
+});
+
+describe("what the player keeps up to date", () => {
+  test("a clip's lookup table is loaded once and the frame redrawn when it arrives", async () => {
+    let reads = 0;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const id = `lut${Math.random().toString(36).slice(2, 8)}`;
+    const { store } = makePlayer([{ start: 0, duration: 2 * S, in: 0 }], (project) => {
+      const clip = project.tracks[0]?.clips[0];
+      if (clip?.type === "video") clip.grade = { lut: { id, name: "Invert", intensity: 100 } as never };
+    });
+    const canvas = document.createElement("canvas");
+    const library = {
+      ...blobLibrary({ a1: counter }),
+      async readLut() {
+        reads += 1;
+        await gate;
+        // A 2-point cube that inverts every colour.
+        const rows = [];
+        for (let b = 0; b < 2; b++)
+          for (let g = 0; g < 2; g++) for (let r = 0; r < 2; r++) rows.push(`${1 - r} ${1 - g} ${1 - b}`);
+        return { text: `LUT_3D_SIZE 2\n${rows.join("\n")}\n`, name: "Invert" };
+      },
+    };
+    const player = new PreviewPlayer({ store, library, canvas });
+    players.push(player);
+    player.layout(320, 180, 1);
+    await firstFrame(player);
+    const grey = () => player.compositor?.readPixels().data[(100 * 320 + 16) * 4] ?? 0;
+    expect(grey()).toBeGreaterThan(110);
+    release();
+    // Inverted, the black blocks of frame 0 turn white: the counter reads all ones
+    // (the grey field stays grey), drawn with no other change than the arrival.
+    await expect(frameShowing(player, 2 ** BITS - 1, 4000, false)).resolves.toBe(2 ** BITS - 1);
+    expect(reads).toBe(1);
+  });
+
+  test.each([
+    { name: "at half volume", extra: { volume: 0.5 }, track: {}, gain: 0.5 },
+    { name: "on a muted track", extra: {}, track: { muted: true }, gain: 0 },
+    { name: "with its sound detached", extra: { audioDetached: true }, track: {}, gain: 0 },
+  ])("a playing clip $name is heard at gain $gain", async ({ extra, track, gain }) => {
+    const { player, store } = makePlayer([{ start: 0, duration: 3 * S, in: 0, extra }]);
+    Object.assign(store.project.tracks[0] ?? {}, track);
+    await firstFrame(player);
+    player.play();
+    const readings: number[] = [];
+    await new Promise<void>((resolve) => {
+      const off = player.on("frame", () => {
+        const element = player.pool.elements[0];
+        if (element?.gain) readings.push(element.gain.gain.value);
+        if (readings.length >= 40) {
+          off();
+          resolve();
+        }
+      });
+    });
+    expect(player.pool.elements[0]?.el.paused).toBe(false);
+    expect(readings.at(-1)).toBeCloseTo(gain, 2);
+    expect(Math.max(...readings)).toBeLessThanOrEqual(gain + 1e-6);
+  });
+
+  test("the next clip is pre-rolled, paused at its in-point, before the cut arrives", async () => {
+    const { player, store } = makePlayer([
+      { start: 0, duration: 2 * S, in: 0 },
+      { start: 2 * S, duration: 2 * S, in: 6 * S },
+    ]);
+    store.seek(800_000);
+    await firstFrame(player);
+    player.play();
+    await new Promise<void>((resolve) => {
+      const off = player.on("frame", ({ time }) => {
+        if (time > 1_000_000) {
+          off();
+          resolve();
+        }
+      });
+    });
+    const next = player.pool.elements.find((e) => e.clipId === "c2");
+    expect(next?.el.paused).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(next?.el.currentTime).toBeCloseTo(6, 1);
+    expect(next?.gain?.gain.value).toBe(0);
+  });
+
+  test("a text clip is drawn from the engine's raster cache", async () => {
+    const canvas = document.createElement("canvas");
+    const project = createProjectDocument();
+    project.settings = {
+      ...project.settings,
+      width: 320,
+      height: 180,
+      background: { type: "color", color: "#000000", blur: 0 },
+    };
+    project.tracks = [
+      createTrack("text", {
+        clips: [createClip("text", { id: "t1", start: 0, duration: S, text: "HELLO" })],
+      }),
+      createTrack("video", { main: true, clips: [] }),
+    ];
+    const store = new EditorStore(project);
+    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas });
+    players.push(player);
+    player.layout(320, 180, 1);
+    const lit = await new Promise<number>((resolve) => {
+      const off = player.on("frame", () => {
+        const data = player.compositor?.readPixels().data ?? new Uint8Array(0);
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 0) > 128) count++;
+        if (count > 0) {
+          off();
+          resolve(count);
+        }
+      });
+    });
+    expect(lit).toBeGreaterThan(50);
+    expect(player.hasSource(player.lastLayers[0] as DrawLayer)).toBe(true);
+    expect(player.boxFor(player.lastLayers[0] as MediaLayer)).not.toBeNull();
+  });
+
+  test("dispose stops the clock and releases the elements", async () => {
+    const { player, store } = makePlayer([{ start: 0, duration: 2 * S, in: 0 }]);
+    await firstFrame(player);
+    player.play();
+    player.dispose();
+    const frames: number[] = [];
+    player.on("frame", ({ time }) => frames.push(time));
+    store.seek(1_000_000);
+    player.invalidate();
+    await new Promise((r) => setTimeout(r, 100));
+    expect([frames, player.raf, player.pool.elements.length, player.pool.audioCtx]).toEqual([[], 0, 0, null]);
+  });
+});

@@ -1,0 +1,54 @@
+// The media the playback tests make with ffmpeg (through the shared
+// `mediaFixture` command, once per recipe).
+//
+// Counter video: frame n shows n as `bits` blocks of 32x32 along the top-left
+// edge (block k white when bit k of n is set, black otherwise) on grey, with a
+// 10 ms 1 kHz click every `clickEvery` seconds of the source.
+// Tone: a sine of `freq` Hz at `amp` for the whole file (mono).
+
+export type MediaRecipe =
+  | {
+      kind: "counter";
+      seconds: number;
+      fps: number;
+      width: number;
+      height: number;
+      bits: number;
+      clickEvery: number;
+      /** Frames between key frames; the encoder's choice when absent. */
+      gop?: number;
+      /** No sound track. */
+      silent?: boolean;
+    }
+  | { kind: "tone"; seconds: number; freq: number; amp: number; container: "wav" | "webm" };
+
+/** The ffmpeg arguments (before the output file) and the file extension of a recipe. */
+export function recipeArgs(recipe: MediaRecipe): { args: string[]; ext: string } {
+  if (recipe.kind === "counter") {
+    const { seconds: d, fps, width: w, height: h, bits, clickEvery: every } = recipe;
+    const gop = recipe.gop === undefined ? [] : ["-g", String(recipe.gop)];
+    const video =
+      `color=c=gray:s=${w}x${h}:r=${fps}:d=${d},format=gray,` +
+      `geq=lum='if(lt(X\\,${bits * 32})*lt(Y\\,32)\\,255*gt(bitand(N\\,pow(2\\,floor(X/32)))\\,0)\\,128)'`;
+    const audio = `aevalsrc='0.8*sin(2*PI*1000*t)*lt(mod(t\\,${every})\\,0.01)':s=48000:d=${d}`;
+    const soundIn = recipe.silent ? [] : ["-f", "lavfi", "-i", audio];
+    const soundOut = recipe.silent ? ["-an"] : ["-c:a", "libopus", "-b:a", "64k", "-shortest"];
+    return {
+      args: [
+        ...["-f", "lavfi", "-i", video, ...soundIn],
+        ...["-c:v", "libvpx-vp9", "-b:v", "400k", "-deadline", "realtime", "-cpu-used", "8", ...gop],
+        ...["-pix_fmt", "yuv420p", ...soundOut],
+      ],
+      ext: "webm",
+    };
+  }
+  const source = [
+    "-f",
+    "lavfi",
+    "-i",
+    `aevalsrc='${recipe.amp}*sin(2*PI*${recipe.freq}*t)':s=48000:d=${recipe.seconds}`,
+  ];
+  return recipe.container === "wav"
+    ? { args: [...source, "-c:a", "pcm_s16le"], ext: "wav" }
+    : { args: [...source, "-c:a", "libopus", "-b:a", "48k"], ext: "webm" };
+}
