@@ -1,6 +1,8 @@
 // Painting inside clip canvases: filmstrip thumbnails for pictures, waveforms and beat ticks for sound.
 import { type Asset, beatTimesOnTimeline, type Clip, sourceOffsetMapper } from "../../model";
-import type { TimelinePeaks } from "./timeline-context";
+import type { AudioPeaks } from "../../playback";
+
+type TimelinePeaks = Pick<AudioPeaks, "rate" | "data">;
 
 const peakMax = new WeakMap<object, number>();
 

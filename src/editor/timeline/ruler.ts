@@ -28,10 +28,14 @@ export function markerFlagText(label: string): string {
   return label.length > 24 ? `${label.slice(0, 23)}…` : label;
 }
 
+const rulerHeights = new WeakMap<HTMLCanvasElement, number>();
+
 export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptions): void {
   const { scrollLeft, width, pps, pad, fps, colors, markers = [], range = null } = options;
   const r = globalThis.devicePixelRatio || 1;
-  const h = canvas.clientHeight || 24;
+  // The displayed height is fixed by the theme; measured once, so a redraw never forces a layout.
+  const h = rulerHeights.get(canvas) ?? (canvas.clientHeight || 24);
+  rulerHeights.set(canvas, h);
   const pw = Math.round(width * r);
   const ph = Math.round(h * r);
   if (canvas.width !== pw || canvas.height !== ph) {
@@ -39,7 +43,8 @@ export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptio
     canvas.height = ph;
     canvas.style.width = `${width}px`;
   }
-  const g = canvas.getContext("2d");
+  // A small canvas redrawn on every scroll: kept in memory, where text and lines are cheapest.
+  const g = canvas.getContext("2d", { willReadFrequently: true });
   if (!g) return;
   g.setTransform(r, 0, 0, r, 0, 0);
   g.clearRect(0, 0, width, h);

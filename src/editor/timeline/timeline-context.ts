@@ -1,25 +1,14 @@
 // What the timeline reads of the editor context. The player, the media previews, the commands
 // and the hooks may be absent (while the editor is still being built, or in a bare host).
-import type { Asset, EditorStore } from "../../model";
+import type { EditorStore } from "../../model";
+import type { MediaPreviewService, PreviewPlayer } from "../../playback";
 import type { EditorActions } from "../actions/editor-actions";
 
-export interface TimelinePlayer {
-  readonly playing: boolean;
-  pause(): void;
-  setPreview(time: number | null): void;
-}
+/** The player's members the timeline uses; the whole `PreviewPlayer` fits. */
+export type TimelinePlayer = Pick<PreviewPlayer, "playing" | "pause" | "setPreview">;
 
-export interface TimelinePeaks {
-  rate: number;
-  data: Float32Array | number[];
-}
-
-export interface TimelineMedia {
-  on(event: "thumb" | "peaks", listener: () => void): () => void;
-  thumb(asset: Asset, seconds: number, step: number): CanvasImageSource | null;
-  peaksNow(asset: Asset): TimelinePeaks | null;
-  peaks?(asset: Asset): Promise<unknown>;
-}
+/** The media previews' members the timeline uses; the whole `MediaPreviewService` fits. */
+export type TimelineMedia = Pick<MediaPreviewService, "on" | "thumb" | "peaksNow" | "peaks">;
 
 export interface TimelineCommand {
   label: string;
@@ -35,12 +24,6 @@ export interface TimelineContext {
   openVoiceover?: (() => void) | null;
   editor?: { saveCover?(): unknown } | null;
   assets?: { show?(tab: string): void } | null;
-}
-
-/** The media previews' static spacing chooser, when the service offers it. */
-export function stepForOf(media: TimelineMedia): ((pps: number, minPx: number) => number) | null {
-  const fn = (media.constructor as { stepFor?: unknown }).stepFor;
-  return typeof fn === "function" ? (fn as (pps: number, minPx: number) => number) : null;
 }
 
 /** The compound-clip operations join the actions from their own module. */

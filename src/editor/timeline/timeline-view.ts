@@ -14,6 +14,7 @@ import {
   TRANSITIONS,
   type Track,
 } from "../../model";
+import { MediaPreviewService } from "../../playback";
 import { announce, createElement, formatShortcut, icon, openMenu, showToast } from "../../ui";
 import { easeLabel, LABEL_COLOR_HEX } from "../actions/clip-labels";
 import { getPreference, onPreferenceChange, setPref } from "../preferences";
@@ -48,8 +49,8 @@ import {
   type ZoomAnchor,
   zoomToSlider,
 } from "./geometry";
-import { drawTimelineRuler } from "./ruler";
-import { compound, stepForOf, type TimelineContext } from "./timeline-context";
+import { drawTimelineRuler, type RulerColors } from "./ruler";
+import { compound, type TimelineContext } from "./timeline-context";
 import { installTimelineGestures } from "./timeline-gestures";
 
 export type TimelineTool = "select" | "split" | "forwardTrack" | "forwardAll";
@@ -100,6 +101,9 @@ export interface ClipNode {
   sig: string;
   cutSig: string;
   kfSig: string;
+  tag: string;
+  /** What the element was last drawn for: project revision, zoom, pad and selection version. */
+  drawKey: string;
   x: number;
   w: number;
 }
@@ -539,6 +543,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       createElement("div.tl-trim", { dataset: { edge: "end" } }),
     );
     const entry: ClipNode = {
+      tag: "",
+      drawKey: "",
       node,
       name,
       dur,
@@ -787,6 +793,30 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   let laneEls: HTMLElement[] = [];
+  let contentHeight = 0;
+  let selectVersion = 0;
+  let presentIds: Set<string> | null = null;
+  let presentRevision = "";
+  let drawnProject: unknown = null;
+  let projectVersion = 0;
+  let fullVersion = 0;
+  let view = { scrollLeft: 0, width: 0 };
+  // Read once per full render: reading styles after the clip writes would restyle the page each frame.
+  let rulerColors: RulerColors | null = null;
+
+  function readRulerColors(): RulerColors {
+    const style = getComputedStyle(el);
+    const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+    return {
+      major: read("--ruler", "#888"),
+      minor: read("--border-strong", "#444"),
+      text: read("--text-3", "#888"),
+      marker: read("--marker", "#f5b83d"),
+      rangeFill: read("--range-fill", "rgba(79,143,247,0.22)"),
+      rangeEdge: read("--accent", "#4f8ff7"),
+      labelBg: read("--range-label-bg", "rgba(0,0,0,0.55)"),
+    };
+  }
 
   function render(full = false): void {
     if (renderPending) {
@@ -797,7 +827,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const project = store.project;
     const { lanes, height } = layoutLanes(project.tracks, coarsePointer());
     state.lanes = lanes;
+    contentHeight = height;
+    if (full || !rulerColors) rulerColors = readRulerColors();
+    // Layout is read here, before any write, so the pass never forces a layout midway.
+    const scrollLeft = scroll.scrollLeft;
     const clientW = visibleWidth();
+    view = { scrollLeft, width: clientW };
     const width = contentWidth(clientW, store.duration, state.pps, state.pad);
     content.style.width = `${width}px`;
     content.style.height = `${height}px`;
@@ -824,22 +859,35 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       tracksArea.replaceChildren(...laneEls);
     }
 
-    const win = visibleTimeWindow(scroll.scrollLeft, clientW, state.pps, state.pad);
+    const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
     const drawn = new Set<string>();
+    if (drawnProject !== project) {
+      drawnProject = project;
+      projectVersion++;
+    }
+    const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
     multicam = [];
     const selection = store.selection;
     lanes.forEach((row, i) => {
       const lane = laneEls[i]!;
       const track = row.track;
-      lane.style.top = `${row.y}px`;
-      lane.style.height = `${row.h}px`;
+      const top = `${row.y}px`;
+      const h = `${row.h}px`;
+      if (lane.style.top !== top) lane.style.top = top;
+      if (lane.style.height !== h) lane.style.height = h;
       lane.classList.toggle("locked", !!track.locked);
       lane.classList.toggle("hidden-track", !!track.hidden);
       const clips = track.clips;
       const draw = (clip: Clip) => {
         if (drawn.has(clip.id)) return;
         drawn.add(clip.id);
-        drawClip(clip, track, lane, selection.has(clip.id));
+        // An element already in place for the same document, zoom and selection stays as it is,
+        // so a scroll only draws the clips that come into view.
+        const entry = nodes.get(clip.id);
+        const selected = selection.has(clip.id);
+        if (!selected && entry && entry.drawKey === drawKey && entry.node.parentNode === lane) return;
+        drawClip(clip, track, lane, selected);
+        nodes.get(clip.id)!.drawKey = drawKey;
       };
       // Clips of a track are sorted and do not overlap, so their ends ascend too.
       for (let k = firstEndingAfter(clips, win.start); k < clips.length; k++) {
@@ -851,12 +899,20 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
       }
     });
+    let present: Set<string> | null = null;
     for (const [id, entry] of nodes) {
       if (drawn.has(id)) continue;
       if (entry.node.parentNode) entry.node.remove();
-      if (!findClip(project, id)) nodes.delete(id);
+      if (!present) {
+        if (presentRevision !== `${projectVersion}.${store.revision}` || !presentIds) {
+          presentIds = new Set(allClips(project).map((clip) => clip.id));
+          presentRevision = `${projectVersion}.${store.revision}`;
+        }
+        present = presentIds;
+      }
+      if (!present.has(id)) nodes.delete(id);
     }
-    renderTransitionButtons();
+    renderTransitionButtons(win);
     const range = project.range;
     rangeBand.hidden = !range;
     if (range) {
@@ -864,7 +920,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       rangeBand.style.width = `${Math.max(1, timeToX(range.out) - timeToX(range.in))}px`;
     }
     placePlayhead();
-    drawRulerNow();
+    drawRulerNow(view);
     emptyNotice.hidden = allClips(project).length > 0;
     ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
     schedulePaint();
@@ -879,7 +935,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const w = Math.max(2, (clip.duration / 1_000_000) * state.pps);
     if (x !== entry.x) node.style.left = `${(entry.x = x)}px`;
     if (w !== entry.w) node.style.width = `${(entry.w = w)}px`;
-    node.style.transform = "";
+    if (node.style.transform) node.style.transform = "";
     const classes = ["tl-clip", `type-${clip.type}`];
     if (selected) classes.push("selected");
     if (track.locked) classes.push("locked");
@@ -890,23 +946,32 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (clip.label) classes.push("labeled");
     const className = classes.join(" ");
     if (node.className !== className) node.className = className;
-    if (clip.label) node.style.setProperty("--clip-tag", LABEL_COLOR_HEX[clip.label]);
-    else node.style.removeProperty("--clip-tag");
-    node.setAttribute("aria-selected", String(selected));
-    node.tabIndex = clip.id === state.focusedId ? 0 : -1;
+    const tag = clip.label ? LABEL_COLOR_HEX[clip.label] : "";
+    if (tag !== entry.tag) {
+      entry.tag = tag;
+      if (tag) node.style.setProperty("--clip-tag", tag);
+      else node.style.removeProperty("--clip-tag");
+    }
+    // Unchanged values are not written again: every write would restyle the element.
+    const ariaSelected = selected ? "true" : "false";
+    if (node.getAttribute("aria-selected") !== ariaSelected) node.setAttribute("aria-selected", ariaSelected);
+    const tabIndex = clip.id === state.focusedId ? 0 : -1;
+    if (node.tabIndex !== tabIndex) node.tabIndex = tabIndex;
     if ("multicam" in clip && clip.multicam) multicam.push(clip);
     writeHead(entry, clip, track);
     if (("multicam" in clip && clip.multicam) || entry.cutSig) renderMulticamMarks(entry, clip);
     renderKeyframeDots(entry, clip, selected);
   }
 
-  function renderTransitionButtons(): void {
+  /** Buttons on the cuts of video tracks that lie in the visible window. */
+  function renderTransitionButtons(win: { start: number; end: number }): void {
     const keep = new Set<string>();
     for (const row of state.lanes) {
       if (row.track.kind !== "video") continue;
       const clips = row.track.clips;
-      for (let i = 0; i < clips.length - 1; i++) {
+      for (let i = firstEndingAfter(clips, win.start); i < clips.length - 1; i++) {
         const clip = clips[i]!;
+        if (clipEnd(clip) > win.end) break;
         const next = clips[i + 1]!;
         if (Math.abs(next.start - clipEnd(clip)) > 2000) continue;
         keep.add(clip.id);
@@ -933,26 +998,36 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
           transitionButtons.set(clip.id, button);
         }
         const transition = "transition" in clip ? clip.transition : null;
-        const label = transition
-          ? (TRANSITIONS.find((t) => t.id === transition.id)?.label ?? "Transition")
-          : null;
-        const project = store.project;
-        const title = describeTitle(clip);
-        button.classList.toggle("has", !!transition);
-        button.classList.toggle("selected", store.transition === clip.id);
-        button.setAttribute(
-          "aria-label",
-          label
-            ? `${label} transition between ${title} and ${describeTitle(next)}`
-            : `Add transition after ${title}`,
-        );
-        button.dataset.tip = label ?? "Add transition";
         const w = transition ? Math.max(18, (transition.duration / 1_000_000) * state.pps) : 18;
-        button.style.width = `${w}px`;
-        button.style.left = `${timeToX(clipEnd(clip)) - w / 2}px`;
-        button.style.top = `${row.y + row.h / 2 - 9}px`;
+        const sig = [
+          transition?.id ?? "",
+          w,
+          timeToX(clipEnd(clip)),
+          row.y + row.h / 2,
+          store.transition === clip.id,
+          describeTitle(clip),
+          describeTitle(next),
+        ].join("|");
+        if (button.dataset.sig !== sig) {
+          button.dataset.sig = sig;
+          const label = transition
+            ? (TRANSITIONS.find((t) => t.id === transition.id)?.label ?? "Transition")
+            : null;
+          const title = describeTitle(clip);
+          button.classList.toggle("has", !!transition);
+          button.classList.toggle("selected", store.transition === clip.id);
+          button.setAttribute(
+            "aria-label",
+            label
+              ? `${label} transition between ${title} and ${describeTitle(next)}`
+              : `Add transition after ${title}`,
+          );
+          button.dataset.tip = label ?? "Add transition";
+          button.style.width = `${w}px`;
+          button.style.left = `${timeToX(clipEnd(clip)) - w / 2}px`;
+          button.style.top = `${row.y + row.h / 2 - 9}px`;
+        }
         if (button.parentNode !== content) content.append(button);
-        void project;
       }
     }
     for (const [id, button] of transitionButtons) {
@@ -968,36 +1043,49 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
   function placePlayhead(): void {
     playhead.style.left = `${timeToX(store.time)}px`;
-    playhead.style.height = `${content.offsetHeight || 200}px`;
+    playhead.style.height = `${contentHeight || content.offsetHeight || 200}px`;
     ruler.setAttribute("aria-valuenow", String(Math.round(store.time / 1_000_000)));
     ruler.setAttribute("aria-valuetext", formatTimecode(store.time, store.fps));
   }
 
-  function drawRulerNow(): void {
-    const scrollLeft = scroll.scrollLeft;
-    rulerCanvas.style.transform = `translateX(${scrollLeft}px)`;
+  // The ruler is drawn over a span three views wide around the view and only moved while the
+  // view stays inside it, so scrolling redraws it about once per view width instead of every frame.
+  let rulerSpan: { from: number; width: number; sig: string } | null = null;
+
+  function drawRulerNow(known: { scrollLeft: number; width: number } | null = null): void {
+    const scrollLeft = known?.scrollLeft ?? scroll.scrollLeft;
+    const width = Math.max(10, known?.width ?? visibleWidth());
     const preview = state.markerPreview;
     const markers = preview
       ? store.project.markers.map((m) => (m.id === preview.id ? { ...m, time: preview.time } : m))
       : store.project.markers;
-    drawTimelineRuler(rulerCanvas, {
-      scrollLeft,
-      width: Math.max(10, visibleWidth()),
-      pps: state.pps,
-      pad: state.pad,
-      fps: store.fps,
-      markers,
-      range: store.project.range ?? null,
-      colors: {
-        major: cssColor(el, "--ruler", "#888"),
-        minor: cssColor(el, "--border-strong", "#444"),
-        text: cssColor(el, "--text-3", "#888"),
-        marker: cssColor(el, "--marker", "#f5b83d"),
-        rangeFill: cssColor(el, "--range-fill", "rgba(79,143,247,0.22)"),
-        rangeEdge: cssColor(el, "--accent", "#4f8ff7"),
-        labelBg: cssColor(el, "--range-label-bg", "rgba(0,0,0,0.55)"),
-      },
-    });
+    const colors = rulerColors ?? (rulerColors = readRulerColors());
+    const sig = [
+      state.pps,
+      state.pad,
+      store.fps,
+      width,
+      JSON.stringify(markers),
+      JSON.stringify(store.project.range ?? null),
+      JSON.stringify(colors),
+    ].join("|");
+    const span = rulerSpan;
+    if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
+      const from = Math.max(0, scrollLeft - width);
+      rulerSpan = { from, width: width * 3, sig };
+      drawTimelineRuler(rulerCanvas, {
+        scrollLeft: from,
+        width: width * 3,
+        pps: state.pps,
+        pad: state.pad,
+        fps: store.fps,
+        markers,
+        range: store.project.range ?? null,
+        colors,
+      });
+    }
+    const left = `translateX(${rulerSpan!.from}px)`;
+    if (rulerCanvas.style.transform !== left) rulerCanvas.style.transform = left;
   }
 
   function paintClipCanvases(): void {
@@ -1005,7 +1093,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const r = Math.min(2, globalThis.devicePixelRatio || 1);
     const left = scroll.scrollLeft;
     const right = left + scroll.clientWidth;
-    const stepFor = media ? stepForOf(media) : null;
+    const stepFor = MediaPreviewService.stepFor;
     const wave = cssColor(el, "--clip-audio-wave", "#9be0b8");
     const beat = cssColor(el, "--marker", "#f5b83d");
     for (const row of state.lanes) {
@@ -1022,6 +1110,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
           if (cv.width !== 0) cv.width = 0;
           continue;
         }
+        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
+        if (!asset || !media) {
+          if (cv.width !== 0) cv.width = 0;
+          continue;
+        }
         const height = Math.max(1, row.h - (clip.type === "audio" ? 16 : 18));
         const width = Math.ceil(b - a);
         cv.style.width = `${width}px`;
@@ -1030,15 +1123,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         cv.width = Math.ceil(width * r);
         cv.height = Math.ceil(height * r);
         const g = cv.getContext("2d");
-        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
-        if (!g || !asset || !media) continue;
+        if (!g) continue;
         g.setTransform(r, 0, 0, r, 0, 0);
         const view = { a, width, height, pps: state.pps };
         if (clip.type === "audio") {
           if (getPreference("showWaves") === false) continue;
           paintClipWaveform(g, clip, media.peaksNow(asset), { ...view, color: wave });
           paintBeatTicks(g, clip, { ...view, color: beat });
-        } else if (stepFor && getPreference("showThumbs") !== false) {
+        } else if (getPreference("showThumbs") !== false) {
           paintClipThumbnails(g, clip, asset, view, { thumb: (x, s, st) => media.thumb(x, s, st), stepFor });
         }
       }
@@ -1173,6 +1265,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       updateToolbarState();
     }),
     store.on("select", () => {
+      selectVersion++;
       scheduleRender();
       updateToolbarState();
     }),
