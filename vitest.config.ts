@@ -10,13 +10,20 @@ const INTERACTIVE = [
   "src/export/dialog/**/*.browser.test.ts",
 ];
 
+// Real-time playback, measured against the wall clock: run last, alone, so the
+// rest of the suite does not starve it of frames.
+const REALTIME = ["src/playback/player/**/*.browser.test.ts"];
+
 export default defineConfig({
   test: {
     projects: [
       // A generous limit: property tests share the machine with the browser project.
       nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
-      browserProject("browser", ["src/**/*.browser.test.ts"], 60_000, { exclude: INTERACTIVE }),
+      browserProject("browser", ["src/**/*.browser.test.ts"], 60_000, {
+        exclude: [...INTERACTIVE, ...REALTIME],
+      }),
       browserProject("browser-ui", INTERACTIVE, 60_000, { sequential: true }),
+      browserProject("browser-realtime", REALTIME, 60_000, { sequential: true, groupOrder: 1 }),
       {
         test: {
           name: "e2e",

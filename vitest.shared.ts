@@ -75,7 +75,11 @@ export function browserProject(
   name: string,
   include: string[],
   testTimeout = 30_000,
-  { exclude = [], sequential = false }: { exclude?: string[]; sequential?: boolean } = {},
+  {
+    exclude = [],
+    sequential = false,
+    groupOrder = 0,
+  }: { exclude?: string[]; sequential?: boolean; groupOrder?: number } = {},
 ): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
@@ -89,6 +93,7 @@ export function browserProject(
       // Files that move focus or the pointer run one at a time: in parallel
       // frames of one page they would take focus and hover from each other.
       fileParallelism: !sequential,
+      sequence: { groupOrder },
       browser: {
         enabled: true,
         headless: true,
