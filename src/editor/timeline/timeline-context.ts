@@ -20,9 +20,11 @@ export interface TimelineContext {
   actions: EditorActions;
   player?: TimelinePlayer | null;
   media?: TimelineMedia | null;
-  commands?: { run(id: string): boolean; get(id: string): TimelineCommand | undefined } | null;
+  /** The command registry; read at the moment of use, it may not be built yet. */
+  commands?: object | null;
   openVoiceover?: (() => void) | null;
-  editor?: { saveCover?(): unknown } | null;
+  /** The editor; its `saveCover` stores the cover picture now. */
+  editor?: object | null;
   assets?: { show?(tab: string): void } | null;
 }
 
@@ -32,4 +34,17 @@ export function compound(ctx: TimelineContext): {
   closeCompound?(): unknown;
 } {
   return ctx.actions as never;
+}
+
+interface CommandAccess {
+  run(id: string): unknown;
+  get(id: string): TimelineCommand | undefined;
+}
+
+/** The registry's `run` and `get`, or null while there is no registry. */
+export function commandsOf(ctx: TimelineContext): CommandAccess | null {
+  const commands = ctx.commands as Partial<CommandAccess> | null | undefined;
+  return commands && typeof commands.run === "function" && typeof commands.get === "function"
+    ? (commands as CommandAccess)
+    : null;
 }

@@ -838,15 +838,12 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     if (store.toggles.snap)
       t = snapTime(t, snapPoints(store.project, { playhead: store.time }), snapThreshold()).time;
     const files = [...(event.dataTransfer?.files ?? [])];
-    const actions = ctx.actions as unknown as {
-      importFiles?(files: File[]): Promise<{ id: string }[]>;
-      addAsset?(id: string, options: { start: number }): Clip | null | false;
-    };
     if (files.length > 0) {
-      const assets = (await actions.importFiles?.(files)) ?? [];
+      // Failed files are reported by the import itself and not placed.
+      const assets = await ctx.actions.importFiles(files);
       let start = t;
       for (const asset of assets) {
-        const clip = actions.addAsset?.(asset.id, { start });
+        const clip = ctx.actions.addAsset(asset, { start });
         if (clip) start = clipEnd(clip);
       }
       return;

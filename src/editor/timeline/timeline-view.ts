@@ -50,7 +50,7 @@ import {
   zoomToSlider,
 } from "./geometry";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
-import { compound, type TimelineContext } from "./timeline-context";
+import { commandsOf, compound, type TimelineContext } from "./timeline-context";
 import { installTimelineGestures } from "./timeline-gestures";
 
 export type TimelineTool = "select" | "split" | "forwardTrack" | "forwardAll";
@@ -210,7 +210,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   // ---- Elements ----
   const toolButtons = new Map<string, HTMLButtonElement>();
   function commandButton(cmd: string, iconName: string, label: string, extra: Record<string, unknown> = {}) {
-    const command = ctx.commands?.get(cmd);
+    const command = commandsOf(ctx)?.get(cmd);
     const key = command?.keys[0];
     const button = createElement(
       "button.icon-btn.tl-btn",
@@ -220,7 +220,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         "data-tip": label,
         "data-tip-key": key ? formatShortcut(key) : undefined,
         dataset: { cmd, icon: iconName },
-        onclick: () => ctx.commands?.run(cmd),
+        onclick: () => commandsOf(ctx)?.run(cmd),
         ...extra,
       },
       icon(iconName, 16),
@@ -444,7 +444,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
   function openToolsMenu(): void {
     const keyOf = (cmd: string) => {
-      return ctx.commands?.get(cmd)?.keys[0];
+      return commandsOf(ctx)?.get(cmd)?.keys[0];
     };
     openMenu(
       toolButton,
@@ -788,7 +788,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       },
       { structural: false },
     );
-    ctx.editor?.saveCover?.();
+    const editor = ctx.editor as { saveCover?: () => unknown } | null | undefined;
+    if (typeof editor?.saveCover === "function") void editor.saveCover();
     showToast("Thumbnail set to the current frame.", { kind: "success" });
   }
 
