@@ -81,7 +81,9 @@ test("drop pictures, move one to a new track, trim, nudge, split and lock", asyn
   });
   await page.mouse.up();
   const overlay = timeline.getByRole("listbox", { name: "Video track 1" });
-  const moved = overlay.getByRole("option", { name: /^Photo: Blue\.png, starts at 3 seconds, length 5 seconds/ });
+  const moved = overlay.getByRole("option", {
+    name: /^Photo: Blue\.png, starts at 3 seconds, length 5 seconds/,
+  });
   await moved.waitFor();
   expect(await base.getByRole("option").count()).toBe(1);
   expect(await undoTip(timeline)).toBe("Undo Move clip");
@@ -92,7 +94,9 @@ test("drop pictures, move one to a new track, trim, nudge, split and lock", asyn
   await page.mouse.move(movedBox.x + movedBox.width - 3, movedBox.y + movedBox.height / 2);
   await page.mouse.down();
   await page.keyboard.down("Alt");
-  await page.mouse.move(movedBox.x + movedBox.width - 3 - oneSecond, movedBox.y + movedBox.height / 2, { steps: 6 });
+  await page.mouse.move(movedBox.x + movedBox.width - 3 - oneSecond, movedBox.y + movedBox.height / 2, {
+    steps: 6,
+  });
   await page.mouse.up();
   await page.keyboard.up("Alt");
   const trimmed = overlay.getByRole("option", { name: /starts at 3 seconds, length 4 seconds/ });
@@ -116,12 +120,17 @@ test("drop pictures, move one to a new track, trim, nudge, split and lock", asyn
   const redBox = (await red.boundingBox())!;
   await page.mouse.click(xAt(2), redBox.y + redBox.height / 2);
   await expect.poll(() => base.getByRole("option").count()).toBe(2);
-  await base.getByRole("option", { name: /^Photo: Red\.png, starts at 2 seconds, length 3 seconds/ }).waitFor();
+  await base
+    .getByRole("option", { name: /^Photo: Red\.png, starts at 2 seconds, length 3 seconds/ })
+    .waitFor();
   expect(await undoTip(timeline)).toBe("Undo Split");
 
   // Scrubbing the ruler moves the playhead to the frame under the pointer.
   await timeline.getByRole("button", { name: "Split tool" }).click();
-  await page.getByRole("menu", { name: "Tools" }).getByRole("menuitemradio", { name: "Select", exact: true }).click();
+  await page
+    .getByRole("menu", { name: "Tools" })
+    .getByRole("menuitemradio", { name: "Select", exact: true })
+    .click();
   const ruler = timeline.getByRole("slider", { name: "Playhead position" });
   const rulerBox = (await ruler.boundingBox())!;
   await page.mouse.click(xAt(1), rulerBox.y + rulerBox.height / 2);
