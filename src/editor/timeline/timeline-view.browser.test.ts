@@ -20,15 +20,32 @@ afterEach(() => {
   clearToasts();
 });
 
+/** A player as far as the timeline uses it, recording what it is told. */
+function recordingPlayer() {
+  return {
+    playing: false,
+    previews: [] as (number | null)[],
+    pauses: 0,
+    pause() {
+      this.playing = false;
+      this.pauses++;
+    },
+    setPreview(t: number | null) {
+      this.previews.push(t);
+    },
+  };
+}
+
 async function mountTimeline(
   build: (p: Project) => void,
   pps = 100,
+  player: ReturnType<typeof recordingPlayer> | null = null,
 ): Promise<ActionBed & { tl: TimelineHandle }> {
   setPref("zoom", pps);
   const bed = await openActionBed(build);
   // The project counts as seen, so the saved zoom is kept rather than fitted.
   setPref("timelineSeen", [bed.store.project.id]);
-  const tl = TimelineView({ store: bed.store, actions: bed.actions });
+  const tl = TimelineView({ store: bed.store, actions: bed.actions, player });
   const host = document.createElement("div");
   host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
   host.append(tl.el);
@@ -328,5 +345,77 @@ describe("zoom", () => {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     const w = tl.el.querySelector<HTMLElement>(".tl-scroll")!.clientWidth - tl.geometry().headerW;
     expect(tl.pps).toBeCloseTo((w - 72) / 10);
+  });
+});
+
+describe("following the playhead", () => {
+  const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+  it("pages the view while playing: within 24 px of the right edge the playhead goes 40 px from the left", async () => {
+    const player = recordingPlayer();
+    const bed = await mountTimeline(
+      (p) => {
+        basic(p);
+        mainOf(p).clips.push(videoClip(p.assets.a1!, 10 * S, 50 * S, { id: "c3" }));
+      },
+      100,
+      player,
+    );
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    const w = scroll.clientWidth - bed.tl.geometry().headerW;
+    player.playing = true;
+    const x = (t: number) => bed.tl.geometry().timeToX(t);
+    // Just inside the margin: no jump.
+    bed.store.seek(((w - 30 - 16) / 100) * S);
+    expect(scroll.scrollLeft).toBe(0);
+    bed.store.seek(((w - 20 - 16) / 100) * S);
+    expect(scroll.scrollLeft).toBeCloseTo(x(bed.store.time) - 40, 0);
+    player.playing = false;
+    bed.store.seek(40 * S);
+    expect(scroll.scrollLeft).toBeLessThan(x(40 * S) - w);
+  });
+
+  it("centred mode: the playhead stays in the middle, and a user scroll seeks to the frame there and pauses", async () => {
+    const player = recordingPlayer();
+    const bed = await mountTimeline(
+      (p) => {
+        basic(p);
+        mainOf(p).clips.push(videoClip(p.assets.a1!, 10 * S, 50 * S, { id: "c3" }));
+      },
+      100,
+      player,
+    );
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    const w = scroll.clientWidth - bed.tl.geometry().headerW;
+    bed.tl.setCentered(true);
+    expect(bed.tl.centered).toBe(true);
+    expect(bed.tl.el.classList.contains("centered")).toBe(true);
+    expect(bed.tl.geometry().pad).toBe(Math.round(w / 2));
+    bed.store.seek(20 * S);
+    await frames();
+    const middle = () => scroll.scrollLeft + w / 2;
+    expect(middle()).toBeCloseTo(bed.tl.geometry().timeToX(20 * S), -1);
+    expect(player.pauses).toBe(0);
+    player.playing = true;
+    scroll.scrollLeft += 250;
+    await frames();
+    expect(player.pauses).toBe(1);
+    expect(bed.store.time).toBe(Math.round(Math.round(22.5 * 30) * (S / 30)));
+  });
+
+  it("hover preview shows the time under the pointer to the player and clears it on leaving", async () => {
+    const player = recordingPlayer();
+    const bed = await mountTimeline(basic, 100, player);
+    bed.store.setToggle("hoverPreview", true);
+    const lane = bed.tl.el.querySelectorAll<HTMLElement>(".tl-lane")[1]!;
+    const content = bed.tl.el.querySelector<HTMLElement>(".tl-content")!;
+    pointer("pointermove", content, at(bed.tl, 3 * S, lane), { buttons: 0 });
+    expect(player.previews.at(-1)).toBeCloseTo(3 * S, -3);
+    expect(bed.tl.el.querySelector<HTMLElement>(".tl-hover-line")!.hidden).toBe(false);
+    content.dispatchEvent(new PointerEvent("pointerleave", { pointerType: "mouse" }));
+    expect(player.previews.at(-1)).toBeNull();
+    bed.store.setToggle("hoverPreview", false);
+    pointer("pointermove", content, at(bed.tl, 4 * S, lane), { buttons: 0 });
+    expect(player.previews.at(-1)).toBeNull();
   });
 });
