@@ -30,6 +30,7 @@ import {
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
 import { exportStillFrame } from "./still-export";
+import { TimelineView } from "./timeline/timeline-view";
 import { setCurrentEditorForWindowClose } from "./window-close";
 
 export interface EditorOptions {
@@ -145,6 +146,8 @@ export class Editor implements EditorShell {
       player.loop = getPreference("loopPlayback") === true;
     });
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
+
+    ctx.timeline = TimelineView(ctx);
 
     this.el = this.#buildPage();
     root.replaceChildren(this.el);
