@@ -34,6 +34,9 @@ export {
   exportAudio,
   exportProject,
   exportVideo,
+  firstEncodable,
+  type RoadOptions,
+  WAV_TOO_LONG,
 } from "./encode/export-project";
 export {
   EXPORT_FOLDER,
