@@ -83,6 +83,8 @@ test("menus, keys, undo and redo from the top bar, history jumps and a rebound k
   await shortcuts.getByRole("button", { name: "Change shortcut Alt+H for Show history" }).waitFor();
   await shortcuts.getByRole("button", { name: "Done" }).click();
 
+  // Reload once the last change is stored.
+  await expect.poll(() => page.getByRole("status").first().textContent()).toMatch(/^Saved in this browser: /);
   await page.reload();
   await page.getByRole("heading", { level: 1, name: "Harbour walk at dusk - Framewell editor" }).waitFor();
   await page.locator("body").press("Alt+H");

@@ -159,20 +159,26 @@ describe("commands on a real project", () => {
     expect(store.project.tracks).toEqual(before);
   });
 
-  it("shows commands whose operation is not in this build as disabled, and runs none of them", async () => {
+  it("shows a command disabled exactly while its operation, hook or panel is missing, and runs it only then", async () => {
     const editor = await openEditor();
-    const registry = editor.ctx.commands!;
-    for (const id of [
-      "export",
-      "import",
-      "scriptToVideo",
-      "zoomIn",
-      "fullscreen",
-      "savePreset",
-      "splitScenes",
-    ]) {
-      expect([id, registry.get(id)!.enabled!()]).toEqual([id, false]);
-      expect(registry.run(id)).toBe(false);
+    const { ctx } = editor;
+    const registry = ctx.commands!;
+    const present: [string, boolean][] = [
+      ["export", typeof ctx.openExport === "function"],
+      ["scriptToVideo", typeof ctx.openScriptVideo === "function"],
+      ["import", ctx.assets !== null],
+      ["zoomIn", typeof ctx.timeline?.zoomBy === "function"],
+      ["fullscreen", typeof ctx.playerView?.toggleFullscreen === "function"],
+      [
+        "removeSilences",
+        typeof (ctx.actions as unknown as Record<string, unknown>).removeSilences === "function",
+      ],
+      ["savePreset", false],
+      ["managePresets", false],
+    ];
+    for (const [id, available] of present) {
+      expect([id, registry.get(id)!.enabled!()]).toEqual([id, available]);
+      if (!available) expect(registry.run(id)).toBe(false);
     }
     expect(registry.run("nope")).toBe(false);
     expect(registry.get("nope")).toBeUndefined();
