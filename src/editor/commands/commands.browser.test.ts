@@ -164,14 +164,7 @@ describe("commands on a real project", () => {
     const registry = editor.ctx.commands!;
     // Export is in the build: its command is enabled.
     expect(registry.get("export")!.enabled!()).toBe(true);
-    for (const id of [
-      "import",
-      "scriptToVideo",
-      "zoomIn",
-      "fullscreen",
-      "savePreset",
-      "splitScenes",
-    ]) {
+    for (const id of ["import", "scriptToVideo", "zoomIn", "fullscreen", "savePreset", "splitScenes"]) {
       expect([id, registry.get(id)!.enabled!()]).toEqual([id, false]);
       expect(registry.run(id)).toBe(false);
     }
