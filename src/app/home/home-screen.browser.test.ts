@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createProjectDocument } from "../../model";
 import type { Account } from "../account";
+import { writeZip } from "../bundle/zip-write";
 import { ProjectLibrary } from "../library/project-library";
 import { createMemoryBackend } from "../storage/memory-backend";
 import type { StorageBackend } from "../storage/types";
@@ -227,12 +229,21 @@ describe("dropping files", () => {
     expect(calls.files).toEqual([["a.mp4", "b.png"]]);
   });
 
-  test("a project file with videos imports no media, and says project files cannot open yet", async () => {
-    const calls = open(await memoryLibrary());
+  test("a project file with videos imports the project only, and a damaged one says why", async () => {
+    const library = await memoryLibrary();
+    const calls = open(library);
     await loaded();
-    drop(root.querySelector(".home")!, [new File(["v"], "a.mp4"), new File(["z"], "Trip.ZIP")]);
+    const bundle = await writeZip([
+      { name: "project.json", data: JSON.stringify(createProjectDocument({ name: "Trip to the sea" })) },
+    ]);
+    drop(root.querySelector(".home")!, [new File(["v"], "a.mp4"), new File([bundle], "Trip.ZIP")]);
+    await vi.waitFor(() => expect(toasts()).toContain("Added Trip to the sea"));
     expect(calls.files).toEqual([]);
-    expect(toasts()).toContain("Trip.ZIP: Project files can't be opened in this version yet.");
+    expect((await library.listProjects()).map((entry) => entry.name)).toContain("Trip to the sea");
+    drop(root.querySelector(".home")!, [new File(["not a zip at all, just text"], "Broken.zip")]);
+    await vi.waitFor(() =>
+      expect(toasts()).toContain("Broken.zip: This file is not a project file (not a ZIP archive)."),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 // The first screen: start a project, find and manage the user's projects, and the Trash.
-import { ASPECT_RATIOS, type ProjectSummary, type ProjectTemplate } from "../../model";
+import { ASPECT_RATIOS, BUNDLE_ACCEPT, type ProjectSummary, type ProjectTemplate } from "../../model";
 import "./home.css";
 import {
   accountButton,
@@ -15,6 +15,7 @@ import {
   showToast,
 } from "../../ui";
 import type { Account } from "../account";
+import { exportBundleToDevice, importBundleFiles } from "../bundle/bundle-flows";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
@@ -80,6 +81,7 @@ export class HomeScreen {
   readonly #nav: HTMLElement;
   readonly #usageLines: HTMLElement[] = [];
   readonly #mediaInput: HTMLInputElement;
+  readonly #bundleInput: HTMLInputElement;
   #grid: HTMLElement | null = null;
   // Bumped at every grid drawing, so the rest of an older list stops coming in.
   #gridToken = 0;
@@ -108,6 +110,7 @@ export class HomeScreen {
     this.#cleanups.push(() => window.removeEventListener("hashchange", onHash));
 
     this.#mediaInput = this.#fileInput("video/*,audio/*,image/*", (files) => this.onImportFiles(files));
+    this.#bundleInput = this.#fileInput(BUNDLE_ACCEPT, (files) => void this.importBundles(files));
     this.#nav = createElement("nav.home-nav", { "aria-label": "Home sections" });
     this.#content = createElement("div.home-content");
     this.#main = createElement("main#main.home-main", { tabindex: -1 });
@@ -218,7 +221,7 @@ export class HomeScreen {
       createElement("p.drop-title", "Drop to start"),
       createElement("p", "Media opens in a new project. Project files are added to your projects."),
     );
-    const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput);
+    const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput, this.#bundleInput);
     this.#cleanups.push(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
     this.root.replaceChildren(el);
     this.root.removeAttribute("aria-busy");
@@ -230,7 +233,7 @@ export class HomeScreen {
   #dropped(files: File[]): void {
     const bundles = files.filter((file) => file.name.toLowerCase().endsWith(".zip"));
     if (bundles.length > 0) {
-      showToast(`${bundles[0]!.name}: Project files can't be opened in this version yet.`, { kind: "error" });
+      void this.importBundles(bundles);
       return;
     }
     if (files.length > 0) this.onImportFiles(files);
@@ -289,6 +292,19 @@ export class HomeScreen {
     }
     this.#renderNav();
     this.#renderGrid();
+  }
+
+  /** Imports project files one after another; then the home view shows the last one added. */
+  async importBundles(files: File[]): Promise<void> {
+    const imported = await importBundleFiles(this.library, files);
+    const last = imported.at(-1);
+    if (!last || this.#disposed) return;
+    if (this.view !== "home") this.show("home");
+    await this.refreshLists();
+    showToast(`Added ${last.name}`, {
+      kind: "success",
+      action: { label: "Open", onClick: () => this.onOpen(last.id) },
+    });
   }
 
   async refreshLists(): Promise<void> {
@@ -415,6 +431,7 @@ export class HomeScreen {
         icon("more", 18),
       ),
       () => [
+        { label: "Open project file...", icon: "folderOpen", onSelect: () => this.#bundleInput.click() },
         { label: "Import media...", icon: "import", onSelect: () => this.#mediaInput.click() },
         "separator",
         {
@@ -455,6 +472,12 @@ export class HomeScreen {
           "div.quick-row",
           this.#quickButton("import", "Import and edit", "Open media in a new project", () =>
             this.#mediaInput.click(),
+          ),
+          this.#quickButton(
+            "folderOpen",
+            "Open project file",
+            "Restore a project exported from Framewell",
+            () => this.#bundleInput.click(),
           ),
           this.#quickButton(
             "template",
@@ -607,6 +630,7 @@ export class HomeScreen {
       rename: (entry: ProjectSummary) => void this.rename(entry),
       duplicate: (entry: ProjectSummary) => void this.duplicate(entry),
       remove: (entry: ProjectSummary) => void this.remove(entry),
+      exportBundle: (entry: ProjectSummary) => void exportBundleToDevice(this.library, entry),
     };
     // The first screenful goes in at once; the rest follows a frame at a time, so a long list
     // never holds the page before it can be used.
