@@ -1,11 +1,12 @@
 // The first screen: start a project, find and manage the user's projects, and the Trash.
-import { ASPECT_RATIOS, type ProjectSummary } from "../../model";
+import { ASPECT_RATIOS, type ProjectSummary, type ProjectTemplate } from "../../model";
 import "./home.css";
 import {
   accountButton,
   announce,
   appLogo,
   attachMenu,
+  type Child,
   confirmDialog,
   createElement,
   icon,
@@ -18,15 +19,15 @@ import type { Account } from "../account";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
-import { HOME_NAV, type HomeNavItem } from "../shared/home-nav";
+import { HOME_NAV } from "../shared/home-nav";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
+import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
 import { CoverCache, projectCard, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
 
-/** The views the home screen shows; the gallery of templates is not part of this build yet. */
-export type HomeScreenView = "home" | "trash";
+export type HomeScreenView = "home" | "templates" | "trash";
 
 export interface HomeScreenOptions {
   library: ProjectLibrary;
@@ -43,7 +44,7 @@ const FIRST_CARDS = 36;
 const MORE_CARDS = 60;
 
 function viewOfHash(hash: string): HomeScreenView {
-  return homeViewFromHash(hash) === "trash" ? "trash" : "home";
+  return homeViewFromHash(hash);
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -73,6 +74,9 @@ export class HomeScreen {
   readonly #usageLines: HTMLElement[] = [];
   readonly #mediaInput: HTMLInputElement;
   #grid: HTMLElement | null = null;
+  // Settles once the first listing has been shown (or has failed).
+  readonly #listed: Promise<void>;
+  #markListed!: () => void;
   // Bumped at every grid drawing, so the rest of an older list stops coming in.
   #gridToken = 0;
   #count: HTMLElement | null = null;
@@ -89,7 +93,6 @@ export class HomeScreen {
     this.onCreate = options.onCreate;
     this.onImportFiles = options.onImportFiles;
     this.#prefs = homePrefs(options.preferences);
-    this.#covers = new CoverCache(this.library);
     this.view = viewOfHash(location.hash);
 
     const onHash = () => {
@@ -103,6 +106,8 @@ export class HomeScreen {
     this.#nav = createElement("nav.home-nav", { "aria-label": "Home sections" });
     this.#content = createElement("div.home-content");
     this.#main = createElement("main#main.home-main", { tabindex: -1 });
+    this.#covers = new CoverCache(this.library, this.#main);
+    this.#listed = new Promise<void>((resolve) => (this.#markListed = resolve));
     // The list is read while the screen is built.
     const listing = this.#listBoth();
     listing.catch(() => {});
@@ -254,12 +259,14 @@ export class HomeScreen {
       this.loadError = true;
       this.loaded = true;
       this.#renderView();
+      this.#markListed();
       return;
     }
     if (this.#disposed) return;
     [this.projects, this.trash] = lists;
     this.loaded = true;
     this.#renderLists();
+    this.#markListed();
     void this.refreshUsage();
   }
 
@@ -273,8 +280,12 @@ export class HomeScreen {
     return [live, trash];
   }
 
-  /** Redraws what the lists feed: the whole Trash view, or on home only the navigation and the grid. */
+  /** Redraws what the lists feed: the whole Trash view, else only the navigation and the grid. */
   #renderLists(): void {
+    if (this.view === "templates") {
+      this.#renderNav();
+      return;
+    }
     if (this.view !== "home" || !this.#grid) {
       this.#renderView();
       return;
@@ -310,7 +321,7 @@ export class HomeScreen {
   show(view: HomeScreenView, push = true): void {
     this.view = view;
     if (push) {
-      const hash = view === "trash" ? "#trash" : "";
+      const hash = view === "home" ? "" : `#${view}`;
       history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
     }
     this.query = "";
@@ -320,9 +331,7 @@ export class HomeScreen {
   }
 
   #renderNav(): void {
-    const links = HOME_NAV.filter(
-      (item): item is HomeNavItem & { id: HomeScreenView } => item.id !== "templates",
-    ).map((item) => {
+    const links = HOME_NAV.map((item) => {
       const badge = item.id === "trash" ? this.trash.length : 0;
       return createElement(
         "a.home-nav-link",
@@ -346,13 +355,44 @@ export class HomeScreen {
   #renderView(): void {
     if (this.#disposed) return;
     this.#renderNav();
-    document.title = this.view === "trash" ? "Trash - Framewell" : "Framewell";
+    document.title =
+      this.view === "trash"
+        ? "Trash - Framewell"
+        : this.view === "templates"
+          ? "Templates - Framewell"
+          : "Framewell";
     this.#grid = null;
     this.#count = null;
-    this.#content.replaceChildren(this.view === "trash" ? this.#trashView() : this.#homeView());
+    const view =
+      this.view === "trash"
+        ? this.#trashView()
+        : this.view === "templates"
+          ? this.#templatesView()
+          : this.#homeView();
+    this.#content.replaceChildren(view);
   }
 
   #homeView(): HTMLElement {
+    // The templates come after the first screen: their row and count fill in once loaded.
+    const templatesHint = createElement("span", "Ready-made projects to make your own");
+    const templateRow = createElement("div.template-row", {
+      role: "list",
+      "aria-label": "Templates to start from",
+    });
+    void this.#withTemplates((templates) => {
+      templatesHint.textContent = `${templates.projectTemplates.length} ready-made projects to make your own`;
+      templateRow.replaceChildren(
+        ...templates.projectTemplates
+          .slice(0, 6)
+          .map((template) =>
+            createElement(
+              "div.template-row-item",
+              { role: "listitem" },
+              templates.templateCard(template, { onChoose: (chosen) => this.chooseTemplate(chosen) }),
+            ),
+          ),
+      );
+    }, true);
     const search = createElement("input.input.search-input", {
       type: "search",
       placeholder: "Search projects",
@@ -442,6 +482,7 @@ export class HomeScreen {
           this.#quickButton("import", "Import and edit", "Open media in a new project", () =>
             this.#mediaInput.click(),
           ),
+          this.#quickButton("template", "Browse templates", templatesHint, () => this.show("templates")),
           this.#quickButton(
             "script",
             "Script to video",
@@ -474,6 +515,26 @@ export class HomeScreen {
       ),
       createElement(
         "section.home-section",
+        { "aria-labelledby": "home-templates" },
+        createElement(
+          "div.home-section-head",
+          createElement("h2#home-templates.home-section-title", "Start from a template"),
+          createElement(
+            "a.see-all",
+            {
+              href: "#templates",
+              onclick: (event: MouseEvent) => {
+                event.preventDefault();
+                this.show("templates");
+              },
+            },
+            "See all",
+          ),
+        ),
+        templateRow,
+      ),
+      createElement(
+        "section.home-section",
         { "aria-labelledby": "home-recent" },
         createElement(
           "div.home-section-head",
@@ -487,7 +548,50 @@ export class HomeScreen {
     return view;
   }
 
-  #quickButton(iconName: string, title: string, hint: string, onClick: () => void): HTMLElement {
+  #templatesView(): HTMLElement {
+    const view = createElement(
+      "div.home-view.templates-view",
+      createElement("h1.view-title", "Templates"),
+      createElement("p.grid-note", { role: "status" }, "Loading templates..."),
+    );
+    void this.#withTemplates((templates) => {
+      view.replaceChildren(
+        createElement("h1.view-title", "Templates"),
+        templates.templateGallery({ onChoose: (template) => this.chooseTemplate(template) }),
+      );
+    });
+    return view;
+  }
+
+  /**
+   * Runs `use` with the templates module once it is loaded, unless the screen has gone by then.
+   * `later`: first let the project list show and the page go idle (the home row of templates).
+   */
+  async #withTemplates(use: (templates: TemplatesModule) => void, later = false): Promise<void> {
+    let templates: TemplatesModule;
+    if (later) {
+      await this.#listed;
+      await new Promise<void>((resolve) =>
+        typeof requestIdleCallback === "function"
+          ? requestIdleCallback(() => resolve(), { timeout: 600 })
+          : setTimeout(resolve, 50),
+      );
+      if (this.#disposed) return;
+    }
+    try {
+      templates = await loadTemplates();
+    } catch (error) {
+      console.error("The templates failed to load:", error);
+      return;
+    }
+    if (!this.#disposed) use(templates);
+  }
+
+  chooseTemplate(template: ProjectTemplate): void {
+    void this.#withTemplates((templates) => chooseTemplate(templates, this.library, template, this.onOpen));
+  }
+
+  #quickButton(iconName: string, title: string, hint: Child, onClick: () => void): HTMLElement {
     return createElement(
       "button.quick-card",
       { type: "button", onclick: onClick },
