@@ -197,11 +197,8 @@ describe("templates", () => {
     const dialog = page.getByRole("dialog", { name: "Photo slideshow" });
     await dialog.getByRole("button", { name: "Use template" }).click();
     await page.getByRole("status").filter({ hasText: "Tip: select a placeholder clip" }).waitFor();
-    await page
-      .getByRole("button", { name: "Go to your projects" })
-      .or(page.locator(".editor"))
-      .first()
-      .waitFor();
+    await page.getByRole("heading", { level: 1, name: "Photo slideshow - Framewell editor" }).waitFor();
+    expect(await page.title()).toBe("Photo slideshow - Framewell");
     await page.goto(app.url);
     await homeLoaded(page);
     const card = projectList(page).getByRole("button", { name: /^Open Photo slideshow, / });

@@ -65,14 +65,7 @@ export async function openActionBed(
   build: (project: Project) => void = () => {},
   options: { ratio?: string } = {},
 ): Promise<ActionBed> {
-  const library = new ProjectLibrary(createOpfsBackend(`actions-${makeId("t")}`), {
-    loadProbe: async () => {
-      const { probe, extOf } = await import("../../playback");
-      return { probe, extOf };
-    },
-  });
-  // Reading the list first writes a fresh library's index, so the first save does not wait on a rebuild.
-  await library.listProjects();
+  const library = new ProjectLibrary(createOpfsBackend(`actions-${makeId("t")}`));
   const created = await library.createProject({ name: "Holiday", ratio: options.ratio ?? "16:9" });
   build(created);
   await library.saveProject(created);

@@ -129,6 +129,22 @@ describe("adding media", () => {
     expect(findClip(bed.store.project, "c1")).toBeNull();
     expect(await spoken()).toBe("Media and its clips deleted");
 
+    // Inside an open compound clip, clips of the levels around it are not part of the edit.
+    const nested = await openActionBed((project) => {
+      ({ asset } = twoClips(project));
+      const inner = trackWith("video", [videoClip(asset!, 0, 2 * S, { id: "n1" })], { main: true });
+      mainOf(project).clips.push(
+        createClip("compound", { id: "k1", start: 10 * S, duration: 2 * S, sequence: { tracks: [inner] } }),
+      );
+    });
+    expect(nested.store.openCompound("k1")).toBe(true);
+    expectRefusal(
+      nested,
+      () => nested.actions.removeAsset("a1"),
+      "Clips outside this compound clip use this media. Go back to the main timeline to delete it.",
+    );
+    clearToasts();
+
     const locked = await openActionBed((project) => {
       twoClips(project);
       mainOf(project).locked = true;

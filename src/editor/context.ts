@@ -1,0 +1,114 @@
+// The shared record every editor part is handed: the stores and services of
+// the open project, the hooks that open dialogs and leave the editor, the edit
+// actions, the commands and the panels. Built once per editor; the actions and
+// commands are made before the player and the panels exist, so they read those
+// members when they run and tolerate their absence.
+import type { Account, AutoSaver, ProjectLibrary } from "../app";
+import type { EditorStore } from "../model";
+import type { MediaPreviewService, PreviewPlayer } from "../playback";
+import type { EditorActions } from "./actions/editor-actions";
+import type { KeyCommands } from "./key-routing";
+
+/** What every panel factory returns. */
+export interface PanelHandle {
+  /** The panel's root element. */
+  el: HTMLElement;
+  /** Called once after the page is in place. */
+  mounted?(): void;
+  /** Removes every subscription and listener the panel made. */
+  dispose(): void;
+}
+
+export interface AssetsPanelHandle extends PanelHandle {
+  openImport(): void;
+  show?(tabId: string): void;
+}
+
+export interface ViewerPanelHandle extends PanelHandle {
+  relayout(): void;
+  toggleFullscreen?(): void;
+  zoomFit?(): void;
+  zoomIn?(): void;
+  zoomOut?(): void;
+  toggleRulers?(): void;
+  toggleGuides?(): void;
+}
+
+export interface InspectorPanelHandle extends PanelHandle {
+  showTab(id: string): void;
+  focusText?(): void;
+  showVideoSub?(page: string): void;
+}
+
+export interface TimelinePanelHandle extends PanelHandle {
+  render(force?: boolean): void;
+  toggleKeyframePanel?(): void;
+  zoomBy?(factor: number): void;
+  zoomToFit?(): void;
+  setTool?(tool: string): void;
+}
+
+export interface TogglePanelHandle extends PanelHandle {
+  toggle(): void;
+}
+
+export interface LayoutSheet {
+  isOpen: boolean;
+  close(): void;
+}
+
+export interface ResponsiveLayoutHandle {
+  sheets: Record<string, LayoutSheet>;
+  dispose(): void;
+}
+
+/** The editor operations the context's hooks call. */
+export interface EditorShell {
+  exit(options?: { open?: string; create?: boolean }): Promise<void>;
+  applyLayout(id: string): void;
+  exportStill(options?: { toMedia?: boolean }): Promise<void>;
+  openAbout(): void;
+}
+
+/** The command registry as far as the shell routes keys to it. */
+export type EditorCommands = KeyCommands;
+
+export interface EditorContext {
+  editor: EditorShell;
+  store: EditorStore;
+  library: ProjectLibrary;
+  media: MediaPreviewService;
+  saver: AutoSaver;
+  account: Account;
+  exitToHome(): Promise<void>;
+  newProject(): Promise<void>;
+  openProject: ((id: string) => Promise<void>) | null;
+  // Hooks of dialogs built elsewhere join as those dialogs land; callers leave out what is absent.
+  openScriptVideo?(): Promise<void>;
+  openHighlights?(): Promise<void>;
+  openExport?(): Promise<unknown>;
+  openVoiceover?(): unknown;
+  openShortcuts?(): void;
+  openProjectSettings?(): unknown;
+  openPreferences?(): unknown;
+  openCrop?(clipId?: string): Promise<unknown>;
+  openTracking?(clipId?: string): Promise<unknown>;
+  openShareReview?(): Promise<unknown>;
+  openAbout(): void;
+  openImport(): void;
+  applyLayout(id: string): void;
+  toggleLoop(): void;
+  exportStill(): Promise<void>;
+  snapshotToMedia(): Promise<void>;
+  saveNow(): Promise<void>;
+  actions: EditorActions;
+  commands: EditorCommands | null;
+  player: PreviewPlayer | null;
+  assets: AssetsPanelHandle | null;
+  playerView: ViewerPanelHandle | null;
+  inspector: InspectorPanelHandle | null;
+  timeline: TimelinePanelHandle | null;
+  history: TogglePanelHandle | null;
+  review: TogglePanelHandle | null;
+  mobile: ResponsiveLayoutHandle | null;
+}

@@ -1,0 +1,315 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type Account, createOpfsBackend, ProjectLibrary } from "../app";
+import { makeId } from "../model";
+import { clearToasts, lastToast, spoken } from "./actions/action-bed";
+import { Editor } from "./editor";
+import { getPrefs, preferenceListenerCount, reloadPreferences, setPref } from "./preferences";
+import { setCurrentEditorForWindowClose, windowCloseEditor } from "./window-close";
+
+const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
+
+/** Counts the listeners the page's document and window hold, by wrapping their add and remove. */
+function listenerCounter() {
+  const live = new Set<string>();
+  const targets = [document, window] as const;
+  const originals = targets.map((target) => ({
+    target,
+    add: target.addEventListener.bind(target),
+    remove: target.removeEventListener.bind(target),
+  }));
+  const ids = new WeakMap<object, number>();
+  let next = 0;
+  const idOf = (fn: object) => {
+    if (!ids.has(fn)) ids.set(fn, next++);
+    return ids.get(fn);
+  };
+  for (const { target, add, remove } of originals) {
+    const name = target === document ? "document" : "window";
+    target.addEventListener = ((type: string, fn: EventListenerOrEventListenerObject, options?: unknown) => {
+      live.add(`${name}:${type}:${idOf(fn)}`);
+      add(type, fn, options as AddEventListenerOptions);
+    }) as typeof target.addEventListener;
+    target.removeEventListener = ((
+      type: string,
+      fn: EventListenerOrEventListenerObject,
+      options?: unknown,
+    ) => {
+      live.delete(`${name}:${type}:${idOf(fn)}`);
+      remove(type, fn, options as EventListenerOptions);
+    }) as typeof target.removeEventListener;
+  }
+  return {
+    count: () => live.size,
+    restore: () => {
+      for (const { target, add, remove } of originals) {
+        target.addEventListener = add;
+        target.removeEventListener = remove;
+      }
+    },
+  };
+}
+
+async function openLibrary(): Promise<ProjectLibrary> {
+  return new ProjectLibrary(createOpfsBackend(`editor-${makeId("t")}`));
+}
+
+const editors: Editor[] = [];
+
+async function openEditor(options: { onExit?: () => void; name?: string } = {}) {
+  const library = await openLibrary();
+  const created = await library.createProject({ name: options.name ?? "Holiday" });
+  const project = await library.openProject(created.id);
+  const root = document.createElement("div");
+  root.setAttribute("aria-busy", "true");
+  root.style.height = "700px";
+  document.body.append(root);
+  const editor = new Editor(root, { library, project, account, onExit: options.onExit });
+  editors.push(editor);
+  return { editor, library, root };
+}
+
+beforeAll(() => {
+  for (const key of ["leftW", "rightW", "upperH", "layout", "toggles"]) setPref(key, null);
+  reloadPreferences();
+});
+
+afterEach(() => {
+  for (const editor of editors.splice(0)) {
+    editor.dispose();
+    editor.root.remove();
+  }
+  clearToasts();
+  for (const dialog of document.querySelectorAll("dialog")) dialog.remove();
+});
+
+function separator(root: HTMLElement, label: string): HTMLElement {
+  return root.querySelector<HTMLElement>(`[role="separator"][aria-label="${label}"]`)!;
+}
+
+function arrow(el: HTMLElement, key: string, times = 1, shiftKey = false): void {
+  for (let i = 0; i < times; i++) {
+    el.dispatchEvent(new KeyboardEvent("keydown", { key, shiftKey, bubbles: true, cancelable: true }));
+  }
+}
+
+describe("the editor shell", () => {
+  it("fills the root with the workspace laid out from the first-start sizes", async () => {
+    const { editor, root } = await openEditor();
+    expect(root.children).toHaveLength(1);
+    expect(root.firstElementChild).toBe(editor.el);
+    expect(root.hasAttribute("aria-busy")).toBe(false);
+    expect(document.title).toBe("Holiday - Framewell");
+    expect(root.querySelector("main#main h1")?.textContent).toBe("Holiday - Framewell editor");
+    expect(editor.el.style.getPropertyValue("--left-w")).toBe("440px");
+    expect(editor.el.style.getPropertyValue("--right-w")).toBe("360px");
+    expect(editor.el.style.getPropertyValue("--upper")).toBe("0.56");
+    expect(separator(root, "Resize media panel").getAttribute("aria-valuenow")).toBe("440");
+    expect(separator(root, "Resize timeline").getAttribute("aria-valuenow")).toBe("44");
+    // The rows and columns really take those sizes.
+    const upper = root.querySelector<HTMLElement>(".upper-row")!;
+    expect(upper.firstElementChild!.getBoundingClientRect().width).toBeCloseTo(440, 0);
+    editor.ctx.actions.renameProject("Trip");
+    expect(document.title).toBe("Trip - Framewell");
+  });
+
+  it("moves the separators by keyboard and pointer within their limits, remembering each size", async () => {
+    const { editor, root } = await openEditor();
+    const media = separator(root, "Resize media panel");
+    arrow(media, "ArrowRight");
+    expect(getPrefs().leftW).toBe(452);
+    arrow(media, "ArrowLeft", 1, true);
+    expect(getPrefs().leftW).toBe(404);
+    arrow(media, "ArrowRight", 40, true);
+    expect(media.getAttribute("aria-valuenow")).toBe("720");
+    arrow(media, "ArrowLeft", 40, true);
+    expect(editor.el.style.getPropertyValue("--left-w")).toBe("240px");
+
+    const details = separator(root, "Resize details panel");
+    arrow(details, "ArrowRight", 40, true);
+    expect(getPrefs().rightW).toBe(260);
+    arrow(details, "ArrowLeft", 40, true);
+    expect(getPrefs().rightW).toBe(640);
+
+    const timeline = separator(root, "Resize timeline");
+    arrow(timeline, "ArrowDown", 40, true);
+    expect(getPrefs().upperH).toBe(0.8);
+    expect(timeline.getAttribute("aria-valuenow")).toBe("20");
+    arrow(timeline, "ArrowUp", 40, true);
+    expect(getPrefs().upperH).toBe(0.25);
+    expect(timeline.getAttribute("aria-valuenow")).toBe("75");
+
+    // A drag moves by the distance the pointer went.
+    const box = media.getBoundingClientRect();
+    const at = (type: string, x: number) =>
+      media.dispatchEvent(
+        new PointerEvent(type, { clientX: x, clientY: box.top + 5, pointerId: 1, bubbles: true }),
+      );
+    at("pointerdown", box.left);
+    at("pointermove", box.left + 30);
+    at("pointermove", box.left + 50);
+    at("pointerup", box.left + 50);
+    expect(getPrefs().leftW).toBe(290);
+    at("pointermove", box.left + 200);
+    expect(getPrefs().leftW).toBe(290);
+  });
+
+  it("applies a layout preset, and the Balanced one for an unknown id", async () => {
+    const { editor, root } = await openEditor();
+    editor.applyLayout("timeline");
+    expect([getPrefs().leftW, getPrefs().rightW, getPrefs().upperH, getPrefs().layout]).toEqual([
+      340,
+      320,
+      0.42,
+      "timeline",
+    ]);
+    expect(separator(root, "Resize timeline").getAttribute("aria-valuenow")).toBe("58");
+    expect(await spoken()).toBe("Large timeline layout");
+    editor.applyLayout("no-such-layout");
+    expect(getPrefs().layout).toBe("default");
+    expect(separator(root, "Resize details panel").getAttribute("aria-valuenow")).toBe("360");
+    expect(await spoken()).toBe("Balanced layout");
+  });
+
+  it("keeps the edit toggles and the loop setting in the preferences", async () => {
+    const { editor } = await openEditor();
+    editor.store.setToggle("ripple", false);
+    expect(getPrefs().toggles).toMatchObject({ ripple: false, snap: true });
+    editor.ctx.toggleLoop();
+    expect(editor.ctx.player?.loop).toBe(true);
+    expect(await spoken()).toBe("Loop playback on");
+    editor.ctx.toggleLoop();
+    expect(getPrefs().loopPlayback).toBe(false);
+    const next = await openEditor();
+    expect(next.editor.store.toggles.ripple).toBe(false);
+    editor.store.setToggle("ripple", true);
+  });
+
+  it("routes document keys to the commands while open, and no more once disposed", async () => {
+    const { editor } = await openEditor();
+    const keys: string[] = [];
+    editor.ctx.commands = {
+      handleKey: (event) => {
+        keys.push(event.key);
+        return true;
+      },
+    };
+    document.body.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Delete", bubbles: true, cancelable: true }),
+    );
+    editor.dispose();
+    document.body.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Delete", bubbles: true, cancelable: true }),
+    );
+    expect(keys).toEqual(["Delete"]);
+    editor.dispose();
+  });
+
+  it("says in About where this library keeps projects", async () => {
+    const { editor } = await openEditor();
+    editor.openAbout();
+    const dialog = document.querySelector("dialog[open]")!;
+    expect(dialog.querySelector("h2")?.textContent).toBe("About Framewell");
+    expect(dialog.textContent).toContain(
+      "Projects and media are saved in this browser's storage on this device.",
+    );
+    const link = dialog.querySelector("a")!;
+    expect([link.textContent, link.target, link.rel]).toEqual([
+      "Powered by Vorlo",
+      "_blank",
+      "noopener noreferrer",
+    ]);
+  });
+});
+
+describe("leaving the editor", () => {
+  it("saves a pending change and the cover before handing over, and leaves no listener behind", async () => {
+    const counter = listenerCounter();
+    const prefListeners = preferenceListenerCount();
+    try {
+      const before = counter.count();
+      const order: string[] = [];
+      const { editor, library } = await openEditor({ onExit: () => order.push("exit") });
+      expect(counter.count()).toBeGreaterThan(before);
+      const save = library.saveProject.bind(library);
+      library.saveProject = async (project) => {
+        await save(project);
+        order.push(`saved ${project.name}`);
+      };
+      editor.ctx.actions.addText("plain", { start: 0 });
+      editor.ctx.actions.renameProject("Trip");
+      expect(editor.store.dirty).toBe(true);
+      await editor.exit();
+      expect(order).toEqual(["saved Trip", "exit"]);
+      expect((await library.openProject(editor.store.project.id)).name).toBe("Trip");
+      const cover = await library.coverBlob(editor.store.project.id);
+      expect(cover?.type).toBe("image/jpeg");
+      expect(counter.count()).toBe(before);
+      expect(preferenceListenerCount()).toBe(prefListeners);
+      expect(windowCloseEditor()).toBeNull();
+      // The app shell disposes the screen again when it shows the next one.
+      editor.dispose();
+    } finally {
+      counter.restore();
+    }
+  });
+
+  it("registers one window-close handler per page, which flushes the editor open at the time", async () => {
+    const handlers: (() => unknown)[] = [];
+    let exits = 0;
+    const sdk = {
+      env: "app",
+      ui: { onWindowClose: (handler: () => unknown) => handlers.push(handler) },
+      exit: () => exits++,
+    };
+    const first = await openEditor();
+    setCurrentEditorForWindowClose(first.editor, undefined, sdk);
+    const second = await openEditor();
+    setCurrentEditorForWindowClose(second.editor, undefined, sdk);
+    first.editor.dispose();
+    expect(handlers).toHaveLength(1);
+    expect(windowCloseEditor()).toBe(second.editor);
+    second.editor.ctx.actions.renameProject("Closing");
+    await handlers[0]!();
+    expect(exits).toBe(1);
+    expect((await second.library.openProject(second.editor.store.project.id)).name).toBe("Closing");
+    second.editor.dispose();
+    expect(windowCloseEditor()).toBeNull();
+  });
+});
+
+describe("still frames", () => {
+  it("asks for something on the timeline first", async () => {
+    const { editor } = await openEditor();
+    await editor.exportStill();
+    expect(lastToast()).toEqual({ text: "Add something to the timeline first.", kind: "info" });
+  });
+
+  it("downloads the frame at the playhead at the project's size, and saves one to media", async () => {
+    const { editor } = await openEditor({ name: "Day/One:beach" });
+    editor.ctx.actions.setProjectSettings({ width: 320, height: 180, ratio: "custom" });
+    editor.ctx.actions.addText("plain", { start: 0, duration: 2_000_000 });
+    editor.store.seek(1_166_667);
+    const clicked: { name: string; href: string }[] = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      clicked.push({ name: this.download, href: this.href });
+    };
+    try {
+      await editor.exportStill();
+    } finally {
+      HTMLAnchorElement.prototype.click = click;
+    }
+    expect(clicked.map((c) => c.name)).toEqual(["Day One beach 00-00-01-05.png"]);
+    const png = await (await fetch(clicked[0]!.href)).blob();
+    const bitmap = await createImageBitmap(png);
+    expect([png.type, bitmap.width, bitmap.height]).toEqual(["image/png", 320, 180]);
+    expect(await spoken()).toBe("Frame exported");
+
+    await editor.ctx.snapshotToMedia();
+    const assets = Object.values(editor.store.project.assets);
+    expect(assets.map((asset) => [asset.kind, asset.name, asset.width])).toEqual([
+      ["image", "Day One beach 00-00-01-05.png", 320],
+    ]);
+    expect(lastToast()).toEqual({ text: "Frame saved to media.", kind: "success" });
+  });
+});

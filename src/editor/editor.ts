@@ -1,0 +1,407 @@
+// The workspace screen of one open project: builds the store, the saver, the
+// media previews, the shared context, the actions and the player, lays out the
+// page, routes the keyboard, keeps the project's cover picture current, and on
+// exit flushes everything and hands control back to the app shell.
+import "./editor.css";
+import { type Account, AutoSaver, type ProjectLibrary, type SavableStore } from "../app";
+import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
+import { MediaPreviewService, PreviewPlayer } from "../playback";
+import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
+import { aboutStorageText } from "./about";
+import { createActions } from "./actions/editor-actions";
+import type { EditorContext, EditorShell } from "./context";
+import { loadProjectFonts } from "./inspector";
+import { routeEditorKey } from "./key-routing";
+import {
+  findLayoutPreset,
+  movedSize,
+  RESIZER_LIMITS,
+  type ResizerSide,
+  timelinePercent,
+} from "./layout-presets";
+import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
+import { exportStillFrame } from "./still-export";
+import { setCurrentEditorForWindowClose } from "./window-close";
+
+export interface EditorOptions {
+  library: ProjectLibrary;
+  project: Project;
+  account: Account;
+  onExit?: () => void;
+  onNewProject?: () => void;
+  onOpenProject?: (id: string) => void;
+}
+
+/** Milliseconds after the last change before the cover picture is made again. */
+const COVER_DELAY_MS = 4_000;
+const COVER_WIDTH = 480;
+const KEY_STEP = 12;
+const KEY_STEP_LARGE = 48;
+const NO_WEBGL_MESSAGE =
+  "Your browser does not support WebGL2, so the preview is unavailable. Export still needs WebGL2 too.";
+
+function savedToggles(): Partial<EditToggles> {
+  const value = getPreference("toggles");
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
+  const toggles: Partial<EditToggles> = {};
+  for (const key of Object.keys(DEFAULT_TOGGLES) as (keyof EditToggles)[]) {
+    const flag = (value as Record<string, unknown>)[key];
+    if (typeof flag === "boolean") toggles[key] = flag;
+  }
+  return toggles;
+}
+
+function numberPref(key: string, fallback: number): number {
+  const value = getPrefs()[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+export class Editor implements EditorShell {
+  readonly root: HTMLElement;
+  readonly library: ProjectLibrary;
+  readonly store: EditorStore;
+  readonly saver: AutoSaver;
+  readonly media: MediaPreviewService;
+  readonly ctx: EditorContext;
+  readonly onExit: (() => void) | undefined;
+  readonly onNewProject: (() => void) | undefined;
+  readonly onOpenProject: ((id: string) => void) | undefined;
+  readonly el: HTMLElement;
+  _offPrefs: (() => void) | null = null;
+  _onKey: ((event: KeyboardEvent) => void) | null = null;
+  _onUnload: ((event: BeforeUnloadEvent) => void) | null = null;
+  _coverTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly #offStore: (() => void)[] = [];
+  readonly #separators = new Map<ResizerSide, HTMLElement>();
+  #workspace: HTMLElement | null = null;
+  #disposed = false;
+
+  constructor(root: HTMLElement, options: EditorOptions) {
+    this.root = root;
+    this.library = options.library;
+    this.store = new EditorStore(options.project, { toggles: savedToggles() });
+    const store = this.store;
+    this.#offStore.push(store.on("toggles", () => setPref("toggles", { ...store.toggles })));
+
+    // The saver's store type takes listeners of no particular payload; the store's are typed.
+    this.saver = new AutoSaver(this.library, store as unknown as SavableStore);
+    this.media = new MediaPreviewService(this.library);
+    void loadProjectFonts(this.library, store.project);
+
+    this.onExit = options.onExit;
+    this.onNewProject = options.onNewProject;
+    this.onOpenProject = options.onOpenProject;
+    const onOpenProject = options.onOpenProject;
+    const ctx = {
+      editor: this,
+      store,
+      library: this.library,
+      media: this.media,
+      saver: this.saver,
+      account: options.account,
+      exitToHome: () => this.exit(),
+      newProject: () => this.exit({ create: true }),
+      openProject: onOpenProject ? (id: string) => this.exit({ open: id }) : null,
+      openAbout: () => this.openAbout(),
+      openImport: () => this.ctx.assets?.openImport(),
+      applyLayout: (id: string) => this.applyLayout(id),
+      toggleLoop: () => this.#toggleLoop(),
+      exportStill: () => this.exportStill(),
+      snapshotToMedia: () => this.exportStill({ toMedia: true }),
+      saveNow: async () => {
+        await this.saver.save();
+        announce("Saved");
+      },
+      commands: null,
+      player: null,
+      assets: null,
+      playerView: null,
+      inspector: null,
+      timeline: null,
+      history: null,
+      review: null,
+      mobile: null,
+    } as Omit<EditorContext, "actions"> as EditorContext;
+    this.ctx = ctx;
+    ctx.actions = createActions(ctx);
+
+    const canvas = createElement("canvas.player-canvas", { "aria-hidden": "true" }) as HTMLCanvasElement;
+    const player = new PreviewPlayer({ store, library: this.library, canvas });
+    player.canvas = canvas;
+    player.loop = getPreference("loopPlayback") === true;
+    ctx.player = player;
+    this._offPrefs = onPreferenceChange(() => {
+      player.loop = getPreference("loopPlayback") === true;
+    });
+    if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
+
+    this.el = this.#buildPage();
+    root.replaceChildren(this.el);
+    root.removeAttribute("aria-busy");
+    installTooltips(this.el);
+
+    this._onKey = (event) => this.onKey(event);
+    document.addEventListener("keydown", this._onKey);
+    this._onUnload = (event) => {
+      if (!store.dirty && this.library.pendingUploads === 0) return;
+      void this.saver.save();
+      event.preventDefault();
+      // Older engines ask for the text as well before they confirm leaving.
+      event.returnValue = "";
+    };
+    window.addEventListener("beforeunload", this._onUnload);
+    setCurrentEditorForWindowClose(this);
+
+    ctx.playerView?.mounted?.();
+    ctx.timeline?.mounted?.();
+
+    this.#setTitle();
+    this.#offStore.push(store.on("change", () => this.#setTitle()));
+    this.#offStore.push(store.on("change", () => this._scheduleCover()));
+  }
+
+  /** Pauses, saves the project and its cover, disposes, then hands over to the app shell. */
+  async exit(options: { open?: string; create?: boolean } = {}): Promise<void> {
+    this.ctx.player?.pause();
+    try {
+      await this.saver.flush();
+    } catch (error) {
+      // Leaving must not be blocked by a failed save; the saver has reported it.
+      console.warn("The last save before leaving failed:", error);
+    }
+    await this.saveCover();
+    this.dispose();
+    if (options.open !== undefined) this.onOpenProject?.(options.open);
+    else if (options.create) this.onNewProject?.();
+    else this.onExit?.();
+  }
+
+  /** Releases everything the editor made; a second call does nothing. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const ctx = this.ctx;
+    this._offPrefs?.();
+    this._offPrefs = null;
+    ctx.history?.dispose();
+    ctx.review?.dispose();
+    if (this._coverTimer !== null) clearTimeout(this._coverTimer);
+    this._coverTimer = null;
+    if (this._onKey) document.removeEventListener("keydown", this._onKey);
+    if (this._onUnload) window.removeEventListener("beforeunload", this._onUnload);
+    this._onKey = null;
+    this._onUnload = null;
+    this.saver.dispose();
+    ctx.mobile?.dispose();
+    ctx.timeline?.dispose();
+    ctx.playerView?.dispose();
+    ctx.inspector?.dispose();
+    ctx.assets?.dispose();
+    ctx.player?.dispose();
+    this.media.dispose();
+    this.library.releaseMedia();
+    for (const off of this.#offStore.splice(0)) off();
+    setCurrentEditorForWindowClose(null, this);
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  /** Routes a document key press to the commands unless a control, dialog or menu keeps it. */
+  onKey(event: KeyboardEvent): void {
+    routeEditorKey(event, this.ctx.commands);
+  }
+
+  applyLayout(id: string): void {
+    const preset = findLayoutPreset(id);
+    this.#setSize("left", preset.leftW);
+    this.#setSize("right", preset.rightW);
+    this.#setSize("upper", preset.upperH);
+    setPref("layout", preset.id);
+    this.ctx.playerView?.relayout();
+    this.ctx.timeline?.render(true);
+    announce(`${preset.label} layout`);
+  }
+
+  exportStill(options: { toMedia?: boolean } = {}): Promise<void> {
+    return exportStillFrame(this.ctx, options);
+  }
+
+  openAbout(): void {
+    openDialog({
+      title: "About Framewell",
+      className: "small about",
+      body: [
+        appLogo(64),
+        createElement(
+          "p",
+          "A multi-track video editor that runs in your browser. Decoding and encoding use your device's hardware through WebCodecs, the preview is drawn with WebGL2, and audio math runs in WebAssembly.",
+        ),
+        createElement("p", aboutStorageText(this.library.backend.kind, this.ctx.account.env)),
+        createElement(
+          "a",
+          { href: "https://developer.vorlo.com/", target: "_blank", rel: "noopener noreferrer" },
+          "Powered by Vorlo",
+        ),
+      ],
+    });
+  }
+
+  /** Stores a small picture of the cover frame; silent whatever happens. */
+  async saveCover(): Promise<void> {
+    const player = this.ctx.player;
+    const store = this.store;
+    if (!player?.supported || store.duration <= 0) return;
+    try {
+      const time = store.project.cover?.time ?? Math.min(store.duration - 1, 1_000_000);
+      const previous = player.previewTime;
+      player.previewTime = time;
+      let picture: Blob | null;
+      try {
+        picture = await player.snapshot(COVER_WIDTH);
+      } finally {
+        player.previewTime = previous;
+        player.invalidate();
+      }
+      if (picture) await this.library.saveCover(store.project.id, picture);
+    } catch {
+      // A missing cover only leaves the project list without a picture.
+    }
+  }
+
+  _scheduleCover(): void {
+    if (this.#disposed) return;
+    if (this._coverTimer !== null) clearTimeout(this._coverTimer);
+    this._coverTimer = setTimeout(() => {
+      this._coverTimer = null;
+      void this.saveCover();
+    }, COVER_DELAY_MS);
+  }
+
+  /** One separator between two parts of the workspace, moved by pointer or arrow keys. */
+  _resizer(axis: "v" | "h", which: ResizerSide): HTMLElement {
+    const limits = RESIZER_LIMITS[which];
+    const el = createElement(`div.resizer.${axis}`, {
+      role: "separator",
+      tabIndex: 0,
+      "aria-orientation": axis === "v" ? "vertical" : "horizontal",
+      "aria-label": limits.label,
+      "aria-valuemin": String(limits.min),
+      "aria-valuemax": String(limits.max),
+    });
+    let last: number | null = null;
+    el.addEventListener("pointerdown", (event: PointerEvent) => {
+      try {
+        el.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the drag still follows its moves here.
+      }
+      el.classList.add("dragging");
+      last = axis === "v" ? event.clientX : event.clientY;
+      event.preventDefault();
+    });
+    el.addEventListener("pointermove", (event: PointerEvent) => {
+      if (last === null) return;
+      const at = axis === "v" ? event.clientX : event.clientY;
+      const d = at - last;
+      last = at;
+      if (d !== 0) this.#move(which, d);
+    });
+    const end = () => {
+      last = null;
+      el.classList.remove("dragging");
+    };
+    el.addEventListener("pointerup", end);
+    el.addEventListener("pointercancel", end);
+    el.addEventListener("keydown", (event: KeyboardEvent) => {
+      const back = axis === "v" ? "ArrowLeft" : "ArrowUp";
+      const forward = axis === "v" ? "ArrowRight" : "ArrowDown";
+      if (event.key !== back && event.key !== forward) return;
+      event.preventDefault();
+      event.stopPropagation();
+      const step = event.shiftKey ? KEY_STEP_LARGE : KEY_STEP;
+      this.#move(which, event.key === back ? -step : step);
+    });
+    this.#separators.set(which, el);
+    return el;
+  }
+
+  #move(which: ResizerSide, d: number): void {
+    const style = this.el.style;
+    const read = (name: string, fallback: number) => {
+      const value = Number.parseFloat(style.getPropertyValue(name));
+      return Number.isFinite(value) ? value : fallback;
+    };
+    if (which === "left") this.#setSize("left", movedSize("left", read("--left-w", 440), d));
+    else if (which === "right") this.#setSize("right", movedSize("right", read("--right-w", 340), d));
+    else {
+      const height = this.#workspace?.getBoundingClientRect().height ?? 0;
+      this.#setSize("upper", movedSize("upper", read("--upper", 0.56), d, height));
+    }
+    this.ctx.playerView?.relayout();
+  }
+
+  /** Writes one size to the page, the preference and its separator's value. */
+  #setSize(which: ResizerSide, value: number): void {
+    const style = this.el.style;
+    if (which === "upper") {
+      style.setProperty("--upper", String(value));
+      setPref("upperH", value);
+    } else {
+      style.setProperty(which === "left" ? "--left-w" : "--right-w", `${Math.round(value)}px`);
+      setPref(which === "left" ? "leftW" : "rightW", value);
+    }
+    const shown = which === "upper" ? timelinePercent(value) : Math.round(value);
+    this.#separators.get(which)?.setAttribute("aria-valuenow", String(shown));
+  }
+
+  #toggleLoop(): void {
+    const on = getPreference("loopPlayback") !== true;
+    setPref("loopPlayback", on);
+    if (this.ctx.player) this.ctx.player.loop = on;
+    announce(on ? "Loop playback on" : "Loop playback off");
+  }
+
+  #setTitle(): void {
+    document.title = `${this.store.project.name} - Framewell`;
+  }
+
+  /** The page: the top bar, then the workspace of the upper row, a separator and the timeline. */
+  #buildPage(): HTMLElement {
+    const ctx = this.ctx;
+    const leftW = numberPref("leftW", 440);
+    const rightW = numberPref("rightW", 360);
+    const upperH = numberPref("upperH", 0.56);
+    const region = (name: string, panel: { el: HTMLElement } | null) =>
+      panel?.el ?? createElement(`div.panel-region.${name}-region`);
+    const upper = createElement("div.upper-row", [
+      region("assets", ctx.assets),
+      this._resizer("v", "left"),
+      region("viewer", ctx.playerView),
+      this._resizer("v", "right"),
+      region("details", ctx.inspector),
+    ]);
+    const workspace = createElement("main#main.workspace", { tabIndex: -1 }, [
+      createElement("h1.visually-hidden", `${this.store.project.name} - Framewell editor`),
+      upper,
+      this._resizer("h", "upper"),
+      region("timeline", ctx.timeline),
+    ]);
+    this.#workspace = workspace;
+    const topBar = createElement("header.topbar");
+    const el = createElement(
+      "div.editor",
+      {
+        style: { "--left-w": `${leftW}px`, "--right-w": `${rightW}px`, "--upper": String(upperH) },
+      },
+      [topBar, workspace],
+    );
+    for (const panel of [ctx.history, ctx.review]) if (panel) el.append(panel.el);
+    this.#separators.get("left")?.setAttribute("aria-valuenow", String(Math.round(leftW)));
+    this.#separators.get("right")?.setAttribute("aria-valuenow", String(Math.round(rightW)));
+    this.#separators.get("upper")?.setAttribute("aria-valuenow", String(timelinePercent(upperH)));
+    return el;
+  }
+}
