@@ -4,6 +4,7 @@ import "./app/app.css";
 import { createAppShell } from "./app/boot/app-shell";
 import { loadEditorModule } from "./app/boot/editor-loader";
 import { installHostHooks } from "./app/boot/host-hooks";
+import { importProjectBundle } from "./app/bundle/bundle-import";
 import { applyTheme } from "./app/theme";
 import { loadDspKernel } from "./audio/kernel";
 
@@ -11,7 +12,7 @@ const root = document.getElementById("app") ?? document.body;
 applyTheme();
 void loadDspKernel();
 
-const shell = createAppShell({ root, loadEditor: loadEditorModule });
+const shell = createAppShell({ root, loadEditor: loadEditorModule, importProjectBundle });
 window.addEventListener("hashchange", () => shell.onHashChange());
 window.addEventListener("unhandledrejection", (event) => console.error("Unhandled rejection:", event.reason));
 

@@ -1,5 +1,5 @@
 // The first screen: start a project, find and manage the user's projects, and the Trash.
-import { ASPECT_RATIOS, type ProjectSummary, type ProjectTemplate } from "../../model";
+import { ASPECT_RATIOS, BUNDLE_ACCEPT, type ProjectSummary, type ProjectTemplate } from "../../model";
 import "./home.css";
 import {
   accountButton,
@@ -16,6 +16,7 @@ import {
   showToast,
 } from "../../ui";
 import type { Account } from "../account";
+import { exportBundleToDevice, importBundleFiles } from "../bundle/bundle-flows";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
@@ -27,6 +28,7 @@ import { CoverCache, projectCard, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
 
+/** The views the home screen shows. */
 export type HomeScreenView = "home" | "templates" | "trash";
 
 export interface HomeScreenOptions {
@@ -73,6 +75,7 @@ export class HomeScreen {
   readonly #nav: HTMLElement;
   readonly #usageLines: HTMLElement[] = [];
   readonly #mediaInput: HTMLInputElement;
+  readonly #bundleInput: HTMLInputElement;
   #grid: HTMLElement | null = null;
   // Settles once the first listing has been shown (or has failed).
   readonly #listed: Promise<void>;
@@ -103,6 +106,7 @@ export class HomeScreen {
     this.#cleanups.push(() => window.removeEventListener("hashchange", onHash));
 
     this.#mediaInput = this.#fileInput("video/*,audio/*,image/*", (files) => this.onImportFiles(files));
+    this.#bundleInput = this.#fileInput(BUNDLE_ACCEPT, (files) => void this.importBundles(files));
     this.#nav = createElement("nav.home-nav", { "aria-label": "Home sections" });
     this.#content = createElement("div.home-content");
     this.#main = createElement("main#main.home-main", { tabindex: -1 });
@@ -215,7 +219,7 @@ export class HomeScreen {
       createElement("p.drop-title", "Drop to start"),
       createElement("p", "Media opens in a new project. Project files are added to your projects."),
     );
-    const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput);
+    const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput, this.#bundleInput);
     this.#cleanups.push(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
     this.root.replaceChildren(el);
     this.root.removeAttribute("aria-busy");
@@ -227,7 +231,7 @@ export class HomeScreen {
   #dropped(files: File[]): void {
     const bundles = files.filter((file) => file.name.toLowerCase().endsWith(".zip"));
     if (bundles.length > 0) {
-      showToast(`${bundles[0]!.name}: Project files can't be opened in this version yet.`, { kind: "error" });
+      void this.importBundles(bundles);
       return;
     }
     if (files.length > 0) this.onImportFiles(files);
@@ -280,18 +284,27 @@ export class HomeScreen {
     return [live, trash];
   }
 
-  /** Redraws what the lists feed: the whole Trash view, else only the navigation and the grid. */
+  /** Redraws what the lists feed: the whole Trash view, or on home only the navigation and the grid. */
   #renderLists(): void {
-    if (this.view === "templates") {
-      this.#renderNav();
-      return;
-    }
     if (this.view !== "home" || !this.#grid) {
       this.#renderView();
       return;
     }
     this.#renderNav();
     this.#renderGrid();
+  }
+
+  /** Imports project files one after another; then the home view shows the last one added. */
+  async importBundles(files: File[]): Promise<void> {
+    const imported = await importBundleFiles(this.library, files);
+    const last = imported.at(-1);
+    if (!last || this.#disposed) return;
+    if (this.view !== "home") this.show("home");
+    await this.refreshLists();
+    showToast(`Added ${last.name}`, {
+      kind: "success",
+      action: { label: "Open", onClick: () => this.onOpen(last.id) },
+    });
   }
 
   async refreshLists(): Promise<void> {
@@ -355,30 +368,24 @@ export class HomeScreen {
   #renderView(): void {
     if (this.#disposed) return;
     this.#renderNav();
-    document.title =
-      this.view === "trash"
-        ? "Trash - Framewell"
-        : this.view === "templates"
-          ? "Templates - Framewell"
-          : "Framewell";
+    document.title = { home: "Framewell", templates: "Templates - Framewell", trash: "Trash - Framewell" }[
+      this.view
+    ];
     this.#grid = null;
     this.#count = null;
-    const view =
-      this.view === "trash"
-        ? this.#trashView()
-        : this.view === "templates"
-          ? this.#templatesView()
-          : this.#homeView();
-    this.#content.replaceChildren(view);
+    this.#content.replaceChildren(
+      this.view === "templates"
+        ? this.#templatesView()
+        : this.view === "trash"
+          ? this.#trashView()
+          : this.#homeView(),
+    );
   }
 
   #homeView(): HTMLElement {
-    // The templates come after the first screen: their row and count fill in once loaded.
+    // The templates come after the project list: their row and count fill in once loaded.
     const templatesHint = createElement("span", "Ready-made projects to make your own");
-    const templateRow = createElement("div.template-row", {
-      role: "list",
-      "aria-label": "Templates to start from",
-    });
+    const templateRow = createElement("ul.tpl-grid", { "aria-label": "Templates to start from" });
     void this.#withTemplates((templates) => {
       templatesHint.textContent = `${templates.projectTemplates.length} ready-made projects to make your own`;
       templateRow.replaceChildren(
@@ -386,8 +393,7 @@ export class HomeScreen {
           .slice(0, 6)
           .map((template) =>
             createElement(
-              "div.template-row-item",
-              { role: "listitem" },
+              "li",
               templates.templateCard(template, { onChoose: (chosen) => this.chooseTemplate(chosen) }),
             ),
           ),
@@ -441,6 +447,7 @@ export class HomeScreen {
         icon("more", 18),
       ),
       () => [
+        { label: "Open project file...", icon: "folderOpen", onSelect: () => this.#bundleInput.click() },
         { label: "Import media...", icon: "import", onSelect: () => this.#mediaInput.click() },
         "separator",
         {
@@ -481,6 +488,12 @@ export class HomeScreen {
           "div.quick-row",
           this.#quickButton("import", "Import and edit", "Open media in a new project", () =>
             this.#mediaInput.click(),
+          ),
+          this.#quickButton(
+            "folderOpen",
+            "Open project file",
+            "Restore a project exported from Framewell",
+            () => this.#bundleInput.click(),
           ),
           this.#quickButton("template", "Browse templates", templatesHint, () => this.show("templates")),
           this.#quickButton(
@@ -551,12 +564,10 @@ export class HomeScreen {
   #templatesView(): HTMLElement {
     const view = createElement(
       "div.home-view.templates-view",
-      createElement("h1.view-title", "Templates"),
       createElement("p.grid-note", { role: "status" }, "Loading templates..."),
     );
     void this.#withTemplates((templates) => {
       view.replaceChildren(
-        createElement("h1.view-title", "Templates"),
         templates.templateGallery({ onChoose: (template) => this.chooseTemplate(template) }),
       );
     });
@@ -585,10 +596,6 @@ export class HomeScreen {
       return;
     }
     if (!this.#disposed) use(templates);
-  }
-
-  chooseTemplate(template: ProjectTemplate): void {
-    void this.#withTemplates((templates) => chooseTemplate(templates, this.library, template, this.onOpen));
   }
 
   #quickButton(iconName: string, title: string, hint: Child, onClick: () => void): HTMLElement {
@@ -650,6 +657,7 @@ export class HomeScreen {
       rename: (entry: ProjectSummary) => void this.rename(entry),
       duplicate: (entry: ProjectSummary) => void this.duplicate(entry),
       remove: (entry: ProjectSummary) => void this.remove(entry),
+      exportBundle: (entry: ProjectSummary) => void exportBundleToDevice(this.library, entry),
     };
     // The first screenful goes in at once; the rest follows a frame at a time, so a long list
     // never holds the page before it can be used.
@@ -805,6 +813,10 @@ export class HomeScreen {
     }
     await this.refreshLists().catch(() => {});
     announce("Trash emptied");
+  }
+
+  chooseTemplate(template: ProjectTemplate): void {
+    void this.#withTemplates((templates) => chooseTemplate(templates, this.library, template, this.onOpen));
   }
 
   async scriptToVideo(): Promise<void> {

@@ -27,6 +27,8 @@ export async function saveTemplateCover(
 ): Promise<void> {
   try {
     const preview = new templates.TemplatePreview(template, { width: 480 });
+    // Without a drawing context the preview stays blank: no cover is better than a black one.
+    if (!preview.g) return;
     await preview.ready();
     const blob = await new Promise<Blob | null>((resolve) =>
       preview.canvas.toBlob(resolve, "image/jpeg", 0.85),
@@ -47,7 +49,8 @@ export function chooseTemplate(
   templates.openTemplateDialog(template, {
     onUse: async (chosen, { onProgress }) => {
       const project: Project = await templates.createProjectFromTemplate(library, chosen, { onProgress });
-      await saveTemplateCover(templates, library, chosen, project.id);
+      // The cover is drawn and stored while the project opens.
+      void saveTemplateCover(templates, library, chosen, project.id);
       const placeholders = Object.values(project.assets).some(
         (asset) => asset.kind === "image" && asset.name.toLowerCase().includes("placeholder"),
       );

@@ -70,15 +70,11 @@ export const WAV_TOO_LONG =
 
 export const EMPTY_TIMELINE = "The timeline is empty. Add some media before exporting.";
 
-interface Road {
-  project: Project;
-  library: ExportLibrary;
-  settings: ExportSettings;
-  duration: number;
-  name: string;
+/** What the two inner roads take besides the project: the progress callback, the signal and a forced target kind. */
+export interface RoadOptions {
   onProgress?: (progress: ExportProgress) => void;
   signal?: AbortSignal;
-  forced?: unknown;
+  target?: unknown;
 }
 
 function seconds(since: number): number {
@@ -98,17 +94,10 @@ export async function exportProject(
   if (!(duration > 0)) throw new Error(EMPTY_TIMELINE);
   if (signal?.aborted) throw exportCanceledError();
   const name = safeFileName(merged.name || copy.name);
-  const road: Road = {
-    project: copy,
-    library,
-    settings: merged,
-    duration,
-    name,
-    onProgress,
-    signal,
-    forced: target,
-  };
-  return kind === "audio" ? exportAudio(road) : exportVideo(road);
+  const road: RoadOptions = { onProgress, signal, target };
+  return kind === "audio"
+    ? exportAudio(copy, library, merged, duration, name, road)
+    : exportVideo(copy, library, merged, duration, name, road);
 }
 
 function formatFor(format: string, fileTarget: boolean): OutputFormat {
@@ -141,8 +130,14 @@ export async function firstEncodable(
 }
 
 /** The video road: validate, open, render every frame, feed the sound, finalize. */
-export async function exportVideo(road: Road): Promise<VideoExportResult> {
-  const { project, library, settings: s, duration: D, onProgress, signal } = road;
+export async function exportVideo(
+  project: Project,
+  library: ExportLibrary,
+  s: ExportSettings,
+  D: number,
+  name: string,
+  { onProgress, signal, target: forced }: RoadOptions = {},
+): Promise<VideoExportResult> {
   const began = performance.now();
   const container = containerOf(s.format);
   if (!container) throw new Error(`Unknown format ${s.format}`);
@@ -176,7 +171,7 @@ export async function exportVideo(road: Road): Promise<VideoExportResult> {
       projW: project.settings.width,
       projH: project.settings.height,
     }),
-    road.forced,
+    forced,
   );
   let output: Output | null = null;
   let renderer: OfflineFrameRenderer | null = null;
@@ -257,7 +252,7 @@ export async function exportVideo(road: Road): Promise<VideoExportResult> {
       kind: "video",
       blob,
       release: () => target.discard(),
-      fileName: `${road.name}.${container.ext}`,
+      fileName: `${name}.${container.ext}`,
       mimeType: container.mime,
       width,
       height,
@@ -294,8 +289,14 @@ function audioProgress(began: number, done: number, total: number): ExportProgre
 }
 
 /** The audio road: a WAV written directly, or the other formats through an encoder and writer. */
-export async function exportAudio(road: Road): Promise<AudioExportResult> {
-  const { project, library, settings: s, duration: D, onProgress, signal } = road;
+export async function exportAudio(
+  project: Project,
+  library: ExportLibrary,
+  s: ExportSettings,
+  D: number,
+  name: string,
+  { onProgress, signal, target: forced }: RoadOptions = {},
+): Promise<AudioExportResult> {
   const began = performance.now();
   const format = audioFormatOf(s.audioFormat);
   if (!format) throw new Error(`Unknown audio format ${s.audioFormat}`);
@@ -307,7 +308,7 @@ export async function exportAudio(road: Road): Promise<AudioExportResult> {
     kind: "audio",
     blob,
     release,
-    fileName: `${road.name}.${format.ext}`,
+    fileName: `${name}.${format.ext}`,
     mimeType: format.mime,
     frames: 0,
     duration: D,
@@ -338,7 +339,7 @@ export async function exportAudio(road: Road): Promise<AudioExportResult> {
     throw new Error(`This browser cannot encode ${format.label} audio (not supported). Choose WAV instead.`);
   }
   await ensureAacEncoder();
-  const target: ExportTarget = await openExportTarget(0, road.forced);
+  const target: ExportTarget = await openExportTarget(0, forced);
   let output: Output | null = null;
   try {
     const writer =

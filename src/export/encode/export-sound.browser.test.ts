@@ -67,11 +67,20 @@ describe("video with sound", () => {
     const { project, library } = await clickProject(2, 256, 144);
     project.settings.width = 1280;
     project.settings.height = 720;
-    const result = (await exportProject(project, library, {
-      format: "webm",
-      codec: "vp9",
-      resolution: 720,
-    })) as VideoExportResult;
+    const previews: [number, number][] = [];
+    const result = (await exportProject(
+      project,
+      library,
+      { format: "webm", codec: "vp9", resolution: 720 },
+      {
+        onProgress: (p) => {
+          if (p.preview) previews.push([p.preview.width, p.preview.height]);
+          p.preview?.close();
+        },
+      },
+    )) as VideoExportResult;
+    // Previews are at most 360 pixels wide: 1280 x 720 scaled to 360 wide is 202.5, rounded up.
+    expect(previews[0]).toEqual([360, 203]);
     expect(result).toMatchObject({
       width: 1280,
       height: 720,
@@ -144,6 +153,17 @@ describe("audio files", () => {
     const samples = new Int16Array((await result.blob.slice(44).arrayBuffer()) as ArrayBuffer);
     const loud = samples.findIndex((v, i) => i > 48_000 && Math.abs(v) > 8000);
     expect(Math.abs(loud / 2 - 48_000)).toBeLessThan(96);
+  });
+
+  test.each([["wav"], ["ogg"]])("cancelling a %s export rejects as AbortError", async (audioFormat) => {
+    const { project, library } = await clickProject(3, 64, 36);
+    const abort = new AbortController();
+    const run = exportProject(project, library, { audioFormat } as Partial<ExportSettings>, {
+      kind: "audio",
+      signal: abort.signal,
+      onProgress: () => abort.abort(),
+    });
+    await expect(run).rejects.toMatchObject({ name: "AbortError" });
   });
 
   test.each([
