@@ -199,6 +199,24 @@ describe("templates", () => {
     await page.getByRole("status").filter({ hasText: "Tip: select a placeholder clip" }).waitFor();
     await page.getByRole("heading", { level: 1, name: "Photo slideshow - Framewell editor" }).waitFor();
     expect(await page.title()).toBe("Photo slideshow - Framewell");
+    // The cover is stored while the project opens: let it land before leaving the page.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            try {
+              const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("framewell");
+              const names: string[] = [];
+              for await (const handle of (await root.getDirectoryHandle("covers")).values())
+                names.push(handle.name);
+              return names.length;
+            } catch {
+              return 0;
+            }
+          }),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
     await page.goto(app.url);
     await homeLoaded(page);
     const card = projectList(page).getByRole("button", { name: /^Open Photo slideshow, / });
