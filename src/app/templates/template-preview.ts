@@ -3,7 +3,12 @@
 // project model's frame evaluation. No GPU context, decoder, media element
 // or sound, so many previews can live on one page.
 
-import { fontCss, installBuiltinFonts, renderSticker, renderText } from "../../engine";
+// The engine's raster modules alone: its index would bring the whole GPU
+// compositor into the home screen's first load.
+import { installBuiltinFonts } from "../../engine/fonts/builtin-fonts";
+import { fontCss } from "../../engine/fonts/font-loader";
+import { renderSticker } from "../../engine/stickers/render-sticker";
+import { renderText } from "../../engine/text/text-render";
 import {
   type FrameLayer,
   type Layer,
