@@ -3,11 +3,14 @@
 // one labelled undo step that announces its outcome or says why it refused.
 import type { ActionContext } from "./action-context";
 import { clipEditActions } from "./clip-edit-actions";
+import { createClipEffectActions } from "./clip-effect-actions";
 import { clipLookActions } from "./clip-look-actions";
 import { clipRangeActions } from "./clip-range-actions";
 import { keyframeActions } from "./keyframe-actions";
 import { markerActions } from "./marker-actions";
 import { mediaActions } from "./media-actions";
+import { createMediaMaintenanceActions } from "./media-upkeep-actions";
+import { createMulticamActions } from "./multicam-actions";
 import { projectActions } from "./project-actions";
 import { reverseActions } from "./reverse-clip";
 import { timelineActions } from "./timeline-actions";
@@ -19,6 +22,9 @@ type CoreActions = ReturnType<typeof mediaActions> &
   ReturnType<typeof timelineActions> &
   ReturnType<typeof projectActions> &
   ReturnType<typeof reverseActions> &
+  ReturnType<typeof createMediaMaintenanceActions> &
+  ReturnType<typeof createClipEffectActions> &
+  ReturnType<typeof createMulticamActions> &
   ReturnType<typeof clipRangeActions> &
   ReturnType<typeof markerActions> &
   ReturnType<typeof trackActions> &
@@ -44,6 +50,9 @@ export function createActions(ctx: ActionContext): EditorActions {
     timelineActions(ctx),
     projectActions(ctx, actions),
     reverseActions(ctx, { importFiles: media.importFiles, editClip: edits.editClip }),
+    createMediaMaintenanceActions(ctx),
+    createClipEffectActions(ctx),
+    createMulticamActions(ctx),
     clipRangeActions(ctx),
     markerActions(ctx),
     trackActions(ctx),
