@@ -4,6 +4,7 @@ import {
   type ActionBed,
   clearToasts,
   clipOf,
+  lastToast,
   mainOf,
   openActionBed,
   S,
@@ -153,6 +154,17 @@ describe("timeline frame and drawing", () => {
     expect(bed.tl.el.querySelector(".tl-transition")?.getAttribute("aria-label")).toBe(
       "Add transition after Beach.mp4",
     );
+  });
+
+  it("the Cover button sets the thumbnail to the playhead in one step and says so", async () => {
+    const bed = await mountTimeline(basic);
+    bed.store.seek(3 * S);
+    bed.tl.el
+      .querySelector<HTMLButtonElement>("[aria-label='Set thumbnail to the frame at the playhead']")!
+      .click();
+    expect(bed.store.history.undoLabel).toBe("Set thumbnail");
+    expect(bed.store.project.cover).toEqual({ time: 3 * S });
+    expect(lastToast()).toEqual({ text: "Thumbnail set to the current frame.", kind: "success" });
   });
 
   it("keeps clip elements to what is visible, plus the selected clip", async () => {

@@ -784,7 +784,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     store.update(
       "Set thumbnail",
       (project) => {
-        project.cover = { ...(project.cover ?? {}), time } as typeof project.cover;
+        project.cover = { time };
       },
       { structural: false },
     );
