@@ -162,15 +162,9 @@ describe("commands on a real project", () => {
   it("shows commands whose operation is not in this build as disabled, and runs none of them", async () => {
     const editor = await openEditor();
     const registry = editor.ctx.commands!;
-    for (const id of [
-      "export",
-      "import",
-      "scriptToVideo",
-      "zoomIn",
-      "fullscreen",
-      "savePreset",
-      "splitScenes",
-    ]) {
+    // Export is in the build: its command is enabled.
+    expect(registry.get("export")!.enabled!()).toBe(true);
+    for (const id of ["import", "scriptToVideo", "zoomIn", "fullscreen", "savePreset", "splitScenes"]) {
       expect([id, registry.get(id)!.enabled!()]).toEqual([id, false]);
       expect(registry.run(id)).toBe(false);
     }
