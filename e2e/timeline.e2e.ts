@@ -87,6 +87,12 @@ test("drop pictures, move one to a new track, trim, nudge, split and lock", asyn
   await moved.waitFor();
   expect(await base.getByRole("option").count()).toBe(1);
   expect(await undoTip(timeline)).toBe("Undo Move clip");
+  // The move is one step: Undo puts the picture back, Redo moves it again.
+  await timeline.getByRole("button", { name: "Undo" }).click();
+  await blue.waitFor();
+  expect(await overlay.count()).toBe(0);
+  await timeline.getByRole("button", { name: "Redo" }).click();
+  await moved.waitFor();
 
   // Trim its end 1 second shorter by the handle at its right edge.
   const movedBox = (await moved.boundingBox())!;
