@@ -282,7 +282,10 @@ describe("templates", () => {
 
     screen?.show("home");
     expect(location.hash).toBe("");
-    expect(root.querySelectorAll('[aria-labelledby="home-templates"] .tpl-card')).toHaveLength(6);
+    // The template row fills in once the page is idle.
+    await vi.waitFor(() =>
+      expect(root.querySelectorAll('[aria-labelledby="home-templates"] .tpl-card')).toHaveLength(6),
+    );
     button("Browse templates").click();
     expect([location.hash, document.title]).toEqual(["#templates", "Templates - Framewell"]);
 

@@ -533,14 +533,7 @@ export class HomeScreen {
             "See all",
           ),
         ),
-        createElement(
-          "ul.tpl-grid",
-          projectTemplates
-            .slice(0, 6)
-            .map((t) =>
-              createElement("li", templateCard(t, { onChoose: (template) => this.chooseTemplate(template) })),
-            ),
-        ),
+        this.#templateRow(),
       ),
       createElement(
         "section.home-section",
@@ -555,6 +548,27 @@ export class HomeScreen {
     );
     this.#renderGrid();
     return view;
+  }
+
+  /**
+   * The first six templates. Their previews draw pictures and load fonts, so
+   * they follow once the page is idle and the rest of the screen is usable.
+   */
+  #templateRow(): HTMLElement {
+    const row = createElement("ul.tpl-grid");
+    const fill = () => {
+      if (this.#disposed || !row.isConnected) return;
+      row.replaceChildren(
+        ...projectTemplates
+          .slice(0, 6)
+          .map((t) =>
+            createElement("li", templateCard(t, { onChoose: (template) => this.chooseTemplate(template) })),
+          ),
+      );
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fill, { timeout: 1000 });
+    else setTimeout(fill, 50);
+    return row;
   }
 
   #quickButton(iconName: string, title: string, hint: string, onClick: () => void): HTMLElement {

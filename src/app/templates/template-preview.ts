@@ -28,6 +28,11 @@ interface Raster {
 
 const POSTER_SAMPLES = 48;
 
+// Previews are many small canvases redrawn by the CPU. Where the graphics
+// processor is emulated in software, GPU-backed 2D canvases cost a round trip
+// per draw and made a home screen of six cards take seconds to settle.
+const CPU_CANVAS: CanvasRenderingContext2DSettings = { willReadFrequently: true };
+
 function canvasOf(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
   canvas.width = width;
@@ -75,7 +80,7 @@ export class TemplatePreview {
     this.k = width / project.settings.width;
     this.canvas = canvasOf(Math.round(width), Math.round(project.settings.height * this.k));
     this.canvas.setAttribute("aria-hidden", "true");
-    this.g = this.canvas.getContext("2d");
+    this.g = this.canvas.getContext("2d", CPU_CANVAS);
 
     for (const item of media) {
       const size =
@@ -95,7 +100,7 @@ export class TemplatePreview {
         const w = Math.max(2, Math.round(size.width * scale));
         const h = Math.max(2, Math.round(size.height * scale));
         const picture = canvasOf(w, h);
-        const ctx = picture.getContext("2d");
+        const ctx = picture.getContext("2d", CPU_CANVAS);
         if (ctx) {
           drawArt(ctx, item.spec, w, h);
           this.art.set(item.id, picture);
@@ -267,7 +272,7 @@ export function templateThumbCanvas(preview: TemplatePreview): { el: HTMLCanvasE
   const el = canvasOf(preview.canvas.width, preview.canvas.height);
   el.className = "tpl-canvas";
   el.setAttribute("aria-hidden", "true");
-  const ctx = el.getContext("2d");
+  const ctx = el.getContext("2d", CPU_CANVAS);
   const copy = () => {
     if (!ctx) return;
     ctx.clearRect(0, 0, el.width, el.height);
