@@ -164,7 +164,9 @@ describe("commands on a real project", () => {
     const registry = editor.ctx.commands!;
     // Export is in the build: its command is enabled.
     expect(registry.get("export")!.enabled!()).toBe(true);
-    for (const id of ["import", "scriptToVideo", "zoomIn", "fullscreen", "savePreset", "splitScenes"]) {
+    // So is the timeline: its zoom commands are enabled.
+    expect(registry.get("zoomIn")!.enabled!()).toBe(true);
+    for (const id of ["import", "scriptToVideo", "fullscreen", "savePreset", "splitScenes"]) {
       expect([id, registry.get(id)!.enabled!()]).toEqual([id, false]);
       expect(registry.run(id)).toBe(false);
     }

@@ -784,7 +784,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     store.update(
       "Set thumbnail",
       (project) => {
-        project.cover = { ...(project.cover ?? {}), time } as typeof project.cover;
+        project.cover = { time };
       },
       { structural: false },
     );
@@ -1334,10 +1334,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       return () => listeners.delete(fn);
     },
     toggleKeyframePanel() {
-      // The keyframe panel is built by its own module; until then the button only reflects the request.
-      const pressed = keyframeToggle.getAttribute("aria-pressed") !== "true";
-      keyframeToggle.setAttribute("aria-pressed", String(pressed));
-      el.classList.toggle("kf-open", pressed);
+      // The keyframe panel is its own module and not built yet: its button stays unpressed until it is.
     },
     zoomBy: (factor) => setTimelineZoom(state.pps * factor),
     setCentered,
