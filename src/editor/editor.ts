@@ -21,6 +21,7 @@ import {
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
 import { exportStillFrame } from "./still-export";
+import { PlayerPanel } from "./viewer";
 import { setCurrentEditorForWindowClose } from "./window-close";
 
 export interface EditorOptions {
@@ -135,6 +136,7 @@ export class Editor implements EditorShell {
       player.loop = getPreference("loopPlayback") === true;
     });
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
+    ctx.playerView = PlayerPanel(ctx);
 
     this.el = this.#buildPage();
     root.replaceChildren(this.el);
