@@ -95,7 +95,10 @@ describe("stage snapping", () => {
 
   test("with snapping off only the centre lines remain; on, frame, guides and other layers", () => {
     const base = { width: 1000, height: 500, clipId: "c1", layers: [], boxFor: () => null };
-    expect(collectSnapLines({ ...base, snap: false, guides: { v: [0.25], h: [] } })).toEqual({ x: [500], y: [250] });
+    expect(collectSnapLines({ ...base, snap: false, guides: { v: [0.25], h: [] } })).toEqual({
+      x: [500],
+      y: [250],
+    });
     const other = { kind: "media", clip: { id: "c2" }, rotation: 0 } as never;
     const own = { kind: "media", clip: { id: "c1" }, rotation: 0 } as never;
     const lines = collectSnapLines({
@@ -103,7 +106,8 @@ describe("stage snapping", () => {
       snap: true,
       guides: { v: [0.25], h: [0.1] },
       layers: [own, other],
-      boxFor: (layer) => (layer.clip.id === "c2" ? { cx: 300, cy: 200, w: 100, h: -40 } : { cx: 0, cy: 0, w: 9, h: 9 }),
+      boxFor: (layer) =>
+        layer.clip.id === "c2" ? { cx: 300, cy: 200, w: 100, h: -40 } : { cx: 0, cy: 0, w: 9, h: 9 },
     });
     expect(lines.x).toEqual([0, 500, 1000, 250, 250, 300, 350]);
     expect(lines.y).toEqual([0, 250, 500, 50, 180, 200, 220]);
