@@ -13,7 +13,6 @@ import { createTransformBox, type TransformBoxHandle } from "./transform-box";
 import { createGuidesLayer, editGuides } from "./viewer-guides";
 import {
   clampPan,
-  PREVIEW_RULER_SIZE,
   PREVIEW_ZOOM_PRESETS,
   panAboutAnchor,
   sizeForRatio,
