@@ -10,7 +10,10 @@ export default defineConfig({
     projects: [
       // Benchmarks run long on software GL; a figure is worth the wait.
       nodeProject("bench-node", ["src/**/*.bench.ts"], ["src/**/*.browser.bench.ts"], 300_000),
-      browserProject("bench-browser", ["src/**/*.browser.bench.ts"], 300_000),
+      // Exact heap figures (`performance.memory`) for the memory targets.
+      browserProject("bench-browser", ["src/**/*.browser.bench.ts"], 300_000, {
+        extraArgs: ["--enable-precise-memory-info"],
+      }),
     ],
   },
 });

@@ -22,6 +22,14 @@ const nodeCommands = {
   mediaFixture: (_context: unknown, args: string[], ext: string) => mediaFixture(args, ext),
   /** ffmpeg or ffprobe over project files; resolves to its standard output as base64. */
   mediaTool: (_context: unknown, tool: "ffmpeg" | "ffprobe", args: string[]) => mediaTool(tool, args),
+  /** An archive made by Info-ZIP's zip from files given as base64, with zip's own options; base64. */
+  zipFixture: async (_context: unknown, files: Record<string, string>, args: string[]) => {
+    const { zipTool } = await import("./src/app/bundle/zip-testing.ts");
+    const bytes = Object.fromEntries(
+      Object.entries(files).map(([name, data]) => [name, Buffer.from(data, "base64")]),
+    );
+    return Buffer.from(zipTool(bytes, args)).toString("base64");
+  },
   /** The clip-effect worklet script exactly as the app build emits it. */
   bundleClipFxWorklet: async () =>
     (await import("./src/audio/chain/worklet-bundle.ts")).bundleClipFxWorklet(),
@@ -48,6 +56,7 @@ declare module "vitest/browser" {
     nodeSha256: (base64: string) => Promise<string>;
     mediaFixture: (args: string[], ext: string) => Promise<string>;
     mediaTool: (tool: "ffmpeg" | "ffprobe", args: string[]) => Promise<string>;
+    zipFixture: (files: Record<string, string>, args: string[]) => Promise<string>;
     bundleClipFxWorklet: () => Promise<string>;
     runFxChainInNode: (
       settings: unknown,
@@ -79,7 +88,8 @@ export function browserProject(
     exclude = [],
     sequential = false,
     groupOrder = 0,
-  }: { exclude?: string[]; sequential?: boolean; groupOrder?: number } = {},
+    extraArgs = [],
+  }: { exclude?: string[]; sequential?: boolean; groupOrder?: number; extraArgs?: string[] } = {},
 ): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
@@ -99,7 +109,7 @@ export function browserProject(
         headless: true,
         // Playwright adds --no-sandbox itself, so only the rendering flags go here.
         provider: playwright({
-          launchOptions: { executablePath: requireChromium(), args: CHROMIUM_ARGS },
+          launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] },
         }),
         instances: [{ browser: "chromium" }],
         screenshotFailures: false,

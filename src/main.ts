@@ -1,6 +1,6 @@
 // The page's entry: theme, DSP kernel, listeners, boot, then the host hooks.
 import "./app/app.css";
-import { applyTheme, createAppShell, installHostHooks } from "./app";
+import { applyTheme, createAppShell, importProjectBundle, installHostHooks } from "./app";
 import { loadEditorModule } from "./app/boot/editor-loader";
 import { loadDspKernel } from "./audio";
 
@@ -8,7 +8,7 @@ const root = document.getElementById("app") ?? document.body;
 applyTheme();
 void loadDspKernel();
 
-const shell = createAppShell({ root, loadEditor: loadEditorModule });
+const shell = createAppShell({ root, loadEditor: loadEditorModule, importProjectBundle });
 window.addEventListener("hashchange", () => shell.onHashChange());
 window.addEventListener("unhandledrejection", (event) => console.error("Unhandled rejection:", event.reason));
 

@@ -2,9 +2,11 @@
 export type * from "./account";
 export * from "./autosaver";
 export * from "./boot/app-shell";
+export * from "./boot/host-globals";
 export * from "./boot/host-hooks";
 export * from "./boot/routes";
 export type * from "./boot/screens";
+export * from "./bundle";
 export * from "./home/home-screen";
 export * from "./library/library-paths";
 export * from "./library/lut-entries";

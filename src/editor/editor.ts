@@ -6,7 +6,16 @@ import "./editor.css";
 import { type Account, AutoSaver, type ProjectLibrary, type SavableStore } from "../app";
 import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
-import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
+import {
+  announce,
+  appLogo,
+  createElement,
+  formatShortcut,
+  icon,
+  installTooltips,
+  openDialog,
+  showToast,
+} from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
 import type { EditorContext, EditorShell } from "./context";
@@ -21,6 +30,7 @@ import {
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
 import { exportStillFrame } from "./still-export";
+import { TimelineView } from "./timeline/timeline-view";
 import { PlayerPanel } from "./viewer";
 import { setCurrentEditorForWindowClose } from "./window-close";
 
@@ -105,6 +115,7 @@ export class Editor implements EditorShell {
       newProject: () => this.exit({ create: true }),
       openProject: onOpenProject ? (id: string) => this.exit({ open: id }) : null,
       openAbout: () => this.openAbout(),
+      openExport: () => this.openExport(),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       toggleLoop: () => this.#toggleLoop(),
@@ -137,6 +148,8 @@ export class Editor implements EditorShell {
     });
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
     ctx.playerView = PlayerPanel(ctx);
+
+    ctx.timeline = TimelineView(ctx);
 
     this.el = this.#buildPage();
     root.replaceChildren(this.el);
@@ -229,6 +242,15 @@ export class Editor implements EditorShell {
 
   exportStill(options: { toMedia?: boolean } = {}): Promise<void> {
     return exportStillFrame(this.ctx, options);
+  }
+
+  /** Closes every open compound level, so the whole project is exported, then opens the Export dialog. */
+  async openExport(): Promise<{ close(): void }> {
+    while (this.store.nest.length > 0) {
+      if (!this.store.closeCompound()) break;
+    }
+    const { ExportDialog } = await import("../export");
+    return ExportDialog(this.ctx);
   }
 
   openAbout(): void {
@@ -392,7 +414,19 @@ export class Editor implements EditorShell {
       region("timeline", ctx.timeline),
     ]);
     this.#workspace = workspace;
-    const topBar = createElement("header.topbar");
+    const topBar = createElement(
+      "header.topbar",
+      createElement(
+        "button.btn.primary.topbar-export",
+        {
+          type: "button",
+          dataset: { tip: "Export", tipKey: formatShortcut("Mod+E") },
+          onclick: () => void ctx.openExport?.(),
+        },
+        icon("export", 16),
+        "Export",
+      ),
+    );
     const el = createElement(
       "div.editor",
       {

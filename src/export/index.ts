@@ -26,6 +26,7 @@ import {
   videoBitrate,
 } from "./settings/size-model";
 
+export * from "./dialog";
 export { ensureAacEncoder } from "./encode/aac-encoder";
 export { exportCanceledError, yieldToEventLoop } from "./encode/event-loop";
 export {
@@ -45,6 +46,7 @@ export {
   openExportTarget,
 } from "./encode/export-target";
 export type * from "./encode/export-types";
+export * from "./gif";
 export { ClipFrameReader } from "./render/clip-frame-reader";
 export { type ExportCanvas, makeExportCanvas, previewBitmap } from "./render/export-canvas";
 export { type ExportMediaLibrary, ExportMediaResolver } from "./render/media-resolver";

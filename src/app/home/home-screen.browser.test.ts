@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { createProjectDocument } from "../../model";
 import type { Account } from "../account";
+import { writeZip } from "../bundle/zip-write";
 import { ProjectLibrary } from "../library/project-library";
 import { createMemoryBackend } from "../storage/memory-backend";
 import type { StorageBackend } from "../storage/types";
@@ -125,6 +127,8 @@ describe("cards", () => {
     await loaded();
     const card = button("Open Summer, 00:00, edited Just now");
     expect(card.textContent).toContain("00:00  ·  Just now");
+    // Covers load as cards come near the view; the template row sits above the projects.
+    card.scrollIntoView();
     await vi.waitFor(() => expect(card.querySelector("img")?.getAttribute("src")).toMatch(/^blob:/));
     const src = card.querySelector("img")!.getAttribute("src")!;
     card.click();
@@ -225,12 +229,21 @@ describe("dropping files", () => {
     expect(calls.files).toEqual([["a.mp4", "b.png"]]);
   });
 
-  test("a project file with videos imports no media, and says project files cannot open yet", async () => {
-    const calls = open(await memoryLibrary());
+  test("a project file with videos imports the project only, and a damaged one says why", async () => {
+    const library = await memoryLibrary();
+    const calls = open(library);
     await loaded();
-    drop(root.querySelector(".home")!, [new File(["v"], "a.mp4"), new File(["z"], "Trip.ZIP")]);
+    const bundle = await writeZip([
+      { name: "project.json", data: JSON.stringify(createProjectDocument({ name: "Trip to the sea" })) },
+    ]);
+    drop(root.querySelector(".home")!, [new File(["v"], "a.mp4"), new File([bundle], "Trip.ZIP")]);
+    await vi.waitFor(() => expect(toasts()).toContain("Added Trip to the sea"));
     expect(calls.files).toEqual([]);
-    expect(toasts()).toContain("Trip.ZIP: Project files can't be opened in this version yet.");
+    expect((await library.listProjects()).map((entry) => entry.name)).toContain("Trip to the sea");
+    drop(root.querySelector(".home")!, [new File(["not a zip at all, just text"], "Broken.zip")]);
+    await vi.waitFor(() =>
+      expect(toasts()).toContain("Broken.zip: This file is not a project file (not a ZIP archive)."),
+    );
   });
 });
 
@@ -252,4 +265,43 @@ test("script to video without Vorlo AI asks the user to sign in", async () => {
   [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Sign in to Vorlo")!.click();
   expect(onSignIn).toHaveBeenCalledTimes(1);
   expect(dialog.isConnected).toBe(false);
+});
+
+describe("templates", () => {
+  test("the Templates link and address show the gallery; a chosen template becomes a saved project that opens", async () => {
+    const library = await memoryLibrary();
+    history.replaceState(null, "", "#templates");
+    const calls = open(library);
+    await loaded();
+    expect(document.title).toBe("Templates - Framewell");
+    expect(root.querySelector("h2")?.textContent).toBe("Templates");
+    const link = [...root.querySelectorAll<HTMLAnchorElement>(".home-nav-link")].find(
+      (a) => a.textContent === "Templates",
+    );
+    expect(link?.getAttribute("aria-current")).toBe("page");
+
+    screen?.show("home");
+    expect(location.hash).toBe("");
+    expect(root.querySelectorAll('[aria-labelledby="home-templates"] .tpl-card')).toHaveLength(6);
+    button("Browse templates").click();
+    expect([location.hash, document.title]).toEqual(["#templates", "Templates - Framewell"]);
+
+    root.querySelector<HTMLButtonElement>('.tpl-card[data-template="tutorial-lower-third"]')?.click();
+    const dialog = document.querySelector("dialog") as HTMLDialogElement;
+    expect(dialog.querySelector(".dialog-title")?.textContent).toBe("Tutorial lower third");
+    [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Use template")?.click();
+    await vi.waitFor(() => expect(calls.open).toHaveLength(1), { timeout: 15_000 });
+    const project = await library.openProject(calls.open[0] ?? "");
+    expect(project.name).toBe("Tutorial lower third");
+    expect(Object.values(project.assets).map((a) => a.name)).toContain("Recording placeholder.jpg");
+    expect(toasts()).toContain(
+      "Tip: select a placeholder clip and use Replace clip to put in your own media.",
+    );
+    // The template's preview becomes the cover, 480 pixels wide.
+    await vi.waitFor(async () => expect(await library.coverBlob(project.id)).not.toBeNull(), {
+      timeout: 15_000,
+    });
+    const cover = await createImageBitmap((await library.coverBlob(project.id)) as Blob);
+    expect([cover.width, cover.height]).toEqual([480, 270]);
+  });
 });

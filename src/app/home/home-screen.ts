@@ -1,5 +1,5 @@
 // The first screen: start a project, find and manage the user's projects, and the Trash.
-import { ASPECT_RATIOS, type ProjectSummary } from "../../model";
+import { ASPECT_RATIOS, BUNDLE_ACCEPT, type ProjectSummary, type ProjectTemplate } from "../../model";
 import "./home.css";
 import {
   accountButton,
@@ -15,18 +15,27 @@ import {
   showToast,
 } from "../../ui";
 import type { Account } from "../account";
+import { exportBundleToDevice, importBundleFiles } from "../bundle/bundle-flows";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
-import { HOME_NAV, type HomeNavItem } from "../shared/home-nav";
+import { HOME_NAV } from "../shared/home-nav";
+import {
+  createProjectFromTemplate,
+  openTemplateDialog,
+  projectTemplates,
+  TemplatePreview,
+  templateCard,
+  templateGallery,
+} from "../templates";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { CoverCache, projectCard, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
 
-/** The views the home screen shows; the gallery of templates is not part of this build yet. */
-export type HomeScreenView = "home" | "trash";
+/** The views the home screen shows. */
+export type HomeScreenView = "home" | "templates" | "trash";
 
 export interface HomeScreenOptions {
   library: ProjectLibrary;
@@ -43,7 +52,7 @@ const FIRST_CARDS = 36;
 const MORE_CARDS = 60;
 
 function viewOfHash(hash: string): HomeScreenView {
-  return homeViewFromHash(hash) === "trash" ? "trash" : "home";
+  return homeViewFromHash(hash);
 }
 
 function plural(n: number, one: string, many: string): string {
@@ -72,6 +81,7 @@ export class HomeScreen {
   readonly #nav: HTMLElement;
   readonly #usageLines: HTMLElement[] = [];
   readonly #mediaInput: HTMLInputElement;
+  readonly #bundleInput: HTMLInputElement;
   #grid: HTMLElement | null = null;
   // Bumped at every grid drawing, so the rest of an older list stops coming in.
   #gridToken = 0;
@@ -100,6 +110,7 @@ export class HomeScreen {
     this.#cleanups.push(() => window.removeEventListener("hashchange", onHash));
 
     this.#mediaInput = this.#fileInput("video/*,audio/*,image/*", (files) => this.onImportFiles(files));
+    this.#bundleInput = this.#fileInput(BUNDLE_ACCEPT, (files) => void this.importBundles(files));
     this.#nav = createElement("nav.home-nav", { "aria-label": "Home sections" });
     this.#content = createElement("div.home-content");
     this.#main = createElement("main#main.home-main", { tabindex: -1 });
@@ -210,7 +221,7 @@ export class HomeScreen {
       createElement("p.drop-title", "Drop to start"),
       createElement("p", "Media opens in a new project. Project files are added to your projects."),
     );
-    const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput);
+    const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput, this.#bundleInput);
     this.#cleanups.push(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
     this.root.replaceChildren(el);
     this.root.removeAttribute("aria-busy");
@@ -222,7 +233,7 @@ export class HomeScreen {
   #dropped(files: File[]): void {
     const bundles = files.filter((file) => file.name.toLowerCase().endsWith(".zip"));
     if (bundles.length > 0) {
-      showToast(`${bundles[0]!.name}: Project files can't be opened in this version yet.`, { kind: "error" });
+      void this.importBundles(bundles);
       return;
     }
     if (files.length > 0) this.onImportFiles(files);
@@ -283,6 +294,19 @@ export class HomeScreen {
     this.#renderGrid();
   }
 
+  /** Imports project files one after another; then the home view shows the last one added. */
+  async importBundles(files: File[]): Promise<void> {
+    const imported = await importBundleFiles(this.library, files);
+    const last = imported.at(-1);
+    if (!last || this.#disposed) return;
+    if (this.view !== "home") this.show("home");
+    await this.refreshLists();
+    showToast(`Added ${last.name}`, {
+      kind: "success",
+      action: { label: "Open", onClick: () => this.onOpen(last.id) },
+    });
+  }
+
   async refreshLists(): Promise<void> {
     [this.projects, this.trash] = await this.#listBoth();
     if (this.#disposed) return;
@@ -310,7 +334,7 @@ export class HomeScreen {
   show(view: HomeScreenView, push = true): void {
     this.view = view;
     if (push) {
-      const hash = view === "trash" ? "#trash" : "";
+      const hash = view === "home" ? "" : `#${view}`;
       history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
     }
     this.query = "";
@@ -320,9 +344,7 @@ export class HomeScreen {
   }
 
   #renderNav(): void {
-    const links = HOME_NAV.filter(
-      (item): item is HomeNavItem & { id: HomeScreenView } => item.id !== "templates",
-    ).map((item) => {
+    const links = HOME_NAV.map((item) => {
       const badge = item.id === "trash" ? this.trash.length : 0;
       return createElement(
         "a.home-nav-link",
@@ -346,10 +368,18 @@ export class HomeScreen {
   #renderView(): void {
     if (this.#disposed) return;
     this.#renderNav();
-    document.title = this.view === "trash" ? "Trash - Framewell" : "Framewell";
+    document.title = { home: "Framewell", templates: "Templates - Framewell", trash: "Trash - Framewell" }[
+      this.view
+    ];
     this.#grid = null;
     this.#count = null;
-    this.#content.replaceChildren(this.view === "trash" ? this.#trashView() : this.#homeView());
+    this.#content.replaceChildren(
+      this.view === "templates"
+        ? templateGallery({ onChoose: (template) => this.chooseTemplate(template) })
+        : this.view === "trash"
+          ? this.#trashView()
+          : this.#homeView(),
+    );
   }
 
   #homeView(): HTMLElement {
@@ -401,6 +431,7 @@ export class HomeScreen {
         icon("more", 18),
       ),
       () => [
+        { label: "Open project file...", icon: "folderOpen", onSelect: () => this.#bundleInput.click() },
         { label: "Import media...", icon: "import", onSelect: () => this.#mediaInput.click() },
         "separator",
         {
@@ -443,6 +474,18 @@ export class HomeScreen {
             this.#mediaInput.click(),
           ),
           this.#quickButton(
+            "folderOpen",
+            "Open project file",
+            "Restore a project exported from Framewell",
+            () => this.#bundleInput.click(),
+          ),
+          this.#quickButton(
+            "template",
+            "Browse templates",
+            `${projectTemplates.length} ready-made projects to make your own`,
+            () => this.show("templates"),
+          ),
+          this.#quickButton(
             "script",
             "Script to video",
             "Turn a script or a topic into a narrated video with AI",
@@ -470,6 +513,33 @@ export class HomeScreen {
               createElement("span.shape-hint", ratio.hint),
             );
           }),
+        ),
+      ),
+      createElement(
+        "section.home-section",
+        { "aria-labelledby": "home-templates" },
+        createElement(
+          "div.home-section-head",
+          createElement("h2#home-templates.home-section-title", "Start from a template"),
+          createElement(
+            "a.see-all",
+            {
+              href: "#templates",
+              onclick: (event: MouseEvent) => {
+                event.preventDefault();
+                this.show("templates");
+              },
+            },
+            "See all",
+          ),
+        ),
+        createElement(
+          "ul.tpl-grid",
+          projectTemplates
+            .slice(0, 6)
+            .map((t) =>
+              createElement("li", templateCard(t, { onChoose: (template) => this.chooseTemplate(template) })),
+            ),
         ),
       ),
       createElement(
@@ -546,6 +616,7 @@ export class HomeScreen {
       rename: (entry: ProjectSummary) => void this.rename(entry),
       duplicate: (entry: ProjectSummary) => void this.duplicate(entry),
       remove: (entry: ProjectSummary) => void this.remove(entry),
+      exportBundle: (entry: ProjectSummary) => void exportBundleToDevice(this.library, entry),
     };
     // The first screenful goes in at once; the rest follows a frame at a time, so a long list
     // never holds the page before it can be used.
@@ -701,6 +772,37 @@ export class HomeScreen {
     }
     await this.refreshLists().catch(() => {});
     announce("Trash emptied");
+  }
+
+  chooseTemplate(template: ProjectTemplate): void {
+    openTemplateDialog(template, {
+      onUse: async (chosen, { onProgress }) => {
+        const project = await createProjectFromTemplate(this.library, chosen, { onProgress });
+        void this.saveTemplateCover(chosen, project.id);
+        if (Object.values(project.assets).some((a) => a.kind === "image" && /placeholder/i.test(a.name))) {
+          showToast("Tip: select a placeholder clip and use Replace clip to put in your own media.", {
+            duration: 9_000,
+          });
+        }
+        this.onOpen(project.id);
+      },
+    });
+  }
+
+  /** The template's preview as the new project's cover; a failure only leaves the cover out. */
+  async saveTemplateCover(template: ProjectTemplate, id: string): Promise<void> {
+    try {
+      const preview = new TemplatePreview(template, { width: 480 });
+      // Without a drawing context the preview stays blank: no cover is better than a black one.
+      if (!preview.g) return;
+      await preview.ready();
+      const blob = await new Promise<Blob | null>((resolve) =>
+        preview.canvas.toBlob(resolve, "image/jpeg", 0.85),
+      );
+      if (blob) await this.library.saveCover(id, blob);
+    } catch {
+      // No cover: the card shows its placeholder.
+    }
   }
 
   async scriptToVideo(): Promise<void> {

@@ -82,6 +82,7 @@ export interface ProjectCardActions {
   rename(entry: ProjectSummary): void;
   duplicate(entry: ProjectSummary): void;
   remove(entry: ProjectSummary): void;
+  exportBundle?(entry: ProjectSummary): void;
 }
 
 function projectMenu(entry: ProjectSummary, actions: ProjectCardActions): MenuEntry[] {
@@ -89,6 +90,9 @@ function projectMenu(entry: ProjectSummary, actions: ProjectCardActions): MenuEn
     { label: "Open", icon: "folderOpen", onSelect: () => actions.open(entry) },
     { label: "Rename", icon: "pencil", onSelect: () => actions.rename(entry) },
     { label: "Duplicate", icon: "duplicate", onSelect: () => actions.duplicate(entry) },
+    ...(actions.exportBundle
+      ? [{ label: "Export project file", icon: "export", onSelect: () => actions.exportBundle?.(entry) }]
+      : []),
     "separator",
     { label: "Move to Trash", icon: "trash", danger: true, onSelect: () => actions.remove(entry) },
   ];

@@ -204,6 +204,17 @@ describe("template art", () => {
     expect(pixel(frame, 960, 10)[1]).toBe(0);
   });
 
+  test("a pattern gap of zero or less draws at one-pixel steps instead of never finishing", () => {
+    for (const gap of [0, -5]) {
+      const ctx = art(
+        { stops: ["#000000"], pattern: { type: "grid", color: "#ffffff", alpha: 1, gap } },
+        64,
+        36,
+      );
+      expect(lum(pixel(ctx, 10, 10))).toBeGreaterThan(100);
+    }
+  });
+
   test("drawing art leaves the context's drawing state as it was", () => {
     const ctx = surface(160, 90);
     setOddState(ctx);

@@ -17,11 +17,64 @@ export function crcTable(): Uint32Array {
   return table;
 }
 
+// Seven more tables, each a byte further on, let the main loop take eight
+// bytes (two little-endian words) per step, "slicing by 8": the same CRC,
+// nearly twice as fast here as the byte loop.
+let wide: Uint32Array[] | null = null;
+
+function wideTables(): Uint32Array[] {
+  if (wide) return wide;
+  const t = crcTable();
+  const all = new Uint32Array(8 * 256);
+  all.set(t);
+  for (let k = 1; k < 8; k++) {
+    for (let i = 0; i < 256; i++) {
+      const previous = all[(k - 1) * 256 + i]!;
+      all[k * 256 + i] = (previous >>> 8) ^ t[previous & 255]!;
+    }
+  }
+  wide = Array.from({ length: 8 }, (_, k) => all.subarray(k * 256, (k + 1) * 256));
+  return wide;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** The CRC-32 of `bytes`, continuing from `crc` (the result of an earlier call, 0 to start). */
 export function crc32Update(bytes: Uint8Array, crc = 0): number {
-  const t = crcTable();
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = wideTables() as [
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+  ];
   let r = ~crc >>> 0;
-  for (let i = 0; i < bytes.length; i++) r = t[(r ^ bytes[i]!) & 255]! ^ (r >>> 8);
+  const n = bytes.length;
+  let i = 0;
+  if (LITTLE_ENDIAN && n >= 16) {
+    // Bytes up to a 4-byte boundary one at a time, then whole word pairs.
+    const head = (4 - (bytes.byteOffset & 3)) & 3;
+    for (; i < head; i++) r = t0[(r ^ bytes[i]!) & 255]! ^ (r >>> 8);
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, ((n - i) >> 3) << 1);
+    for (let w = 0; w < words.length; w += 2) {
+      const a = r ^ words[w]!;
+      const b = words[w + 1]!;
+      r =
+        t7[a & 255]! ^
+        t6[(a >>> 8) & 255]! ^
+        t5[(a >>> 16) & 255]! ^
+        t4[a >>> 24]! ^
+        t3[b & 255]! ^
+        t2[(b >>> 8) & 255]! ^
+        t1[(b >>> 16) & 255]! ^
+        t0[b >>> 24]!;
+    }
+    i += words.length * 4;
+  }
+  for (; i < n; i++) r = t0[(r ^ bytes[i]!) & 255]! ^ (r >>> 8);
   return ~r >>> 0;
 }
 

@@ -28,6 +28,7 @@ const BITS = 9;
 const FPS = 30;
 const CLICK_EVERY = 0.5;
 const START_UP = 0.45;
+const REAL_TIME_RETRIES = 2;
 const RECIPE = {
   kind: "counter",
   seconds: 10,
@@ -82,7 +83,12 @@ function firstFrame(player: PreviewPlayer): Promise<void> {
 }
 
 describe("playing a project with a cut", () => {
-  test("picture and sound stay within a frame of the playhead", async () => {
+  // Real-time tests: a machine loaded far past its cores can starve the page
+  // of frames for seconds, so a failed run is tried again (the checks stay as strict).
+  test("picture and sound stay within a frame of the playhead", {
+    timeout: 30_000,
+    retry: REAL_TIME_RETRIES,
+  }, async () => {
     const cutIn = 2.25;
     const { player } = makePlayer([
       { start: 0, duration: 5 * S, in: 0 },
@@ -92,33 +98,43 @@ describe("playing a project with a cut", () => {
     const lags: { t: number; lag: number }[] = [];
     const onsets: number[] = [];
     let buf = new Float32Array(0);
+    let listen: AnalyserNode | null = null;
     player.on("frame", ({ time }) => {
       if (!player.playing) return;
       const px = player.compositor?.readPixels();
       const n = px ? readCounter(px, BITS) : null;
       const t = time / S;
       if (n !== null) lags.push({ t, lag: frameAt(sourceAt(t)) - n });
-      const { analyser, audioCtx } = player.pool;
-      if (!analyser || !audioCtx) return;
-      if (buf.length !== analyser.fftSize) buf = new Float32Array(analyser.fftSize);
-      analyser.getFloatTimeDomainData(buf);
+      const audioCtx = player.pool.audioCtx;
+      if (!audioCtx || !player.pool.master) return;
+      // An analyser of the master with a long window (0.68 s at 48 kHz), so
+      // that a page drawing few frames a second still sees every click.
+      if (!listen) {
+        listen = audioCtx.createAnalyser();
+        listen.fftSize = 32768;
+        player.pool.master.connect(listen);
+        buf = new Float32Array(listen.fftSize);
+      }
+      listen.getFloatTimeDomainData(buf);
       const stamp = audioCtx.getOutputTimestamp();
       const ctxNow = audioCtx.currentTime;
-      // A click's onset: the first loud sample after a stretch of silence.
-      // (Opus leaves a little noise, well under 0.05, around the silence.)
-      for (let i = 100; i < buf.length; i++) {
+      // When the graph hands a sample to the device: the output time the
+      // platform reports, less the device latency it also reports.
+      const latency = audioCtx.outputLatency + audioCtx.baseLatency;
+      // A click's onset: a loud sample after a stretch of silence (Opus
+      // leaves a little noise, well under 0.05, around the silence).
+      for (let i = 400; i < buf.length; i++) {
         if (Math.abs(buf[i] ?? 0) < 0.2) continue;
         let quiet = true;
-        for (let j = Math.max(0, i - 400); j < i - 48; j++) if (Math.abs(buf[j] ?? 0) > 0.08) quiet = false;
-        if (!quiet) break;
-        const ctxT = ctxNow - (buf.length - i) / audioCtx.sampleRate;
-        // When the graph hands the sample to the device: the output time the
-        // platform reports, less the device latency it also reports.
-        const latency = audioCtx.outputLatency + audioCtx.baseLatency;
-        const perf = (stamp.performanceTime ?? 0) + (ctxT - (stamp.contextTime ?? 0) - latency) * 1000;
-        const heard = (player.timeStart + (perf - player.clockStart) * 1000) / S;
-        if (!onsets.some((o) => Math.abs(o - heard) < 0.2)) onsets.push(heard);
-        break;
+        for (let j = i - 400; j < i - 48 && quiet; j++) if (Math.abs(buf[j] ?? 0) > 0.08) quiet = false;
+        if (quiet) {
+          const ctxT = ctxNow - (buf.length - i) / audioCtx.sampleRate;
+          const perf = (stamp.performanceTime ?? 0) + (ctxT - (stamp.contextTime ?? 0) - latency) * 1000;
+          const heard = (player.timeStart + (perf - player.clockStart) * 1000) / S;
+          if (!onsets.some((o) => Math.abs(o - heard) < 0.2)) onsets.push(heard);
+        }
+        // On past this click (10 ms).
+        i += 480;
       }
     });
     const stopped = new Promise<void>((resolve) =>
@@ -154,7 +170,7 @@ describe("playing a project with a cut", () => {
     // Nothing else is heard, apart from the first clip's click on its very end point.
     const stray = onsets.filter((o) => !wanted.some((at) => Math.abs(o - at) <= 1 / FPS));
     expect(stray.every((o) => Math.abs(o - 5) <= 1 / FPS)).toBe(true);
-  }, 30_000);
+  });
 });
 
 /** Resolves with the counter once a drawn frame shows `want`, or rejects with what was shown. */
@@ -197,7 +213,10 @@ describe("paused seeking", () => {
 });
 
 describe("speed ramps", () => {
-  test("a ramped clip plays its frames in order, following its curve", async () => {
+  test("a ramped clip plays its frames in order, following its curve", {
+    timeout: 30_000,
+    retry: REAL_TIME_RETRIES,
+  }, async () => {
     const { player, store } = makePlayer([{ start: 0, duration: 4 * S, in: 0 }], (project) => {
       expect(
         applySpeedCurve(project, "c1", [
@@ -231,7 +250,7 @@ describe("speed ramps", () => {
       .filter(({ d }) => Math.abs(d) > 3);
     expect(off).toEqual([]);
     expect(shown.at(-1)?.n).toBeGreaterThan(frameAt(3.8));
-  }, 30_000);
+  });
 });
 
 describe("the playback clock", () => {

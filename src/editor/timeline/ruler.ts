@@ -1,0 +1,109 @@
+// The ruler painter: the in and out band, the ticks with their labels and the marker flags.
+import type { Marker, ProjectRange } from "../../model";
+import { rulerTicks } from "./ruler-ticks";
+
+export interface RulerColors {
+  major: string;
+  minor: string;
+  text: string;
+  marker: string;
+  rangeFill: string;
+  rangeEdge: string;
+  labelBg: string;
+}
+
+export interface RulerOptions {
+  scrollLeft: number;
+  width: number;
+  pps: number;
+  pad: number;
+  fps: number;
+  colors: RulerColors;
+  markers?: readonly Marker[];
+  range?: ProjectRange | null;
+}
+
+/** Marker labels longer than 24 characters show their first 23 and an ellipsis. */
+export function markerFlagText(label: string): string {
+  return label.length > 24 ? `${label.slice(0, 23)}…` : label;
+}
+
+const rulerHeights = new WeakMap<HTMLCanvasElement, number>();
+
+export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptions): void {
+  const { scrollLeft, width, pps, pad, fps, colors, markers = [], range = null } = options;
+  const r = globalThis.devicePixelRatio || 1;
+  // The displayed height is fixed by the theme; measured once, so a redraw never forces a layout.
+  const h = rulerHeights.get(canvas) ?? (canvas.clientHeight || 24);
+  rulerHeights.set(canvas, h);
+  const pw = Math.round(width * r);
+  const ph = Math.round(h * r);
+  if (canvas.width !== pw || canvas.height !== ph) {
+    canvas.width = pw;
+    canvas.height = ph;
+    canvas.style.width = `${width}px`;
+  }
+  // A small canvas redrawn on every scroll: kept in memory, where text and lines are cheapest.
+  const g = canvas.getContext("2d", { willReadFrequently: true });
+  if (!g) return;
+  g.setTransform(r, 0, 0, r, 0, 0);
+  g.clearRect(0, 0, width, h);
+  const xOf = (t: number) => pad + (t / 1_000_000) * pps - scrollLeft;
+
+  if (range) {
+    const a = xOf(range.in);
+    const b = xOf(range.out);
+    if (b > -4 && a < width + 4) {
+      g.fillStyle = colors.rangeFill;
+      g.fillRect(a, 0, b - a, h);
+      g.fillStyle = colors.rangeEdge;
+      for (const [x, dir] of [
+        [a, 1],
+        [b, -1],
+      ] as const) {
+        const bar = dir > 0 ? x : x - 2;
+        g.fillRect(bar, 0, 2, h);
+        const foot = dir > 0 ? x : x - 6;
+        g.fillRect(foot, 0, 6, 2);
+        g.fillRect(foot, h - 2, 6, 2);
+      }
+    }
+  }
+
+  g.font = "500 10px Inter, system-ui, sans-serif";
+  g.textBaseline = "top";
+  for (const tick of rulerTicks({ scrollLeft, width, pps, pad, fps })) {
+    g.fillStyle = tick.major ? colors.major : colors.minor;
+    const top = tick.major ? h - 10 : h - 5;
+    g.fillRect(tick.x - 0.5, top, 1, h - top);
+    if (tick.major) {
+      g.fillStyle = colors.text;
+      g.fillText(tick.label, tick.x + 3, 4);
+    }
+  }
+
+  for (const marker of markers) {
+    const x = xOf(marker.time);
+    if (x < -8 || x > width + 8) continue;
+    const color = marker.color || colors.marker;
+    g.fillStyle = color;
+    g.beginPath();
+    g.moveTo(x - 4, h - 10);
+    g.lineTo(x + 4, h - 10);
+    g.lineTo(x + 4, h - 4);
+    g.lineTo(x, h);
+    g.lineTo(x - 4, h - 4);
+    g.closePath();
+    g.fill();
+    if (marker.label && pps > 4) {
+      const text = markerFlagText(marker.label);
+      g.font = "600 10px Inter, system-ui, sans-serif";
+      const w = g.measureText(text).width;
+      g.fillStyle = colors.labelBg;
+      g.fillRect(x + 6, h - 14, w + 6, 12);
+      g.fillStyle = color;
+      g.fillText(text, x + 9, h - 13);
+      g.font = "500 10px Inter, system-ui, sans-serif";
+    }
+  }
+}

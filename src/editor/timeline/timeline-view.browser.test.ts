@@ -1,0 +1,421 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { MARKER_COLORS, type Project } from "../../model";
+import {
+  type ActionBed,
+  clearToasts,
+  clipOf,
+  mainOf,
+  openActionBed,
+  S,
+  trackWith,
+  videoAsset,
+  videoClip,
+} from "../actions/action-bed";
+import { setPref } from "../preferences";
+import { type TimelineHandle, TimelineView } from "./timeline-view";
+
+const cleanup: (() => void)[] = [];
+afterEach(() => {
+  for (const undo of cleanup.splice(0)) undo();
+  clearToasts();
+});
+
+/** A player as far as the timeline uses it, recording what it is told. */
+function recordingPlayer() {
+  return {
+    playing: false,
+    previews: [] as (number | null)[],
+    pauses: 0,
+    pause() {
+      this.playing = false;
+      this.pauses++;
+    },
+    setPreview(t: number | null) {
+      this.previews.push(t);
+    },
+  };
+}
+
+async function mountTimeline(
+  build: (p: Project) => void,
+  pps = 100,
+  player: ReturnType<typeof recordingPlayer> | null = null,
+): Promise<ActionBed & { tl: TimelineHandle }> {
+  setPref("zoom", pps);
+  const bed = await openActionBed(build);
+  // The project counts as seen, so the saved zoom is kept rather than fitted.
+  setPref("timelineSeen", [bed.store.project.id]);
+  const tl = TimelineView({ store: bed.store, actions: bed.actions, player });
+  const host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
+  host.append(tl.el);
+  document.body.append(host);
+  tl.mounted();
+  cleanup.push(() => {
+    tl.dispose();
+    host.remove();
+  });
+  return { ...bed, tl };
+}
+
+/** Two clips on the main track (0-4 s, 4-10 s) and an overlay (1-3 s) above it. */
+function basic(project: Project): void {
+  const asset = videoAsset({ id: "a1" });
+  project.assets = { a1: asset };
+  mainOf(project).clips = [
+    videoClip(asset, 0, 4 * S, { id: "c1" }),
+    videoClip(asset, 4 * S, 6 * S, { id: "c2", in: 4 * S }),
+  ];
+  project.tracks.unshift(trackWith("video", [videoClip(asset, S, 2 * S, { id: "o1" })], { id: "t-over" }));
+}
+
+function clipEl(tl: TimelineHandle, id: string): HTMLElement {
+  const el = tl.el.querySelector<HTMLElement>(`.tl-clip[data-id="${id}"]`);
+  if (!el) throw new Error(`clip ${id} not drawn`);
+  return el;
+}
+
+/** Client position of a time on the lane of the given clip (its vertical middle). */
+function at(tl: TimelineHandle, time: number, row: HTMLElement): { clientX: number; clientY: number } {
+  const content = tl.el.querySelector(".tl-content")!.getBoundingClientRect();
+  const box = row.getBoundingClientRect();
+  return { clientX: content.left + tl.geometry().timeToX(time), clientY: box.top + box.height / 2 };
+}
+
+function pointer(
+  type: string,
+  target: EventTarget,
+  point: { clientX: number; clientY: number },
+  extra: PointerEventInit = {},
+) {
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: "mouse",
+      isPrimary: true,
+      button: 0,
+      buttons: type === "pointerup" ? 0 : 1,
+      ...point,
+      ...extra,
+    }),
+  );
+}
+
+/** Press on `target` at `from`, move in steps to `to`, release (or cancel). */
+function drag(
+  target: Element,
+  from: { clientX: number; clientY: number },
+  to: { clientX: number; clientY: number },
+  extra: PointerEventInit = {},
+  end: "pointerup" | "pointercancel" = "pointerup",
+  onBeforeEnd?: () => void,
+) {
+  pointer("pointerdown", target, from, extra);
+  for (let i = 1; i <= 4; i++) {
+    pointer(
+      "pointermove",
+      target,
+      {
+        clientX: from.clientX + ((to.clientX - from.clientX) * i) / 4,
+        clientY: from.clientY + ((to.clientY - from.clientY) * i) / 4,
+      },
+      extra,
+    );
+  }
+  onBeforeEnd?.();
+  pointer(end, target, to, extra);
+}
+
+function key(target: Element, k: string, init: KeyboardEventInit = {}) {
+  target.dispatchEvent(new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true, ...init }));
+}
+
+const steps = (bed: ActionBed) => bed.store.history.undoStack.length;
+
+describe("timeline frame and drawing", () => {
+  it("draws lanes, headers and the ruler state; keeps track labels off the document", async () => {
+    const bed = await mountTimeline(basic);
+    const lanes = [...bed.tl.el.querySelectorAll(".tl-lane")].map((l) => l.getAttribute("aria-label"));
+    expect(lanes).toEqual(["Video track 1", "Base track"]);
+    expect(bed.tl.el.querySelector(".tl-head")?.getAttribute("aria-label")).toBe("Video track 1");
+    expect(bed.tl.el.querySelector("[aria-label='Lock Base track']")).not.toBeNull();
+    const ruler = bed.tl.el.querySelector("[role=slider]")!;
+    expect(ruler.getAttribute("aria-valuemax")).toBe("10");
+    expect(clipEl(bed.tl, "c1").getAttribute("aria-label")).toContain(
+      "Video: Beach.mp4, starts at 0 seconds",
+    );
+    expect(bed.tl.el.querySelector<HTMLElement>(".tl-empty")!.hidden).toBe(true);
+    expect(bed.tl.trackLabel("t-over")).toBe("Video track 1");
+    expect(JSON.stringify(bed.store.project)).not.toContain("_label");
+    // Cuts of video tracks within 2 ms get a transition button.
+    expect(bed.tl.el.querySelector(".tl-transition")?.getAttribute("aria-label")).toBe(
+      "Add transition after Beach.mp4",
+    );
+  });
+
+  it("keeps clip elements to what is visible, plus the selected clip", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = videoAsset({ id: "a1", duration: 10_000 * S });
+      project.assets = { a1: asset };
+      mainOf(project).clips = Array.from({ length: 300 }, (_, i) =>
+        videoClip(asset, i * 2 * S, 2 * S, { id: `k${i}`, in: 0 }),
+      );
+    }, 100);
+    const count = () => bed.tl.el.querySelectorAll(".tl-clip").length;
+    // 1000 px wide, 100 px/s: about 9 s in view plus 4 s either side, at 2 s per clip.
+    expect(count()).toBeGreaterThan(3);
+    expect(count()).toBeLessThan(12);
+    bed.store.select("k0");
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    scroll.scrollLeft = 30_000;
+    bed.tl.render();
+    const ids = [...bed.tl.el.querySelectorAll<HTMLElement>(".tl-clip")].map((n) => n.dataset.id);
+    expect(ids).toContain("k0");
+    expect(ids).toContain("k150");
+    expect(ids.length).toBeLessThan(14);
+  });
+
+  it("paints ruler ticks on whole seconds", async () => {
+    const bed = await mountTimeline(basic, 100);
+    const canvas = bed.tl.el.querySelector<HTMLCanvasElement>(".tl-ruler-canvas")!;
+    const g = canvas.getContext("2d")!;
+    const r = window.devicePixelRatio || 1;
+    const h = canvas.height / r;
+    const pixel = (x: number, y: number) =>
+      g.getImageData(Math.round(x * r), Math.round(y * r), 1, 1).data[3]!;
+    // The major tick of 1 s at x = 16 + 100 and no tick halfway between two minor ticks.
+    expect(pixel(116, h - 3)).toBeGreaterThan(0);
+    expect(pixel(121, h - 3)).toBe(0);
+  });
+});
+
+describe("pointer editing", () => {
+  it("a click selects without a step; a drag is one Move clip step and snaps to an edge", async () => {
+    const bed = await mountTimeline(basic);
+    const o1 = clipEl(bed.tl, "o1");
+    const n = steps(bed);
+    drag(o1, at(bed.tl, 2 * S, o1), { ...at(bed.tl, 2 * S, o1), clientX: at(bed.tl, 2 * S, o1).clientX + 1 });
+    expect(bed.store.selectedIds).toEqual(["o1"]);
+    expect(steps(bed)).toBe(n);
+    // 0.95 s right: the end (3 s) lands 5 px short of 4 s, within the 8 px snap distance.
+    drag(o1, at(bed.tl, 2 * S, o1), at(bed.tl, 2.95 * S, o1));
+    expect(bed.store.history.undoLabel).toBe("Move clip");
+    expect(steps(bed)).toBe(n + 1);
+    expect(clipOf(bed.store, "o1").start).toBe(2 * S);
+    // With Alt the same drag does not snap.
+    drag(clipEl(bed.tl, "o1"), at(bed.tl, 3 * S, o1), at(bed.tl, 3.95 * S, o1), { altKey: true });
+    expect(clipOf(bed.store, "o1").start).toBe(2.95 * S);
+  });
+
+  it("trims an end with one Trim step, split tool splits on a frame", async () => {
+    const bed = await mountTimeline(basic);
+    const o1 = clipEl(bed.tl, "o1");
+    bed.store.select("o1");
+    const end = o1.querySelector<HTMLElement>(".tl-trim[data-edge=end]")!;
+    const from = { ...at(bed.tl, 3 * S, o1), clientX: at(bed.tl, 3 * S, o1).clientX - 2 };
+    drag(end, from, { ...from, clientX: from.clientX - 50 }, { altKey: true });
+    expect(bed.store.history.undoLabel).toBe("Trim");
+    expect(clipOf(bed.store, "o1").duration).toBe(1.5 * S);
+    bed.tl.setTool("split");
+    const c2 = clipEl(bed.tl, "c2");
+    drag(c2, at(bed.tl, 5.01 * S, c2), at(bed.tl, 5.01 * S, c2));
+    expect(bed.store.history.undoLabel).toBe("Split");
+    expect(mainOf(bed.store.project).clips.map((c) => c.start)).toEqual([0, 4 * S, 5 * S]);
+  });
+
+  it("a clip on a locked track is selected but never moved", async () => {
+    const bed = await mountTimeline(basic);
+    bed.actions.toggleTrack("t-over", "locked");
+    bed.tl.render(true);
+    const o1 = clipEl(bed.tl, "o1");
+    const n = steps(bed);
+    drag(o1, at(bed.tl, 2 * S, o1), at(bed.tl, 3 * S, o1));
+    expect(steps(bed)).toBe(n);
+    expect(clipOf(bed.store, "o1").start).toBe(S);
+    expect(o1.querySelector(".tl-trim")).not.toBeNull();
+    expect(getComputedStyle(o1.querySelector(".tl-trim")!).display).toBe("none");
+  });
+
+  it("marquee selects the clips it covers", async () => {
+    const bed = await mountTimeline(basic);
+    const lane = bed.tl.el.querySelectorAll<HTMLElement>(".tl-lane")[1]!;
+    const from = at(bed.tl, 2.5 * S, lane);
+    drag(lane, from, { clientX: at(bed.tl, 5 * S, lane).clientX, clientY: from.clientY - 60 });
+    expect(bed.store.selectedIds.sort()).toEqual(["c1", "c2", "o1"]);
+  });
+
+  it("a marker drag changes the project only on release, once; a cancelled drag changes nothing", async () => {
+    const bed = await mountTimeline((p) => {
+      basic(p);
+      p.markers = [{ id: "m1", time: 2 * S, color: MARKER_COLORS[0]!, label: "Hit" }];
+    });
+    const ruler = bed.tl.el.querySelector<HTMLElement>(".tl-ruler")!;
+    const from = {
+      clientX: at(bed.tl, 2 * S, ruler).clientX,
+      clientY: ruler.getBoundingClientRect().top + 10,
+    };
+    const n = steps(bed);
+    let during = -1;
+    drag(ruler, from, { ...from, clientX: from.clientX + 150 }, {}, "pointercancel", () => {
+      during = bed.store.project.markers[0]!.time;
+    });
+    expect(during).toBe(2 * S);
+    expect(bed.store.project.markers[0]!.time).toBe(2 * S);
+    expect(steps(bed)).toBe(n);
+    // Released on the clip edge at 4 s, 2 px off: it snaps exactly onto it.
+    drag(ruler, from, { ...from, clientX: at(bed.tl, 4 * S, ruler).clientX + 2 });
+    expect(steps(bed)).toBe(n + 1);
+    expect(bed.store.history.undoLabel).toBe("Move marker");
+    expect(bed.store.project.markers[0]!.time).toBe(4 * S);
+    // Dragged back to where it is: no step.
+    const back = { clientX: at(bed.tl, 4 * S, ruler).clientX, clientY: from.clientY };
+    drag(ruler, back, { ...back, clientX: back.clientX + 40 }, {}, "pointerup", () =>
+      pointer("pointermove", ruler, back),
+    );
+    expect(steps(bed)).toBe(n + 1);
+  });
+});
+
+describe("keyboard", () => {
+  it("Alt+Right three times is one Nudge clip step; Shift+Alt+Right moves ten frames; arrows walk clips", async () => {
+    const bed = await mountTimeline(basic);
+    const o1 = clipEl(bed.tl, "o1");
+    o1.focus();
+    const n = steps(bed);
+    for (let i = 0; i < 3; i++) key(clipEl(bed.tl, "o1"), "ArrowRight", { altKey: true });
+    expect(steps(bed)).toBe(n + 1);
+    expect(bed.store.history.undoLabel).toBe("Nudge clip");
+    expect(clipOf(bed.store, "o1").start).toBe(S + 3 * Math.round(S / 30));
+    bed.store.seal();
+    key(clipEl(bed.tl, "o1"), "ArrowRight", { altKey: true, shiftKey: true });
+    expect(clipOf(bed.store, "o1").start).toBe(S + 13 * Math.round(S / 30));
+    key(clipEl(bed.tl, "c1"), "ArrowRight");
+    expect(bed.store.selectedIds).toEqual(["c2"]);
+    expect(document.activeElement).toBe(clipEl(bed.tl, "c2"));
+    key(clipEl(bed.tl, "c2"), "ArrowUp");
+    expect(bed.store.selectedIds).toEqual(["o1"]);
+  });
+
+  it("ruler keys step frames, seconds and ten times with Shift; End goes to the end", async () => {
+    const bed = await mountTimeline((p) => {
+      basic(p);
+      mainOf(p).clips.push(videoClip(p.assets.a1!, 10 * S, 20 * S, { id: "c3" }));
+    });
+    const ruler = bed.tl.el.querySelector<HTMLElement>(".tl-ruler")!;
+    key(ruler, "PageDown", { shiftKey: true });
+    expect(bed.store.time).toBe(10 * S);
+    key(ruler, "ArrowLeft");
+    expect(bed.store.time).toBe(10 * S - Math.round(S / 30));
+    key(ruler, "End");
+    expect(bed.store.time).toBe(30 * S);
+    expect(ruler.getAttribute("aria-valuetext")).toBe("00:00:30:00");
+  });
+});
+
+describe("zoom", () => {
+  it("stops at the limit without writing the preference, and fits an empty project as 10 s", async () => {
+    const bed = await mountTimeline(() => {}, 1000);
+    bed.tl.zoomBy(1.4);
+    expect(bed.tl.pps).toBe(1200);
+    setPref("zoom", 5);
+    bed.tl.zoomBy(1.4);
+    expect(bed.tl.pps).toBe(1200);
+    expect(JSON.parse(localStorage.getItem("framewell:prefs")!).zoom).toBe(5);
+    const w = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!.clientWidth - bed.tl.geometry().headerW;
+    bed.tl.zoomToFit();
+    expect(bed.tl.pps).toBeCloseTo((w - 72) / 10);
+    expect(bed.tl.el.querySelector<HTMLElement>(".tl-empty")!.hidden).toBe(false);
+  });
+
+  it("a project opened for the first time fits itself even with a saved zoom", async () => {
+    setPref("zoom", 300);
+    const bed = await openActionBed(basic);
+    const tl = TimelineView({ store: bed.store, actions: bed.actions });
+    const host = document.createElement("div");
+    host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:300px;";
+    host.append(tl.el);
+    document.body.append(host);
+    cleanup.push(() => {
+      tl.dispose();
+      host.remove();
+    });
+    tl.mounted();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const w = tl.el.querySelector<HTMLElement>(".tl-scroll")!.clientWidth - tl.geometry().headerW;
+    expect(tl.pps).toBeCloseTo((w - 72) / 10);
+  });
+});
+
+describe("following the playhead", () => {
+  const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+  it("pages the view while playing: within 24 px of the right edge the playhead goes 40 px from the left", async () => {
+    const player = recordingPlayer();
+    const bed = await mountTimeline(
+      (p) => {
+        basic(p);
+        mainOf(p).clips.push(videoClip(p.assets.a1!, 10 * S, 50 * S, { id: "c3" }));
+      },
+      100,
+      player,
+    );
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    const w = scroll.clientWidth - bed.tl.geometry().headerW;
+    player.playing = true;
+    const x = (t: number) => bed.tl.geometry().timeToX(t);
+    // Just inside the margin: no jump.
+    bed.store.seek(((w - 30 - 16) / 100) * S);
+    expect(scroll.scrollLeft).toBe(0);
+    bed.store.seek(((w - 20 - 16) / 100) * S);
+    expect(scroll.scrollLeft).toBeCloseTo(x(bed.store.time) - 40, 0);
+    player.playing = false;
+    bed.store.seek(40 * S);
+    expect(scroll.scrollLeft).toBeLessThan(x(40 * S) - w);
+  });
+
+  it("centred mode: the playhead stays in the middle, and a user scroll seeks to the frame there and pauses", async () => {
+    const player = recordingPlayer();
+    const bed = await mountTimeline(
+      (p) => {
+        basic(p);
+        mainOf(p).clips.push(videoClip(p.assets.a1!, 10 * S, 50 * S, { id: "c3" }));
+      },
+      100,
+      player,
+    );
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    const w = scroll.clientWidth - bed.tl.geometry().headerW;
+    bed.tl.setCentered(true);
+    expect(bed.tl.centered).toBe(true);
+    expect(bed.tl.el.classList.contains("centered")).toBe(true);
+    expect(bed.tl.geometry().pad).toBe(Math.round(w / 2));
+    bed.store.seek(20 * S);
+    await frames();
+    const middle = () => scroll.scrollLeft + w / 2;
+    expect(middle()).toBeCloseTo(bed.tl.geometry().timeToX(20 * S), -1);
+    expect(player.pauses).toBe(0);
+    player.playing = true;
+    scroll.scrollLeft += 250;
+    await frames();
+    expect(player.pauses).toBe(1);
+    expect(bed.store.time).toBe(Math.round(Math.round(22.5 * 30) * (S / 30)));
+  });
+
+  it("hover preview shows the time under the pointer to the player and clears it on leaving", async () => {
+    const player = recordingPlayer();
+    const bed = await mountTimeline(basic, 100, player);
+    bed.store.setToggle("hoverPreview", true);
+    const lane = bed.tl.el.querySelectorAll<HTMLElement>(".tl-lane")[1]!;
+    const content = bed.tl.el.querySelector<HTMLElement>(".tl-content")!;
+    pointer("pointermove", content, at(bed.tl, 3 * S, lane), { buttons: 0 });
+    expect(player.previews.at(-1)).toBeCloseTo(3 * S, -3);
+    expect(bed.tl.el.querySelector<HTMLElement>(".tl-hover-line")!.hidden).toBe(false);
+    content.dispatchEvent(new PointerEvent("pointerleave", { pointerType: "mouse" }));
+    expect(player.previews.at(-1)).toBeNull();
+    bed.store.setToggle("hoverPreview", false);
+    pointer("pointermove", content, at(bed.tl, 4 * S, lane), { buttons: 0 });
+    expect(player.previews.at(-1)).toBeNull();
+  });
+});

@@ -1,0 +1,1379 @@
+// The timeline panel: tool bar, ruler, track headers and lanes of the open level, with zoom,
+// scrolling, following the playhead and the centred-playhead mode. Only the clips in view
+// (plus the selected and focused ones) have elements; the rest are drawn when scrolled to.
+import "./timeline.css";
+import {
+  allClips,
+  type Clip,
+  clipEnd,
+  easeAt,
+  findClip,
+  formatTimecode,
+  keyframeTimes,
+  snapToFrame,
+  TRANSITIONS,
+  type Track,
+} from "../../model";
+import { MediaPreviewService } from "../../playback";
+import { announce, createElement, formatShortcut, icon, openMenu, showToast } from "../../ui";
+import { easeLabel, LABEL_COLOR_HEX } from "../actions/clip-labels";
+import { getPreference, onPreferenceChange, setPref } from "../preferences";
+import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "./clip-paint";
+import {
+  CLIP_TYPE_LABELS,
+  clipDisplayName,
+  clipTypeIcon,
+  describeClip,
+  hasSpeedCurve,
+  laneName,
+  speedText,
+  TRACK_KIND_ICONS,
+  trackLabel,
+} from "./clip-text";
+import {
+  clampPps,
+  contentWidth,
+  DEFAULT_HEADER_WIDTH,
+  DEFAULT_PPS,
+  fitZoom,
+  followScroll,
+  type LaneRow,
+  layoutLanes,
+  timeToX as mapTimeToX,
+  xToTime as mapXToTime,
+  resolveZoomAnchor,
+  sliderToZoom,
+  TIMELINE_PAD,
+  type TimelineGeometry,
+  visibleTimeWindow,
+  type ZoomAnchor,
+  zoomToSlider,
+} from "./geometry";
+import { drawTimelineRuler, type RulerColors } from "./ruler";
+import { commandsOf, compound, type TimelineContext } from "./timeline-context";
+import { installTimelineGestures } from "./timeline-gestures";
+
+export type TimelineTool = "select" | "split" | "forwardTrack" | "forwardAll";
+
+export const timelineTools: readonly { id: TimelineTool; label: string; menu: string; icon: string }[] = [
+  { id: "select", label: "Select tool", menu: "Select", icon: "select" },
+  { id: "split", label: "Split tool", menu: "Split", icon: "split" },
+  {
+    id: "forwardTrack",
+    label: "Select forward on track",
+    menu: "Select forward on track",
+    icon: "arrowRight",
+  },
+  {
+    id: "forwardAll",
+    label: "Select forward on all tracks",
+    menu: "Select forward on all tracks",
+    icon: "rows",
+  },
+];
+
+export interface TimelineHandle {
+  el: HTMLElement;
+  geometry(): TimelineGeometry;
+  onView(fn: () => void): () => void;
+  toggleKeyframePanel(): void;
+  zoomBy(factor: number): void;
+  setCentered(on: boolean): void;
+  readonly centered: boolean;
+  zoomToFit(): void;
+  setTool(id: string): void;
+  render(full?: boolean): void;
+  readonly pps: number;
+  /** The label a track's header shows; kept here, never on the track record. */
+  trackLabel(trackId: string): string;
+  mounted(): void;
+  dispose(): void;
+}
+
+export interface ClipNode {
+  node: HTMLElement;
+  name: HTMLElement;
+  dur: HTMLElement;
+  badges: HTMLElement;
+  cv: HTMLCanvasElement;
+  kf: HTMLElement;
+  cuts: HTMLElement;
+  sig: string;
+  cutSig: string;
+  kfSig: string;
+  tag: string;
+  /** What the element was last drawn for: project revision, zoom, pad and selection version. */
+  drawKey: string;
+  x: number;
+  w: number;
+}
+
+/** The shared state of the panel that the gestures read and change. */
+export interface TimelineCore {
+  ctx: TimelineContext;
+  el: HTMLElement;
+  scroll: HTMLElement;
+  content: HTMLElement;
+  tracksArea: HTMLElement;
+  ruler: HTMLElement;
+  playheadCap: HTMLElement;
+  hoverLine: HTMLElement;
+  snapLine: HTMLElement;
+  insertLine: HTMLElement;
+  marquee: HTMLElement;
+  tip: HTMLElement;
+  state: {
+    pps: number;
+    pad: number;
+    centered: boolean;
+    tool: TimelineTool;
+    lanes: LaneRow[];
+    drag: { type: "key" | "move" | "trim" } | null;
+    focusedId: string | null;
+    /** A marker being dragged: drawn at this time until the drag ends. */
+    markerPreview: { id: string; time: number } | null;
+  };
+  nodes: Map<string, ClipNode>;
+  timeToX(t: number): number;
+  xToTime(x: number): number;
+  headerWidth(): number;
+  visibleWidth(): number;
+  render(full?: boolean): void;
+  scheduleRender(): void;
+  drawRulerNow(): void;
+  setTimelineZoom(value: number, anchor?: ZoomAnchor): void;
+  focusClip(id: string, options?: { scroll?: boolean }): void;
+  announceClip(id: string): void;
+}
+
+function cssColor(el: Element, name: string, fallback: string): string {
+  const value = getComputedStyle(el).getPropertyValue(name).trim();
+  return value || fallback;
+}
+
+function coarsePointer(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
+}
+
+/** Index of the first clip of a start-sorted, non-overlapping track that ends at or after t. */
+function firstEndingAfter(clips: readonly Clip[], t: number): number {
+  let lo = 0;
+  let hi = clips.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (clipEnd(clips[mid]!) < t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const SEEN_KEY = "timelineSeen";
+const SEEN_LIMIT = 200;
+
+/** Whether the project was never shown in a timeline before; remembers it from now on. */
+function firstOpen(projectId: string): boolean {
+  const seen = getPreference<string[]>(SEEN_KEY);
+  const list = Array.isArray(seen) ? seen.filter((id) => typeof id === "string") : [];
+  const saved = getPreference<number>("zoom");
+  const hasZoom = typeof saved === "number" && saved > 0;
+  if (hasZoom && list.includes(projectId)) return false;
+  setPref(SEEN_KEY, [...list.filter((id) => id !== projectId), projectId].slice(-SEEN_LIMIT));
+  return true;
+}
+
+export function TimelineView(ctx: TimelineContext): TimelineHandle {
+  const { store } = ctx;
+  const listeners = new Set<() => void>();
+  const unsubscribe: (() => void)[] = [];
+  const zoomPref = getPreference<number>("zoom");
+  const state: TimelineCore["state"] = {
+    pps: typeof zoomPref === "number" && zoomPref > 0 ? clampPps(zoomPref) : DEFAULT_PPS,
+    pad: TIMELINE_PAD,
+    centered: false,
+    tool: "select",
+    lanes: [],
+    drag: null,
+    focusedId: null,
+    markerPreview: null,
+  };
+  const nodes = new Map<string, ClipNode>();
+  const transitionButtons = new Map<string, HTMLButtonElement>();
+  let headerSig = "";
+  let renderPending = 0;
+  let paintPending = 0;
+  let multicam: Clip[] = [];
+  let expectedScroll: number | null = null;
+  let lastCenteredScroll = 0;
+  let seekingFromScroll = false;
+  let disposed = false;
+
+  // ---- Elements ----
+  const toolButtons = new Map<string, HTMLButtonElement>();
+  function commandButton(cmd: string, iconName: string, label: string, extra: Record<string, unknown> = {}) {
+    const command = commandsOf(ctx)?.get(cmd);
+    const key = command?.keys[0];
+    const button = createElement(
+      "button.icon-btn.tl-btn",
+      {
+        type: "button",
+        "aria-label": label,
+        "data-tip": label,
+        "data-tip-key": key ? formatShortcut(key) : undefined,
+        dataset: { cmd, icon: iconName },
+        onclick: () => commandsOf(ctx)?.run(cmd),
+        ...extra,
+      },
+      icon(iconName, 16),
+    );
+    toolButtons.set(cmd, button);
+    return button;
+  }
+  const sep = () => createElement("span.tl-sep", { role: "separator", "aria-orientation": "vertical" });
+  const backButton = createElement(
+    "button.btn.tl-back",
+    { type: "button", "aria-label": "Back", hidden: true, onclick: () => compound(ctx).closeCompound?.() },
+    icon("back", 16),
+    createElement("span.tl-back-text"),
+  );
+  const addButton = createElement(
+    "button.icon-btn.tl-btn",
+    {
+      type: "button",
+      "aria-label": "Add",
+      "data-tip": "Add",
+      "aria-haspopup": "menu",
+      dataset: { icon: "plus" },
+    },
+    icon("plus", 16),
+  );
+  const toolButton = createElement("button.icon-btn.tl-btn.tl-tool", {
+    type: "button",
+    "aria-label": "Select tool",
+    "data-tip": "Tool",
+    "aria-haspopup": "menu",
+    dataset: { icon: "select" },
+    onclick: () => openToolsMenu(),
+  });
+  const keyframeToggle = commandButton("toggleKeyframePanel", "easing", "Keyframe panel", {
+    "aria-pressed": "false",
+  });
+  const voiceButton = createElement(
+    "button.icon-btn.tl-btn",
+    {
+      type: "button",
+      "aria-label": "Record voiceover",
+      "data-tip": "Record voiceover",
+      dataset: { icon: "mic" },
+      onclick: () => {
+        if (ctx.openVoiceover) ctx.openVoiceover();
+        else showToast("Voiceover recording is not available yet.");
+      },
+    },
+    icon("mic", 16),
+  );
+  const toggleDefs = [
+    ["toggleRipple", "ripple", "Ripple base track", "ripple"],
+    ["toggleSnap", "snapping", "Snapping", "snap"],
+    ["toggleLinkOverlays", "link", "Overlays follow base clips", "linkOverlays"],
+    ["toggleHoverPreview", "hoverPreview", "Hover preview", "hoverPreview"],
+  ] as const;
+  const toggles = toggleDefs.map(([cmd, ic, label, name]) => ({
+    name,
+    button: commandButton(cmd, ic, label, { "aria-pressed": "false" }),
+  }));
+  const zoomSlider = createElement("input.tl-zoom", {
+    type: "range",
+    min: 0,
+    max: 1000,
+    step: 1,
+    "aria-label": "Timeline zoom",
+    "data-tip": "Timeline zoom",
+    oninput: () => setTimelineZoom(sliderToZoom(Number(zoomSlider.value)), "center"),
+  });
+  const leftTools = createElement("div.tl-tools", [
+    backButton,
+    addButton,
+    sep(),
+    toolButton,
+    sep(),
+    commandButton("undo", "undo", "Undo"),
+    commandButton("redo", "redo", "Redo"),
+    sep(),
+    commandButton("split", "split", "Split"),
+    commandButton("deleteLeft", "deleteLeft", "Delete left"),
+    commandButton("deleteRight", "deleteRight", "Delete right"),
+    commandButton("delete", "trash", "Delete"),
+    createElement("span.tl-small-group", [
+      sep(),
+      commandButton("crop", "crop", "Crop"),
+      commandButton("freeze", "freeze", "Freeze frame"),
+      commandButton("mirror", "flipH", "Mirror"),
+      commandButton("rotate", "rotate", "Rotate"),
+      commandButton("keyframe", "keyframeAdd", "Add keyframe"),
+      keyframeToggle,
+      commandButton("marker", "bookmark", "Add marker"),
+    ]),
+  ]);
+  const rightTools = createElement("div.tl-tools.right", [
+    voiceButton,
+    sep(),
+    ...toggles.map((t) => t.button),
+    sep(),
+    commandButton("zoomOut", "zoomOut", "Zoom out"),
+    zoomSlider,
+    commandButton("zoomIn", "zoomIn", "Zoom in"),
+    commandButton("zoomFit", "zoomFit", "Zoom to fit"),
+  ]);
+  const toolbar = createElement(
+    "div.tl-toolbar",
+    { role: "toolbar", "aria-label": "Timeline tools", onkeydown: onToolbarArrowKeys },
+    leftTools,
+    rightTools,
+  );
+
+  const rulerCanvas = createElement("canvas.tl-ruler-canvas", { "aria-hidden": "true" });
+  const ruler = createElement(
+    "div.tl-ruler",
+    {
+      role: "slider",
+      tabIndex: 0,
+      "aria-label": "Playhead position",
+      "aria-valuemin": "0",
+      "data-own-arrows": "",
+    },
+    rulerCanvas,
+  );
+  const headers = createElement("div.tl-headers");
+  const tracksArea = createElement("div.tl-tracks", {
+    tabIndex: 0,
+    role: "group",
+    "aria-label": "Tracks. Use arrow keys to move between clips.",
+    "data-space-plays": "",
+    "data-own-arrows": "",
+  });
+  const rangeBand = createElement("div.tl-range", { hidden: true });
+  const playheadCap = createElement("div.tl-playhead-cap");
+  const playhead = createElement("div.tl-playhead", playheadCap);
+  const hoverLine = createElement("div.tl-hover-line", { hidden: true });
+  const snapLine = createElement("div.tl-snap-line", { hidden: true });
+  const insertLine = createElement("div.tl-insert-line", { hidden: true });
+  const marquee = createElement("div.tl-marquee", { hidden: true });
+  const content = createElement("div.tl-content", [
+    tracksArea,
+    rangeBand,
+    playhead,
+    hoverLine,
+    snapLine,
+    insertLine,
+    marquee,
+  ]);
+  const grid = createElement("div.tl-grid", [createElement("div.tl-corner"), ruler, headers, content]);
+  const scroll = createElement("div.tl-scroll", grid);
+  const emptyNotice = createElement(
+    "div.tl-empty",
+    icon("film", 28),
+    createElement("p", "Drag and drop media here to start creating"),
+  );
+  const tip = createElement("div.tl-tip", { hidden: true, "aria-hidden": "true" });
+  const el = createElement("section.timeline-panel", { "aria-label": "Timeline" }, [
+    toolbar,
+    scroll,
+    emptyNotice,
+    tip,
+  ]);
+
+  // ---- Geometry ----
+  const timeToX = (t: number) => mapTimeToX(t, state.pps, state.pad);
+  const xToTime = (x: number) => mapXToTime(x, state.pps, state.pad);
+  const headerWidth = () => headers.offsetWidth || DEFAULT_HEADER_WIDTH;
+  const visibleWidth = () => Math.max(0, scroll.clientWidth - headerWidth());
+  const frame = () => Math.round(1_000_000 / store.fps);
+
+  function geometry(): TimelineGeometry {
+    return { pps: state.pps, pad: state.pad, scrollLeft: scroll.scrollLeft, headerW: headerWidth(), timeToX };
+  }
+
+  function notifyView(): void {
+    for (const fn of [...listeners]) fn();
+  }
+
+  // ---- Zoom ----
+  function updateZoomSlider(): void {
+    const value = zoomToSlider(state.pps);
+    zoomSlider.value = String(value);
+    zoomSlider.style.setProperty("--pct", `${value / 10}%`);
+  }
+
+  function setTimelineZoom(value: number, anchor: ZoomAnchor = "playhead"): void {
+    const old = state.pps;
+    const pps = clampPps(value);
+    if (!Number.isFinite(pps) || pps === old) return;
+    const w = visibleWidth();
+    const at = resolveZoomAnchor(anchor, {
+      scrollLeft: scroll.scrollLeft,
+      width: w,
+      pad: state.pad,
+      pps: old,
+      playhead: store.time,
+    });
+    state.pps = pps;
+    setPref("zoom", pps);
+    render(true);
+    scroll.scrollLeft = Math.max(0, timeToX(at.time) - at.px);
+    updateZoomSlider();
+  }
+
+  function zoomToFit(): void {
+    setTimelineZoom(fitZoom(visibleWidth(), store.duration, state.pad), { time: 0, px: state.pad });
+    scroll.scrollLeft = 0;
+  }
+
+  // ---- Tools ----
+  function setTool(id: string): void {
+    const tool = timelineTools.find((t) => t.id === id) ?? timelineTools[0]!;
+    state.tool = tool.id;
+    toolButton.replaceChildren(icon(tool.icon, 16), icon("chevronDown", 10, "tl-chevron"));
+    toolButton.setAttribute("aria-label", tool.label);
+    toolButton.dataset.icon = tool.icon;
+    el.classList.toggle("tool-split", tool.id === "split");
+    el.classList.toggle("tool-forward", tool.id === "forwardTrack" || tool.id === "forwardAll");
+    if (tool.id === "split") announce("Split tool. Click a clip to split it.");
+    else if (tool.id === "select") announce("Select tool");
+    else announce(`${tool.label}. Click a clip to select it and everything after it.`);
+  }
+
+  function openToolsMenu(): void {
+    const keyOf = (cmd: string) => {
+      return commandsOf(ctx)?.get(cmd)?.keys[0];
+    };
+    openMenu(
+      toolButton,
+      timelineTools.map((tool) => ({
+        label: tool.menu,
+        icon: tool.icon,
+        radio: true,
+        checked: state.tool === tool.id,
+        shortcut:
+          tool.id === "select" ? keyOf("selectTool") : tool.id === "split" ? keyOf("splitTool") : undefined,
+        onSelect: () => setTool(tool.id),
+      })),
+      { label: "Tools" },
+    );
+  }
+
+  function onToolbarArrowKeys(event: KeyboardEvent): void {
+    if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
+    if ((event.target as HTMLElement).matches?.("input[type=range]")) return;
+    const buttons = [...toolbar.querySelectorAll<HTMLButtonElement>("button")].filter(
+      (b) => !b.disabled && b.offsetParent !== null,
+    );
+    const at = buttons.indexOf(event.target as HTMLButtonElement);
+    if (at < 0) return;
+    const next = buttons[(at + (event.key === "ArrowRight" ? 1 : -1) + buttons.length) % buttons.length];
+    next?.focus();
+    event.preventDefault();
+  }
+
+  function updateToolbarState(): void {
+    const history = store.history;
+    const undo = toolButtons.get("undo")!;
+    const redo = toolButtons.get("redo")!;
+    undo.disabled = !history.canUndo();
+    redo.disabled = !history.canRedo();
+    undo.dataset.tip = history.canUndo() && history.undoLabel ? `Undo ${history.undoLabel}` : "Undo";
+    redo.dataset.tip = history.canRedo() && history.redoLabel ? `Redo ${history.redoLabel}` : "Redo";
+    toolButtons.get("delete")!.disabled = store.selection.size === 0;
+    const clip = store.selected?.clip;
+    toolButtons.get("freeze")!.disabled = clip?.type !== "video";
+    toolButtons.get("crop")!.disabled = clip?.type !== "video" && clip?.type !== "image";
+    const transformable = !!clip && "transform" in clip;
+    toolButtons.get("mirror")!.disabled = !transformable;
+    toolButtons.get("rotate")!.disabled = !transformable;
+    toolButtons.get("keyframe")!.disabled = !clip;
+  }
+
+  function syncToggleButtons(): void {
+    for (const { name, button } of toggles) button.setAttribute("aria-pressed", String(store.toggles[name]));
+    if (!store.toggles.hoverPreview) {
+      hoverLine.hidden = true;
+      ctx.player?.setPreview(null);
+    }
+  }
+
+  // ---- Rendering ----
+  function scheduleRender(): void {
+    if (renderPending || disposed) return;
+    renderPending = requestAnimationFrame(() => {
+      renderPending = 0;
+      render(false);
+    });
+  }
+
+  function schedulePaint(): void {
+    if (paintPending || disposed) return;
+    paintPending = requestAnimationFrame(() => {
+      paintPending = 0;
+      paintClipCanvases();
+    });
+  }
+
+  function ensureClipNode(clip: Clip): ClipNode {
+    const known = nodes.get(clip.id);
+    if (known) return known;
+    const cv = createElement("canvas.tl-clip-canvas", { "aria-hidden": "true" });
+    const cuts = createElement("div.tl-cuts");
+    const name = createElement("span.tl-clip-name");
+    const dur = createElement("span.tl-clip-dur");
+    const badges = createElement("span.tl-badges");
+    const head = createElement("div.tl-clip-head", [
+      createElement("span.tl-clip-icon", { "aria-hidden": "true" }, icon(clipTypeIcon(clip), 12)),
+      name,
+      dur,
+      badges,
+    ]);
+    const kf = createElement("div.tl-kf-row");
+    const node = createElement(
+      "div.tl-clip",
+      { role: "option", tabIndex: -1, dataset: { id: clip.id } },
+      cv,
+      cuts,
+      head,
+      kf,
+      createElement("div.tl-trim", { dataset: { edge: "start" } }),
+      createElement("div.tl-trim", { dataset: { edge: "end" } }),
+    );
+    const entry: ClipNode = {
+      tag: "",
+      drawKey: "",
+      node,
+      name,
+      dur,
+      badges,
+      cv,
+      kf,
+      cuts,
+      sig: "",
+      cutSig: "",
+      kfSig: "",
+      x: NaN,
+      w: NaN,
+    };
+    nodes.set(clip.id, entry);
+    return entry;
+  }
+
+  function badge(iconName: string, title?: string, text?: string): HTMLElement {
+    return createElement("span.tl-badge", { title }, icon(iconName, 11), text);
+  }
+
+  function writeHead(entry: ClipNode, clip: Clip, track: Track): void {
+    const project = store.project;
+    const speed = "speed" in clip && typeof clip.speed === "number" ? clip.speed : 1;
+    const curve = hasSpeedCurve(clip);
+    const filter = "filter" in clip && !!clip.filter;
+    const fx = "effects" in clip && Array.isArray(clip.effects) ? clip.effects.length : 0;
+    const muted = "muted" in clip && clip.muted === true;
+    const display = clipDisplayName(project, clip, store.time);
+    const sig = [
+      display,
+      clip.duration,
+      speed,
+      muted,
+      !!track.locked,
+      clip.start,
+      !!clip.disabled,
+      clip.group ?? "",
+      clip.label ?? "",
+      curve,
+      filter,
+      fx,
+    ].join("|");
+    if (sig === entry.sig) return;
+    entry.sig = sig;
+    entry.name.textContent = display;
+    entry.dur.textContent =
+      clip.type === "video" || clip.type === "audio" || clip.type === "image"
+        ? formatTimecode(clip.duration, store.fps)
+        : "";
+    const list: HTMLElement[] = [];
+    if (curve) list.push(badge("speedCurve", "Speed curve"));
+    else if (speed !== 1) list.push(createElement("span.tl-badge.tl-speed", speedText(speed)));
+    if ("freeze" in clip && clip.freeze) list.push(badge("freeze"));
+    if (muted) list.push(badge("mute"));
+    if (filter) list.push(badge("filters"));
+    if (fx > 0)
+      list.push(
+        badge("effects", fx === 1 ? "1 clip effect" : `${fx} clip effects`, fx > 1 ? String(fx) : undefined),
+      );
+    if (clip.group) list.push(badge("group", "Grouped"));
+    if (clip.disabled) list.push(badge("powerOff", "Disabled"));
+    entry.badges.replaceChildren(...list);
+    entry.node.setAttribute("aria-label", describeClip(project, clip, track));
+  }
+
+  function renderKeyframeDots(entry: ClipNode, clip: Clip, selected: boolean): void {
+    const keys = "keyframes" in clip ? clip.keyframes : undefined;
+    const times = selected && keys && Object.keys(keys).length > 0 ? keyframeTimes(keys) : [];
+    const tol = Math.round(1_000_000 / store.fps / 2);
+    const rel = store.time - clip.start;
+    const sig = times.length === 0 ? "" : `${state.pps}|${clip.start}|${rel}|${JSON.stringify(keys)}`;
+    if (sig === entry.kfSig) return;
+    entry.kfSig = sig;
+    entry.kf.replaceChildren(
+      ...times.map((t) => {
+        const ease = easeAt(clip as never, t) ?? "linear";
+        const easeText = ease === "mixed" ? "Mixed easing" : easeLabel(ease);
+        return createElement("div.tl-kf", {
+          class: Math.abs(t - rel) <= tol ? "tl-kf current" : "tl-kf",
+          dataset: { t: String(t), ease },
+          title: `Keyframe at ${formatTimecode(clip.start + t, store.fps)} (${easeText})`,
+          style: { left: `${(t / 1_000_000) * state.pps}px` },
+        });
+      }),
+    );
+  }
+
+  function renderMulticamMarks(entry: ClipNode, clip: Clip): void {
+    const cuts = "multicam" in clip && clip.multicam ? clip.multicam.cuts : null;
+    const inPoint = "in" in clip ? clip.in : 0;
+    const sig = `${state.pps}|${inPoint}|${clip.duration}|${cuts ? JSON.stringify(cuts) : ""}`;
+    if (sig === entry.cutSig) return;
+    entry.cutSig = sig;
+    if (!cuts || cuts.length === 0) {
+      entry.cuts.replaceChildren();
+      return;
+    }
+    const marks: HTMLElement[] = [];
+    const first = [...cuts].reverse().find((c) => c.t <= inPoint) ?? cuts[0]!;
+    marks.push(createElement("span.tl-cut.first", { style: { left: "0px" } }, String(first.angle + 1)));
+    for (const cut of cuts) {
+      if (cut.t <= inPoint || cut.t >= inPoint + clip.duration) continue;
+      marks.push(
+        createElement(
+          "span.tl-cut",
+          { style: { left: `${((cut.t - inPoint) / 1_000_000) * state.pps}px` } },
+          String(cut.angle + 1),
+        ),
+      );
+    }
+    entry.cuts.replaceChildren(...marks);
+  }
+
+  function renderTrackHeaders(height: number): void {
+    headers.style.height = `${height}px`;
+    const tracks = store.project.tracks;
+    const soloed = tracks.some((t) => t.solo);
+    const sig = [
+      soloed,
+      ...state.lanes.map(({ track: t, h }) =>
+        [
+          t.id,
+          t.kind,
+          !!t.main,
+          !!t.locked,
+          !!t.hidden,
+          !!t.muted,
+          !!t.solo,
+          t.name ?? "",
+          t.size ?? "",
+          h,
+        ].join(","),
+      ),
+    ].join(";");
+    if (sig === headerSig) return;
+    headerSig = sig;
+    headers.replaceChildren(
+      ...state.lanes.map((row) => {
+        const track = row.track;
+        const label = trackLabel(tracks, track);
+        const toggle = (
+          flag: "locked" | "hidden" | "muted",
+          on: boolean,
+          onIcon: string,
+          offIcon: string,
+          onTip: string,
+          offTip: string,
+        ) => {
+          const tipText = on ? onTip : offTip;
+          return createElement(
+            "button.icon-btn.tl-head-btn",
+            {
+              type: "button",
+              "aria-pressed": flag === "locked" ? String(on) : undefined,
+              "aria-label": `${tipText} ${label}`,
+              "data-tip": tipText,
+              onclick: () => ctx.actions.toggleTrack(track.id, flag),
+            },
+            icon(on ? onIcon : offIcon, 14),
+          );
+        };
+        const av = track.kind === "audio" || track.kind === "video";
+        const buttons: HTMLElement[] = [toggle("locked", !!track.locked, "lock", "unlock", "Unlock", "Lock")];
+        if (track.kind !== "audio")
+          buttons.push(toggle("hidden", !!track.hidden, "eyeOff", "eye", "Show", "Hide"));
+        if (av) buttons.push(toggle("muted", !!track.muted, "mute", "volume", "Unmute", "Mute"));
+        if (track.solo || (av && soloed)) {
+          const tipText = track.solo ? "Unsolo" : "Solo";
+          buttons.push(
+            createElement(
+              "button.icon-btn.tl-head-btn",
+              {
+                type: "button",
+                "aria-label": `${tipText} ${label}`,
+                "data-tip": tipText,
+                onclick: () => ctx.actions.toggleSolo(track.id),
+              },
+              icon("solo", 14),
+            ),
+          );
+        }
+        buttons.push(
+          createElement(
+            "button.icon-btn.tl-head-btn",
+            {
+              type: "button",
+              "aria-label": `${label} options`,
+              "data-tip": "Track options",
+              "aria-haspopup": "menu",
+            },
+            icon("more", 14),
+          ),
+        );
+        const showText = row.h >= 40 || !!track.name;
+        const cover =
+          track.main === true
+            ? createElement(
+                "button.btn.tl-cover",
+                {
+                  type: "button",
+                  "aria-label": "Set thumbnail to the frame at the playhead",
+                  "data-tip": "Use the frame at the playhead as the project thumbnail",
+                  onclick: () => setCover(),
+                },
+                icon("pencil", 12),
+                "Cover",
+              )
+            : null;
+        return createElement(
+          "div.tl-head",
+          {
+            class: ["tl-head", track.main && "main", track.solo && "solo"].filter(Boolean).join(" "),
+            role: "group",
+            "aria-label": label,
+            dataset: { track: track.id },
+            style: { top: `${row.y}px`, height: `${row.h}px` },
+            ondblclick: (event: MouseEvent) => {
+              if (!(event.target as Element).closest("button")) void ctx.actions.renameTrack(track.id);
+            },
+          },
+          createElement(
+            "span.tl-head-icon",
+            { "data-tip": label },
+            icon(TRACK_KIND_ICONS[track.kind] ?? "film", 14),
+          ),
+          showText ? createElement("span.tl-head-label", label) : null,
+          createElement("span.tl-head-btns", buttons),
+          cover,
+        );
+      }),
+    );
+  }
+
+  function setCover(): void {
+    const time = store.time;
+    store.update(
+      "Set thumbnail",
+      (project) => {
+        project.cover = { ...(project.cover ?? {}), time } as typeof project.cover;
+      },
+      { structural: false },
+    );
+    const editor = ctx.editor as { saveCover?: () => unknown } | null | undefined;
+    if (typeof editor?.saveCover === "function") void editor.saveCover();
+    showToast("Thumbnail set to the current frame.", { kind: "success" });
+  }
+
+  let laneEls: HTMLElement[] = [];
+  let contentHeight = 0;
+  let selectVersion = 0;
+  let presentIds: Set<string> | null = null;
+  let presentRevision = "";
+  let drawnProject: unknown = null;
+  let projectVersion = 0;
+  let fullVersion = 0;
+  let view = { scrollLeft: 0, width: 0 };
+  // Read once per full render: reading styles after the clip writes would restyle the page each frame.
+  let rulerColors: RulerColors | null = null;
+
+  function readRulerColors(): RulerColors {
+    const style = getComputedStyle(el);
+    const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
+    return {
+      major: read("--ruler", "#888"),
+      minor: read("--border-strong", "#444"),
+      text: read("--text-3", "#888"),
+      marker: read("--marker", "#f5b83d"),
+      rangeFill: read("--range-fill", "rgba(79,143,247,0.22)"),
+      rangeEdge: read("--accent", "#4f8ff7"),
+      labelBg: read("--range-label-bg", "rgba(0,0,0,0.55)"),
+    };
+  }
+
+  function render(full = false): void {
+    if (renderPending) {
+      cancelAnimationFrame(renderPending);
+      renderPending = 0;
+    }
+    if (disposed) return;
+    const project = store.project;
+    const { lanes, height } = layoutLanes(project.tracks, coarsePointer());
+    state.lanes = lanes;
+    contentHeight = height;
+    if (full || !rulerColors) rulerColors = readRulerColors();
+    // Layout is read here, before any write, so the pass never forces a layout midway.
+    const scrollLeft = scroll.scrollLeft;
+    const clientW = visibleWidth();
+    view = { scrollLeft, width: clientW };
+    const width = contentWidth(clientW, store.duration, state.pps, state.pad);
+    content.style.width = `${width}px`;
+    content.style.height = `${height}px`;
+    tracksArea.style.height = `${height}px`;
+    ruler.style.width = `${width}px`;
+    renderTrackHeaders(height);
+
+    const rebuild =
+      full ||
+      laneEls.length !== lanes.length ||
+      lanes.some((row, i) => laneEls[i]?.dataset.track !== row.track.id);
+    if (rebuild) {
+      for (const entry of nodes.values()) entry.node.remove();
+      laneEls = lanes.map((row) =>
+        createElement("div", {
+          class: ["tl-lane", `kind-${row.track.kind}`, row.track.main && "main"].filter(Boolean).join(" "),
+          role: "listbox",
+          "aria-label": laneName(project.tracks, row.track),
+          "aria-multiselectable": "true",
+          "aria-orientation": "horizontal",
+          dataset: { track: row.track.id },
+        }),
+      );
+      tracksArea.replaceChildren(...laneEls);
+    }
+
+    const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
+    const drawn = new Set<string>();
+    if (drawnProject !== project) {
+      drawnProject = project;
+      projectVersion++;
+    }
+    const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
+    multicam = [];
+    const selection = store.selection;
+    lanes.forEach((row, i) => {
+      const lane = laneEls[i]!;
+      const track = row.track;
+      const top = `${row.y}px`;
+      const h = `${row.h}px`;
+      if (lane.style.top !== top) lane.style.top = top;
+      if (lane.style.height !== h) lane.style.height = h;
+      lane.classList.toggle("locked", !!track.locked);
+      lane.classList.toggle("hidden-track", !!track.hidden);
+      const clips = track.clips;
+      const draw = (clip: Clip) => {
+        if (drawn.has(clip.id)) return;
+        drawn.add(clip.id);
+        // An element already in place for the same document, zoom and selection stays as it is,
+        // so a scroll only draws the clips that come into view.
+        const entry = nodes.get(clip.id);
+        const selected = selection.has(clip.id);
+        if (!selected && entry && entry.drawKey === drawKey && entry.node.parentNode === lane) return;
+        drawClip(clip, track, lane, selected);
+        nodes.get(clip.id)!.drawKey = drawKey;
+      };
+      // Clips of a track are sorted and do not overlap, so their ends ascend too.
+      for (let k = firstEndingAfter(clips, win.start); k < clips.length; k++) {
+        const clip = clips[k]!;
+        if (clip.start > win.end) break;
+        draw(clip);
+      }
+      if (selection.size > 0 || state.focusedId) {
+        for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
+      }
+    });
+    let present: Set<string> | null = null;
+    for (const [id, entry] of nodes) {
+      if (drawn.has(id)) continue;
+      if (entry.node.parentNode) entry.node.remove();
+      if (!present) {
+        if (presentRevision !== `${projectVersion}.${store.revision}` || !presentIds) {
+          presentIds = new Set(allClips(project).map((clip) => clip.id));
+          presentRevision = `${projectVersion}.${store.revision}`;
+        }
+        present = presentIds;
+      }
+      if (!present.has(id)) nodes.delete(id);
+    }
+    renderTransitionButtons(win);
+    const range = project.range;
+    rangeBand.hidden = !range;
+    if (range) {
+      rangeBand.style.left = `${timeToX(range.in)}px`;
+      rangeBand.style.width = `${Math.max(1, timeToX(range.out) - timeToX(range.in))}px`;
+    }
+    placePlayhead();
+    drawRulerNow(view);
+    emptyNotice.hidden = allClips(project).length > 0;
+    ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
+    schedulePaint();
+    notifyView();
+  }
+
+  function drawClip(clip: Clip, track: Track, lane: HTMLElement, selected: boolean): void {
+    const entry = ensureClipNode(clip);
+    const node = entry.node;
+    if (node.parentNode !== lane) lane.append(node);
+    const x = timeToX(clip.start);
+    const w = Math.max(2, (clip.duration / 1_000_000) * state.pps);
+    if (x !== entry.x) node.style.left = `${(entry.x = x)}px`;
+    if (w !== entry.w) node.style.width = `${(entry.w = w)}px`;
+    if (node.style.transform) node.style.transform = "";
+    const classes = ["tl-clip", `type-${clip.type}`];
+    if (selected) classes.push("selected");
+    if (track.locked) classes.push("locked");
+    if (w < 40) classes.push("narrow");
+    if ("caption" in clip && clip.caption) classes.push("caption");
+    if (clip.disabled) classes.push("disabled");
+    if (clip.group) classes.push("grouped");
+    if (clip.label) classes.push("labeled");
+    const className = classes.join(" ");
+    if (node.className !== className) node.className = className;
+    const tag = clip.label ? LABEL_COLOR_HEX[clip.label] : "";
+    if (tag !== entry.tag) {
+      entry.tag = tag;
+      if (tag) node.style.setProperty("--clip-tag", tag);
+      else node.style.removeProperty("--clip-tag");
+    }
+    // Unchanged values are not written again: every write would restyle the element.
+    const ariaSelected = selected ? "true" : "false";
+    if (node.getAttribute("aria-selected") !== ariaSelected) node.setAttribute("aria-selected", ariaSelected);
+    const tabIndex = clip.id === state.focusedId ? 0 : -1;
+    if (node.tabIndex !== tabIndex) node.tabIndex = tabIndex;
+    if ("multicam" in clip && clip.multicam) multicam.push(clip);
+    writeHead(entry, clip, track);
+    if (("multicam" in clip && clip.multicam) || entry.cutSig) renderMulticamMarks(entry, clip);
+    renderKeyframeDots(entry, clip, selected);
+  }
+
+  /** Buttons on the cuts of video tracks that lie in the visible window. */
+  function renderTransitionButtons(win: { start: number; end: number }): void {
+    const keep = new Set<string>();
+    for (const row of state.lanes) {
+      if (row.track.kind !== "video") continue;
+      const clips = row.track.clips;
+      for (let i = firstEndingAfter(clips, win.start); i < clips.length - 1; i++) {
+        const clip = clips[i]!;
+        if (clipEnd(clip) > win.end) break;
+        const next = clips[i + 1]!;
+        if (Math.abs(next.start - clipEnd(clip)) > 2000) continue;
+        keep.add(clip.id);
+        let button = transitionButtons.get(clip.id);
+        if (!button) {
+          const id = clip.id;
+          button = createElement(
+            "button.tl-transition",
+            {
+              type: "button",
+              onpointerdown: (event: PointerEvent) => event.stopPropagation(),
+              onclick: (event: MouseEvent) => {
+                event.stopPropagation();
+                const now = findClip(store.project, id)?.clip;
+                if (now && !("transition" in now && now.transition)) {
+                  ctx.assets?.show?.("transitions");
+                  ctx.actions.applyTransition("mix", { clipId: id });
+                }
+                store.selectTransition(id);
+              },
+            },
+            icon("transition", 12),
+          );
+          transitionButtons.set(clip.id, button);
+        }
+        const transition = "transition" in clip ? clip.transition : null;
+        const w = transition ? Math.max(18, (transition.duration / 1_000_000) * state.pps) : 18;
+        const sig = [
+          transition?.id ?? "",
+          w,
+          timeToX(clipEnd(clip)),
+          row.y + row.h / 2,
+          store.transition === clip.id,
+          describeTitle(clip),
+          describeTitle(next),
+        ].join("|");
+        if (button.dataset.sig !== sig) {
+          button.dataset.sig = sig;
+          const label = transition
+            ? (TRANSITIONS.find((t) => t.id === transition.id)?.label ?? "Transition")
+            : null;
+          const title = describeTitle(clip);
+          button.classList.toggle("has", !!transition);
+          button.classList.toggle("selected", store.transition === clip.id);
+          button.setAttribute(
+            "aria-label",
+            label
+              ? `${label} transition between ${title} and ${describeTitle(next)}`
+              : `Add transition after ${title}`,
+          );
+          button.dataset.tip = label ?? "Add transition";
+          button.style.width = `${w}px`;
+          button.style.left = `${timeToX(clipEnd(clip)) - w / 2}px`;
+          button.style.top = `${row.y + row.h / 2 - 9}px`;
+        }
+        if (button.parentNode !== content) content.append(button);
+      }
+    }
+    for (const [id, button] of transitionButtons) {
+      if (keep.has(id)) continue;
+      button.remove();
+      transitionButtons.delete(id);
+    }
+  }
+
+  function describeTitle(clip: Clip): string {
+    return clipDisplayName(store.project, clip, store.time);
+  }
+
+  function placePlayhead(): void {
+    playhead.style.left = `${timeToX(store.time)}px`;
+    playhead.style.height = `${contentHeight || content.offsetHeight || 200}px`;
+    ruler.setAttribute("aria-valuenow", String(Math.round(store.time / 1_000_000)));
+    ruler.setAttribute("aria-valuetext", formatTimecode(store.time, store.fps));
+  }
+
+  // The ruler is drawn over a span three views wide around the view and only moved while the
+  // view stays inside it, so scrolling redraws it about once per view width instead of every frame.
+  let rulerSpan: { from: number; width: number; sig: string } | null = null;
+
+  function drawRulerNow(known: { scrollLeft: number; width: number } | null = null): void {
+    const scrollLeft = known?.scrollLeft ?? scroll.scrollLeft;
+    const width = Math.max(10, known?.width ?? visibleWidth());
+    const preview = state.markerPreview;
+    const markers = preview
+      ? store.project.markers.map((m) => (m.id === preview.id ? { ...m, time: preview.time } : m))
+      : store.project.markers;
+    const colors = rulerColors ?? (rulerColors = readRulerColors());
+    const sig = [
+      state.pps,
+      state.pad,
+      store.fps,
+      width,
+      JSON.stringify(markers),
+      JSON.stringify(store.project.range ?? null),
+      JSON.stringify(colors),
+    ].join("|");
+    const span = rulerSpan;
+    if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
+      const from = Math.max(0, scrollLeft - width);
+      rulerSpan = { from, width: width * 3, sig };
+      drawTimelineRuler(rulerCanvas, {
+        scrollLeft: from,
+        width: width * 3,
+        pps: state.pps,
+        pad: state.pad,
+        fps: store.fps,
+        markers,
+        range: store.project.range ?? null,
+        colors,
+      });
+    }
+    const left = `translateX(${rulerSpan!.from}px)`;
+    if (rulerCanvas.style.transform !== left) rulerCanvas.style.transform = left;
+  }
+
+  function paintClipCanvases(): void {
+    const media = ctx.media;
+    const r = Math.min(2, globalThis.devicePixelRatio || 1);
+    const left = scroll.scrollLeft;
+    const right = left + scroll.clientWidth;
+    const stepFor = MediaPreviewService.stepFor;
+    const wave = cssColor(el, "--clip-audio-wave", "#9be0b8");
+    const beat = cssColor(el, "--marker", "#f5b83d");
+    for (const row of state.lanes) {
+      for (const clip of row.track.clips) {
+        const entry = nodes.get(clip.id);
+        if (!entry?.node.isConnected) continue;
+        const x = timeToX(clip.start);
+        const w = entry.w;
+        const a = Math.max(0, left - x - 50);
+        const b = Math.min(w, right - x + 50);
+        const cv = entry.cv;
+        const paints = clip.type === "video" || clip.type === "image" || clip.type === "audio";
+        if (b <= a || !paints) {
+          if (cv.width !== 0) cv.width = 0;
+          continue;
+        }
+        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
+        if (!asset || !media) {
+          if (cv.width !== 0) cv.width = 0;
+          continue;
+        }
+        const height = Math.max(1, row.h - (clip.type === "audio" ? 16 : 18));
+        const width = Math.ceil(b - a);
+        cv.style.width = `${width}px`;
+        cv.style.height = `${height}px`;
+        cv.style.left = `${a}px`;
+        cv.width = Math.ceil(width * r);
+        cv.height = Math.ceil(height * r);
+        const g = cv.getContext("2d");
+        if (!g) continue;
+        g.setTransform(r, 0, 0, r, 0, 0);
+        const view = { a, width, height, pps: state.pps };
+        if (clip.type === "audio") {
+          if (getPreference("showWaves") === false) continue;
+          paintClipWaveform(g, clip, media.peaksNow(asset), { ...view, color: wave });
+          paintBeatTicks(g, clip, { ...view, color: beat });
+        } else if (getPreference("showThumbs") !== false) {
+          paintClipThumbnails(g, clip, asset, view, { thumb: (x, s, st) => media.thumb(x, s, st), stepFor });
+        }
+      }
+    }
+  }
+
+  function requestAudioPeaks(): void {
+    const media = ctx.media;
+    if (!media?.peaks) return;
+    for (const track of store.project.tracks) {
+      if (track.kind !== "audio") continue;
+      for (const clip of track.clips) {
+        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
+        if (asset) void media.peaks(asset);
+      }
+    }
+  }
+
+  function refreshMulticamNames(): void {
+    for (const clip of multicam) {
+      const entry = nodes.get(clip.id);
+      const name = clipDisplayName(store.project, clip, store.time);
+      if (entry && entry.name.textContent !== name) entry.name.textContent = name;
+    }
+  }
+
+  // ---- Centred mode and following ----
+  function updateCenteredPad(): boolean {
+    const pad = state.centered ? Math.max(16, Math.round(visibleWidth() / 2)) : TIMELINE_PAD;
+    const changed = pad !== state.pad;
+    state.pad = pad;
+    return changed;
+  }
+
+  function centerOnTime(t: number): void {
+    const target = Math.max(0, Math.round(timeToX(t) - visibleWidth() / 2));
+    if (Math.abs(scroll.scrollLeft - target) <= 1) return;
+    expectedScroll = target;
+    scroll.scrollLeft = target;
+  }
+
+  function setCentered(on: boolean): void {
+    if (on === state.centered) return;
+    state.centered = on;
+    el.classList.toggle("centered", on);
+    updateCenteredPad();
+    render(true);
+    if (on) centerOnTime(store.time);
+  }
+
+  function onCenteredScroll(): void {
+    const left = scroll.scrollLeft;
+    if (Math.abs(left - lastCenteredScroll) < 0.5) return;
+    lastCenteredScroll = left;
+    if (expectedScroll !== null && Math.abs(left - expectedScroll) <= 1.5) {
+      expectedScroll = null;
+      return;
+    }
+    expectedScroll = null;
+    const t = snapToFrame(xToTime(left + visibleWidth() / 2), store.fps);
+    if (Math.abs(timeToX(t) - timeToX(store.time)) <= 1) return;
+    if (ctx.player?.playing) ctx.player.pause();
+    seekingFromScroll = true;
+    try {
+      store.seek(t);
+    } finally {
+      seekingFromScroll = false;
+    }
+  }
+
+  function onTime(): void {
+    placePlayhead();
+    refreshMulticamNames();
+    if (state.centered) {
+      if (!seekingFromScroll) centerOnTime(store.time);
+      return;
+    }
+    if (ctx.player?.playing) {
+      const target = followScroll(
+        getPreference("followPlayhead") ?? "page",
+        timeToX(store.time),
+        scroll.scrollLeft,
+        visibleWidth(),
+      );
+      if (target !== null) scroll.scrollLeft = target;
+    }
+  }
+
+  // ---- Clip focus ----
+  function focusClip(id: string, options: { scroll?: boolean } = {}): void {
+    state.focusedId = id;
+    render(false);
+    const entry = nodes.get(id);
+    entry?.node.focus({ preventScroll: options.scroll === false });
+  }
+
+  function announceClip(id: string): void {
+    const label = nodes.get(id)?.node.getAttribute("aria-label");
+    if (label) announce(label);
+  }
+
+  // ---- Subscriptions ----
+  const onScroll = () => {
+    drawRulerNow();
+    scheduleRender();
+    notifyView();
+    if (state.centered) onCenteredScroll();
+  };
+  scroll.addEventListener("scroll", onScroll, { passive: true });
+  scroll.addEventListener(
+    "wheel",
+    (event) => {
+      if (!event.ctrlKey && !event.metaKey) return;
+      event.preventDefault();
+      const box = scroll.getBoundingClientRect();
+      const contentBox = content.getBoundingClientRect();
+      setTimelineZoom(state.pps * Math.exp(-event.deltaY * 0.0025), {
+        time: xToTime(event.clientX - contentBox.left),
+        px: event.clientX - box.left - headerWidth(),
+      });
+    },
+    { passive: false },
+  );
+  if (ctx.media) {
+    unsubscribe.push(ctx.media.on("thumb", schedulePaint), ctx.media.on("peaks", schedulePaint));
+  }
+  unsubscribe.push(
+    store.on("change", (event) => {
+      if (event.restore) headerSig = "";
+      requestAudioPeaks();
+      scheduleRender();
+      updateToolbarState();
+    }),
+    store.on("select", () => {
+      selectVersion++;
+      scheduleRender();
+      updateToolbarState();
+    }),
+    store.on("toggles", syncToggleButtons),
+    store.on("nest", ({ depth }) => {
+      const name = store.compoundName;
+      backButton.hidden = depth === 0;
+      el.classList.toggle("in-compound", depth > 0);
+      backButton.querySelector(".tl-back-text")!.textContent = depth > 0 ? `Back  ·  editing ${name}` : "";
+      backButton.setAttribute(
+        "aria-label",
+        depth > 0 ? `Back to the outer timeline. Editing ${name}` : "Back",
+      );
+      headerSig = "";
+      render(true);
+    }),
+    store.on("time", onTime),
+    onPreferenceChange(() => render(true)),
+  );
+  const resize = new ResizeObserver(() => {
+    if (state.centered && updateCenteredPad()) {
+      render(true);
+      centerOnTime(store.time);
+    } else scheduleRender();
+  });
+  resize.observe(scroll);
+
+  const core: TimelineCore = {
+    ctx,
+    el,
+    scroll,
+    content,
+    tracksArea,
+    ruler,
+    playheadCap,
+    hoverLine,
+    snapLine,
+    insertLine,
+    marquee,
+    tip,
+    state,
+    nodes,
+    timeToX,
+    xToTime,
+    headerWidth,
+    visibleWidth,
+    render,
+    scheduleRender,
+    drawRulerNow,
+    setTimelineZoom,
+    focusClip,
+    announceClip,
+  };
+  const gestures = installTimelineGestures(core);
+  void CLIP_TYPE_LABELS;
+  void frame;
+
+  setTool("select");
+
+  const handle: TimelineHandle = {
+    el,
+    geometry,
+    onView(fn) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    toggleKeyframePanel() {
+      // The keyframe panel is built by its own module; until then the button only reflects the request.
+      const pressed = keyframeToggle.getAttribute("aria-pressed") !== "true";
+      keyframeToggle.setAttribute("aria-pressed", String(pressed));
+      el.classList.toggle("kf-open", pressed);
+    },
+    zoomBy: (factor) => setTimelineZoom(state.pps * factor),
+    setCentered,
+    get centered() {
+      return state.centered;
+    },
+    zoomToFit,
+    setTool,
+    render: (full = false) => render(full),
+    get pps() {
+      return state.pps;
+    },
+    trackLabel(trackId) {
+      const track = store.project.tracks.find((t) => t.id === trackId);
+      return track ? trackLabel(store.project.tracks, track) : "Track";
+    },
+    mounted() {
+      updateZoomSlider();
+      syncToggleButtons();
+      updateToolbarState();
+      requestAudioPeaks();
+      // A project fits itself on its first open in this editor, even when an earlier project
+      // left a zoom in the preferences; later opens keep the saved zoom.
+      if (firstOpen(store.project.id)) requestAnimationFrame(() => !disposed && zoomToFit());
+      render(true);
+    },
+    dispose() {
+      disposed = true;
+      if (renderPending) cancelAnimationFrame(renderPending);
+      if (paintPending) cancelAnimationFrame(paintPending);
+      for (const off of unsubscribe) off();
+      resize.disconnect();
+      scroll.removeEventListener("scroll", onScroll);
+      gestures.dispose();
+      listeners.clear();
+    },
+  };
+  return handle;
+}

@@ -1,0 +1,71 @@
+// Delivering a finished file: a browser download, the Android host's file
+// export, or the user's Vorlo files (never overwriting: a taken name gets a
+// free variant).
+import type { Account } from "../../app";
+import type { VorloSdk } from "../../platform";
+
+/** The SDK's save picker, where the platform offers one. */
+interface VorloSavePicker {
+  showSaveFilePicker?: (data: Blob, fileName: string) => Promise<{ path?: string; name?: string } | null>;
+}
+
+export type VorloWithUi = VorloSdk & { ui?: VorloSavePicker };
+
+/** Where a file was written, for the status line. */
+export interface SavedTo {
+  shown: string;
+}
+
+/**
+ * The user's folder name as one path segment. A name that would climb out of
+ * or into another folder is refused rather than used as a path.
+ */
+function userFolder(username: unknown): string {
+  const name = typeof username === "string" ? username.trim() : "";
+  if (!name || name === "." || name === ".." || /[/\\]/.test(name)) {
+    throw new Error("Sign in to Vorlo to save files there.");
+  }
+  return name;
+}
+
+/** Writes the file to "/{username}/Videos/{fileName}", under a free name when that one is taken. */
+export async function saveToVorloFiles(
+  sdk: VorloSdk,
+  account: Pick<Account, "user"> | null | undefined,
+  blob: Blob,
+  fileName: string,
+): Promise<SavedTo> {
+  const user = account?.user ?? (await sdk.auth.getUser());
+  const folder = userFolder(user?.username);
+  const entry = await sdk.fs.write(`/${folder}/Videos/${fileName}`, blob, {
+    dedupeName: true,
+    createMissingParents: true,
+    overwrite: false,
+  });
+  return { shown: entry?.path || `Videos/${fileName}` };
+}
+
+/** Lets the user choose the place through the platform's picker; null when the SDK has none. */
+export async function pickVorloPlace(
+  sdk: VorloWithUi,
+  blob: Blob,
+  fileName: string,
+): Promise<SavedTo | null> {
+  const picker = sdk.ui?.showSaveFilePicker;
+  if (typeof picker !== "function") return null;
+  const chosen = await picker.call(sdk.ui, blob, fileName);
+  return { shown: chosen?.path || chosen?.name || "Vorlo" };
+}
+
+/** Starts a browser download of the blob under the name; the caller revokes the returned address later. */
+export function downloadBlob(blob: Blob, fileName: string): string {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  return url;
+}

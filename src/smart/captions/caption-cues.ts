@@ -1,0 +1,19 @@
+// The captions of a project, read from its caption text clips.
+import { clipEnd, type Project } from "../../model";
+import type { CaptionCue } from "./subrip";
+
+/**
+ * Every caption clip on every top-level track (hidden and locked ones too; the
+ * contents of compound clips are not searched), as cues in seconds, by start.
+ */
+export function captionCues(project: Project): CaptionCue[] {
+  const cues: CaptionCue[] = [];
+  for (const track of project.tracks) {
+    for (const clip of track.clips) {
+      if (clip.type === "text" && clip.caption === true) {
+        cues.push({ start: clip.start / 1_000_000, end: clipEnd(clip) / 1_000_000, text: clip.text });
+      }
+    }
+  }
+  return cues.sort((a, b) => a.start - b.start);
+}

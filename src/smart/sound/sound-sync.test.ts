@@ -1,0 +1,43 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { crossCorrelate, rmsRiseEnvelope } from "./sound-sync";
+
+describe("rmsRiseEnvelope", () => {
+  test("rises only, compares the first hop with silence, drops a partial hop and takes the mean off", () => {
+    // Hops of 2 samples at rate 200 and hop 0.01: RMS 1, 3, 2, 4; the last sample is a partial hop.
+    const samples = Float32Array.from([1, -1, 3, 3, -2, 2, 4, -4, 9]);
+    const rises = [1, 2, 0, 2];
+    const mean = 5 / 4;
+    expect([...rmsRiseEnvelope(samples, 200, 0.01)]).toEqual(rises.map((r) => Math.fround(r - mean)));
+    expect(rmsRiseEnvelope(new Float32Array(1), 200).length).toBe(0);
+  });
+});
+
+describe("crossCorrelate", () => {
+  test("equals the sums computed term by term, with the smaller lag kept on ties", () => {
+    const a = Float32Array.from([0, 1, 0, 0, 2, 0]);
+    const b = Float32Array.from([1, 0, 0, 2]);
+    // Lag 1 lines b[0] with a[1] and b[3] with a[4]: 1 + 4 = 5.
+    expect(crossCorrelate(a, b, 3)).toEqual({ lag: 1, score: 5 / Math.sqrt(5 * 5) });
+    expect(crossCorrelate(Float32Array.from([1, 1]), Float32Array.from([1]), 1).lag).toBe(0);
+    expect(crossCorrelate(new Float32Array(3), new Float32Array(3), 2)).toEqual({ lag: -2, score: 0 });
+  });
+
+  test("finds the shift of a click track within the lag range", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -40, max: 40 }), fc.integer({ min: 1, max: 1000 }), (shift, seed) => {
+        const length = 400;
+        const clicks = new Float32Array(length);
+        let x = seed;
+        for (let i = 0; i < 25; i++) {
+          x = (x * 1103515245 + 12345) % 2 ** 31;
+          clicks[x % length] = 1;
+        }
+        const moved = new Float32Array(length);
+        for (let i = 0; i < length; i++) moved[i] = clicks[i + shift] ?? 0;
+        // moved[i] = clicks[i + shift]: moved's sound starts `shift` hops into the reference, so the lag is shift.
+        expect(crossCorrelate(clicks, moved, 60).lag).toBe(shift);
+      }),
+    );
+  });
+});

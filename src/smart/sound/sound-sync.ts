@@ -1,0 +1,59 @@
+// Lining two recordings up by their sound: an onset envelope of each, and the
+// lag at which the envelopes agree best.
+
+/**
+ * Per hop of `hop` seconds, the rise of the RMS level over the previous hop
+ * (never negative; the first hop compares with silence), with the mean of all
+ * hops taken off. A partial last hop is left out.
+ */
+export function rmsRiseEnvelope(samples: Float32Array, rate: number, hop = 0.01): Float32Array {
+  const size = Math.max(1, Math.round(rate * hop));
+  const hops = Math.floor(samples.length / size);
+  const out = new Float32Array(hops);
+  let previous = 0;
+  let sum = 0;
+  for (let h = 0; h < hops; h++) {
+    let energy = 0;
+    for (let i = h * size, end = i + size; i < end; i++) energy += samples[i]! * samples[i]!;
+    const rms = Math.sqrt(energy / size);
+    const rise = Math.max(0, rms - previous);
+    previous = rms;
+    out[h] = rise;
+    sum += rise;
+  }
+  const mean = sum / Math.max(1, hops);
+  for (let h = 0; h < hops; h++) out[h]! -= mean;
+  return out;
+}
+
+/**
+ * The lag k in -maxLag..maxLag that maximises the sum of a[i + k] * b[i] over
+ * the i where both exist (the first, smallest lag on equal sums), and that sum
+ * over the square root of both envelopes' energies (1 for a zero product). A
+ * positive lag: b's sound starts that many hops after a's.
+ */
+export function crossCorrelate(
+  a: Float32Array,
+  b: Float32Array,
+  maxLag: number,
+): { lag: number; score: number } {
+  const limit = Math.max(0, Math.floor(maxLag));
+  let bestLag = 0;
+  let best = Number.NEGATIVE_INFINITY;
+  for (let k = -limit; k <= limit; k++) {
+    const from = Math.max(0, -k);
+    const to = Math.min(b.length, a.length - k);
+    let sum = 0;
+    for (let i = from; i < to; i++) sum += a[i + k]! * b[i]!;
+    if (sum > best) {
+      best = sum;
+      bestLag = k;
+    }
+  }
+  let ea = 0;
+  let eb = 0;
+  for (const v of a) ea += v * v;
+  for (const v of b) eb += v * v;
+  const denominator = Math.sqrt(ea * eb) || 1;
+  return { lag: bestLag, score: (best === Number.NEGATIVE_INFINITY ? 0 : best) / denominator };
+}
