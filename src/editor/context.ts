@@ -7,7 +7,8 @@ import type { Account, AutoSaver, ProjectLibrary } from "../app";
 import type { EditorStore } from "../model";
 import type { MediaPreviewService, PreviewPlayer } from "../playback";
 import type { EditorActions } from "./actions/editor-actions";
-import type { KeyCommands } from "./key-routing";
+import type { CommandRegistry } from "./commands";
+import type { HistoryPanelHandle } from "./history";
 
 /** What every panel factory returns. */
 export interface PanelHandle {
@@ -68,10 +69,11 @@ export interface EditorShell {
   applyLayout(id: string): void;
   exportStill(options?: { toMedia?: boolean }): Promise<void>;
   openAbout(): void;
+  openShortcuts(): void;
 }
 
-/** The command registry as far as the shell routes keys to it. */
-export type EditorCommands = KeyCommands;
+/** The editor's command registry. */
+export type EditorCommands = CommandRegistry;
 
 export interface EditorContext {
   editor: EditorShell;
@@ -108,7 +110,7 @@ export interface EditorContext {
   playerView: ViewerPanelHandle | null;
   inspector: InspectorPanelHandle | null;
   timeline: TimelinePanelHandle | null;
-  history: TogglePanelHandle | null;
+  history: HistoryPanelHandle | null;
   review: TogglePanelHandle | null;
   mobile: ResponsiveLayoutHandle | null;
 }

@@ -187,11 +187,10 @@ describe("the editor shell", () => {
   it("routes document keys to the commands while open, and no more once disposed", async () => {
     const { editor } = await openEditor();
     const keys: string[] = [];
-    editor.ctx.commands = {
-      handleKey: (event) => {
-        keys.push(event.key);
-        return true;
-      },
+    const registry = editor.ctx.commands!;
+    registry.handleKey = (event) => {
+      keys.push(event.key);
+      return true;
     };
     document.body.dispatchEvent(
       new KeyboardEvent("keydown", { key: "Delete", bubbles: true, cancelable: true }),

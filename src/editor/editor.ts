@@ -6,19 +6,12 @@ import "./editor.css";
 import { type Account, AutoSaver, type ProjectLibrary, type SavableStore } from "../app";
 import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
-import {
-  announce,
-  appLogo,
-  createElement,
-  formatShortcut,
-  icon,
-  installTooltips,
-  openDialog,
-  showToast,
-} from "../ui";
+import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
+import { createCommands } from "./commands";
 import type { EditorContext, EditorShell } from "./context";
+import { HistoryPanel } from "./history";
 import { loadProjectFonts } from "./inspector";
 import { routeEditorKey } from "./key-routing";
 import {
@@ -29,8 +22,11 @@ import {
   timelinePercent,
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
+import { openPreferencesDialog } from "./preferences-dialog";
+import { ShortcutsDialog } from "./shortcuts-editor";
 import { exportStillFrame } from "./still-export";
 import { TimelineView } from "./timeline/timeline-view";
+import { createTopBar, type TopBarHandle } from "./topbar";
 import { PlayerPanel } from "./viewer";
 import { setCurrentEditorForWindowClose } from "./window-close";
 
@@ -86,6 +82,7 @@ export class Editor implements EditorShell {
   readonly #offStore: (() => void)[] = [];
   readonly #separators = new Map<ResizerSide, HTMLElement>();
   #workspace: HTMLElement | null = null;
+  #topBar: TopBarHandle | null = null;
   #disposed = false;
 
   constructor(root: HTMLElement, options: EditorOptions) {
@@ -114,10 +111,12 @@ export class Editor implements EditorShell {
       exitToHome: () => this.exit(),
       newProject: () => this.exit({ create: true }),
       openProject: onOpenProject ? (id: string) => this.exit({ open: id }) : null,
+      openShortcuts: () => this.openShortcuts(),
       openAbout: () => this.openAbout(),
       openExport: () => this.openExport(),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
+      openPreferences: () => openPreferencesDialog(this.ctx),
       toggleLoop: () => this.#toggleLoop(),
       exportStill: () => this.exportStill(),
       snapshotToMedia: () => this.exportStill({ toMedia: true }),
@@ -137,6 +136,7 @@ export class Editor implements EditorShell {
     } as Omit<EditorContext, "actions"> as EditorContext;
     this.ctx = ctx;
     ctx.actions = createActions(ctx);
+    ctx.commands = createCommands(ctx);
 
     const canvas = createElement("canvas.player-canvas", { "aria-hidden": "true" }) as HTMLCanvasElement;
     const player = new PreviewPlayer({ store, library: this.library, canvas });
@@ -149,9 +149,11 @@ export class Editor implements EditorShell {
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
     ctx.playerView = PlayerPanel(ctx);
 
+    this.#topBar = createTopBar(ctx);
     ctx.timeline = TimelineView(ctx);
-
-    this.el = this.#buildPage();
+    this.el = this.#buildPage(this.#topBar.el);
+    ctx.history = HistoryPanel(ctx);
+    this.el.append(ctx.history.el);
     root.replaceChildren(this.el);
     root.removeAttribute("aria-busy");
     installTooltips(this.el);
@@ -200,6 +202,7 @@ export class Editor implements EditorShell {
     this._offPrefs?.();
     this._offPrefs = null;
     ctx.history?.dispose();
+    this.#topBar?.dispose();
     ctx.review?.dispose();
     if (this._coverTimer !== null) clearTimeout(this._coverTimer);
     this._coverTimer = null;
@@ -251,6 +254,11 @@ export class Editor implements EditorShell {
     }
     const { ExportDialog } = await import("../export");
     return ExportDialog(this.ctx);
+  }
+
+  /** Opens the keyboard shortcuts editor over the registry. */
+  openShortcuts(): void {
+    if (this.ctx.commands) ShortcutsDialog(this.ctx.commands);
   }
 
   openAbout(): void {
@@ -393,7 +401,7 @@ export class Editor implements EditorShell {
   }
 
   /** The page: the top bar, then the workspace of the upper row, a separator and the timeline. */
-  #buildPage(): HTMLElement {
+  #buildPage(topBar: HTMLElement): HTMLElement {
     const ctx = this.ctx;
     const leftW = numberPref("leftW", 440);
     const rightW = numberPref("rightW", 360);
@@ -414,19 +422,6 @@ export class Editor implements EditorShell {
       region("timeline", ctx.timeline),
     ]);
     this.#workspace = workspace;
-    const topBar = createElement(
-      "header.topbar",
-      createElement(
-        "button.btn.primary.topbar-export",
-        {
-          type: "button",
-          dataset: { tip: "Export", tipKey: formatShortcut("Mod+E") },
-          onclick: () => void ctx.openExport?.(),
-        },
-        icon("export", 16),
-        "Export",
-      ),
-    );
     const el = createElement(
       "div.editor",
       {

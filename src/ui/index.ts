@@ -58,8 +58,10 @@ export {
 export { type AnchorRect, type PlacePopupOptions, placePopup } from "./menus/popup";
 export {
   formatShortcut,
+  formatShortcutFor,
   isApplePlatform,
   matchShortcut,
+  matchShortcutFor,
   type ShortcutEvent,
 } from "./menus/shortcut";
 export { themeMenuItems } from "./menus/theme-items";

@@ -1,0 +1,97 @@
+// An editor opened over a project in a fresh private-file-system library, as
+// the app opens it, and key presses made from combo texts. Test use only.
+import { type Account, createOpfsBackend, ProjectLibrary } from "../../app";
+import { type Asset, type Clip, makeId, type Project } from "../../model";
+import { videoAsset, videoClip } from "../actions/action-bed";
+import { Editor } from "../editor";
+
+export const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
+
+const open: Editor[] = [];
+
+/** Opens an editor on a project that `build` may fill before it is saved and read back. */
+export async function openEditor(build: (project: Project) => void = () => {}): Promise<Editor> {
+  const library = new ProjectLibrary(createOpfsBackend(`commands-${makeId("t")}`));
+  const created = await library.createProject({ name: "Holiday", ratio: "16:9" });
+  build(created);
+  await library.saveProject(created);
+  const project = await library.openProject(created.id);
+  const root = document.createElement("div");
+  root.style.height = "700px";
+  document.body.append(root);
+  const editor = new Editor(root, { library, project, account });
+  open.push(editor);
+  return editor;
+}
+
+/** Disposes every editor opened here and removes what they left on the page. */
+export function closeEditors(): void {
+  for (const editor of open.splice(0)) {
+    editor.dispose();
+    editor.root.remove();
+  }
+  for (const dialog of document.querySelectorAll("dialog")) dialog.remove();
+  for (const menu of document.querySelectorAll(".menu")) menu.remove();
+}
+
+/** A project holding one video clip of 4 s on its main track, with its asset. */
+export function withVideo(project: Project): { asset: Asset; clip: Clip } {
+  const asset = videoAsset();
+  const clip = videoClip(asset, 0, 4_000_000);
+  project.assets[asset.id] = asset;
+  project.tracks.find((track) => track.main)!.clips.push(clip);
+  return { asset, clip };
+}
+
+const CODE_NAMES = new Set([
+  "Space",
+  "Period",
+  "Slash",
+  "Minus",
+  "Equal",
+  "BracketLeft",
+  "BracketRight",
+  "Comma",
+  "Semicolon",
+  "Quote",
+  "Backquote",
+  "Backslash",
+]);
+
+/** The key event of a combo, with `code` and modifiers as the platform's keyboard sends them. */
+export function keyEventOf(combo: string, apple: boolean, init: KeyboardEventInit = {}): KeyboardEvent {
+  const parts = combo.split("+");
+  const key = parts.pop()!;
+  let code = key;
+  let text = key;
+  if (/^[A-Z]$/.test(key)) {
+    code = `Key${key}`;
+    text = key.toLowerCase();
+  } else if (/^[0-9]$/.test(key)) code = `Digit${key}`;
+  else if (key === "Space") text = " ";
+  else if (CODE_NAMES.has(key)) text = "?";
+  return new KeyboardEvent("keydown", {
+    key: text,
+    code,
+    metaKey: parts.includes("Mod") && apple,
+    ctrlKey: (parts.includes("Mod") && !apple) || parts.includes("Ctrl"),
+    altKey: parts.includes("Alt"),
+    shiftKey: parts.includes("Shift"),
+    bubbles: true,
+    cancelable: true,
+    ...init,
+  });
+}
+
+/** Presses a combo on the page's focused element (the body by default); gives the event. */
+export function press(
+  combo: string,
+  apple = false,
+  target: Element = document.activeElement ?? document.body,
+) {
+  const event = keyEventOf(combo, apple);
+  target.dispatchEvent(event);
+  return event;
+}
+
+export const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));

@@ -1,0 +1,2 @@
+// The Preferences dialog.
+export { openPreferencesDialog, prefNumberRow, prefSelectRow, prefSwitchRow } from "./preferences-dialog";
