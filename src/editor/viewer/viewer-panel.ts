@@ -71,7 +71,7 @@ export interface PlayerPanelHandle extends ViewerPanelHandle {
 /** The current key of a command, once the command registry offers one. */
 function keyFor(ctx: EditorContext, id: string): string | undefined {
   const commands = ctx.commands as { keyFor?(id: string): string | null | undefined } | null;
-  return commands?.keyFor?.(id) ?? undefined;
+  return commands?.keyFor?.(id) || undefined;
 }
 
 export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
@@ -139,7 +139,6 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     type: "button",
     "aria-label": "Play",
     "data-tip": "Play",
-    "data-tip-key": "Space",
     "data-space-plays": "",
     onclick: () => player?.toggle(),
   });
@@ -183,6 +182,9 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     playButton.replaceChildren(icon(playing ? "pause" : "play"));
     playButton.setAttribute("aria-label", label);
     playButton.dataset.tip = label;
+    const key = keyFor(ctx, "play");
+    if (key) playButton.dataset.tipKey = key;
+    else delete playButton.dataset.tipKey;
   }
 
   function setFullButton(): void {
