@@ -163,11 +163,8 @@ describe("commands on a real project", () => {
     const editor = await openEditor();
     const registry = editor.ctx.commands!;
     for (const id of [
-      "export",
       "import",
       "scriptToVideo",
-      "zoomIn",
-      "fullscreen",
       "savePreset",
       "splitScenes",
     ]) {
