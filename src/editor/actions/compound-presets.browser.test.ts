@@ -144,7 +144,7 @@ test("paste attributes: the dialog names the source, pastes the checked groups a
   const row = [...dialog.querySelectorAll("label")].find(
     (label) => label.textContent === "Opacity and blend mode",
   );
-  (row?.querySelector("input") as HTMLInputElement).click();
+  (row?.querySelector("input") as HTMLInputElement | undefined)?.click();
   const paste = [...dialog.querySelectorAll("button")].find(
     (b) => b.textContent === "Paste",
   ) as HTMLButtonElement;
@@ -173,7 +173,7 @@ test("presets: saved from the dialog without position, applied from the menu, at
   const position = [...dialog.querySelectorAll("label")].find(
     (l) => l.textContent === "Position, scale and rotation",
   );
-  expect((position?.querySelector("input") as HTMLInputElement).checked).toBe(false);
+  expect((position?.querySelector("input") as HTMLInputElement | undefined)?.checked).toBe(false);
   name.value = "Half faded";
   ([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Save") as HTMLButtonElement).click();
   const [preset] = clipPresets();
