@@ -49,6 +49,7 @@ import {
   type ZoomAnchor,
   zoomToSlider,
 } from "./geometry";
+import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
 import { commandsOf, compound, type TimelineContext } from "./timeline-context";
 import { installTimelineGestures } from "./timeline-gestures";
@@ -86,6 +87,8 @@ export interface TimelineHandle {
   readonly pps: number;
   /** The label a track's header shows; kept here, never on the track record. */
   trackLabel(trackId: string): string;
+  /** Places a dropped drag payload (see `menus/drop-payload`). */
+  dropPayload(text: string, options?: DropOptions): void;
   mounted(): void;
   dispose(): void;
 }
@@ -1354,6 +1357,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       const track = store.project.tracks.find((t) => t.id === trackId);
       return track ? trackLabel(store.project.tracks, track) : "Track";
     },
+    dropPayload: (text, options) => dropPayload(ctx, state.lanes, text, options),
     mounted() {
       updateZoomSlider();
       syncToggleButtons();
