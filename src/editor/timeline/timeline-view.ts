@@ -50,6 +50,7 @@ import {
   zoomToSlider,
 } from "./geometry";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
+import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
 import { commandsOf, compound, type TimelineContext } from "./timeline-context";
 import { installTimelineGestures } from "./timeline-gestures";
@@ -1324,6 +1325,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     announceClip,
   };
   const gestures = installTimelineGestures(core);
+  const menus = installTimelineMenus(core, { addButton, headers });
   void CLIP_TYPE_LABELS;
   void frame;
 
@@ -1376,6 +1378,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       resize.disconnect();
       scroll.removeEventListener("scroll", onScroll);
       gestures.dispose();
+      menus.dispose();
       listeners.clear();
     },
   };

@@ -205,7 +205,8 @@ test("transitions go to the nearest cut; filters and effects onto the clip under
   const id = TRANSITIONS[0]!.id;
   bed.drop({ kind: "transition", id }, { start: 3.8 * S, y: bed.laneY("video", 1) });
   const transitionOf = (clipId: string) =>
-    (findClip(bed.store.project, clipId)?.clip as { transition?: { id: string } | null }).transition;
+    (findClip(bed.store.project, clipId)?.clip as { transition?: { id: string } | null } | undefined)
+      ?.transition;
   expect(transitionOf("v2")?.id).toBe(id);
   expect(transitionOf("v1") ?? null).toBeNull();
 
@@ -213,14 +214,16 @@ test("transitions go to the nearest cut; filters and effects onto the clip under
     { kind: "filter", id: FILTER_PRESETS[0]!.id },
     { start: 8.5 * S, y: bed.laneY("video", 1), clipId: "i1" },
   );
-  expect((findClip(bed.store.project, "i1")?.clip as { filter?: { id: string } | null }).filter?.id).toBe(
-    FILTER_PRESETS[0]!.id,
-  );
+  expect(
+    (findClip(bed.store.project, "i1")?.clip as { filter?: { id: string } | null } | undefined)?.filter?.id,
+  ).toBe(FILTER_PRESETS[0]!.id);
 
   const effect = EFFECTS.find((e) => !e.id.startsWith("body"))!.id;
   bed.drop({ kind: "effect", id: effect }, { start: 0.5 * S, y: bed.laneY("video", 1), clipId: "v1" });
   expect(
-    (findClip(bed.store.project, "v1")?.clip as { effects?: { id: string }[] }).effects?.map((e) => e.id),
+    (findClip(bed.store.project, "v1")?.clip as { effects?: { id: string }[] } | undefined)?.effects?.map(
+      (e) => e.id,
+    ),
   ).toEqual([effect]);
   expect(bed.store.selectedIds).toEqual(["v1"]);
 });
