@@ -21,7 +21,7 @@ afterEach(() => {
     editor.dispose();
     editor.el?.parentElement?.remove();
   }
-  document.querySelectorAll(".menu, [role=menu]").forEach((el) => el.remove());
+  for (const el of document.querySelectorAll(".menu, [role=menu]")) el.remove();
 });
 
 function asset(kind: Asset["kind"], name: string): Asset {
