@@ -162,12 +162,7 @@ describe("commands on a real project", () => {
   it("shows commands whose operation is not in this build as disabled, and runs none of them", async () => {
     const editor = await openEditor();
     const registry = editor.ctx.commands!;
-    for (const id of [
-      "import",
-      "scriptToVideo",
-      "savePreset",
-      "splitScenes",
-    ]) {
+    for (const id of ["import", "scriptToVideo", "savePreset", "splitScenes"]) {
       expect([id, registry.get(id)!.enabled!()]).toEqual([id, false]);
       expect(registry.run(id)).toBe(false);
     }
