@@ -162,6 +162,8 @@ describe("commands on a real project", () => {
   it("shows commands whose operation is not in this build as disabled, and runs none of them", async () => {
     const editor = await openEditor();
     const registry = editor.ctx.commands!;
+    // Export is in the build: its command is enabled.
+    expect(registry.get("export")!.enabled!()).toBe(true);
     for (const id of ["import", "scriptToVideo", "savePreset", "splitScenes"]) {
       expect([id, registry.get(id)!.enabled!()]).toEqual([id, false]);
       expect(registry.run(id)).toBe(false);

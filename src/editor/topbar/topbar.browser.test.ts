@@ -49,7 +49,7 @@ describe("the top bar", () => {
     const labels = items.map((item) => item.label);
     expect(labels).not.toContain("Record...");
     expect(labels).toContain("Export frame as image");
-    expect(items.find((item) => item.label === "Export...")?.disabled).toBe(true);
+    expect(items.find((item) => item.label === "Export...")?.disabled).toBe(false);
   });
 
   it("runs a command from each enabled command entry of every menu", async () => {
@@ -145,8 +145,7 @@ describe("the top bar", () => {
     editor.ctx.commands!.setKeys("export", ["Mod+Shift+E"]);
     exportButton.dispatchEvent(new PointerEvent("pointerover", { bubbles: true }));
     expect(exportButton.dataset.tipKey).toBe("Ctrl+Shift+E");
-    // Until the export dialog is part of the build the button is there but disabled.
-    expect(exportButton.disabled).toBe(true);
+    expect(exportButton.disabled).toBe(false);
   });
 
   it("renames the project from its name button", async () => {
