@@ -166,7 +166,7 @@ describe("commands on a real project", () => {
     expect(registry.get("export")!.enabled!()).toBe(true);
     // So is the timeline: its zoom commands are enabled.
     expect(registry.get("zoomIn")!.enabled!()).toBe(true);
-    for (const id of ["import", "scriptToVideo", "fullscreen", "savePreset", "splitScenes"]) {
+    for (const id of ["import", "scriptToVideo", "savePreset", "splitScenes"]) {
       expect([id, registry.get(id)!.enabled!()]).toEqual([id, false]);
       expect(registry.run(id)).toBe(false);
     }

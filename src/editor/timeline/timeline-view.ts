@@ -49,6 +49,8 @@ import {
   type ZoomAnchor,
   zoomToSlider,
 } from "./geometry";
+import { type DropOptions, dropPayload } from "./menus/drop-payload";
+import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
 import { commandsOf, compound, type TimelineContext } from "./timeline-context";
 import { installTimelineGestures } from "./timeline-gestures";
@@ -86,6 +88,8 @@ export interface TimelineHandle {
   readonly pps: number;
   /** The label a track's header shows; kept here, never on the track record. */
   trackLabel(trackId: string): string;
+  /** Places a dropped drag payload (see `menus/drop-payload`). */
+  dropPayload(text: string, options?: DropOptions): void;
   mounted(): void;
   dispose(): void;
 }
@@ -1321,6 +1325,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     announceClip,
   };
   const gestures = installTimelineGestures(core);
+  const menus = installTimelineMenus(core, { addButton, headers });
   void CLIP_TYPE_LABELS;
   void frame;
 
@@ -1351,6 +1356,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       const track = store.project.tracks.find((t) => t.id === trackId);
       return track ? trackLabel(store.project.tracks, track) : "Track";
     },
+    dropPayload: (text, options) => dropPayload(ctx, state.lanes, text, options),
     mounted() {
       updateZoomSlider();
       syncToggleButtons();
@@ -1369,6 +1375,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       resize.disconnect();
       scroll.removeEventListener("scroll", onScroll);
       gestures.dispose();
+      menus.dispose();
       listeners.clear();
     },
   };
