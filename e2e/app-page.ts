@@ -25,12 +25,9 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-// Until the editor is part of the build, opening a project says so on the console.
-const EXPECTED_ERRORS = [/^The editor module failed to load: Error: This build has no editor\./];
-
-/** The console and page errors a journey did not expect. */
+/** The console and page errors a journey did not expect (all of them, so far). */
 export function unexpectedErrors(app: AppPage): string[] {
-  return app.errors.filter((text) => !EXPECTED_ERRORS.some((pattern) => pattern.test(text)));
+  return [...app.errors];
 }
 
 export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
@@ -73,12 +70,8 @@ export async function homeLoaded(page: Page): Promise<void> {
 export async function createProject(app: AppPage): Promise<void> {
   const { page } = app;
   await page.getByRole("button", { name: /^New project/ }).click();
-  // The editor opens on the new project (or, in a build without one, says it did not load).
-  await page
-    .getByRole("button", { name: "Go to your projects" })
-    .or(page.locator(".editor"))
-    .first()
-    .waitFor();
+  // The editor opens on the new project.
+  await page.getByRole("heading", { level: 1, name: / - Framewell editor$/ }).waitFor();
   await page.goto(app.url);
   await homeLoaded(page);
 }

@@ -12,6 +12,8 @@ import { type AppPage, homeLoaded, openApp, unexpectedErrors } from "./app-page"
 import { launchChromium } from "./browser";
 
 const hasEditor = existsSync("src/editor/index.ts");
+// A whole export runs in each journey; on a busy machine that takes a while.
+const JOURNEY_MS = 150_000;
 
 let browser: Browser;
 let clipPath = "";
@@ -107,163 +109,177 @@ async function addCaptions(page: Page): Promise<string> {
   return id;
 }
 
-async function openExport(page: Page) {
-  await page.getByRole("button", { name: "Export", exact: true }).click();
+async function openExport(page: Page, via: "button" | "keys" = "button") {
+  if (via === "keys") await page.keyboard.press("Control+E");
+  else await page.getByRole("button", { name: "Export", exact: true }).click();
   const dialog = page.getByRole("dialog", { name: "Export" });
   await dialog.waitFor();
   return dialog;
 }
 
 describe.skipIf(!hasEditor)("export", () => {
-  test("a WebM, a GIF and captions in one run: progress, then three downloads that ffprobe reads", async () => {
-    const app = await openApp(browser);
-    const { page } = app;
-    await projectFromClip(app);
-    const id = await addCaptions(page);
-    await page
-      .getByRole("button", { name: /^Open / })
-      .first()
-      .click();
-    await page.getByRole("heading", { level: 1, name: /- Framewell editor$/ }).waitFor();
-    expect(new URL(page.url()).hash).toBe(`#project=${id}`);
+  test(
+    "a WebM, a GIF and captions in one run: progress, then three downloads that ffprobe reads",
+    async () => {
+      const app = await openApp(browser);
+      const { page } = app;
+      await projectFromClip(app);
+      const id = await addCaptions(page);
+      await page
+        .getByRole("list", { name: "Projects" })
+        .getByRole("button", { name: /^Open / })
+        .first()
+        .click();
+      await page.getByRole("heading", { level: 1, name: /- Framewell editor$/ }).waitFor();
+      expect(new URL(page.url()).hash).toBe(`#project=${id}`);
 
-    const dialog = await openExport(page);
-    await dialog.getByLabel("File name").fill("Harbour");
-    const video = dialog.getByRole("region", { name: "Video file" });
-    await video.getByLabel("Format").selectOption({ label: "WebM" });
-    await expect.poll(() => video.getByLabel("Codec").inputValue()).toBe("vp9");
-    await video.getByLabel("Resolution").selectOption({ label: "480p" });
-    await dialog.getByRole("checkbox", { name: "Animated GIF" }).check();
-    const gif = dialog.getByRole("region", { name: "Animated GIF" });
-    await gif.getByLabel("Width").selectOption({ label: "240 px" });
-    await gif.getByLabel("Frame rate").selectOption({ label: "10 fps" });
-    await dialog.getByRole("checkbox", { name: "Captions file (.srt)" }).check();
-    await dialog.getByText(/^Estimated size /).waitFor();
-
-    const downloads: Download[] = [];
-    page.on("download", (download) => downloads.push(download));
-    await dialog.getByRole("button", { name: "Export", exact: true }).click();
-    const running = page.getByRole("dialog", { name: "Exporting" });
-    await running.getByRole("progressbar", { name: "Export progress" }).waitFor();
-    await running.getByText(/^Video \(1 of 3\)$/).waitFor();
-    const done = page.getByRole("dialog", { name: "Export complete" });
-    await done.getByText("Your export is ready").waitFor({ timeout: 45_000 });
-    await expect.poll(() => downloads.length).toBe(3);
-    expect(downloads.map((d) => d.suggestedFilename())).toEqual([
-      "Harbour.webm",
-      "Harbour.gif",
-      "Harbour.srt",
-    ]);
-
-    const saved: string[] = [];
-    for (const download of downloads) {
-      const path = join(work, download.suggestedFilename());
-      await download.saveAs(path);
-      saved.push(path);
-    }
-    const webm = probe(saved[0]!);
-    expect(webm.format.format_name).toContain("webm");
-    expect(webm.streams.map((s) => [s.codec_type, s.codec_name])).toEqual([
-      ["video", "vp9"],
-      ["audio", "opus"],
-    ]);
-    expect(webm.streams[0]).toMatchObject({ width: 854, height: 480, nb_read_frames: "60" });
-    const gifProbe = probe(saved[1]!);
-    expect(gifProbe.streams[0]).toMatchObject({
-      codec_name: "gif",
-      width: 240,
-      height: 136,
-      nb_read_frames: "20",
-    });
-    const srt = probe(saved[2]!);
-    expect(srt.streams[0]!.codec_name).toBe("subrip");
-    expect(
-      execFileSync("ffmpeg", ["-v", "error", "-i", saved[2]!, "-f", "srt", "-"], { encoding: "utf8" }),
-    ).toContain("00:00:01,000 --> 00:00:01,800\nGulls overhead");
-    await done.getByRole("button", { name: "Done" }).click();
-    await done.waitFor({ state: "detached" });
-    expect(unexpectedErrors(app)).toEqual([]);
-    await app.close();
-  });
-
-  test("Cancel during an export returns to the settings and leaves no file behind", async () => {
-    const app = await openApp(browser);
-    const { page } = app;
-    await projectFromClip(app);
-    const dialog = await openExport(page);
-    const downloads: Download[] = [];
-    page.on("download", (download) => downloads.push(download));
-    await dialog.getByRole("button", { name: "Export", exact: true }).click();
-    const running = page.getByRole("dialog", { name: "Exporting" });
-    await running.getByText(/^[1-9]\d?%$/).waitFor();
-    await running.getByRole("button", { name: "Cancel" }).click();
-    await page.getByRole("dialog", { name: "Export" }).getByLabel("File name").waitFor();
-    await page.waitForTimeout(500);
-    expect(downloads).toEqual([]);
-    const leftovers = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const names: string[] = [];
-      try {
-        const folder = await root.getDirectoryHandle("framewell-exports");
-        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-          names.push(name);
-      } catch {
-        // No export folder: nothing was ever written there.
-      }
-      return names;
-    });
-    expect(leftovers).toEqual([]);
-    expect(unexpectedErrors(app)).toEqual([]);
-    await app.close();
-  });
-
-  test("signed in to Vorlo, exports go to the Videos folder; a second one gets a free name", async () => {
-    const app = await openApp(browser, { host: "vorlo", user: "maya" });
-    const { page } = app;
-    await projectFromClip(app);
-    const downloads: Download[] = [];
-    page.on("download", (download) => downloads.push(download));
-    const shown: string[] = [];
-    for (let run = 0; run < 2; run++) {
       const dialog = await openExport(page);
-      await dialog.getByRole("radio", { name: "Vorlo" }).click();
-      await dialog.getByText("Saved to the Videos folder in your Vorlo account.").waitFor();
-      await dialog.getByRole("checkbox", { name: "Video file" }).uncheck();
+      await dialog.getByLabel("File name").fill("Harbour");
+      const video = dialog.getByRole("region", { name: "Video file" });
+      await video.getByLabel("Format").selectOption({ label: "WebM" });
+      await expect.poll(() => video.getByLabel("Codec").inputValue()).toBe("vp9");
+      await video.getByLabel("Resolution").selectOption({ label: "480p" });
       await dialog.getByRole("checkbox", { name: "Animated GIF" }).check();
-      await dialog.getByLabel("File name").fill("Walk");
-      await dialog.getByLabel("File name").press("Enter");
+      const gif = dialog.getByRole("region", { name: "Animated GIF" });
+      await gif.getByLabel("Width").selectOption({ label: "240 px" });
+      await gif.getByLabel("Frame rate").selectOption({ label: "10 fps" });
+      await dialog.getByRole("checkbox", { name: "Captions file (.srt)" }).check();
+      await dialog.getByText(/^Estimated size /).waitFor();
+
+      const downloads: Download[] = [];
+      page.on("download", (download) => downloads.push(download));
+      await dialog.getByRole("button", { name: "Export", exact: true }).click();
+      const running = page.getByRole("dialog", { name: "Exporting" });
+      await running.getByRole("progressbar", { name: "Export progress" }).waitFor();
+      await running.getByText(/^Video \(1 of 3\)$/).waitFor();
       const done = page.getByRole("dialog", { name: "Export complete" });
-      const status = done.getByText(/^Saved to /);
-      await status.waitFor({ timeout: 45_000 });
-      shown.push((await status.textContent()) ?? "");
+      await done.getByText("Your export is ready").waitFor({ timeout: 90_000 });
+      await expect.poll(() => downloads.length).toBe(3);
+      expect(downloads.map((d) => d.suggestedFilename())).toEqual([
+        "Harbour.webm",
+        "Harbour.gif",
+        "Harbour.srt",
+      ]);
+
+      const saved: string[] = [];
+      for (const download of downloads) {
+        const path = join(work, download.suggestedFilename());
+        await download.saveAs(path);
+        saved.push(path);
+      }
+      const webm = probe(saved[0]!);
+      expect(webm.format.format_name).toContain("webm");
+      expect(webm.streams.map((s) => [s.codec_type, s.codec_name])).toEqual([
+        ["video", "vp9"],
+        ["audio", "opus"],
+      ]);
+      expect(webm.streams[0]).toMatchObject({ width: 854, height: 480, nb_read_frames: "60" });
+      const gifProbe = probe(saved[1]!);
+      expect(gifProbe.streams[0]).toMatchObject({
+        codec_name: "gif",
+        width: 240,
+        height: 136,
+        nb_read_frames: "20",
+      });
+      const srt = probe(saved[2]!);
+      expect(srt.streams[0]!.codec_name).toBe("subrip");
+      expect(
+        execFileSync("ffmpeg", ["-v", "error", "-i", saved[2]!, "-f", "srt", "-"], { encoding: "utf8" }),
+      ).toContain("00:00:01,000 --> 00:00:01,800\nGulls overhead");
       await done.getByRole("button", { name: "Done" }).click();
       await done.waitFor({ state: "detached" });
-    }
-    expect(shown).toEqual(["Saved to /maya/Videos/Walk.gif", "Saved to /maya/Videos/Walk (1).gif"]);
-    expect(downloads).toEqual([]);
-    // Both files are in the user's cloud files, and both are GIFs.
-    const files = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      let dir = await root.getDirectoryHandle("vorlo-cloud");
-      for (const part of ["maya", "Videos"]) dir = await dir.getDirectoryHandle(part);
-      const out: [string, number[]][] = [];
-      for await (const [name, handle] of (
-        dir as unknown as {
-          entries(): AsyncIterable<[string, FileSystemFileHandle]>;
+      expect(unexpectedErrors(app)).toEqual([]);
+      await app.close();
+    },
+    JOURNEY_MS,
+  );
+
+  test(
+    "Cancel during an export returns to the settings and leaves no file behind",
+    async () => {
+      const app = await openApp(browser);
+      const { page } = app;
+      await projectFromClip(app);
+      const dialog = await openExport(page, "keys");
+      const downloads: Download[] = [];
+      page.on("download", (download) => downloads.push(download));
+      await dialog.getByRole("button", { name: "Export", exact: true }).click();
+      const running = page.getByRole("dialog", { name: "Exporting" });
+      await running.getByText(/^[1-9]\d?%$/).waitFor();
+      await running.getByRole("button", { name: "Cancel" }).click();
+      await page.getByRole("dialog", { name: "Export" }).getByLabel("File name").waitFor();
+      await page.waitForTimeout(500);
+      expect(downloads).toEqual([]);
+      const leftovers = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const names: string[] = [];
+        try {
+          const folder = await root.getDirectoryHandle("framewell-exports");
+          for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+            names.push(name);
+        } catch {
+          // No export folder: nothing was ever written there.
         }
-      ).entries()) {
-        const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-        out.push([name, [...bytes]]);
+        return names;
+      });
+      expect(leftovers).toEqual([]);
+      expect(unexpectedErrors(app)).toEqual([]);
+      await app.close();
+    },
+    JOURNEY_MS,
+  );
+
+  test(
+    "signed in to Vorlo, exports go to the Videos folder; a second one gets a free name",
+    async () => {
+      const app = await openApp(browser, { host: "vorlo", user: "maya" });
+      const { page } = app;
+      await projectFromClip(app);
+      const downloads: Download[] = [];
+      page.on("download", (download) => downloads.push(download));
+      const shown: string[] = [];
+      for (let run = 0; run < 2; run++) {
+        const dialog = await openExport(page);
+        await dialog.getByRole("radio", { name: "Vorlo" }).click();
+        await dialog.getByText("Saved to the Videos folder in your Vorlo account.").waitFor();
+        await dialog.getByRole("checkbox", { name: "Video file" }).uncheck();
+        await dialog.getByRole("checkbox", { name: "Animated GIF" }).check();
+        await dialog.getByLabel("File name").fill("Walk");
+        await dialog.getByLabel("File name").press("Enter");
+        const done = page.getByRole("dialog", { name: "Export complete" });
+        const status = done.getByText(/^Saved to /);
+        await status.waitFor({ timeout: 90_000 });
+        shown.push((await status.textContent()) ?? "");
+        await done.getByRole("button", { name: "Done" }).click();
+        await done.waitFor({ state: "detached" });
       }
-      return out.sort(([a], [b]) => a.localeCompare(b));
-    });
-    expect(files.map(([name]) => name)).toEqual(["Walk (1).gif", "Walk.gif"]);
-    for (const [name, bytes] of files) {
-      const path = join(work, `cloud-${name}`);
-      writeFileSync(path, Uint8Array.from(bytes));
-      expect(probe(path).streams[0]).toMatchObject({ codec_name: "gif", width: 320, height: 180 });
-    }
-    expect(unexpectedErrors(app)).toEqual([]);
-    await app.close();
-  });
+      expect(shown).toEqual(["Saved to /maya/Videos/Walk.gif", "Saved to /maya/Videos/Walk (1).gif"]);
+      expect(downloads).toEqual([]);
+      // Both files are in the user's cloud files, and both are GIFs.
+      const files = await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        let dir = await root.getDirectoryHandle("vorlo-cloud");
+        for (const part of ["maya", "Videos"]) dir = await dir.getDirectoryHandle(part);
+        const out: [string, number[]][] = [];
+        for await (const [name, handle] of (
+          dir as unknown as {
+            entries(): AsyncIterable<[string, FileSystemFileHandle]>;
+          }
+        ).entries()) {
+          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          out.push([name, [...bytes]]);
+        }
+        return out.sort(([a], [b]) => a.localeCompare(b));
+      });
+      expect(files.map(([name]) => name)).toEqual(["Walk (1).gif", "Walk.gif"]);
+      for (const [name, bytes] of files) {
+        const path = join(work, `cloud-${name}`);
+        writeFileSync(path, Uint8Array.from(bytes));
+        expect(probe(path).streams[0]).toMatchObject({ codec_name: "gif", width: 320, height: 180 });
+      }
+      expect(unexpectedErrors(app)).toEqual([]);
+      await app.close();
+    },
+    JOURNEY_MS,
+  );
 });

@@ -1,7 +1,7 @@
 // Journeys on the home screen of the built app, on the browser's private file system.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { createProject, homeLoaded, openApp } from "./app-page";
+import { createProject, homeLoaded, openApp, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -178,6 +178,66 @@ describe("projects", () => {
     await page.getByRole("button", { name: "Show as grid" }).waitFor();
     await page.getByRole("button", { name: "Sort" }).click();
     expect(await page.getByRole("menuitemradio", { name: "Name" }).getAttribute("aria-checked")).toBe("true");
+    await app.close();
+  });
+});
+
+describe("templates", () => {
+  test("a template chosen on the home screen becomes a project with its cover; the gallery has its own view", {
+    timeout: 120_000,
+  }, async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    await page.getByText("10 ready-made projects to make your own").waitFor();
+    const row = page.getByRole("list", { name: "Templates to start from" });
+    await expect.poll(() => row.getByRole("listitem").count(), { timeout: 10_000 }).toBe(6);
+
+    await row.getByRole("button", { name: /^Photo slideshow, / }).click();
+    const dialog = page.getByRole("dialog", { name: "Photo slideshow" });
+    await dialog.getByRole("button", { name: "Use template" }).click();
+    await page.getByRole("status").filter({ hasText: "Tip: select a placeholder clip" }).waitFor();
+    await page.getByRole("heading", { level: 1, name: "Photo slideshow - Framewell editor" }).waitFor();
+    expect(await page.title()).toBe("Photo slideshow - Framewell");
+    // The cover is stored while the project opens: let it land before leaving the page.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            try {
+              const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("framewell");
+              const names: string[] = [];
+              for await (const handle of (await root.getDirectoryHandle("covers")).values())
+                names.push(handle.name);
+              return names.length;
+            } catch {
+              return 0;
+            }
+          }),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    await page.goto(app.url);
+    await homeLoaded(page);
+    const card = projectList(page).getByRole("button", { name: /^Open Photo slideshow, / });
+    // Covers load as their cards come into view.
+    await card.scrollIntoViewIfNeeded();
+    await card.locator("img").waitFor();
+    expect(await card.locator("img").getAttribute("src")).toMatch(/^blob:/);
+
+    await page
+      .getByRole("navigation", { name: "Home sections" })
+      .getByRole("link", { name: "Templates" })
+      .click();
+    expect(await page.title()).toBe("Templates - Framewell");
+    expect(new URL(page.url()).hash).toBe("#templates");
+    await expect
+      .poll(() => page.getByRole("list", { name: "Templates" }).getByRole("button").count())
+      .toBe(10);
+    await page.getByRole("link", { name: "Home" }).click();
+    await page.getByRole("link", { name: "See all" }).click();
+    await page.getByRole("group", { name: "Template categories" }).waitFor();
+    expect(unexpectedErrors(app)).toEqual([]);
     await app.close();
   });
 });

@@ -1,12 +1,8 @@
 // Opening a project from the home screen into the editor, and back, on the built app.
-import { existsSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { createProject, homeLoaded, openApp } from "./app-page";
 import { launchChromium } from "./browser";
-
-// The editor screen is loaded on demand; a build without it has nothing to open.
-const hasEditor = existsSync("src/editor/index.ts");
 
 let browser: Browser;
 
@@ -18,7 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe.skipIf(!hasEditor)("the editor", () => {
+describe("the editor", () => {
   test("open a renamed project, reload: the same project is open; the project list is one address away", async () => {
     const app = await openApp(browser);
     const { page } = app;

@@ -31,7 +31,8 @@ describe("templates", () => {
 
     // The home view offers six templates and a way to all of them.
     const start = page.getByRole("region", { name: "Start from a template" });
-    await expect.poll(() => start.getByRole("button").count()).toBe(6);
+    // They load once the project list is shown.
+    await expect.poll(() => start.getByRole("button").count(), { timeout: 15_000 }).toBe(6);
     await page.getByRole("navigation").getByRole("link", { name: "Templates" }).click();
     await page.getByRole("heading", { level: 2, name: "Templates" }).waitFor();
     expect(new URL(page.url()).hash).toBe("#templates");
@@ -63,18 +64,20 @@ describe("templates", () => {
 
     // The cover is written in the background while the project opens; wait for it before leaving the page.
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          try {
-            const app = await (await navigator.storage.getDirectory()).getDirectoryHandle("framewell");
-            const covers = await app.getDirectoryHandle("covers");
-            let count = 0;
-            for await (const _ of covers as unknown as AsyncIterable<unknown>) count++;
-            return count;
-          } catch {
-            return 0;
-          }
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            try {
+              const app = await (await navigator.storage.getDirectory()).getDirectoryHandle("framewell");
+              const covers = await app.getDirectoryHandle("covers");
+              let count = 0;
+              for await (const _ of covers as unknown as AsyncIterable<unknown>) count++;
+              return count;
+            } catch {
+              return 0;
+            }
+          }),
+        { timeout: 15_000 },
       )
       .toBe(1);
 

@@ -87,6 +87,12 @@ test("drop pictures, move one to a new track, trim, nudge, split and lock", asyn
   await moved.waitFor();
   expect(await base.getByRole("option").count()).toBe(1);
   expect(await undoTip(timeline)).toBe("Undo Move clip");
+  // The move is one step: Undo puts the picture back, Redo moves it again.
+  await timeline.getByRole("button", { name: "Undo" }).click();
+  await blue.waitFor();
+  expect(await overlay.count()).toBe(0);
+  await timeline.getByRole("button", { name: "Redo" }).click();
+  await moved.waitFor();
 
   // Trim its end 1 second shorter by the handle at its right edge.
   const movedBox = (await moved.boundingBox())!;
@@ -151,6 +157,72 @@ test("drop pictures, move one to a new track, trim, nudge, split and lock", asyn
   await page.mouse.up();
   await base.getByRole("option", { name: /starts at 0 seconds, length 2 seconds.*locked/ }).waitFor();
   expect(await undoTip(timeline)).toBe("Undo Lock track");
+  expect(unexpectedErrors(app)).toEqual([]);
+  await app.close();
+});
+
+test("on a touch screen: a held finger moves a clip, two fingers zoom, a tap selects", async () => {
+  const app = await openApp(browser);
+  const { page } = app;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
+  await homeLoaded(page);
+  await page.getByRole("button", { name: /^New project/ }).click();
+  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  const timeline = page.getByRole("region", { name: "Timeline" });
+  await dropPictures(page, timeline.locator(".tl-content"));
+  const base = timeline.getByRole("listbox", { name: "Base track" });
+  await expect.poll(() => base.getByRole("option").count(), { timeout: 20_000 }).toBe(2);
+  const red = base.getByRole("option", { name: /^Photo: Red\.png/ });
+  const pps = await zoomOf(red);
+  const touch = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    points: { x: number; y: number; id: number }[],
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+
+  // Hold a finger on the red picture, then slide it above the lanes: a new track 1 second later.
+  const box = (await red.boundingBox())!;
+  const lanesTop = (await base.boundingBox())!.y;
+  const start = { x: box.x + 30, y: box.y + box.height / 2, id: 1 };
+  await touch("touchStart", [start]);
+  await page.waitForTimeout(450);
+  for (let i = 1; i <= 6; i++) {
+    await touch("touchMove", [
+      { ...start, x: start.x + (pps * i) / 6, y: start.y + ((lanesTop - 3 - start.y) * i) / 6 },
+    ]);
+  }
+  await touch("touchEnd", []);
+  const overlay = timeline.getByRole("listbox", { name: "Video track 1" });
+  await overlay.getByRole("option", { name: /^Photo: Red\.png, starts at 1 second/ }).waitFor();
+  expect(await undoTip(timeline)).toBe("Undo Move clip");
+
+  // Two fingers spreading apart zoom in; lifting them selects nothing.
+  const slider = timeline.getByRole("slider", { name: "Timeline zoom" });
+  const before = Number(await slider.inputValue());
+  const blue = base.getByRole("option", { name: /^Photo: Blue\.png/ });
+  const b = (await blue.boundingBox())!;
+  const mid = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await touch("touchStart", [{ x: mid.x - 20, y: mid.y, id: 1 }]);
+  await touch("touchStart", [
+    { x: mid.x - 20, y: mid.y, id: 1 },
+    { x: mid.x + 20, y: mid.y, id: 2 },
+  ]);
+  for (let i = 1; i <= 5; i++) {
+    await touch("touchMove", [
+      { x: mid.x - 20 - i * 12, y: mid.y, id: 1 },
+      { x: mid.x + 20 + i * 12, y: mid.y, id: 2 },
+    ]);
+  }
+  await touch("touchEnd", []);
+  await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(before);
+  expect(await blue.getAttribute("aria-selected")).toBe("false");
+
+  // A quick tap selects the blue picture.
+  const tapBox = (await blue.boundingBox())!;
+  const tap = { x: tapBox.x + tapBox.width / 2, y: tapBox.y + tapBox.height / 2, id: 3 };
+  await touch("touchStart", [tap]);
+  await touch("touchEnd", []);
+  await expect.poll(() => blue.getAttribute("aria-selected")).toBe("true");
   expect(unexpectedErrors(app)).toEqual([]);
   await app.close();
 });

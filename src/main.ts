@@ -1,8 +1,12 @@
 // The page's entry: theme, DSP kernel, listeners, boot, then the host hooks.
 import "./app/app.css";
-import { applyTheme, createAppShell, importProjectBundle, installHostHooks } from "./app";
+// The shell's own modules rather than the app's index, which also names what loads on demand (templates).
+import { createAppShell } from "./app/boot/app-shell";
 import { loadEditorModule } from "./app/boot/editor-loader";
-import { loadDspKernel } from "./audio";
+import { installHostHooks } from "./app/boot/host-hooks";
+import { importProjectBundle } from "./app/bundle/bundle-import";
+import { applyTheme } from "./app/theme";
+import { loadDspKernel } from "./audio/kernel";
 
 const root = document.getElementById("app") ?? document.body;
 applyTheme();

@@ -27,6 +27,7 @@ import { ShortcutsDialog } from "./shortcuts-editor";
 import { exportStillFrame } from "./still-export";
 import { TimelineView } from "./timeline/timeline-view";
 import { createTopBar, type TopBarHandle } from "./topbar";
+import { PlayerPanel } from "./viewer";
 import { setCurrentEditorForWindowClose } from "./window-close";
 
 export interface EditorOptions {
@@ -146,6 +147,7 @@ export class Editor implements EditorShell {
       player.loop = getPreference("loopPlayback") === true;
     });
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
+    ctx.playerView = PlayerPanel(ctx);
 
     this.#topBar = createTopBar(ctx);
     ctx.timeline = TimelineView(ctx);

@@ -27,7 +27,6 @@ import {
 } from "./settings/size-model";
 
 export * from "./dialog";
-export { ensureAacEncoder } from "./encode/aac-encoder";
 export { exportCanceledError, yieldToEventLoop } from "./encode/event-loop";
 export {
   EMPTY_TIMELINE,

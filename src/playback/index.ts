@@ -1,5 +1,7 @@
 // The playback subsystem's public names: the preview player and its media
 // companions, and the media previews with their worker.
+
+export { ensureAacEncoder, ensureAudioEncoders, ensureFlacEncoder } from "./codecs/extra-encoders";
 export { AudioFxRouter, type AudioFxRouterOptions, type FxDescription } from "./elements/audio-fx-router";
 export {
   type FxSlot,

@@ -33,7 +33,7 @@ export function androidCallbacks(shell: AppShell): AndroidPageCallbacks {
   async function pause(): Promise<void> {
     const editor = shell.editor;
     try {
-      editor?.ctx.player.pause();
+      editor?.ctx.player?.pause();
     } catch (error) {
       console.warn("The preview did not pause:", error);
     }
@@ -74,7 +74,7 @@ export function androidCallbacks(shell: AppShell): AndroidPageCallbacks {
     },
     __androidLowMemory() {
       try {
-        shell.editor?.ctx.player.pause();
+        shell.editor?.ctx.player?.pause();
       } catch (error) {
         console.warn("The preview did not pause:", error);
       }

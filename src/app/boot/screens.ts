@@ -16,7 +16,8 @@ export interface EditorSheet {
 export interface EditorScreen extends Screen {
   saver: { flush(): Promise<void>; readonly status: string };
   ctx: {
-    player: { pause(): void };
+    /** Null until the editor has made its player. */
+    player: { pause(): void } | null;
     store: { readonly duration: number; seek(time: number): void };
     actions: {
       importFiles(files: File[]): Promise<Asset[]>;

@@ -272,9 +272,11 @@ describe("templates", () => {
     const library = await memoryLibrary();
     history.replaceState(null, "", "#templates");
     const calls = open(library);
-    await loaded();
+    // The templates load on demand: the gallery comes in a moment after the screen.
+    await vi.waitFor(() => expect(root.querySelector("h2")?.textContent).toBe("Templates"), {
+      timeout: 10_000,
+    });
     expect(document.title).toBe("Templates - Framewell");
-    expect(root.querySelector("h2")?.textContent).toBe("Templates");
     const link = [...root.querySelectorAll<HTMLAnchorElement>(".home-nav-link")].find(
       (a) => a.textContent === "Templates",
     );
@@ -282,12 +284,23 @@ describe("templates", () => {
 
     screen?.show("home");
     expect(location.hash).toBe("");
-    expect(root.querySelectorAll('[aria-labelledby="home-templates"] .tpl-card')).toHaveLength(6);
+    await vi.waitFor(
+      () => expect(root.querySelectorAll('[aria-labelledby="home-templates"] .tpl-card')).toHaveLength(6),
+      { timeout: 10_000 },
+    );
+    expect(root.textContent).toContain("10 ready-made projects to make your own");
     button("Browse templates").click();
     expect([location.hash, document.title]).toEqual(["#templates", "Templates - Framewell"]);
+    await vi.waitFor(() =>
+      expect(root.querySelector('.tpl-card[data-template="tutorial-lower-third"]')).not.toBeNull(),
+    );
 
     root.querySelector<HTMLButtonElement>('.tpl-card[data-template="tutorial-lower-third"]')?.click();
-    const dialog = document.querySelector("dialog") as HTMLDialogElement;
+    const dialog = await vi.waitFor(() => {
+      const found = document.querySelector("dialog");
+      expect(found).not.toBeNull();
+      return found as HTMLDialogElement;
+    });
     expect(dialog.querySelector(".dialog-title")?.textContent).toBe("Tutorial lower third");
     [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Use template")?.click();
     await vi.waitFor(() => expect(calls.open).toHaveLength(1), { timeout: 15_000 });

@@ -6,6 +6,7 @@ import {
   announce,
   appLogo,
   attachMenu,
+  type Child,
   confirmDialog,
   createElement,
   icon,
@@ -20,16 +21,9 @@ import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-librar
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
 import { HOME_NAV } from "../shared/home-nav";
-import {
-  createProjectFromTemplate,
-  openTemplateDialog,
-  projectTemplates,
-  TemplatePreview,
-  templateCard,
-  templateGallery,
-} from "../templates";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
+import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
 import { CoverCache, projectCard, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
@@ -83,6 +77,9 @@ export class HomeScreen {
   readonly #mediaInput: HTMLInputElement;
   readonly #bundleInput: HTMLInputElement;
   #grid: HTMLElement | null = null;
+  // Settles once the first listing has been shown (or has failed).
+  readonly #listed: Promise<void>;
+  #markListed!: () => void;
   // Bumped at every grid drawing, so the rest of an older list stops coming in.
   #gridToken = 0;
   #count: HTMLElement | null = null;
@@ -99,7 +96,6 @@ export class HomeScreen {
     this.onCreate = options.onCreate;
     this.onImportFiles = options.onImportFiles;
     this.#prefs = homePrefs(options.preferences);
-    this.#covers = new CoverCache(this.library);
     this.view = viewOfHash(location.hash);
 
     const onHash = () => {
@@ -114,6 +110,8 @@ export class HomeScreen {
     this.#nav = createElement("nav.home-nav", { "aria-label": "Home sections" });
     this.#content = createElement("div.home-content");
     this.#main = createElement("main#main.home-main", { tabindex: -1 });
+    this.#covers = new CoverCache(this.library, this.#main);
+    this.#listed = new Promise<void>((resolve) => (this.#markListed = resolve));
     // The list is read while the screen is built.
     const listing = this.#listBoth();
     listing.catch(() => {});
@@ -265,12 +263,14 @@ export class HomeScreen {
       this.loadError = true;
       this.loaded = true;
       this.#renderView();
+      this.#markListed();
       return;
     }
     if (this.#disposed) return;
     [this.projects, this.trash] = lists;
     this.loaded = true;
     this.#renderLists();
+    this.#markListed();
     void this.refreshUsage();
   }
 
@@ -375,7 +375,7 @@ export class HomeScreen {
     this.#count = null;
     this.#content.replaceChildren(
       this.view === "templates"
-        ? templateGallery({ onChoose: (template) => this.chooseTemplate(template) })
+        ? this.#templatesView()
         : this.view === "trash"
           ? this.#trashView()
           : this.#homeView(),
@@ -383,6 +383,22 @@ export class HomeScreen {
   }
 
   #homeView(): HTMLElement {
+    // The templates come after the project list: their row and count fill in once loaded.
+    const templatesHint = createElement("span", "Ready-made projects to make your own");
+    const templateRow = createElement("ul.tpl-grid", { "aria-label": "Templates to start from" });
+    void this.#withTemplates((templates) => {
+      templatesHint.textContent = `${templates.projectTemplates.length} ready-made projects to make your own`;
+      templateRow.replaceChildren(
+        ...templates.projectTemplates
+          .slice(0, 6)
+          .map((template) =>
+            createElement(
+              "li",
+              templates.templateCard(template, { onChoose: (chosen) => this.chooseTemplate(chosen) }),
+            ),
+          ),
+      );
+    }, true);
     const search = createElement("input.input.search-input", {
       type: "search",
       placeholder: "Search projects",
@@ -479,12 +495,7 @@ export class HomeScreen {
             "Restore a project exported from Framewell",
             () => this.#bundleInput.click(),
           ),
-          this.#quickButton(
-            "template",
-            "Browse templates",
-            `${projectTemplates.length} ready-made projects to make your own`,
-            () => this.show("templates"),
-          ),
+          this.#quickButton("template", "Browse templates", templatesHint, () => this.show("templates")),
           this.#quickButton(
             "script",
             "Script to video",
@@ -533,14 +544,7 @@ export class HomeScreen {
             "See all",
           ),
         ),
-        createElement(
-          "ul.tpl-grid",
-          projectTemplates
-            .slice(0, 6)
-            .map((t) =>
-              createElement("li", templateCard(t, { onChoose: (template) => this.chooseTemplate(template) })),
-            ),
-        ),
+        templateRow,
       ),
       createElement(
         "section.home-section",
@@ -557,7 +561,44 @@ export class HomeScreen {
     return view;
   }
 
-  #quickButton(iconName: string, title: string, hint: string, onClick: () => void): HTMLElement {
+  #templatesView(): HTMLElement {
+    const view = createElement(
+      "div.home-view.templates-view",
+      createElement("p.grid-note", { role: "status" }, "Loading templates..."),
+    );
+    void this.#withTemplates((templates) => {
+      view.replaceChildren(
+        templates.templateGallery({ onChoose: (template) => this.chooseTemplate(template) }),
+      );
+    });
+    return view;
+  }
+
+  /**
+   * Runs `use` with the templates module once it is loaded, unless the screen has gone by then.
+   * `later`: first let the project list show and the page go idle (the home row of templates).
+   */
+  async #withTemplates(use: (templates: TemplatesModule) => void, later = false): Promise<void> {
+    let templates: TemplatesModule;
+    if (later) {
+      await this.#listed;
+      await new Promise<void>((resolve) =>
+        typeof requestIdleCallback === "function"
+          ? requestIdleCallback(() => resolve(), { timeout: 600 })
+          : setTimeout(resolve, 50),
+      );
+      if (this.#disposed) return;
+    }
+    try {
+      templates = await loadTemplates();
+    } catch (error) {
+      console.error("The templates failed to load:", error);
+      return;
+    }
+    if (!this.#disposed) use(templates);
+  }
+
+  #quickButton(iconName: string, title: string, hint: Child, onClick: () => void): HTMLElement {
     return createElement(
       "button.quick-card",
       { type: "button", onclick: onClick },
@@ -775,34 +816,7 @@ export class HomeScreen {
   }
 
   chooseTemplate(template: ProjectTemplate): void {
-    openTemplateDialog(template, {
-      onUse: async (chosen, { onProgress }) => {
-        const project = await createProjectFromTemplate(this.library, chosen, { onProgress });
-        void this.saveTemplateCover(chosen, project.id);
-        if (Object.values(project.assets).some((a) => a.kind === "image" && /placeholder/i.test(a.name))) {
-          showToast("Tip: select a placeholder clip and use Replace clip to put in your own media.", {
-            duration: 9_000,
-          });
-        }
-        this.onOpen(project.id);
-      },
-    });
-  }
-
-  /** The template's preview as the new project's cover; a failure only leaves the cover out. */
-  async saveTemplateCover(template: ProjectTemplate, id: string): Promise<void> {
-    try {
-      const preview = new TemplatePreview(template, { width: 480 });
-      // Without a drawing context the preview stays blank: no cover is better than a black one.
-      if (!preview.g) return;
-      await preview.ready();
-      const blob = await new Promise<Blob | null>((resolve) =>
-        preview.canvas.toBlob(resolve, "image/jpeg", 0.85),
-      );
-      if (blob) await this.library.saveCover(id, blob);
-    } catch {
-      // No cover: the card shows its placeholder.
-    }
+    void this.#withTemplates((templates) => chooseTemplate(templates, this.library, template, this.onOpen));
   }
 
   async scriptToVideo(): Promise<void> {

@@ -105,13 +105,16 @@ test("home screen start-up with 200 projects", async () => {
       { index, documents: projects },
     );
 
-    // JavaScript the first screen loads, as the user's browser receives it (gzip).
-    let scriptBytes = 0;
-    const scripts = new Set<string>();
-    page.on("response", async (response) => {
+    // JavaScript the home screen loads, as the user's browser receives it (gzip): what arrived
+    // before it was interactive, and everything up to the editor (the template previews load after).
+    const scripts = new Map<string, Promise<number>>();
+    let early = new Set<string>();
+    page.on("response", (response) => {
       if (response.request().resourceType() !== "script" || scripts.has(response.url())) return;
-      scripts.add(response.url());
-      scriptBytes += gzipSync(await response.body()).length;
+      scripts.set(
+        response.url(),
+        response.body().then((body) => gzipSync(body).length),
+      );
     });
 
     const blank: number[] = [];
@@ -140,7 +143,22 @@ test("home screen start-up with 200 projects", async () => {
       const { ready, all } = (await marks.jsonValue())!;
       home.push(ready);
       listed.push(all);
-      if (run === 0) await page.waitForLoadState("networkidle");
+      if (run === 0) {
+        // Scripts the page had asked for by the time it was interactive.
+        early = new Set(
+          await page.evaluate(
+            (ready) =>
+              performance
+                .getEntriesByType("resource")
+                .filter((entry) => entry.startTime < ready && /\.m?js($|\?)/.test(entry.name))
+                .map((entry) => entry.name),
+            ready,
+          ),
+        );
+        await page.waitForLoadState("networkidle");
+        await page.waitForTimeout(1500);
+        await page.waitForLoadState("networkidle");
+      }
     }
     const cards = await page.locator('[aria-label="Projects"] .project-card').count();
     if (cards !== PROJECTS) throw new Error(`The home screen listed ${cards} projects, not ${PROJECTS}.`);
@@ -168,13 +186,25 @@ test("home screen start-up with 200 projects", async () => {
       target: "<= 2x",
       holds: homeMs <= 2 * blankMs,
     });
-    const kb = scriptBytes / 1024;
+    const sum = async (urls: string[]) => {
+      const bytes = await Promise.all(urls.map((url) => scripts.get(url) ?? Promise.resolve(0)));
+      return { files: urls.length, kb: bytes.reduce((a, b) => a + b, 0) / 1024 };
+    };
+    const first = await sum([...scripts.keys()].filter((url) => early.has(url)));
+    const all = await sum([...scripts.keys()]);
     benchFigure({
-      name: `JavaScript before the editor loads (${scripts.size} files)`,
-      value: Math.round(kb * 10) / 10,
+      name: `JavaScript until the home screen is interactive (${first.files} files)`,
+      value: Math.round(first.kb * 10) / 10,
       unit: "KB gzip",
       target: "<= 150 KB gzip",
-      holds: kb <= 150,
+      holds: first.kb <= 150,
+    });
+    benchFigure({
+      name: `JavaScript before the editor loads, template previews included (${all.files} files)`,
+      value: Math.round(all.kb * 10) / 10,
+      unit: "KB gzip",
+      target: "<= 150 KB gzip",
+      holds: all.kb <= 150,
     });
     await context.close();
   } finally {

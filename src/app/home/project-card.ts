@@ -15,11 +15,12 @@ export class CoverCache {
   readonly #waiting = new Map<Element, () => void>();
   #disposed = false;
 
-  constructor(library: Pick<ProjectLibrary, "coverBlob">) {
+  /** `scroller`: the element the cards scroll in; covers load within 400 pixels of its view. */
+  constructor(library: Pick<ProjectLibrary, "coverBlob">, scroller: Element | null = null) {
     this.#library = library;
     this.#observer =
       typeof IntersectionObserver === "function"
-        ? new IntersectionObserver((entries) => this.#seen(entries), { rootMargin: "400px" })
+        ? new IntersectionObserver((entries) => this.#seen(entries), { root: scroller, rootMargin: "400px" })
         : null;
   }
 

@@ -56,6 +56,7 @@ describe("template preview", () => {
   test("plays in a loop and stops back to its poster", async () => {
     const preview = new TemplatePreview(tpl("countdown"), { width: 160 });
     await preview.ready();
+    preview.draw(preview.poster);
     const poster = [...pixels(preview.canvas)];
     preview.play();
     expect(preview.isPlaying).toBe(true);

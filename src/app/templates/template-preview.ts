@@ -3,7 +3,12 @@
 // project model's frame evaluation. No GPU context, decoder, media element
 // or sound, so many previews can live on one page.
 
-import { fontCss, installBuiltinFonts, renderSticker, renderText } from "../../engine";
+// The engine's raster modules alone: its index would bring the whole GPU
+// compositor into the home screen's first load.
+import { installBuiltinFonts } from "../../engine/fonts/builtin-fonts";
+import { fontCss } from "../../engine/fonts/font-loader";
+import { renderSticker } from "../../engine/stickers/render-sticker";
+import { renderText } from "../../engine/text/text-render";
 import {
   type FrameLayer,
   type Layer,
@@ -27,6 +32,11 @@ interface Raster {
 }
 
 const POSTER_SAMPLES = 48;
+
+// Previews are many small canvases redrawn by the CPU. Where the graphics
+// processor is emulated in software, GPU-backed 2D canvases cost a round trip
+// per draw and made a home screen of six cards take seconds to settle.
+const CPU_CANVAS: CanvasRenderingContext2DSettings = { willReadFrequently: true };
 
 function canvasOf(width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
@@ -75,7 +85,7 @@ export class TemplatePreview {
     this.k = width / project.settings.width;
     this.canvas = canvasOf(Math.round(width), Math.round(project.settings.height * this.k));
     this.canvas.setAttribute("aria-hidden", "true");
-    this.g = this.canvas.getContext("2d");
+    this.g = this.canvas.getContext("2d", CPU_CANVAS);
 
     for (const item of media) {
       const size =
@@ -95,7 +105,7 @@ export class TemplatePreview {
         const w = Math.max(2, Math.round(size.width * scale));
         const h = Math.max(2, Math.round(size.height * scale));
         const picture = canvasOf(w, h);
-        const ctx = picture.getContext("2d");
+        const ctx = picture.getContext("2d", CPU_CANVAS);
         if (ctx) {
           drawArt(ctx, item.spec, w, h);
           this.art.set(item.id, picture);
@@ -267,7 +277,7 @@ export function templateThumbCanvas(preview: TemplatePreview): { el: HTMLCanvasE
   const el = canvasOf(preview.canvas.width, preview.canvas.height);
   el.className = "tpl-canvas";
   el.setAttribute("aria-hidden", "true");
-  const ctx = el.getContext("2d");
+  const ctx = el.getContext("2d", CPU_CANVAS);
   const copy = () => {
     if (!ctx) return;
     ctx.clearRect(0, 0, el.width, el.height);

@@ -2,10 +2,12 @@
 // panels, dialogs and tools change the project through it; each operation is
 // one labelled undo step that announces its outcome or says why it refused.
 import type { ActionContext } from "./action-context";
+import { attributeActions } from "./attribute-actions";
 import { clipEditActions } from "./clip-edit-actions";
 import { createClipEffectActions } from "./clip-effect-actions";
 import { clipLookActions } from "./clip-look-actions";
 import { clipRangeActions } from "./clip-range-actions";
+import { compoundActions } from "./compound-actions";
 import { keyframeActions } from "./keyframe-actions";
 import { markerActions } from "./marker-actions";
 import { mediaActions } from "./media-actions";
@@ -28,7 +30,9 @@ type CoreActions = ReturnType<typeof mediaActions> &
   ReturnType<typeof clipRangeActions> &
   ReturnType<typeof markerActions> &
   ReturnType<typeof trackActions> &
-  ReturnType<typeof keyframeActions>;
+  ReturnType<typeof keyframeActions> &
+  ReturnType<typeof compoundActions> &
+  ReturnType<typeof attributeActions>;
 
 /**
  * The edit operations. The marker, range, compound, multicam, media upkeep,
@@ -57,6 +61,8 @@ export function createActions(ctx: ActionContext): EditorActions {
     markerActions(ctx),
     trackActions(ctx),
     keyframeActions(ctx, edits),
+    compoundActions(ctx),
+    attributeActions(ctx),
   );
   return actions;
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type Asset, type CompoundClip, createClip, createTrack, findClip, type Project } from "../../model";
 import { fixtureFile } from "../../playback/probe/fixtures";
 import { clearToasts, lastToast, mainOf, openActionBed, S, spoken } from "./action-bed";
-import { type ClipSoundReader, createMulticamActions } from "./multicam-actions";
+import { createMulticamActions } from "./multicam-actions";
 
 afterEach(() => clearToasts());
 
@@ -41,19 +41,6 @@ function cameraFile(camera: (typeof CAMERAS)[number]) {
   );
 }
 
-/** The page's own decoder, reading each clip's sound from its in-point. */
-function pageSound(library: { mediaBlob(asset: Asset): Promise<Blob> }): ClipSoundReader {
-  return async (clip, asset, { maxSeconds, signal }) => {
-    signal.throwIfAborted();
-    const bytes = await (await library.mediaBlob(asset)).arrayBuffer();
-    const context = new OfflineAudioContext(1, 1, 48_000);
-    const decoded = await context.decodeAudioData(bytes);
-    const from = Math.round((clip.in / S) * decoded.sampleRate);
-    const to = Math.min(decoded.length, from + Math.round(maxSeconds * decoded.sampleRate));
-    return { samples: decoded.getChannelData(0).slice(from, to), rate: decoded.sampleRate };
-  };
-}
-
 describe("multi-camera clips", () => {
   it("lines three angles up by a shared click track to within 10 ms, then switches, cuts and chooses the sound", async () => {
     const bed = await openActionBed();
@@ -73,7 +60,8 @@ describe("multi-camera clips", () => {
         }),
       );
     });
-    const multicam = createMulticamActions(bed.ctx, pageSound(bed.library));
+    // The app's own reader: the library's file through the media decoder.
+    const multicam = createMulticamActions(bed.ctx);
     const clip = (await multicam.createMulticam(["cc", "ca", "cb"]))!;
     expect(clip.name).toBe("Multi-camera clip 1");
     expect(document.querySelector("dialog[open]")).toBeNull();

@@ -1,5 +1,7 @@
 // Multi-camera clips: building one from 2 to 9 video clips lined up by their
 // sound, switching angles at the playhead, removing cuts and choosing the sound.
+
+import { decodeClipSound, downmix, openMediaDecoder } from "../../audio";
 import {
   type Asset,
   addAngleCut,
@@ -125,7 +127,21 @@ export async function lineUpBySound(
   return { starts, unmatched: [...unmatched, ...without] };
 }
 
-export function createMulticamActions(ctx: ActionContext, readSound: ClipSoundReader | null = null) {
+/** Each clip's sound from the library's file, decoded from its in-point and mixed to one channel. */
+export function librarySoundReader(library: ActionContext["library"]): ClipSoundReader {
+  const open = openMediaDecoder(library);
+  return async (clip, asset, { maxSeconds, signal }) => {
+    const sound = await decodeClipSound(open, asset, clip, { maxSeconds, signal });
+    return sound && sound.channels.length > 0
+      ? { samples: downmix(sound.channels), rate: sound.sampleRate }
+      : null;
+  };
+}
+
+export function createMulticamActions(
+  ctx: ActionContext,
+  readSound: ClipSoundReader | null = librarySoundReader(ctx.library),
+) {
   const { store } = ctx;
 
   async function createMulticam(ids: readonly string[] = store.selectedIds): Promise<CompoundClip | null> {

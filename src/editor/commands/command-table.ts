@@ -264,23 +264,17 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
     () => ctx.openTracking?.(),
     () => ctx.openTracking !== undefined && one(hasTransform),
   );
-  // The clip presets module is not part of this build yet; its two commands stay listed, disabled.
+  // The clip presets load on first use.
+  const presets = () => import("../actions/clip-presets");
   add(
     "savePreset",
     "Save clip as preset",
     "E",
     [],
-    () => undefined,
-    () => false,
+    () => presets().then((m) => m.saveClipPreset(ctx)),
+    () => one(),
   );
-  add(
-    "managePresets",
-    "Manage clip presets",
-    "E",
-    [],
-    () => undefined,
-    () => false,
-  );
+  add("managePresets", "Manage clip presets", "E", [], () => presets().then((m) => m.managePresets(ctx)));
   action("removeBackground", "Remove background", "E", [], "removeBackground", anyVisualSelected);
   action("stabilize", "Stabilize", "E", [], "stabilize", () => one((clip) => clip.type === "video"));
   action("removeFlicker", "Remove flicker", "E", [], "removeFlicker", () =>

@@ -472,8 +472,10 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
           store.seek(clip.start + keyTime);
           return;
         }
-        if (time === keyTime) core.render(false);
-        else ctx.actions.moveKeyframe(id, keyTime, time);
+        // The dot was moved by hand: its row is drawn again whatever the outcome.
+        const entry = core.nodes.get(id);
+        if (entry) entry.kfSig = "";
+        if (time === keyTime || !ctx.actions.moveKeyframe(id, keyTime, time)) core.render(false);
       },
     });
   }

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MARKER_COLORS, type Project } from "../../model";
+import { type Clip, MARKER_COLORS, type Project } from "../../model";
 import {
   type ActionBed,
   clearToasts,
   clipOf,
+  lastToast,
   mainOf,
   openActionBed,
   S,
@@ -155,6 +156,17 @@ describe("timeline frame and drawing", () => {
     );
   });
 
+  it("the Cover button sets the thumbnail to the playhead in one step and says so", async () => {
+    const bed = await mountTimeline(basic);
+    bed.store.seek(3 * S);
+    bed.tl.el
+      .querySelector<HTMLButtonElement>("[aria-label='Set thumbnail to the frame at the playhead']")!
+      .click();
+    expect(bed.store.history.undoLabel).toBe("Set thumbnail");
+    expect(bed.store.project.cover).toEqual({ time: 3 * S });
+    expect(lastToast()).toEqual({ text: "Thumbnail set to the current frame.", kind: "success" });
+  });
+
   it("keeps clip elements to what is visible, plus the selected clip", async () => {
     const bed = await mountTimeline((project) => {
       const asset = videoAsset({ id: "a1", duration: 10_000 * S });
@@ -223,6 +235,34 @@ describe("pointer editing", () => {
     drag(c2, at(bed.tl, 5.01 * S, c2), at(bed.tl, 5.01 * S, c2));
     expect(bed.store.history.undoLabel).toBe("Split");
     expect(mainOf(bed.store.project).clips.map((c) => c.start)).toEqual([0, 4 * S, 5 * S]);
+  });
+
+  it("a keyframe dot dragged 10.4 frames lands on frame 10, in one Move keyframe step", async () => {
+    const bed = await mountTimeline((p) => {
+      basic(p);
+      const c1 = mainOf(p).clips[0]! as Extract<Clip, { type: "video" }>;
+      c1.keyframes = {
+        opacity: [
+          { t: 0, v: 1, ease: "linear" },
+          { t: S, v: 0.5, ease: "linear" },
+        ],
+      };
+    });
+    bed.store.select("c1");
+    bed.tl.render();
+    const dot = clipEl(bed.tl, "c1").querySelector<HTMLElement>(".tl-kf[data-t='1000000']")!;
+    expect(dot.title).toBe("Keyframe at 00:00:01:00 (Linear)");
+    const box = dot.getBoundingClientRect();
+    const from = { clientX: box.left + box.width / 2, clientY: box.top + box.height / 2 };
+    drag(dot, from, { ...from, clientX: from.clientX + (10.4 / 30) * 100 });
+    expect(bed.store.history.undoLabel).toBe("Move keyframe");
+    const c1 = clipOf(bed.store, "c1");
+    expect("keyframes" in c1 && c1.keyframes.opacity!.map((k) => k.t)).toEqual([
+      0,
+      Math.round((40 * S) / 30),
+    ]);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(bed.tl.el.querySelector<HTMLElement>(".tl-kf[data-t='1333333']")).not.toBeNull();
   });
 
   it("a clip on a locked track is selected but never moved", async () => {

@@ -49,6 +49,8 @@ import {
   type ZoomAnchor,
   zoomToSlider,
 } from "./geometry";
+import { type DropOptions, dropPayload } from "./menus/drop-payload";
+import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
 import { commandsOf, compound, type TimelineContext } from "./timeline-context";
 import { installTimelineGestures } from "./timeline-gestures";
@@ -86,6 +88,8 @@ export interface TimelineHandle {
   readonly pps: number;
   /** The label a track's header shows; kept here, never on the track record. */
   trackLabel(trackId: string): string;
+  /** Places a dropped drag payload (see `menus/drop-payload`). */
+  dropPayload(text: string, options?: DropOptions): void;
   mounted(): void;
   dispose(): void;
 }
@@ -784,7 +788,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     store.update(
       "Set thumbnail",
       (project) => {
-        project.cover = { ...(project.cover ?? {}), time } as typeof project.cover;
+        project.cover = { time };
       },
       { structural: false },
     );
@@ -1321,6 +1325,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     announceClip,
   };
   const gestures = installTimelineGestures(core);
+  const menus = installTimelineMenus(core, { addButton, headers });
   void CLIP_TYPE_LABELS;
   void frame;
 
@@ -1334,10 +1339,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       return () => listeners.delete(fn);
     },
     toggleKeyframePanel() {
-      // The keyframe panel is built by its own module; until then the button only reflects the request.
-      const pressed = keyframeToggle.getAttribute("aria-pressed") !== "true";
-      keyframeToggle.setAttribute("aria-pressed", String(pressed));
-      el.classList.toggle("kf-open", pressed);
+      // The keyframe panel is its own module and not built yet: its button stays unpressed until it is.
     },
     zoomBy: (factor) => setTimelineZoom(state.pps * factor),
     setCentered,
@@ -1354,6 +1356,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       const track = store.project.tracks.find((t) => t.id === trackId);
       return track ? trackLabel(store.project.tracks, track) : "Track";
     },
+    dropPayload: (text, options) => dropPayload(ctx, state.lanes, text, options),
     mounted() {
       updateZoomSlider();
       syncToggleButtons();
@@ -1372,6 +1375,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       resize.disconnect();
       scroll.removeEventListener("scroll", onScroll);
       gestures.dispose();
+      menus.dispose();
       listeners.clear();
     },
   };

@@ -309,7 +309,7 @@ test("the editor's Export closes open compound clips first, so the whole project
   try {
     expect(editor.store.openCompound(compound.id)).toBe(true);
     expect(editor.store.nest.length).toBe(1);
-    root.querySelector<HTMLButtonElement>(".topbar .topbar-export")!.click();
+    root.querySelector<HTMLButtonElement>(".topbar-export")!.click();
     await until(() => document.querySelector("dialog.export-dialog-box") !== null);
     expect(editor.store.nest.length).toBe(0);
     const dialog = document.querySelector<HTMLDialogElement>("dialog.export-dialog-box")!;

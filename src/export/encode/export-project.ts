@@ -18,6 +18,7 @@ import {
 import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
 import { audibleClips, type Project, projectDuration } from "../../model";
+import { ensureAudioEncoders } from "../../playback";
 import { previewBitmap } from "../render/export-canvas";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
 import { preloadProjectFonts } from "../render/project-fonts";
@@ -43,7 +44,6 @@ import {
   outputSize,
   videoBitrate,
 } from "../settings/size-model";
-import { ensureAacEncoder } from "./aac-encoder";
 import { exportCanceledError, yieldToEventLoop } from "./event-loop";
 import { type ExportTarget, openExportTarget } from "./export-target";
 import type {
@@ -338,7 +338,7 @@ export async function exportAudio(
   if (!(await canEncodeExportAudio(codec))) {
     throw new Error(`This browser cannot encode ${format.label} audio (not supported). Choose WAV instead.`);
   }
-  await ensureAacEncoder();
+  await ensureAudioEncoders();
   const target: ExportTarget = await openExportTarget(0, forced);
   let output: Output | null = null;
   try {

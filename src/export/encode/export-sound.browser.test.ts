@@ -4,6 +4,7 @@
 import { canEncodeAudio } from "mediabunny";
 import { describe, expect, test } from "vitest";
 import type { Project } from "../../model";
+import { ensureAudioEncoders } from "../../playback";
 import type { ExportSettings } from "../settings/catalogues";
 import {
   addMedia,
@@ -174,6 +175,8 @@ describe("audio files", () => {
   ])("%s holds %s at 48 kHz stereo (%s target)", async (audioFormat, codec, target) => {
     const { project, library } = await clickProject(1, 64, 36);
     const settings = { audioFormat } as Partial<ExportSettings>;
+    // The library's own encoders count: FLAC files come from its WebAssembly encoder.
+    await ensureAudioEncoders();
     const run = exportProject(project, library, settings, { kind: "audio", target });
     if (!(await canEncodeAudio(codec as "aac", { numberOfChannels: 2, sampleRate: 48_000 }))) {
       await expect(run).rejects.toThrow("audio (not supported). Choose WAV instead.");

@@ -12,8 +12,9 @@ test("capabilities list what this browser encodes, in the tables' order", async 
   expect(caps.video.includes("hevc")).toBe(
     await canEncodeVideo("hevc", { width: 1280, height: 720 }).catch(() => false),
   );
-  expect(caps.audio.slice(0, 2)).toEqual(["aac", "opus"]);
-  expect(caps.audioFormats).toEqual(["wav", "m4a", "ogg", ...(caps.audio.includes("flac") ? ["flac"] : [])]);
+  // AAC and FLAC come from the media library's own encoders where Chromium has none.
+  expect(caps.audio).toEqual(["aac", "opus", "flac"]);
+  expect(caps.audioFormats).toEqual(["wav", "m4a", "ogg", "flac"]);
   // A size no encoder takes makes every video probe fail without the whole call failing.
   const none = await detectCapabilities({ width: 100_000, height: 100_000, fps: 30 });
   expect(none.video).toEqual([]);

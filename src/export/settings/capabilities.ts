@@ -1,7 +1,7 @@
 // What this device can encode, asked of the platform's encoders through the
 // media container library. A failed or throwing probe counts as "no".
 import { canEncodeAudio, canEncodeVideo } from "mediabunny";
-import { ensureAacEncoder } from "../encode/aac-encoder";
+import { ensureAudioEncoders } from "../../playback";
 import { AUDIO_BITRATE, type AudioCodecId, type ExportCapabilities, VIDEO_CODECS } from "./catalogues";
 import { audioFormatsFor } from "./reconcile";
 import { EXPORT_CHANNELS, EXPORT_SAMPLE_RATE, videoBitrate } from "./size-model";
@@ -19,7 +19,7 @@ async function yes(check: () => Promise<boolean>): Promise<boolean> {
 /** The audio encodability check at the export's channel count and rate. */
 export function canEncodeExportAudio(codec: AudioCodecId): Promise<boolean> {
   return yes(async () => {
-    await ensureAacEncoder();
+    await ensureAudioEncoders();
     return canEncodeAudio(codec, {
       numberOfChannels: EXPORT_CHANNELS,
       sampleRate: EXPORT_SAMPLE_RATE,

@@ -21,6 +21,7 @@ import {
   VideoSampleSource,
   WebMOutputFormat,
 } from "mediabunny";
+import { ensureAacEncoder } from "../codecs/extra-encoders";
 import { batchesFromEnd, type PacketMark, splitIntoGops } from "./gops";
 
 export const NO_VIDEO_TO_REVERSE = "This file has no video to reverse.";
@@ -38,18 +39,6 @@ export interface ReverseOptions {
   signal?: AbortSignal;
   /** Seconds of sound held at a time; the default suits every file. */
   audioWindow?: number;
-}
-
-let aacEncoderChecked: Promise<void> | null = null;
-
-/** Platforms without a native AAC encoder get the library's own, once. */
-function ensureAacEncoder(): Promise<void> {
-  aacEncoderChecked ??= canEncodeAudio("aac").then(async (native) => {
-    if (native) return;
-    const { registerAacEncoder } = await import("@mediabunny/aac-encoder");
-    registerAacEncoder();
-  });
-  return aacEncoderChecked.catch(() => undefined);
 }
 
 function reversedName(name: string, ext: string): string {

@@ -1,0 +1,177 @@
+import { describe, expect, test } from "vitest";
+import { type Clip, type CompoundClip, createClip, DEFAULT_TRANSFORM, findClip, layersAt } from "../../model";
+import { clip, mainTrackOf, projectOf, S, trackOf, video } from "../../model/timeline-fixtures";
+import {
+  allClipsNested,
+  applyCompoundLook,
+  breakApartCompoundClip,
+  composeTransform,
+  createCompoundClip,
+  nextCompoundNumber,
+} from "./compound-clips";
+
+function compound(id: string, name: string, tracks = [mainTrackOf([])], extra: Partial<CompoundClip> = {}) {
+  return createClip("compound", {
+    id,
+    name,
+    start: 0,
+    duration: 2 * S,
+    sequence: { tracks },
+    ...extra,
+  } as never) as CompoundClip;
+}
+
+describe("nesting", () => {
+  test("clips from a video and an audio track, none on the main track: the first inner video track is main", () => {
+    const project = projectOf([
+      mainTrackOf([video("m", 0, 10 * S)]),
+      trackOf("video", "v2", [video("a", 1 * S, 2 * S)]),
+      trackOf("audio", "au", [clip("audio", "b", 2 * S, 3 * S)]),
+    ]);
+    const made = createCompoundClip(project, ["a", "b"]);
+    expect(made).not.toBeNull();
+    if (!made) return;
+    expect([made.start, made.duration, made.name]).toEqual([1 * S, 4 * S, "Compound clip 1"]);
+    const inner = made.sequence.tracks;
+    expect(inner.map((t) => [t.kind, t.main, t.clips.map((c) => [c.id, c.start])])).toEqual([
+      ["video", true, [["a", 0]]],
+      ["audio", false, [["b", 1 * S]]],
+    ]);
+    expect(findClip(project, "a")).toBeNull();
+    expect(findClip(project, made.id)?.track.main).toBeFalsy();
+  });
+
+  test("only audio clips get an empty main video track; locked clips are left alone", () => {
+    const project = projectOf([
+      mainTrackOf([]),
+      trackOf("audio", "au", [clip("audio", "b", 0, 3 * S)]),
+      trackOf("video", "lk", [video("x", 0, 1 * S)], { locked: true }),
+    ]);
+    expect(createCompoundClip(project, ["x"])).toBeNull();
+    const made = createCompoundClip(project, ["b", "x"]);
+    expect(made?.sequence.tracks.map((t) => [t.kind, t.main, t.clips.length])).toEqual([
+      ["audio", false, 1],
+      ["video", true, 0],
+    ]);
+    expect(findClip(project, "x")).not.toBeNull();
+  });
+
+  test("numbering counts nested compounds and only exact names", () => {
+    const inner = compound("c5", "Compound clip 5");
+    const project = projectOf([
+      mainTrackOf([
+        compound("c2", "Compound clip 2", [mainTrackOf([inner])]),
+        compound("c9", "Compound clip 9 copy", undefined, { start: 3 * S }),
+      ]),
+    ]);
+    expect(nextCompoundNumber(project)).toBe(6);
+    expect(allClipsNested(project).map((c) => c.id)).toEqual(["c2", "c5", "c9"]);
+    expect(nextCompoundNumber(projectOf([mainTrackOf([])]))).toBe(1);
+  });
+});
+
+describe("composing the look", () => {
+  test("a quarter turn moves the child's offset onto the other axis", () => {
+    const parent = { ...DEFAULT_TRANSFORM, rotation: 90 };
+    const out = composeTransform(parent, { ...DEFAULT_TRANSFORM, x: 0.1, rotation: 5 }, 1920, 1080);
+    expect(out.x).toBeCloseTo(0, 12);
+    expect(out.y).toBeCloseTo((0.1 * 1920) / 1080, 12);
+    expect(out.rotation).toBe(95);
+  });
+
+  test("opacity and volume multiply; a muted compound mutes; a default transform leaves the child's alone", () => {
+    const child = video("k", 0, S, {
+      opacity: 0.8,
+      volume: 0.5,
+      transform: { ...DEFAULT_TRANSFORM, x: 0.2 },
+    });
+    applyCompoundLook(
+      child,
+      compound("c", "Compound clip 1", undefined, { opacity: 0.5, volume: 2, muted: true }),
+      100,
+      100,
+    );
+    expect(child.opacity).toBeCloseTo(0.4, 12);
+    expect(child.volume).toBe(1);
+    expect(child.muted).toBe(true);
+    expect(child.transform).toEqual({ ...DEFAULT_TRANSFORM, x: 0.2 });
+  });
+
+  // Through the frame evaluation's own parent composition: the child drawn inside
+  // the compound and the freed child give the same layer at every probed time.
+  test.each([
+    ["rotated and scaled", { x: 0.1, y: -0.2, scale: 0.5, rotation: 30 }],
+    ["flipped", { x: 0.1, y: 0.05, scale: 1.5, rotation: -20, flipH: true }],
+    [
+      "flipped both ways and stretched",
+      { x: 0, y: 0.1, scale: 1, rotation: 45, flipV: true, flipH: true, sx: 2, uniform: false },
+    ],
+  ])(
+    "a %s compound: the freed child's layers equal the nested ones, keyframes too",
+    (_name, parentFields) => {
+      const child = createClip("image", {
+        id: "k",
+        assetId: "a1",
+        start: 0,
+        duration: 4 * S,
+        transform: {
+          ...DEFAULT_TRANSFORM,
+          x: 0.2,
+          y: 0.1,
+          scale: 0.7,
+          rotation: 10,
+          sx: 1.3,
+          uniform: false,
+        },
+        keyframes: {
+          x: [
+            { t: 0, v: 0.2, ease: "linear" },
+            { t: 2 * S, v: -0.1, ease: "linear" },
+          ],
+          rotation: [{ t: 1 * S, v: 40, ease: "linear" }],
+          scale: [
+            { t: 0, v: 0.7, ease: "linear" },
+            { t: 3 * S, v: 0.3, ease: "linear" },
+          ],
+        },
+      } as never) as Clip;
+      const parent = compound("c", "Compound clip 1", [mainTrackOf([child])], {
+        duration: 4 * S,
+        transform: { ...DEFAULT_TRANSFORM, ...parentFields },
+      } as Partial<CompoundClip>);
+      const project = projectOf([mainTrackOf([parent])]);
+      const times = [0, 0.5 * S, 1 * S, 2 * S, 3.5 * S];
+      const pick = (t: number) => {
+        const layer = layersAt(project, t)[0] as unknown as Record<string, number | boolean>;
+        return ["x", "y", "scale", "rotation", "sx", "sy", "flipH", "flipV"].map((key) => layer[key]);
+      };
+      const before = times.map(pick);
+      expect(breakApartCompoundClip(project, "c")).toHaveLength(1);
+      const after = times.map(pick);
+      for (const [i, row] of before.entries()) {
+        for (const [j, value] of row.entries()) {
+          const got = after[i]?.[j];
+          if (typeof value === "number") expect(got as number).toBeCloseTo(value, 9);
+          else expect(got).toBe(value);
+        }
+      }
+    },
+  );
+});
+
+test("breaking apart keeps only the parts inside the compound's window", () => {
+  const inner = [video("a", 0, 2 * S), video("b", 2 * S, 2 * S)];
+  const parent = compound("c", "Compound clip 1", [mainTrackOf(inner)], {
+    start: 10 * S,
+    in: 1 * S,
+    duration: 2 * S,
+  });
+  const project = projectOf([mainTrackOf([parent])]);
+  const freed = breakApartCompoundClip(project, "c");
+  expect(freed.map((c) => [c.start, c.duration])).toEqual([
+    [10 * S, 1 * S],
+    [11 * S, 1 * S],
+  ]);
+  expect(freed.every((c) => c.id !== "a" && c.id !== "b")).toBe(true);
+  expect(breakApartCompoundClip(project, freed[0]?.id ?? "")).toEqual([]);
+});
