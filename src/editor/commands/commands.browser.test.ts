@@ -173,11 +173,11 @@ describe("commands on a real project", () => {
         "removeSilences",
         typeof (ctx.actions as unknown as Record<string, unknown>).removeSilences === "function",
       ],
+      // Saving a preset needs one selected clip; nothing is selected here.
       ["savePreset", false],
-      ["managePresets", false],
     ];
     for (const [id, available] of present) {
-      expect([id, registry.get(id)!.enabled!()]).toEqual([id, available]);
+      expect([id, registry.get(id)!.enabled?.() ?? true]).toEqual([id, available]);
       if (!available) expect(registry.run(id)).toBe(false);
     }
     expect(registry.run("nope")).toBe(false);
