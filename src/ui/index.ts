@@ -62,6 +62,7 @@ export {
   isApplePlatform,
   matchShortcut,
   matchShortcutFor,
+  PHYSICAL_KEY_CODES,
   type ShortcutEvent,
 } from "./menus/shortcut";
 export { themeMenuItems } from "./menus/theme-items";

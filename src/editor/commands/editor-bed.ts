@@ -4,6 +4,7 @@ import { type Account, createOpfsBackend, ProjectLibrary } from "../../app";
 import { type Asset, type Clip, makeId, type Project } from "../../model";
 import { videoAsset, videoClip } from "../actions/action-bed";
 import { Editor } from "../editor";
+import { SHORTCUT_CODE_NAMES } from "../shortcuts-editor";
 
 export const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
 
@@ -43,20 +44,7 @@ export function withVideo(project: Project): { asset: Asset; clip: Clip } {
   return { asset, clip };
 }
 
-const CODE_NAMES = new Set([
-  "Space",
-  "Period",
-  "Slash",
-  "Minus",
-  "Equal",
-  "BracketLeft",
-  "BracketRight",
-  "Comma",
-  "Semicolon",
-  "Quote",
-  "Backquote",
-  "Backslash",
-]);
+const CODE_NAMES = new Set(SHORTCUT_CODE_NAMES);
 
 /** The key event of a combo, with `code` and modifiers as the platform's keyboard sends them. */
 export function keyEventOf(combo: string, apple: boolean, init: KeyboardEventInit = {}): KeyboardEvent {

@@ -1,21 +1,8 @@
 // Turns a key press into the combo text the command registry stores.
-import { isApplePlatform, type ShortcutEvent } from "../../ui";
+import { isApplePlatform, PHYSICAL_KEY_CODES, type ShortcutEvent } from "../../ui";
 
 /** Punctuation and Space keep the name of their physical key. */
-export const SHORTCUT_CODE_NAMES: readonly string[] = Object.freeze([
-  "Space",
-  "Period",
-  "Slash",
-  "Minus",
-  "Equal",
-  "BracketLeft",
-  "BracketRight",
-  "Comma",
-  "Semicolon",
-  "Quote",
-  "Backquote",
-  "Backslash",
-]);
+export const SHORTCUT_CODE_NAMES: readonly string[] = Object.freeze(["Space", ...PHYSICAL_KEY_CODES]);
 
 /** Keys named by the key itself, whatever the layout. */
 export const SHORTCUT_SPECIAL_KEYS: readonly string[] = Object.freeze([

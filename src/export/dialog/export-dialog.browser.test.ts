@@ -6,42 +6,14 @@ import { createVorloBackend, ProjectLibrary } from "../../app";
 import { getPrefs, reloadPreferences, setPref } from "../../editor/preferences";
 import { createClip, createTrack, EditorStore, type Project } from "../../model";
 import { createLocalAndroidHost, createLocalVorloSdk, createOpfsFileStore } from "../../platform";
-import {
-  addMedia,
-  addVideoClip,
-  counterSource,
-  emptyProject,
-  fixtureBlob,
-  memoryLibrary,
-} from "../testing/export-bed";
+import { counterVideoProject, memoryLibrary } from "../testing/export-bed";
 import { ExportDialog, type ExportDialogContext } from "./export-dialog";
 
 const W = 320;
 const H = 180;
 
-async function counterProject(library: ProjectLibrary, seconds = 2): Promise<Project> {
-  const blob = await fixtureBlob(
-    ["-f", "lavfi", "-i", counterSource(seconds, 30, W, H), "-c:v", "libx264", "-pix_fmt", "yuv420p"],
-    "mp4",
-  );
-  const asset = await addMedia(
-    library,
-    {
-      kind: "video",
-      name: "counter.mp4",
-      ext: "mp4",
-      mime: "video/mp4",
-      duration: seconds * 1e6,
-      width: W,
-      height: H,
-      fps: 30,
-      hasVideo: true,
-    },
-    blob,
-  );
-  const project = emptyProject(W, H, 30, "Trip");
-  addVideoClip(project, asset, 0, seconds * 1e6);
-  return project;
+function counterProject(library: ProjectLibrary, seconds = 2): Promise<Project> {
+  return counterVideoProject(library, { seconds, width: W, height: H, name: "Trip" });
 }
 
 function withCaptions(project: Project): Project {

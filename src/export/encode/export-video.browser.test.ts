@@ -4,12 +4,9 @@ import { describe, expect, test } from "vitest";
 import { createClip, createTrack, type Project } from "../../model";
 import type { ExportSettings } from "../settings/catalogues";
 import {
-  addMedia,
-  addVideoClip,
-  counterSource,
+  counterVideoProject,
   emptyProject,
   ffprobe,
-  fixtureBlob,
   greyFrames,
   memoryLibrary,
   readCounter,
@@ -27,39 +24,7 @@ async function counterProject(
   seconds = 2,
 ): Promise<{ project: Project; library: ReturnType<typeof memoryLibrary> }> {
   const library = memoryLibrary();
-  const blob = await fixtureBlob(
-    [
-      "-f",
-      "lavfi",
-      "-i",
-      counterSource(seconds, 30, W, H),
-      "-c:v",
-      "libx264",
-      "-pix_fmt",
-      "yuv420p",
-      "-g",
-      "15",
-    ],
-    "mp4",
-  );
-  const asset = await addMedia(
-    library,
-    {
-      kind: "video",
-      name: "counter.mp4",
-      ext: "mp4",
-      mime: "video/mp4",
-      duration: seconds * 1e6,
-      width: W,
-      height: H,
-      fps: 30,
-      hasVideo: true,
-    },
-    blob,
-  );
-  const project = emptyProject(W, H);
-  addVideoClip(project, asset, 0, seconds * 1e6);
-  return { project, library };
+  return { project: await counterVideoProject(library, { seconds, width: W, height: H }), library };
 }
 
 async function exportFiles(): Promise<string[]> {

@@ -2,12 +2,8 @@
 // file checked by ffprobe and decoded by ffmpeg.
 import { expect, test } from "vitest";
 import {
-  addMedia,
-  addVideoClip,
-  counterSource,
-  emptyProject,
+  counterVideoProject,
   ffprobe,
-  fixtureBlob,
   greyFrames,
   memoryLibrary,
   readCounter,
@@ -21,38 +17,7 @@ const H = 180;
 
 async function counterProject(seconds: number) {
   const library = memoryLibrary();
-  const blob = await fixtureBlob(
-    [
-      "-f",
-      "lavfi",
-      "-i",
-      counterSource(seconds, 30, W, H),
-      "-c:v",
-      "libx264",
-      "-pix_fmt",
-      "yuv420p",
-      "-g",
-      "15",
-    ],
-    "mp4",
-  );
-  const asset = await addMedia(
-    library,
-    {
-      kind: "video",
-      name: "counter.mp4",
-      ext: "mp4",
-      mime: "video/mp4",
-      duration: seconds * 1e6,
-      width: W,
-      height: H,
-      fps: 30,
-      hasVideo: true,
-    },
-    blob,
-  );
-  const project = emptyProject(W, H, 30, "Beach: day 1");
-  addVideoClip(project, asset, 0, seconds * 1e6);
+  const project = await counterVideoProject(library, { seconds, width: W, height: H, name: "Beach: day 1" });
   return { project, library };
 }
 

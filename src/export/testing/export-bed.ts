@@ -65,6 +65,41 @@ export function addVideoClip(project: Project, asset: Asset, start: number, dura
   return clip;
 }
 
+/**
+ * A project of one H.264 clip of the frame counter at 30 fps filling its
+ * `seconds`, at the clip's own size.
+ */
+export async function counterVideoProject(
+  library: ProjectLibrary,
+  { seconds, width, height, name }: { seconds: number; width: number; height: number; name?: string },
+): Promise<Project> {
+  const blob = await fixtureBlob(
+    [
+      ...["-f", "lavfi", "-i", counterSource(seconds, 30, width, height)],
+      ...["-c:v", "libx264", "-pix_fmt", "yuv420p", "-g", "15"],
+    ],
+    "mp4",
+  );
+  const asset = await addMedia(
+    library,
+    {
+      kind: "video",
+      name: "counter.mp4",
+      ext: "mp4",
+      mime: "video/mp4",
+      duration: seconds * 1e6,
+      width,
+      height,
+      fps: 30,
+      hasVideo: true,
+    },
+    blob,
+  );
+  const project = emptyProject(width, height, 30, name);
+  addVideoClip(project, asset, 0, seconds * 1e6);
+  return project;
+}
+
 let written = 0;
 
 function base64Of(bytes: Uint8Array): string {

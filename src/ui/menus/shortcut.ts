@@ -37,8 +37,8 @@ const KEY_LABELS: Record<string, string> = {
 
 const APPLE_MODIFIERS: Record<string, string> = { Ctrl: "⌃", Alt: "⌥", Shift: "⇧", Mod: "⌘" };
 
-// Keys matched by their physical position, whatever character the keyboard layout gives.
-const PHYSICAL_KEYS = new Set([
+/** Keys matched by their physical position, whatever character the keyboard layout gives. */
+export const PHYSICAL_KEY_CODES: readonly string[] = Object.freeze([
   "Period",
   "Slash",
   "Minus",
@@ -51,6 +51,7 @@ const PHYSICAL_KEYS = new Set([
   "Backquote",
   "Backslash",
 ]);
+const PHYSICAL_KEYS = new Set(PHYSICAL_KEY_CODES);
 
 /** The label of a key combo for the given platform kind; an empty or missing combo gives "". */
 export function formatShortcutFor(combo: string | undefined | null, apple: boolean): string {
