@@ -10,6 +10,17 @@ const INTERACTIVE = [
   "src/export/dialog/**/*.browser.test.ts",
 ];
 
+// Files that encode and decode video: beside many parallel frames drawing on
+// the one software GPU they stall for a minute, so they run after those, one
+// at a time.
+const MEDIA = [
+  "src/export/encode/**/*.browser.test.ts",
+  "src/export/render/**/*.browser.test.ts",
+  "src/export/gif/**/*.browser.test.ts",
+  "src/playback/probe/**/*.browser.test.ts",
+  "src/playback/reverse/**/*.browser.test.ts",
+];
+
 // Real-time playback, measured against the wall clock: run last, alone, so the
 // rest of the suite does not starve it of frames.
 const REALTIME = ["src/playback/player/**/*.browser.test.ts"];
@@ -20,10 +31,11 @@ export default defineConfig({
       // A generous limit: property tests share the machine with the browser project.
       nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
       browserProject("browser", ["src/**/*.browser.test.ts"], 60_000, {
-        exclude: [...INTERACTIVE, ...REALTIME],
+        exclude: [...INTERACTIVE, ...MEDIA, ...REALTIME],
       }),
+      browserProject("browser-media", MEDIA, 60_000, { sequential: true, groupOrder: 1 }),
       browserProject("browser-ui", INTERACTIVE, 60_000, { sequential: true }),
-      browserProject("browser-realtime", REALTIME, 60_000, { sequential: true, groupOrder: 1 }),
+      browserProject("browser-realtime", REALTIME, 60_000, { sequential: true, groupOrder: 2 }),
       {
         test: {
           name: "e2e",
