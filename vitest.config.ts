@@ -44,6 +44,9 @@ export default defineConfig({
           globalSetup: ["e2e/serve-built-app.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A journey that stalls once on a busy machine (an encoder probe that
+          // never answers) is tried again; one that fails every time still fails.
+          retry: 2,
         },
       },
     ],

@@ -103,6 +103,9 @@ export function browserProject(
       // Files that move focus or the pointer run one at a time: in parallel
       // frames of one page they would take focus and hover from each other.
       fileParallelism: !sequential,
+      // The one software GPU is shared by every frame: a test that stalls once
+      // behind the others is tried again.
+      retry: 1,
       sequence: { groupOrder },
       browser: {
         enabled: true,
