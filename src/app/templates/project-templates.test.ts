@@ -27,7 +27,7 @@ const byId = (id: string) => {
 
 const allClips = (id: string): Clip[] => instantiateTemplate(byId(id)).project.tracks.flatMap((t) => t.clips);
 
-// Lengths of the sound effects the templates play, from the sound-effect table of the spec.
+// Lengths of the sound effects the templates play, written out here from the effect table, not read from it.
 const SFX_SECONDS: Record<string, number> = {
   riser: 3,
   impact: 2,

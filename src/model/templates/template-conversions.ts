@@ -43,7 +43,7 @@ export function photoSlotArt(
 const MAX_ART_SIDE = 1920;
 
 /**
- * The pixel size a template picture is drawn at for a project: the spec's own
+ * The pixel size a template picture is drawn at for a project: the art spec's own
  * `size` when it has one, else the project's size with its longer side brought
  * down (never up) to 1920 pixels, each side rounded.
  */
