@@ -12,68 +12,29 @@ import {
   RenderHarness,
   readTarget,
 } from "../testing/render-harness";
+import {
+  clamp,
+  fall,
+  fract,
+  hash11,
+  hash12,
+  luma,
+  mix,
+  type Rgba,
+  type Sampler,
+  samplerOf,
+  smoothstep,
+  unpre,
+} from "../testing/shading-reference";
 import { runEffectPass } from "./effect-pass";
 import { createFxTarget } from "./effect-targets";
 
-type Rgba = [number, number, number, number];
 type Vec2 = readonly [number, number];
 
 // ---- the shading maths of the formulas, in single precision where hashes need it
 
-const f32 = Math.fround;
-const fract = (x: number) => x - Math.floor(x);
-const mix = (a: number, b: number, t: number) => a + (b - a) * t;
-const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
-const smoothstep = (e0: number, e1: number, x: number) => {
-  const t = clamp((x - e0) / (e1 - e0), 0, 1);
-  return t * t * (3 - 2 * t);
-};
-const luma = (c: readonly number[]) => 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
 const len = (x: number, y: number) => Math.hypot(x, y);
 const glslMod = (x: number, y: number) => x - y * Math.floor(x / y);
-
-function hash11(p: number): number {
-  let q = f32(fract(f32(f32(p) * f32(0.1031))));
-  q = f32(q * f32(q + f32(33.33)));
-  q = f32(q * f32(q + q));
-  return fract(q);
-}
-
-function hash12(x: number, y: number): number {
-  const a = f32(fract(f32(f32(x) * f32(0.1031))));
-  const b = f32(fract(f32(f32(y) * f32(0.1031))));
-  const k = f32(33.33);
-  const d = f32(f32(a * f32(b + k)) + f32(b * f32(a + k)) + f32(a * f32(a + k)));
-  const pa = f32(a + d);
-  const pb = f32(b + d);
-  return fract(f32(f32(pa + pb) * pa));
-}
-
-/** Premultiplied RGBA 0..1 of a picture sampled like a linear, clamp-to-edge texture (v up). */
-type Sampler = (u: number, v: number) => Rgba;
-
-function samplerOf(image: ImageData): Sampler {
-  const { width: w, height: h, data } = image;
-  const texel = (i: number, j: number): Rgba => {
-    const x = clamp(i, 0, w - 1);
-    const row = h - 1 - clamp(j, 0, h - 1);
-    const k = (row * w + x) * 4;
-    return [data[k]! / 255, data[k + 1]! / 255, data[k + 2]! / 255, data[k + 3]! / 255];
-  };
-  return (u, v) => {
-    const x = u * w - 0.5;
-    const y = v * h - 0.5;
-    const i = Math.floor(x);
-    const j = Math.floor(y);
-    const fx = x - i;
-    const fy = y - j;
-    const a = texel(i, j);
-    const b = texel(i + 1, j);
-    const c = texel(i, j + 1);
-    const d = texel(i + 1, j + 1);
-    return [0, 1, 2, 3].map((n) => mix(mix(a[n]!, b[n]!, fx), mix(c[n]!, d[n]!, fx), fy)) as Rgba;
-  };
-}
 
 interface Ctx {
   x: number;
@@ -99,9 +60,7 @@ const addRgb = (a: Rgba, k: number): Rgba => [a[0] + k, a[1] + k, a[2] + k, a[3]
 const mean = (list: Rgba[]): Rgba =>
   [0, 1, 2, 3].map((n) => list.reduce((sum, c) => sum + c[n]!, 0) / list.length) as Rgba;
 const screen = (c: number, l: number) => 1 - (1 - c) * (1 - l);
-const unpre = (c: Rgba) => (c[3] > 1e-4 ? [c[0] / c[3], c[1] / c[3], c[2] / c[3]] : [0, 0, 0]);
 const zoomAt = (c: Ctx, z: number): Vec2 => [(c.x - 0.5) / z + 0.5, (c.y - 0.5) / z + 0.5];
-const fall = (width: number, d: number) => 1 - smoothstep(0, width, d);
 
 function gaussian(c: Ctx, spacingX: number, spacingY: number, div: number): Rgba {
   let sum: Rgba = [0, 0, 0, 0];
