@@ -9,6 +9,7 @@ import type { MediaPreviewService, PreviewPlayer } from "../playback";
 import type { EditorActions } from "./actions/editor-actions";
 import type { CommandRegistry } from "./commands";
 import type { HistoryPanelHandle } from "./history";
+import type { MaskEditSession } from "./inspector";
 
 /** What every panel factory returns. */
 export interface PanelHandle {
@@ -104,6 +105,8 @@ export interface EditorContext {
   snapshotToMedia(): Promise<void>;
   saveNow(): Promise<void>;
   actions: EditorActions;
+  /** The shared state of editing masks on the picture (the mask tab and the viewer's mask overlay). */
+  maskSession: MaskEditSession;
   commands: EditorCommands | null;
   player: PreviewPlayer | null;
   assets: AssetsPanelHandle | null;

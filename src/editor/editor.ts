@@ -12,7 +12,7 @@ import { createActions } from "./actions/editor-actions";
 import { createCommands } from "./commands";
 import type { EditorContext, EditorShell } from "./context";
 import { HistoryPanel } from "./history";
-import { loadProjectFonts } from "./inspector";
+import { loadProjectFonts, MaskEditSession } from "./inspector";
 import { routeEditorKey } from "./key-routing";
 import {
   findLayoutPreset,
@@ -124,6 +124,7 @@ export class Editor implements EditorShell {
         await this.saver.save();
         announce("Saved");
       },
+      maskSession: new MaskEditSession(),
       commands: null,
       player: null,
       assets: null,

@@ -8,6 +8,7 @@ import { type FrameLayer, findClip, type Layer, layersAt, rootClip, transformAt 
 import type { PreviewPlayer } from "../../playback";
 import { createElement } from "../../ui";
 import type { EditorActions } from "../actions/editor-actions";
+import type { MaskOverlayHandle } from "./mask-overlay";
 import {
   boxContains,
   collectSnapLines,
@@ -39,6 +40,10 @@ export interface TransformHost {
   showSnapLines(lines: SnapLines): void;
   /** True once a two-finger pinch has taken over the gesture. */
   isPinching(): boolean;
+  /** The mask overlay, which takes the overlay while the target's masks are edited. */
+  maskOverlay?: MaskOverlayHandle;
+  /** The picture's CSS size. */
+  pictureSize?(): { w: number; h: number };
 }
 
 export interface TransformBoxHandle {
@@ -122,6 +127,7 @@ export function createTransformBox(host: TransformHost): TransformBoxHandle {
   }
 
   function clear(): void {
+    host.maskOverlay?.clear();
     if (overlay.firstChild) overlay.replaceChildren();
   }
 
@@ -138,6 +144,14 @@ export function createTransformBox(host: TransformHost): TransformBoxHandle {
       return;
     }
     const k = host.scale();
+    const mask = host.maskOverlay;
+    if (mask?.active(target)) {
+      if (mask.el.parentNode !== overlay || overlay.childNodes.length !== 1) overlay.replaceChildren(mask.el);
+      const size = host.pictureSize?.() ?? { w: overlay.clientWidth, h: overlay.clientHeight };
+      mask.draw(target, layerBox, k, size.w, size.h);
+      return;
+    }
+    mask?.clear();
     const el = ensureBox();
     const w = Math.max(4, Math.abs(layerBox.w) * k);
     const h = Math.max(4, Math.abs(layerBox.h) * k);

@@ -7,6 +7,7 @@ import type { PreviewQuality } from "../../playback";
 import { announce, createElement, icon, type MenuEntry, openMenu } from "../../ui";
 import type { EditorContext, ViewerPanelHandle } from "../context";
 import { getPreference, setPref } from "../preferences";
+import { MaskOverlay, type MaskOverlayHandle } from "./mask-overlay";
 import { readSafePreset, SAFE_ZONE_PRESETS } from "./safe-zones";
 import type { SnapLines } from "./stage-snap";
 import { createTransformBox, type TransformBoxHandle } from "./transform-box";
@@ -64,6 +65,8 @@ export interface PlayerPanelHandle extends ViewerPanelHandle {
   setRatio(id: string): void;
   /** The transform box, for the panels and tests that read its state. */
   readonly transform: TransformBoxHandle;
+  /** The mask overlay, shown in place of the box while a clip's masks are edited. */
+  readonly maskOverlay: MaskOverlayHandle;
   /** Zoom state: factor relative to fit, pan in CSS pixels, picture size in CSS pixels. */
   readonly view: { zoom: number; pan: { x: number; y: number }; frameW: number; frameH: number };
 }
@@ -489,6 +492,13 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     setOption("guides", !options.guides);
   }
 
+  const maskOverlay = MaskOverlay({
+    store,
+    actions: ctx.actions,
+    stage,
+    session: ctx.maskSession,
+    isPinching: () => pinching,
+  });
   const transform = createTransformBox({
     store,
     player,
@@ -500,6 +510,8 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     guidesOn: () => options.guides,
     showSnapLines,
     isPinching: () => pinching,
+    maskOverlay,
+    pictureSize: () => ({ w: frameW, h: frameH }),
   });
   const guides = createGuidesLayer({
     store,
@@ -673,6 +685,7 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
   }
   offs.push(
     store.on("select", () => transform.render()),
+    ctx.maskSession.on("change", () => transform.render()),
     store.on("change", () => {
       refreshTime();
       relayout();
@@ -701,6 +714,7 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     setRatio,
     toggleFullscreen,
     transform,
+    maskOverlay,
     get view() {
       return { zoom, pan: { ...pan }, frameW, frameH };
     },
@@ -714,6 +728,7 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
       for (const off of offs.splice(0).reverse()) off();
       guides.dispose();
       transform.dispose();
+      maskOverlay.dispose();
     },
   };
 }
