@@ -509,6 +509,8 @@ describe("brush, keys and the transform box", () => {
       { x: c.x + 40, y: c.y + 5 },
     ]);
     const strokes = storedMask(bed).strokes ?? [];
+    // The cursor stayed under the pointer while painting.
+    expect(bed.session.cursor?.x).toBeCloseTo(c.x + 40 - overlayRect(bed).left, 6);
     expect(strokes).toHaveLength(1);
     expect(strokes[0]?.pts).toHaveLength(6);
     expect(strokes[0]?.size).toBeCloseTo(0.1, 9);

@@ -472,19 +472,24 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
     }
   }
 
+  function moveCursor(event: PointerEvent): void {
+    if (state?.mask.type !== "brush") return;
+    const at = overlayPoint(event);
+    const r = (session.brush.size * Math.min(state.view.W, state.view.H) * onScreenScale(state.view)) / 2;
+    // Moved in place: the cursor follows the pointer without a redraw of the overlay.
+    session.cursor = { x: at[0], y: at[1], r };
+    placeCursor();
+  }
+
   function onMove(event: PointerEvent): void {
     const d = drag;
     if (!d) {
-      if (state?.mask.type === "brush") {
-        const at = overlayPoint(event);
-        const r = (session.brush.size * Math.min(state.view.W, state.view.H) * onScreenScale(state.view)) / 2;
-        // Moved in place: the cursor follows the pointer without a redraw of the overlay.
-        session.cursor = { x: at[0], y: at[1], r };
-        placeCursor();
-      }
+      moveCursor(event);
       return;
     }
     if (event.pointerId !== d.pointerId || options.isPinching?.()) return;
+    // While painting the cursor stays under the pointer, where the stroke grows.
+    if (d.kind === "paint") moveCursor(event);
     const at = overlayPoint(event);
     if (!d.moved) {
       if (Math.hypot(at[0] - d.press[0], at[1] - d.press[1]) < MASK_DRAG_START_PX) return;
