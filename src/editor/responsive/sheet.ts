@@ -216,6 +216,12 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
   const along = (event: PointerEvent) => (side === "bottom" ? event.clientY : event.clientX);
   const isEnd = () => getComputedStyle(panel).direction !== "rtl";
 
+  // The moves and the release are followed on the window too, so a drag whose pointer capture was
+  // refused or lost still ends.
+  const onMove = (event: PointerEvent) => moveDrag(event);
+  const onUp = (event: PointerEvent) => endDrag(true, event);
+  const onCancel = (event: PointerEvent) => endDrag(false, event);
+
   function startDrag(event: PointerEvent): void {
     if (!open || event.button !== 0 || drag) return;
     if ((event.target as Element).closest("button")) return;
@@ -230,8 +236,11 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
     try {
       (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
     } catch {
-      // A pointer that is already gone cannot be captured; its moves still arrive here.
+      // A pointer that is already gone cannot be captured; the window still hears its moves.
     }
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerup", onUp);
+    window.addEventListener("pointercancel", onCancel);
     panel.classList.add("dragging");
     event.preventDefault();
   }
@@ -249,20 +258,19 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
   function endDrag(release: boolean, event?: PointerEvent): void {
     if (!drag) return;
     if (event && event.pointerId !== drag.pointer) return;
+    if (event) moveDrag(event);
     const { at, time, size } = drag;
     drag = null;
+    window.removeEventListener("pointermove", onMove);
+    window.removeEventListener("pointerup", onUp);
+    window.removeEventListener("pointercancel", onCancel);
     panel.classList.remove("dragging");
     const closes = release && event !== undefined && dragCloses(at, event.timeStamp - time, size);
     if (closes) close();
     else panel.style.transform = "";
   }
 
-  for (const part of [handle, head]) {
-    part.addEventListener("pointerdown", startDrag);
-    part.addEventListener("pointermove", moveDrag);
-    part.addEventListener("pointerup", (event) => endDrag(true, event));
-    part.addEventListener("pointercancel", (event) => endDrag(false, event));
-  }
+  for (const part of [handle, head]) part.addEventListener("pointerdown", startDrag);
 
   return {
     el,
