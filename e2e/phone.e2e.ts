@@ -381,6 +381,7 @@ describe("the tablet layout", () => {
       // No details panel in this build: the button shows, disabled as the panel's commands are.
       const details = page.getByRole("banner").getByRole("button", { name: "Details panel" });
       await details.waitFor();
+      expect(await details.isDisabled()).toBe(true);
       const timeline = page.getByRole("region", { name: "Timeline" });
       const more = timeline.getByRole("button", { name: "More timeline tools" });
       await more.tap();

@@ -102,6 +102,7 @@ export function ResponsiveLayout(
     "Details",
   );
   detailsButton.setAttribute("aria-expanded", "false");
+  detailsButton.disabled = detailsPanel === null;
   const moreButton = extraButton("More timeline tools", "more", () => openOverflowMenu(), "More");
   moreButton.setAttribute("aria-haspopup", "menu");
 
