@@ -34,7 +34,11 @@ export default defineConfig({
         exclude: [...INTERACTIVE, ...MEDIA, ...REALTIME],
       }),
       browserProject("browser-media", MEDIA, 60_000, { sequential: true, groupOrder: 1 }),
-      browserProject("browser-ui", INTERACTIVE, 60_000, { sequential: true }),
+      // The editor lays itself out for the screen: its tests get a desktop-sized frame.
+      browserProject("browser-ui", INTERACTIVE, 60_000, {
+        sequential: true,
+        viewport: { width: 1280, height: 800 },
+      }),
       browserProject("browser-realtime", REALTIME, 60_000, { sequential: true, groupOrder: 2 }),
       {
         test: {

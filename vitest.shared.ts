@@ -89,7 +89,15 @@ export function browserProject(
     sequential = false,
     groupOrder = 0,
     extraArgs = [],
-  }: { exclude?: string[]; sequential?: boolean; groupOrder?: number; extraArgs?: string[] } = {},
+    viewport,
+  }: {
+    exclude?: string[];
+    sequential?: boolean;
+    groupOrder?: number;
+    extraArgs?: string[];
+    /** The test frame's size; the runner's default is a phone's. */
+    viewport?: { width: number; height: number };
+  } = {},
 ): TestProjectInlineConfiguration {
   return {
     server: { headers: ISOLATION_HEADERS },
@@ -115,6 +123,7 @@ export function browserProject(
           launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] },
         }),
         instances: [{ browser: "chromium" }],
+        ...(viewport ? { viewport } : {}),
         screenshotFailures: false,
         commands: nodeCommands,
       },

@@ -1,6 +1,6 @@
 // Opens the built app the way a user would, in a fresh browser profile, optionally
 // inside one of our host layers (the Vorlo SDK or the Android host).
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
 import type { HostName } from "./hosts/host-scripts";
 
@@ -14,6 +14,8 @@ export interface AppPageOptions {
   colorScheme?: "light" | "dark";
   /** The address hash of the first navigation. */
   hash?: string;
+  /** A device to emulate: viewport, touch, mobile. */
+  device?: Pick<BrowserContextOptions, "viewport" | "hasTouch" | "isMobile" | "deviceScaleFactor">;
 }
 
 export interface AppPage {
@@ -32,7 +34,7 @@ export function unexpectedErrors(app: AppPage): string[] {
 
 export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
   const url = inject("appUrl");
-  const context = await browser.newContext({ colorScheme: options.colorScheme ?? "dark" });
+  const context = await browser.newContext({ ...options.device, colorScheme: options.colorScheme ?? "dark" });
   const seed: Record<string, string> = {};
   if (options.theme !== undefined) seed["framewell:theme"] = options.theme;
   if (options.user) seed["e2e:vorlo-user"] = JSON.stringify({ username: options.user });

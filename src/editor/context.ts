@@ -34,6 +34,7 @@ export interface ViewerPanelHandle extends PanelHandle {
   zoomOut?(): void;
   toggleRulers?(): void;
   toggleGuides?(): void;
+  setRatio?(id: string): void;
 }
 
 export interface InspectorPanelHandle extends PanelHandle {
@@ -48,6 +49,7 @@ export interface TimelinePanelHandle extends PanelHandle {
   zoomBy?(factor: number): void;
   zoomToFit?(): void;
   setTool?(tool: string): void;
+  setCentered?(on: boolean): void;
 }
 
 export interface TogglePanelHandle extends PanelHandle {

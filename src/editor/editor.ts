@@ -23,6 +23,7 @@ import {
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
 import { openPreferencesDialog } from "./preferences-dialog";
+import { ResponsiveLayout } from "./responsive";
 import { ShortcutsDialog } from "./shortcuts-editor";
 import { exportStillFrame } from "./still-export";
 import { TimelineView } from "./timeline/timeline-view";
@@ -173,6 +174,7 @@ export class Editor implements EditorShell {
 
     ctx.playerView?.mounted?.();
     ctx.timeline?.mounted?.();
+    ctx.mobile = ResponsiveLayout(ctx, this.el);
 
     this.#setTitle();
     this.#offStore.push(store.on("change", () => this.#setTitle()));
