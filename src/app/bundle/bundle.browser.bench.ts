@@ -33,12 +33,18 @@ afterAll(async () => {
   for (const root of roots) await top.removeEntry(root, { recursive: true }).catch(() => {});
 });
 
-/** Samples the heap every 20 ms while `work` runs; its time and the peak heap above the start. */
+/**
+ * Samples the whole page's JavaScript heap every 20 ms while `work` runs: its
+ * time, the heap at the start and the peak. The peak is the page's, not the rise
+ * above the start: a collection during the work can leave the heap below where
+ * it began, and the rise would then read as nothing.
+ */
 async function measure(
   work: () => Promise<unknown>,
 ): Promise<{ ms: number; peakMiB: number; startMiB: number }> {
   const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  const heap = () => memory?.usedJSHeapSize ?? 0;
+  if (!memory) throw new Error("this browser gives no heap readings (performance.memory)");
+  const heap = () => memory.usedJSHeapSize;
   const start = heap();
   let peak = start;
   const timer = setInterval(() => {
@@ -49,7 +55,7 @@ async function measure(
   const ms = performance.now() - began;
   clearInterval(timer);
   peak = Math.max(peak, heap());
-  return { ms, peakMiB: (peak - start) / MIB, startMiB: start / MIB };
+  return { ms, peakMiB: peak / MIB, startMiB: start / MIB };
 }
 
 /**
@@ -145,7 +151,7 @@ test("bundle export and import of 256 MiB of media", async () => {
     `bundle bench: ${FILES} media files of ${size / MIB} MiB, ${(BENCH_MEDIA_BYTES / MIB).toFixed(0)} MiB in all; ` +
       `bundle ${(bundleSize / MIB).toFixed(1)} MiB, saved out in ${(savedOut.ms / 1000).toFixed(1)} s; ` +
       `heap ${exported.startMiB.toFixed(1)} MiB before export, ${imported.startMiB.toFixed(1)} MiB before import ` +
-      "(peaks are JavaScript heap above that; the 8 MiB read slices are buffers outside it)",
+      "(peaks are the page's whole JavaScript heap; the 8 MiB read slices are buffers outside it)",
   );
   for (const [name, run] of [
     ["bundle export", exported],
@@ -160,7 +166,7 @@ test("bundle export and import of 256 MiB of media", async () => {
       holds: rate >= copyRate / 2,
     });
     benchFigure({
-      name: `${name} peak heap above ${run.startMiB.toFixed(1)} MiB`,
+      name: `${name} peak heap (${run.startMiB.toFixed(1)} MiB at the start)`,
       value: Number(run.peakMiB.toFixed(1)),
       unit: "MiB",
       target: "< 100 MiB",
