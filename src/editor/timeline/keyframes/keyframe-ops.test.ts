@@ -154,7 +154,7 @@ test("every way of removing a key's last keyframe leaves the same clip, showing 
       (key, t, v, jitter) => {
         // Another key with keyframes just out of reach stays as it is.
         const make = () => picture({ [key]: [kf(t, v)], y: [kf(t + 3 * TOL, 7), kf(t + 4 * TOL, 9)] });
-        const shown = evalKeyframes(make().keyframes as never, key, 0, 0);
+        const shown = evalKeyframes({ [key]: [kf(t, v)] }, key, 0, 0);
         const viaDelete = make();
         const viaRemove = make();
         const viaLane = make();
