@@ -245,7 +245,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     const labelCell = createElement(
       "div.kf-label",
       { style: { width: `${geo.headerW}px` } },
-      createElement("span.kf-name", { title: label }, label),
+      createElement("span.kf-name", { "data-tip": label }, label),
       prev,
       toggle,
       next,
