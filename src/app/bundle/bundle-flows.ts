@@ -1,9 +1,14 @@
 // What the home screen does with project files: export one with progress and
-// save it to the device, and import chosen or dropped files one after another.
+// deliver it (to the device, or on the Vorlo host also to the user's Vorlo
+// files), and import chosen or dropped files one after another.
 import type { Project } from "../../model";
+import { saveFileToVorlo } from "../../platform";
 import { progressDialog } from "../../smart";
-import { showToast } from "../../ui";
+import { createElement, openDialog, showToast } from "../../ui";
+import type { Account } from "../account";
+import { vorloSdk } from "../boot/host-globals";
 import type { ProjectLibrary } from "../library/project-library";
+import { formatStorageSize } from "../shared/home-format";
 import { saveFileToDevice } from "../shared/save-file";
 import { exportProjectBundle } from "./bundle-export";
 import { importProjectBundle } from "./bundle-import";
@@ -16,9 +21,71 @@ function isAbort(error: unknown): boolean {
   return error instanceof Error && error.name === "AbortError";
 }
 
-/** Packs the project with a progress dialog and saves the file to the device. */
-export async function exportBundleToDevice(
+async function saveToDevice(blob: Blob, fileName: string): Promise<boolean> {
+  try {
+    await saveFileToDevice(blob, fileName);
+    return true;
+  } catch (error) {
+    showToast(messageOf(error) || "Couldn't save the project file.", { kind: "error" });
+    return false;
+  }
+}
+
+/**
+ * Hands the file over: to the device, or, on the Vorlo backend with the SDK
+ * present, through the "Project file ready" dialog that also offers the user's
+ * Vorlo files. Settles when the file has been handed over or the dialog closed.
+ */
+export async function deliverBundle(
   library: ProjectLibrary,
+  account: Pick<Account, "user"> | null,
+  blob: Blob,
+  fileName: string,
+): Promise<void> {
+  const sdk = vorloSdk();
+  if (library.backend.kind !== "vorlo" || !sdk) {
+    if (await saveToDevice(blob, fileName)) showToast(`Saved ${fileName}`, { kind: "success" });
+    return;
+  }
+  const download = createElement("button.btn", { type: "button" }, "Download");
+  const save = createElement("button.btn.primary", { type: "button" }, "Save to Vorlo");
+  const dialog = openDialog({
+    title: "Project file ready",
+    body: createElement(
+      "p.dialog-message",
+      { role: "status" },
+      `${fileName} (${formatStorageSize(blob.size)})`,
+    ),
+    actions: [download, save],
+    className: "small",
+  });
+  download.addEventListener("click", () => {
+    void saveToDevice(blob, fileName).then((saved) => saved && dialog.close());
+  });
+  save.addEventListener("click", async () => {
+    save.disabled = true;
+    try {
+      const saved = await saveFileToVorlo(sdk, { blob, fileName, folder: "Documents", user: account?.user });
+      // A cancelled picker saved nothing: the dialog stays for another choice.
+      if (saved) {
+        showToast(`Saved to ${saved.shown}`, { kind: "success" });
+        dialog.close();
+      }
+    } catch (error) {
+      showToast(`Could not save to Vorlo: ${messageOf(error) || "the platform gave no reason."}`, {
+        kind: "error",
+      });
+    } finally {
+      save.disabled = false;
+    }
+  });
+  await dialog.result;
+}
+
+/** Packs the project with a progress dialog and delivers the file. */
+export async function exportBundle(
+  library: ProjectLibrary,
+  account: Pick<Account, "user"> | null,
   entry: { id: string; name: string },
 ): Promise<boolean> {
   const dialog = progressDialog("Export project file", `Packing ${entry.name}...`);
@@ -46,14 +113,8 @@ export async function exportBundleToDevice(
       },
     );
   }
-  try {
-    await saveFileToDevice(bundle.blob, bundle.fileName);
-    showToast(`Saved ${bundle.fileName}`, { kind: "success" });
-    return true;
-  } catch (error) {
-    showToast(messageOf(error) || "Couldn't save the project file.", { kind: "error" });
-    return false;
-  }
+  await deliverBundle(library, account, bundle.blob, bundle.fileName);
+  return true;
 }
 
 /** Imports each file in turn with a progress dialog; the projects that were added. */

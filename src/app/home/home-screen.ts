@@ -16,7 +16,7 @@ import {
   showToast,
 } from "../../ui";
 import type { Account } from "../account";
-import { exportBundleToDevice, importBundleFiles } from "../bundle/bundle-flows";
+import { exportBundle, importBundleFiles } from "../bundle/bundle-flows";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
@@ -657,7 +657,7 @@ export class HomeScreen {
       rename: (entry: ProjectSummary) => void this.rename(entry),
       duplicate: (entry: ProjectSummary) => void this.duplicate(entry),
       remove: (entry: ProjectSummary) => void this.remove(entry),
-      exportBundle: (entry: ProjectSummary) => void exportBundleToDevice(this.library, entry),
+      exportBundle: (entry: ProjectSummary) => void exportBundle(this.library, this.account, entry),
     };
     // The first screenful goes in at once; the rest follows a frame at a time, so a long list
     // never holds the page before it can be used.
@@ -682,6 +682,7 @@ export class HomeScreen {
       const actions = {
         restore: (entry: ProjectSummary) => void this.restore(entry),
         deleteForever: (entry: ProjectSummary) => void this.deleteForever(entry),
+        exportBundle: (entry: ProjectSummary) => void exportBundle(this.library, this.account, entry),
       };
       grid.append(...trashOrder(this.trash).map((entry) => trashCard(entry, this.#covers, actions, now)));
     }

@@ -144,6 +144,7 @@ export function projectCard(
 export interface TrashCardActions {
   restore(entry: ProjectSummary): void;
   deleteForever(entry: ProjectSummary): void;
+  exportBundle?(entry: ProjectSummary): void;
 }
 
 export function trashCard(
@@ -156,6 +157,9 @@ export function trashCard(
   const days = trashDaysLeft(deletedAt, now);
   const menu = (): MenuEntry[] => [
     { label: "Restore", icon: "undo", onSelect: () => actions.restore(entry) },
+    ...(actions.exportBundle
+      ? [{ label: "Export project file", icon: "export", onSelect: () => actions.exportBundle?.(entry) }]
+      : []),
     "separator",
     { label: "Delete forever", icon: "trash", danger: true, onSelect: () => actions.deleteForever(entry) },
   ];

@@ -1,5 +1,6 @@
 // Multi-camera clips: building one from 2 to 9 video clips lined up by their
-// sound, switching angles at the playhead, removing cuts and choosing the sound.
+// sound, switching angles at the playhead, removing cuts, choosing the sound
+// and flattening it back into plain clips.
 
 import { decodeClipSound, downmix, openMediaDecoder } from "../../audio";
 import {
@@ -9,6 +10,7 @@ import {
   angleName,
   angleTracks,
   buildMulticamClip,
+  type Clip,
   type CompoundClip,
   clipEnd,
   clipTitle,
@@ -32,6 +34,7 @@ import {
 import { crossCorrelate, progressDialog, rmsRiseEnvelope } from "../../smart";
 import { announce, showToast } from "../../ui";
 import { type ActionContext, isAbortError } from "./action-context";
+import { flattenMulticamClip } from "./multicam-flatten";
 
 /** One channel of a clip's sound from its `in`, at most `maxSeconds` long; null when it has none. */
 export type ClipSoundReader = (
@@ -283,5 +286,27 @@ export function createMulticamActions(
     );
   }
 
-  return { createMulticam, switchAngle, removeMulticamCut, setMulticamAudio };
+  function flattenMulticam(clipId?: string): Clip[] {
+    const target = multicamClip(clipId);
+    if (!target) {
+      showToast("Select a multi-camera clip to flatten.");
+      return [];
+    }
+    if (target.locked) {
+      showToast(LOCKED);
+      return [];
+    }
+    (ctx as { player?: { pause(): void } | null }).player?.pause();
+    let flat: Clip[] = [];
+    store.update("Flatten multi-camera clip", (project: Project) => {
+      flat = flattenMulticamClip(project, target.clip.id);
+      return flat.length > 0 ? undefined : false;
+    });
+    if (flat.length === 0) return [];
+    store.select(flat.map((clip) => clip.id));
+    announce("Multi-camera clip flattened");
+    return flat;
+  }
+
+  return { createMulticam, switchAngle, removeMulticamCut, setMulticamAudio, flattenMulticam };
 }

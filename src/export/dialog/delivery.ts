@@ -2,7 +2,7 @@
 // export, or the user's Vorlo files (never overwriting: a taken name gets a
 // free variant).
 import type { Account } from "../../app";
-import type { VorloSdk } from "../../platform";
+import { type VorloSdk, vorloUserFolder } from "../../platform";
 
 /** The SDK's save picker, where the platform offers one. */
 interface VorloSavePicker {
@@ -16,18 +16,6 @@ export interface SavedTo {
   shown: string;
 }
 
-/**
- * The user's folder name as one path segment. A name that would climb out of
- * or into another folder is refused rather than used as a path.
- */
-function userFolder(username: unknown): string {
-  const name = typeof username === "string" ? username.trim() : "";
-  if (!name || name === "." || name === ".." || /[/\\]/.test(name)) {
-    throw new Error("Sign in to Vorlo to save files there.");
-  }
-  return name;
-}
-
 /** Writes the file to "/{username}/Videos/{fileName}", under a free name when that one is taken. */
 export async function saveToVorloFiles(
   sdk: VorloSdk,
@@ -36,7 +24,7 @@ export async function saveToVorloFiles(
   fileName: string,
 ): Promise<SavedTo> {
   const user = account?.user ?? (await sdk.auth.getUser());
-  const folder = userFolder(user?.username);
+  const folder = vorloUserFolder(user?.username);
   const entry = await sdk.fs.write(`/${folder}/Videos/${fileName}`, blob, {
     dedupeName: true,
     createMissingParents: true,

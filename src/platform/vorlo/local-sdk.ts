@@ -4,7 +4,14 @@
 
 import { FaultPlan } from "../faults";
 import { type FileStore, splitStorePath } from "../file-store";
-import { VorloError, type VorloFs, type VorloFsEntry, type VorloSdk, type VorloUser } from "./types";
+import {
+  VorloError,
+  type VorloFs,
+  type VorloFsEntry,
+  type VorloSdk,
+  type VorloUi,
+  type VorloUser,
+} from "./types";
 
 export interface LocalVorloOptions {
   store: FileStore;
@@ -12,6 +19,12 @@ export interface LocalVorloOptions {
   user?: VorloUser | null;
   env?: string;
   faults?: FaultPlan;
+  /**
+   * What the user picks in the save picker for a suggested file name: the
+   * path to store it at, or null for a cancel. Without it the SDK offers no
+   * save picker, as on hosts that have none.
+   */
+  pickSavePath?: (fileName: string) => string | null | Promise<string | null>;
 }
 
 export interface LocalVorloSdk extends VorloSdk {
@@ -141,11 +154,23 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     },
   };
 
+  const pick = options.pickSavePath;
+  const ui: VorloUi = {};
+  // A picked name that is taken gets a free variant: the picker never overwrites.
+  if (pick) {
+    ui.showSaveFilePicker = async (data, fileName) => {
+      const path = await pick(fileName);
+      if (path === null) return null;
+      return fs.write(path, data, { dedupeName: true, createMissingParents: true, overwrite: false });
+    };
+  }
+
   return {
     env: options.env ?? "web",
     authToken: null,
     faults,
     fs,
+    ui,
     auth: {
       isSignedIn: () => user !== null,
       async signIn() {

@@ -45,6 +45,20 @@ export interface VorloAuth {
   getProfilePicture?(): Promise<string | null>;
 }
 
+/** The item a save picker stored; its path and name as far as the platform tells them. */
+export interface VorloSavedItem {
+  path?: string;
+  name?: string;
+}
+
+export interface VorloUi {
+  /**
+   * Lets the user choose where in their files to store the data, under the
+   * suggested name; the stored item, or null when they cancelled.
+   */
+  showSaveFilePicker?(data: Blob, fileName: string): Promise<VorloSavedItem | null>;
+}
+
 export interface VorloSdk {
   /** "app" inside the platform's app window, "web" on an ordinary page. */
   env: string;
@@ -54,6 +68,8 @@ export interface VorloSdk {
   exit?(): void;
   auth: VorloAuth;
   fs: VorloFs;
+  /** The platform's own dialogs, where it offers them. */
+  ui?: VorloUi;
 }
 
 /** A failure of the SDK: the platform's text with its code (and an HTTP status when it has one). */
