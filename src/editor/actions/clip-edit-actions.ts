@@ -9,8 +9,7 @@ import {
   findKeyframe,
   getAnimatedValue,
   type Project,
-  removeKeyframe,
-  setAnimatedValue,
+  removeClipKeyframe,
   setClipSpeed,
   setKeyframe,
   type Track,
@@ -121,11 +120,8 @@ export function clipEditActions(ctx: ActionContext) {
     const removing = findKeyframe(found.clip.keyframes, key, rel, tol) >= 0;
     const done = editClip(clipId, removing ? "Remove keyframe" : "Add keyframe", (clip) => {
       if (!hasKeyframes(clip)) return false;
-      const list = clip.keyframes[key];
       if (removing) {
-        // The last keyframe's value stays as the plain value, so the property does not jump.
-        if (list?.length === 1) setAnimatedValue(clip, key, list[0]!.v);
-        removeKeyframe(clip.keyframes, key, rel, tol);
+        if (!removeClipKeyframe(clip, key, rel, tol)) return false;
       } else {
         const value = evalKeyframes(clip.keyframes, key, rel, getAnimatedValue(clip, key));
         setKeyframe(clip.keyframes, key, rel, value, "linear", tol);

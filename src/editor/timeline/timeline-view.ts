@@ -49,6 +49,7 @@ import {
   type ZoomAnchor,
   zoomToSlider,
 } from "./geometry";
+import { KeyframePanel } from "./keyframes/keyframe-panel";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
@@ -1339,7 +1340,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       return () => listeners.delete(fn);
     },
     toggleKeyframePanel() {
-      // The keyframe panel is its own module and not built yet: its button stays unpressed until it is.
+      keyframePanel.toggle();
+      keyframeToggle.setAttribute("aria-pressed", String(keyframePanel.open));
     },
     zoomBy: (factor) => setTimelineZoom(state.pps * factor),
     setCentered,
@@ -1374,10 +1376,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       for (const off of unsubscribe) off();
       resize.disconnect();
       scroll.removeEventListener("scroll", onScroll);
+      keyframePanel.dispose();
       gestures.dispose();
       menus.dispose();
       listeners.clear();
     },
   };
+  const keyframePanel = KeyframePanel(ctx, handle);
+  el.insertBefore(keyframePanel.el, emptyNotice);
   return handle;
 }

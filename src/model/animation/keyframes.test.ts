@@ -13,6 +13,7 @@ import {
   type Keyframes,
   keyframeTimes,
   moveKeyframesAt,
+  removeClipKeyframe,
   removeKeyframe,
   scaleKeyframeTimes,
   setAnimatedValue,
@@ -279,6 +280,33 @@ describe("all keys at one time", () => {
     expect(clip.keyframes).toEqual({ x: [kf(0, 0)] });
     expect(deleteKeyframesAt(clipWith({}), 0)).toBe(0);
     expect(deleteKeyframesAt({ duration: 1 }, 0)).toBe(0);
+  });
+
+  test("a list emptied by a delete leaves its value at that time as the plain value", () => {
+    const clip: KeyframedClip = {
+      duration: 2_000_000,
+      opacity: 1,
+      transform: { x: 0, scale: 1 },
+      keyframes: {
+        x: [kf(1000, 40)],
+        opacity: [kf(995, 0.2), kf(1005, 0.6)],
+        scale: [kf(0, 2), kf(1000, 3)],
+      },
+    };
+    expect(deleteKeyframesAt(clip, 1000, 5)).toBe(4);
+    expect(clip.keyframes).toEqual({ scale: [kf(0, 2)] });
+    expect(clip.transform).toEqual({ x: 40, scale: 1 });
+    // Two keyframes gone at once: the value they gave at the delete time.
+    expect(clip.opacity).toBeCloseTo(0.4, 12);
+  });
+
+  test("removeClipKeyframe keeps a last keyframe's value and refuses a missing one", () => {
+    const clip: KeyframedClip = { duration: 10, volume: 1, keyframes: { volume: [kf(2, 0.5), kf(8, 0.25)] } };
+    expect(removeClipKeyframe(clip, "volume", 3, 1)).toBe(true);
+    expect(clip.volume).toBe(1);
+    expect(removeClipKeyframe(clip, "volume", 3, 1)).toBe(false);
+    expect(removeClipKeyframe(clip, "volume", 8, 0)).toBe(true);
+    expect(clip).toEqual({ duration: 10, volume: 0.25, keyframes: {} });
   });
 
   test.each([

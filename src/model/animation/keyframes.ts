@@ -230,7 +230,11 @@ export function setKeyframe(
   return keyframes;
 }
 
-/** Removes the first keyframe of `key` within `tol` of `t`; a list left empty leaves the map. Returns the map. */
+/**
+ * Removes the first keyframe of `key` within `tol` of `t`; a list left empty
+ * leaves the map. Returns the map. Knowing only the map, it cannot keep the
+ * property's value: edits of a clip use `removeClipKeyframe`.
+ */
 export function removeKeyframe(keyframes: Keyframes, key: string, t: number, tol = 0): Keyframes {
   const list = listOf(keyframes, key);
   const index = findKeyframe(keyframes, key, t, tol);
@@ -297,7 +301,11 @@ export function setEaseAt(clip: KeyframedClip, t: number, ease: Ease, tol = 0): 
   return count;
 }
 
-/** Removes every keyframe within `tol` of `t` from every list (empty lists go); returns how many were removed. */
+/**
+ * Removes every keyframe within `tol` of `t` from every list; a list left empty
+ * goes, and its value at `t` becomes the un-keyframed value (`setAnimatedValue`),
+ * so the property keeps what it showed. Returns how many were removed.
+ */
 export function deleteKeyframesAt(clip: KeyframedClip, t: number, tol = 0): number {
   const keyframes = clip.keyframes;
   if (!keyframes) return 0;
@@ -307,10 +315,30 @@ export function deleteKeyframesAt(clip: KeyframedClip, t: number, tol = 0): numb
     const kept = list.filter((k) => !isAt(k, t, within));
     removed += list.length - kept.length;
     if (kept.length === list.length) return;
-    if (kept.length === 0) delete keyframes[key];
-    else list.splice(0, list.length, ...kept);
+    if (kept.length === 0) {
+      setAnimatedValue(clip, key, valueAt(list, t, getAnimatedValue(clip, key)));
+      delete keyframes[key];
+    } else {
+      list.splice(0, list.length, ...kept);
+    }
   });
   return removed;
+}
+
+/**
+ * Removes the first keyframe of `key` within `tol` of `t` from the clip. When
+ * it was the key's last one, its value becomes the un-keyframed value first, so
+ * the property does not jump. Returns whether a keyframe was removed.
+ */
+export function removeClipKeyframe(clip: KeyframedClip, key: string, t: number, tol = 0): boolean {
+  const keyframes = clip.keyframes;
+  const list = listOf(keyframes, key);
+  const index = findKeyframe(keyframes, key, t, tol);
+  const found = list?.[index];
+  if (!keyframes || !list || !found) return false;
+  if (list.length === 1) setAnimatedValue(clip, key, found.v);
+  removeKeyframe(keyframes, key, t, tol);
+  return true;
 }
 
 /** The ease shared by all keyframes within `tol` of `t` (missing counts as "linear"), "mixed" when they differ, null when none. */
