@@ -37,11 +37,11 @@ test.each([[null], [{ username: "" }], [{ username: ".." }], [{ username: "maya/
   },
 );
 
-test("the save picker gets the blob and name; its path, else its name, else Vorlo is shown", async () => {
+test("the save picker gets the blob and name; its path, else its name, else Vorlo is shown; a closed picker saved nothing", async () => {
   const base = await cloud({ username: "maya" });
   expect(await pickVorloPlace(base, new Blob(["x"]), "a.srt")).toBeNull();
   const seen: [string, string][] = [];
-  const answers = [{ path: "/maya/Clips/a.srt" }, { name: "a (2).srt" }, null];
+  const answers = [{ path: "/maya/Clips/a.srt" }, { name: "a (2).srt" }, {}, null];
   const sdk: VorloWithUi = {
     ...base,
     ui: {
@@ -52,9 +52,14 @@ test("the save picker gets the blob and name; its path, else its name, else Vorl
     },
   };
   const shown = [];
-  for (let i = 0; i < 3; i++) shown.push((await pickVorloPlace(sdk, new Blob(["srt"]), "a.srt"))?.shown);
-  expect(shown).toEqual(["/maya/Clips/a.srt", "a (2).srt", "Vorlo"]);
+  for (let i = 0; i < 4; i++) {
+    const saved = await pickVorloPlace(sdk, new Blob(["srt"]), "a.srt");
+    shown.push(typeof saved === "string" ? saved : saved?.shown);
+  }
+  expect(shown).toEqual(["/maya/Clips/a.srt", "a (2).srt", "Vorlo", "cancelled"]);
+  expect(await sdk.fs.readdir("")).toEqual([]);
   expect(seen).toEqual([
+    ["srt", "a.srt"],
     ["srt", "a.srt"],
     ["srt", "a.srt"],
     ["srt", "a.srt"],

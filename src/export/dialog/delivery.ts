@@ -33,16 +33,21 @@ export async function saveToVorloFiles(
   return { shown: entry?.path || `Videos/${fileName}` };
 }
 
-/** Lets the user choose the place through the platform's picker; null when the SDK has none. */
+/**
+ * Lets the user choose the place through the platform's picker: where it was
+ * saved, "cancelled" when they closed the picker (nothing was saved), or null
+ * when the SDK has no picker.
+ */
 export async function pickVorloPlace(
   sdk: VorloWithUi,
   blob: Blob,
   fileName: string,
-): Promise<SavedTo | null> {
+): Promise<SavedTo | "cancelled" | null> {
   const picker = sdk.ui?.showSaveFilePicker;
   if (typeof picker !== "function") return null;
   const chosen = await picker.call(sdk.ui, blob, fileName);
-  return { shown: chosen?.path || chosen?.name || "Vorlo" };
+  if (!chosen) return "cancelled";
+  return { shown: chosen.path || chosen.name || "Vorlo" };
 }
 
 /** Starts a browser download of the blob under the name; the caller revokes the returned address later. */

@@ -260,6 +260,39 @@ test("the Vorlo destination saves into the user's Videos folder, a second run un
   expect(clicked).toEqual([]);
 });
 
+test("Save to Vorlo goes through the platform's picker; a closed picker saves nothing and claims nothing", async () => {
+  const answers: (string | null)[] = ["/maya/Clips/Trip.srt", null];
+  const sdk = createLocalVorloSdk({
+    store: createOpfsFileStore(`export-pick-${Date.now()}`),
+    user: { username: "maya" },
+    pickSavePath: () => answers.shift() ?? null,
+  });
+  (globalThis as { vorlo?: unknown }).vorlo = sdk;
+  const library = new ProjectLibrary(createVorloBackend(sdk), { cache: null });
+  const project = withCaptions(await counterProject(library));
+  const ui = openExport({
+    store: new EditorStore(project),
+    library,
+    account: { user: { username: "maya" } },
+  });
+  ui.toggle("Video file", false);
+  ui.toggle("Captions file (.srt)", true);
+  ui.button("Export")!.click();
+  await until(() => ui.button("Save to Vorlo") !== undefined);
+  const status = () => ui.q(".export-file-status")?.textContent;
+  ui.button("Save to Vorlo")!.click();
+  await until(() => status() === "Saved to /maya/Clips/Trip.srt");
+  expect(await (await sdk.fs.read("maya/Clips/Trip.srt")).text()).toContain("Hello there");
+
+  // The second save is cancelled in the picker: the line still names the first save.
+  ui.button("Save to Vorlo")!.click();
+  await until(() => answers.length === 0 && status() !== "Choose where to save it in Vorlo.");
+  expect(status()).toBe("Saved to /maya/Clips/Trip.srt");
+  await expect(sdk.fs.read("maya/Videos/Trip.srt")).rejects.toThrow();
+  expect((await sdk.fs.readdir("maya/Clips")).length).toBe(1);
+  ui.dialog.close();
+});
+
 test("the editor's Export closes open compound clips first, so the whole project is exported", async () => {
   const { Editor } = await import("../../editor");
   const { createOpfsBackend } = await import("../../app");

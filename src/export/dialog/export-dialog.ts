@@ -562,11 +562,17 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
 
   async function deliverToVorlo(file: ExportedFile, status: HTMLElement, pick: boolean): Promise<void> {
     if (!sdk) return;
+    const before = status.textContent;
     try {
       let saved = null;
       if (pick) {
         status.textContent = "Choose where to save it in Vorlo.";
         saved = await pickVorloPlace(sdk, file.blob, file.fileName);
+        // A closed picker saved nothing: neither claim it nor save somewhere else.
+        if (saved === "cancelled") {
+          status.textContent = before;
+          return;
+        }
       }
       if (!saved) {
         status.textContent = "Saving to Vorlo...";
