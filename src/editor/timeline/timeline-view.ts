@@ -109,6 +109,8 @@ export interface ClipNode {
   tag: string;
   /** What the element was last drawn for: project revision, zoom, pad and selection version. */
   drawKey: string;
+  /** What the canvas was last painted for: document, media, visible part, size and colours. */
+  paintKey: string;
   x: number;
   w: number;
 }
@@ -149,11 +151,6 @@ export interface TimelineCore {
   setTimelineZoom(value: number, anchor?: ZoomAnchor): void;
   focusClip(id: string, options?: { scroll?: boolean }): void;
   announceClip(id: string): void;
-}
-
-function cssColor(el: Element, name: string, fallback: string): string {
-  const value = getComputedStyle(el).getPropertyValue(name).trim();
-  return value || fallback;
 }
 
 function coarsePointer(): boolean {
@@ -206,6 +203,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let headerSig = "";
   let renderPending = 0;
   let paintPending = 0;
+  let mediaVersion = 0;
   let multicam: Clip[] = [];
   let expectedScroll: number | null = null;
   let lastCenteredScroll = 0;
@@ -550,6 +548,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const entry: ClipNode = {
       tag: "",
       drawKey: "",
+      paintKey: "",
       node,
       name,
       dur,
@@ -578,21 +577,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const filter = "filter" in clip && !!clip.filter;
     const fx = "effects" in clip && Array.isArray(clip.effects) ? clip.effects.length : 0;
     const muted = "muted" in clip && clip.muted === true;
+    const frozen = "freeze" in clip && !!clip.freeze;
     const display = clipDisplayName(project, clip, store.time);
-    const sig = [
-      display,
-      clip.duration,
-      speed,
-      muted,
-      !!track.locked,
-      clip.start,
-      !!clip.disabled,
-      clip.group ?? "",
-      clip.label ?? "",
-      curve,
-      filter,
-      fx,
-    ].join("|");
+    // The frame rate (duration timecode) and the freeze flag (badge) are drawn too.
+    const sig = `${display}|${clip.duration}|${speed}|${muted}|${!!track.locked}|${clip.start}|${!!clip.disabled}|${clip.group ?? ""}|${clip.label ?? ""}|${curve}|${filter}|${fx}|${frozen}|${store.fps}`;
     if (sig === entry.sig) return;
     entry.sig = sig;
     entry.name.textContent = display;
@@ -603,7 +591,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const list: HTMLElement[] = [];
     if (curve) list.push(badge("speedCurve", "Speed curve"));
     else if (speed !== 1) list.push(createElement("span.tl-badge.tl-speed", speedText(speed)));
-    if ("freeze" in clip && clip.freeze) list.push(badge("freeze"));
+    if (frozen) list.push(badge("freeze"));
     if (muted) list.push(badge("mute"));
     if (filter) list.push(badge("filters"));
     if (fx > 0)
@@ -617,6 +605,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   function renderKeyframeDots(entry: ClipNode, clip: Clip, selected: boolean): void {
+    if (!selected && entry.kfSig === "") return;
     const keys = "keyframes" in clip ? clip.keyframes : undefined;
     const times = selected && keys && Object.keys(keys).length > 0 ? keyframeTimes(keys) : [];
     const tol = Math.round(1_000_000 / store.fps / 2);
@@ -803,6 +792,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let selectVersion = 0;
   let presentIds: Set<string> | null = null;
   let presentRevision = "";
+  let drawnLast = new Set<string>();
   let drawnProject: unknown = null;
   let projectVersion = 0;
   let fullVersion = 0;
@@ -905,19 +895,24 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
       }
     });
-    let present: Set<string> | null = null;
-    for (const [id, entry] of nodes) {
-      if (drawn.has(id)) continue;
-      if (entry.node.parentNode) entry.node.remove();
-      if (!present) {
-        if (presentRevision !== `${projectVersion}.${store.revision}` || !presentIds) {
-          presentIds = new Set(allClips(project).map((clip) => clip.id));
-          presentRevision = `${projectVersion}.${store.revision}`;
-        }
-        present = presentIds;
-      }
-      if (!present.has(id)) nodes.delete(id);
+    // Only the elements of the last pass can be attached; the whole cache is checked for clips
+    // that left the project only when the document changed.
+    const docKey = `${projectVersion}.${store.revision}`;
+    const sweep = docKey !== presentRevision;
+    if (sweep) {
+      presentRevision = docKey;
+      presentIds = null;
     }
+    for (const id of sweep ? nodes.keys() : drawnLast) {
+      if (drawn.has(id)) continue;
+      const entry = nodes.get(id);
+      if (!entry) continue;
+      if (entry.node.parentNode) entry.node.remove();
+      if (!sweep) continue;
+      presentIds ??= new Set(allClips(project).map((clip) => clip.id));
+      if (!presentIds.has(id)) nodes.delete(id);
+    }
+    drawnLast = drawn;
     renderTransitionButtons(win);
     const range = project.range;
     rangeBand.hidden = !range;
@@ -927,7 +922,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     }
     placePlayhead();
     drawRulerNow(view);
-    emptyNotice.hidden = allClips(project).length > 0;
+    emptyNotice.hidden = project.tracks.some((track) => track.clips.length > 0);
     ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
     schedulePaint();
     notifyView();
@@ -942,15 +937,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (x !== entry.x) node.style.left = `${(entry.x = x)}px`;
     if (w !== entry.w) node.style.width = `${(entry.w = w)}px`;
     if (node.style.transform) node.style.transform = "";
-    const classes = ["tl-clip", `type-${clip.type}`];
-    if (selected) classes.push("selected");
-    if (track.locked) classes.push("locked");
-    if (w < 40) classes.push("narrow");
-    if ("caption" in clip && clip.caption) classes.push("caption");
-    if (clip.disabled) classes.push("disabled");
-    if (clip.group) classes.push("grouped");
-    if (clip.label) classes.push("labeled");
-    const className = classes.join(" ");
+    let className = `tl-clip type-${clip.type}`;
+    if (selected) className += " selected";
+    if (track.locked) className += " locked";
+    if (w < 40) className += " narrow";
+    if ("caption" in clip && clip.caption) className += " caption";
+    if (clip.disabled) className += " disabled";
+    if (clip.group) className += " grouped";
+    if (clip.label) className += " labeled";
     if (node.className !== className) node.className = className;
     const tag = clip.label ? LABEL_COLOR_HEX[clip.label] : "";
     if (tag !== entry.tag) {
@@ -1100,8 +1094,16 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const left = scroll.scrollLeft;
     const right = left + scroll.clientWidth;
     const stepFor = MediaPreviewService.stepFor;
-    const wave = cssColor(el, "--clip-audio-wave", "#9be0b8");
-    const beat = cssColor(el, "--marker", "#f5b83d");
+    // Read at paint time, a frame after the render, when the styles are already up to date.
+    const style = getComputedStyle(el);
+    const wave = style.getPropertyValue("--clip-audio-wave").trim() || "#9be0b8";
+    const beat = style.getPropertyValue("--marker").trim() || "#f5b83d";
+    const showWaves = getPreference("showWaves") !== false;
+    const showThumbs = getPreference("showThumbs") !== false;
+    // A canvas is painted again only when what it shows may have changed: the document, the
+    // previews that arrived, its visible part, its size or the zoom. A scroll repaints the
+    // clips at the edges of the view, not every clip in it.
+    const base = `${projectVersion}.${store.revision}|${mediaVersion}|${state.pps}|${r}|${wave}|${beat}|${showWaves}|${showThumbs}`;
     for (const row of state.lanes) {
       for (const clip of row.track.clips) {
         const entry = nodes.get(clip.id);
@@ -1114,15 +1116,20 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         const paints = clip.type === "video" || clip.type === "image" || clip.type === "audio";
         if (b <= a || !paints) {
           if (cv.width !== 0) cv.width = 0;
+          entry.paintKey = "";
           continue;
         }
         const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
         if (!asset || !media) {
           if (cv.width !== 0) cv.width = 0;
+          entry.paintKey = "";
           continue;
         }
         const height = Math.max(1, row.h - (clip.type === "audio" ? 16 : 18));
         const width = Math.ceil(b - a);
+        const key = `${base}|${a}|${width}|${height}`;
+        if (entry.paintKey === key && cv.width !== 0) continue;
+        entry.paintKey = key;
         cv.style.width = `${width}px`;
         cv.style.height = `${height}px`;
         cv.style.left = `${a}px`;
@@ -1133,10 +1140,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         g.setTransform(r, 0, 0, r, 0, 0);
         const view = { a, width, height, pps: state.pps };
         if (clip.type === "audio") {
-          if (getPreference("showWaves") === false) continue;
+          if (!showWaves) continue;
           paintClipWaveform(g, clip, media.peaksNow(asset), { ...view, color: wave });
           paintBeatTicks(g, clip, { ...view, color: beat });
-        } else if (getPreference("showThumbs") !== false) {
+        } else if (showThumbs) {
           paintClipThumbnails(g, clip, asset, view, { thumb: (x, s, st) => media.thumb(x, s, st), stepFor });
         }
       }
@@ -1261,7 +1268,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     { passive: false },
   );
   if (ctx.media) {
-    unsubscribe.push(ctx.media.on("thumb", schedulePaint), ctx.media.on("peaks", schedulePaint));
+    const previewsArrived = () => {
+      mediaVersion++;
+      schedulePaint();
+    };
+    unsubscribe.push(ctx.media.on("thumb", previewsArrived), ctx.media.on("peaks", previewsArrived));
   }
   unsubscribe.push(
     store.on("change", (event) => {

@@ -1,0 +1,108 @@
+// Clip canvases are painted again only when what they show may have changed, so a scroll does not
+// redraw the filmstrip of every clip in view.
+import { afterEach, describe, expect, it } from "vitest";
+import type { VideoClip } from "../../model";
+import { mainOf, openActionBed, S, videoAsset, videoClip } from "../actions/action-bed";
+import { setPref } from "../preferences";
+import { TimelineView } from "./timeline-view";
+
+const cleanup: (() => void)[] = [];
+afterEach(() => {
+  for (const undo of cleanup.splice(0)) undo();
+});
+
+/** Media previews as far as the timeline paints them: one red picture, and every request counted. */
+function redPreviews() {
+  const picture = document.createElement("canvas");
+  picture.width = 16;
+  picture.height = 9;
+  const g = picture.getContext("2d")!;
+  g.fillStyle = "#ff0000";
+  g.fillRect(0, 0, 16, 9);
+  const listeners = new Map<string, Set<() => void>>();
+  return {
+    requests: 0,
+    emit(name: "thumb" | "peaks") {
+      for (const fn of listeners.get(name) ?? []) fn();
+    },
+    on(name: string, fn: () => void) {
+      const set = listeners.get(name) ?? new Set();
+      listeners.set(name, set);
+      set.add(fn);
+      return () => set.delete(fn);
+    },
+    thumb() {
+      this.requests++;
+      return picture;
+    },
+    peaksNow: () => null,
+    peaks: async () => null,
+  };
+}
+
+const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+
+async function mountWithPreviews() {
+  setPref("zoom", 100);
+  const bed = await openActionBed((project) => {
+    const asset = videoAsset({ id: "a1", duration: 60 * S, width: 1920, height: 1080 });
+    project.assets = { a1: asset };
+    // 2 s to 4 s: 200 px wide from x = 216, far inside a 1000 px view.
+    mainOf(project).clips = [videoClip(asset, 2 * S, 2 * S, { id: "v1", in: 0 })];
+  });
+  setPref("timelineSeen", [bed.store.project.id]);
+  const media = redPreviews();
+  const tl = TimelineView({ store: bed.store, actions: bed.actions, media: media as never });
+  const host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
+  host.append(tl.el);
+  document.body.append(host);
+  tl.mounted();
+  cleanup.push(() => {
+    tl.dispose();
+    host.remove();
+  });
+  await frame();
+  const canvas = tl.el.querySelector<HTMLElement>("[data-id='v1']")!.querySelector("canvas")!;
+  const red = () => {
+    const data = canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return data[0]! > 200 && data[1]! < 50 && data[3]! > 200;
+  };
+  return { ...bed, tl, media, canvas, red };
+}
+
+describe("clip canvas repaints", () => {
+  it("a scroll that leaves a clip's visible part as it was keeps its painting without asking again", async () => {
+    const bed = await mountWithPreviews();
+    expect(bed.media.requests).toBeGreaterThan(0);
+    expect(bed.red()).toBe(true);
+    const asked = bed.media.requests;
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    for (const left of [5, 12, 3]) {
+      scroll.scrollLeft = left;
+      bed.tl.render();
+      await frame();
+    }
+    expect(bed.media.requests).toBe(asked);
+    expect(bed.red()).toBe(true);
+  });
+
+  it("arriving previews, an edit and a zoom paint the clip again", async () => {
+    const bed = await mountWithPreviews();
+    const cases: [string, () => void][] = [
+      ["thumbnails arrived", () => bed.media.emit("thumb")],
+      [
+        "in point moved",
+        () => bed.store.update("Trim", (p) => void ((mainOf(p).clips[0] as VideoClip).in = 1 * S)),
+      ],
+      ["zoomed in", () => bed.tl.zoomBy(1.4)],
+    ];
+    for (const [what, act] of cases) {
+      const asked = bed.media.requests;
+      act();
+      await frame();
+      expect(bed.media.requests, what).toBeGreaterThan(asked);
+      expect(bed.red(), what).toBe(true);
+    }
+  });
+});
