@@ -153,8 +153,10 @@ export interface TimelineCore {
   announceClip(id: string): void;
 }
 
-function coarsePointer(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(pointer: coarse)").matches;
+/** Whether the main pointer is coarse; one query per panel, which follows pointer changes itself. */
+function coarsePointerQuery(): () => boolean {
+  const query = typeof matchMedia === "function" ? matchMedia("(pointer: coarse)") : null;
+  return () => query?.matches ?? false;
 }
 
 /** Index of the first clip of a start-sorted, non-overlapping track that ends at or after t. */
@@ -199,6 +201,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     markerPreview: null,
   };
   const nodes = new Map<string, ClipNode>();
+  const coarsePointer = coarsePointerQuery();
   const transitionButtons = new Map<string, HTMLButtonElement>();
   let headerSig = "";
   let renderPending = 0;
