@@ -587,10 +587,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (sig === entry.sig) return;
     entry.sig = sig;
     entry.name.textContent = display;
-    entry.dur.textContent =
+    const durText =
       clip.type === "video" || clip.type === "audio" || clip.type === "image"
         ? formatTimecode(clip.duration, store.fps)
         : "";
+    entry.dur.textContent = durText;
     const list: HTMLElement[] = [];
     if (curve) list.push(badge("speedCurve", "Speed curve"));
     else if (speed !== 1) list.push(createElement("span.tl-badge.tl-speed", speedText(speed)));
@@ -604,6 +605,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (clip.group) list.push(badge("group", "Grouped"));
     if (clip.disabled) list.push(badge("powerOff", "Disabled"));
     entry.badges.replaceChildren(...list);
+    // Empty parts get no box (the theme keeps the room of their gap), so a clip brought into
+    // view lays out less.
+    const head = entry.badges.parentElement!;
+    head.classList.toggle("no-dur", durText === "");
+    head.classList.toggle("no-badges", list.length === 0);
     entry.node.setAttribute("aria-label", describeClip(project, clip, track));
   }
 
