@@ -1,4 +1,5 @@
 // CRC-32 as ZIP archives use it: reflected, polynomial 0xEDB88320, all-ones start and final xor.
+import { eachBlobSlice } from "../basics/blob-bytes";
 
 /** The most bytes read at a time when a CRC is taken over a blob. */
 export const ZIP_SLICE = 2 ** 20;
@@ -78,43 +79,11 @@ export function crc32Update(bytes: Uint8Array, crc = 0): number {
   return ~r >>> 0;
 }
 
-/**
- * The CRC-32 of a whole blob. Its bytes stream through one buffer of ZIP_SLICE
- * bytes handed back to the reader on every read: a fresh buffer per slice would
- * be garbage the collector lets pile up to hundreds of megabytes over a large file.
- */
+/** The CRC-32 of a whole blob, read ZIP_SLICE bytes at a time into one buffer used again. */
 export async function crc32Blob(blob: Blob): Promise<number> {
-  const stream = blob.stream();
-  let reader: ReadableStreamBYOBReader;
-  try {
-    reader = stream.getReader({ mode: "byob" });
-  } catch {
-    // A blob stream of plain chunks: slices, each read whole.
-    await stream.cancel().catch(() => {});
-    return crc32BlobSlices(blob);
-  }
-  let buffer = new ArrayBuffer(Math.min(ZIP_SLICE, Math.max(1, blob.size)));
   let crc = 0;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read(new Uint8Array(buffer));
-      if (done || !value) break;
-      crc = crc32Update(value, crc);
-      buffer = value.buffer as ArrayBuffer;
-    }
-  } catch (error) {
-    await reader.cancel().catch(() => {});
-    throw error;
-  }
-  reader.releaseLock();
-  return crc;
-}
-
-async function crc32BlobSlices(blob: Blob): Promise<number> {
-  let crc = 0;
-  for (let offset = 0; offset < blob.size; offset += ZIP_SLICE) {
-    const slice = new Uint8Array(await blob.slice(offset, offset + ZIP_SLICE).arrayBuffer());
-    crc = crc32Update(slice, crc);
-  }
+  await eachBlobSlice(blob, ZIP_SLICE, (bytes) => {
+    crc = crc32Update(bytes, crc);
+  });
   return crc;
 }
