@@ -1,7 +1,8 @@
 // Template pictures and sounds as files: art encoded as PNG or JPEG, sound
 // effects synthesised and wrapped as WAV.
 
-import { encodeWavBlob, renderSoundEffect } from "../../audio";
+import { renderSoundEffect } from "../../audio/sfx/render-sfx";
+import { encodeWavBlob } from "../../audio/wav/wav";
 import type { TemplateArtSpec } from "../../model";
 import type { ArtContext } from "./art-paint";
 import { drawArt } from "./template-art";

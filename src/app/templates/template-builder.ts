@@ -3,7 +3,7 @@
 // template needs (pictures from art specs, sounds by effect id) under
 // placeholder ids that the clips use as their asset ids.
 
-import { soundEffectById } from "../../audio";
+import { soundEffectById } from "../../audio/sfx/sfx-catalogue";
 import {
   type Clip,
   createClip,
