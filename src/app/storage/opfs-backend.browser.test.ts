@@ -112,3 +112,30 @@ test("a folder removed by another page is made again on the next write", async (
   await mine.writeJSON("projects/c.json", 3);
   expect(await other.readJSON("projects/c.json")).toBe(3);
 });
+
+test("a large document is written in pieces as one file; one that fails part way keeps the previous file", async () => {
+  const name = root();
+  const backend = createOpfsBackend(name);
+  const clips = Array.from({ length: 6000 }, (_, i) => ({ id: `c${i}`, name: `shot ${i}`, start: i * 1000 }));
+  const doc = { name: "big", tracks: [{ clips }, { clips: clips.slice(0, 100) }] };
+  await backend.writeJSON("projects/big.json", doc);
+  const blob = await backend.readBlob("projects/big.json");
+  expect(blob!.size).toBeGreaterThan(256 * 1024);
+  expect(await blob!.text()).toBe(JSON.stringify(doc));
+  // Text past the first pieces that has no JSON form: the write fails after some of it went out.
+  const broken = { name: "broken", tracks: [{ clips }, { clips: [{ id: "bad", n: 1n }] }] };
+  await expect(backend.writeJSON("projects/big.json", broken)).rejects.toThrow(TypeError);
+  expect(await backend.readJSON("projects/big.json")).toEqual(doc);
+  expect((await backend.list("projects")).map((entry) => entry.name)).toEqual(["big.json"]);
+});
+
+test("a file removed by another page is written again by the next write", async () => {
+  const name = root();
+  const mine = createOpfsBackend(name);
+  const other = createOpfsBackend(name);
+  await mine.writeJSON("projects/a.json", 1);
+  await other.remove("projects/a.json");
+  expect(await mine.readJSON("projects/a.json")).toBeNull();
+  await mine.writeJSON("projects/a.json", 2);
+  expect(await other.readJSON("projects/a.json")).toBe(2);
+});

@@ -1,4 +1,5 @@
 // The browser's origin-private file system, the default store in a plain browser.
+import { jsonChunks } from "./json-chunks";
 import { isNotFoundError } from "./not-found";
 import { StoragePathError, storagePathParts } from "./storage-path";
 import type { StorageBackend, StorageEntry } from "./types";
@@ -33,8 +34,14 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   }
 
   // Folder handles are kept by path: walking from the root on every call costs more than the write.
-  // A removal forgets every kept handle, since it may have taken a kept folder with it.
+  // So are the handles of written files. A removal forgets every kept handle, since it may have
+  // taken a kept folder with it.
   const folders = new Map<string, FileSystemDirectoryHandle>();
+  const files = new Map<string, FileSystemFileHandle>();
+  function forget(): void {
+    folders.clear();
+    files.clear();
+  }
 
   async function walk(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await openRoot();
@@ -58,7 +65,7 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       return await work(kept);
     } catch (error) {
       if (!isMissing(error)) throw error;
-      folders.clear();
+      forget();
       rootDir = null;
       return work(await walk(parts, create));
     }
@@ -81,17 +88,44 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
     }
   }
 
-  // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
-  async function writeData(path: string, data: Blob | string): Promise<void> {
+  /** A fresh writable stream on the file, made with its folders when missing. */
+  async function openWritable(path: string): Promise<FileSystemWritableFileStream> {
     const { folder, name } = await fileParts(path);
-    const handle = await inFolder(folder, true, (dir) => dir.getFileHandle(name, { create: true }));
-    const stream = await handle.createWritable();
+    return inFolder(folder, true, async (dir) => {
+      // A kept handle of a file removed since makes the file again; one whose folder is gone
+      // fails as missing, and the folder is walked again.
+      let handle = files.get(path);
+      if (!handle) {
+        handle = await dir.getFileHandle(name, { create: true });
+        files.set(path, handle);
+      }
+      return handle.createWritable();
+    });
+  }
+
+  /**
+   * Writes the chunks through one stream, which the browser commits only when it closes. Each
+   * chunk is made while the one before it is being written; the stream opens meanwhile too.
+   */
+  async function writeChunks(path: string, chunks: Iterator<string | Blob>): Promise<void> {
+    const opening = openWritable(path);
+    let stream: FileSystemWritableFileStream | null = null;
     try {
-      await stream.write(data);
+      let next = chunks.next();
+      stream = await opening;
+      let writing: Promise<void> | null = null;
+      while (!next.done) {
+        const chunk = next.value;
+        if (writing) await writing;
+        writing = stream.write(chunk);
+        next = chunks.next();
+      }
+      if (writing) await writing;
       await stream.close();
     } catch (error) {
       // Aborting drops the swap file; the file keeps its previous content.
-      await stream.abort().catch(() => {});
+      stream ??= await opening.catch(() => null);
+      await stream?.abort().catch(() => {});
       throw error;
     }
   }
@@ -99,7 +133,9 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   return {
     kind: "local",
     readBlob,
-    writeBlob: writeData,
+    writeBlob(path, blob) {
+      return writeChunks(path, [blob][Symbol.iterator]());
+    },
     async readJSON(path) {
       const blob = await readBlob(path);
       if (blob === null) return null;
@@ -107,13 +143,14 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       return text === "" ? null : JSON.parse(text);
     },
     writeJSON(path, value) {
-      return writeData(path, JSON.stringify(value));
+      // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
+      return writeChunks(path, jsonChunks(value));
     },
     async remove(path) {
       const { folder, name } = await fileParts(path);
       try {
         await inFolder(folder, false, (dir) => dir.removeEntry(name, { recursive: true }));
-        folders.clear();
+        forget();
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
