@@ -77,3 +77,161 @@ export async function createProject(app: AppPage): Promise<void> {
   await page.goto(app.url);
   await homeLoaded(page);
 }
+
+/** From the home screen: starts a new project and waits for its editor, named by its heading. */
+export async function startNewProject(
+  page: Page,
+  heading: string | RegExp = "Project 1 - Framewell editor",
+): Promise<void> {
+  await homeLoaded(page);
+  await page.getByRole("button", { name: /^New project/ }).click();
+  await page.getByRole("heading", { level: 1, name: heading }).waitFor();
+}
+
+/** Drops a red 160x120 picture made in the page on the preview, as from the file manager. */
+export async function dropPictureOnPreview(page: Page): Promise<void> {
+  const stage = page.getByRole("group", { name: /^Video preview/ });
+  const files = await page.evaluateHandle(async () => {
+    const canvas = new OffscreenCanvas(160, 120);
+    const g = canvas.getContext("2d");
+    if (g) {
+      g.fillStyle = "#ff0000";
+      g.fillRect(0, 0, 160, 120);
+    }
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([blob], "red.png", { type: "image/png" }));
+    return transfer;
+  });
+  await stage.dispatchEvent("dragover", { dataTransfer: files });
+  await stage.dispatchEvent("drop", { dataTransfer: files });
+}
+
+/**
+ * Drops 64x36 pictures made in the page, one a [file name, colour] pair, on the
+ * timeline's content at the point `at` picks in its box.
+ */
+export async function dropPicturesOnTimeline(
+  page: Page,
+  pictures: [name: string, colour: string][],
+  at: (box: { x: number; y: number; width: number; height: number }) => { x: number; y: number },
+): Promise<void> {
+  const content = page.getByRole("region", { name: "Timeline" }).locator(".tl-content");
+  const data = await page.evaluateHandle(async (files: [string, string][]) => {
+    const transfer = new DataTransfer();
+    for (const [name, color] of files) {
+      const canvas = document.createElement("canvas");
+      canvas.width = 64;
+      canvas.height = 36;
+      const g = canvas.getContext("2d")!;
+      g.fillStyle = color;
+      g.fillRect(0, 0, 64, 36);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+      transfer.items.add(new File([blob], name, { type: "image/png" }));
+    }
+    return transfer;
+  }, pictures);
+  const point = at((await content.boundingBox())!);
+  const where = { clientX: point.x, clientY: point.y };
+  await content.dispatchEvent("dragover", { dataTransfer: data, ...where });
+  await content.dispatchEvent("drop", { dataTransfer: data, ...where });
+}
+
+/**
+ * Reads the picture with `read` until two readings in a row agree and differ from
+ * `previous`; gives that reading. The drawn picture lags the edits that move it.
+ */
+export async function settledReading<T>(
+  page: Page,
+  read: () => Promise<T | null>,
+  previous: T | null = null,
+  interval = 50,
+): Promise<T> {
+  let last: T | null = null;
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(interval);
+    const now = await read();
+    if (
+      now !== null &&
+      JSON.stringify(now) !== JSON.stringify(previous) &&
+      JSON.stringify(now) === JSON.stringify(last)
+    )
+      return now;
+    last = now;
+  }
+  throw new Error(
+    `the picture did not settle away from ${JSON.stringify(previous)} (last ${JSON.stringify(last)})`,
+  );
+}
+
+/** A box in page pixels. */
+export interface PreviewBounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface PreviewPicture {
+  bounds: PreviewBounds | null;
+  /** Whether each asked page point is red. */
+  red: boolean[];
+}
+
+/**
+ * Reads the preview back from a screenshot: the page-pixel bounds of its red
+ * pixels, and whether each of `points` (page pixels) is red.
+ */
+export async function previewPicture(
+  page: Page,
+  points: { x: number; y: number }[] = [],
+): Promise<PreviewPicture> {
+  const stage = page.getByRole("group", { name: /^Video preview/ });
+  const box = await stage.boundingBox();
+  if (!box) throw new Error("the preview has no box");
+  const shot = await stage.screenshot({ animations: "disabled" });
+  const local = points.map((p) => ({ x: p.x - box.x, y: p.y - box.y }));
+  const found = await page.evaluate(
+    async ([base64, asked]) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = canvas.getContext("2d");
+      if (!g) throw new Error("no 2D canvas");
+      g.drawImage(bitmap, 0, 0);
+      const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+      const isRed = (x: number, y: number) => {
+        const i = (Math.floor(y) * width + Math.floor(x)) * 4;
+        return (data[i] ?? 0) > 200 && (data[i + 1] ?? 255) < 60 && (data[i + 2] ?? 255) < 60;
+      };
+      let left = Infinity;
+      let top = Infinity;
+      let right = -Infinity;
+      let bottom = -Infinity;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (!isRed(x, y)) continue;
+          left = Math.min(left, x);
+          top = Math.min(top, y);
+          right = Math.max(right, x + 1);
+          bottom = Math.max(bottom, y + 1);
+        }
+      }
+      return {
+        bounds: left === Infinity ? null : { left, top, right, bottom },
+        red: asked.map((p) => p.x >= 0 && p.y >= 0 && p.x < width && p.y < height && isRed(p.x, p.y)),
+      };
+    },
+    [shot.toString("base64"), local] as const,
+  );
+  const b = found.bounds;
+  return {
+    bounds: b && {
+      left: box.x + b.left,
+      top: box.y + b.top,
+      right: box.x + b.right,
+      bottom: box.y + b.bottom,
+    },
+    red: found.red,
+  };
+}

@@ -7,7 +7,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { createProject, homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import {
+  createProject,
+  dropPicturesOnTimeline,
+  homeLoaded,
+  openApp,
+  startNewProject,
+  unexpectedErrors,
+} from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -82,27 +89,10 @@ function pythonReads(path: string): unknown {
 
 /** In the editor of a new project: drops a red picture made in the page on the timeline, then goes back home. */
 async function projectWithPicture(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^New project/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  await startNewProject(page);
   const timeline = page.getByRole("region", { name: "Timeline" });
-  const content = timeline.locator(".tl-content");
   await timeline.getByText("Drag and drop media here to start creating").waitFor();
-  const data = await page.evaluateHandle(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 36;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#c33";
-    g.fillRect(0, 0, 64, 36);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([blob], "Red.png", { type: "image/png" }));
-    return transfer;
-  });
-  const box = (await content.boundingBox())!;
-  const at = { clientX: box.x + 18, clientY: box.y + 60 };
-  await content.dispatchEvent("dragover", { dataTransfer: data, ...at });
-  await content.dispatchEvent("drop", { dataTransfer: data, ...at });
+  await dropPicturesOnTimeline(page, [["Red.png", "#c33"]], (box) => ({ x: box.x + 18, y: box.y + 60 }));
   await redPicture(page).waitFor({ timeout: 20_000 });
   await page.getByRole("button", { name: "Main menu" }).click();
   await page

@@ -3,7 +3,7 @@
 // that still works after a reload.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import { openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -31,9 +31,7 @@ async function editMenu(page: Page) {
 test("menus, keys, undo and redo from the top bar, history jumps and a rebound key kept over a reload", async () => {
   const app = await openApp(browser);
   const { page } = app;
-  await homeLoaded(page);
-  await page.getByRole("button", { name: /^New project/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  await startNewProject(page);
   await expect.poll(() => page.getByRole("status").first().textContent()).toMatch(/^Saved in this browser: /);
 
   // Nothing to undo yet: the Edit menu says so.

@@ -2,7 +2,7 @@
 // pointer, and the sizes the user chose are there again after a reload.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import { openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -22,9 +22,7 @@ async function separatorValue(page: Page, name: string): Promise<number> {
 test("resize the media panel and the timeline, reload: the workspace keeps the sizes", async () => {
   const app = await openApp(browser);
   const { page } = app;
-  await homeLoaded(page);
-  await page.getByRole("button", { name: /^New project/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  await startNewProject(page);
 
   const media = page.getByRole("separator", { name: "Resize media panel" });
   expect(await separatorValue(page, "Resize media panel")).toBe(440);

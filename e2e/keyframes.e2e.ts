@@ -3,7 +3,14 @@
 // editor, and undo, each checked on the drawn picture.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import {
+  dropPictureOnPreview,
+  openApp,
+  previewPicture,
+  settledReading,
+  startNewProject,
+  unexpectedErrors,
+} from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -22,69 +29,21 @@ afterAll(async () => {
  * on its right edge while the frame cuts its left one.
  */
 async function redRight(page: Page): Promise<number | null> {
-  const stage = page.getByRole("group", { name: /^Video preview/ });
-  const box = await stage.boundingBox();
-  if (!box) throw new Error("the preview has no box");
-  const shot = await stage.screenshot({ animations: "disabled" });
-  const right = await page.evaluate(async (base64: string) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext("2d");
-    if (!g) return null;
-    g.drawImage(bitmap, 0, 0);
-    const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
-    let found = -1;
-    for (let y = 0; y < height; y += 2) {
-      for (let x = width - 1; x > found; x--) {
-        const i = (y * width + x) * 4;
-        if ((data[i] ?? 0) > 200 && (data[i + 1] ?? 255) < 60 && (data[i + 2] ?? 255) < 60) {
-          found = x + 1;
-          break;
-        }
-      }
-    }
-    return found < 0 ? null : found;
-  }, shot.toString("base64"));
-  return right === null ? null : box.x + right;
+  return (await previewPicture(page)).bounds?.right ?? null;
 }
 
 /** The picture's right edge once two reads a moment apart agree. */
-async function steadyEdge(page: Page): Promise<number> {
-  let last: number | null = null;
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(60);
-    const now = await redRight(page);
-    if (now !== null && now === last) return now;
-    last = now;
-  }
-  throw new Error(`the picture did not settle (last ${last})`);
-}
+const steadyEdge = (page: Page) => settledReading(page, () => redRight(page), null, 60);
 
 test("animate a picture with keyframes, drag a key, ease it from the menu and the editor, undo", async () => {
   const app = await openApp(browser);
   const { page } = app;
   await page.setViewportSize({ width: 1400, height: 900 });
-  await homeLoaded(page);
-  await page.getByRole("button", { name: /^New project/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  await startNewProject(page);
 
   // A red picture dropped on the preview becomes a 5 second clip at the start.
   const stage = page.getByRole("group", { name: /^Video preview/ });
-  const files = await page.evaluateHandle(async () => {
-    const canvas = new OffscreenCanvas(160, 120);
-    const g = canvas.getContext("2d");
-    if (g) {
-      g.fillStyle = "#ff0000";
-      g.fillRect(0, 0, 160, 120);
-    }
-    const blob = await canvas.convertToBlob({ type: "image/png" });
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([blob], "red.png", { type: "image/png" }));
-    return transfer;
-  });
-  await stage.dispatchEvent("dragover", { dataTransfer: files });
-  await stage.dispatchEvent("drop", { dataTransfer: files });
+  await dropPictureOnPreview(page);
   const timeline = page.getByRole("region", { name: "Timeline" });
   const clip = timeline.getByRole("option", {
     name: /^Photo: red\.png, starts at 0 seconds, length 5 seconds/,

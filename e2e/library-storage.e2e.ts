@@ -1,29 +1,11 @@
 // The library's saves are atomic on the private file system and on cloud files
 // kept there: the page is closed at random moments during saves of a changing
 // project, and reopening always finds the last whole save.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "./browser";
+import type { BrowserContext } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { useDevPages } from "./dev-pages";
 
-let browser: Browser;
-let server: ViteDevServer;
-let base = "";
-
-beforeAll(async () => {
-  server = await createServer({
-    logLevel: "warn",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-  });
-  await server.listen();
-  base = server.resolvedUrls!.local[0]!;
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const dev = useDevPages();
 
 /** A seeded generator, so a failing run can be repeated. */
 function random(seed: number): () => number {
@@ -35,16 +17,11 @@ function random(seed: number): () => number {
   };
 }
 
-async function openPage(context: BrowserContext, query: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${base}e2e/pages/library-page.html?${query}`);
-  await page.waitForFunction(() => document.body.dataset.ready === "true", undefined, { timeout: 30_000 });
-  return page;
-}
+const openPage = (context: BrowserContext, query: string) => dev.open(context, `library-page.html?${query}`);
 
 describe.each(["opfs", "vorlo"])("saves on the %s backend", (kind) => {
   test("closing the page at random moments during 50 saves never leaves a broken or older project", async () => {
-    const context = await browser.newContext();
+    const context = await dev.browser.newContext();
     const query = `backend=${kind}&root=stress-${kind}-${Date.now()}`;
     const next = random(kind === "opfs" ? 15 : 16);
     let page = await openPage(context, query);
@@ -82,7 +59,7 @@ describe.each(["opfs", "vorlo"])("saves on the %s backend", (kind) => {
 });
 
 test("a project saved, directly or by the autosaver, opens after a reload", async () => {
-  const context = await browser.newContext();
+  const context = await dev.browser.newContext();
   const page = await openPage(context, `root=reload-${Date.now()}`);
   const id = await page.evaluate(async () => {
     const pid = await window.libraryPage.create();
@@ -109,7 +86,7 @@ test("a project saved, directly or by the autosaver, opens after a reload", asyn
 });
 
 test("the theme chosen is kept across a reload and system follows the platform's scheme", async () => {
-  const context = await browser.newContext({ colorScheme: "light" });
+  const context = await dev.browser.newContext({ colorScheme: "light" });
   const page = await openPage(context, `root=theme-${Date.now()}`);
   const themeOf = () =>
     page.evaluate(() => ({

@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import { openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -80,9 +80,7 @@ async function centreColour(page: Page): Promise<"red" | "blue" | "other"> {
 test("make a multi-camera clip, cut to camera 2, flatten it from its menu and the Edit menu, and undo", async () => {
   const app = await openApp(browser);
   const { page } = app;
-  await homeLoaded(page);
-  await page.getByRole("button", { name: /^New project/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  await startNewProject(page);
   const timeline = page.getByRole("region", { name: "Timeline" });
   await timeline.getByText("Drag and drop media here to start creating").waitFor();
 

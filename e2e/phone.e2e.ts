@@ -4,7 +4,14 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mediaFixture } from "../scripts/media-tools";
-import { type AppPage, homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import {
+  type AppPage,
+  dropPicturesOnTimeline,
+  homeLoaded,
+  openApp,
+  startNewProject,
+  unexpectedErrors,
+} from "./app-page";
 import { launchChromium } from "./browser";
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
@@ -48,25 +55,11 @@ async function projectFromMedia(app: AppPage): Promise<void> {
 }
 
 /** Drops a picture made in the page on the timeline, at its start. */
-async function dropPicture(page: Page): Promise<void> {
-  const data = await page.evaluateHandle(async () => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 36;
-    const g = canvas.getContext("2d")!;
-    g.fillStyle = "#c33";
-    g.fillRect(0, 0, 64, 36);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([blob], "Red.png", { type: "image/png" }));
-    return transfer;
-  });
-  const content = page.getByRole("region", { name: "Timeline" }).locator(".tl-content");
-  const box = (await content.boundingBox())!;
-  const at = { clientX: box.x + box.width - 10, clientY: box.y + 20 };
-  await content.dispatchEvent("dragover", { dataTransfer: data, ...at });
-  await content.dispatchEvent("drop", { dataTransfer: data, ...at });
-}
+const dropPicture = (page: Page) =>
+  dropPicturesOnTimeline(page, [["Red.png", "#c33"]], (box) => ({
+    x: box.x + box.width - 10,
+    y: box.y + 20,
+  }));
 
 /** The accessible names of the buttons a user can see in a tool bar, disabled ones marked. */
 async function shownButtons(bar: Locator): Promise<string[]> {
@@ -374,9 +367,7 @@ describe("the tablet layout", () => {
     async () => {
       const app = await openApp(browser, { device: TABLET });
       const { page } = app;
-      await homeLoaded(page);
-      await page.getByRole("button", { name: /^New project/ }).click();
-      await page.getByRole("heading", { level: 1, name: /- Framewell editor$/ }).waitFor();
+      await startNewProject(page, /- Framewell editor$/);
       expect(await page.getByRole("toolbar", { name: "Editing tools" }).isVisible()).toBe(false);
       // No details panel in this build: the button shows, disabled as the panel's commands are.
       const details = page.getByRole("banner").getByRole("button", { name: "Details panel" });
@@ -431,9 +422,7 @@ describe("the tablet layout", () => {
       ] as const) {
         const app = await openApp(browser, { device: { viewport: { width: 800, height: 500 }, hasTouch } });
         const { page } = app;
-        await homeLoaded(page);
-        await page.getByRole("button", { name: /^New project/ }).click();
-        await page.getByRole("heading", { level: 1, name: /- Framewell editor$/ }).waitFor();
+        await startNewProject(page, /- Framewell editor$/);
         await page.getByRole("region", { name: "Timeline" }).waitFor();
         expect(await page.getByRole("toolbar", { name: "Editing tools" }).isVisible()).toBe(phone);
         expect(await page.getByRole("button", { name: "Details panel" }).isVisible()).toBe(!phone);

@@ -1,8 +1,8 @@
 // The timeline on the built app: pictures dropped on it, then moved to a new track, trimmed,
 // nudged, split, scrubbed and locked with the mouse and the keyboard, as a user would.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import { dropPicturesOnTimeline, openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -14,31 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Drops two pictures made in the page (red, blue) on the timeline near its start. */
-async function dropPictures(page: Page, content: Locator): Promise<void> {
-  const data = await page.evaluateHandle(async () => {
-    const transfer = new DataTransfer();
-    for (const [name, color] of [
-      ["Red.png", "#c33"],
-      ["Blue.png", "#33c"],
-    ] as const) {
-      const canvas = document.createElement("canvas");
-      canvas.width = 64;
-      canvas.height = 36;
-      const g = canvas.getContext("2d")!;
-      g.fillStyle = color;
-      g.fillRect(0, 0, 64, 36);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
-      transfer.items.add(new File([blob], name, { type: "image/png" }));
-    }
-    return transfer;
-  });
-  const box = (await content.boundingBox())!;
-  const at = { clientX: box.x + 18, clientY: box.y + 60 };
-  await content.dispatchEvent("dragover", { dataTransfer: data, ...at });
-  await content.dispatchEvent("drop", { dataTransfer: data, ...at });
-}
 
 /** The pixels per second of the timeline, read from a clip of 5 seconds. */
 async function zoomOf(clip: Locator): Promise<number> {
@@ -52,13 +27,18 @@ async function undoTip(timeline: Locator): Promise<string | null> {
 test("drop pictures, move one to a new track, trim, nudge, split and lock", async () => {
   const app = await openApp(browser);
   const { page } = app;
-  await homeLoaded(page);
-  await page.getByRole("button", { name: /^New project/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  await startNewProject(page);
   const timeline = page.getByRole("region", { name: "Timeline" });
   await timeline.getByText("Drag and drop media here to start creating").waitFor();
 
-  await dropPictures(page, timeline.locator(".tl-content"));
+  await dropPicturesOnTimeline(
+    page,
+    [
+      ["Red.png", "#c33"],
+      ["Blue.png", "#33c"],
+    ],
+    (box) => ({ x: box.x + 18, y: box.y + 60 }),
+  );
   const base = timeline.getByRole("listbox", { name: "Base track" });
   await expect.poll(() => base.getByRole("option").count(), { timeout: 20_000 }).toBe(2);
   const red = base.getByRole("option", { name: /^Photo: Red\.png, starts at 0 seconds, length 5 seconds/ });
@@ -166,11 +146,16 @@ test("on a touch screen: a held finger moves a clip, two fingers zoom, a tap sel
   const { page } = app;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 5 });
-  await homeLoaded(page);
-  await page.getByRole("button", { name: /^New project/ }).click();
-  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  await startNewProject(page);
   const timeline = page.getByRole("region", { name: "Timeline" });
-  await dropPictures(page, timeline.locator(".tl-content"));
+  await dropPicturesOnTimeline(
+    page,
+    [
+      ["Red.png", "#c33"],
+      ["Blue.png", "#33c"],
+    ],
+    (box) => ({ x: box.x + 18, y: box.y + 60 }),
+  );
   const base = timeline.getByRole("listbox", { name: "Base track" });
   await expect.poll(() => base.getByRole("option").count(), { timeout: 20_000 }).toBe(2);
   const red = base.getByRole("option", { name: /^Photo: Red\.png/ });

@@ -4,7 +4,15 @@
 import { existsSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import {
+  dropPictureOnPreview,
+  openApp,
+  type PreviewBounds,
+  previewPicture,
+  settledReading,
+  startNewProject,
+  unexpectedErrors,
+} from "./app-page";
 import { launchChromium } from "./browser";
 
 const hasEditor = existsSync("src/editor/index.ts");
@@ -19,94 +27,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Bounds {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** The page-pixel bounds of the red picture inside the preview, read from a screenshot of it. */
-async function redBounds(page: Page): Promise<Bounds | null> {
-  const stage = page.getByRole("group", { name: /^Video preview/ });
-  const box = await stage.boundingBox();
-  if (!box) throw new Error("the preview has no box");
-  const shot = await stage.screenshot({ animations: "disabled" });
-  const found = await page.evaluate(async (base64: string) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext("2d");
-    if (!g) return null;
-    g.drawImage(bitmap, 0, 0);
-    const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = (y * width + x) * 4;
-        if ((data[i] ?? 0) > 200 && (data[i + 1] ?? 255) < 60 && (data[i + 2] ?? 255) < 60) {
-          left = Math.min(left, x);
-          top = Math.min(top, y);
-          right = Math.max(right, x + 1);
-          bottom = Math.max(bottom, y + 1);
-        }
-      }
-    }
-    return left === Infinity ? null : { left, top, right, bottom, scale: width / bitmap.width };
-  }, shot.toString("base64"));
-  if (!found) return null;
-  return {
-    left: box.x + found.left,
-    top: box.y + found.top,
-    right: box.x + found.right,
-    bottom: box.y + found.bottom,
-  };
-}
-
-async function settled(page: Page, previous: Bounds | null): Promise<Bounds> {
-  let last: Bounds | null = null;
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const now = await redBounds(page);
-    if (
-      now &&
-      JSON.stringify(now) !== JSON.stringify(previous) &&
-      JSON.stringify(now) === JSON.stringify(last)
-    )
-      return now;
-    last = now;
-  }
-  throw new Error(`the picture did not settle (last ${JSON.stringify(last)})`);
-}
+/** The red bounds once two readings in a row agree and differ from `previous`. */
+const settled = (page: Page, previous: PreviewBounds | null) =>
+  settledReading(page, async () => (await previewPicture(page)).bounds, previous);
 
 describe.skipIf(!hasEditor)("the viewer", () => {
   test("drop a picture on the preview, resize and move it with the box, undo the move", async () => {
     const app = await openApp(browser);
     const { page } = app;
     await page.setViewportSize({ width: 1400, height: 900 });
-    await homeLoaded(page);
-    await page.getByRole("button", { name: /^New project/ }).click();
-    await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+    await startNewProject(page);
 
     // Drop a red 160x120 picture on the preview, as from the file manager.
-    const stage = page.getByRole("group", { name: /^Video preview/ });
-    const files = await page.evaluateHandle(async () => {
-      const canvas = new OffscreenCanvas(160, 120);
-      const g = canvas.getContext("2d");
-      if (g) {
-        g.fillStyle = "#ff0000";
-        g.fillRect(0, 0, 160, 120);
-      }
-      const blob = await canvas.convertToBlob({ type: "image/png" });
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([blob], "red.png", { type: "image/png" }));
-      return transfer;
-    });
-    await stage.dispatchEvent("dragover", { dataTransfer: files });
-    await stage.dispatchEvent("drop", { dataTransfer: files });
+    await dropPictureOnPreview(page);
     const placed = await settled(page, null);
 
     // Select it by clicking the picture, then drag its bottom-right corner halfway to the centre.

@@ -47,6 +47,19 @@ export function videoAsset(extra: Partial<Asset> = {}): Asset {
   };
 }
 
+/** A sound file's asset: no picture, no size, no frame rate. */
+export function audioAsset(extra: Partial<Asset> = {}): Asset {
+  return videoAsset({
+    kind: "audio",
+    name: "Song.mp3",
+    hasVideo: false,
+    width: 0,
+    height: 0,
+    fps: 0,
+    ...extra,
+  });
+}
+
 export function videoClip(asset: Asset, start: number, duration: number, extra: Partial<Clip> = {}): Clip {
   return createClip("video", {
     assetId: asset.id,

@@ -3,25 +3,18 @@
 // what they show.
 import { afterEach, beforeAll, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { type Account, createOpfsBackend, ProjectLibrary } from "../../app";
-import { type Clip, type CompoundClip, findClip, makeId } from "../../model";
-import { Editor } from "../editor";
+import { type Clip, type CompoundClip, findClip } from "../../model";
+import { closeEditors, openEditor as openEditorBed } from "../commands/editor-bed";
+import type { Editor } from "../editor";
 import { setPref } from "../preferences";
 import { clipPresets, MAX_PRESETS, presetMenu, saveClipPreset } from "./clip-presets";
-
-const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
-const editors: Editor[] = [];
 
 beforeAll(async () => {
   await page.viewport(1400, 900);
 });
 
 afterEach(() => {
-  for (const editor of editors.splice(0)) {
-    editor.dispose();
-    editor.el?.parentElement?.remove();
-  }
-  for (const dialog of document.querySelectorAll("dialog")) dialog.remove();
+  closeEditors();
   setPref("clipPresets", []);
 });
 
@@ -43,15 +36,10 @@ async function quadrantPng(): Promise<File> {
 }
 
 async function openEditor() {
-  const library = new ProjectLibrary(createOpfsBackend(`compound-${makeId("t")}`));
-  const created = await library.createProject({ name: "Nesting" });
-  const project = await library.openProject(created.id);
-  Object.assign(project.settings, { width: 320, height: 180, ratio: "custom" });
-  const root = document.createElement("div");
-  root.style.cssText = "height: 700px; width: 1400px";
-  document.body.append(root);
-  const editor = new Editor(root, { library, project, account });
-  editors.push(editor);
+  const editor = await openEditorBed(
+    (project) => Object.assign(project.settings, { width: 320, height: 180, ratio: "custom" }),
+    { name: "Nesting", width: 1400, height: 700 },
+  );
   const ctx = editor.ctx;
   await ctx.actions.importFiles([await quadrantPng()], { addToTimeline: true });
   const clip = ctx.store.project.tracks.flatMap((t) => t.clips).find((c) => c.type === "image");

@@ -3,6 +3,7 @@ import { type Asset, type Clip, createClip, findClip, type Project } from "../..
 import { clipArgs, fixtureFile } from "../../playback/probe/fixtures";
 import {
   type ActionBed,
+  audioAsset,
   clearToasts,
   clipOf,
   lastToast,
@@ -20,15 +21,7 @@ afterEach(() => clearToasts());
 /** Two touching video clips on the main track (0-4 s, 4-10 s) of one asset, and an audio asset. */
 function twoClips(project: Project, extra: { a?: Partial<Clip>; b?: Partial<Clip> } = {}): { asset: Asset } {
   const asset = videoAsset({ id: "a1" });
-  const sound = videoAsset({
-    id: "a2",
-    kind: "audio",
-    name: "Song.mp3",
-    hasVideo: false,
-    width: 0,
-    height: 0,
-    fps: 0,
-  });
+  const sound = audioAsset({ id: "a2" });
   project.assets = { a1: asset, a2: sound };
   mainOf(project).clips = [
     videoClip(asset, 0, 4 * S, { id: "c1", ...extra.a }),

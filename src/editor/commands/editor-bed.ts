@@ -10,15 +10,27 @@ export const account: Account = { user: null, env: "web", picture: null, onSignI
 
 const open: Editor[] = [];
 
+export interface EditorBedOptions {
+  /** The project's name. */
+  name?: string;
+  /** The size of the element the editor fills, in CSS pixels (by default the page's width). */
+  width?: number;
+  height?: number;
+}
+
 /** Opens an editor on a project that `build` may fill before it is saved and read back. */
-export async function openEditor(build: (project: Project) => void = () => {}): Promise<Editor> {
-  const library = new ProjectLibrary(createOpfsBackend(`commands-${makeId("t")}`));
-  const created = await library.createProject({ name: "Holiday", ratio: "16:9" });
+export async function openEditor(
+  build: (project: Project) => void = () => {},
+  options: EditorBedOptions = {},
+): Promise<Editor> {
+  const library = new ProjectLibrary(createOpfsBackend(`editor-${makeId("t")}`));
+  const created = await library.createProject({ name: options.name ?? "Holiday", ratio: "16:9" });
   build(created);
   await library.saveProject(created);
   const project = await library.openProject(created.id);
   const root = document.createElement("div");
-  root.style.height = "700px";
+  root.style.height = `${options.height ?? 700}px`;
+  if (options.width !== undefined) root.style.width = `${options.width}px`;
   document.body.append(root);
   const editor = new Editor(root, { library, project, account });
   open.push(editor);
@@ -83,3 +95,21 @@ export function press(
 }
 
 export const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+
+/** Waits out `n` animation frames, so what a change schedules has been drawn. */
+export const frames = (n = 2) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+
+/** A PNG file of one solid red picture. */
+export async function redPng(width: number, height: number): Promise<File> {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext("2d");
+  if (!g) throw new Error("no 2D canvas");
+  g.fillStyle = "#ff0000";
+  g.fillRect(0, 0, width, height);
+  const blob = await canvas.convertToBlob({ type: "image/png" });
+  return new File([blob], "red.png", { type: "image/png" });
+}

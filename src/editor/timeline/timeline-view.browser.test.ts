@@ -13,10 +13,12 @@ import {
   videoClip,
 } from "../actions/action-bed";
 import { setPref } from "../preferences";
+import { mountTimeline, unmountTimelines } from "./timeline-bed";
 import { type TimelineHandle, TimelineView } from "./timeline-view";
 
 const cleanup: (() => void)[] = [];
 afterEach(() => {
+  unmountTimelines();
   for (const undo of cleanup.splice(0)) undo();
   clearToasts();
 });
@@ -35,28 +37,6 @@ function recordingPlayer() {
       this.previews.push(t);
     },
   };
-}
-
-async function mountTimeline(
-  build: (p: Project) => void,
-  pps = 100,
-  player: ReturnType<typeof recordingPlayer> | null = null,
-): Promise<ActionBed & { tl: TimelineHandle }> {
-  setPref("zoom", pps);
-  const bed = await openActionBed(build);
-  // The project counts as seen, so the saved zoom is kept rather than fitted.
-  setPref("timelineSeen", [bed.store.project.id]);
-  const tl = TimelineView({ store: bed.store, actions: bed.actions, player });
-  const host = document.createElement("div");
-  host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
-  host.append(tl.el);
-  document.body.append(host);
-  tl.mounted();
-  cleanup.push(() => {
-    tl.dispose();
-    host.remove();
-  });
-  return { ...bed, tl };
 }
 
 /** Two clips on the main track (0-4 s, 4-10 s) and an overlay (1-3 s) above it. */

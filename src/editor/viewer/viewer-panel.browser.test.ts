@@ -3,65 +3,24 @@
 // stated values as one undo step each.
 import { afterEach, beforeAll, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { type Account, createOpfsBackend, ProjectLibrary } from "../../app";
-import { type Clip, findClip, type Layer, makeId } from "../../model";
-import { Editor } from "../editor";
-import type { PlayerPanelHandle } from "./viewer-panel";
-
-const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
-const editors: Editor[] = [];
+import { type Clip, findClip, type Layer } from "../../model";
+import { closeEditors, frames } from "../commands/editor-bed";
+import { openPictureEditor, pointer } from "./viewer-bed";
 
 beforeAll(async () => {
   await page.viewport(1400, 900);
 });
 
-afterEach(() => {
-  for (const editor of editors.splice(0)) {
-    editor.dispose();
-    editor.el?.parentElement?.remove();
-  }
-});
-
-async function redPng(width: number, height: number): Promise<File> {
-  const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext("2d");
-  if (!g) throw new Error("no 2D canvas");
-  g.fillStyle = "#ff0000";
-  g.fillRect(0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: "image/png" });
-  return new File([blob], "red.png", { type: "image/png" });
-}
-
-const frames = (n = 2) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
+afterEach(() => closeEditors());
 
 /** An editor over a 320x180 project holding one red 160x120 picture on the main track. */
 async function openEditor() {
-  const library = new ProjectLibrary(createOpfsBackend(`viewer-${makeId("t")}`));
-  const created = await library.createProject({ name: "Viewer" });
-  const project = await library.openProject(created.id);
-  project.settings.width = 320;
-  project.settings.height = 180;
-  project.settings.ratio = "custom";
-  const root = document.createElement("div");
-  root.style.cssText = "height: 700px; width: 1400px";
-  document.body.append(root);
-  const editor = new Editor(root, { library, project, account });
-  editors.push(editor);
-  const ctx = editor.ctx;
-  const [asset] = await ctx.actions.importFiles([await redPng(160, 120)], { addToTimeline: true });
-  if (!asset) throw new Error("import failed");
-  const clip = ctx.store.project.tracks.flatMap((track) => track.clips).find((c) => c.type === "image");
-  if (!clip) throw new Error("no image clip");
-  ctx.store.seek(clip.start + 1000);
-  ctx.store.select(clip.id);
-  const view = ctx.playerView as PlayerPanelHandle;
+  const { editor, ctx, view, clip, store } = await openPictureEditor("Viewer");
+  store.seek(clip.start + 1000);
+  store.select(clip.id);
   view.relayout();
   await frames();
-  return { editor, ctx, view, clipId: clip.id, store: ctx.store };
+  return { editor, ctx, view, clipId: clip.id, store };
 }
 
 type Bed = Awaited<ReturnType<typeof openEditor>>;
@@ -98,24 +57,6 @@ function clipOf(bed: Bed): Clip & { transform: { x: number; y: number; scale: nu
   const found = findClip(bed.store.project, bed.clipId);
   if (!found || !("transform" in found.clip)) throw new Error("clip gone");
   return found.clip as never;
-}
-
-function pointer(target: Element, type: string, x: number, y: number, extra: PointerEventInit = {}) {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      clientX: x,
-      clientY: y,
-      pointerId: 7,
-      pointerType: "mouse",
-      button: type === "pointermove" ? -1 : 0,
-      buttons: type === "pointerup" ? 0 : 1,
-      isPrimary: true,
-      ...extra,
-    }),
-  );
 }
 
 /** A press at `from`, moves to each point, and a release at the last. */

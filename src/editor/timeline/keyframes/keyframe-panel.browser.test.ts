@@ -2,23 +2,22 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type Clip, createClip, evalKeyframes, type Keyframe, type Project } from "../../../model";
 import {
   type ActionBed,
+  audioAsset,
   clearToasts,
   clipOf,
   mainOf,
-  openActionBed,
   S,
   spoken,
   trackWith,
   videoAsset,
   videoClip,
 } from "../../actions/action-bed";
-import { setPref } from "../../preferences";
-import { type TimelineHandle, TimelineView } from "../timeline-view";
+import { mountTimeline, unmountTimelines } from "../timeline-bed";
+import type { TimelineHandle } from "../timeline-view";
 import { curveReadout, openEasingEditor } from "./easing-editor";
 
-const cleanup: (() => void)[] = [];
 afterEach(() => {
-  for (const undo of cleanup.splice(0)) undo();
+  unmountTimelines();
   for (const n of document.querySelectorAll(".menu, dialog")) n.remove();
   clearToasts();
 });
@@ -34,14 +33,7 @@ function kf(t: number, v: number, ease: Keyframe["ease"] = "linear"): Keyframe {
 function withKeys(keyframes: Record<string, Keyframe[]>) {
   return (project: Project) => {
     const asset = videoAsset({ id: "a1" });
-    const sound = videoAsset({
-      id: "a2",
-      kind: "audio",
-      name: "Song.mp3",
-      hasVideo: false,
-      width: 0,
-      height: 0,
-    });
+    const sound = audioAsset({ id: "a2" });
     project.assets = { a1: asset, a2: sound };
     mainOf(project).clips = [videoClip(asset, S, 4 * S, { id: "c1", keyframes } as Partial<Clip>)];
     project.tracks.push(
@@ -53,22 +45,7 @@ function withKeys(keyframes: Record<string, Keyframe[]>) {
   };
 }
 
-async function mount(build: (p: Project) => void): Promise<ActionBed & { tl: TimelineHandle }> {
-  setPref("zoom", PPS);
-  const bed = await openActionBed(build);
-  setPref("timelineSeen", [bed.store.project.id]);
-  const tl = TimelineView({ store: bed.store, actions: bed.actions, player: null });
-  const host = document.createElement("div");
-  host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:520px;";
-  host.append(tl.el);
-  document.body.append(host);
-  tl.mounted();
-  cleanup.push(() => {
-    tl.dispose();
-    host.remove();
-  });
-  return { ...bed, tl };
-}
+const mount = (build: (p: Project) => void) => mountTimeline(build, PPS, null, { height: 520 });
 
 const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 const steps = (bed: ActionBed) => bed.store.history.undoStack.length;
@@ -328,7 +305,7 @@ describe("keyframe panel", () => {
       const clip = clipOf(bed.store, "c1") as { opacity: number; keyframes: Record<string, Keyframe[]> };
       expect(clip.opacity).toBe(0.3);
       results.push({ opacity: clip.opacity, keyframes: "opacity" in clip.keyframes });
-      for (const undo of cleanup.splice(0)) undo();
+      unmountTimelines();
     }
     expect(results).toEqual([
       { opacity: 0.3, keyframes: false },

@@ -2,7 +2,6 @@
 // new-track drops as one undo step, transitions to the nearest cut.
 import { afterEach, beforeAll, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { type Account, createOpfsBackend, ProjectLibrary } from "../../../app";
 import {
   type Asset,
   type Clip,
@@ -16,23 +15,18 @@ import {
   TEXT_PRESETS,
   TRANSITIONS,
 } from "../../../model";
-import { Editor } from "../../editor";
+import { closeEditors, openEditor as openEditorBed } from "../../commands/editor-bed";
 import { layoutLanes } from "../geometry";
 import { dropPayload } from "./drop-payload";
 
 const S = 1_000_000;
-const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
-const editors: Editor[] = [];
 
 beforeAll(async () => {
   await page.viewport(1400, 900);
 });
 
 afterEach(() => {
-  for (const editor of editors.splice(0)) {
-    editor.dispose();
-    editor.el?.parentElement?.remove();
-  }
+  closeEditors();
 });
 
 function asset(kind: Asset["kind"], extra: Partial<Asset> = {}): Asset {
@@ -58,17 +52,14 @@ function asset(kind: Asset["kind"], extra: Partial<Asset> = {}): Asset {
 
 /** A project: text lane, two video lanes (an overlay and the main one), an audio lane. */
 async function openEditor(build: (project: Project, media: Record<string, Asset>) => void) {
-  const library = new ProjectLibrary(createOpfsBackend(`drops-${makeId("t")}`));
-  const created = await library.createProject({ name: "Drops" });
-  const project = await library.openProject(created.id);
   const media = { video: asset("video"), audio: asset("audio"), image: asset("image") };
-  for (const a of Object.values(media)) project.assets[a.id] = a;
-  build(project, media);
-  const root = document.createElement("div");
-  root.style.cssText = "height: 800px; width: 1400px";
-  document.body.append(root);
-  const editor = new Editor(root, { library, project, account });
-  editors.push(editor);
+  const editor = await openEditorBed(
+    (project) => {
+      for (const a of Object.values(media)) project.assets[a.id] = a;
+      build(project, media);
+    },
+    { name: "Drops", width: 1400, height: 800 },
+  );
   const ctx = editor.ctx;
   const lanes = () => layoutLanes(ctx.store.project.tracks).lanes;
   const laneY = (kind: string, nth = 0) => {

@@ -2,25 +2,19 @@
 // the clip, track and project call for, and a right click opening them.
 import { afterEach, beforeAll, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { type Account, createOpfsBackend, ProjectLibrary } from "../../../app";
 import { type Asset, createClip, createTrack, findClip, makeId } from "../../../model";
 import type { MenuEntry } from "../../../ui";
-import { Editor } from "../../editor";
+import { closeEditors, openEditor as openEditorBed } from "../../commands/editor-bed";
 import { clipMenuItems, laneMenuItems, trackMenuItems } from "./timeline-menus";
 
 const S = 1_000_000;
-const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
-const editors: Editor[] = [];
 
 beforeAll(async () => {
   await page.viewport(1400, 900);
 });
 
 afterEach(() => {
-  for (const editor of editors.splice(0)) {
-    editor.dispose();
-    editor.el?.parentElement?.remove();
-  }
+  closeEditors();
   for (const el of document.querySelectorAll(".menu, [role=menu]")) el.remove();
 });
 
@@ -45,38 +39,35 @@ function asset(kind: Asset["kind"], name: string): Asset {
 }
 
 async function openEditor() {
-  const library = new ProjectLibrary(createOpfsBackend(`menus-${makeId("t")}`));
-  const created = await library.createProject({ name: "Menus" });
-  const project = await library.openProject(created.id);
-  const video = asset("video", "Beach.mp4");
-  const image = asset("image", "Sky.png");
-  const sound = asset("audio", "Waves.wav");
-  for (const a of [video, image, sound]) project.assets[a.id] = a;
-  project.tracks = [
-    createTrack("text", { id: "tx", clips: [createClip("text", { id: "t1", start: 0, duration: S })] }),
-    createTrack("video", {
-      id: "ov1",
-      clips: [createClip("image", { id: "i1", assetId: image.id, start: 0, duration: S })],
-    }),
-    createTrack("video", {
-      id: "ov2",
-      clips: [createClip("video", { id: "v2", assetId: video.id, start: 0, duration: S })],
-    }),
-    createTrack("video", {
-      id: "main",
-      main: true,
-      clips: [createClip("video", { id: "v1", assetId: video.id, start: 0, duration: 2 * S })],
-    }),
-    createTrack("audio", {
-      id: "au",
-      clips: [createClip("audio", { id: "a1", assetId: sound.id, start: 0, duration: S, muted: true })],
-    }),
-  ];
-  const root = document.createElement("div");
-  root.style.cssText = "height: 800px; width: 1400px";
-  document.body.append(root);
-  const editor = new Editor(root, { library, project, account });
-  editors.push(editor);
+  const editor = await openEditorBed(
+    (project) => {
+      const video = asset("video", "Beach.mp4");
+      const image = asset("image", "Sky.png");
+      const sound = asset("audio", "Waves.wav");
+      for (const a of [video, image, sound]) project.assets[a.id] = a;
+      project.tracks = [
+        createTrack("text", { id: "tx", clips: [createClip("text", { id: "t1", start: 0, duration: S })] }),
+        createTrack("video", {
+          id: "ov1",
+          clips: [createClip("image", { id: "i1", assetId: image.id, start: 0, duration: S })],
+        }),
+        createTrack("video", {
+          id: "ov2",
+          clips: [createClip("video", { id: "v2", assetId: video.id, start: 0, duration: S })],
+        }),
+        createTrack("video", {
+          id: "main",
+          main: true,
+          clips: [createClip("video", { id: "v1", assetId: video.id, start: 0, duration: 2 * S })],
+        }),
+        createTrack("audio", {
+          id: "au",
+          clips: [createClip("audio", { id: "a1", assetId: sound.id, start: 0, duration: S, muted: true })],
+        }),
+      ];
+    },
+    { name: "Menus", width: 1400, height: 800 },
+  );
   editor.ctx.timeline?.mounted?.();
   return { ctx: editor.ctx, store: editor.ctx.store };
 }

@@ -3,42 +3,19 @@
 // drags and keys on it make the model's mask edits, one undo step each.
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { page } from "vitest/browser";
-import { type Account, createOpfsBackend, ProjectLibrary } from "../../../app";
 import { flattenPenPath } from "../../../engine";
-import { type ClipMask, createMask, findClip, type Layer, type MaskPathPoint, makeId } from "../../../model";
-import { Editor } from "../../editor";
-import type { PlayerPanelHandle } from "../viewer-panel";
-
-const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
-const editors: Editor[] = [];
+import { type ClipMask, createMask, findClip, type Layer, type MaskPathPoint } from "../../../model";
+import { closeEditors, frames } from "../../commands/editor-bed";
+import { openPictureEditor, pointer } from "../viewer-bed";
 
 beforeAll(async () => {
   await page.viewport(1400, 900);
 });
 
 afterEach(() => {
-  for (const editor of editors.splice(0)) {
-    editor.dispose();
-    editor.el?.parentElement?.remove();
-  }
+  closeEditors();
   for (const node of document.querySelectorAll(".test-mask-tab")) node.remove();
 });
-
-async function redPng(width: number, height: number): Promise<File> {
-  const canvas = new OffscreenCanvas(width, height);
-  const g = canvas.getContext("2d");
-  if (!g) throw new Error("no 2D canvas");
-  g.fillStyle = "#ff0000";
-  g.fillRect(0, 0, width, height);
-  const blob = await canvas.convertToBlob({ type: "image/png" });
-  return new File([blob], "red.png", { type: "image/png" });
-}
-
-const frames = (n = 2) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
 
 const pt = (x: number, y: number, arms: Partial<MaskPathPoint> = {}): MaskPathPoint => ({
   x,
@@ -58,22 +35,7 @@ function maskOf(type: ClipMask["type"], over: Partial<ClipMask> = {}): ClipMask 
 
 /** An editor over a 320x180 project with one red 160x120 picture whose masks the overlay edits. */
 async function openEditor(masks: ClipMask[]) {
-  const library = new ProjectLibrary(createOpfsBackend(`mask-${makeId("t")}`));
-  const created = await library.createProject({ name: "Masks" });
-  const project = await library.openProject(created.id);
-  project.settings.width = 320;
-  project.settings.height = 180;
-  project.settings.ratio = "custom";
-  const root = document.createElement("div");
-  root.style.cssText = "height: 700px; width: 1400px";
-  document.body.append(root);
-  const editor = new Editor(root, { library, project, account });
-  editors.push(editor);
-  const ctx = editor.ctx;
-  const [asset] = await ctx.actions.importFiles([await redPng(160, 120)], { addToTimeline: true });
-  if (!asset) throw new Error("import failed");
-  const clip = ctx.store.project.tracks.flatMap((track) => track.clips).find((c) => c.type === "image");
-  if (!clip) throw new Error("no image clip");
+  const { editor, ctx, view, clip } = await openPictureEditor("Masks");
   ctx.store.update("Masks", (p) => {
     const found = findClip(p, clip.id);
     if (found && "masks" in found.clip) found.clip.masks = structuredClone(masks);
@@ -87,7 +49,6 @@ async function openEditor(masks: ClipMask[]) {
   tab.className = "test-mask-tab";
   document.body.append(tab);
   ctx.maskSession.open(tab, clip.id);
-  const view = ctx.playerView as PlayerPanelHandle;
   view.relayout();
   await frames();
   const stage = view.el.querySelector(".viewer-stage") as HTMLElement;
@@ -123,24 +84,6 @@ function handle(bed: Bed, kind: string, index = 0) {
   const found = handles(bed, kind)[index];
   if (!found) throw new Error(`no ${kind} handle`);
   return found;
-}
-
-function pointer(target: Element, type: string, x: number, y: number, extra: PointerEventInit = {}) {
-  target.dispatchEvent(
-    new PointerEvent(type, {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      clientX: x,
-      clientY: y,
-      pointerId: 7,
-      pointerType: "mouse",
-      button: type === "pointermove" ? -1 : 0,
-      buttons: type === "pointerup" ? 0 : 1,
-      isPrimary: true,
-      ...extra,
-    }),
-  );
 }
 
 function press(at: { x: number; y: number }, extra: PointerEventInit = {}) {
