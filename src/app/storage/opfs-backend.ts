@@ -1,4 +1,5 @@
 // The browser's origin-private file system, the default store in a plain browser.
+import { takeEarlyRead } from "./early-read";
 import { jsonChunks } from "./json-chunks";
 import { isNotFoundError } from "./not-found";
 import { StoragePathError, storagePathParts } from "./storage-path";
@@ -23,6 +24,13 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   const [rootName, ...rootRest] = storagePathParts(root);
   if (rootName === undefined || rootRest.length > 0) throw new StoragePathError(root);
   let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+  // The page's own early read of the project list, good only until this backend first changes anything.
+  let earlyIndex = takeEarlyRead(rootName, "index.json");
+  let changed = false;
+  function changing(): void {
+    changed = true;
+    earlyIndex = null;
+  }
 
   function openRoot(): Promise<FileSystemDirectoryHandle> {
     rootDir ??= navigator.storage
@@ -108,6 +116,7 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
    * chunk is made while the one before it is being written; the stream opens meanwhile too.
    */
   async function writeChunks(path: string, chunks: Iterator<string | Blob>): Promise<void> {
+    changing();
     const opening = openWritable(path);
     let stream: FileSystemWritableFileStream | null = null;
     try {
@@ -137,6 +146,12 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       return writeChunks(path, [blob][Symbol.iterator]());
     },
     async readJSON(path) {
+      const early = path === "index.json" ? earlyIndex : null;
+      if (early) {
+        earlyIndex = null;
+        const text = await early.catch(() => null);
+        if (text !== null && !changed) return text === "" ? null : JSON.parse(text);
+      }
       const blob = await readBlob(path);
       if (blob === null) return null;
       const text = await blob.text();
@@ -147,6 +162,7 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       return writeChunks(path, jsonChunks(value));
     },
     async remove(path) {
+      changing();
       const { folder, name } = await fileParts(path);
       try {
         await inFolder(folder, false, (dir) => dir.removeEntry(name, { recursive: true }));
