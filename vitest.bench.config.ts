@@ -1,7 +1,13 @@
 // Benchmarks run as ordinary Vitest files so Node and browser figures share one
 // reporter, which prints each figure against its target. They never fail.
+import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig } from "vitest/config";
 import { browserProject, nodeProject } from "./vitest.shared.ts";
+
+// A fresh profile every run, so no run starts on what an earlier one stored.
+const BENCH_PROFILE = join(import.meta.dirname, "node_modules/.cache/framewell-bench-profile");
+rmSync(BENCH_PROFILE, { recursive: true, force: true });
 
 export default defineConfig({
   test: {
@@ -13,6 +19,8 @@ export default defineConfig({
       // Exact heap figures (`performance.memory`) for the memory targets.
       browserProject("bench-browser", ["src/**/*.browser.bench.ts"], 300_000, {
         extraArgs: ["--enable-precise-memory-info"],
+        // Bundles of a gigabyte of media need a profile whose storage is on disk.
+        userDataDir: BENCH_PROFILE,
       }),
     ],
   },

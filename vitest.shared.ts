@@ -90,6 +90,7 @@ export function browserProject(
     groupOrder = 0,
     extraArgs = [],
     viewport,
+    userDataDir,
   }: {
     exclude?: string[];
     sequential?: boolean;
@@ -97,6 +98,11 @@ export function browserProject(
     extraArgs?: string[];
     /** The test frame's size; the runner's default is a phone's. */
     viewport?: { width: number; height: number };
+    /**
+     * A browser profile on disk (files one at a time only). Without one the
+     * profile is in memory, and its storage quota and blob store are small.
+     */
+    userDataDir?: string;
   } = {},
 ): TestProjectInlineConfiguration {
   return {
@@ -121,6 +127,7 @@ export function browserProject(
         // Playwright adds --no-sandbox itself, so only the rendering flags go here.
         provider: playwright({
           launchOptions: { executablePath: requireChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] },
+          ...(userDataDir ? { persistentContext: userDataDir } : {}),
         }),
         instances: [{ browser: "chromium" }],
         ...(viewport ? { viewport } : {}),

@@ -12,14 +12,11 @@ import { importProjectBundle } from "./bundle-import";
 
 const MIB = 2 ** 20;
 /**
- * 256 MiB of media in 8 files. The run writes its media about five times over
- * (sources, library, reference copy, saved bundle, import), and headless
- * Chromium here refuses blob reads and writes past about 1.3 GB in one page
- * (NotReadableError, QuotaExceededError), so a 1 GiB run cannot finish in a
- * test page. Export and import work in slices, so time grows with the bytes
- * and the heap does not: the figures scale linearly to 1 GiB.
+ * 1 GiB of media in 8 files. The run writes its media about five times over
+ * (sources, library, reference copy, saved bundle, import); the benchmarks' browser
+ * profile keeps its storage on disk, so that fits.
  */
-const BENCH_MEDIA_BYTES = 256 * MIB;
+const BENCH_MEDIA_BYTES = 1024 * MIB;
 const FILES = 8;
 
 const roots: string[] = [];
@@ -42,9 +39,10 @@ afterAll(async () => {
 async function measure(
   work: () => Promise<unknown>,
 ): Promise<{ ms: number; peakMiB: number; startMiB: number }> {
-  const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  if (!memory) throw new Error("this browser gives no heap readings (performance.memory)");
-  const heap = () => memory.usedJSHeapSize;
+  // Each read of `performance.memory` is a fresh snapshot: a kept one never changes.
+  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  if (!memory()) throw new Error("this browser gives no heap readings (performance.memory)");
+  const heap = () => memory()?.usedJSHeapSize ?? 0;
   const start = heap();
   let peak = start;
   const timer = setInterval(() => {
