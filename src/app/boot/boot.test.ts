@@ -163,3 +163,57 @@ describe("first-paint theme script", () => {
     expect(paint(stored, dark)).toEqual(expected);
   });
 });
+
+describe("early project list script", () => {
+  const html = readFileSync(new URL("../../../index.html", import.meta.url), "utf8");
+  const script = /<script id="early-index">([\s\S]*?)<\/script>/.exec(html)![1]!;
+
+  // A private directory of plain records: folder and file names to their content.
+  function run(files: Record<string, Record<string, string>> | null, android = false) {
+    const steps: string[] = [];
+    const window: Record<string, unknown> = android ? { AndroidStorage: {} } : {};
+    const missing = () => Promise.reject(new Error("NotFoundError"));
+    const storage = files && {
+      getDirectory: async () => ({
+        getDirectoryHandle: (name: string) => {
+          steps.push(`folder ${name}`);
+          const folder = files[name];
+          return folder
+            ? Promise.resolve({
+                getFileHandle: (file: string) => {
+                  steps.push(`file ${file}`);
+                  const text = folder[file];
+                  return text === undefined
+                    ? missing()
+                    : Promise.resolve({ getFile: async () => ({ text: async () => text }) });
+                },
+              })
+            : missing();
+        },
+      }),
+    };
+    runInNewContext(script, { window, navigator: { storage } });
+    return {
+      read: window.__framewellEarlyRead as { root: string; path: string; text: Promise<string> },
+      steps,
+    };
+  }
+
+  test("reads framewell/index.json once and hands it over with its place", async () => {
+    const { read, steps } = run({ framewell: { "index.json": '["listed"]' } });
+    expect(read.root).toBe("framewell");
+    expect(read.path).toBe("index.json");
+    expect(await read.text).toBe('["listed"]');
+    expect(steps).toEqual(["folder framewell", "file index.json"]);
+  });
+
+  test("a missing folder or file fails the early read, which the library then ignores", async () => {
+    await expect(run({}).read.text).rejects.toThrow();
+    await expect(run({ framewell: {} }).read.text).rejects.toThrow();
+  });
+
+  test("nothing is read on the Android host or without the private file system", () => {
+    expect(run({ framewell: { "index.json": "[]" } }, true).read).toBeUndefined();
+    expect(run(null).read).toBeUndefined();
+  });
+});

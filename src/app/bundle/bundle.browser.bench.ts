@@ -99,7 +99,7 @@ async function copyAll(from: StorageBackend, paths: string[], to: StorageBackend
   }
 }
 
-test("bundle export and import of 256 MiB of media", async () => {
+test(`bundle export and import of ${BENCH_MEDIA_BYTES / MIB} MiB of media`, async () => {
   const home = new ProjectLibrary(backend(), { cache: null });
   await home.listProjects();
   const project = createProjectDocument({ name: "Bench bundle" });
@@ -149,7 +149,7 @@ test("bundle export and import of 256 MiB of media", async () => {
     `bundle bench: ${FILES} media files of ${size / MIB} MiB, ${(BENCH_MEDIA_BYTES / MIB).toFixed(0)} MiB in all; ` +
       `bundle ${(bundleSize / MIB).toFixed(1)} MiB, saved out in ${(savedOut.ms / 1000).toFixed(1)} s; ` +
       `heap ${exported.startMiB.toFixed(1)} MiB before export, ${imported.startMiB.toFixed(1)} MiB before import ` +
-      "(peaks are the page's whole JavaScript heap; the 8 MiB read slices are buffers outside it)",
+      "(peaks are the page's whole JavaScript heap, array buffers included)",
   );
   for (const [name, run] of [
     ["bundle export", exported],

@@ -13,6 +13,7 @@ import { benchFigure } from "../../bench/figure";
 import { createProjectDocument, projectDuration, projectSummary } from "../../model";
 
 const PROJECTS = 200;
+const HOME_MARKS = "home-start-marks";
 const RUNS = 7;
 
 let outDir = "";
@@ -68,23 +69,33 @@ test("home screen start-up with 200 projects", async () => {
     const context = await browser.newContext();
     // Marks two moments: the home screen usable (not busy, its first screenful of project
     // cards listed, the main thread free for the next frame), and every card listed.
-    await context.addInitScript((count: number) => {
-      const marks = window as unknown as { __homeReady?: number; __homeAll?: number };
-      const observer = new MutationObserver(() => {
-        const cards = document.querySelectorAll('[aria-label="Projects"] .project-card').length;
-        const busy = document.getElementById("app")?.getAttribute("aria-busy") === "true";
-        if (busy || cards === 0) return;
-        if (marks.__homeReady === undefined) {
-          marks.__homeReady = -1;
-          requestAnimationFrame(() => (marks.__homeReady = performance.now()));
-        }
-        if (cards >= count) {
-          marks.__homeAll = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
-    }, PROJECTS);
+    await context.addInitScript(
+      ({ count, HOME_MARKS }: { count: number; HOME_MARKS: string }) => {
+        const marks = window as unknown as { __homeReady?: number; __homeAll?: number };
+        const observer = new MutationObserver(() => {
+          const cards = document.querySelectorAll('[aria-label="Projects"] .project-card').length;
+          const busy = document.getElementById("app")?.getAttribute("aria-busy") === "true";
+          if (busy || cards === 0) return;
+          // Told by a console line: waiting on a page function would have the test driver load its
+          // own script into the page while the home screen starts.
+          const tell = () => console.log(`${HOME_MARKS} ${marks.__homeReady} ${marks.__homeAll}`);
+          if (marks.__homeReady === undefined) {
+            marks.__homeReady = -1;
+            requestAnimationFrame(() => {
+              marks.__homeReady = performance.now();
+              if (marks.__homeAll !== undefined) tell();
+            });
+          }
+          if (cards >= count) {
+            marks.__homeAll = performance.now();
+            observer.disconnect();
+            if (marks.__homeReady > 0) tell();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      },
+      { count: PROJECTS, HOME_MARKS },
+    );
     const page = await context.newPage();
 
     await page.goto(`${base}__blank.html`);
@@ -128,19 +139,12 @@ test("home screen start-up with 200 projects", async () => {
           return entry!.loadEventEnd;
         }),
       );
+      const told = page.waitForEvent("console", {
+        predicate: (message) => message.text().startsWith(`${HOME_MARKS} `),
+        timeout: 60_000,
+      });
       await page.goto(base);
-      const marks = await page.waitForFunction(
-        () => {
-          const { __homeReady: ready, __homeAll: all } = window as unknown as Record<
-            string,
-            number | undefined
-          >;
-          return ready !== undefined && ready > 0 && all !== undefined ? { ready, all } : null;
-        },
-        undefined,
-        { timeout: 60_000 },
-      );
-      const { ready, all } = (await marks.jsonValue())!;
+      const [ready, all] = (await told).text().split(" ").slice(1).map(Number) as [number, number];
       home.push(ready);
       listed.push(all);
       if (run === 0) {

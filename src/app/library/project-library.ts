@@ -266,6 +266,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     return project;
   }
 
+  /** Stores the document as it is until the save settles: callers hand over a copy they leave alone. */
   async saveProject(project: Project): Promise<void> {
     const id = assertProjectId(project.id);
     const order = ++this.#writeOrder;

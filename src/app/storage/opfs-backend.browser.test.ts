@@ -112,3 +112,88 @@ test("a folder removed by another page is made again on the next write", async (
   await mine.writeJSON("projects/c.json", 3);
   expect(await other.readJSON("projects/c.json")).toBe(3);
 });
+
+test("a large document is written in pieces as one file; one that fails part way keeps the previous file", async () => {
+  const name = root();
+  const backend = createOpfsBackend(name);
+  const clips = Array.from({ length: 6000 }, (_, i) => ({ id: `c${i}`, name: `shot ${i}`, start: i * 1000 }));
+  const doc = { name: "big", tracks: [{ clips }, { clips: clips.slice(0, 100) }] };
+  await backend.writeJSON("projects/big.json", doc);
+  const blob = await backend.readBlob("projects/big.json");
+  expect(blob!.size).toBeGreaterThan(256 * 1024);
+  expect(await blob!.text()).toBe(JSON.stringify(doc));
+  // Text past the first pieces that has no JSON form: the write fails after some of it went out.
+  const broken = { name: "broken", tracks: [{ clips }, { clips: [{ id: "bad", n: 1n }] }] };
+  await expect(backend.writeJSON("projects/big.json", broken)).rejects.toThrow(TypeError);
+  expect(await backend.readJSON("projects/big.json")).toEqual(doc);
+  expect((await backend.list("projects")).map((entry) => entry.name)).toEqual(["big.json"]);
+});
+
+test("a file removed by another page is written again by the next write", async () => {
+  const name = root();
+  const mine = createOpfsBackend(name);
+  const other = createOpfsBackend(name);
+  await mine.writeJSON("projects/a.json", 1);
+  await other.remove("projects/a.json");
+  expect(await mine.readJSON("projects/a.json")).toBeNull();
+  await mine.writeJSON("projects/a.json", 2);
+  expect(await other.readJSON("projects/a.json")).toBe(2);
+});
+
+describe("the page's early read of the project list", () => {
+  const holder = window as unknown as Record<string, unknown>;
+  afterEach(() => {
+    delete holder.__framewellEarlyRead;
+  });
+  async function seeded(): Promise<string> {
+    const name = root();
+    await createOpfsBackend(name).writeJSON("index.json", ["on disk"]);
+    return name;
+  }
+
+  test("is the backend's first read of the list, taken once, and only for its own folder", async () => {
+    const name = await seeded();
+    holder.__framewellEarlyRead = {
+      root: "elsewhere",
+      path: "index.json",
+      text: Promise.resolve('["other"]'),
+    };
+    expect(await createOpfsBackend(name).readJSON("index.json")).toEqual(["on disk"]);
+    holder.__framewellEarlyRead = { root: name, path: "index.json", text: Promise.resolve('["early"]') };
+    const backend = createOpfsBackend(name);
+    expect(holder.__framewellEarlyRead).toBeUndefined();
+    expect(await backend.readJSON("other.json")).toBeNull();
+    expect(await backend.readJSON("index.json")).toEqual(["early"]);
+    expect(await backend.readJSON("index.json")).toEqual(["on disk"]);
+  });
+
+  test("is dropped once the backend writes or removes anything, even while it is pending", async () => {
+    const name = await seeded();
+    holder.__framewellEarlyRead = { root: name, path: "index.json", text: Promise.resolve('["early"]') };
+    const written = createOpfsBackend(name);
+    await written.writeJSON("projects/x.json", 1);
+    expect(await written.readJSON("index.json")).toEqual(["on disk"]);
+
+    let finish!: (text: string) => void;
+    holder.__framewellEarlyRead = {
+      root: name,
+      path: "index.json",
+      text: new Promise<string>((resolve) => (finish = resolve)),
+    };
+    const racing = createOpfsBackend(name);
+    const reading = racing.readJSON("index.json");
+    await racing.writeJSON("index.json", ["newer"]);
+    finish('["early"]');
+    expect(await reading).toEqual(["newer"]);
+  });
+
+  test("that failed reads the file as usual", async () => {
+    const name = await seeded();
+    holder.__framewellEarlyRead = {
+      root: name,
+      path: "index.json",
+      text: Promise.reject(new DOMException("gone", "NotFoundError")),
+    };
+    expect(await createOpfsBackend(name).readJSON("index.json")).toEqual(["on disk"]);
+  });
+});

@@ -1,4 +1,6 @@
 // The browser's origin-private file system, the default store in a plain browser.
+import { takeEarlyRead } from "./early-read";
+import { jsonChunks } from "./json-chunks";
 import { isNotFoundError } from "./not-found";
 import { StoragePathError, storagePathParts } from "./storage-path";
 import type { StorageBackend, StorageEntry } from "./types";
@@ -22,6 +24,13 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   const [rootName, ...rootRest] = storagePathParts(root);
   if (rootName === undefined || rootRest.length > 0) throw new StoragePathError(root);
   let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
+  // The page's own early read of the project list, good only until this backend first changes anything.
+  let earlyIndex = takeEarlyRead(rootName, "index.json");
+  let changed = false;
+  function changing(): void {
+    changed = true;
+    earlyIndex = null;
+  }
 
   function openRoot(): Promise<FileSystemDirectoryHandle> {
     rootDir ??= navigator.storage
@@ -33,8 +42,14 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   }
 
   // Folder handles are kept by path: walking from the root on every call costs more than the write.
-  // A removal forgets every kept handle, since it may have taken a kept folder with it.
+  // So are the handles of written files. A removal forgets every kept handle, since it may have
+  // taken a kept folder with it.
   const folders = new Map<string, FileSystemDirectoryHandle>();
+  const files = new Map<string, FileSystemFileHandle>();
+  function forget(): void {
+    folders.clear();
+    files.clear();
+  }
 
   async function walk(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await openRoot();
@@ -58,7 +73,7 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       return await work(kept);
     } catch (error) {
       if (!isMissing(error)) throw error;
-      folders.clear();
+      forget();
       rootDir = null;
       return work(await walk(parts, create));
     }
@@ -81,17 +96,45 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
     }
   }
 
-  // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
-  async function writeData(path: string, data: Blob | string): Promise<void> {
+  /** A fresh writable stream on the file, made with its folders when missing. */
+  async function openWritable(path: string): Promise<FileSystemWritableFileStream> {
     const { folder, name } = await fileParts(path);
-    const handle = await inFolder(folder, true, (dir) => dir.getFileHandle(name, { create: true }));
-    const stream = await handle.createWritable();
+    return inFolder(folder, true, async (dir) => {
+      // A kept handle of a file removed since makes the file again; one whose folder is gone
+      // fails as missing, and the folder is walked again.
+      let handle = files.get(path);
+      if (!handle) {
+        handle = await dir.getFileHandle(name, { create: true });
+        files.set(path, handle);
+      }
+      return handle.createWritable();
+    });
+  }
+
+  /**
+   * Writes the chunks through one stream, which the browser commits only when it closes. Each
+   * chunk is made while the one before it is being written; the stream opens meanwhile too.
+   */
+  async function writeChunks(path: string, chunks: Iterator<string | Blob>): Promise<void> {
+    changing();
+    const opening = openWritable(path);
+    let stream: FileSystemWritableFileStream | null = null;
     try {
-      await stream.write(data);
+      let next = chunks.next();
+      stream = await opening;
+      let writing: Promise<void> | null = null;
+      while (!next.done) {
+        const chunk = next.value;
+        if (writing) await writing;
+        writing = stream.write(chunk);
+        next = chunks.next();
+      }
+      if (writing) await writing;
       await stream.close();
     } catch (error) {
       // Aborting drops the swap file; the file keeps its previous content.
-      await stream.abort().catch(() => {});
+      stream ??= await opening.catch(() => null);
+      await stream?.abort().catch(() => {});
       throw error;
     }
   }
@@ -99,21 +142,31 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   return {
     kind: "local",
     readBlob,
-    writeBlob: writeData,
+    writeBlob(path, blob) {
+      return writeChunks(path, [blob][Symbol.iterator]());
+    },
     async readJSON(path) {
+      const early = path === "index.json" ? earlyIndex : null;
+      if (early) {
+        earlyIndex = null;
+        const text = await early.catch(() => null);
+        if (text !== null && !changed) return text === "" ? null : JSON.parse(text);
+      }
       const blob = await readBlob(path);
       if (blob === null) return null;
       const text = await blob.text();
       return text === "" ? null : JSON.parse(text);
     },
     writeJSON(path, value) {
-      return writeData(path, JSON.stringify(value));
+      // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
+      return writeChunks(path, jsonChunks(value));
     },
     async remove(path) {
+      changing();
       const { folder, name } = await fileParts(path);
       try {
         await inFolder(folder, false, (dir) => dir.removeEntry(name, { recursive: true }));
-        folders.clear();
+        forget();
       } catch (error) {
         if (!isMissing(error)) throw error;
       }

@@ -20,6 +20,7 @@ export type StorageKind = "local" | "vorlo" | "memory";
 export interface StorageBackend {
   readonly kind: StorageKind;
   readJSON(path: string): Promise<unknown>;
+  /** The value may be read while the write runs: it must not change until the write settles. */
   writeJSON(path: string, value: unknown): Promise<void>;
   readBlob(path: string): Promise<Blob | null>;
   writeBlob(path: string, blob: Blob): Promise<void>;

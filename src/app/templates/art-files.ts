@@ -1,7 +1,10 @@
 // Template pictures and sounds as files: art encoded as PNG or JPEG, sound
 // effects synthesised and wrapped as WAV.
 
-import { encodeWavBlob, renderSoundEffect } from "../../audio";
+// The sound modules alone: the audio index would bring the media decoder into the
+// home screen's template previews.
+import { renderSoundEffect } from "../../audio/sfx/render-sfx";
+import { encodeWavBlob } from "../../audio/wav/wav";
 import type { TemplateArtSpec } from "../../model";
 import type { ArtContext } from "./art-paint";
 import { drawArt } from "./template-art";

@@ -3,7 +3,8 @@
 // template needs (pictures from art specs, sounds by effect id) under
 // placeholder ids that the clips use as their asset ids.
 
-import { soundEffectById } from "../../audio";
+// The catalogue alone, not the audio index (see art-files).
+import { soundEffectById } from "../../audio/sfx/sfx-catalogue";
 import {
   type Clip,
   createClip,

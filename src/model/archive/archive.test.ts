@@ -23,16 +23,19 @@ describe("crc32", () => {
     );
   });
 
-  test("a 20 MiB blob is read in three slices and gives the CRC of its bytes in one piece", async () => {
-    const bytes = new Uint8Array(20 * 2 ** 20).map((_, i) => (i * 31) >>> 3);
-    const blob = new Blob([bytes]);
-    const slice = vi.spyOn(blob, "slice");
-    expect(await crc32Blob(blob)).toBe(nodeCrc32(bytes));
-    expect(slice.mock.calls).toEqual([
-      [0, ZIP_SLICE],
-      [ZIP_SLICE, 2 * ZIP_SLICE],
-      [2 * ZIP_SLICE, 3 * ZIP_SLICE],
-    ]);
+  test("a blob of several slices gives the CRC of its bytes in one piece, streamed or sliced", async () => {
+    const bytes = new Uint8Array(5 * ZIP_SLICE + 12_345).map((_, i) => (i * 31) >>> 3);
+    expect(await crc32Blob(new Blob([bytes]))).toBe(nodeCrc32(bytes));
+    expect(await crc32Blob(new Blob([]))).toBe(0);
+    // A blob whose stream gives plain chunks only (no reads into a given buffer) is read in slices.
+    const plain = new Blob([bytes]);
+    const stream = vi
+      .spyOn(plain, "stream")
+      .mockImplementation(() => new ReadableStream<Uint8Array<ArrayBuffer>>());
+    const slice = vi.spyOn(plain, "slice");
+    expect(await crc32Blob(plain)).toBe(nodeCrc32(bytes));
+    expect(stream).toHaveBeenCalledOnce();
+    expect(slice).toHaveBeenCalledTimes(6);
   });
 });
 

@@ -1,7 +1,8 @@
 // CRC-32 as ZIP archives use it: reflected, polynomial 0xEDB88320, all-ones start and final xor.
+import { eachBlobSlice } from "../basics/blob-bytes";
 
-/** Bytes read at a time when a CRC is taken over a blob. */
-export const ZIP_SLICE = 8 * 2 ** 20;
+/** The most bytes read at a time when a CRC is taken over a blob. */
+export const ZIP_SLICE = 2 ** 20;
 
 let table: Uint32Array | null = null;
 
@@ -78,12 +79,11 @@ export function crc32Update(bytes: Uint8Array, crc = 0): number {
   return ~r >>> 0;
 }
 
-/** The CRC-32 of a whole blob, read one 8 MiB slice at a time so memory holds one slice. */
+/** The CRC-32 of a whole blob, read ZIP_SLICE bytes at a time into one buffer used again. */
 export async function crc32Blob(blob: Blob): Promise<number> {
   let crc = 0;
-  for (let offset = 0; offset < blob.size; offset += ZIP_SLICE) {
-    const slice = new Uint8Array(await blob.slice(offset, offset + ZIP_SLICE).arrayBuffer());
-    crc = crc32Update(slice, crc);
-  }
+  await eachBlobSlice(blob, ZIP_SLICE, (bytes) => {
+    crc = crc32Update(bytes, crc);
+  });
   return crc;
 }

@@ -1,4 +1,5 @@
 // Content hashes of media files: the key under which a file is stored once.
+import { withBlobBytes } from "./blob-bytes";
 
 const MIB = 1_048_576;
 /** Files up to this size are hashed whole; larger ones by three 1 MiB samples. */
@@ -29,5 +30,10 @@ export async function hashMediaFile(file: Blob): Promise<string> {
       file.slice(size - MIB, size),
     ]);
   }
-  return toHex(await crypto.subtle.digest("SHA-256", await message.arrayBuffer()));
+  // The digest copies its input when called, so the read buffer is free again at once.
+  return toHex(
+    await withBlobBytes(message, (bytes) =>
+      crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>),
+    ),
+  );
 }
