@@ -2,14 +2,10 @@
 // redraw the filmstrip of every clip in view.
 import { afterEach, describe, expect, it } from "vitest";
 import type { VideoClip } from "../../model";
-import { mainOf, openActionBed, S, videoAsset, videoClip } from "../actions/action-bed";
-import { setPref } from "../preferences";
-import { TimelineView } from "./timeline-view";
+import { mainOf, S, videoAsset, videoClip } from "../actions/action-bed";
+import { mountTimeline, unmountTimelines } from "./timeline-bed";
 
-const cleanup: (() => void)[] = [];
-afterEach(() => {
-  for (const undo of cleanup.splice(0)) undo();
-});
+afterEach(unmountTimelines);
 
 /** Media previews as far as the timeline paints them: one red picture, and every request counted. */
 function redPreviews() {
@@ -43,32 +39,26 @@ function redPreviews() {
 const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
 
 async function mountWithPreviews() {
-  setPref("zoom", 100);
-  const bed = await openActionBed((project) => {
-    const asset = videoAsset({ id: "a1", duration: 60 * S, width: 1920, height: 1080 });
-    project.assets = { a1: asset };
-    // 2 s to 4 s: 200 px wide from x = 216, far inside a 1000 px view.
-    mainOf(project).clips = [videoClip(asset, 2 * S, 2 * S, { id: "v1", in: 0 })];
-  });
-  setPref("timelineSeen", [bed.store.project.id]);
   const media = redPreviews();
-  const tl = TimelineView({ store: bed.store, actions: bed.actions, media: media as never });
-  const host = document.createElement("div");
-  host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
-  host.append(tl.el);
-  document.body.append(host);
-  tl.mounted();
-  cleanup.push(() => {
-    tl.dispose();
-    host.remove();
-  });
+  const bed = await mountTimeline(
+    (project) => {
+      const asset = videoAsset({ id: "a1", duration: 60 * S, width: 1920, height: 1080 });
+      project.assets = { a1: asset };
+      // 2 s to 4 s: 200 px wide from x = 216, far inside a 1000 px view.
+      mainOf(project).clips = [videoClip(asset, 2 * S, 2 * S, { id: "v1", in: 0 })];
+    },
+    100,
+    null,
+    { media: media as never },
+  );
+  const { tl } = bed;
   await frame();
   const canvas = tl.el.querySelector<HTMLElement>("[data-id='v1']")!.querySelector("canvas")!;
   const red = () => {
     const data = canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
     return data[0]! > 200 && data[1]! < 50 && data[3]! > 200;
   };
-  return { ...bed, tl, media, canvas, red };
+  return { ...bed, media, canvas, red };
 }
 
 describe("clip canvas repaints", () => {

@@ -2,33 +2,18 @@
 // and its freeze badge.
 import { afterEach, expect, it } from "vitest";
 import type { VideoClip } from "../../model";
-import { mainOf, openActionBed, S, videoAsset, videoClip } from "../actions/action-bed";
-import { setPref } from "../preferences";
-import { TimelineView } from "./timeline-view";
+import { mainOf, S, videoAsset, videoClip } from "../actions/action-bed";
+import { mountTimeline, unmountTimelines } from "./timeline-bed";
 
-const cleanup: (() => void)[] = [];
-afterEach(() => {
-  for (const undo of cleanup.splice(0)) undo();
-});
+afterEach(unmountTimelines);
 
 it("a new frame rate rewrites the duration and a freeze flag its badge", async () => {
-  setPref("zoom", 100);
-  const bed = await openActionBed((project) => {
+  const bed = await mountTimeline((project) => {
     const asset = videoAsset({ id: "a1", duration: 60 * S });
     project.assets = { a1: asset };
     mainOf(project).clips = [videoClip(asset, 0, 1.5 * S, { id: "v1", in: 0 })];
   });
-  setPref("timelineSeen", [bed.store.project.id]);
-  const tl = TimelineView({ store: bed.store, actions: bed.actions });
-  const host = document.createElement("div");
-  host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
-  host.append(tl.el);
-  document.body.append(host);
-  tl.mounted();
-  cleanup.push(() => {
-    tl.dispose();
-    host.remove();
-  });
+  const { tl } = bed;
   const head = () => tl.el.querySelector<HTMLElement>("[data-id='v1'] .tl-clip-head")!;
   const duration = () => head().querySelector(".tl-clip-dur")!.textContent;
   const frozen = () => head().querySelectorAll(".tl-badge").length;

@@ -3,7 +3,7 @@
 import type { Project } from "../../model";
 import { type ActionBed, openActionBed } from "../actions/action-bed";
 import { setPref } from "../preferences";
-import type { TimelinePlayer } from "./timeline-context";
+import type { TimelineMedia, TimelinePlayer } from "./timeline-context";
 import { type TimelineHandle, TimelineView } from "./timeline-view";
 
 const mounted: (() => void)[] = [];
@@ -16,13 +16,13 @@ export async function mountTimeline(
   build: (p: Project) => void,
   pps = 100,
   player: TimelinePlayer | null = null,
-  options: { height?: number } = {},
+  options: { height?: number; media?: TimelineMedia } = {},
 ): Promise<ActionBed & { tl: TimelineHandle }> {
   setPref("zoom", pps);
   const bed = await openActionBed(build);
   // The project counts as seen, so the saved zoom is kept rather than fitted.
   setPref("timelineSeen", [bed.store.project.id]);
-  const tl = TimelineView({ store: bed.store, actions: bed.actions, player });
+  const tl = TimelineView({ store: bed.store, actions: bed.actions, player, media: options.media });
   const host = document.createElement("div");
   host.style.cssText = `position:fixed;left:0;top:0;width:1000px;height:${options.height ?? 420}px;`;
   host.append(tl.el);
