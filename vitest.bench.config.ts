@@ -19,6 +19,8 @@ export default defineConfig({
       // Exact heap figures (`performance.memory`) for the memory targets.
       browserProject("bench-browser", ["src/**/*.browser.bench.ts"], 300_000, {
         extraArgs: ["--enable-precise-memory-info"],
+        // One file at a time: figures are not shared with other files, and a profile on disk needs it.
+        sequential: true,
         // Bundles of a gigabyte of media need a profile whose storage is on disk.
         userDataDir: BENCH_PROFILE,
       }),
