@@ -370,8 +370,8 @@ describe("zoom", () => {
 
 describe("following the playhead", () => {
   const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-
-  it("pages the view while playing: within 24 px of the right edge the playhead goes 40 px from the left", async () => {
+  /** A minute-long project at 100 px a second, with its scroller and the width of its lanes. */
+  async function mountLong() {
     const player = recordingPlayer();
     const bed = await mountTimeline(
       (p) => {
@@ -382,7 +382,11 @@ describe("following the playhead", () => {
       player,
     );
     const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
-    const w = scroll.clientWidth - bed.tl.geometry().headerW;
+    return { player, bed, scroll, w: scroll.clientWidth - bed.tl.geometry().headerW };
+  }
+
+  it("pages the view while playing: within 24 px of the right edge the playhead goes 40 px from the left", async () => {
+    const { player, bed, scroll, w } = await mountLong();
     player.playing = true;
     const x = (t: number) => bed.tl.geometry().timeToX(t);
     // Just inside the margin: no jump.
@@ -396,17 +400,7 @@ describe("following the playhead", () => {
   });
 
   it("centred mode: the playhead stays in the middle, and a user scroll seeks to the frame there and pauses", async () => {
-    const player = recordingPlayer();
-    const bed = await mountTimeline(
-      (p) => {
-        basic(p);
-        mainOf(p).clips.push(videoClip(p.assets.a1!, 10 * S, 50 * S, { id: "c3" }));
-      },
-      100,
-      player,
-    );
-    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
-    const w = scroll.clientWidth - bed.tl.geometry().headerW;
+    const { player, bed, scroll, w } = await mountLong();
     bed.tl.setCentered(true);
     expect(bed.tl.centered).toBe(true);
     expect(bed.tl.el.classList.contains("centered")).toBe(true);
