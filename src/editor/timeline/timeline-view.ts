@@ -1255,10 +1255,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   // ---- Subscriptions ----
+  // The view listeners hear of the scroll from the render it schedules, once a frame.
   const onScroll = () => {
     drawRulerNow();
     scheduleRender();
-    notifyView();
     if (state.centered) onCenteredScroll();
   };
   scroll.addEventListener("scroll", onScroll, { passive: true });
