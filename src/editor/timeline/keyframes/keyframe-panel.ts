@@ -148,8 +148,14 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     body.replaceChildren(createElement("p.kf-message", text));
   }
 
+  /** The timeline geometry the lanes were last built for. */
+  let drawnFor = "";
+  const geometryKey = (geo: { pps: number; scrollLeft: number; headerW: number }) =>
+    `${geo.pps}|${geo.scrollLeft}|${geo.headerW}`;
+
   function render(): void {
     if (!open || disposed) return;
+    drawnFor = geometryKey(view.geometry());
     const active = document.activeElement;
     const keepFocus =
       focusAfter ??
@@ -474,8 +480,10 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     store.on("time", () => {
       if (open && !dragging && !ctx.player?.playing) render();
     }),
+    // The store's own events already rebuilt the lanes for an edit or a selection; a view
+    // change matters only when the timeline's geometry moved.
     view.onView(() => {
-      if (!dragging) render();
+      if (!dragging && open && geometryKey(view.geometry()) !== drawnFor) render();
     }),
   ];
 
