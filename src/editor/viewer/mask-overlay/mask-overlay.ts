@@ -8,6 +8,7 @@
 import {
   type CanvasBox,
   flattenPenPath,
+  maskHalfAxes,
   nearestOnOutline,
   splitPenSegment,
   type Vec2,
@@ -29,6 +30,7 @@ import {
 import { announce } from "../../../ui";
 import type { EditorActions } from "../../actions/editor-actions";
 import type { MaskEditSession } from "../../inspector";
+import { isTextEntry } from "../../key-routing";
 import { applyMaskDrag, type MaskDrag } from "./mask-drag";
 import {
   catchArea,
@@ -98,16 +100,6 @@ function svg<K extends keyof SVGElementTagNameMap>(
 
 function pointsText(points: readonly Vec2[]): string {
   return points.map((p) => `${p[0].toFixed(1)},${p[1].toFixed(1)}`).join(" ");
-}
-
-function isTextEntry(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return (
-    target instanceof HTMLInputElement ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement ||
-    target.isContentEditable
-  );
 }
 
 function hasAnimatedKeys(clip: MaskedClip, index: number): boolean {
@@ -288,6 +280,8 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
   }
 
   function clear(): void {
+    // Called on every viewer frame for clips without masks: nothing to forget then.
+    if (state === null && drag === null && lastPointPress === null && el.firstChild === null) return;
     state = null;
     if (drag) endDrag(null);
     lastPointPress = null;
@@ -364,7 +358,7 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
     const { view, mask } = state;
     const at = overlayPoint(event);
     const pressLocal = overlayToLocal(view, mask, at[0], at[1]);
-    const { a, b } = { a: (Math.abs(mask.w) * view.W) / 2, b: (Math.abs(mask.h) * view.H) / 2 };
+    const { a, b } = maskHalfAxes(mask, view.W, view.H);
     const clipId = state.layer.clip.id;
     const next: NonNullable<typeof drag> = {
       kind: target.kind,
@@ -526,7 +520,8 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
   }
 
   function onKey(event: KeyboardEvent): void {
-    if (!state || !el.isConnected || isTextEntry(event.target)) return;
+    if (!state || !el.isConnected || isTextEntry(event.target instanceof Element ? event.target : null))
+      return;
     const { mask } = state;
     const key = event.key;
     const stop = () => {
