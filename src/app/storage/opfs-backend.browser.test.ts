@@ -151,7 +151,7 @@ describe("the page's early read of the project list", () => {
     return name;
   }
 
-  test("is the backend's first read of the list, taken once, and only for its own folder", async () => {
+  test("stands in only for the backend's very first call, taken once, and only for its own folder", async () => {
     const name = await seeded();
     holder.__framewellEarlyRead = {
       root: "elsewhere",
@@ -162,9 +162,25 @@ describe("the page's early read of the project list", () => {
     holder.__framewellEarlyRead = { root: name, path: "index.json", text: Promise.resolve('["early"]') };
     const backend = createOpfsBackend(name);
     expect(holder.__framewellEarlyRead).toBeUndefined();
-    expect(await backend.readJSON("other.json")).toBeNull();
     expect(await backend.readJSON("index.json")).toEqual(["early"]);
     expect(await backend.readJSON("index.json")).toEqual(["on disk"]);
+    // Read after any other call, the list may have changed since the page loaded (in another tab too).
+    for (const first of [
+      (b: StorageBackend) => b.readJSON("other.json"),
+      (b: StorageBackend) => b.readBlob("media/a.bin"),
+      (b: StorageBackend) => b.list("projects"),
+    ]) {
+      holder.__framewellEarlyRead = { root: name, path: "index.json", text: Promise.resolve('["early"]') };
+      const later = createOpfsBackend(name);
+      await first(later);
+      expect(await later.readJSON("index.json")).toEqual(["on disk"]);
+    }
+  });
+
+  test("a value that cannot be written as JSON leaves no new file", async () => {
+    const backend = createOpfsBackend(root());
+    await expect(backend.writeJSON("projects/new.json", { n: 1n })).rejects.toThrow();
+    expect(await backend.list("projects")).toEqual([]);
   });
 
   test("is dropped once the backend writes or removes anything, even while it is pending", async () => {

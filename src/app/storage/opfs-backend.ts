@@ -24,11 +24,15 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   const [rootName, ...rootRest] = storagePathParts(root);
   if (rootName === undefined || rootRest.length > 0) throw new StoragePathError(root);
   let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
-  // The page's own early read of the project list, good only until this backend first changes anything.
+  // The page's own early read of the project list. It stands in only for this backend's very
+  // first call: any other call comes later, when the list may have changed (here or in another tab).
   let earlyIndex = takeEarlyRead(rootName, "index.json");
   let changed = false;
   function changing(): void {
     changed = true;
+    earlyIndex = null;
+  }
+  function notFirst(): void {
     earlyIndex = null;
   }
 
@@ -42,14 +46,8 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   }
 
   // Folder handles are kept by path: walking from the root on every call costs more than the write.
-  // So are the handles of written files. A removal forgets every kept handle, since it may have
-  // taken a kept folder with it.
+  // A removal forgets them all, since it may have taken a kept folder with it.
   const folders = new Map<string, FileSystemDirectoryHandle>();
-  const files = new Map<string, FileSystemFileHandle>();
-  function forget(): void {
-    folders.clear();
-    files.clear();
-  }
 
   async function walk(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await openRoot();
@@ -73,7 +71,7 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       return await work(kept);
     } catch (error) {
       if (!isMissing(error)) throw error;
-      forget();
+      folders.clear();
       rootDir = null;
       return work(await walk(parts, create));
     }
@@ -87,6 +85,7 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   }
 
   async function readBlob(path: string): Promise<Blob | null> {
+    notFirst();
     const { folder, name } = await fileParts(path);
     try {
       return await inFolder(folder, false, async (dir) => (await dir.getFileHandle(name)).getFile());
@@ -99,16 +98,9 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
   /** A fresh writable stream on the file, made with its folders when missing. */
   async function openWritable(path: string): Promise<FileSystemWritableFileStream> {
     const { folder, name } = await fileParts(path);
-    return inFolder(folder, true, async (dir) => {
-      // A kept handle of a file removed since makes the file again; one whose folder is gone
-      // fails as missing, and the folder is walked again.
-      let handle = files.get(path);
-      if (!handle) {
-        handle = await dir.getFileHandle(name, { create: true });
-        files.set(path, handle);
-      }
-      return handle.createWritable();
-    });
+    return inFolder(folder, true, async (dir) =>
+      (await dir.getFileHandle(name, { create: true })).createWritable(),
+    );
   }
 
   /**
@@ -117,10 +109,12 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
    */
   async function writeChunks(path: string, chunks: Iterator<string | Blob>): Promise<void> {
     changing();
+    // The first piece is made before the file is touched, so a value that cannot be written
+    // leaves no empty new file behind.
+    let next = chunks.next();
     const opening = openWritable(path);
     let stream: FileSystemWritableFileStream | null = null;
     try {
-      let next = chunks.next();
       stream = await opening;
       let writing: Promise<void> | null = null;
       while (!next.done) {
@@ -147,8 +141,8 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
     },
     async readJSON(path) {
       const early = path === "index.json" ? earlyIndex : null;
+      notFirst();
       if (early) {
-        earlyIndex = null;
         const text = await early.catch(() => null);
         if (text !== null && !changed) return text === "" ? null : JSON.parse(text);
       }
@@ -166,12 +160,13 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       const { folder, name } = await fileParts(path);
       try {
         await inFolder(folder, false, (dir) => dir.removeEntry(name, { recursive: true }));
-        forget();
+        folders.clear();
       } catch (error) {
         if (!isMissing(error)) throw error;
       }
     },
     async list(path) {
+      notFirst();
       const parts = storagePathParts(path);
       let dir: FileSystemDirectoryHandle;
       try {
