@@ -87,7 +87,7 @@ export async function exportBundle(
   library: ProjectLibrary,
   account: Pick<Account, "user"> | null,
   entry: { id: string; name: string },
-): Promise<boolean> {
+): Promise<void> {
   const dialog = progressDialog("Export project file", `Packing ${entry.name}...`);
   let bundle: Awaited<ReturnType<typeof exportProjectBundle>>;
   try {
@@ -98,10 +98,10 @@ export async function exportBundle(
     });
   } catch (error) {
     dialog.close();
-    if (isAbort(error)) return false;
+    if (isAbort(error)) return;
     console.error("A project file could not be made:", error);
     showToast(messageOf(error) || "Couldn't export the project.", { kind: "error" });
-    return false;
+    return;
   }
   dialog.close();
   const n = bundle.missing.length;
@@ -114,7 +114,6 @@ export async function exportBundle(
     );
   }
   await deliverBundle(library, account, bundle.blob, bundle.fileName);
-  return true;
 }
 
 /** Imports each file in turn with a progress dialog; the projects that were added. */

@@ -7,7 +7,7 @@
 // tools that no longer fit. The panels moved are the page's own elements, put
 // back at markers left in their places.
 import "./responsive.css";
-import { ASPECT_RATIOS, type Clip, clipTitle } from "../../model";
+import { ASPECT_RATIOS, type Clip, clipAtTime, clipTitle } from "../../model";
 import { announce, createElement, icon, type MenuEntry, openMenu } from "../../ui";
 import type { EditorContext } from "../context";
 import { CLIP_TOOLS, type ClipToolId, clipToolsFor, DOCK_CATEGORIES } from "./dock-entries";
@@ -295,9 +295,8 @@ export function ResponsiveLayout(
   function editCategory(): void {
     const project = store.project;
     const main = project.tracks.find((track) => track.main);
-    const time = store.time;
     const clip =
-      main?.clips.find((c) => c.start <= time && time < c.start + c.duration) ??
+      (main && clipAtTime(main.clips, store.time)) ??
       main?.clips[0] ??
       project.tracks.find((track) => track.clips.length > 0)?.clips[0];
     if (!clip) {

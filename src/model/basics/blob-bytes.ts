@@ -65,7 +65,8 @@ export async function eachBlobSlice(
   try {
     for (;;) {
       const { done, value } = await reader.read(new Uint8Array(buffer, 0, slice));
-      if (!value) return;
+      // A stream that ends without handing the buffer back: the lock still goes.
+      if (!value) break;
       buffer = value.buffer as ArrayBuffer;
       if (done) break;
       use(value);
