@@ -2,14 +2,10 @@
 // export, or the user's Vorlo files (never overwriting: a taken name gets a
 // free variant).
 import type { Account } from "../../app";
-import { type VorloSdk, vorloUserFolder } from "../../platform";
+import { pickVorloSave, type VorloSdk, writeVorloFile } from "../../platform";
 
-/** The SDK's save picker, where the platform offers one. */
-interface VorloSavePicker {
-  showSaveFilePicker?: (data: Blob, fileName: string) => Promise<{ path?: string; name?: string } | null>;
-}
-
-export type VorloWithUi = VorloSdk & { ui?: VorloSavePicker };
+/** The SDK with its save picker, where the platform offers one. */
+export type VorloWithUi = VorloSdk;
 
 /** Where a file was written, for the status line. */
 export interface SavedTo {
@@ -23,13 +19,7 @@ export async function saveToVorloFiles(
   blob: Blob,
   fileName: string,
 ): Promise<SavedTo> {
-  const user = account?.user ?? (await sdk.auth.getUser());
-  const folder = vorloUserFolder(user?.username);
-  const entry = await sdk.fs.write(`/${folder}/Videos/${fileName}`, blob, {
-    dedupeName: true,
-    createMissingParents: true,
-    overwrite: false,
-  });
+  const entry = await writeVorloFile(sdk, { blob, fileName, folder: "Videos", user: account?.user });
   return { shown: entry?.path || `Videos/${fileName}` };
 }
 
@@ -38,17 +28,11 @@ export async function saveToVorloFiles(
  * saved, "cancelled" when they closed the picker (nothing was saved), or null
  * when the SDK has no picker.
  */
-export async function pickVorloPlace(
-  sdk: VorloWithUi,
+export const pickVorloPlace: (
+  sdk: VorloSdk,
   blob: Blob,
   fileName: string,
-): Promise<SavedTo | "cancelled" | null> {
-  const picker = sdk.ui?.showSaveFilePicker;
-  if (typeof picker !== "function") return null;
-  const chosen = await picker.call(sdk.ui, blob, fileName);
-  if (!chosen) return "cancelled";
-  return { shown: chosen.path || chosen.name || "Vorlo" };
-}
+) => Promise<SavedTo | "cancelled" | null> = pickVorloSave;
 
 /** Starts a browser download of the blob under the name; the caller revokes the returned address later. */
 export function downloadBlob(blob: Blob, fileName: string): string {
