@@ -12,6 +12,11 @@ export interface ActionContext {
   inspector?: { showTab(id: string): void } | null;
 }
 
+/** Pauses the player, when the context has one (the editor's does; test beds may not). */
+export function pausePlayer(ctx: ActionContext): void {
+  (ctx as { player?: { pause(): void } | null }).player?.pause();
+}
+
 /** Half a frame at the project's rate: keyframes this close to a time count as at it. */
 export function keyframeTolerance(ctx: Pick<ActionContext, "store">): number {
   return rnd(1_000_000 / ctx.store.fps / 2);

@@ -2,13 +2,8 @@
 // apart, and opening and closing one for editing.
 import { type Clip, type CompoundClip, expandToGroups, findClip, type Project } from "../../model";
 import { announce, showToast } from "../../ui";
-import type { ActionContext } from "./action-context";
+import { type ActionContext, pausePlayer } from "./action-context";
 import { breakApartCompoundClip, createCompoundClip } from "./compound-clips";
-
-/** The player, when the context has one (the editor's does; test beds may not). */
-function pausePlayer(ctx: ActionContext): void {
-  (ctx as { player?: { pause(): void } | null }).player?.pause();
-}
 
 export function compoundActions(ctx: ActionContext) {
   const { store } = ctx;

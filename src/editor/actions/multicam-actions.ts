@@ -33,7 +33,7 @@ import {
 } from "../../model";
 import { crossCorrelate, progressDialog, rmsRiseEnvelope } from "../../smart";
 import { announce, showToast } from "../../ui";
-import { type ActionContext, isAbortError } from "./action-context";
+import { type ActionContext, isAbortError, pausePlayer } from "./action-context";
 import { flattenMulticamClip } from "./multicam-flatten";
 
 /** One channel of a clip's sound from its `in`, at most `maxSeconds` long; null when it has none. */
@@ -296,7 +296,7 @@ export function createMulticamActions(
       showToast(LOCKED);
       return [];
     }
-    (ctx as { player?: { pause(): void } | null }).player?.pause();
+    pausePlayer(ctx);
     let flat: Clip[] = [];
     store.update("Flatten multi-camera clip", (project: Project) => {
       flat = flattenMulticamClip(project, target.clip.id);
