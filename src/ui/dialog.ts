@@ -1,5 +1,6 @@
 // Modal dialogs and their confirm and prompt forms.
 import { type Child, createElement } from "./element";
+import { wrapTab } from "./focus-trap";
 import { icon } from "./icons/icon";
 import { keepToastsFrom } from "./toast";
 
@@ -27,8 +28,6 @@ export interface DialogHandle<T = unknown> {
 }
 
 const FIELD_SELECTOR = "[autofocus], input:not([type='hidden']):not([hidden]), select, textarea";
-const TABBABLE_SELECTOR =
-  "a[href], button:not([disabled]), input:not([disabled]):not([type='hidden']), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
 
 let dialogCount = 0;
 
@@ -91,19 +90,7 @@ export function openDialog<T = unknown>(options: DialogOptions): DialogHandle<T>
   });
   // Tab wraps within the dialog rather than leaving it for the browser's own controls.
   el.addEventListener("keydown", (event) => {
-    if (event.key !== "Tab" || event.defaultPrevented) return;
-    const tabbable = [...el.querySelectorAll<HTMLElement>(TABBABLE_SELECTOR)].filter(isShown);
-    const first = tabbable[0];
-    const last = tabbable[tabbable.length - 1];
-    if (!first || !last) return;
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || !el.contains(active))) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (active === last || !el.contains(active))) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (event.key === "Tab" && !event.defaultPrevented) wrapTab(event, el);
   });
 
   document.body.appendChild(el);
@@ -115,10 +102,6 @@ export function openDialog<T = unknown>(options: DialogOptions): DialogHandle<T>
   initial.focus();
 
   return { el, close, result };
-}
-
-function isShown(element: HTMLElement): boolean {
-  return !element.hidden && element.getClientRects().length > 0;
 }
 
 export interface ConfirmOptions {

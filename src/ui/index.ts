@@ -38,6 +38,7 @@ export {
 } from "./dialog";
 export { type Attributes, appendChildren, type Child, createElement, type ElementOfSpec } from "./element";
 export { Emitter, type Listener } from "./emitter";
+export { tabbableIn, wrapTab } from "./focus-trap";
 export { appLogo, icon, svgFromIconNodes } from "./icons/icon";
 export type { IconNode, IconNodeList } from "./icons/icon-nodes";
 export { ICONS, type IconName } from "./icons/icon-table";

@@ -21,4 +21,4 @@ export {
   type ResponsiveLayoutOptions,
 } from "./responsive-layout";
 export { rovingToolbarFocus } from "./roving-focus";
-export { dragCloses, focusableIn, Sheet, type SheetHandle, type SheetOptions, type SheetSide } from "./sheet";
+export { dragCloses, Sheet, type SheetHandle, type SheetOptions, type SheetSide } from "./sheet";

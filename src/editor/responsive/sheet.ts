@@ -3,7 +3,7 @@
 // and a body. While open, the rest of its host is inert, Tab stays inside, and
 // no key press leaves it, so editor shortcuts cannot fire behind it.
 import "./sheet.css";
-import { appendChildren, type Child, createElement, icon } from "../../ui";
+import { appendChildren, type Child, createElement, icon, tabbableIn, wrapTab } from "../../ui";
 
 export type SheetSide = "bottom" | "end";
 
@@ -42,22 +42,12 @@ const CLOSE_PX = 120;
 const FLICK_PX = 24;
 const FLICK_SPEED = 0.6;
 
-const FOCUSABLE =
-  "a[href], button:not([disabled]), input:not([disabled]):not([type='hidden']), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex='-1'])";
-
 // Siblings a sheet never makes inert: what tells the user something while it is open (the toasts, the
 // screen-reader announcer, dialogs and menus opened over it) has to stay seen, heard and usable.
 const KEEP_LIVE =
   "script, dialog, [popover], [aria-live], [role='alert'], [role='status'], .menu, .toast-stack";
 
 let sheetCount = 0;
-
-/** The focusable elements inside `root` that are rendered and not in a hidden or inert part. */
-export function focusableIn(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.closest("[hidden], [inert]") === null && el.getClientRects().length > 0,
-  );
-}
 
 /** Whether a release after a drag of `distance` px in `ms` milliseconds closes a panel of `size` px. */
 export function dragCloses(distance: number, ms: number, size: number): boolean {
@@ -111,8 +101,7 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
 
   const focusInside = () => {
     const first = body.querySelector<HTMLElement>("[autofocus], [data-autofocus]");
-    const target =
-      (first && focusableIn(body).includes(first) ? first : null) ?? focusableIn(body)[0] ?? panel;
+    const target = (first && tabbableIn(body).includes(first) ? first : null) ?? tabbableIn(body)[0] ?? panel;
     target.focus({ preventScroll: true });
   };
 
@@ -176,8 +165,8 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
   function onFocusIn(event: FocusEvent): void {
     const target = event.target;
     if (!(target instanceof Element) || el.contains(target)) return;
-    if (target.closest(".menu, dialog, .toast-stack, [popover]")) return;
-    (focusableIn(body)[0] ?? panel).focus({ preventScroll: true });
+    if (target.closest(KEEP_LIVE)) return;
+    (tabbableIn(body)[0] ?? panel).focus({ preventScroll: true });
   }
 
   el.addEventListener("keydown", (event: KeyboardEvent) => {
@@ -188,23 +177,10 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
       close();
       return;
     }
-    if (event.key === "Tab") {
-      // Only the ends wrap; in between the browser's own order (roving groups included) holds.
-      const items = focusableIn(panel).filter((item) => item.tabIndex >= 0);
-      const first = items[0];
-      const last = items[items.length - 1];
-      const active = document.activeElement;
-      const inside = active instanceof HTMLElement && panel.contains(active) && active !== panel;
-      if (!first || !last) {
-        event.preventDefault();
-        panel.focus({ preventScroll: true });
-      } else if (event.shiftKey && (!inside || active === first)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (!inside || active === last)) {
-        event.preventDefault();
-        first.focus();
-      }
+    // Only the ends wrap; in between the browser's own order (roving groups included) holds.
+    if (event.key === "Tab" && !wrapTab(event, panel)) {
+      event.preventDefault();
+      panel.focus({ preventScroll: true });
     }
     // Every key stays in the sheet: controls inside get it, the editor's shortcuts do not.
     event.stopPropagation();
