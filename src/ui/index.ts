@@ -36,6 +36,7 @@ export {
   type PromptOptions,
   promptDialog,
 } from "./dialog";
+export { Disposables, type Releasable } from "./disposables";
 export { type Attributes, appendChildren, type Child, createElement, type ElementOfSpec } from "./element";
 export { Emitter, type Listener } from "./emitter";
 export { tabbableIn, wrapTab } from "./focus-trap";
