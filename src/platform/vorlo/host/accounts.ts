@@ -29,13 +29,9 @@ const NAME_MAX = 64;
 /** A user name that is also safe as a folder name (files are saved under "/<username>/..."). */
 export function checkUsername(name: unknown): string {
   const text = typeof name === "string" ? name.trim() : "";
-  if (
-    !text ||
-    text.length > NAME_MAX ||
-    text === "." ||
-    text === ".." ||
-    /[/\\\u0000-\u001F\u007F]/.test(text)
-  ) {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: names with control characters are refused
+  const hasBadCharacter = /[/\\\u0000-\u001F\u007F]/.test(text);
+  if (!text || text.length > NAME_MAX || text === "." || text === ".." || hasBadCharacter) {
     throw new VorloError("invalid_username", "User names are 1 to 64 characters without slashes.", 400);
   }
   return text;
