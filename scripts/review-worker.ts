@@ -27,7 +27,7 @@ export async function bundleReviewWorker(): Promise<string> {
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunk = outputs.flatMap((output) => output.output).find((item) => item.type === "chunk");
-  if (chunk?.type !== "chunk" || !chunk.code.includes(BUILD_MARK)) {
+  if (chunk?.type !== "chunk" || !chunk.code.includes(BUILD_MARK) || !chunk.code.includes(TIME_MARK)) {
     throw new Error("The review server script did not build.");
   }
   return chunk.code;
@@ -36,7 +36,10 @@ export async function bundleReviewWorker(): Promise<string> {
 /** The code with its stamp: "framewell-review-worker build=<16 hex> at=<ms>" on the first line. */
 export function stampReviewWorker(code: string, builtAt: number): string {
   const build = createHash("sha256").update(code).digest("hex").slice(0, 16);
-  const body = code.replaceAll(BUILD_MARK, build).replaceAll(TIME_MARK, String(builtAt));
+  const body = code
+    .replaceAll(BUILD_MARK, build)
+    .replace(/(["'])__FRAMEWELL_REVIEW_BUILT_AT__\1/g, String(builtAt))
+    .replaceAll(TIME_MARK, String(builtAt));
   return `// framewell-review-worker build=${build} at=${builtAt}\n${body}`;
 }
 

@@ -8,6 +8,7 @@ const runtime = globalThis as { router?: WorkerRouter; vorlo?: OwnerSdk };
 if (runtime.router && runtime.vorlo) {
   registerReviewRoutes(runtime.router, runtime.vorlo, {
     build: "__FRAMEWELL_REVIEW_BUILD__",
-    builtAt: Number("__FRAMEWELL_REVIEW_BUILT_AT__"),
+    // The build puts the time in place of this text, as a number.
+    builtAt: "__FRAMEWELL_REVIEW_BUILT_AT__" as unknown as number,
   });
 }

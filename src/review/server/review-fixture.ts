@@ -18,6 +18,7 @@ export const BOB: Identity = { uuid: "00000000-0000-4000-8000-00000000000c", use
 
 export interface ReviewFixture {
   service: ReviewService;
+  owner: OwnerSdk;
   kv: KvMap;
   clock: { now: number };
   /** Read addresses handed out and revoked by the owner's files. */
@@ -59,6 +60,7 @@ export async function reviewFixture(): Promise<ReviewFixture> {
   };
   return {
     service: new ReviewService(owner, { now: () => clock.now }),
+    owner,
     kv,
     clock,
     readURLs,
