@@ -26,7 +26,12 @@ test("counters taken at the same moment are all different, and every value is th
   await expect(store.incr("doc")).rejects.toMatchObject({ code: "not_a_number" });
   await store.close();
   const again = await KvFile.open(path);
-  expect(await again.get(["n", "doc", "gone", "never"])).toEqual([200, { a: [1, "two"], b: null }, null, null]);
+  expect(await again.get(["n", "doc", "gone", "never"])).toEqual([
+    200,
+    { a: [1, "two"], b: null },
+    null,
+    null,
+  ]);
   await again.close();
 });
 

@@ -15,7 +15,10 @@ async function folder(): Promise<string> {
   folders.push(path);
   return path;
 }
-async function host(dir?: string, extra: Partial<Parameters<typeof startPlatformHost>[0]> = {}): Promise<PlatformHost> {
+async function host(
+  dir?: string,
+  extra: Partial<Parameters<typeof startPlatformHost>[0]> = {},
+): Promise<PlatformHost> {
   const started = await startPlatformHost({ dir: dir ?? (await folder()), adminKey: "test-key", ...extra });
   hosts.push(started);
   return started;
@@ -44,7 +47,9 @@ test("an account's files, key-value store and session are there after a restart"
   expect(sdk.APIOrigin).toBe(first.origin);
   await sdk.fs.write("framewell/a.txt", "hello", { createMissingParents: true });
   await sdk.kv!.set("doc", { n: 1 });
-  expect(await Promise.all([sdk.kv!.incr("count"), sdk.kv!.incr("count"), sdk.kv!.incr("count", 5)])).toEqual([1, 2, 7]);
+  expect(await Promise.all([sdk.kv!.incr("count"), sdk.kv!.incr("count"), sdk.kv!.incr("count", 5)])).toEqual(
+    [1, 2, 7],
+  );
   await first.close();
   hosts.splice(0);
   const second = await host(dir);
@@ -71,7 +76,9 @@ describe("tokens", () => {
     expect(read.origin).toBe(platform.origin);
     expect(read.pathname).toBe("/token-read");
     const readToken = read.searchParams.get("token")!;
-    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3, 4, 5, 6]));
+    expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(
+      new Uint8Array([1, 2, 3, 4, 5, 6]),
+    );
     const part = await fetch(url, { headers: { Range: "bytes=2-3" } });
     expect(part.status).toBe(206);
     expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([3, 4]));
@@ -81,7 +88,9 @@ describe("tokens", () => {
     const kaiClaims = kai.session.token.split(".")[1];
     const forged = [`${head}.${kaiClaims}.${sig}`, readToken, `${maya.session.token}x`];
     for (const token of forged) {
-      const response = await fetch(`${platform.origin}/v1/auth/user`, { headers: { Authorization: `Bearer ${token}` } });
+      const response = await fetch(`${platform.origin}/v1/auth/user`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
       expect(response.status).toBe(401);
     }
     expect((await fetch(`${platform.origin}/token-read?token=${maya.session.token}`)).status).toBe(401);
@@ -103,7 +112,10 @@ describe("tokens", () => {
     const token = sdk.authToken!;
     await sdk.auth.signOut();
     expect(sdk.authToken).toBeNull();
-    expect((await fetch(`${platform.origin}/v1/auth/user`, { headers: { Authorization: `Bearer ${token}` } })).status).toBe(401);
+    expect(
+      (await fetch(`${platform.origin}/v1/auth/user`, { headers: { Authorization: `Bearer ${token}` } }))
+        .status,
+    ).toBe(401);
   });
 });
 
@@ -114,7 +126,9 @@ test("paths never leave the account's own files, nor the app's folder", async ()
   const { sdk } = await account(platform, "maya");
   for (const path of ["../x", "a/../../x", "a/./b", "a\\b"]) {
     await expect(sdk.fs.read(path)).rejects.toMatchObject({ code: "invalid_path", status: 400 });
-    await expect(sdk.fs.write(path, "x", { createMissingParents: true })).rejects.toMatchObject({ code: "invalid_path" });
+    await expect(sdk.fs.write(path, "x", { createMissingParents: true })).rejects.toMatchObject({
+      code: "invalid_path",
+    });
   }
   const page = await (await fetch(`${platform.origin}/`)).text();
   expect(page).toContain('<script src="./__vorlo-sdk.js"></script>');
@@ -146,7 +160,9 @@ describe("workers", () => {
     await caller.sdk.fs.write("id/a.json", "A", { createMissingParents: true });
     await caller.sdk.fs.write("id/b.json", "B");
     const token = new URL(await caller.sdk.fs.getReadURL!("id/a.json", "1h")).searchParams.get("token")!;
-    const answer = await (await caller.sdk.workers!.exec(`${worker.url}/whoami?x=1`, { headers: { "vorlo-auth": token } })).json();
+    const answer = await (
+      await caller.sdk.workers!.exec(`${worker.url}/whoami?x=1`, { headers: { "vorlo-auth": token } })
+    ).json();
     expect(answer).toMatchObject({
       url: "https://probe-1.workers.vorlo.app/whoami?x=1",
       me: caller.session.user,
@@ -154,13 +170,17 @@ describe("workers", () => {
       tries: { "id/a.json": "A", "id/b.json": "refused" },
     });
     // A session token is no read token: the worker gets no caller object for it.
-    const anonymous = await caller.sdk.workers!.exec(`${worker.url}/whoami`, { headers: { "vorlo-auth": caller.session.token } });
+    const anonymous = await caller.sdk.workers!.exec(`${worker.url}/whoami`, {
+      headers: { "vorlo-auth": caller.session.token },
+    });
     expect(await anonymous.json()).toMatchObject({ me: null, tries: { "id/a.json": "refused" } });
     expect((await caller.sdk.workers!.exec(`${worker.url}/nothing`)).status).toBe(404);
     await expect(caller.sdk.workers!.create("probe-1", "id/a.json")).rejects.toMatchObject({ status: 409 });
     await expect(caller.sdk.workers!.exec("https://probe-1.example.com/whoami")).rejects.toThrow(TypeError);
     platform.setClockOffset(86_400_000);
-    const later = (await (await caller.sdk.workers!.exec(`${worker.url}/whoami`, { headers: { "vorlo-auth": token } })).json()) as {
+    const later = (await (
+      await caller.sdk.workers!.exec(`${worker.url}/whoami`, { headers: { "vorlo-auth": token } })
+    ).json()) as {
       me: unknown;
       now: number;
     };
@@ -171,10 +191,14 @@ describe("workers", () => {
   test("the review server refuses a body over 64 KiB, with or without a length header, before reading any file", async () => {
     const platform = await host();
     const owner = await account(platform, "maya");
-    await owner.sdk.fs.write("framewell/worker/review-worker.js", reviewScript, { createMissingParents: true });
+    await owner.sdk.fs.write("framewell/worker/review-worker.js", reviewScript, {
+      createMissingParents: true,
+    });
     await owner.sdk.workers!.create("video-review-0000000000000001", "framewell/worker/review-worker.js");
     await owner.sdk.fs.write("framewell/review-identity/x.json", "{}", { createMissingParents: true });
-    const token = new URL(await owner.sdk.fs.getReadURL!("framewell/review-identity/x.json", "1h")).searchParams.get("token")!;
+    const token = new URL(
+      await owner.sdk.fs.getReadURL!("framewell/review-identity/x.json", "1h"),
+    ).searchParams.get("token")!;
     const target = new URL(`${platform.origin}/__worker/video-review-0000000000000001/api`);
     const send = (withLength: boolean) =>
       new Promise<{ status: number; body: string }>((resolve, reject) => {
@@ -182,7 +206,13 @@ describe("workers", () => {
         const headers: Record<string, string | number> = {
           "Content-Type": "application/json",
           "vorlo-auth": token,
-          "x-video-review-proof": JSON.stringify({ version: 1, path: "framewell/review-identity/x.json", signature: "", time: Date.now(), nonce: "n".repeat(20) }),
+          "x-video-review-proof": JSON.stringify({
+            version: 1,
+            path: "framewell/review-identity/x.json",
+            signature: "",
+            time: Date.now(),
+            nonce: "n".repeat(20),
+          }),
           ...(withLength ? { "Content-Length": body.length } : { "Transfer-Encoding": "chunked" }),
         };
         const req = httpRequest(target, { method: "POST", headers }, (res) => {
@@ -197,14 +227,26 @@ describe("workers", () => {
         req.end();
       });
     for (const withLength of [true, false]) {
-      expect(await send(withLength)).toEqual({ status: 413, body: JSON.stringify({ message: "Request too large." }) });
+      expect(await send(withLength)).toEqual({
+        status: 413,
+        body: JSON.stringify({ message: "Request too large." }),
+      });
     }
     expect(platform.callerFileAccess).toEqual([]);
-    const health = await owner.sdk.workers!.exec("https://video-review-0000000000000001.workers.vorlo.app/health", {
-      headers: { "x-vorlo-no-auth": "1" },
-    });
+    const health = await owner.sdk.workers!.exec(
+      "https://video-review-0000000000000001.workers.vorlo.app/health",
+      {
+        headers: { "x-vorlo-no-auth": "1" },
+      },
+    );
     const stamp = /build=([0-9a-f]{16}) at=(\d+)/.exec(reviewScript.split("\n")[0]!)!;
-    expect(await health.json()).toEqual({ ok: true, app: "framewell-review", protocol: 1, build: stamp[1], builtAt: Number(stamp[2]) });
+    expect(await health.json()).toEqual({
+      ok: true,
+      app: "framewell-review",
+      protocol: 1,
+      build: stamp[1],
+      builtAt: Number(stamp[2]),
+    });
     expect(platform.workerRequests.at(-1)!.headers).not.toHaveProperty("x-vorlo-no-auth");
   });
 });
