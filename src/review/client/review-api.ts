@@ -15,10 +15,10 @@ import {
 } from "./messages";
 import { getReviewCredential } from "./review-credential";
 
-export interface ReviewAuthHeaders {
+export type ReviewAuthHeaders = {
   "vorlo-auth": string;
   "x-video-review-proof": string;
-}
+};
 
 export interface ReviewProof {
   version: 1;
