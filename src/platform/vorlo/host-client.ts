@@ -31,12 +31,17 @@ export interface VorloHostOptions {
   onSession?: (session: VorloHostSession | null) => void;
   /** The domain worker addresses lie in; the host's own by default. */
   workerDomain?: string;
+  /** `auth.signIn` makes a new account even for a name that has one (isolated test profiles). */
+  freshAccounts?: boolean;
 }
 
 export const DEFAULT_WORKER_DOMAIN = "workers.vorlo.app";
 const WORKER_LABEL = /^[a-z0-9-]{1,63}$/;
 
-async function failureOf(response: Response): Promise<VorloError> {
+/** Failed SDK calls come back with their status in this header (and HTTP 200). */
+const ERROR_HEADER = "X-Vorlo-Error";
+
+async function failureOf(response: Response, status: number): Promise<VorloError> {
   let body: { code?: unknown; message?: unknown } = {};
   try {
     body = await response.json();
@@ -45,8 +50,8 @@ async function failureOf(response: Response): Promise<VorloError> {
   }
   return new VorloError(
     typeof body.code === "string" ? body.code : "internal_error",
-    typeof body.message === "string" ? body.message : `The Vorlo host answered ${response.status}.`,
-    response.status,
+    typeof body.message === "string" ? body.message : `The Vorlo host answered ${status}.`,
+    status,
   );
 }
 
@@ -57,7 +62,9 @@ async function send(url: string, init: RequestInit): Promise<Response> {
   } catch {
     throw new VorloError("connection_lost", "Could not reach Vorlo.", 0);
   }
-  if (!response.ok) throw await failureOf(response);
+  const failed = Number(response.headers.get(ERROR_HEADER));
+  if (failed) throw await failureOf(response, failed);
+  if (!response.ok) throw await failureOf(response, response.status);
   return response;
 }
 
@@ -191,7 +198,7 @@ export function connectVorloHost(options: VorloHostOptions, faults: FaultPlan): 
       if (session) return session.user;
       const name = options.signInName ? await options.signInName() : "user";
       if (!name) return null;
-      session = await signInToVorloHost(origin, name);
+      session = await signInToVorloHost(origin, name, { fresh: options.freshAccounts === true });
       options.onSession?.(session);
       return session.user;
     },

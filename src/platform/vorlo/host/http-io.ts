@@ -9,7 +9,7 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
     "Access-Control-Allow-Origin": "*",
     "Access-Control-Allow-Methods": "GET, HEAD, POST, PUT, DELETE, OPTIONS",
     "Access-Control-Allow-Headers": req.headers["access-control-request-headers"] ?? "*",
-    "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges",
+    "Access-Control-Expose-Headers": "Content-Length, Content-Range, Accept-Ranges, X-Vorlo-Error",
     "Access-Control-Max-Age": "600",
     // The test pages are cross-origin isolated; the host's answers may be used there.
     "Cross-Origin-Resource-Policy": "cross-origin",
@@ -27,15 +27,35 @@ export function sendJson(req: IncomingMessage, res: ServerResponse, status: numb
   res.end(text);
 }
 
-export function sendError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
-  if (error instanceof VorloError) {
-    sendJson(req, res, error.status && error.status >= 400 ? error.status : 400, {
-      code: error.code,
-      message: error.message,
-    });
-  } else {
-    sendJson(req, res, 500, { code: "internal_error", message: "The Vorlo host had a problem." });
-  }
+/** The header that carries the status of a failed SDK call (see `sendError`). */
+export const SDK_ERROR_HEADER = "X-Vorlo-Error";
+
+/**
+ * A failure as {code, message}. SDK calls (`asSdkCall`) answer it with HTTP
+ * 200 and the status in the `X-Vorlo-Error` header: a missing file is an
+ * ordinary answer to "read", and browsers log every 4xx reply as a page error.
+ */
+export function sendError(
+  req: IncomingMessage,
+  res: ServerResponse,
+  error: unknown,
+  asSdkCall = false,
+): void {
+  const known = error instanceof VorloError;
+  const status = known && error.status && error.status >= 400 ? error.status : known ? 400 : 500;
+  const body = known
+    ? { code: error.code, message: error.message }
+    : { code: "internal_error", message: "The Vorlo host had a problem." };
+  if (!asSdkCall) return sendJson(req, res, status, body);
+  const text = JSON.stringify(body);
+  res.writeHead(200, {
+    ...corsHeaders(req),
+    "Content-Type": "application/json",
+    "Cache-Control": "no-store",
+    "Content-Length": Buffer.byteLength(text),
+    [SDK_ERROR_HEADER]: String(status),
+  });
+  res.end(text);
 }
 
 /** The whole body, refused with 413 past `cap` bytes. */

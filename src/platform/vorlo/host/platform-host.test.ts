@@ -91,7 +91,7 @@ describe("tokens", () => {
       const response = await fetch(`${platform.origin}/v1/auth/user`, {
         headers: { Authorization: `Bearer ${token}` },
       });
-      expect(response.status).toBe(401);
+      expect(response.headers.get("X-Vorlo-Error")).toBe("401");
     }
     expect((await fetch(`${platform.origin}/token-read?token=${maya.session.token}`)).status).toBe(401);
     await expect(kai.sdk.fs.revokeReadURL!(url)).rejects.toMatchObject({ status: 400 });
@@ -112,10 +112,10 @@ describe("tokens", () => {
     const token = sdk.authToken!;
     await sdk.auth.signOut();
     expect(sdk.authToken).toBeNull();
-    expect(
-      (await fetch(`${platform.origin}/v1/auth/user`, { headers: { Authorization: `Bearer ${token}` } }))
-        .status,
-    ).toBe(401);
+    const after = await fetch(`${platform.origin}/v1/auth/user`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(after.headers.get("X-Vorlo-Error")).toBe("401");
   });
 });
 

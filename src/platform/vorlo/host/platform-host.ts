@@ -445,7 +445,7 @@ export async function startPlatformHost(options: PlatformHostOptions): Promise<P
 
   const server: Server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
-      if (!res.headersSent) sendError(req, res, error);
+      if (!res.headersSent) sendError(req, res, error, (req.url ?? "").startsWith("/v1/"));
       else res.destroy();
     });
   });
