@@ -46,7 +46,10 @@ export function sendError(
   const body = known
     ? { code: error.code, message: error.message }
     : { code: "internal_error", message: "The Vorlo host had a problem." };
-  if (!asSdkCall) return sendJson(req, res, status, body);
+  if (!asSdkCall) {
+    sendJson(req, res, status, body);
+    return;
+  }
   const text = JSON.stringify(body);
   res.writeHead(200, {
     ...corsHeaders(req),

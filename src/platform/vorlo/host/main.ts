@@ -50,6 +50,6 @@ export async function runPlatformHostCommand(env: NodeJS.ProcessEnv = process.en
   console.log(JSON.stringify({ ready: true, origin: host.origin }));
   if (appDir) {
     console.log(`Framewell with a local Vorlo host is served at ${host.origin}/`);
-    console.log("Open it in two browser profiles and sign in under two names to share and review.");
+    console.log("Each browser profile signs in under a name of its own; the host keeps its files there.");
   }
 }
