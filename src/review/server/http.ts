@@ -70,7 +70,12 @@ export class ReviewServer {
       const body = await readBodyCapped(event.request);
       if (body === null) return jsonReply(400, { message: "A JSON request body is required." });
       const service = this.serviceFor(owner);
-      const identity = await this.verifier.verify(event.request, event.user, body, service.store);
+      const identity = await this.verifier.verifyReviewRequest(
+        event.request,
+        event.user,
+        body,
+        service.store,
+      );
       let request: unknown;
       try {
         request = JSON.parse(body);

@@ -75,7 +75,7 @@ export class RequestVerifier {
   }
 
   /** The caller's identity; a 401 for any failure, whatever its cause. */
-  async verify(
+  async verifyReviewRequest(
     request: Request,
     caller: CallerSdk | null | undefined,
     body: string,
