@@ -6,6 +6,8 @@ export * from "./base64";
 export * from "./faults";
 export * from "./file-store";
 export * from "./opfs-file-store";
+export * from "./vorlo/host-client";
+export * from "./vorlo/kv-map";
 export * from "./vorlo/local-sdk";
 export * from "./vorlo/save-file";
 export * from "./vorlo/types";

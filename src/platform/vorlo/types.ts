@@ -8,6 +8,10 @@ export interface VorloFsEntry {
   /** Last change in ms since the epoch. */
   modified: number;
   size: number;
+  /** The account the file belongs to. */
+  owner?: { uuid?: string; username: string } | null;
+  /** Whether the file is shared with anybody besides its owner. */
+  is_shared?: boolean;
 }
 
 export interface VorloWriteOptions {
@@ -29,10 +33,52 @@ export interface VorloFs {
   write(path: string, data: Blob | string, options?: VorloWriteOptions): Promise<VorloFsEntry>;
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   readdir(path: string): Promise<VorloFsEntry[]>;
-  stat(path: string): Promise<VorloFsEntry>;
+  /** `consistency` "strong" asks for the latest state rather than a cached one. */
+  stat(path: string, options?: { consistency?: "strong" }): Promise<VorloFsEntry>;
+  /**
+   * An address anybody holding it can read the file at, until `expiry` (such
+   * as "4h" or "24h"): the platform's `/token-read` with a `token` parameter
+   * that reads only that one file.
+   */
+  getReadURL?(path: string, expiry: string): Promise<string>;
+  /** Makes an address from `getReadURL` stop working before its expiry. */
+  revokeReadURL?(url: string): Promise<void>;
+}
+
+/**
+ * The account's own key-value store: JSON values under text keys. A missing
+ * key reads as null; `incr` is atomic and answers the new count; `expire` sets
+ * a key's life in seconds (false when the key is missing).
+ */
+export interface VorloKv {
+  get(key: string): Promise<unknown>;
+  get(keys: string[]): Promise<unknown[]>;
+  set(key: string, value: unknown): Promise<void>;
+  incr(key: string, amount?: number): Promise<number>;
+  expire(key: string, seconds: number): Promise<boolean>;
+  del(key: string): Promise<void>;
+}
+
+/** A deployed worker: its name and its address on the platform's worker domain. */
+export interface VorloWorker {
+  name: string;
+  url?: string;
+}
+
+export interface VorloWorkers {
+  /** Deploys the script at `filePath` in the account's files under `name`, or points it there again. */
+  create(name: string, filePath: string): Promise<VorloWorker>;
+  /**
+   * Calls a worker at its address ("https://<name>.<worker domain>/..."). The
+   * call adds no credentials of its own: the request carries only what the
+   * caller puts in it.
+   */
+  exec(url: string, init?: RequestInit): Promise<Response>;
 }
 
 export interface VorloUser {
+  /** The account's id, where the platform tells it. */
+  uuid?: string;
   username: string;
   email?: string;
 }
@@ -68,6 +114,8 @@ export interface VorloSdk {
   exit?(): void;
   auth: VorloAuth;
   fs: VorloFs;
+  kv?: VorloKv;
+  workers?: VorloWorkers;
   /** The platform's own dialogs, where it offers them. */
   ui?: VorloUi;
 }
