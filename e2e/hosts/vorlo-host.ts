@@ -20,6 +20,11 @@ function install(): void {
     store: createOpfsFileStore("vorlo-cloud"),
     user: storedUser(),
     env: localStorage.getItem(ENV_KEY) ?? "web",
+    // What the user chooses in the open picker: the paths a journey lays out with `__e2eOpenPicks`.
+    pickOpenPaths: () => {
+      const picks = (globalThis as { __e2eOpenPicks?: string[] | null }).__e2eOpenPicks;
+      return Array.isArray(picks) ? picks : null;
+    },
   });
 
   const { signIn, signOut } = sdk.auth;
@@ -37,6 +42,7 @@ function install(): void {
   let launchHandler: LaunchHandler | null = null;
   const launchable = Object.assign(sdk, {
     ui: {
+      ...sdk.ui,
       onLaunchedWithItems(handler: LaunchHandler) {
         launchHandler = handler;
       },

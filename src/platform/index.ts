@@ -7,5 +7,6 @@ export * from "./faults";
 export * from "./file-store";
 export * from "./opfs-file-store";
 export * from "./vorlo/local-sdk";
+export * from "./vorlo/open-files";
 export * from "./vorlo/save-file";
 export * from "./vorlo/types";
