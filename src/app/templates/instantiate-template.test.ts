@@ -123,7 +123,12 @@ describe("storing a template's media", () => {
     const { media } = instantiateTemplate(template("title-intro"));
     const { artFile } = fakeArt();
     // The backdrop was stored once before, by another project.
-    const first = await storeTemplateMedia(library, media.slice(0, 1), { width: 1920, height: 1080 }, { artFile });
+    const first = await storeTemplateMedia(
+      library,
+      media.slice(0, 1),
+      { width: 1920, height: 1080 },
+      { artFile },
+    );
     const kept = `media/${first.assets[0]!.hash}.jpg`;
     expect(backend.files.has(kept)).toBe(true);
 
@@ -141,4 +146,3 @@ describe("storing a template's media", () => {
     expect(library.blobs.size).toBe(1);
   });
 });
-

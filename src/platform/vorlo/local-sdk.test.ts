@@ -91,7 +91,11 @@ test("the open picker gives the chosen entries, one or a list, and null for a ca
   expect(await files?.[1]?.text()).toBe("sound");
   expect(await picker({ multiple: false })).toMatchObject({ name: "a.mp4", path: "/Videos/a.mp4" });
   expect(await openVorloFiles(vorlo, { multiple: true })).toBeNull();
-  expect(asked).toEqual([{ multiple: true, accept: ["video/*", "audio/*"] }, { multiple: false }, { multiple: true }]);
+  expect(asked).toEqual([
+    { multiple: true, accept: ["video/*", "audio/*"] },
+    { multiple: false },
+    { multiple: true },
+  ]);
 });
 
 test("a picked file that cannot be read fails the choice; without a picker the call fails plainly", async () => {

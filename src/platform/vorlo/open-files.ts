@@ -9,7 +9,10 @@ export const NO_OPEN_PICKER = "The Vorlo file picker is not available here.";
  * Shows the picker and reads every chosen file (folders are skipped); null
  * when the user cancelled. A file that cannot be read fails the whole choice.
  */
-export async function openVorloFiles(sdk: VorloSdk, options: VorloOpenPickerOptions = {}): Promise<File[] | null> {
+export async function openVorloFiles(
+  sdk: VorloSdk,
+  options: VorloOpenPickerOptions = {},
+): Promise<File[] | null> {
   const picker = sdk.ui?.showOpenFilePicker;
   if (typeof picker !== "function") throw new Error(NO_OPEN_PICKER);
   const picked = await picker.call(sdk.ui, options);

@@ -23,6 +23,8 @@ test("a category and a query narrow the catalogue together", () => {
   expect(retro.length).toBeGreaterThan(3);
   expect(retro.every((item) => item.cat === "retro")).toBe(true);
   // Searching "retro" in All finds the category's entries by its label.
-  expect(catalogueItems(EFFECTS, EFFECT_CATEGORIES, "all", "retro").map((e) => e.id)).toEqual(retro.map((e) => e.id));
+  expect(catalogueItems(EFFECTS, EFFECT_CATEGORIES, "all", "retro").map((e) => e.id)).toEqual(
+    retro.map((e) => e.id),
+  );
   expect(catalogueItems(EFFECTS, EFFECT_CATEGORIES, "light", "vhs")).toEqual([]);
 });

@@ -18,12 +18,15 @@ export function matchesCatalogQuery(
   if (wanted === "") return true;
   if (item.label.toLowerCase().includes(wanted)) return true;
   const category = categories.find((entry) => entry.id === item.cat);
-  return category !== undefined && category.label.toLowerCase().includes(wanted);
+  return category?.label.toLowerCase().includes(wanted) === true;
 }
 
 /** "All" followed by the catalogue's categories. */
 export function catalogueCategories(categories: readonly CatalogueCategory[]): AssetCategory[] {
-  return [{ id: "all", label: "All" }, ...categories.map((category) => ({ id: category.id, label: category.label }))];
+  return [
+    { id: "all", label: "All" },
+    ...categories.map((category) => ({ id: category.id, label: category.label })),
+  ];
 }
 
 /** The entries of the category (every entry for "all") that match the query. */
@@ -34,6 +37,8 @@ export function catalogueItems<T extends CatalogueItem>(
   query: string,
 ): T[] {
   return items.filter(
-    (item) => (!category || category === "all" || item.cat === category) && matchesCatalogQuery(item, query, categories),
+    (item) =>
+      (!category || category === "all" || item.cat === category) &&
+      matchesCatalogQuery(item, query, categories),
   );
 }

@@ -193,7 +193,11 @@ export function colorAssetsTab(ctx: EditorContext): AssetTabBody {
         ? "Click a preset to apply it to the selected clip."
         : "Click a preset to add it as a color layer, or select a clip first to apply it to that clip.",
     );
-    const shown = presets.filter((preset) => String(preset.name ?? "").toLowerCase().includes(query));
+    const shown = presets.filter((preset) =>
+      String(preset.name ?? "")
+        .toLowerCase()
+        .includes(query),
+    );
     if (shown.length === 0) return createElement("div.asset-list", hint, noMatches("No presets found"));
     const tiles = shown.map((preset) => {
       const name = String(preset.name ?? "");

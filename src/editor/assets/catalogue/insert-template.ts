@@ -11,8 +11,8 @@ import {
   type Clip,
   type EditorStore,
   insertTrack,
-  makeId,
   mainTrack,
+  makeId,
   type ProjectTemplate,
   type Track,
 } from "../../../model";
@@ -29,7 +29,8 @@ function copyClip(clip: Clip, at: number, group: string | null, assetIds: Readon
   copy.start = clip.start + at;
   if (group) copy.group = group;
   else delete copy.group;
-  if ("assetId" in copy && typeof copy.assetId === "string") copy.assetId = assetIds.get(copy.assetId) ?? copy.assetId;
+  if ("assetId" in copy && typeof copy.assetId === "string")
+    copy.assetId = assetIds.get(copy.assetId) ?? copy.assetId;
   return copy;
 }
 
@@ -63,7 +64,9 @@ export async function insertTemplate(
         if (source.clips.length === 0) continue;
         const main = mainTrack(project);
         const into: Track =
-          source.main && main && !main.locked && main.clips.length === 0 ? main : insertTrack(project, source.kind);
+          source.main && main && !main.locked && main.clips.length === 0
+            ? main
+            : insertTrack(project, source.kind);
         for (const clip of source.clips) {
           const copy = copyClip(clip, at, group, stored.ids);
           into.clips.push(copy);

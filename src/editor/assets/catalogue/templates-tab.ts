@@ -13,7 +13,10 @@ import { insertTemplate } from "./insert-template";
 const ADDED_TOAST_MS = 6_000;
 
 /** True when "<name> <description>" holds the query (case ignored). */
-export function matchesTemplateQuery(template: Pick<ProjectTemplate, "name" | "description">, query: string): boolean {
+export function matchesTemplateQuery(
+  template: Pick<ProjectTemplate, "name" | "description">,
+  query: string,
+): boolean {
   return `${template.name} ${template.description}`.toLowerCase().includes(query.trim().toLowerCase());
 }
 
@@ -37,9 +40,12 @@ export function templatesTab(ctx: EditorContext): AssetTabBody {
     categories: catalogueCategories(TEMPLATE_CATEGORIES),
     render: (category, query) => {
       const shown = projectTemplates.filter(
-        (template) => (!category || category === "all" || template.category === category) && matchesTemplateQuery(template, query),
+        (template) =>
+          (!category || category === "all" || template.category === category) &&
+          matchesTemplateQuery(template, query),
       );
-      if (shown.length === 0) return emptyState("search", "No templates match", "Try another word or category.");
+      if (shown.length === 0)
+        return emptyState("search", "No templates match", "Try another word or category.");
       return createElement(
         "ul.tpl-grid.asset-templates",
         { "aria-label": "Templates" },

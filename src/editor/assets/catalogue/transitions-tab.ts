@@ -20,7 +20,8 @@ export function transitionsTab(ctx: EditorContext): AssetTabBody {
     categories: catalogueCategories(TRANSITION_CATEGORIES),
     render: (category, query) => {
       const items = catalogueItems(TRANSITIONS, TRANSITION_CATEGORIES, category, query);
-      if (items.length === 0) return createElement("div.asset-list", hintLine(HINT), noMatches("No transitions found"));
+      if (items.length === 0)
+        return createElement("div.asset-list", hintLine(HINT), noMatches("No transitions found"));
       const tiles = items.map((item) => {
         const tile = assetTile({
           label: item.label,

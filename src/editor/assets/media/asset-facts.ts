@@ -8,7 +8,8 @@ export function assetFactsLine(
 ): string {
   const parts: string[] = [isMediaKind(asset.kind) ? ASSET_KIND_LABELS[asset.kind] : String(asset.kind)];
   if (asset.kind !== "image" && Number.isFinite(asset.duration)) parts.push(formatClock(asset.duration));
-  if (asset.kind !== "audio" && asset.width > 0 && asset.height > 0) parts.push(`${asset.width}×${asset.height}`);
+  if (asset.kind !== "audio" && asset.width > 0 && asset.height > 0)
+    parts.push(`${asset.width}×${asset.height}`);
   if (asset.size > 0) parts.push(formatByteSize(asset.size));
   return parts.join(" · ");
 }

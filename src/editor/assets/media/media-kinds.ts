@@ -1,7 +1,8 @@
 // The kinds of media the Media tab shows, their names and icons, and the
 // file types its chooser accepts.
 
-export const MEDIA_IMPORT_ACCEPT = "video/*,audio/*,image/*,.mkv,.mov,.m4v,.webm,.mp3,.wav,.m4a,.flac,.ogg,.opus";
+export const MEDIA_IMPORT_ACCEPT =
+  "video/*,audio/*,image/*,.mkv,.mov,.m4v,.webm,.mp3,.wav,.m4a,.flac,.ogg,.opus";
 
 export type MediaKind = "video" | "image" | "audio";
 

@@ -61,5 +61,7 @@ export function writeMediaTypes(types: readonly MediaKind[]): void {
 /** Whether the sort and filter menu has anything other than its defaults. */
 export function mediaMenuActive(): boolean {
   const sort = readMediaSort();
-  return readMediaTypes().length > 0 || sort.key !== DEFAULT_MEDIA_SORT.key || sort.dir !== DEFAULT_MEDIA_SORT.dir;
+  return (
+    readMediaTypes().length > 0 || sort.key !== DEFAULT_MEDIA_SORT.key || sort.dir !== DEFAULT_MEDIA_SORT.dir
+  );
 }

@@ -23,10 +23,22 @@ afterEach(() => reloadPreferences());
 
 describe("assetFactsLine", () => {
   test.each([
-    ["video", { kind: "video", duration: 75 * S, width: 1920, height: 1080, size: 4_200_000 }, "Video · 01:15 · 1920×1080 · 4.2 MB"],
-    ["photo without duration", { kind: "image", duration: 0, width: 640, height: 480, size: 900 }, "Photo · 640×480 · 900 B"],
+    [
+      "video",
+      { kind: "video", duration: 75 * S, width: 1920, height: 1080, size: 4_200_000 },
+      "Video · 01:15 · 1920×1080 · 4.2 MB",
+    ],
+    [
+      "photo without duration",
+      { kind: "image", duration: 0, width: 640, height: 480, size: 900 },
+      "Photo · 640×480 · 900 B",
+    ],
     ["audio without size", { kind: "audio", duration: 3 * S, width: 0, height: 0, size: 0 }, "Audio · 00:03"],
-    ["video of unknown size", { kind: "video", duration: 2 * S, width: 0, height: 1080, size: 0 }, "Video · 00:02"],
+    [
+      "video of unknown size",
+      { kind: "video", duration: 2 * S, width: 0, height: 1080, size: 0 },
+      "Video · 00:02",
+    ],
     ["another kind", { kind: "font", duration: 0, width: 0, height: 0, size: 0 }, "font · 00:00"],
   ] as const)("%s", (_, asset, expected) => {
     expect(assetFactsLine(asset as unknown as Asset)).toBe(expected);
@@ -56,8 +68,14 @@ describe("media preferences", () => {
 
   test.each([
     [null, { key: "added", dir: "desc" }],
-    [{ key: "name", dir: "asc" }, { key: "name", dir: "asc" }],
-    [{ key: "colour", dir: "up" }, { key: "added", dir: "desc" }],
+    [
+      { key: "name", dir: "asc" },
+      { key: "name", dir: "asc" },
+    ],
+    [
+      { key: "colour", dir: "up" },
+      { key: "added", dir: "desc" },
+    ],
     [["name"], { key: "added", dir: "desc" }],
   ] as const)("a stored sort %j reads as %j", (stored, expected) => {
     setPref("mediaSort", stored as never);
@@ -105,11 +123,31 @@ describe("MediaSelection", () => {
     ["a plain click selects one", [["b"]], ["b"], "b"],
     ["clicking the only selected item deselects it", [["b"], ["b"]], [], "b"],
     ["a plain click on another replaces", [["b"], ["d"]], ["d"], "d"],
-    ["Ctrl toggles and moves the anchor", [["b"], ["d", { ctrlKey: true }], ["b", { metaKey: true }]], ["d"], "b"],
-    ["Shift adds the run from the anchor, which stays", [["b"], ["d", { shiftKey: true }]], ["b", "c", "d"], "b"],
+    [
+      "Ctrl toggles and moves the anchor",
+      [["b"], ["d", { ctrlKey: true }], ["b", { metaKey: true }]],
+      ["d"],
+      "b",
+    ],
+    [
+      "Shift adds the run from the anchor, which stays",
+      [["b"], ["d", { shiftKey: true }]],
+      ["b", "c", "d"],
+      "b",
+    ],
     ["Shift backwards", [["d"], ["b", { shiftKey: true }]], ["b", "c", "d"], "d"],
-    ["Shift without Ctrl empties first", [["e"], ["a", { ctrlKey: true }], ["b", { shiftKey: true }]], ["a", "b"], "a"],
-    ["Shift with Ctrl keeps what was selected", [["e"], ["a", { ctrlKey: true }], ["c", { shiftKey: true, ctrlKey: true }]], ["a", "b", "c", "e"], "a"],
+    [
+      "Shift without Ctrl empties first",
+      [["e"], ["a", { ctrlKey: true }], ["b", { shiftKey: true }]],
+      ["a", "b"],
+      "a",
+    ],
+    [
+      "Shift with Ctrl keeps what was selected",
+      [["e"], ["a", { ctrlKey: true }], ["c", { shiftKey: true, ctrlKey: true }]],
+      ["a", "b", "c", "e"],
+      "a",
+    ],
     ["Shift without an anchor is a plain click", [["c", { shiftKey: true }]], ["c"], "c"],
   ] as const)("%s", (_, clicks, ids, anchor) => {
     expect(run(clicks as never)).toEqual({ ids, anchor });
@@ -145,7 +183,9 @@ describe("folderMenuItems", () => {
   };
   const labels = (ids: string[]) =>
     folderMenuItems(project, ids, { move: () => {}, newFolder: () => {} }).map((entry) =>
-      typeof entry === "object" && entry && "label" in entry ? `${entry.label}${entry.disabled ? " (off)" : ""}` : String(entry),
+      typeof entry === "object" && entry && "label" in entry
+        ? `${entry.label}${entry.disabled ? " (off)" : ""}`
+        : String(entry),
     );
 
   test("the tree in name order, numbers by value, indented by level", () => {
@@ -162,7 +202,16 @@ describe("folderMenuItems", () => {
   });
 
   test("Top level is off only when no item is in a folder; a folder only when all are in it", () => {
-    expect(labels(["a3"])).toEqual(["Top level (off)", "Audio 9", "Audio 10", "b-roll", "  Takes", "    Day 1", "separator", "New folder..."]);
+    expect(labels(["a3"])).toEqual([
+      "Top level (off)",
+      "Audio 9",
+      "Audio 10",
+      "b-roll",
+      "  Takes",
+      "    Day 1",
+      "separator",
+      "New folder...",
+    ]);
     expect(labels(["a1", "a3"])[0]).toBe("Top level");
     expect(labels(["a1", "a3"])[4]).toBe("  Takes");
   });
@@ -170,8 +219,12 @@ describe("folderMenuItems", () => {
   test("choosing an entry moves to that folder", () => {
     const moved: (string | null)[] = [];
     let made = 0;
-    const entries = folderMenuItems(project, ["a1"], { move: (id) => moved.push(id), newFolder: () => made++ });
-    for (const entry of entries) if (typeof entry === "object" && entry && "onSelect" in entry) entry.onSelect?.();
+    const entries = folderMenuItems(project, ["a1"], {
+      move: (id) => moved.push(id),
+      newFolder: () => made++,
+    });
+    for (const entry of entries)
+      if (typeof entry === "object" && entry && "onSelect" in entry) entry.onSelect?.();
     expect(moved).toEqual([null, "f3", "f1", "f2", "f4", "f5"]);
     expect(made).toBe(1);
   });

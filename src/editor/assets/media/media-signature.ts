@@ -21,8 +21,11 @@ export function mediaSignature(project: {
   const used = usedAssetIds(project);
   const parts: string[] = [];
   for (const asset of Object.values(project.assets)) {
-    parts.push(`a\u0000${asset.id}\u0000${used.has(asset.id) ? 1 : 0}\u0000${asset.folder ?? ""}\u0000${asset.name}`);
+    parts.push(
+      `a\u0000${asset.id}\u0000${used.has(asset.id) ? 1 : 0}\u0000${asset.folder ?? ""}\u0000${asset.name}`,
+    );
   }
-  for (const folder of project.bins ?? []) parts.push(`f\u0000${folder.id}\u0000${folder.name}\u0000${folder.parent ?? ""}`);
+  for (const folder of project.bins ?? [])
+    parts.push(`f\u0000${folder.id}\u0000${folder.name}\u0000${folder.parent ?? ""}`);
   return parts.join("\u0001");
 }

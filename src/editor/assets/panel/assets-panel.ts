@@ -21,7 +21,12 @@ export function createAssetsPanel(ctx: EditorContext): AssetsPanelHandle {
   const tabs = tabList({
     label: "Asset categories",
     className: "assets-tabs",
-    items: ASSET_TABS.map((row) => ({ id: TAB_PREFIX + row.id, label: row.label, icon: row.icon, panel: BODY_ID })),
+    items: ASSET_TABS.map((row) => ({
+      id: TAB_PREFIX + row.id,
+      label: row.label,
+      icon: row.icon,
+      panel: BODY_ID,
+    })),
     onChange: (id) => show(id.slice(TAB_PREFIX.length)),
   });
   const strip = tabStrip(tabs.el, owner);

@@ -6,6 +6,9 @@ import type { AssetTabBody } from "./tab-body";
 
 export function pendingTab(label: string, iconName: string, text: string): AssetTabBody {
   return {
-    el: createElement("div.asset-tab.asset-tab-pending", emptyState(iconName, `${label} is not available yet`, text)),
+    el: createElement(
+      "div.asset-tab.asset-tab-pending",
+      emptyState(iconName, `${label} is not available yet`, text),
+    ),
   };
 }

@@ -17,7 +17,11 @@ export interface TabStrip {
 }
 
 /** Whether each arrow is hidden for a strip scrolled to `offset` of `scrollWidth`, `width` showing. */
-export function stripArrows(offset: number, width: number, scrollWidth: number): { left: boolean; right: boolean } {
+export function stripArrows(
+  offset: number,
+  width: number,
+  scrollWidth: number,
+): { left: boolean; right: boolean } {
   return {
     left: offset < END_SLACK_PX,
     right: offset + width >= scrollWidth - END_SLACK_PX,
@@ -32,7 +36,8 @@ export function tabStrip(content: HTMLElement, owner: Disposables): TabStrip {
         type: "button",
         tabIndex: -1,
         "aria-hidden": "true",
-        onclick: () => scroller.scrollBy({ left: side === "left" ? -ARROW_STEP_PX : ARROW_STEP_PX, behavior: "smooth" }),
+        onclick: () =>
+          scroller.scrollBy({ left: side === "left" ? -ARROW_STEP_PX : ARROW_STEP_PX, behavior: "smooth" }),
       },
       icon(side === "left" ? "chevronLeft" : "chevronRight", 16),
     );
@@ -67,7 +72,8 @@ export function tabStrip(content: HTMLElement, owner: Disposables): TabStrip {
     const start = box.left - scroller.getBoundingClientRect().left + scroller.scrollLeft;
     const end = start + box.width;
     if (start < scroller.scrollLeft) scroller.scrollLeft = start;
-    else if (end > scroller.scrollLeft + scroller.clientWidth) scroller.scrollLeft = end - scroller.clientWidth;
+    else if (end > scroller.scrollLeft + scroller.clientWidth)
+      scroller.scrollLeft = end - scroller.clientWidth;
     update();
   };
   update();
