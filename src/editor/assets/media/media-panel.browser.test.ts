@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { type Asset, createClip, type MediaFolder, type Project } from "../../../model";
 import { createLocalVorloSdk, createOpfsFileStore } from "../../../platform";
 import { audioAsset, videoAsset } from "../../actions/action-bed";
-import { closeEditors, frames, openEditor } from "../../commands/editor-bed";
+import { closeEditors, frames, openEditor, redPng } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
 import { reloadPreferences, setPref } from "../../preferences";
 import { ASSET_DRAG_MIME, FOLDER_DRAG_MIME } from "../kit/drag-payload";
@@ -305,6 +305,36 @@ describe("what the bin shows", () => {
     const picture = await createImageBitmap(await editor.library.mediaBlob(asset));
     expect([picture.width, picture.height]).toEqual([1920, 1080]);
     await expect.poll(() => editor.store.project.tracks.flatMap((t) => t.clips).length).toBe(1);
+  });
+});
+
+describe("importing", () => {
+  test("chosen files show a status line while they come in, into the open folder; Record waits for its recorder", async () => {
+    const { editor, tab } = await openMedia();
+    item(tab, "Folder Trips")!.click();
+    await frames(1);
+    const input = tab.querySelector<HTMLInputElement>("input[type='file']")!;
+    const transfer = new DataTransfer();
+    transfer.items.add(await redPng(32, 18));
+    input.files = transfer.files;
+    input.dispatchEvent(new Event("change"));
+    expect(tab.querySelector("[role='status'].media-importing")?.textContent).toBe("Importing 1 file...");
+    // Cleared, so the same file can be chosen again.
+    expect(input.value).toBe("");
+    await expect.poll(() => item(tab, /^red\.png, Photo · 32×18/), { timeout: 20_000 }).not.toBeNull();
+    expect(tab.querySelector(".media-importing")).toBeNull();
+    const png = Object.values(editor.store.project.assets).find((asset) => asset.name === "red.png")!;
+    expect(png.folder).toBe("f-trips");
+    expect(labels(editor)).toEqual(["Import red.png"]);
+
+    const record = [...tab.querySelectorAll<HTMLButtonElement>(".asset-topbar button")].find((b) => b.textContent === "Record")!;
+    record.click();
+    await frames(1);
+    const entries = [...document.querySelectorAll<HTMLButtonElement>(".menu[aria-label='Record'] [role='menuitem']")];
+    expect(entries.map((entry) => [entry.textContent, entry.disabled])).toEqual([
+      ["Camera", true],
+      ["Screen", true],
+    ]);
   });
 });
 

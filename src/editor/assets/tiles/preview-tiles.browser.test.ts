@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { previewTileCanvas } from "./preview-tile";
+import { attachTileHover, previewTileCanvas } from "./preview-tile";
 import { drawSampleScene } from "./sample-scene";
 import { isTileQueued } from "./tile-queue";
 import { renderGradeTile, resetTileRenderer } from "./tile-renderer";
@@ -87,6 +87,22 @@ describe("preview tiles on the GPU", () => {
     // A tile removed before it was drawn leaves the queue with the next pass.
     expect(isTileQueued(gone)).toBe(false);
     expect(pixels(gone)[3]).toBe(0);
+  });
+
+  test("hovering a transition tile plays it; leaving shows the half-way frame again", async () => {
+    const button = document.createElement("button");
+    const canvas = previewTileCanvas("transition", "wipe-right", { lazy: false });
+    const still = [...pixels(canvas)];
+    button.append(canvas);
+    document.body.append(button);
+    attachTileHover(button, "transition", "wipe-right");
+    button.dispatchEvent(new PointerEvent("pointerenter"));
+    // The pass starts from the warm picture: early frames show less of the cool one than half way.
+    await frames(2);
+    const playing = pixels(canvas);
+    expect(meanDifference(playing, new Uint8ClampedArray(still))).toBeGreaterThan(5);
+    button.dispatchEvent(new PointerEvent("pointerleave"));
+    expect(meanDifference(pixels(canvas), new Uint8ClampedArray(still))).toBe(0);
   });
 
   test("a grade tile shows the look: more exposure is brighter", () => {
