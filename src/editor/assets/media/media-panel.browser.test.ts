@@ -327,10 +327,14 @@ describe("importing", () => {
     expect(png.folder).toBe("f-trips");
     expect(labels(editor)).toEqual(["Import red.png"]);
 
-    const record = [...tab.querySelectorAll<HTMLButtonElement>(".asset-topbar button")].find((b) => b.textContent === "Record")!;
+    const record = [...tab.querySelectorAll<HTMLButtonElement>(".asset-topbar button")].find(
+      (b) => b.textContent === "Record",
+    )!;
     record.click();
     await frames(1);
-    const entries = [...document.querySelectorAll<HTMLButtonElement>(".menu[aria-label='Record'] [role='menuitem']")];
+    const entries = [
+      ...document.querySelectorAll<HTMLButtonElement>(".menu[aria-label='Record'] [role='menuitem']"),
+    ];
     expect(entries.map((entry) => [entry.textContent, entry.disabled])).toEqual([
       ["Camera", true],
       ["Screen", true],

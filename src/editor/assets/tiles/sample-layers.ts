@@ -1,12 +1,12 @@
 // The layer lists the preview tiles draw: a sample picture at the neutral
 // transform, with an effect, a filter or a colour look on it.
 import {
-  DEFAULT_ADJUST,
   type EffectLayer,
   type EffectParams,
   effectDefaults,
   isBodyEffect,
   type MediaLayer,
+  neutralMediaLayer,
 } from "../../../model";
 import { SAMPLE_HEIGHT, SAMPLE_WIDTH } from "./sample-scene";
 
@@ -19,40 +19,10 @@ const MIN_SAMPLE_STRENGTH = 60;
 
 /** A media layer of the sample, at the neutral transform with no look; `overrides` replace fields. */
 export function sampleLayer(id: SampleId, overrides: Partial<MediaLayer> = {}): MediaLayer {
-  return {
-    kind: "media",
-    clip: { id, type: "image" } as MediaLayer["clip"],
-    trackIndex: 0,
-    x: 0,
-    y: 0,
-    scale: 1,
-    rotation: 0,
-    sx: 1,
-    sy: 1,
-    flipH: false,
-    flipV: false,
-    opacity: 1,
-    blur: 0,
-    reveal: 1,
-    blend: "normal",
-    width: SAMPLE_WIDTH,
-    height: SAMPLE_HEIGHT,
-    sourceTime: 0,
-    crop: { l: 0, t: 0, r: 0, b: 0 },
-    adjust: DEFAULT_ADJUST,
-    grade: null,
-    filter: null,
-    chroma: null,
-    cutout: null,
-    retouch: null,
-    faceShape: null,
-    hairColor: null,
-    colorTarget: null,
-    maskUse: null,
-    masks: [],
-    extras: null,
-    ...overrides,
-  };
+  return neutralMediaLayer(
+    { id, type: "image" },
+    { width: SAMPLE_WIDTH, height: SAMPLE_HEIGHT, ...overrides },
+  );
 }
 
 /** The effect's defaults, with a strength below 60 raised to 60 so the tile shows it clearly. */
