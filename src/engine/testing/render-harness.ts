@@ -28,7 +28,7 @@ import type {
   TextLayer,
   TransitionLayer,
 } from "../../model";
-import { neutralMediaLayer } from "../../model";
+import { NEUTRAL_CLIP_FIELDS, neutralMediaLayer } from "../../model";
 import { Compositor, type RenderOptions } from "../compositor/compositor";
 import type { CompositorHooks } from "../compositor/compositor-hooks";
 import type { CompositorLayer, DrawLayer, ResolvedSource } from "../compositor/types";
@@ -122,21 +122,7 @@ export interface PictureOptions {
   between?: unknown;
 }
 
-const CLIP_BASE = {
-  x: 0,
-  y: 0,
-  scale: 1,
-  rotation: 0,
-  sx: 1,
-  sy: 1,
-  flipH: false,
-  flipV: false,
-  opacity: 1,
-  blur: 0,
-  reveal: 1,
-  blend: "normal",
-  trackIndex: 0,
-};
+const CLIP_BASE = NEUTRAL_CLIP_FIELDS;
 
 /** A media layer showing picture `id` full-frame, with every look feature off; `over` replaces fields. */
 export function mediaLayer(id: string, over: Partial<MediaLayer> = {}): MediaLayer {

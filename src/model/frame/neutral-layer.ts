@@ -2,16 +2,11 @@
 // transform, no look, no masks. Drawers that show a picture of their own (the
 // sample tiles, render tests) start from it.
 import { DEFAULT_ADJUST } from "../looks/grade";
-import type { MediaLayer } from "./layers";
+import type { ClipLayerBase, MediaLayer } from "./layers";
 
-/** The neutral media layer of the clip (only its id matters to a drawer's resolve); `overrides` replace fields. */
-export function neutralMediaLayer(
-  clip: Pick<MediaLayer["clip"], "id"> & Partial<MediaLayer["clip"]>,
-  overrides: Partial<MediaLayer> = {},
-): MediaLayer {
-  return {
-    kind: "media",
-    clip: clip as MediaLayer["clip"],
+/** The fields of every clip layer at the neutral transform, fully shown. */
+export const NEUTRAL_CLIP_FIELDS: Readonly<Omit<ClipLayerBase, "clip" | "effects" | "fxTime" | "fxDur">> =
+  Object.freeze({
     trackIndex: 0,
     x: 0,
     y: 0,
@@ -25,6 +20,17 @@ export function neutralMediaLayer(
     blur: 0,
     reveal: 1,
     blend: "normal",
+  });
+
+/** The neutral media layer of the clip (only its id matters to a drawer's resolve); `overrides` replace fields. */
+export function neutralMediaLayer(
+  clip: Pick<MediaLayer["clip"], "id"> & Partial<MediaLayer["clip"]>,
+  overrides: Partial<MediaLayer> = {},
+): MediaLayer {
+  return {
+    ...NEUTRAL_CLIP_FIELDS,
+    kind: "media",
+    clip: clip as MediaLayer["clip"],
     width: 0,
     height: 0,
     sourceTime: 0,
