@@ -143,23 +143,25 @@ describe("the phone layout", () => {
       if (await done.isVisible()) await done.tap();
       expect(await shownButtons(categories)).toEqual([
         "Edit",
-        // The asset tabs wait for the assets panel, which this build does not have.
-        "Media (disabled)",
-        "Audio (disabled)",
-        "Text (disabled)",
-        "Captions (disabled)",
-        "Graphics (disabled)",
-        "Transitions (disabled)",
-        "Effects (disabled)",
-        "Filters (disabled)",
-        "Color (disabled)",
+        "Media",
+        "Audio",
+        "Text",
+        "Captions",
+        "Graphics",
+        "Transitions",
+        "Effects",
+        "Filters",
+        "Color",
         "Aspect ratio",
       ]);
       expect(await clipTools.isVisible()).toBe(false);
 
-      // Arrow keys walk the bar over the enabled buttons, wrapping.
+      // Arrow keys walk the bar, wrapping; Home and End go to its ends.
       await categories.getByRole("button", { name: "Edit" }).focus();
       await page.keyboard.press("ArrowRight");
+      expect(await focusedName(page)).toBe("Media");
+      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowLeft");
       expect(await focusedName(page)).toBe("Aspect ratio");
       await page.keyboard.press("ArrowRight");
       expect(await focusedName(page)).toBe("Edit");

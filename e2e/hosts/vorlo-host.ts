@@ -30,12 +30,18 @@ function install(): void {
         else localStorage.removeItem(SESSION_KEY);
       },
     },
+    // What the user chooses in the open picker: the paths a journey lays out with `__e2eOpenPicks`.
+    pickOpenPaths: () => {
+      const picks = (globalThis as { __e2eOpenPicks?: string[] | null }).__e2eOpenPicks;
+      return Array.isArray(picks) ? picks : null;
+    },
   });
 
   type LaunchHandler = (items: unknown[]) => unknown;
   let launchHandler: LaunchHandler | null = null;
   const launchable = Object.assign(sdk, {
     ui: {
+      ...sdk.ui,
       onLaunchedWithItems(handler: LaunchHandler) {
         launchHandler = handler;
       },

@@ -23,7 +23,8 @@ export interface PanelHandle {
 
 export interface AssetsPanelHandle extends PanelHandle {
   openImport(): void;
-  show?(tabId: string): void;
+  /** Shows a tab of the assets panel by its id. */
+  show(tabId: string): void;
 }
 
 export interface ViewerPanelHandle extends PanelHandle {
@@ -99,6 +100,8 @@ export interface EditorContext {
   openCrop?(clipId?: string): Promise<unknown>;
   openTracking?(clipId?: string): Promise<unknown>;
   openShareReview?(): Promise<unknown>;
+  /** Opens the camera or screen recorder (the mode given, or the user's choice), its takes going into the folder. */
+  openRecord?(options?: { mode?: "camera" | "screen"; folder?: string | null }): unknown;
   openAbout(): void;
   openImport(): void;
   applyLayout(id: string): void;

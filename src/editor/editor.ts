@@ -9,6 +9,7 @@ import { MediaPreviewService, PreviewPlayer } from "../playback";
 import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
+import { createAssetsPanel } from "./assets";
 import { createCommands } from "./commands";
 import type { EditorContext, EditorShell } from "./context";
 import { HistoryPanel } from "./history";
@@ -150,6 +151,7 @@ export class Editor implements EditorShell {
     });
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
     ctx.playerView = PlayerPanel(ctx);
+    ctx.assets = createAssetsPanel(ctx);
 
     this.#topBar = createTopBar(ctx);
     ctx.timeline = TimelineView(ctx);

@@ -12,6 +12,7 @@ import {
   VorloError,
   type VorloFs,
   type VorloFsEntry,
+  type VorloOpenPickerOptions,
   type VorloSdk,
   type VorloUi,
   type VorloUser,
@@ -32,6 +33,11 @@ export interface LocalVorloOptions {
    * save picker, as on hosts that have none.
    */
   pickSavePath?: (fileName: string) => string | null | Promise<string | null>;
+  /**
+   * What the user picks in the open picker: the paths of the chosen files, or
+   * null for a cancel. Without it the SDK offers no open picker.
+   */
+  pickOpenPaths?: (options: VorloOpenPickerOptions) => string[] | null | Promise<string[] | null>;
 }
 
 export interface LocalVorloSdk extends VorloSdk {
@@ -173,6 +179,16 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
       const path = await pick(fileName);
       if (path === null) return null;
       return fs.write(path, data, { dedupeName: true, createMissingParents: true, overwrite: false });
+    };
+  }
+
+  const pickOpen = options.pickOpenPaths;
+  if (pickOpen) {
+    ui.showOpenFilePicker = async (pickerOptions = {}) => {
+      const paths = await pickOpen(pickerOptions);
+      if (paths === null) return null;
+      const entries = await Promise.all(paths.map((path) => fs.stat(path)));
+      return pickerOptions.multiple ? entries : (entries[0] ?? null);
     };
   }
 

@@ -97,7 +97,18 @@ export interface VorloSavedItem {
   name?: string;
 }
 
+/** What the open picker offers: one file or several, of the given MIME types ("video/*"). */
+export interface VorloOpenPickerOptions {
+  multiple?: boolean;
+  accept?: string[];
+}
+
 export interface VorloUi {
+  /**
+   * Lets the user choose files of their cloud files: the chosen item (or
+   * items, when several are allowed), or null when they cancelled.
+   */
+  showOpenFilePicker?(options?: VorloOpenPickerOptions): Promise<VorloFsEntry | VorloFsEntry[] | null>;
   /**
    * Lets the user choose where in their files to store the data, under the
    * suggested name; the stored item, or null when they cancelled.
