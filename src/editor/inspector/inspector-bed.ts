@@ -69,8 +69,12 @@ export interface InspectorBed {
 /**
  * A 1920 x 1080, 30 fps project whose main track holds a 4 s video clip "v1"
  * of asset "a1" (with sound); `build` may change it before the store opens it.
+ * The store runs on a clock the test steps, or on the real one with `realClock`.
  */
-export function inspectorBed(build: (project: Project) => void = () => {}): InspectorBed {
+export function inspectorBed(
+  build: (project: Project) => void = () => {},
+  options: { realClock?: boolean } = {},
+): InspectorBed {
   const project = createProjectDocument({ name: "Inspector" });
   project.settings = { ...project.settings, width: 1920, height: 1080, fps: 30 };
   project.assets.a1 = videoAssetOf("a1");
@@ -79,7 +83,7 @@ export function inspectorBed(build: (project: Project) => void = () => {}): Insp
   );
   build(project);
   const clock = manualClock();
-  const store = new EditorStore(project, { clock });
+  const store = new EditorStore(project, options.realClock ? {} : { clock });
   const ctx = {
     store,
     library: null,

@@ -85,9 +85,9 @@ describe("edits: labels, coalescing and sealing", () => {
     edit.animate("opacity", 0.5, { label: "Opacity", final: true });
     expect(steps(bed)).toEqual(["Opacity", "Opacity"]);
     bed.store.undo();
-    expect(bed.clip().type === "video" && bed.clip().opacity).toBe(0.6);
+    expect(getAnimatedValue(bed.clip(), "opacity")).toBe(0.6);
     bed.store.undo();
-    expect(bed.clip().type === "video" && bed.clip().opacity).toBe(1);
+    expect(getAnimatedValue(bed.clip(), "opacity")).toBe(1);
   });
 
   test("a pause longer than the window starts a new step; two controls with one label are two steps", () => {
