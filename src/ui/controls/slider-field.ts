@@ -38,8 +38,8 @@ export interface SliderHandle {
   /** Moves the slider's own range (its track, its fill and the number box's arrow steps). */
   setRange(min: number, max: number): void;
   /**
-   * Shows a value even while the slider has keyboard focus (after a key press or an undo the
-   * focused slider must show what the document holds); a number box being typed in is left alone.
+   * Shows a value whatever has focus: after a committed change, or an undo under a slider held by
+   * the keyboard, the field shows what the document kept. Callers leave a box being typed in alone.
    */
   show(value: number): void;
 }
@@ -225,7 +225,6 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
       paintFill();
     },
     show(v) {
-      if (document.activeElement === box) return;
       last = v;
       display(v);
     },

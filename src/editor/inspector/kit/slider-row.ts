@@ -100,13 +100,20 @@ export function sliderRow(edit: ClipEditContext, options: SliderRowOptions): Sli
       }
     }
   };
+  // After a commit the field shows what the clip kept, even in the focused number box.
   const resync = () => {
-    last = Number.NaN;
-    refresh();
+    const live = edit.clip;
+    if (!live) return;
+    last = get(live);
+    widget.show(last);
   };
   edit.bind(refresh, { time: options.time === true || prop !== null });
   // A value that changed while the box was being typed in is shown once the box is left.
-  widget.el.addEventListener("focusout", () => queueMicrotask(resync));
+  widget.el.addEventListener("focusout", () =>
+    queueMicrotask(() => {
+      if (!widget.el.contains(document.activeElement)) resync();
+    }),
+  );
   if (prop) {
     shownKeys = edit.keyState(prop);
     widget.setKeyframe(shownKeys);

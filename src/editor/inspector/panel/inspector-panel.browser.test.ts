@@ -26,11 +26,20 @@ function fill(project: Project): void {
     createClip("video", { id: "mute", assetId: "am", name: "Quiet", start: 8 * S, duration: 4 * S }),
   );
   project.tracks.unshift(
-    createTrack("text", { id: "tt", clips: [createClip("text", { id: "txt", text: "Hello", duration: 4 * S })] }),
-    createTrack("video", { id: "it", clips: [createClip("image", { id: "img", name: "Sky", duration: 4 * S })] }),
+    createTrack("text", {
+      id: "tt",
+      clips: [createClip("text", { id: "txt", text: "Hello", duration: 4 * S })],
+    }),
+    createTrack("video", {
+      id: "it",
+      clips: [createClip("image", { id: "img", name: "Sky", duration: 4 * S })],
+    }),
   );
   project.tracks.push(
-    createTrack("audio", { id: "at", clips: [createClip("audio", { id: "snd", assetId: "aa", duration: 4 * S })] }),
+    createTrack("audio", {
+      id: "at",
+      clips: [createClip("audio", { id: "snd", assetId: "aa", duration: 4 * S })],
+    }),
   );
 }
 
@@ -194,9 +203,13 @@ describe("the details panel", () => {
     // Half way, a quarter of the 1920 px frame width.
     await expect.element(x).toHaveValue("480");
     await userEvent.click(details().getByRole("button", { name: "Flip horizontal" }));
-    await expect.element(details().getByRole("button", { name: "Flip horizontal" })).toHaveAttribute("aria-pressed", "true");
+    await expect
+      .element(details().getByRole("button", { name: "Flip horizontal" }))
+      .toHaveAttribute("aria-pressed", "true");
     store.undo();
-    await expect.element(details().getByRole("button", { name: "Flip horizontal" })).toHaveAttribute("aria-pressed", "false");
+    await expect
+      .element(details().getByRole("button", { name: "Flip horizontal" }))
+      .toHaveAttribute("aria-pressed", "false");
 
     editor.ctx.inspector!.dispose();
     store.seek(3 * S);
