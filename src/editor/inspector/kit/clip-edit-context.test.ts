@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { type Clip, createClip, getAnimatedValue } from "../../../model";
+import { type Clip, createClip, findKeyframe, getAnimatedValue } from "../../../model";
 import { inspectorBed, S } from "../inspector-bed";
-import { halfFrame, keyframeState } from "./clip-edit-context";
+import { halfFrame, keyframeState, keyframeStateSpan, spanHolds } from "./clip-edit-context";
 
 /** A bed whose clip "v1" has opacity keys at 1 s, 2 s and 3 s. */
 function keyedBed() {
@@ -33,6 +33,41 @@ describe("keyframe state and jumps", () => {
     bed.store.seek(time);
     expect(bed.edit().keyState("opacity")).toBe(state);
     expect(keyframeState(bed.clip(), "opacity", time, HALF)).toBe(state);
+  });
+
+  test("the state and its span agree with a search of every key, at every time inside the span", () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: 200 }), { maxLength: 12 }).map((ts) => ts.sort((a, b) => a - b)),
+        fc.integer({ min: 0, max: 40 }),
+        fc.integer({ min: 0, max: 30 }),
+        fc.integer({ min: -20, max: 260 }),
+        (times, start, tolerance, at) => {
+          const clip = createClip("image", { start, duration: 300 });
+          if (times.length > 0) clip.keyframes.x = times.map((t) => ({ t, v: t, ease: "linear" as const }));
+          // The reference: a key within the tolerance anywhere in the list.
+          const expected = (time: number) =>
+            times.length === 0 ? "none" : findKeyframe(clip.keyframes, "x", time - start, tolerance) >= 0 ? "on" : "some";
+          const span = keyframeStateSpan(clip, "x", at, tolerance);
+          expect(span.state).toBe(expected(at));
+          expect(spanHolds(span, at)).toBe(true);
+          const lo = Math.max(-50, Math.ceil(span.from));
+          const hi = Math.min(350, Math.floor(span.to));
+          for (let time = lo; time <= hi; time++) if (spanHolds(span, time)) expect(expected(time)).toBe(span.state);
+        },
+      ),
+    );
+  });
+
+  test("a kept state follows an edit made while the playhead stays put", () => {
+    const bed = keyedBed();
+    bed.store.seek(1.5 * S);
+    const edit = bed.edit();
+    expect(edit.keyState("opacity")).toBe("some");
+    edit.animate("opacity", 0.9, { label: "Opacity" });
+    expect(edit.keyState("opacity")).toBe("on");
+    bed.store.undo();
+    expect(edit.keyState("opacity")).toBe("some");
   });
 
   test("a property without keys, or a clip that is gone, has none", () => {

@@ -9,6 +9,7 @@ import {
   findClip,
   getAnimatedValue,
   type Keyframe,
+  type Keyframes,
   type Project,
   rnd,
 } from "../../../model";
@@ -79,14 +80,34 @@ function keysOf(clip: Clip, prop: string): readonly Keyframe[] | null {
 }
 
 /**
- * "none" when the clip has no keys for `prop`; "on" when one lies within
- * `tolerance` of `time` (a project time; not held to the clip); else "some".
- * Keys are sorted by time, so this is a binary search: it runs for every
- * keyframeable row on every playhead move.
+ * A key state and the project times around the time asked over which it holds:
+ * from `from` to `to`, ends included when `inclusive`, else excluded.
  */
-export function keyframeState(clip: Clip, prop: string, time: number, tolerance: number): KeyframeState {
+export interface KeyStateSpan {
+  state: KeyframeState;
+  from: number;
+  to: number;
+  inclusive: boolean;
+}
+
+/** Whether a span found for one time still gives the state at `time`. */
+export function spanHolds(span: KeyStateSpan, time: number): boolean {
+  return span.inclusive ? time >= span.from && time <= span.to : time > span.from && time < span.to;
+}
+
+/** How many keys past the first an "on" span may cover. */
+const SPAN_KEYS = 16;
+
+const ALWAYS = { from: Number.NEGATIVE_INFINITY, to: Number.POSITIVE_INFINITY, inclusive: false };
+
+/**
+ * The key state of `prop` at the project time `time` (not held to the clip),
+ * with the span over which it stays so. Keys are sorted by time, so this is a
+ * binary search: it runs for every keyframeable row on every playhead move.
+ */
+export function keyframeStateSpan(clip: Clip, prop: string, time: number, tolerance: number): KeyStateSpan {
   const list = keysOf(clip, prop);
-  if (!list) return "none";
+  if (!list) return { state: "none", ...ALWAYS };
   const t = time - clip.start;
   let lo = 0;
   let hi = list.length;
@@ -96,7 +117,39 @@ export function keyframeState(clip: Clip, prop: string, time: number, tolerance:
     else hi = mid;
   }
   const near = list[lo];
-  return near !== undefined && near.t <= t + tolerance ? "on" : "some";
+  if (near !== undefined && near.t <= t + tolerance) {
+    // Keys closer than two tolerances keep the state on from one to the next: the span runs
+    // over such a run of keys (a few at most, so the search stays short).
+    let last = lo;
+    while (
+      last < lo + SPAN_KEYS &&
+      list[last + 1] !== undefined &&
+      list[last + 1]!.t - tolerance <= list[last]!.t + tolerance
+    ) {
+      last++;
+    }
+    return {
+      state: "on",
+      from: clip.start + near.t - tolerance,
+      to: clip.start + list[last]!.t + tolerance,
+      inclusive: true,
+    };
+  }
+  const before = list[lo - 1];
+  return {
+    state: "some",
+    from: before ? clip.start + before.t + tolerance : Number.NEGATIVE_INFINITY,
+    to: near ? clip.start + near.t - tolerance : Number.POSITIVE_INFINITY,
+    inclusive: false,
+  };
+}
+
+/**
+ * "none" when the clip has no keys for `prop`; "on" when one lies within
+ * `tolerance` of the project time `time` (not held to the clip); else "some".
+ */
+export function keyframeState(clip: Clip, prop: string, time: number, tolerance: number): KeyframeState {
+  return keyframeStateSpan(clip, prop, time, tolerance).state;
 }
 
 /** The time (relative to the clip) of the key `jumpKey` goes to, or null when there is none. */
@@ -121,7 +174,17 @@ export function neighbourKeyTime(
 export function createClipEditContext(ctx: EditorContext, clipId: string): ClipEditContext {
   const { store } = ctx;
   let scope = createBindingScope();
-  const found = () => findClip(store.project, clipId);
+  // Every row reads the clip several times per refresh: the lookup is kept while the store
+  // holds the same document at the same revision (an edit bumps it, an undo swaps the document).
+  let cached: { project: Project; revision: number; found: FoundClip | null } | null = null;
+  const found = (): FoundClip | null => {
+    const { project, revision } = store;
+    if (cached?.project !== project || cached.revision !== revision) {
+      cached = { project, revision, found: findClip(project, clipId) };
+    }
+    return cached.found;
+  };
+  const spans = new Map<string, { project: Project; revision: number; span: KeyStateSpan }>();
   const localTime = (clip: Clip) => Math.min(clip.duration, Math.max(0, store.time - clip.start));
   const sealIf = (final: boolean) => {
     if (final) store.seal();
@@ -168,12 +231,29 @@ export function createClipEditContext(ctx: EditorContext, clipId: string): ClipE
     valueOf(prop) {
       const clip = found()?.clip;
       if (!clip) return 0;
-      const keyframes = "keyframes" in clip ? clip.keyframes : undefined;
-      return evalKeyframes(keyframes, prop, localTime(clip), getAnimatedValue(clip, prop));
+      // The un-keyframed value is only looked up for a property without keys (stored key
+      // values are finite, so NaN stands for none).
+      const keyed = evalKeyframes(
+        (clip as { keyframes?: Keyframes }).keyframes,
+        prop,
+        localTime(clip),
+        Number.NaN,
+      );
+      return Number.isNaN(keyed) ? getAnimatedValue(clip, prop) : keyed;
     },
     keyState(prop) {
       const clip = found()?.clip;
-      return clip ? keyframeState(clip, prop, store.time, edit.tol()) : "none";
+      if (!clip) return "none";
+      // During playback the state of a row stays the same for many moves: its span is kept
+      // while the document is the same and the playhead stays inside it.
+      const { project, revision, time } = store;
+      const kept = spans.get(prop);
+      if (kept && kept.project === project && kept.revision === revision && spanHolds(kept.span, time)) {
+        return kept.span.state;
+      }
+      const span = keyframeStateSpan(clip, prop, time, edit.tol());
+      spans.set(prop, { project, revision, span });
+      return span.state;
     },
     jumpKey(prop, direction) {
       const clip = found()?.clip;

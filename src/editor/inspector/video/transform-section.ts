@@ -11,10 +11,7 @@ import { inspectorRow, inspectorSection } from "../kit/layout-rows";
 import { sliderRow } from "../kit/slider-row";
 import { displaySize, type FrameSize, TRANSFORM_KEYS, TRANSFORM_ROWS } from "./transform-values";
 
-const frameOf = (edit: ClipEditContext): FrameSize => ({
-  width: edit.project.settings.width,
-  height: edit.project.settings.height,
-});
+const frameOf = (edit: ClipEditContext): FrameSize => edit.project.settings;
 
 /** The clip's layer at the playhead (held inside the clip), hidden tracks included; null when it draws none. */
 function layerOf(edit: ClipEditContext, clip: Clip): Layer | null {
