@@ -9,7 +9,8 @@ import { loadCropFrame } from "./crop-frame";
 const S = 1_000_000;
 
 // Frame n drawn as 8 blocks of 32 x 32 along the top edge, block k white when bit k of n is set.
-const FRAME_BLOCKS = "geq=lum='if(lt(X\\,256)*lt(Y\\,32)\\,255*gt(bitand(N\\,pow(2\\,floor(X/32)))\\,0)\\,128)'";
+const FRAME_BLOCKS =
+  "geq=lum='if(lt(X\\,256)*lt(Y\\,32)\\,255*gt(bitand(N\\,pow(2\\,floor(X/32)))\\,0)\\,128)'";
 const NUMBERED = ["-f", "lavfi", "-i", `color=c=gray:s=320x180:r=30:d=3,format=gray,${FRAME_BLOCKS}`];
 const VP9 = ["-c:v", "libvpx-vp9", "-b:v", "1M", "-pix_fmt", "yuv420p"];
 
@@ -25,7 +26,12 @@ beforeAll(async () => {
   numbered = await fixture([...NUMBERED, ...VP9], "Numbered.webm");
   // A wide source whose first frame comes a second into the file.
   late = await fixture(
-    [...["-f", "lavfi", "-i", `color=c=gray:s=1600x900:r=30:d=1,format=gray,${FRAME_BLOCKS}`], ...VP9, "-output_ts_offset", "1"],
+    [
+      ...["-f", "lavfi", "-i", `color=c=gray:s=1600x900:r=30:d=1,format=gray,${FRAME_BLOCKS}`],
+      ...VP9,
+      "-output_ts_offset",
+      "1",
+    ],
     "Late.webm",
   );
 });
@@ -48,20 +54,25 @@ function frameNumber(canvas: HTMLCanvasElement, srcW: number): number {
 }
 
 /** An editor with the file imported and placed as clip "c" at the start, selected. */
-async function editorWith(file: File, extra: Partial<Clip> = {}): Promise<{ editor: Editor; clip: () => Clip }> {
+async function editorWith(
+  file: File,
+  extra: Partial<Clip> = {},
+): Promise<{ editor: Editor; clip: () => Clip }> {
   const editor = await openEditor();
   const asset = await editor.library.importFile(file);
   editor.store.update("Add", (project) => {
     project.assets[asset.id] = asset;
-    project.tracks.find((track) => track.main)!.clips.push(
-      createClip(asset.kind === "image" ? "image" : "video", {
-        id: "c",
-        assetId: asset.id,
-        name: asset.name,
-        duration: 2 * S,
-        ...extra,
-      } as Partial<Clip>),
-    );
+    project.tracks
+      .find((track) => track.main)!
+      .clips.push(
+        createClip(asset.kind === "image" ? "image" : "video", {
+          id: "c",
+          assetId: asset.id,
+          name: asset.name,
+          duration: 2 * S,
+          ...extra,
+        } as Partial<Clip>),
+      );
   });
   editor.store.select("c");
   const clip = () => editor.store.project.tracks.flatMap((t) => t.clips).find((c) => c.id === "c")!;
@@ -101,7 +112,11 @@ describe("the crop still", () => {
 });
 
 /** Presses, moves or releases the real mouse at a point of this page. */
-async function mouse(type: "mousePressed" | "mouseMoved" | "mouseReleased", x: number, y: number): Promise<void> {
+async function mouse(
+  type: "mousePressed" | "mouseMoved" | "mouseReleased",
+  x: number,
+  y: number,
+): Promise<void> {
   const frame = window.frameElement!.getBoundingClientRect();
   const k = frame.width / window.innerWidth;
   await cdp().send("Input.dispatchMouseEvent", {
@@ -120,10 +135,14 @@ describe("the crop dialog", () => {
     expect(editor.ctx.commands!.get("crop")!.enabled!()).toBe(true);
     press("Alt+C");
     await expect.element(dialog()).toBeVisible();
-    await expect.element(dialog().getByRole("radio", { name: "Free" })).toHaveAttribute("aria-checked", "true");
+    await expect
+      .element(dialog().getByRole("radio", { name: "Free" }))
+      .toHaveAttribute("aria-checked", "true");
     await expect.poll(readout).toBe("320 x 180 px");
     await userEvent.click(dialog().getByRole("radio", { name: "1:1" }));
-    await expect.element(dialog().getByRole("radio", { name: "Free" })).toHaveAttribute("aria-checked", "false");
+    await expect
+      .element(dialog().getByRole("radio", { name: "Free" }))
+      .toHaveAttribute("aria-checked", "false");
     expect(readout()).toBe("180 x 180 px");
     await userEvent.click(dialog().getByRole("button", { name: "Apply" }));
     expect(dialog().query()).toBeNull();
@@ -134,9 +153,13 @@ describe("the crop dialog", () => {
   });
 
   test("the box follows the keys and a handle drag; Reset and Cancel leave the clip alone", async () => {
-    const { editor, clip } = await editorWith(numbered, { crop: { l: 0.1, t: 0, r: 0.2, b: 0 } } as Partial<Clip>);
+    const { editor, clip } = await editorWith(numbered, {
+      crop: { l: 0.1, t: 0, r: 0.2, b: 0 },
+    } as Partial<Clip>);
     void editor.ctx.openCrop!("c");
-    const area = dialog().getByRole("group", { name: "Crop area. Arrow keys move it, Shift with arrows resizes it." });
+    const area = dialog().getByRole("group", {
+      name: "Crop area. Arrow keys move it, Shift with arrows resizes it.",
+    });
     await expect.element(area).toBeVisible();
     await expect.poll(readout).toBe("224 x 180 px");
     area.element().focus();

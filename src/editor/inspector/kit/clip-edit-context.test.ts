@@ -38,7 +38,9 @@ describe("keyframe state and jumps", () => {
   test("the state and its span agree with a search of every key, at every time inside the span", () => {
     fc.assert(
       fc.property(
-        fc.uniqueArray(fc.integer({ min: 0, max: 200 }), { maxLength: 12 }).map((ts) => ts.sort((a, b) => a - b)),
+        fc
+          .uniqueArray(fc.integer({ min: 0, max: 200 }), { maxLength: 12 })
+          .map((ts) => ts.sort((a, b) => a - b)),
         fc.integer({ min: 0, max: 40 }),
         fc.integer({ min: 0, max: 30 }),
         fc.integer({ min: -20, max: 260 }),
@@ -47,13 +49,18 @@ describe("keyframe state and jumps", () => {
           if (times.length > 0) clip.keyframes.x = times.map((t) => ({ t, v: t, ease: "linear" as const }));
           // The reference: a key within the tolerance anywhere in the list.
           const expected = (time: number) =>
-            times.length === 0 ? "none" : findKeyframe(clip.keyframes, "x", time - start, tolerance) >= 0 ? "on" : "some";
+            times.length === 0
+              ? "none"
+              : findKeyframe(clip.keyframes, "x", time - start, tolerance) >= 0
+                ? "on"
+                : "some";
           const span = keyframeStateSpan(clip, "x", at, tolerance);
           expect(span.state).toBe(expected(at));
           expect(spanHolds(span, at)).toBe(true);
           const lo = Math.max(-50, Math.ceil(span.from));
           const hi = Math.min(350, Math.floor(span.to));
-          for (let time = lo; time <= hi; time++) if (spanHolds(span, time)) expect(expected(time)).toBe(span.state);
+          for (let time = lo; time <= hi; time++)
+            if (spanHolds(span, time)) expect(expected(time)).toBe(span.state);
         },
       ),
     );

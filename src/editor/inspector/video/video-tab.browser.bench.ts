@@ -54,8 +54,23 @@ function keysFor(row: number, base: number, unit: number): Keyframe[] {
 }
 
 /** One shown unit of each row's value, so the drift and the wiggle are sized to what is shown. */
-const UNIT: Record<string, number> = { scale: 0.01, sx: 0.01, sy: 0.01, x: 1 / 1920, y: 1 / 1080, rotation: 0.1, opacity: 0.01 };
-const BASE: Record<string, number> = { scale: 1, sx: 1, sy: 1, opacity: 0.5, "relight.angle": 100, "relight.intensity": 40 };
+const UNIT: Record<string, number> = {
+  scale: 0.01,
+  sx: 0.01,
+  sy: 0.01,
+  x: 1 / 1920,
+  y: 1 / 1080,
+  rotation: 0.1,
+  opacity: 0.01,
+};
+const BASE: Record<string, number> = {
+  scale: 1,
+  sx: 1,
+  sy: 1,
+  opacity: 0.5,
+  "relight.angle": 100,
+  "relight.intensity": 40,
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -96,31 +111,28 @@ test("details panel per playhead move with 20 keyframed rows of 500 keys", () =>
 
   const clip = bed.clip();
   const keyframes = "keyframes" in clip ? clip.keyframes : {};
-  const sliders = [...host.querySelectorAll<HTMLInputElement>("input.slider-range")];
-  const rowOf = new Map<Element, string>();
-  for (const [prop] of ROWS) {
-    const label = prop.startsWith("adjust.") ? prop : null;
-    const input = label
-      ? sliders.find((s) => s.closest(".slider-field")?.querySelector(".field-label")?.textContent === label)
-      : undefined;
-    if (input) rowOf.set(input, prop);
-  }
-  const tabLabels: Record<string, string> = {
-    scale: "Scale",
-    sx: "Scale X",
-    sy: "Scale Y",
-    x: "Position X",
-    y: "Position Y",
-    rotation: "Rotate",
-    opacity: "Opacity",
-    "relight.angle": "Light from",
-    "relight.intensity": "Intensity",
+  // Each keyframed slider by its row's property: its label names it (the colour rows by the property).
+  const labels: Record<string, string> = {
+    Scale: "scale",
+    "Scale X": "sx",
+    "Scale Y": "sy",
+    "Position X": "x",
+    "Position Y": "y",
+    Rotate: "rotation",
+    Opacity: "opacity",
+    "Light from": "relight.angle",
+    Intensity: "relight.intensity",
   };
-  for (const input of sliders) {
-    const label = input.closest(".slider-field")?.querySelector(".field-label")?.textContent ?? "";
-    const prop = Object.entries(tabLabels).find(([, name]) => name === label)?.[0];
-    if (prop && !rowOf.has(input)) rowOf.set(input, prop);
+  const rowOf = new Map<Element, string>();
+  for (const input of host.querySelectorAll<HTMLInputElement>("input.slider-range")) {
+    const field = input.closest(".slider-field");
+    // Only keyframed rows: the Filter section has an "Intensity" of its own.
+    if (!field?.querySelector(".kf-group")) continue;
+    const label = field.querySelector(".field-label")?.textContent ?? "";
+    const prop = labels[label] ?? label;
+    if (ROWS.some(([p]) => p === prop)) rowOf.set(input, prop);
   }
+  if (rowOf.size !== ROWS.length) throw new Error(`found ${rowOf.size} of the ${ROWS.length} keyframed rows`);
 
   const times = Array.from({ length: Math.floor(CLIP / FRAME) }, (_, i) => i * FRAME);
   // Which rows the page was written for, per move, against which rows' shown value changed.
@@ -130,6 +142,7 @@ test("details panel per playhead move with 20 keyframed rows of 500 keys", () =>
     ROWS.find(([p]) => p === prop)![1](evalKeyframes(keyframes, prop, t, getAnimatedValue(clip, prop)));
   let unchangedWrites = 0;
   let missedWrites = 0;
+  let changes = 0;
   store.seek(0);
   observer.takeRecords();
   for (let i = 1; i < times.length; i++) {
@@ -142,6 +155,7 @@ test("details panel per playhead move with 20 keyframed rows of 500 keys", () =>
     );
     for (const [prop] of ROWS) {
       const changed = shown(prop, times[i]!) !== shown(prop, times[i - 1]!);
+      if (changed) changes++;
       if (written.has(prop) && !changed) unchangedWrites++;
       if (!written.has(prop) && changed) missedWrites++;
     }
@@ -190,7 +204,7 @@ test("details panel per playhead move with 20 keyframed rows of 500 keys", () =>
     name: "details panel rows written with their shown value unchanged",
     value: unchangedWrites,
     unit: "rows",
-    target: `0 over ${times.length - 1} moves (changed rows left unwritten: ${missedWrites})`,
+    target: `0 over ${times.length - 1} moves (${changes} changes shown, ${missedWrites} left unshown)`,
     holds: unchangedWrites === 0 && missedWrites === 0,
   });
   if (sink === Number.MIN_VALUE) console.log(sink);
