@@ -1,7 +1,6 @@
 // A store, the real edit actions and an editing context over a small project,
 // for the inspector's tests under Node and in the browser. Test use only.
 import {
-  type Asset,
   type Clip,
   createClip,
   createProjectDocument,
@@ -10,6 +9,7 @@ import {
   type Project,
   type StoreClock,
 } from "../../model";
+import { mediaAsset } from "../../model/timeline-fixtures";
 import { createActions } from "../actions/editor-actions";
 import type { EditorContext } from "../context";
 import { type ClipEditContext, createClipEditContext } from "./kit/clip-edit-context";
@@ -30,28 +30,6 @@ export function manualClock(): ManualClock {
     advance(ms) {
       now += ms;
     },
-  };
-}
-
-/** A 1920 x 1080 video asset with or without sound. */
-export function videoAssetOf(id: string, extra: Partial<Asset> = {}): Asset {
-  return {
-    id,
-    kind: "video",
-    name: "Beach.mp4",
-    hash: `h${id}`,
-    ext: "mp4",
-    mime: "video/mp4",
-    size: 1,
-    duration: 60 * S,
-    width: 1920,
-    height: 1080,
-    fps: 30,
-    hasAudio: true,
-    hasVideo: true,
-    added: 0,
-    origin: "",
-    ...extra,
   };
 }
 
@@ -77,7 +55,7 @@ export function inspectorBed(
 ): InspectorBed {
   const project = createProjectDocument({ name: "Inspector" });
   project.settings = { ...project.settings, width: 1920, height: 1080, fps: 30 };
-  project.assets.a1 = videoAssetOf("a1");
+  project.assets.a1 = mediaAsset("a1", 60 * S);
   project.tracks[0]!.clips.push(
     createClip("video", { id: "v1", assetId: "a1", name: "Beach.mp4", start: 0, duration: 4 * S }),
   );

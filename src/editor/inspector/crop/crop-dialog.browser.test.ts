@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { cdp, commands, page, userEvent } from "vitest/browser";
+import { commands, page, userEvent } from "vitest/browser";
 import { type Clip, createClip, createTrack } from "../../../model";
 import { clearToasts, lastToast, spoken, videoAsset } from "../../actions/action-bed";
 import { closeEditors, openEditor, press, redPng } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
+import { mouse } from "../real-mouse";
 import { loadCropFrame } from "./crop-frame";
 
 const S = 1_000_000;
@@ -110,24 +111,6 @@ describe("the crop still", () => {
     );
   });
 });
-
-/** Presses, moves or releases the real mouse at a point of this page. */
-async function mouse(
-  type: "mousePressed" | "mouseMoved" | "mouseReleased",
-  x: number,
-  y: number,
-): Promise<void> {
-  const frame = window.frameElement!.getBoundingClientRect();
-  const k = frame.width / window.innerWidth;
-  await cdp().send("Input.dispatchMouseEvent", {
-    type,
-    x: frame.left + x * k,
-    y: frame.top + y * k,
-    button: "left",
-    buttons: type === "mouseReleased" ? 0 : 1,
-    clickCount: 1,
-  });
-}
 
 describe("the crop dialog", () => {
   test("Alt+C opens it; 1:1 centres a square; Apply writes the crop as one step and says so", async () => {

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { cdp, page, userEvent } from "vitest/browser";
+import { page, userEvent } from "vitest/browser";
 import "../../../ui/kit.css";
 import "../inspector.css";
 import type { Clip } from "../../../model";
 import { type InspectorBed, inspectorBed, S } from "../inspector-bed";
+import { mouse } from "../real-mouse";
 import { boundSwitch, pressButton } from "./bound-controls";
 import { choiceGrid } from "./choice-grid";
 import { inspectorTabs } from "./inspector-tabs";
@@ -11,24 +12,6 @@ import { groupedSelectField, inspectorSection } from "./layout-rows";
 import { sliderRow } from "./slider-row";
 
 afterEach(() => document.body.replaceChildren());
-
-/** Presses, moves or releases the real mouse, through the browser's input, at a point of this page. */
-async function mouse(
-  type: "mousePressed" | "mouseMoved" | "mouseReleased",
-  x: number,
-  y: number,
-): Promise<void> {
-  const frame = window.frameElement!.getBoundingClientRect();
-  const k = frame.width / window.innerWidth;
-  await cdp().send("Input.dispatchMouseEvent", {
-    type,
-    x: frame.left + x * k,
-    y: frame.top + y * k,
-    button: "left",
-    buttons: type === "mouseReleased" ? 0 : 1,
-    clickCount: 1,
-  });
-}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const labels = (bed: InspectorBed) => bed.store.history.undoStack.map((step) => step.label);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { type Clip, createClip, createTrack, type Project } from "../../../model";
-import { inspectorBed, S, videoAssetOf } from "../inspector-bed";
+import { mediaAsset } from "../../../model/timeline-fixtures";
+import { inspectorBed, S } from "../inspector-bed";
 import { clipTypeIcon, inspectorTabLabel, inspectorTabsFor, inspectorViewKey } from "./tab-lists";
 
 /** A multi-camera compound clip "mc" with `angles` angle tracks. */
@@ -59,7 +60,7 @@ describe("the tabs of a clip and the view key", () => {
     ["compound", createClip("compound", { id: "c" }), "compound,animation"],
   ])("%s: %s", (_name, clip, tabs) => {
     const bed = inspectorBed((project) => {
-      project.assets.mute = videoAssetOf("mute", { hasAudio: false });
+      project.assets.mute = mediaAsset("mute", 60 * S, { hasAudio: false });
       withClip(clip)(project);
     });
     expect(inspectorTabsFor(bed.store.project, clip).join(",")).toBe(tabs);
