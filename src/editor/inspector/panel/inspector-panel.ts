@@ -73,7 +73,7 @@ export function InspectorPanel(ctx: EditorContext): InspectorPanel {
   let viewKey = "";
 
   const setTitle = (text: string, visible: boolean) => {
-    title.textContent = text;
+    if (title.textContent !== text) title.textContent = text;
     title.classList.toggle("visually-hidden", !visible);
   };
 
