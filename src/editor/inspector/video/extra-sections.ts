@@ -132,15 +132,15 @@ export function extraSection(edit: ClipEditContext, options: ExtraSectionOptions
 function settingRow(
   edit: ClipEditContext,
   group: EnhanceGroup,
-  spec: { label: string; key: string; undo: string; min: number; max: number; unit?: string },
+  row: { label: string; key: string; undo: string; min: number; max: number; unit?: string },
 ): HTMLElement {
   return sliderRow(edit, {
-    label: spec.label,
-    min: spec.min,
-    max: spec.max,
-    unit: spec.unit,
-    get: (clip) => Math.round(Number(enhanceSetting(clip, group, spec.key as never))),
-    set: (value, final) => setEnhanceSetting(edit, group, spec.undo, spec.key, value, final),
+    label: row.label,
+    min: row.min,
+    max: row.max,
+    unit: row.unit,
+    get: (clip) => Math.round(Number(enhanceSetting(clip, group, row.key as never))),
+    set: (value, final) => setEnhanceSetting(edit, group, row.undo, row.key, value, final),
   }).el;
 }
 
@@ -180,21 +180,21 @@ export function denoiseSection(edit: ClipEditContext): HTMLElement {
 /** A relight setting that is keyframeable once the clip has a relight record, and written as a setting before. */
 function relightRow(
   edit: ClipEditContext,
-  spec: { label: string; key: "angle" | "intensity"; min: number; max: number; unit?: string },
+  row: { label: string; key: "angle" | "intensity"; min: number; max: number; unit?: string },
 ): HTMLElement {
-  const prop = `relight.${spec.key}`;
+  const prop = `relight.${row.key}`;
   const widget = sliderRow(edit, {
-    label: spec.label,
-    min: spec.min,
-    max: spec.max,
-    unit: spec.unit,
+    label: row.label,
+    min: row.min,
+    max: row.max,
+    unit: row.unit,
     prop,
     get: (clip) =>
-      Math.round(recordOf(clip, "relight") ? edit.valueOf(prop) : ENHANCE_DEFAULTS.relight[spec.key]),
+      Math.round(recordOf(clip, "relight") ? edit.valueOf(prop) : ENHANCE_DEFAULTS.relight[row.key]),
     set: (value, final) =>
       recordOf(edit.clip, "relight")
         ? edit.animate(prop, value, { label: "Relight", final })
-        : setEnhanceSetting(edit, "relight", "Relight", spec.key, value, final),
+        : setEnhanceSetting(edit, "relight", "Relight", row.key, value, final),
   });
   // Keys need a record to hold the value between them.
   const keys = widget.el.querySelector<HTMLElement>(".kf-group");
