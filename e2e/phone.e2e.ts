@@ -186,14 +186,26 @@ describe("the phone layout", () => {
         "Duplicate",
         "Freeze",
         "Mirror",
-        // Background removal and the details panel are not part of this build.
+        // Background removal is not part of this build.
         "Remove BG (disabled)",
-        "Retouch (disabled)",
+        "Retouch",
         "Detach audio",
-        "Edit details (disabled)",
+        "Edit details",
       ]);
       await page.keyboard.press("ArrowLeft");
-      expect(await focusedName(page)).toBe("Detach audio");
+      expect(await focusedName(page)).toBe("Edit details");
+
+      // Edit details opens the Details sheet on the clip's tabs; Escape gives the dock back.
+      await page.keyboard.press("Enter");
+      const detailsSheet = page.getByRole("dialog", { name: "Details" });
+      await detailsSheet
+        .getByRole("tablist", { name: "Clip properties" })
+        .getByRole("tab", { name: "Video" })
+        .waitFor();
+      await settled(detailsSheet);
+      await page.keyboard.press("Escape");
+      await detailsSheet.waitFor({ state: "hidden" });
+      expect(await focusedName(page)).toBe("Edit details");
 
       // The Speed sheet: focus is trapped in it, and keys inside run no editor command.
       const speedButton = clipTools.getByRole("button", { name: "Speed" });
@@ -284,7 +296,7 @@ describe("the phone layout", () => {
           "Speed",
           "Volume",
           "Duplicate",
-          "Edit details (disabled)",
+          "Edit details",
         ]);
 
       // A picture, and a text clip with its Animation sheet.
@@ -302,8 +314,8 @@ describe("the phone layout", () => {
           "Duplicate",
           "Mirror",
           "Remove BG (disabled)",
-          "Retouch (disabled)",
-          "Edit details (disabled)",
+          "Retouch",
+          "Edit details",
         ]);
       await clipTools.getByRole("button", { name: "Done, back to all tools" }).tap();
       await categories.waitFor();
@@ -320,7 +332,7 @@ describe("the phone layout", () => {
           "Animation",
           "Duplicate",
           "Mirror",
-          "Edit details (disabled)",
+          "Edit details",
         ]);
       await clipTools.getByRole("button", { name: "Animation" }).tap();
       const animationSheet = page.getByRole("dialog", { name: "Animation" });
@@ -371,10 +383,14 @@ describe("the tablet layout", () => {
       const { page } = app;
       await startNewProject(page, /- Framewell editor$/);
       expect(await page.getByRole("toolbar", { name: "Editing tools" }).isVisible()).toBe(false);
-      // No details panel in this build: the button shows, disabled as the panel's commands are.
+      // The details panel lives in a side sheet that the top bar's button opens.
       const details = page.getByRole("banner").getByRole("button", { name: "Details panel" });
-      await details.waitFor();
-      expect(await details.isDisabled()).toBe(true);
+      await details.tap();
+      const sheet = page.getByRole("dialog", { name: "Details" });
+      await sheet.getByText("Select a clip on the timeline to edit its details.").waitFor();
+      await settled(sheet);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "hidden" });
       const timeline = page.getByRole("region", { name: "Timeline" });
       const more = timeline.getByRole("button", { name: "More timeline tools" });
       await more.tap();
