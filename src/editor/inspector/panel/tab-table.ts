@@ -2,6 +2,7 @@
 // this build yet shows a note; its builder takes that tab's place here when it lands.
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
+import { speedTab } from "../speed/speed-tab";
 import { filterLayerInspector } from "../video/filter-section";
 import { videoTab } from "../video/video-tab";
 import { INSPECTOR_TAB_LABELS, type InspectorTabId } from "./tab-lists";
@@ -26,7 +27,7 @@ export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> =
   video: tab("video", videoTab),
   audio: pending("audio"),
   voice: pending("voice"),
-  speed: pending("speed"),
+  speed: tab("speed", speedTab),
   animation: pending("animation"),
   adjust: pending("adjust"),
   text: pending("text"),
