@@ -1,5 +1,7 @@
 // The builders behind the details panel's tabs. A tab whose editor is not in
 // this build yet shows a note; its builder takes that tab's place here when it lands.
+import { audioTab } from "../audio/audio-tab";
+import { voiceEffectsTab } from "../audio/voice-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
 import { speedTab } from "../speed/speed-tab";
@@ -25,8 +27,8 @@ function tab(id: InspectorTabId, make: InspectorTab["make"]): InspectorTab {
 
 export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> = Object.freeze({
   video: tab("video", videoTab),
-  audio: pending("audio"),
-  voice: pending("voice"),
+  audio: tab("audio", audioTab),
+  voice: tab("voice", voiceEffectsTab),
   speed: tab("speed", speedTab),
   animation: pending("animation"),
   adjust: pending("adjust"),
