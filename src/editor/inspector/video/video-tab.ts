@@ -5,6 +5,7 @@
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { inspectorTabs } from "../kit/inspector-tabs";
 import { unavailableNote } from "../kit/layout-rows";
+import { masksTab } from "../masks/masks-tab";
 import type { InspectorViewState, VideoSubTabId } from "../panel/view-state";
 import { blendSection } from "./blend-section";
 import { cropSection } from "./crop-section";
@@ -43,7 +44,7 @@ export function videoBasicTab(edit: ClipEditContext): HTMLElement {
 /** The Video tab's sub-tabs in order. */
 export const VIDEO_SUB_TABS: readonly VideoSubTab[] = Object.freeze([
   { id: "basic", label: "Basic", make: videoBasicTab },
-  pending("mask", "Mask"),
+  { id: "mask", label: "Mask", make: masksTab },
   pending("cutout", "Cutout"),
   pending("retouch", "Retouch"),
   pending("chroma", "Chroma key"),
