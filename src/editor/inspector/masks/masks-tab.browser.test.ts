@@ -22,7 +22,8 @@ async function openMaskTab() {
   bed.store.seek(bed.clip.start + 500_000);
   bed.store.select(bed.clip.id);
   await userEvent.click(details().getByRole("tab", { name: "Mask" }));
-  const masks = () => (findClip(bed.store.project, bed.clip.id)?.clip as { masks?: ClipMask[] }).masks ?? [];
+  const masks = () =>
+    (findClip(bed.store.project, bed.clip.id)?.clip as { masks?: ClipMask[] } | undefined)?.masks ?? [];
   const overlay = () => bed.view.el.querySelector<HTMLElement>(".mask-overlay:not([hidden])");
   return { ...bed, masks, overlay };
 }
