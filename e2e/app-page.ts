@@ -185,11 +185,13 @@ export interface PreviewPicture {
   bounds: PreviewBounds | null;
   /** Whether each asked page point is red. */
   red: boolean[];
+  /** The red, green and blue of each asked page point (0 for a point off the preview). */
+  colors: [number, number, number][];
 }
 
 /**
  * Reads the preview back from a screenshot: the page-pixel bounds of its red
- * pixels, and whether each of `points` (page pixels) is red.
+ * pixels, and whether each of `points` (page pixels) is red, with its colour.
  */
 export async function previewPicture(
   page: Page,
@@ -226,9 +228,16 @@ export async function previewPicture(
           bottom = Math.max(bottom, y + 1);
         }
       }
+      const inside = (p: { x: number; y: number }) => p.x >= 0 && p.y >= 0 && p.x < width && p.y < height;
+      const colorAt = (p: { x: number; y: number }): [number, number, number] => {
+        if (!inside(p)) return [0, 0, 0];
+        const i = (Math.floor(p.y) * width + Math.floor(p.x)) * 4;
+        return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+      };
       return {
         bounds: left === Infinity ? null : { left, top, right, bottom },
-        red: asked.map((p) => p.x >= 0 && p.y >= 0 && p.x < width && p.y < height && isRed(p.x, p.y)),
+        red: asked.map((p) => inside(p) && isRed(p.x, p.y)),
+        colors: asked.map(colorAt),
       };
     },
     [shot.toString("base64"), local] as const,
@@ -242,5 +251,6 @@ export async function previewPicture(
       bottom: box.y + b.bottom,
     },
     red: found.red,
+    colors: found.colors,
   };
 }
