@@ -1,7 +1,9 @@
 // Opens the built app the way a user would, in a fresh browser profile, optionally
 // inside one of our host layers (the Vorlo SDK or the Android host).
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
+import { mediaFixture } from "../scripts/media-tools";
 import { signInToVorloHost } from "../src/platform/vorlo/host-client";
 import type { HostName } from "./hosts/host-scripts";
 
@@ -95,6 +97,40 @@ export async function startNewProject(
   await homeLoaded(page);
   await page.getByRole("button", { name: /^New project/ }).click();
   await page.getByRole("heading", { level: 1, name: heading }).waitFor();
+}
+
+/** A red video without sound, 320 x 180, three seconds (VP9 in WebM); its path in the project. */
+export async function redVideoFixture(): Promise<string> {
+  const url = await mediaFixture(
+    [
+      ...["-f", "lavfi", "-i", "color=c=red:s=320x180:r=30:d=3"],
+      ...["-c:v", "libvpx-vp9", "-b:v", "300k", "-pix_fmt", "yuv420p"],
+    ],
+    "webm",
+  );
+  return url.replace(/^\//, "");
+}
+
+/** Drops a file of the project (by path) on `target` as from the file manager, at a page point when given. */
+export async function dropFileOn(
+  page: Page,
+  target: Locator,
+  file: { path: string; name: string; type: string },
+  at?: { x: number; y: number },
+): Promise<void> {
+  const base64 = readFileSync(file.path).toString("base64");
+  const transfer = await page.evaluateHandle(
+    ({ data, name, type }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const items = new DataTransfer();
+      items.items.add(new File([bytes], name, { type }));
+      return items;
+    },
+    { data: base64, name: file.name, type: file.type },
+  );
+  const where = at ? { clientX: at.x, clientY: at.y } : {};
+  await target.dispatchEvent("dragover", { dataTransfer: transfer, ...where });
+  await target.dispatchEvent("drop", { dataTransfer: transfer, ...where });
 }
 
 /** Drops a red 160x120 picture made in the page on the preview, as from the file manager. */

@@ -4,12 +4,13 @@
 // one Undo gives it its length back.
 import type { Browser, Locator } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { mediaFixture } from "../scripts/media-tools";
 import {
+  dropFileOn,
   dropPicturesOnTimeline,
   openApp,
   type PreviewBounds,
   previewPicture,
+  redVideoFixture,
   settledReading,
   startNewProject,
   unexpectedErrors,
@@ -21,15 +22,7 @@ let videoPath = "";
 
 beforeAll(async () => {
   browser = await launchChromium();
-  // A red video without sound, 320 x 180, three seconds.
-  const url = await mediaFixture(
-    [
-      ...["-f", "lavfi", "-i", "color=c=red:s=320x180:r=30:d=3"],
-      ...["-c:v", "libvpx-vp9", "-b:v", "300k", "-pix_fmt", "yuv420p"],
-    ],
-    "webm",
-  );
-  videoPath = url.replace(/^\//, "");
+  videoPath = await redVideoFixture();
 });
 
 afterAll(async () => {
@@ -55,20 +48,15 @@ test("a rectangle mask shows the track below around it; the 2x chip halves the c
   await dropPicturesOnTimeline(page, [["Blue.png", "#2233dd"]], (box) => ({ x: box.x + 18, y: box.y + 60 }));
   const base = timeline.getByRole("listbox", { name: "Base track" });
   await base.getByRole("option", { name: /^Photo: Blue\.png/ }).waitFor({ timeout: 20_000 });
-  const { readFileSync } = await import("node:fs");
-  const bytes = readFileSync(videoPath).toString("base64");
-  const files = await page.evaluateHandle((data: string) => {
-    const transfer = new DataTransfer();
-    const raw = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    transfer.items.add(new File([raw], "Red.webm", { type: "video/webm" }));
-    return transfer;
-  }, bytes);
   const content = timeline.locator(".tl-content");
   const contentBox = (await content.boundingBox())!;
   const blueBox = (await base.getByRole("option", { name: /^Photo: Blue\.png/ }).boundingBox())!;
-  const end = { clientX: blueBox.x + blueBox.width + 40, clientY: blueBox.y + blueBox.height / 2 };
-  await content.dispatchEvent("dragover", { dataTransfer: files, ...end });
-  await content.dispatchEvent("drop", { dataTransfer: files, ...end });
+  await dropFileOn(
+    page,
+    content,
+    { path: videoPath, name: "Red.webm", type: "video/webm" },
+    { x: blueBox.x + blueBox.width + 40, y: blueBox.y + blueBox.height / 2 },
+  );
   const onBase = base.getByRole("option", { name: /^Video: Red\.webm/ });
   await onBase.waitFor({ timeout: 20_000 });
 

@@ -1,5 +1,6 @@
 // The small wave drawn on each voice effect's button: one line whose shape
 // hints at what the effect does to a voice.
+import { polylineGlyph } from "../kit/glyph-svg";
 
 const WIDTH = 56;
 const HEIGHT = 24;
@@ -47,19 +48,7 @@ export function voiceGlyphPoints(id: string | null): string {
   return out.join(" ");
 }
 
-const SVG = "http://www.w3.org/2000/svg";
-
 /** A 56 x 24 picture of the effect, hidden from assistive technology. */
 export function voiceGlyph(id: string | null): SVGSVGElement {
-  const svg = document.createElementNS(SVG, "svg");
-  svg.setAttribute("width", String(WIDTH));
-  svg.setAttribute("height", String(HEIGHT));
-  svg.setAttribute("viewBox", `0 0 ${WIDTH} ${HEIGHT}`);
-  svg.setAttribute("aria-hidden", "true");
-  svg.classList.add("insp-glyph");
-  const line = document.createElementNS(SVG, "polyline");
-  line.setAttribute("points", voiceGlyphPoints(id));
-  line.setAttribute("class", "insp-glyph-line");
-  svg.append(line);
-  return svg;
+  return polylineGlyph(WIDTH, HEIGHT, voiceGlyphPoints(id));
 }

@@ -13,6 +13,7 @@ import {
   clearCutoutFixes,
   cutoutShown,
   fixesText,
+  isLookOn,
   resetChroma,
   resetCutout,
   setChromaField,
@@ -50,10 +51,7 @@ function setEnabled(box: HTMLElement, on: boolean, keepOff: readonly HTMLElement
 }
 
 export function chromaKeySection(edit: ClipEditContext): HTMLElement {
-  const isOn = () => {
-    const clip = edit.clip;
-    return (clip?.type === "video" || clip?.type === "image") && clip.chroma !== undefined;
-  };
+  const isOn = () => isLookOn(edit.clip, "chroma");
   const enable = boundSwitch(edit, {
     label: "Enable",
     hint: "Make one color transparent, like a green screen.",
@@ -138,10 +136,7 @@ export function backgroundRemovalSection(
   edit: ClipEditContext,
   models: LookModels = SHIPPED_LOOK_MODELS,
 ): HTMLElement {
-  const isOn = () => {
-    const clip = edit.clip;
-    return (clip?.type === "video" || clip?.type === "image") && clip.cutout !== undefined;
-  };
+  const isOn = () => isLookOn(edit.clip, "cutout");
   const enable = boundSwitch(edit, {
     label: "Remove background",
     hint: "Keeps the people in the shot and hides everything around them. Runs on this device.",

@@ -33,27 +33,108 @@ export class RememberedLooks {
 
 export const rememberedLooks = new RememberedLooks();
 
+/** A look record that can be switched off and on again with its settings kept. */
+interface SwitchableLook<F extends "chroma" | "cutout"> {
+  field: F;
+  defaults(): NonNullable<PictureClip[F]>;
+  memory(looks: RememberedLooks): Map<string, NonNullable<PictureClip[F]>>;
+  on: string;
+  off: string;
+  reset: string;
+}
+
+const CHROMA: SwitchableLook<"chroma"> = {
+  field: "chroma",
+  defaults: () => ({ ...CHROMA_DEFAULTS }),
+  memory: (looks) => looks.chroma,
+  on: "Chroma key on",
+  off: "Chroma key off",
+  reset: "Reset chroma key",
+};
+
+const CUTOUT: SwitchableLook<"cutout"> = {
+  field: "cutout",
+  defaults: () => ({ ...CUTOUT_DEFAULTS }),
+  memory: (looks) => looks.cutout,
+  on: "Remove background",
+  off: "Keep background",
+  reset: "Reset background removal",
+};
+
+/** The record as shown: the clip's, else the remembered one, else the defaults. */
+function shown<F extends "chroma" | "cutout">(
+  look: SwitchableLook<F>,
+  clip: Clip | null,
+  memory: RememberedLooks,
+) {
+  const own = isPicture(clip) ? clip[look.field] : undefined;
+  return structuredClone(own ?? (clip ? look.memory(memory).get(clip.id) : undefined) ?? look.defaults());
+}
+
+/** Switches the record on with the settings shown, or off, keeping them for next time. */
+function switchLook<F extends "chroma" | "cutout">(
+  look: SwitchableLook<F>,
+  edit: ClipEditContext,
+  on: boolean,
+  memory: RememberedLooks,
+): boolean {
+  const settings = shown(look, edit.clip, memory);
+  return edit.edit(on ? look.on : look.off, (clip) => {
+    if (!isPicture(clip)) return false;
+    if (on) {
+      clip[look.field] = settings;
+      return;
+    }
+    const current = clip[look.field];
+    if (!current) return false;
+    look.memory(memory).set(clip.id, structuredClone(current));
+    delete clip[look.field];
+  });
+}
+
+/** One change of a record that is on, remembered; refused while it is off. */
+function editLook<F extends "chroma" | "cutout">(
+  look: SwitchableLook<F>,
+  edit: ClipEditContext,
+  label: string,
+  change: (record: NonNullable<PictureClip[F]>) => unknown,
+  options: { key?: string; final?: boolean },
+  memory: RememberedLooks,
+): boolean {
+  return edit.edit(
+    label,
+    (clip) => {
+      const record = isPicture(clip) ? clip[look.field] : undefined;
+      if (!record || change(record as NonNullable<PictureClip[F]>) === false) return false;
+      look.memory(memory).set(clip.id, structuredClone(record as NonNullable<PictureClip[F]>));
+    },
+    options,
+  );
+}
+
+/** An existing record back to the defaults; the remembered one is forgotten either way. */
+function resetLook<F extends "chroma" | "cutout">(
+  look: SwitchableLook<F>,
+  edit: ClipEditContext,
+  memory: RememberedLooks,
+): boolean {
+  look.memory(memory).delete(edit.id);
+  return edit.edit(look.reset, (clip) => {
+    if (!isPicture(clip) || !clip[look.field]) return false;
+    clip[look.field] = look.defaults();
+  });
+}
+
 // ---- Chroma key
 
 /** The chroma key as shown: the clip's, else the remembered one, else the defaults. */
 export function chromaShown(clip: Clip | null, memory = rememberedLooks): ChromaKey {
-  const own = isPicture(clip) ? clip.chroma : undefined;
-  return { ...(own ?? (clip ? memory.chroma.get(clip.id) : undefined) ?? CHROMA_DEFAULTS) };
+  return shown(CHROMA, clip, memory);
 }
 
 /** Switches the key on with the settings shown, or off, keeping them for next time. */
 export function setChromaOn(edit: ClipEditContext, on: boolean, memory = rememberedLooks): boolean {
-  const shown = chromaShown(edit.clip, memory);
-  return edit.edit(on ? "Chroma key on" : "Chroma key off", (clip) => {
-    if (!isPicture(clip)) return false;
-    if (on) {
-      clip.chroma = shown;
-      return;
-    }
-    if (!clip.chroma) return false;
-    memory.chroma.set(clip.id, { ...clip.chroma });
-    delete clip.chroma;
-  });
+  return switchLook(CHROMA, edit, on, memory);
 }
 
 const CHROMA_FIELDS = {
@@ -71,47 +152,33 @@ export function setChromaField<K extends keyof ChromaKey>(
   memory = rememberedLooks,
 ): boolean {
   const { label, key } = CHROMA_FIELDS[field];
-  return edit.edit(
+  return editLook(
+    CHROMA,
+    edit,
     label,
-    (clip) => {
-      if (!isPicture(clip) || !clip.chroma) return false;
-      clip.chroma[field] = value;
-      memory.chroma.set(clip.id, { ...clip.chroma });
+    (chroma) => {
+      chroma[field] = value;
     },
     { key, final },
+    memory,
   );
 }
 
 /** An existing key back to the defaults; the remembered key is forgotten either way. */
 export function resetChroma(edit: ClipEditContext, memory = rememberedLooks): boolean {
-  memory.chroma.delete(edit.id);
-  return edit.edit("Reset chroma key", (clip) => {
-    if (!isPicture(clip) || !clip.chroma) return false;
-    clip.chroma = { ...CHROMA_DEFAULTS };
-  });
+  return resetLook(CHROMA, edit, memory);
 }
 
 // ---- Background removal
 
 /** The cutout as shown: the clip's, else the remembered one, else the defaults. */
 export function cutoutShown(clip: Clip | null, memory = rememberedLooks): CutoutSettings {
-  const own = isPicture(clip) ? clip.cutout : undefined;
-  return structuredClone(own ?? (clip ? memory.cutout.get(clip.id) : undefined) ?? { ...CUTOUT_DEFAULTS });
+  return shown(CUTOUT, clip, memory);
 }
 
 /** Switches the cutout on with the settings shown, or off, keeping them for next time. */
 export function setCutoutOn(edit: ClipEditContext, on: boolean, memory = rememberedLooks): boolean {
-  const shown = cutoutShown(edit.clip, memory);
-  return edit.edit(on ? "Remove background" : "Keep background", (clip) => {
-    if (!isPicture(clip)) return false;
-    if (on) {
-      clip.cutout = shown;
-      return;
-    }
-    if (!clip.cutout) return false;
-    memory.cutout.set(clip.id, structuredClone(clip.cutout));
-    delete clip.cutout;
-  });
+  return switchLook(CUTOUT, edit, on, memory);
 }
 
 const CUTOUT_FIELDS = {
@@ -129,33 +196,41 @@ export function setCutoutField(
   memory = rememberedLooks,
 ): boolean {
   const { label, key } = CUTOUT_FIELDS[field];
-  return edit.edit(
+  return editLook(
+    CUTOUT,
+    edit,
     label,
-    (clip) => {
-      if (!isPicture(clip) || !clip.cutout) return false;
-      clip.cutout[field] = value;
-      memory.cutout.set(clip.id, structuredClone(clip.cutout));
+    (cutout) => {
+      cutout[field] = value;
     },
     { key, final },
+    memory,
   );
 }
 
 /** Drops the cutout's brush fixes. */
 export function clearCutoutFixes(edit: ClipEditContext, memory = rememberedLooks): boolean {
-  return edit.edit("Clear cutout fixes", (clip) => {
-    if (!isPicture(clip) || !clip.cutout?.strokes) return false;
-    delete clip.cutout.strokes;
-    memory.cutout.set(clip.id, structuredClone(clip.cutout));
-  });
+  return editLook(
+    CUTOUT,
+    edit,
+    "Clear cutout fixes",
+    (cutout) => {
+      if (!cutout.strokes) return false;
+      delete cutout.strokes;
+    },
+    {},
+    memory,
+  );
 }
 
 /** An existing cutout back to the defaults, without fixes; the remembered cutout is forgotten either way. */
 export function resetCutout(edit: ClipEditContext, memory = rememberedLooks): boolean {
-  memory.cutout.delete(edit.id);
-  return edit.edit("Reset background removal", (clip) => {
-    if (!isPicture(clip) || !clip.cutout) return false;
-    clip.cutout = { ...CUTOUT_DEFAULTS };
-  });
+  return resetLook(CUTOUT, edit, memory);
+}
+
+/** Whether the clip's chroma key or cutout is on. */
+export function isLookOn(clip: Clip | null, field: "chroma" | "cutout"): boolean {
+  return isPicture(clip) && clip[field] !== undefined;
 }
 
 /**

@@ -19,6 +19,23 @@ type PictureClip = Extract<Clip, { type: "video" | "image" }>;
 const pictureOf = (clip: Clip | null): PictureClip | null =>
   clip?.type === "video" || clip?.type === "image" ? clip : null;
 
+/** One step changing a video or image clip; refused for any other clip. */
+function editPicture(
+  edit: ClipEditContext,
+  label: string,
+  change: (picture: PictureClip) => unknown,
+  options: { key?: string; final?: boolean } = {},
+): boolean {
+  return edit.edit(
+    label,
+    (clip) => {
+      const picture = pictureOf(clip);
+      return picture ? change(picture) : false;
+    },
+    options,
+  );
+}
+
 export type RetouchKey =
   "smooth" | "even" | "brighten" | "sharpen" | "blemishes" | "darkCircles" | "teeth" | "lips";
 export type FaceKey = "slim" | "eyes" | "nose" | "smile" | "chin";
@@ -78,9 +95,7 @@ export const hairColorOf = (clip: Clip | null): HairColorSettings =>
 
 /** "Natural look": the skin values of the starting point, the features kept as they were. */
 export function applyNaturalLook(edit: ClipEditContext): boolean {
-  return edit.edit("Retouch", (clip) => {
-    const picture = pictureOf(clip);
-    if (!picture) return false;
+  return editPicture(edit, "Retouch", (picture) => {
     picture.retouch = normalizeRetouch({ ...picture.retouch, ...RETOUCH_DEFAULTS });
   });
 }
@@ -91,11 +106,10 @@ export function setRetouchValue(
   value: number,
   final: boolean,
 ): boolean {
-  return edit.edit(
+  return editPicture(
+    edit,
     "Retouch",
-    (clip) => {
-      const picture = pictureOf(clip);
-      if (!picture) return false;
+    (picture) => {
       picture.retouch = normalizeRetouch({ ...picture.retouch, [key]: value });
     },
     { key: `retouch-${key}`, final },
@@ -104,11 +118,10 @@ export function setRetouchValue(
 
 /** The lip shade; a lip colour of 0 becomes 50, so the shade shows. */
 export function setLipShade(edit: ClipEditContext, hex: string, final: boolean): boolean {
-  return edit.edit(
+  return editPicture(
+    edit,
     "Lip color",
-    (clip) => {
-      const picture = pictureOf(clip);
-      if (!picture) return false;
+    (picture) => {
       const lips = picture.retouch?.lips ?? 0;
       picture.retouch = normalizeRetouch({ ...picture.retouch, lipColor: hex, lips: lips > 0 ? lips : 50 });
     },
@@ -117,11 +130,10 @@ export function setLipShade(edit: ClipEditContext, hex: string, final: boolean):
 }
 
 export function setFaceValue(edit: ClipEditContext, key: FaceKey, value: number, final: boolean): boolean {
-  return edit.edit(
+  return editPicture(
+    edit,
     "Face shape",
-    (clip) => {
-      const picture = pictureOf(clip);
-      if (!picture) return false;
+    (picture) => {
       picture.faceShape = normalizeFaceShape({ ...faceShapeOf(picture), [key]: value });
     },
     { key: `face-${key}`, final },
@@ -129,11 +141,10 @@ export function setFaceValue(edit: ClipEditContext, key: FaceKey, value: number,
 }
 
 export function setWhichFaces(edit: ClipEditContext, faces: "all" | "largest"): boolean {
-  return edit.edit(
+  return editPicture(
+    edit,
     "Which faces",
-    (clip) => {
-      const picture = pictureOf(clip);
-      if (!picture) return false;
+    (picture) => {
       picture.faceShape = normalizeFaceShape({ ...faceShapeOf(picture), faces });
     },
     { key: "face-faces" },
@@ -142,11 +153,10 @@ export function setWhichFaces(edit: ClipEditContext, faces: "all" | "largest"): 
 
 /** A hair colour; a strength of 0 becomes 60, so the colour shows. */
 export function setHairColor(edit: ClipEditContext, hex: string, final: boolean): boolean {
-  return edit.edit(
+  return editPicture(
+    edit,
     "Hair color",
-    (clip) => {
-      const picture = pictureOf(clip);
-      if (!picture) return false;
+    (picture) => {
       const current = hairColorOf(picture);
       picture.hairColor = normalizeHairColor({
         ...current,
@@ -159,11 +169,10 @@ export function setHairColor(edit: ClipEditContext, hex: string, final: boolean)
 }
 
 export function setHairStrength(edit: ClipEditContext, value: number, final: boolean): boolean {
-  return edit.edit(
+  return editPicture(
+    edit,
     "Hair color strength",
-    (clip) => {
-      const picture = pictureOf(clip);
-      if (!picture) return false;
+    (picture) => {
       picture.hairColor = normalizeHairColor({ ...hairColorOf(picture), strength: value });
     },
     { key: "hair-strength", final },
@@ -176,9 +185,8 @@ export function removeLook(
   field: "retouch" | "faceShape" | "hairColor",
   label: string,
 ): boolean {
-  return edit.edit(label, (clip) => {
-    const picture = pictureOf(clip);
-    if (!picture || picture[field] === undefined) return false;
+  return editPicture(edit, label, (picture) => {
+    if (picture[field] === undefined) return false;
     delete picture[field];
   });
 }

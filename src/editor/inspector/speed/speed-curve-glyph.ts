@@ -1,6 +1,7 @@
 // The small picture of a speed curve on the preset buttons: a dashed line at
 // 1x and the curve's speed on the same logarithmic scale as the editor.
 import { MAX_SPEED, MIN_SPEED, type SpeedCurvePoint, speedCurveTable } from "../../../model";
+import { glyphGuide, polylineGlyph } from "../kit/glyph-svg";
 
 const WIDTH = 56;
 const HEIGHT = 32;
@@ -25,30 +26,9 @@ export function speedGlyphPoints(points: readonly SpeedCurvePoint[] | null): str
   return out.join(" ");
 }
 
-const SVG = "http://www.w3.org/2000/svg";
-
 /** A 56 x 32 picture of the curve, hidden from assistive technology. */
 export function speedCurveGlyph(points: readonly SpeedCurvePoint[] | null): SVGSVGElement {
-  const svg = document.createElementNS(SVG, "svg");
-  svg.setAttribute("width", String(WIDTH));
-  svg.setAttribute("height", String(HEIGHT));
-  svg.setAttribute("viewBox", `0 0 ${WIDTH} ${HEIGHT}`);
-  svg.setAttribute("aria-hidden", "true");
-  svg.classList.add("insp-glyph");
-  const base = document.createElementNS(SVG, "line");
-  const y1 = String(glyphY(1));
-  const attributes: [string, string][] = [
-    ["x1", "0"],
-    ["x2", String(WIDTH)],
-    ["y1", y1],
-    ["y2", y1],
-    ["stroke-dasharray", "2 3"],
-    ["class", "insp-glyph-base"],
-  ];
-  for (const [name, value] of attributes) base.setAttribute(name, value);
-  const line = document.createElementNS(SVG, "polyline");
-  line.setAttribute("points", speedGlyphPoints(points));
-  line.setAttribute("class", "insp-glyph-line");
-  svg.append(base, line);
+  const svg = polylineGlyph(WIDTH, HEIGHT, speedGlyphPoints(points));
+  glyphGuide(svg, glyphY(1));
   return svg;
 }
