@@ -165,3 +165,35 @@ test("Lower under speech ducks the music where the other track sounds, keeping a
     .poll(() => lastToast(), { timeout: 30_000 })
     .toEqual({ text: "No speech or other sound plays under this clip.", kind: "error" });
 });
+
+test("a voice effect picked plays a short preview; its settings rows edit the picked effect only", async () => {
+  const editor = await editorWith([tone], 8 * S);
+  editor.store.seek(2 * S);
+  await userEvent.click(details().getByRole("tab", { name: "Voice" }));
+  await expect.element(details().getByText("Pick an effect to change how voices sound.")).toBeVisible();
+  await userEvent.click(details().getByRole("radio", { name: "Canyon" }));
+  expect(clipOf(editor).audioFx?.voice).toEqual({ id: "canyon", params: { time: 320, feedback: 45 } });
+  expect(await spoken()).toBe("Canyon voice");
+  // The preview plays from the playhead and stops where it began.
+  expect(editor.ctx.player?.playing).toBe(true);
+  await expect.poll(() => editor.ctx.player?.playing, { timeout: 8_000 }).toBe(false);
+  expect(editor.store.time).toBe(2 * S);
+
+  await userEvent.fill(details().getByRole("textbox", { name: "Delay value" }), "500");
+  await userEvent.keyboard("{Enter}");
+  expect(clipOf(editor).audioFx?.voice?.params.time).toBe(500);
+  // Without the preview, picking only changes the voice.
+  await userEvent.click(details().getByRole("checkbox", { name: "Play a preview when picking" }));
+  await userEvent.click(details().getByRole("radio", { name: "Low Voice" }));
+  expect(editor.ctx.player?.playing).toBe(false);
+  await expect.element(details().getByRole("slider", { name: "Pitch" })).toBeVisible();
+  await expect.element(details().getByRole("slider", { name: "Delay" })).not.toBeInTheDocument();
+  await userEvent.click(details().getByRole("button", { name: "Apply to all audio clips" }));
+  expect(await spoken()).toBe("Low Voice voice on 1 clip");
+  expect(editor.store.history.undoStack.map((s) => s.label).slice(-4)).toEqual([
+    "Voice effect",
+    "Canyon: delay",
+    "Voice effect",
+    "Apply voice to all",
+  ]);
+});
