@@ -4,6 +4,7 @@
 
 import { FaultPlan } from "../faults";
 import { type FileStore, splitStorePath } from "../file-store";
+import { createLocalVorloAi, type LocalAiOptions, type LocalVorloAi } from "./ai-host/local-ai";
 import {
   VorloError,
   type VorloFs,
@@ -25,10 +26,13 @@ export interface LocalVorloOptions {
    * save picker, as on hosts that have none.
    */
   pickSavePath?: (fileName: string) => string | null | Promise<string | null>;
+  /** How the AI services answer (they share the fault plan); null for a platform without them. */
+  ai?: Omit<LocalAiOptions, "faults"> | null;
 }
 
 export interface LocalVorloSdk extends VorloSdk {
   readonly faults: FaultPlan;
+  ai?: LocalVorloAi;
 }
 
 function missing(path: string): VorloError {
@@ -63,7 +67,7 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     const fault = faults.take(operation);
     if (!fault) return undefined;
     if (fault.kind === "fail")
-      throw new VorloError("internal_error", fault.message ?? "The server failed.", 500);
+      throw new VorloError(fault.code ?? "internal_error", fault.message ?? "The server failed.", 500);
     if (fault.kind === "hang") {
       await faults.hang();
       return undefined;
@@ -171,6 +175,7 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     faults,
     fs,
     ui,
+    ...(options.ai === null ? {} : { ai: createLocalVorloAi({ ...options.ai, faults }) }),
     auth: {
       isSignedIn: () => user !== null,
       async signIn() {

@@ -1,0 +1,118 @@
+// Speech as the test host makes and hears it: one tone burst a word, and the
+// bursts found again by their energy. Nothing here understands language; the
+// timing is what the host's answers get right.
+import { encodeWavBlob } from "../../../audio/wav";
+
+/** The rate of the speech files the host makes. */
+export const TONE_SPEECH_RATE = 24_000;
+
+/** A stretch of sound in seconds. */
+export interface ToneSpan {
+  start: number;
+  end: number;
+}
+
+const LEAD_IN = 0.2;
+const WORD_GAP = 0.12;
+const SENTENCE_GAP = 0.4;
+const AMPLITUDE = 0.5;
+const RAMP = 0.005;
+
+/** Where each word of `text` sounds in the host's speech file, in seconds, and the file's length. */
+export function toneSpeechLayout(text: string): { words: (ToneSpan & { text: string })[]; duration: number } {
+  const words: (ToneSpan & { text: string })[] = [];
+  let at = LEAD_IN;
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const length = 0.1 + 0.03 * Math.min(word.length, 12);
+    words.push({ text: word, start: at, end: at + length });
+    at += length + (/[.!?]$/.test(word) ? SENTENCE_GAP : WORD_GAP);
+  }
+  return { words, duration: at + LEAD_IN };
+}
+
+/** A mono 16-bit WAV holding one tone burst per word of `text`, with soft edges. */
+export function toneSpeechWav(text: string): Blob {
+  const { words, duration } = toneSpeechLayout(text);
+  const rate = TONE_SPEECH_RATE;
+  const samples = new Float32Array(Math.ceil(duration * rate));
+  words.forEach((word, k) => {
+    const frequency = 300 + 40 * (k % 5);
+    const from = Math.round(word.start * rate);
+    const to = Math.min(samples.length, Math.round(word.end * rate));
+    for (let i = from; i < to; i++) {
+      const t = (i - from) / rate;
+      const edge = Math.min(1, t / RAMP, (to - i) / rate / RAMP);
+      samples[i] = AMPLITUDE * edge * Math.sin(2 * Math.PI * frequency * t);
+    }
+  });
+  return encodeWavBlob(samples, rate);
+}
+
+/** The samples of a 16-bit PCM WAV file, channels averaged; null when the bytes are not one. */
+export function readWavMono(buffer: ArrayBuffer): { samples: Float32Array; rate: number } | null {
+  const view = new DataView(buffer);
+  const tag = (at: number) =>
+    at + 4 <= view.byteLength ? String.fromCharCode(...new Uint8Array(buffer, at, 4)) : "";
+  if (tag(0) !== "RIFF" || tag(8) !== "WAVE") return null;
+  let channels = 0;
+  let rate = 0;
+  let bits = 0;
+  for (let at = 12; at + 8 <= view.byteLength; ) {
+    const id = tag(at);
+    const size = view.getUint32(at + 4, true);
+    const body = at + 8;
+    if (id === "fmt " && size >= 16) {
+      if (view.getUint16(body, true) !== 1) return null;
+      channels = view.getUint16(body + 2, true);
+      rate = view.getUint32(body + 4, true);
+      bits = view.getUint16(body + 14, true);
+    } else if (id === "data") {
+      if (bits !== 16 || channels < 1 || rate < 1) return null;
+      const frames = Math.floor(Math.min(size, view.byteLength - body) / (2 * channels));
+      const samples = new Float32Array(frames);
+      for (let i = 0; i < frames; i++) {
+        let sum = 0;
+        for (let c = 0; c < channels; c++) sum += view.getInt16(body + 2 * (i * channels + c), true);
+        samples[i] = sum / channels / 32768;
+      }
+      return { samples, rate };
+    }
+    at = body + size + (size % 2);
+  }
+  return null;
+}
+
+const FRAME = 0.01;
+/** Quiet between frames of one burst that does not split it. */
+const BRIDGE_FRAMES = 4;
+/** Bursts shorter than this many frames are clicks, not words. */
+const MIN_FRAMES = 3;
+
+/**
+ * The bursts of sound in `samples`: runs of 10 ms frames whose RMS reaches a
+ * tenth of the loudest frame's, joined across gaps under 40 ms, at least 30 ms long.
+ */
+export function findBursts(samples: Float32Array, rate: number): ToneSpan[] {
+  const size = Math.max(1, Math.round(rate * FRAME));
+  const count = Math.floor(samples.length / size);
+  const rms = new Float32Array(count);
+  let loudest = 0;
+  for (let k = 0; k < count; k++) {
+    let sum = 0;
+    for (let i = k * size; i < (k + 1) * size; i++) sum += samples[i]! * samples[i]!;
+    rms[k] = Math.sqrt(sum / size);
+    loudest = Math.max(loudest, rms[k]!);
+  }
+  if (loudest < 1e-4) return [];
+  const threshold = 0.1 * loudest;
+  const runs: [number, number][] = [];
+  for (let k = 0; k < count; k++) {
+    if (rms[k]! < threshold) continue;
+    const last = runs.at(-1);
+    if (last && k - last[1] <= BRIDGE_FRAMES) last[1] = k + 1;
+    else runs.push([k, k + 1]);
+  }
+  return runs
+    .filter(([from, to]) => to - from >= MIN_FRAMES)
+    .map(([from, to]) => ({ start: (from * size) / rate, end: (to * size) / rate }));
+}
