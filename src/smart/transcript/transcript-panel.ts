@@ -4,7 +4,6 @@
 import "./transcript.css";
 import type { MediaLibrary } from "../../audio";
 import type { EditorStore, Project } from "../../model";
-import type { PreviewPlayer } from "../../playback";
 import {
   announce,
   createElement,
@@ -28,12 +27,19 @@ import type { TranscriptPanelOptions, WordViewSettings } from "./panel-state";
 import { PAUSE_LENGTHS, transcriptToText } from "./word-ranges";
 import { wordView } from "./word-view";
 
+/** What the panel reads of the preview player. */
+export interface TranscriptPlayer {
+  readonly time: number;
+  readonly playing: boolean;
+  on(type: "frame", listener: (event: { time: number }) => void): () => void;
+}
+
 export interface TranscriptPanelContext {
   store: EditorStore;
   library: AiLibrary & MediaLibrary;
   account: AiAccount;
   /** The preview player, for the word under the playhead while it plays. */
-  player?: Pick<PreviewPlayer, "time" | "playing" | "on"> | null;
+  player?: TranscriptPlayer | null;
 }
 
 export interface TranscriptPanelHooks {
