@@ -127,7 +127,7 @@ function sourceAt(timing: ClipTiming, t: number): number {
  * Adds one decoded buffer into `out`, which holds output samples [from, from +
  * out.length): mono (channels averaged), linearly interpolated at the source
  * position of each output sample, times the clip's gain read every 160
- * samples (counted from sample 0, so any stretch mixes exactly as the whole).
+ * samples (at fixed sample numbers, so any stretch mixes exactly as the whole).
  */
 function addBuffer(
   out: Float32Array,
@@ -144,7 +144,8 @@ function addBuffer(
     timing.start + timelineOffsetFor(clip, (source - timing.inAt) * 1e6) / 1e6;
   const coverStart = Math.max(timing.start, cover(ts));
   const coverEnd = Math.min(timing.end, cover(ts + frames / bufRate));
-  const first = Math.max(from, Math.ceil(coverStart * rate), 0);
+  const runStart = Math.max(Math.ceil(coverStart * rate), 0);
+  const first = Math.max(from, runStart);
   const last = Math.min(from + out.length, Math.ceil(coverEnd * rate));
   if (last <= first) return;
   const count = channels.length;
@@ -153,7 +154,10 @@ function addBuffer(
   const step = (timing.speed * bufRate) / rate;
   let gain = 0;
   for (let n = first; n < last; n++) {
-    if (n === first || n % GAIN_STEP === 0) gain = effectiveVolume(clip, Math.round((n / rate) * 1e6));
+    if (n === first || n % GAIN_STEP === 0) {
+      const at = Math.max(runStart, n - (n % GAIN_STEP));
+      gain = effectiveVolume(clip, Math.round((at / rate) * 1e6));
+    }
     if (gain === 0) continue;
     const pos = constant
       ? p0 + n * step

@@ -69,7 +69,11 @@ export async function transcribeProject(
   project: Project,
   library: MediaLibrary,
   options: Omit<SpeechMixOptions, "onProgress" | "sampleRate"> &
-    RecognizeOptions & { onProgress?: (fraction: number, phase: TranscribePhase) => void } = {},
+    RecognizeOptions & {
+      onProgress?: (fraction: number, phase: TranscribePhase) => void;
+      /** The longest piece recognised at once, seconds (default 600). */
+      limitSeconds?: number;
+    } = {},
 ): Promise<SpeechWord[]> {
   const { onProgress, signal } = options;
   const rate = STT_SAMPLE_RATE;
