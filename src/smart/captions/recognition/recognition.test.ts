@@ -366,7 +366,7 @@ describe("piece by piece", () => {
           }
           const cuts = chunkAtQuietPoints(whole, rate, limit);
           expect(pieces.map((p) => p.offset)).toEqual(cuts.map((p) => p.offset));
-          pieces.forEach((piece, k) => expect(piece.samples).toEqual(cuts[k]!.samples));
+          for (const [k, piece] of pieces.entries()) expect(piece.samples).toEqual(cuts[k]!.samples);
         },
       ),
       { numRuns: 25 },
