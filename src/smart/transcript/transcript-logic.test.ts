@@ -21,8 +21,27 @@ afterEach(() => {
 });
 
 describe("fillers", () => {
-  const talk = words("Um,", "so", "UM", "er", "äh", "eh", "like", "you", "know", "este", "pues", "é", "tipo", "cioè", "ben", "euh", "hum");
-  const found = (language: string, soft = false) => findFillers(talk, { language, soft }).map((i) => talk[i]!.text);
+  const talk = words(
+    "Um,",
+    "so",
+    "UM",
+    "er",
+    "äh",
+    "eh",
+    "like",
+    "you",
+    "know",
+    "este",
+    "pues",
+    "é",
+    "tipo",
+    "cioè",
+    "ben",
+    "euh",
+    "hum",
+  );
+  const found = (language: string, soft = false) =>
+    findFillers(talk, { language, soft }).map((i) => talk[i]!.text);
 
   test.each([
     ["en", false, ["Um,", "UM", "er", "eh"]],
@@ -87,20 +106,31 @@ describe("cut ranges", () => {
 
   test("the word at a time is found by binary search, as a scan finds it", () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 50 }), fc.integer({ min: 1, max: 50 })), { maxLength: 30 }), fc.integer({ min: -10, max: 3000 }), (gaps, time) => {
-        let at = 0;
-        const list = gaps.map(([gap, length], i) => {
-          const w = word(`w${i}`, at + gap, at + gap + length);
-          at = w.end;
-          return w;
-        });
-        expect(wordIndexAt(list, time)).toBe(list.findIndex((w) => w.start <= time && time < w.end));
-      }),
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 50 }), fc.integer({ min: 1, max: 50 })), {
+          maxLength: 30,
+        }),
+        fc.integer({ min: -10, max: 3000 }),
+        (gaps, time) => {
+          let at = 0;
+          const list = gaps.map(([gap, length], i) => {
+            const w = word(`w${i}`, at + gap, at + gap + length);
+            at = w.end;
+            return w;
+          });
+          expect(wordIndexAt(list, time)).toBe(list.findIndex((w) => w.start <= time && time < w.end));
+        },
+      ),
     );
   });
 
   test("transcript text has a blank line where two words are 2 s or more apart", () => {
-    const list = [word("One", 0, S), word("two.", 1.1 * S, 2 * S), word("Three", 4 * S, 5 * S), word("four", 6.9 * S, 7 * S)];
+    const list = [
+      word("One", 0, S),
+      word("two.", 1.1 * S, 2 * S),
+      word("Three", 4 * S, 5 * S),
+      word("four", 6.9 * S, 7 * S),
+    ];
     expect(transcriptToText(list)).toBe("One two.\n\nThree four");
     expect(transcriptToText([])).toBe("");
   });
@@ -108,7 +138,10 @@ describe("cut ranges", () => {
   test("cutting any words removes exactly them from the transcript and their ranges from the timeline; one undo restores all", () => {
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(fc.integer({ min: 0, max: 800_000 }), fc.integer({ min: 20_000, max: 900_000 })), { minLength: 1, maxLength: 25 }),
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 800_000 }), fc.integer({ min: 20_000, max: 900_000 })), {
+          minLength: 1,
+          maxLength: 25,
+        }),
         fc.array(fc.nat(), { maxLength: 10 }),
         (spans, picks) => {
           let at = 200_000;
@@ -130,7 +163,9 @@ describe("cut ranges", () => {
           expect(left.map((w) => w.text)).toEqual(kept.map((w) => w.text));
           // Each kept word moved back by the cut time before it.
           for (const [k, w] of kept.entries()) {
-            const cutBefore = ranges.filter((r) => r.end <= w.start).reduce((sum, r) => sum + r.end - r.start, 0);
+            const cutBefore = ranges
+              .filter((r) => r.end <= w.start)
+              .reduce((sum, r) => sum + r.end - r.start, 0);
             expect(left[k]!.start).toBe(w.start - cutBefore);
           }
           const total = ranges.reduce((sum, r) => sum + r.end - r.start, 0);
@@ -164,7 +199,9 @@ describe("chat replies", () => {
     ["nothing", null],
     ["an object", '{"a": 1}'],
   ])("%s fails with one plain sentence", (_name, reply) => {
-    expect(() => parseJsonArrayReply(reply)).toThrow(new Error("The translation came back in an unexpected form."));
+    expect(() => parseJsonArrayReply(reply)).toThrow(
+      new Error("The translation came back in an unexpected form."),
+    );
   });
 
   test("a count other than the one expected fails", () => {
@@ -202,7 +239,9 @@ describe("caption AI through the SDK's chat", () => {
         },
       ],
     });
-    await expect(translateCaptions(lines, "French")).rejects.toThrow("The translation did not match the captions one to one.");
+    await expect(translateCaptions(lines, "French")).rejects.toThrow(
+      "The translation did not match the captions one to one.",
+    );
     const controller = new AbortController();
     const cancelled = translateCaptions(lines, "French", {
       signal: controller.signal,
@@ -221,8 +260,12 @@ describe("caption AI through the SDK's chat", () => {
     expect(ai.calls).toHaveLength(3);
     const reply = (answer: string) => ({ chat: async () => answer });
     expect(await pickKeywords(["Call 911 now"], reply('["911"]'))).toEqual([[1]]);
-    await expect(pickKeywords(["a", "b"], reply('[["a"]]'))).rejects.toThrow("The key words came back in an unexpected form.");
-    await expect(pickKeywords(["a"], reply("[nope]"))).rejects.toThrow("The key words came back in an unexpected form.");
+    await expect(pickKeywords(["a", "b"], reply('[["a"]]'))).rejects.toThrow(
+      "The key words came back in an unexpected form.",
+    );
+    await expect(pickKeywords(["a"], reply("[nope]"))).rejects.toThrow(
+      "The key words came back in an unexpected form.",
+    );
   });
 
   test("emoji are one per line, each cut to 8 UTF-16 units without splitting a pair", async () => {
@@ -230,6 +273,8 @@ describe("caption AI through the SDK's chat", () => {
     expect(await pickEmoji(["Why?", "Yes!", "Fine"])).toEqual(["🤔", "🎉", ""]);
     const chat = async () => JSON.stringify([" 😀😀😀😀😀 ", "abcdefghij", "a😀😀😀😀"]);
     expect(await pickEmoji(["1", "2", "3"], { chat })).toEqual(["😀😀😀😀", "abcdefgh", "a😀😀😀"]);
-    await expect(pickEmoji(["1", "2"], { chat })).rejects.toThrow("The translation did not match the captions one to one.");
+    await expect(pickEmoji(["1", "2"], { chat })).rejects.toThrow(
+      "The translation did not match the captions one to one.",
+    );
   });
 });

@@ -124,28 +124,35 @@ function sourceAt(timing: ClipTiming, t: number): number {
 }
 
 /**
- * Adds one decoded buffer into `out`, which holds output samples [from, from +
- * out.length): mono (channels averaged), linearly interpolated at the source
- * position of each output sample, times the clip's gain read every 160
- * samples (at fixed sample numbers, so any stretch mixes exactly as the whole).
+ * Adds the source positions [lo, hi) of one decoded buffer (in its frames from
+ * its start) into `out`, which holds output samples [from, from + out.length):
+ * mono (channels averaged), linearly interpolated at the source position of
+ * each output sample, times the clip's gain. Positions in [-1, 0) interpolate
+ * from `before`, the previous buffer's last frame; the buffer's last frame
+ * stands alone only where no buffer follows. The gain is read at the clip's
+ * first sample and at every 160th sample number, so a stretch mixes exactly as
+ * the whole does, however the buffers and stretches fall.
  */
-function addBuffer(
+function addSpan(
   out: Float32Array,
   from: number,
   rate: number,
   timing: ClipTiming,
   piece: DecodedPiece,
+  lo: number,
+  hi: number,
+  before: Float32Array | null,
 ): void {
   const { channels, sampleRate: bufRate, timestamp: ts } = piece;
   const frames = channels[0]?.length ?? 0;
-  if (frames === 0) return;
+  if (frames === 0 || hi <= lo) return;
   const clip = timing.entry.clip;
   const cover = (source: number) =>
     timing.start + timelineOffsetFor(clip, (source - timing.inAt) * 1e6) / 1e6;
-  const coverStart = Math.max(timing.start, cover(ts));
-  const coverEnd = Math.min(timing.end, cover(ts + frames / bufRate));
-  const runStart = Math.max(Math.ceil(coverStart * rate), 0);
-  const first = Math.max(from, runStart);
+  const clipFirst = Math.max(0, Math.ceil(timing.start * rate));
+  const coverStart = Math.max(timing.start, cover(ts + lo / bufRate));
+  const coverEnd = Math.min(timing.end, cover(ts + hi / bufRate));
+  const first = Math.max(from, clipFirst, Math.ceil(coverStart * rate));
   const last = Math.min(from + out.length, Math.ceil(coverEnd * rate));
   if (last <= first) return;
   const count = channels.length;
@@ -155,23 +162,45 @@ function addBuffer(
   let gain = 0;
   for (let n = first; n < last; n++) {
     if (n === first || n % GAIN_STEP === 0) {
-      const at = Math.max(runStart, n - (n % GAIN_STEP));
+      const at = Math.max(clipFirst, n - (n % GAIN_STEP));
       gain = effectiveVolume(clip, Math.round((at / rate) * 1e6));
     }
     if (gain === 0) continue;
     const pos = constant
       ? p0 + n * step
       : (timing.inAt + timing.map((n / rate - timing.start) * 1e6) / 1e6 - ts) * bufRate;
-    if (!(pos >= 0) || pos >= frames) continue;
-    const i = Math.floor(pos);
-    const frac = pos - i;
+    if (!(pos >= lo) || pos >= hi) continue;
     let sum = 0;
-    for (let c = 0; c < count; c++) {
-      const x = channels[c]!;
-      sum += i + 1 < frames ? x[i]! + (x[i + 1]! - x[i]!) * frac : x[i]!;
+    if (pos < 0) {
+      const frac = pos + 1;
+      for (let c = 0; c < count; c++) sum += before![c]! + (channels[c]![0]! - before![c]!) * frac;
+    } else {
+      const i = Math.floor(pos);
+      const frac = pos - i;
+      for (let c = 0; c < count; c++) {
+        const x = channels[c]!;
+        sum += i + 1 < frames ? x[i]! + (x[i + 1]! - x[i]!) * frac : x[i]!;
+      }
     }
     out[n - from]! += (sum / count) * gain;
   }
+}
+
+const frameCount = (piece: DecodedPiece) => piece.channels[0]?.length ?? 0;
+
+/** The last frame of each channel of a buffer. */
+function lastFrame(piece: DecodedPiece): Float32Array {
+  return Float32Array.from(piece.channels, (channel) => channel[channel.length - 1] ?? 0);
+}
+
+/** True when `next` starts where `previous` ends (within half a frame), with the same rate and channels. */
+function follows(previous: DecodedPiece, next: DecodedPiece): boolean {
+  const frames = previous.channels[0]?.length ?? 0;
+  return (
+    previous.sampleRate === next.sampleRate &&
+    previous.channels.length === next.channels.length &&
+    Math.abs(previous.timestamp + frames / previous.sampleRate - next.timestamp) < 0.5 / next.sampleRate
+  );
 }
 
 /**
@@ -206,13 +235,27 @@ export async function mixSpeechStretch(
     try {
       const firstSource = sourceAt(timing, a);
       const lastSource = Math.min(timing.outAt, sourceAt(timing, b));
+      // Each buffer waits for the next before its last frame is mixed, so the
+      // positions between two buffers interpolate across them.
+      let previous: DecodedPiece | null = null;
+      const span = Math.max(1e-9, lastSource - firstSource);
       for await (const piece of source.read(Math.max(0, firstSource))) {
         throwIfCancelled(signal);
-        if (piece.timestamp >= lastSource) break;
-        addBuffer(out, from, rate, timing, piece);
-        const span = Math.max(1e-9, lastSource - firstSource);
+        const frames = piece.channels[0]?.length ?? 0;
+        if (frames === 0) continue;
+        if (previous && follows(previous, piece)) {
+          addSpan(out, from, rate, timing, piece, -1, frames - 1, lastFrame(previous));
+        } else {
+          if (previous)
+            addSpan(out, from, rate, timing, previous, frameCount(previous) - 1, frameCount(previous), null);
+          addSpan(out, from, rate, timing, piece, 0, frames - 1, null);
+        }
+        previous = piece;
         options.onClip?.(k, Math.min(1, Math.max(0, (piece.timestamp - firstSource) / span)));
+        if (piece.timestamp >= lastSource) break;
       }
+      if (previous)
+        addSpan(out, from, rate, timing, previous, frameCount(previous) - 1, frameCount(previous), null);
     } finally {
       source.close();
     }
