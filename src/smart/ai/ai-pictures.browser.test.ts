@@ -49,7 +49,7 @@ test("a square picture asked for as 16:9 loses equal bands at top and bottom; on
     [512, 288],
     [0, 575],
     [1023, 575],
-  ]) {
+  ] as const) {
     expect(cut.at(x, y)).toEqual([0, 255, 0]);
   }
   const nearly = await bands(1000, 560, 10, 550);
