@@ -1,11 +1,13 @@
 // Injected before the app's scripts: our Vorlo SDK layer as the page's `vorlo`
-// global, its cloud files in a private-file-system folder. The signed-in user and
-// the environment are kept in local storage so they survive reloads, as the
-// platform's session does.
+// global, its cloud files in a private-file-system folder and its AI services
+// answered by our AI host. The signed-in user and the environment are kept in
+// local storage so they survive reloads, as the platform's session does; a test
+// can set the AI host's options (JSON) under "e2e:vorlo-ai" before the page loads.
 import { createLocalVorloSdk, createOpfsFileStore, type VorloUser } from "../../src/platform";
 
 const USER_KEY = "e2e:vorlo-user";
 const ENV_KEY = "e2e:vorlo-env";
+const AI_KEY = "e2e:vorlo-ai";
 
 function storedUser(): VorloUser | null {
   const text = localStorage.getItem(USER_KEY);
@@ -20,6 +22,7 @@ function install(): void {
     store: createOpfsFileStore("vorlo-cloud"),
     user: storedUser(),
     env: localStorage.getItem(ENV_KEY) ?? "web",
+    ai: JSON.parse(localStorage.getItem(AI_KEY) ?? "{}"),
   });
 
   const { signIn, signOut } = sdk.auth;
