@@ -28,7 +28,9 @@ async function bands(width: number, height: number, top: number, bottom: number,
   return canvas.convertToBlob({ type: "image/png" });
 }
 
-async function pixels(blob: Blob): Promise<{ width: number; height: number; at(x: number, y: number): number[] }> {
+async function pixels(
+  blob: Blob,
+): Promise<{ width: number; height: number; at(x: number, y: number): number[] }> {
   const bitmap = await createImageBitmap(blob);
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const g = canvas.getContext("2d")!;
@@ -62,7 +64,9 @@ test("a square picture asked for as 16:9 loses equal bands at top and bottom; on
 });
 
 test("generatePicture through the AI host gives the picture in the asked shape", async () => {
-  Object.assign(globalThis, { vorlo: { ai: createLocalVorloAi({ pictureSize: { width: 1024, height: 1024 } }) } });
+  Object.assign(globalThis, {
+    vorlo: { ai: createLocalVorloAi({ pictureSize: { width: 1024, height: 1024 } }) },
+  });
   const picture = await generatePicture("a lighthouse at dusk", { aspect: "16:9" });
   const read = await pixels(picture.blob);
   expect([read.width, read.height]).toEqual([1024, 576]);
@@ -88,7 +92,11 @@ test("speech from the host lands on the timeline as a WAV clip of its length, at
   const blob = await synthesizeSpeech(text, "polly");
   expect(blob.type).toBe("audio/wav");
   const clip = await addSpeechToTimeline({ actions: bed.actions }, blob, text, { start: 2_000_000 });
-  expect(clip).toMatchObject({ type: "audio", start: 2_000_000, name: "Speech - Welcome back to the river.wav" });
+  expect(clip).toMatchObject({
+    type: "audio",
+    start: 2_000_000,
+    name: "Speech - Welcome back to the river.wav",
+  });
   const duration = toneSpeechLayout(text).duration * 1_000_000;
   expect(Math.abs(clip!.duration - duration)).toBeLessThan(50_000);
   expect(bed.store.history.undoLabel).toMatch(/^Add Speech - Welcome/);

@@ -15,7 +15,13 @@ import {
   projectDuration,
   type TranscriptWord,
 } from "../../model";
-import { createLocalVorloSdk, createOpfsFileStore, type LocalVorloSdk, toneSpeechLayout, toneSpeechWav } from "../../platform";
+import {
+  createLocalVorloSdk,
+  createOpfsFileStore,
+  type LocalVorloSdk,
+  toneSpeechLayout,
+  toneSpeechWav,
+} from "../../platform";
 import type { CaptionCue } from "../captions/subrip";
 import type { TranscriptPanelOptions } from "./panel-state";
 import { type TranscriptPanelHandle, transcriptPanel } from "./transcript-panel";
@@ -83,16 +89,34 @@ async function openPanel(
   if (options.sound) {
     const duration = Math.round(toneSpeechLayout(SPOKEN).duration * S);
     const asset = await library.addMediaBlob(
-      { kind: "audio", name: "talk.wav", ext: "wav", mime: "audio/wav", duration, hasAudio: true, hasVideo: false },
+      {
+        kind: "audio",
+        name: "talk.wav",
+        ext: "wav",
+        mime: "audio/wav",
+        duration,
+        hasAudio: true,
+        hasVideo: false,
+      },
       toneSpeechWav(SPOKEN),
     );
     project.assets[asset.id] = asset;
-    project.tracks.push(createTrack("audio", { clips: [createClip("audio", { assetId: asset.id, start: 0, duration })] }));
+    project.tracks.push(
+      createTrack("audio", { clips: [createClip("audio", { assetId: asset.id, start: 0, duration })] }),
+    );
   }
   if (options.words) project.transcript = { language: "en", words: options.words };
   const store = new EditorStore(project);
   const bedOptions: TranscriptPanelOptions = { scope: "all" };
-  const bed: Bed = { store, sdk, options: bedOptions, saved: [], captions: [], signIns: 0, panel: null as never };
+  const bed: Bed = {
+    store,
+    sdk,
+    options: bedOptions,
+    saved: [],
+    captions: [],
+    signIns: 0,
+    panel: null as never,
+  };
   bed.panel = transcriptPanel(
     {
       store,
@@ -112,7 +136,9 @@ async function openPanel(
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
 const button = (bed: Bed, name: string | RegExp) =>
   [...bed.panel.el.querySelectorAll<HTMLButtonElement>("button")].find((b) =>
-    typeof name === "string" ? b.textContent?.trim() === name || b.getAttribute("aria-label") === name : name.test(b.textContent ?? ""),
+    typeof name === "string"
+      ? b.textContent?.trim() === name || b.getAttribute("aria-label") === name
+      : name.test(b.textContent ?? ""),
   )!;
 const area = (bed: Bed) => bed.panel.el.querySelector<HTMLElement>('[role="textbox"]')!;
 const wordEls = (bed: Bed) => [...bed.panel.el.querySelectorAll<HTMLElement>(".transcript-word")];
@@ -140,7 +166,9 @@ describe("faces", () => {
   test("without Vorlo files the panel offers sign-in; with them, the form; with words, the words", async () => {
     const local = await openPanel({ backend: "opfs" });
     expect(local.panel.el.textContent).toContain("Sign in to transcribe");
-    expect(local.panel.el.textContent).toContain("Transcripts use Vorlo AI speech to text, so they need a Vorlo account.");
+    expect(local.panel.el.textContent).toContain(
+      "Transcripts use Vorlo AI speech to text, so they need a Vorlo account.",
+    );
     await userEvent.click(button(local, "Sign in to Vorlo"));
     expect(local.signIns).toBe(1);
     const noSignIn = await openPanel({ backend: "opfs", signIn: false });
@@ -191,7 +219,9 @@ describe("transcribing", () => {
     const bed = await openPanel({ sound: true });
     bed.sdk.faults.add("speech2txt", { kind: "fail", message: "The speech service is busy." }, 2);
     await userEvent.click(button(bed, "Transcribe"));
-    await expect.poll(() => lastToast(), { timeout: 20_000 }).toEqual({ text: "The speech service is busy.", kind: "error" });
+    await expect
+      .poll(() => lastToast(), { timeout: 20_000 })
+      .toEqual({ text: "The speech service is busy.", kind: "error" });
     expect(bed.store.project.transcript).toBeUndefined();
     expect(button(bed, "Transcribe").disabled).toBe(false);
 
@@ -202,7 +232,9 @@ describe("transcribing", () => {
     await expect.poll(() => bed.sdk.faults.hungCalls, { timeout: 20_000 }).toBe(1);
     expect(cancel.hidden).toBe(false);
     expect(button(bed, "Transcribe").disabled).toBe(true);
-    expect(bed.panel.el.querySelector(".transcript-status")!.textContent).toMatch(/^Transcribing\.\.\. \d+%$/);
+    expect(bed.panel.el.querySelector(".transcript-status")!.textContent).toMatch(
+      /^Transcribing\.\.\. \d+%$/,
+    );
     await userEvent.click(cancel);
     bed.sdk.faults.releaseHung();
     await expect.poll(() => button(bed, "Transcribe").disabled).toBe(false);
@@ -213,7 +245,10 @@ describe("transcribing", () => {
 
     const silent = await openPanel();
     await userEvent.click(button(silent, "Transcribe"));
-    expect(lastToast()).toEqual({ text: "There is no speech to transcribe. Add clips with sound first.", kind: "info" });
+    expect(lastToast()).toEqual({
+      text: "There is no speech to transcribe. Add clips with sound first.",
+      kind: "info",
+    });
   });
 
   test("disposing the panel cancels its transcription: nothing is stored after", async () => {
@@ -320,7 +355,9 @@ describe("the words", () => {
     await userEvent.click([...dialog.querySelectorAll("button")].find((b) => b.textContent === "Shorten")!);
     await expect.poll(() => projectDuration(bed.store.project)).toBe(before - 2.1 * S);
     expect(bed.store.history.undoLabel).toBe("Shorten pauses");
-    expect(bed.store.project.transcript!.words.at(-1)!.start - bed.store.project.transcript!.words.at(-2)!.end).toBe(0.4 * S);
+    expect(
+      bed.store.project.transcript!.words.at(-1)!.start - bed.store.project.transcript!.words.at(-2)!.end,
+    ).toBe(0.4 * S);
   });
 
   test("a declined question changes nothing; captions come from the words; Clear transcript goes back to the form", async () => {
@@ -335,7 +372,14 @@ describe("the words", () => {
     await userEvent.click(button(bed, "More transcript options"));
     await chooseMenu("Make captions from transcript");
     expect(bed.captions).toHaveLength(1);
-    expect(bed.captions[0]!.map((c) => c.text)).toEqual(["So um today", "we walk along", "the river.", "Uh, like the", "birds", "sing."]);
+    expect(bed.captions[0]!.map((c) => c.text)).toEqual([
+      "So um today",
+      "we walk along",
+      "the river.",
+      "Uh, like the",
+      "birds",
+      "sing.",
+    ]);
     expect(bed.captions[0]![0]).toMatchObject({ start: 0, end: 1.1 });
 
     await userEvent.click(button(bed, "More transcript options"));

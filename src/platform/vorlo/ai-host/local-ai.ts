@@ -9,7 +9,7 @@ import { type AiFaultOperation, FaultPlan } from "../../faults";
 import { type VorloAiApi, VorloError, type VorloSpeechRequest } from "../types";
 import { answerChat, type ChatRule, DEFAULT_CHAT_RULES } from "./chat-rules";
 import { testPicturePng } from "./test-picture";
-import { findBursts, readWavMono, type ToneSpan, toneSpeechWav } from "./tone-speech";
+import { findBursts, type ToneSpan, toneSpeechWav, wavLevels } from "./tone-speech";
 
 /**
  * What recognition answers: timed `words` (record form {text, start, end},
@@ -133,9 +133,9 @@ export function createLocalVorloAi(options: LocalAiOptions = {}): LocalVorloAi {
 
   async function hear(file: unknown) {
     if (!isBlob(file)) throw new VorloError("invalid_request", "No audio file was sent.", 400);
-    const audio = readWavMono(await file.arrayBuffer());
-    if (!audio) throw new VorloError("unsupported_media", "The audio file could not be read.", 415);
-    return recognised(findBursts(audio.samples, audio.rate));
+    const levels = wavLevels(await file.arrayBuffer());
+    if (!levels) throw new VorloError("unsupported_media", "The audio file could not be read.", 415);
+    return recognised(findBursts(levels));
   }
 
   function replyOf(text: string): unknown {

@@ -48,8 +48,25 @@ export function toneSpeechWav(text: string): Blob {
   return encodeWavBlob(samples, rate);
 }
 
-/** The samples of a 16-bit PCM WAV file, channels averaged; null when the bytes are not one. */
-export function readWavMono(buffer: ArrayBuffer): { samples: Float32Array; rate: number } | null {
+const FRAME = 0.01;
+/** Quiet between frames of one burst that does not split it. */
+const BRIDGE_FRAMES = 4;
+/** Bursts shorter than this many frames are clicks, not words. */
+const MIN_FRAMES = 3;
+
+/** The loudness of a sound, one RMS value a frame of about 10 ms (channels averaged). */
+export interface SoundLevels {
+  levels: Float32Array;
+  /** Seconds a level covers. */
+  frame: number;
+}
+
+/**
+ * The frame levels of a 16-bit PCM WAV file, read straight from its bytes (a
+ * recognition piece is long: no copy of its samples is made); null when the
+ * bytes are not such a file.
+ */
+export function wavLevels(buffer: ArrayBuffer): SoundLevels | null {
   const view = new DataView(buffer);
   const tag = (at: number) =>
     at + 4 <= view.byteLength ? String.fromCharCode(...new Uint8Array(buffer, at, 4)) : "";
@@ -69,50 +86,42 @@ export function readWavMono(buffer: ArrayBuffer): { samples: Float32Array; rate:
     } else if (id === "data") {
       if (bits !== 16 || channels < 1 || rate < 1) return null;
       const frames = Math.floor(Math.min(size, view.byteLength - body) / (2 * channels));
-      const samples = new Float32Array(frames);
-      for (let i = 0; i < frames; i++) {
+      const size10ms = Math.max(1, Math.round(rate * FRAME));
+      const levels = new Float32Array(Math.floor(frames / size10ms));
+      const scale = 1 / (channels * 32768);
+      for (let k = 0; k < levels.length; k++) {
         let sum = 0;
-        for (let c = 0; c < channels; c++) sum += view.getInt16(body + 2 * (i * channels + c), true);
-        samples[i] = sum / channels / 32768;
+        for (let i = k * size10ms; i < (k + 1) * size10ms; i++) {
+          let mono = 0;
+          for (let c = 0; c < channels; c++) mono += view.getInt16(body + 2 * (i * channels + c), true);
+          mono *= scale;
+          sum += mono * mono;
+        }
+        levels[k] = Math.sqrt(sum / size10ms);
       }
-      return { samples, rate };
+      return { levels, frame: size10ms / rate };
     }
     at = body + size + (size % 2);
   }
   return null;
 }
 
-const FRAME = 0.01;
-/** Quiet between frames of one burst that does not split it. */
-const BRIDGE_FRAMES = 4;
-/** Bursts shorter than this many frames are clicks, not words. */
-const MIN_FRAMES = 3;
-
 /**
- * The bursts of sound in `samples`: runs of 10 ms frames whose RMS reaches a
- * tenth of the loudest frame's, joined across gaps under 40 ms, at least 30 ms long.
+ * The bursts of a sound: runs of frames whose level reaches a tenth of the
+ * loudest, joined across gaps under 40 ms, at least 30 ms long.
  */
-export function findBursts(samples: Float32Array, rate: number): ToneSpan[] {
-  const size = Math.max(1, Math.round(rate * FRAME));
-  const count = Math.floor(samples.length / size);
-  const rms = new Float32Array(count);
-  let loudest = 0;
-  for (let k = 0; k < count; k++) {
-    let sum = 0;
-    for (let i = k * size; i < (k + 1) * size; i++) sum += samples[i]! * samples[i]!;
-    rms[k] = Math.sqrt(sum / size);
-    loudest = Math.max(loudest, rms[k]!);
-  }
+export function findBursts({ levels, frame }: SoundLevels): ToneSpan[] {
+  const loudest = levels.reduce((max, v) => Math.max(max, v), 0);
   if (loudest < 1e-4) return [];
   const threshold = 0.1 * loudest;
   const runs: [number, number][] = [];
-  for (let k = 0; k < count; k++) {
-    if (rms[k]! < threshold) continue;
+  for (let k = 0; k < levels.length; k++) {
+    if (levels[k]! < threshold) continue;
     const last = runs.at(-1);
     if (last && k - last[1] <= BRIDGE_FRAMES) last[1] = k + 1;
     else runs.push([k, k + 1]);
   }
   return runs
     .filter(([from, to]) => to - from >= MIN_FRAMES)
-    .map(([from, to]) => ({ start: (from * size) / rate, end: (to * size) / rate }));
+    .map(([from, to]) => ({ start: from * frame, end: to * frame }));
 }

@@ -15,10 +15,22 @@ export interface RecognizeOptions {
   signal?: AbortSignal;
 }
 
-/** The samples as the 16-bit mono WAV recognition takes, "captions.wav", each sample times `gain`. */
-export function speechWavFile(samples: Float32Array, rate: number, gain = 1): File {
-  const pcm = new Int16Array(samples.length);
-  const bytes = new DataView(pcm.buffer);
+/**
+ * The samples as the 16-bit mono WAV recognition takes, "captions.wav", each
+ * sample times `gain`. A `scratch` buffer of at least the samples' length is
+ * written into instead of a new one (the file keeps its own copy).
+ */
+export function speechWavFile(
+  samples: Float32Array,
+  rate: number,
+  gain = 1,
+  scratch?: Int16Array<ArrayBuffer>,
+): File {
+  const pcm =
+    scratch && scratch.length >= samples.length
+      ? scratch.subarray(0, samples.length)
+      : new Int16Array(samples.length);
+  const bytes = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
   for (let i = 0; i < samples.length; i++) bytes.setInt16(2 * i, pcm16Sample(samples[i]! * gain), true);
   return new File([wavHeader(samples.length, 1, Math.round(rate)), pcm], "captions.wav", {
     type: "audio/wav",
@@ -51,12 +63,12 @@ function segmentWords(reply: unknown): SpeechWord[] {
 export async function transcribeChunk(
   samples: Float32Array,
   rate: number,
-  options: RecognizeOptions & { gain?: number } = {},
+  options: RecognizeOptions & { gain?: number; scratch?: Int16Array<ArrayBuffer> } = {},
 ): Promise<SpeechWord[]> {
-  const { language = "auto", testMode = false, signal, gain = 1 } = options;
+  const { language = "auto", testMode = false, signal, gain = 1, scratch } = options;
   const ai = vorloAi();
   if (typeof ai?.speech2txt !== "function") throw new Error("Speech to text needs Vorlo.");
-  const file = speechWavFile(samples, rate, gain);
+  const file = speechWavFile(samples, rate, gain, scratch);
   const chosen = language !== "" && language !== "auto";
   let firstFailure: unknown;
   try {
