@@ -29,7 +29,9 @@ test("transcribe, select two words and delete them: the timeline loses their spa
     localStorage.setItem("e2e:vorlo-user", JSON.stringify({ username: "maya" }));
     localStorage.setItem(
       "e2e:vorlo-ai",
-      JSON.stringify({ spokenWords: "So um today we walk along the river. Uh, the birds are back!".split(" ") }),
+      JSON.stringify({
+        spokenWords: "So um today we walk along the river. Uh, the birds are back!".split(" "),
+      }),
     );
   });
   await context.addInitScript({ content: inject("hostScripts").vorlo });
@@ -44,7 +46,9 @@ test("transcribe, select two words and delete them: the timeline loses their spa
   const words = panel.getByRole("textbox", { name: /^Transcript\./ });
   await words.getByText("birds", { exact: true }).waitFor({ timeout: 30_000 });
   const before = await state(page);
-  expect(before.words.map((w) => w.text).join(" ")).toBe("So um today we walk along the river. Uh, the birds are back!");
+  expect(before.words.map((w) => w.text).join(" ")).toBe(
+    "So um today we walk along the river. Uh, the birds are back!",
+  );
   expect(before.undoLabel).toBe("Transcribe");
   expect(await shownDuration(page)).toBe(timecode(before.duration, before.fps));
 

@@ -38,10 +38,15 @@ await ctx.actions.importFiles([talk], { addToTimeline: true });
 const options: TranscriptPanelOptions = {};
 const side = document.createElement("aside");
 side.setAttribute("aria-label", "Captions");
-side.style.cssText = "position: fixed; top: 0; right: 0; bottom: 0; width: 380px; padding: 12px; box-sizing: border-box";
-const panel = transcriptPanel({ store: ctx.store, library, account: ctx.account, player: ctx.player }, options, () => {
-  localStorage.setItem("transcript-page:options", JSON.stringify(options));
-});
+side.style.cssText =
+  "position: fixed; top: 0; right: 0; bottom: 0; width: 380px; padding: 12px; box-sizing: border-box";
+const panel = transcriptPanel(
+  { store: ctx.store, library, account: ctx.account, player: ctx.player },
+  options,
+  () => {
+    localStorage.setItem("transcript-page:options", JSON.stringify(options));
+  },
+);
 side.append(panel.el);
 document.body.append(side);
 

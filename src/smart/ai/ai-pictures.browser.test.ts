@@ -3,13 +3,14 @@
 // imported onto the timeline by the real edit actions.
 import { afterEach, expect, test } from "vitest";
 import { openActionBed } from "../../editor/actions/action-bed";
-import { createLocalVorloAi, toneSpeechLayout } from "../../platform";
+import { toneSpeechLayout } from "../../platform";
+import { installLocalAi, removeLocalAi } from "./ai-testing";
 import { generatePicture } from "./generate-picture";
 import { cropToAspect, downloadPicture } from "./picture-download";
 import { addSpeechToTimeline, speechCache, synthesizeSpeech } from "./speech";
 
 afterEach(() => {
-  delete (globalThis as { vorlo?: unknown }).vorlo;
+  removeLocalAi();
   speechCache.clear();
 });
 
@@ -64,9 +65,7 @@ test("a square picture asked for as 16:9 loses equal bands at top and bottom; on
 });
 
 test("generatePicture through the AI host gives the picture in the asked shape", async () => {
-  Object.assign(globalThis, {
-    vorlo: { ai: createLocalVorloAi({ pictureSize: { width: 1024, height: 1024 } }) },
-  });
+  installLocalAi({ pictureSize: { width: 1024, height: 1024 } });
   const picture = await generatePicture("a lighthouse at dusk", { aspect: "16:9" });
   const read = await pixels(picture.blob);
   expect([read.width, read.height]).toEqual([1024, 576]);
@@ -86,7 +85,7 @@ test("a downloaded page that is not a picture is refused", async () => {
 });
 
 test("speech from the host lands on the timeline as a WAV clip of its length, at the asked time", async () => {
-  Object.assign(globalThis, { vorlo: { ai: createLocalVorloAi() } });
+  installLocalAi();
   const bed = await openActionBed();
   const text = "Welcome back to the river";
   const blob = await synthesizeSpeech(text, "polly");

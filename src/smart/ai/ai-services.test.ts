@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
-import { createLocalVorloAi, type LocalVorloAi, toneSpeechWav } from "../../platform";
+import { toneSpeechWav } from "../../platform";
 import { type AddressServer, startAddressServer } from "../../platform/testing/node-address-server";
 import { aiAvailable, vorloAi } from "./ai-ready";
+import { installLocalAi, removeLocalAi } from "./ai-testing";
 import { generatePicture } from "./generate-picture";
 import { dataUrlToBlob, downloadPicture } from "./picture-download";
 import {
@@ -21,14 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The local AI host as the page's `vorlo.ai`, for the services' real call path. */
-function installAi(options: Parameters<typeof createLocalVorloAi>[0] = {}): LocalVorloAi {
-  const ai = createLocalVorloAi(options);
-  Object.assign(globalThis, { vorlo: { ai } });
-  return ai;
-}
+const installAi = installLocalAi;
 afterEach(() => {
-  delete (globalThis as { vorlo?: unknown }).vorlo;
+  removeLocalAi();
   speechCache.clear();
 });
 

@@ -64,14 +64,33 @@ export function parseJsonArrayReply(reply: unknown, expected?: number): string[]
   return value.map(itemText);
 }
 
-function batches<T>(items: readonly T[], size: number): T[][] {
+const lineTexts = (lines: readonly unknown[]) => lines.map((line) => String(line ?? ""));
+
+/**
+ * Asks the chat about the lines `size` at a time, one batch after another:
+ * each prompt is the instruction lines and then the batch as a JSON array; each
+ * reply is read by `read` into one result a line. Before each batch `before`
+ * runs (a cancel check), after it `after` (the lines done).
+ */
+async function askInBatches<T>(
+  lines: readonly unknown[],
+  size: number,
+  chat: ChatCall,
+  instructions: readonly string[],
+  read: (reply: unknown, batch: string[]) => T[],
+  hooks: { before?: () => void; after?: (done: number, all: number) => void } = {},
+): Promise<T[]> {
+  const all = lineTexts(lines);
   const step = Math.max(1, Math.floor(size));
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += step) out.push(items.slice(i, i + step));
+  const out: T[] = [];
+  for (let i = 0; i < all.length; i += step) {
+    hooks.before?.();
+    const batch = all.slice(i, i + step);
+    out.push(...read(await chat([...instructions, JSON.stringify(batch)].join("\n")), batch));
+    hooks.after?.(i + batch.length, all.length);
+  }
   return out;
 }
-
-const lineTexts = (lines: readonly unknown[]) => lines.map((line) => String(line ?? ""));
 
 export interface TranslateOptions {
   chat?: ChatCall;
@@ -81,51 +100,54 @@ export interface TranslateOptions {
 }
 
 /** The lines in the language, same count and order, asked 40 at a time. */
-export async function translateCaptions(
+export function translateCaptions(
   lines: readonly unknown[],
   languageName: string,
   options: TranslateOptions = {},
 ): Promise<string[]> {
   const { chat = sdkChat, batch = 40, signal, onProgress } = options;
-  const all = lineTexts(lines);
-  const out: string[] = [];
-  for (const part of batches(all, batch)) {
-    throwIfCancelled(signal);
-    const prompt = [
+  return askInBatches(
+    lines,
+    batch,
+    chat,
+    [
       `Translate each caption line in this JSON array into ${languageName}.`,
       "Keep the meaning and tone natural for subtitles, keep each line about as short as the original, and keep line breaks inside a line.",
       "Reply with only a JSON array of strings with exactly the same number of items, in the same order.",
-      JSON.stringify(part),
-    ].join("\n");
-    out.push(...parseJsonArrayReply(await chat(prompt), part.length));
-    onProgress?.(Math.min(1, out.length / all.length));
-  }
-  return out;
+    ],
+    (reply, part) => parseJsonArrayReply(reply, part.length),
+    {
+      before: () => throwIfCancelled(signal),
+      after: (done, all) => onProgress?.(Math.min(1, done / all)),
+    },
+  );
 }
 
 /** For each line the indices (ascending, at most 2) of the words that carry its point, asked 60 lines at a time. */
-export async function pickKeywords(
+export function pickKeywords(
   lines: readonly unknown[],
   options: { chat?: ChatCall; batch?: number } = {},
 ): Promise<number[][]> {
   const { chat = sdkChat, batch = 60 } = options;
-  const out: number[][] = [];
-  for (const part of batches(lineTexts(lines), batch)) {
-    const prompt = [
+  return askInBatches(
+    lines,
+    batch,
+    chat,
+    [
       "For each caption line in this JSON array, pick the one or two words that carry the point (names, numbers, strong verbs or nouns). Pick none for lines without one.",
       "Copy the words exactly as they appear in the line. Reply with only a JSON array with exactly the same number of items, in the same order, where each item is an array of strings.",
-      JSON.stringify(part),
-    ].join("\n");
-    const value = parsed(bracketed(await chat(prompt)));
-    if (!Array.isArray(value) || value.length !== part.length) {
-      throw new Error("The key words came back in an unexpected form.");
-    }
-    value.forEach((item: unknown, i) => {
-      const words = Array.isArray(item) ? item : item === null || item === undefined ? [] : [item];
-      out.push(matchWordIndices(part[i], words.map(itemText), 2));
-    });
-  }
-  return out;
+    ],
+    (reply, part) => {
+      const value = parsed(bracketed(reply));
+      if (!Array.isArray(value) || value.length !== part.length) {
+        throw new Error("The key words came back in an unexpected form.");
+      }
+      return value.map((item: unknown, i) => {
+        const words = Array.isArray(item) ? item : item === null || item === undefined ? [] : [item];
+        return matchWordIndices(part[i], words.map(itemText), 2);
+      });
+    },
+  );
 }
 
 /** At most `max` UTF-16 units, never ending in half of a surrogate pair. */
@@ -136,20 +158,19 @@ function cutUnits(text: string, max: number): string {
 }
 
 /** For each line one emoji or an empty text, asked 60 lines at a time. */
-export async function pickEmoji(
+export function pickEmoji(
   lines: readonly unknown[],
   options: { chat?: ChatCall; batch?: number } = {},
 ): Promise<string[]> {
   const { chat = sdkChat, batch = 60 } = options;
-  const out: string[] = [];
-  for (const part of batches(lineTexts(lines), batch)) {
-    const prompt = [
+  return askInBatches(
+    lines,
+    batch,
+    chat,
+    [
       "For each caption line in this JSON array, choose one emoji that fits it, or an empty string when none fits well. Use emoji for at most about half of the lines.",
       "Reply with only a JSON array of strings with exactly the same number of items, in the same order.",
-      JSON.stringify(part),
-    ].join("\n");
-    for (const item of parseJsonArrayReply(await chat(prompt), part.length))
-      out.push(cutUnits(item.trim(), 8));
-  }
-  return out;
+    ],
+    (reply, part) => parseJsonArrayReply(reply, part.length).map((item) => cutUnits(item.trim(), 8)),
+  );
 }

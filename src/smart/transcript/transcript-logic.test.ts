@@ -2,8 +2,9 @@ import fc from "fast-check";
 import { afterEach, describe, expect, test } from "vitest";
 import { EditorStore, projectDuration, type TranscriptWord } from "../../model";
 import { mainTrackOf, projectOf, S, video } from "../../model/timeline-fixtures";
-import { createLocalVorloAi, type LocalVorloAi } from "../../platform";
+import type { LocalAiOptions } from "../../platform";
 import { cutRanges } from "../actions/cut-ranges";
+import { installLocalAi, removeLocalAi } from "../ai/ai-testing";
 import { parseJsonArrayReply, pickEmoji, pickKeywords, translateCaptions } from "./caption-ai";
 import { fillerSummary, findFillers } from "./fillers";
 import { findPauses, transcriptToText, wordIndexAt, wordsToCutRanges } from "./word-ranges";
@@ -11,14 +12,8 @@ import { findPauses, transcriptToText, wordIndexAt, wordsToCutRanges } from "./w
 const words = (...texts: string[]) => texts.map((text, i) => ({ text, start: i * S, end: i * S + 500_000 }));
 const word = (text: string, start: number, end: number): TranscriptWord => ({ text, start, end });
 
-function installAi(options: Parameters<typeof createLocalVorloAi>[0] = {}): LocalVorloAi {
-  const ai = createLocalVorloAi({ chatShape: "text", ...options });
-  Object.assign(globalThis, { vorlo: { ai } });
-  return ai;
-}
-afterEach(() => {
-  delete (globalThis as { vorlo?: unknown }).vorlo;
-});
+const installAi = (options: LocalAiOptions = {}) => installLocalAi({ chatShape: "text", ...options });
+afterEach(removeLocalAi);
 
 describe("fillers", () => {
   const talk = words(

@@ -133,7 +133,7 @@ export function createLocalVorloAi(options: LocalAiOptions = {}): LocalVorloAi {
 
   async function hear(file: unknown) {
     if (!isBlob(file)) throw new VorloError("invalid_request", "No audio file was sent.", 400);
-    const levels = wavLevels(await file.arrayBuffer());
+    const levels = await wavLevels(file);
     if (!levels) throw new VorloError("unsupported_media", "The audio file could not be read.", 415);
     return recognised(findBursts(levels));
   }

@@ -61,49 +61,77 @@ export interface SoundLevels {
   frame: number;
 }
 
-/**
- * The frame levels of a 16-bit PCM WAV file, read straight from its bytes (a
- * recognition piece is long: no copy of its samples is made); null when the
- * bytes are not such a file.
- */
-export function wavLevels(buffer: ArrayBuffer): SoundLevels | null {
-  const view = new DataView(buffer);
-  const tag = (at: number) =>
-    at + 4 <= view.byteLength ? String.fromCharCode(...new Uint8Array(buffer, at, 4)) : "";
-  if (tag(0) !== "RIFF" || tag(8) !== "WAVE") return null;
+/** Bytes of the file read at a time: a recognition piece is long, and is never held whole. */
+const READ_BYTES = 1 << 20;
+
+/** The format and where the samples are, from the file's chunks; null when it is not a 16-bit PCM WAV. */
+async function wavLayout(
+  file: Blob,
+): Promise<{ channels: number; rate: number; start: number; end: number } | null> {
   let channels = 0;
   let rate = 0;
   let bits = 0;
-  for (let at = 12; at + 8 <= view.byteLength; ) {
-    const id = tag(at);
-    const size = view.getUint32(at + 4, true);
+  const riff = new DataView(await file.slice(0, 12).arrayBuffer());
+  const tag = (view: DataView, at: number) =>
+    String.fromCharCode(
+      view.getUint8(at),
+      view.getUint8(at + 1),
+      view.getUint8(at + 2),
+      view.getUint8(at + 3),
+    );
+  if (riff.byteLength < 12 || tag(riff, 0) !== "RIFF" || tag(riff, 8) !== "WAVE") return null;
+  for (let at = 12; at + 8 <= file.size; ) {
+    const head = new DataView(await file.slice(at, at + 8).arrayBuffer());
+    const size = head.getUint32(4, true);
     const body = at + 8;
+    const id = tag(head, 0);
     if (id === "fmt " && size >= 16) {
-      if (view.getUint16(body, true) !== 1) return null;
-      channels = view.getUint16(body + 2, true);
-      rate = view.getUint32(body + 4, true);
-      bits = view.getUint16(body + 14, true);
+      const fmt = new DataView(await file.slice(body, body + 16).arrayBuffer());
+      if (fmt.getUint16(0, true) !== 1) return null;
+      channels = fmt.getUint16(2, true);
+      rate = fmt.getUint32(4, true);
+      bits = fmt.getUint16(14, true);
     } else if (id === "data") {
       if (bits !== 16 || channels < 1 || rate < 1) return null;
-      const frames = Math.floor(Math.min(size, view.byteLength - body) / (2 * channels));
-      const size10ms = Math.max(1, Math.round(rate * FRAME));
-      const levels = new Float32Array(Math.floor(frames / size10ms));
-      const scale = 1 / (channels * 32768);
-      for (let k = 0; k < levels.length; k++) {
-        let sum = 0;
-        for (let i = k * size10ms; i < (k + 1) * size10ms; i++) {
-          let mono = 0;
-          for (let c = 0; c < channels; c++) mono += view.getInt16(body + 2 * (i * channels + c), true);
-          mono *= scale;
-          sum += mono * mono;
-        }
-        levels[k] = Math.sqrt(sum / size10ms);
-      }
-      return { levels, frame: size10ms / rate };
+      return { channels, rate, start: body, end: Math.min(file.size, body + size) };
     }
     at = body + size + (size % 2);
   }
   return null;
+}
+
+/**
+ * The frame levels of a 16-bit PCM WAV file, read a megabyte at a time (a
+ * recognition piece is tens of megabytes); null when the file is not one.
+ */
+export async function wavLevels(file: Blob): Promise<SoundLevels | null> {
+  const layout = await wavLayout(file);
+  if (!layout) return null;
+  const { channels, rate } = layout;
+  const frameBytes = 2 * channels;
+  const size10ms = Math.max(1, Math.round(rate * FRAME));
+  const frames = Math.floor((layout.end - layout.start) / frameBytes);
+  const levels = new Float32Array(Math.floor(frames / size10ms));
+  const scale = 1 / (channels * 32768);
+  const step = Math.max(frameBytes, READ_BYTES - (READ_BYTES % frameBytes));
+  let frame = 0;
+  let sum = 0;
+  for (let at = layout.start; at + frameBytes <= layout.end && frame / size10ms < levels.length; at += step) {
+    const view = new DataView(await file.slice(at, Math.min(layout.end, at + step)).arrayBuffer());
+    for (let b = 0; b + frameBytes <= view.byteLength; b += frameBytes) {
+      let mono = 0;
+      for (let c = 0; c < channels; c++) mono += view.getInt16(b + 2 * c, true);
+      mono *= scale;
+      sum += mono * mono;
+      frame++;
+      if (frame % size10ms === 0) {
+        const k = frame / size10ms - 1;
+        if (k < levels.length) levels[k] = Math.sqrt(sum / size10ms);
+        sum = 0;
+      }
+    }
+  }
+  return { levels, frame: size10ms / rate };
 }
 
 /**

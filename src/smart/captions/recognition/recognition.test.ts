@@ -3,7 +3,8 @@ import { afterEach, describe, expect, test } from "vitest";
 import { formulaSource, openerOf } from "../../../audio/mixdown/test-sources";
 import type { Clip, Keyframes, Project } from "../../../model";
 import { clip, mainTrackOf, mediaAsset, projectOf, S, trackOf } from "../../../model/timeline-fixtures";
-import { createLocalVorloAi, type LocalVorloAi, type SpeechMode } from "../../../platform";
+import type { SpeechMode } from "../../../platform";
+import { installLocalAi, removeLocalAi } from "../../ai/ai-testing";
 import { chunkAtQuietPoints } from "./quiet-cuts";
 import { transcribeAudio, transcribeChunk } from "./recognize";
 import { detectSpeech, speechRegionsOrWhole } from "./speech-detect";
@@ -15,14 +16,8 @@ import { spreadWords } from "./spread-words";
 const RATE = 16_000;
 const noLibrary = { mediaBlob: async () => new Blob() };
 
-function installAi(options: Parameters<typeof createLocalVorloAi>[0] = {}): LocalVorloAi {
-  const ai = createLocalVorloAi(options);
-  Object.assign(globalThis, { vorlo: { ai } });
-  return ai;
-}
-afterEach(() => {
-  delete (globalThis as { vorlo?: unknown }).vorlo;
-});
+const installAi = installLocalAi;
+afterEach(removeLocalAi);
 
 /** Silence with 440 Hz bursts of half amplitude over the given spans (seconds). */
 function bursts(seconds: number, spans: [number, number][], rate = RATE): Float32Array {

@@ -5,14 +5,12 @@ import { afterEach, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import type { Asset, Clip, Keyframes } from "../../../model";
 import { clip, mainTrackOf, mediaAsset, projectOf, S, trackOf } from "../../../model/timeline-fixtures";
-import { createLocalVorloAi } from "../../../platform";
+import { installLocalAi, removeLocalAi } from "../../ai/ai-testing";
 import { transcribeAudio } from "./recognize";
 import { mixSpeechAudio } from "./speech-mix";
 import { transcribeProject } from "./speech-pieces";
 
-afterEach(() => {
-  delete (globalThis as { vorlo?: unknown }).vorlo;
-});
+afterEach(removeLocalAi);
 
 async function fixture(source: string, seconds: number, codec: string[], ext: string): Promise<Blob> {
   const url = await commands.mediaFixture(
@@ -82,8 +80,7 @@ test("clips at speed 2 and muted by a keyframe mix as their formulas, sample by 
 });
 
 test("25 minutes of tone bursts are recognised in pieces through the AI host, each word within 50 ms of its burst", async () => {
-  const ai = createLocalVorloAi({ spokenWords: ["word"] });
-  Object.assign(globalThis, { vorlo: { ai } });
+  const ai = installLocalAi({ spokenWords: ["word"] });
   const seconds = 25 * 60;
   // A burst at every whole second, 0.2, 0.3 or 0.4 s long in turn.
   const url = await commands.mediaFixture(

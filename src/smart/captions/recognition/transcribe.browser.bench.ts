@@ -7,32 +7,14 @@ import { ALL_FORMATS, AudioBufferSink, BlobSource, Input } from "mediabunny";
 import { expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { benchFigure } from "../../../bench/figure";
+import { measureHeap as measure } from "../../../bench/heap";
 import { clip, mainTrackOf, mediaAsset, projectOf, S, trackOf } from "../../../model/timeline-fixtures";
-import { createLocalVorloAi } from "../../../platform";
+import { installLocalAi, removeLocalAi } from "../../ai/ai-testing";
 import { speechPieces, transcribeProject } from "./speech-pieces";
 
 const TAKE_SECONDS = 600;
 const TAKES = 12;
 const MIB = 2 ** 20;
-
-async function measure(
-  work: () => Promise<unknown>,
-): Promise<{ ms: number; peakMiB: number; startMiB: number }> {
-  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  if (!memory()) throw new Error("this browser gives no heap readings (performance.memory)");
-  const heap = () => memory()?.usedJSHeapSize ?? 0;
-  const start = heap();
-  let peak = start;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, heap());
-  }, 20);
-  const began = performance.now();
-  await work();
-  const ms = performance.now() - began;
-  clearInterval(timer);
-  peak = Math.max(peak, heap());
-  return { ms, peakMiB: peak / MIB, startMiB: start / MIB };
-}
 
 test("transcribing a 2-hour timeline", async () => {
   const url = await commands.mediaFixture(
@@ -59,13 +41,12 @@ test("transcribing a 2-hour timeline", async () => {
   );
 
   // The whole job through the AI host first, on a heap that holds nothing else yet.
-  const ai = createLocalVorloAi({ spokenWords: ["word"] });
-  Object.assign(globalThis, { vorlo: { ai } });
+  const ai = installLocalAi({ spokenWords: ["word"] });
   let words = 0;
   const whole = await measure(async () => {
     words = (await transcribeProject(project, library)).length;
   });
-  delete (globalThis as { vorlo?: unknown }).vorlo;
+  removeLocalAi();
   expect(words).toBeGreaterThan(5000);
 
   // Reference: the same sound decoded alone, take by take; taken before and after
@@ -108,7 +89,7 @@ test("transcribing a 2-hour timeline", async () => {
     holds: ratio <= 1.5,
   });
   benchFigure({
-    name: `2-hour timeline transcribed through the AI host, peak heap (${whole.startMiB.toFixed(1)} MiB at the start)`,
+    name: `2-hour timeline transcribed through the AI host, peak heap (${whole.startMiB.toFixed(1)} MiB at the start; decoding alone peaks at ${decodeBefore.peakMiB.toFixed(1)} MiB)`,
     value: Number(whole.peakMiB.toFixed(1)),
     unit: "MiB",
     target: "< 150 MiB",
