@@ -13,7 +13,7 @@ import { toneSpeechWav } from "../../src/platform";
 import { type TranscriptPanelOptions, transcriptPanel } from "../../src/smart";
 
 /** What the sound says; the host's recognition names its bursts with these words. */
-export const SPOKEN = "So um today we walk along the river. Uh, the birds are back!";
+const SPOKEN = "So um today we walk along the river. Uh, the birds are back!";
 
 applyTheme();
 const sdk = vorloSdk();

@@ -6,6 +6,7 @@ export { captionCues } from "./caption-cues";
 export * from "./caption-grouping";
 export * from "./recognition/quiet-cuts";
 export * from "./recognition/recognize";
+export * from "./recognition/speech-decoder";
 export * from "./recognition/speech-detect";
 export * from "./recognition/speech-mix";
 export * from "./recognition/speech-pieces";

@@ -261,12 +261,15 @@ export function wordView(deps: WordViewDeps): WordViewHandle {
       case "End":
         moveCursor(list.length - 1, event.shiftKey);
         break;
+      // Without a cursor or a selection these keys are not the words' own, and pass on.
       case "Enter":
         if (caret.cursor >= 0) store.seek(list[caret.cursor]!.start);
+        else handled = false;
         break;
       case "Delete":
       case "Backspace":
         if (selectionBounds(caret)) cutSelection();
+        else handled = false;
         break;
       case "Escape":
         caret.anchor = -1;

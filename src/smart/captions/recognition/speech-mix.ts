@@ -2,13 +2,7 @@
 // clip's decoded buffers resampled onto the timeline at its speed and volume.
 // Mixing works on any stretch of output samples, so long timelines are mixed
 // one recognition piece at a time and memory stays that of one piece.
-import {
-  type AudioDecoderSource,
-  type DecodedPiece,
-  type MediaLibrary,
-  openMediaDecoder,
-  type SourceOpener,
-} from "../../../audio";
+import type { AudioDecoderSource, DecodedPiece, MediaLibrary, SourceOpener } from "../../../audio";
 import {
   type AudibleClip,
   audibleClips,
@@ -19,6 +13,7 @@ import {
   sourceSpan,
   timelineOffsetFor,
 } from "../../../model";
+import { openSpeechDecoder } from "./speech-decoder";
 import { STT_SAMPLE_RATE, throwIfCancelled } from "./speech-words";
 
 export type SpeechScope = "all" | "main";
@@ -36,7 +31,7 @@ export interface SpeechMixOptions {
   /** The fraction of the work done, at most 1. */
   onProgress?: (fraction: number) => void;
   signal?: AbortSignal;
-  /** Asset opener (default: the library's files through the media container library). */
+  /** Asset opener (default `openSpeechDecoder` of the library). */
   openSource?: SourceOpener;
 }
 
@@ -285,7 +280,7 @@ export async function mixSpeechAudio(
   // Every source lies under the whole timeline, so the k-th clip of the stretch is the k-th source.
   const durations = sources.map(({ clip }) => clip.duration);
   let finished = 0;
-  await mixSpeechStretch(out, 0, sources, project, options.openSource ?? openMediaDecoder(library), {
+  await mixSpeechStretch(out, 0, sources, project, options.openSource ?? openSpeechDecoder(library), {
     rate,
     signal,
     onClip(k, reached) {

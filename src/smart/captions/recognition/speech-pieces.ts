@@ -1,10 +1,11 @@
 // A timeline of any length mixed and recognised one piece at a time: one
 // buffer of at most 600 s of 16 kHz samples (38.4 MB) is refilled for each
 // piece, keeping the stretch after the quiet cut for the next one.
-import { type MediaLibrary, openMediaDecoder } from "../../../audio";
+import type { MediaLibrary } from "../../../audio";
 import type { Project } from "../../../model";
 import { PIECE_SECONDS, quietCut } from "./quiet-cuts";
 import { type RecognizeOptions, transcribeChunk } from "./recognize";
+import { openSpeechDecoder } from "./speech-decoder";
 import { mixSpeechStretch, peakGain, type SpeechMixOptions, sourcesEnd, speechSources } from "./speech-mix";
 import { type SpeechWord, STT_SAMPLE_RATE, throwIfCancelled } from "./speech-words";
 
@@ -30,7 +31,7 @@ export async function* speechPieces(
   const sources = speechSources(project, scope);
   const total = Math.ceil((sourcesEnd(sources) / 1e6) * rate);
   const limit = Math.max(1, Math.floor(limitSeconds * rate));
-  const open = options.openSource ?? openMediaDecoder(library);
+  const open = options.openSource ?? openSpeechDecoder(library);
   const buffer = new Float32Array(Math.min(total, limit));
   let start = 0;
   let held = 0;
