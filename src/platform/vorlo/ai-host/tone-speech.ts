@@ -62,7 +62,7 @@ export interface SoundLevels {
 }
 
 /** Bytes of the file read at a time: a recognition piece is long, and is never held whole. */
-const READ_BYTES = 1 << 20;
+const READ_BYTES = 1 << 18;
 
 /** The format and where the samples are, from the file's chunks; null when it is not a 16-bit PCM WAV. */
 async function wavLayout(
@@ -101,7 +101,7 @@ async function wavLayout(
 }
 
 /**
- * The frame levels of a 16-bit PCM WAV file, read a megabyte at a time (a
+ * The frame levels of a 16-bit PCM WAV file, read a quarter megabyte at a time (a
  * recognition piece is tens of megabytes); null when the file is not one.
  */
 export async function wavLevels(file: Blob): Promise<SoundLevels | null> {

@@ -15,26 +15,25 @@ export interface RecognizeOptions {
   signal?: AbortSignal;
 }
 
+/** Samples converted at a time: the file is built of blobs of this many, so no copy of a whole piece is held. */
+const WAV_BLOCK = 1 << 18;
+
 /**
  * The samples as the 16-bit mono WAV recognition takes, "captions.wav", each
- * sample times `gain`. A `scratch` buffer of at least the samples' length is
- * written into instead of a new one (the file keeps its own copy).
+ * sample times `gain`. The bytes go into the file a block at a time through
+ * one reused buffer: a 600 s piece is 19.2 MB of them.
  */
-export function speechWavFile(
-  samples: Float32Array,
-  rate: number,
-  gain = 1,
-  scratch?: Int16Array<ArrayBuffer>,
-): File {
-  const pcm =
-    scratch && scratch.length >= samples.length
-      ? scratch.subarray(0, samples.length)
-      : new Int16Array(samples.length);
-  const bytes = new DataView(pcm.buffer, pcm.byteOffset, pcm.byteLength);
-  for (let i = 0; i < samples.length; i++) bytes.setInt16(2 * i, pcm16Sample(samples[i]! * gain), true);
-  return new File([wavHeader(samples.length, 1, Math.round(rate)), pcm], "captions.wav", {
-    type: "audio/wav",
-  });
+export function speechWavFile(samples: Float32Array, rate: number, gain = 1): File {
+  const block = new Int16Array(Math.min(WAV_BLOCK, Math.max(1, samples.length)));
+  const bytes = new DataView(block.buffer);
+  const parts: BlobPart[] = [wavHeader(samples.length, 1, Math.round(rate))];
+  for (let at = 0; at < samples.length; at += block.length) {
+    const n = Math.min(block.length, samples.length - at);
+    for (let i = 0; i < n; i++) bytes.setInt16(2 * i, pcm16Sample(samples[at + i]! * gain), true);
+    // A blob copies its bytes when made, so the block can be filled again.
+    parts.push(new Blob([n === block.length ? block : block.subarray(0, n)]));
+  }
+  return new File(parts, "captions.wav", { type: "audio/wav" });
 }
 
 function replyText(reply: unknown): string {
@@ -63,12 +62,12 @@ function segmentWords(reply: unknown): SpeechWord[] {
 export async function transcribeChunk(
   samples: Float32Array,
   rate: number,
-  options: RecognizeOptions & { gain?: number; scratch?: Int16Array<ArrayBuffer> } = {},
+  options: RecognizeOptions & { gain?: number } = {},
 ): Promise<SpeechWord[]> {
-  const { language = "auto", testMode = false, signal, gain = 1, scratch } = options;
+  const { language = "auto", testMode = false, signal, gain = 1 } = options;
   const ai = vorloAi();
   if (typeof ai?.speech2txt !== "function") throw new Error("Speech to text needs Vorlo.");
-  const file = speechWavFile(samples, rate, gain, scratch);
+  const file = speechWavFile(samples, rate, gain);
   const chosen = language !== "" && language !== "auto";
   let firstFailure: unknown;
   try {

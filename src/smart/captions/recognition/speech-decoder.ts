@@ -10,8 +10,8 @@ const MIN_PLANE = 4096;
 
 /**
  * An opener for the speech mix: null when the file has no audio track or one
- * that cannot be decoded. The arrays of a piece it reads stay valid until two
- * more pieces have been read (the mix looks one piece back).
+ * that cannot be decoded. It hands out two piece records in turn, refilled:
+ * a piece stays valid until two more have been read (the mix looks one back).
  */
 export function openSpeechDecoder(library: MediaLibrary): SourceOpener {
   return async (asset: Asset): Promise<AudioDecoderSource | null> => {
@@ -24,27 +24,37 @@ export function openSpeechDecoder(library: MediaLibrary): SourceOpener {
         return null;
       }
       const sink = new AudioSampleSink(track);
-      const sets: Float32Array[][] = [[], []];
+      // Two pieces in turn, each with its own planes and views, made again only when a piece is longer.
+      const pieces: DecodedPiece[] = [0, 1].map(() => ({
+        timestamp: 0,
+        sampleRate: track.sampleRate,
+        channels: [],
+      }));
+      const planes: Float32Array[][] = [[], []];
       let turn = 0;
       return {
         sampleRate: track.sampleRate,
         async *read(from: number): AsyncGenerator<DecodedPiece> {
           for await (const sample of sink.samples(Math.max(0, from))) {
-            const set = sets[turn]!;
+            const piece = pieces[turn]!;
+            const own = planes[turn]!;
             turn ^= 1;
             const frames = sample.numberOfFrames;
-            const channels: Float32Array[] = [];
             try {
+              piece.channels.length = sample.numberOfChannels;
               for (let c = 0; c < sample.numberOfChannels; c++) {
-                if ((set[c]?.length ?? 0) < frames) set[c] = new Float32Array(Math.max(frames, MIN_PLANE));
-                const plane = set[c]!.subarray(0, frames);
-                sample.copyTo(plane, { planeIndex: c, format: "f32-planar" });
-                channels.push(plane);
+                if ((own[c]?.length ?? 0) < frames) own[c] = new Float32Array(Math.max(frames, MIN_PLANE));
+                if (piece.channels[c]?.length !== frames || piece.channels[c]!.buffer !== own[c]!.buffer) {
+                  piece.channels[c] = own[c]!.subarray(0, frames);
+                }
+                sample.copyTo(piece.channels[c]!, { planeIndex: c, format: "f32-planar" });
               }
             } finally {
               sample.close();
             }
-            yield { timestamp: sample.timestamp, sampleRate: sample.sampleRate, channels };
+            piece.timestamp = sample.timestamp;
+            piece.sampleRate = sample.sampleRate;
+            yield piece;
           }
         },
         close: () => input.dispose(),

@@ -183,9 +183,13 @@ function addSpan(
 
 const frameCount = (piece: DecodedPiece) => piece.channels[0]?.length ?? 0;
 
-/** The last frame of each channel of a buffer. */
-function lastFrame(piece: DecodedPiece): Float32Array {
-  return Float32Array.from(piece.channels, (channel) => channel[channel.length - 1] ?? 0);
+/** The last frame of each channel of a buffer, into `into` (grown when it has too few channels). */
+function lastFrame(piece: DecodedPiece, into: Float32Array): Float32Array {
+  const frame = into.length >= piece.channels.length ? into : new Float32Array(piece.channels.length);
+  piece.channels.forEach((channel, c) => {
+    frame[c] = channel[channel.length - 1] ?? 0;
+  });
+  return frame;
 }
 
 /** True when `next` starts where `previous` ends (within half a frame), with the same rate and channels. */
@@ -233,13 +237,15 @@ export async function mixSpeechStretch(
       // Each buffer waits for the next before its last frame is mixed, so the
       // positions between two buffers interpolate across them.
       let previous: DecodedPiece | null = null;
+      let before: Float32Array = new Float32Array(2);
       const span = Math.max(1e-9, lastSource - firstSource);
       for await (const piece of source.read(Math.max(0, firstSource))) {
         throwIfCancelled(signal);
         const frames = piece.channels[0]?.length ?? 0;
         if (frames === 0) continue;
         if (previous && follows(previous, piece)) {
-          addSpan(out, from, rate, timing, piece, -1, frames - 1, lastFrame(previous));
+          before = lastFrame(previous, before);
+          addSpan(out, from, rate, timing, piece, -1, frames - 1, before);
         } else {
           if (previous)
             addSpan(out, from, rate, timing, previous, frameCount(previous) - 1, frameCount(previous), null);

@@ -87,15 +87,12 @@ export async function transcribeProject(
     sampleRate: rate,
     onProgress: (mixed) => onProgress?.(0.5 * mixed + (0.5 * recognised) / total, "mix"),
   });
-  // One buffer for the 16-bit samples of every piece's file.
-  let scratch: Int16Array<ArrayBuffer> | undefined;
   for await (const piece of pieces) {
-    scratch ??= new Int16Array(piece.samples.length);
     onProgress?.(
       0.5 * Math.min(1, (piece.offset * rate + piece.samples.length) / total) + (0.5 * recognised) / total,
       "recognize",
     );
-    const found = await transcribeChunk(piece.samples, rate, { ...options, gain: piece.gain, scratch });
+    const found = await transcribeChunk(piece.samples, rate, { ...options, gain: piece.gain });
     throwIfCancelled(signal);
     for (const word of found) {
       words.push({ text: word.text, start: word.start + piece.offset, end: word.end + piece.offset });
