@@ -1,6 +1,6 @@
 // Recognition of mixed sound through the SDK: one piece as a WAV file, with
 // its one fallback call, and long audio piece by piece.
-import { pcm16Sample, wavHeader } from "../../../audio";
+import { pcm16Sample, wavHeader } from "../../../audio/wav";
 import { vorloAi } from "../../ai/ai-ready";
 import { sdkErrorText } from "../../ai/sdk-error";
 import { chunkAtQuietPoints, PIECE_SECONDS } from "./quiet-cuts";
