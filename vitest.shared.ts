@@ -140,6 +140,7 @@ export function browserProject(
       include,
       exclude: ["**/node_modules/**", ...exclude],
       testTimeout,
+      setupFiles: ["./scripts/browser-test-setup.ts"],
       // Files that move focus or the pointer run one at a time: in parallel
       // frames of one page they would take focus and hover from each other.
       fileParallelism: !sequential,
