@@ -10,6 +10,7 @@ import { ProjectLibrary } from "../library/project-library";
 import { createAndroidBackend } from "../storage/android-backend";
 import { createMemoryBackend } from "../storage/memory-backend";
 import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
+import { askToKeepStorage } from "../storage/persistence";
 import type { StorageBackend } from "../storage/types";
 import { createVorloBackend } from "../storage/vorlo-backend";
 import { planBoot } from "./boot-plan";
@@ -151,8 +152,23 @@ export function createAppShell(options: AppShellOptions): AppShell {
     };
   }
 
+  /**
+   * The browser may clear private files it was not asked to keep: once the first
+   * project is made, ask it to keep them (the home screen asks again whenever it
+   * lists projects, and says when the browser refused).
+   */
+  function keepStorageOnceUsed(lib: ProjectLibrary): void {
+    if (lib.backend.kind !== "local" || androidStorageBridge()) return;
+    const off = lib.on("index", (index) => {
+      if (index.length === 0) return;
+      off();
+      void askToKeepStorage();
+    });
+  }
+
   async function bootLocal(env: string): Promise<void> {
     library = new ProjectLibrary(localBackend());
+    keepStorageOnceUsed(library);
     account = { user: null, env, picture: null, onSignIn: signInHandler(), onSignOut: null };
     await route();
   }
