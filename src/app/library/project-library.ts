@@ -379,10 +379,11 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   /**
-   * The media paths that some saved project uses, read from every project file.
-   * Null when the projects cannot all be read: then nothing counts as unused.
+   * The storage paths that some saved project uses, as `pathsOf` names them for
+   * each project file. Null when the projects cannot all be read: then nothing
+   * may count as unused.
    */
-  async mediaInUse(): Promise<Set<string> | null> {
+  async pathsInUse(pathsOf: (project: Project) => Iterable<string>): Promise<Set<string> | null> {
     try {
       const entries = await this.backend.list("projects");
       const ids = entries
@@ -391,14 +392,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
         .filter(isProjectId);
       const used = new Set<string>();
       await mapInOrder(ids, 8, async (id) => {
-        const project = await this.openProject(id);
-        for (const asset of Object.values(project.assets)) {
-          try {
-            used.add(mediaPathFor(asset));
-          } catch {
-            // An asset without a usable hash names no stored file.
-          }
-        }
+        for (const path of pathsOf(await this.openProject(id))) used.add(path);
       });
       return used;
     } catch {
