@@ -17,8 +17,7 @@ function bytesOf(seed: number, length: number): Uint8Array<ArrayBuffer> {
 async function memoryLibrary() {
   const backend = createMemoryBackend();
   const library = new ProjectLibrary(backend, { cache: null });
-  // A fresh library's first save rebuilds its index inside the index queue and
-  // waits there for the queue's time limit; listing first builds it outside.
+  // Listed once first, as the home screen does before anything is imported.
   await library.listProjects();
   return { backend, library };
 }
