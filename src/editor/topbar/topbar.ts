@@ -313,6 +313,8 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
       const failed = event.failed ?? (event.error ? 1 : 0);
       if (failed === 0) lastFailure = null;
       uploadText.textContent = uploadStatusText(event, lastFailure);
+      if (failed > 0) uploadText.dataset.tip = uploadText.textContent;
+      else delete uploadText.dataset.tip;
       retryButton.hidden = !(failed > 0 && event.pending === 0);
       uploadStatus.classList.toggle("error", failed > 0);
     }),
