@@ -3,7 +3,7 @@
 // room again Retry stores it.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { openApp, startNewProject } from "./app-page";
+import { homeLoaded, openApp, startNewProject } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -93,5 +93,48 @@ test("storage full: the dropped file is named with the reason, nothing empty is 
   await expect.poll(media, { timeout: 20_000 }).toEqual([size]);
   await banner.getByRole("button", { name: "Retry" }).waitFor({ state: "hidden" });
   expect(await banner.getByText(/could not be stored|no storage space left/).count()).toBe(0);
+  await app.close();
+});
+
+test("leaving with a file not stored asks first, and the project opened again lists it as missing", async () => {
+  const app = await openApp(browser);
+  const { page, context } = app;
+  await startNewProject(page);
+  await page
+    .getByRole("region", { name: "Timeline" })
+    .getByText("Drag and drop media here to start creating")
+    .waitFor();
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(app.url).origin;
+  const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: used + 300_000 });
+  await dropNoise(page);
+  await page.getByRole("banner").getByRole("button", { name: "Retry" }).waitFor({ timeout: 20_000 });
+  // The project is saved with the clip; its file is not.
+  await expect
+    .poll(() => page.getByRole("banner").getByRole("status").first().textContent(), { timeout: 15_000 })
+    .toMatch(/^Saved in this browser: /);
+
+  await page.getByRole("button", { name: "Main menu" }).click();
+  await page
+    .getByRole("menu", { name: "Main menu" })
+    .getByRole("menuitem", { name: "Back to projects" })
+    .click();
+  const ask = page.getByRole("dialog", { name: "Leave with media not stored?" });
+  await ask.waitFor();
+  await ask.getByRole("button", { name: "Leave anyway" }).click();
+  await homeLoaded(page);
+
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+  await page.reload();
+  await homeLoaded(page);
+  await page.getByRole("button", { name: /^Open Project 1, / }).click();
+  await page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  const told = page.getByRole("alert").filter({ hasText: "1 media file is missing." });
+  await told.waitFor({ timeout: 20_000 });
+  await told.getByRole("button", { name: "Show" }).click();
+  const missing = page.getByRole("dialog", { name: "Missing media" });
+  await missing.waitFor();
+  await missing.getByText("Noise.png").waitFor();
   await app.close();
 });
