@@ -370,6 +370,8 @@ export class Editor implements EditorShell {
   async saveCover(): Promise<void> {
     const player = this.ctx.player;
     const store = this.store;
+    // Another tab edits the project: its cover is that tab's to make.
+    if (this.saver.isReadOnly) return;
     if (!player?.supported || store.duration <= 0) return;
     try {
       const time = store.project.cover?.time ?? Math.min(store.duration - 1, 1_000_000);
