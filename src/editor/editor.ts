@@ -3,10 +3,19 @@
 // page, routes the keyboard, keeps the project's cover picture current, and on
 // exit flushes everything and hands control back to the app shell.
 import "./editor.css";
-import { type Account, AutoSaver, type ProjectLibrary, type SavableStore } from "../app";
+import { type Account, AutoSaver, type ProjectClaim, type ProjectLibrary, type SavableStore } from "../app";
 import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
-import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
+import {
+  announce,
+  appLogo,
+  confirmDialog,
+  createElement,
+  Disposables,
+  installTooltips,
+  openDialog,
+  showToast,
+} from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
 import { createAssetsPanel } from "./assets";
@@ -36,10 +45,17 @@ export interface EditorOptions {
   library: ProjectLibrary;
   project: Project;
   account: Account;
+  /** This tab's hold on the project for editing; let go when the editor closes. */
+  claim?: ProjectClaim | null;
+  /** Another tab edits the project: nothing is saved here. */
+  readOnly?: boolean;
   onExit?: () => void;
   onNewProject?: () => void;
   onOpenProject?: (id: string) => void;
 }
+
+export const TAKEN_OVER_TEXT =
+  "This project is now being edited in another tab. This tab is read-only: changes here are not saved.";
 
 /** Milliseconds after the last change before the cover picture is made again. */
 const COVER_DELAY_MS = 4_000;
@@ -86,6 +102,9 @@ export class Editor implements EditorShell {
   #workspace: HTMLElement | null = null;
   #topBar: TopBarHandle | null = null;
   #disposed = false;
+  #leaving: Promise<void> | null = null;
+  // What the editor holds beyond its panels: the project claim and its listeners.
+  readonly #held = new Disposables();
 
   constructor(root: HTMLElement, options: EditorOptions) {
     this.root = root;
@@ -96,6 +115,28 @@ export class Editor implements EditorShell {
 
     // The saver's store type takes listeners of no particular payload; the store's are typed.
     this.saver = new AutoSaver(this.library, store as unknown as SavableStore);
+    if (options.readOnly) this.saver.setReadOnly();
+    const claim = options.claim ?? null;
+    if (claim) {
+      this.#held.add(() => claim.release());
+      // Another tab takes over: what is unsaved here is saved first, then this tab only reads.
+      claim.onHandover(async () => {
+        this.ctx.player?.pause();
+        await this.saver.flush();
+      });
+      this.#held.add(
+        claim.onLost(() => {
+          const unsaved = this.saver.status === "error";
+          this.saver.setReadOnly();
+          showToast(
+            unsaved
+              ? `${TAKEN_OVER_TEXT} The latest changes here could not be saved before.`
+              : TAKEN_OVER_TEXT,
+            { kind: "error", duration: 10_000 },
+          );
+        }),
+      );
+    }
     this.media = new MediaPreviewService(this.library);
     void loadProjectFonts(this.library, store.project);
 
@@ -124,8 +165,8 @@ export class Editor implements EditorShell {
       exportStill: () => this.exportStill(),
       snapshotToMedia: () => this.exportStill({ toMedia: true }),
       saveNow: async () => {
-        await this.saver.save();
-        announce("Saved");
+        // Only a save that landed is told as saved.
+        announce(await this.saver.saveNow());
       },
       maskSession: new MaskEditSession(),
       commands: null,
@@ -167,7 +208,8 @@ export class Editor implements EditorShell {
     this._onKey = (event) => this.onKey(event);
     document.addEventListener("keydown", this._onKey);
     this._onUnload = (event) => {
-      if (!store.dirty && this.library.pendingUploads === 0) return;
+      const unsaved = store.dirty && !this.saver.isReadOnly;
+      if (!unsaved && this.library.pendingUploads === 0 && this.library.unstoredMedia.length === 0) return;
       void this.saver.save();
       event.preventDefault();
       // Older engines ask for the text as well before they confirm leaving.
@@ -183,19 +225,58 @@ export class Editor implements EditorShell {
     this.#setTitle();
     this.#offStore.push(store.on("change", () => this.#setTitle()));
     this.#offStore.push(store.on("change", () => this._scheduleCover()));
+    void this.#tellMissingMedia();
   }
 
-  /** Pauses, saves the project and its cover, disposes, then hands over to the app shell. */
-  async exit(options: { open?: string; create?: boolean } = {}): Promise<void> {
-    this.ctx.player?.pause();
+  /** Names the media files of the project that storage does not hold whole, with a way to find them. */
+  async #tellMissingMedia(): Promise<void> {
+    let missing: number;
     try {
-      await this.saver.flush();
-    } catch (error) {
-      // Leaving must not be blocked by a failed save; the saver has reported it.
-      console.warn("The last save before leaving failed:", error);
+      missing = (await this.library.missingMedia(Object.values(this.store.project.assets))).length;
+    } catch {
+      return;
     }
-    await this.saveCover();
-    this.dispose();
+    if (missing === 0 || this.#disposed) return;
+    showToast(missing === 1 ? "1 media file is missing." : `${missing} media files are missing.`, {
+      kind: "error",
+      duration: 10_000,
+      action: { label: "Show", onClick: () => void this.ctx.actions.findMissingMedia() },
+    });
+  }
+
+  /**
+   * Pauses, saves the project and its cover, then disposes. Whoever replaces the
+   * editor awaits it; later calls share the first.
+   */
+  leave(): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#leaving ??= (async () => {
+      this.ctx.player?.pause();
+      try {
+        await this.saver.flush();
+      } catch (error) {
+        // Leaving must not be blocked by a failed save; the saver has reported it.
+        console.warn("The last save before leaving failed:", error);
+      }
+      await this.saveCover();
+      this.dispose();
+    })();
+    return this.#leaving;
+  }
+
+  /** Leaves the editor and hands over to the app shell; asks first while media files are not stored. */
+  async exit(options: { open?: string; create?: boolean } = {}): Promise<void> {
+    const unstored = this.library.unstoredMedia.length;
+    if (unstored > 0) {
+      const leave = await confirmDialog({
+        title: "Leave with media not stored?",
+        message: `${unstored === 1 ? "1 media file is" : `${unstored} media files are`} not stored yet, so the project will miss ${unstored === 1 ? "it" : "them"} when it opens again. Free some space and choose Retry first, or leave anyway.`,
+        confirm: "Leave anyway",
+        danger: true,
+      });
+      if (!leave) return;
+    }
+    await this.leave();
     if (options.open !== undefined) this.onOpenProject?.(options.open);
     else if (options.create) this.onNewProject?.();
     else this.onExit?.();
@@ -228,6 +309,7 @@ export class Editor implements EditorShell {
     this.library.releaseMedia();
     for (const off of this.#offStore.splice(0)) off();
     setCurrentEditorForWindowClose(null, this);
+    this.#held.dispose();
   }
 
   get isDisposed(): boolean {
@@ -298,6 +380,8 @@ export class Editor implements EditorShell {
   async saveCover(): Promise<void> {
     const player = this.ctx.player;
     const store = this.store;
+    // Another tab edits the project: its cover is that tab's to make.
+    if (this.saver.isReadOnly) return;
     if (!player?.supported || store.duration <= 0) return;
     try {
       const time = store.project.cover?.time ?? Math.min(store.duration - 1, 1_000_000);

@@ -21,6 +21,7 @@ import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-librar
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
 import { HOME_NAV } from "../shared/home-nav";
+import { askToKeepStorage, isStorageKept } from "../storage/persistence";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
@@ -74,6 +75,7 @@ export class HomeScreen {
   readonly #content: HTMLElement;
   readonly #nav: HTMLElement;
   readonly #usageLines: HTMLElement[] = [];
+  readonly #storageLines: HTMLElement[] = [];
   readonly #mediaInput: HTMLInputElement;
   readonly #bundleInput: HTMLInputElement;
   #grid: HTMLElement | null = null;
@@ -116,6 +118,8 @@ export class HomeScreen {
     const listing = this.#listBoth();
     listing.catch(() => {});
     this.#el = this.#render();
+    // Another tab made, renamed or trashed a project: list again.
+    this.#cleanups.push(this.library.on("elsewhere", () => void this.refreshLists().catch(() => {})));
     void this.load(listing);
   }
 
@@ -149,10 +153,12 @@ export class HomeScreen {
     const line = storageLine(this.library.backend.kind, this.account.env);
     const usage = createElement("p.storage-usage");
     this.#usageLines.push(usage);
+    const where = createElement("p.storage-line", icon(line.icon, 16), createElement("span", line.text));
+    this.#storageLines.push(where);
     const { onSignIn } = this.account;
     return createElement(
       "div.storage-block",
-      createElement("p.storage-line", icon(line.icon, 16), createElement("span", line.text)),
+      where,
       usage,
       !this.account.user &&
         onSignIn &&
@@ -314,7 +320,23 @@ export class HomeScreen {
     void this.refreshUsage();
   }
 
+  /**
+   * Once there are projects, the browser is asked to keep them (it answers at once,
+   * without asking the user); the storage line says when it refused.
+   */
+  async #refreshKept(): Promise<void> {
+    if (this.library.backend.kind !== "local" || this.projects.length + this.trash.length === 0) return;
+    if (androidFiles() || this.account.env === "android") return;
+    const kept = (await askToKeepStorage()) ?? (await isStorageKept());
+    if (this.#disposed) return;
+    const line = storageLine(this.library.backend.kind, this.account.env, kept);
+    for (const where of this.#storageLines) {
+      where.replaceChildren(icon(line.icon, 16), createElement("span", line.text));
+    }
+  }
+
   async refreshUsage(): Promise<void> {
+    void this.#refreshKept();
     let text = "";
     try {
       const usage = await this.library.storageUsage();

@@ -156,6 +156,23 @@ describe("audio files", () => {
     expect(Math.abs(loud / 2 - 48_000)).toBeLessThan(96);
   });
 
+  test("a WAV written to a temporary private file holds the same bytes, and release discards it", async () => {
+    const { project, library } = await clickProject(2, 64, 36);
+    const inMemory = await exportProject(project, library, { audioFormat: "wav" }, { kind: "audio" });
+    const inFile = await exportProject(
+      project,
+      library,
+      { audioFormat: "wav" },
+      { kind: "audio", target: "file" },
+    );
+    const bytes = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
+    expect(inFile.blob.size).toBe(inMemory.blob.size);
+    expect(await bytes(inFile.blob)).toEqual(await bytes(inMemory.blob));
+    await inFile.release();
+    // The blob read the temporary file, which is gone now.
+    await expect(inFile.blob.arrayBuffer()).rejects.toThrow();
+  });
+
   test.each([["wav"], ["ogg"]])("cancelling a %s export rejects as AbortError", async (audioFormat) => {
     const { project, library } = await clickProject(3, 64, 36);
     const abort = new AbortController();

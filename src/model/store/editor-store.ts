@@ -196,6 +196,11 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     return entry.label;
   }
 
+  /** Records that the document of `revision` is stored: the store is clean unless it changed since. */
+  markSaved(revision: number): void {
+    this.savedRevision = Math.max(this.savedRevision, Math.min(revision, this.revision));
+  }
+
   /** Opens another project: empty history and selection, playhead at 0, nothing unsaved. */
   load(project: Project): void {
     this.project = project;
