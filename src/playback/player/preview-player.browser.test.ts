@@ -290,7 +290,7 @@ describe("the playback clock", () => {
     },
   ])("play $name starts at $starts", ({ at, range, starts }) => {
     const { player, store, events } = bare();
-    if (range) store.project.range = range;
+    if (range) store.update("Range", (p) => void (p.range = range), { structural: false });
     store.seek(at);
     player.play({ range: !!range });
     expect([store.time, player.playing, player.playRange, events]).toEqual([starts, true, !!range, [true]]);
@@ -313,7 +313,7 @@ describe("the playback clock", () => {
     { span: 50_001, loops: true },
   ])("a loop span of $span µs loops: $loops", ({ span, loops }) => {
     const { player, store } = bare();
-    store.project.range = { in: 1_000_000, out: 1_000_000 + span };
+    store.update("Range", (p) => void (p.range = { in: 1_000_000, out: 1_000_000 + span }), { structural: false });
     player.loop = true;
     player.play({ range: true });
     // The clock has run past the out-point when the next frame comes.
@@ -324,7 +324,7 @@ describe("the playback clock", () => {
 
   test("a range ending after the project stops at the project end", () => {
     const { player, store } = bare();
-    store.project.range = { in: 0, out: 5 * S };
+    store.update("Range", (p) => void (p.range = { in: 0, out: 5 * S }), { structural: false });
     player.play({ range: true });
     player.clockStart -= 2500;
     player._tick();
