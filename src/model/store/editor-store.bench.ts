@@ -162,14 +162,16 @@ test("a 150-step jump through the history costs about one undo", () => {
   }
   const top = store.history.undoStack.length;
   // Each call goes there and back, so the history ends where it began.
-  const undoMs = timePerCall(() => {
-    store.undo();
-    store.redo();
-  }) / 2;
-  const jumpMs = timePerCall(() => {
-    store.jumpTo(top - 150);
-    store.jumpTo(top);
-  }) / 2;
+  const undoMs =
+    timePerCall(() => {
+      store.undo();
+      store.redo();
+    }) / 2;
+  const jumpMs =
+    timePerCall(() => {
+      store.jumpTo(top - 150);
+      store.jumpTo(top);
+    }) / 2;
   const ratio = jumpMs / undoMs;
   benchFigure({
     name: "history jump of 150 steps vs one undo, 2,000 clips",
