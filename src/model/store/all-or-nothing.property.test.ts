@@ -42,7 +42,7 @@ type Step = typeof stepSpec extends fc.Arbitrary<infer T> ? T : never;
 /** The step's change: a real clip move (which may itself refuse) and an opacity write. */
 function change(project: Project, step: Step): boolean {
   const found = findClip(project, step.clip);
-  if (!found || found.clip.type !== "video") return false;
+  if (found?.clip.type !== "video") return false;
   found.clip.opacity = step.opacity / 100;
   return moveClip(project, step.clip, { start: step.start, trackId: found.track.id }, { ripple: false });
 }
