@@ -6,7 +6,7 @@ import "./editor.css";
 import { type Account, AutoSaver, type ProjectLibrary, type SavableStore } from "../app";
 import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
-import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
+import { announce, appLogo, createElement, Disposables, installTooltips, openDialog, showToast } from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
 import { createCommands } from "./commands";
@@ -75,12 +75,10 @@ export class Editor implements EditorShell {
   readonly onNewProject: (() => void) | undefined;
   readonly onOpenProject: ((id: string) => void) | undefined;
   readonly el: HTMLElement;
-  _offPrefs: (() => void) | null = null;
-  _onKey: ((event: KeyboardEvent) => void) | null = null;
-  _onUnload: ((event: BeforeUnloadEvent) => void) | null = null;
   _coverTimer: ReturnType<typeof setTimeout> | null = null;
 
-  readonly #offStore: (() => void)[] = [];
+  /** The editor's own subscriptions and page listeners; the panels release theirs in `dispose`. */
+  readonly #owner = new Disposables();
   readonly #separators = new Map<ResizerSide, HTMLElement>();
   #workspace: HTMLElement | null = null;
   #topBar: TopBarHandle | null = null;
@@ -91,7 +89,7 @@ export class Editor implements EditorShell {
     this.library = options.library;
     this.store = new EditorStore(options.project, { toggles: savedToggles() });
     const store = this.store;
-    this.#offStore.push(store.on("toggles", () => setPref("toggles", { ...store.toggles })));
+    this.#owner.add(store.on("toggles", () => setPref("toggles", { ...store.toggles })));
 
     // The saver's store type takes listeners of no particular payload; the store's are typed.
     this.saver = new AutoSaver(this.library, store as unknown as SavableStore);
@@ -145,9 +143,11 @@ export class Editor implements EditorShell {
     player.canvas = canvas;
     player.loop = getPreference("loopPlayback") === true;
     ctx.player = player;
-    this._offPrefs = onPreferenceChange(() => {
-      player.loop = getPreference("loopPlayback") === true;
-    });
+    this.#owner.add(
+      onPreferenceChange(() => {
+        player.loop = getPreference("loopPlayback") === true;
+      }),
+    );
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
     ctx.playerView = PlayerPanel(ctx);
 
@@ -158,18 +158,16 @@ export class Editor implements EditorShell {
     this.el.append(ctx.history.el);
     root.replaceChildren(this.el);
     root.removeAttribute("aria-busy");
-    installTooltips(this.el);
+    this.#owner.add(installTooltips(this.el));
 
-    this._onKey = (event) => this.onKey(event);
-    document.addEventListener("keydown", this._onKey);
-    this._onUnload = (event) => {
+    this.#owner.listen(document, "keydown", (event) => this.onKey(event));
+    this.#owner.listen(window, "beforeunload", (event) => {
       if (!store.dirty && this.library.pendingUploads === 0) return;
       void this.saver.save();
       event.preventDefault();
       // Older engines ask for the text as well before they confirm leaving.
       event.returnValue = "";
-    };
-    window.addEventListener("beforeunload", this._onUnload);
+    });
     setCurrentEditorForWindowClose(this);
 
     ctx.playerView?.mounted?.();
@@ -177,8 +175,8 @@ export class Editor implements EditorShell {
     ctx.mobile = ResponsiveLayout(ctx, this.el);
 
     this.#setTitle();
-    this.#offStore.push(store.on("change", () => this.#setTitle()));
-    this.#offStore.push(store.on("change", () => this._scheduleCover()));
+    this.#owner.add(store.on("change", () => this.#setTitle()));
+    this.#owner.add(store.on("change", () => this._scheduleCover()));
   }
 
   /** Pauses, saves the project and its cover, disposes, then hands over to the app shell. */
@@ -202,17 +200,13 @@ export class Editor implements EditorShell {
     if (this.#disposed) return;
     this.#disposed = true;
     const ctx = this.ctx;
-    this._offPrefs?.();
-    this._offPrefs = null;
+    // Keys, the unload guard and the subscriptions go first, so nothing reaches a closing editor.
+    this.#owner.dispose();
     ctx.history?.dispose();
     this.#topBar?.dispose();
     ctx.review?.dispose();
     if (this._coverTimer !== null) clearTimeout(this._coverTimer);
     this._coverTimer = null;
-    if (this._onKey) document.removeEventListener("keydown", this._onKey);
-    if (this._onUnload) window.removeEventListener("beforeunload", this._onUnload);
-    this._onKey = null;
-    this._onUnload = null;
     this.saver.dispose();
     ctx.mobile?.dispose();
     ctx.timeline?.dispose();
@@ -222,7 +216,6 @@ export class Editor implements EditorShell {
     ctx.player?.dispose();
     this.media.dispose();
     this.library.releaseMedia();
-    for (const off of this.#offStore.splice(0)) off();
     setCurrentEditorForWindowClose(null, this);
   }
 

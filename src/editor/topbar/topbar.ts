@@ -8,6 +8,7 @@ import {
   appLogo,
   attachMenu,
   createElement,
+  Disposables,
   formatShortcutFor,
   icon,
   layoutPresets,
@@ -279,9 +280,10 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
     saveStatus.classList.toggle("error", error);
   };
   renderSave("saved", ctx.saver.lastSaved);
-  const offs: (() => void)[] = [];
-  offs.push(ctx.saver.on("status", (event) => renderSave(event.status, event.at)));
-  offs.push(
+  // Subscriptions to the store, saver and library; listeners on the bar's own elements go with them.
+  const owner = new Disposables();
+  owner.add(ctx.saver.on("status", (event) => renderSave(event.status, event.at)));
+  owner.add(
     ctx.library.on("uploads", (event) => {
       uploadStatus.textContent = uploadStatusText(event);
       uploadStatus.classList.toggle("error", Boolean(event.error));
@@ -312,7 +314,7 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
     nameButton.setAttribute("aria-label", `Project name: ${store.project.name}. Rename`);
   };
   showName();
-  offs.push(store.on("change", showName));
+  owner.add(store.on("change", showName));
 
   // Right: layout, shortcuts, account, Share and Export.
   const layoutButton = attachMenu(
@@ -358,7 +360,7 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
   };
   refreshButtons();
   for (const type of ["pointerover", "focusin"]) exportButton.addEventListener(type, refreshButtons);
-  offs.push(store.on("change", refreshButtons));
+  owner.add(store.on("change", refreshButtons));
 
   const el = createElement(
     "header.topbar",
@@ -376,8 +378,6 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
   );
   return {
     el,
-    dispose() {
-      for (const off of offs.splice(0)) off();
-    },
+    dispose: () => owner.dispose(),
   };
 }
