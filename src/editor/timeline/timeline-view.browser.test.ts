@@ -214,7 +214,7 @@ describe("pointer editing", () => {
       at(bed.tl, 2.6 * S, o1),
       { altKey: true },
       "pointerup",
-      escape,
+      pressEscape,
     );
     const end = clipEl(bed.tl, "o1").querySelector<HTMLElement>('.tl-trim[data-edge="end"]')!;
     drag(end, at(bed.tl, 3 * S, o1), at(bed.tl, 3.5 * S, o1), { altKey: true }, "pointerup", pressEscape);

@@ -313,7 +313,9 @@ describe("the playback clock", () => {
     { span: 50_001, loops: true },
   ])("a loop span of $span µs loops: $loops", ({ span, loops }) => {
     const { player, store } = bare();
-    store.update("Range", (p) => void (p.range = { in: 1_000_000, out: 1_000_000 + span }), { structural: false });
+    store.update("Range", (p) => void (p.range = { in: 1_000_000, out: 1_000_000 + span }), {
+      structural: false,
+    });
     player.loop = true;
     player.play({ range: true });
     // The clock has run past the out-point when the next frame comes.
