@@ -371,7 +371,7 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
   /** Reads the output lead of a running context (once a frame, in `_tick`). */
   _measureLead(): void {
     const ctx = this.pool.audioCtx;
-    if (!ctx || ctx.state !== "running") return;
+    if (ctx?.state !== "running") return;
     const stamp = ctx.getOutputTimestamp();
     if (!stamp.contextTime || stamp.performanceTime === undefined) return;
     const heard = stamp.contextTime + Math.max(0, now() - stamp.performanceTime) / 1000;
