@@ -8,6 +8,7 @@ import {
   clipEnd,
   easeAt,
   findClip,
+  formatEndTimecode,
   formatTimecode,
   keyframeTimes,
   snapToFrame,
@@ -590,7 +591,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     entry.name.textContent = display;
     const durText =
       clip.type === "video" || clip.type === "audio" || clip.type === "image"
-        ? formatTimecode(clip.duration, store.fps)
+        ? formatEndTimecode(clip.duration, store.fps)
         : "";
     entry.dur.textContent = durText;
     const list: HTMLElement[] = [];

@@ -2,7 +2,7 @@
 // pans, the time code and play button, the ratio, zoom and options menus,
 // and the viewing aids over the picture (rulers, guides, grid, safe zones)
 // with the transform box of the selected clip.
-import { ASPECT_RATIOS, formatTimecode } from "../../model";
+import { ASPECT_RATIOS, formatEndTimecode, formatTimecode } from "../../model";
 import type { PreviewQuality } from "../../playback";
 import { announce, createElement, Disposables, icon, type MenuEntry, openMenu } from "../../ui";
 import type { EditorContext, ViewerPanelHandle } from "../context";
@@ -201,7 +201,8 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
 
   function refreshTime(): void {
     const fps = store.fps;
-    timeCode.textContent = `${formatTimecode(player?.time ?? store.time, fps)} / ${formatTimecode(store.duration, fps)}`;
+    // The end as an export counts it: a project ending part way into a frame ends after that frame.
+    timeCode.textContent = `${formatTimecode(player?.time ?? store.time, fps)} / ${formatEndTimecode(store.duration, fps)}`;
   }
 
   function origin(): { x: number; y: number } {
