@@ -581,6 +581,18 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
   owner.listen(el, "pointercancel", onEnd);
   owner.listen(el, "pointerleave", onLeave);
   owner.listen(stage, "keydown", onKey, { capture: true });
+  // Escape takes a drag back wherever the focus is, before anything else hears it.
+  owner.listen(
+    window,
+    "keydown",
+    (event) => {
+      if (event.key !== "Escape" || !drag) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      endDrag(null, true);
+    },
+    { capture: true },
+  );
 
   return {
     el,
