@@ -213,13 +213,23 @@ describe("picture and sound in step", () => {
     const player = new PreviewPlayer({ store, library: blobLibrary({ f1: blob }), canvas });
     players.push(player);
     player.layout(160, 90, 1);
-    const flashes: { page: number; time: number }[] = [];
+    // A flash began between the last dark frame drawn and the first lit one: placed midway,
+    // it is known to within half the time between them.
+    const flashes: { page: number; time: number; gap: number }[] = [];
     let lit = false;
+    let dark = { page: 0, time: 0 };
     player.on("frame", ({ time }) => {
       if (!player.playing) return;
       const px = player.compositor?.readPixels();
       const white = (px?.data[(45 * 160 + 80) * 4] ?? 0) > 128;
-      if (white && !lit) flashes.push({ page: performance.now(), time: time / S });
+      const page = performance.now();
+      if (white && !lit)
+        flashes.push({
+          page: (dark.page + page) / 2,
+          time: (dark.time + time / S) / 2,
+          gap: page - dark.page,
+        });
+      if (!white) dark = { page, time: time / S };
       lit = white;
     });
     const reached = (t: number) =>
@@ -262,6 +272,8 @@ describe("picture and sound in step", () => {
     const offsets = judged.map(({ k, after }) => {
       const flash = flashes.find((f) => f.page > after && Math.abs(f.time - k) < 0.5);
       if (!flash) return { k, missing: true };
+      // A page starved of frames (more than three display frames between two draws) cannot place it.
+      if (flash.gap > 50) return { k, unplaced: true };
       const click = clicks.reduce((best, c) =>
         Math.abs(c - flash.page) < Math.abs(best - flash.page) ? c : best,
       );
@@ -269,10 +281,12 @@ describe("picture and sound in step", () => {
       // for the display frame it lands in), and its clap comes out with it.
       return { k, atPlayhead: flash.time - k, clap: (click - flash.page) / 1000 };
     });
-    const wrong = offsets.filter(
-      (o) => "missing" in o || Math.abs(o.clap ?? 1) > frame || Math.abs(o.atPlayhead ?? 1) > frame + 0.017,
+    const placed = offsets.filter((o) => !("unplaced" in o));
+    const wrong = placed.filter(
+      (o) => "missing" in o || Math.abs(o.clap ?? 1) > frame || Math.abs(o.atPlayhead ?? 1) > frame,
     );
     expect(wrong, JSON.stringify(offsets)).toEqual([]);
+    expect(placed.length, JSON.stringify(offsets)).toBeGreaterThanOrEqual(12);
     console.log(
       `sync: ${JSON.stringify(offsets.map((o) => ("clap" in o ? Math.round((o.clap ?? 0) * 1000) : null)))} ms`,
     );
