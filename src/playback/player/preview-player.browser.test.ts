@@ -277,13 +277,13 @@ describe("picture and sound in step", () => {
       const click = clicks.reduce((best, c) =>
         Math.abs(c - flash.page) < Math.abs(best - flash.page) ? c : best,
       );
-      // The flash is drawn within a frame of the playhead reaching its time (one more
-      // for the display frame it lands in), and its clap comes out with it.
+      // Its clap comes out within a frame of it; and it is drawn within a frame of the playhead
+      // reaching its time (one display frame more: elements run ahead by the output's delay).
       return { k, atPlayhead: flash.time - k, clap: (click - flash.page) / 1000 };
     });
     const placed = offsets.filter((o) => !("unplaced" in o));
     const wrong = placed.filter(
-      (o) => "missing" in o || Math.abs(o.clap ?? 1) > frame || Math.abs(o.atPlayhead ?? 1) > frame,
+      (o) => "missing" in o || Math.abs(o.clap ?? 1) > frame || Math.abs(o.atPlayhead ?? 1) > frame + 0.017,
     );
     expect(wrong, JSON.stringify(offsets)).toEqual([]);
     expect(placed.length, JSON.stringify(offsets)).toBeGreaterThanOrEqual(12);

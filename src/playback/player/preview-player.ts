@@ -118,6 +118,8 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
   private playedAt = 0;
   /** True while the player itself moves the playhead, so the store's `time` is not taken for a user's seek. */
   private ownSeek = false;
+  /** True while the clock holds the playhead for the audio to start: elements wait paused at their place. */
+  holding = false;
   loop = false;
   quality: PreviewQuality | undefined;
   lastLayers: FrameLayer[] = [];
@@ -203,6 +205,7 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     this.pool.ensureAudio();
     this.audioGraph.prepare();
     this.playing = true;
+    this.holding = false;
     this.playedAt = now();
     this.clockSource = null;
     this.timeStart = this.store.time;
@@ -393,7 +396,10 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     this.raf = 0;
     if (this.disposed) return;
     if (this.playing) {
-      const t = this._readClock() ?? this.store.time;
+      const reading = this._readClock();
+      // While the audio is about to start, the playhead waits, and so do the elements.
+      this.holding = reading === null;
+      const t = reading ?? this.store.time;
       this._measureLead();
       const stop = this._stopAt();
       if (t >= stop && this.loop && stop - this._startAt() > MIN_LOOP_SPAN) {
@@ -578,11 +584,12 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     t: number,
   ): void {
     const el = element.el;
-    if (this.playing && !clip.freeze && hasSpeedCurve(clip as never)) {
+    const running = this.playing && !this.holding;
+    if (running && !clip.freeze && hasSpeedCurve(clip as never)) {
       this._driveCurve(element, clip, s, t);
       return;
     }
-    if (this.playing && !clip.freeze) {
+    if (running && !clip.freeze) {
       this.pool.keepPlaying(element);
       const rate = clampRate(clip.speed && clip.speed > 0 ? clip.speed : 1);
       setPreservesPitch(el, clip.keepPitch !== false);
