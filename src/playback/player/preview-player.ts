@@ -33,7 +33,7 @@ import {
   speedAt,
   videoClipsNear,
 } from "../../model";
-import { Emitter } from "../../ui";
+import { Disposables, Emitter } from "../../ui";
 import { AudioFxRouter, type FxClip } from "../elements/audio-fx-router";
 import { MediaElementPool, type PooledMediaElement, setPreservesPitch } from "../elements/media-element-pool";
 import { FrameSource } from "../frames/frame-source";
@@ -104,7 +104,8 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
   readonly frames: FrameSource;
   readonly compositor: Compositor | null = null;
   readonly error: unknown = null;
-  readonly offs: (() => void)[] = [];
+  /** The subscriptions made at construction, released by `dispose`. */
+  readonly owner = new Disposables();
   playRange = false;
   /** Milliseconds on the clock (`clockSource`) when the playhead was at `timeStart`. */
   clockStart = 0;
@@ -149,7 +150,7 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
       this.compositor = null;
       this.error = error;
     }
-    this.offs.push(
+    for (const off of [
       this.store.on("change", invalidate),
       this.store.on("time", ({ time }) => {
         if (!this.playing) this.invalidate();
@@ -159,7 +160,8 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
       this.store.on("change", () => this._loadLuts()),
       onLutChange(invalidate),
       onModelsReady(invalidate),
-    );
+    ])
+      this.owner.add(off);
     this._loadLuts();
   }
 
@@ -311,7 +313,7 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     this.playing = false;
     if (this.raf !== 0) cancelAnimationFrame(this.raf);
     this.raf = 0;
-    for (const off of this.offs.splice(0)) off();
+    this.owner.dispose();
     this.pool.dispose();
     this.frames.dispose();
     this.text.dispose();
