@@ -320,6 +320,20 @@ export class Editor implements EditorShell {
       "aria-valuemax": String(limits.max),
     });
     let last: number | null = null;
+    // The size when the drag began, so a cancelled one (by the browser or Escape) goes back to it.
+    let before = 0;
+    let drag: Disposables | null = null;
+    const end = (cancelled: boolean) => {
+      if (last === null) return;
+      last = null;
+      el.classList.remove("dragging");
+      drag?.dispose();
+      drag = null;
+      if (cancelled && this.#sizeOf(which) !== before) {
+        this.#setSize(which, before);
+        this.ctx.playerView?.relayout();
+      }
+    };
     el.addEventListener("pointerdown", (event: PointerEvent) => {
       try {
         el.setPointerCapture(event.pointerId);
@@ -328,7 +342,20 @@ export class Editor implements EditorShell {
       }
       el.classList.add("dragging");
       last = axis === "v" ? event.clientX : event.clientY;
+      before = this.#sizeOf(which);
       event.preventDefault();
+      drag = this.#owner.child();
+      drag.listen(
+        window,
+        "keydown",
+        (key) => {
+          if (key.key !== "Escape") return;
+          key.preventDefault();
+          key.stopPropagation();
+          end(true);
+        },
+        { capture: true },
+      );
     });
     el.addEventListener("pointermove", (event: PointerEvent) => {
       if (last === null) return;
@@ -337,12 +364,8 @@ export class Editor implements EditorShell {
       last = at;
       if (d !== 0) this.#move(which, d);
     });
-    const end = () => {
-      last = null;
-      el.classList.remove("dragging");
-    };
-    el.addEventListener("pointerup", end);
-    el.addEventListener("pointercancel", end);
+    el.addEventListener("pointerup", () => end(false));
+    el.addEventListener("pointercancel", () => end(true));
     el.addEventListener("keydown", (event: KeyboardEvent) => {
       const back = axis === "v" ? "ArrowLeft" : "ArrowUp";
       const forward = axis === "v" ? "ArrowRight" : "ArrowDown";
@@ -356,18 +379,20 @@ export class Editor implements EditorShell {
     return el;
   }
 
+  /** The size a separator sets now, as the page holds it. */
+  #sizeOf(which: ResizerSide): number {
+    const [name, fallback] =
+      which === "left" ? ["--left-w", 440] : which === "right" ? ["--right-w", 340] : ["--upper", 0.56];
+    const value = Number.parseFloat(this.el.style.getPropertyValue(name));
+    return Number.isFinite(value) ? value : fallback;
+  }
+
   #move(which: ResizerSide, d: number): void {
-    const style = this.el.style;
-    const read = (name: string, fallback: number) => {
-      const value = Number.parseFloat(style.getPropertyValue(name));
-      return Number.isFinite(value) ? value : fallback;
-    };
-    if (which === "left") this.#setSize("left", movedSize("left", read("--left-w", 440), d));
-    else if (which === "right") this.#setSize("right", movedSize("right", read("--right-w", 340), d));
-    else {
+    const size = this.#sizeOf(which);
+    if (which === "upper") {
       const height = this.#workspace?.getBoundingClientRect().height ?? 0;
-      this.#setSize("upper", movedSize("upper", read("--upper", 0.56), d, height));
-    }
+      this.#setSize("upper", movedSize("upper", size, d, height));
+    } else this.#setSize(which, movedSize(which, size, d));
     this.ctx.playerView?.relayout();
   }
 
