@@ -153,6 +153,20 @@ describe("the editor shell", () => {
     expect(getPrefs().leftW).toBe(290);
     at("pointermove", box.left + 200);
     expect(getPrefs().leftW).toBe(290);
+    // A drag cancelled by the browser, or by Escape, puts the panel back.
+    for (const cancel of ["pointercancel", "escape"]) {
+      at("pointerdown", box.left);
+      at("pointermove", box.left + 100);
+      expect(getPrefs().leftW).toBe(390);
+      if (cancel === "pointercancel") at("pointercancel", box.left + 100);
+      else
+        window.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+        );
+      expect([getPrefs().leftW, editor.el.style.getPropertyValue("--left-w")]).toEqual([290, "290px"]);
+      at("pointermove", box.left + 150);
+      expect(getPrefs().leftW).toBe(290);
+    }
   });
 
   it("applies a layout preset, and the Balanced one for an unknown id", async () => {

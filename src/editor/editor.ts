@@ -92,12 +92,10 @@ export class Editor implements EditorShell {
   readonly onNewProject: (() => void) | undefined;
   readonly onOpenProject: ((id: string) => void) | undefined;
   readonly el: HTMLElement;
-  _offPrefs: (() => void) | null = null;
-  _onKey: ((event: KeyboardEvent) => void) | null = null;
-  _onUnload: ((event: BeforeUnloadEvent) => void) | null = null;
   _coverTimer: ReturnType<typeof setTimeout> | null = null;
 
-  readonly #offStore: (() => void)[] = [];
+  /** The editor's own subscriptions and page listeners; the panels release theirs in `dispose`. */
+  readonly #owner = new Disposables();
   readonly #separators = new Map<ResizerSide, HTMLElement>();
   #workspace: HTMLElement | null = null;
   #topBar: TopBarHandle | null = null;
@@ -111,7 +109,7 @@ export class Editor implements EditorShell {
     this.library = options.library;
     this.store = new EditorStore(options.project, { toggles: savedToggles() });
     const store = this.store;
-    this.#offStore.push(store.on("toggles", () => setPref("toggles", { ...store.toggles })));
+    this.#owner.add(store.on("toggles", () => setPref("toggles", { ...store.toggles })));
 
     // The saver's store type takes listeners of no particular payload; the store's are typed.
     this.saver = new AutoSaver(this.library, store as unknown as SavableStore);
@@ -188,9 +186,11 @@ export class Editor implements EditorShell {
     player.canvas = canvas;
     player.loop = getPreference("loopPlayback") === true;
     ctx.player = player;
-    this._offPrefs = onPreferenceChange(() => {
-      player.loop = getPreference("loopPlayback") === true;
-    });
+    this.#owner.add(
+      onPreferenceChange(() => {
+        player.loop = getPreference("loopPlayback") === true;
+      }),
+    );
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
     ctx.playerView = PlayerPanel(ctx);
     ctx.assets = createAssetsPanel(ctx);
@@ -203,19 +203,17 @@ export class Editor implements EditorShell {
     this.el.append(ctx.history.el);
     root.replaceChildren(this.el);
     root.removeAttribute("aria-busy");
-    installTooltips(this.el);
+    this.#owner.add(installTooltips(this.el));
 
-    this._onKey = (event) => this.onKey(event);
-    document.addEventListener("keydown", this._onKey);
-    this._onUnload = (event) => {
+    this.#owner.listen(document, "keydown", (event) => this.onKey(event));
+    this.#owner.listen(window, "beforeunload", (event) => {
       const unsaved = store.dirty && !this.saver.isReadOnly;
       if (!unsaved && this.library.pendingUploads === 0 && this.library.unstoredMedia.length === 0) return;
       void this.saver.save();
       event.preventDefault();
       // Older engines ask for the text as well before they confirm leaving.
       event.returnValue = "";
-    };
-    window.addEventListener("beforeunload", this._onUnload);
+    });
     setCurrentEditorForWindowClose(this);
 
     ctx.playerView?.mounted?.();
@@ -223,8 +221,8 @@ export class Editor implements EditorShell {
     ctx.mobile = ResponsiveLayout(ctx, this.el);
 
     this.#setTitle();
-    this.#offStore.push(store.on("change", () => this.#setTitle()));
-    this.#offStore.push(store.on("change", () => this._scheduleCover()));
+    this.#owner.add(store.on("change", () => this.#setTitle()));
+    this.#owner.add(store.on("change", () => this._scheduleCover()));
     void this.#tellMissingMedia();
   }
 
@@ -287,17 +285,13 @@ export class Editor implements EditorShell {
     if (this.#disposed) return;
     this.#disposed = true;
     const ctx = this.ctx;
-    this._offPrefs?.();
-    this._offPrefs = null;
+    // Keys, the unload guard and the subscriptions go first, so nothing reaches a closing editor.
+    this.#owner.dispose();
     ctx.history?.dispose();
     this.#topBar?.dispose();
     ctx.review?.dispose();
     if (this._coverTimer !== null) clearTimeout(this._coverTimer);
     this._coverTimer = null;
-    if (this._onKey) document.removeEventListener("keydown", this._onKey);
-    if (this._onUnload) window.removeEventListener("beforeunload", this._onUnload);
-    this._onKey = null;
-    this._onUnload = null;
     this.saver.dispose();
     ctx.mobile?.dispose();
     ctx.timeline?.dispose();
@@ -307,7 +301,6 @@ export class Editor implements EditorShell {
     ctx.player?.dispose();
     this.media.dispose();
     this.library.releaseMedia();
-    for (const off of this.#offStore.splice(0)) off();
     setCurrentEditorForWindowClose(null, this);
     this.#held.dispose();
   }
@@ -421,6 +414,20 @@ export class Editor implements EditorShell {
       "aria-valuemax": String(limits.max),
     });
     let last: number | null = null;
+    // The size when the drag began, so a cancelled one (by the browser or Escape) goes back to it.
+    let before = 0;
+    let drag: Disposables | null = null;
+    const end = (cancelled: boolean) => {
+      if (last === null) return;
+      last = null;
+      el.classList.remove("dragging");
+      drag?.dispose();
+      drag = null;
+      if (cancelled && this.#sizeOf(which) !== before) {
+        this.#setSize(which, before);
+        this.ctx.playerView?.relayout();
+      }
+    };
     el.addEventListener("pointerdown", (event: PointerEvent) => {
       try {
         el.setPointerCapture(event.pointerId);
@@ -429,7 +436,20 @@ export class Editor implements EditorShell {
       }
       el.classList.add("dragging");
       last = axis === "v" ? event.clientX : event.clientY;
+      before = this.#sizeOf(which);
       event.preventDefault();
+      drag = this.#owner.child();
+      drag.listen(
+        window,
+        "keydown",
+        (key) => {
+          if (key.key !== "Escape") return;
+          key.preventDefault();
+          key.stopPropagation();
+          end(true);
+        },
+        { capture: true },
+      );
     });
     el.addEventListener("pointermove", (event: PointerEvent) => {
       if (last === null) return;
@@ -438,12 +458,8 @@ export class Editor implements EditorShell {
       last = at;
       if (d !== 0) this.#move(which, d);
     });
-    const end = () => {
-      last = null;
-      el.classList.remove("dragging");
-    };
-    el.addEventListener("pointerup", end);
-    el.addEventListener("pointercancel", end);
+    el.addEventListener("pointerup", () => end(false));
+    el.addEventListener("pointercancel", () => end(true));
     el.addEventListener("keydown", (event: KeyboardEvent) => {
       const back = axis === "v" ? "ArrowLeft" : "ArrowUp";
       const forward = axis === "v" ? "ArrowRight" : "ArrowDown";
@@ -457,18 +473,20 @@ export class Editor implements EditorShell {
     return el;
   }
 
+  /** The size a separator sets now, as the page holds it. */
+  #sizeOf(which: ResizerSide): number {
+    const [name, fallback] =
+      which === "left" ? ["--left-w", 440] : which === "right" ? ["--right-w", 340] : ["--upper", 0.56];
+    const value = Number.parseFloat(this.el.style.getPropertyValue(name));
+    return Number.isFinite(value) ? value : fallback;
+  }
+
   #move(which: ResizerSide, d: number): void {
-    const style = this.el.style;
-    const read = (name: string, fallback: number) => {
-      const value = Number.parseFloat(style.getPropertyValue(name));
-      return Number.isFinite(value) ? value : fallback;
-    };
-    if (which === "left") this.#setSize("left", movedSize("left", read("--left-w", 440), d));
-    else if (which === "right") this.#setSize("right", movedSize("right", read("--right-w", 340), d));
-    else {
+    const size = this.#sizeOf(which);
+    if (which === "upper") {
       const height = this.#workspace?.getBoundingClientRect().height ?? 0;
-      this.#setSize("upper", movedSize("upper", read("--upper", 0.56), d, height));
-    }
+      this.#setSize("upper", movedSize("upper", size, d, height));
+    } else this.#setSize(which, movedSize(which, size, d));
     this.ctx.playerView?.relayout();
   }
 

@@ -9,6 +9,7 @@ import {
   type Child,
   confirmDialog,
   createElement,
+  Disposables,
   icon,
   installTooltips,
   type MenuEntry,
@@ -86,7 +87,7 @@ export class HomeScreen {
   #gridToken = 0;
   #count: HTMLElement | null = null;
   #disposed = false;
-  readonly #cleanups: (() => void)[] = [];
+  readonly #owner = new Disposables();
   // Set while an Undo of "Move to Trash" restores the project, so no second toast appears.
   #quietRestore = false;
 
@@ -104,8 +105,7 @@ export class HomeScreen {
       const next = viewOfHash(location.hash);
       if (next !== this.view) this.show(next, false);
     };
-    window.addEventListener("hashchange", onHash);
-    this.#cleanups.push(() => window.removeEventListener("hashchange", onHash));
+    this.#owner.listen(window, "hashchange", onHash);
 
     this.#mediaInput = this.#fileInput("video/*,audio/*,image/*", (files) => this.onImportFiles(files));
     this.#bundleInput = this.#fileInput(BUNDLE_ACCEPT, (files) => void this.importBundles(files));
@@ -119,14 +119,14 @@ export class HomeScreen {
     listing.catch(() => {});
     this.#el = this.#render();
     // Another tab made, renamed or trashed a project: list again.
-    this.#cleanups.push(this.library.on("elsewhere", () => void this.refreshLists().catch(() => {})));
+    this.#owner.add(this.library.on("elsewhere", () => void this.refreshLists().catch(() => {})));
     void this.load(listing);
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    for (const cleanup of this.#cleanups.splice(0).reverse()) cleanup();
+    this.#owner.dispose();
     this.#covers.dispose();
     this.#el.remove();
   }
@@ -226,10 +226,10 @@ export class HomeScreen {
       createElement("p", "Media opens in a new project. Project files are added to your projects."),
     );
     const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput, this.#bundleInput);
-    this.#cleanups.push(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
+    this.#owner.add(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
     this.root.replaceChildren(el);
     this.root.removeAttribute("aria-busy");
-    this.#cleanups.push(installTooltips(el));
+    this.#owner.add(installTooltips(el));
     this.#renderNav();
     return el;
   }

@@ -27,6 +27,28 @@ function memberOf(owner: unknown, name: string): Operation | undefined {
   return typeof op === "function" ? (op as Operation).bind(owner) : undefined;
 }
 
+/**
+ * Commands that a held key runs again on every auto-repeat: steps through time
+ * and history, and zoom. Everything else (play, toggles, edits) runs once per press.
+ */
+const REPEATING = new Set([
+  "frameBack",
+  "frameForward",
+  "framesBack",
+  "framesForward",
+  "prevEdit",
+  "nextEdit",
+  "shuttleBack",
+  "undo",
+  "redo",
+  "prevMarker",
+  "nextMarker",
+  "zoomIn",
+  "zoomOut",
+  "playerZoomIn",
+  "playerZoomOut",
+]);
+
 const GROUPS: Record<string, CommandGroup> = {
   P: "Playback",
   E: "Editing",
@@ -51,7 +73,7 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
     enabled?: () => boolean,
     checked?: () => boolean,
   ) => {
-    const spec: CommandSpec = { id, label, group: GROUPS[group]!, keys, run };
+    const spec: CommandSpec = { id, label, group: GROUPS[group]!, keys, run, repeats: REPEATING.has(id) };
     if (enabled) spec.enabled = enabled;
     if (checked) spec.checked = checked;
     specs.push(spec);

@@ -95,6 +95,26 @@ describe("the command table", () => {
 });
 
 describe("commands on a real project", () => {
+  it("a held key repeats only commands that repeat: Space plays once, an arrow steps on every repeat", async () => {
+    const editor = await openEditor((project) => withVideo(project));
+    const player = editor.ctx.player!;
+    const plays: boolean[] = [];
+    player.on("play", ({ playing }) => plays.push(playing));
+    const hold = (combo: string, repeats: number) => {
+      const events = [keyEventOf(combo, false)];
+      for (let i = 0; i < repeats; i++) events.push(keyEventOf(combo, false, { repeat: true }));
+      for (const event of events) document.body.dispatchEvent(event);
+      return events.every((event) => event.defaultPrevented);
+    };
+    expect(hold("Space", 6)).toBe(true);
+    expect([player.playing, plays]).toEqual([true, [true]]);
+    player.pause();
+    editor.store.seek(0);
+    const frame = Math.round(1_000_000 / editor.store.fps);
+    expect(hold("ArrowRight", 4)).toBe(true);
+    expect(editor.store.time).toBe(5 * frame);
+  });
+
   it("undoes and redoes from the keys; with nothing to undo Mod+Z is consumed and does nothing", async () => {
     const editor = await openEditor((project) => withVideo(project));
     const { store } = editor;

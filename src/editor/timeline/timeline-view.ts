@@ -8,6 +8,7 @@ import {
   clipEnd,
   easeAt,
   findClip,
+  formatEndTimecode,
   formatTimecode,
   keyframeTimes,
   snapToFrame,
@@ -15,7 +16,7 @@ import {
   type Track,
 } from "../../model";
 import { MediaPreviewService } from "../../playback";
-import { announce, createElement, formatShortcut, icon, openMenu, showToast } from "../../ui";
+import { announce, createElement, Disposables, formatShortcut, icon, openMenu, showToast } from "../../ui";
 import { easeLabel, LABEL_COLOR_HEX } from "../actions/clip-labels";
 import { getPreference, onPreferenceChange, setPref } from "../preferences";
 import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "./clip-paint";
@@ -188,7 +189,8 @@ function firstOpen(projectId: string): boolean {
 export function TimelineView(ctx: TimelineContext): TimelineHandle {
   const { store } = ctx;
   const listeners = new Set<() => void>();
-  const unsubscribe: (() => void)[] = [];
+  // What the panel must release: subscriptions, listeners, observers and its parts.
+  const owner = new Disposables();
   const zoomPref = getPreference<number>("zoom");
   const state: TimelineCore["state"] = {
     pps: typeof zoomPref === "number" && zoomPref > 0 ? clampPps(zoomPref) : DEFAULT_PPS,
@@ -589,7 +591,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     entry.name.textContent = display;
     const durText =
       clip.type === "video" || clip.type === "audio" || clip.type === "image"
-        ? formatTimecode(clip.duration, store.fps)
+        ? formatEndTimecode(clip.duration, store.fps)
         : "";
     entry.dur.textContent = durText;
     const list: HTMLElement[] = [];
@@ -1261,8 +1263,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     scheduleRender();
     if (state.centered) onCenteredScroll();
   };
-  scroll.addEventListener("scroll", onScroll, { passive: true });
-  scroll.addEventListener(
+  owner.listen(scroll, "scroll", onScroll, { passive: true });
+  owner.listen(
+    scroll,
     "wheel",
     (event) => {
       if (!event.ctrlKey && !event.metaKey) return;
@@ -1281,9 +1284,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       mediaVersion++;
       schedulePaint();
     };
-    unsubscribe.push(ctx.media.on("thumb", previewsArrived), ctx.media.on("peaks", previewsArrived));
+    owner.add(ctx.media.on("thumb", previewsArrived));
+    owner.add(ctx.media.on("peaks", previewsArrived));
   }
-  unsubscribe.push(
+  for (const off of [
     store.on("change", (event) => {
       if (event.restore) headerSig = "";
       requestAudioPeaks();
@@ -1310,13 +1314,16 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     }),
     store.on("time", onTime),
     onPreferenceChange(() => render(true)),
+  ])
+    owner.add(off);
+  const resize = owner.add(
+    new ResizeObserver(() => {
+      if (state.centered && updateCenteredPad()) {
+        render(true);
+        centerOnTime(store.time);
+      } else scheduleRender();
+    }),
   );
-  const resize = new ResizeObserver(() => {
-    if (state.centered && updateCenteredPad()) {
-      render(true);
-      centerOnTime(store.time);
-    } else scheduleRender();
-  });
   resize.observe(scroll);
 
   const core: TimelineCore = {
@@ -1345,8 +1352,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     focusClip,
     announceClip,
   };
-  const gestures = installTimelineGestures(core);
-  const menus = installTimelineMenus(core, { addButton, headers });
+  owner.add(installTimelineGestures(core));
+  owner.add(installTimelineMenus(core, { addButton, headers }));
   void CLIP_TYPE_LABELS;
   void frame;
 
@@ -1393,16 +1400,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       disposed = true;
       if (renderPending) cancelAnimationFrame(renderPending);
       if (paintPending) cancelAnimationFrame(paintPending);
-      for (const off of unsubscribe) off();
-      resize.disconnect();
-      scroll.removeEventListener("scroll", onScroll);
-      keyframePanel.dispose();
-      gestures.dispose();
-      menus.dispose();
+      owner.dispose();
       listeners.clear();
     },
   };
-  const keyframePanel = KeyframePanel(ctx, handle);
+  const keyframePanel = owner.add(KeyframePanel(ctx, handle));
   el.insertBefore(keyframePanel.el, emptyNotice);
   return handle;
 }

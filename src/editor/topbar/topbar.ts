@@ -8,6 +8,7 @@ import {
   appLogo,
   attachMenu,
   createElement,
+  Disposables,
   formatShortcutFor,
   icon,
   layoutPresets,
@@ -304,10 +305,11 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
     }
   };
   renderSave("saved", ctx.saver.lastSaved);
-  const offs: (() => void)[] = [];
-  offs.push(ctx.saver.on("status", (event) => renderSave(event.status, event.at, event.error)));
+  // Subscriptions to the store, saver and library; listeners on the bar's own elements go with them.
+  const owner = new Disposables();
+  owner.add(ctx.saver.on("status", (event) => renderSave(event.status, event.at, event.error)));
   let lastFailure: string | null = null;
-  offs.push(
+  owner.add(
     ctx.library.on("uploads", (event) => {
       if (event.error) lastFailure = event.error.message;
       const failed = event.failed ?? (event.error ? 1 : 0);
@@ -344,7 +346,7 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
     nameButton.setAttribute("aria-label", `Project name: ${store.project.name}. Rename`);
   };
   showName();
-  offs.push(store.on("change", showName));
+  owner.add(store.on("change", showName));
 
   // Right: layout, shortcuts, account, Share and Export.
   const layoutButton = attachMenu(
@@ -390,7 +392,7 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
   };
   refreshButtons();
   for (const type of ["pointerover", "focusin"]) exportButton.addEventListener(type, refreshButtons);
-  offs.push(store.on("change", refreshButtons));
+  owner.add(store.on("change", refreshButtons));
 
   const el = createElement(
     "header.topbar",
@@ -408,8 +410,6 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
   );
   return {
     el,
-    dispose() {
-      for (const off of offs.splice(0)) off();
-    },
+    dispose: () => owner.dispose(),
   };
 }
