@@ -763,7 +763,13 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
           files.push(await exportGif(scoped, library, settings, { signal: run.signal, onProgress }));
         } else {
           files.push(
-            await exportProject(scoped, library, settings, { kind, signal: run.signal, onProgress }),
+            // The switch shows the sound off for a project without any: the file then has no track.
+            await exportProject(
+              scoped,
+              library,
+              { ...settings, includeAudio: settings.includeAudio && hasSound },
+              { kind, signal: run.signal, onProgress },
+            ),
           );
         }
         if (run.signal.aborted) throw exportCanceledError();
