@@ -230,10 +230,28 @@ describe.each([
         await page.keyboard.press(key);
         const dialog = page.getByRole("dialog", { name: title });
         await dialog.waitFor();
+        if (title === "Keyboard shortcuts") {
+          // The timeline's keys are commands like any other, listed with their keys.
+          for (const chip of [
+            "Change shortcut T for Move focus to the timeline and back",
+            "Change shortcut Shift+. for Forward one second",
+            "Change shortcut Shift+, for Back one second",
+            "Change shortcut . for Next frame",
+            "Change shortcut ; for Previous edit point",
+            "Change shortcut ' for Next edit point",
+          ])
+            await dialog.getByRole("button", { name: chip, exact: true }).waitFor();
+        }
         await page.keyboard.press("Escape");
         await dialog.waitFor({ state: "detached" });
         expect([title, (await focusStop(page)).name]).toEqual([title, expect.stringMatching(blue)]);
       }
+      // T takes focus from the player's Play button to the timeline, and T again brings it back.
+      await page.getByRole("button", { name: "Play", exact: true }).focus();
+      await page.keyboard.press("KeyT");
+      expect((await focusStop(page)).name).toMatch(blue);
+      await page.keyboard.press("KeyT");
+      expect((await focusStop(page)).name).toBe("Play");
       expect(unexpectedErrors(app)).toEqual([]);
       await app.close();
     },

@@ -27,7 +27,7 @@ export interface HeaderFit {
   solo: boolean;
 }
 
-/** The number of rows the parts take when they wrap within `width`. */
+/** The number of rows the parts take when they wrap within `width`; infinite when one cannot fit at all. */
 function rowsFor(width: number, fit: HeaderFit, parts: HeaderParts): number {
   const widths: number[] = [];
   if (fit.icon) widths.push(HEADER_PART_WIDTH.icon);
@@ -39,6 +39,7 @@ function rowsFor(width: number, fit: HeaderFit, parts: HeaderParts): number {
   let row = fit.label ? width : 0;
   for (const [i, w] of widths.entries()) {
     if (fit.label && i === 0 && fit.icon) continue;
+    if (w > width) return Number.POSITIVE_INFINITY;
     if (rows === 0 || row + w > width) {
       rows++;
       row = w;
@@ -61,8 +62,7 @@ export function fitTrackHeader(parts: HeaderParts): HeaderFit {
     { label: false, icon: false, coverText: false, solo: false },
   ];
   const width = Math.max(HEADER_PART_WIDTH.button, parts.width);
-  for (const fit of tries) {
-    if (rowsFor(width, fit, parts) * HEADER_ROW_HEIGHT <= parts.height) return fit;
-  }
-  return tries.at(-1)!;
+  const fit =
+    tries.find((t) => rowsFor(width, t, parts) * HEADER_ROW_HEIGHT <= parts.height) ?? tries.at(-1)!;
+  return { ...fit, coverText: parts.cover && fit.coverText };
 }

@@ -115,7 +115,9 @@ export interface ClipNode {
   cutSig: string;
   kfSig: string;
   tag: string;
-  /** The narrowed trim handle width set on the element, or empty for the theme's own. */
+  /** The start and end trim handles. */
+  trims: HTMLElement[];
+  /** The narrowed trim handle width set on them, or empty for the theme's own. */
   trimW: string;
   /** What the element was last drawn for: project revision, zoom, pad and selection version. */
   drawKey: string;
@@ -551,6 +553,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       badges,
     ]);
     const kf = createElement("div.tl-kf-row");
+    const trims = [
+      createElement("div.tl-trim", { dataset: { edge: "start" } }),
+      createElement("div.tl-trim", { dataset: { edge: "end" } }),
+    ];
     const node = createElement(
       "div.tl-clip",
       { role: "option", tabIndex: -1, dataset: { id: clip.id } },
@@ -558,11 +564,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       cuts,
       head,
       kf,
-      createElement("div.tl-trim", { dataset: { edge: "start" } }),
-      createElement("div.tl-trim", { dataset: { edge: "end" } }),
+      trims,
     );
     const entry: ClipNode = {
       tag: "",
+      trims,
       trimW: "",
       drawKey: "",
       paintKey: "",
@@ -827,6 +833,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let presentRevision = "";
   let drawnLast = new Set<string>();
   let drawnProject: unknown = null;
+  /** Whether the pointer was coarse at the start of the current render. */
+  let coarse = false;
   /** Where the focused clip was last drawn. */
   let focusAnchor: { trackId: string; start: number } | null = null;
   let projectVersion = 0;
@@ -877,7 +885,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       state.focusedId = clipInPlaceOfFocused();
       focusLost = true;
     }
-    const { lanes, height } = layoutLanes(project.tracks, coarsePointer());
+    coarse = coarsePointer();
+    const { lanes, height } = layoutLanes(project.tracks, coarse);
     state.lanes = lanes;
     contentHeight = height;
     if (full || !rulerColors) rulerColors = readRulerColors();
@@ -1016,12 +1025,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (clip.group) className += " grouped";
     if (clip.label) className += " labeled";
     if (node.className !== className) node.className = className;
-    const trim = trimHandleWidth(w, coarsePointer());
-    const trimW = trim < (coarsePointer() ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH) ? `${trim}px` : "";
+    // A narrow clip gets narrower trim handles, so a press on its middle selects and moves it.
+    const trim = trimHandleWidth(w, coarse);
+    const trimW = trim < (coarse ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH) ? `${trim}px` : "";
     if (trimW !== entry.trimW) {
       entry.trimW = trimW;
-      if (trimW) node.style.setProperty("--tl-trim-w", trimW);
-      else node.style.removeProperty("--tl-trim-w");
+      for (const handle of entry.trims) handle.style.width = trimW;
     }
     const tag = clip.label ? LABEL_COLOR_HEX[clip.label] : "";
     if (tag !== entry.tag) {
