@@ -3,12 +3,18 @@
 // a desktop window and on a phone.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { dropPicturesOnTimeline, homeLoaded, openApp, startNewProject, unexpectedErrors } from "./app-page";
+import {
+  DESKTOP,
+  dropRedAndBlue,
+  homeLoaded,
+  openApp,
+  PHONE,
+  startNewProject,
+  unexpectedErrors,
+} from "./app-page";
 import { launchChromium } from "./browser";
 import { textContrasts } from "./contrast";
 
-const DESKTOP = { viewport: { width: 1440, height: 900 } };
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const JOURNEY_MS = 120_000;
 
 let browser: Browser;
@@ -45,16 +51,7 @@ describe.each([
       low.push(...(await lowContrast(page, "home without projects")));
 
       await startNewProject(page);
-      await dropPicturesOnTimeline(
-        page,
-        [
-          ["Red.png", "#c33"],
-          ["Blue.png", "#33c"],
-        ],
-        (box) => ({ x: box.x + box.width - 10, y: box.y + 20 }),
-      );
-      const base = page.getByRole("listbox", { name: "Base track" });
-      await expect.poll(() => base.getByRole("option").count(), { timeout: 20_000 }).toBe(2);
+      const base = await dropRedAndBlue(page);
       low.push(...(await lowContrast(page, "editor")));
       await base.getByRole("option").first().click();
       await expect.poll(() => base.getByRole("option").first().getAttribute("aria-selected")).toBe("true");

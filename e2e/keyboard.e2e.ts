@@ -10,16 +10,16 @@ import type { Browser, Download, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import {
   type AppPage,
-  dropPicturesOnTimeline,
+  DESKTOP,
+  dropRedAndBlue,
   homeLoaded,
   openApp,
+  PHONE,
   startNewProject,
   unexpectedErrors,
 } from "./app-page";
 import { launchChromium } from "./browser";
 
-const DESKTOP = { viewport: { width: 1440, height: 900 } };
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const JOURNEY_MS = 150_000;
 
 let browser: Browser;
@@ -84,16 +84,7 @@ function keyboard(page: Page) {
 async function projectOfTwoPictures(app: AppPage): Promise<void> {
   const { page } = app;
   await startNewProject(page);
-  await dropPicturesOnTimeline(
-    page,
-    [
-      ["Red.png", "#c33"],
-      ["Blue.png", "#33c"],
-    ],
-    (box) => ({ x: box.x + box.width - 10, y: box.y + 20 }),
-  );
-  const base = page.getByRole("listbox", { name: "Base track" });
-  await expect.poll(() => base.getByRole("option").count(), { timeout: 20_000 }).toBe(2);
+  await dropRedAndBlue(page);
   // The autosaver writes 1.2 s after the last change.
   await page.waitForTimeout(2000);
   await page.goto(app.url);

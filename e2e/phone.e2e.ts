@@ -9,12 +9,12 @@ import {
   dropPicturesOnTimeline,
   homeLoaded,
   openApp,
+  PHONE,
   startNewProject,
   unexpectedErrors,
 } from "./app-page";
 import { launchChromium } from "./browser";
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const TABLET = { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: true };
 const JOURNEY_MS = 120_000;
 

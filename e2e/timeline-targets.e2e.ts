@@ -5,11 +5,17 @@
 import type { Browser, CDPSession, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mediaFixture } from "../scripts/media-tools";
-import { dropPicturesOnTimeline, homeLoaded, openApp, startNewProject, unexpectedErrors } from "./app-page";
+import {
+  DESKTOP,
+  dropRedAndBlue,
+  homeLoaded,
+  openApp,
+  PHONE,
+  startNewProject,
+  unexpectedErrors,
+} from "./app-page";
 import { launchChromium } from "./browser";
 
-const DESKTOP = { viewport: { width: 1440, height: 900 } };
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const JOURNEY_MS = 120_000;
 /** The middle of the phone's screen, where its centred timeline keeps the playhead. */
 const DEVICE_MIDDLE = PHONE.viewport.width / 2;
@@ -101,16 +107,7 @@ describe.each([
   ): Promise<{ timeline: Locator; base: Locator; red: Locator; blue: Locator }> {
     await startNewProject(page);
     const timeline = page.getByRole("region", { name: "Timeline" });
-    await dropPicturesOnTimeline(
-      page,
-      [
-        ["Red.png", "#cc3333"],
-        ["Blue.png", "#3333cc"],
-      ],
-      (box) => ({ x: box.x + box.width - 10, y: box.y + 20 }),
-    );
-    const base = timeline.getByRole("listbox", { name: "Base track" });
-    await expect.poll(() => base.getByRole("option").count(), { timeout: 20_000 }).toBe(2);
+    const base = await dropRedAndBlue(page);
     return {
       timeline,
       base,
