@@ -80,10 +80,21 @@ function keyboard(page: Page) {
   };
 }
 
-/** A project of two 5 s pictures, made with the mouse, then back on the home screen. */
-async function projectOfTwoPictures(app: AppPage): Promise<void> {
+/**
+ * A project of two pictures, made with the mouse, then back on the home screen. With `seconds`
+ * the Preferences dialog first sets the photo length (5 s by default).
+ */
+async function projectOfTwoPictures(app: AppPage, seconds?: number): Promise<void> {
   const { page } = app;
   await startNewProject(page);
+  if (seconds !== undefined) {
+    await page.keyboard.press("Control+Comma");
+    const preferences = page.getByRole("dialog", { name: "Preferences" });
+    await preferences.getByLabel("Photo length").fill(String(seconds));
+    await preferences.getByLabel("Photo length").press("Tab");
+    await preferences.getByRole("button", { name: "Done" }).click();
+    await preferences.waitFor({ state: "detached" });
+  }
   await dropRedAndBlue(page);
   // The autosaver writes 1.2 s after the last change.
   await page.waitForTimeout(2000);
@@ -111,13 +122,14 @@ describe.each([
     async () => {
       const app = await openApp(browser, { device });
       const { page } = app;
-      await projectOfTwoPictures(app);
+      // Two 2 s pictures: a short file to export on a busy machine.
+      await projectOfTwoPictures(app, 2);
       const keys = keyboard(page);
       const base = page.getByRole("listbox", { name: "Base track" });
 
       // The project cards end the home screen: two steps back from the page's end.
       await keys.press("Shift+Tab");
-      expect((await keys.press("Shift+Tab")).name).toMatch(/^Open Project 1, 00:10/);
+      expect((await keys.press("Shift+Tab")).name).toMatch(/^Open Project 1, 00:04/);
       const opened = await keys.press("Enter", () =>
         page.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor(),
       );
@@ -127,7 +139,7 @@ describe.each([
       const first = await keys.press("t");
       expect([first.role, first.name]).toEqual([
         "option",
-        expect.stringMatching(/^Photo: Red\.png, starts at 0 seconds, length 5 seconds/),
+        expect.stringMatching(/^Photo: Red\.png, starts at 0 seconds, length 2 seconds/),
       ]);
       const red = base.getByRole("option", { name: /^Photo: Red\.png/ });
       expect(await red.getAttribute("aria-selected")).toBe("true");
@@ -162,7 +174,7 @@ describe.each([
       );
       expect([after.role, after.name]).toEqual([
         "option",
-        expect.stringMatching(/^Photo: Red\.png, starts at 0 seconds, length 3\.7 seconds/),
+        expect.stringMatching(/^Photo: Red\.png, starts at 0 seconds, length 0\.7 seconds/),
       ]);
       // The lanes are one stop: Shift+Tab leaves them, Tab comes back to the same clip.
       expect((await keys.press("Shift+Tab")).role).not.toBe("option");
@@ -179,8 +191,8 @@ describe.each([
       await file.saveAs(path);
       const probed = probe(path);
       expect(probed.streams.map((s) => s.codec_type)).toEqual(["video"]);
-      // 10 s less the 1 s 10 frames that were deleted, at 30 frames a second.
-      expect(Number(probed.format.duration)).toBeCloseTo(10 - 40 / 30, 1);
+      // 4 s less the 1 s 10 frames that were deleted, at 30 frames a second.
+      expect(Number(probed.format.duration)).toBeCloseTo(4 - 40 / 30, 1);
       expect((await keys.press("Escape", () => dialog.waitFor({ state: "detached" }))).name).toBe(after.name);
 
       expect(keys.count).toBeLessThan(25);
