@@ -139,7 +139,7 @@ test("Lower under speech under a 10-minute project of 50 clips against the mix o
   const edit = bed.edit("m");
   const kit = await loadAudioKit(edit);
   // The reference: the offline mix of everything but the music over its span, the copy made beforehand.
-  const others = structuredClone(bed.store.project);
+  const others = structuredClone(bed.store.project) as Project;
   others.tracks = others.tracks.filter((track) => !track.clips.some((c) => c.id === "m"));
   const mixAlone = () =>
     kit.renderAudio(others, bed.ctx.library, {
