@@ -5,6 +5,7 @@ import {
   createClip,
   createTrack,
   defaultAudioFx,
+  findClip,
   type Keyframe,
   VOICE_EFFECTS,
 } from "../../../model";
@@ -253,7 +254,9 @@ describe("voice", () => {
     const edit = bed.edit();
     pickVoice(edit, "canyon");
     expect(sound(bed.clip()).audioFx?.voice).toEqual({ id: "canyon", params: { time: 320, feedback: 45 } });
-    sound(bed.clip()).audioFx!.voice!.params.time = 500;
+    bed.store.update("Echo time", (project) => {
+      sound(findClip(project, "v1")!.clip).audioFx!.voice!.params.time = 500;
+    });
     expect(pickVoice(edit, "canyon")).toBe(false);
     expect(sound(bed.clip()).audioFx?.voice?.params.time).toBe(500);
     pickVoice(edit, "high");
@@ -262,6 +265,7 @@ describe("voice", () => {
     expect(sound(bed.clip()).audioFx?.voice).toBeNull();
     expect(bed.store.history.undoStack.map((s) => s.label)).toEqual([
       "Voice effect",
+      "Echo time",
       "Voice effect",
       "Remove voice effect",
     ]);

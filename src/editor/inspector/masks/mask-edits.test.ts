@@ -22,14 +22,18 @@ const picture = (clip: Clip) => clip as Picture;
 const type = (id: MaskType) => MASK_TYPES.find((t) => t.id === id)!;
 const key = (t: number, v: number): Keyframe => ({ t, v, ease: "linear" });
 
-/** A bed whose clip has masks of the given types, mask i keyed on feather at i seconds with value i. */
-function maskedBed(types: MaskType[]) {
+/**
+ * A bed whose clip has masks of the given types, mask i keyed on feather at i seconds with value i;
+ * `build` may change the clip further before the store opens it.
+ */
+function maskedBed(types: MaskType[], build: (clip: Picture) => void = () => {}) {
   const bed = inspectorBed((project) => {
     const clip = project.tracks[0]!.clips[0] as Picture;
     clip.masks = types.map((t) => createMask(t, 16 / 9)!);
     types.forEach((_, i) => {
       clip.keyframes[maskKey(i, "feather")] = [key(i * S, i)];
     });
+    build(clip);
   });
   return { bed, edit: bed.edit(), session: bed.ctx.maskSession };
 }
@@ -171,14 +175,14 @@ describe("the list of masks", () => {
 
 describe("one mask", () => {
   test("a reset of a rectangle sets roundness 0 and removes its keys; a pen mask keeps its path", () => {
-    const { bed, edit } = maskedBed(["rectangle", "pen"]);
-    const clip = picture(bed.clip());
-    Object.assign(clip.masks![0]!, { roundness: 40, x: 0.2, feather: 30, mode: "subtract", hidden: true });
-    clip.masks![1]!.path = [
-      { x: -0.2, y: 0, ix: 0, iy: 0, ox: 0, oy: 0 },
-      { x: 0.2, y: 0.1, ix: 0, iy: 0, ox: 0, oy: 0 },
-    ];
-    const id = clip.masks![0]!.id;
+    const { bed, edit } = maskedBed(["rectangle", "pen"], (clip) => {
+      Object.assign(clip.masks![0]!, { roundness: 40, x: 0.2, feather: 30, mode: "subtract", hidden: true });
+      clip.masks![1]!.path = [
+        { x: -0.2, y: 0, ix: 0, iy: 0, ox: 0, oy: 0 },
+        { x: 0.2, y: 0.1, ix: 0, iy: 0, ox: 0, oy: 0 },
+      ];
+    });
+    const id = masksOf(bed.clip())[0]!.id;
     resetMaskAt(edit, 0);
     expect(masksOf(bed.clip())[0]).toMatchObject({
       id,
@@ -195,8 +199,9 @@ describe("one mask", () => {
   });
 
   test("a shape change keeps the shared fields; to pen it starts drawing", () => {
-    const { bed, edit, session } = maskedBed(["ellipse"]);
-    Object.assign(picture(bed.clip()).masks![0]!, { x: 0.1, w: 0.3, feather: 12 });
+    const { bed, edit, session } = maskedBed(["ellipse"], (clip) => {
+      Object.assign(clip.masks![0]!, { x: 0.1, w: 0.3, feather: 12 });
+    });
     changeMaskShape(edit, 0, "star");
     expect(masksOf(bed.clip())[0]).toMatchObject({ type: "star", x: 0.1, w: 0.3, feather: 12, count: 5 });
     changeMaskShape(edit, 0, "pen");
@@ -210,9 +215,9 @@ describe("one mask", () => {
       { x: 0.25, y: -0.25, ix: 0, iy: 0, ox: 0, oy: 0 },
       { x: 0, y: 0.25, ix: 0, iy: 0, ox: 0, oy: 0 },
     ];
-    const { bed, edit, session } = maskedBed(["pen"]);
-    const clip = picture(bed.clip());
-    delete clip.keyframes["mask0.feather"];
+    const { bed, edit, session } = maskedBed(["pen"], (clip) => {
+      delete clip.keyframes["mask0.feather"];
+    });
     expect(togglePenDrawing(edit, 0)).toBe("started");
     expect(session.drawing).toBe(true);
     bed.store.update("Draw", (project) => {
