@@ -23,18 +23,24 @@ afterEach(() => {
   for (const node of document.querySelectorAll(".test-section")) node.remove();
 });
 
-/** An editor on a 512 x 512 picture of the drawn figure, as image clip "c", selected. */
-async function figureEditor(): Promise<Editor> {
+/** An editor holding `canvas` as a picture in image clip `id` on the main track, the store sealed. */
+async function pictureEditor(canvas: HTMLCanvasElement, id: string, name: string): Promise<Editor> {
   const editor = await openEditor();
-  const blob = await new Promise<Blob>((resolve) => drawnFigure(512).toBlob((b) => resolve(b!), "image/png"));
-  const asset = await editor.library.importFile(new File([blob], "Figure.png", { type: "image/png" }));
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+  const asset = await editor.library.importFile(new File([blob], `${name}.png`, { type: "image/png" }));
   editor.store.update("Add", (project) => {
     project.assets[asset.id] = asset;
     project.tracks
       .find((track) => track.main)!
-      .clips.push(createClip("image", { id: "c", assetId: asset.id, name: "Figure", duration: 3 * S }));
+      .clips.push(createClip("image", { id, assetId: asset.id, name, duration: 3 * S }));
   });
   editor.store.seal();
+  return editor;
+}
+
+/** An editor on a 512 x 512 picture of the drawn figure, as image clip "c", selected. */
+async function figureEditor(): Promise<Editor> {
+  const editor = await pictureEditor(drawnFigure(512), "c", "Figure");
   editor.store.select("c");
   return editor;
 }
@@ -171,21 +177,13 @@ test("the status lines say while a model loads and why it failed", async () => {
 });
 
 test("Refine cutout says why it cannot open: no person in the frame", async () => {
-  const editor = await openEditor();
   const blank = document.createElement("canvas");
   blank.width = 320;
   blank.height = 180;
   const g = blank.getContext("2d")!;
   g.fillStyle = "#30a050";
   g.fillRect(0, 0, 320, 180);
-  const blob = await new Promise<Blob>((resolve) => blank.toBlob((b) => resolve(b!), "image/png"));
-  const asset = await editor.library.importFile(new File([blob], "Grass.png", { type: "image/png" }));
-  editor.store.update("Add", (project) => {
-    project.assets[asset.id] = asset;
-    project.tracks
-      .find((track) => track.main)!
-      .clips.push(createClip("image", { id: "g", assetId: asset.id, name: "Grass", duration: 3 * S }));
-  });
+  const editor = await pictureEditor(blank, "g", "Grass");
   const { RefineCutoutDialog } = await import("./refine-cutout-dialog");
   expect(await RefineCutoutDialog(editor.ctx, "g")).toBeNull();
   expect(lastToast()).toEqual({ text: "Could not find people in this frame.", kind: "error" });

@@ -1,8 +1,8 @@
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Clip, createClip, type Project, speedPresetPoints } from "../../../model";
-import { clearToasts, spoken, videoAsset } from "../../actions/action-bed";
-import { closeEditors, frames, openEditor } from "../../commands/editor-bed";
+import { type Clip, type Project, speedPresetPoints } from "../../../model";
+import { clearToasts, spoken } from "../../actions/action-bed";
+import { closeEditors, frames, openOnVideo } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
 import { mouse } from "../real-mouse";
 import { curveX, curveY } from "./speed-values";
@@ -18,14 +18,7 @@ type VideoClip = Extract<Clip, { type: "video" }>;
 
 /** An editor on a 4 s video "v1" (a 60 s asset with sound), selected, on its Speed tab. */
 async function openSpeedTab(build: (project: Project) => void = () => {}): Promise<Editor> {
-  const editor = await openEditor((project) => {
-    project.assets.as = videoAsset({ id: "as" });
-    project.tracks
-      .find((track) => track.main)!
-      .clips.push(createClip("video", { id: "v1", assetId: "as", name: "One", duration: 4 * S }));
-    build(project);
-  });
-  editor.store.select("v1");
+  const editor = await openOnVideo(build);
   await userEvent.click(details().getByRole("tab", { name: "Speed" }));
   return editor;
 }
