@@ -124,7 +124,7 @@ export function pendingComment(fields: NewComment, me: ReviewPerson | null, now 
 }
 
 export function canEditComment(comment: ReviewComment | null | undefined, me: ReviewPerson | null): boolean {
-  return Boolean(comment && !comment.deleted && me && me.uuid && comment.author.uuid === me.uuid);
+  return Boolean(comment && !comment.deleted && me?.uuid && comment.author.uuid === me.uuid);
 }
 
 export function canDeleteComment(
