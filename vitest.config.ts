@@ -8,6 +8,9 @@ const INTERACTIVE = [
   "src/app/home/**/*.browser.test.ts",
   "src/app/templates/**/*.browser.test.ts",
   "src/export/dialog/**/*.browser.test.ts",
+  "src/review/page/**/*.browser.test.ts",
+  "src/review/panel/**/*.browser.test.ts",
+  "src/review/share/**/*.browser.test.ts",
 ];
 
 // Files that encode and decode video: beside many parallel frames drawing on
