@@ -2,6 +2,7 @@
 // frames. The pin follows the playhead until the writer fixes it (by typing,
 // by "Use current frame" or by the C key), always sits on a frame start, and a
 // range whose end would not lie after its start becomes a range of one second.
+import "./comment-composer.css";
 import { announce, createElement, icon } from "../../ui";
 import type { ReviewComment } from "../rules/review-rules";
 import { ReviewLimits, validateCommentText } from "../rules/review-rules";

@@ -26,7 +26,9 @@ function mount(callbacks: ThreadListCallbacks = {}) {
 const threadsOf = (...comments: ReviewComment[]) => buildThreads(commentMap(...comments), 1);
 const listEl = () => page.getByRole("list", { name: "Comments" });
 const buttonNames = (within: Element) =>
-  [...within.querySelectorAll("button")].map((button) => button.getAttribute("aria-label") ?? button.textContent);
+  [...within.querySelectorAll("button")].map(
+    (button) => button.getAttribute("aria-label") ?? button.textContent,
+  );
 
 describe("the thread list", () => {
   test("a redraw while typing a reply keeps the text, the focus and the selection", async () => {
@@ -60,8 +62,24 @@ describe("the thread list", () => {
 
   test.each([
     ["a viewer", kai, "viewer", [[], []]],
-    ["the owner", ada, "owner", [["Reply", "Resolve", "Delete comment"], ["Reply", "Resolve", "Edit comment", "Delete comment"]]],
-    ["the author, a commenter", kai, "commenter", [["Reply", "Resolve", "Edit comment", "Delete comment"], ["Reply", "Resolve"]]],
+    [
+      "the owner",
+      ada,
+      "owner",
+      [
+        ["Reply", "Resolve", "Delete comment"],
+        ["Reply", "Resolve", "Edit comment", "Delete comment"],
+      ],
+    ],
+    [
+      "the author, a commenter",
+      kai,
+      "commenter",
+      [
+        ["Reply", "Resolve", "Edit comment", "Delete comment"],
+        ["Reply", "Resolve"],
+      ],
+    ],
   ] as const)("%s gets the buttons of that role", (_who, me, role, expected) => {
     const byKai = serverComment({ author: kai, t: 1_000_000 });
     const byAda = serverComment({ author: ada, t: 2_000_000 });
@@ -140,7 +158,9 @@ describe("the thread list", () => {
     });
     list.update(threadsOf(root), { me: kai, role: "commenter", fps: 30 });
     await page.getByRole("button", { name: "Go to 1 minute 5 seconds" }).click();
-    expect(page.getByRole("button", { name: "Go to 1 minute 5 seconds" }).element().textContent).toBe("00:01:05:00");
+    expect(page.getByRole("button", { name: "Go to 1 minute 5 seconds" }).element().textContent).toBe(
+      "00:01:05:00",
+    );
     await page.getByRole("button", { name: "Edit comment" }).click();
     const box = page.getByRole("textbox", { name: "Edit comment" });
     await expect.element(box).toHaveValue("First take");
@@ -158,7 +178,9 @@ describe("the thread list", () => {
       ["resolve", root.id, true],
     ]);
     list.update(threadsOf({ ...root, resolved: true, seq: 3 }), { me: kai, role: "commenter" });
-    await expect.element(page.getByRole("button", { name: "Reopen" })).toHaveAttribute("aria-pressed", "true");
+    await expect
+      .element(page.getByRole("button", { name: "Reopen" }))
+      .toHaveAttribute("aria-pressed", "true");
     expect(list.el.textContent).toContain("Resolved");
   });
 
