@@ -470,21 +470,22 @@ export class ReviewPage {
       if (hasFrameCallbacks(video)) {
         this.#videoFrame = video.requestVideoFrameCallback((_now, meta) => {
           this.#videoFrame = 0;
-          this.t = snapToFrameStart(secondsToUs(meta.mediaTime), this.fps);
+          this.t = this.#shownFrame(meta.mediaTime);
           this.renderTime();
           follow();
         });
       } else {
         this.#frame = requestAnimationFrame(() => {
           this.#frame = 0;
-          this.t = snapToFrameStart(secondsToUs(video.currentTime), this.fps);
+          this.t = this.#shownFrame(video.currentTime);
           this.renderTime();
           follow();
         });
       }
     };
+    // At its end a video reports its full length; the frame it shows is still the last one.
     const toShown = () => {
-      this.t = Math.min(snapToFrameStart(secondsToUs(video.currentTime), this.fps), this.duration);
+      this.t = this.#shownFrame(video.currentTime);
       this.renderTime();
     };
     owned.listen(video, "click", () => this.toggle());
@@ -521,6 +522,15 @@ export class ReviewPage {
         void this.loadVideo({ fresh: true });
       } else this.#status("The video could not be played in this browser.");
     });
+  }
+
+  /** The start of the frame a media time shows, never past the copy's last frame. */
+  #shownFrame(seconds: number): number {
+    return Math.min(snapToFrameStart(secondsToUs(seconds), this.fps), this.#lastFrame());
+  }
+
+  #lastFrame(): number {
+    return stepFrames(this.duration, 0, this.fps, this.duration);
   }
 
   #status(text: string): void {
@@ -626,7 +636,8 @@ export class ReviewPage {
 
   seek(us: number): void {
     const t = Math.min(this.duration, Math.max(0, Math.round(Number.isFinite(us) ? us : 0)));
-    this.t = snapToFrameStart(t, this.fps);
+    // The end of the copy is shown as its last frame.
+    this.t = Math.min(snapToFrameStart(t, this.fps), this.#lastFrame());
     const video = this.#video;
     if (video && Number.isFinite(video.duration) && video.duration > 0) {
       video.currentTime = Math.min(frameCenterSeconds(this.t, this.fps), this.duration / 1_000_000 - 0.001);
