@@ -9,5 +9,6 @@ export * from "./opfs-file-store";
 export * from "./vorlo/host-client";
 export * from "./vorlo/kv-map";
 export * from "./vorlo/local-sdk";
+export * from "./vorlo/page-global";
 export * from "./vorlo/save-file";
 export * from "./vorlo/types";
