@@ -12,6 +12,13 @@ export * from "./session/review-session";
 export type * from "./session/server-records";
 export * from "./session/threads";
 
+export { appBase, type ReviewHostContext, reviewAvailable } from "./share/review-available";
+
+/** Loads the share dialog module. */
+export function loadShareModule(): Promise<typeof import("./share/share-module")> {
+  return import("./share/share-module");
+}
+
 /** Loads the review page module. */
 export function loadReviewPage(): Promise<typeof import("./page/review-page")> {
   return import("./page/review-page");
