@@ -6,6 +6,7 @@ import "./editor.css";
 import { type Account, AutoSaver, type ProjectLibrary, type SavableStore } from "../app";
 import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
+import { loadShareModule, ReviewPanel } from "../review";
 import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
@@ -115,6 +116,7 @@ export class Editor implements EditorShell {
       openShortcuts: () => this.openShortcuts(),
       openAbout: () => this.openAbout(),
       openExport: () => this.openExport(),
+      openShareReview: () => this.openShareReview(),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       openPreferences: () => openPreferencesDialog(this.ctx),
@@ -156,6 +158,8 @@ export class Editor implements EditorShell {
     this.el = this.#buildPage(this.#topBar.el);
     ctx.history = HistoryPanel(ctx);
     this.el.append(ctx.history.el);
+    ctx.review = ReviewPanel(ctx);
+    this.el.append(ctx.review.el);
     root.replaceChildren(this.el);
     root.removeAttribute("aria-busy");
     installTooltips(this.el);
@@ -257,6 +261,15 @@ export class Editor implements EditorShell {
     }
     const { ExportDialog } = await import("../export");
     return ExportDialog(this.ctx);
+  }
+
+  /** Closes every open compound level, so the whole project is shared, then opens the share dialog. */
+  async openShareReview(): Promise<{ close(): void }> {
+    while (this.store.nest.length > 0) {
+      if (!this.store.closeCompound()) break;
+    }
+    const { openShareDialog } = await loadShareModule();
+    return openShareDialog(this.ctx);
   }
 
   /** Opens the keyboard shortcuts editor over the registry. */

@@ -6,13 +6,20 @@ export * from "./client/review-api";
 export * from "./client/review-credential";
 export * from "./client/review-deploy";
 export type { ReviewPage, ReviewPageOptions } from "./page/review-page";
+export * from "./panel/comment-markers";
+export * from "./panel/review-panel";
 export * from "./rules/review-rules";
 export * from "./session/frame-time";
 export * from "./session/review-session";
 export type * from "./session/server-records";
 export * from "./session/threads";
 
-export { appBase, type ReviewHostContext, reviewAvailable } from "./share/review-available";
+export {
+  appBase,
+  type EnsureWorker,
+  type ReviewHostContext,
+  reviewAvailable,
+} from "./share/review-available";
 
 /** Loads the share dialog module. */
 export function loadShareModule(): Promise<typeof import("./share/share-module")> {

@@ -3,6 +3,9 @@
 // share pipeline and the export module behind it.
 import { pageVorloSdk, type VorloSdk } from "../../platform";
 
+/** Finds or deploys the owner's review server; its origin. */
+export type EnsureWorker = (sdk: VorloSdk, options: { progress?: (text: string) => void }) => Promise<string>;
+
 export interface ReviewHostContext {
   library: { backend: { kind: string } };
   /** The editor's own SDK object, where it has one; else the page's. */

@@ -21,8 +21,14 @@ import { cleanTitle, ReviewLimits } from "../rules/review-rules";
 import type { ReviewCall } from "../session/review-session";
 import { type ReviewView, readReviewView } from "../session/server-records";
 import { createAccessSection } from "./access-section";
-import { appBase, type ReviewHostContext, reviewAvailable, reviewSdk } from "./review-available";
-import { type EnsureWorker, type ShareScope, shareForReview, splitScope } from "./share-pipeline";
+import {
+  appBase,
+  type EnsureWorker,
+  type ReviewHostContext,
+  reviewAvailable,
+  reviewSdk,
+} from "./review-available";
+import { type ShareScope, shareForReview, splitScope } from "./share-pipeline";
 
 /** What the dialog needs of the editor. */
 export interface ShareDialogContext extends ReviewHostContext {

@@ -24,6 +24,9 @@ import { ensureReviewServer } from "../client/review-deploy";
 import { cleanTitle, newId } from "../rules/review-rules";
 import { failureStatus, type ReviewCall } from "../session/review-session";
 import { type ReviewView, readReviewView } from "../session/server-records";
+import type { EnsureWorker } from "./review-available";
+
+export type { EnsureWorker };
 
 export type ShareScope = "all" | "range";
 
@@ -53,8 +56,6 @@ export interface SharePhaseDetails {
   preview?: ImageBitmap | null;
   bytes?: number;
 }
-
-export type EnsureWorker = (sdk: VorloSdk, options: { progress?: (text: string) => void }) => Promise<string>;
 
 export interface ShareDeps {
   ensureWorker?: EnsureWorker;

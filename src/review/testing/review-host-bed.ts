@@ -68,7 +68,15 @@ export async function publishCopy(
     title = "Spring promo",
     duration = 4_000_000,
     copy,
-  }: { projectId: string; title?: string; duration?: number; copy?: Blob },
+    range = null,
+  }: {
+    projectId: string;
+    title?: string;
+    duration?: number;
+    copy?: Blob;
+    /** Where the copy lies on the project's timeline, for a copy of the in-to-out range. */
+    range?: { in: number; out: number } | null;
+  },
 ): Promise<Published> {
   const written = await owner.fs.write(
     `framewell/reviews/${projectId}/${newId("copy")}.mp4`,
@@ -80,7 +88,7 @@ export async function publishCopy(
     clientId: newId("pub"),
     projectId,
     title,
-    video: { path: written.path, mime: "video/mp4", fps: 30, duration, width: 320, height: 180 },
+    video: { path: written.path, mime: "video/mp4", fps: 30, duration, width: 320, height: 180, range },
   });
   return { review: answer.review.id, version: answer.version, path: written.path };
 }
