@@ -97,7 +97,7 @@ async function opened(root: HTMLElement) {
   return video;
 }
 
-const timecode = (root: HTMLElement) => root.querySelector(".rv-controls .rv-timecode")!.textContent;
+const timecode = (root: HTMLElement) => root.querySelector("[aria-label='Current time']")!.textContent;
 
 describe("before the review opens", () => {
   test("without the SDK, a signed-out visitor, and a review nobody may see", async () => {

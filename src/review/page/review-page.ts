@@ -317,8 +317,12 @@ export class ReviewPage {
         this.#renderMute();
       },
     });
-    const time = createElement("span.rv-timecode", "00:00:00:00");
-    const length = createElement("span.rv-timecode", "00:00:00:00");
+    const time = createElement(
+      "span.rv-timecode",
+      { role: "timer", "aria-label": "Current time" },
+      "00:00:00:00",
+    );
+    const length = createElement("span.rv-timecode", { "aria-label": "Length" }, "00:00:00:00");
     const stage = createElement(
       "section.rv-stage",
       { "aria-label": "Video" },
