@@ -7,7 +7,7 @@ import { page, userEvent } from "vitest/browser";
 import type { Account } from "../../app/account";
 import type { LocalVorloSdk } from "../../platform";
 import { callReviewApi } from "../client/review-api";
-import type { ReviewLink } from "../rules/review-rules";
+import { newId, type ReviewLink } from "../rules/review-rules";
 import { frameStartUs } from "../session/frame-time";
 import { type ReviewCall, ReviewSession, type ReviewSessionOptions } from "../session/review-session";
 import { type HostBed, inviteToken, publishCopy, startHostBed } from "../testing/review-host-bed";
@@ -244,6 +244,36 @@ describe("the open review", () => {
       "Version 2",
       "Version 1, 3 comments",
     ]);
+  });
+
+  test("server texts stay text: a hostile title and comment; C starts a comment at the frame shown", async () => {
+    const hostile = '<img src=x onerror="window.__pageHostile=1">';
+    const { review: id } = await publishCopy(owner, server, { projectId: "proj_page7", title: hostile });
+    const token = await inviteToken(owner, server, id);
+    await callReviewApi(owner, server, {
+      op: "comment.add",
+      review: id,
+      id: newId("c"),
+      version: 1,
+      parent: null,
+      text: hostile,
+      t: 2_000_000,
+      end: null,
+    });
+    const { page: screen, root } = openPage({ link: { review: id, token } });
+    await expect.element(page.getByRole("heading", { name: hostile })).toBeInTheDocument();
+    await expect.element(page.getByRole("list", { name: "Comments" }).getByText(hostile)).toBeInTheDocument();
+    expect(document.title).toBe(`${hostile} - Review - Framewell`);
+    expect(root.querySelectorAll("img:not(.app-logo)")).toHaveLength(0);
+    expect((window as { __pageHostile?: number }).__pageHostile).toBeUndefined();
+    screen.seek(frameStartUs(45, 30));
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.keyboard("c");
+    await expect.element(page.getByRole("textbox", { name: "Comment" })).toHaveFocus();
+    expect([screen.pin.t, screen.pin.held]).toEqual([frameStartUs(45, 30), true]);
+    await expect
+      .element(page.getByRole("button", { name: "Comment time 00:00:01:15. Go there" }))
+      .toBeInTheDocument();
   });
 
   test("an address that no longer works is fetched again once, and the video plays", async () => {
