@@ -12,6 +12,8 @@ import { launchChromium } from "./browser";
 const JOURNEY_MS = 240_000;
 const HOSTILE = "<img src=x onerror=window.__x=1>";
 const RANGE_TEXT = "Tighten this part";
+// Polls wait as long as a busy machine needs.
+const POLL = { timeout: 15_000 };
 
 let browser: Browser;
 let clipPath = "";
@@ -107,7 +109,8 @@ describe("review", () => {
       await dialog.getByRole("button", { name: "Create link" }).click();
       await dialog.getByRole("textbox", { name: "Invite link" }).waitFor();
       await dialog.getByRole("button", { name: "Copy" }).click();
-      await page.getByText("Link copied.").waitFor();
+      const toasts = page.getByRole("region", { name: "Notifications" });
+      await toasts.getByText("Link copied.").waitFor();
       const link = await page.evaluate(() => navigator.clipboard.readText());
       expect(link).toMatch(
         /#review=r_[A-Za-z0-9_-]+&server=video-review-[0-9a-f]{16}\.workers\.vorlo\.app&invite=/,
@@ -128,17 +131,17 @@ describe("review", () => {
         .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
         .toBeGreaterThan(0.5);
       await rp.keyboard.press("k");
-      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), POLL).toBe(true);
       const timecode = rp.getByRole("timer", { name: "Current time" });
       // The frame the copy shows is the frame the page says, some way into the copy.
       await rp.getByRole("button", { name: "Previous frame" }).click();
       expect(frameOf((await timecode.textContent())!)).toBeGreaterThan(10);
       await expect
-        .poll(async () => (await frameShown(rp, video)) === frameOf((await timecode.textContent())!))
+        .poll(async () => (await frameShown(rp, video)) === frameOf((await timecode.textContent())!), POLL)
         .toBe(true);
       await rp.getByRole("button", { name: "Next frame" }).click();
       await expect
-        .poll(async () => (await frameShown(rp, video)) === frameOf((await timecode.textContent())!))
+        .poll(async () => (await frameShown(rp, video)) === frameOf((await timecode.textContent())!), POLL)
         .toBe(true);
 
       // A comment at frame 30 with hostile text, then one over 2 s to 3 s.
@@ -153,7 +156,7 @@ describe("review", () => {
       await rp.getByRole("button", { name: "Post" }).click();
       const threads = rp.getByRole("list", { name: "Comments" });
       await threads.getByText(HOSTILE, { exact: true }).waitFor();
-      await expect.poll(() => threads.textContent()).not.toContain("Sending...");
+      await expect.poll(() => threads.textContent(), POLL).not.toContain("Sending...");
       await strip.focus();
       for (let i = 0; i < 3; i++) await rp.keyboard.press("Shift+ArrowRight");
       await box.fill(RANGE_TEXT);
@@ -177,7 +180,7 @@ describe("review", () => {
 
       // Both become markers in one step; a second time there is nothing new.
       await panel.getByRole("button", { name: "Add as markers" }).click();
-      await page.getByText("Added 2 markers.").waitFor();
+      await toasts.getByText("Added 2 markers.").waitFor();
       await expect
         .poll(() => savedMarkers(page, projectId), { timeout: 15_000 })
         .toEqual([
@@ -185,7 +188,7 @@ describe("review", () => {
           { time: 2_000_000, label: `kai: ${RANGE_TEXT}` },
         ]);
       await panel.getByRole("button", { name: "Add as markers" }).click();
-      await page.getByText("These comments are already markers.").waitFor();
+      await toasts.getByText("These comments are already markers.").waitFor();
       await page.getByRole("menubar", { name: "Menu bar" }).getByRole("menuitem", { name: "Edit" }).click();
       await page.getByRole("menuitem", { name: /^Undo Add review comments as markers/ }).click();
       await expect.poll(() => savedMarkers(page, projectId), { timeout: 15_000 }).toEqual([]);

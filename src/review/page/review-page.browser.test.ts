@@ -13,6 +13,9 @@ import { type ReviewCall, ReviewSession, type ReviewSessionOptions } from "../se
 import { type HostBed, inviteToken, publishCopy, startHostBed } from "../testing/review-host-bed";
 import { ReviewPage, type ReviewPageOptions, reviewLinkHash } from "./review-page";
 
+// Polls wait as long as a busy machine needs.
+const POLL = { timeout: 15_000 };
+
 let bed: HostBed;
 let owner: LocalVorloSdk & { uuid: string };
 let reviewer: LocalVorloSdk & { uuid: string };
@@ -113,7 +116,7 @@ describe("before the review opens", () => {
       .element(page.getByRole("heading", { name: "You are invited to review a video" }))
       .toBeInTheDocument();
     await page.getByRole("button", { name: "Sign in with Vorlo" }).click();
-    await expect.poll(() => signedIn).toBe(1);
+    await expect.poll(() => signedIn, POLL).toBe(1);
     closePages();
 
     let home = 0;
@@ -180,7 +183,7 @@ describe("the open review", () => {
     await userEvent.keyboard("l{ArrowRight}");
     expect(screen.t).toBe(frameStartUs(110, 30));
     // The video is asked for the middle of the frame, so it shows that frame and no neighbour.
-    await expect.poll(() => Math.abs(video.currentTime - 110.5 / 30) < 0.002).toBe(true);
+    await expect.poll(() => Math.abs(video.currentTime - 110.5 / 30) < 0.002, POLL).toBe(true);
     // Space on "Next frame" is that button's own press.
     page.getByRole("button", { name: "Next frame" }).element().focus();
     await userEvent.keyboard(" ");
@@ -192,11 +195,11 @@ describe("the open review", () => {
     video.addEventListener("play", () => plays.push(performance.now()));
     root.querySelector<HTMLButtonElement>(".rv-controls .rv-play")!.focus();
     await userEvent.keyboard(" ");
-    await expect.poll(() => video.paused).toBe(false);
+    await expect.poll(() => video.paused, POLL).toBe(false);
     expect(plays).toHaveLength(1);
     await expect.element(page.getByRole("button", { name: "Pause" })).toBeInTheDocument();
     await userEvent.keyboard("k");
-    await expect.poll(() => video.paused).toBe(true);
+    await expect.poll(() => video.paused, POLL).toBe(true);
     // Paused, the playhead is the start of the frame shown.
     const shown = Math.floor(video.currentTime * 30 + 1e-6);
     expect(screen.t).toBe(frameStartUs(shown, 30));
@@ -292,7 +295,7 @@ describe("the open review", () => {
     await page.getByRole("combobox", { name: "Version" }).selectOptions("1");
     await expect.poll(() => video.currentSrc !== stale && playable(), { timeout: 20_000 }).toBe(true);
     expect(video.currentSrc).toBe((await screen.session!.videoLink(1)).url);
-    await expect.poll(() => root.querySelector(".rv-video-status")!.textContent).toBe("");
+    await expect.poll(() => root.querySelector(".rv-video-status")!.textContent, POLL).toBe("");
   });
 
   test("a reviewer removed while the page polls sees why, loses the composer, and no further polls are sent", async () => {

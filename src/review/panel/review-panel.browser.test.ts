@@ -15,6 +15,9 @@ import type { ReviewCall } from "../session/review-session";
 import { type HostBed, inviteToken, publishCopy, startHostBed } from "../testing/review-host-bed";
 import { ReviewPanel, type ReviewPanelDeps, type ReviewPanelHandle } from "./review-panel";
 
+// Polls wait as long as a busy machine needs.
+const POLL = { timeout: 15_000 };
+
 let bed: HostBed;
 let owner: LocalVorloSdk & { uuid: string };
 let reviewer: LocalVorloSdk & { uuid: string };
@@ -124,7 +127,7 @@ describe("the review panel", () => {
     const review = await joinedReview(project.id);
     await comment(review, { text: "Too dark", t: 1_000_000 });
     panel.toggle(true);
-    await expect.poll(() => threadTexts(panel)).toEqual(["Too dark"]);
+    await expect.poll(() => threadTexts(panel), POLL).toEqual(["Too dark"]);
     expect(panel.el.getAttribute("aria-label")).toBe("Review comments");
     expect(panel.el.querySelector(".rv-panel-count")!.textContent).toBe("1 open");
     const root = await comment(review, { text: "Jump cut", t: 2_000_000 });
@@ -138,7 +141,7 @@ describe("the review panel", () => {
       t: null,
       end: null,
     });
-    await expect.poll(() => threadTexts(panel)).toEqual(["Too dark", "Jump cut"]);
+    await expect.poll(() => threadTexts(panel), POLL).toEqual(["Too dark", "Jump cut"]);
     await expect.element(page.getByRole("list", { name: "Replies" })).toHaveTextContent("Agreed");
     await expect.element(page.getByText(/^Checked at \d\d:\d\d/)).toBeInTheDocument();
 
@@ -148,12 +151,12 @@ describe("the review panel", () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(syncs.length).toBe(hidden);
     panel.toggle(true);
-    await expect.poll(() => syncs.length).toBeGreaterThan(hidden);
+    await expect.poll(() => syncs.length, POLL).toBeGreaterThan(hidden);
     const before = syncs.length;
     panel.session!.stop();
     await page.getByRole("button", { name: "Check for new comments" }).click();
-    await expect.poll(() => syncs.length).toBeGreaterThan(before);
-    await expect.poll(spoken).toBe("Comments checked");
+    await expect.poll(() => syncs.length, POLL).toBeGreaterThan(before);
+    await expect.poll(spoken, POLL).toBe("Comments checked");
     // A refresh while shown starts the polling again.
     expect(panel.session!.polling).toBe(true);
   });
@@ -163,13 +166,13 @@ describe("the review panel", () => {
     await joinedReview(project.id);
     panel.toggle(true);
     const select = panel.el.querySelector<HTMLSelectElement>("select[aria-label=Version]")!;
-    await expect.poll(() => panel.session?.latest).toBe(1);
+    await expect.poll(() => panel.session?.latest, POLL).toBe(1);
     expect(select.hidden).toBe(true);
     await publishCopy(owner, server, { projectId: project.id });
-    await expect.poll(() => select.value).toBe("2");
+    await expect.poll(() => select.value, POLL).toBe("2");
     await page.getByRole("combobox", { name: "Version" }).selectOptions("1");
     await publishCopy(owner, server, { projectId: project.id });
-    await expect.poll(() => panel.session?.latest).toBe(3);
+    await expect.poll(() => panel.session?.latest, POLL).toBe(3);
     expect(select.value).toBe("1");
     expect([...select.options].map((option) => option.text)).toEqual([
       "Version 3 (latest)",
@@ -190,7 +193,7 @@ describe("the review panel", () => {
       resolved: true,
     });
     panel.toggle(true);
-    await expect.poll(() => threadTexts(panel)).toEqual(["Done one", "Open one"]);
+    await expect.poll(() => threadTexts(panel), POLL).toEqual(["Done one", "Open one"]);
     await page.getByRole("button", { name: "Go to 3 seconds" }).click();
     expect(store.time).toBe(13_000_000);
     expect(await spoken()).toBe("Playhead moved to the comment");

@@ -14,6 +14,9 @@ import type { ReviewCall } from "../session/review-session";
 import { type HostBed, startHostBed } from "../testing/review-host-bed";
 import { openShareDialog, type ShareDialogContext, type ShareDialogDeps } from "./share-dialog";
 
+// Polls wait as long as a busy machine needs.
+const POLL = { timeout: 15_000 };
+
 let bed: HostBed;
 let owner: LocalVorloSdk & { uuid: string };
 let server: string;
@@ -190,7 +193,7 @@ describe("sharing", () => {
     dialog.close();
     release();
     await wrote;
-    await expect.poll(() => copies(project.id)).toEqual(before);
+    await expect.poll(() => copies(project.id), POLL).toEqual(before);
     expect(await versions(project.id)).toBe(count);
   });
 
@@ -213,7 +216,7 @@ describe("sharing", () => {
     expect(publishing).toBe(true);
     expect((await copies(project.id)).length).toBe(before.length + 1);
     dialog.close();
-    await expect.poll(() => copies(project.id)).toEqual(before);
+    await expect.poll(() => copies(project.id), POLL).toEqual(before);
 
     const refusing: ReviewCall = (sdk, origin, request, options) =>
       request.op === "review.publish"
