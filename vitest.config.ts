@@ -11,6 +11,7 @@ const INTERACTIVE = [
   "src/review/page/**/*.browser.test.ts",
   "src/review/panel/**/*.browser.test.ts",
   "src/review/share/**/*.browser.test.ts",
+  "src/smart/transcript/**/*.browser.test.ts",
 ];
 
 // Files that encode and decode video: beside many parallel frames drawing on

@@ -3,10 +3,13 @@
 // earlier init script). The session and the environment are kept in local
 // storage so they survive reloads, as the platform's session does; every
 // sign-in makes a new account, so each browser profile has files of its own.
+// Its AI services are answered by our AI host: a test can set the AI host's
+// options (JSON) under "e2e:vorlo-ai" before the page loads.
 import { createLocalVorloSdk, type VorloHostSession } from "../../src/platform";
 
 const SESSION_KEY = "e2e:vorlo-session";
 const ENV_KEY = "e2e:vorlo-env";
+const AI_KEY = "e2e:vorlo-ai";
 
 function storedSession(): VorloHostSession | null {
   const text = localStorage.getItem(SESSION_KEY);
@@ -30,12 +33,19 @@ function install(): void {
         else localStorage.removeItem(SESSION_KEY);
       },
     },
+    // What the user chooses in the open picker: the paths a journey lays out with `__e2eOpenPicks`.
+    pickOpenPaths: () => {
+      const picks = (globalThis as { __e2eOpenPicks?: string[] | null }).__e2eOpenPicks;
+      return Array.isArray(picks) ? picks : null;
+    },
+    ai: JSON.parse(localStorage.getItem(AI_KEY) ?? "{}"),
   });
 
   type LaunchHandler = (items: unknown[]) => unknown;
   let launchHandler: LaunchHandler | null = null;
   const launchable = Object.assign(sdk, {
     ui: {
+      ...sdk.ui,
       onLaunchedWithItems(handler: LaunchHandler) {
         launchHandler = handler;
       },

@@ -5,6 +5,7 @@
 
 import { FaultPlan } from "../faults";
 import { type FileStore, splitStorePath } from "../file-store";
+import { createLocalVorloAi, type LocalAiOptions, type LocalVorloAi } from "./ai-host/local-ai";
 import { connectVorloHost, type VorloHostOptions } from "./host-client";
 import { createMemoryKv } from "./kv-map";
 import { meetFault } from "./sdk-faults";
@@ -12,6 +13,7 @@ import {
   VorloError,
   type VorloFs,
   type VorloFsEntry,
+  type VorloOpenPickerOptions,
   type VorloSdk,
   type VorloUi,
   type VorloUser,
@@ -32,10 +34,18 @@ export interface LocalVorloOptions {
    * save picker, as on hosts that have none.
    */
   pickSavePath?: (fileName: string) => string | null | Promise<string | null>;
+  /**
+   * What the user picks in the open picker: the paths of the chosen files, or
+   * null for a cancel. Without it the SDK offers no open picker.
+   */
+  pickOpenPaths?: (options: VorloOpenPickerOptions) => string[] | null | Promise<string[] | null>;
+  /** How the AI services answer (they share the fault plan); null for a platform without them. */
+  ai?: Omit<LocalAiOptions, "faults"> | null;
 }
 
 export interface LocalVorloSdk extends VorloSdk {
   readonly faults: FaultPlan;
+  ai?: LocalVorloAi;
 }
 
 function missing(path: string): VorloError {
@@ -176,6 +186,16 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     };
   }
 
+  const pickOpen = options.pickOpenPaths;
+  if (pickOpen) {
+    ui.showOpenFilePicker = async (pickerOptions = {}) => {
+      const paths = await pickOpen(pickerOptions);
+      if (paths === null) return null;
+      const entries = await Promise.all(paths.map((path) => fs.stat(path)));
+      return pickerOptions.multiple ? entries : (entries[0] ?? null);
+    };
+  }
+
   return {
     env: options.env ?? "web",
     get authToken() {
@@ -186,6 +206,7 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     fs,
     kv: host ? host.kv : createMemoryKv(),
     ui,
+    ...(options.ai === null ? {} : { ai: createLocalVorloAi({ ...options.ai, faults }) }),
     auth: host?.auth ?? {
       isSignedIn: () => user !== null,
       async signIn() {
