@@ -12,7 +12,7 @@ export * from "./vorlo/ai-host/tone-speech";
 export * from "./vorlo/host-client";
 export * from "./vorlo/kv-map";
 export * from "./vorlo/local-sdk";
-export * from "./vorlo/page-global";
 export * from "./vorlo/open-files";
+export * from "./vorlo/page-global";
 export * from "./vorlo/save-file";
 export * from "./vorlo/types";
