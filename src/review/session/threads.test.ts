@@ -1,4 +1,6 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
+import type { ReviewComment } from "../rules/review-rules";
 import { commentMap, serverComment, serverReply } from "./review-fixtures";
 import {
   buildThreads,
@@ -71,6 +73,37 @@ describe("merging synced records", () => {
     const echo = serverComment({ id: optimistic.id, seq: 0, text: "Mine" });
     expect(mergeCommentChanges(map, [echo])).toBe(true);
     expect(map.get(optimistic.id)?.pending).toBeUndefined();
+  });
+
+  test("whatever the order and batching of the changes, each comment ends at its newest state", () => {
+    // Up to four comments, each with distinct change numbers; the text names the change.
+    const change = fc.record({
+      which: fc.integer({ min: 0, max: 3 }),
+      seq: fc.integer({ min: 1, max: 40 }),
+      arrives: fc.nat(),
+    });
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(change, { selector: (c) => `${c.which}:${c.seq}`, minLength: 1, maxLength: 20 }),
+        fc.integer({ min: 1, max: 5 }),
+        (changes, batch) => {
+          const order = [...changes]
+            .sort((a, b) => a.arrives - b.arrives)
+            .map(({ which, seq }) =>
+              serverComment({ id: `c_prop${which}000`, seq, text: `${which}@${seq}` }),
+            );
+          const map = new Map<string, ReviewComment>();
+          for (let i = 0; i < order.length; i += batch) mergeCommentChanges(map, order.slice(i, i + batch));
+          const newest = new Map<string, number>();
+          for (const { which, seq } of changes) {
+            const id = `c_prop${which}000`;
+            newest.set(id, Math.max(newest.get(id) ?? 0, seq));
+          }
+          expect(new Map([...map].map(([id, record]) => [id, record.seq]))).toEqual(newest);
+          for (const [id, record] of map) expect(record.text).toBe(`${id.slice(6, 7)}@${record.seq}`);
+        },
+      ),
+    );
   });
 
   test("malformed records are dropped and a server cannot mark its record pending", () => {
