@@ -1,10 +1,26 @@
-// Smart and AI tools: the vision models, loaded on first need from files shipped with the app.
+// Smart and AI tools: frame and sound analysis, the smart actions, the motion
+// tracker and the vision models, loaded on first need from files shipped with the app.
 
 export * from "./actions/cut-ranges";
 export * from "./ai/ai-ready";
 export * from "./captions";
+export * from "./frames/brightness-cuts";
+export * from "./frames/brightness-series";
+export * from "./frames/camera-motion";
+export * from "./frames/flicker";
+export * from "./frames/sample-frames";
+export * from "./frames/scene-cuts";
+export * from "./job-errors";
 export * from "./progress-dialog";
+export * from "./sound/extract-audio";
+export * from "./sound/silences";
 export * from "./sound/sound-sync";
+export * from "./tracking/frame-streams";
+export * from "./tracking/patch-match";
+export * from "./tracking/patch-tracker";
+export * from "./tracking/pinning";
+export * from "./tracking/simplify-keys";
+export * from "./tracking/subject";
 export * from "./vision/lazy-model";
 export * from "./vision/person-segmenter";
 export * from "./vision/vision-files";

@@ -1,5 +1,6 @@
 // Lining two recordings up by their sound: an onset envelope of each, and the
 // lag at which the envelopes agree best.
+import { throwIfCanceled } from "../job-errors";
 
 /**
  * Per hop of `hop` seconds, the rise of the RMS level over the previous hop
@@ -26,34 +27,96 @@ export function rmsRiseEnvelope(samples: Float32Array, rate: number, hop = 0.01)
   return out;
 }
 
+/** The sum of a[i + k] * b[i] over the i where both exist. */
+function lagSum(a: Float32Array, b: Float32Array, k: number): number {
+  const from = Math.max(0, -k);
+  const to = Math.min(b.length, a.length - k);
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += a[i + k]! * b[i]!;
+  return sum;
+}
+
+/** The best sum over the square root of both envelopes' energies (1 for a zero product). */
+function lagScore(a: Float32Array, b: Float32Array, best: number): number {
+  let ea = 0;
+  let eb = 0;
+  for (const v of a) ea += v * v;
+  for (const v of b) eb += v * v;
+  const denominator = Math.sqrt(ea * eb) || 1;
+  return (best === Number.NEGATIVE_INFINITY ? 0 : best) / denominator;
+}
+
+/** The best lag of two envelopes and how well they agree there. */
+export interface SoundLag {
+  /** Hops; positive: the second envelope's sound starts that many hops after the first's. */
+  lag: number;
+  /** The lag's sum over the envelopes' energies, -1..1. */
+  score: number;
+}
+
 /**
  * The lag k in -maxLag..maxLag that maximises the sum of a[i + k] * b[i] over
  * the i where both exist (the first, smallest lag on equal sums), and that sum
  * over the square root of both envelopes' energies (1 for a zero product). A
  * positive lag: b's sound starts that many hops after a's.
  */
-export function crossCorrelate(
-  a: Float32Array,
-  b: Float32Array,
-  maxLag: number,
-): { lag: number; score: number } {
+export function crossCorrelate(a: Float32Array, b: Float32Array, maxLag: number): SoundLag {
   const limit = Math.max(0, Math.floor(maxLag));
   let bestLag = 0;
   let best = Number.NEGATIVE_INFINITY;
   for (let k = -limit; k <= limit; k++) {
-    const from = Math.max(0, -k);
-    const to = Math.min(b.length, a.length - k);
-    let sum = 0;
-    for (let i = from; i < to; i++) sum += a[i + k]! * b[i]!;
+    const sum = lagSum(a, b, k);
     if (sum > best) {
       best = sum;
       bestLag = k;
     }
   }
-  let ea = 0;
-  let eb = 0;
-  for (const v of a) ea += v * v;
-  for (const v of b) eb += v * v;
-  const denominator = Math.sqrt(ea * eb) || 1;
-  return { lag: bestLag, score: (best === Number.NEGATIVE_INFINITY ? 0 : best) / denominator };
+  return { lag: bestLag, score: lagScore(a, b, best) };
+}
+
+/** Lets the page run: a task queued behind whatever input and drawing is waiting. */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface LagSearchOptions {
+  signal?: AbortSignal;
+  /** Fraction of the lags tried so far. */
+  onProgress?: (fraction: number) => void;
+  /** Longest stretch of work between two yields, milliseconds. */
+  sliceMs?: number;
+}
+
+/**
+ * `crossCorrelate`'s answer, lag for lag the same direct sums, worked out in
+ * slices of about `sliceMs` with the page let run between them: a minute of
+ * lags over ten minutes of sound never freezes the editor. An aborted signal
+ * ends it with an abort error at the next slice.
+ */
+export async function findSoundLag(
+  a: Float32Array,
+  b: Float32Array,
+  maxLag: number,
+  { signal, onProgress, sliceMs = 12 }: LagSearchOptions = {},
+): Promise<SoundLag> {
+  const limit = Math.max(0, Math.floor(maxLag));
+  let bestLag = 0;
+  let best = Number.NEGATIVE_INFINITY;
+  let sliceStart = performance.now();
+  for (let k = -limit; k <= limit; k++) {
+    const sum = lagSum(a, b, k);
+    if (sum > best) {
+      best = sum;
+      bestLag = k;
+    }
+    if (performance.now() - sliceStart >= sliceMs) {
+      onProgress?.((k + limit + 1) / (2 * limit + 1));
+      await yieldToPage();
+      throwIfCanceled(signal);
+      sliceStart = performance.now();
+    }
+  }
+  return { lag: bestLag, score: lagScore(a, b, best) };
 }
