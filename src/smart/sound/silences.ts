@@ -16,6 +16,8 @@ export interface SilenceOptions {
   pad?: number;
 }
 
+const EPSILON = 1e-9;
+
 /** A stretch of time in seconds. */
 export interface SecondsRange {
   start: number;
@@ -43,8 +45,12 @@ export function findSilences(
     if (runStart < 0) continue;
     const start = runStart * frame;
     const end = i * frame;
-    const length = end - start;
-    if (length >= minSilence && length - 2 * pad > 0.05) out.push({ start: start + pad, end: end - pad });
+    const length = (i - runStart) * frame;
+    // Lengths are sums of frame lengths: compared with a margin far below a sample,
+    // so a run exactly at a limit is judged by the limit, not by rounding.
+    if (length >= minSilence - EPSILON && length - 2 * pad > 0.05 + EPSILON) {
+      out.push({ start: start + pad, end: end - pad });
+    }
     runStart = -1;
   }
   return out;
