@@ -26,8 +26,7 @@ describe("frameSignature", () => {
     expect(signature[0]).toBeCloseTo(luma, 5);
     expect(signature[143]).toBeCloseTo(luma, 5);
     const bins = [...signature.slice(144)];
-    const expected = bins.map((_, k) => (k === bin ? chroma : 0));
-    bins.forEach((value, k) => expect([k, value]).toEqual([k, expect.closeTo(expected[k]!, 5)]));
+    expect(bins).toEqual(bins.map((_, k) => expect.closeTo(k === bin ? chroma : 0, 5)));
   });
 
   it("measures distance as mean luma difference x 2.2 plus hue difference x 1.2", () => {
