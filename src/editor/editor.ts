@@ -115,6 +115,9 @@ export class Editor implements EditorShell {
       openShortcuts: () => this.openShortcuts(),
       openAbout: () => this.openAbout(),
       openExport: () => this.openExport(),
+      // The Track motion dialog loads on first use.
+      openTracking: (clipId?: string) =>
+        import("../smart/tracking/tracking-dialog").then((m) => m.openTrackingDialog(this.ctx, clipId)),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       openPreferences: () => openPreferencesDialog(this.ctx),

@@ -2,12 +2,15 @@
 // tracker and the vision models, loaded on first need from files shipped with the app.
 
 export * from "./actions/cut-ranges";
+export { SILENCE_DEFAULTS, type SilenceChoices, silenceChoices } from "./actions/silence-dialog";
+export * from "./actions/smart-actions";
 export * from "./ai/ai-ready";
 export * from "./captions";
 export * from "./frames/brightness-cuts";
 export * from "./frames/brightness-series";
 export * from "./frames/camera-motion";
 export * from "./frames/flicker";
+export * from "./frames/reframe";
 export * from "./frames/sample-frames";
 export * from "./frames/scene-cuts";
 export * from "./job-errors";

@@ -1,5 +1,6 @@
 // The small modal that every long analysis shows: a sentence, a bar and Cancel.
 import { createElement, openDialog } from "../ui";
+import "./smart.css";
 
 export interface ProgressHandle {
   /** Aborted whenever the dialog closes, whichever way. */

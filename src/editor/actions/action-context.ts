@@ -12,7 +12,7 @@ export { failureMessage, isAbortError } from "../../smart";
 export interface ActionContext {
   store: EditorStore;
   library: ProjectLibrary;
-  inspector?: { showTab(id: string): void } | null;
+  inspector?: { showTab(id: string): void; showVideoSub?(page: string): void } | null;
 }
 
 /** Pauses the player, when the context has one (the editor's does; test beds may not). */

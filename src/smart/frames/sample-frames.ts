@@ -14,7 +14,7 @@ export interface DecodedFrame {
   /** The requested source time, microseconds. */
   t: number;
   /** RGBA bytes, rows top first. */
-  data: Uint8ClampedArray;
+  data: Uint8ClampedArray<ArrayBuffer>;
   width: number;
   height: number;
 }

@@ -13,16 +13,16 @@ export interface LumaFrameOptions {
 
 /**
  * The Rec. 601 planes of the file's frames at the source times (microseconds),
- * tw × th stretched; a time with no frame yields nothing. Fails as
- * `sampleFrames` does.
+ * tw × th stretched, each with its time's position in the list; a time with
+ * no frame yields nothing. Fails as `sampleFrames` does.
  */
 export async function* lumaFrames(
   blob: Blob,
   times: readonly number[],
   { tw = 256, th = 144, signal }: LumaFrameOptions = {},
-): AsyncGenerator<{ t: number; frame: LumaPlane }, void, undefined> {
+): AsyncGenerator<{ i: number; t: number; frame: LumaPlane }, void, undefined> {
   for await (const decoded of sampleFrames(blob, times, { width: tw, height: th, signal })) {
-    yield { t: decoded.t, frame: lumaPlane(decoded.data, tw, th) };
+    yield { i: decoded.i ?? 0, t: decoded.t, frame: lumaPlane(decoded.data, tw, th) };
   }
 }
 
