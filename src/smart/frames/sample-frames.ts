@@ -4,6 +4,13 @@
 import { type Asset, type Clip, type ImageClip, sourceTimeAt, type VideoClip } from "../../model";
 import { throwIfCanceled } from "../job-errors";
 
+/**
+ * Seconds a request looks past its time. Files that keep times in whole
+ * milliseconds (WebM, Matroska) store a frame meant for 66.667 ms at 67 ms:
+ * asked for 66.667 ms, the sink would give the frame before it.
+ */
+const FRAME_TIME_SLACK = 0.001;
+
 /** The failure of a file with no video track the platform can decode. */
 export const UNDECODABLE_VIDEO = "This video can not be decoded here.";
 
@@ -65,7 +72,9 @@ export async function* sampleFrames(
     const sink = new CanvasSink(track, { width, height, fit: "fill", poolSize: 1 });
     const surface = readbackSurface(width, height);
     let i = 0;
-    for await (const wrapped of sink.canvasesAtTimestamps(times.map((t) => t / 1_000_000))) {
+    for await (const wrapped of sink.canvasesAtTimestamps(
+      times.map((t) => t / 1_000_000 + FRAME_TIME_SLACK),
+    )) {
       throwIfCanceled(signal);
       const index = i++;
       if (!wrapped) continue;
