@@ -87,8 +87,11 @@ export const squareAt = (n: number) => ({ x: 20 + 2 * n, y: 50 });
 
 /** A 3 s, 30 fps, 256 x 144 grey clip with a detailed 32 px square moving right 2 px a frame. */
 export function movingSquareClip(): Promise<Blob> {
-  const inside = "between(X-20-2*N\\,0\\,31)*between(Y-50\\,0\\,31)";
-  const texture = "mod((X-20-2*N)*(X-20-2*N)*37+(Y-50)*(Y-50)*53+(X-20-2*N)*(Y-50)*11\\,200)+28";
+  const u = "(X-20-2*N)";
+  const v = "(Y-50)";
+  const inside = `between(${u}\\,0\\,31)*between(${v}\\,0\\,31)`;
+  // Detail a few pixels across, as in a real picture, and no repeat within the square.
+  const texture = `128+60*sin(${u}*0.45)*cos(${v}*0.35)+45*sin((${u}+2*${v})*0.21)+30*cos((3*${u}-${v})*0.17)`;
   const lum = `lum='if(${inside}\\,${texture}\\,128)':cb=128:cr=128`;
   return fixtureBlob(
     ["-f", "lavfi", "-i", `color=c=gray:s=256x144:r=30:d=3,geq=${lum}`, ...VP9, "-crf", "10", "-b:v", "0"],
@@ -126,7 +129,7 @@ export interface SmartBed {
   /** Stores the blob in the library and records its asset in the project. */
   addAsset(meta: Partial<Asset> & Pick<Asset, "kind" | "name">, blob: Blob): Promise<Asset>;
   /** Puts a clip on the main track, or on a new track of its kind put on top. */
-  place(clip: Clip, options?: { main?: boolean; locked?: boolean }): Clip;
+  place<C extends Clip>(clip: C, options?: { main?: boolean; locked?: boolean }): C;
 }
 
 /** An editor store and the edit actions (with the smart ones) over a memory library. */
@@ -152,7 +155,10 @@ export function smartBed(width = 1920, height = 1080, fps: Project["settings"]["
       store.project.assets[asset.id] = asset;
       return asset;
     },
-    place(clip, { main = false, locked = false } = {}) {
+    place<C extends Clip>(
+      clip: C,
+      { main = false, locked = false }: { main?: boolean; locked?: boolean } = {},
+    ): C {
       const main0 = store.project.tracks.find((track) => track.main)!;
       if (main) main0.clips.push(clip);
       else store.project.tracks.unshift(createTrack(TRACK_KIND_OF[clip.type], { clips: [clip], locked }));

@@ -4,6 +4,7 @@ import { mainTrackOf, projectOf, trackOf, video } from "../../model/timeline-fix
 import {
   pinKeyframes,
   placementToCanvas,
+  trackingTimes,
   type VideoPlacement,
   videoPlacement,
   videosUnderClip,
@@ -132,5 +133,21 @@ describe("pinKeyframes", () => {
       0,
     );
     expect(keys.x.map((k) => k.t)).toEqual([0, 2 * S]);
+  });
+});
+
+describe("trackingTimes", () => {
+  const step = S / 15;
+  it.each([
+    ["both ways from the time", 1 * S, 0.5 * S, 1.5 * S, 8, 7],
+    ["forwards only from the span's start", 0.5 * S, 0.5 * S, 1 * S, 8, 0],
+    ["back to a video that starts later than the clip", 2 * S, 1.8 * S, 2.1 * S, 2, 3],
+  ])("follows %s", (_name, time, from, to, forward, backward) => {
+    const times = trackingTimes(time, from, to);
+    expect([times.forward.length, times.backward.length]).toEqual([forward, backward]);
+    expect(times.forward[0]).toBe(time);
+    if (backward > 0) expect(times.backward[0]).toBe(Math.round(time - step));
+    expect(times.backward.every((t) => t >= from)).toBe(true);
+    expect(times.forward.every((t) => t < to)).toBe(true);
   });
 });

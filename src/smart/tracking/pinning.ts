@@ -99,6 +99,22 @@ export function placementToCanvas(placement: VideoPlacement, u: number, v: numbe
   return { x: placement.cx + a * cos - b * sin, y: placement.cy + a * sin + b * cos };
 }
 
+/** Fifteen tracking steps a second of timeline time. */
+const TRACK_STEP = 1_000_000 / 15;
+
+/** The timeline times the object is followed at: forwards from `time`, and backwards from one step before it. */
+export function trackingTimes(
+  time: number,
+  spanStart: number,
+  spanEnd: number,
+): { forward: number[]; backward: number[] } {
+  const forward: number[] = [];
+  for (let k = 0; time + k * TRACK_STEP < spanEnd; k++) forward.push(Math.round(time + k * TRACK_STEP));
+  const backward: number[] = [];
+  for (let k = 1; time - k * TRACK_STEP >= spanStart; k++) backward.push(Math.round(time - k * TRACK_STEP));
+  return { forward, backward };
+}
+
 /** A followed point: timeline time in microseconds and canvas pixels. */
 export interface TrackedPoint {
   t: number;

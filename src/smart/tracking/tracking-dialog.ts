@@ -27,6 +27,7 @@ import {
   pinKeyframes,
   placementToCanvas,
   type TrackedPoint,
+  trackingTimes,
   videoPlacement,
   videosUnderClip,
 } from "./pinning";
@@ -37,8 +38,6 @@ const ANALYSIS_H = 144;
 /** The frame the box is drawn on: three times the analysis size. */
 const SHOWN_W = 768;
 const SHOWN_H = 432;
-/** Fifteen steps a second of timeline time. */
-const STEP = 1_000_000 / 15;
 /** The smallest box, in analysis pixels either way. */
 const MIN_BOX = 6;
 
@@ -52,19 +51,6 @@ interface Box {
 
 const hasTransform = (clip: Clip | undefined): boolean =>
   clip !== undefined && "transform" in clip && Boolean((clip as { transform?: unknown }).transform);
-
-/** The timeline times the object is followed at: forwards from `time`, and backwards from one step before it. */
-export function trackingTimes(
-  time: number,
-  spanStart: number,
-  spanEnd: number,
-): { forward: number[]; backward: number[] } {
-  const forward: number[] = [];
-  for (let k = 0; time + k * STEP < spanEnd; k++) forward.push(Math.round(time + k * STEP));
-  const backward: number[] = [];
-  for (let k = 1; time - k * STEP >= spanStart; k++) backward.push(Math.round(time - k * STEP));
-  return { forward, backward };
-}
 
 /** The video's frame at the source time, drawn on a new 768 × 432 canvas. */
 async function shownFrame(blob: Blob, sourceTime: number): Promise<HTMLCanvasElement> {
@@ -217,7 +203,11 @@ function openDialogFor(ctx: Pick<SmartContext, "store" | "actions">, input: Dial
   owned.listen(stage, "pointerdown", (event) => {
     if (running || event.button !== 0) return;
     event.preventDefault();
-    stage.setPointerCapture(event.pointerId);
+    try {
+      stage.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the box still follows its moves.
+    }
     anchor = pointAt(event);
     drawn = null;
     box.hidden = true;
