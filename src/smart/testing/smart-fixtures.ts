@@ -1,6 +1,8 @@
 // Media for the smart tools' browser tests, made by ffmpeg at test time as VP9
 // WebM (or Opus sound), each with the truth it was made from; and an editor
 // store with the edit actions over a memory library. Test use only.
+import { expect } from "vitest";
+import { commands } from "vitest/browser";
 import { createActions, type EditorActions } from "../../editor/actions/editor-actions";
 import { addMedia, fixtureBlob, memoryLibrary } from "../../export/testing/export-bed";
 import {
@@ -169,3 +171,80 @@ export function smartBed(width = 1920, height = 1080, fps: Project["settings"]["
 }
 
 export { createClip };
+
+/** A fixture's blob and its path relative to the project, for ffmpeg to read too. */
+export async function fixtureWithPath(args: string[], ext: string): Promise<{ blob: Blob; path: string }> {
+  const url = await commands.mediaFixture(args, ext);
+  return { blob: await fixtureBlob(args, ext), path: url.slice(1) };
+}
+
+/**
+ * A 3 s grey VP9 clip in Matroska whose sound holds 440 Hz on the left and
+ * 660 Hz at half level on the right, kept losslessly (FLAC), so decoded
+ * samples can be compared one for one.
+ */
+export function toneVideo(): Promise<{ blob: Blob; path: string }> {
+  return fixtureWithPath(
+    [
+      ...["-f", "lavfi", "-i", "color=c=gray:s=64x36:r=30:d=3"],
+      ...["-f", "lavfi", "-i", "aevalsrc='0.6*sin(2*PI*440*t)|0.3*sin(2*PI*660*t)':s=48000:d=3"],
+      ...[...VP9, "-c:a", "flac", "-shortest"],
+    ],
+    "mkv",
+  );
+}
+
+/** Seconds of tone in the talk clip: three bursts with 1.5 s of silence between them. */
+export const TALK = [
+  [0, 1],
+  [2.5, 3.5],
+  [5, 6],
+] as const;
+
+/** A 6 s Opus recording of tone bursts at `TALK`, silent between them. */
+export function talkRecording(): Promise<Blob> {
+  const on = TALK.map(([a, b]) => `between(t\\,${a}\\,${b})`).join("+");
+  return fixtureBlob(
+    [
+      "-f",
+      "lavfi",
+      "-i",
+      `aevalsrc='0.5*sin(2*PI*300*t)*(${on})':s=48000:d=6`,
+      "-c:a",
+      "libopus",
+      "-b:a",
+      "64k",
+    ],
+    "webm",
+  );
+}
+
+/** The open dialog titled `title`, once it shows. */
+export async function dialogTitled(title: string): Promise<HTMLDialogElement> {
+  let found: HTMLDialogElement | undefined;
+  await expect
+    .poll(
+      () => {
+        found = [...document.querySelectorAll<HTMLDialogElement>("dialog[open]")].find(
+          (d) => d.querySelector(".dialog-title")?.textContent === title,
+        );
+        return found !== undefined;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+/** The button of a dialog with that text. */
+export function buttonOf(dialog: HTMLElement, text: string): HTMLButtonElement {
+  const button = [...dialog.querySelectorAll("button")].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no button ${text}`);
+  return button;
+}
+
+/** Removes what dialogs and toasts a test left on the page. */
+export function clearPage(): void {
+  for (const dialog of document.querySelectorAll("dialog")) dialog.remove();
+  document.querySelector(".toast-stack")?.replaceChildren();
+}
