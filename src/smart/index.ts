@@ -15,6 +15,7 @@ export * from "./frames/sample-frames";
 export * from "./frames/scene-cuts";
 export * from "./job-errors";
 export * from "./progress-dialog";
+export * from "./sound/clip-envelope";
 export * from "./sound/extract-audio";
 export * from "./sound/silences";
 export * from "./sound/sound-sync";

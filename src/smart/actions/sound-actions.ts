@@ -1,10 +1,11 @@
 // The sound-side smart actions: a clip's sound as a file of its own in the
 // media library, and lining two recordings up by what they both heard.
-import { decodeClipSound, downmix, openMediaDecoder } from "../../audio";
+import { openMediaDecoder } from "../../audio";
 import { type Asset, type AudioClip, clipTitle, moveClip, type VideoClip } from "../../model";
 import { showToast } from "../../ui";
+import { clipRiseEnvelope } from "../sound/clip-envelope";
 import { extractClipAudio } from "../sound/extract-audio";
-import { findSoundLag, rmsRiseEnvelope } from "../sound/sound-sync";
+import { findSoundLag } from "../sound/sound-sync";
 import type { SmartContext } from "./smart-context";
 import { showFailure, targetClip, underProgress } from "./smart-jobs";
 
@@ -100,18 +101,19 @@ export function createSoundActions(ctx: SmartContext) {
           const read = async (clip: VideoClip | AudioClip) => {
             const asset = assetOf(clip);
             return asset
-              ? decodeClipSound(open(), asset, clip, { maxSeconds: SYNC_MAX_SECONDS, signal: job.signal })
+              ? clipRiseEnvelope(open(), asset, clip, {
+                  maxSeconds: SYNC_MAX_SECONDS,
+                  signal: job.signal,
+                  hop: SYNC_HOP,
+                })
               : null;
           };
-          const a = await read(ref);
+          const envelopeA = await read(ref);
           job.set(0.4);
-          const b = await read(mov);
+          const envelopeB = await read(mov);
           job.set(0.7);
-          if (!a || !b || a.channels[0]!.length === 0 || b.channels[0]!.length === 0) {
+          if (!envelopeA?.length || !envelopeB?.length)
             throw new Error("Could not read the sound of both clips.");
-          }
-          const envelopeA = rmsRiseEnvelope(downmix(a.channels), a.sampleRate, SYNC_HOP);
-          const envelopeB = rmsRiseEnvelope(downmix(b.channels), b.sampleRate, SYNC_HOP);
           const maxLag = Math.min(Math.max(envelopeA.length, envelopeB.length), SYNC_MAX_LAG);
           return findSoundLag(envelopeA, envelopeB, maxLag, {
             signal: job.signal,

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { crossCorrelate, findSoundLag, rmsRiseEnvelope } from "./sound-sync";
+import { crossCorrelate, findSoundLag, RiseEnvelope, rmsRiseEnvelope } from "./sound-sync";
 
 describe("rmsRiseEnvelope", () => {
   test("rises only, compares the first hop with silence, drops a partial hop and takes the mean off", () => {
@@ -79,5 +79,28 @@ describe("findSoundLag", () => {
     const run = findSoundLag(a, b, 200, { sliceMs: 0, signal: controller.signal });
     controller.abort();
     await expect(run).rejects.toMatchObject({ name: "AbortError", message: "Canceled" });
+  });
+});
+
+describe("RiseEnvelope", () => {
+  test("gives the same envelope for samples in pieces of any length as for all at once", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.float({ min: -1, max: 1, noNaN: true }), { minLength: 0, maxLength: 400 }),
+        fc.array(fc.integer({ min: 1, max: 50 }), { minLength: 1, maxLength: 20 }),
+        fc.integer({ min: 100, max: 2000 }),
+        (values, cuts, rate) => {
+          const samples = Float32Array.from(values);
+          const envelope = new RiseEnvelope(rate, 0.01);
+          let at = 0;
+          for (let k = 0; at < samples.length; k++) {
+            const n = cuts[k % cuts.length]!;
+            envelope.push(samples.subarray(at, at + n));
+            at += n;
+          }
+          expect(envelope.finish()).toEqual(rmsRiseEnvelope(samples, rate, 0.01));
+        },
+      ),
+    );
   });
 });

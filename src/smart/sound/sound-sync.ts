@@ -3,28 +3,52 @@
 import { throwIfCanceled } from "../job-errors";
 
 /**
- * Per hop of `hop` seconds, the rise of the RMS level over the previous hop
- * (never negative; the first hop compares with silence), with the mean of all
- * hops taken off. A partial last hop is left out.
+ * The rise envelope of samples that arrive in pieces: per hop of `hop`
+ * seconds, the rise of the RMS level over the previous hop (never negative;
+ * the first hop compares with silence), with the mean of all hops taken off
+ * at the end. A partial last hop is left out. Pieces may be of any length;
+ * the result is the same as for all samples at once.
  */
-export function rmsRiseEnvelope(samples: Float32Array, rate: number, hop = 0.01): Float32Array {
-  const size = Math.max(1, Math.round(rate * hop));
-  const hops = Math.floor(samples.length / size);
-  const out = new Float32Array(hops);
-  let previous = 0;
-  let sum = 0;
-  for (let h = 0; h < hops; h++) {
-    let energy = 0;
-    for (let i = h * size, end = i + size; i < end; i++) energy += samples[i]! * samples[i]!;
-    const rms = Math.sqrt(energy / size);
-    const rise = Math.max(0, rms - previous);
-    previous = rms;
-    out[h] = rise;
-    sum += rise;
+export class RiseEnvelope {
+  readonly #size: number;
+  #rises: number[] = [];
+  #energy = 0;
+  #filled = 0;
+  #previous = 0;
+
+  constructor(rate: number, hop = 0.01) {
+    this.#size = Math.max(1, Math.round(rate * hop));
   }
-  const mean = sum / Math.max(1, hops);
-  for (let h = 0; h < hops; h++) out[h]! -= mean;
-  return out;
+
+  push(samples: Float32Array): void {
+    const size = this.#size;
+    for (let i = 0; i < samples.length; i++) {
+      this.#energy += samples[i]! * samples[i]!;
+      if (++this.#filled === size) {
+        const rms = Math.sqrt(this.#energy / size);
+        this.#rises.push(Math.max(0, rms - this.#previous));
+        this.#previous = rms;
+        this.#energy = 0;
+        this.#filled = 0;
+      }
+    }
+  }
+
+  finish(): Float32Array {
+    const out = Float32Array.from(this.#rises);
+    let sum = 0;
+    for (const rise of this.#rises) sum += rise;
+    const mean = sum / Math.max(1, out.length);
+    for (let h = 0; h < out.length; h++) out[h]! -= mean;
+    return out;
+  }
+}
+
+/** The rise envelope (see `RiseEnvelope`) of all the samples at once. */
+export function rmsRiseEnvelope(samples: Float32Array, rate: number, hop = 0.01): Float32Array {
+  const envelope = new RiseEnvelope(rate, hop);
+  envelope.push(samples);
+  return envelope.finish();
 }
 
 /** The sum of a[i + k] * b[i] over the i where both exist. */
