@@ -184,8 +184,8 @@ describe("the phone layout", () => {
         "Duplicate",
         "Freeze",
         "Mirror",
-        // Background removal and the details panel are not part of this build.
-        "Remove BG (disabled)",
+        // The details panel is not part of this build; Remove BG switches the cutout on.
+        "Remove BG",
         "Retouch (disabled)",
         "Detach audio",
         "Edit details (disabled)",
@@ -299,7 +299,7 @@ describe("the phone layout", () => {
           "Animation",
           "Duplicate",
           "Mirror",
-          "Remove BG (disabled)",
+          "Remove BG",
           "Retouch (disabled)",
           "Edit details (disabled)",
         ]);

@@ -1,0 +1,81 @@
+// What the smart tools' benchmarks measure against: plain decoding of the same
+// frames or sound, the page's longest stretch without a turn, and its peak heap.
+// Bench use only.
+import { clipSoundPieces, type SourceOpener } from "../../audio";
+import type { Asset, SpeedClip } from "../../model";
+
+/** Decodes the file's frames at the source times into a one-frame sink of that size, and nothing more. */
+export async function plainFrameDecode(blob: Blob, times: readonly number[], width: number, height: number) {
+  const { ALL_FORMATS, BlobSource, CanvasSink, Input } = await import("mediabunny");
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) throw new Error("no video track");
+    const sink = new CanvasSink(track, { width, height, fit: "fill", poolSize: 1 });
+    let frames = 0;
+    for await (const wrapped of sink.canvasesAtTimestamps(times.map((t) => t / 1_000_000 + 0.001))) {
+      if (wrapped) frames++;
+    }
+    return frames;
+  } finally {
+    input.dispose();
+  }
+}
+
+/** Decodes the clip's source range, keeping nothing. */
+export async function plainSoundDecode(open: SourceOpener, asset: Asset, clip: SpeedClip, maxSeconds: number) {
+  let frames = 0;
+  for await (const piece of clipSoundPieces(open, asset, clip, { maxSeconds })) frames += piece.channels[0]!.length;
+  return frames;
+}
+
+/** Milliseconds `work` takes. */
+export async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/**
+ * The longest time the page went without a turn while `work` ran: a message
+ * ping-pong that notes the gap between its turns, so a long task shows as a
+ * long gap whatever its length.
+ */
+export async function longestGap(work: () => Promise<unknown>): Promise<number> {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  try {
+    await work();
+  } finally {
+    running = false;
+    channel.port1.close();
+  }
+  return longest;
+}
+
+const MIB = 2 ** 20;
+
+/** The page's peak JavaScript heap (MiB, array buffers included) while `work` runs, sampled every 20 ms. */
+export async function peakHeap(work: () => Promise<unknown>): Promise<number> {
+  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+  if (!memory()) throw new Error("this browser gives no heap readings (performance.memory)");
+  let peak = memory()!.usedJSHeapSize;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, memory()!.usedJSHeapSize);
+  }, 20);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.max(peak, memory()!.usedJSHeapSize) / MIB;
+}
