@@ -54,20 +54,30 @@ test("split a three-scene clip at its scene changes from the Edit menu, then und
   await content.dispatchEvent("drop", { dataTransfer: data, ...at });
 
   const base = timeline.getByRole("listbox", { name: "Base track" });
-  const clip = base.getByRole("option", { name: /^Video: Trip\.webm, starts at 0 seconds, length 10 seconds/ });
+  const clip = base.getByRole("option", {
+    name: /^Video: Trip\.webm, starts at 0 seconds, length 10 seconds/,
+  });
   await clip.waitFor({ timeout: 20_000 });
   await clip.click();
 
   await page.getByRole("menubar", { name: "Menu bar" }).getByRole("menuitem", { name: "Edit" }).click();
-  const command = page.getByRole("menu", { name: "Edit" }).getByRole("menuitem", { name: /^Split at scene changes/ });
+  const command = page
+    .getByRole("menu", { name: "Edit" })
+    .getByRole("menuitem", { name: /^Split at scene changes/ });
   expect(await command.isDisabled()).toBe(false);
   await command.click();
   await page.getByRole("status").filter({ hasText: "Split into 3 scenes." }).waitFor({ timeout: 30_000 });
 
   await expect.poll(() => base.getByRole("option").count()).toBe(3);
-  await base.getByRole("option", { name: /^Video: Trip\.webm, starts at 0 seconds, length 3 seconds/ }).waitFor();
-  await base.getByRole("option", { name: /^Video: Trip\.webm, starts at 3 seconds, length 4 seconds/ }).waitFor();
-  await base.getByRole("option", { name: /^Video: Trip\.webm, starts at 7 seconds, length 3 seconds/ }).waitFor();
+  await base
+    .getByRole("option", { name: /^Video: Trip\.webm, starts at 0 seconds, length 3 seconds/ })
+    .waitFor();
+  await base
+    .getByRole("option", { name: /^Video: Trip\.webm, starts at 3 seconds, length 4 seconds/ })
+    .waitFor();
+  await base
+    .getByRole("option", { name: /^Video: Trip\.webm, starts at 7 seconds, length 3 seconds/ })
+    .waitFor();
   const undo = timeline.getByRole("button", { name: "Undo" });
   expect(await undo.getAttribute("data-tip")).toBe("Undo Split scenes");
 

@@ -17,6 +17,9 @@ import {
 } from "../testing/smart-fixtures";
 
 const S = 1_000_000;
+const SCENES = { name: "Trip.webm", width: 160, height: 90, fps: 30, seconds: 10 };
+const SHAKE = { name: "Walk.webm", width: 384, height: 216, fps: 15, seconds: 6 };
+const FLICKER = { name: "Lapse.webm", width: 64, height: 36, fps: 30, seconds: 4 };
 
 beforeEach(() => {
   localStorage.clear();
@@ -54,10 +57,8 @@ const live = (bed: Awaited<ReturnType<typeof videoBed>>) =>
   findClip(bed.store.project, bed.clip.id)!.clip as VideoClip;
 
 describe("splitScenes", () => {
-  const scenes = { name: "Trip.webm", width: 160, height: 90, fps: 30, seconds: 10 };
-
   it("splits a three-scene clip into three clips in one step that one undo restores", async () => {
-    const bed = await videoBed(await sceneClip(), scenes);
+    const bed = await videoBed(await sceneClip(), SCENES);
     await bed.actions.splitScenes();
     const clips = bed.store.project.tracks.find((t) => t.main)!.clips;
     expect(clips).toHaveLength(3);
@@ -72,7 +73,7 @@ describe("splitScenes", () => {
 
   it("maps cuts through the clip's speed and keeps only those inside it", async () => {
     // From 2 s of source at double speed for 3 s: source 2..8 s, the cuts at 3 and 7 s land at 0.5 and 2.5 s.
-    const bed = await videoBed(await sceneClip(), scenes, { in: 2 * S, speed: 2, duration: 3 * S });
+    const bed = await videoBed(await sceneClip(), SCENES, { in: 2 * S, speed: 2, duration: 3 * S });
     await bed.actions.splitScenes(bed.clip.id);
     const starts = bed.store.project.tracks.find((t) => t.main)!.clips.map((c) => c.start);
     expect(starts).toHaveLength(3);
@@ -81,18 +82,18 @@ describe("splitScenes", () => {
   });
 
   it("says when there is nothing to split, ends silently on a locked track, and stops on Cancel", async () => {
-    const one = await videoBed(await sceneClip(), scenes, { in: 4 * S, duration: 2 * S });
+    const one = await videoBed(await sceneClip(), SCENES, { in: 4 * S, duration: 2 * S });
     await one.actions.splitScenes();
     expect(lastToast()).toEqual({ text: "No scene changes were found in this clip.", kind: "info" });
 
     clearPage();
-    const locked = await videoBed(await sceneClip(), scenes);
+    const locked = await videoBed(await sceneClip(), SCENES);
     locked.store.project.tracks.find((t) => t.main)!.locked = true;
     await locked.actions.splitScenes();
     expect(document.querySelector("dialog")).toBeNull();
     expect(lastToast()).toBeNull();
 
-    const cancelled = await videoBed(await sceneClip(), scenes);
+    const cancelled = await videoBed(await sceneClip(), SCENES);
     const run = cancelled.actions.splitScenes();
     buttonOf(await dialogTitled("Finding scene changes"), "Cancel").click();
     await run;
@@ -101,7 +102,7 @@ describe("splitScenes", () => {
   });
 
   it("refuses a clip that is not a moving video", async () => {
-    const bed = await videoBed(await sceneClip(), scenes, { freeze: true });
+    const bed = await videoBed(await sceneClip(), SCENES, { freeze: true });
     await bed.actions.splitScenes();
     expect(lastToast()).toEqual({ text: "Select a video clip to split at its scene changes.", kind: "info" });
   });
@@ -109,13 +110,7 @@ describe("splitScenes", () => {
 
 describe("stabilize", () => {
   it("keys the clip against the shake, zooms to hide the edges and keeps the choice", async () => {
-    const bed = await videoBed(await shakeClip(), {
-      name: "Walk.webm",
-      width: 384,
-      height: 216,
-      fps: 15,
-      seconds: 6,
-    });
+    const bed = await videoBed(await shakeClip(), SHAKE);
     const clip = live(bed);
     clip.keyframes.scale = [{ t: 0, v: 1.2, ease: "linear" }];
     const run = bed.actions.stabilize();
@@ -145,13 +140,7 @@ describe("stabilize", () => {
   });
 
   it("does nothing when its form is cancelled, and says a locked track refused it", async () => {
-    const bed = await videoBed(await shakeClip(), {
-      name: "Walk.webm",
-      width: 384,
-      height: 216,
-      fps: 15,
-      seconds: 6,
-    });
+    const bed = await videoBed(await shakeClip(), SHAKE);
     const run = bed.actions.stabilize();
     buttonOf(await dialogTitled("Stabilize"), "Cancel").click();
     await run;
@@ -174,13 +163,7 @@ describe("stabilize", () => {
 
 describe("removeFlicker", () => {
   it("writes hold exposure keys that cancel the flicker, over the clip's own exposure", async () => {
-    const bed = await videoBed(await flickerClip(), {
-      name: "Lapse.webm",
-      width: 64,
-      height: 36,
-      fps: 30,
-      seconds: 4,
-    });
+    const bed = await videoBed(await flickerClip(), FLICKER);
     live(bed).adjust = { ...live(bed).adjust, exposure: 5 };
     live(bed).grade = { off: { light: true } };
     const run = bed.actions.removeFlicker();
@@ -206,11 +189,7 @@ describe("removeFlicker", () => {
   });
 
   it("finds no flicker in a steady clip", async () => {
-    const bed = await videoBed(
-      await sceneClip(),
-      { name: "Trip.webm", width: 160, height: 90, fps: 30, seconds: 10 },
-      { duration: 2 * S },
-    );
+    const bed = await videoBed(await sceneClip(), SCENES, { duration: 2 * S });
     const run = bed.actions.removeFlicker();
     buttonOf(await dialogTitled("Remove flicker"), "Remove flicker").click();
     await run;

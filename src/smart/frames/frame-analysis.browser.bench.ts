@@ -29,7 +29,13 @@ beforeAll(async () => {
 }, 900_000);
 
 /** Decoding alone, then the analysis, on the same frames; the figure is their ratio. */
-async function figure(name: string, times: number[], width: number, height: number, analyse: () => Promise<unknown>) {
+async function figure(
+  name: string,
+  times: number[],
+  width: number,
+  height: number,
+  analyse: () => Promise<unknown>,
+) {
   const decode = await timed(() => plainFrameDecode(blob, times, width, height));
   const analysis = await timed(analyse);
   const ratio = analysis / decode;
@@ -44,7 +50,9 @@ async function figure(name: string, times: number[], width: number, height: numb
 
 test("scene detection of a 10-minute 720p clip", async () => {
   const times = Array.from({ length: 600 * 5 }, (_, k) => Math.round((k / 5) * S));
-  await figure("scene detection of 10 min of 720p", times, 16, 9, () => detectScenes(blob, 0, 600 * S, { fps: 5 }));
+  await figure("scene detection of 10 min of 720p", times, 16, 9, () =>
+    detectScenes(blob, 0, 600 * S, { fps: 5 }),
+  );
 }, 900_000);
 
 test("stabilising 2 minutes", async () => {

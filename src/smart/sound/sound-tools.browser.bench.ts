@@ -53,7 +53,10 @@ test("extract of 1 hour of 48 kHz stereo", async () => {
     ],
     "webm",
   );
-  const asset = await bed.addAsset({ kind: "audio", name: "Hour.webm", duration: 3600 * S, hasAudio: true }, blob);
+  const asset = await bed.addAsset(
+    { kind: "audio", name: "Hour.webm", duration: 3600 * S, hasAudio: true },
+    blob,
+  );
   const clip = createClip("audio", { assetId: asset.id, duration: 3600 * S }) as AudioClip;
   const open = openMediaDecoder(bed.library);
   const decodePeak = await peakHeap(() => plainSoundDecode(open, asset, clip, 10_800));
@@ -64,7 +67,9 @@ test("extract of 1 hour of 48 kHz stereo", async () => {
     seconds = result?.seconds ?? 0;
     bytes = result?.file.size ?? 0;
   });
-  console.log(`extract bench: ${seconds.toFixed(1)} s of sound, a WAV of ${(bytes / 2 ** 20).toFixed(0)} MiB`);
+  console.log(
+    `extract bench: ${seconds.toFixed(1)} s of sound, a WAV of ${(bytes / 2 ** 20).toFixed(0)} MiB`,
+  );
   benchFigure({
     name: `extract of 1 h of 48 kHz stereo, peak heap (decoding alone: ${decodePeak.toFixed(0)} MiB)`,
     value: Number(extractPeak.toFixed(1)),

@@ -23,9 +23,15 @@ export async function plainFrameDecode(blob: Blob, times: readonly number[], wid
 }
 
 /** Decodes the clip's source range, keeping nothing. */
-export async function plainSoundDecode(open: SourceOpener, asset: Asset, clip: SpeedClip, maxSeconds: number) {
+export async function plainSoundDecode(
+  open: SourceOpener,
+  asset: Asset,
+  clip: SpeedClip,
+  maxSeconds: number,
+) {
   let frames = 0;
-  for await (const piece of clipSoundPieces(open, asset, clip, { maxSeconds })) frames += piece.channels[0]!.length;
+  for await (const piece of clipSoundPieces(open, asset, clip, { maxSeconds }))
+    frames += piece.channels[0]!.length;
   return frames;
 }
 

@@ -20,6 +20,7 @@ import type { SmartContext } from "../actions/smart-context";
 import { explainRefusal } from "../actions/smart-jobs";
 import { sampleFrames } from "../frames/sample-frames";
 import { failureMessage, isAbortError } from "../job-errors";
+import { progressBar } from "../progress-dialog";
 import "../smart.css";
 import { lumaFrames } from "./frame-streams";
 import { PatchTracker } from "./patch-tracker";
@@ -128,19 +129,8 @@ function openDialogFor(ctx: Pick<SmartContext, "store" | "actions">, input: Dial
     input.picture,
     box,
   );
-  const fill = createElement("div.progress-fill", { style: "width: 0%" });
-  const bar = createElement(
-    "div.progress-bar",
-    {
-      role: "progressbar",
-      "aria-label": "Tracking",
-      "aria-valuemin": "0",
-      "aria-valuemax": "100",
-      "aria-valuenow": "0",
-      hidden: true,
-    },
-    fill,
-  );
+  const bar = progressBar("Tracking");
+  bar.el.hidden = true;
   const status = createElement("p.smart-status", { role: "status", "aria-live": "polite" });
   const track = createElement(
     "button.btn.primary",
@@ -162,7 +152,7 @@ function openDialogFor(ctx: Pick<SmartContext, "store" | "actions">, input: Dial
         `Drag a box around the object to follow in ${input.name} at ${formatTimecode(time, store.fps)}. Pick something with clear detail.`,
       ),
       stage,
-      bar,
+      bar.el,
       status,
     ],
     actions: [cancel, track],
@@ -224,12 +214,6 @@ function openDialogFor(ctx: Pick<SmartContext, "store" | "actions">, input: Dial
   });
   owned.listen(cancel, "click", () => dialog.close());
 
-  const setProgress = (fraction: number) => {
-    const percent = Math.round(Math.min(1, fraction) * 100);
-    fill.style.width = `${percent}%`;
-    bar.setAttribute("aria-valuenow", String(percent));
-  };
-
   async function follow(signal: AbortSignal, from: Box): Promise<TrackedPoint[]> {
     const project: Project = structuredClone(store.project);
     const span0 = Math.max(clip.start, video.start);
@@ -251,7 +235,7 @@ function openDialogFor(ctx: Pick<SmartContext, "store" | "actions">, input: Dial
         y / ANALYSIS_H,
       );
       points.push({ t, x: canvas.x, y: canvas.y });
-      setProgress(points.length / Math.max(1, total));
+      bar.set(points.length / Math.max(1, total));
     };
     const run = async (times: number[], recordFirst: boolean) => {
       let tracker: PatchTracker | null = null;
@@ -281,8 +265,8 @@ function openDialogFor(ctx: Pick<SmartContext, "store" | "actions">, input: Dial
     const controller = new AbortController();
     running = controller;
     track.disabled = true;
-    bar.hidden = false;
-    setProgress(0);
+    bar.el.hidden = false;
+    bar.set(0);
     status.textContent = "Following the object...";
     try {
       const points = await follow(controller.signal, drawn);
