@@ -25,19 +25,42 @@ beforeAll(async () => {
     "mp4",
   );
   // A first decode, so neither measured pass pays for warming up.
-  await plainFrameDecode(blob, [0, S, 2 * S], 16, 9);
+  await plainFrameDecode(blob, [0, S, 2 * S]);
 }, 900_000);
 
-/** Decoding alone, then the analysis, on the same frames; the figure is their ratio. */
+/** Rounds each figure is measured in, decoding and analysis in turn, so a change of the machine's load falls on both. */
+const ROUNDS = 4;
+
+/**
+ * Decoding alone and the analysis, on the same frames, in alternating rounds
+ * over successive parts of the times; the figure is the ratio of their sums.
+ */
 async function figure(
   name: string,
   times: number[],
   width: number,
   height: number,
-  analyse: () => Promise<unknown>,
+  analyse: (part: number[]) => Promise<unknown>,
 ) {
-  const decode = await timed(() => plainFrameDecode(blob, times, width, height));
-  const analysis = await timed(analyse);
+  let decode = 0;
+  let analysis = 0;
+  const size = Math.ceil(times.length / ROUNDS);
+  for (let r = 0; r < ROUNDS; r++) {
+    const part = times.slice(r * size, (r + 1) * size);
+    const decodeOnce = async () => {
+      decode += await timed(() => plainFrameDecode(blob, part));
+    };
+    const analyseOnce = async () => {
+      analysis += await timed(() => analyse(part));
+    };
+    if (r % 2 === 0) {
+      await decodeOnce();
+      await analyseOnce();
+    } else {
+      await analyseOnce();
+      await decodeOnce();
+    }
+  }
   const ratio = analysis / decode;
   benchFigure({
     name: `${name} (${times.length} frames at ${width} x ${height}; decoding alone ${(decode / 1000).toFixed(1)} s)`,
@@ -50,34 +73,39 @@ async function figure(
 
 test("scene detection of a 10-minute 720p clip", async () => {
   const times = Array.from({ length: 600 * 5 }, (_, k) => Math.round((k / 5) * S));
-  await figure("scene detection of 10 min of 720p", times, 16, 9, () =>
-    detectScenes(blob, 0, 600 * S, { fps: 5 }),
+  await figure("scene detection of 10 min of 720p", times, 16, 9, (part) =>
+    detectScenes(blob, part[0]!, part.at(-1)! + 1, { fps: 5 }),
   );
-}, 900_000);
+}, 1_800_000);
 
 test("stabilising 2 minutes", async () => {
-  const times = stabilizeSampleTimes(120 * S);
-  await figure("stabilize analysis of 2 min of 720p", times, 192, 108, async () => {
-    let previous: Float32Array | null = null;
-    for await (const { frame } of lumaFrames(blob, times, { tw: 192, th: 108 })) {
-      if (previous) frameMotion(previous, frame, 192, 108);
-      previous = frame;
-    }
-  });
-}, 900_000);
+  await figure(
+    "stabilize analysis of 2 min of 720p",
+    stabilizeSampleTimes(120 * S),
+    192,
+    108,
+    async (part) => {
+      let previous: Float32Array | null = null;
+      for await (const { frame } of lumaFrames(blob, part, { tw: 192, th: 108 })) {
+        if (previous) frameMotion(previous, frame, 192, 108);
+        previous = frame;
+      }
+    },
+  );
+}, 1_800_000);
 
 test("flicker measured at 3,000 samples", async () => {
   const times = Array.from({ length: 3000 }, (_, n) => Math.round(((n + 0.5) * S) / 30));
-  await figure("flicker measure of 3,000 frames of 720p", times, 32, 18, () => lumaSeries(blob, times));
-}, 900_000);
+  await figure("flicker measure of 3,000 frames of 720p", times, 32, 18, (part) => lumaSeries(blob, part));
+}, 1_800_000);
 
 test("tracking 60 s", async () => {
   const { forward } = trackingTimes(0, 0, 60 * S);
-  await figure("motion tracking of 60 s of 720p", forward, 256, 144, async () => {
+  await figure("motion tracking of 60 s of 720p", forward, 256, 144, async (part) => {
     let tracker: PatchTracker | null = null;
-    for await (const { frame } of lumaFrames(blob, forward)) {
+    for await (const { frame } of lumaFrames(blob, part)) {
       if (tracker) tracker.step(frame);
       else tracker = new PatchTracker(frame, 256, 144, { x: 100, y: 50, w: 40, h: 40 });
     }
   });
-}, 900_000);
+}, 1_800_000);

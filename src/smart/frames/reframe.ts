@@ -5,7 +5,6 @@ import {
   type Asset,
   type ImageClip,
   type Keyframe,
-  type ProjectSettings,
   sourceSpan,
   timelineOffsetFor,
   type VideoClip,
@@ -35,7 +34,7 @@ export interface ReframeResult {
  * least 16 (a 1920 × 1080 project to 9:16 becomes 1080 × 1920).
  */
 export function reframeCanvasSize(
-  settings: Pick<ProjectSettings, "width" | "height" | "ratio">,
+  settings: { width: number; height: number; ratio: string },
   shape: Pick<AspectRatioPreset, "id" | "width" | "height"> | null | undefined,
 ): { width: number; height: number; ratio: string } {
   if (!shape) return { width: settings.width, height: settings.height, ratio: settings.ratio };

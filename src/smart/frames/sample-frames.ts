@@ -47,7 +47,7 @@ export function readbackSurface(width: number, height: number): Surface {
 
 /**
  * The frames of a video file at the source times (microseconds, ascending),
- * each stretched to width × height. A time for which the file has no frame
+ * each stretched to width × height (rotation and flip metadata applied). A time for which the file has no frame
  * yields nothing but still counts in `i`. Fails with `UNDECODABLE_VIDEO` when
  * the file has no decodable video track, and with an abort error "Canceled"
  * once the signal is aborted; the file is released however the sequence ends.
@@ -58,7 +58,7 @@ export async function* sampleFrames(
   { width = 96, height = 54, signal }: SampleFrameOptions = {},
 ): AsyncGenerator<DecodedFrame, void, undefined> {
   throwIfCanceled(signal);
-  const { ALL_FORMATS, BlobSource, CanvasSink, Input } = await import("mediabunny");
+  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   try {
     let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
@@ -69,16 +69,24 @@ export async function* sampleFrames(
       track = null;
     }
     if (!track) throw new Error(UNDECODABLE_VIDEO);
-    const sink = new CanvasSink(track, { width, height, fit: "fill", poolSize: 1 });
+    // Each decoded picture is drawn straight onto a surface kept in the page's
+    // memory, stretched to the frame size: a canvas in the GPU process would
+    // have to be read back across processes for every frame.
+    const sink = new VideoSampleSink(track);
     const surface = readbackSurface(width, height);
     let i = 0;
-    for await (const wrapped of sink.canvasesAtTimestamps(
-      times.map((t) => t / 1_000_000 + FRAME_TIME_SLACK),
-    )) {
-      throwIfCanceled(signal);
+    for await (const sample of sink.samplesAtTimestamps(times.map((t) => t / 1_000_000 + FRAME_TIME_SLACK))) {
       const index = i++;
-      if (!wrapped) continue;
-      surface.drawImage(wrapped.canvas, 0, 0, width, height);
+      if (!sample) {
+        throwIfCanceled(signal);
+        continue;
+      }
+      try {
+        throwIfCanceled(signal);
+        sample.drawWithFit(surface, { fit: "fill" });
+      } finally {
+        sample.close();
+      }
       const { data } = surface.getImageData(0, 0, width, height);
       yield { i: index, t: times[index]!, data, width, height };
     }

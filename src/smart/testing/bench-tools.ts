@@ -4,17 +4,20 @@
 import { clipSoundPieces, type SourceOpener } from "../../audio";
 import type { Asset, SpeedClip } from "../../model";
 
-/** Decodes the file's frames at the source times into a one-frame sink of that size, and nothing more. */
-export async function plainFrameDecode(blob: Blob, times: readonly number[], width: number, height: number) {
-  const { ALL_FORMATS, BlobSource, CanvasSink, Input } = await import("mediabunny");
+/** Decodes the file's frames at the source times and lets each go: decoding and nothing more. */
+export async function plainFrameDecode(blob: Blob, times: readonly number[]) {
+  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error("no video track");
-    const sink = new CanvasSink(track, { width, height, fit: "fill", poolSize: 1 });
     let frames = 0;
-    for await (const wrapped of sink.canvasesAtTimestamps(times.map((t) => t / 1_000_000 + 0.001))) {
-      if (wrapped) frames++;
+    for await (const sample of new VideoSampleSink(track).samplesAtTimestamps(
+      times.map((t) => t / 1_000_000 + 0.001),
+    )) {
+      if (!sample) continue;
+      frames++;
+      sample.close();
     }
     return frames;
   } finally {

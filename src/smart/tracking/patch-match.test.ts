@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { extractPatch, lumaPlane, matchPatch, patchNcc } from "./patch-match";
 import { PatchTracker } from "./patch-tracker";
@@ -68,6 +69,52 @@ describe("matchPatch", () => {
       expect([size, found.x, found.y]).toEqual([size, 40 + dx, 20 + dy]);
       expect(found.score).toBeGreaterThan(0.99);
     }
+  });
+
+  it("gives exactly the answer of scoring every place with patchNcc, near edges too", () => {
+    // The search as written out: every coarse place, then every fine one, each scored by patchNcc.
+    const reference = (
+      patch: Float32Array,
+      pw: number,
+      ph: number,
+      x0: number,
+      y0: number,
+      radius: number,
+    ) => {
+      const d = Math.max(1, Math.floor(radius / 6));
+      const stride = pw * ph > 900 ? 2 : 1;
+      let best = { x: x0, y: y0, score: Number.NEGATIVE_INFINITY };
+      for (let oy = -radius; oy <= radius; oy += d)
+        for (let ox = -radius; ox <= radius; ox += d) {
+          const score = patchNcc(plane, W, H, patch, pw, ph, x0 + ox, y0 + oy, stride);
+          if (score > best.score) best = { x: x0 + ox, y: y0 + oy, score };
+        }
+      const { x: cx, y: cy } = best;
+      for (let oy = -d; oy <= d; oy++)
+        for (let ox = -d; ox <= d; ox++) {
+          const score = patchNcc(plane, W, H, patch, pw, ph, cx + ox, cy + oy, 1);
+          if (score > best.score) best = { x: cx + ox, y: cy + oy, score };
+        }
+      return best;
+    };
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 4, max: 40 }),
+        fc.integer({ min: 4, max: 40 }),
+        fc.integer({ min: -10, max: W }),
+        fc.integer({ min: -10, max: H }),
+        fc.integer({ min: 1, max: 24 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 40 }),
+        (pw, ph, x0, y0, radius, px, py) => {
+          const patch = extractPatch(texturedPlane(W, H, 5), W, H, px, py, pw, ph);
+          expect(matchPatch(plane, W, H, patch, pw, ph, x0, y0, radius)).toEqual(
+            reference(patch, pw, ph, x0, y0, radius),
+          );
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 
   it("returns the first coarse place, scored -1, for a flat patch", () => {

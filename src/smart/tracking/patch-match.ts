@@ -41,6 +41,80 @@ export function extractPatch(
   return out;
 }
 
+/** The patch's own sums over the samples one stride visits: the same for every place that lies wholly on the plane. */
+interface PatchSums {
+  n: number;
+  sb: number;
+  sbb: number;
+  /** The last column and row the stride visits. */
+  lastCol: number;
+  lastRow: number;
+}
+
+function patchSums(patch: Float32Array, pw: number, ph: number, stride: number): PatchSums {
+  let n = 0;
+  let sb = 0;
+  let sbb = 0;
+  for (let j = 0; j < ph; j += stride) {
+    for (let i = 0; i < pw; i += stride) {
+      const b = patch[j * pw + i]!;
+      n++;
+      sb += b;
+      sbb += b * b;
+    }
+  }
+  return {
+    n,
+    sb,
+    sbb,
+    lastCol: Math.floor((pw - 1) / stride) * stride,
+    lastRow: Math.floor((ph - 1) / stride) * stride,
+  };
+}
+
+function score(n: number, sa: number, sb: number, saa: number, sbb: number, sab: number): number {
+  if (n < 4) return -1;
+  const cov = sab - (sa * sb) / n;
+  const va = saa - (sa * sa) / n;
+  const vb = sbb - (sb * sb) / n;
+  return va > 1e-9 && vb > 1e-9 ? cov / Math.sqrt(va * vb) : -1;
+}
+
+/**
+ * `patchNcc` with the patch's sums worked out once: a place wholly on the plane
+ * sums only the plane's side, in the same order, so the score is the same number.
+ */
+function nccWith(
+  plane: LumaPlane,
+  width: number,
+  height: number,
+  patch: Float32Array,
+  pw: number,
+  ph: number,
+  x: number,
+  y: number,
+  stride: number,
+  sums: PatchSums,
+): number {
+  if (x < 0 || y < 0 || x + sums.lastCol >= width || y + sums.lastRow >= height) {
+    return patchNcc(plane, width, height, patch, pw, ph, x, y, stride);
+  }
+  let sa = 0;
+  let saa = 0;
+  let sab = 0;
+  for (let j = 0; j < ph; j += stride) {
+    const row = (y + j) * width + x;
+    const at = j * pw;
+    for (let i = 0; i < pw; i += stride) {
+      const a = plane[row + i]!;
+      sa += a;
+      saa += a * a;
+      sab += a * patch[at + i]!;
+    }
+  }
+  return score(sums.n, sa, sums.sb, saa, sums.sbb, sab);
+}
+
 /**
  * The normalised cross-correlation of the patch placed with its top-left at
  * (x, y), over every `stride`-th row and column, skipping samples that fall off
@@ -81,11 +155,7 @@ export function patchNcc(
       sab += a * b;
     }
   }
-  if (n < 4) return -1;
-  const cov = sab - (sa * sb) / n;
-  const va = saa - (sa * sa) / n;
-  const vb = sbb - (sb * sb) / n;
-  return va > 1e-9 && vb > 1e-9 ? cov / Math.sqrt(va * vb) : -1;
+  return score(n, sa, sb, saa, sbb, sab);
 }
 
 /**
@@ -108,19 +178,21 @@ export function matchPatch(
 ): PatchMatch {
   const d = Math.max(1, Math.floor(radius / 6));
   const stride = pw * ph > 900 ? 2 : 1;
+  const coarse = patchSums(patch, pw, ph, stride);
+  const fine = stride === 1 ? coarse : patchSums(patch, pw, ph, 1);
   let best: PatchMatch = { x: x0, y: y0, score: Number.NEGATIVE_INFINITY };
   for (let oy = -radius; oy <= radius; oy += d) {
     for (let ox = -radius; ox <= radius; ox += d) {
-      const score = patchNcc(plane, width, height, patch, pw, ph, x0 + ox, y0 + oy, stride);
-      if (score > best.score) best = { x: x0 + ox, y: y0 + oy, score };
+      const s = nccWith(plane, width, height, patch, pw, ph, x0 + ox, y0 + oy, stride, coarse);
+      if (s > best.score) best = { x: x0 + ox, y: y0 + oy, score: s };
     }
   }
   const cx = best.x;
   const cy = best.y;
   for (let oy = -d; oy <= d; oy++) {
     for (let ox = -d; ox <= d; ox++) {
-      const score = patchNcc(plane, width, height, patch, pw, ph, cx + ox, cy + oy, 1);
-      if (score > best.score) best = { x: cx + ox, y: cy + oy, score };
+      const s = nccWith(plane, width, height, patch, pw, ph, cx + ox, cy + oy, 1, fine);
+      if (s > best.score) best = { x: cx + ox, y: cy + oy, score: s };
     }
   }
   return best;
