@@ -3,6 +3,7 @@
 // off-screen surface made for frequent reads hands back its RGBA bytes.
 import { type Asset, type Clip, type ImageClip, sourceTimeAt, type VideoClip } from "../../model";
 import { throwIfCanceled } from "../job-errors";
+import { scaledFramePixels } from "./frame-pixels";
 
 /**
  * Seconds a request looks past its time. Files that keep times in whole
@@ -69,10 +70,8 @@ export async function* sampleFrames(
       track = null;
     }
     if (!track) throw new Error(UNDECODABLE_VIDEO);
-    // Each decoded picture is drawn straight onto a surface kept in the page's
-    // memory, stretched to the frame size: a canvas in the GPU process would
-    // have to be read back across processes for every frame.
     const sink = new VideoSampleSink(track);
+    // Kept for pictures that are not averaged from their own planes.
     const surface = readbackSurface(width, height);
     let i = 0;
     for await (const sample of sink.samplesAtTimestamps(times.map((t) => t / 1_000_000 + FRAME_TIME_SLACK))) {
@@ -81,13 +80,13 @@ export async function* sampleFrames(
         throwIfCanceled(signal);
         continue;
       }
+      let data: Uint8ClampedArray<ArrayBuffer>;
       try {
         throwIfCanceled(signal);
-        sample.drawWithFit(surface, { fit: "fill" });
+        data = await scaledFramePixels(sample, width, height, surface);
       } finally {
         sample.close();
       }
-      const { data } = surface.getImageData(0, 0, width, height);
       yield { i: index, t: times[index]!, data, width, height };
     }
   } finally {
