@@ -1,7 +1,7 @@
 // A decoded frame made small for analysis. Drawing a whole HD frame onto a
 // canvas converts and scales every one of its pixels there and back; the
-// analyses want a few thousand, so the frame's own planes are copied out and
-// averaged down to the wanted size here, then turned into RGB.
+// analyses want a few thousand, so the frame's own planes are copied out,
+// read at a few points of each output pixel and averaged, then turned into RGB.
 import type { VideoSample } from "mediabunny";
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -28,10 +28,29 @@ function lumaWeights(matrix: string | null): [number, number] {
   return [0.299, 0.114];
 }
 
+/** Most samples taken across one cell each way: a cell of a big frame is read at evenly spread points. */
+const MAX_TAPS = 3;
+
+/** For each of n cells over `size` samples, the sample positions read: its middles of up to MAX_TAPS equal parts. */
+function taps(size: number, n: number): Int32Array[] {
+  const out: Int32Array[] = [];
+  for (let c = 0; c < n; c++) {
+    const from = (c * size) / n;
+    const span = Math.max(1, ((c + 1) * size) / n - from);
+    const count = Math.max(1, Math.min(MAX_TAPS, Math.floor(span)));
+    out.push(
+      Int32Array.from({ length: count }, (_, k) =>
+        Math.min(size - 1, Math.floor(from + ((k + 0.5) * span) / count)),
+      ),
+    );
+  }
+  return out;
+}
+
 /**
- * The mean of each cell of a plane cut into tw × th cells (cells of at least
- * one sample): `step` apart samples in a row (2 for interleaved chroma), from
- * `offset`, rows `stride` apart.
+ * The mean of each cell of a plane cut into tw × th cells, read at up to
+ * MAX_TAPS × MAX_TAPS points a cell: `step` apart samples in a row (2 for
+ * interleaved chroma), from `offset`, rows `stride` apart.
  */
 function cellMeans(
   bytes: Uint8Array,
@@ -43,25 +62,19 @@ function cellMeans(
   tw: number,
   th: number,
 ): Float32Array {
-  const columns = new Float32Array(tw * ph);
-  for (let y = 0; y < ph; y++) {
-    const row = offset + y * stride;
-    for (let c = 0; c < tw; c++) {
-      const x0 = Math.floor((c * pw) / tw);
-      const x1 = Math.max(x0 + 1, Math.floor(((c + 1) * pw) / tw));
-      let sum = 0;
-      for (let x = x0; x < x1; x++) sum += bytes[row + x * step]!;
-      columns[y * tw + c] = sum / (x1 - x0);
-    }
-  }
+  const xs = taps(pw, tw).map((list) => list.map((x) => x * step));
+  const ys = taps(ph, th);
   const out = new Float32Array(tw * th);
   for (let r = 0; r < th; r++) {
-    const y0 = Math.floor((r * ph) / th);
-    const y1 = Math.max(y0 + 1, Math.floor(((r + 1) * ph) / th));
+    const rows = ys[r]!;
     for (let c = 0; c < tw; c++) {
+      const columns = xs[c]!;
       let sum = 0;
-      for (let y = y0; y < y1; y++) sum += columns[y * tw + c]!;
-      out[r * tw + c] = sum / (y1 - y0);
+      for (const y of rows) {
+        const row = offset + y * stride;
+        for (const x of columns) sum += bytes[row + x]!;
+      }
+      out[r * tw + c] = sum / (rows.length * columns.length);
     }
   }
   return out;
@@ -146,7 +159,8 @@ function oriented(pixels: Uint8ClampedArray, w: number, h: number, rotation: num
 /**
  * The sample's picture stretched to width × height as RGBA, its rotation and
  * flip applied. A picture at least that large in a format of 8-bit planes is
- * averaged down from its own planes; any other is drawn on `surface`.
+ * averaged down from its own planes (each output pixel from up to 3 × 3 points
+ * of its area); any other is drawn on `surface`.
  */
 export async function scaledFramePixels(
   sample: VideoSample,
