@@ -31,20 +31,35 @@ function lumaWeights(matrix: string | null): [number, number] {
 /** Most samples taken across one cell each way: a cell of a big frame is read at evenly spread points. */
 const MAX_TAPS = 3;
 
-/** For each of n cells over `size` samples, the sample positions read: its middles of up to MAX_TAPS equal parts. */
-function taps(size: number, n: number): Int32Array[] {
-  const out: Int32Array[] = [];
+/** The sample positions read for n cells over `size` samples: cell c's are `at[from[c]]` up to `at[from[c + 1]]`. */
+interface TapTable {
+  at: Int32Array;
+  from: Int32Array;
+}
+
+// Frames of one file share their sizes: the tables are made once per size.
+const tapTables = new Map<string, TapTable>();
+
+/** Each cell's positions: the middles of up to MAX_TAPS equal parts of it, times `step`. */
+function tapTable(size: number, n: number, step: number): TapTable {
+  const key = `${size}:${n}:${step}`;
+  const known = tapTables.get(key);
+  if (known) return known;
+  const at: number[] = [];
+  const from = new Int32Array(n + 1);
   for (let c = 0; c < n; c++) {
-    const from = (c * size) / n;
-    const span = Math.max(1, ((c + 1) * size) / n - from);
+    from[c] = at.length;
+    const start = (c * size) / n;
+    const span = Math.max(1, ((c + 1) * size) / n - start);
     const count = Math.max(1, Math.min(MAX_TAPS, Math.floor(span)));
-    out.push(
-      Int32Array.from({ length: count }, (_, k) =>
-        Math.min(size - 1, Math.floor(from + ((k + 0.5) * span) / count)),
-      ),
-    );
+    for (let k = 0; k < count; k++)
+      at.push(Math.min(size - 1, Math.floor(start + ((k + 0.5) * span) / count)) * step);
   }
-  return out;
+  from[n] = at.length;
+  const table = { at: Int32Array.from(at), from };
+  if (tapTables.size > 64) tapTables.clear();
+  tapTables.set(key, table);
+  return table;
 }
 
 /**
@@ -62,19 +77,21 @@ function cellMeans(
   tw: number,
   th: number,
 ): Float32Array {
-  const xs = taps(pw, tw).map((list) => list.map((x) => x * step));
-  const ys = taps(ph, th);
+  const xs = tapTable(pw, tw, step);
+  const ys = tapTable(ph, th, 1);
   const out = new Float32Array(tw * th);
   for (let r = 0; r < th; r++) {
-    const rows = ys[r]!;
+    const y0 = ys.from[r]!;
+    const y1 = ys.from[r + 1]!;
     for (let c = 0; c < tw; c++) {
-      const columns = xs[c]!;
+      const x0 = xs.from[c]!;
+      const x1 = xs.from[c + 1]!;
       let sum = 0;
-      for (const y of rows) {
-        const row = offset + y * stride;
-        for (const x of columns) sum += bytes[row + x]!;
+      for (let j = y0; j < y1; j++) {
+        const row = offset + ys.at[j]! * stride;
+        for (let i = x0; i < x1; i++) sum += bytes[row + xs.at[i]!]!;
       }
-      out[r * tw + c] = sum / (rows.length * columns.length);
+      out[r * tw + c] = sum / ((y1 - y0) * (x1 - x0));
     }
   }
   return out;
