@@ -13,6 +13,9 @@ const ISOLATION_HEADERS = {
   "Cross-Origin-Embedder-Policy": "require-corp",
 };
 
+let reviewCode: Promise<string> | undefined;
+const REVIEW_BUILT_AT = Date.now();
+
 /** Node-side checks a browser test can call through `commands` from "vitest/browser". */
 const nodeCommands = {
   /** SHA-256 of base64 bytes by Node's own crypto, an independent check of the page's hashing. */
@@ -29,6 +32,24 @@ const nodeCommands = {
       Object.entries(files).map(([name, data]) => [name, Buffer.from(data, "base64")]),
     );
     return Buffer.from(zipTool(bytes, args)).toString("base64");
+  },
+  /** A platform host in a process of its own (see src/platform/vorlo/host/testing/host-process.ts). */
+  hostProcessStart: async () =>
+    (await import("./src/platform/vorlo/host/testing/host-process.ts")).startHostProcess(),
+  hostProcessRestart: async (_context: unknown, id: string) =>
+    (await import("./src/platform/vorlo/host/testing/host-process.ts")).restartHostProcess(id),
+  hostProcessSignal: async (_context: unknown, id: string) =>
+    (await import("./src/platform/vorlo/host/testing/host-process.ts")).hostProcessSignal(id),
+  hostProcessStop: async (_context: unknown, id: string) =>
+    (await import("./src/platform/vorlo/host/testing/host-process.ts")).stopHostProcess(id),
+  /** The review server script as the app build stamps it; "newer" is a later build of changed code. */
+  reviewWorkerScript: async (_context: unknown, variant: "current" | "newer" = "current") => {
+    const { bundleReviewWorker, stampReviewWorker } = await import("./scripts/review-worker.ts");
+    reviewCode ??= bundleReviewWorker();
+    const code = await reviewCode;
+    return variant === "newer"
+      ? stampReviewWorker(`${code}\n// a later build\n`, REVIEW_BUILT_AT + 60_000)
+      : stampReviewWorker(code, REVIEW_BUILT_AT);
   },
   /** The clip-effect worklet script exactly as the app build emits it. */
   bundleClipFxWorklet: async () =>
@@ -58,6 +79,11 @@ declare module "vitest/browser" {
     mediaTool: (tool: "ffmpeg" | "ffprobe", args: string[]) => Promise<string>;
     zipFixture: (files: Record<string, string>, args: string[]) => Promise<string>;
     bundleClipFxWorklet: () => Promise<string>;
+    hostProcessStart: () => Promise<{ id: string; origin: string; adminKey: string }>;
+    hostProcessRestart: (id: string) => Promise<{ id: string; origin: string; adminKey: string }>;
+    hostProcessSignal: (id: string) => Promise<string | null>;
+    hostProcessStop: (id: string) => Promise<void>;
+    reviewWorkerScript: (variant?: "current" | "newer") => Promise<string>;
     runFxChainInNode: (
       settings: unknown,
       left: number[],
@@ -114,6 +140,7 @@ export function browserProject(
       include,
       exclude: ["**/node_modules/**", ...exclude],
       testTimeout,
+      setupFiles: ["./scripts/browser-test-setup.ts"],
       // Files that move focus or the pointer run one at a time: in parallel
       // frames of one page they would take focus and hover from each other.
       fileParallelism: !sequential,

@@ -2,6 +2,7 @@
 // inside one of our host layers (the Vorlo SDK or the Android host).
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { inject } from "vitest";
+import { signInToVorloHost } from "../src/platform/vorlo/host-client";
 import type { HostName } from "./hosts/host-scripts";
 
 export interface AppPageOptions {
@@ -37,7 +38,11 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
   const context = await browser.newContext({ ...options.device, colorScheme: options.colorScheme ?? "dark" });
   const seed: Record<string, string> = {};
   if (options.theme !== undefined) seed["framewell:theme"] = options.theme;
-  if (options.user) seed["e2e:vorlo-user"] = JSON.stringify({ username: options.user });
+  // A signed-in profile starts with a session of a new account of that name on the run's host.
+  if (options.host === "vorlo" && options.user) {
+    const session = await signInToVorloHost(inject("vorloHost"), options.user, { fresh: true });
+    seed["e2e:vorlo-session"] = JSON.stringify(session);
+  }
   if (options.env) seed["e2e:vorlo-env"] = options.env;
   // Seeds only the first load of the profile: later reloads keep what the app and the host changed.
   await context.addInitScript((values: Record<string, string>) => {
@@ -45,6 +50,10 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
     sessionStorage.setItem("e2e:seeded", "1");
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, seed);
+  if (options.host === "vorlo")
+    await context.addInitScript({
+      content: `globalThis.__e2eVorloHost = ${JSON.stringify(inject("vorloHost"))};`,
+    });
   if (options.host) await context.addInitScript({ content: inject("hostScripts")[options.host] });
   const page = await context.newPage();
   const errors: string[] = [];

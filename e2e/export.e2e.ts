@@ -257,16 +257,14 @@ describe.skipIf(!hasEditor)("export", () => {
       expect(downloads).toEqual([]);
       // Both files are in the user's cloud files, and both are GIFs.
       const files = await page.evaluate(async () => {
-        const root = await navigator.storage.getDirectory();
-        let dir = await root.getDirectoryHandle("vorlo-cloud");
-        for (const part of ["maya", "Videos"]) dir = await dir.getDirectoryHandle(part);
+        type Fs = {
+          readdir(path: string): Promise<{ name: string }[]>;
+          read(path: string): Promise<Blob>;
+        };
+        const fs = (window as unknown as { vorlo: { fs: Fs } }).vorlo.fs;
         const out: [string, number[]][] = [];
-        for await (const [name, handle] of (
-          dir as unknown as {
-            entries(): AsyncIterable<[string, FileSystemFileHandle]>;
-          }
-        ).entries()) {
-          const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        for (const { name } of await fs.readdir("/maya/Videos")) {
+          const bytes = new Uint8Array(await (await fs.read(`/maya/Videos/${name}`)).arrayBuffer());
           out.push([name, [...bytes]]);
         }
         return out.sort(([a], [b]) => a.localeCompare(b));

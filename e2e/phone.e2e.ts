@@ -143,23 +143,25 @@ describe("the phone layout", () => {
       if (await done.isVisible()) await done.tap();
       expect(await shownButtons(categories)).toEqual([
         "Edit",
-        // The asset tabs wait for the assets panel, which this build does not have.
-        "Media (disabled)",
-        "Audio (disabled)",
-        "Text (disabled)",
-        "Captions (disabled)",
-        "Graphics (disabled)",
-        "Transitions (disabled)",
-        "Effects (disabled)",
-        "Filters (disabled)",
-        "Color (disabled)",
+        "Media",
+        "Audio",
+        "Text",
+        "Captions",
+        "Graphics",
+        "Transitions",
+        "Effects",
+        "Filters",
+        "Color",
         "Aspect ratio",
       ]);
       expect(await clipTools.isVisible()).toBe(false);
 
-      // Arrow keys walk the bar over the enabled buttons, wrapping.
+      // Arrow keys walk the bar, wrapping; Home and End go to its ends.
       await categories.getByRole("button", { name: "Edit" }).focus();
       await page.keyboard.press("ArrowRight");
+      expect(await focusedName(page)).toBe("Media");
+      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowLeft");
       expect(await focusedName(page)).toBe("Aspect ratio");
       await page.keyboard.press("ArrowRight");
       expect(await focusedName(page)).toBe("Edit");
@@ -184,14 +186,25 @@ describe("the phone layout", () => {
         "Duplicate",
         "Freeze",
         "Mirror",
-        // The details panel is not part of this build; Remove BG switches the cutout on.
         "Remove BG",
-        "Retouch (disabled)",
+        "Retouch",
         "Detach audio",
-        "Edit details (disabled)",
+        "Edit details",
       ]);
       await page.keyboard.press("ArrowLeft");
-      expect(await focusedName(page)).toBe("Detach audio");
+      expect(await focusedName(page)).toBe("Edit details");
+
+      // Edit details opens the Details sheet on the clip's tabs; Escape gives the dock back.
+      await page.keyboard.press("Enter");
+      const detailsSheet = page.getByRole("dialog", { name: "Details" });
+      await detailsSheet
+        .getByRole("tablist", { name: "Clip properties" })
+        .getByRole("tab", { name: "Video" })
+        .waitFor();
+      await settled(detailsSheet);
+      await page.keyboard.press("Escape");
+      await detailsSheet.waitFor({ state: "hidden" });
+      expect(await focusedName(page)).toBe("Edit details");
 
       // The Speed sheet: focus is trapped in it, and keys inside run no editor command.
       const speedButton = clipTools.getByRole("button", { name: "Speed" });
@@ -282,7 +295,7 @@ describe("the phone layout", () => {
           "Speed",
           "Volume",
           "Duplicate",
-          "Edit details (disabled)",
+          "Edit details",
         ]);
 
       // A picture, and a text clip with its Animation sheet.
@@ -300,8 +313,8 @@ describe("the phone layout", () => {
           "Duplicate",
           "Mirror",
           "Remove BG",
-          "Retouch (disabled)",
-          "Edit details (disabled)",
+          "Retouch",
+          "Edit details",
         ]);
       await clipTools.getByRole("button", { name: "Done, back to all tools" }).tap();
       await categories.waitFor();
@@ -318,7 +331,7 @@ describe("the phone layout", () => {
           "Animation",
           "Duplicate",
           "Mirror",
-          "Edit details (disabled)",
+          "Edit details",
         ]);
       await clipTools.getByRole("button", { name: "Animation" }).tap();
       const animationSheet = page.getByRole("dialog", { name: "Animation" });
@@ -369,10 +382,14 @@ describe("the tablet layout", () => {
       const { page } = app;
       await startNewProject(page, /- Framewell editor$/);
       expect(await page.getByRole("toolbar", { name: "Editing tools" }).isVisible()).toBe(false);
-      // No details panel in this build: the button shows, disabled as the panel's commands are.
+      // The details panel lives in a side sheet that the top bar's button opens.
       const details = page.getByRole("banner").getByRole("button", { name: "Details panel" });
-      await details.waitFor();
-      expect(await details.isDisabled()).toBe(true);
+      await details.tap();
+      const sheet = page.getByRole("dialog", { name: "Details" });
+      await sheet.getByText("Select a clip on the timeline to edit its details.").waitFor();
+      await settled(sheet);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "hidden" });
       const timeline = page.getByRole("region", { name: "Timeline" });
       const more = timeline.getByRole("button", { name: "More timeline tools" });
       await more.tap();

@@ -9,10 +9,11 @@ import { MediaPreviewService, PreviewPlayer } from "../playback";
 import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
+import { createAssetsPanel } from "./assets";
 import { createCommands } from "./commands";
 import type { EditorContext, EditorShell } from "./context";
 import { HistoryPanel } from "./history";
-import { loadProjectFonts, MaskEditSession } from "./inspector";
+import { InspectorPanel, loadProjectFonts, MaskEditSession } from "./inspector";
 import { routeEditorKey } from "./key-routing";
 import {
   findLayoutPreset,
@@ -115,6 +116,7 @@ export class Editor implements EditorShell {
       openShortcuts: () => this.openShortcuts(),
       openAbout: () => this.openAbout(),
       openExport: () => this.openExport(),
+      openCrop: (clipId?: string) => this.openCrop(clipId),
       // The Track motion dialog loads on first use.
       openTracking: (clipId?: string) =>
         import("../smart/tracking/tracking-dialog").then((m) => m.openTrackingDialog(this.ctx, clipId)),
@@ -153,6 +155,8 @@ export class Editor implements EditorShell {
     });
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
     ctx.playerView = PlayerPanel(ctx);
+    ctx.assets = createAssetsPanel(ctx);
+    ctx.inspector = InspectorPanel(ctx);
 
     this.#topBar = createTopBar(ctx);
     ctx.timeline = TimelineView(ctx);
@@ -260,6 +264,12 @@ export class Editor implements EditorShell {
     }
     const { ExportDialog } = await import("../export");
     return ExportDialog(this.ctx);
+  }
+
+  /** Loads the crop dialog on first use and opens it for the clip (the selected one by default). */
+  async openCrop(clipId?: string): Promise<unknown> {
+    const { openCropDialog } = await import("./inspector/crop");
+    return openCropDialog(this.ctx, clipId);
   }
 
   /** Opens the keyboard shortcuts editor over the registry. */

@@ -1,10 +1,18 @@
-// Smart and AI tools: frame and sound analysis, the smart actions, the motion
-// tracker and the vision models, loaded on first need from files shipped with the app.
+// Smart and AI tools: the smart actions with their frame and sound analysis,
+// the motion tracker, the Vorlo AI services, speech to text with captions and
+// the transcript, and the vision models loaded on first need from files
+// shipped with the app.
 
 export * from "./actions/cut-ranges";
 export { SILENCE_DEFAULTS, type SilenceChoices, silenceChoices } from "./actions/silence-dialog";
 export * from "./actions/smart-actions";
 export * from "./ai/ai-ready";
+export * from "./ai/generate-picture";
+export * from "./ai/picture-download";
+export * from "./ai/picture-options";
+export * from "./ai/sdk-error";
+export * from "./ai/speech";
+export * from "./ai/speech-voices";
 export * from "./captions";
 export * from "./frames/brightness-cuts";
 export * from "./frames/brightness-series";
@@ -25,6 +33,7 @@ export * from "./tracking/patch-tracker";
 export * from "./tracking/pinning";
 export * from "./tracking/simplify-keys";
 export * from "./tracking/subject";
+export * from "./transcript";
 export * from "./vision/lazy-model";
 export * from "./vision/person-segmenter";
 export * from "./vision/vision-files";

@@ -12,11 +12,9 @@ export function throwIfCanceled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw canceledError();
 }
 
-/** True for a cancel, whatever raised it: callers show nothing for it. */
+/** True for a cancel, whatever raised it (only the name counts): callers show nothing for it. */
 export function isAbortError(error: unknown): boolean {
-  return error instanceof DOMException
-    ? error.name === "AbortError"
-    : error instanceof Error && error.name === "AbortError";
+  return (error as { name?: unknown } | null)?.name === "AbortError";
 }
 
 /** The text of a failure for a user, or the fallback when it has none. */

@@ -9,6 +9,8 @@ let pendingWrite: ReturnType<typeof setTimeout> | undefined;
 
 /** Has screen readers speak `text` politely, through the page's live region. */
 export function announce(text: string): void {
+  // Without a page (logic run under Node) there is no screen reader to tell.
+  if (typeof document === "undefined") return;
   const region = liveRegion();
   region.textContent = "";
   clearTimeout(pendingWrite);

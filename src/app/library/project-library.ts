@@ -116,7 +116,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   readonly cache: StorageBackend | null;
   readonly urls = new Map<string, string>();
   readonly blobs = new Map<string, Blob>();
-  readonly uploads = new Map<string, Promise<void>>();
+  readonly uploads = new Map<string, Promise<boolean>>();
   index: ProjectSummary[] | null = null;
   luts: LutEntry[] | null = null;
 
@@ -431,6 +431,18 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async addMediaBlob(meta: Partial<Asset> & Record<string, unknown>, blob: Blob): Promise<Asset> {
+    return (await this.storeMediaBlob(meta, blob)).asset;
+  }
+
+  /**
+   * Stores a media file as `addMediaBlob` does, and tells whether this call
+   * wrote it (false when the same content was already stored, or another
+   * call is storing it): only a file this call wrote may be taken back.
+   */
+  async storeMediaBlob(
+    meta: Partial<Asset> & Record<string, unknown>,
+    blob: Blob,
+  ): Promise<{ asset: Asset; isNewFile: boolean }> {
     const hash = await hashMediaFile(blob);
     const asset = normalizeAsset({ id: makeId("a"), added: Date.now(), ...meta, hash, size: blob.size });
     if (!asset)
@@ -440,14 +452,33 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     mediaPathFor(asset);
     const typed = withType(blob, asset.mime);
     this.blobs.set(asset.hash, typed);
-    await this._store(asset, typed);
-    return asset;
+    const isNewFile = await this._store(asset, typed);
+    return { asset, isNewFile };
   }
 
-  /** Stores a media file once per content hash; a file of another size already there is replaced. */
-  _store(asset: Asset, blob: Blob): Promise<void> {
+  /**
+   * Removes a media file from the library and its cache and forgets its kept
+   * copy and address. For a file just stored that ended up used by nothing
+   * (`storeMediaBlob` said this call wrote it); files others may use stay.
+   */
+  async discardMediaFile(asset: Asset): Promise<void> {
+    const path = mediaPathFor(asset);
+    await this.uploads.get(asset.hash)?.catch(() => false);
+    this.blobs.delete(asset.hash);
+    const url = this.urls.get(asset.hash);
+    if (url) URL.revokeObjectURL(url);
+    this.urls.delete(asset.hash);
+    await this.backend.remove(path).catch(() => {});
+    await this.cache?.remove(path).catch(() => {});
+  }
+
+  /**
+   * Stores a media file once per content hash; a file of another size already
+   * there is replaced. True when there was no such file before this call.
+   */
+  _store(asset: Asset, blob: Blob): Promise<boolean> {
     const inFlight = this.uploads.get(asset.hash);
-    if (inFlight) return inFlight;
+    if (inFlight) return inFlight.then(() => false);
     let path: string;
     try {
       path = mediaPathFor(asset);
@@ -466,6 +497,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       const stored = entries.find((entry) => entry.name === name && !entry.isDir);
       if (!(stored && stored.size > 0 && stored.size === blob.size)) await this.backend.writeBlob(path, blob);
       if (this.cache) await this.#cacheCopy(path, blob);
+      // A file that was there in any form may belong to another project: only one that was not is this call's.
+      return stored === undefined;
     })();
     this.uploads.set(asset.hash, upload);
     this.emit("uploads", { pending: this.uploads.size });

@@ -2,7 +2,12 @@ import { describe, expect, test } from "vitest";
 import { ProjectLibrary } from "../library/project-library";
 import { createMemoryBackend } from "../storage";
 import type { ArtFile } from "./art-files";
-import { createProjectFromTemplate, TEMPLATE_ART_UNAVAILABLE } from "./instantiate-template";
+import {
+  createProjectFromTemplate,
+  instantiateTemplate,
+  storeTemplateMedia,
+  TEMPLATE_ART_UNAVAILABLE,
+} from "./instantiate-template";
 import { projectTemplates } from "./project-templates";
 
 const template = (id: string) => {
@@ -108,5 +113,36 @@ describe("creating a project from a template", () => {
     await expect(
       createProjectFromTemplate(library, template("countdown"), { artFile: fakeArt().artFile }),
     ).rejects.toThrow("Simulated network failure");
+  });
+});
+
+describe("storing a template's media", () => {
+  test("a failure part way takes back the files this call stored, and leaves files stored before", async () => {
+    const backend = createMemoryBackend();
+    const library = await openLibrary(backend);
+    const { media } = instantiateTemplate(template("title-intro"));
+    const { artFile } = fakeArt();
+    // The backdrop was stored once before, by another project.
+    const first = await storeTemplateMedia(
+      library,
+      media.slice(0, 1),
+      { width: 1920, height: 1080 },
+      { artFile },
+    );
+    const kept = `media/${first.assets[0]!.hash}.jpg`;
+    expect(backend.files.has(kept)).toBe(true);
+
+    let sounds = 0;
+    const sfxFile = async (id: string) => {
+      if (++sounds === 2) throw new Error("The sound could not be made.");
+      const { sfxFile: real } = await import("./art-files");
+      return real(id);
+    };
+    await expect(
+      storeTemplateMedia(library, media, { width: 1920, height: 1080 }, { artFile, sfxFile }),
+    ).rejects.toThrow("The sound could not be made.");
+    const stored = [...backend.files.keys()].filter((path) => path.startsWith("media/"));
+    expect(stored).toEqual([kept]);
+    expect(library.blobs.size).toBe(1);
   });
 });

@@ -49,75 +49,125 @@ export interface TemplateProgress {
   total: number;
 }
 
-export interface CreateFromTemplateOptions {
-  name?: string;
+export interface TemplateMediaOptions {
   artFile?: (spec: TemplateArtSpec, width: number, height: number) => Promise<ArtFile | undefined | null>;
   sfxFile?: (id: string) => SoundFile | Promise<SoundFile>;
   onProgress?: (progress: TemplateProgress) => void;
+}
+
+export interface CreateFromTemplateOptions extends TemplateMediaOptions {
+  name?: string;
+}
+
+/** The stored media of a template: the new assets and, per placeholder id, its asset's id. */
+export interface StoredTemplateMedia {
+  assets: Asset[];
+  ids: Map<string, string>;
+  /** The assets whose files this call put in the library (not there before). */
+  written: Asset[];
+}
+
+/**
+ * Renders and stores the template's pictures (at the size for `settings`) and
+ * sounds one after another, with progress before each (the caller reports the
+ * end, when its own work is done too). When
+ * one fails, the files this call stored are taken out of the library again
+ * before the failure passes on, so none is left that nothing uses.
+ */
+export async function storeTemplateMedia(
+  library: Pick<ProjectLibrary, "storeMediaBlob" | "discardMediaFile">,
+  media: readonly TemplateMediaItem[],
+  settings: Pick<Project["settings"], "width" | "height">,
+  options: TemplateMediaOptions = {},
+): Promise<StoredTemplateMedia> {
+  const { artFile = defaultArtFile, sfxFile = defaultSfxFile, onProgress } = options;
+  const stored: StoredTemplateMedia = { assets: [], ids: new Map(), written: [] };
+  const written = stored.written;
+  const total = media.length;
+  try {
+    for (const [done, item] of media.entries()) {
+      onProgress?.({ done, total });
+      let result: { asset: Asset; isNewFile: boolean };
+      if (item.kind === "image") {
+        const { width, height } = templateArtSize(item.spec, settings);
+        const file = await artFile(item.spec, width, height);
+        if (!file) throw new Error(TEMPLATE_ART_UNAVAILABLE);
+        result = await library.storeMediaBlob(
+          {
+            kind: "image",
+            name: `${item.name}.${file.ext}`,
+            ext: file.ext,
+            mime: file.mime,
+            width,
+            height,
+            origin: "template",
+          },
+          file.blob,
+        );
+      } else {
+        const file = await sfxFile(item.sfx);
+        result = await library.storeMediaBlob(
+          {
+            kind: "audio",
+            name: item.name,
+            ext: file.ext,
+            mime: file.mime,
+            duration: item.duration,
+            hasAudio: true,
+            origin: "template",
+          },
+          file.blob,
+        );
+      }
+      if (result.isNewFile) written.push(result.asset);
+      stored.assets.push(result.asset);
+      stored.ids.set(item.id, result.asset.id);
+    }
+  } catch (error) {
+    await discardTemplateMedia(library, written);
+    throw error;
+  }
+  return stored;
+}
+
+/** Takes stored template files out of the library again; a file that cannot be removed is left. */
+export async function discardTemplateMedia(
+  library: Pick<ProjectLibrary, "discardMediaFile">,
+  assets: readonly Asset[],
+): Promise<void> {
+  for (const asset of assets) {
+    try {
+      await library.discardMediaFile(asset);
+    } catch (error) {
+      console.warn("A template file could not be taken back:", error);
+    }
+  }
 }
 
 /**
  * Builds the template's project, renders and stores its pictures and sounds
  * one after another (progress before each and once at the end), points the
  * clips at the stored assets, and saves the normalised project. Storage
- * failures pass through unchanged.
+ * failures pass through, taking back the files already stored.
  */
 export async function createProjectFromTemplate(
-  library: Pick<ProjectLibrary, "addMediaBlob" | "saveProject">,
+  library: Pick<ProjectLibrary, "storeMediaBlob" | "discardMediaFile" | "saveProject">,
   template: ProjectTemplate,
   options: CreateFromTemplateOptions = {},
 ): Promise<Project> {
-  const { artFile = defaultArtFile, sfxFile = defaultSfxFile, onProgress } = options;
   const { project, media } = instantiateTemplate(template, { name: options.name });
-  const replaced = new Map<string, string>();
-  const total = media.length;
-  for (const [done, item] of media.entries()) {
-    onProgress?.({ done, total });
-    let asset: Asset;
-    if (item.kind === "image") {
-      const { width, height } = templateArtSize(item.spec, project.settings);
-      const file = await artFile(item.spec, width, height);
-      if (!file) throw new Error(TEMPLATE_ART_UNAVAILABLE);
-      asset = await library.addMediaBlob(
-        {
-          kind: "image",
-          name: `${item.name}.${file.ext}`,
-          ext: file.ext,
-          mime: file.mime,
-          width,
-          height,
-          origin: "template",
-        },
-        file.blob,
-      );
-    } else {
-      const file = await sfxFile(item.sfx);
-      asset = await library.addMediaBlob(
-        {
-          kind: "audio",
-          name: item.name,
-          ext: file.ext,
-          mime: file.mime,
-          duration: item.duration,
-          hasAudio: true,
-          origin: "template",
-        },
-        file.blob,
-      );
-    }
-    project.assets[asset.id] = asset;
-    replaced.set(item.id, asset.id);
-  }
+  const stored = await storeTemplateMedia(library, media, project.settings, options);
+  for (const asset of stored.assets) project.assets[asset.id] = asset;
   for (const track of project.tracks) {
     for (const clip of track.clips) {
       if ("assetId" in clip && typeof clip.assetId === "string") {
-        const id = replaced.get(clip.assetId);
+        const id = stored.ids.get(clip.assetId);
         if (id) clip.assetId = id;
       }
     }
   }
   const saved = normalizeProject(project);
   await library.saveProject(saved);
-  onProgress?.({ done: total, total });
+  options.onProgress?.({ done: media.length, total: media.length });
   return saved;
 }

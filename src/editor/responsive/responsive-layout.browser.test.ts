@@ -59,7 +59,8 @@ function fakePanels(editor: Editor) {
     "section.fake-details",
     createElement("button", { type: "button" }, "Field"),
   );
-  editor.el.querySelector(".assets-region")!.replaceWith(assetsEl);
+  editor.ctx.assets?.dispose();
+  (editor.el.querySelector(".assets-region") ?? editor.ctx.assets!.el).replaceWith(assetsEl);
   editor.el.querySelector(".details-region")!.replaceWith(detailsEl);
   editor.ctx.assets = { el: assetsEl, openImport() {}, show: (id) => shown.push(id), dispose() {} };
   editor.ctx.inspector = {

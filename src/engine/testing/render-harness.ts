@@ -28,6 +28,7 @@ import type {
   TextLayer,
   TransitionLayer,
 } from "../../model";
+import { NEUTRAL_CLIP_FIELDS, neutralMediaLayer } from "../../model";
 import { Compositor, type RenderOptions } from "../compositor/compositor";
 import type { CompositorHooks } from "../compositor/compositor-hooks";
 import type { CompositorLayer, DrawLayer, ResolvedSource } from "../compositor/types";
@@ -121,46 +122,11 @@ export interface PictureOptions {
   between?: unknown;
 }
 
-const CLIP_BASE = {
-  x: 0,
-  y: 0,
-  scale: 1,
-  rotation: 0,
-  sx: 1,
-  sy: 1,
-  flipH: false,
-  flipV: false,
-  opacity: 1,
-  blur: 0,
-  reveal: 1,
-  blend: "normal",
-  trackIndex: 0,
-};
+const CLIP_BASE = NEUTRAL_CLIP_FIELDS;
 
 /** A media layer showing picture `id` full-frame, with every look feature off; `over` replaces fields. */
 export function mediaLayer(id: string, over: Partial<MediaLayer> = {}): MediaLayer {
-  return {
-    ...CLIP_BASE,
-    kind: "media",
-    clip: { id } as MediaLayer["clip"],
-    width: 0,
-    height: 0,
-    sourceTime: 0,
-    crop: { l: 0, t: 0, r: 0, b: 0 },
-    adjust: {} as Readonly<AdjustValues>,
-    grade: null,
-    filter: null,
-    chroma: null,
-    cutout: null,
-    retouch: null,
-    faceShape: null,
-    hairColor: null,
-    colorTarget: null,
-    maskUse: null,
-    masks: [],
-    extras: null,
-    ...over,
-  };
+  return neutralMediaLayer({ id }, { adjust: {} as Readonly<AdjustValues>, ...over });
 }
 
 /** A text layer whose raster is picture `id`. */

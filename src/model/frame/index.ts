@@ -6,4 +6,5 @@ export * from "./frame-audio";
 export * from "./frame-evaluation";
 export * from "./layer-transform";
 export * from "./layers";
+export * from "./neutral-layer";
 export * from "./project-ranges";

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, expect, test } from "vitest";
 import { createNodeFileStore } from "../testing/node-file-store";
 import { createLocalVorloSdk } from "./local-sdk";
+import { NO_OPEN_PICKER, openVorloFiles } from "./open-files";
 
 const folders: string[] = [];
 async function sdk(options: { signedIn?: boolean } = {}) {
@@ -63,4 +64,47 @@ test("the account signs in and out, and the environment is as given", async () =
   await vorlo.auth.signOut();
   expect(await vorlo.auth.getUser()).toBeNull();
   expect(await (await sdk({ signedIn: true })).auth.getUser()).toEqual({ username: "ada" });
+});
+
+test("the open picker gives the chosen entries, one or a list, and null for a cancel; reads go through the files", async () => {
+  const folder = await mkdtemp(join(tmpdir(), "framewell-vorlo-"));
+  folders.push(folder);
+  const answers: (string[] | null)[] = [["Videos/a.mp4", "Music/b.wav"], ["Videos/a.mp4"], null];
+  const asked: unknown[] = [];
+  const vorlo = createLocalVorloSdk({
+    store: createNodeFileStore(folder),
+    user: { username: "ada" },
+    pickOpenPaths: (options) => {
+      asked.push(options);
+      return answers.shift() ?? null;
+    },
+  });
+  await vorlo.fs.write("Videos/a.mp4", "video", { createMissingParents: true });
+  await vorlo.fs.write("Music/b.wav", "sound", { createMissingParents: true });
+  const picker = vorlo.ui!.showOpenFilePicker!;
+
+  const files = await openVorloFiles(vorlo, { multiple: true, accept: ["video/*", "audio/*"] });
+  expect(files?.map((file) => [file.name, file.size])).toEqual([
+    ["a.mp4", 5],
+    ["b.wav", 5],
+  ]);
+  expect(await files?.[1]?.text()).toBe("sound");
+  expect(await picker({ multiple: false })).toMatchObject({ name: "a.mp4", path: "/Videos/a.mp4" });
+  expect(await openVorloFiles(vorlo, { multiple: true })).toBeNull();
+  expect(asked).toEqual([
+    { multiple: true, accept: ["video/*", "audio/*"] },
+    { multiple: false },
+    { multiple: true },
+  ]);
+});
+
+test("a picked file that cannot be read fails the choice; without a picker the call fails plainly", async () => {
+  const folder = await mkdtemp(join(tmpdir(), "framewell-vorlo-"));
+  folders.push(folder);
+  const store = createNodeFileStore(folder);
+  const vorlo = createLocalVorloSdk({ store, pickOpenPaths: () => ["a.mp4"] });
+  await vorlo.fs.write("a.mp4", "x");
+  vorlo.faults.add("read", { kind: "fail", message: "Connection reset" });
+  await expect(openVorloFiles(vorlo, { multiple: true })).rejects.toThrow("Connection reset");
+  await expect(openVorloFiles(createLocalVorloSdk({ store }))).rejects.toThrow(NO_OPEN_PICKER);
 });

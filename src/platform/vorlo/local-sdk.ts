@@ -1,21 +1,30 @@
-// Our own Vorlo client SDK over a real file store: what the app reads of the
-// platform (files, account, environment), for tests and for running without the
-// platform. Faults can be injected into every file call.
+// Our own Vorlo client SDK, for tests and for running without the platform:
+// the files in a real file store and the key-value store in memory, or, given
+// a platform host (`./host/`), the host's account with its files, key-value
+// store, read addresses and workers. Faults can be injected into every file call.
 
 import { FaultPlan } from "../faults";
 import { type FileStore, splitStorePath } from "../file-store";
+import { createLocalVorloAi, type LocalAiOptions, type LocalVorloAi } from "./ai-host/local-ai";
+import { connectVorloHost, type VorloHostOptions } from "./host-client";
+import { createMemoryKv } from "./kv-map";
+import { meetFault } from "./sdk-faults";
 import {
   VorloError,
   type VorloFs,
   type VorloFsEntry,
+  type VorloOpenPickerOptions,
   type VorloSdk,
   type VorloUi,
   type VorloUser,
 } from "./types";
 
 export interface LocalVorloOptions {
-  store: FileStore;
-  /** The signed-in user, or null when signed out. */
+  /** Where the files are kept; not needed with `host`, which keeps them. */
+  store?: FileStore;
+  /** A platform host to talk to: its account, files, key-value store and workers. */
+  host?: VorloHostOptions;
+  /** The signed-in user, or null when signed out (without a host). */
   user?: VorloUser | null;
   env?: string;
   faults?: FaultPlan;
@@ -25,10 +34,18 @@ export interface LocalVorloOptions {
    * save picker, as on hosts that have none.
    */
   pickSavePath?: (fileName: string) => string | null | Promise<string | null>;
+  /**
+   * What the user picks in the open picker: the paths of the chosen files, or
+   * null for a cancel. Without it the SDK offers no open picker.
+   */
+  pickOpenPaths?: (options: VorloOpenPickerOptions) => string[] | null | Promise<string[] | null>;
+  /** How the AI services answer (they share the fault plan); null for a platform without them. */
+  ai?: Omit<LocalAiOptions, "faults"> | null;
 }
 
 export interface LocalVorloSdk extends VorloSdk {
   readonly faults: FaultPlan;
+  ai?: LocalVorloAi;
 }
 
 function missing(path: string): VorloError {
@@ -45,11 +62,15 @@ function dedupedName(name: string, n: number): string {
   return dot > 0 ? `${name.slice(0, dot)} (${n})${name.slice(dot)}` : `${name} (${n})`;
 }
 
-export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
-  const { store } = options;
-  const faults = options.faults ?? new FaultPlan();
-  let user = options.user ?? null;
-
+/**
+ * Files over a file store, with the platform's write options and errors; `owner`
+ * names the account every file belongs to (none of them is shared).
+ */
+export function createLocalVorloFs(
+  store: FileStore,
+  faults: FaultPlan = new FaultPlan(),
+  owner: () => VorloUser | null = () => null,
+): VorloFs {
   function clean(path: string): string {
     try {
       return splitStorePath(path).join("/");
@@ -58,32 +79,24 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     }
   }
 
-  // Applies a queued fault: a failure throws, a hang waits for release; a partial write is left to `write`.
-  async function meet(operation: "read" | "write" | "delete" | "list") {
-    const fault = faults.take(operation);
-    if (!fault) return undefined;
-    if (fault.kind === "fail")
-      throw new VorloError("internal_error", fault.message ?? "The server failed.", 500);
-    if (fault.kind === "hang") {
-      await faults.hang();
-      return undefined;
-    }
-    return fault;
-  }
+  const meet = (operation: "read" | "write" | "delete" | "list") => meetFault(faults, operation);
 
   async function entryOf(path: string): Promise<VorloFsEntry> {
     const info = await store.stat(path);
     if (!info) throw missing(path);
+    const user = owner();
     return {
       name: info.name,
       path: `/${path}`,
       is_dir: info.isDir,
       modified: info.modified,
       size: info.size,
+      owner: user ? { ...(user.uuid ? { uuid: user.uuid } : {}), username: user.username } : null,
+      is_shared: false,
     };
   }
 
-  const fs: VorloFs = {
+  return {
     async read(path) {
       const target = clean(path);
       await meet("read");
@@ -153,6 +166,14 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
       return entryOf(clean(path));
     },
   };
+}
+
+export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
+  const faults = options.faults ?? new FaultPlan();
+  let user = options.user ?? null;
+  const host = options.host ? connectVorloHost(options.host, faults) : null;
+  if (!host && !options.store) throw new Error("Our Vorlo SDK needs a file store or a platform host.");
+  const fs = host ? host.fs : createLocalVorloFs(options.store as FileStore, faults, () => user);
 
   const pick = options.pickSavePath;
   const ui: VorloUi = {};
@@ -165,13 +186,28 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     };
   }
 
+  const pickOpen = options.pickOpenPaths;
+  if (pickOpen) {
+    ui.showOpenFilePicker = async (pickerOptions = {}) => {
+      const paths = await pickOpen(pickerOptions);
+      if (paths === null) return null;
+      const entries = await Promise.all(paths.map((path) => fs.stat(path)));
+      return pickerOptions.multiple ? entries : (entries[0] ?? null);
+    };
+  }
+
   return {
     env: options.env ?? "web",
-    authToken: null,
+    get authToken() {
+      return host ? host.authToken : null;
+    },
+    ...(host ? { APIOrigin: host.APIOrigin, workers: host.workers } : {}),
     faults,
     fs,
+    kv: host ? host.kv : createMemoryKv(),
     ui,
-    auth: {
+    ...(options.ai === null ? {} : { ai: createLocalVorloAi({ ...options.ai, faults }) }),
+    auth: host?.auth ?? {
       isSignedIn: () => user !== null,
       async signIn() {
         user ??= { username: "user" };

@@ -3,7 +3,7 @@
 import type { Account } from "../../app";
 import type { VorloSdk } from "../../platform";
 import { appLogo, createElement } from "../../ui";
-import type { ReviewLink } from "../link/review-link";
+import type { ReviewLink } from "../rules/review-rules";
 
 export interface ReviewPageOptions {
   vorlo: VorloSdk | null;

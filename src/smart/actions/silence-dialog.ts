@@ -2,22 +2,16 @@
 // quiet stretches it found and cuts them out in one step, closing the gaps.
 import { getPreference, setPref } from "../../editor/preferences";
 import { createElement, Disposables, openDialog, selectField, showToast } from "../../ui";
+import { clipsWithMedia, type SpeechScope } from "../captions/recognition/speech-mix";
 import { failureMessage, isAbortError } from "../job-errors";
-import {
-  findSilences,
-  SILENCE_FRAME,
-  type SilenceOptions,
-  type SoundScope,
-  scopeLevels,
-  scopeSoundClips,
-} from "../sound/silences";
+import { findSilences, SILENCE_FRAME, type SilenceOptions, scopeLevels } from "../sound/silences";
 import { cutRanges, type TimeRange } from "./cut-ranges";
 import type { SmartContext } from "./smart-context";
 import "../smart.css";
 
 /** The stored silence search choices. */
 export interface SilenceChoices extends Required<SilenceOptions> {
-  scope: SoundScope;
+  scope: SpeechScope;
 }
 
 export const SILENCE_DEFAULTS: Readonly<SilenceChoices> = Object.freeze({
@@ -122,7 +116,7 @@ export function openSilenceDialog(ctx: SmartContext): Promise<void> {
     const options = read();
     setPref("silenceOpts", { ...options });
     const project = structuredClone(store.project);
-    if (scopeSoundClips(project, options.scope).length === 0) {
+    if (clipsWithMedia(project, options.scope).length === 0) {
       forget(
         options.scope === "main" ? "The base track has no sound." : "There is no sound in this project.",
       );

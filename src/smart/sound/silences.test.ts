@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createClip, type Project } from "../../model";
-import { mainTrackOf, projectOf, trackOf, video } from "../../model/timeline-fixtures";
-import { findSilences, scopeSoundClips } from "./silences";
+import { findSilences } from "./silences";
 
 /** Level frames: `loud` frames at -10 dB, then `quiet` at -60, then `loud` again. */
 const levels = (...runs: [number, number][]) => runs.flatMap(([count, db]) => new Array(count).fill(db));
@@ -32,18 +30,5 @@ describe("findSilences", () => {
     expect(findSilences(frames, 0.02, { minSilence: 0.2, pad: 0.175 })).toEqual([]);
     expect(findSilences(frames, 0.02, { minSilence: 0.2, pad: 0.17 })).toHaveLength(1);
     expect(findSilences(frames, 0.02, { thresholdDb: -70 })).toEqual([]);
-  });
-});
-
-describe("scopeSoundClips", () => {
-  it("lists the base track's sound or all of it, leaving clips whose media is gone", () => {
-    const project: Project = projectOf([
-      trackOf("audio", "music", [
-        createClip("audio", { id: "song", assetId: "a1", start: 0, duration: 1e6 }),
-      ]),
-      mainTrackOf([video("shot", 0, 1e6), video("lost", 1e6, 1e6, { assetId: "gone" })]),
-    ]);
-    expect(scopeSoundClips(project, "main").map(({ clip }) => clip.id)).toEqual(["shot"]);
-    expect(scopeSoundClips(project, "all").map(({ clip }) => clip.id)).toEqual(["song", "shot"]);
   });
 });

@@ -1,11 +1,16 @@
 // Quiet stretches of a project's sound: the level of every short frame of the
-// mix, and the runs of quiet frames long enough to cut.
-
-import { levelEnvelope, type MediaLibrary, mixChunks, SILENCE_DB } from "../../audio";
-import { audibleClips, clipEnd, type Project } from "../../model";
-
-/** Which sound a search listens to: the base track or all audio. */
-export type SoundScope = "main" | "all";
+// speech mix, and the runs of quiet frames long enough to cut.
+import { levelEnvelope, type MediaLibrary, SILENCE_DB } from "../../audio";
+import type { Project } from "../../model";
+import { openSpeechDecoder } from "../captions/recognition/speech-decoder";
+import {
+  clipsWithMedia,
+  MIX_PEAK,
+  mixSpeechStretch,
+  type SpeechScope,
+  sourcesEnd,
+} from "../captions/recognition/speech-mix";
+import { throwIfCanceled } from "../job-errors";
 
 export interface SilenceOptions {
   /** Frames quieter than this, dB, count as quiet. */
@@ -56,24 +61,12 @@ export function findSilences(
   return out;
 }
 
-/** The project as the scope hears it: the base track alone, or every track. */
-export function scopedProject(project: Project, scope: SoundScope): Project {
-  return scope === "main" ? { ...project, tracks: project.tracks.filter((track) => track.main) } : project;
-}
-
-/** The audible clips of the scope whose media the project holds. */
-export function scopeSoundClips(project: Project, scope: SoundScope) {
-  const scoped = scopedProject(project, scope);
-  return audibleClips(scoped).filter(
-    ({ clip }) =>
-      "assetId" in clip && typeof clip.assetId === "string" && Object.hasOwn(project.assets, clip.assetId),
-  );
-}
-
 /** The rate the silence search mixes at. */
 export const SILENCE_MIX_RATE = 8000;
 /** The level frame of the silence search, seconds. */
 export const SILENCE_FRAME = 0.02;
+/** Seconds of the mix made at a time: a whole number of level frames. */
+const MIX_CHUNK_SECONDS = 60;
 
 export interface ScopeLevelOptions {
   signal?: AbortSignal;
@@ -81,47 +74,46 @@ export interface ScopeLevelOptions {
 }
 
 /**
- * The level of each 0.02 s frame of the scope's mono mix at 8,000 Hz from 0 to
- * the end of its last sounding clip, as if the mix were first scaled so its
- * peak is 0.9: the thresholds are relative to the loudest moment. The mix is
- * measured chunk by chunk, so a long project never sits in memory whole.
+ * The level of each 0.02 s frame of the scope's speech mix (mono, 8,000 Hz,
+ * from 0 to the end of its last sounding clip) as if the mix were first scaled
+ * so its peak is 0.9: the thresholds are relative to the loudest moment. The
+ * mix is made and measured a minute at a time, so a long project never sits
+ * in memory whole.
  */
 export async function scopeLevels(
   project: Project,
   library: MediaLibrary,
-  scope: SoundScope,
+  scope: SpeechScope,
   { signal, onProgress }: ScopeLevelOptions = {},
 ): Promise<Float32Array> {
-  const scoped = scopedProject(project, scope);
-  const end = Math.max(0, ...scopeSoundClips(project, scope).map(({ clip }) => clipEnd(clip)));
-  const frames: Float32Array[] = [];
-  let count = 0;
+  const sources = clipsWithMedia(project, scope);
+  const total = Math.ceil((sourcesEnd(sources) / 1_000_000) * SILENCE_MIX_RATE);
+  const open = openSpeechDecoder(library);
+  const chunk = new Float32Array(MIX_CHUNK_SECONDS * SILENCE_MIX_RATE);
+  const out = new Float32Array(Math.ceil(total / (SILENCE_FRAME * SILENCE_MIX_RATE)));
   let peak = 0;
-  for await (const chunk of mixChunks(scoped, library, {
-    start: 0,
-    end,
-    sampleRate: SILENCE_MIX_RATE,
-    channels: 1,
-    // A whole number of level frames a chunk, so frames never straddle two chunks.
-    chunkSeconds: 1,
-    signal,
-    onProgress: ({ done, total }) => onProgress?.(total > 0 ? done / total : 1),
-  })) {
-    const samples = chunk.channels[0]!;
-    for (const v of samples) peak = Math.max(peak, Math.abs(v));
-    const levels = levelEnvelope(samples, SILENCE_MIX_RATE, SILENCE_FRAME);
-    frames.push(levels);
-    count += levels.length;
-  }
-  const out = new Float32Array(count);
   let at = 0;
-  for (const levels of frames) {
+  for (let from = 0; from < total; from += chunk.length) {
+    throwIfCanceled(signal);
+    const part = chunk.subarray(0, Math.min(chunk.length, total - from));
+    part.fill(0);
+    await mixSpeechStretch(part, from, sources, project, open, {
+      rate: SILENCE_MIX_RATE,
+      signal,
+      onClip: (k, reached) =>
+        onProgress?.(
+          Math.min(1, (from + part.length * ((k + reached) / Math.max(1, sources.length))) / total),
+        ),
+    });
+    for (const v of part) peak = Math.max(peak, Math.abs(v));
+    const levels = levelEnvelope(part, SILENCE_MIX_RATE, SILENCE_FRAME);
     out.set(levels, at);
     at += levels.length;
+    onProgress?.(Math.min(1, (from + part.length) / total));
   }
   if (peak > 0) {
     // Scaling the samples by 0.9 / peak moves every level by the same dB.
-    const shift = 20 * Math.log10(0.9 / peak);
+    const shift = 20 * Math.log10(MIX_PEAK / peak);
     for (let i = 0; i < out.length; i++)
       if (out[i]! > SILENCE_DB) out[i] = Math.max(SILENCE_DB, out[i]! + shift);
   }

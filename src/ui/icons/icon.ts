@@ -27,15 +27,26 @@ export function svgFromIconNodes(nodes: IconNodeList): SVGSVGElement {
  * class `icon` and the extra classes. A name not in the set draws the `square` glyph.
  */
 export function icon(name: IconName | (string & {}), size = 16, classes = ""): SVGSVGElement {
-  const nodes = Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : ICONS.square;
-  const svg = svgFromIconNodes(nodes);
-  svg.setAttribute("width", String(size));
-  svg.setAttribute("height", String(size));
-  svg.setAttribute("aria-hidden", "true");
-  svg.setAttribute("focusable", "false");
-  svg.classList.add("icon", ...classes.split(/\s+/).filter(Boolean));
+  const key = `${name}:${size}`;
+  let template = madeIcons.get(key);
+  if (!template) {
+    const nodes = Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : ICONS.square;
+    template = svgFromIconNodes(nodes);
+    template.setAttribute("width", String(size));
+    template.setAttribute("height", String(size));
+    template.setAttribute("aria-hidden", "true");
+    template.setAttribute("focusable", "false");
+    template.classList.add("icon");
+    madeIcons.set(key, template);
+  }
+  const svg = template.cloneNode(true) as SVGSVGElement;
+  const extra = classes.split(/\s+/).filter(Boolean);
+  if (extra.length > 0) svg.classList.add(...extra);
   return svg;
 }
+
+// Lists of a thousand rows ask for the same few icons again and again: each is built once and copied.
+const madeIcons = new Map<string, SVGSVGElement>();
 
 /** The app's logo picture, decorative (empty alternative text). */
 export function appLogo(size = 24, classes = ""): HTMLImageElement {

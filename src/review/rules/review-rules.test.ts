@@ -7,7 +7,7 @@ import {
   parseReviewLink,
   REVIEW_WORKER_DOMAIN,
   UNKNOWN_REVIEW_SERVER,
-} from "./review-link";
+} from "./review-rules";
 
 const host = `acme-7.${REVIEW_WORKER_DOMAIN}`;
 const token = "A".repeat(43);
@@ -70,4 +70,25 @@ test("a built link parses back to the same review, server and token", () => {
   const url = new URL(link);
   expect(url.search).toBe("?x=1");
   expect(parseReviewLink(url.hash)).toEqual({ review: "review_1", server: `https://${host}`, token });
+});
+
+test("a signature over JSON verifies with the public key, and a private key that cannot be exported signs too", async () => {
+  const { generateReviewKeyPair, importReviewKey, signJson } = await import("./review-rules");
+  const pair = await generateReviewKeyPair();
+  expect(pair.publicKey).not.toHaveProperty("d");
+  expect(pair.privateKey).toHaveProperty("d");
+  const value = ["https://a.example", "x/y.json", "ab", 5, "n"];
+  const signature = await signJson(pair.privateKey, value);
+  const bytes = Uint8Array.from(atob(signature), (c) => c.charCodeAt(0));
+  expect(bytes.length).toBe(64);
+  // Node's own verifier, with the same bytes the server hashes.
+  const { createPublicKey, verify } = await import("node:crypto");
+  const key = createPublicKey({ key: pair.publicKey as import("node:crypto").JsonWebKey, format: "jwk" });
+  const message = Buffer.from(JSON.stringify(value));
+  expect(verify("sha256", message, { key, dsaEncoding: "ieee-p1363" }, bytes)).toBe(true);
+  expect(verify("sha256", Buffer.from("[]"), { key, dsaEncoding: "ieee-p1363" }, bytes)).toBe(false);
+  const held = await importReviewKey(pair.privateKey, "sign");
+  expect(held.extractable).toBe(false);
+  const again = Uint8Array.from(atob(await signJson(held, value)), (c) => c.charCodeAt(0));
+  expect(verify("sha256", message, { key, dsaEncoding: "ieee-p1363" }, again)).toBe(true);
 });

@@ -1,0 +1,52 @@
+// A grid of tiles, a list for assistive technology, walked with the arrow
+// keys by rows and columns as laid out on screen.
+import { createElement } from "../../../ui";
+import type { TileElement } from "./asset-tile";
+
+const ARROW_STEPS: Readonly<Record<string, "right" | "left" | "down" | "up">> = {
+  ArrowRight: "right",
+  ArrowLeft: "left",
+  ArrowDown: "down",
+  ArrowUp: "up",
+};
+
+/** How many tiles fit a row: the grid's inner width over the first tile's (100 px when unknown), at least 1. */
+export function gridColumns(innerWidth: number, tileWidth: number): number {
+  return Math.max(1, Math.round(innerWidth / (tileWidth > 0 ? tileWidth : 100)));
+}
+
+/** The tile an arrow moves to from `index`, or -1 when it would leave the list (no wrapping). */
+export function arrowTarget(index: number, count: number, columns: number, direction: string): number {
+  const step = { right: 1, left: -1, down: columns, up: -columns }[direction] ?? 0;
+  const target = index + step;
+  return step !== 0 && target >= 0 && target < count ? target : -1;
+}
+
+export function tileGrid(
+  tiles: readonly HTMLElement[],
+  options: { label: string; className?: string },
+): HTMLElement {
+  const classes = ["tile-grid", ...(options.className ?? "").split(/\s+/)].filter(Boolean).join(" ");
+  const grid = createElement(
+    "ul",
+    { class: classes, role: "list", "aria-label": options.label, "data-own-arrows": true },
+    tiles.map((tile) => createElement("li.tile-cell", tile, (tile as TileElement).tileExtras)),
+  );
+  grid.addEventListener("keydown", (event) => {
+    const direction = ARROW_STEPS[event.key];
+    if (!direction) return;
+    const all = [...grid.querySelectorAll<HTMLElement>(".tile")];
+    const focused = document.activeElement;
+    const index = all.findIndex((tile) => tile.contains(focused));
+    if (index < 0) return;
+    const style = getComputedStyle(grid);
+    const inner =
+      grid.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    const columns = gridColumns(inner, all[0]!.getBoundingClientRect().width);
+    const target = arrowTarget(index, all.length, columns, direction);
+    if (target < 0) return;
+    event.preventDefault();
+    all[target]!.focus();
+  });
+  return grid;
+}

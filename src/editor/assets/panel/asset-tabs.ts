@@ -1,0 +1,51 @@
+// The tabs of the assets panel, in tab-bar order, and how each body is made.
+import type { EditorContext } from "../../context";
+import { colorAssetsTab } from "../catalogue/color-tab";
+import { effectsTab } from "../catalogue/effects-tab";
+import { filtersTab } from "../catalogue/filters-tab";
+import { templatesTab } from "../catalogue/templates-tab";
+import { transitionsTab } from "../catalogue/transitions-tab";
+import { createMediaPanel } from "../media/media-panel";
+import { pendingTab } from "./pending-tab";
+import type { AssetTabBody } from "./tab-body";
+
+export interface AssetTabRow {
+  id: string;
+  label: string;
+  icon: string;
+  make(ctx: EditorContext): AssetTabBody;
+}
+
+const NOT_IN_BUILD = "This tab is not part of this build yet.";
+
+export const ASSET_TABS: readonly AssetTabRow[] = Object.freeze([
+  { id: "media", label: "Media", icon: "film", make: createMediaPanel },
+  {
+    id: "audio",
+    label: "Audio",
+    icon: "music",
+    make: () => pendingTab("Audio", "music", `${NOT_IN_BUILD} Import music and sounds in the Media tab.`),
+  },
+  { id: "text", label: "Text", icon: "text", make: () => pendingTab("Text", "text", NOT_IN_BUILD) },
+  {
+    id: "captions",
+    label: "Captions",
+    icon: "captions",
+    make: () => pendingTab("Captions", "captions", NOT_IN_BUILD),
+  },
+  {
+    id: "stickers",
+    label: "Graphics",
+    icon: "sticker",
+    make: () => pendingTab("Graphics", "sticker", NOT_IN_BUILD),
+  },
+  { id: "transitions", label: "Transitions", icon: "transition", make: transitionsTab },
+  { id: "effects", label: "Effects", icon: "effects", make: effectsTab },
+  { id: "filters", label: "Filters", icon: "filters", make: filtersTab },
+  { id: "adjust", label: "Color", icon: "adjust", make: colorAssetsTab },
+  { id: "templates", label: "Templates", icon: "template", make: templatesTab },
+]);
+
+export function isAssetTabId(id: unknown): boolean {
+  return typeof id === "string" && ASSET_TABS.some((row) => row.id === id);
+}

@@ -1,0 +1,58 @@
+// The preview tile canvases of the Effects, Transitions, Filters and Color
+// tabs: drawn from the cache at once, else lazily, and animated on hover.
+import { prefersReducedMotion } from "../kit/canvas-tile";
+import { queueTileDraw } from "./tile-queue";
+import {
+  animatePreviewTile,
+  PREVIEW_TILE_HEIGHT,
+  PREVIEW_TILE_WIDTH,
+  type PreviewTileKind,
+  previewTileCache,
+  renderPreviewTile,
+  tileCacheKey,
+} from "./tile-renderer";
+
+export interface PreviewTileOptions {
+  progress?: number;
+  time?: number;
+  lazy?: boolean;
+}
+
+/** A 192 x 108 canvas, hidden from assistive technology, showing the sample with the item applied. */
+export function previewTileCanvas(
+  kind: PreviewTileKind,
+  id: string,
+  options: PreviewTileOptions = {},
+): HTMLCanvasElement {
+  const { progress = 0.5, time = 0.6, lazy = true } = options;
+  const canvas = document.createElement("canvas");
+  canvas.width = PREVIEW_TILE_WIDTH;
+  canvas.height = PREVIEW_TILE_HEIGHT;
+  canvas.className = "preview-tile";
+  canvas.setAttribute("aria-hidden", "true");
+  const g = canvas.getContext("2d");
+  if (!g) return canvas;
+  const drawNow = () => renderPreviewTile(g, kind, id, progress, time);
+  if (!lazy || previewTileCache.has(tileCacheKey(kind, id, progress, time))) drawNow();
+  else queueTileDraw(canvas, drawNow);
+  return canvas;
+}
+
+/** Plays the item on the element's first canvas while it is hovered or focused. */
+export function attachTileHover(element: HTMLElement, kind: PreviewTileKind, id: string): void {
+  if (prefersReducedMotion()) return;
+  let stop: (() => void) | null = null;
+  const start = () => {
+    if (stop) return;
+    const canvas = element.querySelector("canvas");
+    if (canvas) stop = animatePreviewTile(canvas, kind, id);
+  };
+  const end = () => {
+    stop?.();
+    stop = null;
+  };
+  element.addEventListener("pointerenter", start);
+  element.addEventListener("focus", start);
+  element.addEventListener("pointerleave", end);
+  element.addEventListener("blur", end);
+}

@@ -1,0 +1,73 @@
+// Drawing preview tiles lazily: a tile's draw waits until it comes within 200
+// pixels of the screen, and one animation frame spends about 10 ms on draws
+// at most. One observer and one queue serve every tile of the page.
+
+const MARGIN = "200px";
+const FRAME_BUDGET_MS = 10;
+
+const queue = new Map<HTMLCanvasElement, () => void>();
+const visible = new WeakSet<HTMLCanvasElement>();
+let observer: IntersectionObserver | null = null;
+let scheduled = false;
+
+/** Draws now without visibility observation or animation frames; else when the canvas comes near the screen. */
+export function queueTileDraw(canvas: HTMLCanvasElement, draw: () => void): void {
+  if (typeof IntersectionObserver !== "function" || typeof requestAnimationFrame !== "function") {
+    draw();
+    return;
+  }
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const target = entry.target as HTMLCanvasElement;
+        if (entry.isIntersecting) visible.add(target);
+        else visible.delete(target);
+      }
+      schedulePump();
+    },
+    // The margin counts at the page's edge and at the edge of every scrolling list the tile is in.
+    { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit,
+  );
+  queue.set(canvas, draw);
+  observer.observe(canvas);
+}
+
+function schedulePump(): void {
+  if (scheduled) return;
+  scheduled = true;
+  requestAnimationFrame(pumpTileQueue);
+}
+
+/** One pass over the queue: drops canvases that left the page, draws visible ones until the budget is spent. */
+export function pumpTileQueue(): void {
+  scheduled = false;
+  const began = performance.now();
+  // Tiles of a list that was rebuilt leave first, so a pass cut short by its budget cannot keep them.
+  for (const canvas of queue.keys()) {
+    if (canvas.isConnected) continue;
+    queue.delete(canvas);
+    observer?.unobserve(canvas);
+  }
+  for (const [canvas, draw] of queue) {
+    if (!visible.has(canvas)) continue;
+    queue.delete(canvas);
+    observer?.unobserve(canvas);
+    try {
+      draw();
+    } catch (error) {
+      console.warn("A preview tile could not be drawn:", error);
+    }
+    if (performance.now() - began > FRAME_BUDGET_MS) break;
+  }
+  for (const canvas of queue.keys()) {
+    if (visible.has(canvas)) {
+      schedulePump();
+      break;
+    }
+  }
+}
+
+/** Whether the canvas still waits for its draw. */
+export function isTileQueued(canvas: HTMLCanvasElement): boolean {
+  return queue.has(canvas);
+}
