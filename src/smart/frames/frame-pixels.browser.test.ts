@@ -42,7 +42,9 @@ function sampleOf(format: "I420" | "NV12" | "I444" | "RGBA", rotation: 0 | 90 | 
   let bytes: Uint8Array;
   if (format === "RGBA") {
     bytes = new Uint8Array(W * H * 4);
-    rgb.forEach(([r, g, b], p) => bytes.set([r, g, b, 255], p * 4));
+    rgb.forEach(([r, g, b], p) => {
+      bytes.set([r, g, b, 255], p * 4);
+    });
   } else {
     const sub = format === "I444" ? 1 : 2;
     const cw = W / sub;

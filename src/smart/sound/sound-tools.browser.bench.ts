@@ -4,9 +4,10 @@
 import { test } from "vitest";
 import { openMediaDecoder } from "../../audio";
 import { benchFigure } from "../../bench/figure";
+import { measureHeap } from "../../bench/heap";
 import { fixtureBlob } from "../../export/testing/export-bed";
 import { type AudioClip, createClip } from "../../model";
-import { longestGap, peakHeap, plainSoundDecode, timed } from "../testing/bench-tools";
+import { longestGap, plainSoundDecode, timed } from "../testing/bench-tools";
 import { clapRecording, clearPage, smartBed } from "../testing/smart-fixtures";
 import { extractClipAudio } from "./extract-audio";
 
@@ -59,10 +60,10 @@ test("extract of 1 hour of 48 kHz stereo", async () => {
   );
   const clip = createClip("audio", { assetId: asset.id, duration: 3600 * S }) as AudioClip;
   const open = openMediaDecoder(bed.library);
-  const decodePeak = await peakHeap(() => plainSoundDecode(open, asset, clip, 10_800));
+  const decoding = await measureHeap(() => plainSoundDecode(open, asset, clip, 10_800));
   let seconds = 0;
   let bytes = 0;
-  const extractPeak = await peakHeap(async () => {
+  const extracting = await measureHeap(async () => {
     const result = await extractClipAudio(open, asset, clip);
     seconds = result?.seconds ?? 0;
     bytes = result?.file.size ?? 0;
@@ -71,10 +72,10 @@ test("extract of 1 hour of 48 kHz stereo", async () => {
     `extract bench: ${seconds.toFixed(1)} s of sound, a WAV of ${(bytes / 2 ** 20).toFixed(0)} MiB`,
   );
   benchFigure({
-    name: `extract of 1 h of 48 kHz stereo, peak heap (decoding alone: ${decodePeak.toFixed(0)} MiB)`,
-    value: Number(extractPeak.toFixed(1)),
+    name: `extract of 1 h of 48 kHz stereo, peak heap (decoding alone: ${decoding.peakMiB.toFixed(0)} MiB; ${(extracting.ms / 1000).toFixed(0)} s against ${(decoding.ms / 1000).toFixed(0)} s)`,
+    value: Number(extracting.peakMiB.toFixed(1)),
     unit: "MiB",
     target: "< 200 MiB",
-    holds: extractPeak < 200,
+    holds: extracting.peakMiB < 200,
   });
 }, 900_000);

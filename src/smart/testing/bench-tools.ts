@@ -1,6 +1,5 @@
 // What the smart tools' benchmarks measure against: plain decoding of the same
-// frames or sound, the page's longest stretch without a turn, and its peak heap.
-// Bench use only.
+// frames or sound, and the page's longest stretch without a turn. Bench use only.
 import { clipSoundPieces, type SourceOpener } from "../../audio";
 import type { Asset, SpeedClip } from "../../model";
 
@@ -69,22 +68,4 @@ export async function longestGap(work: () => Promise<unknown>): Promise<number> 
     channel.port1.close();
   }
   return longest;
-}
-
-const MIB = 2 ** 20;
-
-/** The page's peak JavaScript heap (MiB, array buffers included) while `work` runs, sampled every 20 ms. */
-export async function peakHeap(work: () => Promise<unknown>): Promise<number> {
-  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  if (!memory()) throw new Error("this browser gives no heap readings (performance.memory)");
-  let peak = memory()!.usedJSHeapSize;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, memory()!.usedJSHeapSize);
-  }, 20);
-  try {
-    await work();
-  } finally {
-    clearInterval(timer);
-  }
-  return Math.max(peak, memory()!.usedJSHeapSize) / MIB;
 }
