@@ -3,6 +3,7 @@
 // by just their stretch; one undo brings it all back.
 import type { Page } from "playwright-core";
 import { expect, inject, test } from "vitest";
+import { signInToVorloHost } from "../src/platform/vorlo/host-client";
 import { useDevPages } from "./dev-pages";
 
 const dev = useDevPages();
@@ -15,9 +16,9 @@ async function shownDuration(page: Page): Promise<string> {
   return text.split(" / ")[1] ?? "";
 }
 
-/** HH:MM:SS:FF of a time in µs at a frame rate, as a timecode reads. */
+/** HH:MM:SS:FF of a length in µs at a frame rate: the frames it fills, a part frame counting whole, as the export counts them. */
 function timecode(us: number, fps: number): string {
-  const frames = Math.max(0, Math.round((us / 1e6) * fps));
+  const frames = Math.max(0, Math.ceil((us / 1e6) * fps - 1e-6));
   const two = (n: number) => String(n).padStart(2, "0");
   const seconds = Math.floor(frames / fps);
   return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}:${two(frames % fps)}`;
@@ -25,15 +26,18 @@ function timecode(us: number, fps: number): string {
 
 test("transcribe, select two words and delete them: the timeline loses their span; one undo restores it", async () => {
   const context = await dev.browser.newContext();
-  await context.addInitScript(() => {
-    localStorage.setItem("e2e:vorlo-user", JSON.stringify({ username: "maya" }));
+  const host = inject("vorloHost");
+  const session = await signInToVorloHost(host, "maya", { fresh: true });
+  await context.addInitScript({ content: `globalThis.__e2eVorloHost = ${JSON.stringify(host)};` });
+  await context.addInitScript((signedIn: string) => {
+    localStorage.setItem("e2e:vorlo-session", signedIn);
     localStorage.setItem(
       "e2e:vorlo-ai",
       JSON.stringify({
         spokenWords: "So um today we walk along the river. Uh, the birds are back!".split(" "),
       }),
     );
-  });
+  }, JSON.stringify(session));
   await context.addInitScript({ content: inject("hostScripts").vorlo });
   const errors: string[] = [];
   const page = await dev.open(context, "transcript-page.html", { width: 1400, height: 900 });
