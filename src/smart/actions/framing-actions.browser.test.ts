@@ -37,8 +37,9 @@ describe("removeBackground", () => {
     const inspector = { showTab() {}, showVideoSub: (page: string) => void shown.push(page) };
     const actions = createActions({ store: bed.store, library: bed.library, inspector });
     const a = bed.place(createClip("image", { assetId: null, duration: S }) as ImageClip);
-    const b = bed.place(createClip("image", { assetId: null, duration: S }) as ImageClip);
-    b.cutout = { ...CUTOUT_DEFAULTS, feather: 70 };
+    const cut = createClip("image", { assetId: null, duration: S }) as ImageClip;
+    cut.cutout = { ...CUTOUT_DEFAULTS, feather: 70 };
+    const b = bed.place(cut);
     const text = bed.place(createClip("text", { duration: S, text: "Hi" }));
     // A text clip in the selection is passed over.
     bed.store.select([text.id, a.id, b.id]);
@@ -80,11 +81,9 @@ describe("autoReframe", () => {
       { kind: "image", name: "Right.png", ext: "png", width: 320, height: 180 },
       await picture(0.8, 0.5),
     );
-    const image = bed.place(
-      createClip("image", { assetId: still.id, start: 0, duration: 3 * S }) as ImageClip,
-      { main: true },
-    );
-    image.keyframes.scale = [{ t: 0, v: 2, ease: "linear" }];
+    const still0 = createClip("image", { assetId: still.id, start: 0, duration: 3 * S }) as ImageClip;
+    still0.keyframes.scale = [{ t: 0, v: 2, ease: "linear" }];
+    const image = bed.place(still0, { main: true });
     const square = await bed.addAsset(
       {
         kind: "video",

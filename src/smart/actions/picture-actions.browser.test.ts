@@ -88,7 +88,10 @@ describe("splitScenes", () => {
 
     clearPage();
     const locked = await videoBed(await sceneClip(), SCENES);
-    locked.store.project.tracks.find((t) => t.main)!.locked = true;
+    locked.arrange((project) => {
+      project.tracks.find((t) => t.main)!.locked = true;
+    });
+    locked.store.select(locked.clip.id);
     await locked.actions.splitScenes();
     expect(document.querySelector("dialog")).toBeNull();
     expect(lastToast()).toBeNull();
@@ -111,8 +114,12 @@ describe("splitScenes", () => {
 describe("stabilize", () => {
   it("keys the clip against the shake, zooms to hide the edges and keeps the choice", async () => {
     const bed = await videoBed(await shakeClip(), SHAKE);
-    const clip = live(bed);
-    clip.keyframes.scale = [{ t: 0, v: 1.2, ease: "linear" }];
+    bed.arrange((project) => {
+      (findClip(project, bed.clip.id)!.clip as VideoClip).keyframes.scale = [
+        { t: 0, v: 1.2, ease: "linear" },
+      ];
+    });
+    bed.store.select(bed.clip.id);
     const run = bed.actions.stabilize();
     const form = await dialogTitled("Stabilize");
     const select = form.querySelector("select")!;
@@ -151,9 +158,11 @@ describe("stabilize", () => {
     buttonOf(await dialogTitled("Stabilize"), "Stabilize").click();
     await dialogTitled("Stabilizing");
     // Locked while the analysis ran: nothing is written, and the toast says why.
-    bed.store.project.tracks.find((t) => t.main)!.locked = true;
+    bed.store.update("Lock track", (project) => {
+      project.tracks.find((t) => t.main)!.locked = true;
+    });
     await again;
-    expect(bed.store.history.undoStack).toHaveLength(0);
+    expect(bed.store.history.undoStack.map((step) => step.label)).toEqual(["Lock track"]);
     expect(lastToast()).toEqual({
       text: "This clip is on a locked track. Unlock the track to change it.",
       kind: "info",
@@ -164,8 +173,12 @@ describe("stabilize", () => {
 describe("removeFlicker", () => {
   it("writes hold exposure keys that cancel the flicker, over the clip's own exposure", async () => {
     const bed = await videoBed(await flickerClip(), FLICKER);
-    live(bed).adjust = { ...live(bed).adjust, exposure: 5 };
-    live(bed).grade = { off: { light: true } };
+    bed.arrange((project) => {
+      const clip = findClip(project, bed.clip.id)!.clip as VideoClip;
+      clip.adjust = { ...clip.adjust, exposure: 5 };
+      clip.grade = { off: { light: true } };
+    });
+    bed.store.select(bed.clip.id);
     const run = bed.actions.removeFlicker();
     const form = await dialogTitled("Remove flicker");
     expect(form.querySelector("select")!.value).toBe("0.4");

@@ -115,14 +115,20 @@ describe("syncBySound", () => {
     [
       "a locked clip to move",
       (bed: Awaited<ReturnType<typeof syncBed>>) => {
-        findClip(bed.store.project, bed.second.id)!.track.locked = true;
+        bed.arrange((project) => {
+          findClip(project, bed.second.id)!.track.locked = true;
+        });
+        bed.store.select([bed.first.id, bed.second.id]);
       },
       "The clip to move is on a locked track.",
     ],
     [
       "a clip at another speed",
       (bed: Awaited<ReturnType<typeof syncBed>>) => {
-        (findClip(bed.store.project, bed.first.id)!.clip as AudioClip).speed = 2;
+        bed.arrange((project) => {
+          (findClip(project, bed.first.id)!.clip as AudioClip).speed = 2;
+        });
+        bed.store.select([bed.first.id, bed.second.id]);
       },
       "Syncing works on clips at normal speed.",
     ],

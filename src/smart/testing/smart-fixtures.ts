@@ -132,6 +132,11 @@ export interface SmartBed {
   addAsset(meta: Partial<Asset> & Pick<Asset, "kind" | "name">, blob: Blob): Promise<Asset>;
   /** Puts a clip on the main track, or on a new track of its kind put on top. */
   place<C extends Clip>(clip: C, options?: { main?: boolean; locked?: boolean }): C;
+  /**
+   * Changes the project as a set-up step, not as an edit: the store opens the
+   * changed copy, with no undo step, selection or playhead kept.
+   */
+  arrange(change: (project: Project) => void): void;
 }
 
 /** An editor store and the edit actions (with the smart ones) over a memory library. */
@@ -143,10 +148,16 @@ export function smartBed(width = 1920, height = 1080, fps: Project["settings"]["
   project.settings.fps = fps;
   const store = new EditorStore(project);
   const actions = createActions({ store, library, inspector: null });
+  const arrange = (change: (project: Project) => void) => {
+    const next = structuredClone(store.project) as Project;
+    change(next);
+    store.load(next);
+  };
   return {
     store,
     actions,
     library,
+    arrange,
     async addAsset(meta, blob) {
       const ext = meta.ext ?? "webm";
       const asset = await addMedia(
@@ -154,17 +165,24 @@ export function smartBed(width = 1920, height = 1080, fps: Project["settings"]["
         { mime: blob.type || `video/${ext}`, ext, duration: 0, ...meta } as Parameters<typeof addMedia>[1],
         blob,
       );
-      store.project.assets[asset.id] = asset;
+      arrange((project) => {
+        project.assets[asset.id] = asset;
+      });
       return asset;
     },
     place<C extends Clip>(
       clip: C,
       { main = false, locked = false }: { main?: boolean; locked?: boolean } = {},
     ): C {
-      const main0 = store.project.tracks.find((track) => track.main)!;
-      if (main) main0.clips.push(clip);
-      else store.project.tracks.unshift(createTrack(TRACK_KIND_OF[clip.type], { clips: [clip], locked }));
-      if (main && locked) main0.locked = true;
+      arrange((project) => {
+        const main0 = project.tracks.find((track) => track.main)!;
+        if (main) main0.clips.push(structuredClone(clip));
+        else
+          project.tracks.unshift(
+            createTrack(TRACK_KIND_OF[clip.type], { clips: [structuredClone(clip)], locked }),
+          );
+        if (main && locked) main0.locked = true;
+      });
       return clip;
     },
   };

@@ -2,7 +2,7 @@
 // detailed square moving 2 px a frame, made by ffmpeg.
 import { afterEach, describe, expect, it } from "vitest";
 import { clearToasts, lastToast } from "../../editor/actions/action-bed";
-import { createClip, evalKeyframes, type TextClip, type VideoClip } from "../../model";
+import { createClip, evalKeyframes, findClip, type TextClip, type VideoClip } from "../../model";
 import { movingSquareClip, smartBed, squareAt } from "../testing/smart-fixtures";
 import { lumaFrames, subjectPath } from "./frame-streams";
 import { PatchTracker } from "./patch-tracker";
@@ -64,11 +64,16 @@ async function pinBed() {
       main: true,
     },
   );
-  const title = bed.place(createClip("text", { start: 0.5 * S, duration: 2 * S, text: "Tag" }) as TextClip);
-  title.transform = { ...title.transform, x: 0.1, y: -0.2 };
-  bed.store.select(title.id);
-  bed.store.seek(1 * S);
-  return { ...bed, video, title };
+  const tag = createClip("text", { start: 0.5 * S, duration: 2 * S, text: "Tag" }) as TextClip;
+  tag.transform = { ...tag.transform, x: 0.1, y: -0.2 };
+  const title = bed.place(tag);
+  /** Selects the title with the playhead at 1 s, as a user about to track it. */
+  const ready = () => {
+    bed.store.select(title.id);
+    bed.store.seek(1 * S);
+  };
+  ready();
+  return { ...bed, video, title, ready };
 }
 
 function theDialog(): HTMLDialogElement {
@@ -151,7 +156,9 @@ describe("Track motion dialog", () => {
       [at.x / 256, at.y / 144],
       [(at.x + 32) / 256, (at.y + 32) / 144],
     );
-    bed.store.project.tracks.find((t) => t.clips.some((c) => c.id === bed.title.id))!.locked = true;
+    bed.store.update("Lock track", (project) => {
+      project.tracks.find((t) => t.clips.some((c) => c.id === bed.title.id))!.locked = true;
+    });
     const steps = bed.store.history.undoStack.length;
     trackButton(dialog).click();
     await closed(dialog);
@@ -180,7 +187,10 @@ describe("Track motion dialog", () => {
       const song = bed.place(createClip("audio", { assetId: "none", start: 0, duration: S }));
       bed.store.select(song.id);
     } else {
-      bed.store.project.tracks.find((t) => t.main)!.clips[0]!.duration = 0.4 * S;
+      bed.arrange((project) => {
+        project.tracks.find((t) => t.main)!.clips[0]!.duration = 0.4 * S;
+      });
+      bed.ready();
     }
     await openTrackingDialog(bed);
     expect(document.querySelector("dialog[open]")).toBeNull();
@@ -190,10 +200,12 @@ describe("Track motion dialog", () => {
   it("shows an unreadable video as an error toast", async () => {
     const bed = await pinBed();
     const asset = bed.store.project.assets[bed.video.assetId!]!;
-    await bed.library.addMediaBlob({ ...asset }, new Blob(["junk"], { type: "video/webm" })).then((junk) => {
-      bed.store.project.assets[junk.id] = junk;
-      bed.video.assetId = junk.id;
+    const junk = await bed.library.addMediaBlob({ ...asset }, new Blob(["junk"], { type: "video/webm" }));
+    bed.arrange((project) => {
+      project.assets[junk.id] = junk;
+      (findClip(project, bed.video.id)!.clip as VideoClip).assetId = junk.id;
     });
+    bed.ready();
     await openTrackingDialog(bed);
     expect(document.querySelector("dialog[open]")).toBeNull();
     expect(lastToast()).toEqual({ text: "This video can not be decoded here.", kind: "error" });
