@@ -24,6 +24,7 @@ import {
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
 import { openPreferencesDialog } from "./preferences-dialog";
+import { type CaptureHooks, captureHooks } from "./record/capture-hooks";
 import { ResponsiveLayout } from "./responsive";
 import { ShortcutsDialog } from "./shortcuts-editor";
 import { exportStillFrame } from "./still-export";
@@ -85,6 +86,7 @@ export class Editor implements EditorShell {
   readonly #separators = new Map<ResizerSide, HTMLElement>();
   #workspace: HTMLElement | null = null;
   #topBar: TopBarHandle | null = null;
+  readonly #capture: CaptureHooks;
   #disposed = false;
 
   constructor(root: HTMLElement, options: EditorOptions) {
@@ -138,6 +140,9 @@ export class Editor implements EditorShell {
       mobile: null,
     } as Omit<EditorContext, "actions"> as EditorContext;
     this.ctx = ctx;
+    this.#capture = captureHooks(ctx);
+    ctx.openRecord = this.#capture.openRecord;
+    ctx.openVoiceover = this.#capture.openVoiceover;
     ctx.actions = createActions(ctx);
     ctx.commands = createCommands(ctx);
 
@@ -183,9 +188,10 @@ export class Editor implements EditorShell {
     this.#offStore.push(store.on("change", () => this._scheduleCover()));
   }
 
-  /** Pauses, saves the project and its cover, disposes, then hands over to the app shell. */
+  /** Pauses, keeps any take being recorded, saves the project and its cover, disposes, then hands over to the app shell. */
   async exit(options: { open?: string; create?: boolean } = {}): Promise<void> {
     this.ctx.player?.pause();
+    await this.#capture.finish();
     try {
       await this.saver.flush();
     } catch (error) {
@@ -204,6 +210,7 @@ export class Editor implements EditorShell {
     if (this.#disposed) return;
     this.#disposed = true;
     const ctx = this.ctx;
+    this.#capture.close();
     this._offPrefs?.();
     this._offPrefs = null;
     ctx.history?.dispose();
