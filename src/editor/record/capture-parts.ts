@@ -67,6 +67,8 @@ export interface CaptureStage {
   count: HTMLElement;
   recordButton: HTMLButtonElement;
   time: HTMLElement;
+  /** Shows the running time; a text already shown is not written again (each write lays out and paints). */
+  setTime(text: string): void;
   /** Shows the record button's label and pressed and disabled states. */
   setRecordButton(label: string, pressed: boolean, disabled: boolean): void;
 }
@@ -99,6 +101,9 @@ export function captureStage(options: {
     count,
     recordButton,
     time,
+    setTime(text) {
+      if (time.textContent !== text) time.textContent = text;
+    },
     setRecordButton(label, pressed, disabled) {
       recordButton.setAttribute("aria-label", label);
       recordButton.dataset.tip = label;

@@ -304,7 +304,8 @@ export function openRecordDialog(
         : [{ value: "", label: "Default microphone" }]),
     ];
     const micSource = settings.mode === "camera" ? stream : micStream;
-    fillSelect(cameraSelect.select, cameraEntries, deviceInUse(stream, "video") || settings.cameraId);
+    const cameraInUse = settings.mode === "camera" ? deviceInUse(stream, "video") : "";
+    fillSelect(cameraSelect.select, cameraEntries, cameraInUse || settings.cameraId);
     fillSelect(
       micSelect.select,
       micEntries,
@@ -465,10 +466,10 @@ export function openRecordDialog(
     }
     setRecordState("recording");
     announce("Recording");
-    stage.time.textContent = "00:00";
+    stage.setTime("00:00");
     stopTimer();
     elapsedTimer = setInterval(() => {
-      stage.time.textContent = formatMinSec(recorder.elapsed());
+      stage.setTime(formatMinSec(recorder.elapsed()));
     }, 250);
   }
 
@@ -497,7 +498,7 @@ export function openRecordDialog(
     setRecordState("saving");
     const seconds = recorder.elapsed();
     const take = await recorder.stop();
-    stage.time.textContent = formatMinSec(seconds);
+    stage.setTime(formatMinSec(seconds));
     combiner?.close();
     combiner = null;
     if (!take || take.size === 0) {

@@ -283,10 +283,10 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
     setRecordState("recording");
     announce("Recording");
     if (store.duration - startTime > PLAY_MARGIN) ctx.player?.play();
-    stage.time.textContent = "00:00.0";
+    stage.setTime("00:00.0");
     stopTimer();
     elapsedTimer = setInterval(() => {
-      stage.time.textContent = formatMinSecTenths(recorder.elapsed());
+      stage.setTime(formatMinSecTenths(recorder.elapsed()));
     }, 100);
   }
 
@@ -304,7 +304,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
     ctx.player?.pause();
     const seconds = recorder.elapsed();
     const take = await recorder.stop();
-    stage.time.textContent = formatMinSecTenths(seconds);
+    stage.setTime(formatMinSecTenths(seconds));
     if (!take || take.size === 0) {
       if (!closed) {
         setRecordState("idle");
