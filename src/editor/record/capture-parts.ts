@@ -1,7 +1,7 @@
 // Parts the two recorder dialogs share: the message area with its "Try
 // again", the status line, the stage with the count-in and the record button,
 // and the 3-2-1 count-in itself.
-import { announce, createElement, icon } from "../../ui";
+import { announce, confirmDialog, createElement, icon } from "../../ui";
 
 export interface MessageArea {
   el: HTMLElement;
@@ -69,6 +69,9 @@ export interface CaptureStage {
   time: HTMLElement;
   /** Shows the running time; a text already shown is not written again (each write lays out and paints). */
   setTime(text: string): void;
+  /** Shows `read()` as the running time every `everyMs` until `stopClock`. */
+  startClock(read: () => string, everyMs: number): void;
+  stopClock(): void;
   /** Shows the record button's label and pressed and disabled states. */
   setRecordButton(label: string, pressed: boolean, disabled: boolean): void;
 }
@@ -96,14 +99,25 @@ export function captureStage(options: {
     options.time,
   );
   const el = createElement("div.capture-stage", count, recordButton, options.extra, time);
+  let clock: ReturnType<typeof setInterval> | null = null;
+  const setTime = (text: string) => {
+    if (time.textContent !== text) time.textContent = text;
+  };
+  const stopClock = () => {
+    if (clock !== null) clearInterval(clock);
+    clock = null;
+  };
   return {
     el,
     count,
     recordButton,
     time,
-    setTime(text) {
-      if (time.textContent !== text) time.textContent = text;
+    setTime,
+    startClock(read, everyMs) {
+      stopClock();
+      clock = setInterval(() => setTime(read()), everyMs);
     },
+    stopClock,
     setRecordButton(label, pressed, disabled) {
       recordButton.setAttribute("aria-label", label);
       recordButton.dataset.tip = label;
@@ -150,6 +164,23 @@ export class CountIn {
     this.#count.hidden = true;
     this.#count.textContent = "";
   }
+
+  /** Cancels at the user's word, and says so. */
+  abort(): void {
+    this.cancel();
+    announce("Countdown cancelled");
+  }
+}
+
+/** Asks before a take in progress is thrown away; true to discard it. */
+export function askToDiscardTake(): Promise<boolean> {
+  return confirmDialog({
+    title: "Discard the recording?",
+    message: "What you have recorded so far will be lost.",
+    confirm: "Discard",
+    cancel: "Keep recording",
+    danger: true,
+  });
 }
 
 /** Disables (or enables) the elements the selector finds under `root`. */

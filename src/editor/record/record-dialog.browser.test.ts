@@ -1,41 +1,26 @@
 // The Record dialog in an editor, against Chromium's fake camera, microphones
 // and screen.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { type Asset, createClip, type MediaFolder } from "../../model";
-import { clearToasts, lastToast, trackWith, videoAsset } from "../actions/action-bed";
-import { closeEditors, openEditor } from "../commands/editor-bed";
+import { lastToast, trackWith, videoAsset } from "../actions/action-bed";
+import { openEditor } from "../commands/editor-bed";
 import type { Editor } from "../editor";
-import { getPreference, reloadPreferences, setPref } from "../preferences";
+import { getPreference, setPref } from "../preferences";
 import type { RecordDialogHandle } from "./record-dialog";
 import { probeTake, writeOut } from "./record-testing";
 import {
   allEnded,
   buttonNamed,
   dialogTitled,
+  recorderTestHooks,
   selectNamed,
   switchNamed,
-  watchCaptureStreams,
+  wait,
 } from "./record-testing-page";
 
 const S = 1_000_000;
-let watch: ReturnType<typeof watchCaptureStreams>;
-
-beforeEach(() => {
-  reloadPreferences();
-  setPref("record", null);
-  setPref("teleprompter", null);
-  watch = watchCaptureStreams();
-});
-afterEach(() => {
-  closeEditors();
-  watch.restore();
-  clearToasts();
-  setPref("record", null);
-  setPref("toggles", null);
-});
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const watch = recorderTestHooks(["record", "teleprompter", "toggles"]);
 
 async function openRecord(editor: Editor, options: { mode?: "camera" | "screen"; folder?: string } = {}) {
   const handle = (await editor.ctx.openRecord!(options)) as RecordDialogHandle;

@@ -9,7 +9,6 @@
 import type { Asset, EditorStore } from "../../model";
 import {
   announce,
-  confirmDialog,
   createElement,
   Disposables,
   icon,
@@ -29,6 +28,7 @@ import {
   isSecurePage,
 } from "./capture-errors";
 import {
+  askToDiscardTake,
   CountIn,
   captureStage,
   fillSelect,
@@ -121,7 +121,6 @@ export function openRecordDialog(
   let failed = false;
   let saving: Promise<void> | null = null;
   const recorder = new VideoRecorder();
-  let elapsedTimer: ReturnType<typeof setInterval> | null = null;
 
   // ---- The preview, the stage and the messages ----
   const message = messageArea();
@@ -306,11 +305,10 @@ export function openRecordDialog(
     const micSource = settings.mode === "camera" ? stream : micStream;
     const cameraInUse = settings.mode === "camera" ? deviceInUse(stream, "video") : "";
     fillSelect(cameraSelect.select, cameraEntries, cameraInUse || settings.cameraId);
-    fillSelect(
-      micSelect.select,
-      micEntries,
-      settings.micId === "none" ? "none" : deviceInUse(micSource, "audio") || settings.micId,
-    );
+    // The default microphone ("") shows as the first one listed, never as "No microphone".
+    const micChoice = settings.micId === "none" ? "none" : deviceInUse(micSource, "audio") || settings.micId;
+    const listed = micEntries.some((entry) => entry.value === micChoice);
+    fillSelect(micSelect.select, micEntries, listed ? micChoice : (micEntries[1]?.value ?? "none"));
   }
 
   /** Opens the camera, or the screen mode's microphone; only while idle. */
@@ -421,15 +419,10 @@ export function openRecordDialog(
   // ---- Recording ----
   const countIn = new CountIn(stage.count);
   owner.add(() => countIn.cancel());
-  const stopTimer = () => {
-    if (elapsedTimer !== null) clearInterval(elapsedTimer);
-    elapsedTimer = null;
-  };
-  owner.add(stopTimer);
+  owner.add(() => stage.stopClock());
 
   function cancelCountdown(): void {
-    countIn.cancel();
-    announce("Countdown cancelled");
+    countIn.abort();
     setRecordState("idle");
   }
 
@@ -467,10 +460,7 @@ export function openRecordDialog(
     setRecordState("recording");
     announce("Recording");
     stage.setTime("00:00");
-    stopTimer();
-    elapsedTimer = setInterval(() => {
-      stage.setTime(formatMinSec(recorder.elapsed()));
-    }, 250);
+    stage.startClock(() => formatMinSec(recorder.elapsed()), 250);
   }
 
   function togglePause(): void {
@@ -494,7 +484,7 @@ export function openRecordDialog(
   }
 
   async function saveTake(): Promise<void> {
-    stopTimer();
+    stage.stopClock();
     setRecordState("saving");
     const seconds = recorder.elapsed();
     const take = await recorder.stop();
@@ -604,15 +594,7 @@ export function openRecordDialog(
     wide: true,
     className: "record-dialog",
     closeOnBackdrop: false,
-    confirmClose: async () =>
-      (state !== "recording" && state !== "paused") ||
-      (await confirmDialog({
-        title: "Discard the recording?",
-        message: "What you have recorded so far will be lost.",
-        confirm: "Discard",
-        cancel: "Keep recording",
-        danger: true,
-      })),
+    confirmClose: async () => (state !== "recording" && state !== "paused") || (await askToDiscardTake()),
     onClose: onClosed,
   });
 

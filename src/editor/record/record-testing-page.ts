@@ -1,5 +1,9 @@
 // Finding the recorders' controls as a user names them, and watching the
 // streams the page opens, for the dialog tests. Test use only.
+import { afterEach, beforeEach } from "vitest";
+import { clearToasts } from "../actions/action-bed";
+import { closeEditors } from "../commands/editor-bed";
+import { reloadPreferences, setPref } from "../preferences";
 
 /** The open dialog titled `title`. */
 export function dialogTitled(title: string): HTMLDialogElement | null {
@@ -62,3 +66,33 @@ export function watchCaptureStreams(): { streams: MediaStream[]; restore(): void
 export function allEnded(streams: readonly MediaStream[]): boolean {
   return streams.every((stream) => stream.getTracks().every((track) => track.readyState === "ended"));
 }
+
+/**
+ * The hooks of a recorder dialog test file: the preferences it names start and
+ * end cleared, the capture streams are watched, and each test's editors,
+ * dialogs, toasts and streams are gone after it.
+ */
+export function recorderTestHooks(preferenceKeys: readonly string[]): { readonly streams: MediaStream[] } {
+  let watch: ReturnType<typeof watchCaptureStreams> | null = null;
+  const clear = () => {
+    for (const key of preferenceKeys) setPref(key, null);
+  };
+  beforeEach(() => {
+    reloadPreferences();
+    clear();
+    watch = watchCaptureStreams();
+  });
+  afterEach(() => {
+    closeEditors();
+    watch?.restore();
+    clearToasts();
+    clear();
+  });
+  return {
+    get streams() {
+      return watch?.streams ?? [];
+    },
+  };
+}
+
+export const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,40 +1,26 @@
 // The voiceover dialog in an editor, opened from the timeline, against
 // Chromium's fake microphones.
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { type Asset, createClip, type Project } from "../../model";
-import { clearToasts, lastToast, trackWith, videoAsset } from "../actions/action-bed";
-import { closeEditors, openEditor } from "../commands/editor-bed";
+import { lastToast, trackWith, videoAsset } from "../actions/action-bed";
+import { openEditor } from "../commands/editor-bed";
 import type { Editor } from "../editor";
-import { getPreference, reloadPreferences, setPref } from "../preferences";
+import { getPreference, setPref } from "../preferences";
 import { meanVolumeOf, writeOut } from "./record-testing";
 import {
   allEnded,
   buttonNamed,
   dialogTitled,
+  recorderTestHooks,
   selectNamed,
   switchNamed,
-  watchCaptureStreams,
+  wait,
 } from "./record-testing-page";
 import type { VoiceoverDialogHandle } from "./voiceover-dialog";
 
 const S = 1_000_000;
-let watch: ReturnType<typeof watchCaptureStreams>;
-
-beforeEach(() => {
-  reloadPreferences();
-  setPref("voiceover", null);
-  setPref("teleprompter", null);
-  watch = watchCaptureStreams();
-});
-afterEach(() => {
-  closeEditors();
-  watch.restore();
-  clearToasts();
-  setPref("voiceover", null);
-});
-
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const watch = recorderTestHooks(["voiceover", "teleprompter"]);
 
 /** A project of one 6 s title, so it has a length to play. */
 function titled(project: Project, seconds = 6): void {

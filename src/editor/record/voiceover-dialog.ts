@@ -8,7 +8,6 @@
 import { type Asset, type EditorStore, formatTimecode } from "../../model";
 import {
   announce,
-  confirmDialog,
   createElement,
   Disposables,
   openDialog,
@@ -21,6 +20,7 @@ import type { AddAssetOptions, ImportOptions } from "../actions/media-actions";
 import { AudioRecorder } from "./audio-recorder";
 import { describeMicError, INSECURE_MESSAGE, isMissingDeviceError, isSecurePage } from "./capture-errors";
 import {
+  askToDiscardTake,
   CountIn,
   captureStage,
   fillSelect,
@@ -99,7 +99,6 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
   let closed = false;
   let startTime = 0;
   let saving: Promise<void> | null = null;
-  let elapsedTimer: ReturnType<typeof setInterval> | null = null;
   const recorder = new AudioRecorder();
 
   const message = messageArea();
@@ -248,15 +247,10 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
   // ---- Recording ----
   const countIn = new CountIn(stage.count);
   owner.add(() => countIn.cancel());
-  const stopTimer = () => {
-    if (elapsedTimer !== null) clearInterval(elapsedTimer);
-    elapsedTimer = null;
-  };
-  owner.add(stopTimer);
+  owner.add(() => stage.stopClock());
 
   function cancelCountdown(): void {
-    countIn.cancel();
-    announce("Countdown cancelled");
+    countIn.abort();
     setRecordState("idle");
   }
 
@@ -284,10 +278,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
     announce("Recording");
     if (store.duration - startTime > PLAY_MARGIN) ctx.player?.play();
     stage.setTime("00:00.0");
-    stopTimer();
-    elapsedTimer = setInterval(() => {
-      stage.setTime(formatMinSecTenths(recorder.elapsed()));
-    }, 100);
+    stage.startClock(() => formatMinSecTenths(recorder.elapsed()), 100);
   }
 
   function stopAndAdd(): Promise<void> {
@@ -299,7 +290,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
   }
 
   async function addTake(): Promise<void> {
-    stopTimer();
+    stage.stopClock();
     setRecordState("saving");
     ctx.player?.pause();
     const seconds = recorder.elapsed();
@@ -369,15 +360,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
     body,
     className: "voice-dialog",
     closeOnBackdrop: false,
-    confirmClose: async () =>
-      state !== "recording" ||
-      (await confirmDialog({
-        title: "Discard the recording?",
-        message: "What you have recorded so far will be lost.",
-        confirm: "Discard",
-        cancel: "Keep recording",
-        danger: true,
-      })),
+    confirmClose: async () => state !== "recording" || (await askToDiscardTake()),
     onClose: onClosed,
   });
 
