@@ -31,11 +31,19 @@ function titled(project: Project, seconds = 6): void {
   );
 }
 
-async function openFromTimeline(editor: Editor) {
-  const button = editor.el.querySelector<HTMLButtonElement>(
-    ".tl-toolbar button[aria-label='Record voiceover']",
-  )!;
-  await userEvent.click(button);
+/** Opens the dialog from the timeline's "Record voiceover" button, or from its Add menu. */
+async function openFromTimeline(editor: Editor, via: "button" | "menu" = "button") {
+  const bar = editor.el.querySelector<HTMLElement>(".tl-toolbar")!;
+  if (via === "button") {
+    await userEvent.click(bar.querySelector<HTMLButtonElement>("button[aria-label='Record voiceover']")!);
+  } else {
+    await userEvent.click(bar.querySelector<HTMLButtonElement>("button[aria-label='Add']")!);
+    const entry = [...document.querySelectorAll<HTMLButtonElement>(".menu [role='menuitem']")].find((item) =>
+      item.textContent?.startsWith("Record voiceover..."),
+    )!;
+    expect(entry.disabled).toBe(false);
+    await userEvent.click(entry);
+  }
   await expect.poll(() => dialogTitled("Record voiceover")).not.toBeNull();
   const dialog = dialogTitled("Record voiceover")!;
   const handle = (await editor.ctx.openVoiceover!()) as VoiceoverDialogHandle;
@@ -133,10 +141,10 @@ describe("the voiceover dialog", () => {
     expect(voiceClips(editor)[0]).toMatchObject({ name: "Voiceover 1", start: 2 * S });
   });
 
-  test("a chosen microphone that is gone falls back silently; switches reopen the microphone with the new choice", async () => {
+  test("from the Add menu: a chosen microphone that is gone falls back silently; switches reopen the microphone with the new choice", async () => {
     setPref("voiceover", { deviceId: "unplugged", noiseSuppression: true, echoCancellation: true });
     const editor = await openEditor((project) => titled(project));
-    const { dialog } = await openFromTimeline(editor);
+    const { dialog } = await openFromTimeline(editor, "menu");
     await expect.poll(() => ready(dialog), { timeout: 10_000 }).toBe(true);
     expect(dialog.querySelector<HTMLElement>("[role='alert']")!.hidden).toBe(true);
     expect(getPreference("voiceover")).toMatchObject({ deviceId: "" });
