@@ -1,12 +1,10 @@
 // Benchmarks run as ordinary Vitest files so Node and browser figures share one
 // reporter, which prints each figure against its target. They never fail.
 import { rmSync } from "node:fs";
-import { join } from "node:path";
 import { defineConfig } from "vitest/config";
-import { browserProject, nodeProject } from "./vitest.shared.ts";
+import { BENCH_PROFILE, browserProject, nodeProject } from "./vitest.shared.ts";
 
 // A fresh profile every run, so no run starts on what an earlier one stored.
-const BENCH_PROFILE = join(import.meta.dirname, "node_modules/.cache/framewell-bench-profile");
 rmSync(BENCH_PROFILE, { recursive: true, force: true });
 
 export default defineConfig({

@@ -8,6 +8,7 @@ const INTERACTIVE = [
   "src/app/home/**/*.browser.test.ts",
   "src/app/templates/**/*.browser.test.ts",
   "src/export/dialog/**/*.browser.test.ts",
+  "src/smart/transcript/**/*.browser.test.ts",
 ];
 
 // Files that encode and decode video: beside many parallel frames drawing on

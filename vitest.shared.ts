@@ -1,5 +1,6 @@
 // Test project definitions shared by the test and benchmark configs.
 import { createHash } from "node:crypto";
+import { join } from "node:path";
 import { playwright } from "@vitest/browser-playwright";
 import type { TestProjectInlineConfiguration } from "vitest/config";
 import { CHROMIUM_ARGS, requireChromium } from "./scripts/chromium.mjs";
@@ -16,8 +17,52 @@ const ISOLATION_HEADERS = {
 let reviewCode: Promise<string> | undefined;
 const REVIEW_BUILT_AT = Date.now();
 
+/** The benchmarks' browser profile, on disk (see vitest.bench.config.ts). */
+export const BENCH_PROFILE = join(import.meta.dirname, "node_modules/.cache/framewell-bench-profile");
+
+/**
+ * Resident bytes of the renderer and GPU processes of the benchmarks' browser
+ * (found by its profile among this machine's processes, in /proc); null where
+ * that cannot be read. Benchmarks use it for memory that is not the page's heap:
+ * decoded pictures and textures.
+ */
+async function browserProcessBytes(): Promise<number | null> {
+  const { readdir, readFile } = await import("node:fs/promises");
+  const pids = (await readdir("/proc").catch(() => [] as string[])).filter((name) => /^\d+$/.test(name));
+  const parent = new Map<string, string>();
+  const command = new Map<string, string>();
+  for (const pid of pids) {
+    const stat = await readFile(`/proc/${pid}/stat`, "utf8").catch(() => "");
+    // The parent is the second field after the parenthesised name.
+    const ppid = stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1];
+    if (ppid) parent.set(pid, ppid);
+    command.set(pid, (await readFile(`/proc/${pid}/cmdline`, "utf8").catch(() => "")).replaceAll("\0", " "));
+  }
+  const roots = new Set(
+    pids.filter(
+      (pid) =>
+        command.get(pid)?.includes(`--user-data-dir=${BENCH_PROFILE}`) &&
+        !command.get(pid)?.includes("--type="),
+    ),
+  );
+  if (roots.size === 0) return null;
+  const under = (pid: string): boolean => {
+    for (let at = parent.get(pid); at; at = parent.get(at)) if (roots.has(at)) return true;
+    return false;
+  };
+  let total = 0;
+  for (const pid of pids) {
+    const cmd = command.get(pid) ?? "";
+    if (!under(pid) || !/--type=(renderer|gpu-process)/.test(cmd)) continue;
+    const status = await readFile(`/proc/${pid}/status`, "utf8").catch(() => "");
+    total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+  }
+  return total > 0 ? total : null;
+}
+
 /** Node-side checks a browser test can call through `commands` from "vitest/browser". */
 const nodeCommands = {
+  browserProcessBytes,
   /** SHA-256 of base64 bytes by Node's own crypto, an independent check of the page's hashing. */
   nodeSha256: (_context: unknown, base64: string) =>
     createHash("sha256").update(Buffer.from(base64, "base64")).digest("hex"),
@@ -74,6 +119,7 @@ const nodeCommands = {
 
 declare module "vitest/browser" {
   interface BrowserCommands {
+    browserProcessBytes: () => Promise<number | null>;
     nodeSha256: (base64: string) => Promise<string>;
     mediaFixture: (args: string[], ext: string) => Promise<string>;
     mediaTool: (tool: "ffmpeg" | "ffprobe", args: string[]) => Promise<string>;
@@ -140,6 +186,7 @@ export function browserProject(
       include,
       exclude: ["**/node_modules/**", ...exclude],
       testTimeout,
+      setupFiles: ["./scripts/browser-test-setup.ts"],
       // Files that move focus or the pointer run one at a time: in parallel
       // frames of one page they would take focus and hover from each other.
       fileParallelism: !sequential,

@@ -288,8 +288,12 @@ describe("keyboard and touch", () => {
     await page.getByRole("navigation", { name: "Home sections" }).getByRole("link", { name: /Trash/ }).tap();
     await page.getByRole("button", { name: "Restore Project 1" }).tap();
     await page.getByRole("status").filter({ hasText: "Project 1 restored" }).waitFor();
-    // On a narrow screen the storage line moves under the content.
-    await page.getByRole("main").getByText("Saved in this browser only").waitFor();
+    // On a narrow screen the storage line moves under the content (it warns when the
+    // browser would not promise to keep the projects).
+    await page
+      .getByRole("main")
+      .getByText(/^(Saved in this browser only|May be cleared by the browser)$/)
+      .waitFor();
     await context.close();
   });
 });

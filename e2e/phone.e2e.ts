@@ -9,12 +9,12 @@ import {
   dropPicturesOnTimeline,
   homeLoaded,
   openApp,
+  PHONE,
   startNewProject,
   unexpectedErrors,
 } from "./app-page";
 import { launchChromium } from "./browser";
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const TABLET = { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: true };
 const JOURNEY_MS = 120_000;
 
@@ -186,14 +186,26 @@ describe("the phone layout", () => {
         "Duplicate",
         "Freeze",
         "Mirror",
-        // Background removal and the details panel are not part of this build.
+        // Background removal is not part of this build.
         "Remove BG (disabled)",
-        "Retouch (disabled)",
+        "Retouch",
         "Detach audio",
-        "Edit details (disabled)",
+        "Edit details",
       ]);
       await page.keyboard.press("ArrowLeft");
-      expect(await focusedName(page)).toBe("Detach audio");
+      expect(await focusedName(page)).toBe("Edit details");
+
+      // Edit details opens the Details sheet on the clip's tabs; Escape gives the dock back.
+      await page.keyboard.press("Enter");
+      const detailsSheet = page.getByRole("dialog", { name: "Details" });
+      await detailsSheet
+        .getByRole("tablist", { name: "Clip properties" })
+        .getByRole("tab", { name: "Video" })
+        .waitFor();
+      await settled(detailsSheet);
+      await page.keyboard.press("Escape");
+      await detailsSheet.waitFor({ state: "hidden" });
+      expect(await focusedName(page)).toBe("Edit details");
 
       // The Speed sheet: focus is trapped in it, and keys inside run no editor command.
       const speedButton = clipTools.getByRole("button", { name: "Speed" });
@@ -284,7 +296,7 @@ describe("the phone layout", () => {
           "Speed",
           "Volume",
           "Duplicate",
-          "Edit details (disabled)",
+          "Edit details",
         ]);
 
       // A picture, and a text clip with its Animation sheet.
@@ -302,8 +314,8 @@ describe("the phone layout", () => {
           "Duplicate",
           "Mirror",
           "Remove BG (disabled)",
-          "Retouch (disabled)",
-          "Edit details (disabled)",
+          "Retouch",
+          "Edit details",
         ]);
       await clipTools.getByRole("button", { name: "Done, back to all tools" }).tap();
       await categories.waitFor();
@@ -320,7 +332,7 @@ describe("the phone layout", () => {
           "Animation",
           "Duplicate",
           "Mirror",
-          "Edit details (disabled)",
+          "Edit details",
         ]);
       await clipTools.getByRole("button", { name: "Animation" }).tap();
       const animationSheet = page.getByRole("dialog", { name: "Animation" });
@@ -363,6 +375,67 @@ describe("the phone layout", () => {
   );
 });
 
+describe("the Export sheet on a phone", () => {
+  test(
+    "scrolls its settings in one place, with the Export button always on the screen",
+    async () => {
+      const app = await openApp(browser, { device: PHONE });
+      const { page } = app;
+      await startNewProject(page, /- Framewell editor$/);
+      await dropPicture(page);
+      await page.getByRole("option", { name: /^Photo: Red\.png/ }).waitFor();
+      await page.getByRole("banner").getByRole("button", { name: "Export", exact: true }).tap();
+      const sheet = page.getByRole("dialog", { name: "Export" });
+      await sheet.getByText(/^Estimated size /).waitFor();
+      const exportButton = sheet.getByRole("button", { name: "Export", exact: true });
+      const inView = async () => {
+        const box = (await exportButton.boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= PHONE.viewport.height;
+      };
+      expect(await inView()).toBe(true);
+      // Exactly one part of the sheet scrolls: the settings.
+      const scrollers = () =>
+        sheet.evaluate((dialog) =>
+          [dialog, ...dialog.querySelectorAll("*")]
+            .filter(
+              (el) =>
+                /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1,
+            )
+            .map((el) => el.className),
+        );
+      const [scroller, ...others] = await scrollers();
+      expect(others).toEqual([]);
+      expect(scroller).toBeDefined();
+      const before = (await exportButton.boundingBox())!;
+      // A swipe up over the settings reaches their end; the button stays where it was.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (
+        type: "touchStart" | "touchMove" | "touchEnd",
+        points: { x: number; y: number; id: number }[],
+      ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+      const gif = sheet.getByRole("checkbox", { name: "Animated GIF" });
+      for (
+        let swipe = 0;
+        swipe < 6 && !((await gif.isVisible()) && (await gif.boundingBox())!.y < before.y - 40);
+        swipe++
+      ) {
+        await touch("touchStart", [{ x: 200, y: 600, id: 1 }]);
+        for (let i = 1; i <= 8; i++) await touch("touchMove", [{ x: 200, y: 600 - i * 40, id: 1 }]);
+        await touch("touchEnd", []);
+        await page.waitForTimeout(400);
+      }
+      expect((await gif.boundingBox())!.y).toBeLessThan(before.y - 40);
+      expect(await exportButton.boundingBox()).toEqual(before);
+      expect(await inView()).toBe(true);
+      await sheet.getByRole("button", { name: "Cancel" }).tap();
+      await sheet.waitFor({ state: "detached" });
+      expect(unexpectedErrors(app)).toEqual([]);
+      await app.close();
+    },
+    JOURNEY_MS,
+  );
+});
+
 describe("the tablet layout", () => {
   test(
     "the overflow menu lists the timeline tools that do not fit, until all fit",
@@ -371,10 +444,14 @@ describe("the tablet layout", () => {
       const { page } = app;
       await startNewProject(page, /- Framewell editor$/);
       expect(await page.getByRole("toolbar", { name: "Editing tools" }).isVisible()).toBe(false);
-      // No details panel in this build: the button shows, disabled as the panel's commands are.
+      // The details panel lives in a side sheet that the top bar's button opens.
       const details = page.getByRole("banner").getByRole("button", { name: "Details panel" });
-      await details.waitFor();
-      expect(await details.isDisabled()).toBe(true);
+      await details.tap();
+      const sheet = page.getByRole("dialog", { name: "Details" });
+      await sheet.getByText("Select a clip on the timeline to edit its details.").waitFor();
+      await settled(sheet);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "hidden" });
       const timeline = page.getByRole("region", { name: "Timeline" });
       const more = timeline.getByRole("button", { name: "More timeline tools" });
       await more.tap();

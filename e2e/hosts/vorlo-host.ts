@@ -3,10 +3,13 @@
 // earlier init script). The session and the environment are kept in local
 // storage so they survive reloads, as the platform's session does; every
 // sign-in makes a new account, so each browser profile has files of its own.
+// Its AI services are answered by our AI host: a test can set the AI host's
+// options (JSON) under "e2e:vorlo-ai" before the page loads.
 import { createLocalVorloSdk, type VorloHostSession } from "../../src/platform";
 
 const SESSION_KEY = "e2e:vorlo-session";
 const ENV_KEY = "e2e:vorlo-env";
+const AI_KEY = "e2e:vorlo-ai";
 
 function storedSession(): VorloHostSession | null {
   const text = localStorage.getItem(SESSION_KEY);
@@ -35,6 +38,7 @@ function install(): void {
       const picks = (globalThis as { __e2eOpenPicks?: string[] | null }).__e2eOpenPicks;
       return Array.isArray(picks) ? picks : null;
     },
+    ai: JSON.parse(localStorage.getItem(AI_KEY) ?? "{}"),
   });
 
   type LaunchHandler = (items: unknown[]) => unknown;

@@ -6,9 +6,10 @@ import { createProjectDocument, EditorStore, type Project } from "../model";
 import { createLocalVorloSdk, FaultPlan } from "../platform";
 import { createNodeAndroidHost } from "../platform/testing/node-android-host";
 import { createNodeFileStore } from "../platform/testing/node-file-store";
-import { AutoSaver, type SaveStatus, type SavingLibrary } from "./autosaver";
+import { AutoSaver, READ_ONLY_MESSAGE, type SaveStatus, type SavingLibrary } from "./autosaver";
 import { ProjectLibrary } from "./library/project-library";
 import { createAndroidBackend } from "./storage/android-backend";
+import { createMemoryBackend } from "./storage/memory-backend";
 import type { StorageBackend } from "./storage/types";
 import { createVorloBackend } from "./storage/vorlo-backend";
 
@@ -155,6 +156,91 @@ describe("AutoSaver timing", () => {
     await vi.advanceTimersByTimeAsync(8000);
     expect(saved).toEqual(["a"]);
     expect(saver.status).toBe("saved");
+  });
+});
+
+describe("AutoSaver under steady editing and slow storage", () => {
+  test("edits every 0.8 s for 20 s, then a kill: the stored project lacks at most the last few seconds", async () => {
+    vi.useFakeTimers();
+    const store = new EditorStore(createProjectDocument());
+    const { library, saved } = timedLibrary(50);
+    const saver = new AutoSaver(library, store);
+    const madeAt = new Map<string, number>();
+    for (let t = 0; t <= 20_000; t += 800) {
+      rename(store, `edit ${t}`);
+      madeAt.set(`edit ${t}`, t);
+      await vi.advanceTimersByTimeAsync(800);
+    }
+    // The page dies here: what storage holds is all that survives.
+    const last = saved.at(-1);
+    expect(last).toBeDefined();
+    expect(20_800 - madeAt.get(last!)!).toBeLessThanOrEqual(6_000);
+    expect(saved.length).toBeGreaterThanOrEqual(3);
+    saver.dispose();
+  });
+
+  test("Save now after a failed save does not claim it saved", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const store = new EditorStore(createProjectDocument());
+    const { library, saved } = timedLibrary(0);
+    const saver = new AutoSaver(library, store);
+    rename(store, "x");
+    library.fail(1);
+    expect(await saver.saveNow()).toBe(
+      "Your latest changes could not be saved (disk said no). Framewell will try again shortly.",
+    );
+    expect(saved).toEqual([]);
+    expect(await saver.saveNow()).toBe("Saved");
+    expect(saved).toEqual(["x"]);
+    // Nothing to save is saved already.
+    expect(await saver.saveNow()).toBe("Saved");
+    saver.dispose();
+  });
+
+  test("a slow save that keeps writing is waited for, never failed, and no second write starts beside it", async () => {
+    vi.useFakeTimers();
+    const backend = createMemoryBackend();
+    const write = backend.writeJSON.bind(backend);
+    let inFlight = 0;
+    let mostInFlight = 0;
+    backend.writeJSON = async (path, value, options) => {
+      if (!path.startsWith("projects/")) return write(path, value, options);
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      // 45 s of upload, reporting each 5 s piece.
+      for (let piece = 1; piece <= 9; piece++) {
+        await new Promise((resolve) => setTimeout(resolve, 5000));
+        options?.onProgress?.(piece * 1000);
+      }
+      inFlight--;
+      return write(path, value, options);
+    };
+    const library = new ProjectLibrary(backend, { cache: null });
+    const project = createProjectDocument({ name: "before" });
+    const store = new EditorStore(project);
+    const saver = new AutoSaver(library, store, { timeout: 30_000 });
+    const statuses = watch(saver);
+    rename(store, "one");
+    await vi.advanceTimersByTimeAsync(20_000);
+    rename(store, "two");
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(statuses).not.toContain("error");
+    expect(mostInFlight).toBe(1);
+    expect(saver.status).toBe("saved");
+    expect((await library.openProject(project.id)).name).toBe("two");
+    saver.dispose();
+  });
+
+  test("read-only: nothing is saved, and Save now says why", async () => {
+    const store = new EditorStore(createProjectDocument());
+    const { library, saved } = timedLibrary(0);
+    const saver = new AutoSaver(library, store, { delay: 1 });
+    saver.setReadOnly();
+    rename(store, "x");
+    await saver.flush();
+    expect(await saver.saveNow()).toBe(READ_ONLY_MESSAGE);
+    expect(saved).toEqual([]);
+    expect(saver.status).toBe("read-only");
+    saver.dispose();
   });
 });
 

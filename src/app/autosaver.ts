@@ -1,11 +1,14 @@
-// Saves the open project a short time after every change, retries after a
-// failure and reports its status to the top bar.
+// Saves the open project a short time after a change, and at the latest a few
+// seconds after the first unsaved one however steadily editing goes on; retries
+// after a failure; reports its status to the top bar; and stops saving when the
+// project is opened for editing in another tab.
 import type { Project } from "../model";
 // The emitter module itself: the UI kit's index reaches back into the app shell (its theme menu).
 import { Emitter } from "../ui/emitter";
-import { settleWithin } from "./library/settle-within";
+import { settleWhileMoving } from "./library/settle-within";
+import { failureReason, isStorageFull } from "./library/storage-errors";
 
-export type SaveStatus = "saved" | "pending" | "saving" | "error";
+export type SaveStatus = "saved" | "pending" | "saving" | "error" | "read-only";
 
 export interface SaveStatusEvent {
   status: SaveStatus;
@@ -19,26 +22,32 @@ export interface SaveStatusEvent {
 export interface SavableStore {
   on(event: "change", listener: () => void): () => void;
   readonly revision: number;
-  savedRevision: number;
+  readonly savedRevision: number;
   readonly dirty: boolean;
   readonly project: Project;
+  /** Records that the document of `revision` is stored. */
+  markSaved(revision: number): void;
   projectForSave?(): Project;
 }
 
 export interface SavingLibrary {
-  saveProject(project: Project): Promise<void>;
+  saveProject(project: Project, options?: { onProgress?: () => void }): Promise<void>;
 }
 
 export interface AutoSaverOptions {
   /** Milliseconds from the last change to the save (1200). */
   delay?: number;
+  /** Longest milliseconds from the first unsaved change to the save, during steady editing (5000). */
+  maxWait?: number;
   /** Milliseconds from a failure to the next attempt (8000). */
   retryDelay?: number;
-  /** A save that has not settled after this long counts as failed (30,000 ms). */
+  /** A save that makes no progress for this long counts as failed (30,000 ms); it may still land later. */
   timeout?: number;
 }
 
 export const SAVE_TIMEOUT_MESSAGE = "Saving is taking too long. Framewell will try again shortly.";
+export const READ_ONLY_MESSAGE =
+  "This project is open for editing in another tab, so changes here are not saved.";
 
 function fieldOf(value: unknown, key: string): unknown {
   return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[key] : undefined;
@@ -46,17 +55,12 @@ function fieldOf(value: unknown, key: string): unknown {
 
 /** The failure as one sentence a user can act on; the platform's failure is kept as its `cause`. */
 export function plainSaveError(error: unknown): Error {
-  const message = String(fieldOf(error, "message") ?? error ?? "");
-  const full =
-    fieldOf(error, "name") === "QuotaExceededError" ||
-    fieldOf(error, "code") === "storage_limit_reached" ||
-    /no space left/i.test(message);
   let text: string;
-  if (full)
+  if (isStorageFull(error))
     text = "There is no storage space left to save this project. Free some space and it will be saved again.";
   else if (fieldOf(error, "name") === "TimeoutError") text = SAVE_TIMEOUT_MESSAGE;
   else {
-    const reason = message.trim().replace(/[.!]+$/, "");
+    const reason = failureReason(error);
     text = reason
       ? `Your latest changes could not be saved (${reason}). Framewell will try again shortly.`
       : "Your latest changes could not be saved. Framewell will try again shortly.";
@@ -68,22 +72,34 @@ export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
   readonly library: SavingLibrary;
   readonly store: SavableStore;
   readonly delay: number;
+  readonly maxWait: number;
   readonly retryDelay: number;
   readonly timeout: number;
   timer: ReturnType<typeof setTimeout> | null = null;
   saving: Promise<void> | null = null;
   status: SaveStatus = "saved";
+  /** The last failure, worded for the user; null once a save lands. */
+  error: Error | null = null;
   lastSaved = Date.now();
   readonly off: () => void;
+  // When the oldest change no save has begun to store was made (or the last
+  // failure, so a failing storage is not tried at every change): the save comes
+  // at the latest `maxWait` after it.
+  #since: number | null = null;
 
   constructor(library: SavingLibrary, store: SavableStore, options: AutoSaverOptions = {}) {
     super();
     this.library = library;
     this.store = store;
     this.delay = options.delay ?? 1200;
+    this.maxWait = options.maxWait ?? 5000;
     this.retryDelay = options.retryDelay ?? 8000;
     this.timeout = options.timeout ?? 30_000;
     this.off = store.on("change", () => this.schedule());
+  }
+
+  get isReadOnly(): boolean {
+    return this.status === "read-only";
   }
 
   #setStatus(status: SaveStatus, error?: unknown): void {
@@ -101,55 +117,103 @@ export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
     }, ms);
   }
 
-  schedule(): void {
-    this.#setStatus("pending");
-    this.#startTimer(this.delay);
+  #cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
-  /** Stores the project now. Never fails: a failure shows as the status "error" and is retried. */
-  async save(): Promise<void> {
-    if (this.timer !== null) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
+  /** Marks the project pending and saves `delay` after this change, or sooner when `maxWait` runs out. */
+  schedule(): void {
+    if (this.isReadOnly) return;
+    const now = Date.now();
+    this.#since ??= now;
+    this.#setStatus("pending");
+    this.#startTimer(Math.max(0, Math.min(this.delay, this.#since + this.maxWait - now)));
+  }
+
+  /**
+   * Stops saving for good: another tab edits the project now. What this tab holds
+   * unsaved stays unsaved; a save already writing still finishes.
+   */
+  setReadOnly(): void {
+    this.#cancelTimer();
+    this.#setStatus("read-only");
+  }
+
+  /** Stores the project now; true when what the store held at the call has landed. Never fails. */
+  async save(): Promise<boolean> {
+    this.#cancelTimer();
+    if (this.isReadOnly) return false;
+    const wanted = this.store.revision;
     if (this.saving) {
       await this.saving;
-      if (!this.store.dirty) return;
+      if (this.store.savedRevision >= wanted) return true;
       // Another caller that waited on the same save may have started the next one.
-      if (this.saving) return this.saving;
+      if (this.saving) {
+        await this.saving;
+        return this.store.savedRevision >= wanted;
+      }
     }
+    if (!this.store.dirty) return this.status !== "error";
     const run: Promise<void> = this.#run().finally(() => {
       if (this.saving === run) this.saving = null;
     });
     this.saving = run;
     await run;
+    return this.store.savedRevision >= wanted;
+  }
+
+  /** Saves now and gives the words to tell the user: "Saved" only for a save that landed. */
+  async saveNow(): Promise<string> {
+    const landed = await this.save();
+    if (landed) return "Saved";
+    if (this.isReadOnly) return READ_ONLY_MESSAGE;
+    return this.error?.message ?? "Your latest changes could not be saved.";
   }
 
   async #run(): Promise<void> {
     const revision = this.store.revision;
+    const startedSince = this.#since;
+    this.#since = null;
     try {
       const project = this.store.projectForSave
         ? this.store.projectForSave()
         : structuredClone(this.store.project);
       this.#setStatus("saving");
-      // A save that never settles must not hold every later save and flush.
-      await settleWithin(this.library.saveProject(project), this.timeout, SAVE_TIMEOUT_MESSAGE);
-      this.store.savedRevision = Math.max(this.store.savedRevision, revision);
+      // A save that never moves on must not hold every later save and flush; one
+      // that keeps writing, however slowly, is waited for.
+      await settleWhileMoving(
+        (moved) => this.library.saveProject(project, { onProgress: moved }),
+        this.timeout,
+        SAVE_TIMEOUT_MESSAGE,
+      );
+      this.store.markSaved(revision);
       this.lastSaved = Date.now();
+      this.error = null;
+      if (this.isReadOnly) return;
       if (this.store.dirty) {
+        // Changes made meanwhile were first made at the latest when this save began.
+        this.#since = Math.min(this.#since ?? Number.POSITIVE_INFINITY, startedSince ?? Date.now());
         this.schedule();
       } else {
         this.#setStatus("saved");
       }
     } catch (error) {
       console.error("Saving the project failed:", error);
-      this.#setStatus("error", plainSaveError(error));
+      if (this.isReadOnly) return;
+      this.error = plainSaveError(error);
+      this.#since = Date.now();
+      this.#setStatus("error", this.error);
       this.#startTimer(this.retryDelay);
     }
   }
 
   /** Settles when nothing unsaved is left in flight; then `status` tells whether the last save failed. */
   async flush(): Promise<void> {
+    if (this.isReadOnly) {
+      await this.saving;
+      return;
+    }
     if (this.timer !== null || this.store.dirty) {
       await this.save();
     } else if (this.saving) {
@@ -158,8 +222,7 @@ export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
   }
 
   dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.#cancelTimer();
     this.off();
   }
 }

@@ -10,6 +10,8 @@ export * from "./bundle";
 export * from "./home/home-screen";
 export * from "./library/library-paths";
 export * from "./library/lut-entries";
+export * from "./library/media-store";
+export * from "./library/project-claim";
 export * from "./library/project-library";
 export * from "./library/settle-within";
 export * from "./shared/android-export";

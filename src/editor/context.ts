@@ -9,7 +9,8 @@ import type { MediaPreviewService, PreviewPlayer } from "../playback";
 import type { EditorActions } from "./actions/editor-actions";
 import type { CommandRegistry } from "./commands";
 import type { HistoryPanelHandle } from "./history";
-import type { MaskEditSession } from "./inspector";
+// The session module itself, not the inspector's index: the panel there is built on this context.
+import type { MaskEditSession } from "./inspector/mask-edit-session";
 
 /** What every panel factory returns. */
 export interface PanelHandle {
@@ -39,8 +40,11 @@ export interface ViewerPanelHandle extends PanelHandle {
 }
 
 export interface InspectorPanelHandle extends PanelHandle {
+  /** Opens a tab of the selected clip's view when it has one. */
   showTab(id: string): void;
-  focusText?(): void;
+  /** Opens the text box of a selected text clip; false when there is none. */
+  focusText?(): boolean;
+  /** Opens the Video tab on a sub-tab ("basic", "mask", "cutout", "retouch", "chroma"). */
   showVideoSub?(page: string): void;
 }
 

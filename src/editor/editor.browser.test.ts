@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Account, createOpfsBackend, ProjectLibrary } from "../app";
+import { type Account, claimProject, createOpfsBackend, ProjectLibrary, takeOverProject } from "../app";
 import { makeId } from "../model";
 import { clearToasts, lastToast, spoken } from "./actions/action-bed";
-import { Editor } from "./editor";
+import { Editor, TAKEN_OVER_TEXT } from "./editor";
 import { getPrefs, preferenceListenerCount, reloadPreferences, setPref } from "./preferences";
 import { setCurrentEditorForWindowClose, windowCloseEditor } from "./window-close";
 
@@ -55,7 +55,7 @@ async function openLibrary(): Promise<ProjectLibrary> {
 
 const editors: Editor[] = [];
 
-async function openEditor(options: { onExit?: () => void; name?: string } = {}) {
+async function openEditor(options: { onExit?: () => void; name?: string; claimed?: boolean } = {}) {
   const library = await openLibrary();
   const created = await library.createProject({ name: options.name ?? "Holiday" });
   const project = await library.openProject(created.id);
@@ -63,7 +63,9 @@ async function openEditor(options: { onExit?: () => void; name?: string } = {}) 
   root.setAttribute("aria-busy", "true");
   root.style.height = "700px";
   document.body.append(root);
-  const editor = new Editor(root, { library, project, account, onExit: options.onExit });
+  // Held for editing in this tab, as the app shell does before it opens the editor.
+  const claim = options.claimed ? await claimProject(library.place, created.id) : null;
+  const editor = new Editor(root, { library, project, account, claim, onExit: options.onExit });
   editors.push(editor);
   return { editor, library, root };
 }
@@ -151,6 +153,20 @@ describe("the editor shell", () => {
     expect(getPrefs().leftW).toBe(290);
     at("pointermove", box.left + 200);
     expect(getPrefs().leftW).toBe(290);
+    // A drag cancelled by the browser, or by Escape, puts the panel back.
+    for (const cancel of ["pointercancel", "escape"]) {
+      at("pointerdown", box.left);
+      at("pointermove", box.left + 100);
+      expect(getPrefs().leftW).toBe(390);
+      if (cancel === "pointercancel") at("pointercancel", box.left + 100);
+      else
+        window.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+        );
+      expect([getPrefs().leftW, editor.el.style.getPropertyValue("--left-w")]).toEqual([290, "290px"]);
+      at("pointermove", box.left + 150);
+      expect(getPrefs().leftW).toBe(290);
+    }
   });
 
   it("applies a layout preset, and the Balanced one for an unknown id", async () => {
@@ -250,6 +266,33 @@ describe("leaving the editor", () => {
     } finally {
       counter.restore();
     }
+  });
+
+  it("leave saves what is pending, then disposes; a second leave waits on the same", async () => {
+    const { editor, library } = await openEditor();
+    editor.ctx.actions.renameProject("Left");
+    const first = editor.leave();
+    expect(editor.leave()).toBe(first);
+    await first;
+    expect(editor.isDisposed).toBe(true);
+    expect((await library.openProject(editor.store.project.id)).name).toBe("Left");
+  });
+
+  it("taken over by another tab: it saves first, then saves nothing more and says so", async () => {
+    const { editor, library } = await openEditor({ claimed: true });
+    const id = editor.store.project.id;
+    // Held by this editor: another tab cannot claim it.
+    expect(await claimProject(library.place, id)).toBeNull();
+    editor.ctx.actions.renameProject("Before the other tab");
+    const theirs = await takeOverProject(library.place, id);
+    expect((await library.openProject(id)).name).toBe("Before the other tab");
+    expect(editor.saver.status).toBe("read-only");
+    expect(lastToast()).toEqual({ text: TAKEN_OVER_TEXT, kind: "error" });
+    editor.ctx.actions.renameProject("Written over?");
+    await editor.saver.flush();
+    await editor.leave();
+    expect((await library.openProject(id)).name).toBe("Before the other tab");
+    theirs.release();
   });
 
   it("registers one window-close handler per page, which flushes the editor open at the time", async () => {

@@ -3,17 +3,26 @@
 // page, routes the keyboard, keeps the project's cover picture current, and on
 // exit flushes everything and hands control back to the app shell.
 import "./editor.css";
-import { type Account, AutoSaver, type ProjectLibrary, type SavableStore } from "../app";
+import { type Account, AutoSaver, type ProjectClaim, type ProjectLibrary, type SavableStore } from "../app";
 import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
-import { announce, appLogo, createElement, installTooltips, openDialog, showToast } from "../ui";
+import {
+  announce,
+  appLogo,
+  confirmDialog,
+  createElement,
+  Disposables,
+  installTooltips,
+  openDialog,
+  showToast,
+} from "../ui";
 import { aboutStorageText } from "./about";
 import { createActions } from "./actions/editor-actions";
 import { createAssetsPanel } from "./assets";
 import { createCommands } from "./commands";
 import type { EditorContext, EditorShell } from "./context";
 import { HistoryPanel } from "./history";
-import { loadProjectFonts, MaskEditSession } from "./inspector";
+import { InspectorPanel, loadProjectFonts, MaskEditSession } from "./inspector";
 import { routeEditorKey } from "./key-routing";
 import {
   findLayoutPreset,
@@ -37,10 +46,17 @@ export interface EditorOptions {
   library: ProjectLibrary;
   project: Project;
   account: Account;
+  /** This tab's hold on the project for editing; let go when the editor closes. */
+  claim?: ProjectClaim | null;
+  /** Another tab edits the project: nothing is saved here. */
+  readOnly?: boolean;
   onExit?: () => void;
   onNewProject?: () => void;
   onOpenProject?: (id: string) => void;
 }
+
+export const TAKEN_OVER_TEXT =
+  "This project is now being edited in another tab. This tab is read-only: changes here are not saved.";
 
 /** Milliseconds after the last change before the cover picture is made again. */
 const COVER_DELAY_MS = 4_000;
@@ -77,27 +93,50 @@ export class Editor implements EditorShell {
   readonly onNewProject: (() => void) | undefined;
   readonly onOpenProject: ((id: string) => void) | undefined;
   readonly el: HTMLElement;
-  _offPrefs: (() => void) | null = null;
-  _onKey: ((event: KeyboardEvent) => void) | null = null;
-  _onUnload: ((event: BeforeUnloadEvent) => void) | null = null;
   _coverTimer: ReturnType<typeof setTimeout> | null = null;
 
-  readonly #offStore: (() => void)[] = [];
+  /** The editor's own subscriptions and page listeners; the panels release theirs in `dispose`. */
+  readonly #owner = new Disposables();
   readonly #separators = new Map<ResizerSide, HTMLElement>();
   #workspace: HTMLElement | null = null;
   #topBar: TopBarHandle | null = null;
   readonly #capture: CaptureHooks;
   #disposed = false;
+  #leaving: Promise<void> | null = null;
+  // What the editor holds beyond its panels: the project claim and its listeners.
+  readonly #held = new Disposables();
 
   constructor(root: HTMLElement, options: EditorOptions) {
     this.root = root;
     this.library = options.library;
     this.store = new EditorStore(options.project, { toggles: savedToggles() });
     const store = this.store;
-    this.#offStore.push(store.on("toggles", () => setPref("toggles", { ...store.toggles })));
+    this.#owner.add(store.on("toggles", () => setPref("toggles", { ...store.toggles })));
 
     // The saver's store type takes listeners of no particular payload; the store's are typed.
     this.saver = new AutoSaver(this.library, store as unknown as SavableStore);
+    if (options.readOnly) this.saver.setReadOnly();
+    const claim = options.claim ?? null;
+    if (claim) {
+      this.#held.add(() => claim.release());
+      // Another tab takes over: what is unsaved here is saved first, then this tab only reads.
+      claim.onHandover(async () => {
+        this.ctx.player?.pause();
+        await this.saver.flush();
+      });
+      this.#held.add(
+        claim.onLost(() => {
+          const unsaved = this.saver.status === "error";
+          this.saver.setReadOnly();
+          showToast(
+            unsaved
+              ? `${TAKEN_OVER_TEXT} The latest changes here could not be saved before.`
+              : TAKEN_OVER_TEXT,
+            { kind: "error", duration: 10_000 },
+          );
+        }),
+      );
+    }
     this.media = new MediaPreviewService(this.library);
     void loadProjectFonts(this.library, store.project);
 
@@ -118,6 +157,7 @@ export class Editor implements EditorShell {
       openShortcuts: () => this.openShortcuts(),
       openAbout: () => this.openAbout(),
       openExport: () => this.openExport(),
+      openCrop: (clipId?: string) => this.openCrop(clipId),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       openPreferences: () => openPreferencesDialog(this.ctx),
@@ -125,8 +165,8 @@ export class Editor implements EditorShell {
       exportStill: () => this.exportStill(),
       snapshotToMedia: () => this.exportStill({ toMedia: true }),
       saveNow: async () => {
-        await this.saver.save();
-        announce("Saved");
+        // Only a save that landed is told as saved.
+        announce(await this.saver.saveNow());
       },
       maskSession: new MaskEditSession(),
       commands: null,
@@ -151,12 +191,15 @@ export class Editor implements EditorShell {
     player.canvas = canvas;
     player.loop = getPreference("loopPlayback") === true;
     ctx.player = player;
-    this._offPrefs = onPreferenceChange(() => {
-      player.loop = getPreference("loopPlayback") === true;
-    });
+    this.#owner.add(
+      onPreferenceChange(() => {
+        player.loop = getPreference("loopPlayback") === true;
+      }),
+    );
     if (!player.supported) showToast(NO_WEBGL_MESSAGE, { kind: "error", duration: 10_000 });
     ctx.playerView = PlayerPanel(ctx);
     ctx.assets = createAssetsPanel(ctx);
+    ctx.inspector = InspectorPanel(ctx);
 
     this.#topBar = createTopBar(ctx);
     ctx.timeline = TimelineView(ctx);
@@ -165,41 +208,85 @@ export class Editor implements EditorShell {
     this.el.append(ctx.history.el);
     root.replaceChildren(this.el);
     root.removeAttribute("aria-busy");
-    installTooltips(this.el);
+    this.#owner.add(installTooltips(this.el));
 
-    this._onKey = (event) => this.onKey(event);
-    document.addEventListener("keydown", this._onKey);
-    this._onUnload = (event) => {
-      if (!store.dirty && this.library.pendingUploads === 0) return;
+    this.#owner.listen(document, "keydown", (event) => this.onKey(event));
+    this.#owner.listen(window, "beforeunload", (event) => {
+      const unsaved = store.dirty && !this.saver.isReadOnly;
+      if (!unsaved && this.library.pendingUploads === 0 && this.library.unstoredMedia.length === 0) return;
       void this.saver.save();
       event.preventDefault();
       // Older engines ask for the text as well before they confirm leaving.
       event.returnValue = "";
-    };
-    window.addEventListener("beforeunload", this._onUnload);
+    });
     setCurrentEditorForWindowClose(this);
 
     ctx.playerView?.mounted?.();
     ctx.timeline?.mounted?.();
     ctx.mobile = ResponsiveLayout(ctx, this.el);
+    // The screen that opened the editor took its focused control with it: keyboard users start
+    // in the workspace, not on the page.
+    const focused = document.activeElement;
+    if (!focused || focused === document.body || !focused.isConnected) {
+      this.#workspace?.focus({ preventScroll: true });
+    }
 
     this.#setTitle();
-    this.#offStore.push(store.on("change", () => this.#setTitle()));
-    this.#offStore.push(store.on("change", () => this._scheduleCover()));
+    this.#owner.add(store.on("change", () => this.#setTitle()));
+    this.#owner.add(store.on("change", () => this._scheduleCover()));
+    void this.#tellMissingMedia();
   }
 
-  /** Pauses, keeps any take being recorded, saves the project and its cover, disposes, then hands over to the app shell. */
-  async exit(options: { open?: string; create?: boolean } = {}): Promise<void> {
-    this.ctx.player?.pause();
-    await this.#capture.finish();
+  /** Names the media files of the project that storage does not hold whole, with a way to find them. */
+  async #tellMissingMedia(): Promise<void> {
+    let missing: number;
     try {
-      await this.saver.flush();
-    } catch (error) {
-      // Leaving must not be blocked by a failed save; the saver has reported it.
-      console.warn("The last save before leaving failed:", error);
+      missing = (await this.library.missingMedia(Object.values(this.store.project.assets))).length;
+    } catch {
+      return;
     }
-    await this.saveCover();
-    this.dispose();
+    if (missing === 0 || this.#disposed) return;
+    showToast(missing === 1 ? "1 media file is missing." : `${missing} media files are missing.`, {
+      kind: "error",
+      duration: 10_000,
+      action: { label: "Show", onClick: () => void this.ctx.actions.findMissingMedia() },
+    });
+  }
+
+  /**
+   * Pauses, keeps any take being recorded, saves the project and its cover, then
+   * disposes. Whoever replaces the editor awaits it; later calls share the first.
+   */
+  leave(): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#leaving ??= (async () => {
+      this.ctx.player?.pause();
+      await this.#capture.finish();
+      try {
+        await this.saver.flush();
+      } catch (error) {
+        // Leaving must not be blocked by a failed save; the saver has reported it.
+        console.warn("The last save before leaving failed:", error);
+      }
+      await this.saveCover();
+      this.dispose();
+    })();
+    return this.#leaving;
+  }
+
+  /** Leaves the editor and hands over to the app shell; asks first while media files are not stored. */
+  async exit(options: { open?: string; create?: boolean } = {}): Promise<void> {
+    const unstored = this.library.unstoredMedia.length;
+    if (unstored > 0) {
+      const leave = await confirmDialog({
+        title: "Leave with media not stored?",
+        message: `${unstored === 1 ? "1 media file is" : `${unstored} media files are`} not stored yet, so the project will miss ${unstored === 1 ? "it" : "them"} when it opens again. Free some space and choose Retry first, or leave anyway.`,
+        confirm: "Leave anyway",
+        danger: true,
+      });
+      if (!leave) return;
+    }
+    await this.leave();
     if (options.open !== undefined) this.onOpenProject?.(options.open);
     else if (options.create) this.onNewProject?.();
     else this.onExit?.();
@@ -210,18 +297,14 @@ export class Editor implements EditorShell {
     if (this.#disposed) return;
     this.#disposed = true;
     const ctx = this.ctx;
+    // Keys, the unload guard and the subscriptions go first, so nothing reaches a closing editor.
+    this.#owner.dispose();
     this.#capture.close();
-    this._offPrefs?.();
-    this._offPrefs = null;
     ctx.history?.dispose();
     this.#topBar?.dispose();
     ctx.review?.dispose();
     if (this._coverTimer !== null) clearTimeout(this._coverTimer);
     this._coverTimer = null;
-    if (this._onKey) document.removeEventListener("keydown", this._onKey);
-    if (this._onUnload) window.removeEventListener("beforeunload", this._onUnload);
-    this._onKey = null;
-    this._onUnload = null;
     this.saver.dispose();
     ctx.mobile?.dispose();
     ctx.timeline?.dispose();
@@ -231,8 +314,8 @@ export class Editor implements EditorShell {
     ctx.player?.dispose();
     this.media.dispose();
     this.library.releaseMedia();
-    for (const off of this.#offStore.splice(0)) off();
     setCurrentEditorForWindowClose(null, this);
+    this.#held.dispose();
   }
 
   get isDisposed(): boolean {
@@ -268,6 +351,12 @@ export class Editor implements EditorShell {
     return ExportDialog(this.ctx);
   }
 
+  /** Loads the crop dialog on first use and opens it for the clip (the selected one by default). */
+  async openCrop(clipId?: string): Promise<unknown> {
+    const { openCropDialog } = await import("./inspector/crop");
+    return openCropDialog(this.ctx, clipId);
+  }
+
   /** Opens the keyboard shortcuts editor over the registry. */
   openShortcuts(): void {
     if (this.ctx.commands) ShortcutsDialog(this.ctx.commands);
@@ -297,6 +386,8 @@ export class Editor implements EditorShell {
   async saveCover(): Promise<void> {
     const player = this.ctx.player;
     const store = this.store;
+    // Another tab edits the project: its cover is that tab's to make.
+    if (this.saver.isReadOnly) return;
     if (!player?.supported || store.duration <= 0) return;
     try {
       const time = store.project.cover?.time ?? Math.min(store.duration - 1, 1_000_000);
@@ -336,6 +427,20 @@ export class Editor implements EditorShell {
       "aria-valuemax": String(limits.max),
     });
     let last: number | null = null;
+    // The size when the drag began, so a cancelled one (by the browser or Escape) goes back to it.
+    let before = 0;
+    let drag: Disposables | null = null;
+    const end = (cancelled: boolean) => {
+      if (last === null) return;
+      last = null;
+      el.classList.remove("dragging");
+      drag?.dispose();
+      drag = null;
+      if (cancelled && this.#sizeOf(which) !== before) {
+        this.#setSize(which, before);
+        this.ctx.playerView?.relayout();
+      }
+    };
     el.addEventListener("pointerdown", (event: PointerEvent) => {
       try {
         el.setPointerCapture(event.pointerId);
@@ -344,7 +449,20 @@ export class Editor implements EditorShell {
       }
       el.classList.add("dragging");
       last = axis === "v" ? event.clientX : event.clientY;
+      before = this.#sizeOf(which);
       event.preventDefault();
+      drag = this.#owner.child();
+      drag.listen(
+        window,
+        "keydown",
+        (key) => {
+          if (key.key !== "Escape") return;
+          key.preventDefault();
+          key.stopPropagation();
+          end(true);
+        },
+        { capture: true },
+      );
     });
     el.addEventListener("pointermove", (event: PointerEvent) => {
       if (last === null) return;
@@ -353,12 +471,8 @@ export class Editor implements EditorShell {
       last = at;
       if (d !== 0) this.#move(which, d);
     });
-    const end = () => {
-      last = null;
-      el.classList.remove("dragging");
-    };
-    el.addEventListener("pointerup", end);
-    el.addEventListener("pointercancel", end);
+    el.addEventListener("pointerup", () => end(false));
+    el.addEventListener("pointercancel", () => end(true));
     el.addEventListener("keydown", (event: KeyboardEvent) => {
       const back = axis === "v" ? "ArrowLeft" : "ArrowUp";
       const forward = axis === "v" ? "ArrowRight" : "ArrowDown";
@@ -372,18 +486,20 @@ export class Editor implements EditorShell {
     return el;
   }
 
+  /** The size a separator sets now, as the page holds it. */
+  #sizeOf(which: ResizerSide): number {
+    const [name, fallback] =
+      which === "left" ? ["--left-w", 440] : which === "right" ? ["--right-w", 340] : ["--upper", 0.56];
+    const value = Number.parseFloat(this.el.style.getPropertyValue(name));
+    return Number.isFinite(value) ? value : fallback;
+  }
+
   #move(which: ResizerSide, d: number): void {
-    const style = this.el.style;
-    const read = (name: string, fallback: number) => {
-      const value = Number.parseFloat(style.getPropertyValue(name));
-      return Number.isFinite(value) ? value : fallback;
-    };
-    if (which === "left") this.#setSize("left", movedSize("left", read("--left-w", 440), d));
-    else if (which === "right") this.#setSize("right", movedSize("right", read("--right-w", 340), d));
-    else {
+    const size = this.#sizeOf(which);
+    if (which === "upper") {
       const height = this.#workspace?.getBoundingClientRect().height ?? 0;
-      this.#setSize("upper", movedSize("upper", read("--upper", 0.56), d, height));
-    }
+      this.#setSize("upper", movedSize("upper", size, d, height));
+    } else this.#setSize(which, movedSize(which, size, d));
     this.ctx.playerView?.relayout();
   }
 

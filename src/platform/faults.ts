@@ -1,10 +1,23 @@
 // Faults to inject into our platform layers in tests: the next calls of an
 // operation fail, hang, or store only part of what they were given.
 
-export type FaultOperation = "read" | "write" | "delete" | "list";
+export type FaultOperation = "read" | "write" | "delete" | "list" | AiFaultOperation;
+
+/** The AI services of the Vorlo host, each of which can be made to fail or hang. */
+export type AiFaultOperation = "chat" | "txt2img" | "txt2speech" | "speech2txt";
 
 export type Fault =
-  | { kind: "fail"; message?: string }
+  | {
+      kind: "fail";
+      message?: string;
+      /** The platform's error code (the host's own when absent). */
+      code?: string;
+      /**
+       * How the failure is thrown: an error with the code (default), a plain
+       * record {error: {code, message}}, or the error a failed network request raises.
+       */
+      shape?: "error" | "record" | "network";
+    }
   | { kind: "hang" }
   /** A write that stores only its first `bytes` bytes, then fails. */
   | { kind: "partial"; bytes: number };

@@ -46,4 +46,20 @@ describe("Disposables", () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(fired).not.toHaveBeenCalled();
   });
+
+  it("a child goes with its parent, and one disposed early leaves the parent's list", () => {
+    const parent = new Disposables();
+    const early = parent.child();
+    const late = parent.child();
+    const released: string[] = [];
+    early.add(() => released.push("early"));
+    late.add(() => released.push("late"));
+    parent.add(() => released.push("parent"));
+    expect(parent.size).toBe(3);
+    early.dispose();
+    expect([released, parent.size]).toEqual([["early"], 2]);
+    parent.dispose();
+    expect(released).toEqual(["early", "parent", "late"]);
+    expect(late.isDisposed).toBe(true);
+  });
 });

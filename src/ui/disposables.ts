@@ -15,6 +15,11 @@ export class Disposables {
   #items: Releasable[] = [];
   #disposed = false;
 
+  /** How many things it holds now; a panel whose count grows with every drag leaks. */
+  get size(): number {
+    return this.#items.length;
+  }
+
   /** True once `dispose` ran. */
   get isDisposed(): boolean {
     return this.#disposed;
@@ -54,6 +59,12 @@ export class Disposables {
     listener: (event: HTMLElementEventMap[K]) => void,
     options?: AddEventListenerOptions | boolean,
   ): () => void;
+  listen<K extends keyof SVGElementEventMap>(
+    target: SVGElement,
+    type: K,
+    listener: (event: SVGElementEventMap[K]) => void,
+    options?: AddEventListenerOptions | boolean,
+  ): () => void;
   listen(
     target: EventTarget,
     type: string,
@@ -71,6 +82,24 @@ export class Disposables {
     return this.add(off);
   }
 
+  /**
+   * An owner of its own for something shorter-lived than this one (a drag, an
+   * open menu): disposing this one disposes it, and disposing it early takes
+   * it off this one's list, so a panel's thousandth drag leaves nothing behind.
+   */
+  child(): Disposables {
+    const child = new Disposables();
+    const detach = () => child.dispose();
+    this.add(detach);
+    child.#parent = () => {
+      const index = this.#items.indexOf(detach);
+      if (index >= 0) this.#items.splice(index, 1);
+    };
+    return child;
+  }
+
+  #parent: (() => void) | null = null;
+
   /** A timeout that is cleared on `dispose`. */
   timeout(fn: () => void, ms: number): () => void {
     const id = setTimeout(fn, ms);
@@ -81,6 +110,8 @@ export class Disposables {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#parent?.();
+    this.#parent = null;
     const items = this.#items;
     this.#items = [];
     for (let i = items.length - 1; i >= 0; i--) {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { Asset } from "../../model";
 import { createLocalVorloSdk, createOpfsFileStore, type VorloUser } from "../../platform";
+import { REVIEW_WORKER_DOMAIN } from "../../review";
+import { claimProject } from "../library/project-claim";
 import { type AppShell, createAppShell, EDITOR_START_FAILED, SAVE_BEFORE_SIGN_OUT_FAILED } from "./app-shell";
 import {
   androidCallbacks,
@@ -9,6 +11,7 @@ import {
   LOW_MEMORY_TEXT,
   SAVE_FAILED_ON_PAUSE,
 } from "./host-hooks";
+import { OPEN_ELSEWHERE_TITLE } from "./open-elsewhere";
 import type { EditorOptions, EditorScreen } from "./screens";
 
 // A stand-in for the editor screen, recording what the shell asks of it.
@@ -62,8 +65,17 @@ class RecordingEditor implements EditorScreen {
     this.calls.push("exit");
   }
 
+  async leave(): Promise<void> {
+    this.calls.push("leave");
+    await this.saver.flush();
+    this.dispose();
+  }
+
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    this.calls.push("dispose");
+    this.options.claim?.release();
   }
 }
 
@@ -300,6 +312,81 @@ describe("screens", () => {
     ]);
     expect(imported).toEqual(["Trip.framewell.zip"]);
     expect(RecordingEditor.made[1]!.options.project.name).toBe("From bundle");
+  });
+
+  test("a launch with files and a review link leave the open editor through its saving leave()", async () => {
+    const launch: ((items: unknown) => Promise<void>)[] = [];
+    const sdk = cloudSdk({ username: "maya" });
+    setGlobal(
+      "vorlo",
+      Object.assign(sdk, {
+        ui: { onLaunchedWithItems: (h: (items: unknown) => Promise<void>) => launch.push(h) },
+      }),
+    );
+    await sdk.fs.write("maya/Videos/a.mp4", new Blob(["video"], { type: "video/mp4" }), {
+      createMissingParents: true,
+    });
+    const shell = shellWith();
+    await shell.boot();
+    const project = await shell.library!.createProject({ name: "Open" });
+    await shell.showEditor(project.id);
+    const first = RecordingEditor.made[0]!;
+    await launch[0]!([{ name: "a.mp4", path: "maya/Videos/a.mp4" }]);
+    // Saved, then disposed, before the next editor was made.
+    expect(first.calls).toEqual(["leave", "flush", "dispose"]);
+    expect(RecordingEditor.made).toHaveLength(2);
+    const second = RecordingEditor.made[1]!;
+    history.replaceState(null, "", `#review=abcdef&server=acme-7.${REVIEW_WORKER_DOMAIN}`);
+    shell.onHashChange();
+    await vi.waitFor(() => expect(second.disposed).toBe(true));
+    expect(second.calls.slice(-3)).toEqual(["leave", "flush", "dispose"]);
+  });
+
+  test("a project another tab edits: the choice to go back, open it read-only or take it over", async () => {
+    const shell = shellWith();
+    await shell.boot();
+    const project = await shell.library!.createProject({ name: "Shared" });
+    // The other tab holds the project; it saves before it lets go.
+    const other = (await claimProject(shell.library!.place, project.id))!;
+    const handedOver: string[] = [];
+    other.onHandover(async () => {
+      handedOver.push("saved");
+    });
+    other.onLost(() => handedOver.push("lost"));
+    const choose = async (label: string) => {
+      const dialog = await vi.waitFor(() => {
+        const open = document.querySelector<HTMLDialogElement>("dialog[open]");
+        expect(open?.textContent).toContain(OPEN_ELSEWHERE_TITLE);
+        return open!;
+      });
+      [...dialog.querySelectorAll("button")].find((b) => b.textContent === label)!.click();
+    };
+
+    let opening = shell.showEditor(project.id);
+    await choose("Back to projects");
+    await opening;
+    expect(RecordingEditor.made).toHaveLength(0);
+    expect(root.textContent).toContain("New project");
+
+    opening = shell.showEditor(project.id);
+    await choose("Open read-only");
+    await opening;
+    expect(RecordingEditor.made[0]!.options).toMatchObject({ readOnly: true, claim: null });
+    expect(handedOver).toEqual([]);
+
+    opening = shell.showEditor(project.id);
+    await choose("Take over");
+    await opening;
+    const editor = RecordingEditor.made[1]!;
+    expect(editor.options.readOnly).toBe(false);
+    expect(editor.options.claim).toBeTruthy();
+    expect(handedOver).toEqual(["saved", "lost"]);
+    // This tab holds it now: a third tab is told so.
+    expect(await claimProject(shell.library!.place, project.id)).toBeNull();
+    await editor.leave();
+    const again = await claimProject(shell.library!.place, project.id);
+    expect(again).not.toBeNull();
+    again!.release();
   });
 
   test("a malformed review link stops start-up on its message, without a launch handler", async () => {

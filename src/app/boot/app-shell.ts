@@ -5,15 +5,18 @@ import { loadReviewPage, parseReviewLink, type ReviewLink } from "../../review";
 import { showToast } from "../../ui";
 import type { Account } from "../account";
 import { HomeScreen } from "../home/home-screen";
+import { claimProject, type ProjectClaim, takeOverProject } from "../library/project-claim";
 import { ProjectLibrary } from "../library/project-library";
 import { createAndroidBackend } from "../storage/android-backend";
 import { createMemoryBackend } from "../storage/memory-backend";
 import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
+import { askToKeepStorage } from "../storage/persistence";
 import type { StorageBackend } from "../storage/types";
 import { createVorloBackend } from "../storage/vorlo-backend";
 import { planBoot } from "./boot-plan";
 import { androidStorageBridge, vorloSdk } from "./host-globals";
 import { type LaunchItem, planLaunch, readLaunchedFiles } from "./launch-items";
+import { askOpenElsewhere } from "./open-elsewhere";
 import { BAD_PROJECT_LINK, isScreenHash, projectHash, projectRoute } from "./routes";
 import type { EditorConstructor, EditorScreen, Screen } from "./screens";
 import { isEditorScreen } from "./screens";
@@ -89,16 +92,32 @@ export function createAppShell(options: AppShellOptions): AppShell {
   // Each switch takes a turn; a switch started later makes the earlier one stop before it shows anything.
   let turn = 0;
   let launchHandlerInstalled = false;
+  // The screen being left, saving what it holds; every switch waits for it.
+  let leaving: Promise<void> = Promise.resolve();
 
-  function disposeCurrent(): void {
-    const screen = current;
-    current = null;
-    if (!screen) return;
+  async function leaveScreen(screen: Screen): Promise<void> {
     try {
-      screen.dispose();
+      if (screen.leave) await screen.leave();
+      else screen.dispose();
     } catch (error) {
       console.error("A screen failed to close:", error);
+      try {
+        screen.dispose();
+      } catch {
+        // Already reported.
+      }
     }
+  }
+
+  /** Leaves the current screen (saving what it holds) and waits for any screen still being left. */
+  async function leaveCurrent(): Promise<void> {
+    const screen = current;
+    current = null;
+    if (screen) {
+      const before = leaving;
+      leaving = before.then(() => leaveScreen(screen));
+    }
+    await leaving;
   }
 
   function signInHandler(): Account["onSignIn"] {
@@ -133,8 +152,23 @@ export function createAppShell(options: AppShellOptions): AppShell {
     };
   }
 
+  /**
+   * The browser may clear private files it was not asked to keep: once the first
+   * project is made, ask it to keep them (the home screen asks again whenever it
+   * lists projects, and says when the browser refused).
+   */
+  function keepStorageOnceUsed(lib: ProjectLibrary): void {
+    if (lib.backend.kind !== "local" || androidStorageBridge()) return;
+    const off = lib.on("index", (index) => {
+      if (index.length === 0) return;
+      off();
+      void askToKeepStorage();
+    });
+  }
+
   async function bootLocal(env: string): Promise<void> {
     library = new ProjectLibrary(localBackend());
+    keepStorageOnceUsed(library);
     account = { user: null, env, picture: null, onSignIn: signInHandler(), onSignOut: null };
     await route();
   }
@@ -189,8 +223,9 @@ export function createAppShell(options: AppShellOptions): AppShell {
   }
 
   async function showHome(): Promise<void> {
-    ++turn;
-    disposeCurrent();
+    const mine = ++turn;
+    await leaveCurrent();
+    if (mine !== turn) return;
     if (isScreenHash(location.hash)) replaceHash("");
     current = new HomeScreen(root, {
       library: library!,
@@ -201,72 +236,113 @@ export function createAppShell(options: AppShellOptions): AppShell {
     });
   }
 
+  /**
+   * This tab's hold on the project for editing, or the choice the user made when
+   * another tab has it: "read-only", or null to go back to the projects.
+   */
+  async function claimForEditing(id: string): Promise<ProjectClaim | "read-only" | null> {
+    const place = library!.place;
+    let claim: ProjectClaim | null;
+    try {
+      claim = await claimProject(place, id);
+    } catch (error) {
+      console.warn("The project could not be held for this tab:", error);
+      return "read-only";
+    }
+    if (claim) return claim;
+    root.removeAttribute("aria-busy");
+    const choice = await askOpenElsewhere();
+    if (choice === "cancel") return null;
+    if (choice === "read-only") return choice;
+    showSplash(root, "Taking over the project...");
+    return takeOverProject(place, id);
+  }
+
   async function showEditor(id: string, files?: File[]): Promise<void> {
     const mine = ++turn;
-    disposeCurrent();
+    await leaveCurrent();
+    if (mine !== turn) return;
     showSplash(root, "Opening project...");
     const lib = library!;
-    let project: Project;
+    // Held before the project is read: a tab that hands it over saves first.
+    const held = await claimForEditing(id);
+    if (held === null) {
+      if (mine === turn) await showHome();
+      return;
+    }
+    const claim = held === "read-only" ? null : held;
+    let opened = false;
     try {
-      project = await lib.openProject(id);
-    } catch (error) {
       if (mine !== turn) return;
-      showToast(messageOf(error, "Couldn't open the project."), { kind: "error" });
-      await showHome();
-      return;
-    }
-    if (mine !== turn) return;
-    if (project.deletedAt) {
-      showToast(`${project.name} is in the Trash. Restore it to open it.`, { kind: "error" });
-      replaceHash("#trash");
-      await showHome();
-      return;
-    }
-    let Editor: EditorConstructor;
-    try {
-      ({ Editor } = await options.loadEditor());
-    } catch (error) {
+      showSplash(root, "Opening project...");
+      let project: Project;
+      try {
+        project = await lib.openProject(id);
+      } catch (error) {
+        if (mine !== turn) return;
+        showToast(messageOf(error, "Couldn't open the project."), { kind: "error" });
+        await showHome();
+        return;
+      }
       if (mine !== turn) return;
-      console.error("The editor module failed to load:", error);
-      showFatalScreen(
-        root,
-        "The editor did not load",
-        EDITOR_LOAD_FAILED,
-        () => void showEditor(id, files),
-        () => void showHome(),
-      );
-      return;
-    }
-    if (mine !== turn) return;
-    let editor: EditorScreen;
-    try {
-      editor = new Editor(root, {
-        library: lib,
-        project,
-        account: account!,
-        onExit: () => void showHome(),
-        onNewProject: () => void createAndOpenProject({ ratio: "original" }),
-        onOpenProject: (other) => void showEditor(other),
-      });
-    } catch (error) {
-      console.error("The editor failed to start:", error);
-      showFatalScreen(
-        root,
-        "The project did not open",
-        EDITOR_START_FAILED,
-        () => void showEditor(id, files),
-        () => void showHome(),
-      );
-      return;
-    }
-    current = editor;
-    replaceHash(projectHash(id));
-    if (files && files.length > 0) {
-      // The project is open by now: a failed import is told there, it does not close the editor.
-      await placeFiles(editor, files).catch((error) => {
-        console.error("Opening files in the new project failed:", error);
-        showToast(messageOf(error, "Couldn't add the files to the project."), { kind: "error" });
-      });
+      if (project.deletedAt) {
+        showToast(`${project.name} is in the Trash. Restore it to open it.`, { kind: "error" });
+        replaceHash("#trash");
+        await showHome();
+        return;
+      }
+      let Editor: EditorConstructor;
+      try {
+        ({ Editor } = await options.loadEditor());
+      } catch (error) {
+        if (mine !== turn) return;
+        console.error("The editor module failed to load:", error);
+        showFatalScreen(
+          root,
+          "The editor did not load",
+          EDITOR_LOAD_FAILED,
+          () => void showEditor(id, files),
+          () => void showHome(),
+        );
+        return;
+      }
+      if (mine !== turn) return;
+      let editor: EditorScreen;
+      try {
+        editor = new Editor(root, {
+          library: lib,
+          project,
+          account: account!,
+          claim,
+          readOnly: held === "read-only",
+          onExit: () => void showHome(),
+          onNewProject: () => void createAndOpenProject({ ratio: "original" }),
+          onOpenProject: (other) => void showEditor(other),
+        });
+      } catch (error) {
+        console.error("The editor failed to start:", error);
+        showFatalScreen(
+          root,
+          "The project did not open",
+          EDITOR_START_FAILED,
+          () => void showEditor(id, files),
+          () => void showHome(),
+        );
+        return;
+      }
+      opened = true;
+      current = editor;
+      replaceHash(projectHash(id));
+      if (files && files.length > 0) {
+        // The project is open by now: a failed import is told there, it does not close the editor.
+        await placeFiles(editor, files).catch((error) => {
+          console.error("Opening files in the new project failed:", error);
+          showToast(messageOf(error, "Couldn't add the files to the project."), { kind: "error" });
+        });
+      }
+    } finally {
+      // The editor owns the claim once made; otherwise nothing edits the project here.
+      if (!opened) claim?.release();
     }
   }
 
@@ -281,7 +357,8 @@ export function createAppShell(options: AppShellOptions): AppShell {
 
   async function showReview(link: ReviewLink): Promise<void> {
     const mine = ++turn;
-    disposeCurrent();
+    await leaveCurrent();
+    if (mine !== turn) return;
     showSplash(root, "Opening review...");
     let page: typeof import("../../review/page/review-page");
     try {
@@ -309,6 +386,8 @@ export function createAppShell(options: AppShellOptions): AppShell {
   }
 
   async function createAndOpenProject(create: { ratio?: string } = {}, files?: File[]): Promise<void> {
+    // The open editor saves before anything replaces it.
+    await leaveCurrent();
     showSplash(root, "Creating project...");
     try {
       const lib = library!;
@@ -326,6 +405,7 @@ export function createAppShell(options: AppShellOptions): AppShell {
   }
 
   async function openProjectFile(file: File): Promise<void> {
+    await leaveCurrent();
     showSplash(root, "Opening project file...");
     try {
       if (!options.importProjectBundle)

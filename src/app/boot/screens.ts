@@ -1,10 +1,14 @@
 // What the shell uses of the screens it shows.
 import type { Asset, Project } from "../../model";
 import type { Account } from "../account";
+import type { ProjectClaim } from "../library/project-claim";
 import type { ProjectLibrary } from "../library/project-library";
 
 export interface Screen {
+  /** Frees what the screen holds, at once; unsaved work is not saved. */
   dispose(): void;
+  /** Saves what the screen holds unsaved, then disposes it. The shell awaits it before any switch. */
+  leave?(): Promise<void>;
 }
 
 export interface EditorSheet {
@@ -15,6 +19,7 @@ export interface EditorSheet {
 /** The open editor, as the shell's host callbacks and launch files reach it. */
 export interface EditorScreen extends Screen {
   saver: { flush(): Promise<void>; readonly status: string };
+  leave(): Promise<void>;
   ctx: {
     /** Null until the editor has made its player. */
     player: { pause(): void } | null;
@@ -32,6 +37,10 @@ export interface EditorOptions {
   library: ProjectLibrary;
   project: Project;
   account: Account;
+  /** This tab's hold on the project for editing; the editor lets it go when it closes. */
+  claim?: ProjectClaim | null;
+  /** Opened while another tab edits it: nothing is saved. */
+  readOnly?: boolean;
   onExit: () => void;
   onNewProject: () => void;
   onOpenProject: (id: string) => void;

@@ -50,6 +50,8 @@ export type BundleLibrary = Pick<
   | "removeLut"
   | "backend"
   | "blobs"
+  | "uploads"
+  | "pathsInUse"
 >;
 
 async function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {

@@ -1,6 +1,7 @@
 // Reading a bundle back into the library as a new project. Every entry used is
 // checked against its CRC before it is stored, and a failed or cancelled
-// import takes back the files it had stored, so nothing is half imported.
+// import takes back the files it had stored that no saved project uses (one
+// saved meanwhile, in this tab or another, may), so nothing is half imported.
 import { bundleMediaPath, makeId, normalizeProject, type Project } from "../../model";
 import type { BundleLibrary, BundleOptions } from "./bundle-export";
 import {
@@ -174,14 +175,30 @@ export async function importProjectBundle(
   return { project, missing };
 }
 
+/** The media and font files a project's records name. */
+function* storedPathsOf(project: Project): Iterable<string> {
+  for (const asset of Object.values(project.assets)) yield bundleMediaPath(asset);
+  for (const font of project.fonts ?? []) {
+    const path = projectFontPath(font);
+    if (path) yield path;
+  }
+}
+
 async function takeBack(
   library: BundleLibrary,
   added: { path: string; hash?: string }[],
   luts: string[],
 ): Promise<void> {
-  for (const file of added) {
-    if (file.hash) library.blobs.delete(file.hash);
-    await library.backend.remove(file.path).catch(() => {});
+  if (added.length > 0) {
+    // Read last, after everything this import stored: a project saved meanwhile keeps its files.
+    const used = await library.pathsInUse(storedPathsOf);
+    for (const file of added) {
+      if (!used || used.has(file.path)) continue;
+      // Another import or an editor is storing the same file right now.
+      if (file.hash && library.uploads.has(file.hash)) continue;
+      if (file.hash) library.blobs.delete(file.hash);
+      await library.backend.remove(file.path).catch(() => {});
+    }
   }
   for (const id of luts) {
     try {

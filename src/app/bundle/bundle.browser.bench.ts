@@ -3,6 +3,7 @@
 // in the same run, with the peak JavaScript heap while each runs.
 import { afterAll, test } from "vitest";
 import { benchFigure } from "../../bench/figure";
+import { measureHeap as measure } from "../../bench/heap";
 import { createClip, createProjectDocument, createTrack, makeId } from "../../model";
 import { ProjectLibrary } from "../library/project-library";
 import { createOpfsBackend } from "../storage/opfs-backend";
@@ -29,32 +30,6 @@ afterAll(async () => {
   const top = await navigator.storage.getDirectory();
   for (const root of roots) await top.removeEntry(root, { recursive: true }).catch(() => {});
 });
-
-/**
- * Samples the whole page's JavaScript heap every 20 ms while `work` runs: its
- * time, the heap at the start and the peak. The peak is the page's, not the rise
- * above the start: a collection during the work can leave the heap below where
- * it began, and the rise would then read as nothing.
- */
-async function measure(
-  work: () => Promise<unknown>,
-): Promise<{ ms: number; peakMiB: number; startMiB: number }> {
-  // Each read of `performance.memory` is a fresh snapshot: a kept one never changes.
-  const memory = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-  if (!memory()) throw new Error("this browser gives no heap readings (performance.memory)");
-  const heap = () => memory()?.usedJSHeapSize ?? 0;
-  const start = heap();
-  let peak = start;
-  const timer = setInterval(() => {
-    peak = Math.max(peak, heap());
-  }, 20);
-  const began = performance.now();
-  await work();
-  const ms = performance.now() - began;
-  clearInterval(timer);
-  peak = Math.max(peak, heap());
-  return { ms, peakMiB: peak / MIB, startMiB: start / MIB };
-}
 
 /**
  * A file of `size` bytes on the private file system: a short header of its own

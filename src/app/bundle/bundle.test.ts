@@ -17,8 +17,7 @@ function bytesOf(seed: number, length: number): Uint8Array<ArrayBuffer> {
 async function memoryLibrary() {
   const backend = createMemoryBackend();
   const library = new ProjectLibrary(backend, { cache: null });
-  // A fresh library's first save rebuilds its index inside the index queue and
-  // waits there for the queue's time limit; listing first builds it outside.
+  // Listed once first, as the home screen does before anything is imported.
   await library.listProjects();
   return { backend, library };
 }
@@ -330,6 +329,49 @@ describe("importProjectBundle", () => {
     expect(await snapshot(backend)).toEqual(before);
     expect(library.blobs.has(kept.hash)).toBe(true);
     expect(library.blobs.size).toBe(1);
+  });
+
+  test("a failed import keeps the files a project saved meanwhile uses, in this tab or another", async () => {
+    const { backend, library } = await memoryLibrary();
+    const otherTab = new ProjectLibrary(backend, { cache: null });
+    // Two media files: the other tab saves a project using the first while the import runs.
+    const dog = bytesOf(13, 4000);
+    const cat = bytesOf(17, 3000);
+    const source = await memoryLibrary();
+    const dogAsset = await source.library.addMediaBlob(
+      { kind: "image", name: "Dog.png", ext: "png", mime: "image/png" },
+      new Blob([dog]),
+    );
+    const catAsset = await source.library.addMediaBlob(
+      { kind: "image", name: "Cat.png", ext: "png", mime: "image/png" },
+      new Blob([cat]),
+    );
+    const bundled = createProjectDocument({ name: "Pets" });
+    bundled.assets = { [dogAsset.id]: dogAsset, [catAsset.id]: catAsset };
+    const blob = await writeZip([
+      { name: "project.json", data: JSON.stringify(bundled) },
+      { name: `media/${dogAsset.hash}.png`, data: dog },
+      { name: `media/${catAsset.hash}.png`, data: cat },
+    ]);
+    const dogPath = `media/${dogAsset.hash}.png`;
+    const catPath = `media/${catAsset.hash}.png`;
+    let saving: Promise<void> | null = null;
+    vi.spyOn(library, "saveProject").mockRejectedValueOnce(new Error("The disk is full."));
+    await expect(
+      importProjectBundle(library, blob, {
+        onProgress: ({ done }) => {
+          if (done !== 1 || saving) return;
+          // The dog is stored by now; a project elsewhere takes it up.
+          const theirs = createProjectDocument({ name: "Theirs" });
+          theirs.assets = { [dogAsset.id]: { ...dogAsset } };
+          saving = otherTab.saveProject(theirs);
+        },
+      }),
+    ).rejects.toThrow("The disk is full.");
+    await saving;
+    expect(backend.files.has(dogPath)).toBe(true);
+    expect(backend.files.has(catPath)).toBe(false);
+    otherTab.dispose();
   });
 
   test("cancelling takes back what was stored", async () => {

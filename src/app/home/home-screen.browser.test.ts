@@ -4,6 +4,7 @@ import type { Account } from "../account";
 import { writeZip } from "../bundle/zip-write";
 import { ProjectLibrary } from "../library/project-library";
 import { createMemoryBackend } from "../storage/memory-backend";
+import { createOpfsBackend } from "../storage/opfs-backend";
 import type { StorageBackend } from "../storage/types";
 import { HomeScreen, type HomeScreenOptions } from "./home-screen";
 
@@ -317,4 +318,34 @@ describe("templates", () => {
     const cover = await createImageBitmap((await library.coverBlob(project.id)) as Blob);
     expect([cover.width, cover.height]).toEqual([480, 270]);
   });
+});
+
+test("a project made in another tab over the same storage shows up without a reload", async () => {
+  const folder = `home-tabs-${Math.random().toString(36).slice(2)}`;
+  const here = new ProjectLibrary(createOpfsBackend(folder), { cache: null });
+  const otherTab = new ProjectLibrary(createOpfsBackend(folder), { cache: null });
+  await here.createProject({ name: "Mine" });
+  open(here);
+  await vi.waitFor(() => expect(texts(".card-name")).toEqual(["Mine"]));
+  const theirs = await otherTab.createProject({ name: "Made elsewhere" });
+  await vi.waitFor(() => expect(texts(".card-name").sort()).toEqual(["Made elsewhere", "Mine"]));
+  await otherTab.trashProject(theirs.id);
+  await vi.waitFor(() => expect(texts(".card-name")).toEqual(["Mine"]));
+  here.dispose();
+  otherTab.dispose();
+});
+
+test("with projects stored, the storage line says when the browser may clear them", async () => {
+  const library = new ProjectLibrary(createOpfsBackend(`home-kept-${Math.random().toString(36).slice(2)}`));
+  const lines = () => texts(".storage-line");
+  await library.createProject({ name: "Kept?" });
+  open(library);
+  await loaded();
+  // The browser decides for itself whether to keep the storage; the line must agree with it.
+  await vi.waitFor(async () => {
+    const kept = await navigator.storage.persisted();
+    const expected = kept ? "Saved in this browser only" : "May be cleared by the browser";
+    expect(lines()).toEqual([expected, expected]);
+  });
+  library.dispose();
 });

@@ -9,6 +9,7 @@ import {
   type Child,
   confirmDialog,
   createElement,
+  Disposables,
   icon,
   installTooltips,
   type MenuEntry,
@@ -21,6 +22,7 @@ import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-librar
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
 import { HOME_NAV } from "../shared/home-nav";
+import { askToKeepStorage, isStorageKept } from "../storage/persistence";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
@@ -74,6 +76,7 @@ export class HomeScreen {
   readonly #content: HTMLElement;
   readonly #nav: HTMLElement;
   readonly #usageLines: HTMLElement[] = [];
+  readonly #storageLines: HTMLElement[] = [];
   readonly #mediaInput: HTMLInputElement;
   readonly #bundleInput: HTMLInputElement;
   #grid: HTMLElement | null = null;
@@ -84,7 +87,7 @@ export class HomeScreen {
   #gridToken = 0;
   #count: HTMLElement | null = null;
   #disposed = false;
-  readonly #cleanups: (() => void)[] = [];
+  readonly #owner = new Disposables();
   // Set while an Undo of "Move to Trash" restores the project, so no second toast appears.
   #quietRestore = false;
 
@@ -102,8 +105,7 @@ export class HomeScreen {
       const next = viewOfHash(location.hash);
       if (next !== this.view) this.show(next, false);
     };
-    window.addEventListener("hashchange", onHash);
-    this.#cleanups.push(() => window.removeEventListener("hashchange", onHash));
+    this.#owner.listen(window, "hashchange", onHash);
 
     this.#mediaInput = this.#fileInput("video/*,audio/*,image/*", (files) => this.onImportFiles(files));
     this.#bundleInput = this.#fileInput(BUNDLE_ACCEPT, (files) => void this.importBundles(files));
@@ -116,13 +118,15 @@ export class HomeScreen {
     const listing = this.#listBoth();
     listing.catch(() => {});
     this.#el = this.#render();
+    // Another tab made, renamed or trashed a project: list again.
+    this.#owner.add(this.library.on("elsewhere", () => void this.refreshLists().catch(() => {})));
     void this.load(listing);
   }
 
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    for (const cleanup of this.#cleanups.splice(0).reverse()) cleanup();
+    this.#owner.dispose();
     this.#covers.dispose();
     this.#el.remove();
   }
@@ -149,10 +153,12 @@ export class HomeScreen {
     const line = storageLine(this.library.backend.kind, this.account.env);
     const usage = createElement("p.storage-usage");
     this.#usageLines.push(usage);
+    const where = createElement("p.storage-line", icon(line.icon, 16), createElement("span", line.text));
+    this.#storageLines.push(where);
     const { onSignIn } = this.account;
     return createElement(
       "div.storage-block",
-      createElement("p.storage-line", icon(line.icon, 16), createElement("span", line.text)),
+      where,
       usage,
       !this.account.user &&
         onSignIn &&
@@ -220,10 +226,10 @@ export class HomeScreen {
       createElement("p", "Media opens in a new project. Project files are added to your projects."),
     );
     const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput, this.#bundleInput);
-    this.#cleanups.push(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
+    this.#owner.add(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
     this.root.replaceChildren(el);
     this.root.removeAttribute("aria-busy");
-    this.#cleanups.push(installTooltips(el));
+    this.#owner.add(installTooltips(el));
     this.#renderNav();
     return el;
   }
@@ -314,7 +320,23 @@ export class HomeScreen {
     void this.refreshUsage();
   }
 
+  /**
+   * Once there are projects, the browser is asked to keep them (it answers at once,
+   * without asking the user); the storage line says when it refused.
+   */
+  async #refreshKept(): Promise<void> {
+    if (this.library.backend.kind !== "local" || this.projects.length + this.trash.length === 0) return;
+    if (androidFiles() || this.account.env === "android") return;
+    const kept = (await askToKeepStorage()) ?? (await isStorageKept());
+    if (this.#disposed) return;
+    const line = storageLine(this.library.backend.kind, this.account.env, kept);
+    for (const where of this.#storageLines) {
+      where.replaceChildren(icon(line.icon, 16), createElement("span", line.text));
+    }
+  }
+
   async refreshUsage(): Promise<void> {
+    void this.#refreshKept();
     let text = "";
     try {
       const usage = await this.library.storageUsage();

@@ -92,4 +92,15 @@ describe("storage words", () => {
     expect(storageLine(kind, env)).toEqual({ icon: iconName, text: line });
     expect(footerText(kind, env)).toBe(footer);
   });
+
+  test.each([
+    ["local", "web", false, "May be cleared by the browser"],
+    ["local", "web", true, "Saved in this browser only"],
+    ["local", "web", null, "Saved in this browser only"],
+    // The Android host's files and cloud files are not the browser's to clear.
+    ["local", "android", false, "Saved on this device"],
+    ["vorlo", "web", false, "Saved to your Vorlo cloud"],
+  ])("%s in %s, kept by the browser: %s", (kind, env, kept, line) => {
+    expect(storageLine(kind, env, kept).text).toBe(line);
+  });
 });

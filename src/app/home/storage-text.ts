@@ -6,10 +6,18 @@ export interface StorageLine {
   text: string;
 }
 
-/** Where the backend keeps projects; the Android host's files are the device's, not the browser's. */
-export function storageLine(kind: StorageKind | string, env = "web"): StorageLine {
+/**
+ * Where the backend keeps projects; the Android host's files are the device's, not the browser's.
+ * `kept` false: the browser has not agreed to keep this page's storage, so it may clear it.
+ */
+export function storageLine(
+  kind: StorageKind | string,
+  env = "web",
+  kept: boolean | null = null,
+): StorageLine {
   if (kind === "vorlo") return { icon: "cloudCheck", text: "Saved to your Vorlo cloud" };
   if (kind === "local" && env === "android") return { icon: "drive", text: "Saved on this device" };
+  if (kind === "local" && kept === false) return { icon: "alert", text: "May be cleared by the browser" };
   if (kind === "local") return { icon: "drive", text: "Saved in this browser only" };
   return { icon: "alert", text: "Not saved: temporary storage" };
 }

@@ -106,3 +106,78 @@ test("the index matches every project's last state after concurrent batches of o
     { numRuns: 40 },
   );
 }, 60_000);
+
+type TabOp =
+  | { tab: 0 | 1; kind: "create"; name: string }
+  | { tab: 0 | 1; kind: "rename" | "save"; pick: number; name: string }
+  | { tab: 0 | 1; kind: "trash"; pick: number };
+
+const tab = fc.constantFrom(0 as const, 1 as const);
+const tabOp: fc.Arbitrary<TabOp> = fc.oneof(
+  fc.record({ tab, kind: fc.constant("create" as const), name }),
+  fc.record({ tab, kind: fc.constantFrom("rename" as const, "save" as const), pick, name }),
+  fc.record({ tab, kind: fc.constant("trash" as const), pick }),
+);
+
+test("two tabs over one store: every live project stays listed with its last name", async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.array(tabOp, { minLength: 1, maxLength: 4 }), { maxLength: 8 }),
+      async (batches) => {
+        const backend = createMemoryBackend();
+        const delay = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 2));
+        for (const key of ["readJSON", "writeJSON", "list"] as const) {
+          const original = backend[key].bind(backend) as (...args: unknown[]) => Promise<unknown>;
+          (backend as unknown as Record<string, unknown>)[key] = async (...args: unknown[]) => {
+            await delay();
+            return original(...args);
+          };
+        }
+        // Each tab has its own library, with its own memory of the list.
+        const tabs = [
+          new ProjectLibrary(backend, { cache: null }),
+          new ProjectLibrary(backend, { cache: null }),
+        ];
+        const expected = new Map<string, Expected>();
+        for (const batch of batches) {
+          const ids = [...expected.keys()];
+          const busy = new Set<string>();
+          await Promise.all(
+            batch.map(async (step) => {
+              const library = tabs[step.tab]!;
+              if (step.kind === "create") {
+                const project = await library.createProject({ name: step.name });
+                expected.set(project.id, { name: project.name, trashed: false });
+                return;
+              }
+              const id = ids[step.pick % Math.max(1, ids.length)];
+              if (id === undefined || busy.has(id) || expected.get(id)!.trashed) return;
+              busy.add(id);
+              const record = expected.get(id)!;
+              if (step.kind === "rename") {
+                record.name = (await library.renameProject(id, step.name)).name;
+              } else if (step.kind === "save") {
+                // An open editor's save of its own copy of the document.
+                const project = await library.openProject(id);
+                project.name = step.name;
+                await library.saveProject(project);
+                record.name = step.name;
+              } else {
+                await library.trashProject(id, 1000);
+                record.trashed = true;
+              }
+            }),
+          );
+        }
+        for (const library of tabs) {
+          const live = await library.listProjects();
+          const wanted = [...expected].filter(([, record]) => !record.trashed);
+          expect(new Map(live.map((entry) => [entry.id, entry.name]))).toEqual(
+            new Map(wanted.map(([id, record]) => [id, record.name])),
+          );
+        }
+      },
+    ),
+    { numRuns: 40 },
+  );
+}, 60_000);

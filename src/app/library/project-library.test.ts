@@ -235,7 +235,29 @@ describe("projects", () => {
     expect(await library.listProjects()).toHaveLength(13);
   });
 
-  test("an index write that hangs times out, later writes go ahead, and its late landing is undone", async () => {
+  test("two tabs over one store: a project made in one survives the other's save and is told to it", async () => {
+    const backend = createMemoryBackend();
+    const a = new ProjectLibrary(backend, { cache: null });
+    const b = new ProjectLibrary(backend, { cache: null });
+    const x = await a.createProject({ name: "X" });
+    await a.listProjects();
+    const told = new Promise<void>((resolve) => a.on("elsewhere", () => resolve()));
+    const y = await b.createProject({ name: "Y" });
+    await told;
+    await a.saveProject({ ...x, name: "X saved" });
+    for (const library of [a, b]) {
+      expect((await library.listProjects()).map((entry) => [entry.id, entry.name]).sort()).toEqual(
+        [
+          [x.id, "X saved"],
+          [y.id, "Y"],
+        ].sort(),
+      );
+    }
+    a.dispose();
+    b.dispose();
+  });
+
+  test("an index write that hangs times out; later changes wait behind it, never beside it, and keep it", async () => {
     const { library, backend, faults } = await vorloLibrary({ writeTimeoutMs: 50 });
     const a = createProjectDocument({ name: "a" });
     const b = createProjectDocument({ name: "b" });
@@ -243,35 +265,58 @@ describe("projects", () => {
     // The project write goes through; the index write after it hangs.
     const write = backend.writeJSON.bind(backend);
     let hangIndex = true;
-    backend.writeJSON = async (path, value) => {
-      if (path === "index.json" && hangIndex) {
-        hangIndex = false;
-        await faults.hang();
+    let inFlight = 0;
+    let mostInFlight = 0;
+    backend.writeJSON = async (path, value, options) => {
+      if (path !== "index.json") return write(path, value, options);
+      mostInFlight = Math.max(mostInFlight, ++inFlight);
+      try {
+        if (hangIndex) {
+          hangIndex = false;
+          await faults.hang();
+        }
+        return await write(path, value, options);
+      } finally {
+        inFlight--;
       }
-      return write(path, value);
     };
     const first = library.saveProject({ ...a, name: "a renamed" });
     await expect(first).rejects.toThrow("The project list could not be read or saved in time.");
-    await library.saveProject(b);
+    // The next change makes no progress either while the write ahead of it hangs.
+    await expect(library.saveProject(b)).rejects.toThrow(
+      "The project list could not be read or saved in time.",
+    );
     faults.releaseHung();
     await vi.waitFor(async () => {
       const stored = (await backend.readJSON("index.json")) as { id: string; name: string }[];
       expect(stored.map((e) => e.name)).toEqual(["b", "a renamed"]);
     });
+    expect(mostInFlight).toBe(1);
   });
 
-  test("a project write that lands after a newer one is overwritten with the newer document", async () => {
-    const { library, faults } = await vorloLibrary();
+  test("a save asked for while the project's last write still runs waits for it; the newest lands", async () => {
+    const { library, faults, backend } = await vorloLibrary();
     const project = createProjectDocument({ name: "v1" });
     await library.saveProject(project);
+    const writes = vi.spyOn(backend, "writeJSON");
     faults.add("write", { kind: "hang" });
-    const stale = library.saveProject({ ...project, name: "v2" });
+    const slow = library.saveProject({ ...project, name: "v2" });
     await vi.waitFor(() => expect(faults.hungCalls).toBe(1));
-    await library.saveProject({ ...project, name: "v3" });
+    const v3 = library.saveProject({ ...project, name: "v3" });
+    const v4 = library.saveProject({ ...project, name: "v4" });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing else is written while the first write of the file hangs.
+    expect(writes.mock.calls.map(([path]) => path)).toEqual([`projects/${project.id}.json.bak`]);
     faults.releaseHung();
-    await stale;
-    expect((await library.openProject(project.id)).name).toBe("v3");
-    expect((await library.listProjects()).map((entry) => entry.name)).toEqual(["v3"]);
+    await Promise.all([slow, v3, v4]);
+    // v3 waited and was overtaken by v4: it is never written at all.
+    const written = writes.mock.calls.map(([path, value]) => `${path}:${(value as { name: string }).name}`);
+    expect(written.filter((w) => w.includes(".json.bak"))).toEqual([
+      `projects/${project.id}.json.bak:v2`,
+      `projects/${project.id}.json.bak:v4`,
+    ]);
+    expect((await library.openProject(project.id)).name).toBe("v4");
+    expect((await library.listProjects()).map((entry) => entry.name)).toEqual(["v4"]);
   });
 
   test("on cloud files a write cut short always leaves one whole copy of the last saves", async () => {
@@ -344,32 +389,72 @@ describe("media", () => {
     }
   });
 
-  test("a failed upload is reported once; after releaseMedia the file is gone from memory", async () => {
+  test("a failed upload names the file and why, stays in memory, leaves nothing stored, and Retry stores it", async () => {
     const { library, backend } = memoryLibrary();
-    const events: { pending: number; error?: unknown }[] = [];
+    const events: { pending: number; failed?: number; error?: Error; name?: string }[] = [];
     library.on("uploads", (e) => events.push(e));
-    backend.failNext = 2; // the listing and the write
-    await expect(library.addMediaBlob(audio("x.wav"), new Blob(["abc"]))).rejects.toThrow(
-      "Simulated network failure",
-    );
-    expect(events.map((e) => [e.pending, e.error !== undefined])).toEqual([
-      [1, false],
-      [0, true],
+    const quota = Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+    const writeBlob = backend.writeBlob.bind(backend);
+    let full = true;
+    backend.writeBlob = async (path, blob, options) => {
+      if (full) {
+        // Storage that is full still makes the file before it fails, as the private file system does.
+        await writeBlob(path, new Blob([]), options);
+        throw quota;
+      }
+      return writeBlob(path, blob, options);
+    };
+    await expect(library.addMediaBlob(audio("x.wav"), new Blob(["abc"]))).rejects.toBe(quota);
+    expect(events.map((e) => [e.pending, e.failed ?? 0, e.name])).toEqual([
+      [1, 0, undefined],
+      [0, 1, "x.wav"],
     ]);
-    const [asset] = [...library.blobs.keys()];
-    expect(asset).toBeDefined();
+    expect(events[1]!.error!.message).toBe(
+      "There is no storage space left to store x.wav. Free some space, then choose Retry.",
+    );
+    // Nothing that looks stored is left behind, under its own name or any other.
+    expect([...backend.files.keys()]).toEqual([]);
+    const [unstored] = library.unstoredMedia;
+    expect(unstored!.name).toBe("x.wav");
+    expect(await library.missingMedia([unstored!])).toEqual([]);
+    // Closing the editor keeps the only copy of the file.
+    library.releaseMedia();
+    expect(await (await library.mediaBlob(unstored!)).text()).toBe("abc");
+    full = false;
+    await library.retryUploads();
+    expect(library.unstoredMedia).toEqual([]);
+    expect(await (await backend.readBlob(library.mediaPath(unstored!)))!.text()).toBe("abc");
+    expect(events.at(-1)).toEqual({ pending: 0, failed: 0 });
     library.releaseMedia();
     expect(library.blobs.size).toBe(0);
-    const meta = {
-      id: "a1",
-      kind: "audio",
-      name: "x.wav",
-      hash: asset!,
-      ext: "wav",
-      mime: "audio/wav",
-      size: 3,
-    };
-    await expect(library.mediaBlob(meta as never)).rejects.toThrow("Media file missing: x.wav");
+  });
+
+  test("a stored file of another size than its asset, 0 included, is missing media", async () => {
+    const { library, backend } = await vorloLibrary();
+    const asset = await library.addMediaBlob(audio("x.wav"), new Blob(["0123456789"]));
+    library.releaseMedia();
+    expect(await library.missingMedia([asset])).toEqual([]);
+    for (const stub of ["", "01234"]) {
+      await backend.writeBlob(library.mediaPath(asset), new Blob([stub]));
+      expect(await library.missingMedia([asset])).toEqual([asset]);
+      await expect(library.mediaBlob(asset)).rejects.toThrow("Media file missing: x.wav");
+    }
+    await backend.remove(library.mediaPath(asset));
+    expect(await library.missingMedia([asset])).toEqual([asset]);
+  });
+
+  test("the files of one drop share one listing of the media folder", async () => {
+    const { library, backend } = memoryLibrary();
+    const list = vi.spyOn(backend, "list");
+    const listings = () => list.mock.calls.filter(([path]) => path === "media").length;
+    const end = library.mediaBatch();
+    // One after another, as a drop is imported: no upload overlaps the next.
+    for (let i = 0; i < 40; i++) await library.addMediaBlob(audio(`${i}.wav`), new Blob([`bytes ${i}`]));
+    end();
+    expect(listings()).toBe(1);
+    // The next drop lists again: another tab may have stored files meanwhile.
+    await library.addMediaBlob(audio("later.wav"), new Blob(["later"]));
+    expect(listings()).toBe(2);
   });
 
   test("mediaBlob reads from the backend with the asset's type, and mediaURL hands out one address per hash", async () => {

@@ -1,5 +1,7 @@
-// The one store of the app's persistent data: the project index, project
-// documents, covers, media files by content hash and colour lookup tables.
+// The one store of the app's persistent data: the project list, project
+// documents (with a second copy on cloud files), covers, media files by content
+// hash and colour lookup tables. The list and the media files each have a
+// module of their own; this class ties them to one storage backend.
 import type { CubeLut } from "../../engine/lut";
 import {
   type Asset,
@@ -20,7 +22,6 @@ import type { StorageBackend } from "../storage/types";
 import {
   assertProjectId,
   coverPath,
-  INDEX_PATH,
   isProjectId,
   LUT_INDEX_PATH,
   lutPath,
@@ -29,7 +30,10 @@ import {
   projectPath,
 } from "./library-paths";
 import { type LutEntry, lutDisplayName, normalizeLutList } from "./lut-entries";
-import { SerialQueue } from "./settle-within";
+import { MediaStore, type UploadsEvent } from "./media-store";
+import { PathWriter } from "./path-writer";
+import { ProjectIndex } from "./project-index";
+import { withStoreLock } from "./store-lock";
 
 export const PROJECT_NOT_FOUND = "This project could not be found. It may have been deleted.";
 export const TRASH_MAX_AGE_MS = 30 * 86_400_000;
@@ -37,8 +41,10 @@ export const TRASH_MAX_AGE_MS = 30 * 86_400_000;
 export interface LibraryEvents {
   index: ProjectSummary[];
   cover: { id: string };
-  uploads: { pending: number; error?: unknown };
+  uploads: UploadsEvent;
   luts: LutEntry[];
+  /** Another tab changed the project list. */
+  elsewhere: Record<string, never>;
 }
 
 /** What importing needs to know of a media file; the media probe supplies it. */
@@ -62,7 +68,7 @@ export interface ProjectLibraryOptions {
   cache?: StorageBackend | null;
   /** Loads the media probe on first import. */
   loadProbe?: () => Promise<MediaProbe>;
-  /** Longest wait for one index or lookup-table list write before later ones go ahead. */
+  /** Longest wait for the project or lookup-table list: for its lock, or for a write that makes no progress. */
   writeTimeoutMs?: number;
 }
 
@@ -71,17 +77,6 @@ export interface StorageUsage {
   trashed: number;
   mediaFiles: number;
   mediaBytes: number | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-// Index entries come from storage: only records of usable ids are kept.
-function readIndexEntries(value: unknown): ProjectSummary[] {
-  return (value as unknown[]).filter(
-    (entry): entry is ProjectSummary => isRecord(entry) && isProjectId(entry.id),
-  );
 }
 
 function deepCopy<T>(value: T): T {
@@ -111,29 +106,44 @@ async function readProjectValue(backend: StorageBackend, path: string): Promise<
   return value === null ? null : normalizeProject(value);
 }
 
+// Backends that do not name their place are each a place of their own.
+const unnamedPlaces = new WeakMap<StorageBackend, string>();
+let unnamedCount = 0;
+
+function placeOf(backend: StorageBackend): string {
+  if (backend.place) return backend.place;
+  let place = unnamedPlaces.get(backend);
+  if (!place) {
+    place = `unnamed:${++unnamedCount}`;
+    unnamedPlaces.set(backend, place);
+  }
+  return place;
+}
+
+/** Options of one save: `onProgress` is called as its writes move on. */
+export interface SaveOptions {
+  onProgress?: () => void;
+}
+
 export class ProjectLibrary extends Emitter<LibraryEvents> {
   readonly backend: StorageBackend;
   readonly cache: StorageBackend | null;
-  readonly urls = new Map<string, string>();
-  readonly blobs = new Map<string, Blob>();
-  readonly uploads = new Map<string, Promise<boolean>>();
-  index: ProjectSummary[] | null = null;
+  /** Names the storage place, the same in every tab over it. */
+  readonly place: string;
+  readonly media: MediaStore;
   luts: LutEntry[] | null = null;
 
-  readonly #indexQueue: SerialQueue;
-  readonly #lutQueue: SerialQueue;
+  readonly #writer: PathWriter;
+  readonly #index: ProjectIndex;
+  readonly #timeoutMs: number;
   readonly #loadProbe: () => Promise<MediaProbe>;
   #probe: Promise<MediaProbe> | null = null;
-  // Per path: the newest write that has landed. A write that lands after a newer
-  // one (it hung past its time limit) would put old content back, so the newer
-  // content is written again.
-  readonly #landed = new Map<string, { order: number; value: unknown }>();
-  #writeOrder = 0;
   // Cloud writes are single uploads that a lost connection or a full quota can
   // cut short, so each project also keeps a copy written just before it.
   readonly #keepsBackup: boolean;
   // Per project, the newest save whose entry is in the index.
   readonly #indexed = new Map<string, number>();
+  #saveOrder = 0;
   // Per project, the file a failed write may have left broken.
   readonly #suspect = new Map<string, string>();
 
@@ -146,30 +156,52 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
         : backend.kind === "vorlo" && hasOpfs()
           ? createOpfsBackend("framewell-cache")
           : null;
-    const timeout = options.writeTimeoutMs ?? 30_000;
-    this.#indexQueue = new SerialQueue(timeout, "The project list could not be read or saved in time.");
-    this.#lutQueue = new SerialQueue(timeout, "The LUT list could not be saved in time.");
+    this.place = placeOf(backend);
+    this.#timeoutMs = options.writeTimeoutMs ?? 30_000;
+    this.#writer = new PathWriter(backend);
+    this.#index = new ProjectIndex({
+      backend,
+      writer: this.#writer,
+      place: this.place,
+      rebuild: () => this.#rebuildIndex(),
+      timeoutMs: this.#timeoutMs,
+      onChange: (index) => this.emit("index", index),
+      onChangedElsewhere: () => this.emit("elsewhere", {}),
+    });
+    this.media = new MediaStore(backend, this.cache, (event) => this.emit("uploads", event));
     // The probe and its container library load only when the first file is imported.
     this.#loadProbe = options.loadProbe ?? (() => import("../../playback"));
     this.#keepsBackup = backend.kind === "vorlo";
   }
 
-  // ---- index -------------------------------------------------------------
-
-  /** `queued` is true when called from a task of the index queue, which must not wait on itself. */
-  async _readIndex(queued = false): Promise<ProjectSummary[]> {
-    let value: unknown = null;
-    try {
-      value = await this.backend.readJSON(INDEX_PATH);
-    } catch {
-      value = null;
-    }
-    const index = Array.isArray(value) ? readIndexEntries(value) : await this._rebuildIndex(queued);
-    this.index = index;
-    return index;
+  /** Object addresses handed out, by content hash. */
+  get urls(): Map<string, string> {
+    return this.media.urls;
   }
 
-  async _rebuildIndex(queued = false): Promise<ProjectSummary[]> {
+  /** Media files kept in memory, by content hash. */
+  get blobs(): Map<string, Blob> {
+    return this.media.blobs;
+  }
+
+  /** Uploads in flight, by content hash. */
+  get uploads(): Map<string, Promise<boolean>> {
+    return this.media.uploads;
+  }
+
+  /** The project list as last read or written, null before the first read. */
+  get index(): ProjectSummary[] | null {
+    return this.#index.entries;
+  }
+
+  /** Stops listening to other tabs. */
+  dispose(): void {
+    this.#index.dispose();
+  }
+
+  // ---- index -------------------------------------------------------------
+
+  async #rebuildIndex(): Promise<ProjectSummary[]> {
     const entries = await this.backend.list("projects");
     const ids = entries
       .filter((entry) => !entry.isDir && entry.name.endsWith(".json"))
@@ -183,50 +215,16 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
         return null;
       }
     });
-    const index = summaries.filter((entry): entry is ProjectSummary => entry !== null);
-    const write = () => this.#write(INDEX_PATH, index);
-    await (queued ? write() : this.#indexQueue.run(write)).catch(() => {});
-    return index;
-  }
-
-  /** Index changes run one at a time, each starting from the index the previous one left. */
-  _updateIndex(change: (index: ProjectSummary[]) => ProjectSummary[]): Promise<ProjectSummary[]> {
-    return this.#indexQueue.run(async () => {
-      const base = this.index ?? (await this._readIndex(true));
-      const next = change(base.slice());
-      this.index = next;
-      await this.#write(INDEX_PATH, next);
-      this.emit("index", next);
-      return next;
-    });
-  }
-
-  /** Writes `value` as the version `order` of the file: older than what has landed, it is not written. */
-  // Reads take their turn behind index writes in flight: a read that finished after a
-  // write began would otherwise keep the older index, and the next change would start from it.
-  #readIndexInTurn(): Promise<ProjectSummary[]> {
-    return this.#indexQueue.run(() => this._readIndex(true));
-  }
-
-  async #write(path: string, value: unknown, order = ++this.#writeOrder): Promise<void> {
-    if ((this.#landed.get(path)?.order ?? 0) > order) return;
-    await this.backend.writeJSON(path, value);
-    const landed = this.#landed.get(path);
-    if (!landed || landed.order < order) {
-      this.#landed.set(path, { order, value });
-      return;
-    }
-    // A newer version landed while this write hung: put it back.
-    await this.backend.writeJSON(path, landed.value);
+    return summaries.filter((entry): entry is ProjectSummary => entry !== null);
   }
 
   async listProjects(): Promise<ProjectSummary[]> {
-    const index = await this.#readIndexInTurn();
+    const index = await this.#index.read();
     return index.filter((entry) => !entry.deletedAt).sort((a, b) => b.modified - a.modified);
   }
 
   async listTrash(): Promise<ProjectSummary[]> {
-    const index = await this.#readIndexInTurn();
+    const index = await this.#index.read();
     return index
       .filter((entry) => (entry.deletedAt ?? 0) > 0)
       .sort((a, b) => (b.deletedAt ?? 0) - (a.deletedAt ?? 0));
@@ -266,30 +264,37 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     return project;
   }
 
-  /** Stores the document as it is until the save settles: callers hand over a copy they leave alone. */
-  async saveProject(project: Project): Promise<void> {
+  /**
+   * Stores the document as it is until the save settles: callers hand over a copy
+   * they leave alone. A save asked for while an earlier one of the project still
+   * writes waits for it (the newest document of those waiting is written).
+   */
+  async saveProject(project: Project, options: SaveOptions = {}): Promise<void> {
     const id = assertProjectId(project.id);
-    const order = ++this.#writeOrder;
+    const order = ++this.#saveOrder;
     const main = projectPath(id);
+    const moved = options.onProgress;
     if (this.#keepsBackup) {
       // The copy that may be broken is written first, so one whole copy always remains.
       const backup = projectBackupPath(id);
       const paths = this.#suspect.get(id) === main ? [main, backup] : [backup, main];
       for (const path of paths) {
         try {
-          await this.#write(path, project, order);
+          await this.#writer.write(path, { json: project }, moved);
         } catch (error) {
           this.#suspect.set(id, path);
           throw error;
         }
+        moved?.();
       }
       this.#suspect.delete(id);
     } else {
-      await this.#write(main, project, order);
+      await this.#writer.write(main, { json: project }, moved);
+      moved?.();
     }
     const entry = projectSummary(project, projectDuration(project));
-    await this._updateIndex((index) => {
-      // A save that hung past a newer one must not put its older entry back.
+    await this.#index.update((index) => {
+      // A save that ran late behind a newer one must not put its older entry back.
       if ((this.#indexed.get(id) ?? 0) > order) return index;
       this.#indexed.set(id, order);
       return [entry, ...index.filter((other) => other.id !== id)];
@@ -337,7 +342,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     await this.backend.remove(projectPath(id));
     await this.backend.remove(projectBackupPath(id)).catch(() => {});
     await this.backend.remove(coverPath(id)).catch(() => {});
-    await this._updateIndex((index) => index.filter((entry) => entry.id !== id));
+    await this.#index.update((index) => index.filter((entry) => entry.id !== id));
   }
 
   async emptyTrash(): Promise<string[]> {
@@ -356,7 +361,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async storageUsage(): Promise<StorageUsage> {
-    const index = await this.#readIndexInTurn();
+    const index = await this.#index.read();
     let files: { size: number }[] = [];
     try {
       files = (await this.backend.list("media")).filter((entry) => !entry.isDir);
@@ -373,10 +378,32 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     };
   }
 
+  /**
+   * The storage paths that some saved project uses, as `pathsOf` names them for
+   * each project file. Null when the projects cannot all be read: then nothing
+   * may count as unused.
+   */
+  async pathsInUse(pathsOf: (project: Project) => Iterable<string>): Promise<Set<string> | null> {
+    try {
+      const entries = await this.backend.list("projects");
+      const ids = entries
+        .filter((entry) => !entry.isDir && entry.name.endsWith(".json"))
+        .map((entry) => entry.name.slice(0, -".json".length))
+        .filter(isProjectId);
+      const used = new Set<string>();
+      await mapInOrder(ids, 8, async (id) => {
+        for (const path of pathsOf(await this.openProject(id))) used.add(path);
+      });
+      return used;
+    } catch {
+      return null;
+    }
+  }
+
   // ---- covers ------------------------------------------------------------
 
   async saveCover(id: string, blob: Blob): Promise<void> {
-    await this.backend.writeBlob(coverPath(id), blob);
+    await this.#writer.write(coverPath(id), { blob });
     this.emit("cover", { id });
   }
 
@@ -395,7 +422,22 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   get pendingUploads(): number {
-    return this.uploads.size;
+    return this.media.uploads.size;
+  }
+
+  /** The media files that could not be stored and wait for `retryUploads`. */
+  get unstoredMedia(): Asset[] {
+    return [...this.media.unstored.values()].map((entry) => entry.asset);
+  }
+
+  /** Makes the media files stored until the returned function is called one batch (see `MediaStore.batch`). */
+  mediaBatch(): () => void {
+    return this.media.batch();
+  }
+
+  /** Tries every media file that could not be stored again. */
+  retryUploads(): Promise<void> {
+    return this.media.retry();
   }
 
   async importFile(file: File, options: { origin?: string } = {}): Promise<Asset> {
@@ -424,9 +466,9 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     });
     if (!asset) throw new Error(`Unsupported media: ${name}`);
     mediaPathFor(asset);
-    this.blobs.set(asset.hash, file);
+    this.media.blobs.set(asset.hash, file);
     // Not awaited: a failure reaches the user through the `uploads` event.
-    this._store(asset, file).catch(() => {});
+    this.media.store(asset, file).catch(() => {});
     return asset;
   }
 
@@ -451,8 +493,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       );
     mediaPathFor(asset);
     const typed = withType(blob, asset.mime);
-    this.blobs.set(asset.hash, typed);
-    const isNewFile = await this._store(asset, typed);
+    this.media.blobs.set(asset.hash, typed);
+    const isNewFile = await this.media.store(asset, typed);
     return { asset, isNewFile };
   }
 
@@ -461,139 +503,66 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
    * copy and address. For a file just stored that ended up used by nothing
    * (`storeMediaBlob` said this call wrote it); files others may use stay.
    */
-  async discardMediaFile(asset: Asset): Promise<void> {
-    const path = mediaPathFor(asset);
-    await this.uploads.get(asset.hash)?.catch(() => false);
-    this.blobs.delete(asset.hash);
-    const url = this.urls.get(asset.hash);
-    if (url) URL.revokeObjectURL(url);
-    this.urls.delete(asset.hash);
-    await this.backend.remove(path).catch(() => {});
-    await this.cache?.remove(path).catch(() => {});
+  discardMediaFile(asset: Asset): Promise<void> {
+    return this.media.discard(asset);
   }
 
-  /**
-   * Stores a media file once per content hash; a file of another size already
-   * there is replaced. True when there was no such file before this call.
-   */
-  _store(asset: Asset, blob: Blob): Promise<boolean> {
-    const inFlight = this.uploads.get(asset.hash);
-    if (inFlight) return inFlight.then(() => false);
-    let path: string;
-    try {
-      path = mediaPathFor(asset);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    const name = path.slice("media/".length);
-    const upload = (async () => {
-      let entries: { name: string; isDir: boolean; size: number }[] = [];
-      try {
-        entries = await this.backend.list("media");
-      } catch {
-        entries = [];
-      }
-      // A file of another size (an interrupted write, or none of it) counts as missing.
-      const stored = entries.find((entry) => entry.name === name && !entry.isDir);
-      if (!(stored && stored.size > 0 && stored.size === blob.size)) await this.backend.writeBlob(path, blob);
-      if (this.cache) await this.#cacheCopy(path, blob);
-      // A file that was there in any form may belong to another project: only one that was not is this call's.
-      return stored === undefined;
-    })();
-    this.uploads.set(asset.hash, upload);
-    this.emit("uploads", { pending: this.uploads.size });
-    upload.then(
-      () => {
-        this.uploads.delete(asset.hash);
-        this.emit("uploads", { pending: this.uploads.size });
-      },
-      (error: unknown) => {
-        this.uploads.delete(asset.hash);
-        this.emit("uploads", { pending: this.uploads.size, error });
-      },
-    );
-    return upload;
-  }
-
-  // A whole copy already cached is left alone: files read from it may be playing,
-  // and the browser stops reading a file once it has been written again.
-  async #cacheCopy(path: string, blob: Blob): Promise<void> {
-    const cache = this.cache!;
-    try {
-      const cached = await cache.readBlob(path);
-      if (cached && cached.size === blob.size) return;
-      await cache.writeBlob(path, blob);
-    } catch {
-      // The cache only saves reads; the file is stored in the library all the same.
-    }
+  /** Stores a media file once per content hash; a file of another size already there is replaced. */
+  async _store(asset: Asset, blob: Blob): Promise<void> {
+    await this.media.store(asset, blob);
   }
 
   async flushUploads(): Promise<void> {
-    await Promise.allSettled([...this.uploads.values()]);
+    await this.media.flush();
   }
 
-  async mediaBlob(asset: Asset): Promise<Blob> {
-    const kept = this.blobs.get(asset.hash);
-    if (kept) return kept;
-    const path = mediaPathFor(asset);
-    // A copy shorter than the asset (cut short while caching) is no copy.
-    const whole = (blob: Blob | null) => blob !== null && !(asset.size > 0 && blob.size !== asset.size);
-    let blob: Blob | null = null;
-    if (this.cache) {
-      try {
-        blob = await this.cache.readBlob(path);
-      } catch {
-        blob = null;
-      }
-      blob = whole(blob) ? withType(blob!, asset.mime) : null;
-    }
-    if (blob === null) {
-      const read = await this.backend.readBlob(path);
-      if (read === null) throw new Error(`Media file missing: ${asset.name}`);
-      blob = withType(read, asset.mime);
-      if (this.cache) this.cache.writeBlob(path, blob).catch(() => {});
-    }
-    this.blobs.set(asset.hash, blob);
-    return blob;
+  mediaBlob(asset: Asset): Promise<Blob> {
+    return this.media.mediaBlob(asset);
   }
 
-  async mediaURL(asset: Asset): Promise<string> {
-    const known = this.urls.get(asset.hash);
-    if (known) return known;
-    const blob = await this.mediaBlob(asset);
-    const again = this.urls.get(asset.hash);
-    if (again) return again;
-    const url = URL.createObjectURL(blob);
-    this.urls.set(asset.hash, url);
-    return url;
+  mediaURL(asset: Asset): Promise<string> {
+    return this.media.mediaURL(asset);
+  }
+
+  /** The assets whose file is missing, or stored at another size than the asset's (0 included). */
+  missingMedia(assets: readonly Asset[]): Promise<Asset[]> {
+    return this.media.missing(assets);
   }
 
   releaseMedia(): void {
-    for (const url of this.urls.values()) URL.revokeObjectURL(url);
-    this.urls.clear();
-    for (const hash of [...this.blobs.keys()]) {
-      if (!this.uploads.has(hash)) this.blobs.delete(hash);
-    }
+    this.media.release();
   }
 
   // ---- colour lookup tables ----------------------------------------------
 
   async listLuts(): Promise<LutEntry[]> {
     if (this.luts) return this.luts;
-    // First read in turn behind list writes, as for the project index.
-    return this.#lutQueue.run(() => this.#loadLuts());
+    return this.#changeLuts((list) => list, false);
   }
 
-  async #loadLuts(): Promise<LutEntry[]> {
-    if (this.luts) return this.luts;
+  async #readLuts(): Promise<LutEntry[]> {
     let value: unknown = null;
     try {
       value = await this.backend.readJSON(LUT_INDEX_PATH);
     } catch {
       value = null;
     }
-    this.luts = normalizeLutList(value);
-    return this.luts;
+    return normalizeLutList(value);
+  }
+
+  /** Re-reads the list under its lock, applies `change` and, with `write`, stores the result. */
+  #changeLuts(change: (list: LutEntry[]) => LutEntry[], write = true): Promise<LutEntry[]> {
+    const message = "The LUT list could not be saved in time.";
+    return withStoreLock(
+      `framewell-luts:${this.place}`,
+      async () => {
+        const list = change(await this.#readLuts());
+        if (write) await this.#writer.write(LUT_INDEX_PATH, { json: list });
+        this.luts = list;
+        return list;
+      },
+      { waitMs: this.#timeoutMs, message },
+    );
   }
 
   async importLut(file: File): Promise<{ entry: LutEntry; lut: CubeLut }> {
@@ -610,12 +579,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       added: Date.now(),
     };
     await this.backend.writeBlob(lutPath(id), new Blob([text], { type: "text/plain" }));
-    await this.#lutQueue.run(async () => {
-      const list = [entry, ...(await this.#loadLuts()).filter((other) => other.id !== id)];
-      this.luts = list;
-      await this.#write(LUT_INDEX_PATH, list);
-      this.emit("luts", list);
-    });
+    const list = await this.#changeLuts((stored) => [entry, ...stored.filter((other) => other.id !== id)]);
+    this.emit("luts", list);
     return { entry, lut };
   }
 
@@ -628,12 +593,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
 
   async removeLut(id: string): Promise<void> {
     const path = lutPath(id);
-    await this.#lutQueue.run(async () => {
-      const list = (await this.#loadLuts()).filter((entry) => entry.id !== id);
-      this.luts = list;
-      await this.#write(LUT_INDEX_PATH, list);
-    });
+    const list = await this.#changeLuts((stored) => stored.filter((entry) => entry.id !== id));
     await this.backend.remove(path).catch(() => {});
-    this.emit("luts", this.luts ?? []);
+    this.emit("luts", list);
   }
 }

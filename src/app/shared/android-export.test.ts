@@ -1,6 +1,11 @@
 import { expect, test, vi } from "vitest";
 import type { AndroidFilesBridge } from "../../platform";
-import { ANDROID_MAX_EXPORT_BYTES, saveThroughAndroid, settleAndroidExport } from "./android-export";
+import {
+  ANDROID_EXPORT_UNCONFIRMED,
+  ANDROID_MAX_EXPORT_BYTES,
+  saveThroughAndroid,
+  settleAndroidExport,
+} from "./android-export";
 
 /** A host file bridge that keeps what it receives, as the host would before storing it. */
 function host(overrides: Partial<AndroidFilesBridge> = {}) {
@@ -70,4 +75,23 @@ test("exactly 1 GiB is sent; one byte more fails before the host is asked", asyn
   ).rejects.toThrow("Maximum export file size is 1 GiB.");
   expect(begin).toHaveBeenCalledTimes(1);
   expect(begin).toHaveBeenCalledWith("a", "application/octet-stream");
+});
+
+test("a host that never answers fails the export plainly once the wait is over", async () => {
+  const { bridge } = host({ begin: () => "silent" });
+  const saving = saveThroughAndroid(new Blob(["x"]), "a.bin", undefined, bridge, { waitMs: 30 });
+  await expect(saving).rejects.toThrow(ANDROID_EXPORT_UNCONFIRMED);
+  // A late answer after the wait changes nothing.
+  expect(() => settleAndroidExport("silent", true, "late")).not.toThrow();
+});
+
+test("a handle the host gives out twice strands neither export: answers settle them in turn", async () => {
+  const { bridge } = host({ begin: () => "same" });
+  const first = saveThroughAndroid(new Blob(["a"]), "a.bin", undefined, bridge);
+  const second = saveThroughAndroid(new Blob(["b"]), "b.bin", undefined, bridge);
+  await vi.waitFor(() => expect(bridge.finish).toHaveBeenCalledTimes(2));
+  settleAndroidExport("same", true, "Saved a.bin");
+  settleAndroidExport("same", false, "No room for b.bin");
+  await expect(first).resolves.toBe("Saved a.bin");
+  await expect(second).rejects.toThrow("No room for b.bin");
 });

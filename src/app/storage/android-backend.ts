@@ -2,7 +2,7 @@
 // slices and are committed by the host, reads come over HTTP from the page's side.
 import { ANDROID_SLICE_BYTES, type AndroidStorageBridge, bytesToBase64 } from "../../platform";
 import { StoragePathError, storagePathParts } from "./storage-path";
-import type { StorageBackend, StorageEntry } from "./types";
+import type { StorageBackend, StorageEntry, WriteOptions } from "./types";
 
 export const ANDROID_MAX_FILE_BYTES = 1_073_741_824;
 
@@ -50,7 +50,7 @@ export function createAndroidBackend(
     return await response.blob();
   }
 
-  async function writeBlob(path: string, blob: Blob): Promise<void> {
+  async function writeBlob(path: string, blob: Blob, options: WriteOptions = {}): Promise<void> {
     const target = filePath(path);
     if (blob.size > ANDROID_MAX_FILE_BYTES) throw new Error("Maximum local file size is 1 GiB.");
     const handle = host.beginWrite(target, String(blob.size));
@@ -60,6 +60,7 @@ export function createAndroidBackend(
         const slice = new Uint8Array(await blob.slice(offset, offset + ANDROID_SLICE_BYTES).arrayBuffer());
         const answer = host.appendWrite(handle, bytesToBase64(slice));
         if (answer) throw new Error(answer);
+        options.onProgress?.(offset + slice.length);
       }
       const answer = host.commitWrite(handle);
       if (answer) throw new Error(answer);
@@ -75,6 +76,8 @@ export function createAndroidBackend(
 
   return {
     kind: "local",
+    place: "android",
+    listsSizes: true,
     readBlob,
     writeBlob,
     async readJSON(path) {
@@ -82,8 +85,8 @@ export function createAndroidBackend(
       if (blob === null) return null;
       return JSON.parse(await blob.text());
     },
-    writeJSON(path, value) {
-      return writeBlob(path, new Blob([JSON.stringify(value)], { type: "application/json" }));
+    writeJSON(path, value, options) {
+      return writeBlob(path, new Blob([JSON.stringify(value)], { type: "application/json" }), options);
     },
     async remove(path) {
       const answer = host.remove(filePath(path));

@@ -2,6 +2,7 @@ export * from "./android-backend";
 export * from "./memory-backend";
 export * from "./not-found";
 export * from "./opfs-backend";
+export * from "./persistence";
 export * from "./storage-path";
 export type * from "./types";
 export * from "./vorlo-backend";

@@ -12,12 +12,17 @@ export interface MemoryBackend extends StorageBackend {
   failNext: number;
 }
 
+// Each memory store is a place of its own: nothing else can open it.
+let memoryStores = 0;
+
 export function createMemoryBackend(initial: Record<string, string | Blob> = {}): MemoryBackend {
   const files = new Map<string, string | Blob>();
   for (const [path, content] of Object.entries(initial)) files.set(cleanStoragePath(path), content);
 
   const backend: MemoryBackend = {
     kind: "memory",
+    place: `memory:${++memoryStores}`,
+    listsSizes: false,
     files,
     writes: 0,
     failNext: 0,
@@ -42,6 +47,15 @@ export function createMemoryBackend(initial: Record<string, string | Blob> = {})
     async writeBlob(path, blob) {
       files.set(begin(path), blob);
       backend.writes++;
+    },
+    async move(from, to) {
+      const source = begin(from);
+      const target = cleanStoragePath(to);
+      const content = files.get(source);
+      if (content === undefined)
+        throw Object.assign(new Error(`${from} does not exist`), { name: "NotFoundError" });
+      files.delete(source);
+      files.set(target, content);
     },
     async remove(path) {
       const key = begin(path);

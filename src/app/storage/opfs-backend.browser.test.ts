@@ -129,6 +129,16 @@ test("a large document is written in pieces as one file; one that fails part way
   expect((await backend.list("projects")).map((entry) => entry.name)).toEqual(["big.json"]);
 });
 
+test("a file moves to another folder in one step, replacing one of that name", async () => {
+  const backend = createOpfsBackend(root());
+  await backend.writeBlob("media/a.png", new Blob([]));
+  await backend.writeBlob("incoming/x-a.png", new Blob(["whole picture"]));
+  await backend.move!("incoming/x-a.png", "media/a.png");
+  expect(await (await backend.readBlob("media/a.png"))!.text()).toBe("whole picture");
+  expect(await backend.readBlob("incoming/x-a.png")).toBeNull();
+  expect((await backend.list("media")).map((entry) => [entry.name, entry.size])).toEqual([["a.png", 13]]);
+});
+
 test("a file removed by another page is written again by the next write", async () => {
   const name = root();
   const mine = createOpfsBackend(name);

@@ -3,7 +3,22 @@ import { takeEarlyRead } from "./early-read";
 import { jsonChunks } from "./json-chunks";
 import { isNotFoundError } from "./not-found";
 import { StoragePathError, storagePathParts } from "./storage-path";
-import type { StorageBackend, StorageEntry } from "./types";
+import type { StorageBackend, StorageEntry, WriteOptions } from "./types";
+
+/** Pieces a blob is written in, so a long write reports how far it has come. */
+const BLOB_PIECE_BYTES = 8 * 2 ** 20;
+
+function* blobPieces(blob: Blob): Iterator<Blob> {
+  if (blob.size === 0) {
+    yield blob;
+    return;
+  }
+  for (let at = 0; at < blob.size; at += BLOB_PIECE_BYTES) yield blob.slice(at, at + BLOB_PIECE_BYTES);
+}
+
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
 
 /** True when the browser's storage manager offers the private directory. */
 export function hasOpfs(): boolean {
@@ -107,7 +122,11 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
    * Writes the chunks through one stream, which the browser commits only when it closes. Each
    * chunk is made while the one before it is being written; the stream opens meanwhile too.
    */
-  async function writeChunks(path: string, chunks: Iterator<string | Blob>): Promise<void> {
+  async function writeChunks(
+    path: string,
+    chunks: Iterator<string | Blob>,
+    options: WriteOptions = {},
+  ): Promise<void> {
     changing();
     // The first piece is made before the file is touched, so a value that cannot be written
     // leaves no empty new file behind.
@@ -117,14 +136,22 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
     try {
       stream = await opening;
       let writing: Promise<void> | null = null;
+      let written = 0;
+      let pending = 0;
       while (!next.done) {
         const chunk = next.value;
-        if (writing) await writing;
+        if (writing) {
+          await writing;
+          written += pending;
+          options.onProgress?.(written);
+        }
         writing = stream.write(chunk);
+        pending = typeof chunk === "string" ? chunk.length : chunk.size;
         next = chunks.next();
       }
       if (writing) await writing;
       await stream.close();
+      options.onProgress?.(written + pending);
     } catch (error) {
       // Aborting drops the swap file; the file keeps its previous content.
       stream ??= await opening.catch(() => null);
@@ -135,9 +162,19 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
 
   return {
     kind: "local",
+    place: `opfs:${rootName}`,
+    listsSizes: true,
     readBlob,
-    writeBlob(path, blob) {
-      return writeChunks(path, [blob][Symbol.iterator]());
+    writeBlob(path, blob, options) {
+      return writeChunks(path, blobPieces(blob), options);
+    },
+    async move(from, to) {
+      changing();
+      const source = await fileParts(from);
+      const target = await fileParts(to);
+      const handle = await inFolder(source.folder, false, (dir) => dir.getFileHandle(source.name));
+      const folder = await inFolder(target.folder, true, async (dir) => dir);
+      await (handle as MovableFileHandle).move(folder, target.name);
     },
     async readJSON(path) {
       const early = path === "index.json" ? earlyIndex : null;
@@ -151,9 +188,9 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
       const text = await blob.text();
       return text === "" ? null : JSON.parse(text);
     },
-    writeJSON(path, value) {
+    writeJSON(path, value, options) {
       // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
-      return writeChunks(path, jsonChunks(value));
+      return writeChunks(path, jsonChunks(value), options);
     },
     async remove(path) {
       changing();

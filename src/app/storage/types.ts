@@ -12,6 +12,14 @@ export interface StorageEntry {
 
 export type StorageKind = "local" | "vorlo" | "memory";
 
+export interface WriteOptions {
+  /**
+   * Called as the write moves on (after each piece handed to storage, with the
+   * bytes written so far). Backends that write in one call never call it.
+   */
+  onProgress?: (bytes: number) => void;
+}
+
 /**
  * Relative, "/"-separated paths without a leading "/". A missing file reads as
  * null, lists as an empty folder and removes as nothing; paths with "." or ".."
@@ -19,11 +27,24 @@ export type StorageKind = "local" | "vorlo" | "memory";
  */
 export interface StorageBackend {
   readonly kind: StorageKind;
+  /**
+   * Names the place the files live (the backend and its root), the same in every
+   * tab that opens it: locks and messages between tabs over one store use it.
+   * Left out, the backend counts as a place of its own.
+   */
+  readonly place?: string;
+  /** False where listings carry no sizes (always 0); sizes are then only known by reading. */
+  readonly listsSizes?: boolean;
   readJSON(path: string): Promise<unknown>;
   /** The value may be read while the write runs: it must not change until the write settles. */
-  writeJSON(path: string, value: unknown): Promise<void>;
+  writeJSON(path: string, value: unknown, options?: WriteOptions): Promise<void>;
   readBlob(path: string): Promise<Blob | null>;
-  writeBlob(path: string, blob: Blob): Promise<void>;
+  writeBlob(path: string, blob: Blob, options?: WriteOptions): Promise<void>;
+  /**
+   * Renames a file, replacing any file of the new name. Only backends that can do
+   * it in one step have it; a new file is then written under another name first.
+   */
+  move?(from: string, to: string): Promise<void>;
   /** Removes a file or a whole folder with everything below it. */
   remove(path: string): Promise<void>;
   list(path: string): Promise<StorageEntry[]>;

@@ -29,6 +29,8 @@ export function createVorloBackend(sdk: Pick<VorloSdk, "fs">, root = "framewell"
 
   return {
     kind: "vorlo",
+    place: `vorlo:${rootParts.join("/")}`,
+    listsSizes: true,
     readBlob,
     async readJSON(path) {
       const blob = await readBlob(path);

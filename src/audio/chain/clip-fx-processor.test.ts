@@ -89,3 +89,14 @@ test("a larger render quantum grows the scratch buffers", () => {
   expect(r).toEqual(tone);
   expect(l.every((v) => Math.abs(v) < 1e-9)).toBe(true);
 });
+
+test("an end message stops the processor for good: its render calls say it need not run again", () => {
+  const p = new ClipFxProcessor(RATE, { settings: PAN_RIGHT });
+  const out = [new Float32Array(128), new Float32Array(128)];
+  expect(p.render([[noise(128, 0.5, 1)]], [out])).toBe(true);
+  p.receive({ end: true });
+  expect(p.render([[noise(128, 0.5, 2)]], [out])).toBe(false);
+  // Settings sent after the end do not bring it back.
+  p.receive({ settings: PAN_RIGHT });
+  expect(p.render([[noise(128, 0.5, 3)]], [out])).toBe(false);
+});

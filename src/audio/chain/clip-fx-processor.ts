@@ -11,10 +11,15 @@ export interface ClipFxProcessorOptions {
   settings?: FxChainSettings | null;
 }
 
-/** A port message: `settings` (null to bypass) when the key is present, and/or `reset: true`. */
+/**
+ * A port message: `settings` (null to bypass) when the key is present, and/or
+ * `reset: true`; `end: true` when the node's element is gone, after which the
+ * processor stops (and the audio thread lets it go).
+ */
 export interface ClipFxMessage {
   settings?: FxChainSettings | null;
   reset?: boolean;
+  end?: boolean;
 }
 
 function isRecord(x: unknown): x is Record<string, unknown> {
@@ -28,6 +33,8 @@ function readSettings(x: unknown): FxChainSettings | null {
 
 export class ClipFxProcessor {
   chain: AudioFxChain | null = null;
+  /** Set by an `end` message: the render call says it need not run again. */
+  ended = false;
   L = new Float32Array(128);
   R = new Float32Array(128);
 
@@ -50,13 +57,21 @@ export class ClipFxProcessor {
     const message = isRecord(data) ? data : {};
     if (Object.hasOwn(message, "settings")) this.apply(readSettings(message.settings));
     if (message.reset === true) this.chain?.reset();
+    if (message.end === true) {
+      this.ended = true;
+      this.chain = null;
+    }
   }
 
-  /** One render call of the worklet: the first input (mono doubled) through the chain to the first output. */
+  /**
+   * One render call of the worklet: the first input (mono doubled) through the
+   * chain to the first output. True while the processor must keep running.
+   */
   render(
     inputs: readonly (readonly Float32Array[])[],
     outputs: readonly (readonly Float32Array[])[],
   ): boolean {
+    if (this.ended) return false;
     const out = outputs[0];
     const out0 = out?.[0];
     if (!out || !out0) return true;

@@ -14,6 +14,7 @@ import {
 import { AudioFxChain, type FxChainSettings } from "../chain/index";
 import type { DecodedWindow } from "./decoded-window";
 import { readCurve, readLinear } from "./read-curve";
+import { copyNearest, readSinc } from "./sinc-read";
 import type { MixClip } from "./types";
 import { WsolaStretcher } from "./wsola";
 
@@ -139,8 +140,14 @@ export class ClipStream {
         n,
         (g) => this.posAt(g, window),
         step,
-        (ch, pos, st, count, out) => readLinear(chans[ch]!, len, pos - ws, st, count, out),
+        // Grains at the mix's rate are taken whole from the nearest frame, else read band-limited.
+        (ch, pos, st, count, out) =>
+          st === 1
+            ? readLinear(chans[ch]!, len, Math.round(pos - ws), 1, count, out)
+            : readSinc(chans[ch]!, len, pos - ws, st, count, out),
         wc,
+        // The search for where a grain fits only compares shapes.
+        (ch, pos, st, count, out) => readLinear(chans[ch]!, len, pos - ws, st, count, out),
       );
     }
     const out: [Float32Array, Float32Array] = [new Float32Array(n), new Float32Array(n)];
@@ -150,10 +157,13 @@ export class ClipStream {
         out[1].set(out[0]);
         break;
       }
-      if (this.curved) readCurve(src, len, window.start, (g) => this.posAt(g, window), i, n, out[side]);
+      if (this.curved)
+        readCurve(src, len, window.start, (g) => this.posAt(g, window), i, n, out[side], readSinc);
       else {
         const speedStep = constantSpeedOf(this.clip) * step;
-        readLinear(src, len, this.posAt(i, window) - window.start, speedStep, n, out[side]!);
+        const pos = this.posAt(i, window) - window.start;
+        if (speedStep === 1) out[side]!.set(copyNearest(src, len, pos, n));
+        else readSinc(src, len, pos, speedStep, n, out[side]!);
       }
     }
     return out;

@@ -61,7 +61,9 @@ describe("placement and channels", () => {
     const first = Math.ceil(0.3001 * RATE);
     const last = Math.ceil(0.5501 * RATE);
     expect(left![first - 1]).toBe(0);
-    expect(left![first]).toBeCloseTo(0.5, 5);
+    // The file starts between two mix frames: read band-limited, its first frames ring a little.
+    expect(left![first]).toBeGreaterThan(0.4);
+    expect(left![first + 48]).toBeCloseTo(0.5, 5);
     expect(left![last - 1]).toBeCloseTo(0.5, 5);
     expect(left![last]).toBe(0);
   });

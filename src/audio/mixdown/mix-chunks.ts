@@ -14,6 +14,7 @@ import { ClipStream } from "./clip-stream";
 import { DecodedWindow, nint } from "./decoded-window";
 import { openMediaDecoder } from "./media-decoder";
 import { clipNeedsProcessing, mixClipInto, mixStreamInto } from "./mix-clip";
+import { sincReach } from "./sinc-read";
 import type {
   AudioDecoderSource,
   DecodedPiece,
@@ -175,7 +176,9 @@ export async function* mixChunks(
           ? ((state.stream.lookAhead * Math.max(1, maxSpeed(clip))) / rate) * US_PER_SECOND
           : 0;
         const need = (clip.in + state.map(Math.min(c, clipEnd) - clip.start) + extra) / US_PER_SECOND;
-        while (!state.done && !(win.started && win.end > need * win.rate + 2)) {
+        // The band-limited reader looks this many source frames past the positions it reads, on both sides.
+        const reach = () => sincReach((Math.max(1, maxSpeed(clip)) * win.rate) / rate);
+        while (!state.done && !(win.started && win.end > need * win.rate + 2 + reach())) {
           checkAbort(signal);
           const r = await state.iter.next();
           if (r.done) state.done = true;
@@ -184,8 +187,9 @@ export async function* mixChunks(
         if (state.stream) mixStreamInto(out, s, f, rate, clip, win, state.stream);
         else mixClipInto(out, s, rate, clip, win);
         if (win.started) {
-          const keep = ((clip.in + state.map(Math.max(0, c - clip.start))) / US_PER_SECOND) * win.rate;
-          win.dropBefore(state.stream ? Math.min(keep - 4, state.stream.keepFrom(win)) : keep - 4);
+          const keep =
+            ((clip.in + state.map(Math.max(0, c - clip.start))) / US_PER_SECOND) * win.rate - reach();
+          win.dropBefore(state.stream ? Math.min(keep - 4, state.stream.keepFrom(win) - reach()) : keep - 4);
         }
       }
 

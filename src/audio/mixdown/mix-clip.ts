@@ -8,15 +8,13 @@ import {
   sourceOffsetMapper,
   US_PER_SECOND,
 } from "../../model/index";
-import { mixRamp, resampleLinear } from "../kernel/index";
+import { mixRamp } from "../kernel/index";
 import type { ClipStream } from "./clip-stream";
 import { constantSpeedOf, sourcePosition } from "./clip-stream";
 import type { DecodedWindow } from "./decoded-window";
 import { readCurve } from "./read-curve";
+import { copyNearest, readSinc } from "./sinc-read";
 import type { MixClip } from "./types";
-
-// Positions this close to a whole frame read that frame: the error is far below a 32-bit sample's.
-const ALIGNED = 1e-6;
 
 /** The gain envelope is evaluated once per this many frames. */
 export const GAIN_BLOCK = 256;
@@ -107,16 +105,10 @@ export function mixClipInto(
   const len = window.length;
   const read = (ch: number): Float32Array => {
     const src = window.channels[ch]!.subarray(0, len);
-    if (curved) return readCurve(src, len, window.start, posAt, first, count);
+    if (curved) return readCurve(src, len, window.start, posAt, first, count, undefined, readSinc);
     const pos = Math.max(0, posAt(first) - window.start);
-    // At speed 1 and the mix rate, on whole frames, linear reading is a copy: skip the arithmetic.
-    const whole = Math.round(pos);
-    if (step === 1 && Math.abs(pos - whole) < ALIGNED) {
-      const copy = new Float32Array(count);
-      if (whole < len) copy.set(src.subarray(whole, Math.min(len, whole + count)));
-      return copy;
-    }
-    return resampleLinear(src, pos, step, count);
+    if (step === 1) return copyNearest(src, len, pos, count);
+    return readSinc(src, len, pos, step, count, new Float32Array(count));
   };
   const cache = new Map<number, Float32Array>();
   const channelSamples = (ch: number): Float32Array => {

@@ -1,6 +1,20 @@
-// The mixdown's linear readers. Unlike the kernel's resampler (which reads 0
-// before the first sample), `readLinear` ramps in from silence over the frame
-// before it, so a stream that starts between samples does not click.
+// The mixdown's linear reader and the curve follower. Unlike the kernel's
+// resampler (which reads 0 before the first sample), `readLinear` ramps in
+// from silence over the frame before it, so a stream that starts between
+// samples does not click. Sound that reaches the mix is read band-limited
+// (`readSinc`); the linear reader serves where only the shape matters, such
+// as the time stretcher's search for its next grain.
+
+/** A reader of `count` samples of src at pos, pos + step, ... into out from `outAt`. */
+export type SampleReader = (
+  src: Float32Array,
+  length: number,
+  pos: number,
+  step: number,
+  count: number,
+  out: Float32Array,
+  outAt?: number,
+) => Float32Array;
 
 /** Speed curves are followed exactly at every this many frames, linearly between. */
 export const CURVE_PIECE = 32;
@@ -60,7 +74,8 @@ export function readLinear(
 /**
  * `count` samples at the source positions (absolute frames) that `positionAt`
  * gives for frames firstFrame, firstFrame + 1, ...; src's first sample is at
- * `windowStart`. Positions are exact every `CURVE_PIECE` frames and at the end.
+ * `windowStart`. Positions are exact every `CURVE_PIECE` frames and at the end;
+ * each piece is read by `read` with its own step.
  */
 export function readCurve(
   src: Float32Array,
@@ -70,12 +85,13 @@ export function readCurve(
   firstFrame: number,
   count: number,
   out: Float32Array = new Float32Array(count),
+  read: SampleReader = readLinear,
 ): Float32Array {
   let p0 = positionAt(firstFrame) - windowStart;
   for (let at = 0; at < count; at += CURVE_PIECE) {
     const len = Math.min(CURVE_PIECE, count - at);
     const p1 = positionAt(firstFrame + at + len) - windowStart;
-    readLinear(src, length, p0, (p1 - p0) / len, len, out, at);
+    read(src, length, p0, (p1 - p0) / len, len, out, at);
     p0 = p1;
   }
   return out;

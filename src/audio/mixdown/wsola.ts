@@ -113,6 +113,7 @@ export class WsolaStretcher {
     step: number,
     reader: GrainReader,
     channels: number,
+    searchReader: GrainReader = reader,
   ): [Float32Array, Float32Array] {
     if (i !== this.expectG) {
       this.nextG = i - this.hop;
@@ -122,7 +123,7 @@ export class WsolaStretcher {
       this.accR.fill(0);
     }
     while (this.nextG < i + n) {
-      this.grain(this.nextG, positionAt, step, reader, channels);
+      this.grain(this.nextG, positionAt, step, reader, channels, searchReader);
       this.nextG += this.hop;
     }
     const from = i - this.accStart;
@@ -146,6 +147,7 @@ export class WsolaStretcher {
     step: number,
     reader: GrainReader,
     channels: number,
+    searchReader: GrainReader,
   ) {
     const { N, hop, D } = this;
     const ideal = positionAt(g);
@@ -154,8 +156,8 @@ export class WsolaStretcher {
       const natural = this.prevA + hop * step;
       if (Math.abs(natural - ideal) <= 0.5 * step) start = natural;
       else {
-        this.mono(natural, step, hop, this.ref, reader, channels);
-        this.mono(ideal - D * step, step, hop + 2 * D, this.cand, reader, channels);
+        this.mono(natural, step, hop, this.ref, searchReader, channels);
+        this.mono(ideal - D * step, step, hop + 2 * D, this.cand, searchReader, channels);
         let best = D;
         let bestScore = this.score(D, 4);
         const coarse = this.coarseScores();

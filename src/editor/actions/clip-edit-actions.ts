@@ -168,9 +168,11 @@ export function clipEditActions(ctx: ActionContext) {
     });
   }
 
-  function setSpeed(clipId: string, speed: number): boolean {
+  /** Sets a clip's speed; repeated changes coalesce, or form one step with the `gesture` of a slider drag. */
+  function setSpeed(clipId: string, speed: number, options: Pick<UpdateOptions, "gesture"> = {}): boolean {
     const done = store.update("Change speed", (project) => setClipSpeed(project, clipId, speed, store.opts), {
       coalesce: `speed:${clipId}`,
+      ...options,
     });
     return done !== false;
   }

@@ -106,6 +106,8 @@ export function mediaActions(ctx: ActionContext) {
 
   async function importFiles(files: Iterable<File>, options: ImportOptions = {}): Promise<Asset[]> {
     const assets: Asset[] = [];
+    // The files' uploads share one look at what is stored.
+    const endBatch = ctx.library.mediaBatch();
     // One after another: probing and hashing are heavy, and the step is made only once all are done.
     for (const file of files) {
       try {
@@ -119,6 +121,7 @@ export function mediaActions(ctx: ActionContext) {
         showToast(failureMessage(error, `Couldn't import ${file.name}`), { kind: "error" });
       }
     }
+    endBatch();
     if (assets.length === 0) return [];
     const folder = options.folder && findFolder(store.project, options.folder) ? options.folder : null;
     const first = assets[0]!;

@@ -123,42 +123,6 @@ export function createMediaMaintenanceActions(
     return store.project.assets[asset.id] ?? asset;
   }
 
-  /**
-   * Whether each asset's file is stored, from one listing of the media folder
-   * (a file whose size is known and differs is cut short, so missing); files
-   * are only read when the folder cannot be listed.
-   */
-  async function missingAssets(assets: Asset[]): Promise<Asset[]> {
-    let listed: Map<string, number> | null = null;
-    try {
-      const entries = await library.backend.list("media");
-      listed = new Map(entries.filter((entry) => !entry.isDir).map((entry) => [entry.name, entry.size]));
-    } catch {
-      listed = null;
-    }
-    const missing: Asset[] = [];
-    for (const asset of assets) {
-      if (library.blobs.has(asset.hash)) continue;
-      if (listed) {
-        let name: string | null = null;
-        try {
-          name = library.mediaPath(asset).slice("media/".length);
-        } catch {
-          name = null;
-        }
-        const size = name === null ? undefined : listed.get(name);
-        if (size === undefined || (size > 0 && asset.size > 0 && size !== asset.size)) missing.push(asset);
-        continue;
-      }
-      try {
-        await library.mediaBlob(asset);
-      } catch {
-        missing.push(asset);
-      }
-    }
-    return missing;
-  }
-
   function missingMediaDialog(missing: Asset[]): void {
     const rows = missing.map((asset) => {
       const status = createElement("span.missing-status");
@@ -208,7 +172,8 @@ export function createMediaMaintenanceActions(
   }
 
   async function findMissingMedia(): Promise<Asset[]> {
-    const missing = await missingAssets(Object.values(store.project.assets));
+    // Absent, or stored at another size than the asset's (an empty file a failed write left included).
+    const missing = await library.missingMedia(Object.values(store.project.assets));
     if (missing.length === 0) {
       showToast("All media files are present.", { kind: "success" });
       return [];

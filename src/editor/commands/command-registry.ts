@@ -47,6 +47,12 @@ export interface Command {
   enabled?(): boolean;
   /** For on/off commands: the state menus show as a check mark. */
   checked?(): boolean;
+  /**
+   * True for commands a held key runs again and again (frame steps, zoom);
+   * any other command runs once per press, so holding Space does not start
+   * and stop playback over and over.
+   */
+  readonly repeats: boolean;
 }
 
 /** A command as the table gives it: its built-in keys under `keys`. */
@@ -58,7 +64,12 @@ export interface CommandSpec {
   run(): unknown;
   enabled?(): boolean;
   checked?(): boolean;
+  /** Runs again on the key's auto-repeat; false when not given. */
+  repeats?: boolean;
 }
+
+/** What `handleKey` reads of a key press: the combo, and whether it is the key's auto-repeat. */
+export type CommandKeyEvent = ShortcutEvent & { readonly repeat?: boolean };
 
 export interface CommandRegistryOptions {
   /** Whether Mod means Cmd (Apple platforms) or Ctrl; the platform's own by default. */
@@ -107,6 +118,7 @@ export class CommandRegistry {
         keys: [],
         defaultKeys: Object.freeze([...(spec.keys ?? [])]),
         run: spec.run,
+        repeats: spec.repeats === true,
         ...(spec.enabled ? { enabled: spec.enabled } : {}),
         ...(spec.checked ? { checked: spec.checked } : {}),
       };
@@ -136,13 +148,15 @@ export class CommandRegistry {
 
   /**
    * Runs the first command (in table order) with a combo matching the event,
-   * unless it is disabled. True whenever a combo matched: the key is consumed
-   * even for a disabled command, so the browser's own action does not happen.
+   * unless it is disabled or the event is the auto-repeat of a held key and
+   * the command does not repeat. True whenever a combo matched: the key is
+   * consumed even when nothing ran, so the browser's own action does not happen.
    */
-  handleKey(event: ShortcutEvent): boolean {
+  handleKey(event: CommandKeyEvent): boolean {
     for (const command of this.list) {
       for (const combo of command.keys) {
         if (!matchShortcutFor(event, combo, this.apple)) continue;
+        if (event.repeat && !command.repeats) return true;
         if (command.enabled?.() !== false) command.run();
         return true;
       }

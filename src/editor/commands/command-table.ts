@@ -27,6 +27,28 @@ function memberOf(owner: unknown, name: string): Operation | undefined {
   return typeof op === "function" ? (op as Operation).bind(owner) : undefined;
 }
 
+/**
+ * Commands that a held key runs again on every auto-repeat: steps through time
+ * and history, and zoom. Everything else (play, toggles, edits) runs once per press.
+ */
+const REPEATING = new Set([
+  "frameBack",
+  "frameForward",
+  "framesBack",
+  "framesForward",
+  "prevEdit",
+  "nextEdit",
+  "shuttleBack",
+  "undo",
+  "redo",
+  "prevMarker",
+  "nextMarker",
+  "zoomIn",
+  "zoomOut",
+  "playerZoomIn",
+  "playerZoomOut",
+]);
+
 const GROUPS: Record<string, CommandGroup> = {
   P: "Playback",
   E: "Editing",
@@ -51,7 +73,7 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
     enabled?: () => boolean,
     checked?: () => boolean,
   ) => {
-    const spec: CommandSpec = { id, label, group: GROUPS[group]!, keys, run };
+    const spec: CommandSpec = { id, label, group: GROUPS[group]!, keys, run, repeats: REPEATING.has(id) };
     if (enabled) spec.enabled = enabled;
     if (checked) spec.checked = checked;
     specs.push(spec);
@@ -137,14 +159,18 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
 
   // Playback
   member("play", "Play or pause", "P", ["Space"], player, "toggle");
-  add("frameBack", "Previous frame", "P", ["ArrowLeft"], () => seekFrames(-1));
-  add("frameForward", "Next frame", "P", ["ArrowRight"], () => seekFrames(1));
+  // The second keys of frames and edit points work while a timeline clip has focus, where the
+  // plain arrows move between clips.
+  add("frameBack", "Previous frame", "P", ["ArrowLeft", "Comma"], () => seekFrames(-1));
+  add("frameForward", "Next frame", "P", ["ArrowRight", "Period"], () => seekFrames(1));
   add("framesBack", "Back 10 frames", "P", ["Shift+ArrowLeft"], () => seekFrames(-10));
   add("framesForward", "Forward 10 frames", "P", ["Shift+ArrowRight"], () => seekFrames(10));
-  add("prevEdit", "Previous edit point", "P", ["ArrowUp"], () =>
+  add("secondBack", "Back one second", "P", ["Shift+Comma"], () => seekFrames(-store.fps));
+  add("secondForward", "Forward one second", "P", ["Shift+Period"], () => seekFrames(store.fps));
+  add("prevEdit", "Previous edit point", "P", ["ArrowUp", "Semicolon"], () =>
     store.seek(nextEditPoint(store.project, store.time, -1)),
   );
-  add("nextEdit", "Next edit point", "P", ["ArrowDown"], () =>
+  add("nextEdit", "Next edit point", "P", ["ArrowDown", "Quote"], () =>
     store.seek(nextEditPoint(store.project, store.time, 1)),
   );
   add("toStart", "Go to start", "P", ["Home"], () => store.seek(0));
@@ -345,6 +371,7 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
   flag("toggleHoverPreview", "Hover preview", ["H"], "hoverPreview");
   member("selectTool", "Select tool", "T", ["A"], timeline, "setTool", ["select"]);
   member("splitTool", "Split tool", "T", ["B"], timeline, "setTool", ["split"]);
+  member("focusTimeline", "Move focus to the timeline and back", "T", ["T"], timeline, "toggleFocus");
 
   // Player
   member("fullscreen", "Full screen player", "V", ["Mod+Shift+F"], viewer, "toggleFullscreen");

@@ -16,11 +16,11 @@ afterEach(() => {
 });
 
 describe("the command table", () => {
-  it("holds the 110 commands with unique ids, known groups and no shared or reserved default key", async () => {
+  it("holds the 113 commands with unique ids, known groups and no shared or reserved default key", async () => {
     const editor = await openEditor();
     const { list } = editor.ctx.commands!;
-    expect(list).toHaveLength(110);
-    expect(new Set(list.map((c) => c.id)).size).toBe(110);
+    expect(list).toHaveLength(113);
+    expect(new Set(list.map((c) => c.id)).size).toBe(113);
     for (const command of list) expect(COMMAND_GROUPS).toContain(command.group);
     for (const apple of [false, true]) {
       const combos = list.flatMap((c) => c.defaultKeys.map((k) => canonicalCombo(k, apple)));
@@ -95,6 +95,26 @@ describe("the command table", () => {
 });
 
 describe("commands on a real project", () => {
+  it("a held key repeats only commands that repeat: Space plays once, an arrow steps on every repeat", async () => {
+    const editor = await openEditor((project) => withVideo(project));
+    const player = editor.ctx.player!;
+    const plays: boolean[] = [];
+    player.on("play", ({ playing }) => plays.push(playing));
+    const hold = (combo: string, repeats: number) => {
+      const events = [keyEventOf(combo, false)];
+      for (let i = 0; i < repeats; i++) events.push(keyEventOf(combo, false, { repeat: true }));
+      for (const event of events) document.body.dispatchEvent(event);
+      return events.every((event) => event.defaultPrevented);
+    };
+    expect(hold("Space", 6)).toBe(true);
+    expect([player.playing, plays]).toEqual([true, [true]]);
+    player.pause();
+    editor.store.seek(0);
+    const frame = Math.round(1_000_000 / editor.store.fps);
+    expect(hold("ArrowRight", 4)).toBe(true);
+    expect(editor.store.time).toBe(5 * frame);
+  });
+
   it("undoes and redoes from the keys; with nothing to undo Mod+Z is consumed and does nothing", async () => {
     const editor = await openEditor((project) => withVideo(project));
     const { store } = editor;

@@ -23,19 +23,10 @@ export function historyEntries(history: Pick<UndoHistory, "undoStack" | "redoSta
 }
 
 export interface SteppingStore {
-  history: Pick<UndoHistory, "undoStack" | "redoStack">;
-  undo(): string | null;
-  redo(): string | null;
+  jumpTo(k: number): number;
 }
 
-/** Undoes or redoes step by step until row k is current; gives the number of steps taken. */
+/** Makes row k current in one move of the store (one `change`); gives the number of steps it undid or redid. */
 export function jumpToHistoryStep(store: SteppingStore, k: number): number {
-  const n = store.history.undoStack.length;
-  let steps = 0;
-  if (k < n) {
-    for (let i = 0; i < n - k; i++) if (store.undo() !== null) steps++;
-  } else {
-    for (let i = 0; i < k - n; i++) if (store.redo() !== null) steps++;
-  }
-  return steps;
+  return store.jumpTo(k);
 }

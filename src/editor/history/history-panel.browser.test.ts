@@ -54,10 +54,12 @@ describe("the history panel", () => {
     expect(rows(panel).map((row) => row.text)).toEqual(["0Opened project", "1Rename project"]);
   });
 
-  it("draws a far jump once, not once per step", async () => {
+  it("makes a far jump in one change and draws it once, not once per step", async () => {
     const editor = await openEditor();
     for (let i = 0; i < 60; i++) editor.ctx.actions.renameProject(`Name ${i}`);
     editor.ctx.history!.toggle(true);
+    let changes = 0;
+    editor.store.on("change", () => changes++);
     const list = editor.ctx.history!.el.querySelector("ol")!;
     let draws = 0;
     const observer = new MutationObserver((records) => {
@@ -69,7 +71,7 @@ describe("the history panel", () => {
     await nextFrame();
     observer.disconnect();
     expect(editor.store.project.name).toBe("Name 1");
-    expect(draws).toBe(1);
+    expect([draws, changes]).toEqual([1, 1]);
   });
 
   it("orders undone rows with the next one to redo first", () => {

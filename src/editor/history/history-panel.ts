@@ -1,7 +1,7 @@
 // The History panel: every kept edit step of the open timeline level and the
 // undone ones after the current step; choosing a row jumps there by undoing
-// or redoing through the store. A jump of many steps emits a change per step,
-// so the panel draws once, on the next animation frame, however many came.
+// or redoing through the store in one move, which emits one change; the panel
+// draws on the next animation frame, once however many changes came.
 import { announce, createElement, icon } from "../../ui";
 import type { EditorContext, TogglePanelHandle } from "../context";
 import { historyEntries, jumpToHistoryStep } from "./history-entries";

@@ -8,7 +8,7 @@
 // back at markers left in their places.
 import "./responsive.css";
 import { ASPECT_RATIOS, type Clip, clipAtTime, clipTitle } from "../../model";
-import { announce, createElement, icon, type MenuEntry, openMenu } from "../../ui";
+import { announce, createElement, Disposables, icon, type MenuEntry, openMenu } from "../../ui";
 import type { EditorContext } from "../context";
 import { CLIP_TOOLS, type ClipToolId, clipToolsFor, DOCK_CATEGORIES } from "./dock-entries";
 import { type LayoutMode, type MatchMedia, modeFromQueries, PHONE_QUERY, TABLET_QUERY } from "./layout-mode";
@@ -49,7 +49,8 @@ export function ResponsiveLayout(
   const matchMedia: MatchMedia = options.matchMedia ?? ((query) => window.matchMedia(query));
   const phoneQuery = matchMedia(PHONE_QUERY);
   const tabletQuery = matchMedia(TABLET_QUERY);
-  const offs: (() => void)[] = [];
+  // Subscriptions and listeners the layout must release.
+  const owner = new Disposables();
   let forced: LayoutMode | null = null;
   let mode: LayoutMode | null = null;
   let relayoutFrame = 0;
@@ -182,7 +183,8 @@ export function ResponsiveLayout(
     categoryBar,
     clipBar,
   );
-  offs.push(rovingToolbarFocus(categoryBar), rovingToolbarFocus(clipBar));
+  owner.add(rovingToolbarFocus(categoryBar));
+  owner.add(rovingToolbarFocus(clipBar));
   root.append(dock);
 
   const selectedClip = (): Clip | null => store.selected?.clip ?? null;
@@ -391,15 +393,13 @@ export function ResponsiveLayout(
 
   const fromScreen = () => modeFromQueries(phoneQuery.matches, tabletQuery.matches);
   const onQuery = () => apply(forced ?? fromScreen());
-  phoneQuery.addEventListener("change", onQuery);
-  tabletQuery.addEventListener("change", onQuery);
-  offs.push(() => {
-    phoneQuery.removeEventListener("change", onQuery);
-    tabletQuery.removeEventListener("change", onQuery);
-  });
-  offs.push(store.on("select", refreshDock));
-  offs.push(store.on("change", refreshDock));
-  offs.push(store.on("change", refreshUndo));
+  for (const query of [phoneQuery, tabletQuery]) {
+    query.addEventListener("change", onQuery);
+    owner.add(() => query.removeEventListener("change", onQuery));
+  }
+  owner.add(store.on("select", refreshDock));
+  owner.add(store.on("change", refreshDock));
+  owner.add(store.on("change", refreshUndo));
   onQuery();
 
   return {
@@ -415,7 +415,7 @@ export function ResponsiveLayout(
     sheets,
     dispose() {
       cancelAnimationFrame(relayoutFrame);
-      for (const off of offs.splice(0).reverse()) off();
+      owner.dispose();
       for (const sheet of Object.values(sheets)) sheet.dispose();
       putBack(assetsPanel);
       putBack(detailsPanel);

@@ -3,7 +3,7 @@
 // and a body. While open, the rest of its host is inert, Tab stays inside, and
 // no key press leaves it, so editor shortcuts cannot fire behind it.
 import "./sheet.css";
-import { appendChildren, type Child, createElement, icon, tabbableIn, wrapTab } from "../../ui";
+import { appendChildren, type Child, createElement, Disposables, icon, tabbableIn, wrapTab } from "../../ui";
 
 export type SheetSide = "bottom" | "end";
 
@@ -69,6 +69,10 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
   let hideTimer: ReturnType<typeof setTimeout> | undefined;
   let openFrame = 0;
   let disposed = false;
+  // What the open sheet and a drag of it listen to, released when they end and on `dispose`.
+  const owner = new Disposables();
+  let whileOpen: Disposables | null = null;
+  let whileDragging: Disposables | null = null;
 
   const title = createElement("h2.sheet-title", { id: titleId }, options.title ?? "");
   const closeButton = createElement(
@@ -136,7 +140,8 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
     openFrame = requestAnimationFrame(() => {
       if (open) el.classList.add("open");
     });
-    document.addEventListener("focusin", onFocusIn);
+    whileOpen = owner.child();
+    whileOpen.listen(document, "focusin", onFocusIn);
     options.onOpen?.();
     focusInside();
   }
@@ -147,7 +152,8 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
     cancelAnimationFrame(openFrame);
     el.classList.remove("open");
     clearInert();
-    document.removeEventListener("focusin", onFocusIn);
+    whileOpen?.dispose();
+    whileOpen = null;
     endDrag(false);
     const hide = () => {
       if (!open) el.hidden = true;
@@ -194,9 +200,6 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
 
   // The moves and the release are followed on the window too, so a drag whose pointer capture was
   // refused or lost still ends.
-  const onMove = (event: PointerEvent) => moveDrag(event);
-  const onUp = (event: PointerEvent) => endDrag(true, event);
-  const onCancel = (event: PointerEvent) => endDrag(false, event);
 
   function startDrag(event: PointerEvent): void {
     if (!open || event.button !== 0 || drag) return;
@@ -214,9 +217,10 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
     } catch {
       // A pointer that is already gone cannot be captured; the window still hears its moves.
     }
-    window.addEventListener("pointermove", onMove);
-    window.addEventListener("pointerup", onUp);
-    window.addEventListener("pointercancel", onCancel);
+    whileDragging = owner.child();
+    whileDragging.listen(window, "pointermove", (e) => moveDrag(e));
+    whileDragging.listen(window, "pointerup", (e) => endDrag(true, e));
+    whileDragging.listen(window, "pointercancel", (e) => endDrag(false, e));
     panel.classList.add("dragging");
     event.preventDefault();
   }
@@ -237,9 +241,8 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
     if (event) moveDrag(event);
     const { at, time, size } = drag;
     drag = null;
-    window.removeEventListener("pointermove", onMove);
-    window.removeEventListener("pointerup", onUp);
-    window.removeEventListener("pointercancel", onCancel);
+    whileDragging?.dispose();
+    whileDragging = null;
     panel.classList.remove("dragging");
     const closes = release && event !== undefined && dragCloses(at, event.timeStamp - time, size);
     if (closes) close();
@@ -278,6 +281,7 @@ export function Sheet(options: SheetOptions = {}): SheetHandle {
       disposed = true;
       clearTimeout(hideTimer);
       cancelAnimationFrame(openFrame);
+      owner.dispose();
       el.remove();
     },
   };

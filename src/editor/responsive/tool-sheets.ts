@@ -1,6 +1,6 @@
 // The contents of the phone's tool sheet: Speed, Volume and Animation for the
-// selected clip. Each slider gesture is one undo step: the running coalesced
-// step is sealed when a gesture starts and when it is committed.
+// selected clip. Each slider gesture is one undo step, however long it pauses:
+// its updates carry one store gesture, sealed when it is committed.
 import { type AnimationKind, type Clip, clipAnimationChoices, findClip } from "../../model";
 import { announce, createElement, icon, segmentedControl, sliderField, type ValueCallback } from "../../ui";
 import type { EditorContext } from "../context";
@@ -8,14 +8,24 @@ import { MOBILE_SPEED_PRESETS } from "./dock-entries";
 
 type ToolContext = Pick<EditorContext, "store" | "actions">;
 
+let gestures = 0;
+
 /** Wraps a slider callback so each gesture (inputs up to the committed one) is its own undo step. */
-function oneStepPerGesture(ctx: ToolContext, apply: (value: number) => void): ValueCallback<number> {
-  let inGesture = false;
+function oneStepPerGesture(
+  ctx: ToolContext,
+  apply: (value: number, run: { gesture: string }) => void,
+): ValueCallback<number> {
+  let gesture: string | null = null;
   return (value, committed) => {
-    if (!inGesture) ctx.store.seal();
-    inGesture = !committed;
-    apply(value);
-    if (committed) ctx.store.seal();
+    if (gesture === null) {
+      ctx.store.seal();
+      gesture = `slider:${++gestures}`;
+    }
+    apply(value, { gesture });
+    if (committed) {
+      gesture = null;
+      ctx.store.seal();
+    }
   };
 }
 
@@ -31,8 +41,8 @@ export function speedPanel(ctx: ToolContext, clip: Clip): HTMLElement {
     max: 10,
     step: 0.05,
     value: start,
-    onInput: oneStepPerGesture(ctx, (value) => {
-      ctx.actions.setSpeed(clip.id, value);
+    onInput: oneStepPerGesture(ctx, (value, run) => {
+      ctx.actions.setSpeed(clip.id, value, run);
       presets.set(presetValue(value));
     }),
   });
@@ -61,11 +71,8 @@ export function volumePanel(ctx: ToolContext, clip: Clip): HTMLElement {
     max: 200,
     step: 1,
     value: Math.round(volume * 100),
-    onInput: oneStepPerGesture(ctx, (value) => {
-      ctx.actions.setAnimatable(clip.id, "volume", value / 100, {
-        label: "Volume",
-        coalesce: `vol:${clip.id}`,
-      });
+    onInput: oneStepPerGesture(ctx, (value, run) => {
+      ctx.actions.setAnimatable(clip.id, "volume", value / 100, { label: "Volume", ...run });
     }),
   });
   const mute = createElement("button.btn.mute-toggle", { type: "button" });

@@ -3,6 +3,7 @@
 import {
   allClips,
   type Clip,
+  clipAtTime,
   clipEnd,
   clipsFrom,
   expandToGroups,
@@ -24,9 +25,10 @@ import {
   trimClip,
   trimLimits,
 } from "../../model";
+import { Disposables } from "../../ui";
 import { getPreference } from "../preferences";
 import type { LaneRow } from "./geometry";
-import { compound } from "./timeline-context";
+import { commandsOf, compound } from "./timeline-context";
 import type { TimelineCore } from "./timeline-view";
 import { type LongPress, PinchTracker, trackLongPress } from "./touch-trackers";
 
@@ -84,13 +86,15 @@ export function markerNear(
 
 interface PointerRun {
   move?(event: PointerEvent): void;
-  end(event: PointerEvent, cancelled: boolean): void;
+  /** `cancelled`: the pointer was cancelled or Escape pressed; the drag puts back what it showed and changes nothing. */
+  end(event: Event, cancelled: boolean): void;
 }
 
-export function installTimelineGestures(core: TimelineCore): { dispose(): void } {
+export function installTimelineGestures(core: TimelineCore): { toggleFocus(): void; dispose(): void } {
   const { ctx, state, tracksArea, content, ruler, scroll } = core;
   const { store } = ctx;
-  const cleanups: (() => void)[] = [];
+  // Everything the gestures hold; each drag has a child owner, so its window listeners go with the panel.
+  const owner = new Disposables();
   let autoScroll: ReturnType<typeof setInterval> | null = null;
   let autoSpeed = 0;
   let touchHold = false;
@@ -144,22 +148,35 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     autoScroll = null;
   }
 
-  /** Follows one pointer until it is released or cancelled. */
+  /** Follows one pointer until it is released, or cancelled (by the browser or by Escape). */
   function follow(start: PointerEvent, run: PointerRun): void {
     const id = start.pointerId;
-    const onMove = (event: PointerEvent) => {
+    const drag = owner.child();
+    const finish = (event: Event, cancelled: boolean) => {
+      drag.dispose();
+      run.end(event, cancelled);
+    };
+    drag.listen(window, "pointermove", (event) => {
       if (event.pointerId === id) run.move?.(event);
-    };
-    const onEnd = (event: PointerEvent) => {
-      if (event.pointerId !== id) return;
-      window.removeEventListener("pointermove", onMove);
-      window.removeEventListener("pointerup", onEnd);
-      window.removeEventListener("pointercancel", onEnd);
-      run.end(event, event.type === "pointercancel");
-    };
-    window.addEventListener("pointermove", onMove);
-    window.addEventListener("pointerup", onEnd);
-    window.addEventListener("pointercancel", onEnd);
+    });
+    drag.listen(window, "pointerup", (event) => {
+      if (event.pointerId === id) finish(event, false);
+    });
+    drag.listen(window, "pointercancel", (event) => {
+      if (event.pointerId === id) finish(event, true);
+    });
+    // Taken before the commands see it: Escape would also clear the selection.
+    drag.listen(
+      window,
+      "keydown",
+      (event) => {
+        if (event.key !== "Escape") return;
+        event.preventDefault();
+        event.stopPropagation();
+        finish(event, true);
+      },
+      { capture: true },
+    );
   }
 
   function capture(el: Element, event: PointerEvent): void {
@@ -240,7 +257,8 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     const p0 = contentPoint(event);
     const t0 = core.xToTime(p0.x);
     const adding = event.shiftKey || event.metaKey || event.ctrlKey;
-    const base = adding ? store.selectedIds : [];
+    const before = store.selectedIds;
+    const base = adding ? before : [];
     let started = false;
     capture(tracksArea, event);
     const box = core.marquee;
@@ -269,8 +287,12 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
         }
         store.select(expandToGroups(store.project, [...ids]));
       },
-      end() {
+      end(_e, cancelled) {
         box.hidden = true;
+        if (cancelled) {
+          if (started) store.select(before);
+          return;
+        }
         if (started) return;
         if (!adding) store.clearSelection();
         store.seek(snapToFrame(t0, store.fps));
@@ -362,13 +384,17 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
         }
         autoScrollAtEdge(e);
       },
-      end() {
+      end(_e, cancelled) {
         showSnapLine(null);
         insert.hidden = true;
         state.drag = null;
         stopAutoScroll();
         for (const c of clips) core.nodes.get(c.id)?.node.classList.remove("dragging");
         if (!started) return;
+        if (cancelled) {
+          core.render(true);
+          return;
+        }
         const done = store.update(moving.length > 1 ? "Move clips" : "Move clip", (proj) =>
           moveClip(proj, id, target, { ...store.opts, with: moving }) ? undefined : false,
         );
@@ -424,14 +450,14 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
         );
         autoScrollAtEdge(e);
       },
-      end() {
+      end(_e, cancelled) {
         entry?.node.classList.remove("trimming");
         showSnapLine(null);
         hideTip();
         state.drag = null;
         stopAutoScroll();
         ctx.player?.setPreview(null);
-        if (!started || p === e0) {
+        if (!started || p === e0 || cancelled) {
           core.render(false);
           return;
         }
@@ -465,17 +491,17 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
         if (dot) dot.style.left = `${(time / 1_000_000) * state.pps}px`;
         showTip(e, `Keyframe ${formatTimecode(clip.start + time, store.fps)}`);
       },
-      end() {
+      end(_e, cancelled) {
         hideTip();
         state.drag = null;
         if (!started) {
-          store.seek(clip.start + keyTime);
+          if (!cancelled) store.seek(clip.start + keyTime);
           return;
         }
         // The dot was moved by hand: its row is drawn again whatever the outcome.
         const entry = core.nodes.get(id);
         if (entry) entry.kfSig = "";
-        if (time === keyTime || !ctx.actions.moveKeyframe(id, keyTime, time)) core.render(false);
+        if (cancelled || time === keyTime || !ctx.actions.moveKeyframe(id, keyTime, time)) core.render(false);
       },
     });
   }
@@ -502,14 +528,15 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     } catch {
       // Capture can fail on a pointer the browser has already taken for scrolling; the drag still runs.
     }
-    const release = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
+    const held = owner.child();
+    held.add(() => {
       touchHold = false;
-      window.removeEventListener("pointerup", release);
-      window.removeEventListener("pointercancel", release);
+    });
+    const release = (e: PointerEvent) => {
+      if (e.pointerId === pointerId) held.dispose();
     };
-    window.addEventListener("pointerup", release);
-    window.addEventListener("pointercancel", release);
+    held.listen(window, "pointerup", release);
+    held.listen(window, "pointercancel", release);
   }
 
   function onTouchPointerDown(event: PointerEvent): void {
@@ -547,14 +574,13 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     });
     longPress = press;
     const pointerId = event.pointerId;
+    const touch = owner.child();
     const onMove = (e: PointerEvent) => {
       if (e.pointerId === pointerId) press.move(e);
     };
     const onEnd = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
-      window.removeEventListener("pointermove", onMove);
-      window.removeEventListener("pointerup", onEnd);
-      window.removeEventListener("pointercancel", onEnd);
+      touch.dispose();
       const tap =
         e.type === "pointerup" && !press.fired && press.pending && !pinch.active && pinch.count <= 1;
       press.cancel();
@@ -574,9 +600,9 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
         if (!state.centered) store.seek(snapToFrame(core.xToTime(point.x), store.fps));
       }
     };
-    window.addEventListener("pointermove", onMove);
-    window.addEventListener("pointerup", onEnd);
-    window.addEventListener("pointercancel", onEnd);
+    touch.listen(window, "pointermove", onMove);
+    touch.listen(window, "pointerup", onEnd);
+    touch.listen(window, "pointercancel", onEnd);
   }
 
   const onTouchMove = (event: TouchEvent) => {
@@ -622,6 +648,7 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     pausePlayer();
     capture(el, event);
     const points = snapPoints(store.project);
+    const from = store.time;
     const seekTo = (e: PointerEvent) => {
       let t = core.xToTime(contentPoint(e).x);
       if (store.toggles.snap && !e.altKey) t = snapTime(t, points, snapThreshold()).time;
@@ -631,8 +658,9 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     rulerDown = true;
     follow(event, {
       move: seekTo,
-      end() {
+      end(_e, cancelled) {
         rulerDown = false;
+        if (cancelled) store.seek(from);
       },
     });
   }
@@ -670,7 +698,7 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
         hideTip();
         state.markerPreview = null;
         if (!moved) {
-          store.seek(original);
+          if (!cancelled) store.seek(original);
           return;
         }
         if (cancelled || time === original) core.drawRulerNow();
@@ -755,6 +783,11 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
       return;
     }
     if (event.altKey || event.ctrlKey || event.metaKey) return;
+    // Shift with an arrow moves the playhead (or goes to a marker) here as everywhere in the editor.
+    if (event.shiftKey && key.startsWith("Arrow")) {
+      if (commandsOf(ctx)?.handleKey?.(event)) consume();
+      return;
+    }
     if (key === "ArrowLeft" || key === "ArrowRight") {
       consume();
       const next = clips[index + (key === "ArrowLeft" ? -1 : 1)];
@@ -783,6 +816,44 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
       consume();
       store.seek(clip.start);
     }
+  }
+
+  /** What had focus before the focus key brought it into the timeline. */
+  let focusReturn: HTMLElement | null = null;
+
+  /**
+   * The focus key: from outside the panel, focus goes to a clip (the selected one, else the base
+   * track's clip at the playhead, else the first; selected when nothing was) or, on an empty
+   * timeline, to the ruler; from inside, back to where it came from, else to the workspace.
+   */
+  function toggleFocus(): void {
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (active && core.el.contains(active)) {
+      const back =
+        focusReturn?.isConnected && !core.el.contains(focusReturn)
+          ? focusReturn
+          : core.el.closest<HTMLElement>("main");
+      focusReturn = null;
+      back?.focus({ preventScroll: true });
+      return;
+    }
+    focusReturn = active && active !== document.body ? active : null;
+    const project = store.project;
+    const base = mainTrack(project);
+    const id =
+      store.selectedIds.find((selected) => findClip(project, selected)) ??
+      (base && clipAtTime(base.clips, store.time)?.id) ??
+      base?.clips[0]?.id ??
+      allClips(project)[0]?.id;
+    const clip = id ? findClip(project, id)?.clip : null;
+    if (!clip) {
+      ruler.focus({ preventScroll: true });
+      return;
+    }
+    if (store.selection.size === 0) store.select(clip.id);
+    core.focusClip(clip.id);
+    scrollClipIntoView(clip);
+    core.announceClip(clip.id);
   }
 
   function onTracksFocus(event: FocusEvent): void {
@@ -862,10 +933,12 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     type: K,
     fn: (event: HTMLElementEventMap[K]) => void,
     options?: AddEventListenerOptions,
-  ) => {
-    el.addEventListener(type, fn as EventListener, options);
-    cleanups.push(() => el.removeEventListener(type, fn as EventListener, options));
-  };
+  ) => owner.listen(el, type, fn, options);
+  owner.add(() => {
+    stopAutoScroll();
+    longPress?.cancel();
+    pinch.reset();
+  });
   on(tracksArea, "pointerdown", onLanePointerDown);
   on(tracksArea, "pointermove", onPointerMoveTouch);
   on(tracksArea, "pointerup", onPointerUpTouch);
@@ -891,14 +964,7 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     if (event.button === 0) scrubPlayhead(event, core.playheadCap);
   });
 
-  return {
-    dispose() {
-      for (const off of cleanups) off();
-      stopAutoScroll();
-      longPress?.cancel();
-      pinch.reset();
-    },
-  };
+  return { toggleFocus, dispose: () => owner.dispose() };
 }
 
 export { laneForDrop as laneForDropAt };

@@ -201,6 +201,39 @@ describe("pointer editing", () => {
     expect(clipOf(bed.store, "o1").start).toBe(2.95 * S);
   });
 
+  it("a cancelled or Escaped move or trim puts the clip back with no step; a drag's listeners end with the panel", async () => {
+    const bed = await mountTimeline(basic);
+    const o1 = clipEl(bed.tl, "o1");
+    const n = steps(bed);
+    const pressEscape = () =>
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+    drag(o1, at(bed.tl, 2 * S, o1), at(bed.tl, 2.6 * S, o1), { altKey: true }, "pointercancel");
+    drag(
+      clipEl(bed.tl, "o1"),
+      at(bed.tl, 2 * S, o1),
+      at(bed.tl, 2.6 * S, o1),
+      { altKey: true },
+      "pointerup",
+      pressEscape,
+    );
+    const end = clipEl(bed.tl, "o1").querySelector<HTMLElement>('.tl-trim[data-edge="end"]')!;
+    drag(end, at(bed.tl, 3 * S, o1), at(bed.tl, 3.5 * S, o1), { altKey: true }, "pointerup", pressEscape);
+    expect([clipOf(bed.store, "o1").start, clipOf(bed.store, "o1").duration]).toEqual([S, 2 * S]);
+    expect(steps(bed)).toBe(n);
+    // Escape ended the drag without clearing the selection.
+    expect(bed.store.selectedIds).toEqual(["o1"]);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(clipEl(bed.tl, "o1").style.transform).toBe("");
+    // A drag under way when the panel closes writes nothing afterwards.
+    const revision = bed.store.revision;
+    pointer("pointerdown", clipEl(bed.tl, "o1"), at(bed.tl, 2 * S, o1), { altKey: true });
+    pointer("pointermove", window, at(bed.tl, 2.5 * S, o1), { altKey: true });
+    bed.tl.dispose();
+    pointer("pointermove", window, at(bed.tl, 2.8 * S, o1), { altKey: true });
+    pointer("pointerup", window, at(bed.tl, 2.8 * S, o1), { altKey: true });
+    expect([bed.store.revision, clipOf(bed.store, "o1").start]).toEqual([revision, S]);
+  });
+
   it("trims an end with one Trim step, split tool splits on a frame", async () => {
     const bed = await mountTimeline(basic);
     const o1 = clipEl(bed.tl, "o1");

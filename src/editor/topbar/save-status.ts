@@ -23,6 +23,7 @@ export function saveStatusText(
   hasAndroidStorage: boolean,
 ): { text: string; error: boolean } {
   if (status === "saving") return { text: "Saving...", error: false };
+  if (status === "read-only") return { text: "Read-only: open in another tab", error: true };
   if (status === "error") return { text: "Couldn't save. Retrying...", error: true };
   if (status === "pending") return { text: "Unsaved changes", error: false };
   // Nothing outlives the page on the memory backend, so the line must not claim a save.
@@ -30,9 +31,17 @@ export function saveStatusText(
   return { text: `${savedPlace(backendKind, hasAndroidStorage)}: ${timeOfDay(at)}`, error: false };
 }
 
-/** The upload status line: the pending count, or the failure, or nothing. */
-export function uploadStatusText(event: { pending: number; error?: unknown }): string {
-  if (event.error !== undefined && event.error !== null) return "A media upload failed";
+/**
+ * The upload status line: the pending count, else the files that could not be
+ * stored (the last failure names its file and why), else nothing.
+ */
+export function uploadStatusText(
+  event: { pending: number; failed?: number; error?: unknown },
+  lastFailure: string | null = null,
+): string {
   if (event.pending > 0) return `Uploading ${event.pending} ${event.pending === 1 ? "file" : "files"}...`;
-  return "";
+  const failed = event.failed ?? (event.error ? 1 : 0);
+  if (failed === 0) return "";
+  const reason = lastFailure ?? "A media file could not be stored.";
+  return failed === 1 ? reason : `${failed} media files are not stored. ${reason}`;
 }

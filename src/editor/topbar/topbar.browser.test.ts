@@ -182,22 +182,36 @@ describe("the top bar", () => {
       ["saving", "Saving..."],
       ["pending", "Unsaved changes"],
       ["error", "Couldn't save. Retrying..."],
+      ["read-only", "Read-only: open in another tab"],
       ["saved", "Saved in this browser: 09:05:07"],
     ];
     for (const [state, text] of states) {
       editor.saver.emit("status", { status: state as never, at });
       expect(status.textContent).toBe(text);
-      expect(status.classList.contains("error")).toBe(state === "error");
+      expect(status.classList.contains("error")).toBe(state === "error" || state === "read-only");
     }
-    const uploads = bar().querySelector(".upload-status")!;
+    const uploads = bar().querySelector(".upload-status .upload-text")!;
     editor.library.emit("uploads", { pending: 1 });
     expect(uploads.textContent).toBe("Uploading 1 file...");
     editor.library.emit("uploads", { pending: 3 });
     expect(uploads.textContent).toBe("Uploading 3 files...");
-    editor.library.emit("uploads", { pending: 2, error: new Error("quota") });
-    expect(uploads.textContent).toBe("A media upload failed");
-    editor.library.emit("uploads", { pending: 0 });
+    const retry = bar().querySelector<HTMLButtonElement>(".upload-status button")!;
+    const full = "There is no storage space left to store a.mp4. Free some space, then choose Retry.";
+    editor.library.emit("uploads", { pending: 0, failed: 1, error: new Error(full), name: "a.mp4" });
+    expect(uploads.textContent).toBe(full);
+    expect(retry.hidden).toBe(false);
+    editor.library.emit("uploads", {
+      pending: 0,
+      failed: 2,
+      error: new Error("b.mp4 could not be stored."),
+      name: "b.mp4",
+    });
+    expect(uploads.textContent).toBe("2 media files are not stored. b.mp4 could not be stored.");
+    editor.library.emit("uploads", { pending: 1, failed: 1 });
+    expect(retry.hidden).toBe(true);
+    editor.library.emit("uploads", { pending: 0, failed: 0 });
     expect(uploads.textContent).toBe("");
+    expect(retry.hidden).toBe(true);
   });
 
   it("words the saved state after the backend", () => {

@@ -8,12 +8,14 @@ import {
   appLogo,
   attachMenu,
   createElement,
+  Disposables,
   formatShortcutFor,
   icon,
   layoutPresets,
   type MenuActionItem,
   type MenuEntry,
   promptDialog,
+  showToast,
   themeMenuItems,
 } from "../../ui";
 import type { CommandRegistry } from "../commands";
@@ -269,22 +271,54 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
     role: "status",
     "aria-live": "polite",
   });
-  const uploadStatus = createElement("span.topbar-status.upload-status", {
-    role: "status",
-    "aria-live": "polite",
-  });
-  const renderSave = (status: string, at: number) => {
-    const { text, error } = saveStatusText(status, at, ctx.library.backend.kind, hasAndroidStorage());
+  const uploadText = createElement("span.upload-text");
+  // A file that could not be stored stays in memory until it is: the user can try again.
+  const retryButton = createElement(
+    "button.btn.small.upload-retry",
+    { type: "button", hidden: true, onclick: () => void ctx.library.retryUploads() },
+    "Retry",
+  );
+  const uploadStatus = createElement(
+    "span.topbar-status.upload-status",
+    { role: "status", "aria-live": "polite" },
+    uploadText,
+    retryButton,
+  );
+  let lastSaveError: string | null = null;
+  const renderSave = (status: string, at: number, error?: unknown) => {
+    const { text, error: isError } = saveStatusText(
+      status,
+      at,
+      ctx.library.backend.kind,
+      hasAndroidStorage(),
+    );
     saveStatus.textContent = text;
-    saveStatus.classList.toggle("error", error);
+    saveStatus.classList.toggle("error", isError);
+    // The line is short; the reason, with what to do, is told once per failing run of saves.
+    const message = status === "error" && error instanceof Error ? error.message : null;
+    if (message) saveStatus.dataset.tip = message;
+    else delete saveStatus.dataset.tip;
+    if (status === "saved") lastSaveError = null;
+    if (message && message !== lastSaveError) {
+      lastSaveError = message;
+      showToast(message, { kind: "error" });
+    }
   };
   renderSave("saved", ctx.saver.lastSaved);
-  const offs: (() => void)[] = [];
-  offs.push(ctx.saver.on("status", (event) => renderSave(event.status, event.at)));
-  offs.push(
+  // Subscriptions to the store, saver and library; listeners on the bar's own elements go with them.
+  const owner = new Disposables();
+  owner.add(ctx.saver.on("status", (event) => renderSave(event.status, event.at, event.error)));
+  let lastFailure: string | null = null;
+  owner.add(
     ctx.library.on("uploads", (event) => {
-      uploadStatus.textContent = uploadStatusText(event);
-      uploadStatus.classList.toggle("error", Boolean(event.error));
+      if (event.error) lastFailure = event.error.message;
+      const failed = event.failed ?? (event.error ? 1 : 0);
+      if (failed === 0) lastFailure = null;
+      uploadText.textContent = uploadStatusText(event, lastFailure);
+      if (failed > 0) uploadText.dataset.tip = uploadText.textContent;
+      else delete uploadText.dataset.tip;
+      retryButton.hidden = !(failed > 0 && event.pending === 0);
+      uploadStatus.classList.toggle("error", failed > 0);
     }),
   );
 
@@ -312,7 +346,7 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
     nameButton.setAttribute("aria-label", `Project name: ${store.project.name}. Rename`);
   };
   showName();
-  offs.push(store.on("change", showName));
+  owner.add(store.on("change", showName));
 
   // Right: layout, shortcuts, account, Share and Export.
   const layoutButton = attachMenu(
@@ -358,7 +392,7 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
   };
   refreshButtons();
   for (const type of ["pointerover", "focusin"]) exportButton.addEventListener(type, refreshButtons);
-  offs.push(store.on("change", refreshButtons));
+  owner.add(store.on("change", refreshButtons));
 
   const el = createElement(
     "header.topbar",
@@ -376,8 +410,6 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
   );
   return {
     el,
-    dispose() {
-      for (const off of offs.splice(0)) off();
-    },
+    dispose: () => owner.dispose(),
   };
 }

@@ -6,7 +6,7 @@
 import type { EditorStore } from "../../model";
 import { type FrameLayer, findClip, type Layer, layersAt, rootClip, transformAt } from "../../model";
 import type { PreviewPlayer } from "../../playback";
-import { createElement } from "../../ui";
+import { createElement, Disposables } from "../../ui";
 import type { EditorActions } from "../actions/editor-actions";
 import type { MaskOverlayHandle } from "./mask-overlay";
 import {
@@ -83,7 +83,9 @@ export function createTransformBox(host: TransformHost): TransformBoxHandle {
   let box: HTMLElement | null = null;
   const handles = new Map<HandleName, HTMLElement>();
   let drag: DragRecord | null = null;
-  const offs: (() => void)[] = [];
+  // The press listener, and each drag's own listeners as a child.
+  const owner = new Disposables();
+  let dragListeners: Disposables | null = null;
 
   const project = () => store.project;
   const time = () => host.player?.time ?? store.time;
@@ -254,13 +256,28 @@ export function createTransformBox(host: TransformHost): TransformBoxHandle {
         boxFor,
       }),
     };
-    overlay.addEventListener("pointermove", onMove);
-    overlay.addEventListener("pointerup", onEnd);
-    overlay.addEventListener("pointercancel", onEnd);
+    const listeners = owner.child();
+    dragListeners = listeners;
+    listeners.listen(overlay, "pointermove", onMove);
+    listeners.listen(overlay, "pointerup", onEnd);
+    listeners.listen(overlay, "pointercancel", onCancel);
+    // Escape takes the drag back before the commands see it (it would also deselect).
+    listeners.listen(
+      window,
+      "keydown",
+      (event) => {
+        if (event.key !== "Escape" || !drag) return;
+        event.preventDefault();
+        event.stopPropagation();
+        cancelDrag();
+      },
+      { capture: true },
+    );
   }
 
+  /** Each drag is one gesture: one undo step however it pauses, taken back whole when cancelled. */
   function write(values: Record<string, number>, label: string, d: DragRecord): void {
-    host.actions.setTransform(d.clipId, values, { label, coalesce: d.key, structural: false });
+    host.actions.setTransform(d.clipId, values, { label, gesture: d.key, structural: false });
   }
 
   function onMove(event: PointerEvent): void {
@@ -321,13 +338,29 @@ export function createTransformBox(host: TransformHost): TransformBoxHandle {
     endDrag();
   }
 
-  function endDrag(): void {
+  function onCancel(event: PointerEvent): void {
+    if (!drag || event.pointerId !== drag.pointerId) return;
+    cancelDrag();
+  }
+
+  function stopListening(): void {
     drag = null;
     host.showSnapLines({ x: [], y: [] });
-    overlay.removeEventListener("pointermove", onMove);
-    overlay.removeEventListener("pointerup", onEnd);
-    overlay.removeEventListener("pointercancel", onEnd);
+    dragListeners?.dispose();
+    dragListeners = null;
+  }
+
+  function endDrag(): void {
+    stopListening();
     store.seal();
+  }
+
+  /** Puts the clip back where the drag found it, with no undo step left behind. */
+  function cancelDrag(): void {
+    const key = drag?.key;
+    stopListening();
+    if (key !== undefined) store.cancelGesture(key);
+    render();
   }
 
   function onStageKey(event: KeyboardEvent): void {
@@ -350,8 +383,7 @@ export function createTransformBox(host: TransformHost): TransformBoxHandle {
     );
   }
 
-  overlay.addEventListener("pointerdown", onPress);
-  offs.push(() => overlay.removeEventListener("pointerdown", onPress));
+  owner.listen(overlay, "pointerdown", onPress);
 
   return {
     render,
@@ -363,7 +395,7 @@ export function createTransformBox(host: TransformHost): TransformBoxHandle {
     onStageKey,
     dispose() {
       if (drag) endDrag();
-      for (const off of offs.splice(0).reverse()) off();
+      owner.dispose();
       clear();
     },
   };

@@ -1,7 +1,7 @@
 // User guides: lines at fractions of the frame, stored in the project. Each
 // edit is one undo step; the field goes away once both lists are empty.
 import type { EditorStore, Guides } from "../../model";
-import { createElement } from "../../ui";
+import { createElement, Disposables } from "../../ui";
 import { roundGuide, snapGuide } from "./viewer-math";
 
 export type GuideAxis = "v" | "h";
@@ -36,7 +36,8 @@ export function createGuidesLayer(host: GuidesLayerHost): {
   dispose(): void;
 } {
   const { store, layer } = host;
-  let dragging: (() => void) | null = null;
+  // The running drag's listeners, released by `dispose` too.
+  const owner = new Disposables();
 
   function place(el: HTMLElement, axis: GuideAxis, fraction: number): void {
     const inside = fraction >= 0 && fraction <= 1;
@@ -71,14 +72,21 @@ export function createGuidesLayer(host: GuidesLayerHost): {
       const raw = axis === "v" ? (e.clientX - rect.left) / size : (e.clientY - rect.top) / size;
       return snapGuide(raw, size);
     };
-    const move = (e: PointerEvent) => {
-      if (e.pointerId !== event.pointerId) return;
-      fraction = at(e);
-      place(el, axis, fraction);
+    const run = owner.child();
+    // Cancelled (by the browser or Escape): the guides stay as they were.
+    const cancel = () => {
+      run.dispose();
+      if (index === null) el.remove();
+      rebuild();
     };
-    const end = (e: PointerEvent) => {
-      if (e.pointerId !== event.pointerId) return;
-      stop();
+    run.listen(target, "pointermove", (e) => {
+      if ((e as PointerEvent).pointerId !== event.pointerId) return;
+      fraction = at(e as PointerEvent);
+      place(el, axis, fraction);
+    });
+    run.listen(target, "pointerup", (e) => {
+      if ((e as PointerEvent).pointerId !== event.pointerId) return;
+      run.dispose();
       const inside = fraction >= 0 && fraction <= 1;
       const value = roundGuide(fraction);
       if (index === null) {
@@ -92,17 +100,21 @@ export function createGuidesLayer(host: GuidesLayerHost): {
         editGuides(store, "Remove guide", (g) => g[axis].splice(index, 1));
       }
       rebuild();
-    };
-    const stop = () => {
-      target.removeEventListener("pointermove", move as EventListener);
-      target.removeEventListener("pointerup", end as EventListener);
-      target.removeEventListener("pointercancel", end as EventListener);
-      dragging = null;
-    };
-    target.addEventListener("pointermove", move as EventListener);
-    target.addEventListener("pointerup", end as EventListener);
-    target.addEventListener("pointercancel", end as EventListener);
-    dragging = stop;
+    });
+    run.listen(target, "pointercancel", (e) => {
+      if ((e as PointerEvent).pointerId === event.pointerId) cancel();
+    });
+    run.listen(
+      window,
+      "keydown",
+      (e) => {
+        if (e.key !== "Escape") return;
+        e.preventDefault();
+        e.stopPropagation();
+        cancel();
+      },
+      { capture: true },
+    );
   }
 
   function rebuild(): void {
@@ -131,7 +143,7 @@ export function createGuidesLayer(host: GuidesLayerHost): {
       drag(axis, null, event, guideEl(axis, -1, null));
     },
     dispose() {
-      dragging?.();
+      owner.dispose();
       layer.replaceChildren();
     },
   };

@@ -300,3 +300,55 @@ test("zoom: in and back out lands on Fit; the ratio menu's preset keeps the shor
   expect(bed.store.project.settings).toMatchObject({ ratio: "1:1", width: 180, height: 180 });
   expect(bed.store.history.undoLabel).toBe("Change aspect ratio");
 });
+
+test("a drag that pauses past the coalescing window is still one step; a cancelled or Escaped drag leaves none", async () => {
+  const bed = await openEditor();
+  bed.ctx.actions.setTransform(bed.clipId, { scale: 0.5 });
+  bed.store.seal();
+  await frames();
+  const steps = bed.store.history.undoStack.length;
+  const centre = () => {
+    const a = handleCentre(bed, "nw");
+    const b = handleCentre(bed, "se");
+    return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  };
+  const overlay = bed.view.el.querySelector(".viewer-overlay") as Element;
+  const alt = { altKey: true };
+  let c = centre();
+  pointer(document.elementFromPoint(c.x, c.y)!, "pointerdown", c.x, c.y, alt);
+  pointer(overlay, "pointermove", c.x + 10, c.y, alt);
+  // Longer than the store's 1200 ms window between two updates of one hand on the mouse.
+  await new Promise((r) => setTimeout(r, 1400));
+  pointer(overlay, "pointermove", c.x + 30, c.y, alt);
+  pointer(overlay, "pointerup", c.x + 30, c.y, alt);
+  expect(bed.store.history.undoStack.length).toBe(steps + 1);
+  const moved = clipOf(bed).transform.x;
+  expect(bed.store.undo()).toBe("Move");
+  expect(clipOf(bed).transform.x).toBe(0);
+  bed.store.redo();
+  await frames();
+
+  // Cancelled by the browser, then by Escape: the clip goes back, no step stays, redo is kept.
+  bed.store.undo();
+  await frames();
+  for (const end of ["cancel", "escape"] as const) {
+    c = centre();
+    pointer(document.elementFromPoint(c.x, c.y)!, "pointerdown", c.x, c.y, alt);
+    pointer(overlay, "pointermove", c.x + 40, c.y + 20, alt);
+    expect(clipOf(bed).transform.x).not.toBe(0);
+    if (end === "cancel") pointer(overlay, "pointercancel", c.x + 40, c.y + 20, alt);
+    else {
+      window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }));
+      pointer(overlay, "pointermove", c.x + 60, c.y, alt);
+      pointer(overlay, "pointerup", c.x + 60, c.y, alt);
+    }
+    expect([clipOf(bed).transform.x, clipOf(bed).transform.y]).toEqual([0, 0]);
+    expect(bed.store.history.undoStack.length).toBe(steps);
+    expect(bed.store.history.redoLabel).toBe("Move");
+    // Escape took only the drag, not the selection.
+    expect(bed.store.selectedIds).toEqual([bed.clipId]);
+    await frames();
+  }
+  expect(bed.store.redo()).toBe("Move");
+  expect(clipOf(bed).transform.x).toBe(moved);
+});

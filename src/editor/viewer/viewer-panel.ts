@@ -2,9 +2,9 @@
 // pans, the time code and play button, the ratio, zoom and options menus,
 // and the viewing aids over the picture (rulers, guides, grid, safe zones)
 // with the transform box of the selected clip.
-import { ASPECT_RATIOS, formatTimecode } from "../../model";
+import { ASPECT_RATIOS, formatEndTimecode, formatTimecode } from "../../model";
 import type { PreviewQuality } from "../../playback";
-import { announce, createElement, icon, type MenuEntry, openMenu } from "../../ui";
+import { announce, createElement, Disposables, icon, type MenuEntry, openMenu } from "../../ui";
 import type { EditorContext, ViewerPanelHandle } from "../context";
 import { getPreference, setPref } from "../preferences";
 import { MaskOverlay, type MaskOverlayHandle } from "./mask-overlay";
@@ -89,7 +89,8 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
   let pinching = false;
   let badgeTimer: ReturnType<typeof setTimeout> | null = null;
   let frameRaf = 0;
-  const offs: (() => void)[] = [];
+  // Everything the panel must release; a drag's listeners are a child of it.
+  const owner = new Disposables();
 
   const canvas = player?.canvas ?? createElement("canvas.player-canvas");
   const frame = createElement("div.viewer-frame", canvas);
@@ -200,7 +201,8 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
 
   function refreshTime(): void {
     const fps = store.fps;
-    timeCode.textContent = `${formatTimecode(player?.time ?? store.time, fps)} / ${formatTimecode(store.duration, fps)}`;
+    // The end as an export counts it: a project ending part way into a frame ends after that frame.
+    timeCode.textContent = `${formatTimecode(player?.time ?? store.time, fps)} / ${formatEndTimecode(store.duration, fps)}`;
   }
 
   function origin(): { x: number; y: number } {
@@ -492,13 +494,15 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     setOption("guides", !options.guides);
   }
 
-  const maskOverlay = MaskOverlay({
-    store,
-    actions: ctx.actions,
-    stage,
-    session: ctx.maskSession,
-    isPinching: () => pinching,
-  });
+  const maskOverlay = owner.add(
+    MaskOverlay({
+      store,
+      actions: ctx.actions,
+      stage,
+      session: ctx.maskSession,
+      isPinching: () => pinching,
+    }),
+  );
   const transform = createTransformBox({
     store,
     player,
@@ -513,14 +517,17 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     maskOverlay,
     pictureSize: () => ({ w: frameW, h: frameH }),
   });
-  const guides = createGuidesLayer({
-    store,
-    layer: guidesLayer,
-    size: () => ({ w: frameW, h: frameH }),
-    showGuides: () => {
-      if (!options.guides) setOption("guides", true);
-    },
-  });
+  owner.add(transform);
+  const guides = owner.add(
+    createGuidesLayer({
+      store,
+      layer: guidesLayer,
+      size: () => ({ w: frameW, h: frameH }),
+      showGuides: () => {
+        if (!options.guides) setOption("guides", true);
+      },
+    }),
+  );
 
   // Stage input: wheel zoom and pan, middle-button pan, arrow nudges, drops.
   const listen = <K extends keyof HTMLElementEventMap>(
@@ -528,10 +535,7 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     type: K,
     fn: (event: HTMLElementEventMap[K]) => void,
     opts?: AddEventListenerOptions,
-  ) => {
-    target.addEventListener(type, fn as EventListener, opts);
-    offs.push(() => target.removeEventListener(type, fn as EventListener, opts));
-  };
+  ) => owner.listen(target, type, fn as (event: Event) => void, opts);
   listen(
     stage,
     "wheel",
@@ -560,25 +564,46 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
   listen(stage, "pointerdown", (event) => {
     if (event.button !== 1) return;
     event.preventDefault();
-    stage.setPointerCapture(event.pointerId);
+    try {
+      stage.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer already gone cannot be captured; the listeners still end the pan.
+    }
     stage.classList.add("panning");
     const start = { x: event.clientX, y: event.clientY, pan: { ...pan } };
-    const move = (e: PointerEvent) => {
-      if (e.pointerId !== event.pointerId) return;
-      pan = { x: start.pan.x + e.clientX - start.x, y: start.pan.y + e.clientY - start.y };
+    const panning = owner.child();
+    panning.add(() => stage.classList.remove("panning"));
+    const setPan = (next: { x: number; y: number }) => {
+      pan = next;
       applyPan();
       transform.render();
     };
-    const end = (e: PointerEvent) => {
-      if (e.pointerId !== event.pointerId) return;
-      stage.classList.remove("panning");
-      stage.removeEventListener("pointermove", move);
-      stage.removeEventListener("pointerup", end);
-      stage.removeEventListener("pointercancel", end);
+    // Cancelled by the browser or by Escape: the picture goes back to where the pan began.
+    const cancel = () => {
+      panning.dispose();
+      setPan(start.pan);
     };
-    stage.addEventListener("pointermove", move);
-    stage.addEventListener("pointerup", end);
-    stage.addEventListener("pointercancel", end);
+    panning.listen(stage, "pointermove", (e) => {
+      if (e.pointerId === event.pointerId)
+        setPan({ x: start.pan.x + e.clientX - start.x, y: start.pan.y + e.clientY - start.y });
+    });
+    panning.listen(stage, "pointerup", (e) => {
+      if (e.pointerId === event.pointerId) panning.dispose();
+    });
+    panning.listen(stage, "pointercancel", (e) => {
+      if (e.pointerId === event.pointerId) cancel();
+    });
+    panning.listen(
+      window,
+      "keydown",
+      (e) => {
+        if (e.key !== "Escape") return;
+        e.preventDefault();
+        e.stopPropagation();
+        cancel();
+      },
+      { capture: true },
+    );
   });
   listen(stage, "keydown", (event) => transform.onStageKey(event));
   listen(topRuler, "pointerdown", (event) => guides.startNew("h", event));
@@ -651,14 +676,17 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     ctx.actions.setTransform(
       pinch.clipId,
       { scale: next },
-      { label: "Scale", coalesce: pinch.key, structural: false },
+      { label: "Scale", gesture: pinch.key, structural: false },
     );
   });
+  // A lifted finger ends the pinch as one step; a cancelled one takes the whole pinch back.
   const touchEnd = (event: PointerEvent) => {
     if (!touches.delete(event.pointerId)) return;
     if (pinch && touches.size < 2) {
+      const key = pinch.key;
       pinch = null;
-      store.seal();
+      if (event.type === "pointercancel") store.cancelGesture(key);
+      else store.seal();
     }
     if (touches.size === 0) pinching = false;
   };
@@ -675,24 +703,23 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     });
   };
   if (player) {
-    offs.push(
-      player.on("frame", scheduleFrame),
+    owner.add(player.on("frame", scheduleFrame));
+    owner.add(
       player.on("play", () => {
         setPlayButton();
         transform.render();
       }),
     );
   }
-  offs.push(
-    store.on("select", () => transform.render()),
-    ctx.maskSession.on("change", () => transform.render()),
+  owner.add(store.on("select", () => transform.render()));
+  owner.add(ctx.maskSession.on("change", () => transform.render()));
+  owner.add(
     store.on("change", () => {
       refreshTime();
       relayout();
     }),
   );
-  const observer = new ResizeObserver(() => relayout());
-  observer.observe(stage);
+  owner.add(new ResizeObserver(() => relayout())).observe(stage);
 
   grid.hidden = !options.grid;
   guidesLayer.hidden = !options.guides;
@@ -724,11 +751,7 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     dispose() {
       if (frameRaf !== 0) cancelAnimationFrame(frameRaf);
       if (badgeTimer !== null) clearTimeout(badgeTimer);
-      observer.disconnect();
-      for (const off of offs.splice(0).reverse()) off();
-      guides.dispose();
-      transform.dispose();
-      maskOverlay.dispose();
+      owner.dispose();
     },
   };
 }

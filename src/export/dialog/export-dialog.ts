@@ -59,6 +59,7 @@ import {
   openingSettings,
   savedRecord,
 } from "./dialog-settings";
+import { ExportJob } from "./export-job";
 import { exportSection, exportSelectRow, nextExportId } from "./form-rows";
 import {
   clockOfSeconds,
@@ -88,8 +89,8 @@ export interface CaptionsFile {
 
 export type ExportedFile = ExportResult | GifExportResult | CaptionsFile;
 
-/** How long download addresses and finished files outlive the dialog: the browser may still be reading them. */
-const RELEASE_DELAY_MS = 60_000;
+/** How long a browser download's address (and the file it reads) is kept after the click. */
+const DOWNLOAD_READ_MS = 60_000;
 
 /** The Vorlo destination exists when projects live in the user's Vorlo files and the SDK is here. */
 export function canSaveToCloud(ctx: Pick<ExportDialogContext, "library">): boolean {
@@ -100,10 +101,6 @@ export function canSaveToCloud(ctx: Pick<ExportDialogContext, "library">): boole
 export function saveExportSettings(settings: DialogSettings): void {
   // Every field is a number, boolean or text, so the record is plain JSON.
   setPref(EXPORT_SETTINGS_KEY, savedRecord(settings) as unknown as PreferenceValue);
-}
-
-function releaseFile(file: ExportedFile): void {
-  if ("release" in file && typeof file.release === "function") void file.release().catch(() => undefined);
 }
 
 const FILE_ICONS: Record<ExportedFile["kind"], string> = {
@@ -146,8 +143,9 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
   let probeNumber = 0;
   let state: "settings" | "running" | "error" | "done" = "settings";
   let controller: AbortController | null = null;
-  let finished: ExportedFile[] = [];
-  const downloadUrls: string[] = [];
+  // The files of the last run; each delivery reads them through it, so none is
+  // released while a download, the Android hand-over or a save still reads it.
+  let job = new ExportJob<ExportedFile>();
   let closed = false;
 
   let scoped: Project = project;
@@ -440,12 +438,7 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
     onClose: () => {
       closed = true;
       controller?.abort();
-      const urls = downloadUrls.splice(0);
-      const files = finished;
-      setTimeout(() => {
-        for (const url of urls) URL.revokeObjectURL(url);
-        for (const file of files) releaseFile(file);
-      }, RELEASE_DELAY_MS);
+      job.close();
     },
   });
   const titleEl = dialog.el.querySelector<HTMLElement>(".dialog-title")!;
@@ -560,14 +553,19 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
     back.focus();
   }
 
-  async function deliverToVorlo(file: ExportedFile, status: HTMLElement, pick: boolean): Promise<void> {
+  async function deliverToVorlo(
+    from: ExportJob<ExportedFile>,
+    file: ExportedFile,
+    status: HTMLElement,
+    pick: boolean,
+  ): Promise<void> {
     if (!sdk) return;
     const before = status.textContent;
     try {
       let saved = null;
       if (pick) {
         status.textContent = "Choose where to save it in Vorlo.";
-        saved = await pickVorloPlace(sdk, file.blob, file.fileName);
+        saved = await from.deliver(file, () => pickVorloPlace(sdk, file.blob, file.fileName));
         // A closed picker saved nothing: neither claim it nor save somewhere else.
         if (saved === "cancelled") {
           status.textContent = before;
@@ -576,7 +574,7 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
       }
       if (!saved) {
         status.textContent = "Saving to Vorlo...";
-        saved = await saveToVorloFiles(sdk, ctx.account, file.blob, file.fileName);
+        saved = await from.deliver(file, () => saveToVorloFiles(sdk, ctx.account, file.blob, file.fileName));
       }
       status.textContent = `Saved to ${saved.shown}`;
       announce(`Saved ${file.fileName} to Vorlo`);
@@ -588,29 +586,37 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
     }
   }
 
-  async function download(file: ExportedFile): Promise<void> {
+  async function download(from: ExportJob<ExportedFile>, file: ExportedFile): Promise<void> {
     if (androidFiles()) {
       try {
-        await saveThroughAndroid(file.blob, file.fileName);
+        await from.deliver(file, () => saveThroughAndroid(file.blob, file.fileName));
         showToast("File saved", { kind: "success" });
       } catch (error) {
         showToast(error instanceof Error ? error.message : String(error), { kind: "error" });
       }
       return;
     }
-    downloadUrls.push(downloadBlob(file.blob, file.fileName));
+    // The browser reads the address after the click, for as long as it takes; give it a minute.
+    const done = from.hold(file);
+    const url = downloadBlob(file.blob, file.fileName);
+    setTimeout(() => {
+      URL.revokeObjectURL(url);
+      done();
+    }, DOWNLOAD_READ_MS);
   }
 
   function showDone(): void {
     state = "done";
     setTitle("Export complete");
+    const shown = job;
+    const finished = shown.files;
     const seconds = finished.reduce((sum, file) => sum + (file.elapsed || 0), 0);
     const notes = finished.map(silentVideoNote).filter((note): note is string => note !== null);
     const rows = finished.map((file) => {
       const status = createElement("p.export-file-status", { role: "status" });
       const downloadButton = createElement(
         "button.btn.small",
-        { type: "button", onclick: () => void download(file) },
+        { type: "button", onclick: () => void download(shown, file) },
         icon("download", 14),
         "Download",
       );
@@ -618,7 +624,7 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
         cloud &&
         createElement(
           "button.btn.small",
-          { type: "button", onclick: () => void deliverToVorlo(file, status, true) },
+          { type: "button", onclick: () => void deliverToVorlo(shown, file, status, true) },
           icon("cloud", 14),
           "Save to Vorlo",
         );
@@ -659,8 +665,8 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
     done.focus();
     announce("Export complete");
     for (const { file, status } of rows) {
-      if (settings.destination === "vorlo" && cloud) void deliverToVorlo(file, status, false);
-      else void download(file);
+      if (settings.destination === "vorlo" && cloud) void deliverToVorlo(shown, file, status, false);
+      else void download(shown, file);
     }
   }
 
@@ -671,10 +677,10 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
     saveExportSettings(settings);
     state = "running";
     const run = (controller = new AbortController());
-    for (const file of finished) releaseFile(file);
-    finished = [];
-    const files: ExportedFile[] = [];
-    finished = files;
+    // The last run's files go once their deliveries are done.
+    job.close();
+    const files = new ExportJob<ExportedFile>();
+    job = files;
 
     const jobs: JobKind[] = [];
     if (settings.video) jobs.push("video");
@@ -752,7 +758,7 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
         };
         if (kind === "captions") {
           const text = writeSrt(captionCues(scoped));
-          files.push({
+          files.add({
             kind: "captions",
             blob: new Blob([text], { type: "application/x-subrip" }),
             fileName: `${settings.name}.srt`,
@@ -760,10 +766,16 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
             elapsed: 0,
           });
         } else if (kind === "gif") {
-          files.push(await exportGif(scoped, library, settings, { signal: run.signal, onProgress }));
+          files.add(await exportGif(scoped, library, settings, { signal: run.signal, onProgress }));
         } else {
-          files.push(
-            await exportProject(scoped, library, settings, { kind, signal: run.signal, onProgress }),
+          files.add(
+            // The switch shows the sound off for a project without any: the file then has no track.
+            await exportProject(
+              scoped,
+              library,
+              { ...settings, includeAudio: settings.includeAudio && hasSound },
+              { kind, signal: run.signal, onProgress },
+            ),
           );
         }
         if (run.signal.aborted) throw exportCanceledError();

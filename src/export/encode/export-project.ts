@@ -17,7 +17,7 @@ import {
 } from "mediabunny";
 import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
-import { audibleClips, type Project, projectDuration } from "../../model";
+import { type Project, projectDuration } from "../../model";
 import { ensureAudioEncoders } from "../../playback";
 import { previewBitmap } from "../render/export-canvas";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
@@ -162,7 +162,9 @@ export async function exportVideo(
   }
   const hardware = await canEncode(s.codec, { ...check, hardwareAcceleration: "prefer-hardware" });
 
-  const wantsSound = s.includeAudio && audibleClips(project).length > 0;
+  // With the sound on the file always has its track, silent where nothing sounds: a range
+  // before the first sound would otherwise lose the track that every other export has.
+  const wantsSound = s.includeAudio;
   const audioCodec = wantsSound ? await firstEncodable(container.audio, canEncodeExportAudio) : null;
   const sampleFrames = audioFrames(D);
 
@@ -315,23 +317,34 @@ export async function exportAudio(
     elapsed: seconds(began),
   });
 
+  // Long sound is a large file: above the size where video goes to a temporary
+  // private file, audio does too, so memory never holds the whole of it.
+  const estimate = estimateSize({ ...s, video: false, audio: true }, D);
+
   if (format.codec === null) {
     if (frames * EXPORT_CHANNELS * 2 > WAV_MAX_DATA_BYTES) {
       throw new Error(WAV_TOO_LONG);
     }
-    const parts: BlobPart[] = [wavHeader(frames, EXPORT_CHANNELS, EXPORT_SAMPLE_RATE)];
-    const chunks = mixChunks(project, library, {
-      end: D,
-      sampleRate: EXPORT_SAMPLE_RATE,
-      channels: EXPORT_CHANNELS,
-      signal,
-      onProgress: report,
-    });
-    for await (const chunk of chunks) {
-      parts.push(pcm16(chunk.channels.map((channel) => channel.subarray(0, chunk.frames))));
-      await yieldToEventLoop();
+    const target = await openExportTarget(estimate, forced);
+    try {
+      await target.append(wavHeader(frames, EXPORT_CHANNELS, EXPORT_SAMPLE_RATE));
+      const chunks = mixChunks(project, library, {
+        end: D,
+        sampleRate: EXPORT_SAMPLE_RATE,
+        channels: EXPORT_CHANNELS,
+        signal,
+        onProgress: report,
+      });
+      for await (const chunk of chunks) {
+        await target.append(pcm16(chunk.channels.map((channel) => channel.subarray(0, chunk.frames))));
+        await yieldToEventLoop();
+      }
+      await target.finish();
+      return finish(await target.result(format.mime), () => target.discard());
+    } catch (error) {
+      await target.discard().catch(() => undefined);
+      throw error;
     }
-    return finish(new Blob(parts, { type: format.mime }), async () => {});
   }
 
   const codec = format.codec;
@@ -339,7 +352,7 @@ export async function exportAudio(
     throw new Error(`This browser cannot encode ${format.label} audio (not supported). Choose WAV instead.`);
   }
   await ensureAudioEncoders();
-  const target: ExportTarget = await openExportTarget(0, forced);
+  const target: ExportTarget = await openExportTarget(estimate, forced);
   let output: Output | null = null;
   try {
     const writer =

@@ -14,6 +14,12 @@ export interface ExportTarget {
   kind: "file" | "memory";
   /** What the container writer writes into. */
   target: Target;
+  /**
+   * Appends bytes in order, for a file written without the container writer (a
+   * WAV file); `finish` ends such writing before `result`.
+   */
+  append(bytes: ArrayBufferView<ArrayBuffer>): Promise<void>;
+  finish(): Promise<void>;
   /** The finished file as a blob of the MIME type; call after the output is finalized. */
   result(mime: string): Promise<Blob>;
   /** Removes any temporary file; safe to call more than once. */
@@ -88,6 +94,8 @@ async function fileTarget(): Promise<ExportTarget> {
     let discarded = false;
     return {
       kind: "file",
+      append: (bytes) => stream.write(bytes),
+      finish: () => stream.close(),
       // The private file's writable takes positioned write records, as the writer hands them out.
       target: new StreamTarget(stream as unknown as WritableStream, {
         chunked: true,
@@ -117,10 +125,16 @@ async function fileTarget(): Promise<ExportTarget> {
 
 function memoryTarget(): ExportTarget {
   const target = new BufferTarget();
+  const appended: BlobPart[] = [];
   return {
     kind: "memory",
     target,
+    async append(bytes) {
+      appended.push(bytes);
+    },
+    async finish() {},
     async result(mime) {
+      if (appended.length > 0) return new Blob(appended, { type: mime });
       if (!target.buffer) throw new Error("The export has not finished writing.");
       return new Blob([target.buffer], { type: mime });
     },

@@ -52,6 +52,14 @@ test("every frame of the project at the GIF's size and rate, in order, with prog
   expect(frames.map((g) => readCounter(g, 160, 20))).toEqual(Array.from({ length: 20 }, (_, i) => 3 * i));
 });
 
+test("a 12 fps GIF of a 2 s project lasts 2 s, not 24 frames of 80 ms", async () => {
+  const { project, library } = await counterProject(2);
+  const result = await exportGif(project, library, { name: "", gifWidth: 80, gifFps: 12, gifLoop: false });
+  const probe = await ffprobe(await writeOut(result.blob, "gif"));
+  expect(probe.streams[0]).toMatchObject({ nb_read_frames: "24" });
+  expect(Number(probe.format.duration)).toBeCloseTo(2, 2);
+});
+
 test("a cancel stops before the next frame with the export's abort error and no file", async () => {
   const { project, library } = await counterProject(2);
   const controller = new AbortController();

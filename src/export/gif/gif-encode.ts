@@ -1,6 +1,6 @@
 // The frame loop of a GIF export: each rendered frame is scaled onto a small
 // 2D surface, read back and added to the writer, with progress after each.
-import { GifWriter } from "./gif-writer";
+import { GifWriter, gifDelayAt } from "./gif-writer";
 
 /** A frame as the offline renderer hands it out: the canvas holds it until the next is asked for. */
 export interface GifSourceFrame {
@@ -56,11 +56,10 @@ export async function encodeGifFrames(
 ): Promise<Uint8Array> {
   const writer = new GifWriter(width, height, { loop: loop ? 0 : null, dither: true });
   const surface = makeSurface(width, height);
-  const delay = 1000 / fps;
   for await (const frame of frames) {
     surface.clearRect(0, 0, width, height);
     surface.drawImage(frame.canvas, 0, 0, width, height);
-    writer.addFrame(surface.getImageData(0, 0, width, height).data, delay);
+    writer.addFrame(surface.getImageData(0, 0, width, height).data, gifDelayAt(frame.index, fps) * 10);
     if (!onProgress) continue;
     const done = frame.index + 1;
     const total = frame.total;

@@ -27,6 +27,17 @@ export function gifDelay(ms: number): number {
   return Math.max(2, Math.floor(ms / 10 + 0.5));
 }
 
+/**
+ * The delay (hundredths of a second) of frame `index` of a GIF at `fps`, with
+ * the rounding of the frames before it carried on: frame i starts at
+ * round(100 i / fps), so N frames last N / fps seconds to within 5 ms (a 12
+ * fps GIF alternates 8 and 9 rather than playing every frame for 8, at 12.5).
+ */
+export function gifDelayAt(index: number, fps: number): number {
+  const at = (i: number) => Math.floor((i * 100) / fps + 0.5);
+  return Math.max(2, at(index + 1) - at(index));
+}
+
 export class GifWriter {
   readonly width: number;
   readonly height: number;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { ByteWriter } from "./byte-writer";
 import { ffmpegGifFrames, ffprobeGif, paletteColors } from "./gif-test-decode";
-import { GifWriter } from "./gif-writer";
+import { GifWriter, gifDelayAt } from "./gif-writer";
 import { lzwEncode } from "./lzw";
 import { buildMedianCutPalette } from "./median-cut";
 import { BAYER_4X4, mapGifPixels, nearestPaletteIndex } from "./palette-map";
@@ -303,6 +303,16 @@ describe("GifWriter", () => {
     const w = new GifWriter(2, 2);
     w.addFrame(solid(2, 2, [1, 2, 3]), 1000 / fps);
     expect(gifBlocks(w.finish()).frames[0]!.delay).toBe(hundredths);
+  });
+
+  test.each([10, 12, 15, 24, 25, 30])("a %i fps GIF lasts as long as its frames do, by ffprobe", (fps) => {
+    const count = 2 * fps;
+    const w = new GifWriter(2, 2);
+    for (let i = 0; i < count; i++) w.addFrame(solid(2, 2, [i, 2, 3]), gifDelayAt(i, fps) * 10);
+    const { delays } = ffprobeGif(w.finish());
+    // Two seconds to the hundredth, each frame within one hundredth of 1 / fps.
+    expect(delays.reduce((sum, d) => sum + d, 0)).toBe(200);
+    for (const d of delays) expect(Math.abs(d - 100 / fps)).toBeLessThan(1);
   });
 
   test("the head, loop extension, frame blocks and trailer are laid out as GIF89a", () => {

@@ -1,10 +1,14 @@
 // All pictures that one frame needs, and the lifetimes of what makes them:
 // one opened input per asset (shared by every clip of it), one reader per
-// video clip on screen, one decoded picture per image asset.
+// video clip on screen, one decoded picture per image asset on screen. A
+// picture is decoded no larger than the frame shows it (a 24-megapixel photo
+// in a 720p export is held at 720p), and goes once a frame no longer shows it,
+// so a slideshow holds a few pictures at a time, not all of them at full size.
 import { ALL_FORMATS, BlobSource, Input, type InputVideoTrack } from "mediabunny";
 import type { ResolvedSource } from "../../engine";
 import type { Asset, FrameLayer, Layer, Project } from "../../model";
 import { ClipFrameReader } from "./clip-frame-reader";
+import { imageDecodeWidth, type ResolverFrame } from "./image-size";
 
 /** What the renderer reads of the project library. */
 export interface ExportMediaLibrary {
@@ -17,9 +21,28 @@ interface OpenedInput {
   track: InputVideoTrack;
 }
 
-async function decodeImage(blob: Blob): Promise<ImageBitmap> {
+/** A decoded picture and the width it was decoded at (0: its own). */
+interface DecodedImage {
+  bitmap: Promise<ImageBitmap>;
+  width: number;
+}
+
+async function decodeImage(blob: Blob, width: number): Promise<ImageBitmap> {
   // The compositor takes image pictures upside down, as the preview hands them over.
-  return createImageBitmap(blob, { imageOrientation: "flipY" });
+  // Given a width only, the picture keeps its shape.
+  return createImageBitmap(
+    blob,
+    width > 0
+      ? { imageOrientation: "flipY", resizeWidth: width, resizeQuality: "high" }
+      : { imageOrientation: "flipY" },
+  );
+}
+
+function closeBitmap(pending: Promise<ImageBitmap>): Promise<void> {
+  return pending.then(
+    (bitmap) => bitmap.close(),
+    () => undefined,
+  );
 }
 
 export class ExportMediaResolver {
@@ -27,14 +50,18 @@ export class ExportMediaResolver {
   readonly library: ExportMediaLibrary;
   readonly inputs = new Map<string, Promise<OpenedInput>>();
   readonly clips = new Map<string, ClipFrameReader>();
-  readonly images = new Map<string, Promise<ImageBitmap>>();
+  readonly images = new Map<string, DecodedImage>();
   readonly used = new Set<string>();
+  readonly usedImages = new Set<string>();
   readonly resolved = new Map<string, ResolvedSource>();
+  readonly frame: ResolverFrame;
   private disposed = false;
 
-  constructor(project: Project, library: ExportMediaLibrary) {
+  /** `frame`: the output size; left out, pictures are decoded at the project's size. */
+  constructor(project: Project, library: ExportMediaLibrary, frame?: ResolverFrame) {
     this.project = project;
     this.library = library;
+    this.frame = frame ?? { outW: project.settings.width, outH: project.settings.height };
   }
 
   private openInput(asset: Asset): Promise<OpenedInput> {
@@ -60,14 +87,16 @@ export class ExportMediaResolver {
     return pending;
   }
 
-  private image(asset: Asset): Promise<ImageBitmap> {
-    let pending = this.images.get(asset.id);
-    if (!pending) {
-      pending = this.library.mediaBlob(asset).then(decodeImage);
-      pending.catch(() => undefined);
-      this.images.set(asset.id, pending);
-    }
-    return pending;
+  /** The picture of the asset, decoded at least `width` wide (0: its own size); decoded again when wider is needed. */
+  private image(asset: Asset, width: number): Promise<ImageBitmap> {
+    const kept = this.images.get(asset.id);
+    const wideEnough = kept && (kept.width === 0 || (width !== 0 && kept.width >= width));
+    if (kept && wideEnough) return kept.bitmap;
+    const bitmap = this.library.mediaBlob(asset).then((blob) => decodeImage(blob, width));
+    bitmap.catch(() => undefined);
+    this.images.set(asset.id, { bitmap, width });
+    if (kept) void closeBitmap(kept.bitmap);
+    return bitmap;
   }
 
   private async visit(layer: FrameLayer): Promise<void> {
@@ -80,13 +109,17 @@ export class ExportMediaResolver {
     const { clip, asset } = layer as Layer & { kind: "media" };
     if (!asset) return;
     if (clip.type === "image") {
-      const picture = await this.image(asset);
+      const { width: projW, height: projH } = this.project.settings;
+      const width = imageDecodeWidth(layer as Layer & { kind: "media" }, asset, projW, projH, this.frame);
+      this.usedImages.add(asset.id);
+      const picture = await this.image(asset, width);
       this.resolved.set(clip.id, {
         key: `img:${asset.id}`,
         source: picture,
         width: picture.width,
         height: picture.height,
-        version: 1,
+        // A picture decoded again wider is uploaded again.
+        version: picture.width,
       });
       return;
     }
@@ -105,15 +138,21 @@ export class ExportMediaResolver {
   /** Resolves when `resolved` holds the pictures of this frame's layers. */
   async prepare(layers: readonly FrameLayer[]): Promise<void> {
     this.used.clear();
+    this.usedImages.clear();
     this.resolved.clear();
     for (const layer of layers) await this.visit(layer);
   }
 
-  /** Closes the readers of clips the last frame did not show. */
+  /** Closes the readers of clips and the pictures the last frame did not show. */
   async sweep(): Promise<void> {
     const gone = [...this.clips].filter(([id]) => !this.used.has(id));
     for (const [id] of gone) this.clips.delete(id);
-    await Promise.all(gone.map(([, reader]) => reader.close()));
+    const goneImages = [...this.images].filter(([id]) => !this.usedImages.has(id));
+    for (const [id] of goneImages) this.images.delete(id);
+    await Promise.all([
+      ...gone.map(([, reader]) => reader.close()),
+      ...goneImages.map(([, image]) => closeBitmap(image.bitmap)),
+    ]);
   }
 
   /** Closes every reader, image and opened input. */
@@ -122,12 +161,7 @@ export class ExportMediaResolver {
     const readers = [...this.clips.values()];
     this.clips.clear();
     await Promise.all(readers.map((reader) => reader.close()));
-    for (const pending of this.images.values()) {
-      await pending.then(
-        (bitmap) => bitmap.close(),
-        () => undefined,
-      );
-    }
+    for (const image of this.images.values()) await closeBitmap(image.bitmap);
     this.images.clear();
     for (const pending of this.inputs.values()) {
       await pending.then(

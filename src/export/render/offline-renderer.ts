@@ -31,7 +31,7 @@ export class OfflineFrameRenderer {
     this.width = width;
     this.height = height;
     this.canvas = makeExportCanvas(width, height);
-    this.media = new ExportMediaResolver(project, library);
+    this.media = new ExportMediaResolver(project, library, { outW: width, outH: height });
     this.text = new TextRasterCache();
     this.scale = width / project.settings.width;
     this.compositor = new Compositor(this.canvas, {

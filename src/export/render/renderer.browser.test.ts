@@ -212,6 +212,60 @@ describe("ExportMediaResolver and the renderer", () => {
   });
 });
 
+describe("still pictures", () => {
+  test("a slideshow holds only the pictures on screen, each decoded no wider than the output shows it", async () => {
+    const library = memoryLibrary();
+    const colours = ["red", "lime", "blue", "yellow", "cyan", "magenta"];
+    const project = emptyProject(640, 360);
+    const main = project.tracks.find((t) => t.main)!;
+    for (const [i, colour] of colours.entries()) {
+      const png = await fixtureBlob(
+        ["-f", "lavfi", "-i", `color=${colour}:s=1600x900`, "-frames:v", "1"],
+        "png",
+      );
+      const asset = await addMedia(
+        library,
+        {
+          kind: "image",
+          name: `${colour}.png`,
+          ext: "png",
+          mime: "image/png",
+          duration: 0,
+          width: 1600,
+          height: 900,
+        },
+        png,
+      );
+      project.assets[asset.id] = asset;
+      main.clips.push(createClip("image", { assetId: asset.id, start: i * 500_000, duration: 500_000 }));
+    }
+    const renderer = new OfflineFrameRenderer(project, library, 320, 180);
+    const expected: Record<string, number[]> = {
+      red: [255, 0, 0],
+      lime: [0, 255, 0],
+      blue: [0, 0, 255],
+      yellow: [255, 255, 0],
+      cyan: [0, 255, 255],
+      magenta: [255, 0, 255],
+    };
+    try {
+      for (let t = 0; t < colours.length * 500_000; t += 100_000) {
+        await renderer.render(t);
+        const held = [...renderer.media.images.values()];
+        expect(held.length).toBeLessThanOrEqual(1);
+        for (const image of held) expect((await image.bitmap).width).toBe(320);
+        const colour = colours[Math.floor(t / 500_000)]!;
+        const [r, g, b] = pixel(renderer, 160, 90);
+        for (const [got, want] of [r, g, b].map((v, k) => [v, expected[colour]![k]!])) {
+          expect(Math.abs(got! - want!)).toBeLessThan(16);
+        }
+      }
+    } finally {
+      await renderer.dispose();
+    }
+  });
+});
+
 describe("renderFrames, renderStill and fonts", () => {
   test("renderFrames yields one canvas per frame, never past the end, and at least one", async () => {
     const project = emptyProject(64, 36);

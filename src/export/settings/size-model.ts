@@ -1,6 +1,8 @@
 // The bitrate model, the output size, frame arithmetic and the size estimate.
 // All of it is plain arithmetic over the catalogues; rounding is to the
 // nearest integer with halves going up.
+
+import { framesFilled } from "../../model";
 import {
   AUDIO_BITRATE,
   type AudioCodecId,
@@ -57,10 +59,12 @@ export function videoBitrate({
   return Math.max(200_000, Math.round(raw / 1000) * 1000);
 }
 
-/** Frames in a duration (µs); an exact multiple of the frame length gains no frame. */
+/**
+ * Frames in a duration (µs); an exact multiple of the frame length gains no
+ * frame. The editor shows a project's end by the same count.
+ */
 export function frameCount(duration: number, fps: number): number {
-  if (!(duration > 0)) return 0;
-  return Math.max(1, Math.ceil((duration * fps) / US - 0.000001));
+  return framesFilled(duration, fps);
 }
 
 /** Project time (integer µs) of frame `index`. */

@@ -6,8 +6,10 @@ export { makeId } from "./ids";
 export {
   formatClock,
   formatDurationWords,
+  formatEndTimecode,
   formatRulerLabel,
   formatTimecode,
+  framesFilled,
   rnd,
   snapToFrame,
   US_PER_SECOND,

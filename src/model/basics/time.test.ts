@@ -1,5 +1,14 @@
 import { describe, expect, test } from "vitest";
-import { formatClock, formatDurationWords, formatRulerLabel, formatTimecode, rnd, snapToFrame } from "./time";
+import {
+  formatClock,
+  formatDurationWords,
+  formatEndTimecode,
+  formatRulerLabel,
+  formatTimecode,
+  framesFilled,
+  rnd,
+  snapToFrame,
+} from "./time";
 
 describe("rnd", () => {
   test.each([
@@ -45,6 +54,19 @@ describe("formatTimecode", () => {
 
   test("defaults to 30 fps", () => {
     expect(formatTimecode(1_500_000)).toBe("00:00:01:15");
+  });
+});
+
+describe("the end of a duration", () => {
+  test.each([
+    [10_014_000, 30, 301, "00:00:10:01"],
+    [10_000_000, 30, 300, "00:00:10:00"],
+    [1, 30, 1, "00:00:00:01"],
+    [0, 30, 0, "00:00:00:00"],
+    [5_040_000, 30, 152, "00:00:05:02"],
+    [2_000_000, 25, 50, "00:00:02:00"],
+  ])("%d µs at %d fps fills %d frames and ends at %s", (duration, fps, frames, end) => {
+    expect([framesFilled(duration, fps), formatEndTimecode(duration, fps)]).toEqual([frames, end]);
   });
 });
 

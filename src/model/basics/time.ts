@@ -18,10 +18,33 @@ function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
 
+/**
+ * The frames a duration (µs) fills at `fps`: every frame it reaches into,
+ * its last one too when it ends part way through it, as an export renders
+ * them; an exact multiple of the frame length gains no frame.
+ */
+export function framesFilled(duration: number, fps: number): number {
+  if (!(duration > 0)) return 0;
+  return Math.max(1, Math.ceil((duration * fps) / US_PER_SECOND - 0.000001));
+}
+
 /** "hh:mm:ss:ff"; negative times read as zero and hours past 99 take more digits. */
 export function formatTimecode(t: number, fps = 30): string {
+  return framesTimecode(Math.max(0, rnd((t / US_PER_SECOND) * fps)), fps);
+}
+
+/**
+ * The time code of where a project (or a clip) of this duration ends: its
+ * frames as `framesFilled` counts them, so what the editor shows as the end
+ * is what an export of it holds (a 10.014 s project ends at 00:00:10:01 at 30
+ * fps, its 301st frame, not 00:00:10:00).
+ */
+export function formatEndTimecode(duration: number, fps = 30): string {
+  return framesTimecode(framesFilled(duration, fps), fps);
+}
+
+function framesTimecode(frames: number, fps: number): string {
   const framesPerSecond = rnd(fps);
-  const frames = Math.max(0, rnd((t / US_PER_SECOND) * fps));
   const seconds = Math.floor(frames / framesPerSecond);
   return [
     pad2(Math.floor(seconds / 3600)),

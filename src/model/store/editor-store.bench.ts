@@ -60,7 +60,7 @@ test("layersAt does not slow down with the number of clips per track", () => {
 });
 
 test("one move of a clip costs about one snapshot of the project", () => {
-  const store = new EditorStore(largeProject(10, 2_000));
+  const store = new EditorStore(largeProject(10, 2_000), { freeze: false });
   const track = store.project.tracks[0]!;
   const id = track.clips[0]!.id;
   let flip = false;
@@ -79,6 +79,23 @@ test("one move of a clip costs about one snapshot of the project", () => {
     target: "<= 2x",
     holds: ratio <= 2,
   });
+  // A step that continues a drag keeps a copy to go back to when it is refused.
+  const dragMs = timePerCall(() => {
+    flip = !flip;
+    store.update(
+      "Move clip",
+      (p) => moveClip(p, id, { start: flip ? 5_000_000_000 : 0, trackId: track.id }, store.opts),
+      { gesture: "bench-drag" },
+    );
+  }, 400);
+  const dragRatio = dragMs / cloneMs;
+  benchFigure({
+    name: "store update continuing a drag vs structuredClone, 2,000 clips",
+    value: dragRatio,
+    unit: "x",
+    target: "<= 2x",
+    holds: dragRatio <= 2,
+  });
 });
 
 test("200 single-clip edits keep little more than one copy of the project alive", () => {
@@ -89,7 +106,7 @@ test("200 single-clip edits keep little more than one copy of the project alive"
     gc();
     return v8.getHeapStatistics().used_heap_size;
   };
-  const store = new EditorStore(largeProject(10, 2_000));
+  const store = new EditorStore(largeProject(10, 2_000), { freeze: false });
   const base = heap();
   const copy = structuredClone(store.project);
   const oneCopy = heap() - base;
@@ -130,3 +147,38 @@ test("200 single-clip edits keep little more than one copy of the project alive"
   });
   if (store.history.undoStack.length !== 200) throw new Error("expected 200 undo steps");
 }, 120_000);
+
+test("a 150-step jump through the history costs about one undo", () => {
+  const store = new EditorStore(largeProject(10, 2_000), { freeze: false });
+  const clips = store.project.tracks.flatMap((t) => t.clips.map((c) => c.id));
+  for (let i = 0; i < 160; i++) {
+    const id = clips[(i * 37) % clips.length]!;
+    store.update("Rename clip", (p) => {
+      for (const track of p.tracks) {
+        const clip = track.clips.find((c) => c.id === id);
+        if (clip) clip.name = `renamed ${i}`;
+      }
+    });
+  }
+  const top = store.history.undoStack.length;
+  // Each call goes there and back, so the history ends where it began.
+  const undoMs =
+    timePerCall(() => {
+      store.undo();
+      store.redo();
+    }) / 2;
+  const jumpMs =
+    timePerCall(() => {
+      store.jumpTo(top - 150);
+      store.jumpTo(top);
+    }) / 2;
+  const ratio = jumpMs / undoMs;
+  benchFigure({
+    name: "history jump of 150 steps vs one undo, 2,000 clips",
+    value: ratio,
+    unit: "x",
+    target: "<= 3x",
+    holds: ratio <= 3,
+  });
+  benchFigure({ name: "one undo, 2,000 clips", value: undoMs, unit: "ms", target: "reported", holds: true });
+});

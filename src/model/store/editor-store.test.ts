@@ -514,9 +514,113 @@ describe("records shared with an open compound", () => {
   });
 });
 
+describe("gestures", () => {
+  const opacity = (store: EditorStore, id = "c0") => (clipOf(store.project, id) as VideoClip).opacity;
+  const setOpacity = (store: EditorStore, value: number, gesture: string) =>
+    store.update("Opacity", (p) => void ((clipOf(p, "c0") as VideoClip).opacity = value), {
+      gesture,
+      structural: false,
+    });
+
+  test("a gesture is one undo step however long it pauses, until it is sealed", () => {
+    const clock = manualClock();
+    const store = new EditorStore(projectWithClips(), { clock });
+    setOpacity(store, 0.9, "drag:1");
+    clock.advance(5_000);
+    setOpacity(store, 0.5, "drag:1");
+    expect(store.history.undoStack).toHaveLength(1);
+    store.seal();
+    setOpacity(store, 0.4, "drag:1");
+    expect(store.history.undoStack).toHaveLength(2);
+    // A coalesce key of the same text is another kind of run: a step of its own.
+    store.update("Opacity", (p) => void ((clipOf(p, "c0") as VideoClip).opacity = 0.3), {
+      coalesce: "drag:1",
+    });
+    expect(store.history.undoStack).toHaveLength(3);
+  });
+
+  test("cancelling a gesture puts back the document, drops its step and returns the redo steps it dropped", () => {
+    const store = new EditorStore(projectWithClips());
+    store.update("Rename", (p) => void (clipOf(p, "c1").name = "B"));
+    store.undo();
+    expect(store.history.redoStack).toHaveLength(1);
+    const before = structuredClone(store.project);
+    const events = recordEvents(store);
+    setOpacity(store, 0.2, "drag:2");
+    setOpacity(store, 0.1, "drag:2");
+    expect(store.cancelGesture("drag:2")).toBe(true);
+    expect({ ...store.project, modified: 0 }).toEqual({ ...before, modified: 0 });
+    expect(store.history.undoStack).toHaveLength(0);
+    expect(store.history.redoLabel).toBe("Rename");
+    expect(events.filter(([name]) => name === "change")).toHaveLength(3);
+    expect(events.at(-2)).toEqual(["change", { label: "Opacity", structural: true, restore: true }]);
+    // Nothing to take back: another gesture's key, or one already sealed.
+    setOpacity(store, 0.7, "drag:3");
+    expect(store.cancelGesture("drag:4")).toBe(false);
+    expect(opacity(store)).toBe(0.7);
+  });
+
+  test("outside a mutator the document is frozen in development builds", () => {
+    const store = new EditorStore(projectWithClips());
+    expect(() => {
+      clipOf(store.project, "c0").name = "behind the store's back";
+    }).toThrow(TypeError);
+    store.update("Rename", (p) => void (clipOf(p, "c0").name = "through the store"));
+    expect(Object.isFrozen(clipOf(store.project, "c0"))).toBe(true);
+    store.undo();
+    expect(Object.isFrozen(store.project.tracks)).toBe(true);
+  });
+});
+
+describe("jumping through the history", () => {
+  const labelled = (count: number) => {
+    const store = new EditorStore(projectWithClips());
+    for (let i = 0; i < count; i++) store.update(`Step ${i}`, (p) => void (clipOf(p, "c0").name = `n${i}`));
+    return store;
+  };
+  // Each store's document has ids of its own: compare the clips.
+  const clips = (project: Pick<Project, "tracks">) => project.tracks.map((t) => t.clips);
+  const state = (store: EditorStore) => ({
+    clips: clips(store.project),
+    undo: store.history.undoStack.map((e) => [e.label, clips(e.snapshot)]),
+    redo: store.history.redoStack.map((e) => [e.label, clips(e.snapshot)]),
+  });
+
+  test.each([
+    { name: "back to the start", steps: 6, undos: 2, to: 0 },
+    { name: "back three", steps: 6, undos: 0, to: 3 },
+    { name: "forward over undone steps", steps: 6, undos: 5, to: 4 },
+    { name: "to the end", steps: 6, undos: 6, to: 6 },
+  ])("a jump $name is the same as stepping there, with one change event", ({ steps, undos, to }) => {
+    const jumped = labelled(steps);
+    const stepped = labelled(steps);
+    for (let i = 0; i < undos; i++) {
+      jumped.undo();
+      stepped.undo();
+    }
+    const n = stepped.history.undoStack.length;
+    for (let i = n; i > to; i--) stepped.undo();
+    for (let i = n; i < to; i++) stepped.redo();
+    const events = recordEvents(jumped);
+    expect(jumped.jumpTo(to)).toBe(Math.abs(to - n));
+    expect(state(jumped)).toEqual(state(stepped));
+    expect(events.map(([name]) => name)).toEqual(["change", "select"]);
+    expect(events[0]?.[1]).toMatchObject({ structural: true, restore: true });
+  });
+
+  test("a jump to where the history stands, or outside it, does nothing", () => {
+    const store = labelled(3);
+    const events = recordEvents(store);
+    expect([store.jumpTo(3), store.jumpTo(-1), store.jumpTo(9)]).toEqual([0, 0, 0]);
+    expect(store.history.undoStack).toHaveLength(3);
+    expect(events).toEqual([]);
+  });
+});
+
 describe("snapshots share unchanged records", () => {
   test("a step keeps unchanged clips as the previous step's own records, and editing the live document never changes history", () => {
-    const store = new EditorStore(projectWithClips(3));
+    // A production store, whose live document is not frozen.
+    const store = new EditorStore(projectWithClips(3), { freeze: false });
     store.update("Rename 0", (p) => void (clipOf(p, "c0").name = "a"));
     store.update("Rename 1", (p) => void (clipOf(p, "c1").name = "b"));
     const [first, second] = store.history.undoStack;

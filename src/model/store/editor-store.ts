@@ -7,8 +7,12 @@ import { findClip, projectDuration, sequenceEnd } from "../document/queries";
 import type { Clip, CompoundClip, Project } from "../document/records";
 import { MIN_CLIP_DURATION } from "../document/records";
 import { clampAllTransitions, dropEmptyTracks, resolveOverlaps } from "../timeline/clip-edits";
+import { deepFreeze, FREEZE_DOCUMENTS, type Frozen } from "./frozen";
 import { sharedCopy } from "./shared-copy";
-import { UndoHistory } from "./undo-history";
+import { type UndoEntry, UndoHistory } from "./undo-history";
+
+/** The open document as read outside a mutator. */
+export type ReadonlyProject = Frozen<Project>;
 
 /** Updates with the same coalesce key closer together than this share one undo step. */
 export const COALESCE_WINDOW_MS = 1200;
@@ -38,8 +42,14 @@ export interface EditorStoreEvents {
 export interface UpdateOptions {
   /** False for edits that cannot move, add or remove clips; skips the track tidy-up. */
   structural?: boolean;
-  /** Updates with the same key within the coalescing window form one undo step. */
+  /** Updates with the same key within the coalescing window form one undo step (key nudges, typing). */
   coalesce?: string;
+  /**
+   * The id of one pointer or slider gesture (a drag, a pinch): every update
+   * with it is one undo step however long the gesture pauses, until `seal`
+   * ends it or `cancelGesture` takes it back.
+   */
+  gesture?: string;
   keepEmptyTracks?: boolean;
 }
 
@@ -60,11 +70,23 @@ interface NestLevel {
 
 export type Mutator<R> = (project: Project) => R;
 
+/** The undo step being extended by a coalesced run or a gesture. */
+interface RunningStep {
+  key: string;
+  /** Monotonic time of its last update, ms. */
+  at: number;
+  /** A gesture: no time window, and it can be cancelled. */
+  gesture: boolean;
+  /** The undo entry its first accepted update pushed, and the redo steps that push dropped. */
+  entry: UndoEntry | null;
+  droppedRedo: UndoEntry[];
+}
+
 /** What `update` returns: false for a refusal, true for a mutator that returned nothing, else its result. */
 export type UpdateResult<R> = R extends undefined ? boolean : R | boolean;
 
 export class EditorStore extends Emitter<EditorStoreEvents> {
-  project: Project;
+  #project: Project;
   history = new UndoHistory();
   selection = new Set<string>();
   transition: string | null = null;
@@ -73,14 +95,32 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
   revision = 0;
   savedRevision = 0;
   nest: NestLevel[] = [];
-  #coalesce: { key: string; at: number } | null = null;
+  #coalesce: RunningStep | null = null;
   readonly #clock: StoreClock;
+  readonly #freeze: boolean;
 
-  constructor(project: Project, options: { toggles?: Partial<EditToggles>; clock?: StoreClock } = {}) {
+  constructor(
+    project: Project,
+    options: { toggles?: Partial<EditToggles>; clock?: StoreClock; freeze?: boolean } = {},
+  ) {
     super();
-    this.project = project;
     this.toggles = { ...DEFAULT_TOGGLES, ...options.toggles };
     this.#clock = options.clock ?? systemClock;
+    this.#freeze = options.freeze ?? FREEZE_DOCUMENTS;
+    this.#project = this.#own(project);
+  }
+
+  /**
+   * The open document. Change it only through `update`: outside a mutator it
+   * is read-only, and development builds freeze it so a stray write throws.
+   */
+  get project(): ReadonlyProject {
+    return this.#project;
+  }
+
+  /** Makes `project` the live document (frozen in development builds). */
+  #own(project: Project): Project {
+    return this.#freeze ? deepFreeze(project) : project;
   }
 
   get duration(): number {
@@ -122,56 +162,97 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
   /**
    * Changes the project as one undo step labelled `label`. Returns false when the
    * mutator refused (returned false), else its result (true when it returned nothing).
-   * A mutator that throws or refuses leaves the project as it was.
+   * All or nothing: a mutator that throws or refuses leaves the project exactly
+   * as it was before this update, inside a coalesced run or a gesture too.
    */
   update<R>(label: string, mutate: Mutator<R>, options: UpdateOptions = {}): UpdateResult<R> {
     const now = this.#clock.monotonic();
-    const key = options.coalesce;
+    const gesture = options.gesture !== undefined;
+    const key = options.gesture ?? options.coalesce;
+    const running = this.#coalesce;
     const continuing =
-      key !== undefined && this.#coalesce?.key === key && now - this.#coalesce.at < COALESCE_WINDOW_MS;
+      key !== undefined &&
+      running?.key === key &&
+      running.gesture === gesture &&
+      (gesture || now - running.at < COALESCE_WINDOW_MS);
+    const before = this.#project;
+    // A new step keeps the document before it for undo; a continued one keeps it only to go back to.
     const snapshot = continuing ? null : this.#snapshot();
+    const draft = this.#freeze ? structuredClone(before) : before;
+    const rollback = this.#freeze ? null : (snapshot ?? this.#snapshot());
+    const structural = options.structural ?? true;
     let result: R;
     try {
-      result = mutate(this.project);
+      result = mutate(draft);
+      if (result !== false && structural) {
+        clampAllTransitions(draft);
+        if (!options.keepEmptyTracks) {
+          resolveOverlaps(draft);
+          dropEmptyTracks(draft);
+        }
+      }
     } catch (error) {
-      // Snapshots share records with older steps, so the live document is always a copy.
-      if (snapshot) this.project = structuredClone(snapshot);
+      this.#rollBack(before, rollback);
       throw error;
     }
     if (result === false) {
-      if (snapshot) this.project = structuredClone(snapshot);
+      this.#rollBack(before, rollback);
       return false as UpdateResult<R>;
     }
-    const structural = options.structural ?? true;
-    if (structural) {
-      clampAllTransitions(this.project);
-      if (!options.keepEmptyTracks) {
-        resolveOverlaps(this.project);
-        dropEmptyTracks(this.project);
-      }
+    if (snapshot) {
+      const droppedRedo = this.history.redoStack;
+      this.history.push(snapshot, label);
+      this.#coalesce =
+        key !== undefined
+          ? { key, at: now, gesture, entry: this.history.undoStack.at(-1) ?? null, droppedRedo }
+          : null;
+    } else if (running) {
+      running.at = now;
     }
-    if (snapshot) this.history.push(snapshot, label);
-    this.#coalesce = key !== undefined ? { key, at: now } : null;
-    this.project.modified = this.#clock.wall();
+    draft.modified = this.#clock.wall();
+    this.#project = this.#own(draft);
     this.revision++;
     this.#cleanSelection();
     this.emit("change", { label, structural });
     return (result === undefined ? true : result) as UpdateResult<R>;
   }
 
-  /** Ends the running coalesced gesture: the next update takes a new undo step. */
+  /** Puts back the document from before a refused or failed update. */
+  #rollBack(before: Project, rollback: Project | null): void {
+    // Snapshots share records with older steps, so the live document is always a copy.
+    this.#project = rollback ? structuredClone(rollback) : before;
+  }
+
+  /** Ends the running coalesced run or gesture: the next update takes a new undo step. */
   seal(): void {
     this.#coalesce = null;
   }
 
+  /**
+   * Takes back the running gesture `key` (a cancelled drag): the project goes
+   * back to where the gesture started, its undo step goes and the redo steps it
+   * dropped return, with one `change`. False when that gesture made no step.
+   */
+  cancelGesture(key: string): boolean {
+    const running = this.#coalesce;
+    this.#coalesce = null;
+    if (!running?.gesture || running.key !== key || !running.entry) return false;
+    const history = this.history;
+    if (history.undoStack.at(-1) !== running.entry) return false;
+    history.undoStack.pop();
+    history.redoStack = running.droppedRedo;
+    this.#restore(running.entry);
+    return true;
+  }
+
   undo(): string | null {
     const next = this.history.undoStack.at(-1);
-    return this.#restore(this.history.undo(sharedCopy(this.project, next?.snapshot)));
+    return this.#restore(this.history.undo(this.#snapshot(next?.snapshot)));
   }
 
   redo(): string | null {
     const next = this.history.redoStack.at(-1);
-    return this.#restore(this.history.redo(sharedCopy(this.project, next?.snapshot)));
+    return this.#restore(this.history.redo(this.#snapshot(next?.snapshot)));
   }
 
   /**
@@ -179,26 +260,50 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
    * unchanged record with the newest step, so 200 steps of small edits keep
    * little more than one copy of a large project alive.
    */
-  #snapshot(): Project {
-    return sharedCopy(this.project, this.history.undoStack.at(-1)?.snapshot);
+  #snapshot(near: Project | undefined = this.history.undoStack.at(-1)?.snapshot): Project {
+    return sharedCopy(this.#project, near);
+  }
+
+  /**
+   * Goes straight to history row `k` (0 is before the oldest kept step, the
+   * undo stack's length is now), with one `change`; returns how many steps it
+   * undid or redid.
+   */
+  jumpTo(k: number): number {
+    const history = this.history;
+    const n = history.undoStack.length;
+    const target = Math.trunc(k);
+    if (target === n || target < 0 || target > n + history.redoStack.length) return 0;
+    // The document now is kept as the step next to it was (shared with it), as one undo or redo keeps it.
+    const nearest = target < n ? history.undoStack.at(-1) : history.redoStack.at(-1);
+    const moved = history.jump(this.#snapshot(nearest?.snapshot), target);
+    if (!moved) return 0;
+    this.#restore(moved.entry);
+    return moved.steps;
   }
 
   #restore(entry: { snapshot: Project; label: string } | null): string | null {
     if (!entry) return null;
     // The snapshot stays in the history (as shared records of other steps too); edit a copy.
-    this.project = structuredClone(entry.snapshot);
+    this.#project = structuredClone(entry.snapshot);
     this.#coalesce = null;
     this.revision++;
-    this.project.modified = this.#clock.wall();
+    this.#project.modified = this.#clock.wall();
+    this.#own(this.#project);
     this.#cleanSelection();
     this.emit("change", { label: entry.label, structural: true, restore: true });
     this.emit("select", { ids: this.selectedIds });
     return entry.label;
   }
 
+  /** Records that the document of `revision` is stored: the store is clean unless it changed since. */
+  markSaved(revision: number): void {
+    this.savedRevision = Math.max(this.savedRevision, Math.min(revision, this.revision));
+  }
+
   /** Opens another project: empty history and selection, playhead at 0, nothing unsaved. */
   load(project: Project): void {
-    this.project = project;
+    this.#project = this.#own(project);
     this.history = new UndoHistory();
     this.nest = [];
     this.selection.clear();
@@ -251,15 +356,15 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
 
   /** Opens a compound clip for editing as its own document with its own undo history. */
   openCompound(clipId: string): boolean {
-    const found = findClip(this.project, clipId);
+    const found = findClip(this.#project, clipId);
     if (found?.clip.type !== "compound") return false;
     const clip = found.clip;
-    this.nest.push({ outer: this.project, history: this.history, clipId, time: this.time });
-    const inner: Project = { ...this.project, tracks: structuredClone(clip.sequence.tracks), markers: [] };
+    this.nest.push({ outer: this.#project, history: this.history, clipId, time: this.time });
+    const inner: Project = { ...this.#project, tracks: structuredClone(clip.sequence.tracks), markers: [] };
     delete inner.range;
     delete inner.transcript;
     delete inner.guides;
-    this.project = inner;
+    this.#project = this.#own(inner);
     this.history = new UndoHistory();
     this.#swap(Math.max(0, this.time - clip.start + clip.in));
     return true;
@@ -270,12 +375,12 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     const level = this.nest.pop();
     if (!level) return false;
     const edited = this.history.canUndo();
-    const inner = this.project;
+    const inner = this.#project;
     const innerTracks = inner.tracks;
     const innerTime = this.time;
-    this.project = level.outer;
+    this.#project = level.outer;
     this.history = level.history;
-    const found = findClip(this.project, level.clipId);
+    const found = findClip(this.#project, level.clipId);
     let time = level.time;
     if (found) {
       const clip = found.clip;
@@ -297,7 +402,9 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
       });
     } else {
       // Nothing to undo inside, but media imported there (or a replaced record) must still reach the outer document.
-      adoptSharedRecords(this.project, pickShared(inner));
+      const outer = this.#freeze ? { ...level.outer } : level.outer;
+      adoptSharedRecords(outer, pickShared(inner));
+      this.#project = this.#own(outer);
     }
     this.#swap(time);
     return true;
@@ -305,7 +412,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
 
   /** The document to store: with compounds open, their working tracks folded back into the top document. */
   projectForSave(): Project {
-    let inner = structuredClone(this.project);
+    let inner = structuredClone(this.#project);
     for (let i = this.nest.length - 1; i >= 0; i--) {
       const level = this.nest[i]!;
       const outer = structuredClone(level.outer);
@@ -334,10 +441,10 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
   /** Drops selected ids whose clips are gone, and a selected transition that is gone. */
   #cleanSelection(): void {
     for (const id of this.selection) {
-      if (!findClip(this.project, id)) this.selection.delete(id);
+      if (!findClip(this.#project, id)) this.selection.delete(id);
     }
     if (this.transition !== null) {
-      const found = findClip(this.project, this.transition);
+      const found = findClip(this.#project, this.transition);
       if (!found || !hasTransition(found.clip)) this.transition = null;
     }
   }

@@ -51,6 +51,38 @@ export class UndoHistory {
     return entry;
   }
 
+  /**
+   * Moves to row `k` of the history (0 is before the oldest kept step, the
+   * undo stack's length is now) in one go, as that many undos or redos would:
+   * `current` is the document now. Returns the entry whose snapshot is the
+   * document at row k, labelled with the last step passed, and the number of
+   * steps moved; null when k is now or out of range.
+   */
+  jump(current: Project, k: number): { entry: UndoEntry; steps: number } | null {
+    const n = this.undoStack.length;
+    if (!Number.isInteger(k) || k < 0 || k === n || k > n + this.redoStack.length) return null;
+    if (k < n) {
+      // Each undone step's redo snapshot is the document after it: the next step's snapshot, or now.
+      const undone = this.undoStack.splice(k);
+      let after = current;
+      for (let i = undone.length - 1; i >= 0; i--) {
+        const step = undone[i]!;
+        this.redoStack.push({ snapshot: after, label: step.label });
+        after = step.snapshot;
+      }
+      return { entry: { snapshot: after, label: undone[0]!.label }, steps: undone.length };
+    }
+    const count = k - n;
+    const redone = this.redoStack.splice(this.redoStack.length - count).reverse();
+    let before = current;
+    for (const step of redone) {
+      this.undoStack.push({ snapshot: before, label: step.label });
+      before = step.snapshot;
+    }
+    while (this.undoStack.length > this.limit) this.undoStack.shift();
+    return { entry: { snapshot: before, label: redone.at(-1)!.label }, steps: count };
+  }
+
   get undoLabel(): string {
     return this.undoStack.at(-1)?.label ?? "";
   }

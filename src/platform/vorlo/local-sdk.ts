@@ -5,6 +5,7 @@
 
 import { FaultPlan } from "../faults";
 import { type FileStore, splitStorePath } from "../file-store";
+import { createLocalVorloAi, type LocalAiOptions, type LocalVorloAi } from "./ai-host/local-ai";
 import { connectVorloHost, type VorloHostOptions } from "./host-client";
 import { createMemoryKv } from "./kv-map";
 import { meetFault } from "./sdk-faults";
@@ -38,10 +39,13 @@ export interface LocalVorloOptions {
    * null for a cancel. Without it the SDK offers no open picker.
    */
   pickOpenPaths?: (options: VorloOpenPickerOptions) => string[] | null | Promise<string[] | null>;
+  /** How the AI services answer (they share the fault plan); null for a platform without them. */
+  ai?: Omit<LocalAiOptions, "faults"> | null;
 }
 
 export interface LocalVorloSdk extends VorloSdk {
   readonly faults: FaultPlan;
+  ai?: LocalVorloAi;
 }
 
 function missing(path: string): VorloError {
@@ -202,6 +206,7 @@ export function createLocalVorloSdk(options: LocalVorloOptions): LocalVorloSdk {
     fs,
     kv: host ? host.kv : createMemoryKv(),
     ui,
+    ...(options.ai === null ? {} : { ai: createLocalVorloAi({ ...options.ai, faults }) }),
     auth: host?.auth ?? {
       isSignedIn: () => user !== null,
       async signIn() {

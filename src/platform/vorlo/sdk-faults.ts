@@ -7,7 +7,7 @@ export async function meetFault(faults: FaultPlan, operation: FaultOperation): P
   const fault = faults.take(operation);
   if (!fault) return undefined;
   if (fault.kind === "fail")
-    throw new VorloError("internal_error", fault.message ?? "The server failed.", 500);
+    throw new VorloError(fault.code ?? "internal_error", fault.message ?? "The server failed.", 500);
   if (fault.kind === "hang") {
     await faults.hang();
     return undefined;

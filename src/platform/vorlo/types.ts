@@ -116,6 +116,37 @@ export interface VorloUi {
   showSaveFilePicker?(data: Blob, fileName: string): Promise<VorloSavedItem | null>;
 }
 
+/** What recognition is asked for in the record form of `speech2txt`. */
+export interface VorloSpeechRequest {
+  file: Blob;
+  provider?: string;
+  /** A spoken-language code, only when one is chosen. */
+  language?: string;
+  /** Word times in the reply; sent with a chosen language. */
+  format?: boolean;
+  test_mode?: boolean;
+}
+
+/**
+ * The platform's AI services. Replies are read leniently by their callers, so
+ * they are typed as unknown here; failures are errors (or records) with a
+ * `code` and a `message`, sometimes nested under `error`.
+ */
+export interface VorloAiApi {
+  /** A reply to one prompt: a text, or a record with `message.content` or `text`. */
+  chat(prompt: string): Promise<unknown>;
+  /** A picture: a URL text, or an element whose source is the URL. */
+  txt2img(
+    prompt: string,
+    options?: { ratio?: { w: number; h: number }; test_mode?: boolean },
+  ): Promise<unknown>;
+  /** An audio element whose `src` is the address of the speech. */
+  txt2speech(text: string, options?: Record<string, unknown>): Promise<unknown>;
+  /** Timed words, segments or a text for one audio file, in either of its two call forms. */
+  speech2txt(request: VorloSpeechRequest): Promise<unknown>;
+  speech2txt(file: Blob, options?: true | { language?: string }): Promise<unknown>;
+}
+
 export interface VorloSdk {
   /** "app" inside the platform's app window, "web" on an ordinary page. */
   env: string;
@@ -129,6 +160,8 @@ export interface VorloSdk {
   workers?: VorloWorkers;
   /** The platform's own dialogs, where it offers them. */
   ui?: VorloUi;
+  /** The AI services, where the platform offers them. */
+  ai?: VorloAiApi;
 }
 
 /** A failure of the SDK: the platform's text with its code (and an HTTP status when it has one). */

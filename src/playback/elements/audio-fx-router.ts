@@ -55,18 +55,23 @@ export class AudioFxRouter {
     return this.loading;
   }
 
-  /** Brings the element's effect routing in line with the clip. */
-  apply(element: PooledMediaElement, clip: FxClip): void {
+  /**
+   * Brings the element's effect routing in line with the clip. False while the
+   * clip must be held silent: it has effects and the module is still loading
+   * (heard dry it would start without them). Once the module failed, the clip
+   * is heard dry.
+   */
+  apply(element: PooledMediaElement, clip: FxClip): boolean {
     const ctx = this.pool.audioCtx;
-    if (!ctx || !element.src || !element.gain) return;
+    if (!ctx || !element.src || !element.gain) return true;
     const settings = compileAudioFx(clip);
     if (settings && !this.loaded) {
       this.prepare();
-      return;
+      return this.failed || !this.workletUrl || !ctx.audioWorklet;
     }
     if (!settings) {
       if (element.fx?.routed) this._direct(element);
-      return;
+      return true;
     }
     const key = JSON.stringify(settings);
     let slot = element.fx;
@@ -92,7 +97,7 @@ export class AudioFxRouter {
       } catch (error) {
         // A processor that cannot be made leaves the element on its direct route.
         console.warn("Audio effects preview unavailable", error);
-        return;
+        return true;
       }
       slot = { node, key, clipId: clip.id, routed: false };
       element.fx = slot;
@@ -107,6 +112,7 @@ export class AudioFxRouter {
       slot.node.connect(element.gain);
       slot.routed = true;
     }
+    return true;
   }
 
   /** Clears the effect state of the element's processor (after a resync seek). */

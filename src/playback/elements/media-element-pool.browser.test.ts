@@ -1,6 +1,6 @@
 // The element pool and the effect router with real media elements and a real audio context.
 
-import { beforeAll, describe, expect, test } from "vitest";
+import { beforeAll, describe, expect, test, vi } from "vitest";
 import { createClip, defaultAudioFx } from "../../model";
 import { blobLibrary, fixtureBlob, videoAsset } from "../testing/playback-bed";
 import { AudioFxRouter } from "./audio-fx-router";
@@ -49,23 +49,24 @@ describe("claiming", () => {
     p.dispose();
   });
 
-  test("an element whose clip is gone is paused and silenced at the end of the next frame", async () => {
+  test("an element whose clip is gone fades out at the end of the next frame, then pauses in silence", async () => {
     const { pool: p } = pool();
     const ctx = p.ensureAudio();
     expect(ctx).not.toBeNull();
     p.beginFrame();
     const e = p.claim(clip("c1"), asset, "video", 0);
     expect([e.el.muted, e.gain?.gain.value]).toEqual([false, 0]);
-    e.gain?.gain.setValueAtTime(1, ctx?.currentTime ?? 0);
+    p.follow(e, 1);
     await event(e.el, "loadeddata");
     await e.el.play();
     p.endFrame();
     expect(e.el.paused).toBe(false);
     p.beginFrame();
     p.endFrame();
-    expect(e.el.paused).toBe(true);
-    await new Promise((r) => setTimeout(r, 60));
-    expect(e.gain?.gain.value).toBe(0);
+    // Still playing while its gain fades: a pause at full gain would click.
+    expect([e.el.paused, e.aim]).toEqual([false, 0]);
+    await new Promise((r) => setTimeout(r, 80));
+    expect([e.el.paused, e.gain?.gain.value]).toEqual([true, 0]);
     p.dispose();
   });
 
@@ -147,6 +148,53 @@ describe("effect routing", () => {
     p.beginFrame();
     return { p, e: p.claim(clip("c1"), toneAsset, "audio", 0) };
   }
+
+  test("a clip with effects is held silent until its processor is in the path; a failed module lets it play dry", async () => {
+    const { p, e } = tonePool();
+    const router = new AudioFxRouter(p);
+    expect(router.apply(e, withPan("c1", -100))).toBe(false);
+    await router.loading;
+    expect([router.apply(e, withPan("c1", -100)), e.fx?.routed]).toEqual([true, true]);
+    p.dispose();
+    const other = tonePool();
+    const broken = new AudioFxRouter(other.p, { workletUrl: "/no-such-worklet-module.js" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(broken.apply(other.e, withPan("c1", -100))).toBe(false);
+    await broken.loading;
+    warn.mockRestore();
+    expect([broken.failed, broken.apply(other.e, withPan("c1", -100)), other.e.fx]).toEqual([
+      true,
+      true,
+      undefined,
+    ]);
+    other.p.dispose();
+  });
+
+  test("a collected element's processor is told to end; an idle paused pool suspends its context", async () => {
+    const p = new MediaElementPool({ library: blobLibrary({ w1: tone }), idleMs: 50 });
+    const ctx = p.ensureAudio() as AudioContext;
+    await ctx.resume();
+    p.beginFrame();
+    const e = p.claim(clip("c1"), toneAsset, "audio", 0);
+    const router = new AudioFxRouter(p);
+    router.apply(e, withPan("c1", 50));
+    await router.loading;
+    router.apply(e, withPan("c1", 50));
+    const sent: unknown[] = [];
+    const node = e.fx?.node;
+    if (!node) throw new Error("no effect node");
+    node.port.postMessage = (message: unknown) => void sent.push(message);
+    p.forgetAsset("w1");
+    expect(sent).toEqual([{ end: true }]);
+    p.suspendWhenIdle();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(ctx.state).toBe("suspended");
+    // Playing again resumes it.
+    p.ensureAudio();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ctx.state).toBe("running");
+    p.dispose();
+  });
 
   test("without the worklet module an element with effects plays on its direct route", () => {
     const { p, e } = tonePool();

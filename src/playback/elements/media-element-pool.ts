@@ -3,9 +3,12 @@
 // another part of the same file picks the element nearest in time), all of
 // them are heard through one audio graph (element source → element gain →
 // master → analyser → output), and still images are decoded into bitmaps.
+// Sound never stops or jumps at full gain: an element is faded out before it
+// is paused, and dipped around a seek while it plays.
 
 import type { Asset } from "../../model";
 import type { PlaybackLibrary } from "../media-library";
+import { FADE_SECONDS, GainLine } from "./gain-ramps";
 
 export type PooledKind = "video" | "audio";
 
@@ -34,12 +37,26 @@ export interface PooledMediaElement {
   src: MediaElementAudioSourceNode | null;
   pendingSeek: number | null;
   fx?: FxSlot;
+  /** The gain value last aimed at (0 while silent or fading out). */
+  aim: number;
+  /** The moves of its gain, made once it has one. */
+  line?: GainLine;
+  /** The pause that waits for the fade-out to end, or null. */
+  pauseTimer: ReturnType<typeof setTimeout> | null;
+  /** Seconds (at rate 1) that a start or a seek takes before the element runs; seeks aim that far ahead. */
+  lag: number;
+  /** The player dipped it for a resync seek, made on the next frame in silence. */
+  resync: boolean;
+  /** A start or resync seek was made; the next drift read tells how long it really took. */
+  measureLag: boolean;
 }
 
 export interface MediaElementPoolOptions {
   library: PlaybackLibrary;
   /** Called when an element has data or finished seeking, or a bitmap arrived. */
   onReady?: () => void;
+  /** Milliseconds paused before the audio context is suspended; `AUDIO_IDLE_MS` when not given. */
+  idleMs?: number;
 }
 
 /** Frames between collection checks, and the idle frames after which an element goes. */
@@ -47,6 +64,10 @@ export const POOL_COLLECT_EVERY = 300;
 export const POOL_MAX_IDLE_FRAMES = 600;
 /** Nothing is collected while the pool holds this many elements or fewer. */
 export const POOL_KEEP = 12;
+/** Paused and idle this long, the audio context is suspended (effect processors stop with it). */
+export const AUDIO_IDLE_MS = 1500;
+/** An element is paused this long after its fade-out starts, so it stops in silence. */
+const PAUSE_AFTER_FADE_MS = Math.ceil(FADE_SECONDS * 1000) + 20;
 
 let nextElementId = 1;
 
@@ -78,15 +99,21 @@ export class MediaElementPool {
   analyser: AnalyserNode | null = null;
   frame = 0;
   private disposed = false;
+  private suspendTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly idleMs: number;
 
   constructor(options: MediaElementPoolOptions) {
     this.library = options.library;
     this.onReady = options.onReady ?? (() => {});
+    this.idleMs = options.idleMs ?? AUDIO_IDLE_MS;
   }
 
   /** The audio context, made on the first call (inside a user gesture); resumes a suspended one. Null when the platform has none. */
   ensureAudio(): AudioContext | null {
     if (this.disposed) return null;
+    if (this.suspendTimer !== null) clearTimeout(this.suspendTimer);
+    this.suspendTimer = null;
     if (this.audioCtx) {
       if (this.audioCtx.state === "suspended") this.audioCtx.resume().catch(() => {});
       return this.audioCtx;
@@ -108,6 +135,20 @@ export class MediaElementPool {
     for (const element of this.elements) this._route(element);
     if (ctx.state === "suspended") ctx.resume().catch(() => {});
     return ctx;
+  }
+
+  /**
+   * Suspends the audio context once nothing has played for a while, so the
+   * graph and its effect processors stop working on silence; `ensureAudio`
+   * resumes it (and cancels a suspension not yet made).
+   */
+  suspendWhenIdle(): void {
+    if (this.suspendTimer !== null || !this.audioCtx) return;
+    this.suspendTimer = setTimeout(() => {
+      this.suspendTimer = null;
+      const ctx = this.audioCtx;
+      if (ctx && ctx.state === "running") ctx.suspend().catch(() => {});
+    }, this.idleMs);
   }
 
   /** Starts a frame: the counter moves on and every element becomes unclaimed. */
@@ -150,12 +191,10 @@ export class MediaElementPool {
     else element.el.currentTime = sec;
   }
 
-  /** Pauses and silences every element not claimed this frame, and now and then collects old ones. */
+  /** Fades out and pauses every element not claimed this frame, and now and then collects old ones. */
   endFrame(): void {
     for (const element of this.elements) {
-      if (element.claimed) continue;
-      if (!element.el.paused) element.el.pause();
-      this._silence(element);
+      if (!element.claimed) this.fadeOutAndPause(element);
     }
     if (this.frame % POOL_COLLECT_EVERY === 0 && this.elements.length > POOL_KEEP) {
       const old = this.elements.filter((e) => !e.claimed && this.frame - e.lastUsed > POOL_MAX_IDLE_FRAMES);
@@ -163,11 +202,40 @@ export class MediaElementPool {
     }
   }
 
+  /** Fades every element out and pauses it once the fade is over. */
   pauseAll(): void {
-    for (const element of this.elements) {
-      if (!element.el.paused) element.el.pause();
-      this._silence(element);
+    for (const element of this.elements) this.fadeOutAndPause(element);
+  }
+
+  /** Fades the element out, then pauses it (at once when it cannot be heard). */
+  fadeOutAndPause(element: PooledMediaElement): void {
+    this._silence(element);
+    if (element.el.paused || element.pauseTimer !== null) return;
+    if (!element.gain || !this.audioCtx) {
+      element.el.pause();
+      return;
     }
+    element.pauseTimer = setTimeout(() => {
+      element.pauseTimer = null;
+      if (!element.el.paused) element.el.pause();
+    }, PAUSE_AFTER_FADE_MS);
+  }
+
+  /** Keeps a playing element playing: a pause waiting for its fade is called off. */
+  keepPlaying(element: PooledMediaElement): void {
+    if (element.pauseTimer === null) return;
+    clearTimeout(element.pauseTimer);
+    element.pauseTimer = null;
+  }
+
+  /** Moves the element's gain smoothly towards `value` (a clip's volume), unless it is already aimed there. */
+  follow(element: PooledMediaElement, value: number): void {
+    const gain = element.gain;
+    const ctx = this.audioCtx;
+    if (!gain || !ctx || Math.abs(element.aim - value) < 1e-6) return;
+    element.aim = value;
+    element.line ??= new GainLine(gain.gain);
+    element.line.approach(ctx.currentTime, value);
   }
 
   /** The asset's decoded bitmap (rows bottom-up for the GPU upload), or null while it loads or after it failed. */
@@ -206,6 +274,8 @@ export class MediaElementPool {
 
   dispose(): void {
     this.disposed = true;
+    if (this.suspendTimer !== null) clearTimeout(this.suspendTimer);
+    this.suspendTimer = null;
     for (const element of [...this.elements]) this._destroy(element);
     for (const bitmap of this.images.values()) if (bitmap instanceof ImageBitmap) bitmap.close();
     this.images.clear();
@@ -217,12 +287,13 @@ export class MediaElementPool {
     if (ctx) ctx.close().catch(() => {});
   }
 
-  /** Sets the element's gain to 0 now. */
+  /** Fades the element's gain to 0 (a few milliseconds, never a cut). */
   _silence(element: PooledMediaElement): void {
     const gain = element.gain;
-    if (!gain || !this.audioCtx) return;
-    gain.gain.cancelScheduledValues(this.audioCtx.currentTime);
-    gain.gain.setValueAtTime(0, this.audioCtx.currentTime);
+    if (!gain || !this.audioCtx || element.aim === 0) return;
+    element.aim = 0;
+    element.line ??= new GainLine(gain.gain);
+    element.line.fadeTo(this.audioCtx.currentTime, 0);
   }
 
   _create(asset: Asset, kind: PooledKind): PooledMediaElement {
@@ -247,6 +318,11 @@ export class MediaElementPool {
       gain: null,
       src: null,
       pendingSeek: null,
+      aim: 0,
+      pauseTimer: null,
+      lag: 0,
+      resync: false,
+      measureLag: false,
     };
     el.addEventListener("loadeddata", () => this.onReady());
     el.addEventListener("seeked", () => {
@@ -307,6 +383,10 @@ export class MediaElementPool {
 
   _destroy(element: PooledMediaElement): void {
     const el = element.el;
+    if (element.pauseTimer !== null) clearTimeout(element.pauseTimer);
+    element.pauseTimer = null;
+    // Its effect processor would otherwise go on running on the audio thread for good.
+    element.fx?.node.port.postMessage({ end: true });
     try {
       el.pause();
       el.removeAttribute("src");

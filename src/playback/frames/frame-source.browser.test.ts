@@ -74,11 +74,53 @@ describe("decoded stills", () => {
     const frames = new FrameSource({ library });
     const asset = videoAsset("a1", 3);
     frames.request(asset, 1);
-    await until(() => (frames.entries.get("a1")?.failed ? true : null));
+    await until(() => ([...frames.entries.values()].some((entry) => entry.failed) ? true : null));
     const reads = library.reads;
     frames.request(asset, 2);
     expect(frames.pair(asset, 2)).toBeNull();
     expect([frames.get(asset, 1, 1), frames.any(asset), library.reads]).toEqual([null, null, reads]);
+  });
+});
+
+describe("slots and memory", () => {
+  test("two layers of one file keep their own frames, and the file is read once for both", async () => {
+    const library = blobLibrary({ a1: blob });
+    const frames = new FrameSource({ library, height: 90 });
+    const asset = videoAsset("a1", 3);
+    // Interleaved, as two layers ask on every drawn frame.
+    for (let i = 0; i < 3; i++) {
+      frames.request(asset, 0.5, "main");
+      frames.request(asset, 2.2, "inset");
+    }
+    const main = await until(() => frames.get(asset, 0.5, 0.001, "main"));
+    const inset = await until(() => frames.get(asset, 2.2, 0.001, "inset"));
+    expect([counterOf(main.canvas), counterOf(inset.canvas)]).toEqual([frameAt(0.5), frameAt(2.2)]);
+    expect([frames.any(asset, "main"), library.reads]).toEqual([main, 1]);
+    frames.dispose();
+  });
+
+  test("thirty files browsed one after another stay within the byte budget, the longest unused going first", async () => {
+    const ids = Array.from({ length: 30 }, (_, i) => `v${i}`);
+    const library = blobLibrary(Object.fromEntries(ids.map((id) => [id, blob])));
+    // Room for the stills of three 160x90 slots: 3 slots x 2 canvases x 160 x 90 x 4 bytes.
+    const budget = 3 * 2 * 160 * 90 * 4;
+    const frames = new FrameSource({ library, height: 90, budget });
+    const assets = ids.map((id) => videoAsset(id, 3));
+    let most = 0;
+    for (const asset of assets) {
+      frames.request(asset, 1);
+      await until(() => frames.get(asset, 1, 0.001));
+      most = Math.max(most, frames.bytes);
+    }
+    expect(most).toBeLessThanOrEqual(budget);
+    expect(frames.entries.size).toBeLessThanOrEqual(3);
+    // The latest are kept; the first was let go and decodes again when it is asked for.
+    expect(frames.get(assets[29]!, 1, 0.001)).not.toBeNull();
+    expect(frames.any(assets[0]!)).toBeNull();
+    frames.request(assets[0]!, 1);
+    const again = await until(() => frames.get(assets[0]!, 1, 0.001));
+    expect(counterOf(again.canvas)).toBe(frameAt(1));
+    frames.dispose();
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { curveSteer, previewLayout } from "./player-math";
+import { curveSteer, previewLayout, steerRate } from "./player-math";
 
 describe("preview layout", () => {
   test.each([
@@ -34,5 +34,21 @@ describe("steering along a speed curve", () => {
   ])("speed $v, drift $drift s, rate $rate", ({ v, drift, rate, out }) => {
     const got = curveSteer(v, drift, rate);
     expect({ seek: got.seek, rate: got.rate === null ? null : Number(got.rate.toFixed(6)) }).toEqual(out);
+  });
+});
+
+describe("steering a running element within a frame", () => {
+  // Closing the drift in half a second: rate × (1 − drift / (0.5 × rate)), within 5 %.
+  test.each([
+    { rate: 1, drift: 0.01, current: 1, out: 0.98 },
+    { rate: 1, drift: -0.01, current: 1, out: 1.02 },
+    { rate: 1, drift: 0.03, current: 1, out: 0.95 },
+    { rate: 2, drift: -0.02, current: 2, out: 2.04 },
+    { rate: 1, drift: 0.001, current: 1.02, out: 1 },
+    { rate: 1, drift: 0.001, current: 1, out: null },
+    { rate: 1, drift: 0.01, current: 0.982, out: null },
+  ])("rate $rate, drift $drift s, playing at $current", ({ rate, drift, current, out }) => {
+    const got = steerRate(rate, drift, current);
+    expect(got === null ? null : Number(got.toFixed(6))).toBe(out);
   });
 });

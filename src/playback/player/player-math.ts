@@ -63,3 +63,15 @@ export function curveSteer(
   const rate = Math.abs(target - currentRate) > 0.01 * target ? target : null;
   return { seek, rate };
 }
+
+/**
+ * The playback rate that closes a drift of under a frame (`drift` seconds
+ * ahead of where the element should be) in about half a second, at most 5 %
+ * off the clip's own rate; null when the current rate is within 0.5 % of it.
+ * A drift under 2 ms is left alone.
+ */
+export function steerRate(rate: number, drift: number, currentRate: number): number | null {
+  const c = Math.abs(drift) < 0.002 ? 0 : Math.min(0.05, Math.max(-0.05, -drift / (0.5 * rate)));
+  const target = clampRate(rate * (1 + c));
+  return Math.abs(target - currentRate) > 0.005 * rate ? target : null;
+}

@@ -13,6 +13,7 @@ import {
   type MediaLayer,
   sourceTimeAt,
 } from "../../model";
+import { audioClockLog, clickOnsets, tapOutput } from "../testing/output-tap";
 import {
   blobLibrary,
   counterProject,
@@ -22,6 +23,7 @@ import {
   S,
   videoAsset,
 } from "../testing/playback-bed";
+import type { PlaybackClock } from "./playback-clock";
 import { PreviewPlayer } from "./preview-player";
 
 const BITS = 9;
@@ -53,9 +55,16 @@ afterEach(() => {
   for (const player of players.splice(0)) player.dispose();
 });
 
+/** A clock the test moves by hand (page milliseconds). */
+function handClock() {
+  const clock = { ms: 1000, read: () => ({ source: "page" as const, ms: clock.ms }) };
+  return clock;
+}
+
 function makePlayer(
   clips: Parameters<typeof counterProject>[1],
   edit?: (project: ReturnType<typeof counterProject>) => void,
+  clock?: PlaybackClock,
 ) {
   const asset = videoAsset("a1", 10);
   const project = counterProject(asset, clips);
@@ -63,7 +72,12 @@ function makePlayer(
   const store = new EditorStore(project);
   const canvas = document.createElement("canvas");
   document.body.append(canvas);
-  const player = new PreviewPlayer({ store, library: blobLibrary({ a1: counter }), canvas });
+  const player = new PreviewPlayer({
+    store,
+    library: blobLibrary({ a1: counter }),
+    canvas,
+    ...(clock ? { clock } : {}),
+  });
   players.push(player);
   player.layout(320, 180, 1);
   return { player, store, asset };
@@ -82,10 +96,43 @@ function firstFrame(player: PreviewPlayer): Promise<void> {
   });
 }
 
-describe("playing a project with a cut", () => {
+/** The playhead at every frame drawn while playing, on the page clock, to place a page time on the timeline. */
+function playheadLog(player: PreviewPlayer) {
+  const log: { page: number; time: number }[] = [];
+  player.on("frame", ({ time }) => {
+    if (player.playing) log.push({ page: performance.now(), time });
+  });
+  return {
+    /** The timeline time (s) the playhead showed at page time `page` (ms), between the frames around it. */
+    at(page: number): number {
+      const next = log.findIndex((entry) => entry.page >= page);
+      const a = log[Math.max(0, next - 1)];
+      const b = log[next];
+      if (!a) return Number.NaN;
+      if (!b || b.page === a.page || next <= 0) return a.time / S;
+      // Frames within one play run; a seek between them makes a jump the tests do not read across.
+      return (a.time + ((b.time - a.time) * (page - a.page)) / (b.page - a.page)) / S;
+    },
+  };
+}
+
+/** Records what the audio graph sends out while playing; the click onsets, on the page clock (ms), when stopped. */
+async function recordSound(player: PreviewPlayer) {
+  const ctx = player.pool.audioCtx;
+  const master = player.pool.master;
+  if (!ctx || !master) throw new Error("no audio graph");
+  const tap = await tapOutput(ctx, master);
+  const clock = audioClockLog(ctx);
+  return () => {
+    clock.stop();
+    return clickOnsets(tap.stop()).map((t) => clock.heardAt(t));
+  };
+}
+
+describe("picture and sound in step", () => {
   // Real-time tests: a machine loaded far past its cores can starve the page
   // of frames for seconds, so a failed run is tried again (the checks stay as strict).
-  test("picture and sound stay within a frame of the playhead", {
+  test("across a cut, pictures and clicks stay within a frame of the playhead", {
     timeout: 30_000,
     retry: REAL_TIME_RETRIES,
   }, async () => {
@@ -96,47 +143,14 @@ describe("playing a project with a cut", () => {
     ]);
     const sourceAt = (t: number) => (t < 5 ? t : t - 5 + cutIn);
     const lags: { t: number; lag: number }[] = [];
-    const onsets: number[] = [];
-    let buf = new Float32Array(0);
-    let listen: AnalyserNode | null = null;
     player.on("frame", ({ time }) => {
       if (!player.playing) return;
       const px = player.compositor?.readPixels();
       const n = px ? readCounter(px, BITS) : null;
       const t = time / S;
       if (n !== null) lags.push({ t, lag: frameAt(sourceAt(t)) - n });
-      const audioCtx = player.pool.audioCtx;
-      if (!audioCtx || !player.pool.master) return;
-      // An analyser of the master with a long window (0.68 s at 48 kHz), so
-      // that a page drawing few frames a second still sees every click.
-      if (!listen) {
-        listen = audioCtx.createAnalyser();
-        listen.fftSize = 32768;
-        player.pool.master.connect(listen);
-        buf = new Float32Array(listen.fftSize);
-      }
-      listen.getFloatTimeDomainData(buf);
-      const stamp = audioCtx.getOutputTimestamp();
-      const ctxNow = audioCtx.currentTime;
-      // When the graph hands a sample to the device: the output time the
-      // platform reports, less the device latency it also reports.
-      const latency = audioCtx.outputLatency + audioCtx.baseLatency;
-      // A click's onset: a loud sample after a stretch of silence (Opus
-      // leaves a little noise, well under 0.05, around the silence).
-      for (let i = 400; i < buf.length; i++) {
-        if (Math.abs(buf[i] ?? 0) < 0.2) continue;
-        let quiet = true;
-        for (let j = i - 400; j < i - 48 && quiet; j++) if (Math.abs(buf[j] ?? 0) > 0.08) quiet = false;
-        if (quiet) {
-          const ctxT = ctxNow - (buf.length - i) / audioCtx.sampleRate;
-          const perf = (stamp.performanceTime ?? 0) + (ctxT - (stamp.contextTime ?? 0) - latency) * 1000;
-          const heard = (player.timeStart + (perf - player.clockStart) * 1000) / S;
-          if (!onsets.some((o) => Math.abs(o - heard) < 0.2)) onsets.push(heard);
-        }
-        // On past this click (10 ms).
-        i += 480;
-      }
     });
+    const playhead = playheadLog(player);
     const stopped = new Promise<void>((resolve) =>
       player.on("play", ({ playing }) => {
         if (!playing) resolve();
@@ -145,31 +159,137 @@ describe("playing a project with a cut", () => {
     // As a user does: the first frame is on screen before play is pressed.
     await firstFrame(player);
     player.play();
+    const heard = await recordSound(player);
     await stopped;
-    // Picture: once playback has started (the first start of the audio graph
-    // here can stall the page for about 0.2 s, and the element settles within
-    // a few frames after that), the frames read while playing show a frame
-    // whose span is within one frame of the playhead. Software decoding on a
-    // machine busy with other test files may show one late frame now and
-    // then, never more than a few frames late, and never often.
-    // (A page on a busy machine draws few frames a second; each drawn one is judged.)
+    // Picture: once playback has started, the frames read while playing show a
+    // frame whose span is within one frame of the playhead. Software decoding on
+    // a machine busy with other test files may show one late frame now and then.
     expect(lags.length).toBeGreaterThan(20);
     const steady = lags.filter(({ t }) => t > START_UP);
     const late = steady.filter(({ lag }) => Math.abs(lag) > 1);
     expect(late.filter(({ lag }) => Math.abs(lag) > 3)).toEqual([]);
     expect(late.length).toBeLessThanOrEqual(Math.max(1, Math.floor(0.03 * steady.length)));
-    // Sound: every click of the two clips is heard within a frame of its timeline time.
+    // Sound: every click of the two clips comes out of the device within a frame of its timeline time.
+    const onsets = heard().map((page) => playhead.at(page));
     const wanted = [
       ...[0.5, 1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5],
       ...[2.5, 3, 3.5, 4, 4.5, 5, 5.5, 6, 6.5, 7].map((s) => 5 + s - cutIn),
     ];
     for (const at of wanted) {
-      const heard = onsets.find((o) => Math.abs(o - at) <= 1 / FPS);
-      expect(heard, `click at ${at} s, heard at ${onsets.map((o) => o.toFixed(3)).join(" ")}`).toBeDefined();
+      const found = onsets.find((o) => Math.abs(o - at) <= 1 / FPS);
+      expect(found, `click at ${at} s, heard at ${onsets.map((o) => o.toFixed(3)).join(" ")}`).toBeDefined();
     }
     // Nothing else is heard, apart from the first clip's click on its very end point.
     const stray = onsets.filter((o) => !wanted.some((at) => Math.abs(o - at) <= 1 / FPS));
     expect(stray.every((o) => Math.abs(o - 5) <= 1 / FPS)).toBe(true);
+  });
+
+  test("a flash and its clap, picture and detached sound, come out within a frame over 10 s and after 5 seeks", {
+    timeout: 60_000,
+    retry: REAL_TIME_RETRIES,
+  }, async () => {
+    const recipe = { kind: "flash", seconds: 20, fps: FPS, every: 1, sound: "with" } as const;
+    const blob = await fixtureBlob(recipe);
+    const asset = videoAsset("f1", 20, { width: 160, height: 90 });
+    const project = createProjectDocument();
+    project.settings = { ...project.settings, width: 160, height: 90, fps: FPS };
+    project.assets = { f1: asset };
+    // The picture on the main track with its sound detached, the sound on a track of its own:
+    // two elements that only the player's clock keeps together.
+    project.tracks = [
+      createTrack("video", {
+        main: true,
+        clips: [
+          createClip("video", { id: "v", assetId: "f1", start: 0, duration: 20 * S, audioDetached: true }),
+        ],
+      }),
+      createTrack("audio", {
+        clips: [createClip("audio", { id: "a", assetId: "f1", start: 0, duration: 20 * S })],
+      }),
+    ];
+    const store = new EditorStore(project);
+    const canvas = document.createElement("canvas");
+    document.body.append(canvas);
+    const player = new PreviewPlayer({ store, library: blobLibrary({ f1: blob }), canvas });
+    players.push(player);
+    player.layout(160, 90, 1);
+    // A flash began between the last dark frame drawn and the first lit one: placed midway,
+    // it is known to within half the time between them.
+    const flashes: { page: number; time: number; gap: number }[] = [];
+    let lit = false;
+    let dark = { page: 0, time: 0 };
+    player.on("frame", ({ time }) => {
+      if (!player.playing) return;
+      const px = player.compositor?.readPixels();
+      const white = (px?.data[(45 * 160 + 80) * 4] ?? 0) > 128;
+      const page = performance.now();
+      if (white && !lit)
+        flashes.push({
+          page: (dark.page + page) / 2,
+          time: (dark.time + time / S) / 2,
+          gap: page - dark.page,
+        });
+      if (!white) dark = { page, time: time / S };
+      lit = white;
+    });
+    const reached = (t: number) =>
+      new Promise<void>((resolve) => {
+        const off = player.on("frame", ({ time }) => {
+          if (time >= t * S) {
+            off();
+            resolve();
+          }
+        });
+      });
+    await new Promise<void>((resolve) => {
+      const off = player.on("frame", () => {
+        if (player.pool.elements.every((e) => e.el.readyState >= 2)) {
+          off();
+          resolve();
+        }
+      });
+      player.invalidate();
+    });
+    player.play();
+    const heard = await recordSound(player);
+    // Ten seconds of play from the start, then five seeks while playing, each followed by its next flash.
+    await reached(10.6);
+    const seeks = [2.4, 7.3, 0.6, 5.5, 3.65];
+    const afterSeek: { from: number; flash: number }[] = [];
+    for (const to of seeks) {
+      const from = performance.now();
+      store.seek(Math.round(to * S));
+      afterSeek.push({ from, flash: Math.ceil(to) });
+      await reached(Math.ceil(to) + 0.25);
+    }
+    player.pause();
+    const clicks = heard();
+    const frame = 1 / FPS;
+    const judged = [
+      ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((k) => ({ k, after: 0 })),
+      ...afterSeek.map(({ from, flash }) => ({ k: flash, after: from })),
+    ];
+    const offsets = judged.map(({ k, after }) => {
+      const flash = flashes.find((f) => f.page > after && Math.abs(f.time - k) < 0.5);
+      if (!flash) return { k, missing: true };
+      // A page starved of frames (more than three display frames between two draws) cannot place it.
+      if (flash.gap > 50) return { k, unplaced: true };
+      const click = clicks.reduce((best, c) =>
+        Math.abs(c - flash.page) < Math.abs(best - flash.page) ? c : best,
+      );
+      // Its clap comes out within a frame of it; and it is drawn within a frame of the playhead
+      // reaching its time (one display frame more: elements run ahead by the output's delay).
+      return { k, atPlayhead: flash.time - k, clap: (click - flash.page) / 1000 };
+    });
+    const placed = offsets.filter((o) => !("unplaced" in o));
+    const wrong = placed.filter(
+      (o) => "missing" in o || Math.abs(o.clap ?? 1) > frame || Math.abs(o.atPlayhead ?? 1) > frame + 0.017,
+    );
+    expect(wrong, JSON.stringify(offsets)).toEqual([]);
+    expect(placed.length, JSON.stringify(offsets)).toBeGreaterThanOrEqual(12);
+    console.log(
+      `sync: ${JSON.stringify(offsets.map((o) => ("clap" in o ? Math.round((o.clap ?? 0) * 1000) : null)))} ms`,
+    );
   });
 });
 
@@ -255,10 +375,11 @@ describe("speed ramps", () => {
 
 describe("the playback clock", () => {
   function bare(duration = 2 * S) {
-    const { player, store } = makePlayer([{ start: 0, duration, in: 0 }]);
+    const clock = handClock();
+    const { player, store } = makePlayer([{ start: 0, duration, in: 0 }], undefined, clock);
     const events: boolean[] = [];
     player.on("play", ({ playing }) => events.push(playing));
-    return { player, store, events };
+    return { player, store, events, clock };
   }
 
   test("an empty project does not play", () => {
@@ -290,7 +411,7 @@ describe("the playback clock", () => {
     },
   ])("play $name starts at $starts", ({ at, range, starts }) => {
     const { player, store, events } = bare();
-    if (range) store.project.range = range;
+    if (range) store.update("Range", (p) => void (p.range = range), { structural: false });
     store.seek(at);
     player.play({ range: !!range });
     expect([store.time, player.playing, player.playRange, events]).toEqual([starts, true, !!range, [true]]);
@@ -312,21 +433,41 @@ describe("the playback clock", () => {
     { span: 50_000, loops: false },
     { span: 50_001, loops: true },
   ])("a loop span of $span µs loops: $loops", ({ span, loops }) => {
-    const { player, store } = bare();
-    store.project.range = { in: 1_000_000, out: 1_000_000 + span };
+    const { player, store, clock } = bare();
+    store.update("Range", (p) => void (p.range = { in: 1_000_000, out: 1_000_000 + span }), {
+      structural: false,
+    });
     player.loop = true;
     player.play({ range: true });
     // The clock has run past the out-point when the next frame comes.
-    player.clockStart -= span / 1000 + 10;
+    clock.ms += span / 1000 + 10;
     player._tick();
     expect([player.playing, store.time]).toEqual(loops ? [true, 1_000_000] : [false, 1_000_000 + span]);
   });
 
+  test("a seek made while playing is kept: the clock runs on from it", () => {
+    const { player, store, clock } = bare(8 * S);
+    player.play();
+    clock.ms += 500;
+    player._tick();
+    expect(store.time).toBe(500_000);
+    // Someone else moves the playhead (a key, a marker, a panel) between two frames.
+    store.seek(6 * S);
+    player._tick();
+    clock.ms += 250;
+    player._tick();
+    expect(store.time).toBe(6_250_000);
+    store.seek(0);
+    clock.ms += 100;
+    player._tick();
+    expect([store.time, player.playing]).toEqual([100_000, true]);
+  });
+
   test("a range ending after the project stops at the project end", () => {
-    const { player, store } = bare();
-    store.project.range = { in: 0, out: 5 * S };
+    const { player, store, clock } = bare();
+    store.update("Range", (p) => void (p.range = { in: 0, out: 5 * S }), { structural: false });
     player.play({ range: true });
-    player.clockStart -= 2500;
+    clock.ms += 2500;
     player._tick();
     expect([player.playing, store.time]).toEqual([false, 2 * S]);
   });
@@ -353,6 +494,59 @@ describe("sound of muted clips", () => {
   });
 });
 
+describe("two layers of one file", () => {
+  test("a picture in picture of its own video shows each layer's frame", async () => {
+    // No element ever gets the file, so both pictures come from decoded stills.
+    const library = { ...blobLibrary({ a1: counter }), mediaURL: () => new Promise<string>(() => {}) };
+    const asset = videoAsset("a1", 10);
+    const project = counterProject(asset, [{ start: 0, duration: 4 * S, in: 1 * S }]);
+    project.tracks.unshift(
+      createTrack("video", {
+        clips: [
+          createClip("video", {
+            id: "inset",
+            assetId: "a1",
+            start: 0,
+            duration: 4 * S,
+            in: 5 * S,
+            transform: { ...createClip("video").transform, x: 0.25, y: 0.25, scale: 0.5 },
+          }),
+        ],
+      }),
+    );
+    const store = new EditorStore(project);
+    const canvas = document.createElement("canvas");
+    const player = new PreviewPlayer({ store, library, canvas });
+    players.push(player);
+    player.layout(320, 180, 1);
+    store.seek(500_000);
+    // The inset's blocks: half size, its top-left corner at the middle of the picture.
+    const inset = (px: { width: number; data: Uint8Array | Uint8ClampedArray }) => {
+      let n = 0;
+      for (let k = 0; k < BITS; k++)
+        if ((px.data[((90 + 8) * px.width + 160 + k * 16 + 8) * 4] ?? 0) > 128) n |= 1 << k;
+      return n;
+    };
+    const want = [frameAt(1.5), frameAt(5.5)];
+    let seen: number[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`wanted ${want}, shown ${seen}`)), 8000);
+      const off = player.on("frame", () => {
+        const px = player.compositor?.readPixels();
+        if (!px) return;
+        seen = [readCounter(px, BITS) ?? -1, inset(px)];
+        if (seen[0] === want[0] && seen[1] === want[1]) {
+          clearTimeout(timer);
+          off();
+          resolve();
+        }
+      });
+      player.invalidate();
+    });
+    expect(seen).toEqual(want);
+  });
+});
+
 describe("stills and probes", () => {
   test("snapshot is a JPEG of the frame at most maxWidth wide; probe reads chosen layers on black", async () => {
     const { player } = makePlayer([{ start: 0, duration: 3 * S, in: 0 }]);
@@ -374,13 +568,14 @@ describe("stills and probes", () => {
     const canvas = document.createElement("canvas");
     canvas.getContext("2d");
     const { store } = makePlayer([{ start: 0, duration: 2 * S, in: 0 }]);
-    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas });
+    const clock = handClock();
+    const player = new PreviewPlayer({ store, library: blobLibrary({}), canvas, clock });
     players.push(player);
     expect([player.supported, player.error instanceof Error]).toEqual([false, true]);
     const layer = layersAt(store.project, 0)[0] as MediaLayer;
     expect([player.probe(0, (l) => l), player.boxFor(layer)]).toEqual([null, null]);
     player.play();
-    player.clockStart -= 500;
+    clock.ms += 500;
     player._tick();
     expect(store.time).toBeGreaterThanOrEqual(500_000);
     expect(player.pool.elements).toEqual([]);
@@ -395,10 +590,11 @@ describe("smooth slow motion while paused", () => {
     const layer = layersAt(store.project, 0)[0] as MediaLayer;
     expect(layer.smoothSlow).toBe("blend");
     const end = performance.now() + 4000;
-    let pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02);
+    // The layer's own slot of the frame source, as the player asks for it.
+    let pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02, "c1");
     while (!pair && performance.now() < end) {
       await new Promise((r) => setTimeout(r, 10));
-      pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02);
+      pair = player.frames.pair(layer.asset as NonNullable<MediaLayer["asset"]>, 1.02, "c1");
     }
     const a = pair?.a.ts ?? 0;
     const b = pair?.b?.ts ?? 0;
@@ -408,12 +604,12 @@ describe("smooth slow motion while paused", () => {
     const start = at(0.0005);
     const mid = at(0.5);
     expect([near?.key, start?.key, start?.between, mid?.key]).toEqual([
-      "fsb:a1",
-      "fsa:a1",
+      "fsb:a1:c1",
+      "fsa:a1:c1",
       undefined,
-      "fsa:a1",
+      "fsa:a1:c1",
     ]);
-    expect(mid?.between).toMatchObject({ mode: "blend", next: { key: "fsb:a1" } });
+    expect(mid?.between).toMatchObject({ mode: "blend", next: { key: "fsb:a1:c1" } });
     expect((mid?.between as { frac?: number } | undefined)?.frac).toBeCloseTo(0.5, 6);
     const shown = (source: unknown) => {
       const canvas = source as HTMLCanvasElement;
@@ -470,8 +666,9 @@ describe("what the player keeps up to date", () => {
     { name: "on a muted track", extra: {}, track: { muted: true }, gain: 0 },
     { name: "with its sound detached", extra: { audioDetached: true }, track: {}, gain: 0 },
   ])("a playing clip $name is heard at gain $gain", async ({ extra, track, gain }) => {
-    const { player, store } = makePlayer([{ start: 0, duration: 3 * S, in: 0, extra }]);
-    Object.assign(store.project.tracks[0] ?? {}, track);
+    const { player } = makePlayer([{ start: 0, duration: 3 * S, in: 0, extra }], (project) =>
+      Object.assign(project.tracks[0] ?? {}, track),
+    );
     await firstFrame(player);
     player.play();
     const readings: number[] = [];

@@ -1,8 +1,9 @@
 // The live preview: draws the frame at the playhead on demand (one animation
-// frame per invalidation), runs the playback clock from the wall clock, and
-// keeps the pooled video and audio elements in step with the clips so that
-// picture and sound follow the timeline. It has no seek of its own: the
-// playhead is the store's `time`.
+// frame per invalidation), runs the playback clock from the audio output, and
+// keeps the pooled video and audio elements within a frame of the clips so
+// that picture and sound follow the timeline together. It has no seek of its
+// own: the playhead is the store's `time`, and a seek made by anyone while
+// playing moves the clock with it.
 
 import {
   Compositor,
@@ -32,12 +33,13 @@ import {
   speedAt,
   videoClipsNear,
 } from "../../model";
-import { Emitter } from "../../ui";
+import { Disposables, Emitter } from "../../ui";
 import { AudioFxRouter, type FxClip } from "../elements/audio-fx-router";
 import { MediaElementPool, type PooledMediaElement, setPreservesPitch } from "../elements/media-element-pool";
 import { FrameSource } from "../frames/frame-source";
 import type { PlaybackLibrary } from "../media-library";
-import { clampRate, curveSteer, type PreviewQuality, previewLayout } from "./player-math";
+import { audioOutputClock, type PlaybackClock } from "./playback-clock";
+import { clampRate, curveSteer, type PreviewQuality, previewLayout, steerRate } from "./player-math";
 
 export interface PreviewPlayerEvents {
   play: { playing: boolean };
@@ -50,6 +52,8 @@ export interface PreviewPlayerOptions {
   canvas: HTMLCanvasElement;
   /** Address of the clip-effect worklet module, the app's own when not given; null plays clips without effects. */
   fxWorkletUrl?: string | URL | null;
+  /** The clock playback runs on: the audio output's, falling back to the page's, when not given. */
+  clock?: PlaybackClock;
 }
 
 /** What `probe` gives: the pixels of the chosen layers on black, and those layers. */
@@ -70,7 +74,10 @@ interface DrivenClip {
 }
 
 const PREROLL_SECONDS = 1.5;
-const GAIN_TIME_CONSTANT = 0.015;
+/** The longest start or seek time an element is allowed to be aimed ahead by, seconds. */
+const MAX_LAG = 0.3;
+/** The longest output lead taken into account, seconds (a device further behind is not believed). */
+const MAX_LEAD = 0.25;
 /** A loop span this short (µs) or shorter would restart every frame: playback stops instead. */
 const MIN_LOOP_SPAN = 50_000;
 
@@ -97,10 +104,23 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
   readonly frames: FrameSource;
   readonly compositor: Compositor | null = null;
   readonly error: unknown = null;
-  readonly offs: (() => void)[] = [];
+  /** The subscriptions made at construction, released by `dispose`. */
+  readonly owner = new Disposables();
   playRange = false;
+  /** Milliseconds on the clock (`clockSource`) when the playhead was at `timeStart`. */
   clockStart = 0;
   timeStart = 0;
+  /** Seconds the audio output runs behind what the graph renders (see `_lead`). */
+  lead = 0;
+  /** The clock the playhead is running on, or null until its first reading. */
+  clockSource: "audio" | "page" | null = null;
+  readonly clock: PlaybackClock;
+  /** Page time of the last `play`. */
+  private playedAt = 0;
+  /** True while the player itself moves the playhead, so the store's `time` is not taken for a user's seek. */
+  private ownSeek = false;
+  /** True while the clock holds the playhead for the audio to start: elements wait paused at their place. */
+  holding = false;
   loop = false;
   quality: PreviewQuality | undefined;
   lastLayers: FrameLayer[] = [];
@@ -117,6 +137,12 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     this.audioGraph = new AudioFxRouter(this.pool, { onReady: invalidate, workletUrl: options.fxWorkletUrl });
     this.text = new TextRasterCache({ onFontLoaded: invalidate });
     this.frames = new FrameSource({ library: this.library, onFrame: invalidate, height: 720 });
+    this.clock =
+      options.clock ??
+      audioOutputClock(
+        () => this.pool.audioCtx,
+        () => this.playedAt,
+      );
     installRenderEngine();
     try {
       this.compositor = new Compositor(this.canvas, { resolve: (layer) => this._resolve(layer) });
@@ -124,15 +150,18 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
       this.compositor = null;
       this.error = error;
     }
-    this.offs.push(
+    for (const off of [
       this.store.on("change", invalidate),
-      this.store.on("time", () => {
+      this.store.on("time", ({ time }) => {
         if (!this.playing) this.invalidate();
+        // Anyone else moving the playhead while playing (keys, markers, panels): the clock goes with it.
+        else if (!this.ownSeek) this._rebase(time);
       }),
       this.store.on("change", () => this._loadLuts()),
       onLutChange(invalidate),
       onModelsReady(invalidate),
-    );
+    ])
+      this.owner.add(off);
     this._loadLuts();
   }
 
@@ -174,11 +203,15 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     const start = this._startAt();
     if (this.store.time >= stop - 1000 || (this.playRange && this.store.time < start)) this.store.seek(start);
     this.previewTime = null;
+    // The context and the effect module load together, inside the user's gesture.
     this.pool.ensureAudio();
     this.audioGraph.prepare();
     this.playing = true;
-    this.clockStart = now();
+    this.holding = false;
+    this.playedAt = now();
+    this.clockSource = null;
     this.timeStart = this.store.time;
+    this._readClock();
     this.emit("play", { playing: true });
     this.invalidate();
   }
@@ -188,6 +221,7 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     this.playing = false;
     this.playRange = false;
     this.pool.pauseAll();
+    this.pool.suspendWhenIdle();
     this.emit("play", { playing: false });
     this.invalidate();
   }
@@ -279,7 +313,7 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     this.playing = false;
     if (this.raf !== 0) cancelAnimationFrame(this.raf);
     this.raf = 0;
-    for (const off of this.offs.splice(0)) off();
+    this.owner.dispose();
     this.pool.dispose();
     this.frames.dispose();
     this.text.dispose();
@@ -303,22 +337,83 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     return this.playRange && range ? range.in : 0;
   }
 
+  /**
+   * The playhead the clock gives now (µs), or null while the clock holds. The
+   * first reading on a clock, or a change of clock, starts it from the
+   * playhead as it stands.
+   */
+  _readClock(): number | null {
+    const reading = this.clock.read();
+    if (!reading) return null;
+    if (reading.source !== this.clockSource) {
+      this.clockSource = reading.source;
+      this.clockStart = reading.ms;
+      this.timeStart = this.store.time;
+    }
+    return this.timeStart + (reading.ms - this.clockStart) * 1000;
+  }
+
+  /** Restarts the clock from playhead time t (a seek while playing), on the clock it runs on. */
+  _rebase(t: number): void {
+    this.timeStart = t;
+    const reading = this.clock.read();
+    if (reading) {
+      this.clockSource = reading.source;
+      this.clockStart = reading.ms;
+    } else this.clockSource = null;
+    this.invalidate();
+  }
+
+  /**
+   * Seconds from what the graph renders now to what the device plays now,
+   * smoothed over frames. Elements are driven that far ahead of the playhead,
+   * so what they render is heard when the playhead is there.
+   */
+  _lead(): number {
+    return this.playing && this.clockSource === "audio" ? this.lead : 0;
+  }
+
+  /** Reads the output lead of a running context (once a frame, in `_tick`). */
+  _measureLead(): void {
+    const ctx = this.pool.audioCtx;
+    if (ctx?.state !== "running") return;
+    const stamp = ctx.getOutputTimestamp();
+    if (!stamp.contextTime || stamp.performanceTime === undefined) return;
+    const heard = stamp.contextTime + Math.max(0, now() - stamp.performanceTime) / 1000;
+    const raw = Math.max(0, Math.min(MAX_LEAD, ctx.currentTime - heard));
+    this.lead = this.lead === 0 ? raw : this.lead + (raw - this.lead) * 0.1;
+  }
+
+  /** Moves the playhead for the clock, not as a user's seek. */
+  _seekOwn(t: number): void {
+    this.ownSeek = true;
+    try {
+      this.store.seek(t);
+    } finally {
+      this.ownSeek = false;
+    }
+  }
+
   _tick(): void {
     this.raf = 0;
     if (this.disposed) return;
     if (this.playing) {
-      const clock = now();
-      const t = this.timeStart + (clock - this.clockStart) * 1000;
+      const reading = this._readClock();
+      // While the audio is about to start, the playhead waits, and so do the elements.
+      this.holding = reading === null;
+      const t = reading ?? this.store.time;
+      this._measureLead();
       const stop = this._stopAt();
       if (t >= stop && this.loop && stop - this._startAt() > MIN_LOOP_SPAN) {
-        this.timeStart = this._startAt();
-        this.clockStart = clock;
-        this.store.seek(this.timeStart);
+        // The seam: every element dips to silence before it is seeked back.
+        for (const element of this._frameElements.values()) this._dip(element);
+        this._seekOwn(this._startAt());
+        this._rebase(this.store.time);
       } else if (t >= stop) {
-        this.store.seek(stop);
+        this._seekOwn(stop);
         this.pause();
       } else {
-        this.store.seek(t);
+        this._seekOwn(t);
       }
     }
     if (this.dirty || this.playing) {
@@ -360,12 +455,14 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
         : null;
     if (ready && el && !el.seeking && (this.playing || Math.abs(el.currentTime - s) <= tolerance))
       return live();
-    this.frames.request(asset, s);
-    const frame = this.frames.get(asset, s, this.playing ? 0.25 : tolerance);
+    // Two layers of one file (a picture in picture of itself) each ask for their own frame.
+    const slot = layer.clip.id;
+    this.frames.request(asset, s, slot);
+    const frame = this.frames.get(asset, s, this.playing ? 0.25 : tolerance, slot);
     const still = (f: typeof frame): ResolvedSource | null =>
       f
         ? {
-            key: `fs:${asset.id}`,
+            key: `fs:${asset.id}:${slot}`,
             source: f.canvas,
             width: asset.width || f.canvas.width,
             height: asset.height || f.canvas.height,
@@ -374,25 +471,26 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
         : null;
     if (frame) return still(frame);
     if (ready) return live();
-    return still(this.frames.any(asset));
+    return still(this.frames.any(asset, slot));
   }
 
   _betweenFrames(layer: MediaLayer, s: number): ResolvedSource | null {
     const asset = layer.asset;
     if (!asset) return null;
-    const pair = this.frames.pair(asset, s);
+    const slot = layer.clip.id;
+    const pair = this.frames.pair(asset, s, slot);
     if (!pair) return null;
     const width = asset.width || pair.a.canvas.width;
     const height = asset.height || pair.a.canvas.height;
     const a: ResolvedSource = {
-      key: `fsa:${asset.id}`,
+      key: `fsa:${asset.id}:${slot}`,
       source: pair.a.canvas,
       width,
       height,
       version: pair.version,
     };
     const b: ResolvedSource | null = pair.b
-      ? { key: `fsb:${asset.id}`, source: pair.b.canvas, width, height, version: pair.version }
+      ? { key: `fsb:${asset.id}:${slot}`, source: pair.b.canvas, width, height, version: pair.version }
       : null;
     const frac = b && pair.b ? ramp01(s, pair.a.ts, pair.b.ts) : 0;
     if (b && frac >= 0.999) return b;
@@ -438,11 +536,13 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
         clips.set(clip.id, clip);
         this._drive(element, clip, s, fps, false, t);
       }
-      this.audioGraph.apply(element, clip as FxClip);
+      // A clip with effects stays silent until its processor is in the path.
+      const routed = this.audioGraph.apply(element, clip as FxClip);
       heard.add(clip.id);
       if (this.playing && ctx && element.gain) {
-        const target = track.muted ? 0 : effectiveVolume(clip, t);
-        element.gain.gain.setTargetAtTime(target, ctx.currentTime, GAIN_TIME_CONSTANT);
+        const el = element.el;
+        if (!routed || element.resync || el.seeking || el.paused) this.pool._silence(element);
+        else this.pool.follow(element, track.muted ? 0 : effectiveVolume(clip, t));
       }
     }
 
@@ -454,16 +554,23 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     }
 
     if (this.playing) {
-      for (const clip of videoClipsNear(project, t, PREROLL_SECONDS * 1_000_000)) {
+      // Clips about to start, seen or only heard, wait paused and silent at their in-point.
+      const ahead = PREROLL_SECONDS * 1_000_000;
+      const coming: { clip: DrivenClip & { assetId: string | null }; kind: "video" | "audio" }[] = [];
+      for (const clip of videoClipsNear(project, t, ahead)) coming.push({ clip, kind: "video" });
+      for (const { clip } of audibleClips(project)) {
+        if (clip.start > t && clip.start <= t + ahead)
+          coming.push({ clip, kind: clip.type === "video" ? "video" : "audio" });
+      }
+      for (const { clip, kind } of coming) {
         if (claimed.has(clip.id) || clip.assetId === null) continue;
         const asset = Object.hasOwn(project.assets, clip.assetId) ? project.assets[clip.assetId] : undefined;
         if (!asset) continue;
         const s = clip.in / 1_000_000;
-        const element = pool.claim(clip, asset, "video", s);
+        const element = pool.claim(clip, asset, kind, s);
         claimed.set(clip.id, element);
-        if (!element.el.paused) element.el.pause();
+        pool.fadeOutAndPause(element);
         if (Math.abs(element.el.currentTime - s) > 0.05) pool.seek(element, s);
-        pool._silence(element);
       }
     }
     pool.endFrame();
@@ -479,27 +586,67 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     t: number,
   ): void {
     const el = element.el;
-    if (this.playing && !clip.freeze && hasSpeedCurve(clip as never)) {
+    const running = this.playing && !this.holding;
+    if (running && !clip.freeze && hasSpeedCurve(clip as never)) {
       this._driveCurve(element, clip, s, t);
       return;
     }
-    if (this.playing && !clip.freeze) {
+    if (running && !clip.freeze) {
+      this.pool.keepPlaying(element);
       const rate = clampRate(clip.speed && clip.speed > 0 ? clip.speed : 1);
-      if (el.playbackRate !== rate) el.playbackRate = rate;
       setPreservesPitch(el, clip.keepPitch !== false);
       if (el.paused) {
-        if (Math.abs(el.currentTime - s) > 0.03) this.pool.seek(element, s);
+        // A start: aimed ahead by what starting takes, so it runs level with the playhead.
+        if (el.playbackRate !== rate) el.playbackRate = rate;
+        const at = s + (element.lag + this._lead()) * rate;
+        if (Math.abs(el.currentTime - at) > 0.25 / fps) this.pool.seek(element, at);
+        element.measureLag = true;
         el.play().catch(() => {});
-      } else if (Math.abs(el.currentTime - s) > 0.2 * rate) {
-        this.pool.seek(element, s);
-        this.audioGraph.reset(element);
+        return;
       }
+      this._keepInStep(element, s + this._lead() * rate, rate, fps);
       return;
     }
-    if (!el.paused) el.pause();
-    this.pool._silence(element);
+    this.pool.fadeOutAndPause(element);
+    element.resync = false;
     const tolerance = visible ? 0.5 / fps : 0.05;
     if (Math.abs(el.currentTime - s) > tolerance) this.pool.seek(element, s);
+  }
+
+  /**
+   * Keeps a running element within a frame of source time s: a drift under a
+   * frame is steered away by the playback rate; a larger one dips the sound
+   * to silence and, on the next frame, seeks there (ahead by the element's own
+   * seek time, which each resync measures), then the sound comes back.
+   */
+  _keepInStep(element: PooledMediaElement, s: number, rate: number, fps: number): void {
+    const el = element.el;
+    if (el.seeking || element.pendingSeek !== null || el.readyState < 3) return;
+    if (element.resync) {
+      element.resync = false;
+      element.measureLag = true;
+      this.pool.seek(element, s + element.lag * rate);
+      this.audioGraph.reset(element);
+      return;
+    }
+    const drift = el.currentTime - s;
+    if (element.measureLag) {
+      // After a start or a seek the element runs late by what it took: aim that much further next time.
+      element.measureLag = false;
+      element.lag = Math.min(MAX_LAG, Math.max(0, element.lag - drift / rate));
+    }
+    if (Math.abs(drift) > rate / fps) {
+      this._dip(element);
+      return;
+    }
+    const steered = steerRate(rate, drift, el.playbackRate);
+    if (steered !== null) el.playbackRate = steered;
+  }
+
+  /** Fades the element to silence for a resync seek on the next frame. */
+  _dip(element: PooledMediaElement): void {
+    this.pool._silence(element);
+    element.resync = true;
   }
 
   _driveCurve(element: PooledMediaElement, clip: DrivenClip, s: number, t: number): void {
@@ -515,6 +662,8 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     }
     const steer = curveSteer(v, drift, el.playbackRate);
     if (steer.seek) {
+      // Silent while it jumps; the sound returns once the seek is done.
+      this.pool._silence(element);
       this.pool.seek(element, s);
       this.audioGraph.reset(element);
     }

@@ -120,6 +120,66 @@ describe("thumbnails", () => {
     many.dispose();
   });
 
+  test("a scroll that keeps asking for new thumbnails does not hold their batch back", async () => {
+    const { media } = service();
+    let started = -1;
+    const t0 = performance.now();
+    for (let i = 0; i < 30; i++) {
+      media.thumb(video, i * 0.25, 0.25);
+      if (started < 0 && media.queue.some((b) => b.started)) started = performance.now() - t0;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    // Started while the asking went on (about 150 ms of it), not only once it stopped.
+    expect(started).toBeGreaterThanOrEqual(0);
+    expect(media.queue.some((b) => !b.started && b.items.length > 0)).toBe(true);
+    media.dispose();
+  });
+
+  test("thumbnails scrolled past before their batch starts are dropped; the ones on screen decode", async () => {
+    let clock = 0;
+    const library = blobLibrary({ v1: counter });
+    const media = new MediaPreviewService(library, { now: () => clock });
+    const events: string[] = [];
+    media.on("thumb", ({ hash }) => events.push(hash));
+    for (const sec of [1, 2, 3]) media.thumb(video, sec, 1);
+    // The view moved on before the batch went out: only 7 and 8 are on screen now.
+    clock += 400;
+    for (const sec of [8, 7]) media.thumb(video, sec, 1);
+    const arrived = waitFor(media, "thumb", 3);
+    await arrived;
+    while (media.busy > 0) await new Promise((r) => setTimeout(r, 5));
+    const strip = media.strips.get("hv1");
+    expect([...(strip?.keys() ?? [])].sort()).toEqual(["7.000", "8.000"]);
+    expect([counterOf(strip?.get("7.000") as ImageBitmap), media.seq]).toEqual([frameAt(7), 1]);
+    // Asked for again later, a passed-over one is made then.
+    media.thumb(video, 2, 1);
+    expect(strip?.get("2.000")).toBe("pending");
+    media.dispose();
+  });
+
+  test("thirty files browsed at several zooms keep their thumbnails within the byte budget", async () => {
+    const ids = Array.from({ length: 30 }, (_, i) => `z${i}`);
+    const library = blobLibrary(Object.fromEntries(ids.map((id) => [id, counter])));
+    // About 40 thumbnails of 171x96.
+    const budget = 40 * 171 * 96 * 4;
+    const media = new MediaPreviewService(library, { budget });
+    let most = 0;
+    media.on("thumb", () => {
+      most = Math.max(most, media.thumbBytes);
+    });
+    for (const id of ids) {
+      const asset = videoAsset(id, 10, { hash: `h${id}` });
+      for (const step of [1, 2]) for (let sec = 0; sec < 4; sec += step) media.thumb(asset, sec, step);
+      while (media.queue.length > 0 || media.busy > 0) await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(most).toBeGreaterThan(budget / 2);
+    expect(most).toBeLessThanOrEqual(budget);
+    // The first files' thumbnails went; the last one's are all there.
+    expect([...media.strips.get("hz0")!.values()].filter((v) => v !== "pending")).toEqual([]);
+    expect([...media.strips.get("hz29")!.values()].every((v) => v instanceof ImageBitmap)).toBe(true);
+    media.dispose();
+  });
+
   test("the worker answers times in any order, partials by their place in the request", async () => {
     const { media } = service();
     const indexes: number[] = [];

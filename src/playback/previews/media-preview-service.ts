@@ -15,6 +15,13 @@ export const THUMB_STEPS: readonly number[] = [1 / 30, 1 / 15, 0.1, 0.25, 0.5, 1
 const LAST_STEP = 600;
 const BATCH_DELAY_MS = 16;
 const MAX_BATCHES = 2;
+/**
+ * A waiting thumbnail not asked for again within this long of its strip's
+ * latest ask has been scrolled or zoomed past: it is dropped, not decoded.
+ */
+export const PASSED_OVER_MS = 250;
+/** Bytes of thumbnail bitmaps kept over all strips; the least recently shown go first. */
+export const THUMB_BUDGET = 48 * 1024 * 1024;
 
 export interface MediaPreviewEvents {
   thumb: { hash: string };
@@ -28,6 +35,27 @@ export type PreviewLibrary = Pick<PlaybackLibrary, "mediaBlob">;
 export interface MediaPreviewServiceOptions {
   /** Makes the media worker; the bundled module worker when not given. */
   createWorker?: () => Worker;
+  /** Bytes of thumbnail bitmaps kept; `THUMB_BUDGET` when not given. */
+  budget?: number;
+  /** The page clock, ms (tests step it). */
+  now?: () => number;
+}
+
+/**
+ * Of a batch's thumbnails, the ones to decode: those asked for within
+ * `PASSED_OVER_MS` of the strip's latest ask (what is on screen now), in time
+ * order so the decoder only moves forward; the rest were passed over.
+ */
+export function thumbsToDecode(
+  items: readonly { sec: number; key: string }[],
+  askedAt: (key: string) => number,
+  latestAsk: number,
+): { decode: { sec: number; key: string }[]; passed: { sec: number; key: string }[] } {
+  const decode: { sec: number; key: string }[] = [];
+  const passed: { sec: number; key: string }[] = [];
+  for (const item of items) (askedAt(item.key) >= latestAsk - PASSED_OVER_MS ? decode : passed).push(item);
+  decode.sort((a, b) => a.sec - b.sec);
+  return { decode, passed };
 }
 
 export interface ThumbBatch {
@@ -74,13 +102,28 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
   readonly queue: ThumbBatch[] = [];
   busy = 0;
   _flushTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly budget: number;
+  /** When each strip key was last asked for, and each strip's latest ask (page ms). */
+  readonly #asked = new Map<string, Map<string, number>>();
+  readonly #latestAsk = new Map<string, number>();
+  /** Every stored thumbnail with its size, least recently shown first. */
+  readonly #shown = new Map<ImageBitmap, { hash: string; key: string; bytes: number }>();
+  #bytes = 0;
   private readonly createWorker: () => Worker;
+  private readonly now: () => number;
   private disposed = false;
 
   constructor(library: PreviewLibrary, options: MediaPreviewServiceOptions = {}) {
     super();
     this.library = library;
     this.createWorker = options.createWorker ?? defaultWorker;
+    this.budget = options.budget ?? THUMB_BUDGET;
+    this.now = options.now ?? (() => performance.now());
+  }
+
+  /** Bytes the stored thumbnail bitmaps hold now. */
+  get thumbBytes(): number {
+    return this.#bytes;
   }
 
   /** Thumbnail spacing in seconds for a zoom: the first step at least `minPx` pixels wide. */
@@ -103,8 +146,12 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
     }
     const t = step > 0 ? Math.max(0, Math.round(sec / step) * step) : Math.max(0, sec);
     const key = thumbKey(t);
+    this._asked(asset.hash, key);
     const stored = strip.get(key);
-    if (stored && stored !== "pending") return stored;
+    if (stored && stored !== "pending") {
+      this._touch(stored);
+      return stored;
+    }
     if (stored === undefined) {
       strip.set(key, "pending");
       this._enqueue(asset, t, key);
@@ -189,7 +236,57 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
     for (const strip of this.strips.values())
       for (const value of strip.values()) if (value !== "pending") value.close();
     this.strips.clear();
+    this.#shown.clear();
+    this.#bytes = 0;
     this.queue.length = 0;
+  }
+
+  private _asked(hash: string, key: string): void {
+    const at = this.now();
+    let asked = this.#asked.get(hash);
+    if (!asked) {
+      asked = new Map();
+      this.#asked.set(hash, asked);
+    }
+    asked.set(key, at);
+    this.#latestAsk.set(hash, at);
+  }
+
+  /** Marks a thumbnail as just shown (it goes to the end of the eviction order). */
+  private _touch(bitmap: ImageBitmap): void {
+    const record = this.#shown.get(bitmap);
+    if (!record) return;
+    this.#shown.delete(bitmap);
+    this.#shown.set(bitmap, record);
+  }
+
+  /** Stores an arrived thumbnail, then lets the least recently shown go until the strips fit the budget. */
+  private _store(hash: string, key: string, bitmap: ImageBitmap): void {
+    const strip = this.strips.get(hash);
+    if (!strip) {
+      bitmap.close();
+      return;
+    }
+    const old = strip.get(key);
+    if (old && old !== "pending") this._evict(old);
+    strip.set(key, bitmap);
+    const bytes = bitmap.width * bitmap.height * 4;
+    this.#shown.set(bitmap, { hash, key, bytes });
+    this.#bytes += bytes;
+    for (const [oldest] of this.#shown) {
+      if (this.#bytes <= this.budget || oldest === bitmap) break;
+      this._evict(oldest);
+    }
+  }
+
+  private _evict(bitmap: ImageBitmap): void {
+    const record = this.#shown.get(bitmap);
+    if (!record) return;
+    this.#shown.delete(bitmap);
+    this.#bytes -= record.bytes;
+    const strip = this.strips.get(record.hash);
+    if (strip?.get(record.key) === bitmap) strip.delete(record.key);
+    bitmap.close();
   }
 
   // ---- internals
@@ -272,7 +369,8 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
       this.queue.push(batch);
     }
     batch.items.push({ sec: t, key });
-    if (this._flushTimer !== null) clearTimeout(this._flushTimer);
+    // Gathered for one delay from the first ask: a scroll that keeps asking must not hold it back.
+    if (this._flushTimer !== null) return;
     this._flushTimer = setTimeout(() => {
       this._flushTimer = null;
       this._pump();
@@ -297,19 +395,28 @@ export class MediaPreviewService extends Emitter<MediaPreviewEvents> {
 
   private async _runBatch(batch: ThumbBatch): Promise<void> {
     const hash = batch.asset.hash;
+    const asked = this.#asked.get(hash);
+    const { decode: items, passed } = thumbsToDecode(
+      batch.items,
+      (key) => asked?.get(key) ?? Number.NEGATIVE_INFINITY,
+      this.#latestAsk.get(hash) ?? 0,
+    );
+    // What was passed over may be asked for again later; whoever still shows it asks now.
+    const strip = this.strips.get(hash);
+    for (const item of passed) if (strip?.get(item.key) === "pending") strip.delete(item.key);
+    if (passed.length > 0) this.emit("thumb", { hash });
+    if (items.length === 0) return;
     try {
       const blob = await this.library.mediaBlob(batch.asset);
-      const items = [...batch.items].sort((a, b) => a.sec - b.sec);
       await this._call(
         { op: "thumbs", blob, key: hash, times: items.map((item) => item.sec), height: THUMB_STRIP_HEIGHT },
         ({ index, bitmap }) => {
-          const strip = this.strips.get(hash);
           const item = items[index];
-          if (!strip || !item || this.disposed) {
+          if (!item || this.disposed) {
             bitmap.close();
             return;
           }
-          strip.set(item.key, bitmap);
+          this._store(hash, item.key, bitmap);
           this.emit("thumb", { hash });
         },
       );

@@ -5,6 +5,9 @@
 // edge (block k white when bit k of n is set, black otherwise) on grey, with a
 // 10 ms 1 kHz click every `clickEvery` seconds of the source.
 // Tone: a sine of `freq` Hz at `amp` for the whole file (mono).
+// Flash: black frames with three white frames every `every` seconds of the
+// source, and a 10 ms 1 kHz click starting on the first of them (a clap and its
+// flash); `sound` "none" leaves the sound out, "wav" makes only the clicks.
 
 export type MediaRecipe =
   | {
@@ -20,7 +23,8 @@ export type MediaRecipe =
       /** No sound track. */
       silent?: boolean;
     }
-  | { kind: "tone"; seconds: number; freq: number; amp: number; container: "wav" | "webm" };
+  | { kind: "tone"; seconds: number; freq: number; amp: number; container: "wav" | "webm" }
+  | { kind: "flash"; seconds: number; fps: number; every: number; sound: "with" | "none" | "wav" };
 
 /** The ffmpeg arguments (before the output file) and the file extension of a recipe. */
 export function recipeArgs(recipe: MediaRecipe): { args: string[]; ext: string } {
@@ -38,6 +42,25 @@ export function recipeArgs(recipe: MediaRecipe): { args: string[]; ext: string }
         ...["-f", "lavfi", "-i", video, ...soundIn],
         ...["-c:v", "libvpx-vp9", "-b:v", "400k", "-deadline", "realtime", "-cpu-used", "8", ...gop],
         ...["-pix_fmt", "yuv420p", ...soundOut],
+      ],
+      ext: "webm",
+    };
+  }
+  if (recipe.kind === "flash") {
+    const { seconds: d, fps, every } = recipe;
+    const video =
+      `color=c=black:s=160x90:r=${fps}:d=${d},format=gray,` +
+      `geq=lum='if(lt(mod(N\\,${every * fps})\\,3)\\,255\\,0)'`;
+    const audio = `aevalsrc='0.9*sin(2*PI*1000*t)*lt(mod(t\\,${every})\\,0.01)':s=48000:d=${d}`;
+    if (recipe.sound === "wav")
+      return { args: ["-f", "lavfi", "-i", audio, "-c:a", "pcm_s16le"], ext: "wav" };
+    const sound = recipe.sound === "with" ? ["-f", "lavfi", "-i", audio] : [];
+    return {
+      args: [
+        ...["-f", "lavfi", "-i", video, ...sound],
+        ...["-c:v", "libvpx-vp9", "-b:v", "200k", "-deadline", "realtime", "-cpu-used", "8", "-g", "15"],
+        ...["-pix_fmt", "yuv420p"],
+        ...(recipe.sound === "with" ? ["-c:a", "libopus", "-b:a", "64k", "-shortest"] : ["-an"]),
       ],
       ext: "webm",
     };

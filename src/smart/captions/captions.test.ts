@@ -31,11 +31,11 @@ describe("writeSrt", () => {
     expect(srtTime(seconds)).toBe(text);
   });
 
-  test("numbers the non-blank cues from 1 with one empty line between them and one final line feed", () => {
+  test("numbers the non-blank cues from 1 with one empty line between them and one final line feed; blank lines inside a cue are left out", () => {
     const srt = writeSrt([
       { start: 0.5, end: 1.25, text: "  Hello  " },
       { start: 1.3, end: 2, text: " \n " },
-      { start: 2, end: 4.5, text: "Two\r\nlines" },
+      { start: 2, end: 4.5, text: "Two\r\n \nlines" },
     ]);
     expect(srt).toBe(
       "1\n00:00:00,500 --> 00:00:01,250\nHello\n\n2\n00:00:02,000 --> 00:00:04,500\nTwo\nlines\n",

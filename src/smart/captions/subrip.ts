@@ -18,12 +18,19 @@ export function srtTime(seconds: number): string {
   return `${pad(hours, 2)}:${pad(minutes, 2)}:${pad(secs, 2)},${pad(ms % 1000, 3)}`;
 }
 
-/** The SubRip text of `cues` in the order given; blank cues are skipped, no cues give "". */
+/**
+ * The SubRip text of `cues` in the order given; blank cues are skipped, no cues
+ * give "". A blank line ends a cue in SubRip, so blank lines inside a text are
+ * left out rather than cut the cue in two.
+ */
 export function writeSrt(cues: readonly CaptionCue[]): string {
   const blocks: string[] = [];
   for (const cue of cues) {
     const text = String(cue.text ?? "")
       .replace(/\r\n?/g, "\n")
+      .split("\n")
+      .filter((line) => line.trim() !== "")
+      .join("\n")
       .trim();
     if (!text) continue;
     blocks.push(`${blocks.length + 1}\n${srtTime(cue.start)} --> ${srtTime(cue.end)}\n${text}\n`);

@@ -66,6 +66,22 @@ describe("sliderField", () => {
     expect(slider.input.style.getPropertyValue("--pct")).toBe("70%");
   });
 
+  test("setRange moves the track, its fill and the box's arrow steps; show writes even into a focused slider", async () => {
+    const { slider, reports, box, boxEl } = mountSlider({ value: 50, min: 0, max: 100 });
+    slider.setRange(-200, 200);
+    expect([slider.input.min, slider.input.max]).toEqual(["-200", "200"]);
+    expect(slider.input.style.getPropertyValue("--pct")).toBe("62.5%");
+    await userEvent.click(box);
+    // 50 up by 10 a press: past the old maximum of 100, held at the new one.
+    await userEvent.keyboard(`{Shift>}${"{ArrowUp}".repeat(20)}{/Shift}`);
+    expect(reports.map(([v]) => v).slice(-3)).toEqual([200, 200, 200]);
+    expect(reports[5]).toEqual([110, true]);
+    slider.input.focus();
+    slider.show(-40);
+    expect([slider.input.value, boxEl.value]).toEqual(["-40", "-40"]);
+    expect(slider.input.style.getPropertyValue("--pct")).toBe("40%");
+  });
+
   test("typed values: committed on Enter once, limited by the hard limits only, junk restores the last value", async () => {
     const { slider, reports, box, boxEl } = mountSlider({ value: 10, max: 100 });
     await userEvent.fill(box, "150");

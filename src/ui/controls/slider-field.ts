@@ -35,6 +35,13 @@ export interface SliderHandle {
   setKeyframe(state: KeyframeState): void;
   /** Hard limits for typed values (none until set; typed values may then leave the slider's range). */
   setLimits(min: number, max: number): void;
+  /** Moves the slider's own range (its track, its fill and the number box's arrow steps). */
+  setRange(min: number, max: number): void;
+  /**
+   * Shows a value whatever has focus: after a committed change, or an undo under a slider held by
+   * the keyboard, the field shows what the document kept. Callers leave a box being typed in alone.
+   */
+  show(value: number): void;
 }
 
 /** Decimals for a step: 0.1 gives 1, 0.01 and 0.05 give 2, 0.25 gives 1, 1 and above give 0. */
@@ -44,17 +51,8 @@ export function decimalsForStep(step: number): number {
 
 /** Builds a slider field. Every user change is reported through `onInput` with its committed flag. */
 export function sliderField(options: SliderFieldOptions): SliderHandle {
-  const {
-    label,
-    min = 0,
-    max = 100,
-    step = 1,
-    value = 0,
-    onInput,
-    keyframe,
-    resetTo,
-    wide = false,
-  } = options;
+  let { min = 0, max = 100 } = options;
+  const { label, step = 1, value = 0, onInput, keyframe, resetTo, wide = false } = options;
   const decimals = options.decimals ?? decimalsForStep(step);
   const format = (v: number) => v.toFixed(decimals);
   const id = nextControlId("sl");
@@ -83,7 +81,7 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
     shownText = format(v);
     box.value = shownText;
   };
-  const show = (v: number) => {
+  const display = (v: number) => {
     showInBox(v);
     range.value = String(v);
     paintFill();
@@ -116,7 +114,7 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
       return;
     }
     const v = Math.max(hardMin, Math.min(hardMax, typed));
-    show(v);
+    display(v);
     report(v, true);
   };
   box.addEventListener("change", commitTyped);
@@ -129,7 +127,7 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
       const steps = (event.key === "ArrowUp" ? 1 : -1) * (event.shiftKey ? 10 : 1);
       // Rounded, so repeated steps of 0.1 do not drift into long fractions.
       const v = Math.max(min, Math.min(max, Number((last + steps * step).toFixed(10))));
-      show(v);
+      display(v);
       report(v, true);
     }
   });
@@ -143,7 +141,7 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
         "aria-label": `Reset ${label}`,
         "data-tip": "Reset",
         onclick: () => {
-          show(resetTo);
+          display(resetTo);
           report(resetTo, true);
         },
       },
@@ -204,7 +202,7 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
       const active = document.activeElement;
       if (active === range || active === box) return;
       last = v;
-      show(v);
+      display(v);
     },
     setKeyframe(state) {
       if (!toggle) return;
@@ -217,6 +215,18 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
     setLimits(lo, hi) {
       hardMin = lo;
       hardMax = hi;
+    },
+    setRange(lo, hi) {
+      if (lo === min && hi === max) return;
+      min = lo;
+      max = hi;
+      range.min = String(lo);
+      range.max = String(hi);
+      paintFill();
+    },
+    show(v) {
+      last = v;
+      display(v);
     },
   };
 }

@@ -2,7 +2,7 @@
 // keyframes by its two control points, starting from a preset or the key's
 // own curve, with a dot that plays the motion the curve gives.
 import { applyEase, EASE_LABELS, type EaseName, formatCubicEase, parseCubicEase } from "../../../model";
-import { clamp, createElement, openDialog } from "../../../ui";
+import { clamp, createElement, Disposables, openDialog } from "../../../ui";
 import { EASING_CURVE_PRESETS } from "./keyframe-ops";
 
 /** Graph units of the unit range; the room above and below it holds overshoots. */
@@ -46,6 +46,8 @@ function svg<K extends keyof SVGElementTagNameMap>(tag: K, attributes: Record<st
  */
 export function openEasingEditor(ease = "linear"): Promise<string | null> {
   const points = easingStartPoints(ease);
+  // Released when the dialog closes, a handle drag under way included.
+  const owner = new Disposables();
 
   const graph = svg("svg", { viewBox: `-12 0 ${SIZE + 24} ${SIZE + 2 * ROOM}`, class: "kf-ease-graph" });
   graph.setAttribute("role", "group");
@@ -135,20 +137,36 @@ export function openEasingEditor(ease = "linear"): Promise<string | null> {
     } catch {
       // A pointer already gone cannot be captured; the window still hears the drag.
     }
-    const move = (e: PointerEvent) => {
+    const drag = owner.child();
+    const from = [points[i * 2] ?? 0, points[i * 2 + 1] ?? 0] as const;
+    // A cancelled drag puts the handle back where it was pressed.
+    const cancel = () => {
+      drag.dispose();
+      setPoint(i, from[0], from[1]);
+    };
+    drag.listen(window, "pointermove", (e) => {
       if (e.pointerId !== pointerId) return;
       const p = graphPoint(e);
       setPoint(i, p.x, p.y);
-    };
-    const end = (e: PointerEvent) => {
-      if (e.pointerId !== pointerId) return;
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", end);
-      window.removeEventListener("pointercancel", end);
-    };
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", end);
-    window.addEventListener("pointercancel", end);
+    });
+    drag.listen(window, "pointerup", (e) => {
+      if (e.pointerId === pointerId) drag.dispose();
+    });
+    drag.listen(window, "pointercancel", (e) => {
+      if (e.pointerId === pointerId) cancel();
+    });
+    drag.listen(
+      window,
+      "keydown",
+      (e) => {
+        if (e.key !== "Escape") return;
+        // Only the drag ends: the dialog stays open.
+        e.preventDefault();
+        e.stopPropagation();
+        cancel();
+      },
+      { capture: true },
+    );
   }
 
   function onHandleKey(event: KeyboardEvent, i: number): void {
@@ -210,6 +228,7 @@ export function openEasingEditor(ease = "linear"): Promise<string | null> {
     onClose: () => {
       if (frame && hasFrames) cancelAnimationFrame(frame);
       frame = 0;
+      owner.dispose();
     },
   });
   return dialog.result.then((value) => value ?? null);

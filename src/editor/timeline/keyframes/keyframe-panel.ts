@@ -16,7 +16,7 @@ import {
   snapToFrame,
   US_PER_SECOND,
 } from "../../../model";
-import { announce, createElement, icon, openMenu } from "../../../ui";
+import { announce, createElement, Disposables, icon, openMenu } from "../../../ui";
 import { EASE_LABELS, easeLabel } from "../../actions/clip-labels";
 import type { TimelineGeometry } from "../geometry";
 import type { TimelineContext } from "../timeline-context";
@@ -76,6 +76,8 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
   let focusAfter: string | null = null;
   let curveFrame = 0;
   let disposed = false;
+  // Subscriptions, and each key drag's window listeners, released by `dispose`.
+  const owner = new Disposables();
 
   const title = createElement("h3.kf-title", "Keyframes");
   const addProperty = createElement(
@@ -332,6 +334,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     const startX = event.clientX;
     let moved = false;
     let to = from;
+    const drag = owner.child();
     const onMove = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
       const dx = e.clientX - startX;
@@ -342,9 +345,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
       button.style.left = `${left + (to / US_PER_SECOND) * pps}px`;
     };
     const finish = (committed: boolean) => {
-      window.removeEventListener("pointermove", onMove);
-      window.removeEventListener("pointerup", onUp);
-      window.removeEventListener("pointercancel", onCancel);
+      drag.dispose();
       dragging = false;
       if (!committed) {
         render();
@@ -362,12 +363,21 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
         render();
       }
     };
-    const onUp = (e: PointerEvent) => e.pointerId === pointerId && finish(true);
-    const onCancel = (e: PointerEvent) => e.pointerId === pointerId && finish(false);
     // The window hears the drag's end even where the pointer could not be captured.
-    window.addEventListener("pointermove", onMove);
-    window.addEventListener("pointerup", onUp);
-    window.addEventListener("pointercancel", onCancel);
+    drag.listen(window, "pointermove", onMove);
+    drag.listen(window, "pointerup", (e) => e.pointerId === pointerId && finish(true));
+    drag.listen(window, "pointercancel", (e) => e.pointerId === pointerId && finish(false));
+    drag.listen(
+      window,
+      "keydown",
+      (e) => {
+        if (e.key !== "Escape") return;
+        e.preventDefault();
+        e.stopPropagation();
+        finish(false);
+      },
+      { capture: true },
+    );
   }
 
   function setEase(clipId: string, key: string, t: number, ease: Ease, label: string): boolean {
@@ -468,7 +478,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     view.render(true);
   }
 
-  const unsubscribe = [
+  for (const off of [
     store.on("select", () => {
       pending.clear();
       selectedKey = null;
@@ -485,7 +495,8 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     view.onView(() => {
       if (!dragging && open && geometryKey(view.geometry()) !== drawnFor) render();
     }),
-  ];
+  ])
+    owner.add(off);
 
   return {
     el,
@@ -498,7 +509,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     dispose() {
       disposed = true;
       if (curveFrame) cancelAnimationFrame(curveFrame);
-      for (const off of unsubscribe.reverse()) off();
+      owner.dispose();
     },
   };
 }

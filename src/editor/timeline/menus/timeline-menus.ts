@@ -21,7 +21,7 @@ import {
   snapToFrame,
   type Track,
 } from "../../../model";
-import { type MenuAnchor, type MenuEntry, openMenu } from "../../../ui";
+import { Disposables, type MenuAnchor, type MenuEntry, openMenu } from "../../../ui";
 import { LABEL_COLOR_HEX, LABEL_COLOR_NAMES } from "../../actions/clip-labels";
 import { presetMenu, saveClipPreset } from "../../actions/clip-presets";
 import { TRACK_KIND_LABELS, trackLabel } from "../clip-text";
@@ -525,15 +525,12 @@ export function installTimelineMenus(
 ): { dispose(): void } {
   const { ctx, tracksArea, ruler, content } = core;
   const { store } = ctx;
-  const offs: (() => void)[] = [];
+  const owner = new Disposables();
   const on = <K extends keyof HTMLElementEventMap>(
     el: HTMLElement,
     type: K,
     fn: (e: HTMLElementEventMap[K]) => void,
-  ) => {
-    el.addEventListener(type, fn as EventListener);
-    offs.push(() => el.removeEventListener(type, fn as EventListener));
-  };
+  ) => owner.listen(el, type, fn);
   const at = (event: MouseEvent): MenuAnchor => ({ x: event.clientX, y: event.clientY });
   const trackOf = (el: Element | null) => {
     const id = el?.closest<HTMLElement>("[data-track]")?.dataset.track;
@@ -588,9 +585,5 @@ export function installTimelineMenus(
     }
     openMenu(at(event), laneMenuItems(ctx), { label: "Timeline" });
   });
-  return {
-    dispose() {
-      for (const off of offs.splice(0).reverse()) off();
-    },
-  };
+  return owner;
 }

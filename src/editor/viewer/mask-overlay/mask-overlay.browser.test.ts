@@ -270,6 +270,29 @@ describe("drags are mask edits and one undo step each", () => {
     expect(storedMask(bed).x).toBe(0.1);
   });
 
+  test("a drag cancelled by the browser or by Escape leaves the mask as it was, with no step", async () => {
+    const bed = await openEditor([maskOf("rectangle", { x: 0.1, y: 0.05, w: 0.4, h: 0.4 })]);
+    const steps = bed.store.history.undoStack.length;
+    for (const end of ["cancel", "escape"] as const) {
+      const c = handle(bed, "move");
+      press(c, { altKey: true });
+      const svg = bed.view.el.querySelector(".mask-overlay") as Element;
+      pointer(svg, "pointermove", c.x + 10, c.y, { altKey: true });
+      pointer(svg, "pointermove", c.x + 30, c.y + 10, { altKey: true });
+      expect(storedMask(bed).x).toBeGreaterThan(0.1);
+      if (end === "cancel") pointer(svg, "pointercancel", c.x + 30, c.y + 10, { altKey: true });
+      else {
+        window.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+        );
+        pointer(svg, "pointerup", c.x + 40, c.y, { altKey: true });
+      }
+      expect([storedMask(bed).x, storedMask(bed).y]).toEqual([0.1, 0.05]);
+      expect(bed.store.history.undoStack.length).toBe(steps);
+      await frames();
+    }
+  });
+
   test("with two masks and the session's index at 5 the second mask is edited", async () => {
     const bed = await openEditor([
       maskOf("ellipse", { x: -0.2 }),

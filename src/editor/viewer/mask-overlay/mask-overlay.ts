@@ -2,8 +2,9 @@
 // picture, with handles that move, resize, rotate and feather the edited
 // mask, pen paths drawn and shaped point by point, and brush strokes painted
 // under a cursor. Every edit goes through the actions' `editClip` with the
-// model's `setMaskFields`, so keyframed fields get keyframes; a drag carries
-// its press time in its coalesce key, so it is one undo step.
+// model's `setMaskFields`, so keyframed fields get keyframes; a drag is one
+// store gesture (keyed by its press time), so it is one undo step however it
+// pauses, and a cancelled drag (by the browser or Escape) is taken back whole.
 
 import {
   type CanvasBox,
@@ -27,7 +28,7 @@ import {
   maskKey,
   setMaskFields,
 } from "../../../model";
-import { announce } from "../../../ui";
+import { announce, Disposables } from "../../../ui";
 import type { EditorActions } from "../../actions/editor-actions";
 import type { MaskEditSession } from "../../inspector";
 import { isTextEntry } from "../../key-routing";
@@ -134,8 +135,12 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
     return clip?.masks?.[state.index] ?? null;
   }
 
-  /** Writes fields of the active mask at the local playhead. */
-  function write(fields: MaskFieldChanges, label: string, coalesce?: string): boolean {
+  /** Writes fields of the active mask at the local playhead, as part of a drag (`gesture`) or a key run (`coalesce`). */
+  function write(
+    fields: MaskFieldChanges,
+    label: string,
+    run: { gesture: string } | { coalesce: string } | null = null,
+  ): boolean {
     if (!state) return false;
     const index = state.index;
     const tolerance = Math.round(1_000_000 / store.fps / 2);
@@ -147,7 +152,7 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
         const t = Math.round(store.time - masked.start);
         return setMaskFields(masked, index, fields, t, tolerance) ? undefined : false;
       },
-      coalesce ? { coalesce } : {},
+      run ?? {},
     );
   }
 
@@ -414,7 +419,7 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
         const t1 = after && after.seg === here.seg && hit.index + 1 < flat.at.length ? after.t : 1;
         const t = Math.min(0.999, Math.max(0.001, here.t + (t1 - here.t) * hit.t));
         raw.path = splitPenSegment(path, here.seg, t);
-        write({ path: raw.path.map((p) => ({ ...p })) }, "Add mask point", next.key);
+        write({ path: raw.path.map((p) => ({ ...p })) }, "Add mask point", { gesture: next.key });
         next.kind = "point";
         next.index = here.seg + 1;
         session.set({ point: next.index });
@@ -434,7 +439,7 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
         if (!(a > 0) || !(b > 0)) return;
         const point = { x: pressLocal[0] / (2 * a), y: pressLocal[1] / (2 * b), ix: 0, iy: 0, ox: 0, oy: 0 };
         raw.path = [...path, point];
-        write({ path: raw.path.map((p) => ({ ...p })) }, "Add mask point", next.key);
+        write({ path: raw.path.map((p) => ({ ...p })) }, "Add mask point", { gesture: next.key });
         next.index = raw.path.length - 1;
         session.set({ point: next.index });
         break;
@@ -451,7 +456,7 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
         write(
           { strokes: raw.strokes.map((s) => ({ ...s, pts: [...s.pts] })) },
           stroke.erase ? "Erase mask" : "Paint mask",
-          next.key,
+          { gesture: next.key },
         );
         break;
       }
@@ -490,13 +495,19 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
       d.moved = true;
     }
     const step = applyMaskDrag(d.view, d, at, event);
-    if (step) write(step.fields, step.label, d.key);
+    if (step) write(step.fields, step.label, { gesture: d.key });
   }
 
-  function endDrag(event: PointerEvent | null): void {
+  /** Ends the drag: committed as one step, or (`cancelled`) taken back with no step left. */
+  function endDrag(event: PointerEvent | null, cancelled = false): void {
     const d = drag;
     if (!d) return;
     drag = null;
+    if (cancelled) {
+      // The store's change redraws the overlay from the mask as it was.
+      if (!store.cancelGesture(d.key)) store.seal();
+      return;
+    }
     if (event) {
       try {
         if (el.hasPointerCapture(event.pointerId)) el.releasePointerCapture(event.pointerId);
@@ -510,7 +521,7 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
 
   function onEnd(event: PointerEvent): void {
     if (!drag || event.pointerId !== drag.pointerId) return;
-    endDrag(event);
+    endDrag(event, event.type === "pointercancel");
   }
 
   function onLeave(): void {
@@ -537,6 +548,11 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
       return;
     }
     if (key === "Escape") {
+      if (drag) {
+        stop();
+        endDrag(null, true);
+        return;
+      }
       if (!(mask.type === "pen" && session.drawing)) return;
       stop();
       closePath(false);
@@ -553,19 +569,30 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
     stop();
     const step = event.shiftKey ? 10 : 1;
     const { W, H } = state.view;
-    write(
-      { x: mask.x + (dir[0] * step) / W, y: mask.y + (dir[1] * step) / H },
-      "Move mask",
-      `mask-nudge:${state.layer.clip.id}`,
-    );
+    write({ x: mask.x + (dir[0] * step) / W, y: mask.y + (dir[1] * step) / H }, "Move mask", {
+      coalesce: `mask-nudge:${state.layer.clip.id}`,
+    });
   }
 
-  el.addEventListener("pointerdown", onPress);
-  el.addEventListener("pointermove", onMove);
-  el.addEventListener("pointerup", onEnd);
-  el.addEventListener("pointercancel", onEnd);
-  el.addEventListener("pointerleave", onLeave);
-  stage.addEventListener("keydown", onKey, { capture: true });
+  const owner = new Disposables();
+  owner.listen(el, "pointerdown", onPress);
+  owner.listen(el, "pointermove", onMove);
+  owner.listen(el, "pointerup", onEnd);
+  owner.listen(el, "pointercancel", onEnd);
+  owner.listen(el, "pointerleave", onLeave);
+  owner.listen(stage, "keydown", onKey, { capture: true });
+  // Escape takes a drag back wherever the focus is, before anything else hears it.
+  owner.listen(
+    window,
+    "keydown",
+    (event) => {
+      if (event.key !== "Escape" || !drag) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      endDrag(null, true);
+    },
+    { capture: true },
+  );
 
   return {
     el,
@@ -574,7 +601,7 @@ export function MaskOverlay(options: MaskOverlayOptions): MaskOverlayHandle {
     clear,
     dispose() {
       clear();
-      stage.removeEventListener("keydown", onKey, { capture: true });
+      owner.dispose();
     },
   };
 }

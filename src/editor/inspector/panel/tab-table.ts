@@ -1,0 +1,40 @@
+// The builders behind the details panel's tabs. A tab whose editor is not in
+// this build yet shows a note; its builder takes that tab's place here when it lands.
+import type { ClipEditContext } from "../kit/clip-edit-context";
+import { unavailableNote } from "../kit/layout-rows";
+import { filterLayerInspector } from "../video/filter-section";
+import { videoTab } from "../video/video-tab";
+import { INSPECTOR_TAB_LABELS, type InspectorTabId } from "./tab-lists";
+import type { InspectorViewState } from "./view-state";
+
+export interface InspectorTab {
+  label: string;
+  /** Builds the tab's body; its bindings go to the context's current scope. */
+  make(edit: ClipEditContext, state: InspectorViewState): HTMLElement;
+}
+
+function pending(id: InspectorTabId): InspectorTab {
+  const label = INSPECTOR_TAB_LABELS[id];
+  return { label, make: () => unavailableNote(label) };
+}
+
+function tab(id: InspectorTabId, make: InspectorTab["make"]): InspectorTab {
+  return { label: INSPECTOR_TAB_LABELS[id], make };
+}
+
+export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> = Object.freeze({
+  video: tab("video", videoTab),
+  audio: pending("audio"),
+  voice: pending("voice"),
+  speed: pending("speed"),
+  animation: pending("animation"),
+  adjust: pending("adjust"),
+  text: pending("text"),
+  speech: pending("speech"),
+  sticker: pending("sticker"),
+  effect: pending("effect"),
+  clipfx: pending("clipfx"),
+  filter: tab("filter", filterLayerInspector),
+  compound: pending("compound"),
+  multicam: pending("multicam"),
+});
