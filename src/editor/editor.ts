@@ -34,6 +34,7 @@ import {
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
 import { openPreferencesDialog } from "./preferences-dialog";
+import { type CaptureHooks, captureHooks } from "./record/capture-hooks";
 import { ResponsiveLayout } from "./responsive";
 import { ShortcutsDialog } from "./shortcuts-editor";
 import { exportStillFrame } from "./still-export";
@@ -100,6 +101,7 @@ export class Editor implements EditorShell {
   readonly #separators = new Map<ResizerSide, HTMLElement>();
   #workspace: HTMLElement | null = null;
   #topBar: TopBarHandle | null = null;
+  readonly #capture: CaptureHooks;
   #disposed = false;
   #leaving: Promise<void> | null = null;
   // What the editor holds beyond its panels: the project claim and its listeners.
@@ -183,6 +185,9 @@ export class Editor implements EditorShell {
       mobile: null,
     } as Omit<EditorContext, "actions"> as EditorContext;
     this.ctx = ctx;
+    this.#capture = captureHooks(ctx);
+    ctx.openRecord = this.#capture.openRecord;
+    ctx.openVoiceover = this.#capture.openVoiceover;
     ctx.actions = createActions(ctx);
     ctx.commands = createCommands(ctx);
 
@@ -256,13 +261,14 @@ export class Editor implements EditorShell {
   }
 
   /**
-   * Pauses, saves the project and its cover, then disposes. Whoever replaces the
-   * editor awaits it; later calls share the first.
+   * Pauses, keeps any take being recorded, saves the project and its cover, then
+   * disposes. Whoever replaces the editor awaits it; later calls share the first.
    */
   leave(): Promise<void> {
     if (this.#disposed) return Promise.resolve();
     this.#leaving ??= (async () => {
       this.ctx.player?.pause();
+      await this.#capture.finish();
       try {
         await this.saver.flush();
       } catch (error) {
@@ -300,6 +306,7 @@ export class Editor implements EditorShell {
     const ctx = this.ctx;
     // Keys, the unload guard and the subscriptions go first, so nothing reaches a closing editor.
     this.#owner.dispose();
+    this.#capture.close();
     ctx.history?.dispose();
     this.#topBar?.dispose();
     ctx.review?.dispose();

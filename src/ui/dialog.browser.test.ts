@@ -96,6 +96,31 @@ describe("openDialog", () => {
     expect(await handle.result).toBeUndefined();
   });
 
+  test("confirmClose is asked by the close button, Escape and the backdrop, not by close(); no keeps it open", async () => {
+    const answers: boolean[] = [false, false, false, true];
+    let asked = 0;
+    const handle = openDialog({
+      title: "Guarded",
+      body: createElement("p.inside", "body"),
+      confirmClose: async () => {
+        asked++;
+        return answers.shift()!;
+      },
+    });
+    await userEvent.click(handle.el.querySelector<HTMLElement>("[aria-label=Close]")!);
+    await userEvent.keyboard("{Escape}");
+    await userEvent.click(document.body, { position: { x: 2, y: 2 } });
+    expect(asked).toBe(3);
+    expect(openDialogs()).toBe(1);
+    await userEvent.keyboard("{Escape}");
+    expect(await handle.result).toBeUndefined();
+    expect(asked).toBe(4);
+
+    const plain = openDialog({ title: "Closed by code", confirmClose: () => false });
+    plain.close("done");
+    expect(await plain.result).toBe("done");
+  });
+
   test("onClose runs once, before the result settles, and focus goes back only to an opener still in the page", async () => {
     const button = opener();
     const order: string[] = [];

@@ -14,6 +14,11 @@ export interface DialogOptions {
   /** Called once with the close value when the dialog closes, before `result` settles. */
   onClose?: (value: unknown) => void;
   closeOnBackdrop?: boolean;
+  /**
+   * Asked before the user closes the dialog (the close button, Escape, the
+   * backdrop); the dialog stays open unless it gives true. `close()` is not asked.
+   */
+  confirmClose?: () => boolean | Promise<boolean>;
   /** Describe the dialog by its body (for short message dialogs). */
   labelledBody?: boolean;
   wide?: boolean;
@@ -44,7 +49,7 @@ export function openDialog<T = unknown>(options: DialogOptions): DialogHandle<T>
 
   const closeButton = createElement(
     "button.icon-btn.dialog-close",
-    { type: "button", "aria-label": "Close", onclick: () => close() },
+    { type: "button", "aria-label": "Close", onclick: () => void requestClose() },
     icon("close", 18),
   );
   const body = createElement("div.dialog-body", { id: bodyId }, options.body);
@@ -80,13 +85,28 @@ export function openDialog<T = unknown>(options: DialogOptions): DialogHandle<T>
     if (returnFocusTo?.isConnected) returnFocusTo.focus({ preventScroll: true });
   }
 
-  // Escape: the dialog's cancel event is taken over so the close goes through `close`.
+  let asking = false;
+  /** A close the user asked for: it waits for `confirmClose`, once at a time. */
+  async function requestClose(): Promise<void> {
+    if (closed || asking) return;
+    if (options.confirmClose) {
+      asking = true;
+      try {
+        if (!(await options.confirmClose())) return;
+      } finally {
+        asking = false;
+      }
+    }
+    close();
+  }
+
+  // Escape: the dialog's cancel event is taken over so the close goes through `requestClose`.
   el.addEventListener("cancel", (event) => {
     event.preventDefault();
-    close();
+    void requestClose();
   });
   el.addEventListener("mousedown", (event) => {
-    if (closeOnBackdrop && event.target === el) close();
+    if (closeOnBackdrop && event.target === el) void requestClose();
   });
   // Tab wraps within the dialog rather than leaving it for the browser's own controls.
   el.addEventListener("keydown", (event) => {

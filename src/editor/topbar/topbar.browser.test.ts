@@ -47,7 +47,8 @@ describe("the top bar", () => {
     expect(editor.store.project.name).toBe("Holiday");
     items = await openMenuOf(menuButton("File"));
     const labels = items.map((item) => item.label);
-    expect(labels).not.toContain("Record...");
+    expect(labels).toContain("Record...");
+    expect(labels).not.toContain("Project settings...");
     expect(labels).toContain("Export frame as image");
     expect(items.find((item) => item.label === "Export...")?.disabled).toBe(
       editor.ctx.openExport === undefined,
@@ -61,7 +62,13 @@ describe("the top bar", () => {
     const ran: string[] = [];
     for (const command of registry.list) command.run = () => ran.push(command.id);
     // Entries that leave the editor or open its own dialogs are hooks, not commands.
-    const hooks = ["Back to projects", "New project", "About Framewell", "Export frame as image"];
+    const hooks = [
+      "Back to projects",
+      "New project",
+      "About Framewell",
+      "Export frame as image",
+      "Record...",
+    ];
     const seen = new Set<string>();
     const buttons = [
       bar().querySelector<HTMLElement>('[aria-label="Main menu"]')!,

@@ -12,7 +12,8 @@ const S = 1_000_000;
 
 beforeEach(() => {
   reloadPreferences();
-  for (const key of ["assetsTab", "assetCats", "mediaView", "mediaSort", "mediaTypes"]) setPref(key, null);
+  for (const key of ["assetsTab", "assetCats", "mediaView", "mediaSort", "mediaTypes", "record"])
+    setPref(key, null);
 });
 afterEach(() => {
   closeEditors();
@@ -314,7 +315,7 @@ describe("what the bin shows", () => {
 });
 
 describe("importing", () => {
-  test("chosen files show a status line while they come in, into the open folder; Record waits for its recorder", async () => {
+  test("chosen files show a status line while they come in, into the open folder; Record opens the recorder there", async () => {
     const { editor, tab } = await openMedia();
     item(tab, "Folder Trips")!.click();
     await frames(1);
@@ -341,9 +342,15 @@ describe("importing", () => {
       ...document.querySelectorAll<HTMLButtonElement>(".menu[aria-label='Record'] [role='menuitem']"),
     ];
     expect(entries.map((entry) => [entry.textContent, entry.disabled])).toEqual([
-      ["Camera", true],
-      ["Screen", true],
+      ["Camera", false],
+      ["Screen", false],
     ]);
+    entries[1]!.click();
+    await expect.poll(() => document.querySelector("dialog[open] .dialog-title")?.textContent).toBe("Record");
+    const screen = [...document.querySelectorAll<HTMLButtonElement>("dialog[open] [role='radio']")].find(
+      (button) => button.textContent === "Screen",
+    );
+    expect(screen?.getAttribute("aria-checked")).toBe("true");
   });
 });
 

@@ -1,0 +1,202 @@
+// Parts the two recorder dialogs share: the message area with its "Try
+// again", the status line, the stage with the count-in and the record button,
+// and the 3-2-1 count-in itself.
+import { announce, confirmDialog, createElement, icon } from "../../ui";
+
+export interface MessageArea {
+  el: HTMLElement;
+  readonly isShown: boolean;
+  /** Shows the sentence, with a "Try again" button when `onTryAgain` is given. */
+  show(text: string, onTryAgain?: () => void): void;
+  clear(): void;
+}
+
+export function messageArea(): MessageArea {
+  const text = createElement("span.capture-message-text");
+  const el = createElement("div.capture-message", { role: "alert", hidden: true }, icon("alert", 16), text);
+  let shown = false;
+  return {
+    el,
+    get isShown() {
+      return shown;
+    },
+    show(sentence, onTryAgain) {
+      shown = true;
+      text.textContent = sentence;
+      el.querySelector(".capture-try-again")?.remove();
+      if (onTryAgain) {
+        el.append(
+          createElement(
+            "button.btn.small.capture-try-again",
+            { type: "button", onclick: onTryAgain },
+            "Try again",
+          ),
+        );
+      }
+      el.hidden = false;
+    },
+    clear() {
+      shown = false;
+      text.textContent = "";
+      el.querySelector(".capture-try-again")?.remove();
+      el.hidden = true;
+    },
+  };
+}
+
+export interface StatusLine {
+  el: HTMLElement;
+  set(text: string, options?: { busy?: boolean }): void;
+}
+
+export function statusLine(): StatusLine {
+  const text = createElement("span.capture-status-text");
+  const spinner = createElement("span.spinner", { "aria-hidden": "true", hidden: true });
+  const el = createElement("div.capture-status", { role: "status" }, spinner, text);
+  return {
+    el,
+    set(value, options = {}) {
+      text.textContent = value;
+      spinner.hidden = !options.busy;
+    },
+  };
+}
+
+export interface CaptureStage {
+  el: HTMLElement;
+  count: HTMLElement;
+  recordButton: HTMLButtonElement;
+  time: HTMLElement;
+  /** Shows the running time; a text already shown is not written again (each write lays out and paints). */
+  setTime(text: string): void;
+  /** Shows `read()` as the running time every `everyMs` until `stopClock`. */
+  startClock(read: () => string, everyMs: number): void;
+  stopClock(): void;
+  /** Shows the record button's label and pressed and disabled states. */
+  setRecordButton(label: string, pressed: boolean, disabled: boolean): void;
+}
+
+export function captureStage(options: {
+  time: string;
+  onRecord: () => void;
+  extra?: HTMLElement;
+}): CaptureStage {
+  const count = createElement("div.capture-count", { "aria-hidden": "true", hidden: true });
+  const recordButton = createElement(
+    "button.capture-record-btn",
+    {
+      type: "button",
+      "aria-label": "Start recording",
+      "data-tip": "Start recording",
+      "aria-pressed": "false",
+    },
+    createElement("span.capture-record-dot"),
+  );
+  recordButton.addEventListener("click", () => options.onRecord());
+  const time = createElement(
+    "div.capture-time",
+    { role: "timer", "aria-label": "Recorded time" },
+    options.time,
+  );
+  const el = createElement("div.capture-stage", count, recordButton, options.extra, time);
+  let clock: ReturnType<typeof setInterval> | null = null;
+  const setTime = (text: string) => {
+    if (time.textContent !== text) time.textContent = text;
+  };
+  const stopClock = () => {
+    if (clock !== null) clearInterval(clock);
+    clock = null;
+  };
+  return {
+    el,
+    count,
+    recordButton,
+    time,
+    setTime,
+    startClock(read, everyMs) {
+      stopClock();
+      clock = setInterval(() => setTime(read()), everyMs);
+    },
+    stopClock,
+    setRecordButton(label, pressed, disabled) {
+      recordButton.setAttribute("aria-label", label);
+      recordButton.dataset.tip = label;
+      recordButton.setAttribute("aria-pressed", String(pressed));
+      recordButton.disabled = disabled;
+    },
+  };
+}
+
+/** The 3, 2, 1 before a take: one number a second, shown and announced, then `onDone`. */
+export class CountIn {
+  #timers: ReturnType<typeof setTimeout>[] = [];
+  readonly #count: HTMLElement;
+
+  constructor(count: HTMLElement) {
+    this.#count = count;
+  }
+
+  get isRunning(): boolean {
+    return this.#timers.length > 0;
+  }
+
+  start(onDone: () => void): void {
+    this.cancel();
+    const show = (n: number) => {
+      this.#count.textContent = String(n);
+      this.#count.hidden = false;
+      announce(String(n));
+    };
+    show(3);
+    this.#timers.push(setTimeout(() => show(2), 1_000));
+    this.#timers.push(setTimeout(() => show(1), 2_000));
+    this.#timers.push(
+      setTimeout(() => {
+        this.#timers = [];
+        this.#count.hidden = true;
+        onDone();
+      }, 3_000),
+    );
+  }
+
+  cancel(): void {
+    for (const timer of this.#timers.splice(0)) clearTimeout(timer);
+    this.#count.hidden = true;
+    this.#count.textContent = "";
+  }
+
+  /** Cancels at the user's word, and says so. */
+  abort(): void {
+    this.cancel();
+    announce("Countdown cancelled");
+  }
+}
+
+/** Asks before a take in progress is thrown away; true to discard it. */
+export function askToDiscardTake(): Promise<boolean> {
+  return confirmDialog({
+    title: "Discard the recording?",
+    message: "What you have recorded so far will be lost.",
+    confirm: "Discard",
+    cancel: "Keep recording",
+    danger: true,
+  });
+}
+
+/** Disables (or enables) the elements the selector finds under `root`. */
+export function setDisabledWithin(root: ParentNode, selector: string, disabled: boolean): void {
+  for (const el of root.querySelectorAll<HTMLButtonElement | HTMLSelectElement>(selector))
+    el.disabled = disabled;
+}
+
+/** Fills a select with entries, choosing `value` when it is one of them, else the first. */
+export function fillSelect(
+  select: HTMLSelectElement,
+  entries: readonly { value: string; label: string }[],
+  value: string,
+): void {
+  select.replaceChildren(
+    ...entries.map((entry) => createElement("option", { value: entry.value }, entry.label)),
+  );
+  select.value = entries.some((entry) => entry.value === value) ? value : (entries[0]?.value ?? "");
+}

@@ -1,0 +1,385 @@
+// The "Record voiceover" dialog: records the microphone while the project
+// plays from the playhead, with a live input level, a 3-2-1 count-in and the
+// teleprompter, then puts the take on the timeline where recording began.
+//
+// One dialog exists at a time, kept here for the page's life; closing it
+// forgets it. A microphone that arrives after a newer request or after
+// closing is stopped.
+import { type Asset, type EditorStore, formatTimecode } from "../../model";
+import {
+  announce,
+  createElement,
+  Disposables,
+  openDialog,
+  selectField,
+  showToast,
+  switchField,
+} from "../../ui";
+import { failureMessage } from "../actions/action-context";
+import type { AddAssetOptions, ImportOptions } from "../actions/media-actions";
+import { AudioRecorder } from "./audio-recorder";
+import { describeMicError, INSECURE_MESSAGE, isMissingDeviceError, isSecurePage } from "./capture-errors";
+import {
+  askToDiscardTake,
+  CountIn,
+  captureStage,
+  fillSelect,
+  messageArea,
+  setDisabledWithin,
+  statusLine,
+} from "./capture-parts";
+import {
+  canRecordVoice,
+  deviceInUse,
+  listMicrophones,
+  openVoiceStream,
+  stopVoiceStream,
+} from "./capture-streams";
+import {
+  drawLevelMeter,
+  InputLevelMeter,
+  METER_HEIGHT,
+  METER_WIDTH,
+  type MeterColors,
+  meterColors,
+} from "./input-level-meter";
+import { readVoiceoverSettings, saveVoiceoverSettings } from "./record-settings";
+import { voiceExtension } from "./recorder-types";
+import { importTake } from "./save-take";
+import { nextTakeName } from "./take-names";
+import { formatMinSecTenths } from "./take-time";
+import { createTeleprompter } from "./teleprompter";
+import "./record.css";
+
+export type VoiceoverState = "idle" | "countdown" | "recording" | "saving";
+
+/** What the voiceover dialog needs of the editor context. */
+export interface VoiceoverDialogContext {
+  store: EditorStore;
+  player: { play(): void; pause(): void } | null;
+  actions: {
+    importFiles(files: Iterable<File>, options?: ImportOptions): Promise<Asset[]>;
+    addAsset(asset: Asset, options?: AddAssetOptions): unknown;
+  };
+}
+
+export interface VoiceoverDialogHandle {
+  el: HTMLDialogElement;
+  readonly state: VoiceoverState;
+  /** Closes at once: an unfinished take is discarded and the microphone stopped. */
+  close(): void;
+  /** Adds a take in progress (or waits for the one being added), then closes. */
+  finish(): Promise<void>;
+}
+
+/** Playback starts under the take only when the project goes on for more than this (µs). */
+const PLAY_MARGIN = 1_000;
+
+let activeVoiceoverDialog: VoiceoverDialogHandle | null = null;
+
+/** The open voiceover dialog, if any. */
+export function openVoiceoverDialogHandle(): VoiceoverDialogHandle | null {
+  return activeVoiceoverDialog;
+}
+
+/** Opens the voiceover dialog, or gives the one already open. */
+export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialogHandle {
+  if (activeVoiceoverDialog) return activeVoiceoverDialog;
+  const { store, actions } = ctx;
+  const owner = new Disposables();
+  const settings = readVoiceoverSettings();
+  const save = () => saveVoiceoverSettings(settings);
+
+  let state: VoiceoverState = "idle";
+  let stream: MediaStream | null = null;
+  let meter: InputLevelMeter | null = null;
+  let meterFrame = 0;
+  let colors: MeterColors | null = null;
+  let openSequence = 0;
+  let closed = false;
+  let startTime = 0;
+  let saving: Promise<void> | null = null;
+  const recorder = new AudioRecorder();
+
+  const message = messageArea();
+  const status = statusLine();
+  const teleprompter = createTeleprompter();
+  owner.add(teleprompter);
+
+  // ---- Microphone and level ----
+  const micSelect = selectField({
+    label: "Microphone",
+    options: [],
+    onChange: (value) => {
+      settings.deviceId = value;
+      save();
+      void openMic();
+    },
+  });
+  micSelect.el.append(
+    createElement("p.field-hint", "Use headphones so the project sound is not recorded too."),
+  );
+  const meterCanvas = createElement("canvas.voice-meter", {
+    width: METER_WIDTH,
+    height: METER_HEIGHT,
+    "aria-hidden": "true",
+  });
+  const meterField = createElement(
+    "div.field.voice-meter-field",
+    createElement("span.field-label", "Input level"),
+    meterCanvas,
+  );
+  const cleanSwitch = (key: "noiseSuppression" | "echoCancellation", label: string, hint?: string) =>
+    switchField({
+      label,
+      hint,
+      checked: settings[key],
+      onChange: (on) => {
+        settings[key] = on;
+        save();
+        void openMic();
+      },
+    });
+
+  const stage = captureStage({ time: "00:00.0", onRecord: () => void onRecordButton() });
+  stage.recordButton.autofocus = true;
+  const startLine = createElement("p.voice-start-line");
+  const showStartLine = () => {
+    startLine.textContent = `Recording starts at ${formatTimecode(store.time, store.fps)} and plays your project so you can talk over it.`;
+  };
+  owner.add(
+    store.on("time", () => {
+      if (state === "idle") showStartLine();
+    }),
+  );
+
+  const body = createElement(
+    "div.voice-dialog-body",
+    message.el,
+    teleprompter.view,
+    micSelect.el,
+    meterField,
+    cleanSwitch("noiseSuppression", "Noise suppression").el,
+    cleanSwitch("echoCancellation", "Echo cancellation", "Keeps the project sound out of the recording").el,
+    teleprompter.controls,
+    stage.el,
+    startLine,
+    status.el,
+  );
+
+  function drawMeter(): void {
+    meterFrame = 0;
+    if (!meter) return;
+    colors ??= meterColors(body);
+    drawLevelMeter(meterCanvas, meter.level(), colors);
+    meterFrame = requestAnimationFrame(drawMeter);
+  }
+
+  function releaseMic(): void {
+    if (meterFrame !== 0) cancelAnimationFrame(meterFrame);
+    meterFrame = 0;
+    meter?.close();
+    meter = null;
+    stopVoiceStream(stream);
+    stream = null;
+    meterCanvas.getContext("2d")?.clearRect(0, 0, METER_WIDTH, METER_HEIGHT);
+  }
+  owner.add(releaseMic);
+
+  function showMessage(text: string, canRetry: boolean): void {
+    message.show(text, canRetry ? () => void openMic() : undefined);
+    setRecordState(state);
+  }
+
+  /** Opens the chosen microphone and its level meter; only while idle. */
+  async function openMic(): Promise<void> {
+    if (state !== "idle" || closed) return;
+    const sequence = ++openSequence;
+    const isCurrent = () => sequence === openSequence && !closed;
+    releaseMic();
+    message.clear();
+    setRecordState("idle");
+    if (!canRecordVoice()) {
+      showMessage(isSecurePage() ? "Your browser cannot record audio." : INSECURE_MESSAGE, false);
+      return;
+    }
+    status.set("Waiting for microphone access...");
+    let opened: MediaStream;
+    try {
+      opened = await openVoiceStream(settings);
+    } catch (error) {
+      if (!isCurrent()) return;
+      if (settings.deviceId !== "" && isMissingDeviceError(error)) {
+        settings.deviceId = "";
+        save();
+        return openMic();
+      }
+      status.set("");
+      showMessage(describeMicError(error), true);
+      return;
+    }
+    if (!isCurrent()) {
+      stopVoiceStream(opened);
+      return;
+    }
+    stream = opened;
+    message.clear();
+    status.set("");
+    const mics = await listMicrophones();
+    if (!isCurrent()) return;
+    fillSelect(
+      micSelect.select,
+      mics.length
+        ? mics.map((device) => ({ value: device.deviceId, label: device.label }))
+        : [{ value: "", label: "Default microphone" }],
+      deviceInUse(stream, "audio") || settings.deviceId,
+    );
+    try {
+      meter = new InputLevelMeter(opened);
+    } catch (error) {
+      console.warn("The input level cannot be shown:", error);
+      meter = null;
+    }
+    if (meter) drawMeter();
+    setRecordState("idle");
+  }
+
+  // ---- Recording ----
+  const countIn = new CountIn(stage.count);
+  owner.add(() => countIn.cancel());
+  owner.add(() => stage.stopClock());
+
+  function cancelCountdown(): void {
+    countIn.abort();
+    setRecordState("idle");
+  }
+
+  async function onRecordButton(): Promise<void> {
+    if (state === "idle") {
+      if (!stream) return;
+      setRecordState("countdown");
+      countIn.start(() => startRecording());
+    } else if (state === "countdown") cancelCountdown();
+    else if (state === "recording") await stopAndAdd();
+  }
+
+  function startRecording(): void {
+    if (closed || !stream) return;
+    try {
+      recorder.start(stream);
+    } catch (error) {
+      setRecordState("idle");
+      showMessage(failureMessage(error, "Couldn't start recording."), false);
+      return;
+    }
+    startTime = store.time;
+    status.set("");
+    setRecordState("recording");
+    announce("Recording");
+    if (store.duration - startTime > PLAY_MARGIN) ctx.player?.play();
+    stage.setTime("00:00.0");
+    stage.startClock(() => formatMinSecTenths(recorder.elapsed()), 100);
+  }
+
+  function stopAndAdd(): Promise<void> {
+    if (state !== "recording") return saving ?? Promise.resolve();
+    saving = addTake().finally(() => {
+      saving = null;
+    });
+    return saving;
+  }
+
+  async function addTake(): Promise<void> {
+    stage.stopClock();
+    setRecordState("saving");
+    ctx.player?.pause();
+    const seconds = recorder.elapsed();
+    const take = await recorder.stop();
+    stage.setTime(formatMinSecTenths(seconds));
+    if (!take || take.size === 0) {
+      if (!closed) {
+        setRecordState("idle");
+        showMessage("Nothing was recorded. Check the microphone and try again.", true);
+      }
+      return;
+    }
+    status.set("Adding recording...", { busy: true });
+    try {
+      const asset = await importTake(
+        { store, actions },
+        {
+          take,
+          name: nextTakeName(Object.values(store.project.assets), "Voiceover "),
+          ext: voiceExtension(take.type),
+          seconds,
+        },
+      );
+      if (asset) {
+        actions.addAsset(asset, { start: startTime });
+        status.set(`Added ${asset.name} to the timeline.`);
+        announce(`Added ${asset.name} to the timeline`);
+      } else status.set("");
+    } catch (error) {
+      status.set("");
+      showToast(failureMessage(error, "Couldn't add the recording."), { kind: "error" });
+    }
+    if (closed) return;
+    setRecordState("idle");
+    showStartLine();
+  }
+
+  function setRecordState(next: VoiceoverState): void {
+    state = next;
+    body.dataset.state = next;
+    teleprompter.follow(next);
+    stage.setRecordButton(
+      next === "recording" ? "Stop recording" : next === "countdown" ? "Cancel countdown" : "Start recording",
+      next === "recording",
+      next === "saving" || !stream || message.isShown,
+    );
+    const busy = next !== "idle";
+    micSelect.select.disabled = busy;
+    setDisabledWithin(body, "button.switch", busy);
+  }
+
+  // ---- Closing ----
+  function onClosed(): void {
+    closed = true;
+    if (activeVoiceoverDialog === handle) activeVoiceoverDialog = null;
+    openSequence++;
+    if (state === "recording") {
+      recorder.cancel();
+      ctx.player?.pause();
+      showToast("Recording discarded.");
+    }
+    owner.dispose();
+  }
+
+  const dialog = openDialog({
+    title: "Record voiceover",
+    body,
+    className: "voice-dialog",
+    closeOnBackdrop: false,
+    confirmClose: async () => state !== "recording" || (await askToDiscardTake()),
+    onClose: onClosed,
+  });
+
+  const handle: VoiceoverDialogHandle = {
+    el: dialog.el,
+    get state() {
+      return state;
+    },
+    close: () => dialog.close(),
+    async finish() {
+      if (state === "countdown") cancelCountdown();
+      await stopAndAdd();
+      dialog.close();
+    },
+  };
+  activeVoiceoverDialog = handle;
+
+  showStartLine();
+  setRecordState("idle");
+  void openMic();
+  return handle;
+}
