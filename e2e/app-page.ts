@@ -1,7 +1,9 @@
 // Opens the built app the way a user would, in a fresh browser profile, optionally
 // inside one of our host layers (the Vorlo SDK or the Android host).
+import { readFileSync } from "node:fs";
 import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import { mediaFixture } from "../scripts/media-tools";
 import { signInToVorloHost } from "../src/platform/vorlo/host-client";
 import type { HostName } from "./hosts/host-scripts";
 
@@ -114,6 +116,40 @@ export async function startNewProject(
   await page.getByRole("heading", { level: 1, name: heading }).waitFor();
 }
 
+/** A red video without sound, 320 x 180, three seconds (VP9 in WebM); its path in the project. */
+export async function redVideoFixture(): Promise<string> {
+  const url = await mediaFixture(
+    [
+      ...["-f", "lavfi", "-i", "color=c=red:s=320x180:r=30:d=3"],
+      ...["-c:v", "libvpx-vp9", "-b:v", "300k", "-pix_fmt", "yuv420p"],
+    ],
+    "webm",
+  );
+  return url.replace(/^\//, "");
+}
+
+/** Drops a file of the project (by path) on `target` as from the file manager, at a page point when given. */
+export async function dropFileOn(
+  page: Page,
+  target: Locator,
+  file: { path: string; name: string; type: string },
+  at?: { x: number; y: number },
+): Promise<void> {
+  const base64 = readFileSync(file.path).toString("base64");
+  const transfer = await page.evaluateHandle(
+    ({ data, name, type }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const items = new DataTransfer();
+      items.items.add(new File([bytes], name, { type }));
+      return items;
+    },
+    { data: base64, name: file.name, type: file.type },
+  );
+  const where = at ? { clientX: at.x, clientY: at.y } : {};
+  await target.dispatchEvent("dragover", { dataTransfer: transfer, ...where });
+  await target.dispatchEvent("drop", { dataTransfer: transfer, ...where });
+}
+
 /** Drops a red 160x120 picture made in the page on the preview, as from the file manager. */
 export async function dropPictureOnPreview(page: Page): Promise<void> {
   const stage = page.getByRole("group", { name: /^Video preview/ });
@@ -202,11 +238,13 @@ export interface PreviewPicture {
   bounds: PreviewBounds | null;
   /** Whether each asked page point is red. */
   red: boolean[];
+  /** The red, green and blue of each asked page point (0 for a point off the preview). */
+  colors: [number, number, number][];
 }
 
 /**
  * Reads the preview back from a screenshot: the page-pixel bounds of its red
- * pixels, and whether each of `points` (page pixels) is red.
+ * pixels, and whether each of `points` (page pixels) is red, with its colour.
  */
 export async function previewPicture(
   page: Page,
@@ -243,9 +281,16 @@ export async function previewPicture(
           bottom = Math.max(bottom, y + 1);
         }
       }
+      const inside = (p: { x: number; y: number }) => p.x >= 0 && p.y >= 0 && p.x < width && p.y < height;
+      const colorAt = (p: { x: number; y: number }): [number, number, number] => {
+        if (!inside(p)) return [0, 0, 0];
+        const i = (Math.floor(p.y) * width + Math.floor(p.x)) * 4;
+        return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+      };
       return {
         bounds: left === Infinity ? null : { left, top, right, bottom },
-        red: asked.map((p) => p.x >= 0 && p.y >= 0 && p.x < width && p.y < height && isRed(p.x, p.y)),
+        red: asked.map((p) => inside(p) && isRed(p.x, p.y)),
+        colors: asked.map(colorAt),
       };
     },
     [shot.toString("base64"), local] as const,
@@ -259,6 +304,7 @@ export async function previewPicture(
       bottom: box.y + b.bottom,
     },
     red: found.red,
+    colors: found.colors,
   };
 }
 

@@ -3,11 +3,12 @@
 // Alt+C cuts the picture to a square with background on both sides.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { mediaFixture } from "../scripts/media-tools";
 import {
+  dropFileOn,
   openApp,
   type PreviewBounds,
   previewPicture,
+  redVideoFixture,
   settledReading,
   startNewProject,
   unexpectedErrors,
@@ -19,15 +20,8 @@ let videoPath = "";
 
 beforeAll(async () => {
   browser = await launchChromium();
-  // A red picture without sound, 320 x 180: the project takes its shape.
-  const url = await mediaFixture(
-    [
-      ...["-f", "lavfi", "-i", "color=c=red:s=320x180:r=30:d=3"],
-      ...["-c:v", "libvpx-vp9", "-b:v", "300k", "-pix_fmt", "yuv420p"],
-    ],
-    "webm",
-  );
-  videoPath = url.replace(/^\//, "");
+  // A red video without sound, 320 x 180: the project takes its shape.
+  videoPath = await redVideoFixture();
 });
 
 afterAll(async () => {
@@ -35,19 +29,12 @@ afterAll(async () => {
 });
 
 /** Drops the video file on the preview, as from the file manager. */
-async function dropVideo(page: Page, path: string): Promise<void> {
-  const { readFileSync } = await import("node:fs");
-  const base64 = readFileSync(path).toString("base64");
-  const files = await page.evaluateHandle((data: string) => {
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([bytes], "Red.webm", { type: "video/webm" }));
-    return transfer;
-  }, base64);
-  const stage = page.getByRole("group", { name: /^Video preview/ });
-  await stage.dispatchEvent("dragover", { dataTransfer: files });
-  await stage.dispatchEvent("drop", { dataTransfer: files });
-}
+const dropVideo = (page: Page, path: string) =>
+  dropFileOn(page, page.getByRole("group", { name: /^Video preview/ }), {
+    path,
+    name: "Red.webm",
+    type: "video/webm",
+  });
 
 const redBounds = (page: Page) => previewPicture(page).then((picture) => picture.bounds);
 const size = (b: PreviewBounds) => ({ w: b.right - b.left, h: b.bottom - b.top });

@@ -206,6 +206,17 @@ describe("the phone layout", () => {
       await detailsSheet.waitFor({ state: "hidden" });
       expect(await focusedName(page)).toBe("Edit details");
 
+      // Retouch opens the Details sheet on the Video tab's Retouch page.
+      await clipTools.getByRole("button", { name: "Retouch" }).tap();
+      await detailsSheet
+        .getByRole("tablist", { name: "Video settings" })
+        .getByRole("tab", { name: "Retouch", selected: true })
+        .waitFor();
+      await detailsSheet.getByRole("slider", { name: "Smooth skin" }).waitFor();
+      await settled(detailsSheet);
+      await page.keyboard.press("Escape");
+      await detailsSheet.waitFor({ state: "hidden" });
+
       // The Speed sheet: focus is trapped in it, and keys inside run no editor command.
       const speedButton = clipTools.getByRole("button", { name: "Speed" });
       await speedButton.tap();

@@ -1,7 +1,7 @@
 // An editor opened over a project in a fresh private-file-system library, as
 // the app opens it, and key presses made from combo texts. Test use only.
 import { type Account, createOpfsBackend, ProjectLibrary } from "../../app";
-import { type Asset, type Clip, makeId, type Project } from "../../model";
+import { type Asset, type Clip, createClip, makeId, type Project } from "../../model";
 import { videoAsset, videoClip } from "../actions/action-bed";
 import { Editor } from "../editor";
 import { SHORTCUT_CODE_NAMES } from "../shortcuts-editor";
@@ -54,6 +54,22 @@ export function withVideo(project: Project): { asset: Asset; clip: Clip } {
   project.assets[asset.id] = asset;
   project.tracks.find((track) => track.main)!.clips.push(clip);
   return { asset, clip };
+}
+
+/**
+ * An editor on a 16:9 project (1920 x 1080) whose main track holds a 4 s video "v1" of a
+ * 1920 x 1080, 60 s asset "as" with sound, selected; `build` may change the project first.
+ */
+export async function openOnVideo(build: (project: Project) => void = () => {}): Promise<Editor> {
+  const editor = await openEditor((project) => {
+    project.assets.as = videoAsset({ id: "as" });
+    project.tracks
+      .find((track) => track.main)!
+      .clips.push(createClip("video", { id: "v1", assetId: "as", name: "One", duration: 4_000_000 }));
+    build(project);
+  });
+  editor.store.select("v1");
+  return editor;
 }
 
 const CODE_NAMES = new Set(SHORTCUT_CODE_NAMES);

@@ -1,6 +1,33 @@
 // The inspector's public names: the details panel, its tab table and views,
-// the kit that tabs are built from, and the Video tab's sections. The crop
-// dialog is loaded on first use from its own folder (`./crop`).
+// the kit that tabs are built from, and the tabs and their sections. The crop
+// dialog (`./crop`) and the refine cutout dialog are loaded on first use.
+
+export { type AudioFxStage, audioFxSection, audioFxSections, editAudioFx } from "./audio/audio-fx-sections";
+export { type AudioKit, decodeClipForAnalysis, loadAudioKit } from "./audio/audio-kit";
+export { audioBasicTab, audioTab, fadeSlider, volumeSlider } from "./audio/audio-tab";
+export {
+  dbToGain,
+  duckingKeyframes,
+  formatDb,
+  formatLufs,
+  gainToDb,
+  gradientValueAt,
+  unlockedSoundClips,
+} from "./audio/audio-values";
+export { auditionClip } from "./audio/audition";
+export { busyButtonAction } from "./audio/busy-button";
+export { voiceGlyph } from "./audio/voice-glyph";
+export { voiceEffectsTab } from "./audio/voice-tab";
+export { backgroundRemovalSection, chromaKeySection } from "./cutout/cutout-sections";
+export { grabClipFrame } from "./cutout/grab-clip-frame";
+export { RememberedLooks, rememberedLooks } from "./cutout/look-edits";
+export {
+  type LookModel,
+  type LookModels,
+  modelStatusText,
+  SHIPPED_LOOK_MODELS,
+  watchWhileConnected,
+} from "./cutout/model-status";
 export { type BindingScope, createBindingScope, type Refresh } from "./kit/binding-scope";
 export {
   type BoundColorFieldOptions,
@@ -45,6 +72,8 @@ export {
   type MaskEditFields,
   MaskEditSession,
 } from "./mask-edit-session";
+export { clipAspect, maskTypeOf } from "./masks/mask-edits";
+export { masksTab } from "./masks/masks-tab";
 export { InspectorPanel, LOCKED_TRACK_NOTE } from "./panel/inspector-panel";
 export { MultiSelectionView, ProjectView, type ScopedView, TransitionView } from "./panel/other-views";
 export {
@@ -60,6 +89,11 @@ export {
 export { type InspectorTab, inspectorTabTable } from "./panel/tab-table";
 export { createInspectorViewState, type InspectorViewState, type VideoSubTabId } from "./panel/view-state";
 export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./project-fonts";
+export { faceShapeSection, hairColorSection, retouchTab, skinRetouchSection } from "./retouch/retouch-tab";
+export { SpeedCurveEditor } from "./speed/speed-curve-editor";
+export { speedCurveGlyph } from "./speed/speed-curve-glyph";
+export { constantSpeedSection, keepPitchSection, smoothSlowMotionSection, speedTab } from "./speed/speed-tab";
+export { formatSpeed, sliderToSpeed, speedCurvePoints, speedToSlider } from "./speed/speed-values";
 export { blendSection } from "./video/blend-section";
 export { cropSection } from "./video/crop-section";
 export {

@@ -3,11 +3,12 @@
 // events of native controls behave as under a user's hand. Test use only.
 import { cdp } from "vitest/browser";
 
-/** Presses, moves or releases the left button at a point of the test page (CSS pixels). */
+/** Presses, moves or releases the left button at a point of the test page (CSS pixels); `modifiers` 1 holds Alt. */
 export async function mouse(
   type: "mousePressed" | "mouseMoved" | "mouseReleased",
   x: number,
   y: number,
+  modifiers = 0,
 ): Promise<void> {
   // The test page is a frame of the runner's page, which the protocol's points refer to.
   const frame = window.frameElement!.getBoundingClientRect();
@@ -19,5 +20,6 @@ export async function mouse(
     button: "left",
     buttons: type === "mouseReleased" ? 0 : 1,
     clickCount: 1,
+    modifiers,
   });
 }

@@ -2,6 +2,7 @@
 
 export * from "./audio-fx";
 export * from "./auto-color";
+export * from "./chroma";
 export * from "./cutout";
 export * from "./effect-params";
 export * from "./effect-stack";

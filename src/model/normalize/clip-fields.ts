@@ -42,6 +42,7 @@ import {
   type VideoClip,
 } from "../document/records";
 import { normalizeAudioFields } from "../looks/audio-fx";
+import { CHROMA_DEFAULTS } from "../looks/chroma";
 import { normalizeCutout } from "../looks/cutout";
 import { normalizeEffectParams } from "../looks/effect-params";
 import { normalizeEffects } from "../looks/effect-stack";
@@ -117,9 +118,9 @@ function readTransition(value: unknown): ClipTransition | null {
 
 function readChroma(value: unknown): ChromaKey {
   return {
-    color: colour(field(value, "color"), "#00ff00"),
-    strength: clampNum(field(value, "strength"), 0, 100, 40),
-    spill: clampNum(storedSpill(value), 0, 100, 0),
+    color: colour(field(value, "color"), CHROMA_DEFAULTS.color),
+    strength: clampNum(field(value, "strength"), 0, 100, CHROMA_DEFAULTS.strength),
+    spill: clampNum(storedSpill(value), 0, 100, CHROMA_DEFAULTS.spill),
   };
 }
 

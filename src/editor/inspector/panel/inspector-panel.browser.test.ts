@@ -74,7 +74,9 @@ describe("the details panel", () => {
     expect(tabNames()).toEqual(["Image", "Animation", "Effects", "Color"]);
     store.select("snd");
     expect(tabNames()).toEqual(["Basic", "Voice", "Speed"]);
-    await expect.element(details().getByText("Audio settings are not available yet.")).toBeVisible();
+    // A sound clip opens on its Basic audio settings.
+    await expect.element(details().getByRole("slider", { name: "Volume" })).toBeVisible();
+    await expect.element(details().getByRole("switch", { name: "Mute clip" })).toBeVisible();
   });
 
   test("each clip type reopens on the tab last used for it", async () => {

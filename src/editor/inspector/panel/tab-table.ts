@@ -1,7 +1,10 @@
 // The builders behind the details panel's tabs. A tab whose editor is not in
 // this build yet shows a note; its builder takes that tab's place here when it lands.
+import { audioTab } from "../audio/audio-tab";
+import { voiceEffectsTab } from "../audio/voice-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
+import { speedTab } from "../speed/speed-tab";
 import { filterLayerInspector } from "../video/filter-section";
 import { videoTab } from "../video/video-tab";
 import { INSPECTOR_TAB_LABELS, type InspectorTabId } from "./tab-lists";
@@ -24,9 +27,9 @@ function tab(id: InspectorTabId, make: InspectorTab["make"]): InspectorTab {
 
 export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> = Object.freeze({
   video: tab("video", videoTab),
-  audio: pending("audio"),
-  voice: pending("voice"),
-  speed: pending("speed"),
+  audio: tab("audio", audioTab),
+  voice: tab("voice", voiceEffectsTab),
+  speed: tab("speed", speedTab),
   animation: pending("animation"),
   adjust: pending("adjust"),
   text: pending("text"),

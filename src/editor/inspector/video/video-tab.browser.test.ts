@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { type Clip, createClip, createTrack, ENHANCE_DEFAULTS, type Project } from "../../../model";
-import { clearToasts, lastToast, spoken, videoAsset } from "../../actions/action-bed";
-import { closeEditors, openEditor } from "../../commands/editor-bed";
+import { type Clip, createClip, createTrack, ENHANCE_DEFAULTS } from "../../../model";
+import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
+import { closeEditors, openEditor, openOnVideo } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
 
 const S = 1_000_000;
@@ -11,19 +11,6 @@ afterEach(() => {
   closeEditors();
   clearToasts();
 });
-
-/** A 16:9 project (1920 x 1080) with a 1920 x 1080 video "v1" on the main track, selected. */
-async function openOnVideo(build: (project: Project) => void = () => {}): Promise<Editor> {
-  const editor = await openEditor((project) => {
-    project.assets.as = videoAsset({ id: "as" });
-    project.tracks
-      .find((track) => track.main)!
-      .clips.push(createClip("video", { id: "v1", assetId: "as", name: "One", duration: 4 * S }));
-    build(project);
-  });
-  editor.store.select("v1");
-  return editor;
-}
 
 const details = () => page.getByRole("region", { name: "Details" });
 const clipOf = (editor: Editor, id = "v1") =>

@@ -1,11 +1,12 @@
 // The Video tab of video and image clips ("Image" on pictures): a strip of
 // sub-tabs over their panel. Basic holds the transform, blend, crop, filter
-// and picture-extra sections; a sub-tab whose editor is not in this build
-// shows a note, and its builder takes that place here when it lands.
+// and picture-extra sections; the others are built in their own folders.
+import { backgroundRemovalSection, chromaKeySection } from "../cutout/cutout-sections";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { inspectorTabs } from "../kit/inspector-tabs";
-import { unavailableNote } from "../kit/layout-rows";
+import { masksTab } from "../masks/masks-tab";
 import type { InspectorViewState, VideoSubTabId } from "../panel/view-state";
+import { retouchTab } from "../retouch/retouch-tab";
 import { blendSection } from "./blend-section";
 import { cropSection } from "./crop-section";
 import { canvasFillSection, denoiseSection, motionBlurSection, relightSection } from "./extra-sections";
@@ -17,12 +18,6 @@ export interface VideoSubTab {
   label: string;
   make(edit: ClipEditContext, state: InspectorViewState): HTMLElement;
 }
-
-const pending = (id: VideoSubTabId, label: string): VideoSubTab => ({
-  id,
-  label,
-  make: () => unavailableNote(label),
-});
 
 export function videoBasicTab(edit: ClipEditContext): HTMLElement {
   const body = document.createElement("div");
@@ -43,10 +38,10 @@ export function videoBasicTab(edit: ClipEditContext): HTMLElement {
 /** The Video tab's sub-tabs in order. */
 export const VIDEO_SUB_TABS: readonly VideoSubTab[] = Object.freeze([
   { id: "basic", label: "Basic", make: videoBasicTab },
-  pending("mask", "Mask"),
-  pending("cutout", "Cutout"),
-  pending("retouch", "Retouch"),
-  pending("chroma", "Chroma key"),
+  { id: "mask", label: "Mask", make: masksTab },
+  { id: "cutout", label: "Cutout", make: (edit) => backgroundRemovalSection(edit) },
+  { id: "retouch", label: "Retouch", make: (edit) => retouchTab(edit) },
+  { id: "chroma", label: "Chroma key", make: chromaKeySection },
 ]);
 
 export function videoTab(edit: ClipEditContext, state: InspectorViewState): HTMLElement {
