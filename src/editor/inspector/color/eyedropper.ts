@@ -20,10 +20,15 @@ function withoutHsl(layer: Layer): Partial<Layer> {
   return { grade: { ...layer.grade, off: { ...layer.grade.off, hsl: true } } };
 }
 
+/** The preview stage around the player's canvas, or null when the preview is not shown. */
+export function previewStageOf(ctx: ProbeContext): HTMLElement | null {
+  return ctx.player?.canvas.closest<HTMLElement>(".viewer-stage") ?? null;
+}
+
 /** Starts a pick on the preview; gives the function that stops it (calling `onCancel` if still open). */
 export function pickPreviewColor(ctx: ProbeContext, clipId: string, handlers: PickColorHandlers): () => void {
   const canvas = ctx.player?.canvas ?? null;
-  const stage = canvas?.closest<HTMLElement>(".viewer-stage") ?? null;
+  const stage = previewStageOf(ctx);
   if (!canvas || !stage) {
     showToast("Open the preview to pick a color.", { kind: "info" });
     return () => {};

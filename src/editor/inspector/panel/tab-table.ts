@@ -1,5 +1,7 @@
 // The builders behind the details panel's tabs. A tab whose editor is not in
 // this build yet shows a note; its builder takes that tab's place here when it lands.
+
+import { colorTab } from "../color-tab/color-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
 import { filterLayerInspector } from "../video/filter-section";
@@ -28,7 +30,7 @@ export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> =
   voice: pending("voice"),
   speed: pending("speed"),
   animation: pending("animation"),
-  adjust: pending("adjust"),
+  adjust: tab("adjust", colorTab),
   text: pending("text"),
   speech: pending("speech"),
   sticker: pending("sticker"),
