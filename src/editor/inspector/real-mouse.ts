@@ -8,6 +8,7 @@ export async function mouse(
   type: "mousePressed" | "mouseMoved" | "mouseReleased",
   x: number,
   y: number,
+  keys: { shift?: boolean } = {},
 ): Promise<void> {
   // The test page is a frame of the runner's page, which the protocol's points refer to.
   const frame = window.frameElement!.getBoundingClientRect();
@@ -19,5 +20,6 @@ export async function mouse(
     button: "left",
     buttons: type === "mouseReleased" ? 0 : 1,
     clickCount: 1,
+    modifiers: keys.shift ? 8 : 0,
   });
 }

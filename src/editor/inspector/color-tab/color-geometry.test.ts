@@ -83,11 +83,11 @@ describe("curve geometry", () => {
   test("ends and two-point curves cannot lose a point; a drag past 30 px outside is a removal", () => {
     expect([0, 1, 2].map((i) => canRemoveCurvePoint([1, 2, 3], i))).toEqual([false, true, false]);
     expect(canRemoveCurvePoint([1, 2], 1)).toBe(false);
-    expect([isFarOutside(-30, 50, W, W), isFarOutside(-31, 50, W, W), isFarOutside(50, W + 31, W, W)]).toEqual([
-      false,
-      true,
-      true,
-    ]);
+    expect([
+      isFarOutside(-30, 50, W, W),
+      isFarOutside(-31, 50, W, W),
+      isFarOutside(50, W + 31, W, W),
+    ]).toEqual([false, true, true]);
   });
 
   test("an identity of two points is stored as no curve; others round to 4 decimals", () => {

@@ -75,6 +75,7 @@ export class ColorCurveEditor {
     this.canvas = createElement("canvas.color-curve", {
       tabIndex: 0,
       role: "application",
+      "data-own-arrows": true,
       "aria-roledescription": "curve editor",
     }) as HTMLCanvasElement;
     this.readout = createElement("p.color-curve-readout", { "aria-live": "polite" });
@@ -266,11 +267,13 @@ export class ColorCurveEditor {
         this.write("Add curve point", added.points, true);
       }
     } else if (key === "Delete" || key === "Backspace") {
+      // Held here even when the point stays, so the key never reaches the clip delete.
       const index = this.selected;
-      if (index === null || !canRemoveCurvePoint(points, index)) return;
-      points.splice(index, 1);
-      this.selected = index - 1;
-      this.write("Remove curve point", points, true);
+      if (index !== null && canRemoveCurvePoint(points, index)) {
+        points.splice(index, 1);
+        this.selected = index - 1;
+        this.write("Remove curve point", points, true);
+      }
     } else return;
     event.preventDefault();
   }

@@ -1,8 +1,8 @@
 // The CPU grade against the compositor's own drawing of the same adjustment,
 // on ramps and colour patches: the colour match relies on the two agreeing.
 import { afterAll, expect, test } from "vitest";
-import type { AdjustValues, ColorGrade } from "../../../model";
 import { mediaLayer, paintedPicture, RenderHarness } from "../../../engine/testing/render-harness";
+import type { AdjustValues, ColorGrade } from "../../../model";
 import { applyGradeToPixels } from "./grade-emulation";
 
 const W = 64;
@@ -46,7 +46,11 @@ const cases: [string, Partial<AdjustValues>, ColorGrade | null][] = [
   ["saturation -70", { saturation: -70 }, null],
   ["vibrance", { vibrance: 75 }, null],
   ["fade", { fade: 60 }, null],
-  ["a match-like mix", { exposure: 18, brightness: -10, contrast: 22, temperature: 30, tint: -12, saturation: 15 }, null],
+  [
+    "a match-like mix",
+    { exposure: 18, brightness: -10, contrast: 22, temperature: 30, tint: -12, saturation: 15 },
+    null,
+  ],
   [
     "master and blue curves",
     { contrast: 10 },
