@@ -91,7 +91,7 @@ test("match the second clip's colour to the first from the Color tab, then undo"
     [
       ["Warm.webm", tinted("warm.webm", [140, 122, 100])],
       ["Cool.webm", tinted("cool.webm", [98, 104, 116])],
-    ],
+    ] as [string, string][],
   );
   const box = (await content.boundingBox())!;
   const at = { clientX: box.x + 18, clientY: box.y + 60 };

@@ -40,6 +40,17 @@ function readTable(table: Float32Array, x: number): number {
   return table[i]! + (table[i + 1]! - table[i]!) * f;
 }
 
+function wheelChannel(
+  v: number,
+  wheels: NonNullable<NonNullable<ReturnType<typeof compileGrade>>["wheels"]>,
+  k: 0 | 1 | 2,
+): number {
+  let x = v + wheels.lift[k] * (1 - clamp01(v));
+  x *= 1 + wheels.gain[k];
+  x = Math.max(x, 0) ** (1 / Math.max(1 + wheels.gamma[k], 0.05));
+  return x + wheels.offset[k];
+}
+
 const num = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 /** The RGBA bytes graded by the adjust values and grade (section switches honoured); alpha is kept. */
@@ -80,54 +91,70 @@ export function applyGradeToPixels(
   const channelTables = [tables.red ?? null, tables.green ?? null, tables.blue ?? null];
 
   const out = new Uint8ClampedArray(rgba.length);
-  const c = [0, 0, 0];
+  const [redTable, greenTable, blueTable] = channelTables;
+  const hasShadowsHighlights = shadows !== 0 || highlights !== 0;
+  const hasWhitesBlacks = whites !== 0 || blacks !== 0;
   for (let i = 0; i + 3 < rgba.length; i += 4) {
-    for (let k = 0; k < 3; k++) c[k] = ((rgba[i + k]! / 255) * exposure + brightness - 0.5) * contrast + 0.5;
-    let y = 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
-    if (shadows !== 0 || highlights !== 0) {
+    let r = ((rgba[i]! / 255) * exposure + brightness - 0.5) * contrast + 0.5;
+    let g = ((rgba[i + 1]! / 255) * exposure + brightness - 0.5) * contrast + 0.5;
+    let b = ((rgba[i + 2]! / 255) * exposure + brightness - 0.5) * contrast + 0.5;
+    let y: number;
+    if (hasShadowsHighlights) {
+      y = 0.2126 * r + 0.7152 * g + 0.0722 * b;
       const d = shadows * (1 - smoothstep(0, 0.55, y)) + highlights * smoothstep(0.45, 1, y);
-      for (let k = 0; k < 3; k++) c[k]! += d;
+      r += d;
+      g += d;
+      b += d;
     }
-    if (whites !== 0 || blacks !== 0) {
-      y = 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
+    if (hasWhitesBlacks) {
+      y = 0.2126 * r + 0.7152 * g + 0.0722 * b;
       const d = whites * smoothstep(0.5, 1.05, y) + blacks * (1 - smoothstep(-0.05, 0.4, y));
-      for (let k = 0; k < 3; k++) c[k]! += d;
+      r += d;
+      g += d;
+      b += d;
     }
-    c[0]! += dr;
-    c[1]! += dg;
-    c[2]! += db;
+    r += dr;
+    g += dg;
+    b += db;
     if (wheels) {
-      for (let k = 0; k < 3; k++) {
-        let v = c[k]!;
-        v += wheels.lift[k]! * (1 - clamp01(v));
-        v *= 1 + wheels.gain[k]!;
-        v = Math.max(v, 0) ** (1 / Math.max(1 + wheels.gamma[k]!, 0.05));
-        c[k] = v + wheels.offset[k]!;
-      }
+      r = wheelChannel(r, wheels, 0);
+      g = wheelChannel(g, wheels, 1);
+      b = wheelChannel(b, wheels, 2);
     }
-    y = 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
-    for (let k = 0; k < 3; k++) c[k] = y + (c[k]! - y) * saturation;
+    y = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    r = y + (r - y) * saturation;
+    g = y + (g - y) * saturation;
+    b = y + (b - y) * saturation;
     if (vibrance !== 0) {
-      const s = clamp01(Math.max(c[0]!, c[1]!, c[2]!) - Math.min(c[0]!, c[1]!, c[2]!));
+      const s = clamp01(Math.max(r, g, b) - Math.min(r, g, b));
       const f = Math.max(0, 1 + vibrance * (1 - s));
-      for (let k = 0; k < 3; k++) c[k] = y + (c[k]! - y) * f;
+      r = y + (r - y) * f;
+      g = y + (g - y) * f;
+      b = y + (b - y) * f;
     }
     if (anyCurve) {
-      for (let k = 0; k < 3; k++) c[k] = clamp01(c[k]!);
+      r = clamp01(r);
+      g = clamp01(g);
+      b = clamp01(b);
       if (master) {
-        const l = 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
+        const l = 0.2126 * r + 0.7152 * g + 0.0722 * b;
         const d = readTable(master, l) - l;
-        for (let k = 0; k < 3; k++) c[k] = clamp01(c[k]! + d);
+        r = clamp01(r + d);
+        g = clamp01(g + d);
+        b = clamp01(b + d);
       }
-      for (let k = 0; k < 3; k++) {
-        const table = channelTables[k];
-        if (table) c[k] = readTable(table, c[k]!);
-      }
+      if (redTable) r = readTable(redTable, r);
+      if (greenTable) g = readTable(greenTable, g);
+      if (blueTable) b = readTable(blueTable, b);
     }
-    if (fade !== 0) for (let k = 0; k < 3; k++) c[k] = c[k]! + (c[k]! * 0.82 + 0.13 - c[k]!) * fade;
-    out[i] = Math.round(clamp01(c[0]!) * 255);
-    out[i + 1] = Math.round(clamp01(c[1]!) * 255);
-    out[i + 2] = Math.round(clamp01(c[2]!) * 255);
+    if (fade !== 0) {
+      r += (r * 0.82 + 0.13 - r) * fade;
+      g += (g * 0.82 + 0.13 - g) * fade;
+      b += (b * 0.82 + 0.13 - b) * fade;
+    }
+    out[i] = Math.round(clamp01(r) * 255);
+    out[i + 1] = Math.round(clamp01(g) * 255);
+    out[i + 2] = Math.round(clamp01(b) * 255);
     out[i + 3] = rgba[i + 3]!;
   }
   return out;
