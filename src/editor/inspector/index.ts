@@ -1,6 +1,29 @@
 // The inspector's public names: the details panel, its tab table and views,
 // the kit that tabs are built from, and the Video tab's sections. The crop
 // dialog is loaded on first use from its own folder (`./crop`).
+export {
+  applyColorMatch,
+  applyGradeToPixels,
+  autoAdjustClip,
+  type ColorMatchResult,
+  type FrameProbe,
+  type FrameStats,
+  findLayerOfClip,
+  findMatchCandidates,
+  fitLumaCurve,
+  isMatchableClip,
+  matchClipColor,
+  matchColorLook,
+  measureFrames,
+  pickPreviewColor,
+  probeClipFrame,
+  sampleColorAt,
+  scaleColorLook,
+  solveColorMatch,
+  solveToneMatch,
+  statsDistance,
+} from "./color";
+export { COLOR_SUB_TABS, colorTab } from "./color-tab/color-tab";
 export { type BindingScope, createBindingScope, type Refresh } from "./kit/binding-scope";
 export {
   type BoundColorFieldOptions,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type Clip, createClip, createTrack, type Project } from "../../../model";
+import { segmenterState } from "../../../smart";
 import { clearToasts, lastToast, spoken, videoAsset } from "../../actions/action-bed";
 import { closeEditors, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
@@ -84,6 +85,8 @@ describe("Basic", () => {
     const editor = await openColor();
     await userEvent.click(details().getByRole("radio", { name: "People" }));
     expect(clipOf(editor).colorTarget).toBe("person");
+    // The shipped person segmenter starts loading with the choice.
+    expect(segmenterState()).not.toBe("idle");
     await expect.element(details().getByText(/People are found on this device/)).toBeVisible();
     await userEvent.click(details().getByRole("radio", { name: "Whole clip" }));
     expect(clipOf(editor).colorTarget).toBeUndefined();
