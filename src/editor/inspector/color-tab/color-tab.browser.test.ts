@@ -8,6 +8,7 @@ import type { Editor } from "../../editor";
 import { getPreference, reloadPreferences, setPref } from "../../preferences";
 import { probeClipFrame } from "../color/clip-probe";
 import { ColorPresetStore } from "../color/color-presets";
+import { matchClipColor } from "../color/match-clip";
 import { mouse } from "../real-mouse";
 
 const S = 1_000_000;
@@ -397,5 +398,25 @@ describe("Match color", () => {
     await userEvent.fill(strength, "70");
     await userEvent.keyboard("{Enter}");
     expect(getPreference("matchStrength")).toBe(70);
+  });
+
+  test("matching a clip to itself or on a locked track is refused with a reason and no step", async () => {
+    const editor = await openColor("v2", (project) => {
+      project.tracks
+        .find((track) => track.main)!
+        .clips.push(
+          createClip("video", { id: "v2", assetId: "as", name: "Two", start: 4 * S, duration: 2 * S }),
+        );
+    });
+    expect(await matchClipColor(editor.ctx, "v2", "v2")).toBeNull();
+    expect(lastToast()).toEqual({ text: "Pick another video or photo clip to match to.", kind: "info" });
+    expect(await matchClipColor(editor.ctx, "v2", "layer")).toBeNull();
+    expect(lastToast()?.text).toBe("Pick another video or photo clip to match to.");
+    editor.store.update("Lock", (project) => {
+      project.tracks.find((track) => track.main)!.locked = true;
+    });
+    expect(await matchClipColor(editor.ctx, "v2", "v1")).toBeNull();
+    expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
+    expect(labels(editor)).toEqual(["Lock"]);
   });
 });
