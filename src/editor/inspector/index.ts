@@ -18,6 +18,29 @@ export { auditionClip } from "./audio/audition";
 export { busyButtonAction } from "./audio/busy-button";
 export { voiceGlyph } from "./audio/voice-glyph";
 export { voiceEffectsTab } from "./audio/voice-tab";
+export {
+  applyColorMatch,
+  applyGradeToPixels,
+  autoAdjustClip,
+  type ColorMatchResult,
+  type FrameProbe,
+  type FrameStats,
+  findLayerOfClip,
+  findMatchCandidates,
+  fitLumaCurve,
+  isMatchableClip,
+  matchClipColor,
+  matchColorLook,
+  measureFrames,
+  pickPreviewColor,
+  probeClipFrame,
+  sampleColorAt,
+  scaleColorLook,
+  solveColorMatch,
+  solveToneMatch,
+  statsDistance,
+} from "./color";
+export { COLOR_SUB_TABS, colorTab } from "./color-tab/color-tab";
 export { backgroundRemovalSection, chromaKeySection } from "./cutout/cutout-sections";
 export { grabClipFrame } from "./cutout/grab-clip-frame";
 export { RememberedLooks, rememberedLooks } from "./cutout/look-edits";

@@ -3,7 +3,7 @@
 // events of native controls behave as under a user's hand. Test use only.
 import { cdp } from "vitest/browser";
 
-/** Presses, moves or releases the left button at a point of the test page (CSS pixels); `modifiers` 1 holds Alt. */
+/** Presses, moves or releases the left button at a point of the test page (CSS pixels); `modifiers` is the protocol's bit set: 1 Alt, 8 Shift. */
 export async function mouse(
   type: "mousePressed" | "mouseMoved" | "mouseReleased",
   x: number,

@@ -2,6 +2,7 @@
 // this build yet shows a note; its builder takes that tab's place here when it lands.
 import { audioTab } from "../audio/audio-tab";
 import { voiceEffectsTab } from "../audio/voice-tab";
+import { colorTab } from "../color-tab/color-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
 import { speedTab } from "../speed/speed-tab";
@@ -31,7 +32,7 @@ export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> =
   voice: tab("voice", voiceEffectsTab),
   speed: tab("speed", speedTab),
   animation: pending("animation"),
-  adjust: pending("adjust"),
+  adjust: tab("adjust", colorTab),
   text: pending("text"),
   speech: pending("speech"),
   sticker: pending("sticker"),
