@@ -22,7 +22,7 @@ import { createAssetsPanel } from "./assets";
 import { createCommands } from "./commands";
 import type { EditorContext, EditorShell } from "./context";
 import { HistoryPanel } from "./history";
-import { InspectorPanel, loadProjectFonts, MaskEditSession } from "./inspector";
+import { InspectorPanel, loadProjectFonts, MaskEditSession, openProjectSettingsDialog } from "./inspector";
 import { routeEditorKey } from "./key-routing";
 import {
   findLayoutPreset,
@@ -156,6 +156,7 @@ export class Editor implements EditorShell {
       openAbout: () => this.openAbout(),
       openExport: () => this.openExport(),
       openCrop: (clipId?: string) => this.openCrop(clipId),
+      openProjectSettings: () => openProjectSettingsDialog(this.ctx),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       openPreferences: () => openPreferencesDialog(this.ctx),

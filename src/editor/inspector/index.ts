@@ -46,7 +46,6 @@ export {
   MaskEditSession,
 } from "./mask-edit-session";
 export { InspectorPanel, LOCKED_TRACK_NOTE } from "./panel/inspector-panel";
-export { MultiSelectionView, ProjectView, type ScopedView, TransitionView } from "./panel/other-views";
 export {
   clipTypeIcon,
   clipTypeIcons,
@@ -90,3 +89,13 @@ export {
   writeCropSide,
 } from "./video/transform-values";
 export { VIDEO_SUB_TABS, type VideoSubTab, videoBasicTab, videoTab } from "./video/video-tab";
+export { CompoundView } from "./views/compound-view";
+export { MultiSelectionView } from "./views/multi-selection-view";
+export { angleCardStates, MulticamView, sequenceTimeAt } from "./views/multicam-view";
+export {
+  openProjectSettingsDialog,
+  ProjectSettingsForm,
+  type ProjectSettingsFormOptions,
+} from "./views/project-settings-form";
+export { ProjectView, projectFacts, type ScopedView } from "./views/project-view";
+export { TransitionView, transitionLabel } from "./views/transition-view";

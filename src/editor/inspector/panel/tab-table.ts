@@ -4,6 +4,8 @@ import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
 import { filterLayerInspector } from "../video/filter-section";
 import { videoTab } from "../video/video-tab";
+import { CompoundView } from "../views/compound-view";
+import { MulticamView } from "../views/multicam-view";
 import { INSPECTOR_TAB_LABELS, type InspectorTabId } from "./tab-lists";
 import type { InspectorViewState } from "./view-state";
 
@@ -35,6 +37,6 @@ export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> =
   effect: pending("effect"),
   clipfx: pending("clipfx"),
   filter: tab("filter", filterLayerInspector),
-  compound: pending("compound"),
-  multicam: pending("multicam"),
+  compound: tab("compound", CompoundView),
+  multicam: tab("multicam", MulticamView),
 });
