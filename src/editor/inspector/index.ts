@@ -10,7 +10,7 @@ export {
   type PressButtonOptions,
   pressButton,
 } from "./kit/bound-controls";
-export { type ChildScope, createChildScope } from "./kit/child-scope";
+export { type ChildScope, createChildScope, nestedBindingScope } from "./kit/child-scope";
 export {
   type ChoiceGridHandle,
   type ChoiceGridOptions,

@@ -1,5 +1,9 @@
 // The builders behind the details panel's tabs. A tab whose editor is not in
 // this build yet shows a note; its builder takes that tab's place here when it lands.
+import { animationTab } from "../animation/animation-tab";
+import { ClipEffectsTab } from "../effects/clip-effects-tab";
+import { EffectTab } from "../effects/effect-tab";
+import { graphicTab } from "../graphic/graphic-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
 import { filterLayerInspector } from "../video/filter-section";
@@ -29,13 +33,13 @@ export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> =
   audio: pending("audio"),
   voice: pending("voice"),
   speed: pending("speed"),
-  animation: pending("animation"),
+  animation: tab("animation", animationTab),
   adjust: pending("adjust"),
   text: pending("text"),
   speech: pending("speech"),
-  sticker: pending("sticker"),
-  effect: pending("effect"),
-  clipfx: pending("clipfx"),
+  sticker: tab("sticker", graphicTab),
+  effect: tab("effect", EffectTab),
+  clipfx: tab("clipfx", ClipEffectsTab),
   filter: tab("filter", filterLayerInspector),
   compound: tab("compound", CompoundView),
   multicam: tab("multicam", MulticamView),
