@@ -1,6 +1,8 @@
 // The inspector's public names: the details panel, its tab table and views,
 // the kit that tabs are built from, and the Video tab's sections. The crop
 // dialog is loaded on first use from its own folder (`./crop`).
+
+export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./fonts/project-fonts";
 export { type BindingScope, createBindingScope, type Refresh } from "./kit/binding-scope";
 export {
   type BoundColorFieldOptions,
@@ -58,7 +60,6 @@ export {
 } from "./panel/tab-lists";
 export { type InspectorTab, inspectorTabTable } from "./panel/tab-table";
 export { createInspectorViewState, type InspectorViewState, type VideoSubTabId } from "./panel/view-state";
-export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./project-fonts";
 export { blendSection } from "./video/blend-section";
 export { cropSection } from "./video/crop-section";
 export {

@@ -6,6 +6,8 @@ import { EffectTab } from "../effects/effect-tab";
 import { graphicTab } from "../graphic/graphic-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
+import { speechTab } from "../text/speech-tab";
+import { textTab } from "../text/text-tab";
 import { filterLayerInspector } from "../video/filter-section";
 import { videoTab } from "../video/video-tab";
 import { CompoundView } from "../views/compound-view";
@@ -35,8 +37,8 @@ export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> =
   speed: pending("speed"),
   animation: tab("animation", animationTab),
   adjust: pending("adjust"),
-  text: pending("text"),
-  speech: pending("speech"),
+  text: tab("text", textTab),
+  speech: tab("speech", speechTab),
   sticker: tab("sticker", graphicTab),
   effect: tab("effect", EffectTab),
   clipfx: tab("clipfx", ClipEffectsTab),
