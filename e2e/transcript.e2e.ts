@@ -16,9 +16,9 @@ async function shownDuration(page: Page): Promise<string> {
   return text.split(" / ")[1] ?? "";
 }
 
-/** HH:MM:SS:FF of a time in µs at a frame rate, as a timecode reads. */
+/** HH:MM:SS:FF of a length in µs at a frame rate: the frames it fills, a part frame counting whole, as the export counts them. */
 function timecode(us: number, fps: number): string {
-  const frames = Math.max(0, Math.round((us / 1e6) * fps));
+  const frames = Math.max(0, Math.ceil((us / 1e6) * fps - 1e-6));
   const two = (n: number) => String(n).padStart(2, "0");
   const seconds = Math.floor(frames / fps);
   return `${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}:${two(frames % fps)}`;

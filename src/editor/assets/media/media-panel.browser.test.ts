@@ -151,7 +151,12 @@ describe("folders", () => {
       const dialog = document.querySelector("dialog[open]")!;
       expect(dialog.querySelector("input")!.value).toBe("New folder");
       dialog.querySelector<HTMLButtonElement>("button[type='submit']")!.click();
-      await expect.poll(() => lastToast(".error")).toContain("Too many folders");
+      // Other error toasts may be up (the bed's media are not stored): look for this one among them.
+      await expect
+        .poll(() =>
+          [...document.querySelectorAll(".toast.error")].map((toast) => toast.textContent).join("\n"),
+        )
+        .toContain("Too many folders");
       await frames(2);
     } finally {
       window.removeEventListener("unhandledrejection", onUnhandled);

@@ -79,6 +79,8 @@ describe("transform rows", () => {
       const clip = project.tracks[0]!.clips[0]!;
       if (clip.type === "video") clip.crop = { l: 0.25, t: 0, r: 0.25, b: 0 };
       project.tracks.push(createTrack("text", { clips: [createClip("text", { id: "t1" })] }));
+      const first = project.tracks[0]!.clips[0]!;
+      if (first.type === "video") first.crop = { l: 0.25, t: 0, r: 0.25, b: 0 };
     });
     const video = bed.clip();
     // A 640 x 1280 cut of the square source fits the 1920 x 1080 frame as 540 x 1080.
