@@ -2,7 +2,7 @@
 // allows, the loop excluding in and out, the filters, and the hover demos.
 import { afterEach, describe, expect, test } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
-import { CLIP_ANIMATIONS, type Clip, createClip, findClip, type Project } from "../../../model";
+import { CLIP_ANIMATIONS, type Clip, createClip, createTrack, findClip, type Project } from "../../../model";
 import { clearToasts, spoken, videoAsset } from "../../actions/action-bed";
 import { closeEditors, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
@@ -119,5 +119,43 @@ describe("animation", () => {
     await userEvent.hover(fade);
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect([shape().style.opacity, shape().style.transform]).toEqual(["", ""]);
+  });
+
+  test("a letter animation's tile plays the text while hovered and stays still under reduced motion", async () => {
+    const editor = await openEditor((project: Project) => {
+      project.tracks.unshift(
+        createTrack("text", { clips: [createClip("text", { id: "t1", duration: 4 * S })] }),
+      );
+    });
+    editor.store.select("t1");
+    await userEvent.click(details().getByRole("tab", { name: "Animation" }));
+    const rise = tile("In", "Letters rise");
+    const canvas = () => rise.element().querySelector("canvas")!;
+    // A short fingerprint of the tile's pixels (FNV-1a), so a failure prints no raster.
+    const pixels = () => {
+      const { width, height } = canvas();
+      let hash = 0x811c9dc5;
+      for (const byte of canvas().getContext("2d")!.getImageData(0, 0, width, height).data)
+        hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
+      return hash;
+    };
+    const lit = () => {
+      const data = canvas().getContext("2d")!.getImageData(0, 0, canvas().width, canvas().height).data;
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! > 200 && data[i + 1]! > 200) n++;
+      return n;
+    };
+    // The still tile shows the white demo text.
+    await expect.poll(lit).toBeGreaterThan(200);
+    const still = pixels();
+    await userEvent.hover(rise);
+    await expect.poll(pixels).not.toBe(still);
+    await userEvent.unhover(rise);
+    await expect.poll(pixels).toBe(still);
+
+    await commands.emulateReducedMotion(true);
+    await userEvent.hover(rise);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pixels()).toBe(still);
   });
 });

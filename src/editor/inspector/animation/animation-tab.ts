@@ -14,6 +14,7 @@ import {
   pickAnimationCategory,
 } from "../../../model";
 import { announce, createElement } from "../../../ui";
+import { animateTextTile, type TextTileItem } from "../../assets/text/text-style-canvas";
 import { defaultClipLength } from "../../preferences";
 import { boundColorField } from "../kit/bound-controls";
 import { choiceGrid } from "../kit/choice-grid";
@@ -22,6 +23,7 @@ import { inspectorTabs } from "../kit/inspector-tabs";
 import { inspectorSection } from "../kit/layout-rows";
 import { sliderRow } from "../kit/slider-row";
 import type { InspectorViewState } from "../panel/view-state";
+import { textTileCanvas } from "../text/text-tiles";
 import { textStyleSetter } from "../text-style/text-style-setter";
 import { animationDemo } from "./animation-demo";
 
@@ -65,6 +67,18 @@ export function animationShown(entry: AnimationEntry, category: string, search: 
   const needle = search.trim().toLowerCase();
   return needle === "" || entry.label.toLowerCase().includes(needle);
 }
+
+/** The text the tiles of letter and word animations play on. */
+export const ANIMATION_DEMO_TEXT: TextTileItem = Object.freeze({
+  text: "Hey you",
+  style: Object.freeze({
+    font: "Poppins",
+    bold: true,
+    size: 64,
+    color: "#ffffff",
+    highlightColor: "#ffd23f",
+  }),
+});
 
 function demoShape(): HTMLElement {
   return createElement(
@@ -115,7 +129,11 @@ export function animationPicker(
     label: `${kindLabel} animations`,
     items: [
       { label: "None", preview: demoShape() },
-      ...list.map((entry) => ({ id: entry.id, label: entry.label, preview: demoShape() })),
+      ...list.map((entry) => ({
+        id: entry.id,
+        label: entry.label,
+        preview: entry.glyph ? textTileCanvas(ANIMATION_DEMO_TEXT) : demoShape(),
+      })),
     ],
     value: slotOf(clip, kind)?.id ?? null,
     onPick: (id) => pick(id),
@@ -123,6 +141,8 @@ export function animationPicker(
   });
   list.forEach((entry, i) => {
     const button = grid.buttons[i + 1]!;
+    const canvas = button.querySelector("canvas");
+    if (canvas) animateTextTile(button, canvas, ANIMATION_DEMO_TEXT, entry.id, kind);
     const shape = button.querySelector<HTMLElement>(".insp-anim-shape");
     if (shape) animationDemo(button, shape, kind, entry.id);
   });

@@ -62,10 +62,23 @@ describe("the Basic sub-tab", () => {
     await userEvent.click(toggle);
     expect(text(editor).style.strokeWidth).toBe(10);
     // A reset keeps a section that is on visible, at the remembered width.
+    await userEvent.fill(details().getByRole("textbox", { name: "Stroke color hex value" }), "#ff0000");
+    await userEvent.keyboard("{Enter}");
+    expect(text(editor).style.strokeColor).toBe("#ff0000");
     await userEvent.click(details().getByRole("button", { name: "Reset stroke" }));
     expect(await spoken()).toBe("Stroke reset");
     expect([text(editor).style.strokeWidth, text(editor).style.strokeColor]).toEqual([10, "#000000"]);
-    expect(labels(editor)).toEqual(["Add stroke", "Stroke width", "Remove stroke", "Add stroke"]);
+    expect(labels(editor)).toEqual([
+      "Add stroke",
+      "Stroke width",
+      "Remove stroke",
+      "Add stroke",
+      "Stroke color",
+      "Reset stroke",
+    ]);
+    // A second reset changes nothing, so it is no step and says nothing.
+    await userEvent.click(details().getByRole("button", { name: "Reset stroke" }));
+    expect(labels(editor)).toHaveLength(6);
   });
 
   test("Wrap sets the box from the text's width on one line; Auto takes it away", async () => {
@@ -77,7 +90,7 @@ describe("the Basic sub-tab", () => {
     const measured = Math.round(g.measureText("A wide line of words to wrap").width);
     expect(Math.abs(text(editor).style.boxWidth - measured)).toBeLessThanOrEqual(1);
     await expect.element(details().getByRole("slider", { name: "Box width" })).toBeVisible();
-    await expect.element(details().getByRole("radiogroup", { name: "Vertical" })).not.toBeVisible();
+    await expect.element(details().getByRole("radiogroup", { name: "Vertical" })).not.toBeInTheDocument();
     await typeInto("Box height", "300");
     await expect.element(details().getByRole("radiogroup", { name: "Vertical" })).toBeVisible();
     await userEvent.click(details().getByRole("radio", { name: "Fit the text" }));
@@ -100,7 +113,7 @@ describe("the Basic sub-tab", () => {
     expect(text(editor).style.grad3).toBe(text(editor).style.grad2);
     await expect.element(details().getByRole("textbox", { name: "Color 3 hex value" })).toBeVisible();
     await userEvent.click(details().getByRole("radio", { name: "Two-tone split" }));
-    await expect.element(details().getByRole("button", { name: "Third color" })).not.toBeVisible();
+    await expect.element(details().getByRole("button", { name: "Third color" })).not.toBeInTheDocument();
     expect(labels(editor)).toEqual(["Fill type", "Add gradient color", "Fill type"]);
   });
 
@@ -131,7 +144,7 @@ describe("bubbles and word art", () => {
     await expect.element(details().getByRole("textbox", { name: "Fill hex value" })).toBeVisible();
     await userEvent.click(details().getByRole("radio", { name: "None" }));
     expect(await spoken()).toBe("Bubble removed");
-    await expect.element(details().getByRole("textbox", { name: "Fill hex value" })).not.toBeVisible();
+    await expect.element(details().getByRole("textbox", { name: "Fill hex value" })).not.toBeInTheDocument();
 
     editor.ctx.actions.editClip("t1", "Set up", (clip) => {
       if (clip.type !== "text") return false;
@@ -153,5 +166,39 @@ describe("bubbles and word art", () => {
     await userEvent.click(details().getByRole("tab", { name: "Basic" }));
     expect(presets.getByRole("radio", { checked: true }).query()).toBeNull();
     expect(labels(editor)).toEqual(["Neon cyan effect"]);
+  });
+});
+
+describe("tiles", () => {
+  /** Pixels of a tile's canvas that pass the test. */
+  function count(button: HTMLElement, pass: (r: number, g: number, b: number) => boolean): number {
+    const canvas = button.querySelector("canvas")!;
+    const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (pass(data[i]!, data[i + 1]!, data[i + 2]!)) n++;
+    return n;
+  }
+  const white = (r: number, g: number, b: number) => r > 240 && g > 240 && b > 240;
+  const magenta = (r: number, g: number, b: number) => r > 150 && b > 150 && g < r - 60;
+  const tileOf = (grid: string, name: string) =>
+    details()
+      .getByRole("radiogroup", { name: grid })
+      .getByRole("radio", { name, exact: true })
+      .element() as HTMLElement;
+
+  test("bubble tiles show dark text on the white shape; word art tiles show the effect's colours", async () => {
+    await openOnText();
+    await userEvent.click(details().getByRole("tab", { name: "Bubble" }));
+    await expect.poll(() => count(tileOf("Bubbles", "Speech"), white)).toBeGreaterThan(2000);
+    expect(count(tileOf("Bubbles", "None"), white)).toBeLessThan(50);
+    await userEvent.click(details().getByRole("tab", { name: "Word art" }));
+    await expect.poll(() => count(tileOf("Text effects", "Neon pink"), magenta)).toBeGreaterThan(200);
+    expect(count(tileOf("Text effects", "None"), magenta)).toBe(0);
+    // The preset tiles draw "Aa" in each preset's look: no two of the first few alike.
+    await userEvent.click(details().getByRole("tab", { name: "Basic" }));
+    const presets = details().getByRole("radiogroup", { name: "Style presets" });
+    await expect.element(presets).toBeVisible();
+    const looks = [...presets.element().querySelectorAll("canvas")].slice(0, 4).map((c) => c.toDataURL());
+    expect(new Set(looks).size).toBe(4);
   });
 });

@@ -48,6 +48,9 @@ export function toggledStyleSection(
       else turnOff(clip);
     });
     if (done) announce(`${title} ${next ? "on" : "off"}`);
+    // A section switched on opens, so its controls are at hand.
+    if (done && next && section.classList.contains("collapsed"))
+      section.querySelector<HTMLElement>(".section-toggle")?.click();
     refresh();
   });
   const resetButton = createElement(

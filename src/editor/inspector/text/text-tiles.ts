@@ -1,15 +1,11 @@
 // The preview tiles of the text sub-tabs: "Aa" in a preset's style, "Hi!" on
-// a bubble shape, "Aa" in a word art effect, each 104 x 104.
-import type { TextEffectPreset, TextPreset, TextStylePatch } from "../../../model";
+// a bubble shape, "Aa" in a word art effect, each 104 x 104, drawn by the
+// text renderer.
+import type { TextEffectPreset, TextPreset } from "../../../model";
+import { type TextTileItem, textStyleCanvas } from "../../assets/text/text-style-canvas";
 
 /** The side of a text tile, CSS pixels. */
 export const TEXT_TILE_SIZE = 104;
-
-/** What a tile shows: its text and the style laid over the default style. */
-export interface TextTileItem {
-  text: string;
-  style: TextStylePatch;
-}
 
 /** A preset's tile: "Aa" in its style at size 64, without a box, box height or curve. */
 export function presetTileItem(preset: Pick<TextPreset, "style">): TextTileItem {
@@ -38,16 +34,19 @@ export function wordArtTileItem(effect: Pick<TextEffectPreset, "id" | "style"> |
   return { text: "Aa", style: { ...effect?.style, effect: effect?.id ?? "", size: 72 } };
 }
 
-export function presetTile(_preset: Pick<TextPreset, "style">): HTMLCanvasElement | undefined {
-  return undefined;
+/** The canvas of a 104 x 104 tile, drawn at twice its size so it stays sharp on dense screens. */
+export function textTileCanvas(item: TextTileItem): HTMLCanvasElement {
+  return textStyleCanvas(item, TEXT_TILE_SIZE * 2, TEXT_TILE_SIZE * 2);
 }
 
-export function bubbleTile(_shape: string | null): HTMLCanvasElement | undefined {
-  return undefined;
+export function presetTile(preset: Pick<TextPreset, "style">): HTMLCanvasElement {
+  return textTileCanvas(presetTileItem(preset));
 }
 
-export function wordArtTile(
-  _effect: Pick<TextEffectPreset, "id" | "style"> | null,
-): HTMLCanvasElement | undefined {
-  return undefined;
+export function bubbleTile(shape: string | null): HTMLCanvasElement {
+  return textTileCanvas(bubbleTileItem(shape));
+}
+
+export function wordArtTile(effect: Pick<TextEffectPreset, "id" | "style"> | null): HTMLCanvasElement {
+  return textTileCanvas(wordArtTileItem(effect));
 }
