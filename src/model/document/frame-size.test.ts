@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { expect, test } from "vitest";
 import { fitFrameSize, frameSizeForAspect, frameSizeForShortSide } from "./frame-size";
 import { ASPECT_RATIOS } from "./records";
@@ -26,22 +27,22 @@ test.each([
 });
 
 test("every fitted frame has even sides within 16..8192 and keeps each side within a pixel of its scaled size", () => {
-  for (const [w, h] of [
-    [9000, 100],
-    [100, 9000],
-    [20000, 20000],
-    [3, 5],
-    [8193, 8191],
-  ] as const) {
-    const size = fitFrameSize(w, h);
-    for (const side of [size.width, size.height]) {
-      expect(side % 2).toBe(0);
-      expect(side).toBeGreaterThanOrEqual(16);
-      expect(side).toBeLessThanOrEqual(8192);
-    }
-    // Each side is the exact scaled one to within the rounding to even pixels.
-    const k = Math.min(1, 8192 / Math.max(w, h));
-    if (w * k >= 16) expect(Math.abs(size.width - w * k)).toBeLessThanOrEqual(1);
-    if (h * k >= 16) expect(Math.abs(size.height - h * k)).toBeLessThanOrEqual(1);
-  }
+  fc.assert(
+    fc.property(
+      fc.double({ min: 1, max: 40_000, noNaN: true }),
+      fc.double({ min: 1, max: 40_000, noNaN: true }),
+      (w, h) => {
+        const size = fitFrameSize(w, h);
+        for (const side of [size.width, size.height]) {
+          expect(side % 2).toBe(0);
+          expect(side).toBeGreaterThanOrEqual(16);
+          expect(side).toBeLessThanOrEqual(8192);
+        }
+        // Each side is the scaled one to within the rounding to even pixels (or raised to 16).
+        const k = Math.min(1, 8192 / Math.max(w, h));
+        expect(Math.abs(size.width - Math.max(16, w * k))).toBeLessThanOrEqual(1);
+        expect(Math.abs(size.height - Math.max(16, h * k))).toBeLessThanOrEqual(1);
+      },
+    ),
+  );
 });
