@@ -4,7 +4,7 @@
 // turns the frame portrait; Undo takes each back in one step.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { openApp, settledReading, startNewProject, unexpectedErrors } from "./app-page";
+import { elementPixels, openApp, settledReading, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -28,42 +28,36 @@ interface Ink {
 
 /** Counts the stroke-coloured and the white pixels of the preview, from a screenshot. */
 async function previewInk(page: Page): Promise<Ink> {
-  const stage = page.getByRole("group", { name: /^Video preview/ });
-  const shot = await stage.screenshot({ animations: "disabled" });
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext("2d")!;
-    g.drawImage(bitmap, 0, 0);
-    const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
-    const at = (x: number, y: number) => (y * width + x) * 4;
-    const red = (i: number) => data[i]! > 200 && data[i + 1]! < 60 && data[i + 2]! < 60;
-    const white = (i: number) => data[i]! > 230 && data[i + 1]! > 230 && data[i + 2]! > 230;
-    let stroke = 0;
-    let glyph = 0;
-    let edged = 0;
-    const near = (x: number, y: number, d: number) =>
-      (x - d >= 0 && white(at(x - d, y))) ||
-      (x + d < width && white(at(x + d, y))) ||
-      (y - d >= 0 && white(at(x, y - d))) ||
-      (y + d < height && white(at(x, y + d)));
-    for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) {
-        const i = at(x, y);
-        if (white(i)) glyph++;
-        if (!red(i)) continue;
-        stroke++;
-        for (let d = 1; d <= 6; d++) {
-          if (near(x, y, d)) {
-            edged++;
-            break;
-          }
+  const { data, width, height } = await elementPixels(
+    page,
+    page.getByRole("group", { name: /^Video preview/ }),
+  );
+  const at = (x: number, y: number) => (y * width + x) * 4;
+  const red = (i: number) => data[i]! > 200 && data[i + 1]! < 60 && data[i + 2]! < 60;
+  const white = (i: number) => data[i]! > 230 && data[i + 1]! > 230 && data[i + 2]! > 230;
+  const near = (x: number, y: number, d: number) =>
+    (x - d >= 0 && white(at(x - d, y))) ||
+    (x + d < width && white(at(x + d, y))) ||
+    (y - d >= 0 && white(at(x, y - d))) ||
+    (y + d < height && white(at(x, y + d)));
+  let stroke = 0;
+  let glyph = 0;
+  let edged = 0;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = at(x, y);
+      if (white(i)) glyph++;
+      if (!red(i)) continue;
+      stroke++;
+      for (let d = 1; d <= 6; d++) {
+        if (near(x, y, d)) {
+          edged++;
+          break;
         }
       }
     }
-    return { stroke, glyph, edged };
-  }, shot.toString("base64"));
+  }
+  return { stroke, glyph, edged };
 }
 
 /** Undoes the last step from the Edit menu, which names it. */
