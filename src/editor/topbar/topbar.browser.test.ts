@@ -61,7 +61,13 @@ describe("the top bar", () => {
     const ran: string[] = [];
     for (const command of registry.list) command.run = () => ran.push(command.id);
     // Entries that leave the editor or open its own dialogs are hooks, not commands.
-    const hooks = ["Back to projects", "New project", "About Framewell", "Export frame as image"];
+    const hooks = [
+      "Back to projects",
+      "New project",
+      "About Framewell",
+      "Export frame as image",
+      "Project settings...",
+    ];
     const seen = new Set<string>();
     const buttons = [
       bar().querySelector<HTMLElement>('[aria-label="Main menu"]')!,
