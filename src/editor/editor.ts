@@ -159,6 +159,9 @@ export class Editor implements EditorShell {
       openShareReview: () => this.openShareReview(),
       openCrop: (clipId?: string) => this.openCrop(clipId),
       openProjectSettings: () => openProjectSettingsDialog(this.ctx),
+      // The Track motion dialog loads on first use.
+      openTracking: (clipId?: string) =>
+        import("../smart/tracking/tracking-dialog").then((m) => m.openTrackingDialog(this.ctx, clipId)),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       openPreferences: () => openPreferencesDialog(this.ctx),
