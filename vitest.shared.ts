@@ -96,6 +96,11 @@ const nodeCommands = {
       ? stampReviewWorker(`${code}\n// a later build\n`, REVIEW_BUILT_AT + 60_000)
       : stampReviewWorker(code, REVIEW_BUILT_AT);
   },
+  /** Emulates the user's reduced-motion setting for the test page (false: no preference). */
+  emulateReducedMotion: async (
+    context: { page?: { emulateMedia(options: object): Promise<void> } },
+    on: boolean,
+  ) => context.page?.emulateMedia({ reducedMotion: on ? "reduce" : "no-preference" }),
   /** The clip-effect worklet script exactly as the app build emits it. */
   bundleClipFxWorklet: async () =>
     (await import("./src/audio/chain/worklet-bundle.ts")).bundleClipFxWorklet(),
@@ -125,6 +130,7 @@ declare module "vitest/browser" {
     mediaTool: (tool: "ffmpeg" | "ffprobe", args: string[]) => Promise<string>;
     zipFixture: (files: Record<string, string>, args: string[]) => Promise<string>;
     bundleClipFxWorklet: () => Promise<string>;
+    emulateReducedMotion: (on: boolean) => Promise<void>;
     hostProcessStart: () => Promise<{ id: string; origin: string; adminKey: string }>;
     hostProcessRestart: (id: string) => Promise<{ id: string; origin: string; adminKey: string }>;
     hostProcessSignal: (id: string) => Promise<string | null>;

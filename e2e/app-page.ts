@@ -226,6 +226,28 @@ export async function settledReading<T>(
   );
 }
 
+/** The RGBA pixels of what the user sees of an element, read from a screenshot. */
+export async function elementPixels(
+  page: Page,
+  element: Locator,
+): Promise<{ data: Uint8Array; width: number; height: number }> {
+  const shot = await element.screenshot({ animations: "disabled" });
+  const raw = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext("2d");
+    if (!g) throw new Error("no 2D canvas");
+    g.drawImage(bitmap, 0, 0);
+    const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+    let text = "";
+    for (let i = 0; i < data.length; i += 0x8000)
+      text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return { base64: btoa(text), width, height };
+  }, shot.toString("base64"));
+  return { data: new Uint8Array(Buffer.from(raw.base64, "base64")), width: raw.width, height: raw.height };
+}
+
 /** A box in page pixels. */
 export interface PreviewBounds {
   left: number;

@@ -458,7 +458,8 @@ describe("the tablet layout", () => {
       const details = page.getByRole("banner").getByRole("button", { name: "Details panel" });
       await details.tap();
       const sheet = page.getByRole("dialog", { name: "Details" });
-      await sheet.getByText("Select a clip on the timeline to edit its details.").waitFor();
+      // With nothing selected it shows the project.
+      await sheet.getByRole("textbox", { name: "Name" }).waitFor();
       await settled(sheet);
       await page.keyboard.press("Escape");
       await sheet.waitFor({ state: "hidden" });

@@ -23,7 +23,7 @@ import { createAssetsPanel } from "./assets";
 import { createCommands } from "./commands";
 import type { EditorContext, EditorShell } from "./context";
 import { HistoryPanel } from "./history";
-import { InspectorPanel, loadProjectFonts, MaskEditSession } from "./inspector";
+import { InspectorPanel, loadProjectFonts, MaskEditSession, openProjectSettingsDialog } from "./inspector";
 import { routeEditorKey } from "./key-routing";
 import {
   findLayoutPreset,
@@ -160,6 +160,7 @@ export class Editor implements EditorShell {
       openExport: () => this.openExport(),
       openShareReview: () => this.openShareReview(),
       openCrop: (clipId?: string) => this.openCrop(clipId),
+      openProjectSettings: () => openProjectSettingsDialog(this.ctx),
       // The Track motion dialog loads on first use.
       openTracking: (clipId?: string) =>
         import("../smart/tracking/tracking-dialog").then((m) => m.openTrackingDialog(this.ctx, clipId)),

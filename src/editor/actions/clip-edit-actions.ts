@@ -56,11 +56,17 @@ export function clipEditActions(ctx: ActionContext) {
     const done = store.update(
       label,
       (project) => {
+        // One pass over the tracks finds every selected clip: a selection of thousands stays linear.
+        const wanted = new Set(ids);
+        const found = new Map<string, { clip: Clip; track: Track }>();
+        for (const track of project.tracks)
+          for (const clip of track.clips)
+            if (wanted.has(clip.id) && !found.has(clip.id)) found.set(clip.id, { clip, track });
         let changed = false;
         for (const id of ids) {
-          const found = findClip(project, id);
-          if (!found || found.track.locked) continue;
-          if (change(found.clip, found.track, project) !== false) changed = true;
+          const place = found.get(id);
+          if (!place || place.track.locked) continue;
+          if (change(place.clip, place.track, project) !== false) changed = true;
         }
         return changed ? undefined : false;
       },

@@ -51,6 +51,7 @@ export {
   SHIPPED_LOOK_MODELS,
   watchWhileConnected,
 } from "./cutout/model-status";
+export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./fonts/project-fonts";
 export { type BindingScope, createBindingScope, type Refresh } from "./kit/binding-scope";
 export {
   type BoundColorFieldOptions,
@@ -60,7 +61,7 @@ export {
   type PressButtonOptions,
   pressButton,
 } from "./kit/bound-controls";
-export { type ChildScope, createChildScope } from "./kit/child-scope";
+export { type ChildScope, createChildScope, nestedBindingScope } from "./kit/child-scope";
 export {
   type ChoiceGridHandle,
   type ChoiceGridOptions,
@@ -98,7 +99,6 @@ export {
 export { clipAspect, maskTypeOf } from "./masks/mask-edits";
 export { masksTab } from "./masks/masks-tab";
 export { InspectorPanel, LOCKED_TRACK_NOTE } from "./panel/inspector-panel";
-export { MultiSelectionView, ProjectView, type ScopedView, TransitionView } from "./panel/other-views";
 export {
   clipTypeIcon,
   clipTypeIcons,
@@ -111,7 +111,6 @@ export {
 } from "./panel/tab-lists";
 export { type InspectorTab, inspectorTabTable } from "./panel/tab-table";
 export { createInspectorViewState, type InspectorViewState, type VideoSubTabId } from "./panel/view-state";
-export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./project-fonts";
 export { faceShapeSection, hairColorSection, retouchTab, skinRetouchSection } from "./retouch/retouch-tab";
 export { SpeedCurveEditor } from "./speed/speed-curve-editor";
 export { speedCurveGlyph } from "./speed/speed-curve-glyph";
@@ -147,3 +146,13 @@ export {
   writeCropSide,
 } from "./video/transform-values";
 export { VIDEO_SUB_TABS, type VideoSubTab, videoBasicTab, videoTab } from "./video/video-tab";
+export { CompoundView } from "./views/compound-view";
+export { MultiSelectionView } from "./views/multi-selection-view";
+export { angleCardStates, MulticamView, sequenceTimeAt } from "./views/multicam-view";
+export {
+  openProjectSettingsDialog,
+  ProjectSettingsForm,
+  type ProjectSettingsFormOptions,
+} from "./views/project-settings-form";
+export { ProjectView, projectFacts, type ScopedView } from "./views/project-view";
+export { TransitionView, transitionLabel } from "./views/transition-view";

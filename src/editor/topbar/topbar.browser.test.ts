@@ -68,6 +68,7 @@ describe("the top bar", () => {
       "About Framewell",
       "Export frame as image",
       "Record...",
+      "Project settings...",
     ];
     const seen = new Set<string>();
     const buttons = [

@@ -1,6 +1,6 @@
 // The viewer's numbers: zoom limits, pan limits, ruler steps, guide snapping
 // and aspect-ratio sizes. Pure, so the panel and its tests share them.
-import { ASPECT_RATIOS } from "../../model";
+import { ASPECT_RATIOS, frameSizeForAspect } from "../../model";
 
 export const PREVIEW_ZOOM_PRESETS = Object.freeze([25, 50, 75, 100, 150, 200, 300, 400]);
 /** Thickness of each ruler strip, CSS pixels. */
@@ -68,7 +68,7 @@ export function roundGuide(fraction: number): number {
   return Math.round(fraction * 10000) / 10000;
 }
 
-/** The project size for a ratio preset, keeping the shorter side; null when `id` is no preset. */
+/** The project size for a ratio preset, keeping the shorter side (within 8192); null when `id` is no preset. */
 export function sizeForRatio(
   id: string,
   width: number,
@@ -76,9 +76,7 @@ export function sizeForRatio(
 ): { width: number; height: number; label: string } | null {
   const preset = ASPECT_RATIOS.find((entry) => entry.id === id);
   if (!preset) return null;
-  const scale = Math.min(width, height) / Math.min(preset.width, preset.height);
-  const even = (value: number) => Math.max(16, Math.round(value / 2) * 2);
-  return { width: even(preset.width * scale), height: even(preset.height * scale), label: preset.label };
+  return { ...frameSizeForAspect(preset, width, height), label: preset.label };
 }
 
 /** The zoom percentage shown anywhere: CSS pixels per project pixel, in percent. */

@@ -1,6 +1,8 @@
 // The document records, their factories and queries.
 
+export * from "./animation-limits";
 export * from "./factories";
+export * from "./frame-size";
 export * from "./media-folders";
 export * from "./multicam";
 export * from "./queries";

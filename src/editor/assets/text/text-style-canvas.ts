@@ -144,8 +144,8 @@ export function textTileProgress(phase: TextTilePhase, seconds: number): number 
  * Plays the glyph animation on the tile's canvas while the tile is hovered or
  * focused, keeping the fit scale of the first animated frame so the text does
  * not jump; leaving or blurring stops it and draws the still tile again. Does
- * nothing for an id the glyph animation table does not know, or under reduced
- * motion. Gives the function that detaches it.
+ * nothing for an id the glyph animation table does not know, nor while reduced
+ * motion is asked for. Gives the function that detaches it.
  */
 export function animateTextTile(
   tile: HTMLElement,
@@ -155,7 +155,7 @@ export function animateTextTile(
   phase: TextTilePhase,
   options: TextTileOptions = {},
 ): () => void {
-  if (!isGlyphAnimation(animationId) || prefersReducedMotion()) return () => undefined;
+  if (!isGlyphAnimation(animationId)) return () => undefined;
   let frame = 0;
   let started = 0;
   let k: number | undefined;
@@ -170,7 +170,8 @@ export function animateTextTile(
     frame = requestAnimationFrame(step);
   };
   const start = () => {
-    if (frame) return;
+    // Asked on each hover: the setting may change while the tile is shown.
+    if (frame || prefersReducedMotion()) return;
     started = performance.now();
     k = undefined;
     frame = requestAnimationFrame(step);

@@ -37,3 +37,6 @@ export function createChildScope(edit: ClipEditContext): ChildScope {
     },
   };
 }
+
+/** The effect views' name for a child scope: the same function. */
+export const nestedBindingScope = createChildScope;

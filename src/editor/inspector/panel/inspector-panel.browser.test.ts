@@ -104,7 +104,7 @@ describe("the details panel", () => {
     expect(strip().query()).toBeNull();
     store.select(["v1", "v2"]);
     await expect.element(details().getByRole("heading", { name: "Multiple clips" })).toBeVisible();
-    await expect.element(details().getByText("2 clips selected.")).toBeVisible();
+    await expect.element(details().getByText("2 clips selected", { exact: true })).toBeVisible();
     expect(strip().query()).toBeNull();
     store.clearSelection();
     await expect.element(details().getByRole("heading", { name: "Details" })).toBeVisible();

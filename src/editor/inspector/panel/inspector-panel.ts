@@ -11,7 +11,9 @@ import type { BindingScope } from "../kit/binding-scope";
 import { createClipEditContext, type FoundClip } from "../kit/clip-edit-context";
 import { inspectorTabs } from "../kit/inspector-tabs";
 import { inspectorNote } from "../kit/layout-rows";
-import { MultiSelectionView, ProjectView, TransitionView } from "./other-views";
+import { MultiSelectionView } from "../views/multi-selection-view";
+import { ProjectView } from "../views/project-view";
+import { TransitionView } from "../views/transition-view";
 import {
   clipTypeIcon,
   type InspectorTabId,

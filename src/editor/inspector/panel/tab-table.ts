@@ -1,13 +1,21 @@
 // The builders behind the details panel's tabs. A tab whose editor is not in
 // this build yet shows a note; its builder takes that tab's place here when it lands.
+import { animationTab } from "../animation/animation-tab";
 import { audioTab } from "../audio/audio-tab";
 import { voiceEffectsTab } from "../audio/voice-tab";
 import { colorTab } from "../color-tab/color-tab";
+import { ClipEffectsTab } from "../effects/clip-effects-tab";
+import { EffectTab } from "../effects/effect-tab";
+import { graphicTab } from "../graphic/graphic-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { unavailableNote } from "../kit/layout-rows";
 import { speedTab } from "../speed/speed-tab";
+import { speechTab } from "../text/speech-tab";
+import { textTab } from "../text/text-tab";
 import { filterLayerInspector } from "../video/filter-section";
 import { videoTab } from "../video/video-tab";
+import { CompoundView } from "../views/compound-view";
+import { MulticamView } from "../views/multicam-view";
 import { INSPECTOR_TAB_LABELS, type InspectorTabId } from "./tab-lists";
 import type { InspectorViewState } from "./view-state";
 
@@ -31,14 +39,14 @@ export const inspectorTabTable: Readonly<Record<InspectorTabId, InspectorTab>> =
   audio: tab("audio", audioTab),
   voice: tab("voice", voiceEffectsTab),
   speed: tab("speed", speedTab),
-  animation: pending("animation"),
+  animation: tab("animation", animationTab),
   adjust: tab("adjust", colorTab),
-  text: pending("text"),
-  speech: pending("speech"),
-  sticker: pending("sticker"),
-  effect: pending("effect"),
-  clipfx: pending("clipfx"),
+  text: tab("text", textTab),
+  speech: tab("speech", speechTab),
+  sticker: tab("sticker", graphicTab),
+  effect: tab("effect", EffectTab),
+  clipfx: tab("clipfx", ClipEffectsTab),
   filter: tab("filter", filterLayerInspector),
-  compound: pending("compound"),
-  multicam: pending("multicam"),
+  compound: tab("compound", CompoundView),
+  multicam: tab("multicam", MulticamView),
 });

@@ -76,6 +76,8 @@ describe("transform rows", () => {
     const bed = inspectorBed((project) => {
       project.assets.a1!.width = 1280;
       project.assets.a1!.height = 1280;
+      const clip = project.tracks[0]!.clips[0]!;
+      if (clip.type === "video") clip.crop = { l: 0.25, t: 0, r: 0.25, b: 0 };
       project.tracks.push(createTrack("text", { clips: [createClip("text", { id: "t1" })] }));
       const first = project.tracks[0]!.clips[0]!;
       if (first.type === "video") first.crop = { l: 0.25, t: 0, r: 0.25, b: 0 };

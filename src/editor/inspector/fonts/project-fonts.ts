@@ -1,7 +1,7 @@
 // Font files imported into a project, registered with the page when the
 // project opens so its text draws in them.
-import { isFontLoaded, loadFont } from "../../engine";
-import type { Project, ProjectFont } from "../../model";
+import { isFontLoaded, loadFont } from "../../../engine";
+import type { Project, ProjectFont } from "../../../model";
 
 /** What font registration reads of the project library: its storage backend. */
 export interface FontLibrary {

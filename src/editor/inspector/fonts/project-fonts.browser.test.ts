@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createOpfsBackend, ProjectLibrary } from "../../app";
-import { BUILTIN_FONT_FACES, isFontLoaded } from "../../engine";
-import { makeId, type ProjectFont } from "../../model";
+import { createOpfsBackend, ProjectLibrary } from "../../../app";
+import { BUILTIN_FONT_FACES, isFontLoaded } from "../../../engine";
+import { makeId, type ProjectFont } from "../../../model";
 import { fontBlobPath, loadProjectFonts, registerProjectFont } from "./project-fonts";
 
 async function fontBytes(): Promise<Blob> {
