@@ -40,6 +40,7 @@ export { Disposables, type Releasable } from "./disposables";
 export { type Attributes, appendChildren, type Child, createElement, type ElementOfSpec } from "./element";
 export { Emitter, type Listener } from "./emitter";
 export { tabbableIn, wrapTab } from "./focus-trap";
+export { FrameScheduler, type FrameTask, frames, measured } from "./frame-scheduler";
 export { appLogo, icon, svgFromIconNodes } from "./icons/icon";
 export type { IconNode, IconNodeList } from "./icons/icon-nodes";
 export { ICONS, type IconName } from "./icons/icon-table";

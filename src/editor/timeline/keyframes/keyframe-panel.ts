@@ -16,7 +16,16 @@ import {
   snapToFrame,
   US_PER_SECOND,
 } from "../../../model";
-import { announce, createElement, Disposables, icon, openMenu } from "../../../ui";
+import {
+  announce,
+  createElement,
+  Disposables,
+  type FrameTask,
+  frames,
+  icon,
+  measured,
+  openMenu,
+} from "../../../ui";
 import { EASE_LABELS, easeLabel } from "../../actions/clip-labels";
 import type { TimelineGeometry } from "../geometry";
 import type { TimelineContext } from "../timeline-context";
@@ -74,7 +83,20 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
   let selectedKey: { key: string; t: number } | null = null;
   // The control to focus once the lanes are rebuilt: "key:<prop>:<t>", "toggle:<prop>", ...
   let focusAfter: string | null = null;
-  let curveFrame = 0;
+  // The value curves are drawn in the next frame: their lanes' widths are read in its read phase.
+  type Curve = { lane: HTMLElement; draw: (width: number) => void };
+  let curves: Curve[] = [];
+  let curveWidths: number[] = [];
+  const curveTask: FrameTask = {
+    read: () => {
+      curveWidths = curves.map((curve) => curve.lane.clientWidth);
+    },
+    write: () => {
+      curves.forEach((curve, i) => {
+        curve.draw(curveWidths[i] ?? 0);
+      });
+    },
+  };
   let disposed = false;
   // Subscriptions, and each key drag's window listeners, released by `dispose`.
   const owner = new Disposables();
@@ -157,6 +179,10 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
 
   function render(): void {
     if (!open || disposed) return;
+    measured("timeline keyframe panel", renderLanes);
+  }
+
+  function renderLanes(): void {
     drawnFor = geometryKey(view.geometry());
     const active = document.activeElement;
     const keepFocus =
@@ -183,11 +209,8 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     const rows = lanes.map((key) => laneRow(clip, key, geo, left, width, playhead));
     body.replaceChildren(...rows.map((row) => row.el));
     if (keepFocus) body.querySelector<HTMLElement>(`[data-kf-focus="${CSS.escape(keepFocus)}"]`)?.focus();
-    if (curveFrame) cancelAnimationFrame(curveFrame);
-    curveFrame = requestAnimationFrame(() => {
-      curveFrame = 0;
-      for (const row of rows) row.drawCurve();
-    });
+    curves = rows.map((row) => row.curve);
+    frames.schedule(curveTask, curveTask);
   }
 
   function laneRow(
@@ -290,7 +313,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     );
     return {
       el: row,
-      drawCurve: () => drawKeyframeValueCurve(canvas, lane.clientWidth, clip, key, left, geo.pps),
+      curve: { lane, draw: (w: number) => drawKeyframeValueCurve(canvas, w, clip, key, left, geo.pps) },
     };
   }
 
@@ -508,7 +531,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     render,
     dispose() {
       disposed = true;
-      if (curveFrame) cancelAnimationFrame(curveFrame);
+      frames.cancel(curveTask);
       owner.dispose();
     },
   };
