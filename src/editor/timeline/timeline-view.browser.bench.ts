@@ -108,6 +108,50 @@ function phases(from: number, frames: number): string {
 }
 
 /**
+ * Median milliseconds to draw, on one canvas the size of the view, the box and the name (cut to
+ * fit with an ellipsis, kept per name and width) of every clip a scroll step shows.
+ */
+function canvasLanesMs(project: Project, pps: number, pad: number, width: number): number {
+  const canvas = document.createElement("canvas");
+  const r = Math.min(2, devicePixelRatio || 1);
+  canvas.width = width * r;
+  canvas.height = 20 * 40 * r;
+  const g = canvas.getContext("2d")!;
+  g.font = "11px sans-serif";
+  const names = new Map<string, string>();
+  const fitted = (name: string, room: number) => {
+    const key = `${name}|${Math.round(room)}`;
+    let text = names.get(key);
+    if (text === undefined) {
+      text = name;
+      while (text.length > 0 && g.measureText(`${text}…`).width > room) text = text.slice(0, -1);
+      if (text !== name) text = `${text}…`;
+      names.set(key, text);
+    }
+    return text;
+  };
+  return medianMs((i) => {
+    const left = (i % 40) * 173 + 40;
+    g.setTransform(r, 0, 0, r, 0, 0);
+    g.clearRect(0, 0, width, 20 * 40);
+    project.tracks.forEach((track, t) => {
+      for (const clip of track.clips) {
+        const x = pad + (clip.start / S) * pps - left;
+        const w = (clip.duration / S) * pps;
+        if (x + w < 0 || x > width) continue;
+        g.fillStyle = t % 3 === 1 ? "#2f6d4e" : "#41658c";
+        g.beginPath();
+        g.roundRect(x, t * 40 + 1, w, 38, 4);
+        g.fill();
+        g.fillStyle = "#fff";
+        g.fillText(fitted(clip.name ?? "", w - 8), x + 4, t * 40 + 13);
+      }
+    });
+    g.getImageData(0, 0, 1, 1);
+  });
+}
+
+/**
  * Median milliseconds of `frame` (its work plus the layout it forces) over `runs` runs; `before`
  * runs untimed ahead of each frame (the edit that the timed redraw then shows).
  */
@@ -165,6 +209,22 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
     .flatMap((t) => t.clips)
     .filter((c) => c.start + c.duration > shownFrom && c.start < shownTo).length;
 
+  // Where a scroll frame's time goes: the same frames with the clips' insides hidden, then with
+  // no clip boxes at all (what style, layout and paint of the clip elements cost), and what
+  // drawing the boxes and names of the same clips on one canvas of the view's size costs.
+  const hide = document.createElement("style");
+  document.head.append(hide);
+  hide.textContent = ".tl-clip > * { display: none !important; }";
+  const boxesOnlyMs = await frameMs((i) => {
+    scroll.scrollLeft = (i % 40) * 173 + 40;
+  });
+  hide.textContent = ".tl-clip { display: none !important; }";
+  const noClipsMs = await frameMs((i) => {
+    scroll.scrollLeft = (i % 40) * 173 + 40;
+  });
+  hide.remove();
+  const canvasMs = canvasLanesMs(project, pps, pad, width);
+
   // Ctrl+wheel steps over the middle of the lanes: ten in, ten out, and so on.
   const box = scroll.getBoundingClientRect();
   from = performance.now();
@@ -208,6 +268,10 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   const allElements = tl.el.querySelectorAll(".tl-clip").length;
 
   benchNote(`timeline scroll frame, own measures: ${scrollPhases}`);
+  benchNote(
+    `timeline scroll frame: ${scrollMs.toFixed(2)} ms; clip boxes without their insides ${boxesOnlyMs.toFixed(2)} ms; ` +
+      `no clip boxes ${noClipsMs.toFixed(2)} ms; the same clips' boxes and names drawn on one view-sized canvas ${canvasMs.toFixed(2)} ms`,
+  );
   benchNote(`timeline zoom frame, own measures: ${zoomPhases}`);
   benchFigure({
     name: "timeline frame while scrolling (2,000 clips, keyframe panel open)",

@@ -995,6 +995,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
     multicam = [];
     const selection = store.selection;
+    const clipsStart = performance.now();
     lanes.forEach((row, i) => {
       const lane = laneEls[i]!;
       const track = row.track;
@@ -1027,6 +1028,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
       }
     });
+    performance.measure("timeline clips", { start: clipsStart });
     // Only the elements of the last pass can be attached; the whole cache is checked for clips
     // that left the project only when the document changed.
     const sweep = docKey !== presentRevision;
@@ -1052,7 +1054,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (focusLost) (holder?.isConnected ? holder : tracksArea).focus({ preventScroll: true });
     else if (focusInLanes?.isConnected && document.activeElement !== focusInLanes)
       focusInLanes.focus({ preventScroll: true });
-    renderTransitionButtons(win);
+    measured("timeline transitions", () => renderTransitionButtons(win));
     const range = project.range;
     rangeBand.hidden = !range;
     if (range) {
@@ -1060,7 +1062,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       rangeBand.style.width = `${Math.max(1, timeToX(range.out) - timeToX(range.in))}px`;
     }
     placePlayhead();
-    drawRulerNow(view);
+    measured("timeline ruler", () => drawRulerNow(view));
     emptyNotice.hidden = project.tracks.some((track) => track.clips.length > 0);
     ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
     // Painted in the same pass, from the view read above: no layout is read after the writes.
@@ -1212,7 +1214,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
   // The ruler is drawn over a span three views wide around the view and only moved while the
   // view stays inside it, so scrolling redraws it about once per view width instead of every frame.
-  let rulerSpan: { from: number; width: number; sig: string } | null = null;
+  let rulerSpan: { from: number; width: number; sig: string; pps: number } | null = null;
 
   function drawRulerNow(known: { scrollLeft: number; width: number } | null = null): void {
     const scrollLeft = known?.scrollLeft ?? scroll.scrollLeft;
@@ -1233,11 +1235,15 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     ].join("|");
     const span = rulerSpan;
     if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
-      const from = Math.max(0, scrollLeft - width);
-      rulerSpan = { from, width: width * 3, sig };
+      // While zooming every step changes the scale: only the view itself is drawn then, and the
+      // margins come back with the next scroll that leaves it.
+      const zooming = !!span && span.pps !== state.pps;
+      const from = zooming ? scrollLeft : Math.max(0, scrollLeft - width);
+      const spanWidth = zooming ? width : width * 3;
+      rulerSpan = { from, width: spanWidth, sig, pps: state.pps };
       drawTimelineRuler(rulerCanvas, {
         scrollLeft: from,
-        width: width * 3,
+        width: spanWidth,
         pps: state.pps,
         pad: state.pad,
         fps: store.fps,
@@ -1278,8 +1284,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     // previews that arrived, its visible part, its size or the zoom. A scroll repaints the
     // clips at the edges of the view, not every clip in it.
     const base = `${projectVersion}.${store.revision}|${mediaVersion}|${state.pps}|${r}|${wave}|${beat}|${showWaves}|${showThumbs}`;
+    const from = xToTime(left);
+    const to = xToTime(right);
     for (const row of state.lanes) {
-      for (const clip of row.track.clips) {
+      const clips = row.track.clips;
+      for (let k = firstEndingAfter(clips, from); k < clips.length; k++) {
+        const clip = clips[k]!;
+        if (clip.start > to) break;
         const entry = nodes.get(clip.id);
         if (!entry?.node.isConnected) continue;
         const x = timeToX(clip.start);
