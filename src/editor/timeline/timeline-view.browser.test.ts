@@ -399,7 +399,7 @@ describe("zoom", () => {
     expect(pps).toBeCloseTo(100 * Math.exp(4 * 80 * 0.0025), 6);
     const lanesNow = [...bed.tl.el.querySelectorAll(".tl-lane")];
     expect(lanesNow).toHaveLength(lanes.length);
-    lanes.forEach((lane, i) => expect(lanesNow[i]).toBe(lane));
+    for (const [i, lane] of lanes.entries()) expect(lanesNow[i]).toBe(lane);
     expect(clipEl(bed.tl, "c2")).toBe(c2);
     expect(c2.getBoundingClientRect().width).toBeCloseTo(6 * pps, 0);
     await new Promise((resolve) => setTimeout(resolve, 600));
