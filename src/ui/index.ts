@@ -41,7 +41,7 @@ export { type Attributes, appendChildren, type Child, createElement, type Elemen
 export { Emitter, type Listener } from "./emitter";
 export { tabbableIn, wrapTab } from "./focus-trap";
 export { FrameScheduler, type FrameTask, frames, measured } from "./frame-scheduler";
-export { appLogo, icon, svgFromIconNodes } from "./icons/icon";
+export { appLogo, icon, iconMaskUrl, svgFromIconNodes } from "./icons/icon";
 export type { IconNode, IconNodeList } from "./icons/icon-nodes";
 export { ICONS, type IconName } from "./icons/icon-table";
 export { type ConstantMarkup, constantMarkup } from "./markup";

@@ -25,6 +25,7 @@ import {
   formatShortcut,
   frames,
   icon,
+  iconMaskUrl,
   measured,
   openMenu,
   showToast,
@@ -543,12 +544,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const name = createElement("span.tl-clip-name");
     const dur = createElement("span.tl-clip-dur");
     const badges = createElement("span.tl-badges");
-    const head = createElement("div.tl-clip-head", [
-      createElement("span.tl-clip-icon", { "aria-hidden": "true" }, icon(clipTypeIcon(clip), 12)),
-      name,
-      dur,
-      badges,
-    ]);
+    const head = createElement("div.tl-clip-head", [clipIcon(clipTypeIcon(clip)), name, dur, badges]);
     const kf = createElement("div.tl-kf-row");
     const trims = [
       createElement("div.tl-trim", { dataset: { edge: "start" } }),
@@ -586,6 +582,21 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     };
     nodes.set(clip.id, entry);
     return entry;
+  }
+
+  // Clip icons are masks over one box each: an SVG subtree in every clip would be styled, laid
+  // out and painted again for each clip a scroll brings into view.
+  const iconRules = createElement("style");
+  const iconNames = new Set<string>();
+  function clipIcon(name: string): HTMLElement {
+    if (!iconNames.has(name)) {
+      iconNames.add(name);
+      iconRules.append(
+        `.tl-clip-icon[data-icon="${CSS.escape(name)}"] { --clip-icon: ${iconMaskUrl(name)}; }\n`,
+      );
+      if (!iconRules.isConnected) el.append(iconRules);
+    }
+    return createElement("span.tl-clip-icon", { "aria-hidden": "true", dataset: { icon: name } });
   }
 
   function badge(iconName: string, title?: string, text?: string): HTMLElement {
