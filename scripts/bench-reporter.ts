@@ -2,14 +2,16 @@
 // A benchmark never fails the run: a missed target is reported, not thrown.
 import type { UserConsoleLog } from "vitest";
 import type { Reporter, TestModule } from "vitest/node";
-import { type BenchFigure, FIGURE_MARK } from "../src/bench/figure";
+import { type BenchFigure, FIGURE_MARK, NOTE_MARK } from "../src/bench/figure";
 
 export default class BenchReporter implements Reporter {
   private figures: BenchFigure[] = [];
   private failures: string[] = [];
+  private notes: string[] = [];
 
   onUserConsoleLog(log: UserConsoleLog): void {
     for (const line of log.content.split("\n")) {
+      if (line.startsWith(NOTE_MARK)) this.notes.push(line.slice(NOTE_MARK.length));
       if (!line.startsWith(FIGURE_MARK)) continue;
       try {
         this.figures.push(JSON.parse(line.slice(FIGURE_MARK.length)) as BenchFigure);
@@ -42,6 +44,7 @@ export default class BenchReporter implements Reporter {
     console.log(`\n${line(header)}\n${widths.map((w) => "-".repeat(w)).join("  ")}`);
     for (const row of rows) console.log(line(row));
     const missed = this.figures.filter((f) => !f.holds).length;
+    for (const note of this.notes) console.log(`  ${note}`);
     console.log(`\n${this.figures.length} figures, ${missed} missed their target.`);
     for (const failure of this.failures) console.log(`benchmark could not run: ${failure}`);
   }

@@ -18,6 +18,13 @@ export function benchFigure(figure: BenchFigure): void {
   console.log(FIGURE_MARK + JSON.stringify(figure));
 }
 
+export const NOTE_MARK = "@@framewell-bench-note ";
+
+/** A line printed under the figures: where a figure's time went, for whoever reads the run. */
+export function benchNote(text: string): void {
+  console.log(NOTE_MARK + text);
+}
+
 /** Milliseconds per call of `run`, over enough calls to last about `budgetMs` after a warm-up. */
 export function timePerCall(run: () => void, budgetMs = 300): number {
   for (let i = 0; i < 5; i++) run();

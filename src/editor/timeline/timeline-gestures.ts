@@ -29,7 +29,7 @@ import { Disposables } from "../../ui";
 import { getPreference } from "../preferences";
 import type { LaneRow } from "./geometry";
 import { commandsOf, compound } from "./timeline-context";
-import type { TimelineCore } from "./timeline-view";
+import type { TimelineCore } from "./timeline-core";
 import { type LongPress, PinchTracker, trackLongPress } from "./touch-trackers";
 
 export const DEFAULT_SNAP_PX = 8;

@@ -1,9 +1,12 @@
-// What the timeline costs per frame with a large project: 2,000 clips on 20 tracks, redrawn
-// after a scroll and after an edit, against the same redraw with every clip in view (what
-// drawing without virtualisation costs), and how many clip elements the page holds.
+// What the timeline costs per frame with a large project: 2,000 clips on 20 tracks and the
+// keyframe panel open on a keyed clip. Scroll and Ctrl+wheel zoom are timed over the whole frame
+// the browser runs for them (events, animation frame, style, layout and paint), an edit by its
+// redraw; the reference is the same redraw with every clip in view (what drawing without
+// virtualisation costs). Also counts the clip elements against the clips in the visible window.
 import { test } from "vitest";
-import { benchFigure } from "../../bench/figure";
+import { benchFigure, benchNote } from "../../bench/figure";
 import {
+  type Clip,
   createClip,
   createProjectDocument,
   createTrack,
@@ -21,7 +24,13 @@ function bigProject(): Project {
   const project = createProjectDocument({ name: "Bench" });
   const kinds = ["video", "audio", "text"] as const;
   project.tracks[0]!.clips = Array.from({ length: 100 }, (_, i) =>
-    createClip("image", { start: i * 2 * S, duration: 2 * S, name: `shot ${i}` }),
+    createClip("image", {
+      start: i * 2 * S,
+      duration: 2 * S,
+      name: `shot ${i}`,
+      // A long keyed clip: the keyframe panel shows it while the timeline scrolls and zooms.
+      ...(i === 3 ? { keyframes: { opacity: keys(), scale: keys() } } : {}),
+    } as Partial<Clip>),
   );
   for (let t = 1; t < 20; t++) {
     const kind = kinds[t % 3]!;
@@ -39,6 +48,107 @@ function bigProject(): Project {
     );
   }
   return project;
+}
+
+function keys() {
+  return [0, 0.5, 1, 1.5].map((t, i) => ({ t: t * S, v: i % 2, ease: "linear" as const }));
+}
+
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * Median milliseconds of main-thread work per frame while `step` runs at the start of each of
+ * `runs` frames: from the first thing the frame does (a scroll event it dispatches, or the first
+ * animation frame callback) to the first task after it, which runs once style, layout and paint
+ * of that frame are done. Work a step leaves for later frames is counted in those frames.
+ */
+async function frameMs(step: (i: number) => void, runs = 60): Promise<number> {
+  let scrollAt = Number.POSITIVE_INFINITY;
+  const onScroll = () => {
+    scrollAt = Math.min(scrollAt, performance.now());
+  };
+  document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+  const afterFrame = () =>
+    new Promise<number>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  const times: number[] = [];
+  try {
+    await nextFrame();
+    for (let i = 0; i < runs + 5; i++) {
+      // Registered first, so it runs before any other callback of the frame.
+      const done = new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const start = Math.min(scrollAt, performance.now());
+          scrollAt = Number.POSITIVE_INFINITY;
+          step(i);
+          void afterFrame().then((end) => resolve(end - start));
+        }),
+      );
+      const ms = await done;
+      if (i >= 5) times.push(ms);
+    }
+  } finally {
+    document.removeEventListener("scroll", onScroll, { capture: true });
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+/** Sums the timeline's own measures by name since `from`, per frame. */
+function phases(from: number, frames: number): string {
+  const sums = new Map<string, number>();
+  for (const entry of performance.getEntriesByType("measure")) {
+    if (entry.startTime < from || !entry.name.startsWith("timeline ")) continue;
+    sums.set(entry.name, (sums.get(entry.name) ?? 0) + entry.duration);
+  }
+  return [...sums].map(([name, ms]) => `${name} ${(ms / frames).toFixed(2)} ms`).join(", ");
+}
+
+/**
+ * Median milliseconds to draw, on one canvas the size of the view, the box and the name (cut to
+ * fit with an ellipsis, kept per name and width) of every clip a scroll step shows.
+ */
+function canvasLanesMs(project: Project, pps: number, pad: number, width: number): number {
+  const canvas = document.createElement("canvas");
+  const r = Math.min(2, devicePixelRatio || 1);
+  canvas.width = width * r;
+  canvas.height = 20 * 40 * r;
+  const g = canvas.getContext("2d")!;
+  g.font = "11px sans-serif";
+  const names = new Map<string, string>();
+  const fitted = (name: string, room: number) => {
+    const key = `${name}|${Math.round(room)}`;
+    let text = names.get(key);
+    if (text === undefined) {
+      text = name;
+      while (text.length > 0 && g.measureText(`${text}…`).width > room) text = text.slice(0, -1);
+      if (text !== name) text = `${text}…`;
+      names.set(key, text);
+    }
+    return text;
+  };
+  return medianMs((i) => {
+    const left = (i % 40) * 173 + 40;
+    g.setTransform(r, 0, 0, r, 0, 0);
+    g.clearRect(0, 0, width, 20 * 40);
+    project.tracks.forEach((track, t) => {
+      for (const clip of track.clips) {
+        const x = pad + (clip.start / S) * pps - left;
+        const w = (clip.duration / S) * pps;
+        if (x + w < 0 || x > width) continue;
+        g.fillStyle = t % 3 === 1 ? "#2f6d4e" : "#41658c";
+        g.beginPath();
+        g.roundRect(x, t * 40 + 1, w, 38, 4);
+        g.fill();
+        g.fillStyle = "#fff";
+        g.fillText(fitted(clip.name ?? "", w - 8), x + 4, t * 40 + 13);
+      }
+    });
+    g.getImageData(0, 0, 1, 1);
+  });
 }
 
 /**
@@ -61,7 +171,7 @@ function medianMs(frame: (i: number) => void, runs = 60, before: (i: number) => 
   return times[Math.floor(times.length / 2)]!;
 }
 
-test("timeline redraw with 2,000 clips on 20 tracks", () => {
+test("timeline frames with 2,000 clips on 20 tracks", async () => {
   setPref("zoom", 40);
   const project = bigProject();
   setPref("timelineSeen", [project.id]);
@@ -73,23 +183,64 @@ test("timeline redraw with 2,000 clips on 20 tracks", () => {
   host.append(tl.el);
   document.body.append(host);
   tl.mounted();
+  store.select(project.tracks[0]!.clips[3]!.id);
+  tl.toggleKeyframePanel();
   const scroll = tl.el.querySelector<HTMLElement>(".tl-scroll")!;
   const settle = () => tl.el.getBoundingClientRect() && tl.el.offsetHeight;
+  await nextFrame();
+  await nextFrame();
+  if (!tl.el.querySelector(".kf-row")) throw new Error("the keyframe panel shows no lanes");
 
-  const scrollMs = medianMs((i) => {
-    scroll.scrollLeft = (i % 40) * 173;
-    tl.render();
-    settle();
+  let from = performance.now();
+  const scrollMs = await frameMs((i) => {
+    scroll.scrollLeft = (i % 40) * 173 + 40;
   });
+  const scrollPhases = phases(from, 65);
+  await nextFrame();
+  await nextFrame();
   const elements = tl.el.querySelectorAll(".tl-clip").length;
   const { pps, pad } = tl.geometry();
   const left = scroll.scrollLeft;
-  const width = scroll.clientWidth;
-  const from = ((left - 400 - pad) / pps) * S;
-  const to = ((left + width + 400 - pad) / pps) * S;
+  // The lanes' part of the view, without any margin drawn ahead.
+  const width = scroll.clientWidth - tl.el.querySelector<HTMLElement>(".tl-headers")!.offsetWidth;
+  const shownFrom = ((left - pad) / pps) * S;
+  const shownTo = ((left + width - pad) / pps) * S;
   const inWindow = project.tracks
     .flatMap((t) => t.clips)
-    .filter((c) => c.start + c.duration >= from && c.start <= to).length;
+    .filter((c) => c.start + c.duration > shownFrom && c.start < shownTo).length;
+
+  // Where a scroll frame's time goes: the same frames with the clips' insides hidden, then with
+  // no clip boxes at all (what style, layout and paint of the clip elements cost), and what
+  // drawing the boxes and names of the same clips on one canvas of the view's size costs.
+  const hide = document.createElement("style");
+  document.head.append(hide);
+  hide.textContent = ".tl-clip > * { display: none !important; }";
+  const boxesOnlyMs = await frameMs((i) => {
+    scroll.scrollLeft = (i % 40) * 173 + 40;
+  });
+  hide.textContent = ".tl-clip { display: none !important; }";
+  const noClipsMs = await frameMs((i) => {
+    scroll.scrollLeft = (i % 40) * 173 + 40;
+  });
+  hide.remove();
+  const canvasMs = canvasLanesMs(project, pps, pad, width);
+
+  // Ctrl+wheel steps over the middle of the lanes: ten in, ten out, and so on.
+  const box = scroll.getBoundingClientRect();
+  from = performance.now();
+  const zoomMs = await frameMs((i) => {
+    scroll.dispatchEvent(
+      new WheelEvent("wheel", {
+        ctrlKey: true,
+        deltaY: Math.floor(i / 10) % 2 === 0 ? -20 : 20,
+        clientX: box.left + 700,
+        clientY: box.top + 120,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  });
+  const zoomPhases = phases(from, 65);
 
   // The edit itself is the store's work, not the timeline's: only the redraw that follows it
   // (the store's change event schedules it for the next frame) is timed.
@@ -116,12 +267,25 @@ test("timeline redraw with 2,000 clips on 20 tracks", () => {
   }, 20);
   const allElements = tl.el.querySelectorAll(".tl-clip").length;
 
+  benchNote(`timeline scroll frame, own measures: ${scrollPhases}`);
+  benchNote(
+    `timeline scroll frame: ${scrollMs.toFixed(2)} ms; clip boxes without their insides ${boxesOnlyMs.toFixed(2)} ms; ` +
+      `no clip boxes ${noClipsMs.toFixed(2)} ms; the same clips' boxes and names drawn on one view-sized canvas ${canvasMs.toFixed(2)} ms`,
+  );
+  benchNote(`timeline zoom frame, own measures: ${zoomPhases}`);
   benchFigure({
-    name: "timeline redraw after a scroll (2,000 clips)",
+    name: "timeline frame while scrolling (2,000 clips, keyframe panel open)",
     value: scrollMs,
     unit: "ms",
     target: `<= 4 ms (all 2,000 drawn: ${allMs.toFixed(2)} ms)`,
     holds: scrollMs <= 4,
+  });
+  benchFigure({
+    name: "timeline frame while Ctrl+wheel zooming (2,000 clips, keyframe panel open)",
+    value: zoomMs,
+    unit: "ms",
+    target: `<= 4 ms (all 2,000 drawn: ${allMs.toFixed(2)} ms)`,
+    holds: zoomMs <= 4,
   });
   benchFigure({
     name: "timeline redraw after an edit (2,000 clips)",

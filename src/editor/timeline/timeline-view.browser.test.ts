@@ -382,6 +382,30 @@ describe("zoom", () => {
     expect(bed.tl.el.querySelector<HTMLElement>(".tl-empty")!.hidden).toBe(false);
   });
 
+  it("a Ctrl+wheel gesture resizes the clips in their lanes and stores the zoom once, after its last step", async () => {
+    const bed = await mountTimeline(basic, 100);
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    const lanes = [...bed.tl.el.querySelectorAll(".tl-lane")];
+    const c2 = clipEl(bed.tl, "c2");
+    const stored = () => JSON.parse(localStorage.getItem("framewell:prefs")!).zoom;
+    const box = scroll.getBoundingClientRect();
+    for (let i = 0; i < 4; i++) {
+      const wheel = { ctrlKey: true, deltaY: -80, clientX: box.left + 400, clientY: box.top + 60 };
+      scroll.dispatchEvent(new WheelEvent("wheel", { ...wheel, bubbles: true, cancelable: true }));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      expect(stored(), `step ${i}`).toBe(100);
+    }
+    const pps = bed.tl.pps;
+    expect(pps).toBeCloseTo(100 * Math.exp(4 * 80 * 0.0025), 6);
+    const lanesNow = [...bed.tl.el.querySelectorAll(".tl-lane")];
+    expect(lanesNow).toHaveLength(lanes.length);
+    for (const [i, lane] of lanes.entries()) expect(lanesNow[i]).toBe(lane);
+    expect(clipEl(bed.tl, "c2")).toBe(c2);
+    expect(c2.getBoundingClientRect().width).toBeCloseTo(6 * pps, 0);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(stored()).toBe(pps);
+  });
+
   it("a project opened for the first time fits itself even with a saved zoom", async () => {
     setPref("zoom", 300);
     const bed = await openActionBed(basic);

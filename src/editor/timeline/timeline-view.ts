@@ -17,7 +17,19 @@ import {
   type Track,
 } from "../../model";
 import { MediaPreviewService } from "../../playback";
-import { announce, createElement, Disposables, formatShortcut, icon, openMenu, showToast } from "../../ui";
+import {
+  announce,
+  createElement,
+  Disposables,
+  type FrameTask,
+  formatShortcut,
+  frames,
+  icon,
+  iconMaskUrl,
+  measured,
+  openMenu,
+  showToast,
+} from "../../ui";
 import { easeLabel, LABEL_COLOR_HEX } from "../actions/clip-labels";
 import { getPreference, onPreferenceChange, setPref } from "../preferences";
 import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "./clip-paint";
@@ -40,7 +52,6 @@ import {
   DEFAULT_PPS,
   fitZoom,
   followScroll,
-  type LaneRow,
   layoutLanes,
   timeToX as mapTimeToX,
   xToTime as mapXToTime,
@@ -63,7 +74,9 @@ import { drawTimelineRuler, type RulerColors } from "./ruler";
 import { commandsOf, compound, type TimelineContext } from "./timeline-context";
 import { installTimelineGestures } from "./timeline-gestures";
 
-export type TimelineTool = "select" | "split" | "forwardTrack" | "forwardAll";
+export type { ClipNode, TimelineCore, TimelineTool } from "./timeline-core";
+
+import type { ClipNode, TimelineCore, TimelineTool } from "./timeline-core";
 
 export const timelineTools: readonly { id: TimelineTool; label: string; menu: string; icon: string }[] = [
   { id: "select", label: "Select tool", menu: "Select", icon: "select" },
@@ -104,68 +117,6 @@ export interface TimelineHandle {
   dispose(): void;
 }
 
-export interface ClipNode {
-  node: HTMLElement;
-  name: HTMLElement;
-  dur: HTMLElement;
-  badges: HTMLElement;
-  cv: HTMLCanvasElement;
-  kf: HTMLElement;
-  cuts: HTMLElement;
-  sig: string;
-  cutSig: string;
-  kfSig: string;
-  tag: string;
-  /** The start and end trim handles. */
-  trims: HTMLElement[];
-  /** The narrowed trim handle width set on them, or empty for the theme's own. */
-  trimW: string;
-  /** What the element was last drawn for: project revision, zoom, pad and selection version. */
-  drawKey: string;
-  /** What the canvas was last painted for: document, media, visible part, size and colours. */
-  paintKey: string;
-  x: number;
-  w: number;
-}
-
-/** The shared state of the panel that the gestures read and change. */
-export interface TimelineCore {
-  ctx: TimelineContext;
-  el: HTMLElement;
-  scroll: HTMLElement;
-  content: HTMLElement;
-  tracksArea: HTMLElement;
-  ruler: HTMLElement;
-  playheadCap: HTMLElement;
-  hoverLine: HTMLElement;
-  snapLine: HTMLElement;
-  insertLine: HTMLElement;
-  marquee: HTMLElement;
-  tip: HTMLElement;
-  state: {
-    pps: number;
-    pad: number;
-    centered: boolean;
-    tool: TimelineTool;
-    lanes: LaneRow[];
-    drag: { type: "key" | "move" | "trim" } | null;
-    focusedId: string | null;
-    /** A marker being dragged: drawn at this time until the drag ends. */
-    markerPreview: { id: string; time: number } | null;
-  };
-  nodes: Map<string, ClipNode>;
-  timeToX(t: number): number;
-  xToTime(x: number): number;
-  headerWidth(): number;
-  visibleWidth(): number;
-  render(full?: boolean): void;
-  scheduleRender(): void;
-  drawRulerNow(): void;
-  setTimelineZoom(value: number, anchor?: ZoomAnchor): void;
-  focusClip(id: string, options?: { scroll?: boolean }): void;
-  announceClip(id: string): void;
-}
-
 /** Whether the main pointer is coarse; one query per panel, which follows pointer changes itself. */
 function coarsePointerQuery(): () => boolean {
   const query = typeof matchMedia === "function" ? matchMedia("(pointer: coarse)") : null;
@@ -183,6 +134,9 @@ function firstEndingAfter(clips: readonly Clip[], t: number): number {
   }
   return lo;
 }
+
+/** How long after the last zoom step the zoom is stored: a gesture writes the preferences once. */
+const ZOOM_SAVE_DELAY_MS = 400;
 
 /** The track header's padding on each side (timeline.css). */
 const HEADER_PADDING = 4;
@@ -221,8 +175,23 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   const coarsePointer = coarsePointerQuery();
   const transitionButtons = new Map<string, HTMLButtonElement>();
   let headerSig = "";
-  let renderPending = 0;
-  let paintPending = 0;
+  // The next frame's redraw and canvas paint: their reads run in the frame's read phase, with
+  // every other panel's, ahead of any write.
+  let measuredView: { scrollLeft: number; columnWidth: number; clientW: number } | null = null;
+  const renderTask: FrameTask = {
+    read: () => {
+      measuredView = readView();
+    },
+    write: () => render(false),
+  };
+  let paintView: { left: number; right: number } | null = null;
+  const paintTask: FrameTask = {
+    read: () => {
+      paintView = { left: scroll.scrollLeft, right: scroll.scrollLeft + scroll.clientWidth };
+    },
+    write: () => paintClipCanvases(),
+  };
+  let zoomSaveTimer: ReturnType<typeof setTimeout> | null = null;
   let mediaVersion = 0;
   let multicam: Clip[] = [];
   let expectedScroll: number | null = null;
@@ -312,6 +281,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     "aria-label": "Timeline zoom",
     "data-tip": "Timeline zoom",
     oninput: () => setTimelineZoom(sliderToZoom(Number(zoomSlider.value)), "center"),
+    onchange: () => saveZoomNow(),
   });
   const leftTools = createElement("div.tl-tools", [
     backButton,
@@ -412,8 +382,24 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   const visibleWidth = () => Math.max(0, scroll.clientWidth - headerWidth());
   const frame = () => Math.round(1_000_000 / store.fps);
 
+  function readView(): { scrollLeft: number; columnWidth: number; clientW: number } {
+    const columnWidth = headerWidth();
+    return {
+      scrollLeft: scroll.scrollLeft,
+      columnWidth,
+      clientW: Math.max(0, scroll.clientWidth - columnWidth),
+    };
+  }
+
+  /** The geometry of the last redraw: reading it forces no layout, so panels may read it while they write. */
   function geometry(): TimelineGeometry {
-    return { pps: state.pps, pad: state.pad, scrollLeft: scroll.scrollLeft, headerW: headerWidth(), timeToX };
+    return {
+      pps: state.pps,
+      pad: state.pad,
+      scrollLeft: view.scrollLeft,
+      headerW: view.columnWidth,
+      timeToX,
+    };
   }
 
   function notifyView(): void {
@@ -440,10 +426,26 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       playhead: store.time,
     });
     state.pps = pps;
-    setPref("zoom", pps);
-    render(true);
-    scroll.scrollLeft = Math.max(0, timeToX(at.time) - at.px);
+    saveZoomLater();
+    // Redrawn for the scroll it will have, which is set after every write of the redraw so that
+    // the frame lays out once.
+    const scrollLeft = Math.max(0, timeToX(at.time) - at.px);
+    render(false, scrollLeft);
+    scroll.scrollLeft = scrollLeft;
     updateZoomSlider();
+  }
+
+  // A zoom gesture (wheel steps, a slider drag) stores the zoom once, after its last step.
+  function saveZoomLater(): void {
+    if (zoomSaveTimer !== null) clearTimeout(zoomSaveTimer);
+    zoomSaveTimer = setTimeout(saveZoomNow, ZOOM_SAVE_DELAY_MS);
+  }
+
+  function saveZoomNow(): void {
+    if (zoomSaveTimer === null) return;
+    clearTimeout(zoomSaveTimer);
+    zoomSaveTimer = null;
+    setPref("zoom", state.pps);
   }
 
   function zoomToFit(): void {
@@ -525,19 +527,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
   // ---- Rendering ----
   function scheduleRender(): void {
-    if (renderPending || disposed) return;
-    renderPending = requestAnimationFrame(() => {
-      renderPending = 0;
-      render(false);
-    });
+    if (disposed) return;
+    frames.schedule(renderTask, renderTask);
   }
 
   function schedulePaint(): void {
-    if (paintPending || disposed) return;
-    paintPending = requestAnimationFrame(() => {
-      paintPending = 0;
-      paintClipCanvases();
-    });
+    if (disposed) return;
+    frames.schedule(paintTask, paintTask);
   }
 
   function ensureClipNode(clip: Clip): ClipNode {
@@ -548,12 +544,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const name = createElement("span.tl-clip-name");
     const dur = createElement("span.tl-clip-dur");
     const badges = createElement("span.tl-badges");
-    const head = createElement("div.tl-clip-head", [
-      createElement("span.tl-clip-icon", { "aria-hidden": "true" }, icon(clipTypeIcon(clip), 12)),
-      name,
-      dur,
-      badges,
-    ]);
+    const head = createElement("div.tl-clip-head", [clipIcon(clipTypeIcon(clip)), name, dur, badges]);
     const kf = createElement("div.tl-kf-row");
     const trims = [
       createElement("div.tl-trim", { dataset: { edge: "start" } }),
@@ -574,6 +565,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       trimW: "",
       drawKey: "",
       paintKey: "",
+      paintA: 0,
+      paintB: 0,
       node,
       name,
       dur,
@@ -589,6 +582,21 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     };
     nodes.set(clip.id, entry);
     return entry;
+  }
+
+  // Clip icons are masks over one box each: an SVG subtree in every clip would be styled, laid
+  // out and painted again for each clip a scroll brings into view.
+  const iconRules = createElement("style");
+  const iconNames = new Set<string>();
+  function clipIcon(name: string): HTMLElement {
+    if (!iconNames.has(name)) {
+      iconNames.add(name);
+      iconRules.append(
+        `.tl-clip-icon[data-icon="${CSS.escape(name)}"] { --clip-icon: ${iconMaskUrl(name)}; }\n`,
+      );
+      if (!iconRules.isConnected) el.append(iconRules);
+    }
+    return createElement("span.tl-clip-icon", { "aria-hidden": "true", dataset: { icon: name } });
   }
 
   function badge(iconName: string, title?: string, text?: string): HTMLElement {
@@ -841,11 +849,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let focusAnchor: { trackId: string; start: number } | null = null;
   let projectVersion = 0;
   let fullVersion = 0;
-  let view = { scrollLeft: 0, width: 0 };
+  let view = { scrollLeft: 0, width: 0, columnWidth: DEFAULT_HEADER_WIDTH };
   // Read once per full render: reading styles after the clip writes would restyle the page each frame.
-  let rulerColors: RulerColors | null = null;
+  let rulerColors: (RulerColors & { wave: string }) | null = null;
 
-  function readRulerColors(): RulerColors {
+  function readRulerColors(): RulerColors & { wave: string } {
     const style = getComputedStyle(el);
     const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
     return {
@@ -856,14 +864,19 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       rangeFill: read("--range-fill", "rgba(79,143,247,0.22)"),
       rangeEdge: read("--accent", "#4f8ff7"),
       labelBg: read("--range-label-bg", "rgba(0,0,0,0.55)"),
+      wave: read("--clip-audio-wave", "#9be0b8"),
     };
   }
 
-  function render(full = false): void {
-    if (renderPending) {
-      cancelAnimationFrame(renderPending);
-      renderPending = 0;
-    }
+  /** Redraws now; `scrollLeft` is the scroll the view is drawn for when the caller sets it next. */
+  function render(full = false, scrollLeft?: number): void {
+    measured("timeline render", () => renderNow(full, scrollLeft));
+  }
+
+  function renderNow(full: boolean, knownScroll: number | undefined): void {
+    const measuredNow = measuredView;
+    measuredView = null;
+    frames.cancel(renderTask);
     if (disposed) return;
     const project = store.project;
     if (drawnProject !== project) {
@@ -892,11 +905,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     state.lanes = lanes;
     contentHeight = height;
     if (full || !rulerColors) rulerColors = readRulerColors();
-    // Layout is read here, before any write, so the pass never forces a layout midway.
-    const scrollLeft = scroll.scrollLeft;
-    const columnWidth = headerWidth();
-    const clientW = visibleWidth();
-    view = { scrollLeft, width: clientW };
+    // Layout is read here, before any write (or in the frame's read phase), so the pass never
+    // forces a layout midway.
+    const read = measuredNow ?? readView();
+    const scrollLeft = knownScroll ?? read.scrollLeft;
+    const { columnWidth, clientW } = read;
+    view = { scrollLeft, width: clientW, columnWidth };
     const width = contentWidth(clientW, store.duration, state.pps, state.pad);
     content.style.width = `${width}px`;
     content.style.height = `${height}px`;
@@ -928,6 +942,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
     multicam = [];
     const selection = store.selection;
+    const clipsStart = performance.now();
     lanes.forEach((row, i) => {
       const lane = laneEls[i]!;
       const track = row.track;
@@ -960,6 +975,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
       }
     });
+    performance.measure("timeline clips", { start: clipsStart });
     // Only the elements of the last pass can be attached; the whole cache is checked for clips
     // that left the project only when the document changed.
     const sweep = docKey !== presentRevision;
@@ -985,7 +1001,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (focusLost) (holder?.isConnected ? holder : tracksArea).focus({ preventScroll: true });
     else if (focusInLanes?.isConnected && document.activeElement !== focusInLanes)
       focusInLanes.focus({ preventScroll: true });
-    renderTransitionButtons(win);
+    measured("timeline transitions", () => renderTransitionButtons(win));
     const range = project.range;
     rangeBand.hidden = !range;
     if (range) {
@@ -993,11 +1009,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       rangeBand.style.width = `${Math.max(1, timeToX(range.out) - timeToX(range.in))}px`;
     }
     placePlayhead();
-    drawRulerNow(view);
+    measured("timeline ruler", () => drawRulerNow(view));
     emptyNotice.hidden = project.tracks.some((track) => track.clips.length > 0);
     ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
-    schedulePaint();
-    notifyView();
+    // Painted in the same pass, from the view read above: no layout is read after the writes.
+    frames.cancel(paintTask);
+    paintClipCanvases();
+    measured("timeline view listeners", notifyView);
   }
 
   /** The clip now where the focused clip was: the next on its track, else its last, else the first. */
@@ -1143,7 +1161,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
   // The ruler is drawn over a span three views wide around the view and only moved while the
   // view stays inside it, so scrolling redraws it about once per view width instead of every frame.
-  let rulerSpan: { from: number; width: number; sig: string } | null = null;
+  let rulerSpan: { from: number; width: number; sig: string; pps: number } | null = null;
 
   function drawRulerNow(known: { scrollLeft: number; width: number } | null = null): void {
     const scrollLeft = known?.scrollLeft ?? scroll.scrollLeft;
@@ -1164,11 +1182,15 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     ].join("|");
     const span = rulerSpan;
     if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
-      const from = Math.max(0, scrollLeft - width);
-      rulerSpan = { from, width: width * 3, sig };
+      // While zooming every step changes the scale: only the view itself is drawn then, and the
+      // margins come back with the next scroll that leaves it.
+      const zooming = !!span && span.pps !== state.pps;
+      const from = zooming ? scrollLeft : Math.max(0, scrollLeft - width);
+      const spanWidth = zooming ? width : width * 3;
+      rulerSpan = { from, width: spanWidth, sig, pps: state.pps };
       drawTimelineRuler(rulerCanvas, {
         scrollLeft: from,
-        width: width * 3,
+        width: spanWidth,
         pps: state.pps,
         pad: state.pad,
         fps: store.fps,
@@ -1181,33 +1203,50 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (rulerCanvas.style.transform !== left) rulerCanvas.style.transform = left;
   }
 
+  /** Paints the clip canvases for the view of the last read phase, else of the last redraw. */
   function paintClipCanvases(): void {
+    measured("timeline paint", () => {
+      const at = paintView ?? {
+        left: view.scrollLeft,
+        right: view.scrollLeft + view.width + view.columnWidth,
+      };
+      paintView = null;
+      paintCanvasesFor(at.left, at.right);
+    });
+  }
+
+  function paintCanvasesFor(left: number, right: number): void {
     const media = ctx.media;
     const r = Math.min(2, globalThis.devicePixelRatio || 1);
-    const left = scroll.scrollLeft;
-    const right = left + scroll.clientWidth;
     const stepFor = MediaPreviewService.stepFor;
-    // Read at paint time, a frame after the render, when the styles are already up to date.
-    const style = getComputedStyle(el);
-    const wave = style.getPropertyValue("--clip-audio-wave").trim() || "#9be0b8";
-    const beat = style.getPropertyValue("--marker").trim() || "#f5b83d";
+    const colors = rulerColors ?? (rulerColors = readRulerColors());
+    const wave = colors.wave;
+    const beat = colors.marker;
+    // A canvas covers its clip's part of the view and a view's width on each side, so a scroll
+    // paints it again only once its visible part leaves what was painted.
+    const margin = Math.max(50, right - left);
     const showWaves = getPreference("showWaves") !== false;
     const showThumbs = getPreference("showThumbs") !== false;
     // A canvas is painted again only when what it shows may have changed: the document, the
     // previews that arrived, its visible part, its size or the zoom. A scroll repaints the
     // clips at the edges of the view, not every clip in it.
     const base = `${projectVersion}.${store.revision}|${mediaVersion}|${state.pps}|${r}|${wave}|${beat}|${showWaves}|${showThumbs}`;
+    const from = xToTime(left);
+    const to = xToTime(right);
     for (const row of state.lanes) {
-      for (const clip of row.track.clips) {
+      const clips = row.track.clips;
+      for (let k = firstEndingAfter(clips, from); k < clips.length; k++) {
+        const clip = clips[k]!;
+        if (clip.start > to) break;
         const entry = nodes.get(clip.id);
         if (!entry?.node.isConnected) continue;
         const x = timeToX(clip.start);
         const w = entry.w;
-        const a = Math.max(0, left - x - 50);
-        const b = Math.min(w, right - x + 50);
+        const shownA = Math.max(0, left - x);
+        const shownB = Math.min(w, right - x);
         const cv = entry.cv;
         const paints = clip.type === "video" || clip.type === "image" || clip.type === "audio";
-        if (b <= a || !paints) {
+        if (shownB <= shownA || !paints) {
           if (cv.width !== 0) cv.width = 0;
           entry.paintKey = "";
           continue;
@@ -1219,10 +1258,15 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
           continue;
         }
         const height = Math.max(1, row.h - (clip.type === "audio" ? 16 : 18));
+        const sizeKey = `${base}|${w}|${height}`;
+        const painted = entry.paintKey.startsWith(`${sizeKey}|`) && cv.width !== 0;
+        if (painted && entry.paintA <= shownA && entry.paintB >= shownB) continue;
+        const a = Math.max(0, Math.floor(shownA - margin));
+        const b = Math.min(w, shownB + margin);
         const width = Math.ceil(b - a);
-        const key = `${base}|${a}|${width}|${height}`;
-        if (entry.paintKey === key && cv.width !== 0) continue;
-        entry.paintKey = key;
+        entry.paintKey = `${sizeKey}|${a}|${width}`;
+        entry.paintA = a;
+        entry.paintB = a + width;
         cv.style.width = `${width}px`;
         cv.style.height = `${height}px`;
         cv.style.left = `${a}px`;
@@ -1483,8 +1527,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     },
     dispose() {
       disposed = true;
-      if (renderPending) cancelAnimationFrame(renderPending);
-      if (paintPending) cancelAnimationFrame(paintPending);
+      frames.cancel(renderTask);
+      frames.cancel(paintTask);
+      saveZoomNow();
       owner.dispose();
       listeners.clear();
     },

@@ -60,3 +60,20 @@ export function appLogo(size = 24, classes = ""): HTMLImageElement {
   image.classList.add("app-logo", ...classes.split(/\s+/).filter(Boolean));
   return image;
 }
+
+const maskUrls = new Map<string, string>();
+
+/**
+ * The named icon as a CSS image (`url(...)`), for a `mask-image` coloured by the element's
+ * background: one box instead of an SVG subtree, for icons repeated many times on a page.
+ */
+export function iconMaskUrl(name: IconName | (string & {})): string {
+  let url = maskUrls.get(name);
+  if (!url) {
+    const nodes = Object.hasOwn(ICONS, name) ? ICONS[name as IconName] : ICONS.square;
+    const text = new XMLSerializer().serializeToString(svgFromIconNodes(nodes));
+    url = `url("data:image/svg+xml,${encodeURIComponent(text)}")`;
+    maskUrls.set(name, url);
+  }
+  return url;
+}

@@ -127,7 +127,8 @@ describe("keyframe panel", () => {
     expect(keysOf(bed.tl, "x")[1]!.getAttribute("aria-label")).toBe(
       "Position X keyframe at 00:00:04:00, Linear",
     );
-    // Scrolled, lanes follow the timeline.
+    // Scrolled and zoomed, lanes follow the timeline; they are moved, not built again.
+    const firstKey = keysOf(bed.tl, "x")[0];
     const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
     bed.tl.el.querySelector<HTMLElement>(".tl-content")!.style.minWidth = "3000px";
     scroll.scrollLeft = 50;
@@ -136,6 +137,14 @@ describe("keyframe panel", () => {
     await frames();
     const clipLeftNow = bed.tl.el.querySelector(`.tl-clip[data-id="c1"]`)!.getBoundingClientRect().left;
     expect(centreX(keysOf(bed.tl, "x")[0]!)).toBeCloseTo(clipLeftNow + 100, 0);
+    bed.tl.zoomBy(2);
+    await frames();
+    const clipLeftZoomed = bed.tl.el.querySelector(`.tl-clip[data-id="c1"]`)!.getBoundingClientRect().left;
+    expect(keysOf(bed.tl, "x").map(centreX)).toEqual([
+      expect.closeTo(clipLeftZoomed + 200, 0),
+      expect.closeTo(clipLeftZoomed + 600, 0),
+    ]);
+    expect(keysOf(bed.tl, "x")[0]).toBe(firstKey);
 
     bed.tl.toggleKeyframePanel();
     expect(panelOf(bed.tl).hidden).toBe(true);

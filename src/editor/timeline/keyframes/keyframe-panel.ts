@@ -16,7 +16,16 @@ import {
   snapToFrame,
   US_PER_SECOND,
 } from "../../../model";
-import { announce, createElement, Disposables, icon, openMenu } from "../../../ui";
+import {
+  announce,
+  createElement,
+  Disposables,
+  type FrameTask,
+  frames,
+  icon,
+  measured,
+  openMenu,
+} from "../../../ui";
 import { EASE_LABELS, easeLabel } from "../../actions/clip-labels";
 import type { TimelineGeometry } from "../geometry";
 import type { TimelineContext } from "../timeline-context";
@@ -74,7 +83,20 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
   let selectedKey: { key: string; t: number } | null = null;
   // The control to focus once the lanes are rebuilt: "key:<prop>:<t>", "toggle:<prop>", ...
   let focusAfter: string | null = null;
-  let curveFrame = 0;
+  // The value curves are drawn in the next frame: their lanes' widths are read in its read phase.
+  type Curve = { lane: HTMLElement; draw: (width: number) => void };
+  let curves: Curve[] = [];
+  let curveWidths: number[] = [];
+  const curveTask: FrameTask = {
+    read: () => {
+      curveWidths = curves.map((curve) => curve.lane.clientWidth);
+    },
+    write: () => {
+      curves.forEach((curve, i) => {
+        curve.draw(curveWidths[i] ?? 0);
+      });
+    },
+  };
   let disposed = false;
   // Subscriptions, and each key drag's window listeners, released by `dispose`.
   const owner = new Disposables();
@@ -157,7 +179,44 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
 
   function render(): void {
     if (!open || disposed) return;
+    measured("timeline keyframe panel", renderLanes);
+  }
+
+  /** What the lanes show apart from the geometry; while it holds, a scroll or zoom only moves them. */
+  let drawnContent = "";
+  let placeRows: ((geo: TimelineGeometry) => void)[] = [];
+
+  function contentKey(clip: KeyedClip | null): string {
+    if (!clip) return "";
+    return JSON.stringify([
+      clip.id,
+      clip.start,
+      clip.duration,
+      clip.keyframes,
+      [...pending],
+      selectedKey,
+      store.time,
+      store.fps,
+      focusAfter,
+    ]);
+  }
+
+  /** Moves the lanes to the timeline's new geometry without building them again. */
+  function placeLanes(): boolean {
+    const clip = selectedClip();
+    if (!clip || !hasKeyframeMap(clip) || placeRows.length === 0) return false;
+    if (contentKey(clip) !== drawnContent) return false;
+    const geo = view.geometry();
+    drawnFor = geometryKey(geo);
+    for (const place of placeRows) place(geo);
+    frames.schedule(curveTask, curveTask);
+    return true;
+  }
+
+  function renderLanes(): void {
     drawnFor = geometryKey(view.geometry());
+    placeRows = [];
+    drawnContent = "";
     const active = document.activeElement;
     const keepFocus =
       focusAfter ??
@@ -177,27 +236,19 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
       return;
     }
     const geo = view.geometry();
-    const left = geo.timeToX(clip.start) - geo.scrollLeft;
-    const width = (clip.duration / US_PER_SECOND) * geo.pps;
+    drawnContent = contentKey(clip);
     const playhead = store.time - clip.start;
-    const rows = lanes.map((key) => laneRow(clip, key, geo, left, width, playhead));
+    const rows = lanes.map((key) => laneRow(clip, key, geo, playhead));
+    placeRows = rows.map((row) => row.place);
     body.replaceChildren(...rows.map((row) => row.el));
     if (keepFocus) body.querySelector<HTMLElement>(`[data-kf-focus="${CSS.escape(keepFocus)}"]`)?.focus();
-    if (curveFrame) cancelAnimationFrame(curveFrame);
-    curveFrame = requestAnimationFrame(() => {
-      curveFrame = 0;
-      for (const row of rows) row.drawCurve();
-    });
+    curves = rows.map((row) => row.curve);
+    frames.schedule(curveTask, curveTask);
   }
 
-  function laneRow(
-    clip: KeyedClip,
-    key: string,
-    geo: TimelineGeometry,
-    left: number,
-    width: number,
-    playhead: number,
-  ) {
+  function laneRow(clip: KeyedClip, key: string, geo: TimelineGeometry, playhead: number) {
+    // Where the clip starts in the lane and the zoom, kept up to date by `place`.
+    const at = { left: 0, pps: geo.pps };
     const label = keyframePropertyLabel(key);
     const list = listOf(clip, key);
     const tol = tolerance();
@@ -252,18 +303,15 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     );
     const labelCell = createElement(
       "div.kf-label",
-      { style: { width: `${geo.headerW}px` } },
       createElement("span.kf-name", { "data-tip": label }, label),
       prev,
       toggle,
       next,
     );
 
-    const band = createElement("div.kf-band", {
-      style: { left: `${left}px`, width: `${Math.max(2, width)}px` },
-    });
+    const band = createElement("div.kf-band");
     const canvas = createElement("canvas.kf-curve", { "aria-hidden": "true" });
-    const keys = list.map((k) => keyButton(clip, key, label, k, left, geo.pps));
+    const keys = list.map((k) => keyButton(clip, key, label, k, at));
     const lane = createElement(
       "div.kf-lane",
       {
@@ -273,7 +321,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
         ondblclick: (event: MouseEvent) => {
           if ((event.target as HTMLElement).closest(".kf-key")) return;
           const x = event.clientX - lane.getBoundingClientRect().left;
-          const local = Math.min(clip.duration, Math.max(0, ((x - left) / geo.pps) * US_PER_SECOND));
+          const local = Math.min(clip.duration, Math.max(0, ((x - at.left) / at.pps) * US_PER_SECOND));
           store.seek(Math.min(clip.start + clip.duration, snapToFrame(clip.start + local, store.fps)));
           addKey(key);
         },
@@ -288,22 +336,39 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
       labelCell,
       lane,
     );
+    const place = (g: TimelineGeometry) => {
+      at.left = g.timeToX(clip.start) - g.scrollLeft;
+      at.pps = g.pps;
+      labelCell.style.width = `${g.headerW}px`;
+      band.style.left = `${at.left}px`;
+      band.style.width = `${Math.max(2, (clip.duration / US_PER_SECOND) * g.pps)}px`;
+      list.forEach((k, i) => {
+        keys[i]!.style.left = `${at.left + (k.t / US_PER_SECOND) * at.pps}px`;
+      });
+    };
+    place(geo);
     return {
       el: row,
-      drawCurve: () => drawKeyframeValueCurve(canvas, lane.clientWidth, clip, key, left, geo.pps),
+      place,
+      curve: { lane, draw: (w: number) => drawKeyframeValueCurve(canvas, w, clip, key, at.left, at.pps) },
     };
   }
 
-  function keyButton(clip: KeyedClip, key: string, label: string, k: Keyframe, left: number, pps: number) {
+  function keyButton(
+    clip: KeyedClip,
+    key: string,
+    label: string,
+    k: Keyframe,
+    at: { left: number; pps: number },
+  ) {
     const tol = tolerance();
     const isSelected = selectedKey?.key === key && Math.abs(selectedKey.t - k.t) <= tol;
     const button = createElement("button.kf-key", {
       type: "button",
       class: isSelected ? "kf-key selected" : "kf-key",
-      style: { left: `${left + (k.t / US_PER_SECOND) * pps}px` },
       "aria-label": `${label} keyframe at ${formatTimecode(clip.start + k.t, store.fps)}, ${easeLabel(k.ease)}`,
       dataset: { t: k.t, ease: k.ease, kfFocus: `key:${key}:${k.t}` },
-      onpointerdown: (event: PointerEvent) => dragKeyframe(event, button, clip, key, k.t, left, pps),
+      onpointerdown: (event: PointerEvent) => dragKeyframe(event, button, clip, key, k.t, at.left, at.pps),
       oncontextmenu: (event: MouseEvent) => {
         event.preventDefault();
         openKeyframeMenu(event, clip.id, key, label, k);
@@ -493,7 +558,8 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     // The store's own events already rebuilt the lanes for an edit or a selection; a view
     // change matters only when the timeline's geometry moved.
     view.onView(() => {
-      if (!dragging && open && geometryKey(view.geometry()) !== drawnFor) render();
+      if (dragging || !open || geometryKey(view.geometry()) === drawnFor) return;
+      if (!measured("timeline keyframe panel", placeLanes)) render();
     }),
   ])
     owner.add(off);
@@ -508,7 +574,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     render,
     dispose() {
       disposed = true;
-      if (curveFrame) cancelAnimationFrame(curveFrame);
+      frames.cancel(curveTask);
       owner.dispose();
     },
   };

@@ -26,8 +26,8 @@ import { LABEL_COLOR_HEX, LABEL_COLOR_NAMES } from "../../actions/clip-labels";
 import { presetMenu, saveClipPreset } from "../../actions/clip-presets";
 import { TRACK_KIND_LABELS, trackLabel } from "../clip-text";
 import { commandsOf, type TimelineContext } from "../timeline-context";
+import type { TimelineCore } from "../timeline-core";
 import { markerNear } from "../timeline-gestures";
-import type { TimelineCore } from "../timeline-view";
 
 type Runner = (...args: unknown[]) => unknown;
 
