@@ -35,6 +35,16 @@ export { createMediaPanel } from "./media/media-panel";
 export { ASSET_TABS, type AssetTabRow } from "./panel/asset-tabs";
 export { createAssetsPanel } from "./panel/assets-panel";
 export type { AssetTabBody, RecordMode } from "./panel/tab-body";
+export {
+  animateTextTile,
+  drawTextTile,
+  TEXT_TILE_BACKGROUND,
+  type TextTileItem,
+  type TextTileOptions,
+  type TextTilePhase,
+  textStyleCanvas,
+  textTileProgress,
+} from "./text/text-style-canvas";
 export { attachTileHover, previewTileCanvas } from "./tiles/preview-tile";
 export {
   animatePreviewTile,
