@@ -1,5 +1,6 @@
 // The tabs of the assets panel, in tab-bar order, and how each body is made.
 import type { EditorContext } from "../../context";
+import { createAudioPanel } from "../audio/audio-panel";
 import { colorAssetsTab } from "../catalogue/color-tab";
 import { effectsTab } from "../catalogue/effects-tab";
 import { filtersTab } from "../catalogue/filters-tab";
@@ -20,12 +21,7 @@ const NOT_IN_BUILD = "This tab is not part of this build yet.";
 
 export const ASSET_TABS: readonly AssetTabRow[] = Object.freeze([
   { id: "media", label: "Media", icon: "film", make: createMediaPanel },
-  {
-    id: "audio",
-    label: "Audio",
-    icon: "music",
-    make: () => pendingTab("Audio", "music", `${NOT_IN_BUILD} Import music and sounds in the Media tab.`),
-  },
+  { id: "audio", label: "Audio", icon: "music", make: createAudioPanel },
   { id: "text", label: "Text", icon: "text", make: () => pendingTab("Text", "text", NOT_IN_BUILD) },
   {
     id: "captions",
