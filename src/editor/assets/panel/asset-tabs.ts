@@ -6,7 +6,9 @@ import { effectsTab } from "../catalogue/effects-tab";
 import { filtersTab } from "../catalogue/filters-tab";
 import { templatesTab } from "../catalogue/templates-tab";
 import { transitionsTab } from "../catalogue/transitions-tab";
+import { createGraphicsPanel } from "../graphics/graphics-panel";
 import { createMediaPanel } from "../media/media-panel";
+import { createTextPanel } from "../text/text-panel";
 import { pendingTab } from "./pending-tab";
 import type { AssetTabBody } from "./tab-body";
 
@@ -22,19 +24,14 @@ const NOT_IN_BUILD = "This tab is not part of this build yet.";
 export const ASSET_TABS: readonly AssetTabRow[] = Object.freeze([
   { id: "media", label: "Media", icon: "film", make: createMediaPanel },
   { id: "audio", label: "Audio", icon: "music", make: createAudioPanel },
-  { id: "text", label: "Text", icon: "text", make: () => pendingTab("Text", "text", NOT_IN_BUILD) },
+  { id: "text", label: "Text", icon: "text", make: createTextPanel },
   {
     id: "captions",
     label: "Captions",
     icon: "captions",
     make: () => pendingTab("Captions", "captions", NOT_IN_BUILD),
   },
-  {
-    id: "stickers",
-    label: "Graphics",
-    icon: "sticker",
-    make: () => pendingTab("Graphics", "sticker", NOT_IN_BUILD),
-  },
+  { id: "stickers", label: "Graphics", icon: "sticker", make: createGraphicsPanel },
   { id: "transitions", label: "Transitions", icon: "transition", make: transitionsTab },
   { id: "effects", label: "Effects", icon: "effects", make: effectsTab },
   { id: "filters", label: "Filters", icon: "filters", make: filtersTab },
