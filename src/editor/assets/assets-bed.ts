@@ -10,6 +10,7 @@ import {
   type LocalVorloSdk,
 } from "../../platform";
 import { Editor } from "../editor";
+import { PREFERENCES_STORAGE_KEY, reloadPreferences } from "../preferences";
 
 export interface AssetsBed {
   editor: Editor;
@@ -21,7 +22,7 @@ const open: Editor[] = [];
 
 /** Opens an editor on a 1920 x 1080 project that `build` may fill; `ai` puts it on the Vorlo files with the AI host. */
 export async function openAssetsEditor(
-  build: (project: Project) => void = () => {},
+  build: (project: Project, library: ProjectLibrary) => void | Promise<void> = () => {},
   options: { ai?: LocalAiOptions | false; signIn?: boolean; width?: number } = {},
 ): Promise<AssetsBed> {
   const root = `assets-${makeId("t")}`;
@@ -38,7 +39,7 @@ export async function openAssetsEditor(
   }
   const library = new ProjectLibrary(backend, { cache: null });
   const created = await library.createProject({ name: "Trip", ratio: "16:9" });
-  build(created);
+  await build(created, library);
   await library.saveProject(created);
   const project = await library.openProject(created.id);
   const bed: AssetsBed = { editor: null as never, sdk, signIns: 0 };
@@ -48,7 +49,7 @@ export async function openAssetsEditor(
     picture: null,
     onSignIn: options.signIn === false ? null : async () => void bed.signIns++,
     onSignOut: null,
-  } as Account;
+  };
   const element = document.createElement("div");
   element.style.height = "760px";
   element.style.width = `${options.width ?? 1280}px`;
@@ -58,7 +59,7 @@ export async function openAssetsEditor(
   return bed;
 }
 
-/** Disposes the editors, removes what they left on the page and the SDK global. */
+/** Disposes the editors, removes what they left on the page and the SDK global, and forgets the preferences. */
 export function closeAssetsEditors(): void {
   for (const editor of open.splice(0)) {
     editor.dispose();
@@ -67,6 +68,8 @@ export function closeAssetsEditors(): void {
   for (const dialog of document.querySelectorAll("dialog")) dialog.remove();
   for (const menu of document.querySelectorAll(".menu")) menu.remove();
   delete (globalThis as { vorlo?: unknown }).vorlo;
+  localStorage.removeItem(PREFERENCES_STORAGE_KEY);
+  reloadPreferences();
 }
 
 /** The assets panel's shown tab body. */

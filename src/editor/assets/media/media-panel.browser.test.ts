@@ -151,7 +151,10 @@ describe("folders", () => {
       const dialog = document.querySelector("dialog[open]")!;
       expect(dialog.querySelector("input")!.value).toBe("New folder");
       dialog.querySelector<HTMLButtonElement>("button[type='submit']")!.click();
-      await expect.poll(() => lastToast(".error")).toContain("Too many folders");
+      // The editor's own notice of the project's missing media may come after it.
+      const errors = () =>
+        [...document.querySelectorAll(".toast.error")].map((toast) => toast.textContent ?? "");
+      await expect.poll(() => errors().some((text) => text.includes("Too many folders"))).toBe(true);
       await frames(2);
     } finally {
       window.removeEventListener("unhandledrejection", onUnhandled);

@@ -1,6 +1,7 @@
 // The tabs of the assets panel, in tab-bar order, and how each body is made.
 import type { EditorContext } from "../../context";
 import { createAudioPanel } from "../audio/audio-panel";
+import { captionsTab } from "../captions/captions-tab";
 import { colorAssetsTab } from "../catalogue/color-tab";
 import { effectsTab } from "../catalogue/effects-tab";
 import { filtersTab } from "../catalogue/filters-tab";
@@ -9,7 +10,6 @@ import { transitionsTab } from "../catalogue/transitions-tab";
 import { createGraphicsPanel } from "../graphics/graphics-panel";
 import { createMediaPanel } from "../media/media-panel";
 import { createTextPanel } from "../text/text-panel";
-import { pendingTab } from "./pending-tab";
 import type { AssetTabBody } from "./tab-body";
 
 export interface AssetTabRow {
@@ -19,18 +19,11 @@ export interface AssetTabRow {
   make(ctx: EditorContext): AssetTabBody;
 }
 
-const NOT_IN_BUILD = "This tab is not part of this build yet.";
-
 export const ASSET_TABS: readonly AssetTabRow[] = Object.freeze([
   { id: "media", label: "Media", icon: "film", make: createMediaPanel },
   { id: "audio", label: "Audio", icon: "music", make: createAudioPanel },
   { id: "text", label: "Text", icon: "text", make: createTextPanel },
-  {
-    id: "captions",
-    label: "Captions",
-    icon: "captions",
-    make: () => pendingTab("Captions", "captions", NOT_IN_BUILD),
-  },
+  { id: "captions", label: "Captions", icon: "captions", make: captionsTab },
   { id: "stickers", label: "Graphics", icon: "sticker", make: createGraphicsPanel },
   { id: "transitions", label: "Transitions", icon: "transition", make: transitionsTab },
   { id: "effects", label: "Effects", icon: "effects", make: effectsTab },
