@@ -9,9 +9,9 @@ import { assetTile } from "../kit/asset-tile";
 import { animateOnHover } from "../kit/canvas-tile";
 import { emptyState, noFavoritesState } from "../kit/empty-state";
 import { FAVORITES_CATEGORY, filterTabItems } from "../kit/tab-categories";
-import { tileGrid } from "../kit/tile-grid";
+import { tileCell, tileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
-import { queueTileDraw } from "../tiles/tile-queue";
+import { drawQueuedTile, queueTileDraw } from "../tiles/tile-queue";
 import {
   ANIMATED_REST_SECONDS,
   drawStickerTile,
@@ -40,6 +40,7 @@ export function graphicTile(ctx: Pick<EditorContext, "actions">, { entry, color 
     width: GRAPHIC_TILE_SIZE,
     height: GRAPHIC_TILE_SIZE,
     "aria-hidden": "true",
+    dataset: { sticker: entry.id },
   });
   const draw = (seconds: number) => {
     const g = canvas.getContext("2d");
@@ -62,15 +63,53 @@ export function graphicTile(ctx: Pick<EditorContext, "actions">, { entry, color 
   return tile;
 }
 
+/** Tiles built at once when a list is shown; the rest follow a frame at a time. */
+const FIRST_TILES = 24;
+const TILES_PER_FRAME = 32;
+
 export function createGraphicsPanel(ctx: EditorContext): AssetTabBody {
   const owner = new Disposables();
-  const squareGrid = (label: string, shown: readonly Graphic[]) =>
-    tileGrid(
-      shown.map((graphic) => graphicTile(ctx, graphic)),
+  /** Tiles of the shown list still to build, each with the grid it goes in. */
+  let pending: { grid: HTMLElement; graphic: Graphic }[] = [];
+  let frame = 0;
+  owner.add(() => cancelAnimationFrame(frame));
+
+  const buildMore = () => {
+    frame = 0;
+    for (const { grid, graphic } of pending.splice(0, TILES_PER_FRAME))
+      grid.append(tileCell(graphicTile(ctx, graphic)));
+    if (pending.length > 0) frame = requestAnimationFrame(buildMore);
+  };
+
+  /** A grid whose first tiles of the list are built now, the others queued. */
+  const squareGrid = (label: string, shown: readonly Graphic[], built: { count: number }) => {
+    const now = shown.slice(0, Math.max(0, FIRST_TILES - built.count));
+    built.count += now.length;
+    const grid = tileGrid(
+      now.map((graphic) => graphicTile(ctx, graphic)),
       { label, className: "square-grid" },
     );
+    for (const graphic of shown.slice(now.length)) pending.push({ grid, graphic });
+    return grid;
+  };
+
+  /** Draws the tiles on screen now instead of on the next frames. */
+  const drawVisible = () => {
+    const content = tab?.el.querySelector(".asset-content");
+    if (!content?.isConnected) return;
+    const view = content.getBoundingClientRect();
+    for (const canvas of content.querySelectorAll<HTMLCanvasElement>("canvas.graphic-tile")) {
+      const box = canvas.getBoundingClientRect();
+      if (box.top > view.bottom) break;
+      if (box.bottom >= view.top) drawQueuedTile(canvas);
+    }
+  };
 
   function render(category: string | null, query: string): Node {
+    pending = [];
+    cancelAnimationFrame(frame);
+    frame = 0;
+    const built = { count: 0 };
     const shown: Graphic[] =
       category === "animated"
         ? GRAPHICS.filter(
@@ -91,19 +130,27 @@ export function createGraphicsPanel(ctx: EditorContext): AssetTabBody {
         ? noFavoritesState("a graphic")
         : emptyState("search", "No graphics found", "Try another word.");
     }
+    let view: HTMLElement;
     if ((category ?? "all") === "all" && !query) {
       const sections = [...STICKER_CATEGORIES, ...DRAWN_STICKER_CATEGORIES].flatMap((cat) => {
         const mine = shown.filter((graphic) => graphic.entry.cat === cat.id);
         return mine.length > 0
-          ? [createElement("h3.asset-heading", stickerCategoryLabel(cat.id)), squareGrid(cat.label, mine)]
+          ? [
+              createElement("h3.asset-heading", stickerCategoryLabel(cat.id)),
+              squareGrid(cat.label, mine, built),
+            ]
           : [];
       });
-      return createElement("div.asset-list", sections);
-    }
-    return squareGrid("Graphics", shown);
+      view = createElement("div.asset-list", sections);
+    } else view = squareGrid("Graphics", shown, built);
+    if (pending.length > 0) frame = requestAnimationFrame(buildMore);
+    // A category chosen in the shown tab is drawn as soon as it is in place.
+    queueMicrotask(drawVisible);
+    return view;
   }
 
-  const tab = owner.add(
+  let tab: ReturnType<typeof assetTab> | undefined;
+  tab = owner.add(
     assetTab({
       title: "Graphics",
       id: "stickers",
@@ -113,5 +160,5 @@ export function createGraphicsPanel(ctx: EditorContext): AssetTabBody {
     }),
   );
   tab.el.classList.add("wrap-cats");
-  return { el: tab.el, shown: () => tab.refresh(), dispose: () => owner.dispose() };
+  return { el: tab.el, shown: drawVisible, dispose: () => owner.dispose() };
 }

@@ -27,12 +27,6 @@ afterEach(() => {
   reloadPreferences();
 });
 
-const frames = (n = 2) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
-
 function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
   return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data.slice(0, 3)];
 }
@@ -173,7 +167,13 @@ describe("the Graphics tab", () => {
     const bed = await openTab("stickers");
     chooseCategory(bed, "All");
     const tab = shownTab(bed);
-    expect(tab.querySelectorAll(".tile")).toHaveLength(stickerCatalog.length);
+    // The first screenful at once, the rest a frame at a time; the tiles on screen are drawn at once.
+    const shown = tab.querySelectorAll(".tile").length;
+    expect(shown).toBeLessThan(stickerCatalog.length);
+    await Promise.resolve();
+    const first = tab.querySelector<HTMLCanvasElement>("canvas.graphic-tile")!;
+    expect(pixel(first, 1, 1)).toEqual([0x2a, 0x2a, 0x30]);
+    await expect.poll(() => tab.querySelectorAll(".tile").length).toBe(stickerCatalog.length);
     const headings = [...tab.querySelectorAll(".asset-heading")].map((h) => h.textContent);
     expect(headings.slice(0, 4)).toEqual(["Shapes", "Arrows", "Callouts", "Icons"]);
     const animated = stickerCatalog.find((entry) => entry.anim)!;
@@ -184,10 +184,6 @@ describe("the Graphics tab", () => {
     buttonNamed(tab, `Add ${entry.label} graphic`)!.click();
     const clip = allClips(bed.editor.ctx.store.project)[0] as StickerClip;
     expect([clip.sticker, clip.color]).toEqual([entry.id, "#b38cff"]);
-    // Tiles near the screen are drawn on the next frames.
-    await frames(4);
-    const first = tab.querySelector<HTMLCanvasElement>("canvas.graphic-tile")!;
-    expect(pixel(first, 1, 1)).toEqual([0x2a, 0x2a, 0x30]);
   });
 
   test("favourites: none yet says how; a starred graphic shows there", async () => {

@@ -67,6 +67,20 @@ export function pumpTileQueue(): void {
   }
 }
 
+/** Draws a canvas that waits in the queue at once, for tiles known to be on screen; true when it drew. */
+export function drawQueuedTile(canvas: HTMLCanvasElement): boolean {
+  const draw = queue.get(canvas);
+  if (!draw) return false;
+  queue.delete(canvas);
+  observer?.unobserve(canvas);
+  try {
+    draw();
+  } catch (error) {
+    console.warn("A preview tile could not be drawn:", error);
+  }
+  return true;
+}
+
 /** Whether the canvas still waits for its draw. */
 export function isTileQueued(canvas: HTMLCanvasElement): boolean {
   return queue.has(canvas);
