@@ -181,6 +181,33 @@ describe("caption files", () => {
   });
 });
 
+describe("the transcript", () => {
+  test("the Transcript sub-tab shows the words as text, hostile or not, and makes captions from them", async () => {
+    const hostile = '<img src=x onerror="window.__pwned = 1">';
+    const bed = await openCaptions("Transcript", (project) => {
+      project.transcript = {
+        language: "en",
+        words: [
+          { text: "Hello", start: 0, end: 400_000 },
+          { text: hostile, start: 500_000, end: 900_000 },
+        ],
+      };
+    });
+    const region = shownTab(bed).querySelector<HTMLElement>("section[aria-label='Transcript']")!;
+    await frames(2);
+    expect(region.textContent).toContain(hostile);
+    expect(bed.editor.root.querySelector("img[src='x']")).toBeNull();
+    buttonNamed(region, "More transcript options")!.click();
+    [...document.querySelectorAll<HTMLElement>(".menu [role^='menuitem']")]
+      .find((item) => item.textContent?.includes("Make captions from transcript"))!
+      .click();
+    // Long lines are wrapped for the frame.
+    await expect.poll(() => texts(bed).map((text) => text.replace("\n", " "))).toEqual(["Hello", hostile]);
+    expect(bed.editor.ctx.store.history.undoLabel).toBe("Captions from transcript");
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+});
+
 describe("generating captions", () => {
   test("without Vorlo AI the sub-tab is a sign-in card", async () => {
     const bed = await openCaptions("Generate");
