@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { SOUND_EFFECTS } from "../../../audio";
 import { allClips } from "../../../model";
 import { clearToasts, lastToast } from "../../actions/action-bed";
+import { frames } from "../../commands/editor-bed";
 import { reloadPreferences, setPref } from "../../preferences";
 import {
   type AssetsBed,
@@ -29,11 +30,6 @@ afterEach(() => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const idle = () => new Promise((resolve) => requestIdleCallback(() => resolve(null)));
-const frames = (n = 2) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
 
 async function openAudioTab(options: Parameters<typeof openAssetsEditor>[1] = {}): Promise<AssetsBed> {
   setPref("assetsTab", "audio");

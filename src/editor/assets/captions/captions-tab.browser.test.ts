@@ -6,6 +6,7 @@ import type { ProjectLibrary } from "../../../app";
 import { createClip, createTrack, DEFAULT_TEXT_STYLE, type Project, type TextClip } from "../../../model";
 import { toneSpeechLayout, toneSpeechWav } from "../../../platform";
 import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
+import { frames } from "../../commands/editor-bed";
 import { reloadPreferences, setPref } from "../../preferences";
 import {
   type AssetsBed,
@@ -26,11 +27,6 @@ afterEach(() => {
 
 const S = 1_000_000;
 const SPOKEN = "So um today we walk along the river. Uh, the birds are back!";
-const frames = (n = 2) =>
-  new Promise<void>((resolve) => {
-    const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-    step(n);
-  });
 
 function caption(text: string, start: number, extra: Partial<TextClip> = {}): TextClip {
   return createClip("text", {

@@ -11,7 +11,7 @@ import {
   type Layer,
   type LayerProject,
 } from "../../../model";
-import { prefersReducedMotion } from "../kit/canvas-tile";
+import { animateOnHover } from "../kit/canvas-tile";
 import { buildTitleTemplateClips } from "./template-clips";
 import type { TitleTemplate } from "./title-templates";
 
@@ -112,34 +112,17 @@ export function templateTileCanvas(template: TitleTemplate): HTMLCanvasElement {
 
 /** Plays the template on the tile's canvas while it is hovered or focused; leaving shows the still frame. */
 export function animateTemplateTile(tile: HTMLElement, template: TitleTemplate): void {
-  if (prefersReducedMotion()) return;
-  let frame = 0;
-  let started = 0;
-  const canvas = () => tile.querySelector("canvas");
-  const step = (now: number) => {
-    const target = canvas();
-    if (!target?.isConnected) {
-      frame = 0;
-      return;
-    }
-    const elapsed = ((now - started) / 1000) % (template.duration + REPLAY_PAUSE);
-    drawTemplateFrame(target, template, Math.min(elapsed, template.duration - 0.01));
-    frame = requestAnimationFrame(step);
-  };
-  const start = () => {
-    if (frame) return;
-    started = performance.now();
-    frame = requestAnimationFrame(step);
-  };
-  const stop = () => {
-    if (!frame) return;
-    cancelAnimationFrame(frame);
-    frame = 0;
-    const target = canvas();
-    if (target) drawTemplateFrame(target, template, templateRestTime(template));
-  };
-  tile.addEventListener("pointerenter", start);
-  tile.addEventListener("focus", start);
-  tile.addEventListener("pointerleave", stop);
-  tile.addEventListener("blur", stop);
+  const canvas = tile.querySelector("canvas");
+  if (!canvas) return;
+  const rest = templateRestTime(template);
+  animateOnHover(
+    tile,
+    canvas,
+    (_context, _width, _height, seconds) => {
+      // The template, a short pause, and again; leaving draws the rest time, which lies in the first run.
+      const at = seconds % (template.duration + REPLAY_PAUSE);
+      drawTemplateFrame(canvas, template, Math.min(at, template.duration - 0.01));
+    },
+    { rest },
+  );
 }

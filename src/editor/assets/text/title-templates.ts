@@ -1,7 +1,7 @@
 // The built-in title templates: small stacks of text, box and graphic layers
 // laid out in reference pixels of a 1920 x 1080 frame around an anchor, each
 // with its own timing and animations.
-import { TEXT_EFFECT_PRESETS, type TextStyle } from "../../../model";
+import { findTextPreset, type TextStyle } from "../../../model";
 
 /** An animation of a layer: its id and seconds. */
 export type TemplateAnimationEntry = readonly [id: string, seconds: number];
@@ -59,8 +59,8 @@ function boxLayer(
 
 /** The style of a text effect preset, with its id. */
 function effectStyle(id: string): Partial<TextStyle> {
-  const effect = TEXT_EFFECT_PRESETS.find((entry) => entry.id === id);
-  return effect ? { ...effect.style, effect: effect.id } : {};
+  const effect = findTextPreset(id);
+  return effect?.kind === "effect" ? effect.style : {};
 }
 
 const bold = true;
