@@ -1,7 +1,7 @@
 // Opens the built app the way a user would, in a fresh browser profile, optionally
 // inside one of our host layers (the Vorlo SDK or the Android host).
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { inject } from "vitest";
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
+import { expect, inject } from "vitest";
 import { signInToVorloHost } from "../src/platform/vorlo/host-client";
 import type { HostName } from "./hosts/host-scripts";
 
@@ -20,6 +20,15 @@ export interface AppPageOptions {
   /** A device to emulate: viewport, touch, mobile. */
   device?: Pick<BrowserContextOptions, "viewport" | "hasTouch" | "isMobile" | "deviceScaleFactor">;
 }
+
+/** The two screens the journeys check: a desktop window, and a phone held upright with touch. */
+export const DESKTOP = { viewport: { width: 1440, height: 900 } };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
 
 export interface AppPage {
   context: BrowserContext;
@@ -246,4 +255,22 @@ export async function previewPicture(
     },
     red: found.red,
   };
+}
+
+/**
+ * In an open editor: drops a red and then a blue picture at the end of the timeline and waits
+ * for both on the base track, 5 s each; gives the base track's list.
+ */
+export async function dropRedAndBlue(page: Page): Promise<Locator> {
+  await dropPicturesOnTimeline(
+    page,
+    [
+      ["Red.png", "#cc3333"],
+      ["Blue.png", "#3333cc"],
+    ],
+    (box) => ({ x: box.x + box.width - 10, y: box.y + 20 }),
+  );
+  const base = page.getByRole("region", { name: "Timeline" }).getByRole("listbox", { name: "Base track" });
+  await expect.poll(() => base.getByRole("option").count(), { timeout: 20_000 }).toBe(2);
+  return base;
 }

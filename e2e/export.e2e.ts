@@ -17,6 +17,8 @@ const JOURNEY_MS = 150_000;
 
 let browser: Browser;
 let clipPath = "";
+let silentPath = "";
+let tonePath = "";
 let work = "";
 
 beforeAll(async () => {
@@ -31,6 +33,17 @@ beforeAll(async () => {
     "mp4",
   );
   clipPath = url.replace(/^\//, "");
+  // A picture without sound, and a tone that follows it on the timeline.
+  const silent = await mediaFixture(
+    [...["-f", "lavfi", "-i", "testsrc2=s=160x90:r=30:d=4"], ...["-c:v", "libx264", "-pix_fmt", "yuv420p"]],
+    "mp4",
+  );
+  const tone = await mediaFixture(
+    ["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000:duration=2"],
+    "wav",
+  );
+  silentPath = silent.replace(/^\//, "");
+  tonePath = tone.replace(/^\//, "");
   work = mkdtempSync(join(tmpdir(), "fw-export-e2e-"));
 });
 
@@ -188,6 +201,59 @@ describe.skipIf(!hasEditor)("export", () => {
       ).toContain("00:00:01,000 --> 00:00:01,800\nGulls overhead");
       await done.getByRole("button", { name: "Done" }).click();
       await done.waitFor({ state: "detached" });
+      expect(unexpectedErrors(app)).toEqual([]);
+      await app.close();
+    },
+    JOURNEY_MS,
+  );
+
+  test(
+    "the first 3 s of a project whose sound starts at 4 s export with a silent sound track",
+    async () => {
+      const app = await openApp(browser);
+      const { page } = app;
+      await homeLoaded(page);
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: /Import and edit/ }).click();
+      await (await chooser).setFiles([silentPath, tonePath]);
+      const timeline = page.getByRole("region", { name: "Timeline" });
+      await timeline
+        .getByRole("option", { name: /^Audio: .*, starts at 4 seconds, length 2 seconds/ })
+        .waitFor();
+      // In at the start, out 3 seconds later, from the keyboard.
+      const ruler = timeline.getByRole("slider", { name: "Playhead position" });
+      await page.keyboard.press("KeyI");
+      for (let i = 0; i < 3; i++) await page.keyboard.press("Shift+Period");
+      expect(await ruler.getAttribute("aria-valuetext")).toBe("00:00:03:00");
+      await page.keyboard.press("KeyO");
+
+      const dialog = await openExport(page);
+      await expect
+        .poll(() => dialog.getByRole("combobox", { name: "Export", exact: true }).inputValue())
+        .toBe("range");
+      expect(await dialog.getByRole("switch", { name: /Export audio/ }).getAttribute("aria-checked")).toBe(
+        "true",
+      );
+      await dialog
+        .getByRole("region", { name: "Video file" })
+        .getByLabel("Resolution")
+        .selectOption({ label: "480p" });
+      const download = page.waitForEvent("download", { timeout: 90_000 });
+      await dialog.getByRole("button", { name: "Export", exact: true }).click();
+      const file = await download;
+      const path = join(work, `range-${file.suggestedFilename()}`);
+      await file.saveAs(path);
+      const probed = probe(path);
+      expect(probed.streams.map((s) => s.codec_type)).toEqual(["video", "audio"]);
+      expect(Number(probed.format.duration)).toBeCloseTo(3, 1);
+      const pcm = execFileSync("ffmpeg", ["-v", "error", "-i", path, "-vn", "-ac", "1", "-f", "s16le", "-"]);
+      const sound = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1);
+      expect(sound.length).toBeGreaterThan(2.9 * 48_000);
+      expect(sound.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0)).toBeLessThan(16);
+      await page
+        .getByRole("dialog", { name: "Export complete" })
+        .getByRole("button", { name: "Done" })
+        .click();
       expect(unexpectedErrors(app)).toEqual([]);
       await app.close();
     },

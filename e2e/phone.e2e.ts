@@ -9,12 +9,12 @@ import {
   dropPicturesOnTimeline,
   homeLoaded,
   openApp,
+  PHONE,
   startNewProject,
   unexpectedErrors,
 } from "./app-page";
 import { launchChromium } from "./browser";
 
-const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 };
 const TABLET = { viewport: { width: 820, height: 1180 }, hasTouch: true, isMobile: true };
 const JOURNEY_MS = 120_000;
 
@@ -368,6 +368,67 @@ describe("the phone layout", () => {
       await page.setViewportSize({ width: 390, height: 844 });
       await categories.waitFor();
 
+      expect(unexpectedErrors(app)).toEqual([]);
+      await app.close();
+    },
+    JOURNEY_MS,
+  );
+});
+
+describe("the Export sheet on a phone", () => {
+  test(
+    "scrolls its settings in one place, with the Export button always on the screen",
+    async () => {
+      const app = await openApp(browser, { device: PHONE });
+      const { page } = app;
+      await startNewProject(page, /- Framewell editor$/);
+      await dropPicture(page);
+      await page.getByRole("option", { name: /^Photo: Red\.png/ }).waitFor();
+      await page.getByRole("banner").getByRole("button", { name: "Export", exact: true }).tap();
+      const sheet = page.getByRole("dialog", { name: "Export" });
+      await sheet.getByText(/^Estimated size /).waitFor();
+      const exportButton = sheet.getByRole("button", { name: "Export", exact: true });
+      const inView = async () => {
+        const box = (await exportButton.boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= PHONE.viewport.height;
+      };
+      expect(await inView()).toBe(true);
+      // Exactly one part of the sheet scrolls: the settings.
+      const scrollers = () =>
+        sheet.evaluate((dialog) =>
+          [dialog, ...dialog.querySelectorAll("*")]
+            .filter(
+              (el) =>
+                /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1,
+            )
+            .map((el) => el.className),
+        );
+      const [scroller, ...others] = await scrollers();
+      expect(others).toEqual([]);
+      expect(scroller).toBeDefined();
+      const before = (await exportButton.boundingBox())!;
+      // A swipe up over the settings reaches their end; the button stays where it was.
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (
+        type: "touchStart" | "touchMove" | "touchEnd",
+        points: { x: number; y: number; id: number }[],
+      ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+      const gif = sheet.getByRole("checkbox", { name: "Animated GIF" });
+      for (
+        let swipe = 0;
+        swipe < 6 && !((await gif.isVisible()) && (await gif.boundingBox())!.y < before.y - 40);
+        swipe++
+      ) {
+        await touch("touchStart", [{ x: 200, y: 600, id: 1 }]);
+        for (let i = 1; i <= 8; i++) await touch("touchMove", [{ x: 200, y: 600 - i * 40, id: 1 }]);
+        await touch("touchEnd", []);
+        await page.waitForTimeout(400);
+      }
+      expect((await gif.boundingBox())!.y).toBeLessThan(before.y - 40);
+      expect(await exportButton.boundingBox()).toEqual(before);
+      expect(await inView()).toBe(true);
+      await sheet.getByRole("button", { name: "Cancel" }).tap();
+      await sheet.waitFor({ state: "detached" });
       expect(unexpectedErrors(app)).toEqual([]);
       await app.close();
     },

@@ -17,7 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The duration the viewer shows, "HH:MM:SS:FF", in frames at the rate. */
+/** The duration the viewer shows, "HH:MM:SS:FF", in frames at the rate (a part frame counts whole). */
 async function shownFrames(page: Page, fps: number): Promise<number> {
   const text = (await page.getByLabel("Current time and duration").textContent()) ?? "";
   const [h, m, s, f] = (text.split(" / ")[1] ?? "").split(":").map(Number);
@@ -60,7 +60,7 @@ test("transcribe, select two words and delete them: the timeline loses their spa
   const fps = 30;
   const before = await shownFrames(page, fps);
   const layout = toneSpeechLayout(SPOKEN);
-  expect(before).toBe(Math.round(layout.duration * fps));
+  expect(before).toBe(Math.ceil(layout.duration * fps - 1e-6));
 
   // Drag from "um" across "today".
   const from = (await words.getByText("um", { exact: true }).boundingBox())!;

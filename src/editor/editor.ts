@@ -219,6 +219,12 @@ export class Editor implements EditorShell {
     ctx.playerView?.mounted?.();
     ctx.timeline?.mounted?.();
     ctx.mobile = ResponsiveLayout(ctx, this.el);
+    // The screen that opened the editor took its focused control with it: keyboard users start
+    // in the workspace, not on the page.
+    const focused = document.activeElement;
+    if (!focused || focused === document.body || !focused.isConnected) {
+      this.#workspace?.focus({ preventScroll: true });
+    }
 
     this.#setTitle();
     this.#owner.add(store.on("change", () => this.#setTitle()));

@@ -159,14 +159,18 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
 
   // Playback
   member("play", "Play or pause", "P", ["Space"], player, "toggle");
-  add("frameBack", "Previous frame", "P", ["ArrowLeft"], () => seekFrames(-1));
-  add("frameForward", "Next frame", "P", ["ArrowRight"], () => seekFrames(1));
+  // The second keys of frames and edit points work while a timeline clip has focus, where the
+  // plain arrows move between clips.
+  add("frameBack", "Previous frame", "P", ["ArrowLeft", "Comma"], () => seekFrames(-1));
+  add("frameForward", "Next frame", "P", ["ArrowRight", "Period"], () => seekFrames(1));
   add("framesBack", "Back 10 frames", "P", ["Shift+ArrowLeft"], () => seekFrames(-10));
   add("framesForward", "Forward 10 frames", "P", ["Shift+ArrowRight"], () => seekFrames(10));
-  add("prevEdit", "Previous edit point", "P", ["ArrowUp"], () =>
+  add("secondBack", "Back one second", "P", ["Shift+Comma"], () => seekFrames(-store.fps));
+  add("secondForward", "Forward one second", "P", ["Shift+Period"], () => seekFrames(store.fps));
+  add("prevEdit", "Previous edit point", "P", ["ArrowUp", "Semicolon"], () =>
     store.seek(nextEditPoint(store.project, store.time, -1)),
   );
-  add("nextEdit", "Next edit point", "P", ["ArrowDown"], () =>
+  add("nextEdit", "Next edit point", "P", ["ArrowDown", "Quote"], () =>
     store.seek(nextEditPoint(store.project, store.time, 1)),
   );
   add("toStart", "Go to start", "P", ["Home"], () => store.seek(0));
@@ -367,6 +371,7 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
   flag("toggleHoverPreview", "Hover preview", ["H"], "hoverPreview");
   member("selectTool", "Select tool", "T", ["A"], timeline, "setTool", ["select"]);
   member("splitTool", "Split tool", "T", ["B"], timeline, "setTool", ["split"]);
+  member("focusTimeline", "Move focus to the timeline and back", "T", ["T"], timeline, "toggleFocus");
 
   // Player
   member("fullscreen", "Full screen player", "V", ["Mod+Shift+F"], viewer, "toggleFullscreen");

@@ -16,11 +16,11 @@ afterEach(() => {
 });
 
 describe("the command table", () => {
-  it("holds the 110 commands with unique ids, known groups and no shared or reserved default key", async () => {
+  it("holds the 113 commands with unique ids, known groups and no shared or reserved default key", async () => {
     const editor = await openEditor();
     const { list } = editor.ctx.commands!;
-    expect(list).toHaveLength(110);
-    expect(new Set(list.map((c) => c.id)).size).toBe(110);
+    expect(list).toHaveLength(113);
+    expect(new Set(list.map((c) => c.id)).size).toBe(113);
     for (const command of list) expect(COMMAND_GROUPS).toContain(command.group);
     for (const apple of [false, true]) {
       const combos = list.flatMap((c) => c.defaultKeys.map((k) => canonicalCombo(k, apple)));

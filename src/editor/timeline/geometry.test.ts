@@ -10,6 +10,7 @@ import {
   resolveZoomAnchor,
   sliderToZoom,
   timeToX,
+  trimHandleWidth,
   visibleTimeWindow,
   xToTime,
   zoomToSlider,
@@ -121,5 +122,21 @@ describe("ruler ticks", () => {
     expect(ticks[0]!.label).toBe("00:04");
     expect(ticks.at(-1)!.time).toBeGreaterThan(6 * S);
     expect(ticks.filter((t) => !t.major).every((t) => t.label === "")).toBe(true);
+  });
+});
+
+describe("trim handles", () => {
+  it.each([
+    // [clip width, coarse pointer, handle width]
+    [200, false, 8],
+    [32, false, 8],
+    [20, false, 5],
+    [4, false, 1],
+    [2, false, 1],
+    [200, true, 20],
+    [60, true, 15],
+  ] as const)("a %d px clip (coarse %s) has %d px handles, its middle half free", (width, coarse, handle) => {
+    expect(trimHandleWidth(width, coarse)).toBe(handle);
+    if (width >= 4) expect(width - 2 * trimHandleWidth(width, coarse)).toBeGreaterThanOrEqual(width / 2);
   });
 });

@@ -10,6 +10,11 @@ export const LANE_GAP = 4;
 export const LANE_BOTTOM = 40;
 export const RULER_HEIGHT = 26;
 export const DEFAULT_HEADER_WIDTH = 92;
+/** Trim handles at each edge of a clip: 8 px, 20 px on a coarse pointer. */
+export const TRIM_HANDLE_WIDTH = 8;
+export const COARSE_TRIM_HANDLE_WIDTH = 20;
+/** Below this width a clip hides its name and badges, and its cut gets no "Add transition" button. */
+export const NARROW_CLIP_WIDTH = 40;
 const US = 1_000_000;
 
 const BASE_HEIGHTS: Readonly<Record<string, number>> = {
@@ -131,4 +136,13 @@ export function followScroll(mode: unknown, x: number, scrollLeft: number, width
   if (x > scrollLeft + width - 24) return x - 40;
   if (x < scrollLeft) return Math.max(0, x - 40);
   return null;
+}
+
+/**
+ * The width of each trim handle of a clip `width` pixels wide: the full handle, or a quarter
+ * of a narrow clip (at least 1 px), so its middle half is always free for selecting and moving.
+ */
+export function trimHandleWidth(width: number, coarse = false): number {
+  const full = coarse ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH;
+  return Math.min(full, Math.max(1, Math.floor(width / 4)));
 }

@@ -39,9 +39,11 @@ export function compound(ctx: TimelineContext): {
 interface CommandAccess {
   run(id: string): unknown;
   get(id: string): TimelineCommand | undefined;
+  /** Runs the command bound to the key; true when one was. */
+  handleKey?(event: KeyboardEvent): boolean;
 }
 
-/** The registry's `run` and `get`, or null while there is no registry. */
+/** The registry's `run`, `get` and `handleKey`, or null while there is no registry. */
 export function commandsOf(ctx: TimelineContext): CommandAccess | null {
   const commands = ctx.commands as Partial<CommandAccess> | null | undefined;
   return commands && typeof commands.run === "function" && typeof commands.get === "function"

@@ -3,6 +3,7 @@
 import {
   allClips,
   type Clip,
+  clipAtTime,
   clipEnd,
   clipsFrom,
   expandToGroups,
@@ -27,7 +28,7 @@ import {
 import { Disposables } from "../../ui";
 import { getPreference } from "../preferences";
 import type { LaneRow } from "./geometry";
-import { compound } from "./timeline-context";
+import { commandsOf, compound } from "./timeline-context";
 import type { TimelineCore } from "./timeline-view";
 import { type LongPress, PinchTracker, trackLongPress } from "./touch-trackers";
 
@@ -89,7 +90,7 @@ interface PointerRun {
   end(event: Event, cancelled: boolean): void;
 }
 
-export function installTimelineGestures(core: TimelineCore): { dispose(): void } {
+export function installTimelineGestures(core: TimelineCore): { toggleFocus(): void; dispose(): void } {
   const { ctx, state, tracksArea, content, ruler, scroll } = core;
   const { store } = ctx;
   // Everything the gestures hold; each drag has a child owner, so its window listeners go with the panel.
@@ -782,6 +783,11 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
       return;
     }
     if (event.altKey || event.ctrlKey || event.metaKey) return;
+    // Shift with an arrow moves the playhead (or goes to a marker) here as everywhere in the editor.
+    if (event.shiftKey && key.startsWith("Arrow")) {
+      if (commandsOf(ctx)?.handleKey?.(event)) consume();
+      return;
+    }
     if (key === "ArrowLeft" || key === "ArrowRight") {
       consume();
       const next = clips[index + (key === "ArrowLeft" ? -1 : 1)];
@@ -810,6 +816,44 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
       consume();
       store.seek(clip.start);
     }
+  }
+
+  /** What had focus before the focus key brought it into the timeline. */
+  let focusReturn: HTMLElement | null = null;
+
+  /**
+   * The focus key: from outside the panel, focus goes to a clip (the selected one, else the base
+   * track's clip at the playhead, else the first; selected when nothing was) or, on an empty
+   * timeline, to the ruler; from inside, back to where it came from, else to the workspace.
+   */
+  function toggleFocus(): void {
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (active && core.el.contains(active)) {
+      const back =
+        focusReturn?.isConnected && !core.el.contains(focusReturn)
+          ? focusReturn
+          : core.el.closest<HTMLElement>("main");
+      focusReturn = null;
+      back?.focus({ preventScroll: true });
+      return;
+    }
+    focusReturn = active && active !== document.body ? active : null;
+    const project = store.project;
+    const base = mainTrack(project);
+    const id =
+      store.selectedIds.find((selected) => findClip(project, selected)) ??
+      (base && clipAtTime(base.clips, store.time)?.id) ??
+      base?.clips[0]?.id ??
+      allClips(project)[0]?.id;
+    const clip = id ? findClip(project, id)?.clip : null;
+    if (!clip) {
+      ruler.focus({ preventScroll: true });
+      return;
+    }
+    if (store.selection.size === 0) store.select(clip.id);
+    core.focusClip(clip.id);
+    scrollClipIntoView(clip);
+    core.announceClip(clip.id);
   }
 
   function onTracksFocus(event: FocusEvent): void {
@@ -920,7 +964,7 @@ export function installTimelineGestures(core: TimelineCore): { dispose(): void }
     if (event.button === 0) scrubPlayhead(event, core.playheadCap);
   });
 
-  return { dispose: () => owner.dispose() };
+  return { toggleFocus, dispose: () => owner.dispose() };
 }
 
 export { laneForDrop as laneForDropAt };

@@ -11,6 +11,7 @@ import {
   formatEndTimecode,
   formatTimecode,
   keyframeTimes,
+  mainTrack,
   snapToFrame,
   TRANSITIONS,
   type Track,
@@ -32,6 +33,7 @@ import {
   trackLabel,
 } from "./clip-text";
 import {
+  COARSE_TRIM_HANDLE_WIDTH,
   clampPps,
   contentWidth,
   DEFAULT_HEADER_WIDTH,
@@ -42,14 +44,18 @@ import {
   layoutLanes,
   timeToX as mapTimeToX,
   xToTime as mapXToTime,
+  NARROW_CLIP_WIDTH,
   resolveZoomAnchor,
   sliderToZoom,
   TIMELINE_PAD,
   type TimelineGeometry,
+  TRIM_HANDLE_WIDTH,
+  trimHandleWidth,
   visibleTimeWindow,
   type ZoomAnchor,
   zoomToSlider,
 } from "./geometry";
+import { fitTrackHeader } from "./header-fit";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
@@ -86,6 +92,8 @@ export interface TimelineHandle {
   readonly centered: boolean;
   zoomToFit(): void;
   setTool(id: string): void;
+  /** Moves keyboard focus into the timeline, or from it back to where it was (the focus key). */
+  toggleFocus(): void;
   render(full?: boolean): void;
   readonly pps: number;
   /** The label a track's header shows; kept here, never on the track record. */
@@ -108,6 +116,10 @@ export interface ClipNode {
   cutSig: string;
   kfSig: string;
   tag: string;
+  /** The start and end trim handles. */
+  trims: HTMLElement[];
+  /** The narrowed trim handle width set on them, or empty for the theme's own. */
+  trimW: string;
   /** What the element was last drawn for: project revision, zoom, pad and selection version. */
   drawKey: string;
   /** What the canvas was last painted for: document, media, visible part, size and colours. */
@@ -171,6 +183,9 @@ function firstEndingAfter(clips: readonly Clip[], t: number): number {
   }
   return lo;
 }
+
+/** The track header's padding on each side (timeline.css). */
+const HEADER_PADDING = 4;
 
 const SEEN_KEY = "timelineSeen";
 const SEEN_LIMIT = 200;
@@ -540,6 +555,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       badges,
     ]);
     const kf = createElement("div.tl-kf-row");
+    const trims = [
+      createElement("div.tl-trim", { dataset: { edge: "start" } }),
+      createElement("div.tl-trim", { dataset: { edge: "end" } }),
+    ];
     const node = createElement(
       "div.tl-clip",
       { role: "option", tabIndex: -1, dataset: { id: clip.id } },
@@ -547,11 +566,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       cuts,
       head,
       kf,
-      createElement("div.tl-trim", { dataset: { edge: "start" } }),
-      createElement("div.tl-trim", { dataset: { edge: "end" } }),
+      trims,
     );
     const entry: ClipNode = {
       tag: "",
+      trims,
+      trimW: "",
       drawKey: "",
       paintKey: "",
       node,
@@ -664,12 +684,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     entry.cuts.replaceChildren(...marks);
   }
 
-  function renderTrackHeaders(height: number): void {
+  function renderTrackHeaders(height: number, columnWidth: number): void {
     headers.style.height = `${height}px`;
     const tracks = store.project.tracks;
     const soloed = tracks.some((t) => t.solo);
     const sig = [
       soloed,
+      columnWidth,
       ...state.lanes.map(({ track: t, h }) =>
         [
           t.id,
@@ -713,11 +734,19 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
           );
         };
         const av = track.kind === "audio" || track.kind === "video";
+        const fit = fitTrackHeader({
+          width: columnWidth - HEADER_PADDING * 2,
+          height: row.h,
+          label: row.h >= 40 || !!track.name,
+          buttons: 2 + (track.kind !== "audio" ? 1 : 0) + (av ? 1 : 0),
+          solo: !!track.solo || (av && soloed),
+          cover: track.main === true,
+        });
         const buttons: HTMLElement[] = [toggle("locked", !!track.locked, "lock", "unlock", "Unlock", "Lock")];
         if (track.kind !== "audio")
           buttons.push(toggle("hidden", !!track.hidden, "eyeOff", "eye", "Show", "Hide"));
         if (av) buttons.push(toggle("muted", !!track.muted, "mute", "volume", "Unmute", "Mute"));
-        if (track.solo || (av && soloed)) {
+        if (fit.solo) {
           const tipText = track.solo ? "Unsolo" : "Solo";
           buttons.push(
             createElement(
@@ -744,11 +773,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
             icon("more", 14),
           ),
         );
-        const showText = row.h >= 40 || !!track.name;
         const cover =
           track.main === true
             ? createElement(
-                "button.btn.tl-cover",
+                fit.coverText ? "button.btn.tl-cover" : "button.btn.tl-cover.icon-only",
                 {
                   type: "button",
                   "aria-label": "Set thumbnail to the frame at the playhead",
@@ -756,7 +784,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
                   onclick: () => setCover(),
                 },
                 icon("pencil", 12),
-                "Cover",
+                fit.coverText ? "Cover" : null,
               )
             : null;
         return createElement(
@@ -771,12 +799,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
               if (!(event.target as Element).closest("button")) void ctx.actions.renameTrack(track.id);
             },
           },
-          createElement(
-            "span.tl-head-icon",
-            { "data-tip": label },
-            icon(TRACK_KIND_ICONS[track.kind] ?? "film", 14),
-          ),
-          showText ? createElement("span.tl-head-label", label) : null,
+          fit.icon
+            ? createElement(
+                "span.tl-head-icon",
+                { "data-tip": label },
+                icon(TRACK_KIND_ICONS[track.kind] ?? "film", 14),
+              )
+            : null,
+          fit.label ? createElement("span.tl-head-label", label) : null,
           createElement("span.tl-head-btns", buttons),
           cover,
         );
@@ -805,6 +835,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let presentRevision = "";
   let drawnLast = new Set<string>();
   let drawnProject: unknown = null;
+  /** Whether the pointer was coarse at the start of the current render. */
+  let coarse = false;
+  /** Where the focused clip was last drawn. */
+  let focusAnchor: { trackId: string; start: number } | null = null;
   let projectVersion = 0;
   let fullVersion = 0;
   let view = { scrollLeft: 0, width: 0 };
@@ -832,12 +866,35 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     }
     if (disposed) return;
     const project = store.project;
-    const { lanes, height } = layoutLanes(project.tracks, coarsePointer());
+    if (drawnProject !== project) {
+      drawnProject = project;
+      projectVersion++;
+    }
+    const docKey = `${projectVersion}.${store.revision}`;
+    // Keyboard focus in the lanes outlives this pass: a rebuild puts it back on its element, and
+    // a focused clip that left the project (deleted, undone) hands it to the clip now in its place.
+    const active = document.activeElement;
+    const focusInLanes =
+      active instanceof HTMLElement && active !== tracksArea && tracksArea.contains(active) ? active : null;
+    let focusLost = false;
+    if (
+      focusInLanes &&
+      docKey !== presentRevision &&
+      state.focusedId &&
+      nodes.get(state.focusedId)?.node === focusInLanes &&
+      !findClip(project, state.focusedId)
+    ) {
+      state.focusedId = clipInPlaceOfFocused();
+      focusLost = true;
+    }
+    coarse = coarsePointer();
+    const { lanes, height } = layoutLanes(project.tracks, coarse);
     state.lanes = lanes;
     contentHeight = height;
     if (full || !rulerColors) rulerColors = readRulerColors();
     // Layout is read here, before any write, so the pass never forces a layout midway.
     const scrollLeft = scroll.scrollLeft;
+    const columnWidth = headerWidth();
     const clientW = visibleWidth();
     view = { scrollLeft, width: clientW };
     const width = contentWidth(clientW, store.duration, state.pps, state.pad);
@@ -845,7 +902,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     content.style.height = `${height}px`;
     tracksArea.style.height = `${height}px`;
     ruler.style.width = `${width}px`;
-    renderTrackHeaders(height);
+    renderTrackHeaders(height, columnWidth);
 
     const rebuild =
       full ||
@@ -868,10 +925,6 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
     const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
     const drawn = new Set<string>();
-    if (drawnProject !== project) {
-      drawnProject = project;
-      projectVersion++;
-    }
     const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
     multicam = [];
     const selection = store.selection;
@@ -892,6 +945,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         // so a scroll only draws the clips that come into view.
         const entry = nodes.get(clip.id);
         const selected = selection.has(clip.id);
+        if (clip.id === state.focusedId) focusAnchor = { trackId: track.id, start: clip.start };
         if (!selected && entry && entry.drawKey === drawKey && entry.node.parentNode === lane) return;
         drawClip(clip, track, lane, selected);
         nodes.get(clip.id)!.drawKey = drawKey;
@@ -908,7 +962,6 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     });
     // Only the elements of the last pass can be attached; the whole cache is checked for clips
     // that left the project only when the document changed.
-    const docKey = `${projectVersion}.${store.revision}`;
     const sweep = docKey !== presentRevision;
     if (sweep) {
       presentRevision = docKey;
@@ -924,6 +977,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       if (!presentIds.has(id)) nodes.delete(id);
     }
     drawnLast = drawn;
+    // The clip holding the lanes' tab stop is their one way in: the tracks area is a stop of
+    // its own only while there is none, so Shift+Tab leaves a clip instead of landing on it.
+    const holder = state.focusedId ? nodes.get(state.focusedId)?.node : undefined;
+    const tabStop = holder?.isConnected ? -1 : 0;
+    if (tracksArea.tabIndex !== tabStop) tracksArea.tabIndex = tabStop;
+    if (focusLost) (holder?.isConnected ? holder : tracksArea).focus({ preventScroll: true });
+    else if (focusInLanes?.isConnected && document.activeElement !== focusInLanes)
+      focusInLanes.focus({ preventScroll: true });
     renderTransitionButtons(win);
     const range = project.range;
     rangeBand.hidden = !range;
@@ -939,6 +1000,15 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     notifyView();
   }
 
+  /** The clip now where the focused clip was: the next on its track, else its last, else the first. */
+  function clipInPlaceOfFocused(): string | null {
+    const project = store.project;
+    const anchor = focusAnchor;
+    const clips = anchor ? (project.tracks.find((t) => t.id === anchor.trackId)?.clips ?? []) : [];
+    const next = anchor ? (clips.find((clip) => clipEnd(clip) > anchor.start) ?? clips.at(-1)) : undefined;
+    return next?.id ?? mainTrack(project)?.clips[0]?.id ?? allClips(project)[0]?.id ?? null;
+  }
+
   function drawClip(clip: Clip, track: Track, lane: HTMLElement, selected: boolean): void {
     const entry = ensureClipNode(clip);
     const node = entry.node;
@@ -951,12 +1021,19 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     let className = `tl-clip type-${clip.type}`;
     if (selected) className += " selected";
     if (track.locked) className += " locked";
-    if (w < 40) className += " narrow";
+    if (w < NARROW_CLIP_WIDTH) className += " narrow";
     if ("caption" in clip && clip.caption) className += " caption";
     if (clip.disabled) className += " disabled";
     if (clip.group) className += " grouped";
     if (clip.label) className += " labeled";
     if (node.className !== className) node.className = className;
+    // A narrow clip gets narrower trim handles, so a press on its middle selects and moves it.
+    const trim = trimHandleWidth(w, coarse);
+    const trimW = trim < (coarse ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH) ? `${trim}px` : "";
+    if (trimW !== entry.trimW) {
+      entry.trimW = trimW;
+      for (const handle of entry.trims) handle.style.width = trimW;
+    }
     const tag = clip.label ? LABEL_COLOR_HEX[clip.label] : "";
     if (tag !== entry.tag) {
       entry.tag = tag;
@@ -985,6 +1062,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         if (clipEnd(clip) > win.end) break;
         const next = clips[i + 1]!;
         if (Math.abs(next.start - clipEnd(clip)) > 2000) continue;
+        const transition = "transition" in clip ? clip.transition : null;
+        // An "Add transition" button on a narrow clip would cover it: it comes back when zoomed in.
+        const narrow = (Math.min(clip.duration, next.duration) / 1_000_000) * state.pps < NARROW_CLIP_WIDTH;
+        if (!transition && narrow) continue;
         keep.add(clip.id);
         let button = transitionButtons.get(clip.id);
         if (!button) {
@@ -1008,13 +1089,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
           );
           transitionButtons.set(clip.id, button);
         }
-        const transition = "transition" in clip ? clip.transition : null;
         const w = transition ? Math.max(18, (transition.duration / 1_000_000) * state.pps) : 18;
+        // At the top of the lane, in the clip heads: the middle of each trim handle stays free.
+        const top = row.y + 1;
         const sig = [
           transition?.id ?? "",
           w,
           timeToX(clipEnd(clip)),
-          row.y + row.h / 2,
+          top,
           store.transition === clip.id,
           describeTitle(clip),
           describeTitle(next),
@@ -1036,7 +1118,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
           button.dataset.tip = label ?? "Add transition";
           button.style.width = `${w}px`;
           button.style.left = `${timeToX(clipEnd(clip)) - w / 2}px`;
-          button.style.top = `${row.y + row.h / 2 - 9}px`;
+          button.style.top = `${top}px`;
         }
         if (button.parentNode !== content) content.append(button);
       }
@@ -1284,7 +1366,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       mediaVersion++;
       schedulePaint();
     };
+    // A picture's filmstrip is its poster, which arrives as its own event.
     owner.add(ctx.media.on("thumb", previewsArrived));
+    owner.add(ctx.media.on("poster", previewsArrived));
     owner.add(ctx.media.on("peaks", previewsArrived));
   }
   for (const off of [
@@ -1352,7 +1436,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     focusClip,
     announceClip,
   };
-  owner.add(installTimelineGestures(core));
+  const gestures = owner.add(installTimelineGestures(core));
   owner.add(installTimelineMenus(core, { addButton, headers }));
   void CLIP_TYPE_LABELS;
   void frame;
@@ -1377,6 +1461,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     },
     zoomToFit,
     setTool,
+    toggleFocus: () => gestures.toggleFocus(),
     render: (full = false) => render(full),
     get pps() {
       return state.pps;

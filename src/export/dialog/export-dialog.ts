@@ -768,7 +768,15 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
         } else if (kind === "gif") {
           files.add(await exportGif(scoped, library, settings, { signal: run.signal, onProgress }));
         } else {
-          files.add(await exportProject(scoped, library, settings, { kind, signal: run.signal, onProgress }));
+          files.add(
+            // The switch shows the sound off for a project without any: the file then has no track.
+            await exportProject(
+              scoped,
+              library,
+              { ...settings, includeAudio: settings.includeAudio && hasSound },
+              { kind, signal: run.signal, onProgress },
+            ),
+          );
         }
         if (run.signal.aborted) throw exportCanceledError();
       }

@@ -17,7 +17,7 @@ import {
 } from "mediabunny";
 import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
-import { audibleClips, type Project, projectDuration } from "../../model";
+import { type Project, projectDuration } from "../../model";
 import { ensureAudioEncoders } from "../../playback";
 import { previewBitmap } from "../render/export-canvas";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
@@ -162,7 +162,9 @@ export async function exportVideo(
   }
   const hardware = await canEncode(s.codec, { ...check, hardwareAcceleration: "prefer-hardware" });
 
-  const wantsSound = s.includeAudio && audibleClips(project).length > 0;
+  // With the sound on the file always has its track, silent where nothing sounds: a range
+  // before the first sound would otherwise lose the track that every other export has.
+  const wantsSound = s.includeAudio;
   const audioCodec = wantsSound ? await firstEncodable(container.audio, canEncodeExportAudio) : null;
   const sampleFrames = audioFrames(D);
 

@@ -3,7 +3,7 @@
 // with ffprobe and ffmpeg.
 import { canEncodeAudio } from "mediabunny";
 import { describe, expect, test } from "vitest";
-import type { Project } from "../../model";
+import { type Project, sliceProjectRange } from "../../model";
 import { ensureAudioEncoders } from "../../playback";
 import type { ExportSettings } from "../settings/catalogues";
 import {
@@ -11,6 +11,7 @@ import {
   addVideoClip,
   clickSource,
   counterSource,
+  counterVideoProject,
   emptyProject,
   ffmpegBytes,
   ffprobe,
@@ -112,6 +113,29 @@ describe("video with sound", () => {
       expect.objectContaining({ codec_name: audio, sample_rate: "48000", channels: 2 }),
     ]);
     expect(streams(probe, "video")).toHaveLength(1);
+  });
+
+  test("a part of the timeline where nothing sounds still has its sound track, silent", async () => {
+    // The clicks start after the 1 s picture: the exported range has no sound of its own.
+    const { project: clicks, library } = await clickProject(1, 64, 36);
+    const project = await counterVideoProject(library, { seconds: 1, width: 64, height: 36 });
+    const click = clicks.tracks[0]!.clips[0]!;
+    click.start = S;
+    project.tracks.find((track) => track.main)!.clips.push(click);
+    Object.assign(project.assets, clicks.assets);
+    const scoped = sliceProjectRange(project, 0, S);
+    const result = (await exportProject(scoped, library, { resolution: 36 })) as VideoExportResult;
+    expect(result.audioCodec).toBe("aac");
+    const path = await writeOut(result.blob, "mp4");
+    const audio = streams(await ffprobe(path), "audio");
+    expect(audio).toEqual([
+      expect.objectContaining({ codec_name: "aac", sample_rate: "48000", channels: 2 }),
+    ]);
+    expect(Number(audio[0]!.duration)).toBeGreaterThanOrEqual(1 - 1 / 30);
+    const pcm = await ffmpegBytes(["-i", path, "-vn", "-ac", "1", "-ar", "48000", "-f", "s16le", "-"]);
+    const sound = new Int16Array(pcm.buffer, pcm.byteOffset, pcm.byteLength >> 1);
+    expect(sound.length).toBeGreaterThan(40_000);
+    expect(Math.max(...sound.map(Math.abs))).toBeLessThan(16);
   });
 
   test("with the sound switched off the file has one video track", async () => {

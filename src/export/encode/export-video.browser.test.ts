@@ -42,6 +42,8 @@ const settingsAt = (format: string, codec: string): Partial<ExportSettings> => (
   fps: 30,
   bitrate: "custom",
   customMbps: 4,
+  // These files are about their pictures: with the sound on they would carry a silent track too.
+  includeAudio: false,
 });
 
 describe("video export", () => {

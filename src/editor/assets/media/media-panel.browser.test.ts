@@ -151,10 +151,12 @@ describe("folders", () => {
       const dialog = document.querySelector("dialog[open]")!;
       expect(dialog.querySelector("input")!.value).toBe("New folder");
       dialog.querySelector<HTMLButtonElement>("button[type='submit']")!.click();
-      // The editor's own notice of the project's missing media may come after it.
-      const errors = () =>
-        [...document.querySelectorAll(".toast.error")].map((toast) => toast.textContent ?? "");
-      await expect.poll(() => errors().some((text) => text.includes("Too many folders"))).toBe(true);
+      // Other error toasts may be up (the bed's media are not stored): look for this one among them.
+      await expect
+        .poll(() =>
+          [...document.querySelectorAll(".toast.error")].map((toast) => toast.textContent).join("\n"),
+        )
+        .toContain("Too many folders");
       await frames(2);
     } finally {
       window.removeEventListener("unhandledrejection", onUnhandled);

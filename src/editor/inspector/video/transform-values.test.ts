@@ -77,9 +77,10 @@ describe("transform rows", () => {
       project.assets.a1!.width = 1280;
       project.assets.a1!.height = 1280;
       project.tracks.push(createTrack("text", { clips: [createClip("text", { id: "t1" })] }));
+      const first = project.tracks[0]!.clips[0]!;
+      if (first.type === "video") first.crop = { l: 0.25, t: 0, r: 0.25, b: 0 };
     });
     const video = bed.clip();
-    if (video.type === "video") video.crop = { l: 0.25, t: 0, r: 0.25, b: 0 };
     // A 640 x 1280 cut of the square source fits the 1920 x 1080 frame as 540 x 1080.
     expect(displaySize(bed.store.project, video, { scale: 0.5, sx: 2, sy: 1 }, null)).toEqual({
       w: 540,
