@@ -9,6 +9,7 @@ import {
   type LocalAiOptions,
   type LocalVorloSdk,
 } from "../../platform";
+import { clearToasts } from "../actions/action-bed";
 import { Editor } from "../editor";
 import { PREFERENCES_STORAGE_KEY, reloadPreferences } from "../preferences";
 
@@ -59,7 +60,7 @@ export async function openAssetsEditor(
   return bed;
 }
 
-/** Disposes the editors, removes what they left on the page and the SDK global, and forgets the preferences. */
+/** Disposes the editors, removes what they left on the page (toasts too) and the SDK global, and forgets the preferences. */
 export function closeAssetsEditors(): void {
   for (const editor of open.splice(0)) {
     editor.dispose();
@@ -67,6 +68,7 @@ export function closeAssetsEditors(): void {
   }
   for (const dialog of document.querySelectorAll("dialog")) dialog.remove();
   for (const menu of document.querySelectorAll(".menu")) menu.remove();
+  clearToasts();
   delete (globalThis as { vorlo?: unknown }).vorlo;
   localStorage.removeItem(PREFERENCES_STORAGE_KEY);
   reloadPreferences();

@@ -4,9 +4,9 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { SOUND_EFFECTS } from "../../../audio";
 import { allClips } from "../../../model";
-import { clearToasts, lastToast } from "../../actions/action-bed";
+import { lastToast } from "../../actions/action-bed";
 import { frames } from "../../commands/editor-bed";
-import { reloadPreferences, setPref } from "../../preferences";
+import { setPref } from "../../preferences";
 import {
   type AssetsBed,
   buttonNamed,
@@ -23,8 +23,6 @@ import { drawWaveform } from "./waveform";
 
 afterEach(() => {
   closeAssetsEditors();
-  clearToasts();
-  reloadPreferences();
   for (const el of document.body.querySelectorAll(".test-host")) el.remove();
 });
 

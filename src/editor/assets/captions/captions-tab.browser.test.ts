@@ -4,10 +4,9 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { ProjectLibrary } from "../../../app";
 import { createClip, createTrack, DEFAULT_TEXT_STYLE, type Project, type TextClip } from "../../../model";
-import { toneSpeechLayout, toneSpeechWav } from "../../../platform";
-import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
+import { addSpeechTrack, lastToast, spoken } from "../../actions/action-bed";
 import { frames } from "../../commands/editor-bed";
-import { reloadPreferences, setPref } from "../../preferences";
+import { setPref } from "../../preferences";
 import {
   type AssetsBed,
   buttonNamed,
@@ -19,14 +18,12 @@ import {
 import { projectCaptions } from "./caption-edits";
 import { srtFileName } from "./files-form";
 
-afterEach(() => {
-  closeAssetsEditors();
-  clearToasts();
-  reloadPreferences();
-});
+afterEach(closeAssetsEditors);
 
 const S = 1_000_000;
 const SPOKEN = "So um today we walk along the river. Uh, the birds are back!";
+/** A project whose audio track holds a spoken sound of the AI host's kind. */
+const withSpeech = (project: Project, library: ProjectLibrary) => addSpeechTrack(project, library, SPOKEN);
 
 function caption(text: string, start: number, extra: Partial<TextClip> = {}): TextClip {
   return createClip("text", {
@@ -44,27 +41,6 @@ function withCaptions(project: Project): void {
   project.tracks.unshift(
     createTrack("text", { clips: [caption("hello there", 0), caption("general Kenobi", 2 * S)] }),
     createTrack("text", { locked: true, clips: [caption("locked words", 5 * S)] }),
-  );
-}
-
-/** A project whose audio track holds a spoken sound of the AI host's kind. */
-async function withSpeech(project: Project, library: ProjectLibrary): Promise<void> {
-  const duration = Math.round(toneSpeechLayout(SPOKEN).duration * S);
-  const asset = await library.addMediaBlob(
-    {
-      kind: "audio",
-      name: "talk.wav",
-      ext: "wav",
-      mime: "audio/wav",
-      duration,
-      hasAudio: true,
-      hasVideo: false,
-    },
-    toneSpeechWav(SPOKEN),
-  );
-  project.assets[asset.id] = asset;
-  project.tracks.push(
-    createTrack("audio", { clips: [createClip("audio", { assetId: asset.id, start: 0, duration })] }),
   );
 }
 

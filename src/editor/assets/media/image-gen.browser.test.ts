@@ -1,7 +1,7 @@
 // Picture generation in the Media tab, through the AI host's pictures.
 import { afterEach, describe, expect, test } from "vitest";
 import { allClips } from "../../../model";
-import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
+import { lastToast, spoken } from "../../actions/action-bed";
 import { setPref } from "../../preferences";
 import {
   type AssetsBed,
@@ -12,10 +12,7 @@ import {
   shownTab,
 } from "../assets-bed";
 
-afterEach(() => {
-  closeAssetsEditors();
-  clearToasts();
-});
+afterEach(closeAssetsEditors);
 
 async function openGenerate(options: Parameters<typeof openAssetsEditor>[1] = { ai: {} }, portrait = false) {
   setPref("assetsTab", "media");

@@ -4,8 +4,8 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { installBuiltinFonts, stickerCatalog } from "../../../engine";
 import { allClips, type StickerClip, type TextClip } from "../../../model";
-import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
-import { reloadPreferences, setPref } from "../../preferences";
+import { lastToast, spoken } from "../../actions/action-bed";
+import { setPref } from "../../preferences";
 import {
   type AssetsBed,
   buttonNamed,
@@ -21,11 +21,7 @@ import { titleTemplateById } from "./title-templates";
 beforeAll(() => {
   installBuiltinFonts();
 });
-afterEach(() => {
-  closeAssetsEditors();
-  clearToasts();
-  reloadPreferences();
-});
+afterEach(closeAssetsEditors);
 
 function pixel(canvas: HTMLCanvasElement, x: number, y: number): number[] {
   return [...canvas.getContext("2d")!.getImageData(x, y, 1, 1).data.slice(0, 3)];
