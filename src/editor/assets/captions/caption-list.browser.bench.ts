@@ -48,20 +48,16 @@ test("typing one character in a caption row of 2,000", async () => {
   // The plain reference: the same edit as one store update, nothing listening.
   const plainStore = new EditorStore(captioned());
   const plainId = plainStore.project.tracks[0]!.clips[1000]!.id;
-  const plain: number[] = [];
-  for (let i = 0; i < 41; i++) {
-    const value = `Caption number 1000 says a few words${"x".repeat(i + 1)}`;
-    const t0 = performance.now();
+  const plainEdit = (i: number) =>
     plainStore.update(
       "Edit caption",
       (p) => {
         const found = findClip(p, plainId);
-        if (found?.clip.type === "text") found.clip.text = value;
+        if (found?.clip.type === "text")
+          found.clip.text = `Caption number 1000 says a few words${"x".repeat(i + 1)}`;
       },
       { structural: false, coalesce: `caption-${plainId}` },
     );
-    plain.push(performance.now() - t0);
-  }
 
   const store = new EditorStore(captioned());
   const library = new ProjectLibrary(createMemoryBackend());
@@ -83,18 +79,30 @@ test("typing one character in a caption row of 2,000", async () => {
   const rows = list.el.querySelector("ul")!;
   const area = rows.querySelectorAll<HTMLTextAreaElement>("textarea")[1000]!;
   area.focus();
+  const typeOne = () => {
+    area.value += "x";
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+    // The redraw the change asks for on the next frame, done here to count it.
+    list.render();
+  };
   let rebuilt = 0;
   const observer = new MutationObserver((records) => {
     rebuilt += records.filter((record) => record.target === rows).length;
   });
   observer.observe(rows, { childList: true });
+  // Both warmed first, then taken in turns, so neither pays alone for a cold start or a busy moment.
+  for (let i = 0; i < 5; i++) {
+    plainEdit(i);
+    typeOne();
+  }
+  const plain: number[] = [];
   const typed: number[] = [];
-  for (let i = 0; i < 41; i++) {
-    const t0 = performance.now();
-    area.value += "x";
-    area.dispatchEvent(new Event("input", { bubbles: true }));
-    // The redraw the change asks for on the next frame, done here to count it.
-    list.render();
+  for (let i = 5; i < 46; i++) {
+    let t0 = performance.now();
+    plainEdit(i);
+    plain.push(performance.now() - t0);
+    t0 = performance.now();
+    typeOne();
     typed.push(performance.now() - t0);
   }
   await new Promise((resolve) => requestAnimationFrame(resolve));
