@@ -12,6 +12,8 @@ export interface AppPageOptions {
   /** For the Vorlo host: the signed-in user (none: signed out) and the SDK's environment. */
   user?: string;
   env?: string;
+  /** For the Vorlo host: the options of its AI host (what speech says, how chat answers). */
+  ai?: Record<string, unknown>;
   /** A theme stored before the first start. */
   theme?: string;
   colorScheme?: "light" | "dark";
@@ -63,6 +65,7 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
     seed["e2e:vorlo-session"] = JSON.stringify(session);
   }
   if (options.env) seed["e2e:vorlo-env"] = options.env;
+  if (options.ai) seed["e2e:vorlo-ai"] = JSON.stringify(options.ai);
   // Seeds only the first load of the profile: later reloads keep what the app and the host changed.
   await context.addInitScript((values: Record<string, string>) => {
     if (!location.protocol.startsWith("http") || sessionStorage.getItem("e2e:seeded")) return;

@@ -5,6 +5,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mediaFixture } from "../scripts/media-tools";
+import { SOUND_EFFECTS } from "../src/audio/sfx/sfx-catalogue";
 import { openApp, previewPicture, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
@@ -130,7 +131,9 @@ describe("the assets panel", () => {
       const sheet = page.getByRole("dialog", { name: "Audio" });
       await sheet.waitFor();
       await sheet.getByRole("tab", { name: "Audio", selected: true }).waitFor();
-      await sheet.getByText("Audio is not available yet").waitFor();
+      // The tab is the Audio tab itself: its sound effects are there to preview.
+      await sheet.getByRole("button", { name: "All sounds" }).tap();
+      await sheet.getByRole("button", { name: `Preview ${SOUND_EFFECTS[0]!.label}` }).waitFor();
       expect(unexpectedErrors(app)).toEqual([]);
       await app.close();
     },

@@ -115,6 +115,8 @@ export interface EditorContext {
   openShareReview?(): Promise<unknown>;
   /** Opens the camera or screen recorder (the mode given, or the user's choice), its takes going into the folder. */
   openRecord?(options?: { mode?: "camera" | "screen"; folder?: string | null }): unknown;
+  /** A chat that stands in for Vorlo AI's in the Text tab's writer, where the page provides one. */
+  textAiChat?: (prompt: string) => Promise<unknown>;
   openAbout(): void;
   openImport(): void;
   applyLayout(id: string): void;

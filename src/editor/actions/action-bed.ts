@@ -12,6 +12,7 @@ import {
   type Project,
   type Track,
 } from "../../model";
+import { toneSpeechLayout, toneSpeechWav } from "../../platform";
 import type { ActionContext } from "./action-context";
 import { createActions, type EditorActions } from "./editor-actions";
 
@@ -58,6 +59,31 @@ export function audioAsset(extra: Partial<Asset> = {}): Asset {
     fps: 0,
     ...extra,
   });
+}
+
+/** Stores the AI host's kind of spoken sound for `words` as "talk.wav" and lays it on a new audio track from 0. */
+export async function addSpeechTrack(
+  project: Project,
+  library: ProjectLibrary,
+  words: string,
+): Promise<void> {
+  const duration = Math.round(toneSpeechLayout(words).duration * S);
+  const asset = await library.addMediaBlob(
+    {
+      kind: "audio",
+      name: "talk.wav",
+      ext: "wav",
+      mime: "audio/wav",
+      duration,
+      hasAudio: true,
+      hasVideo: false,
+    },
+    toneSpeechWav(words),
+  );
+  project.assets[asset.id] = asset;
+  project.tracks.push(
+    createTrack("audio", { clips: [createClip("audio", { assetId: asset.id, start: 0, duration })] }),
+  );
 }
 
 export function videoClip(asset: Asset, start: number, duration: number, extra: Partial<Clip> = {}): Clip {

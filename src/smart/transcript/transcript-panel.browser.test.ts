@@ -4,11 +4,16 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { userEvent } from "vitest/browser";
 import { createOpfsBackend, createVorloBackend, ProjectLibrary } from "../../app";
-import { clearToasts, lastToast, spoken, videoAsset, videoClip } from "../../editor/actions/action-bed";
 import {
-  createClip,
+  addSpeechTrack,
+  clearToasts,
+  lastToast,
+  spoken,
+  videoAsset,
+  videoClip,
+} from "../../editor/actions/action-bed";
+import {
   createProjectDocument,
-  createTrack,
   EditorStore,
   makeId,
   type Project,
@@ -20,7 +25,6 @@ import {
   createOpfsFileStore,
   type LocalVorloSdk,
   toneSpeechLayout,
-  toneSpeechWav,
 } from "../../platform";
 import type { CaptionCue } from "../captions/subrip";
 import type { TranscriptPanelOptions } from "./panel-state";
@@ -86,25 +90,7 @@ async function openPanel(
   const video = videoAsset({ duration: 10 * S });
   project.assets[video.id] = video;
   project.tracks.find((t) => t.main)!.clips.push(videoClip(video, 0, 10 * S, { muted: true }));
-  if (options.sound) {
-    const duration = Math.round(toneSpeechLayout(SPOKEN).duration * S);
-    const asset = await library.addMediaBlob(
-      {
-        kind: "audio",
-        name: "talk.wav",
-        ext: "wav",
-        mime: "audio/wav",
-        duration,
-        hasAudio: true,
-        hasVideo: false,
-      },
-      toneSpeechWav(SPOKEN),
-    );
-    project.assets[asset.id] = asset;
-    project.tracks.push(
-      createTrack("audio", { clips: [createClip("audio", { assetId: asset.id, start: 0, duration })] }),
-    );
-  }
+  if (options.sound) await addSpeechTrack(project, library, SPOKEN);
   if (options.words) project.transcript = { language: "en", words: options.words };
   const store = new EditorStore(project);
   const bedOptions: TranscriptPanelOptions = { scope: "all" };

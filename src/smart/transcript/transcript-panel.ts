@@ -3,12 +3,13 @@
 // (with the AI services), and a sign-in card (without them).
 import "./transcript.css";
 import type { MediaLibrary } from "../../audio";
+// The sign-in card of the asset panels' kit, from its own module: the kit's index would bring in the panels.
+import { vorloSignInState } from "../../editor/assets/kit/sign-in-state";
 import type { EditorStore, Project } from "../../model";
 import {
   announce,
   createElement,
   Disposables,
-  icon,
   type MenuEntry,
   openMenu,
   segmentedControl,
@@ -132,22 +133,10 @@ export function transcriptPanel(
   );
 
   // ---- Without the AI services
-  const signIn = ctx.account.onSignIn;
-  const signInCard = createElement(
-    "div.transcript-empty",
-    icon("user", 28),
-    createElement("p.transcript-empty-title", "Sign in to transcribe"),
-    createElement(
-      "p.transcript-empty-text",
-      "Transcripts use Vorlo AI speech to text, so they need a Vorlo account.",
-    ),
-    signIn &&
-      createElement(
-        "button.btn.primary",
-        { type: "button", onclick: () => void signIn() },
-        icon("cloud", 16),
-        "Sign in to Vorlo",
-      ),
+  const signInCard = vorloSignInState(
+    ctx.account,
+    "Sign in to transcribe",
+    "Transcripts use Vorlo AI speech to text, so they need a Vorlo account.",
   );
 
   const el = createElement("section.transcript-panel", { "aria-label": "Transcript" });

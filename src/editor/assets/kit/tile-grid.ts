@@ -22,6 +22,11 @@ export function arrowTarget(index: number, count: number, columns: number, direc
   return step !== 0 && target >= 0 && target < count ? target : -1;
 }
 
+/** A tile's cell of a grid: the tile with the elements it puts beside it. */
+export function tileCell(tile: HTMLElement): HTMLLIElement {
+  return createElement("li.tile-cell", tile, (tile as TileElement).tileExtras);
+}
+
 export function tileGrid(
   tiles: readonly HTMLElement[],
   options: { label: string; className?: string },
@@ -30,7 +35,7 @@ export function tileGrid(
   const grid = createElement(
     "ul",
     { class: classes, role: "list", "aria-label": options.label, "data-own-arrows": true },
-    tiles.map((tile) => createElement("li.tile-cell", tile, (tile as TileElement).tileExtras)),
+    tiles.map(tileCell),
   );
   grid.addEventListener("keydown", (event) => {
     const direction = ARROW_STEPS[event.key];

@@ -16,7 +16,6 @@ import {
 import type { EditorContext } from "../../context";
 import { assetTab } from "../kit/asset-tab";
 import type { DragPayload } from "../kit/drag-payload";
-import { emptyState } from "../kit/empty-state";
 import { frameRefresh } from "../kit/frame-refresh";
 import type { AssetCategory } from "../kit/tab-categories";
 import type { AssetTabBody, RecordMode } from "../panel/tab-body";
@@ -24,6 +23,7 @@ import { backdropFile, backdropsView } from "./backdrops-view";
 import { cloudImportAvailable, importFromCloudPicker } from "./cloud-import";
 import { folderMenuItems } from "./folder-menu";
 import { deleteMediaFolder, moveMediaToFolder, newMediaFolder, renameMediaFolder } from "./folder-steps";
+import { createImageGenPanel, type ImageGenPanel } from "./image-gen-panel";
 import { type BinHandlers, type BinState, mediaBinView } from "./media-bin";
 import { deleteMediaItems } from "./media-delete";
 import { MEDIA_IMPORT_ACCEPT } from "./media-kinds";
@@ -347,6 +347,7 @@ export function createMediaPanel(ctx: EditorContext): AssetTabBody {
   }
 
   // ---- Rendering ----
+  let imageGen: ImageGenPanel | null = null;
   function render(category: string | null, query: string): Node {
     const bin = category !== null && !NOT_BINS.has(category);
     viewButton.hidden = !bin;
@@ -359,11 +360,8 @@ export function createMediaPanel(ctx: EditorContext): AssetTabBody {
     });
     if (category === "backdrops") return backdropsView(query, (backdrop) => void addBackdrop(backdrop));
     if (category === "generate") {
-      return emptyState(
-        "magic",
-        "Picture generation is not available yet",
-        "This part of the Media tab is not in this build yet.",
-      );
+      imageGen ??= owner.add(createImageGenPanel(ctx, { getFolder: () => state.folder }));
+      return imageGen.el;
     }
     const view = mediaBinView(ctx, category ?? "project", query, state, handlers);
     shown = view.shown;

@@ -1,12 +1,15 @@
 // The tabs of the assets panel, in tab-bar order, and how each body is made.
 import type { EditorContext } from "../../context";
+import { createAudioPanel } from "../audio/audio-panel";
+import { captionsTab } from "../captions/captions-tab";
 import { colorAssetsTab } from "../catalogue/color-tab";
 import { effectsTab } from "../catalogue/effects-tab";
 import { filtersTab } from "../catalogue/filters-tab";
 import { templatesTab } from "../catalogue/templates-tab";
 import { transitionsTab } from "../catalogue/transitions-tab";
+import { createGraphicsPanel } from "../graphics/graphics-panel";
 import { createMediaPanel } from "../media/media-panel";
-import { pendingTab } from "./pending-tab";
+import { createTextPanel } from "../text/text-panel";
 import type { AssetTabBody } from "./tab-body";
 
 export interface AssetTabRow {
@@ -16,29 +19,12 @@ export interface AssetTabRow {
   make(ctx: EditorContext): AssetTabBody;
 }
 
-const NOT_IN_BUILD = "This tab is not part of this build yet.";
-
 export const ASSET_TABS: readonly AssetTabRow[] = Object.freeze([
   { id: "media", label: "Media", icon: "film", make: createMediaPanel },
-  {
-    id: "audio",
-    label: "Audio",
-    icon: "music",
-    make: () => pendingTab("Audio", "music", `${NOT_IN_BUILD} Import music and sounds in the Media tab.`),
-  },
-  { id: "text", label: "Text", icon: "text", make: () => pendingTab("Text", "text", NOT_IN_BUILD) },
-  {
-    id: "captions",
-    label: "Captions",
-    icon: "captions",
-    make: () => pendingTab("Captions", "captions", NOT_IN_BUILD),
-  },
-  {
-    id: "stickers",
-    label: "Graphics",
-    icon: "sticker",
-    make: () => pendingTab("Graphics", "sticker", NOT_IN_BUILD),
-  },
+  { id: "audio", label: "Audio", icon: "music", make: createAudioPanel },
+  { id: "text", label: "Text", icon: "text", make: createTextPanel },
+  { id: "captions", label: "Captions", icon: "captions", make: captionsTab },
+  { id: "stickers", label: "Graphics", icon: "sticker", make: createGraphicsPanel },
   { id: "transitions", label: "Transitions", icon: "transition", make: transitionsTab },
   { id: "effects", label: "Effects", icon: "effects", make: effectsTab },
   { id: "filters", label: "Filters", icon: "filters", make: filtersTab },

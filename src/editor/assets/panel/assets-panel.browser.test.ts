@@ -33,7 +33,7 @@ describe("the assets panel", () => {
     );
   });
 
-  test("a body is made on first show and kept; tabs of later parts say so plainly", async () => {
+  test("a body is made on first show and kept", async () => {
     const editor = await openEditor();
     const panel = editor.ctx.assets!;
     const tab = (name: string) =>
@@ -49,7 +49,9 @@ describe("the assets panel", () => {
     panel.show("transitions");
     expect(body()).toBe(transitions);
     panel.show("captions");
-    expect(body()?.textContent).toContain("Captions is not available yet");
+    expect(body()?.querySelector("nav[aria-label='Captions categories']")?.textContent).toBe(
+      "GenerateTranscriptCaptionsStylesCaption files",
+    );
     panel.show("nonsense");
     expect(selectedTab(editor.el)).toBe("Captions");
   });

@@ -2,6 +2,7 @@
 // one tab body at a time. Bodies are made the first time their tab is shown
 // and kept; the last tab shown is remembered.
 import "../assets.css";
+import "../tab-bodies.css";
 import { createElement, Disposables, tabList } from "../../../ui";
 import type { AssetsPanelHandle, EditorContext } from "../../context";
 import { getPreference, setPref } from "../../preferences";

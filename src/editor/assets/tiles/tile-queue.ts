@@ -50,13 +50,7 @@ export function pumpTileQueue(): void {
   }
   for (const [canvas, draw] of queue) {
     if (!visible.has(canvas)) continue;
-    queue.delete(canvas);
-    observer?.unobserve(canvas);
-    try {
-      draw();
-    } catch (error) {
-      console.warn("A preview tile could not be drawn:", error);
-    }
+    drawNow(canvas, draw);
     if (performance.now() - began > FRAME_BUDGET_MS) break;
   }
   for (const canvas of queue.keys()) {
@@ -64,6 +58,25 @@ export function pumpTileQueue(): void {
       schedulePump();
       break;
     }
+  }
+}
+
+/** Draws a canvas that waits in the queue at once, for tiles known to be on screen; true when it drew. */
+export function drawQueuedTile(canvas: HTMLCanvasElement): boolean {
+  const draw = queue.get(canvas);
+  if (!draw) return false;
+  drawNow(canvas, draw);
+  return true;
+}
+
+/** Takes the canvas off the queue and draws it; a failing draw is logged and leaves the tile as it is. */
+function drawNow(canvas: HTMLCanvasElement, draw: () => void): void {
+  queue.delete(canvas);
+  observer?.unobserve(canvas);
+  try {
+    draw();
+  } catch (error) {
+    console.warn("A preview tile could not be drawn:", error);
   }
 }
 

@@ -1,0 +1,105 @@
+// The Caption files sub-tab: SubRip and WebVTT files read into captions (their
+// own line breaks kept), and the project's captions saved as a SubRip file.
+import { captionCues, parseSubtitles, writeSrt } from "../../../smart";
+import { announce, createElement, icon, showToast } from "../../../ui";
+import type { EditorContext } from "../../context";
+import { countText } from "./caption-edits";
+import { captionFields } from "./caption-fields";
+import type { CaptionOptions } from "./caption-options";
+import type { CaptionSubTab } from "./generate-form";
+import { askReplaceCaptions, insertCaptions } from "./insert-captions";
+
+export const SUBTITLE_ACCEPT = ".srt,.vtt,text/vtt,application/x-subrip";
+const RELEASE_LINK_MS = 4000;
+
+/** The name of the exported file: the project's name made safe for any file system, else "captions", with ".srt". */
+export async function srtFileName(projectName: string): Promise<string> {
+  // The export module loads on first use; its file names are the ones every export uses.
+  const { safeFileName } = await import("../../../export");
+  return `${safeFileName(projectName, "captions")}.srt`;
+}
+
+export function captionFilesForm(
+  ctx: Pick<EditorContext, "store">,
+  options: CaptionOptions,
+  save: () => void,
+): CaptionSubTab {
+  const { store } = ctx;
+  const fields = captionFields(options, save);
+  const input = createElement("input.visually-hidden", {
+    type: "file",
+    accept: SUBTITLE_ACCEPT,
+    tabIndex: -1,
+    "aria-hidden": "true",
+  });
+  input.addEventListener("change", () => {
+    const file = input.files?.[0];
+    input.value = "";
+    if (file) void importFile(file);
+  });
+
+  async function importFile(file: File): Promise<void> {
+    let cues: ReturnType<typeof parseSubtitles> = [];
+    try {
+      cues = parseSubtitles(await file.text());
+    } catch {
+      cues = [];
+    }
+    if (cues.length === 0) {
+      showToast(`No captions were found in ${file.name}.`, { kind: "error" });
+      return;
+    }
+    const mode = await askReplaceCaptions(store);
+    if (!mode) return;
+    const added = insertCaptions(ctx, cues, {
+      mode,
+      preset: options.preset,
+      position: options.position,
+      wrap: false,
+      label: "Import captions",
+      captionStyle: options.captionStyle,
+    });
+    showToast(`Imported ${countText(added, "caption")}.`, { kind: "success" });
+  }
+
+  async function exportFile(): Promise<void> {
+    const cues = captionCues(store.project);
+    if (cues.length === 0) {
+      showToast("There are no captions to export yet.");
+      return;
+    }
+    const blob = new Blob([writeSrt(cues)], { type: "application/x-subrip" });
+    const url = URL.createObjectURL(blob);
+    const link = createElement("a", { href: url, download: await srtFileName(store.project.name) });
+    link.hidden = true;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), RELEASE_LINK_MS);
+    announce("Captions exported");
+  }
+
+  const el = createElement(
+    "div.caption-sub.caption-form",
+    createElement(
+      "p.asset-hint",
+      "Bring in captions from a subtitle file, or save this project's captions as an .srt file.",
+    ),
+    fields.el,
+    createElement(
+      "button.btn.primary",
+      { type: "button", onclick: () => input.click() },
+      icon("import", 16),
+      "Import .srt or .vtt",
+    ),
+    input,
+    createElement("hr.caption-separator"),
+    createElement(
+      "button.btn",
+      { type: "button", onclick: () => void exportFile() },
+      icon("download", 16),
+      "Export captions (.srt)",
+    ),
+  );
+  return { el, sync: () => fields.sync() };
+}
