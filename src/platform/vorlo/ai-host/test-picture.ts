@@ -34,11 +34,11 @@ async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-/** The blue of the host's picture for a prompt (40 to 220 in steps of 20), so pictures of different prompts tell apart. */
+/** The blue of the host's picture for a prompt (40 to 220 in steps of 10), so pictures of different prompts tell apart. */
 export function testPictureBlue(prompt: string): number {
   let hash = 0x811c9dc5;
   for (let i = 0; i < prompt.length; i++) hash = Math.imul(hash ^ prompt.charCodeAt(i), 0x01000193) >>> 0;
-  return 40 + (hash % 10) * 20;
+  return 40 + (hash % 19) * 10;
 }
 
 /** An RGB PNG of `width` × `height` pixels, its blue channel `blue` inside the frame. */
