@@ -60,7 +60,7 @@ export interface HighlightsContext {
 }
 
 export interface HighlightsDialogHandle {
-  el: HTMLElement;
+  el: HTMLDialogElement;
   search(): Promise<void>;
   make(): Promise<void>;
   readonly found: Highlight[];
