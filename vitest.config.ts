@@ -8,6 +8,9 @@ const INTERACTIVE = [
   "src/app/home/**/*.browser.test.ts",
   "src/app/templates/**/*.browser.test.ts",
   "src/export/dialog/**/*.browser.test.ts",
+  "src/review/page/**/*.browser.test.ts",
+  "src/review/panel/**/*.browser.test.ts",
+  "src/review/share/**/*.browser.test.ts",
   "src/smart/transcript/**/*.browser.test.ts",
 ];
 

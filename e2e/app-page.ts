@@ -37,10 +37,18 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-/** The console and page errors a journey did not expect (all of them, so far). */
-export function unexpectedErrors(app: AppPage): string[] {
-  return [...app.errors];
+/** The console and page errors a journey did not expect: all of them, so far, but those it allows. */
+export function unexpectedErrors(app: AppPage, allowed: readonly RegExp[] = []): string[] {
+  return app.errors.filter((error) => !allowed.some((pattern) => pattern.test(error)));
 }
+
+/**
+ * The review server refuses with real HTTP statuses, which the browser logs as
+ * console errors; journeys that meet a refusal on purpose allow these.
+ */
+export const REVIEW_REFUSALS: readonly RegExp[] = [
+  /^Failed to load resource: the server responded with a status of 4\d\d/,
+];
 
 export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
   const url = inject("appUrl");

@@ -2,7 +2,7 @@
 // (signed in, signed out, the platform's app window) and our Android host layer.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createProject, homeLoaded, openApp, unexpectedErrors } from "./app-page";
+import { createProject, homeLoaded, openApp, REVIEW_REFUSALS, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -138,13 +138,16 @@ describe("Vorlo", () => {
     const { page } = app;
     await homeLoaded(page);
     await page.evaluate(() => (location.hash = "#review=abcdef&server=team.workers.vorlo.app"));
-    await page.getByRole("heading", { level: 1, name: "Review" }).waitFor();
+    // No review server runs under that name on the host.
+    await page.getByRole("heading", { level: 1, name: "This review is not available" }).waitFor();
+    await page.getByText("There is no worker of that name.").waitFor();
     expect(await page.title()).toBe("Review - Framewell");
-    await page.getByRole("button", { name: "Go to your projects" }).click();
+    expect(await page.getByRole("button", { name: "Try again" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Go to my projects" }).click();
     await homeLoaded(page);
     expect(new URL(page.url()).hash).toBe("");
     expect(await page.title()).toBe("Framewell");
-    expect(unexpectedErrors(app)).toEqual([]);
+    expect(unexpectedErrors(app, REVIEW_REFUSALS)).toEqual([]);
     await app.close();
   });
 });

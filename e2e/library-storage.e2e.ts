@@ -26,6 +26,11 @@ describe.each(["opfs", "vorlo"])("saves on the %s backend", (kind) => {
     const next = random(kind === "opfs" ? 15 : 16);
     let page = await openPage(context, query);
     const id = await page.evaluate(() => window.libraryPage.create());
+    // Kills land within a few saves' time, however fast this machine saves, so
+    // some saves always finish between kills and the run moves on.
+    const began = Date.now();
+    await page.evaluate((pid) => window.libraryPage.saveRun(pid, 0, 0), id);
+    const killWithin = Math.max(400, 2.5 * (Date.now() - began));
     let completed = 0;
     let kills = 0;
     while (completed < 50) {
@@ -41,7 +46,7 @@ describe.each(["opfs", "vorlo"])("saves on the %s backend", (kind) => {
         [id, String(completed + 1)],
       );
       run.catch(() => {});
-      await new Promise((resolve) => setTimeout(resolve, 20 + next() * 400));
+      await new Promise((resolve) => setTimeout(resolve, 20 + next() * killWithin));
       await page.close();
       kills++;
       page = await openPage(context, query);

@@ -6,6 +6,7 @@
 import type { Account, AutoSaver, ProjectLibrary } from "../app";
 import type { EditorStore } from "../model";
 import type { MediaPreviewService, PreviewPlayer } from "../playback";
+import type { ReviewPanelHandle } from "../review";
 import type { EditorActions } from "./actions/editor-actions";
 import type { CommandRegistry } from "./commands";
 import type { HistoryPanelHandle } from "./history";
@@ -123,6 +124,6 @@ export interface EditorContext {
   inspector: InspectorPanelHandle | null;
   timeline: TimelinePanelHandle | null;
   history: HistoryPanelHandle | null;
-  review: TogglePanelHandle | null;
+  review: ReviewPanelHandle | null;
   mobile: ResponsiveLayoutHandle | null;
 }

@@ -6,6 +6,7 @@ import "./editor.css";
 import { type Account, AutoSaver, type ProjectClaim, type ProjectLibrary, type SavableStore } from "../app";
 import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
+import { loadShareModule, ReviewPanel } from "../review";
 import {
   announce,
   appLogo,
@@ -155,6 +156,7 @@ export class Editor implements EditorShell {
       openShortcuts: () => this.openShortcuts(),
       openAbout: () => this.openAbout(),
       openExport: () => this.openExport(),
+      openShareReview: () => this.openShareReview(),
       openCrop: (clipId?: string) => this.openCrop(clipId),
       // The Track motion dialog loads on first use.
       openTracking: (clipId?: string) =>
@@ -213,6 +215,8 @@ export class Editor implements EditorShell {
     this.el = this.#buildPage(this.#topBar.el);
     ctx.history = HistoryPanel(ctx);
     this.el.append(ctx.history.el);
+    ctx.review = ReviewPanel(ctx);
+    this.el.append(ctx.review.el);
     root.replaceChildren(this.el);
     root.removeAttribute("aria-busy");
     this.#owner.add(installTooltips(this.el));
@@ -354,6 +358,15 @@ export class Editor implements EditorShell {
     }
     const { ExportDialog } = await import("../export");
     return ExportDialog(this.ctx);
+  }
+
+  /** Closes every open compound level, so the whole project is shared, then opens the share dialog. */
+  async openShareReview(): Promise<{ close(): void }> {
+    while (this.store.nest.length > 0) {
+      if (!this.store.closeCompound()) break;
+    }
+    const { openShareDialog } = await loadShareModule();
+    return openShareDialog(this.ctx);
   }
 
   /** Loads the crop dialog on first use and opens it for the clip (the selected one by default). */

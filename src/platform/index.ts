@@ -13,5 +13,6 @@ export * from "./vorlo/host-client";
 export * from "./vorlo/kv-map";
 export * from "./vorlo/local-sdk";
 export * from "./vorlo/open-files";
+export * from "./vorlo/page-global";
 export * from "./vorlo/save-file";
 export * from "./vorlo/types";

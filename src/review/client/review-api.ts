@@ -111,6 +111,8 @@ function unlessAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
 export interface CallReviewOptions {
   /** ms for signing, both sends and the answer (30 s). */
   timeout?: number;
+  /** Ends the call early, failing as unreachable (the server may still have taken it). */
+  signal?: AbortSignal;
 }
 
 /** Sends one review operation and answers its JSON, or fails with the server's sentence and status. */
@@ -124,6 +126,10 @@ export async function callReviewApi<T = Record<string, unknown>>(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeout ?? 30_000);
   const { signal } = controller;
+  const outer = options.signal;
+  const abort = () => controller.abort();
+  if (outer?.aborted) abort();
+  outer?.addEventListener("abort", abort, { once: true });
   try {
     const body = JSON.stringify(request);
     const send = async () => {
@@ -164,5 +170,6 @@ export async function callReviewApi<T = Record<string, unknown>>(
     );
   } finally {
     clearTimeout(timer);
+    outer?.removeEventListener("abort", abort);
   }
 }

@@ -80,9 +80,21 @@ export async function restartHostProcess(id: string): Promise<HostProcessInfo> {
   return { id, origin, adminKey: host.adminKey };
 }
 
-/** How the process ended: its signal, or null while it runs. */
-export function hostProcessSignal(id: string): string | null {
-  return running.get(id)?.child?.signalCode ?? null;
+/** How the process ended: its signal, after waiting up to `waitMs` for it to end; null while it runs on. */
+export async function hostProcessSignal(id: string, waitMs = 10_000): Promise<string | null> {
+  const child = running.get(id)?.child;
+  if (!child) return null;
+  // A process that killed itself may not have been reaped yet on a busy machine.
+  if (child.exitCode === null && child.signalCode === null) {
+    await new Promise((resolve) => {
+      const timer = setTimeout(resolve, waitMs);
+      child.once("exit", () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      });
+    });
+  }
+  return child.signalCode ?? null;
 }
 
 export async function stopHostProcess(id: string): Promise<void> {
