@@ -77,6 +77,14 @@ test("with a clip the frame is the project's; picture texts survive a return to 
   box.value = `${SCRIPT.split("\n\n")[0]}\n\nA different second scene with words.`;
   button("Next: scenes").click();
   expect(handle.scenes.map((s) => s.picture)).toEqual(["A lighthouse", ""]);
+  // The AI host describes one picture per scene; each replaces that scene's text.
+  button("Suggest pictures").click();
+  await expect.poll(() => dialog.textContent).toContain("Suggested 2 pictures.");
+  expect(handle.scenes.map((s) => s.picture)).toEqual([
+    "A calm wide view for scene 1",
+    "A calm wide view for scene 2",
+  ]);
+  expect(byLabel("Scene 2 picture description").value).toBe("A calm wide view for scene 2");
   expect(dialog.textContent).toMatch(/2 scenes, about \d\d:\d\d long\./);
 
   byLabel("Remove scene 2").click();
