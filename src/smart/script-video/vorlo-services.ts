@@ -2,7 +2,8 @@
 // pictures, speech and recognition, the backdrop painter for pictures that
 // failed, the built-in music generator, and the project library for imports.
 
-import { drawBackdrop } from "../../app";
+// The templates folder alone: the app index leads back here through the home screen.
+import { drawBackdrop } from "../../app/templates";
 import { musicBlob } from "../../audio";
 import { type Asset, createClip, createProjectDocument, createTrack, type Project } from "../../model";
 import { vorloAi } from "../ai/ai-ready";
