@@ -94,7 +94,7 @@ export function openScriptDialog(
   let job: AbortController | null = null;
 
   // ---- Script step
-  const box = createElement("textarea.textarea", {
+  const box = createElement("textarea.input", {
     rows: 8,
     maxLength: SCRIPT_MAX_CHARS,
     placeholder:
@@ -134,18 +134,22 @@ export function openScriptDialog(
         createElement("p", `${fixed.width} x ${fixed.height}`),
         createElement("p.field-hint", "Pictures are made to fit this project."),
       )
-    : segmentedControl({
-        label: "Frame shape",
-        options: SCRIPT_RATIOS.map((id) => ({
-          value: id,
-          label: `${id} ${ASPECT_RATIOS.find((r) => r.id === id)?.hint ?? ""}`.trim(),
-        })),
-        value: SCRIPT_RATIOS.includes(settings.ratio) ? settings.ratio : "16:9",
-        onChange: (v) => {
-          settings.ratio = v;
-          save();
-        },
-      }).el;
+    : createElement(
+        "div.field",
+        createElement("span.field-label", "Frame shape"),
+        segmentedControl({
+          label: "Frame shape",
+          options: SCRIPT_RATIOS.map((id) => ({
+            value: id,
+            label: `${id} ${ASPECT_RATIOS.find((r) => r.id === id)?.hint ?? ""}`.trim(),
+          })),
+          value: SCRIPT_RATIOS.includes(settings.ratio) ? settings.ratio : "16:9",
+          onChange: (v) => {
+            settings.ratio = v;
+            save();
+          },
+        }).el,
+      );
   const voice = selectField({
     label: "Voice",
     options: VOICES.map((v) => ({ value: v.id, label: `${v.label} (${v.hint})` })),
@@ -269,7 +273,7 @@ export function openScriptDialog(
           },
           "Remove",
         );
-        const narration = createElement("textarea.textarea", {
+        const narration = createElement("textarea.input", {
           rows: 2,
           maxLength: 1200,
           "aria-label": `Scene ${n} narration`,
@@ -279,7 +283,7 @@ export function openScriptDialog(
           scene.narration = narration.value;
           updateSummary();
         });
-        const picture = createElement("textarea.textarea", {
+        const picture = createElement("textarea.input", {
           rows: 2,
           maxLength: 600,
           placeholder: "What the picture shows (leave empty to use the narration)",
