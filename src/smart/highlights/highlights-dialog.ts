@@ -204,9 +204,7 @@ export function highlightsDialog(
     { hidden: true },
     rows,
     hint,
-    target.el,
-    shape.el,
-    captions.el,
+    createElement("div.script-row", target.el, shape.el, captions.el),
   );
 
   // ---- Buttons
