@@ -4,6 +4,7 @@
 import { MIN_CLIP_DURATION, makeId } from "../../model";
 import { joinWords, SENTENCE_END } from "../captions/caption-grouping";
 import { replyJson, replyText } from "../script-video/script-prompts";
+import { sdkChat } from "../transcript/caption-ai";
 
 /** A spoken word, µs from the source clip's start. */
 export interface HighlightWord {
@@ -228,18 +229,19 @@ export function parseHighlights(
   return kept;
 }
 
-/** Asks the chat for the highlights of the words; fails with one sentence when none come back. */
+/** Asks the chat (the SDK's by default) for the highlights of the words; fails with one sentence when none come back. */
 export async function findHighlights(
   words: readonly HighlightWord[],
   {
     count = 5,
     length = "short",
     chat,
-  }: { count?: number; length?: string; chat: (prompt: string) => Promise<unknown> },
+  }: { count?: number; length?: string; chat?: (prompt: string) => Promise<unknown> } = {},
 ): Promise<Highlight[]> {
   if (words.length < MIN_HIGHLIGHT_WORDS)
     throw new Error("There is not enough speech in this clip to find highlights.");
-  const reply = await chat(highlightPrompt(words, { count, length }));
+  const ask = chat ?? sdkChat;
+  const reply = await ask(highlightPrompt(words, { count, length }));
   const found = parseHighlights(reply, words, { count, length });
   if (found.length > 0) return found;
   throw new Error(

@@ -16,13 +16,14 @@ import {
   type VideoClip,
 } from "../../model";
 import { announce, createElement, openDialog, selectField, showToast } from "../../ui";
-import { type AiAccount, type AiLibrary, aiReady, needAiDialog, vorloAi } from "../ai/ai-ready";
+import { type AiAccount, type AiLibrary, aiReady, needAiDialog } from "../ai/ai-ready";
 import { sdkErrorText } from "../ai/sdk-error";
 import { SPOKEN_LANGUAGES } from "../captions/recognition/spoken-languages";
 import { analyzeReframe, applyReframe, reframeCanvasSize } from "../frames/reframe";
 import { canceledError, isAbortError } from "../job-errors";
 import { progressBar } from "../progress-dialog";
 import { SCRIPT_CAPTION_STYLES } from "../script-video/script-constants";
+import { sdkChat } from "../transcript/caption-ai";
 import "../smart.css";
 import {
   clipTranscriptWords,
@@ -78,12 +79,6 @@ export function openHighlights(
     return null;
   }
   return highlightsDialog(ctx, options);
-}
-
-function sdkChat(prompt: string): Promise<unknown> {
-  const ai = vorloAi();
-  if (typeof ai?.chat !== "function") return Promise.reject(new Error("Finding highlights needs Vorlo."));
-  return ai.chat(prompt);
 }
 
 export function highlightsDialog(

@@ -6,12 +6,12 @@
 import { drawBackdrop } from "../../app/templates";
 import { musicBlob } from "../../audio";
 import { type Asset, createClip, createProjectDocument, createTrack, type Project } from "../../model";
-import { vorloAi } from "../ai/ai-ready";
 import { generatePicture } from "../ai/generate-picture";
 import { synthesizeSpeech } from "../ai/speech";
 import { transcribeChunk } from "../captions/recognition/recognize";
 import { mixSpeechAudio } from "../captions/recognition/speech-mix";
 import { type SpeechWord, STT_SAMPLE_RATE } from "../captions/recognition/speech-words";
+import { sdkChat } from "../transcript/caption-ai";
 import { FALLBACK_BACKDROPS, type ScriptVideoServices } from "./script-constants";
 
 /** What the services need of the project library. */
@@ -73,11 +73,7 @@ export async function narrationWords(
 /** The services through the Vorlo SDK and the library. */
 export function vorloServices(library: ScriptLibrary): ScriptVideoServices {
   return {
-    async chat(prompt) {
-      const ai = vorloAi();
-      if (typeof ai?.chat !== "function") throw new Error("Writing needs Vorlo.");
-      return ai.chat(prompt);
-    },
+    chat: sdkChat,
     speech: (text, voice) => synthesizeSpeech(text, voice),
     image: async (prompt, { aspect, style }) => (await generatePicture(prompt, { aspect, style })).blob,
     words: (asset, _blob, options) => narrationWords(library, asset, options),
