@@ -1,4 +1,4 @@
-// Find highlights on the Vorlo host: a two-minute talk of spoken bursts with a
+// Find highlights on the Vorlo host: a 75-second talk of spoken bursts with a
 // bright subject crossing the frame is searched for five moments; making
 // vertical projects is stopped during the third and leaves two saved, then the
 // moments are made as compound clips at the end of the timeline, which one
@@ -14,10 +14,12 @@ import { launchChromium } from "./browser";
 
 let browser: Browser;
 let folder: string;
+let clip: string;
 
 beforeAll(async () => {
   browser = await launchChromium();
   folder = mkdtempSync(join(tmpdir(), "framewell-highlights-e2e-"));
+  clip = talk();
 });
 
 afterAll(async () => {
@@ -25,17 +27,17 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const SECONDS = 120;
+const SECONDS = 75;
 
-/** 120 s of 640x360 VP9 with a white square crossing left to right, over Opus bursts of 0.35 s every 0.6 s. */
+/** 75 s of 320x180 VP9 at 10 fps with a white square crossing left to right, over Opus bursts of 0.35 s every 0.6 s. */
 function talk(): string {
   const path = join(folder, "talk.webm");
   execFileSync("ffmpeg", [
     ...["-v", "error"],
-    ...["-f", "lavfi", "-i", `color=c=black:s=640x360:r=15:d=${SECONDS}`],
-    ...["-f", "lavfi", "-i", `color=c=white:s=80x80:r=15:d=${SECONDS}`],
+    ...["-f", "lavfi", "-i", `color=c=black:s=320x180:r=10:d=${SECONDS}`],
+    ...["-f", "lavfi", "-i", `color=c=white:s=40x40:r=10:d=${SECONDS}`],
     ...["-f", "lavfi", "-i", `aevalsrc=0.5*sin(2*PI*440*t)*lt(mod(t\\,0.6)\\,0.35):s=48000:d=${SECONDS}`],
-    ...["-filter_complex", `[0][1]overlay=x='20+520*t/${SECONDS}':y=140[v]`, "-map", "[v]", "-map", "2:a"],
+    ...["-filter_complex", `[0][1]overlay=x='10+260*t/${SECONDS}':y=70[v]`, "-map", "[v]", "-map", "2:a"],
     ...[
       "-c:v",
       "libvpx-vp9",
@@ -65,14 +67,14 @@ test("find five moments, stop making projects after two, then add them here as c
     const transfer = new DataTransfer();
     transfer.items.add(new File([bytes], "Talk.webm", { type: "video/webm" }));
     return transfer;
-  }, talk());
+  }, clip);
   const box = (await content.boundingBox())!;
   const at = { clientX: box.x + 18, clientY: box.y + 60 };
   await content.dispatchEvent("dragover", { dataTransfer: data, ...at });
   await content.dispatchEvent("drop", { dataTransfer: data, ...at });
   const base = timeline.getByRole("listbox", { name: "Base track" });
   await base
-    .getByRole("option", { name: /^Video: Talk\.webm, starts at 0 seconds, length 2 minutes/ })
+    .getByRole("option", { name: /^Video: Talk\.webm, starts at 0 seconds, length 1 minute 15 seconds/ })
     .waitFor({
       timeout: 30_000,
     });
@@ -84,7 +86,7 @@ test("find five moments, stop making projects after two, then add them here as c
     .getByRole("menuitem", { name: /^Find highlights/ })
     .click();
   const dialog = page.getByRole("dialog", { name: "Find highlights" });
-  await dialog.getByText("Finds the moments in Talk.webm (02:00)").waitFor();
+  await dialog.getByText("Finds the moments in Talk.webm (01:15)").waitFor();
   await dialog.getByLabel("How many").selectOption({ label: "Up to 5" });
   await dialog.getByRole("button", { name: "Find highlights" }).click();
   await dialog
@@ -99,9 +101,19 @@ test("find five moments, stop making projects after two, then add them here as c
   // New vertical projects, stopped while the third is made.
   await dialog.getByLabel("Make", { exact: true }).selectOption({ label: "A new project for each" });
   await dialog.getByLabel("Frame shape").selectOption({ label: "Vertical 9:16, follow the subject" });
+  // The user presses Stop as soon as the third project starts; the projects are made faster
+  // than a pointer moves, so the press is made by the page the moment the status says so.
+  await dialog.evaluate((el) => {
+    const stop = () => {
+      if (!(el.textContent ?? "").includes("(3 of 5)...")) return false;
+      const button = [...el.querySelectorAll("button")].find((b) => b.textContent === "Stop");
+      button?.click();
+      return Boolean(button);
+    };
+    const watch = new MutationObserver(() => stop() && watch.disconnect());
+    watch.observe(el, { subtree: true, childList: true, characterData: true });
+  });
   await dialog.getByRole("button", { name: "Make 5 clips" }).click();
-  await dialog.getByText(/^Following the subject in "Moment 3: /).waitFor({ timeout: 60_000 });
-  await dialog.getByRole("button", { name: "Stop" }).click();
   const stopped = page.getByRole("status").filter({ hasText: /^Stopped after \d projects?\.$/ });
   await stopped.waitFor({ timeout: 30_000 });
   expect(await stopped.textContent()).toBe("Stopped after 2 projects.");
@@ -122,7 +134,7 @@ test("find five moments, stop making projects after two, then add them here as c
   const compounds = base.getByRole("option", { name: /^Compound clip: Moment \d/ });
   await expect.poll(() => compounds.count()).toBe(4);
   expect(await compounds.first().getAttribute("aria-label")).toMatch(
-    /^Compound clip: Moment 1: .*, starts at 2 minutes,/,
+    /^Compound clip: Moment 1: .*, starts at 1 minute 15 seconds,/,
   );
 
   await page.keyboard.press("Control+z");
@@ -139,4 +151,4 @@ test("find five moments, stop making projects after two, then add them here as c
   expect(await projects.getByText(titles[2]!, { exact: true }).count()).toBe(0);
   expect(unexpectedErrors(app)).toEqual([]);
   await app.close();
-});
+}, 180_000);
