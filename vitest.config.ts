@@ -27,6 +27,8 @@ const MEDIA = [
   "src/smart/frames/**/*.browser.test.ts",
   "src/smart/sound/**/*.browser.test.ts",
   "src/smart/tracking/**/*.browser.test.ts",
+  "src/smart/highlights/**/*.browser.test.ts",
+  "src/smart/script-video/**/*.browser.test.ts",
 ];
 
 // Real-time playback, measured against the wall clock: run last, alone, so the

@@ -164,6 +164,15 @@ export class Editor implements EditorShell {
       // The Track motion dialog loads on first use.
       openTracking: (clipId?: string) =>
         import("../smart/tracking/tracking-dialog").then((m) => m.openTrackingDialog(this.ctx, clipId)),
+      // Find highlights and Script to video load on first use.
+      openHighlights: async () => {
+        const m = await import("../smart/highlights/highlights-dialog");
+        m.openHighlights(this.ctx);
+      },
+      openScriptVideo: async () => {
+        const m = await import("../smart/script-video/script-dialog");
+        m.openScriptVideo(this.ctx);
+      },
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       openPreferences: () => openPreferencesDialog(this.ctx),

@@ -1,7 +1,8 @@
 // Smart and AI tools: the smart actions with their frame and sound analysis,
 // the motion tracker, the Vorlo AI services, speech to text with captions and
-// the transcript, and the vision models loaded on first need from files
-// shipped with the app.
+// the transcript, find highlights, script to video, and the vision models
+// loaded on first need from files shipped with the app. The dialogs of find
+// highlights and script to video load on first use from their own modules.
 
 export * from "./actions/cut-ranges";
 export { SILENCE_DEFAULTS, type SilenceChoices, silenceChoices } from "./actions/silence-dialog";
@@ -21,8 +22,21 @@ export * from "./frames/flicker";
 export * from "./frames/reframe";
 export * from "./frames/sample-frames";
 export * from "./frames/scene-cuts";
+export * from "./highlights/highlight-clips";
+export * from "./highlights/highlight-text";
+export * from "./highlights/highlight-words";
+export * from "./highlights/highlights-settings";
 export * from "./job-errors";
 export * from "./progress-dialog";
+export * from "./script-video/generate-scenes";
+export * from "./script-video/script-constants";
+export * from "./script-video/script-layout";
+export * from "./script-video/script-project";
+export * from "./script-video/script-prompts";
+export * from "./script-video/script-settings";
+export * from "./script-video/script-text";
+export * from "./script-video/script-timing";
+export * from "./script-video/vorlo-services";
 export * from "./sound/clip-envelope";
 export * from "./sound/extract-audio";
 export * from "./sound/silences";

@@ -844,19 +844,14 @@ export class HomeScreen {
 
   async scriptToVideo(): Promise<void> {
     // The AI tools load only when one is asked for.
-    let tools: typeof import("../../smart");
+    let tools: typeof import("../../smart/script-video/script-dialog");
     try {
-      tools = await import("../../smart");
+      tools = await import("../../smart/script-video/script-dialog");
     } catch (error) {
       console.error("The AI tools failed to load:", error);
       showToast("Script to video could not be loaded. Try again.", { kind: "error" });
       return;
     }
-    const ctx = { library: this.library, account: this.account };
-    if (!tools.aiReady(ctx)) {
-      tools.needAiDialog(this.account, "Script to video");
-      return;
-    }
-    showToast("Script to video is not available in this version yet.");
+    tools.openScriptVideo({ library: this.library, account: this.account }, { onProject: this.onOpen });
   }
 }

@@ -70,7 +70,60 @@ const emoji: ChatRule = {
   },
 };
 
-export const DEFAULT_CHAT_RULES: readonly ChatRule[] = [translate, keywords, emoji];
+/** Three paragraphs of at least six words each, naming the topic in the first. */
+const narration: ChatRule = {
+  name: "write narration",
+  matches: (prompt) => /^Write the narration for a short video about: /.test(prompt),
+  answer(prompt) {
+    const topic = /^Write the narration for a short video about: (.*)$/m.exec(prompt)?.[1]?.trim() || "this";
+    return [
+      `Have you ever wondered about ${topic.toLowerCase()}? Stay with me for a moment.`,
+      "Here is the first thing to know: it shapes everyday life more than most people think.",
+      "Remember this next time you notice it. Thanks for watching, and see you soon.",
+    ].join("\n\n");
+  },
+};
+
+/** As many descriptions as the prompt asks for, each naming its scene. */
+const pictures: ChatRule = {
+  name: "describe pictures",
+  matches: (prompt) => /^A narrated video is made of the scenes below\./.test(prompt),
+  answer(prompt) {
+    const count = Number(/exactly (\d+) strings/.exec(prompt)?.[1] ?? 0);
+    return JSON.stringify(Array.from({ length: count }, (_, i) => `A calm wide view for scene ${i + 1}`));
+  },
+};
+
+/** The numbered sentence lines cut into as many runs as moments are asked for, each run one moment. */
+const highlights: ChatRule = {
+  name: "choose highlights",
+  matches: (prompt) => /^Below is the transcript of a video, one line per sentence\./.test(prompt),
+  answer(prompt) {
+    const count = Math.max(1, Number(/Choose the (\d+) most/.exec(prompt)?.[1] ?? 1));
+    const lines = [...prompt.matchAll(/^\[(\d+)-(\d+)\] \(\d+:\d\d\) (.*)$/gm)].map((m) => ({
+      first: Number(m[1]),
+      last: Number(m[2]),
+      text: m[3]!,
+    }));
+    const per = Math.max(1, Math.floor(lines.length / count));
+    const moments = [];
+    for (let k = 0; k < count && k * per < lines.length; k++) {
+      const run = lines.slice(k * per, k === count - 1 ? lines.length : (k + 1) * per);
+      const words = plainWords(run[0]!.text).slice(0, 3).join(" ");
+      moments.push({ title: `Moment ${k + 1}: ${words}`, start: run[0]!.first, end: run.at(-1)!.last });
+    }
+    return JSON.stringify({ highlights: moments });
+  },
+};
+
+export const DEFAULT_CHAT_RULES: readonly ChatRule[] = [
+  translate,
+  keywords,
+  emoji,
+  narration,
+  pictures,
+  highlights,
+];
 
 /** The answer of the first matching rule, or a short plain reply naming the prompt's first line. */
 export function answerChat(

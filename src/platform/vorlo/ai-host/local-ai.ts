@@ -2,13 +2,13 @@
 // without the platform. It answers every call in a shape the platform uses:
 // speech is a real WAV of one tone burst per word, recognition finds bursts by
 // their energy and names them from a word list, chat answers from a rule
-// table, pictures are real PNGs. Every call is recorded, and every service can
+// table, pictures are real PNGs tinted by their prompt. Every call is recorded, and every service can
 // be made to fail with any error code or to hang through the fault plan.
 import { bytesToBase64 } from "../../base64";
 import { type AiFaultOperation, FaultPlan } from "../../faults";
 import { type VorloAiApi, VorloError, type VorloSpeechRequest } from "../types";
 import { answerChat, type ChatRule, DEFAULT_CHAT_RULES } from "./chat-rules";
-import { testPicturePng } from "./test-picture";
+import { testPictureBlue, testPicturePng } from "./test-picture";
 import { findBursts, type ToneSpan, toneSpeechWav, wavLevels } from "./tone-speech";
 
 /**
@@ -170,7 +170,11 @@ export function createLocalVorloAi(options: LocalAiOptions = {}): LocalVorloAi {
     async txt2img(prompt, requestOptions) {
       calls.push({ service: "txt2img", input: String(prompt), options: requestOptions });
       await meet("txt2img");
-      const png = await testPicturePng(host.pictureSize.width, host.pictureSize.height);
+      const png = await testPicturePng(
+        host.pictureSize.width,
+        host.pictureSize.height,
+        testPictureBlue(String(prompt)),
+      );
       return pictureAddress(png, String(prompt));
     },
 

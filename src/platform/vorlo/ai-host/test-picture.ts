@@ -34,8 +34,15 @@ async function deflate(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-/** An RGB PNG of `width` × `height` pixels. */
-export async function testPicturePng(width: number, height: number): Promise<Blob> {
+/** The blue of the host's picture for a prompt (40 to 220 in steps of 10), so pictures of different prompts tell apart. */
+export function testPictureBlue(prompt: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < prompt.length; i++) hash = Math.imul(hash ^ prompt.charCodeAt(i), 0x01000193) >>> 0;
+  return 40 + (hash % 19) * 10;
+}
+
+/** An RGB PNG of `width` × `height` pixels, its blue channel `blue` inside the frame. */
+export async function testPicturePng(width: number, height: number, blue = 160): Promise<Blob> {
   const w = Math.max(1, Math.round(width));
   const h = Math.max(1, Math.round(height));
   const rows = new Uint8Array(h * (1 + 3 * w));
@@ -46,7 +53,7 @@ export async function testPicturePng(width: number, height: number): Promise<Blo
       const edge = x === 0 || y === 0 || x === w - 1 || y === h - 1;
       rows[at] = edge ? 0 : Math.round((255 * x) / Math.max(1, w - 1));
       rows[at + 1] = edge ? 0 : Math.round((255 * y) / Math.max(1, h - 1));
-      rows[at + 2] = edge ? 0 : 160;
+      rows[at + 2] = edge ? 0 : blue;
     }
   }
   const header = new Uint8Array(13);

@@ -1,0 +1,148 @@
+// Find highlights on a 60-minute 720p talk through the AI host, making eight
+// vertical projects that follow the subject: the whole run (mix, recognition,
+// the AI answer, eight reframe analyses and saves) against plain decoding of
+// the sound and of the frames the run reads, in the same run, with the page's
+// peak heap and the number of times the file was read for the projects.
+import { ALL_FORMATS, AudioBufferSink, BlobSource, Input } from "mediabunny";
+import { expect, test } from "vitest";
+import { commands } from "vitest/browser";
+import { benchFigure } from "../../bench/figure";
+import { measureHeap } from "../../bench/heap";
+import { setPref } from "../../editor/preferences";
+import { addMedia, memoryLibrary } from "../../export/testing/export-bed";
+import { type Asset, createClip, createProjectDocument, EditorStore } from "../../model";
+import { installLocalAi, removeLocalAi } from "../ai/ai-testing";
+import { plainFrameDecode, timed } from "../testing/bench-tools";
+import { highlightsDialog } from "./highlights-dialog";
+
+const SECONDS = 3600;
+
+test("find highlights on a 60-minute 720p talk and make 8 vertical projects", async () => {
+  const url = await commands.mediaFixture(
+    [
+      ...["-f", "lavfi", "-i", `color=c=0x202020:s=1280x720:r=5:d=${SECONDS}`],
+      ...["-f", "lavfi", "-i", `color=c=white:s=120x120:r=5:d=${SECONDS}`],
+      ...["-f", "lavfi", "-i", `aevalsrc=0.5*sin(2*PI*440*t)*lt(mod(t\\,0.6)\\,0.35):s=48000:d=${SECONDS}`],
+      ...[
+        "-filter_complex",
+        "[0][1]overlay=x='40+1100*mod(t\\,300)/300':y=300[v]",
+        "-map",
+        "[v]",
+        "-map",
+        "2:a",
+      ],
+      ...["-c:v", "libvpx-vp9", "-deadline", "realtime", "-cpu-used", "8", "-row-mt", "1", "-b:v", "300k"],
+      ...["-pix_fmt", "yuv420p", "-c:a", "libopus", "-b:a", "32k"],
+    ],
+    "webm",
+  );
+  const blob = await (await fetch(url)).blob();
+  const library = memoryLibrary();
+  const asset = await addMedia(
+    library,
+    {
+      kind: "video",
+      name: "Talk.webm",
+      ext: "webm",
+      mime: "video/webm",
+      duration: SECONDS * 1e6,
+      width: 1280,
+      height: 720,
+      fps: 5,
+      hasAudio: true,
+      hasVideo: true,
+    },
+    blob,
+  );
+  const project = createProjectDocument({ name: "Talk" });
+  project.settings = { ...project.settings, width: 1280, height: 720, fps: 30 };
+  project.assets[asset.id] = asset;
+  const clip = createClip("video", { assetId: asset.id, start: 0, duration: SECONDS * 1e6 });
+  project.tracks[0]!.clips.push(clip);
+  const store = new EditorStore(project);
+  let reads = 0;
+  let saved = 0;
+  const ctx = {
+    store,
+    library: {
+      backend: { kind: "memory" },
+      mediaBlob: (a: Asset) => {
+        reads++;
+        return library.mediaBlob(a);
+      },
+      saveProject: async (p: Parameters<typeof library.saveProject>[0]) => {
+        saved++;
+        await library.saveProject(p);
+      },
+    },
+    account: { onSignIn: null },
+  };
+  setPref("highlights", {
+    count: 8,
+    length: "short",
+    language: "auto",
+    target: "projects",
+    shape: "9:16",
+    captions: "yellow-caption",
+  });
+  const ai = installLocalAi();
+  const dialog = highlightsDialog(ctx)!;
+  let searchReads = 0;
+  const run = await measureHeap(async () => {
+    await dialog.search();
+    searchReads = reads;
+    expect(dialog.found).toHaveLength(8);
+    await dialog.make();
+  });
+  removeLocalAi();
+  expect(saved).toBe(8);
+  const projectReads = reads - searchReads;
+  const words = dialog.words?.length ?? 0;
+
+  // Reference: the sound decoded alone, and the frames the eight analyses read (twice a
+  // second over each moment), decoded alone; taken before and after, as the load drifts.
+  const frameTimes = dialog.found.flatMap((h) => {
+    const times: number[] = [];
+    for (let t = clip.in + h.start; t < clip.in + h.end; t += 500_000) times.push(t);
+    return times;
+  });
+  const decodeAlone = () =>
+    timed(async () => {
+      const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+      try {
+        const track = await input.getPrimaryAudioTrack();
+        for await (const { buffer } of new AudioBufferSink(track!).buffers()) void buffer.length;
+      } finally {
+        input.dispose();
+      }
+      await plainFrameDecode(blob, frameTimes);
+    });
+  const decode = ((await decodeAlone()) + (await decodeAlone())) / 2;
+  const ratio = run.ms / decode;
+  console.log(
+    `highlights bench: ${SECONDS / 60} min 720p (${(blob.size / 2 ** 20).toFixed(1)} MiB), ${words} words, ` +
+      `${ai.calls.length} AI calls, ${frameTimes.length} analysed frames; run ${(run.ms / 1000).toFixed(1)} s, ` +
+      `decoding alone ${(decode / 1000).toFixed(1)} s; file read ${searchReads} time(s) to listen and ${projectReads} for the projects`,
+  );
+  benchFigure({
+    name: `highlights of a 60-minute 720p talk, 8 vertical projects (plain decoding of its sound and analysed frames ${(decode / 1000).toFixed(1)} s)`,
+    value: Number(ratio.toFixed(2)),
+    unit: "x decoding time",
+    target: "<= 1.5x",
+    holds: ratio <= 1.5,
+  });
+  benchFigure({
+    name: "highlights: reads of the file for the 8 projects",
+    value: projectReads,
+    unit: "reads",
+    target: "= 1",
+    holds: projectReads === 1,
+  });
+  benchFigure({
+    name: `highlights of a 60-minute talk, peak heap (${run.startMiB.toFixed(1)} MiB at the start)`,
+    value: Number(run.peakMiB.toFixed(1)),
+    unit: "MiB",
+    target: "printed",
+    holds: true,
+  });
+}, 1_800_000);
