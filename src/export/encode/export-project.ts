@@ -33,6 +33,7 @@ import {
   DEFAULT_SETTINGS,
   type ExportSettings,
 } from "../settings/catalogues";
+import { timed } from "../render/stage-timing";
 import { safeFileName } from "../settings/file-names";
 import {
   audioFrames,
@@ -196,10 +197,12 @@ export async function exportVideo(
       output.addAudioTrack(audio, { maximumPacketCount: Math.ceil(sampleFrames / 480) + 64 });
     }
     output.setMetadataTags({ title: s.name || project.name, date: new Date() });
-    await output.start();
-    await preloadProjectFonts(project);
-    await preloadProjectLuts(project, library).catch(() => false);
-    await ensureModelsReady(project).catch(() => false);
+    await timed("setup", async () => {
+      await output?.start();
+      await preloadProjectFonts(project);
+      await preloadProjectLuts(project, library).catch(() => false);
+      await ensureModelsReady(project).catch(() => false);
+    });
     if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
 
     let lastReport = 0;
@@ -208,9 +211,9 @@ export async function exportVideo(
     for (let i = 0; i < N; i++) {
       if (signal?.aborted) throw exportCanceledError();
       const t = frameTime(i, s.fps);
-      await sound?.feedUntil(t / 1_000_000 + 1);
+      await timed("sound", () => sound?.feedUntil(t / 1_000_000 + 1));
       await renderer.render(t);
-      await video.add(i / s.fps, 1 / s.fps);
+      await timed("encode", () => video.add(i / s.fps, 1 / s.fps));
       const now = performance.now();
       if (onProgress && (now - lastReport > PROGRESS_MS || i === N - 1)) {
         lastReport = now;
@@ -227,7 +230,8 @@ export async function exportVideo(
         };
         if (now - lastPreview > PREVIEW_MS || i === 0) {
           lastPreview = now;
-          progress.preview = await previewBitmap(renderer.canvas);
+          const canvas = renderer.canvas;
+          progress.preview = await timed("preview", () => previewBitmap(canvas));
         }
         onProgress(progress);
       }
@@ -236,7 +240,7 @@ export async function exportVideo(
         sliceStart = performance.now();
       }
     }
-    await sound?.feedUntil(Number.POSITIVE_INFINITY);
+    await timed("sound", () => sound?.feedUntil(Number.POSITIVE_INFINITY));
     video.close();
     audio?.close();
     onProgress?.({
@@ -247,7 +251,7 @@ export async function exportVideo(
       elapsed: seconds(began),
       remaining: 0,
     });
-    await output.finalize();
+    await timed("finalize", () => output?.finalize());
     const blob = await target.result(container.mime);
     const elapsed = seconds(began);
     return {

@@ -12,6 +12,7 @@ import {
 import { layersAt, type Project } from "../../model";
 import { type ExportCanvas, makeExportCanvas } from "./export-canvas";
 import { type ExportMediaLibrary, ExportMediaResolver } from "./media-resolver";
+import { timed } from "./stage-timing";
 
 export class OfflineFrameRenderer {
   readonly project: Project;
@@ -51,12 +52,14 @@ export class OfflineFrameRenderer {
   /** Draws the frame at project time `t` (µs) onto the canvas. */
   async render(t: number): Promise<void> {
     const layers = layersAt(this.project, t);
-    await this.media.prepare(layers);
+    await timed("decode", () => this.media.prepare(layers));
     // This frame's own mattes and face data, never the previous frame's.
-    await prepareFrameLooks(this.compositor, layers);
-    const drawn = this.compositor.render(layers, { settings: this.project.settings, time: t / 1_000_000 });
+    await timed("looks", () => prepareFrameLooks(this.compositor, layers));
+    const drawn = await timed("draw", () =>
+      this.compositor.render(layers, { settings: this.project.settings, time: t / 1_000_000 }),
+    );
     if (!drawn) throw new Error("WebGL context lost while rendering");
-    await this.media.sweep();
+    await timed("sweep", () => this.media.sweep());
   }
 
   async dispose(): Promise<void> {
