@@ -16,6 +16,7 @@ import {
   BLUR_SHADER,
   COPY_SHADER,
   FALLBACK_MIX_TRANSITION_SHADER,
+  FLIPPED_FULLSCREEN_VERTEX_SHADER,
   FULLSCREEN_VERTEX_SHADER,
   LAYER_VERTEX_SHADER,
 } from "../shaders/core-shaders";
@@ -61,6 +62,11 @@ export interface RenderOptions {
   settings?: RenderSettings | null;
   /** Project time in seconds. */
   time?: number;
+  /**
+   * Where the last pass writes: the canvas when left out, else a target of the
+   * canvas's size, upside down, so that reading it back gives the top row first.
+   */
+  into?: RenderTarget | null;
 }
 
 /** A uniform value `_set` understands. */
@@ -465,9 +471,11 @@ export class Compositor {
       }
     }
 
-    this._into(null);
+    const into = options.into ?? null;
+    this._into(into);
     gl.disable(gl.BLEND);
-    this._copy(current.tex, 1);
+    if (into) this._copyFlipped(current.tex);
+    else this._copy(current.tex, 1);
     // Lost during the frame: nothing reached the canvas, so the frame must not count as drawn.
     if (gl.isContextLost()) return false;
     this._gcTextures();
@@ -887,6 +895,14 @@ export class Compositor {
     this._bindTex(0, texture);
     this._seti(program, "u_tex", 0);
     this._set(program, "u_opacity", opacity);
+    this._fullPass(program);
+  }
+
+  private _copyFlipped(texture: WebGLTexture | null): void {
+    const program = this._use(this._program("copyFlipped", FLIPPED_FULLSCREEN_VERTEX_SHADER, COPY_SHADER));
+    this._bindTex(0, texture);
+    this._seti(program, "u_tex", 0);
+    this._set(program, "u_opacity", 1);
     this._fullPass(program);
   }
 

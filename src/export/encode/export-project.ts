@@ -5,7 +5,6 @@
 // take each piece, so memory holds only the encoders' queues.
 import {
   AudioSampleSource,
-  CanvasSource,
   canEncodeVideo,
   FlacOutputFormat,
   MovOutputFormat,
@@ -13,16 +12,20 @@ import {
   OggOutputFormat,
   Output,
   type OutputFormat,
+  VideoSample,
+  VideoSampleSource,
   WebMOutputFormat,
 } from "mediabunny";
 import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
-import { type Project, projectDuration } from "../../model";
+import { type FrameLayer, type Project, projectDuration } from "../../model";
 import { ensureAudioEncoders } from "../../playback";
 import { previewBitmap } from "../render/export-canvas";
+import { FrameReadback } from "../render/frame-readback";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
 import { preloadProjectFonts } from "../render/project-fonts";
 import type { RenderLibrary } from "../render/render-frames";
+import { timed, timedSync } from "../render/stage-timing";
 import { canEncodeExportAudio } from "../settings/capabilities";
 import {
   AUDIO_BITRATE,
@@ -33,7 +36,6 @@ import {
   DEFAULT_SETTINGS,
   type ExportSettings,
 } from "../settings/catalogues";
-import { timed } from "../render/stage-timing";
 import { safeFileName } from "../settings/file-names";
 import {
   audioFrames,
@@ -54,14 +56,13 @@ import type {
   ExportResult,
   VideoExportResult,
 } from "./export-types";
-import { SoundFeed } from "./sound-feed";
+import { SoundFeed, SoundPump } from "./sound-feed";
 
 /** Library members an export uses: media files and colour lookup tables. */
 export type ExportLibrary = RenderLibrary;
 
 const PROGRESS_MS = 100;
 const PREVIEW_MS = 500;
-const WORK_SLICE_MS = 12;
 const KEY_FRAME_SECONDS = 2;
 /** The largest WAV data a 32-bit RIFF size field can describe, after the 36 header bytes it counts. */
 const WAV_MAX_DATA_BYTES = 0xffffffff - 36;
@@ -178,11 +179,12 @@ export async function exportVideo(
   );
   let output: Output | null = null;
   let renderer: OfflineFrameRenderer | null = null;
+  let readback: FrameReadback | null = null;
   let sound: SoundFeed | null = null;
   try {
     output = new Output({ format: formatFor(s.format, target.kind === "file"), target: target.target });
     renderer = new OfflineFrameRenderer(project, library, width, height);
-    const video = new CanvasSource(renderer.canvas, {
+    const video = new VideoSampleSource({
       codec: s.codec,
       bitrate,
       bitrateMode: "variable",
@@ -204,43 +206,70 @@ export async function exportVideo(
       await ensureModelsReady(project).catch(() => false);
     });
     if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
+    const pump = sound ? new SoundPump(sound) : null;
 
+    // Frame i is read back and encoded while frame i+1 is drawn and the one after it decoded.
+    const frames = new FrameReadback(renderer.compositor);
+    readback = frames;
+    const pixels = new Uint8Array(width * height * 4);
     let lastReport = 0;
     let lastPreview = 0;
-    let sliceStart = performance.now();
+    const encode = async (i: number, slot: number) => {
+      await timed("readback", () => frames.take(slot, pixels, signal));
+      const frame = new VideoFrame(pixels, {
+        format: "RGBX",
+        codedWidth: width,
+        codedHeight: height,
+        timestamp: Math.round((i * 1_000_000) / s.fps),
+      });
+      const sample = new VideoSample(frame, { timestamp: i / s.fps, duration: 1 / s.fps });
+      try {
+        await timed("encode", () => video.add(sample));
+        const now = performance.now();
+        if (onProgress && (now - lastReport > PROGRESS_MS || i === N - 1)) {
+          lastReport = now;
+          const done = i + 1;
+          const elapsed = seconds(began);
+          const progress: ExportProgress = {
+            phase: "video",
+            done,
+            total: N,
+            fraction: done / N,
+            elapsed,
+            remaining: (elapsed / done) * (N - done),
+            fps: done / Math.max(0.001, elapsed),
+          };
+          if (now - lastPreview > PREVIEW_MS || i === 0) {
+            lastPreview = now;
+            progress.preview = await timed("preview", () => previewBitmap(frame));
+          }
+          onProgress(progress);
+        }
+      } finally {
+        sample.close();
+      }
+    };
+
+    let drawnBefore: { i: number; slot: number } | null = null;
+    let next: Promise<FrameLayer[]> = renderer.prepare(frameTime(0, s.fps));
     for (let i = 0; i < N; i++) {
       if (signal?.aborted) throw exportCanceledError();
       const t = frameTime(i, s.fps);
-      await timed("sound", () => sound?.feedUntil(t / 1_000_000 + 1));
-      await renderer.render(t);
-      await timed("encode", () => video.add(i / s.fps, 1 / s.fps));
-      const now = performance.now();
-      if (onProgress && (now - lastReport > PROGRESS_MS || i === N - 1)) {
-        lastReport = now;
-        const done = i + 1;
-        const elapsed = seconds(began);
-        const progress: ExportProgress = {
-          phase: "video",
-          done,
-          total: N,
-          fraction: done / N,
-          elapsed,
-          remaining: (elapsed / done) * (N - done),
-          fps: done / Math.max(0.001, elapsed),
-        };
-        if (now - lastPreview > PREVIEW_MS || i === 0) {
-          lastPreview = now;
-          const canvas = renderer.canvas;
-          progress.preview = await timed("preview", () => previewBitmap(canvas));
-        }
-        onProgress(progress);
+      const layers = await next;
+      timedSync("draw", () => renderer?.draw(layers, t, frames.target));
+      const slot = frames.capture();
+      await renderer.sweep();
+      if (i + 1 < N) {
+        next = renderer.prepare(frameTime(i + 1, s.fps));
+        // Awaited at the next frame; a cancel before then leaves it unawaited.
+        next.catch(() => undefined);
       }
-      if (performance.now() - sliceStart > WORK_SLICE_MS) {
-        await yieldToEventLoop();
-        sliceStart = performance.now();
-      }
+      if (drawnBefore) await encode(drawnBefore.i, drawnBefore.slot);
+      drawnBefore = { i, slot };
+      pump?.advance(t / 1_000_000);
     }
-    await timed("sound", () => sound?.feedUntil(Number.POSITIVE_INFINITY));
+    if (drawnBefore) await encode(drawnBefore.i, drawnBefore.slot);
+    await timed("sound", () => pump?.finish());
     video.close();
     audio?.close();
     onProgress?.({
@@ -278,6 +307,7 @@ export async function exportVideo(
     throw error;
   } finally {
     await sound?.close().catch(() => undefined);
+    readback?.dispose();
     await renderer?.dispose().catch(() => undefined);
   }
 }

@@ -13,6 +13,16 @@ export async function timed<T>(name: string, work: () => Promise<T> | T): Promis
   }
 }
 
+/** `timed` for synchronous work. */
+export function timedSync<T>(name: string, work: () => T): T {
+  const start = performance.now();
+  try {
+    return work();
+  } finally {
+    performance.measure(STAGE_PREFIX + name, { start, end: performance.now() });
+  }
+}
+
 /** Milliseconds spent in each stage since the last `clearStages`, summed by name. */
 export function stageTotals(): Record<string, number> {
   const totals: Record<string, number> = {};
