@@ -6,6 +6,7 @@
 import {
   AudioSampleSource,
   canEncodeVideo,
+  EncodedVideoPacketSource,
   FlacOutputFormat,
   MovOutputFormat,
   Mp4OutputFormat,
@@ -18,14 +19,13 @@ import {
 } from "mediabunny";
 import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
-import { type FrameLayer, type Project, projectDuration } from "../../model";
+import { type Project, projectDuration } from "../../model";
 import { ensureAudioEncoders } from "../../playback";
 import { previewBitmap } from "../render/export-canvas";
-import { FrameReadback } from "../render/frame-readback";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
 import { preloadProjectFonts } from "../render/project-fonts";
 import type { RenderLibrary } from "../render/render-frames";
-import { timed, timedSync } from "../render/stage-timing";
+import { timed } from "../render/stage-timing";
 import { canEncodeExportAudio } from "../settings/capabilities";
 import {
   AUDIO_BITRATE,
@@ -43,7 +43,6 @@ import {
   EXPORT_SAMPLE_RATE,
   estimateSize,
   frameCount,
-  frameTime,
   outputSize,
   videoBitrate,
 } from "../settings/size-model";
@@ -56,6 +55,15 @@ import type {
   ExportResult,
   VideoExportResult,
 } from "./export-types";
+import { renderRange } from "./frame-loop";
+import {
+  encodeSegment,
+  gpuRendersInParallel,
+  joinSegments,
+  type SegmentEncoding,
+  sameDecoderConfig,
+  segmentRanges,
+} from "./segments";
 import { SoundFeed, SoundPump } from "./sound-feed";
 
 /** Library members an export uses: media files and colour lookup tables. */
@@ -77,6 +85,7 @@ export interface RoadOptions {
   onProgress?: (progress: ExportProgress) => void;
   signal?: AbortSignal;
   target?: unknown;
+  segments?: number;
 }
 
 function seconds(since: number): number {
@@ -88,7 +97,7 @@ export async function exportProject(
   project: Project,
   library: ExportLibrary,
   settings: Partial<ExportSettings> = {},
-  { kind = "video", onProgress, signal, target }: ExportOptions = {},
+  { kind = "video", onProgress, signal, target, segments }: ExportOptions = {},
 ): Promise<ExportResult> {
   const copy = structuredClone(project);
   const merged = { ...DEFAULT_SETTINGS, ...settings } as ExportSettings;
@@ -96,7 +105,7 @@ export async function exportProject(
   if (!(duration > 0)) throw new Error(EMPTY_TIMELINE);
   if (signal?.aborted) throw exportCanceledError();
   const name = safeFileName(merged.name || copy.name);
-  const road: RoadOptions = { onProgress, signal, target };
+  const road: RoadOptions = { onProgress, signal, target, segments };
   return kind === "audio"
     ? exportAudio(copy, library, merged, duration, name, road)
     : exportVideo(copy, library, merged, duration, name, road);
@@ -138,7 +147,7 @@ export async function exportVideo(
   s: ExportSettings,
   D: number,
   name: string,
-  { onProgress, signal, target: forced }: RoadOptions = {},
+  { onProgress, signal, target: forced, segments }: RoadOptions = {},
 ): Promise<VideoExportResult> {
   const began = performance.now();
   const container = containerOf(s.format);
@@ -179,19 +188,32 @@ export async function exportVideo(
   );
   let output: Output | null = null;
   let renderer: OfflineFrameRenderer | null = null;
-  let readback: FrameReadback | null = null;
   let sound: SoundFeed | null = null;
   try {
     output = new Output({ format: formatFor(s.format, target.kind === "file"), target: target.target });
     renderer = new OfflineFrameRenderer(project, library, width, height);
-    const video = new VideoSampleSource({
+    const enc: SegmentEncoding = {
       codec: s.codec,
       bitrate,
-      bitrateMode: "variable",
-      keyFrameInterval: KEY_FRAME_SECONDS,
-      latencyMode: "quality",
-      hardwareAcceleration: hardware ? "prefer-hardware" : "no-preference",
-    });
+      keyFrameSeconds: KEY_FRAME_SECONDS,
+      hardware,
+      width,
+      height,
+      fps: s.fps,
+    };
+    const parts = segments ?? (gpuRendersInParallel(renderer.compositor.gl) ? 2 : 1);
+    const ranges = segmentRanges(N, Math.max(1, Math.floor(parts)), KEY_FRAME_SECONDS * s.fps);
+    const video =
+      ranges.length > 1
+        ? new EncodedVideoPacketSource(s.codec)
+        : new VideoSampleSource({
+            codec: s.codec,
+            bitrate,
+            bitrateMode: "variable",
+            keyFrameInterval: KEY_FRAME_SECONDS,
+            latencyMode: "quality",
+            hardwareAcceleration: hardware ? "prefer-hardware" : "no-preference",
+          });
     output.addVideoTrack(video, { frameRate: s.fps, maximumPacketCount: N + 2 });
     let audio: AudioSampleSource | null = null;
     if (audioCodec) {
@@ -208,67 +230,65 @@ export async function exportVideo(
     if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
     const pump = sound ? new SoundPump(sound) : null;
 
-    // Frame i is read back and encoded while frame i+1 is drawn and the one after it decoded.
-    const frames = new FrameReadback(renderer.compositor);
-    readback = frames;
-    const pixels = new Uint8Array(width * height * 4);
+    let done = 0;
     let lastReport = 0;
     let lastPreview = 0;
-    const encode = async (i: number, slot: number) => {
-      await timed("readback", () => frames.take(slot, pixels, signal));
-      const frame = new VideoFrame(pixels, {
-        format: "RGBX",
-        codedWidth: width,
-        codedHeight: height,
-        timestamp: Math.round((i * 1_000_000) / s.fps),
-      });
-      const sample = new VideoSample(frame, { timestamp: i / s.fps, duration: 1 / s.fps });
-      try {
-        await timed("encode", () => video.add(sample));
-        const now = performance.now();
-        if (onProgress && (now - lastReport > PROGRESS_MS || i === N - 1)) {
-          lastReport = now;
-          const done = i + 1;
-          const elapsed = seconds(began);
-          const progress: ExportProgress = {
-            phase: "video",
-            done,
-            total: N,
-            fraction: done / N,
-            elapsed,
-            remaining: (elapsed / done) * (N - done),
-            fps: done / Math.max(0.001, elapsed),
-          };
-          if (now - lastPreview > PREVIEW_MS || i === 0) {
-            lastPreview = now;
-            progress.preview = await timed("preview", () => previewBitmap(frame));
-          }
-          onProgress(progress);
-        }
-      } finally {
-        sample.close();
+    const report = async (frame: VideoFrame) => {
+      done++;
+      const now = performance.now();
+      if (!onProgress || !(now - lastReport > PROGRESS_MS || done === N)) return;
+      lastReport = now;
+      const elapsed = seconds(began);
+      const progress: ExportProgress = {
+        phase: "video",
+        done,
+        total: N,
+        fraction: done / N,
+        elapsed,
+        remaining: (elapsed / done) * (N - done),
+        fps: done / Math.max(0.001, elapsed),
+      };
+      if (now - lastPreview > PREVIEW_MS || done === 1) {
+        lastPreview = now;
+        progress.preview = await timed("preview", () => previewBitmap(frame));
       }
+      onProgress(progress);
     };
 
-    let drawnBefore: { i: number; slot: number } | null = null;
-    let next: Promise<FrameLayer[]> = renderer.prepare(frameTime(0, s.fps));
-    for (let i = 0; i < N; i++) {
-      if (signal?.aborted) throw exportCanceledError();
-      const t = frameTime(i, s.fps);
-      const layers = await next;
-      timedSync("draw", () => renderer?.draw(layers, t, frames.target));
-      const slot = frames.capture();
-      await renderer.sweep();
-      if (i + 1 < N) {
-        next = renderer.prepare(frameTime(i + 1, s.fps));
-        // Awaited at the next frame; a cancel before then leaves it unawaited.
-        next.catch(() => undefined);
+    if (video instanceof VideoSampleSource) {
+      await renderRange(renderer, {
+        from: 0,
+        to: N,
+        fps: s.fps,
+        signal,
+        take: async (i, frame) => {
+          const sample = new VideoSample(frame, { timestamp: i / s.fps, duration: 1 / s.fps });
+          try {
+            await timed("encode", () => video.add(sample));
+            // Before the sample closes: closing it closes the frame too.
+            await report(frame);
+          } finally {
+            sample.close();
+          }
+        },
+        drawn: (at) => pump?.advance(at),
+      });
+    } else {
+      // Each segment has its own renderer; the sound runs beside them to the end of the first.
+      await renderer.dispose();
+      renderer = null;
+      const encodeAll = (list: [number, number][]) =>
+        Promise.all(
+          list.map((range) => encodeSegment(project, library, range, enc, { signal, onFrame: report })),
+        );
+      pump?.advance(ranges[0]![1] / s.fps);
+      let encoded = await timed("segments", () => encodeAll(ranges));
+      if (!sameDecoderConfig(encoded.map((segment) => segment.config))) {
+        done = 0;
+        encoded = await timed("segments", () => encodeAll([[0, N]]));
       }
-      if (drawnBefore) await encode(drawnBefore.i, drawnBefore.slot);
-      drawnBefore = { i, slot };
-      pump?.advance(t / 1_000_000);
+      await timed("join", () => joinSegments(encoded, video, s.fps, (at) => pump?.advance(at)));
     }
-    if (drawnBefore) await encode(drawnBefore.i, drawnBefore.slot);
     await timed("sound", () => pump?.finish());
     video.close();
     audio?.close();
@@ -307,7 +327,6 @@ export async function exportVideo(
     throw error;
   } finally {
     await sound?.close().catch(() => undefined);
-    readback?.dispose();
     await renderer?.dispose().catch(() => undefined);
   }
 }
