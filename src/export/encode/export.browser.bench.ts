@@ -140,6 +140,8 @@ async function rawEncoderFps(
 test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", async () => {
   const { project, library, paths } = await benchProject();
   const frames = SECONDS * FPS;
+  // The reference is taken before and after the export and averaged, so a change of load on a shared machine weighs on both sides alike.
+  const rawBefore = await rawEncoderFps(project, library, frames);
   const tasks = watchLongTasks();
   clearStages();
   const started = performance.now();
@@ -180,9 +182,30 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
     holds: true,
   });
 
-  const rawFps = await rawEncoderFps(project, library, frames);
+  // Two time segments, each with its own GL context and encoder; on a software GPU they share its threads.
+  clearStages();
+  const segStarted = performance.now();
+  const segmented = await exportProject(
+    project,
+    library,
+    { format: "mp4", codec: "avc", resolution: H, fps: FPS },
+    { segments: 2, onProgress: (p) => p.preview?.close() },
+  );
+  const segmentedFps = frames / ((performance.now() - segStarted) / 1000);
+  expect(segmented.frames).toBe(frames);
+  await segmented.release();
+
+  const rawAfter = await rawEncoderFps(project, library, frames);
+  const rawFps = (rawBefore + rawAfter) / 2;
   benchFigure({
-    name: `raw H.264 encoder on pre-rendered frames (${rawFps.toFixed(1)} frames/s)`,
+    name: `export in two time segments (x raw; one segment: ${(exportFps / rawFps).toFixed(3)}x)`,
+    value: segmentedFps / rawFps,
+    unit: "x raw",
+    target: "report (pays only on a hardware GPU)",
+    holds: true,
+  });
+  benchFigure({
+    name: `raw H.264 encoder on pre-rendered frames (${rawFps.toFixed(1)} frames/s: ${rawBefore.toFixed(1)} before, ${rawAfter.toFixed(1)} after)`,
     value: exportFps / rawFps,
     unit: "x raw",
     target: ">= 0.7x",

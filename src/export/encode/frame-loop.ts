@@ -6,7 +6,7 @@ import { FrameReadback } from "../render/frame-readback";
 import type { OfflineFrameRenderer } from "../render/offline-renderer";
 import { timed, timedSync } from "../render/stage-timing";
 import { frameTime } from "../settings/size-model";
-import { exportCanceledError } from "./event-loop";
+import { exportCanceledError, yieldToEventLoop } from "./event-loop";
 
 export interface RangeOptions {
   /** First frame index and the index after the last. */
@@ -48,7 +48,9 @@ export async function renderRange(
     for (let i = from; i < to; i++) {
       if (signal?.aborted) throw exportCanceledError();
       const t = frameTime(i, fps);
-      const layers = await next;
+      const layers = await timed("decode-wait", () => next);
+      // The draw blocks while the GPU takes the pictures: it starts a task of its own, so the page gets a turn.
+      await yieldToEventLoop();
       timedSync("draw", () => renderer.draw(layers, t, frames.target));
       const slot = frames.capture();
       await renderer.sweep();
