@@ -23,6 +23,10 @@ const MEDIA = [
   "src/export/gif/**/*.browser.test.ts",
   "src/playback/probe/**/*.browser.test.ts",
   "src/playback/reverse/**/*.browser.test.ts",
+  "src/smart/actions/**/*.browser.test.ts",
+  "src/smart/frames/**/*.browser.test.ts",
+  "src/smart/sound/**/*.browser.test.ts",
+  "src/smart/tracking/**/*.browser.test.ts",
 ];
 
 // Real-time playback, measured against the wall clock: run last, alone, so the

@@ -186,8 +186,7 @@ describe("the phone layout", () => {
         "Duplicate",
         "Freeze",
         "Mirror",
-        // Background removal is not part of this build.
-        "Remove BG (disabled)",
+        "Remove BG",
         "Retouch",
         "Detach audio",
         "Edit details",
@@ -313,7 +312,7 @@ describe("the phone layout", () => {
           "Animation",
           "Duplicate",
           "Mirror",
-          "Remove BG (disabled)",
+          "Remove BG",
           "Retouch",
           "Edit details",
         ]);

@@ -8,8 +8,7 @@ import type { EditorStore } from "../model";
 import type { MediaPreviewService, PreviewPlayer } from "../playback";
 import type { ReviewPanelHandle } from "../review";
 import type { EditorActions } from "./actions/editor-actions";
-import type { CommandRegistry } from "./commands";
-import type { HistoryPanelHandle } from "./history";
+import type { CommandRegistry } from "./commands/command-registry";
 // The session module itself, not the inspector's index: the panel there is built on this context.
 import type { MaskEditSession } from "./inspector/mask-edit-session";
 
@@ -60,6 +59,15 @@ export interface TimelinePanelHandle extends PanelHandle {
 
 export interface TogglePanelHandle extends PanelHandle {
   toggle(): void;
+}
+
+/** The History panel's handle. */
+export interface HistoryPanelHandle extends TogglePanelHandle {
+  /** No argument flips the visibility; true or false shows or hides. */
+  toggle(show?: boolean): void;
+  /** Draws the list at once (nothing while hidden). */
+  render(): void;
+  readonly open: boolean;
 }
 
 export interface LayoutSheet {

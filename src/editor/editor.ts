@@ -158,6 +158,9 @@ export class Editor implements EditorShell {
       openExport: () => this.openExport(),
       openShareReview: () => this.openShareReview(),
       openCrop: (clipId?: string) => this.openCrop(clipId),
+      // The Track motion dialog loads on first use.
+      openTracking: (clipId?: string) =>
+        import("../smart/tracking/tracking-dialog").then((m) => m.openTrackingDialog(this.ctx, clipId)),
       openImport: () => this.ctx.assets?.openImport(),
       applyLayout: (id: string) => this.applyLayout(id),
       openPreferences: () => openPreferencesDialog(this.ctx),

@@ -25,8 +25,3 @@ export {
 export function loadShareModule(): Promise<typeof import("./share/share-module")> {
   return import("./share/share-module");
 }
-
-/** Loads the review page module. */
-export function loadReviewPage(): Promise<typeof import("./page/review-page")> {
-  return import("./page/review-page");
-}

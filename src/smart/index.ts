@@ -1,8 +1,11 @@
-// Smart and AI tools: the Vorlo AI services, speech to text with captions and
-// the transcript, sound matching, and the vision models loaded on first need
-// from files shipped with the app.
+// Smart and AI tools: the smart actions with their frame and sound analysis,
+// the motion tracker, the Vorlo AI services, speech to text with captions and
+// the transcript, and the vision models loaded on first need from files
+// shipped with the app.
 
 export * from "./actions/cut-ranges";
+export { SILENCE_DEFAULTS, type SilenceChoices, silenceChoices } from "./actions/silence-dialog";
+export * from "./actions/smart-actions";
 export * from "./ai/ai-ready";
 export * from "./ai/generate-picture";
 export * from "./ai/picture-download";
@@ -11,8 +14,25 @@ export * from "./ai/sdk-error";
 export * from "./ai/speech";
 export * from "./ai/speech-voices";
 export * from "./captions";
+export * from "./frames/brightness-cuts";
+export * from "./frames/brightness-series";
+export * from "./frames/camera-motion";
+export * from "./frames/flicker";
+export * from "./frames/reframe";
+export * from "./frames/sample-frames";
+export * from "./frames/scene-cuts";
+export * from "./job-errors";
 export * from "./progress-dialog";
+export * from "./sound/clip-envelope";
+export * from "./sound/extract-audio";
+export * from "./sound/silences";
 export * from "./sound/sound-sync";
+export * from "./tracking/frame-streams";
+export * from "./tracking/patch-match";
+export * from "./tracking/patch-tracker";
+export * from "./tracking/pinning";
+export * from "./tracking/simplify-keys";
+export * from "./tracking/subject";
 export * from "./transcript";
 export * from "./vision/lazy-model";
 export * from "./vision/person-segmenter";

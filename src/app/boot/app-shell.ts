@@ -1,7 +1,7 @@
 // The app shell: one library, one account and one screen at a time in the root
 // element, chosen from the host at start-up and from the address hash.
 import type { Project } from "../../model";
-import { loadReviewPage, parseReviewLink, type ReviewLink } from "../../review";
+import { parseReviewLink, type ReviewLink } from "../../review/rules/review-rules";
 import { showToast } from "../../ui";
 import type { Account } from "../account";
 import { HomeScreen } from "../home/home-screen";
@@ -362,7 +362,7 @@ export function createAppShell(options: AppShellOptions): AppShell {
     showSplash(root, "Opening review...");
     let page: typeof import("../../review/page/review-page");
     try {
-      page = await loadReviewPage();
+      page = await import("../../review/page/review-page");
     } catch (error) {
       if (mine !== turn) return;
       console.error("The review page failed to load:", error);

@@ -3,7 +3,7 @@
 // files), and import chosen or dropped files one after another.
 import type { Project } from "../../model";
 import { saveFileToVorlo } from "../../platform";
-import { progressDialog } from "../../smart";
+import { progressDialog } from "../../smart/progress-dialog";
 import { createElement, openDialog, showToast } from "../../ui";
 import type { Account } from "../account";
 import { vorloSdk } from "../boot/host-globals";

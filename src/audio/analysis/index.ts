@@ -14,7 +14,14 @@ export {
   onsetEnvelope,
   trackBeats,
 } from "./beats";
-export { CANCELED, type ClipSound, type ClipSoundOptions, decodeClipSound } from "./clip-sound";
+export {
+  CANCELED,
+  type ClipSound,
+  type ClipSoundOptions,
+  type ClipSoundPiece,
+  clipSoundPieces,
+  decodeClipSound,
+} from "./clip-sound";
 export {
   type ActiveRegionOptions,
   activeRegions,

@@ -1,7 +1,7 @@
 // The music render service of the page: one worker, one cache, for the page's life.
 // Callers take `musicSamples` and `musicBlob` from here (or the whole module at once as
 // `musicRenderModule` from the audio index).
-import { encodeWavBlob } from "../index";
+import { encodeWavBlob } from "../wav";
 import { MUSIC_RATE, type MusicChannels, MusicRenderService } from "./music-render-service";
 
 export { MUSIC_RATE };

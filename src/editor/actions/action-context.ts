@@ -2,6 +2,9 @@
 import type { ProjectLibrary } from "../../app";
 import { type EditorStore, rnd } from "../../model";
 
+// One reading of failures and cancels for the actions and the smart tools.
+export { failureMessage, isAbortError } from "../../smart";
+
 /**
  * The editor context members the actions use. The panels are built after the
  * actions, so the actions read them only when they run; an absent panel is skipped.
@@ -9,7 +12,7 @@ import { type EditorStore, rnd } from "../../model";
 export interface ActionContext {
   store: EditorStore;
   library: ProjectLibrary;
-  inspector?: { showTab(id: string): void } | null;
+  inspector?: { showTab(id: string): void; showVideoSub?(page: string): void } | null;
 }
 
 /** Pauses the player, when the context has one (the editor's does; test beds may not). */
@@ -25,16 +28,4 @@ export function keyframeTolerance(ctx: Pick<ActionContext, "store">): number {
 /** The playhead relative to a clip's start. */
 export function relativePlayhead(ctx: Pick<ActionContext, "store">, clip: { start: number }): number {
   return rnd(ctx.store.time - clip.start);
-}
-
-/** The text of a failure for a user, or the fallback when it has none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  return message.trim() || fallback;
-}
-
-export function isAbortError(error: unknown): boolean {
-  return error instanceof DOMException
-    ? error.name === "AbortError"
-    : error instanceof Error && error.name === "AbortError";
 }

@@ -1,6 +1,7 @@
 // The one flat object of edit operations of an open project. Menus, commands,
 // panels, dialogs and tools change the project through it; each operation is
 // one labelled undo step that announces its outcome or says why it refused.
+import { createSmartActions, type SmartActions } from "../../smart";
 import type { ActionContext } from "./action-context";
 import { attributeActions } from "./attribute-actions";
 import { clipEditActions } from "./clip-edit-actions";
@@ -32,7 +33,8 @@ type CoreActions = ReturnType<typeof mediaActions> &
   ReturnType<typeof trackActions> &
   ReturnType<typeof keyframeActions> &
   ReturnType<typeof compoundActions> &
-  ReturnType<typeof attributeActions>;
+  ReturnType<typeof attributeActions> &
+  SmartActions;
 
 /**
  * The edit operations. The marker, range, compound, multicam, media upkeep,
@@ -63,6 +65,15 @@ export function createActions(ctx: ActionContext): EditorActions {
     keyframeActions(ctx, edits),
     compoundActions(ctx),
     attributeActions(ctx),
+    createSmartActions({
+      store: ctx.store,
+      library: ctx.library,
+      actions,
+      // The details panel comes after the actions: read when a smart action runs.
+      get inspector() {
+        return ctx.inspector ?? null;
+      },
+    }),
   );
   return actions;
 }

@@ -31,7 +31,7 @@ import {
   setAudioAngle,
   type VideoClip,
 } from "../../model";
-import { crossCorrelate, progressDialog, rmsRiseEnvelope } from "../../smart";
+import { findSoundLag, progressDialog, rmsRiseEnvelope, yieldToPage } from "../../smart";
 import { announce, showToast } from "../../ui";
 import { type ActionContext, isAbortError, pausePlayer } from "./action-context";
 import { flattenMulticamClip } from "./multicam-flatten";
@@ -62,8 +62,6 @@ function hasUsableSound(project: Pick<Project, "assets">, clip: VideoClip): bool
     !clip.speedCurve
   );
 }
-
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Lines the clips up by their sound against the longest clip with sound. Each
@@ -118,7 +116,9 @@ export async function lineUpBySound(
     const envelope = await decodeOrNull(clip);
     if (envelope) {
       const maxLag = Math.min(MULTICAM_SYNC.maxLagHops, Math.max(referenceEnvelope.length, envelope.length));
-      const { lag, score } = crossCorrelate(referenceEnvelope, envelope, maxLag);
+      const { lag, score } = await findSoundLag(referenceEnvelope, envelope, maxLag, {
+        signal: progress.signal,
+      });
       if (score >= MULTICAM_SYNC.minScore)
         starts[clip.id] = Math.round(reference.start + lag * MULTICAM_SYNC.hop * 1_000_000);
       else unmatched.push(clip.id);

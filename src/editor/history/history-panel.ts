@@ -3,16 +3,10 @@
 // or redoing through the store in one move, which emits one change; the panel
 // draws on the next animation frame, once however many changes came.
 import { announce, createElement, icon } from "../../ui";
-import type { EditorContext, TogglePanelHandle } from "../context";
+import type { EditorContext, HistoryPanelHandle } from "../context";
 import { historyEntries, jumpToHistoryStep } from "./history-entries";
 
-export interface HistoryPanelHandle extends TogglePanelHandle {
-  /** No argument flips the visibility; true or false shows or hides. */
-  toggle(show?: boolean): void;
-  /** Draws the list at once (nothing while hidden). */
-  render(): void;
-  readonly open: boolean;
-}
+export type { HistoryPanelHandle } from "../context";
 
 export function HistoryPanel(ctx: Pick<EditorContext, "store">): HistoryPanelHandle {
   const store = ctx.store;

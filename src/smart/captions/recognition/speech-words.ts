@@ -28,9 +28,8 @@ export function cancelledError(): Error {
   return new DOMException("Cancelled", "AbortError");
 }
 
-export function isCancel(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === "AbortError";
-}
+// One test of a cancel for every long job.
+export { isAbortError as isCancel } from "../../job-errors";
 
 export function throwIfCancelled(signal: AbortSignal | undefined): void {
   if (signal?.aborted) throw cancelledError();

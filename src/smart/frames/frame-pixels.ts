@@ -1,0 +1,199 @@
+// A decoded frame made small for analysis. Drawing a whole HD frame onto a
+// canvas converts and scales every one of its pixels there and back; the
+// analyses want a few thousand, so the frame's own planes are copied out,
+// read at a few points of each output pixel and averaged, then turned into RGB.
+import type { VideoSample } from "mediabunny";
+
+type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** Planes of 8-bit samples that are averaged here; any other format is drawn on the surface instead. */
+const CHROMA_SHIFT: Readonly<Record<string, [number, number]>> = {
+  I420: [1, 1],
+  I420A: [1, 1],
+  I422: [1, 0],
+  I444: [0, 0],
+  NV12: [1, 1],
+};
+const RGB_ORDER: Readonly<Record<string, [number, number, number]>> = {
+  RGBA: [0, 1, 2],
+  RGBX: [0, 1, 2],
+  BGRA: [2, 1, 0],
+  BGRX: [2, 1, 0],
+};
+
+/** Luma weights (Kr, Kb) of a colour matrix; unknown matrices read as Rec. 601, as the platform draws them. */
+function lumaWeights(matrix: string | null): [number, number] {
+  if (matrix === "bt709") return [0.2126, 0.0722];
+  if (matrix === "bt2020-ncl") return [0.2627, 0.0593];
+  return [0.299, 0.114];
+}
+
+/** Most samples taken across one cell each way: a cell of a big frame is read at evenly spread points. */
+const MAX_TAPS = 3;
+
+/** The sample positions read for n cells over `size` samples: cell c's are `at[from[c]]` up to `at[from[c + 1]]`. */
+interface TapTable {
+  at: Int32Array;
+  from: Int32Array;
+}
+
+// Frames of one file share their sizes: the tables are made once per size.
+const tapTables = new Map<string, TapTable>();
+
+/** Each cell's positions: the middles of up to MAX_TAPS equal parts of it, times `step`. */
+function tapTable(size: number, n: number, step: number): TapTable {
+  const key = `${size}:${n}:${step}`;
+  const known = tapTables.get(key);
+  if (known) return known;
+  const at: number[] = [];
+  const from = new Int32Array(n + 1);
+  for (let c = 0; c < n; c++) {
+    from[c] = at.length;
+    const start = (c * size) / n;
+    const span = Math.max(1, ((c + 1) * size) / n - start);
+    const count = Math.max(1, Math.min(MAX_TAPS, Math.floor(span)));
+    for (let k = 0; k < count; k++)
+      at.push(Math.min(size - 1, Math.floor(start + ((k + 0.5) * span) / count)) * step);
+  }
+  from[n] = at.length;
+  const table = { at: Int32Array.from(at), from };
+  if (tapTables.size > 64) tapTables.clear();
+  tapTables.set(key, table);
+  return table;
+}
+
+/**
+ * The mean of each cell of a plane cut into tw × th cells, read at up to
+ * MAX_TAPS × MAX_TAPS points a cell: `step` apart samples in a row (2 for
+ * interleaved chroma), from `offset`, rows `stride` apart.
+ */
+function cellMeans(
+  bytes: Uint8Array,
+  offset: number,
+  stride: number,
+  step: number,
+  pw: number,
+  ph: number,
+  tw: number,
+  th: number,
+): Float32Array {
+  const xs = tapTable(pw, tw, step);
+  const ys = tapTable(ph, th, 1);
+  const out = new Float32Array(tw * th);
+  for (let r = 0; r < th; r++) {
+    const y0 = ys.from[r]!;
+    const y1 = ys.from[r + 1]!;
+    for (let c = 0; c < tw; c++) {
+      const x0 = xs.from[c]!;
+      const x1 = xs.from[c + 1]!;
+      let sum = 0;
+      for (let j = y0; j < y1; j++) {
+        const row = offset + ys.at[j]! * stride;
+        for (let i = x0; i < x1; i++) sum += bytes[row + xs.at[i]!]!;
+      }
+      out[r * tw + c] = sum / ((y1 - y0) * (x1 - x0));
+    }
+  }
+  return out;
+}
+
+/** The frame's visible pixels averaged into tw × th RGBA, before its rotation; null when its format is not one read here. */
+async function averagedPixels(
+  sample: VideoSample,
+  tw: number,
+  th: number,
+): Promise<Uint8ClampedArray | null> {
+  const format = sample.format;
+  if (!format) return null;
+  const chroma = CHROMA_SHIFT[format];
+  const order = RGB_ORDER[format];
+  if (!chroma && !order) return null;
+  const { width: w, height: h } = sample.visibleRect;
+  const bytes = new Uint8Array(sample.allocationSize());
+  const layout = await sample.copyTo(bytes);
+  const out = new Uint8ClampedArray(tw * th * 4);
+  if (order) {
+    const plane = layout[0]!;
+    const channels = order.map((k) => cellMeans(bytes, plane.offset + k, plane.stride, 4, w, h, tw, th));
+    for (let p = 0; p < tw * th; p++) {
+      out[p * 4] = channels[0]![p]!;
+      out[p * 4 + 1] = channels[1]![p]!;
+      out[p * 4 + 2] = channels[2]![p]!;
+      out[p * 4 + 3] = 255;
+    }
+    return out;
+  }
+  const [sx, sy] = chroma!;
+  const cw = (w + (1 << sx) - 1) >> sx;
+  const ch = (h + (1 << sy) - 1) >> sy;
+  const luma = cellMeans(bytes, layout[0]!.offset, layout[0]!.stride, 1, w, h, tw, th);
+  const interleaved = format === "NV12";
+  const u = cellMeans(bytes, layout[1]!.offset, layout[1]!.stride, interleaved ? 2 : 1, cw, ch, tw, th);
+  const v = interleaved
+    ? cellMeans(bytes, layout[1]!.offset + 1, layout[1]!.stride, 2, cw, ch, tw, th)
+    : cellMeans(bytes, layout[2]!.offset, layout[2]!.stride, 1, cw, ch, tw, th);
+  const [kr, kb] = lumaWeights(sample.colorSpace.matrix);
+  const kg = 1 - kr - kb;
+  const full = sample.colorSpace.fullRange === true;
+  // Averaging then converting equals converting then averaging: the conversion is linear.
+  for (let p = 0; p < tw * th; p++) {
+    const y = full ? luma[p]! : ((luma[p]! - 16) * 255) / 219;
+    const cb = full ? u[p]! - 128 : ((u[p]! - 128) * 255) / 224;
+    const cr = full ? v[p]! - 128 : ((v[p]! - 128) * 255) / 224;
+    const r = y + 2 * (1 - kr) * cr;
+    const b = y + 2 * (1 - kb) * cb;
+    out[p * 4] = r;
+    out[p * 4 + 1] = (y - kr * r - kb * b) / kg;
+    out[p * 4 + 2] = b;
+    out[p * 4 + 3] = 255;
+  }
+  return out;
+}
+
+/** The pixels of an image of w × h turned `rotation` degrees clockwise, then flipped horizontally when asked. */
+function oriented(pixels: Uint8ClampedArray, w: number, h: number, rotation: number, flip: boolean) {
+  if (rotation === 0 && !flip) return pixels;
+  const turned = rotation === 90 || rotation === 270;
+  const dw = turned ? h : w;
+  const dh = turned ? w : h;
+  const out = new Uint8ClampedArray(pixels.length);
+  for (let y = 0; y < dh; y++) {
+    for (let x = 0; x < dw; x++) {
+      const fx = flip ? dw - 1 - x : x;
+      let sx: number;
+      let sy: number;
+      if (rotation === 90) [sx, sy] = [y, h - 1 - fx];
+      else if (rotation === 180) [sx, sy] = [w - 1 - fx, h - 1 - y];
+      else if (rotation === 270) [sx, sy] = [w - 1 - y, fx];
+      else [sx, sy] = [fx, y];
+      const from = (sy * w + sx) * 4;
+      out.set(pixels.subarray(from, from + 4), (y * dw + x) * 4);
+    }
+  }
+  return out;
+}
+
+/**
+ * The sample's picture stretched to width × height as RGBA, its rotation and
+ * flip applied. A picture at least that large in a format of 8-bit planes is
+ * averaged down from its own planes (each output pixel from up to 3 × 3 points
+ * of its area); any other is drawn on `surface`.
+ */
+export async function scaledFramePixels(
+  sample: VideoSample,
+  width: number,
+  height: number,
+  surface: Surface,
+): Promise<Uint8ClampedArray<ArrayBuffer>> {
+  const turned = sample.rotation === 90 || sample.rotation === 270;
+  const tw = turned ? height : width;
+  const th = turned ? width : height;
+  const { width: w, height: h } = sample.visibleRect;
+  if (w >= tw && h >= th) {
+    const pixels = await averagedPixels(sample, tw, th);
+    if (pixels)
+      return oriented(pixels, tw, th, sample.rotation, sample.flip) as Uint8ClampedArray<ArrayBuffer>;
+  }
+  sample.drawWithFit(surface, { fit: "fill" });
+  return surface.getImageData(0, 0, width, height).data;
+}

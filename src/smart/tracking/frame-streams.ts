@@ -1,0 +1,76 @@
+// The tracker's views of a video file: greyscale planes at chosen times for
+// patch work, and the subject's path through a stretch of the file.
+import { sampleFrames } from "../frames/sample-frames";
+import { throwIfCanceled } from "../job-errors";
+import { type LumaPlane, lumaPlane } from "./patch-match";
+import { type SubjectPoint, subjectCenter } from "./subject";
+
+export interface LumaFrameOptions {
+  tw?: number;
+  th?: number;
+  signal?: AbortSignal;
+}
+
+/**
+ * The Rec. 601 planes of the file's frames at the source times (microseconds),
+ * tw × th stretched, each with its time's position in the list; a time with
+ * no frame yields nothing. Fails as `sampleFrames` does.
+ */
+export async function* lumaFrames(
+  blob: Blob,
+  times: readonly number[],
+  { tw = 256, th = 144, signal }: LumaFrameOptions = {},
+): AsyncGenerator<{ i: number; t: number; frame: LumaPlane }, void, undefined> {
+  for await (const decoded of sampleFrames(blob, times, { width: tw, height: th, signal })) {
+    yield { i: decoded.i ?? 0, t: decoded.t, frame: lumaPlane(decoded.data, tw, th) };
+  }
+}
+
+export interface SubjectPathOptions {
+  /** Samples a second of source. */
+  fps?: number;
+  signal?: AbortSignal;
+  onProgress?: (fraction: number) => void;
+}
+
+/** The size of the frames the subject is looked for in. */
+const SUBJECT_W = 48;
+const SUBJECT_H = 27;
+
+/**
+ * The subject's position in frames sampled `fps` times a second from `from`
+ * while before `to` (source microseconds; at least the first), each found
+ * against the previous frame for motion.
+ */
+export async function subjectPath(
+  blob: Blob,
+  from: number,
+  to: number,
+  { fps = 2, signal, onProgress }: SubjectPathOptions = {},
+): Promise<SubjectPoint[]> {
+  const start = from / 1_000_000;
+  const end = to / 1_000_000;
+  const step = 1 / (fps > 0 ? fps : 2);
+  const seconds: number[] = [start];
+  for (let k = 1; start + k * step < end; k++) seconds.push(start + k * step);
+  const times = seconds.map((s) => Math.round(s * 1_000_000));
+  const points: SubjectPoint[] = [];
+  let previous: Float32Array | null = null;
+  let done = 0;
+  const report = (upTo: number) => {
+    while (done < upTo) {
+      done++;
+      onProgress?.(done / times.length);
+    }
+  };
+  for await (const frame of sampleFrames(blob, times, { width: SUBJECT_W, height: SUBJECT_H, signal })) {
+    report(frame.i ?? 0);
+    const found = subjectCenter(frame.data, SUBJECT_W, SUBJECT_H, previous);
+    previous = found.luma;
+    points.push({ t: frame.t, x: found.x, y: found.y });
+    report((frame.i ?? 0) + 1);
+  }
+  throwIfCanceled(signal);
+  report(times.length);
+  return points;
+}

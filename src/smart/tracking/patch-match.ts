@@ -1,0 +1,199 @@
+// Greyscale planes and patch matching: the primitives under the motion
+// tracker, the stabiliser's shake estimate and the subject finder.
+
+/** A row-major plane of luma values 0..1. */
+export type LumaPlane = Float32Array;
+
+/** A match of a patch: its best top-left position and the correlation score there (-1..1). */
+export interface PatchMatch {
+  x: number;
+  y: number;
+  score: number;
+}
+
+/** The Rec. 601 luma (0.299 R + 0.587 G + 0.114 B, 0..1) of RGBA bytes, one value a pixel. */
+export function lumaPlane(rgba: ArrayLike<number>, width: number, height: number): LumaPlane {
+  const count = width * height;
+  const out = new Float32Array(count);
+  for (let p = 0, i = 0; p < count; p++, i += 4) {
+    out[p] = (0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!) / 255;
+  }
+  return out;
+}
+
+/** The pw × ph patch whose top-left is at (x, y); pixels beyond the plane repeat its edge. */
+export function extractPatch(
+  plane: LumaPlane,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  pw: number,
+  ph: number,
+): Float32Array {
+  const out = new Float32Array(pw * ph);
+  for (let j = 0; j < ph; j++) {
+    const row = Math.min(height - 1, Math.max(0, y + j)) * width;
+    for (let i = 0; i < pw; i++) {
+      out[j * pw + i] = plane[row + Math.min(width - 1, Math.max(0, x + i))]!;
+    }
+  }
+  return out;
+}
+
+/** The patch's own sums over the samples one stride visits: the same for every place that lies wholly on the plane. */
+interface PatchSums {
+  n: number;
+  sb: number;
+  sbb: number;
+  /** The last column and row the stride visits. */
+  lastCol: number;
+  lastRow: number;
+}
+
+function patchSums(patch: Float32Array, pw: number, ph: number, stride: number): PatchSums {
+  let n = 0;
+  let sb = 0;
+  let sbb = 0;
+  for (let j = 0; j < ph; j += stride) {
+    for (let i = 0; i < pw; i += stride) {
+      const b = patch[j * pw + i]!;
+      n++;
+      sb += b;
+      sbb += b * b;
+    }
+  }
+  return {
+    n,
+    sb,
+    sbb,
+    lastCol: Math.floor((pw - 1) / stride) * stride,
+    lastRow: Math.floor((ph - 1) / stride) * stride,
+  };
+}
+
+function score(n: number, sa: number, sb: number, saa: number, sbb: number, sab: number): number {
+  if (n < 4) return -1;
+  const cov = sab - (sa * sb) / n;
+  const va = saa - (sa * sa) / n;
+  const vb = sbb - (sb * sb) / n;
+  return va > 1e-9 && vb > 1e-9 ? cov / Math.sqrt(va * vb) : -1;
+}
+
+/**
+ * `patchNcc` with the patch's sums worked out once: a place wholly on the plane
+ * sums only the plane's side, in the same order, so the score is the same number.
+ */
+function nccWith(
+  plane: LumaPlane,
+  width: number,
+  height: number,
+  patch: Float32Array,
+  pw: number,
+  ph: number,
+  x: number,
+  y: number,
+  stride: number,
+  sums: PatchSums,
+): number {
+  if (x < 0 || y < 0 || x + sums.lastCol >= width || y + sums.lastRow >= height) {
+    return patchNcc(plane, width, height, patch, pw, ph, x, y, stride);
+  }
+  let sa = 0;
+  let saa = 0;
+  let sab = 0;
+  for (let j = 0; j < ph; j += stride) {
+    const row = (y + j) * width + x;
+    const at = j * pw;
+    for (let i = 0; i < pw; i += stride) {
+      const a = plane[row + i]!;
+      sa += a;
+      saa += a * a;
+      sab += a * patch[at + i]!;
+    }
+  }
+  return score(sums.n, sa, sums.sb, saa, sums.sbb, sab);
+}
+
+/**
+ * The normalised cross-correlation of the patch placed with its top-left at
+ * (x, y), over every `stride`-th row and column, skipping samples that fall off
+ * the plane. -1 with fewer than 4 pairs, or when the patch or the window under
+ * it is flat: such a place matches nothing.
+ */
+export function patchNcc(
+  plane: LumaPlane,
+  width: number,
+  height: number,
+  patch: Float32Array,
+  pw: number,
+  ph: number,
+  x: number,
+  y: number,
+  stride = 1,
+): number {
+  let n = 0;
+  let sa = 0;
+  let sb = 0;
+  let saa = 0;
+  let sbb = 0;
+  let sab = 0;
+  for (let j = 0; j < ph; j += stride) {
+    const py = y + j;
+    if (py < 0 || py >= height) continue;
+    const row = py * width;
+    for (let i = 0; i < pw; i += stride) {
+      const px = x + i;
+      if (px < 0 || px >= width) continue;
+      const a = plane[row + px]!;
+      const b = patch[j * pw + i]!;
+      n++;
+      sa += a;
+      sb += b;
+      saa += a * a;
+      sbb += b * b;
+      sab += a * b;
+    }
+  }
+  return score(n, sa, sb, saa, sbb, sab);
+}
+
+/**
+ * The best top-left position of the patch within `radius` of (x0, y0): a coarse
+ * pass at steps of max(1, ⌊radius / 6⌋) (every other sample for patches of more
+ * than 900), then every position within one step of the coarse best. A place
+ * replaces the best only with a strictly higher score, so the first best in
+ * scan order (rows outside, columns inside) wins ties.
+ */
+export function matchPatch(
+  plane: LumaPlane,
+  width: number,
+  height: number,
+  patch: Float32Array,
+  pw: number,
+  ph: number,
+  x0: number,
+  y0: number,
+  radius: number,
+): PatchMatch {
+  const d = Math.max(1, Math.floor(radius / 6));
+  const stride = pw * ph > 900 ? 2 : 1;
+  const coarse = patchSums(patch, pw, ph, stride);
+  const fine = stride === 1 ? coarse : patchSums(patch, pw, ph, 1);
+  let best: PatchMatch = { x: x0, y: y0, score: Number.NEGATIVE_INFINITY };
+  for (let oy = -radius; oy <= radius; oy += d) {
+    for (let ox = -radius; ox <= radius; ox += d) {
+      const s = nccWith(plane, width, height, patch, pw, ph, x0 + ox, y0 + oy, stride, coarse);
+      if (s > best.score) best = { x: x0 + ox, y: y0 + oy, score: s };
+    }
+  }
+  const cx = best.x;
+  const cy = best.y;
+  for (let oy = -d; oy <= d; oy++) {
+    for (let ox = -d; ox <= d; ox++) {
+      const s = nccWith(plane, width, height, patch, pw, ph, cx + ox, cy + oy, 1, fine);
+      if (s > best.score) best = { x: cx + ox, y: cy + oy, score: s };
+    }
+  }
+  return best;
+}
