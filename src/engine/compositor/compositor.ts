@@ -16,6 +16,7 @@ import {
   BLUR_SHADER,
   COPY_SHADER,
   FALLBACK_MIX_TRANSITION_SHADER,
+  FLIPPED_FULLSCREEN_VERTEX_SHADER,
   FULLSCREEN_VERTEX_SHADER,
   LAYER_VERTEX_SHADER,
 } from "../shaders/core-shaders";
@@ -61,6 +62,11 @@ export interface RenderOptions {
   settings?: RenderSettings | null;
   /** Project time in seconds. */
   time?: number;
+  /**
+   * Where the last pass writes: the canvas when left out, else a target of the
+   * canvas's size, upside down, so that reading it back gives the top row first.
+   */
+  into?: RenderTarget | null;
 }
 
 /** A uniform value `_set` understands. */
@@ -114,6 +120,35 @@ const PART_BLEND_SHARE = 0.5;
 
 function emptyRect(): [number, number, number, number] {
   return [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0];
+}
+
+/**
+ * True for a frame whose layers all draw in one plain pass each: clip layers
+ * over a colour background, in the normal blend mode, with no effect, mask,
+ * person or face look, canvas fill or in-between frame (those draw through
+ * buffers of their own) and no frame-wide pass.
+ */
+function plainFrame(layers: readonly CompositorLayer[], settings: RenderSettings | null): boolean {
+  if (settings?.background?.type === "blur") return false;
+  return layers.every((layer) => {
+    if (!layer || typeof layer !== "object") return true;
+    if (!isClipLayer(layer) || blendModeOf(layer.blend) !== 0) return false;
+    if (Array.isArray(layer.effects) && layer.effects.length > 0) return false;
+    if (layer.kind !== "media") return layer.kind === "text" || layer.kind === "sticker";
+    const media = layer as DrawLayer & Partial<Record<string, unknown>>;
+    const looks = [
+      "extras",
+      "cutout",
+      "retouch",
+      "faceShape",
+      "hairColor",
+      "colorTarget",
+      "maskUse",
+      "smoothSlow",
+    ];
+    if (looks.some((name) => media[name] !== null && media[name] !== undefined)) return false;
+    return !(Array.isArray(media.masks) && media.masks.length > 0);
+  });
 }
 
 function isClipLayer(layer: { kind: string }): layer is DrawLayer {
@@ -245,6 +280,8 @@ export class Compositor {
   personMatte: PersonMatteHook | null = null;
 
   private readonly hooks: Partial<CompositorHooks> | undefined;
+  /** While a plain frame draws straight into a readback target: layers are placed upside down. */
+  private upsideDown = false;
   /** The `layer` build with every stage switchable, which the mask, matte and face hooks bind onto. */
   private layerProgram: ProgramRecord | null = null;
   /** While a blend-mode layer draws: the pixel rectangle [x0, y0, x1, y1] (rows from the bottom) its draws covered. */
@@ -427,6 +464,9 @@ export class Compositor {
     this.frame++;
     gl.bindVertexArray(this.vao);
     gl.disable(gl.DEPTH_TEST);
+    const into = options.into ?? null;
+    if (into && plainFrame(layers, options.settings ?? null))
+      return this._renderStraight(layers, options, into, time);
 
     this._background(layers, options.settings ?? null, time);
     let current = this._target("acc0");
@@ -465,10 +505,46 @@ export class Compositor {
       }
     }
 
-    this._into(null);
+    this._into(into);
     gl.disable(gl.BLEND);
-    this._copy(current.tex, 1);
+    if (into) this._copyFlipped(current.tex);
+    else this._copy(current.tex, 1);
     // Lost during the frame: nothing reached the canvas, so the frame must not count as drawn.
+    if (gl.isContextLost()) return false;
+    this._gcTextures();
+    return true;
+  }
+
+  /**
+   * A plain frame straight into `into`, upside down: the background colour and
+   * each layer drawn over it, with none of the accumulators and no last copy,
+   * which saves a full-frame pass of every frame.
+   */
+  private _renderStraight(
+    layers: readonly CompositorLayer[],
+    options: RenderOptions,
+    into: RenderTarget,
+    time: number,
+  ): boolean {
+    const gl = this.gl;
+    const background = options.settings?.background ?? null;
+    const [r, g, b] = hexToRgb(background ? background.color : "#000000");
+    this._into(into);
+    gl.disable(gl.BLEND);
+    gl.clearColor(r, g, b, 1);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    this.upsideDown = true;
+    try {
+      for (const layer of layers) {
+        if (!layer || typeof layer !== "object" || !isClipLayer(layer)) continue;
+        this._into(into);
+        this._blendOver();
+        this._drawVisual(layer, time);
+      }
+    } finally {
+      this.upsideDown = false;
+    }
+    gl.disable(gl.BLEND);
     if (gl.isContextLost()) return false;
     this._gcTextures();
     return true;
@@ -890,6 +966,14 @@ export class Compositor {
     this._fullPass(program);
   }
 
+  private _copyFlipped(texture: WebGLTexture | null): void {
+    const program = this._use(this._program("copyFlipped", FLIPPED_FULLSCREEN_VERTEX_SHADER, COPY_SHADER));
+    this._bindTex(0, texture);
+    this._seti(program, "u_tex", 0);
+    this._set(program, "u_opacity", 1);
+    this._fullPass(program);
+  }
+
   /**
    * Three rounds of a horizontal pass into `scratch` and a vertical pass into
    * `output` with `radius` steps; returns `output`.
@@ -1049,7 +1133,14 @@ export class Compositor {
 
   /** The `u_matrix` of a box in this compositor's project frame. */
   _matrix(cx: number, cy: number, w: number, h: number, rotation: number): Float32Array {
-    return layerMatrix(cx, cy, w, h, rotation, this.projW, this.projH);
+    const m = layerMatrix(cx, cy, w, h, rotation, this.projW, this.projH);
+    if (this.upsideDown) {
+      // Clip-space y turned over: the frame comes out with its top row first.
+      m[1] = -(m[1] as number);
+      m[4] = -(m[4] as number);
+      m[7] = -(m[7] as number);
+    }
+    return m;
   }
 
   /** The layer's box in project pixels (see the `layerBox` function). */

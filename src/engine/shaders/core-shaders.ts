@@ -12,6 +12,16 @@ void main() {
   gl_Position = vec4(a_pos * 2.0, 0.0, 1.0);
 }`;
 
+/** The full-frame quad sampled upside down, for a last pass whose readback must come out top row first. */
+export const FLIPPED_FULLSCREEN_VERTEX_SHADER = `#version 300 es
+precision highp float;
+in vec2 a_pos;
+out vec2 v_uv;
+void main() {
+  v_uv = vec2(a_pos.x + 0.5, 0.5 - a_pos.y);
+  gl_Position = vec4(a_pos * 2.0, 0.0, 1.0);
+}`;
+
 /**
  * A layer's quad: `u_matrix` places it in clip space, `v_quad` runs 0..1
  * across the quad (y up, before the flip), `v_uv` samples `u_uvRect`

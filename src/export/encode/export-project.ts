@@ -5,14 +5,16 @@
 // take each piece, so memory holds only the encoders' queues.
 import {
   AudioSampleSource,
-  CanvasSource,
   canEncodeVideo,
+  EncodedVideoPacketSource,
   FlacOutputFormat,
   MovOutputFormat,
   Mp4OutputFormat,
   OggOutputFormat,
   Output,
   type OutputFormat,
+  VideoSample,
+  VideoSampleSource,
   WebMOutputFormat,
 } from "mediabunny";
 import { mixChunks, pcm16, wavHeader } from "../../audio";
@@ -23,6 +25,7 @@ import { previewBitmap } from "../render/export-canvas";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
 import { preloadProjectFonts } from "../render/project-fonts";
 import type { RenderLibrary } from "../render/render-frames";
+import { timed } from "../render/stage-timing";
 import { canEncodeExportAudio } from "../settings/capabilities";
 import {
   AUDIO_BITRATE,
@@ -40,7 +43,6 @@ import {
   EXPORT_SAMPLE_RATE,
   estimateSize,
   frameCount,
-  frameTime,
   outputSize,
   videoBitrate,
 } from "../settings/size-model";
@@ -53,14 +55,22 @@ import type {
   ExportResult,
   VideoExportResult,
 } from "./export-types";
-import { SoundFeed } from "./sound-feed";
+import { renderRange } from "./frame-loop";
+import {
+  encodeSegment,
+  gpuRendersInParallel,
+  joinSegments,
+  type SegmentEncoding,
+  sameDecoderConfig,
+  segmentRanges,
+} from "./segments";
+import { SoundFeed, SoundPump } from "./sound-feed";
 
 /** Library members an export uses: media files and colour lookup tables. */
 export type ExportLibrary = RenderLibrary;
 
 const PROGRESS_MS = 100;
 const PREVIEW_MS = 500;
-const WORK_SLICE_MS = 12;
 const KEY_FRAME_SECONDS = 2;
 /** The largest WAV data a 32-bit RIFF size field can describe, after the 36 header bytes it counts. */
 const WAV_MAX_DATA_BYTES = 0xffffffff - 36;
@@ -75,6 +85,7 @@ export interface RoadOptions {
   onProgress?: (progress: ExportProgress) => void;
   signal?: AbortSignal;
   target?: unknown;
+  segments?: number;
 }
 
 function seconds(since: number): number {
@@ -86,7 +97,7 @@ export async function exportProject(
   project: Project,
   library: ExportLibrary,
   settings: Partial<ExportSettings> = {},
-  { kind = "video", onProgress, signal, target }: ExportOptions = {},
+  { kind = "video", onProgress, signal, target, segments }: ExportOptions = {},
 ): Promise<ExportResult> {
   const copy = structuredClone(project);
   const merged = { ...DEFAULT_SETTINGS, ...settings } as ExportSettings;
@@ -94,7 +105,7 @@ export async function exportProject(
   if (!(duration > 0)) throw new Error(EMPTY_TIMELINE);
   if (signal?.aborted) throw exportCanceledError();
   const name = safeFileName(merged.name || copy.name);
-  const road: RoadOptions = { onProgress, signal, target };
+  const road: RoadOptions = { onProgress, signal, target, segments };
   return kind === "audio"
     ? exportAudio(copy, library, merged, duration, name, road)
     : exportVideo(copy, library, merged, duration, name, road);
@@ -136,7 +147,7 @@ export async function exportVideo(
   s: ExportSettings,
   D: number,
   name: string,
-  { onProgress, signal, target: forced }: RoadOptions = {},
+  { onProgress, signal, target: forced, segments }: RoadOptions = {},
 ): Promise<VideoExportResult> {
   const began = performance.now();
   const container = containerOf(s.format);
@@ -181,14 +192,28 @@ export async function exportVideo(
   try {
     output = new Output({ format: formatFor(s.format, target.kind === "file"), target: target.target });
     renderer = new OfflineFrameRenderer(project, library, width, height);
-    const video = new CanvasSource(renderer.canvas, {
+    const enc: SegmentEncoding = {
       codec: s.codec,
       bitrate,
-      bitrateMode: "variable",
-      keyFrameInterval: KEY_FRAME_SECONDS,
-      latencyMode: "quality",
-      hardwareAcceleration: hardware ? "prefer-hardware" : "no-preference",
-    });
+      keyFrameSeconds: KEY_FRAME_SECONDS,
+      hardware,
+      width,
+      height,
+      fps: s.fps,
+    };
+    const parts = segments ?? (gpuRendersInParallel(renderer.compositor.gl) ? 2 : 1);
+    const ranges = segmentRanges(N, Math.max(1, Math.floor(parts)), KEY_FRAME_SECONDS * s.fps);
+    const video =
+      ranges.length > 1
+        ? new EncodedVideoPacketSource(s.codec)
+        : new VideoSampleSource({
+            codec: s.codec,
+            bitrate,
+            bitrateMode: "variable",
+            keyFrameInterval: KEY_FRAME_SECONDS,
+            latencyMode: "quality",
+            hardwareAcceleration: hardware ? "prefer-hardware" : "no-preference",
+          });
     output.addVideoTrack(video, { frameRate: s.fps, maximumPacketCount: N + 2 });
     let audio: AudioSampleSource | null = null;
     if (audioCodec) {
@@ -196,47 +221,75 @@ export async function exportVideo(
       output.addAudioTrack(audio, { maximumPacketCount: Math.ceil(sampleFrames / 480) + 64 });
     }
     output.setMetadataTags({ title: s.name || project.name, date: new Date() });
-    await output.start();
-    await preloadProjectFonts(project);
-    await preloadProjectLuts(project, library).catch(() => false);
-    await ensureModelsReady(project).catch(() => false);
+    await timed("setup", async () => {
+      await output?.start();
+      await preloadProjectFonts(project);
+      await preloadProjectLuts(project, library).catch(() => false);
+      await ensureModelsReady(project).catch(() => false);
+    });
     if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
+    const pump = sound ? new SoundPump(sound) : null;
 
+    let done = 0;
     let lastReport = 0;
     let lastPreview = 0;
-    let sliceStart = performance.now();
-    for (let i = 0; i < N; i++) {
-      if (signal?.aborted) throw exportCanceledError();
-      const t = frameTime(i, s.fps);
-      await sound?.feedUntil(t / 1_000_000 + 1);
-      await renderer.render(t);
-      await video.add(i / s.fps, 1 / s.fps);
+    const report = async (frame: VideoFrame) => {
+      done++;
       const now = performance.now();
-      if (onProgress && (now - lastReport > PROGRESS_MS || i === N - 1)) {
-        lastReport = now;
-        const done = i + 1;
-        const elapsed = seconds(began);
-        const progress: ExportProgress = {
-          phase: "video",
-          done,
-          total: N,
-          fraction: done / N,
-          elapsed,
-          remaining: (elapsed / done) * (N - done),
-          fps: done / Math.max(0.001, elapsed),
-        };
-        if (now - lastPreview > PREVIEW_MS || i === 0) {
-          lastPreview = now;
-          progress.preview = await previewBitmap(renderer.canvas);
-        }
-        onProgress(progress);
+      if (!onProgress || !(now - lastReport > PROGRESS_MS || done === N)) return;
+      lastReport = now;
+      const elapsed = seconds(began);
+      const progress: ExportProgress = {
+        phase: "video",
+        done,
+        total: N,
+        fraction: done / N,
+        elapsed,
+        remaining: (elapsed / done) * (N - done),
+        fps: done / Math.max(0.001, elapsed),
+      };
+      if (now - lastPreview > PREVIEW_MS || done === 1) {
+        lastPreview = now;
+        progress.preview = await timed("preview", () => previewBitmap(frame));
       }
-      if (performance.now() - sliceStart > WORK_SLICE_MS) {
-        await yieldToEventLoop();
-        sliceStart = performance.now();
+      onProgress(progress);
+    };
+
+    if (video instanceof VideoSampleSource) {
+      await renderRange(renderer, {
+        from: 0,
+        to: N,
+        fps: s.fps,
+        signal,
+        take: async (i, frame) => {
+          const sample = new VideoSample(frame, { timestamp: i / s.fps, duration: 1 / s.fps });
+          try {
+            await timed("encode", () => video.add(sample));
+            // Before the sample closes: closing it closes the frame too.
+            await report(frame);
+          } finally {
+            sample.close();
+          }
+        },
+        drawn: (at) => pump?.advance(at),
+      });
+    } else {
+      // Each segment has its own renderer; the sound runs beside them to the end of the first.
+      await renderer.dispose();
+      renderer = null;
+      const encodeAll = (list: [number, number][]) =>
+        Promise.all(
+          list.map((range) => encodeSegment(project, library, range, enc, { signal, onFrame: report })),
+        );
+      pump?.advance(ranges[0]![1] / s.fps);
+      let encoded = await timed("segments", () => encodeAll(ranges));
+      if (!sameDecoderConfig(encoded.map((segment) => segment.config))) {
+        done = 0;
+        encoded = await timed("segments", () => encodeAll([[0, N]]));
       }
+      await timed("join", () => joinSegments(encoded, video, s.fps, (at) => pump?.advance(at)));
     }
-    await sound?.feedUntil(Number.POSITIVE_INFINITY);
+    await timed("sound", () => pump?.finish());
     video.close();
     audio?.close();
     onProgress?.({
@@ -247,7 +300,7 @@ export async function exportVideo(
       elapsed: seconds(began),
       remaining: 0,
     });
-    await output.finalize();
+    await timed("finalize", () => output?.finalize());
     const blob = await target.result(container.mime);
     const elapsed = seconds(began);
     return {

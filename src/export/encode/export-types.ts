@@ -58,4 +58,9 @@ export interface ExportOptions {
   signal?: AbortSignal;
   /** "file" or "memory" forces the kind of target; anything else chooses by size. */
   target?: unknown;
+  /**
+   * Time segments rendered and encoded at once. Left out: two on a hardware
+   * GPU, where a second context adds throughput, else one.
+   */
+  segments?: number;
 }

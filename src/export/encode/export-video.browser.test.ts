@@ -89,6 +89,35 @@ describe("video export", () => {
     },
   );
 
+  test.each([
+    ["mp4", "avc", "h264"],
+    ["webm", "vp9", "vp9"],
+  ])(
+    "%s in two time segments joins into one track of every frame in order",
+    async (format, codec, probed) => {
+      const { project, library } = await counterProject(4);
+      const reports: ExportProgress[] = [];
+      const result = (await exportProject(project, library, settingsAt(format, codec), {
+        segments: 2,
+        onProgress: (p) => {
+          p.preview?.close();
+          reports.push(p);
+        },
+      })) as VideoExportResult;
+      expect(result.frames).toBe(120);
+      expect(reports.at(-2)).toMatchObject({ phase: "video", done: 120, fraction: 1 });
+      const path = await writeOut(result.blob, format);
+      const probe = await ffprobe(path);
+      expect(probe.streams).toHaveLength(1);
+      expect(probe.streams[0]).toMatchObject({ codec_name: probed, nb_read_frames: "120" });
+      const frames = await greyFrames(path, W, H);
+      expect(frames.map((frame) => readCounter(frame, W, BLOCK))).toEqual(
+        Array.from({ length: 120 }, (_, i) => i),
+      );
+      await result.release();
+    },
+  );
+
   test("progress: the first frame reports with a preview, the last frame reports, then finalizing", async () => {
     const { project, library } = await counterProject(1);
     const reports: ExportProgress[] = [];

@@ -8,6 +8,7 @@ import { commands } from "vitest/browser";
 import { benchFigure } from "../../bench/figure";
 import { createClip, createTrack, type Project } from "../../model";
 import { renderFrames } from "../render/render-frames";
+import { clearStages, stageTotals } from "../render/stage-timing";
 import { videoBitrate } from "../settings/size-model";
 import { addMedia, emptyProject, fixtureBlob, memoryLibrary } from "../testing/export-bed";
 import { exportProject } from "./export-project";
@@ -72,6 +73,29 @@ async function benchProject() {
   return { project, library, paths };
 }
 
+/** Watches the page's long tasks until `stop`, which gives the longest one (0 when none) and how many there were. */
+function watchLongTasks(): { stop: () => { ms: number; count: number } } {
+  let ms = 0;
+  let count = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      ms = Math.max(ms, entry.duration);
+      count++;
+    }
+  });
+  observer.observe({ type: "longtask", buffered: false });
+  return {
+    stop() {
+      for (const entry of observer.takeRecords()) {
+        ms = Math.max(ms, entry.duration);
+        count++;
+      }
+      observer.disconnect();
+      return { ms, count };
+    },
+  };
+}
+
 /** The raw encoder's rate on frames rendered beforehand (cycled, so memory stays small). */
 async function rawEncoderFps(
   project: Project,
@@ -116,16 +140,40 @@ async function rawEncoderFps(
 test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", async () => {
   const { project, library, paths } = await benchProject();
   const frames = SECONDS * FPS;
+  // The reference is taken before and after the export and averaged, so a change of load on a shared machine weighs on both sides alike.
+  const rawBefore = await rawEncoderFps(project, library, frames);
+  const tasks = watchLongTasks();
+  clearStages();
   const started = performance.now();
-  const result = await exportProject(project, library, {
-    format: "mp4",
-    codec: "avc",
-    resolution: H,
-    fps: FPS,
-  });
-  const exportFps = frames / ((performance.now() - started) / 1000);
+  const result = await exportProject(
+    project,
+    library,
+    { format: "mp4", codec: "avc", resolution: H, fps: FPS },
+    { onProgress: (p) => p.preview?.close() },
+  );
+  const wall = performance.now() - started;
+  const exportFps = frames / (wall / 1000);
+  const longest = tasks.stop();
   expect(result.frames).toBe(frames);
   await result.release();
+  // Where the page's time went: the sum of each stage over the export, per frame.
+  const stages = Object.entries(stageTotals())
+    .map(([name, ms]) => `${name} ${(ms / frames).toFixed(1)}`)
+    .join(", ");
+  benchFigure({
+    name: `export wall time per frame (page-side stages, ms/frame: ${stages})`,
+    value: wall / frames,
+    unit: "ms/frame",
+    target: "report",
+    holds: true,
+  });
+  benchFigure({
+    name: `longest page task during the export (${longest.count} tasks over 50 ms)`,
+    value: longest.ms,
+    unit: "ms",
+    target: "<= 50 ms",
+    holds: longest.ms <= 50,
+  });
   benchFigure({
     name: "export 720p30, 3 layers + title",
     value: exportFps,
@@ -134,9 +182,30 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
     holds: true,
   });
 
-  const rawFps = await rawEncoderFps(project, library, frames);
+  // Two time segments, each with its own GL context and encoder; on a software GPU they share its threads.
+  clearStages();
+  const segStarted = performance.now();
+  const segmented = await exportProject(
+    project,
+    library,
+    { format: "mp4", codec: "avc", resolution: H, fps: FPS },
+    { segments: 2, onProgress: (p) => p.preview?.close() },
+  );
+  const segmentedFps = frames / ((performance.now() - segStarted) / 1000);
+  expect(segmented.frames).toBe(frames);
+  await segmented.release();
+
+  const rawAfter = await rawEncoderFps(project, library, frames);
+  const rawFps = (rawBefore + rawAfter) / 2;
   benchFigure({
-    name: `raw H.264 encoder on pre-rendered frames (${rawFps.toFixed(1)} frames/s)`,
+    name: `export in two time segments (x raw; one segment: ${(exportFps / rawFps).toFixed(3)}x)`,
+    value: segmentedFps / rawFps,
+    unit: "x raw",
+    target: "report (pays only on a hardware GPU)",
+    holds: true,
+  });
+  benchFigure({
+    name: `raw H.264 encoder on pre-rendered frames (${rawFps.toFixed(1)} frames/s: ${rawBefore.toFixed(1)} before, ${rawAfter.toFixed(1)} after)`,
     value: exportFps / rawFps,
     unit: "x raw",
     target: ">= 0.7x",

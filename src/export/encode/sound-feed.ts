@@ -69,3 +69,52 @@ export class SoundFeed {
     await this.chunks.return(undefined).catch(() => undefined);
   }
 }
+
+/**
+ * Runs a feed in a loop of its own beside the frames, at most `lead` seconds
+ * ahead of the video it is told of: the encoder's own queue holds it back, so
+ * no frame waits for the mix and the sound never runs far ahead in memory.
+ */
+export class SoundPump {
+  private video = 0;
+  private wake: (() => void) | null = null;
+  private failure: unknown = null;
+  private readonly running: Promise<void>;
+
+  constructor(
+    private readonly feed: SoundFeed,
+    private readonly lead = 2,
+  ) {
+    this.running = this.run().catch((error: unknown) => {
+      this.failure = error ?? new Error("The sound mix failed");
+    });
+  }
+
+  private async run(): Promise<void> {
+    for (;;) {
+      const until = this.video + this.lead;
+      if (!(await this.feed.feedUntil(until))) return;
+      if (this.feed.clock >= until && this.video + this.lead <= until) {
+        await new Promise<void>((resolve) => {
+          this.wake = resolve;
+        });
+      }
+    }
+  }
+
+  /** The video has reached `seconds`; throws the mix's error if it failed. */
+  advance(seconds: number): void {
+    if (this.failure) throw this.failure;
+    this.video = seconds;
+    const wake = this.wake;
+    this.wake = null;
+    wake?.();
+  }
+
+  /** Feeds the rest of the sound and resolves when all of it is handed over. */
+  async finish(): Promise<void> {
+    this.advance(Number.POSITIVE_INFINITY);
+    await this.running;
+    if (this.failure) throw this.failure;
+  }
+}

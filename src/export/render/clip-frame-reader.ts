@@ -12,18 +12,20 @@ const TIME_SLACK = 0.000001;
 /** One picture handed to the compositor, and the sample it was made from. */
 interface PictureSlot {
   of: VideoSample | null;
-  frame: VideoFrame | OffscreenCanvas | HTMLCanvasElement | null;
+  frame: VideoFrame | OffscreenCanvas | HTMLCanvasElement | ImageData | null;
   version: number;
   /** Kept for rotated or flipped samples, reused while the display size stays. */
   rot: OffscreenCanvas | HTMLCanvasElement | null;
+  /** The picture's RGBA bytes, reused while its size stays. */
+  pixels: ImageData | null;
 }
 
 function emptySlot(): PictureSlot {
-  return { of: null, frame: null, version: 0, rot: null };
+  return { of: null, frame: null, version: 0, rot: null, pixels: null };
 }
 
 function releaseSlot(slot: PictureSlot): void {
-  if (slot.frame && slot.frame !== slot.rot) (slot.frame as VideoFrame).close();
+  if (slot.frame && slot.frame !== slot.rot && slot.frame !== slot.pixels) (slot.frame as VideoFrame).close();
   slot.frame = null;
   slot.of = null;
 }
@@ -36,7 +38,37 @@ function drawingSurface(width: number, height: number): OffscreenCanvas | HTMLCa
   return canvas;
 }
 
-function fillSlot(slot: PictureSlot, sample: VideoSample, key: string): ResolvedSource {
+/** Whether frames convert to RGBA in memory here; false after the first refusal. */
+let copiesToRgb = typeof ImageData === "function";
+
+/**
+ * The sample's picture as RGBA bytes in the slot's buffer, or the frame itself
+ * where the browser cannot convert it. Converted here, a picture uploads as
+ * plain bytes: uploading the decoded frame itself has the GPU convert it, which
+ * on a software GPU costs several times more.
+ */
+async function pictureOf(slot: PictureSlot, sample: VideoSample): Promise<VideoFrame | ImageData> {
+  const frame = sample.toVideoFrame();
+  if (
+    !copiesToRgb ||
+    frame.displayWidth !== frame.visibleRect?.width ||
+    frame.displayHeight !== frame.visibleRect?.height
+  )
+    return frame;
+  const { width, height } = frame.visibleRect;
+  try {
+    if (!slot.pixels || slot.pixels.width !== width || slot.pixels.height !== height)
+      slot.pixels = new ImageData(width, height);
+    await frame.copyTo(slot.pixels.data, { format: "RGBX" } as VideoFrameCopyToOptions);
+    frame.close();
+    return slot.pixels;
+  } catch {
+    copiesToRgb = false;
+    return frame;
+  }
+}
+
+async function fillSlot(slot: PictureSlot, sample: VideoSample, key: string): Promise<ResolvedSource> {
   const width = sample.displayWidth;
   const height = sample.displayHeight;
   if (slot.of !== sample) {
@@ -51,7 +83,7 @@ function fillSlot(slot: PictureSlot, sample: VideoSample, key: string): Resolved
       sample.draw(ctx, 0, 0, width, height);
       slot.frame = slot.rot;
     } else {
-      slot.frame = sample.toVideoFrame();
+      slot.frame = await pictureOf(slot, sample);
     }
   }
   return { key, source: slot.frame, width, height, version: slot.version };
@@ -73,6 +105,7 @@ export class ClipFrameReader {
   readonly shown: PictureSlot = emptySlot();
   readonly after: PictureSlot = emptySlot();
   private samples: AsyncGenerator<VideoSample, void, unknown> | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor(clip: Pick<VideoClip, "id">, track: InputVideoTrack) {
     this.clip = clip;
@@ -90,22 +123,36 @@ export class ClipFrameReader {
   }
 
   /**
+   * Starts decoding from `t` seconds of the file, once: called ahead of the
+   * clip's first frame, the key-frame seek is over by the time it shows.
+   */
+  warm(t: number): Promise<void> {
+    if (!this.opening) {
+      this.opening = (async () => {
+        let first = 0;
+        try {
+          first = await this.track.getFirstTimestamp();
+        } catch {
+          first = 0;
+        }
+        if (this.ended) return;
+        this.samples = new VideoSampleSink(this.track).samples(Math.max(first, t));
+        this.cur = await this.pull();
+        this.next = await this.pull();
+      })();
+      // A failed start is reported where the picture is awaited.
+      this.opening.catch(() => undefined);
+    }
+    return this.opening;
+  }
+
+  /**
    * The picture shown at `t` seconds of the file. With a slow-motion mode it
    * may carry the following picture for an in-between frame. Times must not
    * go backwards: an earlier request gets the current picture again.
    */
   async at(t: number, mode?: SmoothSlowMode | null): Promise<ResolvedSource | null> {
-    if (!this.samples) {
-      let first = 0;
-      try {
-        first = await this.track.getFirstTimestamp();
-      } catch {
-        first = 0;
-      }
-      this.samples = new VideoSampleSink(this.track).samples(Math.max(first, t));
-      this.cur = await this.pull();
-      this.next = await this.pull();
-    }
+    await this.warm(t);
     while (this.next && this.next.timestamp <= t + TIME_SLACK) {
       this.cur?.close();
       this.cur = this.next;
@@ -114,13 +161,17 @@ export class ClipFrameReader {
     const picture = this.cur ?? this.next;
     if (!picture) return null;
     const id = this.clip.id;
-    const shown = fillSlot(this.shown, picture, `vid:${id}`);
+    const shown = await fillSlot(this.shown, picture, `vid:${id}`);
     if (!mode || !this.cur || !this.next) return shown;
     const span = this.next.timestamp - this.cur.timestamp;
     const frac = span > 0 ? Math.min(1, Math.max(0, (t - this.cur.timestamp) / span)) : 0;
-    if (frac >= 0.999) return fillSlot(this.after, this.next, `vid:${id}:next`);
+    if (frac >= 0.999) return await fillSlot(this.after, this.next, `vid:${id}:next`);
     if (frac > 0.001) {
-      const between: BetweenFrame = { mode, frac, next: fillSlot(this.after, this.next, `vid:${id}:next`) };
+      const between: BetweenFrame = {
+        mode,
+        frac,
+        next: await fillSlot(this.after, this.next, `vid:${id}:next`),
+      };
       return { ...shown, between };
     }
     return shown;
@@ -128,6 +179,8 @@ export class ClipFrameReader {
 
   /** Releases both pictures, both samples and the decoder. */
   async close(): Promise<void> {
+    this.ended = true;
+    await this.opening?.catch(() => undefined);
     releaseSlot(this.shown);
     releaseSlot(this.after);
     this.cur?.close();

@@ -12,12 +12,17 @@ export function makeExportCanvas(width: number, height: number): ExportCanvas {
   return canvas;
 }
 
-/** A bitmap of the canvas at most `limit` pixels wide, or null where none can be made. The receiver closes it. */
-export async function previewBitmap(canvas: ExportCanvas, limit = 360): Promise<ImageBitmap | null> {
+/** A bitmap of the canvas (or a frame) at most `limit` pixels wide, or null where none can be made. The receiver closes it. */
+export async function previewBitmap(
+  canvas: ExportCanvas | VideoFrame,
+  limit = 360,
+): Promise<ImageBitmap | null> {
   if (typeof createImageBitmap !== "function") return null;
   try {
-    const width = Math.min(limit, canvas.width);
-    const height = Math.max(2, Math.round((canvas.height * width) / canvas.width));
+    const [w, h] =
+      "displayWidth" in canvas ? [canvas.displayWidth, canvas.displayHeight] : [canvas.width, canvas.height];
+    const width = Math.min(limit, w);
+    const height = Math.max(2, Math.round((h * width) / w));
     return await createImageBitmap(canvas, {
       resizeWidth: Math.max(1, Math.round(width)),
       resizeHeight: height,

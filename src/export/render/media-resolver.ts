@@ -45,11 +45,26 @@ function closeBitmap(pending: Promise<ImageBitmap>): Promise<void> {
   );
 }
 
+function closeReader(pending: Promise<ClipFrameReader>): Promise<void> {
+  return pending.then(
+    (reader) => reader.close(),
+    () => undefined,
+  );
+}
+
+/** A video layer of a moment later, and the source time (µs) its clip first shows at. */
+export interface AheadLayer {
+  layer: Layer & { kind: "media" };
+  from: number;
+}
+
 export class ExportMediaResolver {
   readonly project: Project;
   readonly library: ExportMediaLibrary;
   readonly inputs = new Map<string, Promise<OpenedInput>>();
-  readonly clips = new Map<string, ClipFrameReader>();
+  readonly clips = new Map<string, Promise<ClipFrameReader>>();
+  /** Clips whose readers were opened ahead and have not shown yet. */
+  readonly warming = new Set<string>();
   readonly images = new Map<string, DecodedImage>();
   readonly used = new Set<string>();
   readonly usedImages = new Set<string>();
@@ -123,34 +138,52 @@ export class ExportMediaResolver {
       });
       return;
     }
-    let reader = this.clips.get(clip.id);
-    if (!reader) {
-      const { track } = await this.openInput(asset);
-      if (this.disposed) return;
-      reader = new ClipFrameReader(clip, track);
-      this.clips.set(clip.id, reader);
-    }
     this.used.add(clip.id);
+    const reader = await this.reader(clip, asset);
+    if (!reader) return;
     const record = await reader.at(layer.sourceTime / 1_000_000, layer.smoothSlow ?? null);
     if (record) this.resolved.set(clip.id, record);
   }
 
-  /** Resolves when `resolved` holds the pictures of this frame's layers. */
-  async prepare(layers: readonly FrameLayer[]): Promise<void> {
+  /** The clip's reader, made on first request; null once disposed. */
+  private reader(clip: Layer["clip"], asset: Asset): Promise<ClipFrameReader | null> {
+    let pending = this.clips.get(clip.id);
+    if (!pending) {
+      pending = this.openInput(asset).then(({ track }) => new ClipFrameReader(clip, track));
+      this.clips.set(clip.id, pending);
+    }
+    return pending.then((reader) => (this.disposed ? null : reader));
+  }
+
+  /**
+   * Resolves when `resolved` holds the pictures of this frame's layers, each
+   * layer decoded alongside the others. `ahead`, the video layers a moment
+   * later, has its new clips' readers opened now and kept until they show.
+   */
+  async prepare(layers: readonly FrameLayer[], ahead: readonly AheadLayer[] = []): Promise<void> {
     this.used.clear();
     this.usedImages.clear();
     this.resolved.clear();
-    for (const layer of layers) await this.visit(layer);
+    for (const { layer, from } of ahead) {
+      if (this.clips.has(layer.clip.id) || !layer.asset) continue;
+      this.warming.add(layer.clip.id);
+      void this.reader(layer.clip, layer.asset).then(
+        (reader) => reader?.warm(from / 1_000_000),
+        () => undefined,
+      );
+    }
+    await Promise.all(layers.map((layer) => this.visit(layer)));
+    for (const id of this.used) this.warming.delete(id);
   }
 
   /** Closes the readers of clips and the pictures the last frame did not show. */
   async sweep(): Promise<void> {
-    const gone = [...this.clips].filter(([id]) => !this.used.has(id));
+    const gone = [...this.clips].filter(([id]) => !this.used.has(id) && !this.warming.has(id));
     for (const [id] of gone) this.clips.delete(id);
     const goneImages = [...this.images].filter(([id]) => !this.usedImages.has(id));
     for (const [id] of goneImages) this.images.delete(id);
     await Promise.all([
-      ...gone.map(([, reader]) => reader.close()),
+      ...gone.map(([, reader]) => closeReader(reader)),
       ...goneImages.map(([, image]) => closeBitmap(image.bitmap)),
     ]);
   }
@@ -160,7 +193,7 @@ export class ExportMediaResolver {
     this.disposed = true;
     const readers = [...this.clips.values()];
     this.clips.clear();
-    await Promise.all(readers.map((reader) => reader.close()));
+    await Promise.all(readers.map(closeReader));
     for (const image of this.images.values()) await closeBitmap(image.bitmap);
     this.images.clear();
     for (const pending of this.inputs.values()) {

@@ -1,0 +1,70 @@
+// The frames of a range, drawn, read back and handed over in order: frame i is
+// read back and handed over while frame i+1 is drawn and the one after it is
+// decoded, so the GPU, the decoders and the encoder work at the same time.
+import type { FrameLayer } from "../../model";
+import { FrameReadback } from "../render/frame-readback";
+import type { OfflineFrameRenderer } from "../render/offline-renderer";
+import { timed, timedSync } from "../render/stage-timing";
+import { frameTime } from "../settings/size-model";
+import { exportCanceledError, yieldToEventLoop } from "./event-loop";
+
+export interface RangeOptions {
+  /** First frame index and the index after the last. */
+  from: number;
+  to: number;
+  fps: number;
+  signal?: AbortSignal | undefined;
+  /** Takes frame `i` (its pixels, top row first); the frame is closed once this resolves. */
+  take: (i: number, frame: VideoFrame) => Promise<void>;
+  /** Told of each frame drawn, with its project time in seconds. */
+  drawn?: (seconds: number) => void;
+}
+
+/** Renders frames `from` to `to` - 1 with the renderer and hands each over in order. */
+export async function renderRange(
+  renderer: OfflineFrameRenderer,
+  { from, to, fps, signal, take, drawn }: RangeOptions,
+): Promise<void> {
+  if (to <= from) return;
+  const frames = new FrameReadback(renderer.compositor);
+  const pixels = new Uint8Array(frames.width * frames.height * 4);
+  const handOver = async (i: number, slot: number) => {
+    await timed("readback", () => frames.take(slot, pixels, signal));
+    const frame = new VideoFrame(pixels, {
+      format: "RGBX",
+      codedWidth: frames.width,
+      codedHeight: frames.height,
+      timestamp: Math.round((i * 1_000_000) / fps),
+    });
+    try {
+      await take(i, frame);
+    } finally {
+      frame.close();
+    }
+  };
+  try {
+    let before: { i: number; slot: number } | null = null;
+    let next: Promise<FrameLayer[]> = renderer.prepare(frameTime(from, fps));
+    for (let i = from; i < to; i++) {
+      if (signal?.aborted) throw exportCanceledError();
+      const t = frameTime(i, fps);
+      const layers = await timed("decode-wait", () => next);
+      // The draw blocks while the GPU takes the pictures: it starts a task of its own, so the page gets a turn.
+      await yieldToEventLoop();
+      timedSync("draw", () => renderer.draw(layers, t, frames.target));
+      const slot = frames.capture();
+      await renderer.sweep();
+      if (i + 1 < to) {
+        next = renderer.prepare(frameTime(i + 1, fps));
+        // Awaited at the next frame; a cancel before then leaves it unawaited.
+        next.catch(() => undefined);
+      }
+      if (before) await handOver(before.i, before.slot);
+      before = { i, slot };
+      drawn?.(t / 1_000_000);
+    }
+    if (before) await handOver(before.i, before.slot);
+  } finally {
+    frames.dispose();
+  }
+}
