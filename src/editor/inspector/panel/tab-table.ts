@@ -1,5 +1,4 @@
-// The builders behind the details panel's tabs. A tab whose editor is not in
-// this build yet shows a note; its builder takes that tab's place here when it lands.
+// The builders behind the details panel's tabs.
 import { animationTab } from "../animation/animation-tab";
 import { audioTab } from "../audio/audio-tab";
 import { voiceEffectsTab } from "../audio/voice-tab";
@@ -8,7 +7,6 @@ import { ClipEffectsTab } from "../effects/clip-effects-tab";
 import { EffectTab } from "../effects/effect-tab";
 import { graphicTab } from "../graphic/graphic-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
-import { unavailableNote } from "../kit/layout-rows";
 import { speedTab } from "../speed/speed-tab";
 import { speechTab } from "../text/speech-tab";
 import { textTab } from "../text/text-tab";
@@ -23,11 +21,6 @@ export interface InspectorTab {
   label: string;
   /** Builds the tab's body; its bindings go to the context's current scope. */
   make(edit: ClipEditContext, state: InspectorViewState): HTMLElement;
-}
-
-function pending(id: InspectorTabId): InspectorTab {
-  const label = INSPECTOR_TAB_LABELS[id];
-  return { label, make: () => unavailableNote(label) };
 }
 
 function tab(id: InspectorTabId, make: InspectorTab["make"]): InspectorTab {

@@ -3,6 +3,7 @@
 import "./views.css";
 import type { Clip } from "../../../model";
 import { createElement, icon } from "../../../ui";
+import { volumeSlider } from "../audio/audio-tab";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { inspectorNote, inspectorSection } from "../kit/layout-rows";
 import { blendSection } from "../video/blend-section";
@@ -36,5 +37,6 @@ export function CompoundView(edit: ClipEditContext): HTMLElement {
     ]),
     transformSection(edit),
     blendSection(edit),
+    inspectorSection("Volume", [volumeSlider(edit).el]),
   );
 }

@@ -3,8 +3,9 @@
 // keyframes for it), and deleting them all. Built once per selection.
 import "./views.css";
 import type { Clip } from "../../../model";
-import { createElement, icon, type SliderHandle, sliderField } from "../../../ui";
+import { createElement, icon, sliderField } from "../../../ui";
 import type { EditorContext } from "../../context";
+import { dbToGain, gainToDb } from "../audio/audio-values";
 import { createBindingScope } from "../kit/binding-scope";
 import { inspectorNote, inspectorSection } from "../kit/layout-rows";
 import { appendSliderUnit } from "../kit/slider-row";
@@ -23,7 +24,11 @@ function selectedClips(ctx: MultiContext): Clip[] {
 
 interface SharedSetting {
   field: "opacity" | "volume";
-  make(start: number, write: (value: number, committed: boolean) => void): SliderHandle;
+  label: string;
+  unit: string;
+  min: number;
+  max: number;
+  step: number;
   shown(value: number): number;
   stored(value: number): number;
 }
@@ -31,9 +36,23 @@ interface SharedSetting {
 const SHARED: readonly SharedSetting[] = [
   {
     field: "opacity",
-    make: (value, onInput) => sliderField({ label: "Opacity", min: 0, max: 100, value, onInput }),
+    label: "Opacity",
+    unit: "%",
+    min: 0,
+    max: 100,
+    step: 1,
     shown: (opacity) => Math.round(opacity * 100),
     stored: (value) => value / 100,
+  },
+  {
+    field: "volume",
+    label: "Volume",
+    unit: "dB",
+    min: -60,
+    max: 20,
+    step: 0.1,
+    shown: gainToDb,
+    stored: dbToGain,
   },
 ];
 
@@ -44,13 +63,15 @@ export function MultiSelectionView(ctx: MultiContext): ScopedView {
   const n = store.selectedIds.length;
 
   const rows = SHARED.flatMap((setting) => {
-    const { field } = setting;
+    const { field, label } = setting;
     const first = clips.find((clip) => field in clip) as Record<string, number> | undefined;
     if (!first) return [];
-    const slider = setting.make(setting.shown(first[field] ?? 0), (value, committed) => {
-      const stored = setting.stored(value);
+    const { min, max, step } = setting;
+    const start = setting.shown(first[field] ?? 0);
+    const onInput = (input: number, committed: boolean) => {
+      const stored = setting.stored(input);
       actions.editSelected(
-        field === "opacity" ? "Opacity" : "Volume",
+        label,
         (clip) => {
           if (!(field in clip)) return false;
           (clip as unknown as Record<string, number>)[field] = stored;
@@ -59,8 +80,9 @@ export function MultiSelectionView(ctx: MultiContext): ScopedView {
         { coalesce: `multi-${field}` },
       );
       if (committed) store.seal();
-    });
-    if (field === "opacity") appendSliderUnit(slider, "%");
+    };
+    const slider = sliderField({ label, min, max, step, value: start, onInput });
+    appendSliderUnit(slider, setting.unit);
     let last = first[field];
     scope.bind(() => {
       // The first selected clip that has the field, looked up afresh: an edit replaces the records.

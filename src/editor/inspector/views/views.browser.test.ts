@@ -12,7 +12,7 @@ import {
   type Project,
 } from "../../../model";
 import { fixtureFile } from "../../../playback/probe/fixtures";
-import { clearToasts, spoken, videoAsset } from "../../actions/action-bed";
+import { audioAsset, clearToasts, spoken, videoAsset } from "../../actions/action-bed";
 import { closeEditors, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
 
@@ -214,6 +214,68 @@ describe("several clips", () => {
     ]);
   });
 
+  test("the shared Volume writes every clip that has it and drops their volume keys, in one undoable step", async () => {
+    const editor = await openEditor((project) => {
+      cut(4, 4)(project);
+      project.assets.au = audioAsset({ id: "au" });
+      const v1 = project.tracks.find((track) => track.main)!.clips[0] as Extract<Clip, { type: "video" }>;
+      v1.volume = 0.5;
+      v1.keyframes.volume = [
+        { t: 0, v: 0, ease: "linear" },
+        { t: S, v: 2, ease: "linear" },
+      ];
+      const a1 = createClip("audio", { id: "a1", assetId: "au", duration: 4 * S });
+      a1.keyframes.volume = [{ t: 0, v: 3, ease: "linear" }];
+      project.tracks.push(
+        createTrack("audio", {
+          clips: [a1, createClip("audio", { id: "a2", assetId: "au", start: 5 * S, duration: 2 * S })],
+        }),
+      );
+      project.tracks.unshift(
+        createTrack("text", { clips: [createClip("text", { id: "t1", text: "Hi", duration: 4 * S })] }),
+      );
+    });
+    // Sound clips alone share only their volume.
+    editor.store.select(["a1", "a2"]);
+    await expect.element(details().getByText("2 audio")).toBeVisible();
+    await expect.element(details().getByRole("slider", { name: "Volume" })).toBeVisible();
+    expect(details().getByRole("slider", { name: "Opacity" }).query()).toBeNull();
+
+    editor.store.select(["v1", "t1", "a1", "a2"]);
+    await expect.element(details().getByText("4 clips selected", { exact: true })).toBeVisible();
+    // Starts at the first selected clip with a volume: 20·log10(0.5) = -6.02 dB.
+    await expect.element(details().getByRole("textbox", { name: "Volume value" })).toHaveValue("-6.0");
+    const slider = details().getByRole("slider", { name: "Volume" });
+    expect(slider.element().getAttribute("min")).toBe("-60");
+    expect(slider.element().getAttribute("max")).toBe("20");
+    for (const value of ["-8", "-14.5", "-20"]) {
+      const input = slider.element() as HTMLInputElement;
+      input.value = value;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    (slider.element() as HTMLInputElement).dispatchEvent(new Event("change", { bubbles: true }));
+    const volumes = () =>
+      ["v1", "a1", "a2"].map((id) => {
+        const clip = clipOf(editor, id) as Extract<Clip, { type: "audio" | "video" }>;
+        return [clip.volume, clip.keyframes.volume?.length];
+      });
+    // -20 dB is a gain of a tenth.
+    for (const [volume, keys] of volumes()) {
+      expect(volume).toBeCloseTo(0.1, 9);
+      expect(keys).toBeUndefined();
+    }
+    expect("volume" in clipOf(editor, "t1")).toBe(false);
+    expect(labels(editor)).toEqual(["Volume"]);
+
+    editor.store.undo();
+    expect(volumes()).toEqual([
+      [0.5, 2],
+      [1, 1],
+      [1, undefined],
+    ]);
+    await expect.element(details().getByRole("textbox", { name: "Volume value" })).toHaveValue("-6.0");
+  });
+
   test("effect layers share no setting", async () => {
     const editor = await openEditor((project) => {
       project.tracks.unshift(
@@ -316,5 +378,31 @@ describe("compound and multi-camera clips", () => {
     await expect.element(details().getByText("2 clips on 2 tracks, 00:06 in all.")).toBeVisible();
     await userEvent.click(details().getByRole("button", { name: "Open to edit" }));
     expect(editor.store.nest.length).toBe(1);
+  });
+
+  test("the Compound tab's Volume sets the compound clip's own gain, keyframes included", async () => {
+    const editor = await openMulticam();
+    await userEvent.click(details().getByRole("tab", { name: "Compound" }));
+    await expect.element(details().getByRole("button", { name: "Volume", exact: true })).toBeVisible();
+    await expect.element(details().getByRole("textbox", { name: "Volume value" })).toHaveValue("0.0");
+    await typeInto("Volume", "-6");
+    const compound = () => clipOf(editor, "mc") as CompoundClip;
+    expect(compound().volume).toBeCloseTo(10 ** (-6 / 20), 9);
+    // The clips inside keep their own gain; the compound's scales all of them.
+    expect(
+      compound().sequence.tracks.flatMap((track) =>
+        track.clips.map((clip) => "volume" in clip && clip.volume),
+      ),
+    ).toEqual([1, 1]);
+    expect(labels(editor).at(-1)).toBe("Volume");
+
+    // With the keyframe on, a change at another time adds a second key instead of overwriting.
+    await userEvent.click(details().getByRole("button", { name: "Add keyframe for Volume" }));
+    editor.store.seek(2 * S);
+    await typeInto("Volume", "-20");
+    const keys = compound().keyframes.volume!;
+    expect(keys.map((key) => key.t)).toEqual([0, 2 * S]);
+    expect(keys[0]!.v).toBeCloseTo(10 ** (-6 / 20), 9);
+    expect(keys[1]!.v).toBeCloseTo(0.1, 9);
   });
 });
