@@ -87,7 +87,6 @@ export {
   inspectorNote,
   inspectorRow,
   inspectorSection,
-  unavailableNote,
 } from "./kit/layout-rows";
 export { appendSliderUnit, type SliderRowOptions, sliderRow } from "./kit/slider-row";
 export {

@@ -77,8 +77,3 @@ export function groupedSelectField(options: GroupedSelectOptions): {
   select.addEventListener("change", () => onChange(select.value));
   return { el: inspectorRow(label, select, { id }), select };
 }
-
-/** The note of a tab or view whose editor is not part of this build yet. */
-export function unavailableNote(name: string): HTMLElement {
-  return inspectorNote(`${name} settings are not available yet.`);
-}
