@@ -31,7 +31,7 @@ function menuButton(name: string): HTMLButtonElement {
 }
 
 describe("the top bar", () => {
-  it("shows undo with the step's label, disabled with nothing to undo, and leaves out absent hooks", async () => {
+  it("shows undo with the step's label, disabled with nothing to undo, and lists the entries whose hooks are set", async () => {
     const editor = await openEditor();
     let items = await openMenuOf(menuButton("Edit"));
     expect(items[0]).toMatchObject({ label: "Undo", disabled: true });
@@ -48,7 +48,7 @@ describe("the top bar", () => {
     items = await openMenuOf(menuButton("File"));
     const labels = items.map((item) => item.label);
     expect(labels).toContain("Record...");
-    expect(labels).not.toContain("Project settings...");
+    expect(labels).toContain("Project settings...");
     expect(labels).toContain("Export frame as image");
     expect(items.find((item) => item.label === "Export...")?.disabled).toBe(
       editor.ctx.openExport === undefined,
