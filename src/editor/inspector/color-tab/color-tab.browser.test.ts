@@ -158,6 +158,8 @@ describe("Curves", () => {
 
   test("click-and-drag adds one point in one step; a drag far off and back keeps it, a release off removes it", async () => {
     const editor = await openColor("v1", () => {}, "Curves");
+    // The real mouse presses at page points, so the curve has to be inside the test frame's view.
+    canvas().scrollIntoView({ block: "center" });
     const a = at(0.5, 0.5);
     const b = at(0.5, 0.7);
     await mouse("mousePressed", a.x, a.y);
@@ -211,6 +213,7 @@ describe("Wheels", () => {
   test("a drag past the rim stays on it in one step; a Shift drag moves a quarter as far; reset centres", async () => {
     const editor = await openColor("v1", () => {}, "Wheels");
     const disk = details().getByRole("slider", { name: "Shadows wheel" }).element();
+    disk.scrollIntoView({ block: "center" });
     const { x, y, box } = centreOf(disk);
     const r = box.width / 2;
     await mouse("mousePressed", x, y);
