@@ -84,6 +84,11 @@ const announcer = (page: Page) =>
 
 /** Waits until a sheet has slid into place, as a user waits before touching it. */
 async function settled(sheet: Locator): Promise<void> {
+  // A loaded machine may draw no frame between two reads, so two equal boxes alone do not
+  // mean a slide has ended: wait for the sheet's own transitions first.
+  await sheet.evaluate((el) =>
+    Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+  );
   let last = "";
   await expect
     .poll(
@@ -284,7 +289,8 @@ describe("the phone layout", () => {
       await dragSheet(page, volumeSheet, "Volume", closeAt / 2, true);
       await settled(volumeSheet);
       expect(await volumeSheet.isVisible()).toBe(true);
-      expect(await volumeSheet.boundingBox()).toEqual(openBox);
+      // It springs back to where it was open.
+      await expect.poll(() => volumeSheet.boundingBox()).toEqual(openBox);
       await dragSheet(page, volumeSheet, "Volume", closeAt + 20, true);
       await volumeSheet.waitFor({ state: "hidden" });
       await clipTools.getByRole("button", { name: "Volume" }).tap();
