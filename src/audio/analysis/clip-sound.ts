@@ -67,7 +67,11 @@ export async function* clipSoundPieces(
   }
 }
 
-/** The clip's source range (from its in-point, at most maxSeconds), or null when the asset has no decodable audio. */
+/**
+ * The clip's source range (from its in-point, at most maxSeconds), or null when the asset has no
+ * decodable audio. Pieces are copied into arrays sized for the range as they come and then let
+ * go, so a long clip is held once rather than as its pieces and their copy.
+ */
 export async function decodeClipSound(
   open: SourceOpener,
   asset: Asset,
@@ -76,8 +80,6 @@ export async function decodeClipSound(
 ): Promise<ClipSound | null> {
   let opened = false;
   let rate = 0;
-  let channelCount = 0;
-  const kept: Float32Array[][] = [];
   // The opener runs inside the sequence: a wrapper tells whether it gave a source.
   const tracked: SourceOpener = async (a) => {
     const source = await open(a);
@@ -85,19 +87,43 @@ export async function decodeClipSound(
     if (source) rate = source.sampleRate;
     return source;
   };
+  const [from, rangeEnd] = sourceRangeSeconds(clip);
+  const seconds = Math.max(0, Math.min(rangeEnd - from, options.maxSeconds ?? 1200));
+  let channels: Float32Array[] = [];
+  let at = 0;
+  const reserve = (needed: number) => {
+    if (needed <= (channels[0]?.length ?? 0)) return;
+    // Rounding at the pieces' edges may pass the estimate by a few samples.
+    const size = Math.max(needed, Math.ceil((channels[0]?.length ?? 0) * 1.25));
+    channels = channels.map((ch) => {
+      const grown = new Float32Array(size);
+      grown.set(ch.subarray(0, at));
+      return grown;
+    });
+  };
   for await (const piece of clipSoundPieces(tracked, asset, clip, options)) {
     rate = piece.sampleRate;
-    channelCount = Math.max(channelCount, piece.channels.length);
-    kept.push(piece.channels);
+    const length = piece.channels[0]!.length;
+    const count = Math.min(2, Math.max(1, piece.channels.length));
+    if (channels.length === 0) {
+      const estimate = Math.ceil(seconds * rate) + 1;
+      channels = Array.from({ length: count }, () => new Float32Array(Math.max(estimate, length)));
+    } else if (count > channels.length) {
+      // A mono start followed by stereo: the first channel stands for both so far.
+      const second = new Float32Array(channels[0]!.length);
+      second.set(channels[0]!.subarray(0, at));
+      channels.push(second);
+    }
+    reserve(at + length);
+    for (let k = 0; k < channels.length; k++) {
+      channels[k]!.set(piece.channels[Math.min(k, piece.channels.length - 1)]!, at);
+    }
+    at += length;
   }
   if (!opened) return null;
-  const count = Math.min(2, Math.max(1, channelCount));
-  const total = kept.reduce((n, piece) => n + piece[0]!.length, 0);
-  const channels = Array.from({ length: count }, () => new Float32Array(total));
-  let at = 0;
-  for (const piece of kept) {
-    for (let k = 0; k < count; k++) channels[k]!.set(piece[Math.min(k, piece.length - 1)]!, at);
-    at += piece[0]!.length;
-  }
-  return { sampleRate: rate, channels, start: sourceRangeSeconds(clip)[0] * US_PER_SECOND };
+  if (channels.length === 0) channels = [new Float32Array(0)];
+  // A source shorter than the clip's range leaves room at the end: give it back when it is much.
+  const capacity = channels[0]!.length;
+  const trimmed = channels.map((ch) => (at < capacity * 0.98 ? ch.slice(0, at) : ch.subarray(0, at)));
+  return { sampleRate: rate, channels: trimmed, start: from * US_PER_SECOND };
 }

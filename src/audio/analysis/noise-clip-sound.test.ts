@@ -2,6 +2,7 @@ import { describe, expect, test } from "vitest";
 import { DENOISE_BAND_EDGES } from "../../model/index";
 import { noise, sine } from "../dsp/test-signals";
 import { audioAsset, audioClip, formulaSource, openerOf, S } from "../mixdown/test-sources";
+import type { AudioDecoderSource } from "../mixdown/types";
 import { decodeClipSound } from "./clip-sound";
 import { noiseProfile } from "./noise-profile";
 
@@ -62,6 +63,45 @@ describe("clip sound", () => {
     expect(progress.at(-1)).toBe(1);
     expect(progress.every((v, i) => i === 0 || v >= progress[i - 1]!)).toBe(true);
     expect(source.closed).toBe(true);
+  });
+
+  test("a source shorter than the range ends where it ends; a mono start followed by stereo fills both channels", async () => {
+    const short = formulaSource((t) => t, { seconds: 3, piece: 700 });
+    const cut = await decodeClipSound(
+      openerOf({ a1: short }),
+      audioAsset("a1"),
+      audioClip("c1", "a1", 0, 10, { in: S }),
+    );
+    expect(cut!.channels).toHaveLength(1);
+    expect(cut!.channels[0]!.length).toBe(2 * 48_000);
+    expect(cut!.channels[0]![48_000]).toBeCloseTo(2, 6);
+    expect(cut!.channels[0]!.buffer.byteLength).toBe(2 * 48_000 * 4);
+
+    // Mono for the first second, then stereo with the right channel at -1.
+    const mixed: AudioDecoderSource = {
+      sampleRate: 1000,
+      async *read() {
+        for (let at = 0; at < 3000; at += 500) {
+          const left = Float32Array.from({ length: 500 }, (_, i) => (at + i) / 1000);
+          yield {
+            timestamp: at / 1000,
+            sampleRate: 1000,
+            channels: at < 1000 ? [left] : [left, new Float32Array(500).fill(-1)],
+          };
+        }
+      },
+      close() {},
+    };
+    const both = await decodeClipSound(
+      openerOf({ a1: mixed }),
+      audioAsset("a1"),
+      audioClip("c1", "a1", 0, 3),
+    );
+    expect(both!.channels).toHaveLength(2);
+    const [l, r] = both!.channels as [Float32Array, Float32Array];
+    expect([l.length, r.length]).toEqual([3000, 3000]);
+    expect([r[999], r[1000], r[2999]]).toEqual([l[999], -1, -1]);
+    expect(l[2999]).toBeCloseTo(2.999, 5);
   });
 
   test("null without decodable audio; an abort fails with an AbortError and closes the source", async () => {
