@@ -301,6 +301,9 @@ export async function exportVideo(
       remaining: 0,
     });
     await timed("finalize", () => output?.finalize());
+    // A cancel that came after the last frame (while the sound ran out or the file closed) still
+    // cancels: the user asked for no file.
+    if (signal?.aborted) throw exportCanceledError();
     const blob = await target.result(container.mime);
     const elapsed = seconds(began);
     return {
@@ -427,6 +430,7 @@ export async function exportAudio(
     }
     source.close();
     await output.finalize();
+    if (signal?.aborted) throw exportCanceledError();
     return finish(await target.result(format.mime), () => target.discard());
   } catch (error) {
     await cancelOutput(output);

@@ -133,20 +133,27 @@ describe("video export", () => {
     for (const report of reports) report.preview?.close();
   });
 
-  test("cancelling mid-export rejects as AbortError and leaves no temporary file", async () => {
+  test("cancelling mid-export, or once every frame is in, rejects as AbortError and leaves no temporary file", async () => {
     const { project, library } = await counterProject();
     const before = await exportFiles();
-    const abort = new AbortController();
-    const run = exportProject(project, library, settingsAt("mp4", "avc"), {
-      signal: abort.signal,
-      target: "file",
-      onProgress: (p) => {
-        p.preview?.close();
-        if (p.done >= 10) abort.abort();
-      },
-    });
-    await expect(run).rejects.toMatchObject({ name: "AbortError", message: "Export canceled" });
-    expect(await exportFiles()).toEqual(before);
+    const cancelWhen: ((p: ExportProgress) => boolean)[] = [
+      (p) => p.done >= 10,
+      // After the last frame: the sound runs out and the file closes, and the cancel still holds.
+      (p) => p.phase === "finalizing",
+    ];
+    for (const when of cancelWhen) {
+      const abort = new AbortController();
+      const run = exportProject(project, library, settingsAt("mp4", "avc"), {
+        signal: abort.signal,
+        target: "file",
+        onProgress: (p) => {
+          p.preview?.close();
+          if (when(p)) abort.abort();
+        },
+      });
+      await expect(run).rejects.toMatchObject({ name: "AbortError", message: "Export canceled" });
+      expect(await exportFiles()).toEqual(before);
+    }
     await expect(exportProject(project, library, {}, { signal: AbortSignal.abort() })).rejects.toMatchObject({
       name: "AbortError",
     });
