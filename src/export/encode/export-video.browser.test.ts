@@ -195,14 +195,18 @@ describe("video export", () => {
         return held;
       });
     });
-    const target = await openExportTarget(LARGE_EXPORT_BYTES + 1);
-    expect(target.kind).toBe("file");
-    const names = await exportFiles();
-    expect(names).not.toContain("export-1-left.bin");
-    expect(names).toContain("export-2-busy.bin");
-    expect(names.filter((name) => /^export-\d+-[0-9a-z]{1,6}\.bin$/.test(name))).toHaveLength(2);
-    await target.discard();
-    release();
+    try {
+      const target = await openExportTarget(LARGE_EXPORT_BYTES + 1);
+      expect(target.kind).toBe("file");
+      const names = await exportFiles();
+      expect(names).not.toContain("export-1-left.bin");
+      expect(names).toContain("export-2-busy.bin");
+      expect(names.filter((name) => /^export-\d+-[0-9a-z]{1,6}\.bin$/.test(name))).toHaveLength(2);
+      await target.discard();
+    } finally {
+      // A failed check must not leave the lock held, or a retry waits on it for ever.
+      release();
+    }
     await folder.removeEntry("export-2-busy.bin");
     expect((await openExportTarget(LARGE_EXPORT_BYTES)).kind).toBe("memory");
   });
