@@ -55,7 +55,7 @@ function talk(): string {
   return readFileSync(path).toString("base64");
 }
 
-test("find five moments, stop making projects after two, then add them here as compound clips and undo", async () => {
+test("find five moments and preview one, stop making projects after two, add them here as compound clips and undo, then open a new project from the toast", async () => {
   const app = await openApp(browser, { host: "vorlo", user: "maya" });
   const { page } = app;
   await startNewProject(page);
@@ -97,6 +97,18 @@ test("find five moments, stop making projects after two, then add them here as c
   const titles: string[] = [];
   for (let i = 1; i <= 5; i++) titles.push(await dialog.getByLabel(`Title of highlight ${i}`).inputValue());
   expect(titles[0]).toMatch(/^Moment 1: /);
+
+  // Preview plays the moment in the player; pressing it again stops.
+  const player = page.getByRole("region", { name: "Player" });
+  const previewTwo = list.getByRole("listitem").nth(1).getByRole("button", { name: "Preview" });
+  await previewTwo.click();
+  const stopTwo = list.getByRole("listitem").nth(1).getByRole("button", { name: "Stop", pressed: true });
+  await stopTwo.waitFor();
+  await player.getByRole("button", { name: "Pause", exact: true }).waitFor();
+  await stopTwo.click();
+  await previewTwo.waitFor();
+  expect(await previewTwo.getAttribute("aria-pressed")).toBe("false");
+  await player.getByRole("button", { name: "Play", exact: true }).waitFor();
 
   // New vertical projects, stopped while the third is made.
   await dialog.getByLabel("Make", { exact: true }).selectOption({ label: "A new project for each" });
@@ -141,14 +153,33 @@ test("find five moments, stop making projects after two, then add them here as c
   await expect.poll(() => compounds.count()).toBe(0);
   expect(await base.getByRole("option").count()).toBe(1);
 
-  // The two saved projects wait on the home screen, vertical.
+  // One more, in the current shape: the toast's Open goes straight to it.
+  await menubar.getByRole("menuitem", { name: "Edit" }).click();
+  await page
+    .getByRole("menu", { name: "Edit" })
+    .getByRole("menuitem", { name: /^Find highlights/ })
+    .click();
+  await dialog.getByRole("button", { name: "Find highlights" }).click();
+  await list.getByRole("listitem").first().waitFor({ timeout: 60_000 });
+  for (const n of [1, 2, 4, 5]) await dialog.getByLabel(`Use highlight ${n}`).uncheck();
+  await dialog.getByLabel("Make", { exact: true }).selectOption({ label: "A new project for each" });
+  await dialog.getByLabel("Frame shape").selectOption({ label: "Keep the current shape" });
+  await dialog.getByRole("button", { name: "Make 1 clip" }).click();
+  const made = page
+    .getByRole("status")
+    .filter({ hasText: "Made 1 short project. Find it on the home screen." });
+  await made.getByRole("button", { name: "Open" }).click();
+  await page.getByRole("button", { name: `Project name: ${titles[2]}. Rename` }).waitFor();
+
+  // The saved projects wait on the home screen.
   await menubar.getByRole("menuitem", { name: "File" }).click();
   await page.getByRole("menuitem", { name: "Back to projects" }).click();
   await homeLoaded(page);
   const projects = page.getByRole("list", { name: "Projects" });
   await projects.getByText(titles[0]!, { exact: true }).waitFor();
   await projects.getByText(titles[1]!, { exact: true }).waitFor();
-  expect(await projects.getByText(titles[2]!, { exact: true }).count()).toBe(0);
+  await projects.getByText(titles[2]!, { exact: true }).waitFor();
+  expect(await projects.getByText(titles[3]!, { exact: true }).count()).toBe(0);
   expect(unexpectedErrors(app)).toEqual([]);
   await app.close();
 }, 180_000);
