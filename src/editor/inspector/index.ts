@@ -43,7 +43,7 @@ export {
 export { COLOR_SUB_TABS, colorTab } from "./color-tab/color-tab";
 export { backgroundRemovalSection, chromaKeySection } from "./cutout/cutout-sections";
 export { grabClipFrame } from "./cutout/grab-clip-frame";
-export { RememberedLooks, rememberedLooks } from "./cutout/look-edits";
+export { RememberedLooks, rememberedLooks } from "./cutout/remembered-looks";
 export {
   type LookModel,
   type LookModels,

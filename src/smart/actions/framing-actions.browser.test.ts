@@ -3,6 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { lastToast, spoken } from "../../editor/actions/action-bed";
 import { createActions } from "../../editor/actions/editor-actions";
+import { cutoutShown } from "../../editor/inspector/cutout/look-edits";
+import { rememberedLooks } from "../../editor/inspector/cutout/remembered-looks";
 import { getPreference, reloadPreferences, setPref } from "../../editor/preferences";
 import { CUTOUT_DEFAULTS, createClip, findClip, type ImageClip, type VideoClip } from "../../model";
 import { buttonOf, clearPage, dialogTitled, movingSquareClip, smartBed } from "../testing/smart-fixtures";
@@ -14,7 +16,10 @@ beforeEach(() => {
   localStorage.clear();
   reloadPreferences();
 });
-afterEach(clearPage);
+afterEach(() => {
+  clearPage();
+  rememberedLooks.clear();
+});
 
 /** A 320 x 180 PNG: dark ground with a bright, detailed object centred at (x, y) fractions. */
 async function picture(x: number, y: number): Promise<Blob> {
@@ -56,6 +61,10 @@ describe("removeBackground", () => {
     expect(bed.store.history.undoLabel).toBe("Keep background");
     expect([cutoutOf(a.id), cutoutOf(b.id)]).toEqual([undefined, undefined]);
     expect(await spoken()).toBe("Background kept");
+    // The Cutout page shows the settings kept; switched on again, each clip gets them back.
+    expect(cutoutShown(findClip(bed.store.project, b.id)!.clip).feather).toBe(70);
+    expect(actions.removeBackground()).toBe(true);
+    expect([cutoutOf(a.id), cutoutOf(b.id)?.feather]).toEqual([CUTOUT_DEFAULTS, 70]);
 
     bed.store.select(text.id);
     expect(actions.removeBackground()).toBe(false);

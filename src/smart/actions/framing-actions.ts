@@ -1,5 +1,6 @@
 // The framing smart actions: cutting people out of their background, and
 // reframing clips for another frame shape with their subject kept in view.
+import { rememberedLooks } from "../../editor/inspector/cutout/remembered-looks";
 import { getPreference, setPref } from "../../editor/preferences";
 import {
   ASPECT_RATIOS,
@@ -54,8 +55,13 @@ export function createFramingActions(ctx: SmartContext) {
         for (const track of project.tracks) {
           for (const clip of track.clips) {
             if (!targets.has(clip.id) || !isPicture(clip)) continue;
-            if (keep) delete clip.cutout;
-            else if (!clip.cutout) clip.cutout = { ...CUTOUT_DEFAULTS };
+            // As the Cutout page does: switching off keeps the settings for the next switch on.
+            if (keep) {
+              if (clip.cutout) rememberedLooks.cutout.set(clip.id, structuredClone(clip.cutout));
+              delete clip.cutout;
+            } else if (!clip.cutout) {
+              clip.cutout = structuredClone(rememberedLooks.cutout.get(clip.id) ?? CUTOUT_DEFAULTS);
+            }
           }
         }
       },

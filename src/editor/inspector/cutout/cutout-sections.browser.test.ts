@@ -10,8 +10,8 @@ import { createClipEditContext } from "../kit/clip-edit-context";
 import { mouse } from "../real-mouse";
 import { retouchTab } from "../retouch/retouch-tab";
 import { backgroundRemovalSection } from "./cutout-sections";
-import { rememberedLooks } from "./look-edits";
 import type { LookModel, LookModels } from "./model-status";
+import { rememberedLooks } from "./remembered-looks";
 
 const S = 1_000_000;
 type Picture = Extract<Clip, { type: "image" }>;

@@ -7,7 +7,6 @@ import {
   clearCutoutFixes,
   cutoutShown,
   fixesText,
-  RememberedLooks,
   resetChroma,
   resetCutout,
   setChromaField,
@@ -16,6 +15,7 @@ import {
   setCutoutOn,
 } from "./look-edits";
 import { foldStroke, veilAlpha } from "./refine-preview";
+import { RememberedLooks } from "./remembered-looks";
 
 type Picture = Extract<Clip, { type: "video" }>;
 const picture = (clip: Clip) => clip as Picture;

@@ -12,26 +12,11 @@ import {
 } from "../../../model";
 import type { EditorActions } from "../../actions/editor-actions";
 import type { ClipEditContext } from "../kit/clip-edit-context";
+import { type RememberedLooks, rememberedLooks } from "./remembered-looks";
 
 type PictureClip = Extract<Clip, { type: "video" | "image" }>;
 const isPicture = (clip: Clip | null): clip is PictureClip =>
   clip?.type === "video" || clip?.type === "image";
-
-/**
- * The last chroma key and cutout settings of each clip, for the page's life
- * and never stored. One owner, `rememberedLooks`; `clear` is for tests.
- */
-export class RememberedLooks {
-  readonly chroma = new Map<string, ChromaKey>();
-  readonly cutout = new Map<string, CutoutSettings>();
-
-  clear(): void {
-    this.chroma.clear();
-    this.cutout.clear();
-  }
-}
-
-export const rememberedLooks = new RememberedLooks();
 
 /** A look record that can be switched off and on again with its settings kept. */
 interface SwitchableLook<F extends "chroma" | "cutout"> {
