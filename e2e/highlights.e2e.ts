@@ -4,12 +4,12 @@
 // moments are made as compound clips at the end of the timeline, which one
 // undo takes away again.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { homeLoaded, openApp, startNewProject, unexpectedErrors } from "./app-page";
+import { dropFileOn, homeLoaded, openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -52,7 +52,7 @@ function talk(): string {
     ],
     ...["-c:a", "libopus", "-b:a", "48k", "-y", path],
   ]);
-  return readFileSync(path).toString("base64");
+  return path;
 }
 
 test("find five moments and preview one, stop making projects after two, add them here as compound clips and undo, then open a new project from the toast", async () => {
@@ -62,16 +62,16 @@ test("find five moments and preview one, stop making projects after two, add the
   const timeline = page.getByRole("region", { name: "Timeline" });
   await timeline.getByText("Drag and drop media here to start creating").waitFor();
   const content = timeline.locator(".tl-content");
-  const data = await page.evaluateHandle((base64: string) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([bytes], "Talk.webm", { type: "video/webm" }));
-    return transfer;
-  }, clip);
   const box = (await content.boundingBox())!;
-  const at = { clientX: box.x + 18, clientY: box.y + 60 };
-  await content.dispatchEvent("dragover", { dataTransfer: data, ...at });
-  await content.dispatchEvent("drop", { dataTransfer: data, ...at });
+  await dropFileOn(
+    page,
+    content,
+    { path: clip, name: "Talk.webm", type: "video/webm" },
+    {
+      x: box.x + 18,
+      y: box.y + 60,
+    },
+  );
   const base = timeline.getByRole("listbox", { name: "Base track" });
   await base
     .getByRole("option", { name: /^Video: Talk\.webm, starts at 0 seconds, length 1 minute 15 seconds/ })

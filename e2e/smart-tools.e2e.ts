@@ -1,12 +1,12 @@
 // Smart tools on the built app: a clip of three scenes dropped on the timeline
 // is split at its scene changes from the Edit menu, and one undo makes it whole.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { openApp, startNewProject, unexpectedErrors } from "./app-page";
+import { dropFileOn, openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -22,7 +22,7 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** 10 s at 30 fps: red frames 0-89, blue 90-209, green 210-299, as VP9; its bytes as base64. */
+/** 10 s at 30 fps: red frames 0-89, blue 90-209, green 210-299, as VP9; its path. */
 function threeScenes(): string {
   const path = join(folder, "scenes.webm");
   const pick = (a: number, b: number, c: number) => `if(lt(N\\,90)\\,${a}\\,if(lt(N\\,210)\\,${b}\\,${c}))`;
@@ -31,7 +31,7 @@ function threeScenes(): string {
     `color=c=black:s=160x90:r=30:d=10,format=rgb24,geq=r='${pick(200, 30, 40)}':g='${pick(60, 80, 190)}':b='${pick(50, 200, 60)}'`,
     ...["-c:v", "libvpx-vp9", "-deadline", "realtime", "-cpu-used", "8", "-pix_fmt", "yuv420p", "-y", path],
   ]);
-  return readFileSync(path).toString("base64");
+  return path;
 }
 
 test("split a three-scene clip at its scene changes from the Edit menu, then undo", async () => {
@@ -42,16 +42,16 @@ test("split a three-scene clip at its scene changes from the Edit menu, then und
   await timeline.getByText("Drag and drop media here to start creating").waitFor();
 
   const content = timeline.locator(".tl-content");
-  const data = await page.evaluateHandle((base64: string) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const transfer = new DataTransfer();
-    transfer.items.add(new File([bytes], "Trip.webm", { type: "video/webm" }));
-    return transfer;
-  }, threeScenes());
   const box = (await content.boundingBox())!;
-  const at = { clientX: box.x + 18, clientY: box.y + 60 };
-  await content.dispatchEvent("dragover", { dataTransfer: data, ...at });
-  await content.dispatchEvent("drop", { dataTransfer: data, ...at });
+  await dropFileOn(
+    page,
+    content,
+    { path: threeScenes(), name: "Trip.webm", type: "video/webm" },
+    {
+      x: box.x + 18,
+      y: box.y + 60,
+    },
+  );
 
   const base = timeline.getByRole("listbox", { name: "Base track" });
   const clip = base.getByRole("option", {
