@@ -43,7 +43,6 @@ export {
 export { COLOR_SUB_TABS, colorTab } from "./color-tab/color-tab";
 export { backgroundRemovalSection, chromaKeySection } from "./cutout/cutout-sections";
 export { grabClipFrame } from "./cutout/grab-clip-frame";
-export { RememberedLooks, rememberedLooks } from "./cutout/remembered-looks";
 export {
   type LookModel,
   type LookModels,
@@ -51,6 +50,7 @@ export {
   SHIPPED_LOOK_MODELS,
   watchWhileConnected,
 } from "./cutout/model-status";
+export { RememberedLooks, rememberedLooks } from "./cutout/remembered-looks";
 export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./fonts/project-fonts";
 export { type BindingScope, createBindingScope, type Refresh } from "./kit/binding-scope";
 export {
