@@ -2,7 +2,7 @@
 // element, chosen from the host at start-up and from the address hash.
 import type { Project } from "../../model";
 import { parseReviewLink, type ReviewLink } from "../../review/rules/review-rules";
-import { showToast } from "../../ui";
+import { showToast } from "../../ui/toast";
 import type { Account } from "../account";
 import { HomeScreen } from "../home/home-screen";
 import { claimProject, type ProjectClaim, takeOverProject } from "../library/project-claim";

@@ -1,6 +1,9 @@
 // The cards of the home grid and the Trash, and their covers.
-import { formatClock, type ProjectSummary } from "../../model";
-import { createElement, icon, type MenuEntry, openMenu } from "../../ui";
+import { formatClock } from "../../model/basics/time";
+import type { ProjectSummary } from "../../model/document/queries";
+import { createElement } from "../../ui/element";
+import { icon } from "../../ui/icons/icon";
+import { type MenuEntry, openMenu } from "../../ui/menus/menu";
 import type { ProjectLibrary } from "../library/project-library";
 import { relativeTime, trashDaysLeft } from "../shared/home-format";
 

@@ -69,6 +69,25 @@ export class ProjectIndex {
     return this.#locked((moved) => this.#readStored(moved));
   }
 
+  /**
+   * The list as stored, read without waiting for a change another tab may be making: for a first
+   * look at the list, which that tab's message then refreshes. A missing or broken list is read
+   * (and made again) as `read` does.
+   */
+  async glance(): Promise<ProjectSummary[]> {
+    let value: unknown = null;
+    try {
+      value = await settleWhileMoving(
+        () => this.#options.backend.readJSON(INDEX_PATH),
+        this.#options.timeoutMs,
+        INDEX_TIMEOUT_MESSAGE,
+      );
+    } catch {
+      value = null;
+    }
+    return Array.isArray(value) ? readEntries(value) : this.read();
+  }
+
   /** Applies `change` to the list as stored now and writes it; the new list. */
   update(change: IndexChange): Promise<ProjectSummary[]> {
     return this.#locked(async (moved) => {
