@@ -25,7 +25,7 @@ import { askToKeepStorage, isStorageKept } from "../storage/persistence";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
-import { CoverCache, projectCard, trashCard } from "./project-card";
+import { CoverCache, projectCard, setCardGlyphs, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
 
@@ -42,9 +42,29 @@ export interface HomeScreenOptions {
   preferences?: PreferenceStore;
 }
 
-/** Cards drawn with the grid itself (more than a large window shows), then per frame. */
+/** Cards drawn with the grid itself: those in view, at most this many; the rest come a batch a frame. */
 const FIRST_CARDS = 36;
 const MORE_CARDS = 60;
+/** Less than a card's text and a list row take, so the rows counted in view are never too few. */
+const CARD_TEXT_PX = 56;
+const LIST_ROW_PX = 50;
+
+/**
+ * At least as many cards as the window shows of the grid, from where the grid starts and its
+ * columns (one read of the layout, made before any card is added): a card is a 16:9 cover over its
+ * text. FIRST_CARDS when the grid is not on the page.
+ */
+function cardsInView(grid: HTMLElement, list: boolean): number {
+  if (!grid.isConnected) return FIRST_CARDS;
+  // Above the window when the page is scrolled: the rows scrolled past count too.
+  const top = grid.getBoundingClientRect().top;
+  const tracks = list ? [] : getComputedStyle(grid).gridTemplateColumns.split(" ");
+  const columns = Math.max(1, tracks.length);
+  const width = Number.parseFloat(tracks[0] ?? "") || 0;
+  const row = list ? LIST_ROW_PX : (width * 9) / 16 + CARD_TEXT_PX;
+  const rows = Math.max(1, Math.ceil((innerHeight - top) / row));
+  return Math.min(FIRST_CARDS, columns * rows);
+}
 
 /** Runs `task` once the next frame has been drawn. */
 function afterNextFrame(task: () => void): void {
@@ -234,6 +254,7 @@ export class HomeScreen {
       createElement("p", "Media opens in a new project. Project files are added to your projects."),
     );
     const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput, this.#bundleInput);
+    setCardGlyphs(el);
     this.#owner.add(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
     this.root.replaceChildren(el);
     this.root.removeAttribute("aria-busy");
@@ -693,13 +714,14 @@ export class HomeScreen {
     // The first screenful goes in at once; the rest follows a batch a frame, each added once that
     // frame is drawn, so a long list never holds back the first picture of the list.
     const card = (entry: ProjectSummary) => projectCard(entry, this.#covers, actions, now);
-    grid.replaceChildren(...shown.slice(0, FIRST_CARDS).map(card));
+    const first = cardsInView(grid, this.#prefs.isList());
+    grid.replaceChildren(...shown.slice(0, first).map(card));
     const more = (from: number) => {
       if (token !== this.#gridToken || this.#disposed || from >= shown.length) return;
       grid.append(...shown.slice(from, from + MORE_CARDS).map(card));
       afterNextFrame(() => more(from + MORE_CARDS));
     };
-    if (shown.length > FIRST_CARDS) afterNextFrame(() => more(FIRST_CARDS));
+    if (shown.length > first) afterNextFrame(() => more(first));
     performance.mark("framewell:cards");
   }
 
