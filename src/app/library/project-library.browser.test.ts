@@ -100,7 +100,10 @@ test("a first look at the list waits for no other tab's change, and a stale kept
     await holding;
     const library = new ProjectLibrary(createOpfsBackend(root));
     let listed = false;
-    const full = library.listProjects().then((list) => ((listed = true), list));
+    const full = library.listProjects().then((list) => {
+      listed = true;
+      return list;
+    });
     const glance = await library.glanceLists();
     expect(glance.projects.map((entry) => entry.name)).toEqual(["First"]);
     expect(glance.trash.map((entry) => entry.name)).toEqual(["Trashed"]);

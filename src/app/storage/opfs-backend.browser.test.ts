@@ -252,29 +252,34 @@ describe("a kept copy of the project list", () => {
     };
   }
 
-  test("answers only reads that allow it, before the file; a stale copy is replaced and said to be stale", async () => {
+  /** A backend over a list on disk whose copy says otherwise, answered from the copy; its early read waits. */
+  async function answeredFromCopy() {
     const name = await seeded();
     const kept = copy();
     kept.write('["kept"]');
     const finish = earlyRead(name);
     const backend = createOpfsBackend(name, { listCopy: kept });
-    let stale = 0;
-    backend.onStaleRead?.(() => stale++);
+    const heard = { stale: 0 };
+    backend.onStaleRead?.(() => heard.stale++);
     expect(await backend.readJSON("index.json", { kept: true })).toEqual(["kept"]);
-    expect(stale).toBe(0);
+    return { name, kept, finish, backend, heard };
+  }
+
+  test("answers only reads that allow it, before the file; a stale copy is replaced and said to be stale", async () => {
+    const { name, kept, finish, heard } = await answeredFromCopy();
+    expect(heard.stale).toBe(0);
     await finish('["on disk"]');
-    expect(stale).toBe(1);
+    expect(heard.stale).toBe(1);
     expect(kept.read()).toBe('["on disk"]');
 
     // A copy that matches the file is not stale; a read that does not allow a copy reads the file.
     const again = createOpfsBackend(name, { listCopy: kept });
-    again.onStaleRead?.(() => stale++);
     const finishAgain = earlyRead(name);
     const matching = createOpfsBackend(name, { listCopy: kept });
-    matching.onStaleRead?.(() => stale++);
+    matching.onStaleRead?.(() => heard.stale++);
     expect(await matching.readJSON("index.json", { kept: true })).toEqual(["on disk"]);
     await finishAgain('["on disk"]');
-    expect(stale).toBe(1);
+    expect(heard.stale).toBe(1);
     kept.write('["kept"]');
     expect(await again.readJSON("index.json")).toEqual(["on disk"]);
     expect(await createOpfsBackend(name, { listCopy: kept }).readJSON("index.json", { kept: true })).toEqual([
@@ -304,17 +309,10 @@ describe("a kept copy of the project list", () => {
   });
 
   test("a change made here while the copy is checked wins over the check", async () => {
-    const name = await seeded();
-    const kept = copy();
-    kept.write('["kept"]');
-    const finish = earlyRead(name);
-    const backend = createOpfsBackend(name, { listCopy: kept });
-    let stale = 0;
-    backend.onStaleRead?.(() => stale++);
-    expect(await backend.readJSON("index.json", { kept: true })).toEqual(["kept"]);
+    const { kept, finish, backend, heard } = await answeredFromCopy();
     await backend.writeJSON("index.json", ["newer"]);
     await finish('["on disk"]');
-    expect(stale).toBe(0);
+    expect(heard.stale).toBe(0);
     expect(kept.read()).toBe('["newer"]');
   });
 
