@@ -272,7 +272,8 @@ describe("a kept copy of the project list", () => {
     expect(heard.stale).toBe(1);
     expect(kept.read()).toBe('["on disk"]');
 
-    // A copy that matches the file is not stale; a read that does not allow a copy reads the file.
+    // A copy that matches the file is not stale; a read that does not allow a copy reads the file,
+    // and brings the copy up to date for the next page.
     const again = createOpfsBackend(name, { listCopy: kept });
     const finishAgain = earlyRead(name);
     const matching = createOpfsBackend(name, { listCopy: kept });
