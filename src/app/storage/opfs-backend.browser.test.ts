@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { createLocalVorloSdk, createOpfsFileStore, FaultPlan } from "../../platform";
 import { createOpfsBackend, hasOpfs } from "./opfs-backend";
 import { localTextCopy, type TextCopy } from "./text-copy";
@@ -315,6 +315,17 @@ describe("a kept copy of the project list", () => {
     await finish('["on disk"]');
     expect(heard.stale).toBe(0);
     expect(kept.read()).toBe('["newer"]');
+  });
+
+  test("a copy of a list the files no longer hold is dropped and said to be stale", async () => {
+    const kept = copy();
+    kept.write('["kept"]');
+    const backend = createOpfsBackend(root(), { listCopy: kept });
+    let stale = 0;
+    backend.onStaleRead?.(() => stale++);
+    expect(await backend.readJSON("index.json", { kept: true })).toEqual(["kept"]);
+    await vi.waitFor(() => expect(stale).toBe(1));
+    expect(kept.read()).toBeNull();
   });
 
   test("a text too long to keep removes the copy rather than leave an old one", () => {

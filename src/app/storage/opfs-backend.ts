@@ -199,14 +199,17 @@ export function createOpfsBackend(root = "framewell", options: OpfsBackendOption
   function checkListCopy(kept: string, early: Promise<string> | null): void {
     const before = changes;
     const reading = early ? early.catch(() => readText(LIST_PATH)) : readText(LIST_PATH);
-    void reading
-      .catch(() => null)
-      .then((text) => {
+    reading.then(
+      (text) => {
         if (changes !== before || text === kept) return;
         if (text === null) listCopy?.clear();
         else listCopy?.write(text);
         for (const listener of staleListeners) listener();
-      });
+      },
+      () => {
+        // The file could not be read: nothing to hold the copy against until the next start.
+      },
+    );
   }
 
   return {
