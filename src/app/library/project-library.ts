@@ -5,10 +5,8 @@
 import type { CubeLut } from "../../engine/lut";
 import { hashMediaFile } from "../../model/basics/hash";
 import { makeId } from "../../model/basics/ids";
-import { createProjectDocument } from "../../model/document/factories";
 import { type ProjectSummary, projectDuration, projectSummary } from "../../model/document/queries";
 import type { Asset, Project } from "../../model/document/records";
-import { normalizeAsset } from "../../model/normalize/normalize-asset";
 // The emitter module itself: the UI kit's index reaches back into the app shell (its theme menu).
 import { Emitter } from "../../ui/emitter";
 import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
@@ -98,7 +96,8 @@ async function mapInOrder<T, R>(items: T[], limit: number, run: (item: T) => Pro
 async function readProjectValue(backend: StorageBackend, path: string): Promise<Project | null> {
   const value = await backend.readJSON(path);
   if (value === null) return null;
-  // Reading a whole project takes most of the model; listing projects needs none of it.
+  // Reading a whole project takes most of the model; listing projects needs none of it (the
+  // factories and the asset reader below load on first use too).
   const { normalizeProject } = await import("../../model/normalize/normalize-project");
   return normalizeProject(value);
 }
@@ -247,6 +246,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   // ---- projects ----------------------------------------------------------
 
   async createProject(options: { name?: string; ratio?: string } = {}): Promise<Project> {
+    const { createProjectDocument } = await import("../../model/document/factories");
     const project = createProjectDocument(options);
     await this.saveProject(project);
     return project;
@@ -461,6 +461,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     const probed = await probe.probe(file);
     const hash = await hashMediaFile(file);
     const name = file.name || `${probed.kind} ${new Date().toLocaleString()}`;
+    const { normalizeAsset } = await import("../../model/normalize/normalize-asset");
     const asset = normalizeAsset({
       id: makeId("a"),
       kind: probed.kind,
@@ -500,6 +501,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     blob: Blob,
   ): Promise<{ asset: Asset; isNewFile: boolean }> {
     const hash = await hashMediaFile(blob);
+    const { normalizeAsset } = await import("../../model/normalize/normalize-asset");
     const asset = normalizeAsset({ id: makeId("a"), added: Date.now(), ...meta, hash, size: blob.size });
     if (!asset)
       throw new Error(
