@@ -1,17 +1,21 @@
-// The page's entry: theme, DSP kernel, listeners, boot, then the host hooks.
+// The page's entry: theme, listeners, boot, then the host hooks.
 import "./app/app.css";
+// The UI kit's styles, which its index brings to the screens that import it whole.
+import "./ui/kit.css";
 // The shell's own modules rather than the app's index, which also names what loads on demand (templates).
-import { createAppShell } from "./app/boot/app-shell";
+import { type AppShellOptions, createAppShell } from "./app/boot/app-shell";
 import { loadEditorModule } from "./app/boot/editor-loader";
 import { installHostHooks } from "./app/boot/host-hooks";
-import { importProjectBundle } from "./app/bundle/bundle-import";
 import { applyTheme } from "./app/theme";
-import { loadDspKernel } from "./audio/kernel";
 
+// Start-up marks (script, home built, list read, first cards) show where a start spends its time.
+performance.mark("framewell:script");
 const root = document.getElementById("app") ?? document.body;
 applyTheme();
-void loadDspKernel();
 
+// A project file is read with the model it holds, loaded when the first one is opened.
+const importProjectBundle: AppShellOptions["importProjectBundle"] = async (library, file) =>
+  (await import("./app/bundle/bundle-import")).importProjectBundle(library, file);
 const shell = createAppShell({ root, loadEditor: loadEditorModule, importProjectBundle });
 window.addEventListener("hashchange", () => shell.onHashChange());
 window.addEventListener("unhandledrejection", (event) => console.error("Unhandled rejection:", event.reason));

@@ -5,7 +5,7 @@
 // no drawing, no stored state: the same inputs always give the same answer, so
 // preview, export and the text raster cache agree.
 
-import { easeInCubic, easeOutBack, easeOutBounce, easeOutCubic } from "../model";
+import { easeInCubic, easeOutBack, easeOutBounce, easeOutCubic } from "../model/animation/anim-eases";
 
 // The curves are shared with the layer animations; kept under their old names here.
 export { easeInCubic, easeOutBack, easeOutBounce, easeOutCubic };

@@ -1,5 +1,7 @@
 // The small modal that every long analysis shows: a sentence, a bar and Cancel.
-import { createElement, openDialog } from "../ui";
+
+import { openDialog } from "../ui/dialog";
+import { createElement } from "../ui/element";
 import "./smart.css";
 
 export interface ProgressHandle {

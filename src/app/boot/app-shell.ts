@@ -2,7 +2,7 @@
 // element, chosen from the host at start-up and from the address hash.
 import type { Project } from "../../model";
 import { parseReviewLink, type ReviewLink } from "../../review/rules/review-rules";
-import { showToast } from "../../ui";
+import { showToast } from "../../ui/toast";
 import type { Account } from "../account";
 import { HomeScreen } from "../home/home-screen";
 import { claimProject, type ProjectClaim, takeOverProject } from "../library/project-claim";
@@ -11,6 +11,7 @@ import { createAndroidBackend } from "../storage/android-backend";
 import { createMemoryBackend } from "../storage/memory-backend";
 import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
 import { askToKeepStorage } from "../storage/persistence";
+import { localTextCopy } from "../storage/text-copy";
 import type { StorageBackend } from "../storage/types";
 import { createVorloBackend } from "../storage/vorlo-backend";
 import { planBoot } from "./boot-plan";
@@ -79,7 +80,7 @@ function replaceHash(hash: string): void {
 export function localBackend(): StorageBackend {
   const android = androidStorageBridge();
   if (android) return createAndroidBackend(android);
-  if (hasOpfs()) return createOpfsBackend("framewell");
+  if (hasOpfs()) return createOpfsBackend("framewell", { listCopy: localTextCopy("framewell:project-list") });
   return createMemoryBackend();
 }
 

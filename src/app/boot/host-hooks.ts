@@ -1,6 +1,6 @@
 // The page callbacks the Android host calls (pause, close, Back, low memory,
 // export results), and the page events that save the open project in every host.
-import { showToast } from "../../ui";
+import { showToast } from "../../ui/toast";
 import { androidFiles, saveThroughAndroid, settleAndroidExport } from "../shared/android-export";
 import type { AppShell } from "./app-shell";
 import { openSheet } from "./screens";

@@ -1,5 +1,7 @@
 // The choice a tab gets when the project it opens is being edited in another tab.
-import { createElement, openDialog } from "../../ui";
+
+import { openDialog } from "../../ui/dialog";
+import { createElement } from "../../ui/element";
 
 export const OPEN_ELSEWHERE_TITLE = "This project is open in another tab.";
 

@@ -1,5 +1,7 @@
 // The busy screen shown between screens, and the screen for a start that cannot go on.
-import { appLogo, createElement, icon } from "../../ui";
+
+import { createElement } from "../../ui/element";
+import { appLogo, icon } from "../../ui/icons/icon";
 
 export function showSplash(root: HTMLElement, text: string): void {
   root.setAttribute("aria-busy", "true");

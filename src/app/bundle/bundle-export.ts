@@ -1,6 +1,7 @@
 // Writing a project with its cover, media, fonts and lookup tables into one
 // bundle file.
-import { BUNDLE_EXTENSION, bundleMediaPath, cleanBundleFileName, type Project } from "../../model";
+import { BUNDLE_EXTENSION, bundleMediaPath, cleanBundleFileName } from "../../model/archive/bundle-names";
+import type { Project } from "../../model/document/records";
 import type { ProjectLibrary } from "../library/project-library";
 import {
   BUNDLE_VERSION,

@@ -1,17 +1,18 @@
 // What the home screen does with project files: export one with progress and
 // deliver it (to the device, or on the Vorlo host also to the user's Vorlo
 // files), and import chosen or dropped files one after another.
-import type { Project } from "../../model";
-import { saveFileToVorlo } from "../../platform";
+import type { Project } from "../../model/document/records";
+import { saveFileToVorlo } from "../../platform/vorlo/save-file";
 import { progressDialog } from "../../smart/progress-dialog";
-import { createElement, openDialog, showToast } from "../../ui";
+import { openDialog } from "../../ui/dialog";
+import { createElement } from "../../ui/element";
+import { showToast } from "../../ui/toast";
 import type { Account } from "../account";
 import { vorloSdk } from "../boot/host-globals";
 import type { ProjectLibrary } from "../library/project-library";
 import { formatStorageSize } from "../shared/home-format";
 import { saveFileToDevice } from "../shared/save-file";
-import { exportProjectBundle } from "./bundle-export";
-import { importProjectBundle } from "./bundle-import";
+import type { exportProjectBundle } from "./bundle-export";
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message.trim() : "";
@@ -91,6 +92,8 @@ export async function exportBundle(
   const dialog = progressDialog("Export project file", `Packing ${entry.name}...`);
   let bundle: Awaited<ReturnType<typeof exportProjectBundle>>;
   try {
+    // The packer and the reader (and the model they hold) load with the first project file.
+    const { exportProjectBundle } = await import("./bundle-export");
     bundle = await exportProjectBundle(library, entry.id, {
       signal: dialog.signal,
       onProgress: ({ done, total, name }) =>
@@ -122,6 +125,7 @@ export async function importBundleFiles(library: ProjectLibrary, files: readonly
   for (const file of files) {
     const dialog = progressDialog("Open project file", `Reading ${file.name}...`);
     try {
+      const { importProjectBundle } = await import("./bundle-import");
       const { project, missing } = await importProjectBundle(library, file, {
         signal: dialog.signal,
         onProgress: ({ done, total, name }) =>

@@ -2,7 +2,10 @@
 // checked against its CRC before it is stored, and a failed or cancelled
 // import takes back the files it had stored that no saved project uses (one
 // saved meanwhile, in this tab or another, may), so nothing is half imported.
-import { bundleMediaPath, makeId, normalizeProject, type Project } from "../../model";
+import { bundleMediaPath } from "../../model/archive/bundle-names";
+import { makeId } from "../../model/basics/ids";
+import type { Project } from "../../model/document/records";
+import { normalizeProject } from "../../model/normalize/normalize-project";
 import type { BundleLibrary, BundleOptions } from "./bundle-export";
 import {
   BUNDLE_VERSION,

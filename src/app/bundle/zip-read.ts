@@ -2,7 +2,8 @@
 // directory and, on demand, each entry's own range, so a bundle of several
 // gigabytes is never in memory. Stored and raw-deflate entries are read; a
 // deflated entry is never inflated past its stated size.
-import { crc32Blob, crc32Update, readRange, readZip64Extra, ZIP32_MAX } from "../../model";
+import { crc32Blob, crc32Update } from "../../model/archive/crc32";
+import { readRange, readZip64Extra, ZIP32_MAX } from "../../model/archive/zip-fields";
 
 export interface ZipEntry {
   name: string;

@@ -1,7 +1,8 @@
 // The ZIP writer of project bundles: stored entries with UTF-8 names, ZIP64
 // records where sizes or offsets need them. The archive is a blob of its parts,
 // so media bytes are never copied: only the CRC pass reads them, in slices.
-import { crc32Blob, crc32Update, dosDateTime, fixedByteWriter, ZIP32_MAX } from "../../model";
+import { crc32Blob, crc32Update } from "../../model/archive/crc32";
+import { dosDateTime, fixedByteWriter, ZIP32_MAX } from "../../model/archive/zip-fields";
 
 export interface ZipInput {
   name: string;

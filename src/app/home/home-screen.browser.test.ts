@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { createProjectDocument } from "../../model";
+import { createProjectDocument, projectSummary } from "../../model";
 import type { Account } from "../account";
 import { writeZip } from "../bundle/zip-write";
 import { ProjectLibrary } from "../library/project-library";
@@ -145,6 +145,46 @@ describe("cards", () => {
     await vi.waitFor(async () => {
       await expect(fetch(src)).rejects.toThrow();
     });
+  });
+
+  test("a long list draws the cards in view with the grid, then the rest a batch at a time", async () => {
+    const backend = createMemoryBackend();
+    const newest = Date.now();
+    const summaries = Array.from({ length: 150 }, (_, i) => {
+      const project = createProjectDocument({ name: `Cut ${i + 1}` });
+      return projectSummary({ ...project, modified: newest - i * 1000 }, 0);
+    });
+    await backend.writeJSON("index.json", summaries);
+    // With the sections above the projects out of the way, the grid starts near the window's top.
+    const style = document.head.appendChild(document.createElement("style"));
+    style.textContent = ".home-view > .home-section:not(:last-child) { display: none; }";
+    // Where the cards stood when the first of them came in.
+    const counts: number[] = [];
+    let first: { top: number; lastTop: number; lastBottom: number; height: number } | null = null;
+    const observer = new MutationObserver(() => {
+      const cards = root.querySelectorAll(".project-card");
+      if (cards.length === 0 || cards.length === counts.at(-1)) return;
+      counts.push(cards.length);
+      if (first) return;
+      const [head, last] = [
+        cards[0]!.getBoundingClientRect(),
+        cards[cards.length - 1]!.getBoundingClientRect(),
+      ];
+      first = { top: head.top, lastTop: last.top, lastBottom: last.bottom, height: head.height };
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    open(new ProjectLibrary(backend));
+    await vi.waitFor(() => expect(root.querySelectorAll(".project-card")).toHaveLength(150));
+    observer.disconnect();
+    style.remove();
+    expect(counts[0]).toBeLessThan(150);
+    expect(counts.at(-1)).toBe(150);
+    expect(texts(".card-name")).toEqual(summaries.map((entry) => entry.name));
+    // The first cards filled the window down to its bottom edge, and went on no more than a row past it.
+    const at = first!;
+    expect(at.top).toBeLessThan(innerHeight);
+    expect(at.lastBottom).toBeGreaterThanOrEqual(innerHeight);
+    expect(at.lastTop).toBeLessThan(innerHeight + 2 * at.height);
   });
 
   test("Trash cards count the days left; a load purges projects trashed over 30 days ago", async () => {

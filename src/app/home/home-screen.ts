@@ -1,21 +1,20 @@
 // The first screen: start a project, find and manage the user's projects, and the Trash.
-import { ASPECT_RATIOS, BUNDLE_ACCEPT, type ProjectSummary, type ProjectTemplate } from "../../model";
+// Model and UI modules are imported one by one, never through their indexes, so the page's first
+// script holds only what lists projects; the rest loads with the editor.
+import { BUNDLE_ACCEPT } from "../../model/archive/bundle-names";
+import type { ProjectSummary } from "../../model/document/queries";
+import { ASPECT_RATIOS } from "../../model/document/records";
+import type { ProjectTemplate } from "../../model/templates/template-records";
 import "./home.css";
-import {
-  accountButton,
-  announce,
-  appLogo,
-  attachMenu,
-  type Child,
-  confirmDialog,
-  createElement,
-  Disposables,
-  icon,
-  installTooltips,
-  type MenuEntry,
-  promptDialog,
-  showToast,
-} from "../../ui";
+import { announce } from "../../ui/announce";
+import { confirmDialog, promptDialog } from "../../ui/dialog";
+import { Disposables } from "../../ui/disposables";
+import { type Child, createElement } from "../../ui/element";
+import { appLogo, icon } from "../../ui/icons/icon";
+import { accountButton } from "../../ui/menus/account-button";
+import { attachMenu, type MenuEntry } from "../../ui/menus/menu";
+import { showToast } from "../../ui/toast";
+import { installTooltips } from "../../ui/tooltip";
 import type { Account } from "../account";
 import { exportBundle, importBundleFiles } from "../bundle/bundle-flows";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
@@ -26,7 +25,7 @@ import { askToKeepStorage, isStorageKept } from "../storage/persistence";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
-import { CoverCache, projectCard, trashCard } from "./project-card";
+import { CoverCache, projectCard, setCardGlyphs, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
 import { footerText, storageLine, usageText } from "./storage-text";
 
@@ -43,9 +42,34 @@ export interface HomeScreenOptions {
   preferences?: PreferenceStore;
 }
 
-/** Cards drawn with the grid itself (more than a large window shows), then per frame. */
+/** Cards drawn with the grid itself: those in view, at most this many; the rest come a batch a frame. */
 const FIRST_CARDS = 36;
 const MORE_CARDS = 60;
+/** Less than a card's text and a list row take, so the rows counted in view are never too few. */
+const CARD_TEXT_PX = 56;
+const LIST_ROW_PX = 50;
+
+/**
+ * At least as many cards as the window shows of the grid, from where the grid starts and its
+ * columns (one read of the layout, made before any card is added): a card is a 16:9 cover over its
+ * text. FIRST_CARDS when the grid is not on the page.
+ */
+function cardsInView(grid: HTMLElement, list: boolean): number {
+  if (!grid.isConnected) return FIRST_CARDS;
+  // Above the window when the page is scrolled: the rows scrolled past count too.
+  const top = grid.getBoundingClientRect().top;
+  const tracks = list ? [] : getComputedStyle(grid).gridTemplateColumns.split(" ");
+  const columns = Math.max(1, tracks.length);
+  const width = Number.parseFloat(tracks[0] ?? "") || 0;
+  const row = list ? LIST_ROW_PX : (width * 9) / 16 + CARD_TEXT_PX;
+  const rows = Math.max(1, Math.ceil((innerHeight - top) / row));
+  return Math.min(FIRST_CARDS, columns * rows);
+}
+
+/** Runs `task` once the next frame has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
 
 function viewOfHash(hash: string): HomeScreenView {
   return homeViewFromHash(hash);
@@ -114,13 +138,17 @@ export class HomeScreen {
     this.#main = createElement("main#main.home-main", { tabindex: -1 });
     this.#covers = new CoverCache(this.library, this.#main);
     this.#listed = new Promise<void>((resolve) => (this.#markListed = resolve));
-    // The list is read while the screen is built.
-    const listing = this.#listBoth();
+    // The list is read while the screen is built, without waiting for a change another tab may be
+    // making: its message lists again.
+    const listing = this.library
+      .glanceLists()
+      .then(({ projects, trash }): [ProjectSummary[], ProjectSummary[]] => [projects, trash]);
     listing.catch(() => {});
     this.#el = this.#render();
     // Another tab made, renamed or trashed a project: list again.
     this.#owner.add(this.library.on("elsewhere", () => void this.refreshLists().catch(() => {})));
     void this.load(listing);
+    performance.mark("framewell:home-built");
   }
 
   dispose(): void {
@@ -226,6 +254,7 @@ export class HomeScreen {
       createElement("p", "Media opens in a new project. Project files are added to your projects."),
     );
     const el = createElement("div.home", side, this.#main, overlay, this.#mediaInput, this.#bundleInput);
+    setCardGlyphs(el);
     this.#owner.add(installDrop(el, overlay, (dropped) => this.#dropped(dropped)));
     this.root.replaceChildren(el);
     this.root.removeAttribute("aria-busy");
@@ -253,6 +282,7 @@ export class HomeScreen {
     let lists: [ProjectSummary[], ProjectSummary[]];
     try {
       lists = await (listing ?? this.#listBoth());
+      performance.mark("framewell:listed");
       // Projects trashed 30 days ago or more go for good before anything shows them; the common
       // case, where there are none, costs no further read.
       const now = Date.now();
@@ -681,16 +711,18 @@ export class HomeScreen {
       remove: (entry: ProjectSummary) => void this.remove(entry),
       exportBundle: (entry: ProjectSummary) => void exportBundle(this.library, this.account, entry),
     };
-    // The first screenful goes in at once; the rest follows a frame at a time, so a long list
-    // never holds the page before it can be used.
+    // The first screenful goes in at once; the rest follows a batch a frame, each added once that
+    // frame is drawn, so a long list never holds back the first picture of the list.
     const card = (entry: ProjectSummary) => projectCard(entry, this.#covers, actions, now);
-    grid.replaceChildren(...shown.slice(0, FIRST_CARDS).map(card));
+    const first = cardsInView(grid, this.#prefs.isList());
+    grid.replaceChildren(...shown.slice(0, first).map(card));
     const more = (from: number) => {
       if (token !== this.#gridToken || this.#disposed || from >= shown.length) return;
       grid.append(...shown.slice(from, from + MORE_CARDS).map(card));
-      requestAnimationFrame(() => more(from + MORE_CARDS));
+      afterNextFrame(() => more(from + MORE_CARDS));
     };
-    if (shown.length > FIRST_CARDS) requestAnimationFrame(() => more(FIRST_CARDS));
+    if (shown.length > first) afterNextFrame(() => more(first));
+    performance.mark("framewell:cards");
   }
 
   #trashView(): HTMLElement {

@@ -1,6 +1,9 @@
 // Start-up of the built app: time from navigation to an interactive home screen
 // listing 200 projects, against a blank page served the same way in the same run,
-// and the JavaScript the page loads before any project is opened.
+// and the JavaScript the page loads before any project is opened. The two pages load
+// in turn, round after round, each from an empty page (so neither pays for leaving a
+// busy one); the figure is the median of the rounds' ratios, which a machine busy for
+// a while raises in both halves of a round alike.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,12 +12,19 @@ import { chromium } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { afterAll, beforeAll, test } from "vitest";
 import { CHROMIUM_ARGS, requireChromium } from "../../../scripts/chromium.mjs";
-import { benchFigure } from "../../bench/figure";
+import { benchFigure, benchNote } from "../../bench/figure";
 import { createProjectDocument, projectDuration, projectSummary } from "../../model";
 
 const PROJECTS = 200;
 const HOME_MARKS = "home-start-marks";
-const RUNS = 7;
+const RUNS = 15;
+// The app's own marks of its start, in order.
+const STAGES: [mark: string, label: string][] = [
+  ["framewell:script", "script running"],
+  ["framewell:home-built", "home built"],
+  ["framewell:listed", "list read"],
+  ["framewell:cards", "first cards in"],
+];
 
 let outDir = "";
 let server: PreviewServer;
@@ -130,8 +140,13 @@ test("home screen start-up with 200 projects", async () => {
 
     const blank: number[] = [];
     const home: number[] = [];
+    const ratios: number[] = [];
     const listed: number[] = [];
+    const stages = new Map<string, number[]>(STAGES.map(([mark]) => [mark, []]));
     for (let run = 0; run < RUNS; run++) {
+      // Left for an empty page first: the blank page's navigation would otherwise include the
+      // teardown of the home screen still filling in its list from the round before.
+      await page.goto("about:blank");
       await page.goto(`${base}__blank.html`);
       blank.push(
         await page.evaluate(() => {
@@ -147,6 +162,11 @@ test("home screen start-up with 200 projects", async () => {
       const [ready, all] = (await told).text().split(" ").slice(1).map(Number) as [number, number];
       home.push(ready);
       listed.push(all);
+      ratios.push(ready / blank.at(-1)!);
+      const marks = await page.evaluate(() =>
+        performance.getEntriesByType("mark").map((entry) => [entry.name, entry.startTime] as const),
+      );
+      for (const [name, at] of marks) stages.get(name)?.push(at);
       if (run === 0) {
         // Scripts the page had asked for by the time it was interactive.
         early = new Set(
@@ -169,12 +189,13 @@ test("home screen start-up with 200 projects", async () => {
 
     const homeMs = median(home);
     const blankMs = median(blank);
+    const ratio = median(ratios);
     benchFigure({
       name: `home interactive, ${PROJECTS} projects (blank page ${blankMs.toFixed(1)} ms)`,
       value: Math.round(homeMs * 10) / 10,
       unit: "ms",
       target: `<= 2x blank page (${(2 * blankMs).toFixed(1)} ms)`,
-      holds: homeMs <= 2 * blankMs,
+      holds: ratio <= 2,
     });
     benchFigure({
       name: `all ${PROJECTS} project cards listed`,
@@ -184,12 +205,20 @@ test("home screen start-up with 200 projects", async () => {
       holds: true,
     });
     benchFigure({
-      name: "home interactive / blank page load",
-      value: Math.round((homeMs / blankMs) * 100) / 100,
+      name: `home interactive / blank page load (median of ${RUNS} rounds)`,
+      value: Math.round(ratio * 100) / 100,
       unit: "x",
       target: "<= 2x",
-      holds: homeMs <= 2 * blankMs,
+      holds: ratio <= 2,
     });
+    const stageText = STAGES.map(([mark, label]) => {
+      const times = stages.get(mark)!;
+      return times.length > 0 ? `${label} ${median(times).toFixed(1)}` : `${label} (not marked)`;
+    });
+    benchNote(
+      `home start, medians in ms from navigation: ${stageText.join(", ")}, interactive ${homeMs.toFixed(1)}` +
+        ` (first frame after the cards); blank page loaded ${blankMs.toFixed(1)}`,
+    );
     const sum = async (urls: string[]) => {
       const bytes = await Promise.all(urls.map((url) => scripts.get(url) ?? Promise.resolve(0)));
       return { files: urls.length, kb: bytes.reduce((a, b) => a + b, 0) / 1024 };

@@ -1,7 +1,7 @@
 // The built-in templates on the home screen: loaded after the first screen, and
 // the project a chosen template makes.
 import type { Project, ProjectTemplate } from "../../model";
-import { showToast } from "../../ui";
+import { showToast } from "../../ui/toast";
 import type { ProjectLibrary } from "../library/project-library";
 
 export type TemplatesModule = typeof import("../templates");

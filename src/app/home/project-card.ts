@@ -1,8 +1,25 @@
 // The cards of the home grid and the Trash, and their covers.
-import { formatClock, type ProjectSummary } from "../../model";
-import { createElement, icon, type MenuEntry, openMenu } from "../../ui";
+import { formatClock } from "../../model/basics/time";
+import type { ProjectSummary } from "../../model/document/queries";
+import { createElement } from "../../ui/element";
+import { icon, iconMaskUrl } from "../../ui/icons/icon";
+import { type MenuEntry, openMenu } from "../../ui/menus/menu";
 import type { ProjectLibrary } from "../library/project-library";
 import { relativeTime, trashDaysLeft } from "../shared/home-format";
+
+/**
+ * Gives `el` the cards' two glyphs (the film of a cover not yet read, the More button's dots) as
+ * masks for `.card-glyph` boxes: an SVG subtree in each of hundreds of cards would cost more to
+ * build, style and lay out than the rest of the card.
+ */
+export function setCardGlyphs(el: HTMLElement): void {
+  el.style.setProperty("--card-film", iconMaskUrl("film"));
+  el.style.setProperty("--card-more", iconMaskUrl("more"));
+}
+
+function cardGlyph(kind: "film" | "more"): HTMLElement {
+  return createElement(`span.card-glyph.card-${kind}-glyph`, { "aria-hidden": "true" });
+}
 
 /**
  * Cover pictures by project id: each is read once, when its card first comes near
@@ -48,7 +65,7 @@ export class CoverCache {
 
   /** A cover box that shows a film icon until the project's cover, if it has one, is read. */
   cover(id: string): HTMLElement {
-    const box = createElement("div.project-cover", icon("film", 28));
+    const box = createElement("div.project-cover", cardGlyph("film"));
     const load = () => {
       void this.url(id).then((url) => {
         if (!url || this.#disposed) return;
@@ -110,7 +127,7 @@ export function projectCard(
   const more = createElement(
     "button.icon-btn.card-more",
     { type: "button", "aria-label": `More actions for ${entry.name}`, "data-tip": "More" },
-    icon("more", 18),
+    cardGlyph("more"),
   );
   more.setAttribute("aria-haspopup", "menu");
   more.addEventListener("click", () => openMenu(more, projectMenu(entry, actions), { align: "end" }));

@@ -47,6 +47,7 @@ export class ProjectIndex {
   readonly #options: ProjectIndexOptions;
   readonly #lock: string;
   readonly #channel: BroadcastChannel | null;
+  readonly #stopStale: (() => void) | null;
   // Changes whose write has not landed yet (it outlived its time limit): every
   // later change applies them again over the list it reads, so they stay in it.
   readonly #unlanded: Unlanded[] = [];
@@ -62,11 +63,33 @@ export class ProjectIndex {
         if ((event.data as { kind?: unknown } | null)?.kind === "index") options.onChangedElsewhere();
       };
     }
+    // A first look answered from a kept copy that proves out of date is listed again like a change elsewhere.
+    this.#stopStale = options.backend.onStaleRead?.(() => options.onChangedElsewhere()) ?? null;
   }
 
   /** The list as stored now, read after any change running in this or another tab. */
   read(): Promise<ProjectSummary[]> {
     return this.#locked((moved) => this.#readStored(moved));
+  }
+
+  /**
+   * The list as stored, read without waiting for a change another tab may be making, and perhaps
+   * from the backend's kept copy: for a first look at the list, which that tab's message (or the
+   * backend finding its copy stale) then refreshes. A missing or broken list is read (and made
+   * again) as `read` does.
+   */
+  async glance(): Promise<ProjectSummary[]> {
+    let value: unknown = null;
+    try {
+      value = await settleWhileMoving(
+        () => this.#options.backend.readJSON(INDEX_PATH, { kept: true }),
+        this.#options.timeoutMs,
+        INDEX_TIMEOUT_MESSAGE,
+      );
+    } catch {
+      value = null;
+    }
+    return Array.isArray(value) ? readEntries(value) : this.read();
   }
 
   /** Applies `change` to the list as stored now and writes it; the new list. */
@@ -91,6 +114,7 @@ export class ProjectIndex {
 
   dispose(): void {
     this.#channel?.close();
+    this.#stopStale?.();
   }
 
   #landed(step: Unlanded): void {

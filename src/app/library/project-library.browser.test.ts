@@ -2,6 +2,7 @@ import { afterEach, expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { bytesToBase64, createLocalVorloSdk, createOpfsFileStore, FaultPlan } from "../../platform";
 import { createOpfsBackend } from "../storage/opfs-backend";
+import { localTextCopy } from "../storage/text-copy";
 import { createVorloBackend } from "../storage/vorlo-backend";
 import { ProjectLibrary } from "./project-library";
 
@@ -73,4 +74,52 @@ test("on cloud files the library keeps a local media cache that serves reads aft
     new Blob([bytes]),
   );
   expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(5000);
+});
+
+test("a first look at the list waits for no other tab's change, and a stale kept copy is listed again", async () => {
+  const root = `library-glance-${crypto.randomUUID()}`;
+  roots.push(root);
+  const key = `test-copy-${crypto.randomUUID()}`;
+  const kept = localTextCopy(key);
+  try {
+    const writer = new ProjectLibrary(createOpfsBackend(root));
+    const first = await writer.createProject({ name: "First" });
+    const trashed = await writer.createProject({ name: "Trashed" });
+    await writer.trashProject(trashed.id);
+    const stored = writer.index!;
+
+    // Another tab holds the list for a change: a first look does not wait, a full read does.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holding = new Promise<void>((granted) => {
+      void navigator.locks.request(`framewell-index:${writer.place}`, () => {
+        granted();
+        return held;
+      });
+    });
+    await holding;
+    const library = new ProjectLibrary(createOpfsBackend(root));
+    let listed = false;
+    const full = library.listProjects().then((list) => {
+      listed = true;
+      return list;
+    });
+    const glance = await library.glanceLists();
+    expect(glance.projects.map((entry) => entry.name)).toEqual(["First"]);
+    expect(glance.trash.map((entry) => entry.name)).toEqual(["Trashed"]);
+    expect(listed).toBe(false);
+    release();
+    expect((await full).map((entry) => entry.id)).toEqual([first.id]);
+
+    // A copy left behind by an older list answers first; the library then says the list changed.
+    kept.write(JSON.stringify(stored.filter((entry) => entry.id !== first.id)));
+    const fresh = new ProjectLibrary(createOpfsBackend(root, { listCopy: kept }));
+    const changed = new Promise<void>((resolve) => fresh.on("elsewhere", () => resolve()));
+    expect((await fresh.glanceLists()).projects).toEqual([]);
+    await changed;
+    expect((await fresh.listProjects()).map((entry) => entry.id)).toEqual([first.id]);
+    expect(JSON.parse(kept.read()!)).toEqual(stored);
+  } finally {
+    localStorage.removeItem(key);
+  }
 });

@@ -3,18 +3,10 @@
 // hash and colour lookup tables. The list and the media files each have a
 // module of their own; this class ties them to one storage backend.
 import type { CubeLut } from "../../engine/lut";
-import {
-  type Asset,
-  createProjectDocument,
-  hashMediaFile,
-  makeId,
-  normalizeAsset,
-  normalizeProject,
-  type Project,
-  type ProjectSummary,
-  projectDuration,
-  projectSummary,
-} from "../../model";
+import { hashMediaFile } from "../../model/basics/hash";
+import { makeId } from "../../model/basics/ids";
+import { type ProjectSummary, projectDuration, projectSummary } from "../../model/document/queries";
+import type { Asset, Project } from "../../model/document/records";
 // The emitter module itself: the UI kit's index reaches back into the app shell (its theme menu).
 import { Emitter } from "../../ui/emitter";
 import { createOpfsBackend, hasOpfs } from "../storage/opfs-backend";
@@ -103,7 +95,11 @@ async function mapInOrder<T, R>(items: T[], limit: number, run: (item: T) => Pro
 /** The project's stored JSON, or null when it does not open as a project. */
 async function readProjectValue(backend: StorageBackend, path: string): Promise<Project | null> {
   const value = await backend.readJSON(path);
-  return value === null ? null : normalizeProject(value);
+  if (value === null) return null;
+  // Reading a whole project takes most of the model; listing projects needs none of it (the
+  // factories and the asset reader below load on first use too).
+  const { normalizeProject } = await import("../../model/normalize/normalize-project");
+  return normalizeProject(value);
 }
 
 // Backends that do not name their place are each a place of their own.
@@ -123,6 +119,18 @@ function placeOf(backend: StorageBackend): string {
 /** Options of one save: `onProgress` is called as its writes move on. */
 export interface SaveOptions {
   onProgress?: () => void;
+}
+
+/** The live projects of a list, newest first. */
+function liveOf(index: ProjectSummary[]): ProjectSummary[] {
+  return index.filter((entry) => !entry.deletedAt).sort((a, b) => b.modified - a.modified);
+}
+
+/** The trashed projects of a list, last trashed first. */
+function trashOf(index: ProjectSummary[]): ProjectSummary[] {
+  return index
+    .filter((entry) => (entry.deletedAt ?? 0) > 0)
+    .sort((a, b) => (b.deletedAt ?? 0) - (a.deletedAt ?? 0));
 }
 
 export class ProjectLibrary extends Emitter<LibraryEvents> {
@@ -219,20 +227,26 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   async listProjects(): Promise<ProjectSummary[]> {
-    const index = await this.#index.read();
-    return index.filter((entry) => !entry.deletedAt).sort((a, b) => b.modified - a.modified);
+    return liveOf(await this.#index.read());
   }
 
   async listTrash(): Promise<ProjectSummary[]> {
-    const index = await this.#index.read();
-    return index
-      .filter((entry) => (entry.deletedAt ?? 0) > 0)
-      .sort((a, b) => (b.deletedAt ?? 0) - (a.deletedAt ?? 0));
+    return trashOf(await this.#index.read());
+  }
+
+  /**
+   * The projects and the Trash from one look at the list that waits for no change another tab
+   * is making: a screen's first listing, which that tab's message ("elsewhere") lists again.
+   */
+  async glanceLists(): Promise<{ projects: ProjectSummary[]; trash: ProjectSummary[] }> {
+    const index = await this.#index.glance();
+    return { projects: liveOf(index), trash: trashOf(index) };
   }
 
   // ---- projects ----------------------------------------------------------
 
   async createProject(options: { name?: string; ratio?: string } = {}): Promise<Project> {
+    const { createProjectDocument } = await import("../../model/document/factories");
     const project = createProjectDocument(options);
     await this.saveProject(project);
     return project;
@@ -447,6 +461,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     const probed = await probe.probe(file);
     const hash = await hashMediaFile(file);
     const name = file.name || `${probed.kind} ${new Date().toLocaleString()}`;
+    const { normalizeAsset } = await import("../../model/normalize/normalize-asset");
     const asset = normalizeAsset({
       id: makeId("a"),
       kind: probed.kind,
@@ -486,6 +501,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     blob: Blob,
   ): Promise<{ asset: Asset; isNewFile: boolean }> {
     const hash = await hashMediaFile(blob);
+    const { normalizeAsset } = await import("../../model/normalize/normalize-asset");
     const asset = normalizeAsset({ id: makeId("a"), added: Date.now(), ...meta, hash, size: blob.size });
     if (!asset)
       throw new Error(

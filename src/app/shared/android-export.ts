@@ -1,6 +1,7 @@
 // Handing a finished file to the Android host's file export, which answers later
 // through the page callback `__androidExportResult`.
-import { ANDROID_SLICE_BYTES, type AndroidFilesBridge, bytesToBase64 } from "../../platform";
+import { ANDROID_SLICE_BYTES, type AndroidFilesBridge } from "../../platform/android/types";
+import { bytesToBase64 } from "../../platform/base64";
 
 export const ANDROID_MAX_EXPORT_BYTES = 1_073_741_824;
 /** How long the host may take to confirm a file it was handed (it may ask the user where to put it). */

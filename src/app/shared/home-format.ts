@@ -1,5 +1,5 @@
 // The home screen's wording of times and sizes, and its choices of views and ratios.
-import { ASPECT_RATIOS } from "../../model";
+import { ASPECT_RATIOS } from "../../model/document/records";
 
 export const DAY_MS = 86_400_000;
 

@@ -1,5 +1,8 @@
 // The home screen's navigation items and icons drawn from icon nodes.
-import { type IconName, type IconNodeList, svgFromIconNodes } from "../../ui";
+
+import { svgFromIconNodes } from "../../ui/icons/icon";
+import type { IconNodeList } from "../../ui/icons/icon-nodes";
+import type { IconName } from "../../ui/icons/icon-table";
 import type { HomeView } from "./home-format";
 
 export interface HomeNavItem {

@@ -1,6 +1,7 @@
 // The Android host's app-local files: writes cross the storage bridge in base64
 // slices and are committed by the host, reads come over HTTP from the page's side.
-import { ANDROID_SLICE_BYTES, type AndroidStorageBridge, bytesToBase64 } from "../../platform";
+import { ANDROID_SLICE_BYTES, type AndroidStorageBridge } from "../../platform/android/types";
+import { bytesToBase64 } from "../../platform/base64";
 import { StoragePathError, storagePathParts } from "./storage-path";
 import type { StorageBackend, StorageEntry, WriteOptions } from "./types";
 

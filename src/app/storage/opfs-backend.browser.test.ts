@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { createLocalVorloSdk, createOpfsFileStore, FaultPlan } from "../../platform";
 import { createOpfsBackend, hasOpfs } from "./opfs-backend";
+import { localTextCopy, type TextCopy } from "./text-copy";
 import type { StorageBackend } from "./types";
 import { createVorloBackend } from "./vorlo-backend";
 
@@ -221,5 +222,116 @@ describe("the page's early read of the project list", () => {
       text: Promise.reject(new DOMException("gone", "NotFoundError")),
     };
     expect(await createOpfsBackend(name).readJSON("index.json")).toEqual(["on disk"]);
+  });
+});
+
+describe("a kept copy of the project list", () => {
+  const holder = window as unknown as Record<string, unknown>;
+  const keys: string[] = [];
+  afterEach(() => {
+    delete holder.__framewellEarlyRead;
+    for (const key of keys.splice(0)) localStorage.removeItem(key);
+  });
+  function copy(): TextCopy {
+    const key = `test-copy-${crypto.randomUUID()}`;
+    keys.push(key);
+    return localTextCopy(key);
+  }
+  async function seeded(): Promise<string> {
+    const name = root();
+    await createOpfsBackend(name).writeJSON("index.json", ["on disk"]);
+    return name;
+  }
+  /** An early read of the list that the test lets finish. */
+  function earlyRead(name: string): (text: string) => Promise<void> {
+    let finish!: (text: string) => void;
+    holder.__framewellEarlyRead = { root: name, path: "index.json", text: new Promise((r) => (finish = r)) };
+    return async (text) => {
+      finish(text);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+  }
+
+  /** A backend over a list on disk whose copy says otherwise, answered from the copy; its early read waits. */
+  async function answeredFromCopy() {
+    const name = await seeded();
+    const kept = copy();
+    kept.write('["kept"]');
+    const finish = earlyRead(name);
+    const backend = createOpfsBackend(name, { listCopy: kept });
+    const heard = { stale: 0 };
+    backend.onStaleRead?.(() => heard.stale++);
+    expect(await backend.readJSON("index.json", { kept: true })).toEqual(["kept"]);
+    return { name, kept, finish, backend, heard };
+  }
+
+  test("answers only reads that allow it, before the file; a stale copy is replaced and said to be stale", async () => {
+    const { name, kept, finish, heard } = await answeredFromCopy();
+    expect(heard.stale).toBe(0);
+    await finish('["on disk"]');
+    expect(heard.stale).toBe(1);
+    expect(kept.read()).toBe('["on disk"]');
+
+    // A copy that matches the file is not stale; a read that does not allow a copy reads the file,
+    // and brings the copy up to date for the next page.
+    const again = createOpfsBackend(name, { listCopy: kept });
+    const finishAgain = earlyRead(name);
+    const matching = createOpfsBackend(name, { listCopy: kept });
+    matching.onStaleRead?.(() => heard.stale++);
+    expect(await matching.readJSON("index.json", { kept: true })).toEqual(["on disk"]);
+    await finishAgain('["on disk"]');
+    expect(heard.stale).toBe(1);
+    kept.write('["kept"]');
+    expect(await again.readJSON("index.json")).toEqual(["on disk"]);
+    expect(await createOpfsBackend(name, { listCopy: kept }).readJSON("index.json", { kept: true })).toEqual([
+      "on disk",
+    ]);
+  });
+
+  test("follows every read and write of the list; a removal or move drops it; another file never touches it", async () => {
+    const name = await seeded();
+    const kept = copy();
+    const backend = createOpfsBackend(name, { listCopy: kept });
+    expect(await backend.readJSON("index.json")).toEqual(["on disk"]);
+    expect(kept.read()).toBe('["on disk"]');
+    await backend.writeJSON("index.json", [{ id: "p1", name: "Trip" }]);
+    expect(kept.read()).toBe(JSON.stringify([{ id: "p1", name: "Trip" }]));
+    await backend.writeJSON("projects/p1.json", { id: "p1" });
+    expect(kept.read()).toBe(JSON.stringify([{ id: "p1", name: "Trip" }]));
+    await backend.remove("projects/p1.json");
+    expect(kept.read()).toBeNull();
+    await backend.writeJSON("index.json", ["again"]);
+    await backend.move?.("index.json", "old-index.json");
+    expect(kept.read()).toBeNull();
+    // A write that fails leaves the copy as the file is: unchanged.
+    await backend.writeJSON("index.json", ["last"]);
+    await expect(backend.writeJSON("index.json", [1n])).rejects.toThrow();
+    expect(kept.read()).toBe('["last"]');
+  });
+
+  test("a change made here while the copy is checked wins over the check", async () => {
+    const { kept, finish, backend, heard } = await answeredFromCopy();
+    await backend.writeJSON("index.json", ["newer"]);
+    await finish('["on disk"]');
+    expect(heard.stale).toBe(0);
+    expect(kept.read()).toBe('["newer"]');
+  });
+
+  test("a copy of a list the files no longer hold is dropped and said to be stale", async () => {
+    const kept = copy();
+    kept.write('["kept"]');
+    const backend = createOpfsBackend(root(), { listCopy: kept });
+    let stale = 0;
+    backend.onStaleRead?.(() => stale++);
+    expect(await backend.readJSON("index.json", { kept: true })).toEqual(["kept"]);
+    await vi.waitFor(() => expect(stale).toBe(1));
+    expect(kept.read()).toBeNull();
+  });
+
+  test("a text too long to keep removes the copy rather than leave an old one", () => {
+    const kept = copy();
+    kept.write("[1]");
+    kept.write(`"${"x".repeat(1_000_000)}"`);
+    expect(kept.read()).toBeNull();
   });
 });

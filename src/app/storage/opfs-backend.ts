@@ -3,7 +3,19 @@ import { takeEarlyRead } from "./early-read";
 import { jsonChunks } from "./json-chunks";
 import { isNotFoundError } from "./not-found";
 import { StoragePathError, storagePathParts } from "./storage-path";
+import type { TextCopy } from "./text-copy";
 import type { StorageBackend, StorageEntry, WriteOptions } from "./types";
+
+/** The project list, the one file a kept copy may stand in for. */
+const LIST_PATH = "index.json";
+
+export interface OpfsBackendOptions {
+  /**
+   * A copy of the project list kept beside the files: it answers the reads that allow one
+   * (`ReadOptions.kept`) before the files can, and follows every write of the list.
+   */
+  listCopy?: TextCopy | null;
+}
 
 /** Pieces a blob is written in, so a long write reports how far it has come. */
 const BLOB_PIECE_BYTES = 8 * 2 ** 20;
@@ -25,6 +37,10 @@ export function hasOpfs(): boolean {
   return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
 }
 
+function parseText(text: string): unknown {
+  return text === "" ? null : JSON.parse(text);
+}
+
 function isMissing(error: unknown): boolean {
   // A folder where a file was asked for (or the reverse) reads as missing too.
   return isNotFoundError(error) || (error as { name?: unknown } | null)?.name === "TypeMismatchError";
@@ -35,16 +51,21 @@ function isMissing(error: unknown): boolean {
  * directory. Writes go through a writable stream, which the browser commits to
  * the file only when the stream closes: an interrupted write leaves the old file.
  */
-export function createOpfsBackend(root = "framewell"): StorageBackend {
+export function createOpfsBackend(root = "framewell", options: OpfsBackendOptions = {}): StorageBackend {
   const [rootName, ...rootRest] = storagePathParts(root);
   if (rootName === undefined || rootRest.length > 0) throw new StoragePathError(root);
+  const listCopy = options.listCopy ?? null;
+  const staleListeners = new Set<() => void>();
   let rootDir: Promise<FileSystemDirectoryHandle> | null = null;
   // The page's own early read of the project list. It stands in only for this backend's very
   // first call: any other call comes later, when the list may have changed (here or in another tab).
-  let earlyIndex = takeEarlyRead(rootName, "index.json");
+  let earlyIndex = takeEarlyRead(rootName, LIST_PATH);
   let changed = false;
+  // Counts the changes made here, so a check of the list's copy knows whether one came in between.
+  let changes = 0;
   function changing(): void {
     changed = true;
+    changes++;
     earlyIndex = null;
   }
   function notFirst(): void {
@@ -160,40 +181,99 @@ export function createOpfsBackend(root = "framewell"): StorageBackend {
     }
   }
 
+  async function readText(path: string): Promise<string | null> {
+    const blob = await readBlob(path);
+    return blob === null ? null : blob.text();
+  }
+
+  /** The list as read from the file, kept as its copy unless a change made here came meanwhile. */
+  function keepListCopy(text: string, changesBefore: number): void {
+    if (listCopy && changes === changesBefore) listCopy.write(text);
+  }
+
+  /**
+   * Reads the file a copy of the list answered for (the early read, when there was one). When the
+   * two differ and no change was made here meanwhile, the file's text becomes the copy and the
+   * listeners hear that the answer was stale.
+   */
+  function checkListCopy(kept: string, early: Promise<string> | null): void {
+    const before = changes;
+    const reading = early ? early.catch(() => readText(LIST_PATH)) : readText(LIST_PATH);
+    reading.then(
+      (text) => {
+        if (changes !== before || text === kept) return;
+        if (text === null) listCopy?.clear();
+        else listCopy?.write(text);
+        for (const listener of staleListeners) listener();
+      },
+      () => {
+        // The file could not be read: nothing to hold the copy against until the next start.
+      },
+    );
+  }
+
   return {
     kind: "local",
     place: `opfs:${rootName}`,
     listsSizes: true,
     readBlob,
     writeBlob(path, blob, options) {
+      listCopy?.clear();
       return writeChunks(path, blobPieces(blob), options);
     },
     async move(from, to) {
       changing();
+      // What a move or removal leaves in the list's place is read afresh at the next start.
+      listCopy?.clear();
       const source = await fileParts(from);
       const target = await fileParts(to);
       const handle = await inFolder(source.folder, false, (dir) => dir.getFileHandle(source.name));
       const folder = await inFolder(target.folder, true, async (dir) => dir);
       await (handle as MovableFileHandle).move(folder, target.name);
     },
-    async readJSON(path) {
-      const early = path === "index.json" ? earlyIndex : null;
+    async readJSON(path, readOptions) {
+      const isList = path === LIST_PATH;
+      const early = isList ? earlyIndex : null;
       notFirst();
+      const kept = isList && readOptions?.kept && !changed ? (listCopy?.read() ?? null) : null;
+      if (kept !== null) {
+        checkListCopy(kept, early);
+        return parseText(kept);
+      }
       if (early) {
         const text = await early.catch(() => null);
-        if (text !== null && !changed) return text === "" ? null : JSON.parse(text);
+        if (text !== null && !changed) {
+          if (isList) keepListCopy(text, changes);
+          return parseText(text);
+        }
       }
-      const blob = await readBlob(path);
-      if (blob === null) return null;
-      const text = await blob.text();
-      return text === "" ? null : JSON.parse(text);
+      const before = changes;
+      const text = await readText(path);
+      if (isList && text !== null) keepListCopy(text, before);
+      return text === null ? null : parseText(text);
     },
     writeJSON(path, value, options) {
       // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
-      return writeChunks(path, jsonChunks(value), options);
+      if (path !== LIST_PATH || !listCopy) return writeChunks(path, jsonChunks(value), options);
+      // The list's text is gathered as it is written, for its copy once the file has it.
+      const pieces: string[] = [];
+      const chunks = jsonChunks(value);
+      const gathering: Iterator<string> = {
+        next() {
+          const step = chunks.next();
+          if (!step.done) pieces.push(step.value);
+          return step;
+        },
+      };
+      return writeChunks(path, gathering, options).then(() => listCopy.write(pieces.join("")));
+    },
+    onStaleRead(listener) {
+      staleListeners.add(listener);
+      return () => staleListeners.delete(listener);
     },
     async remove(path) {
       changing();
+      listCopy?.clear();
       const { folder, name } = await fileParts(path);
       try {
         await inFolder(folder, false, (dir) => dir.removeEntry(name, { recursive: true }));

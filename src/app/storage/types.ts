@@ -20,6 +20,15 @@ export interface WriteOptions {
   onProgress?: (bytes: number) => void;
 }
 
+export interface ReadOptions {
+  /**
+   * A copy the backend keeps may answer, for a first look that can be a moment out of date: a
+   * backend that answers from one checks it against the file and, when they differ, tells the
+   * listeners of `onStaleRead`.
+   */
+  kept?: boolean;
+}
+
 /**
  * Relative, "/"-separated paths without a leading "/". A missing file reads as
  * null, lists as an empty folder and removes as nothing; paths with "." or ".."
@@ -35,7 +44,12 @@ export interface StorageBackend {
   readonly place?: string;
   /** False where listings carry no sizes (always 0); sizes are then only known by reading. */
   readonly listsSizes?: boolean;
-  readJSON(path: string): Promise<unknown>;
+  readJSON(path: string, options?: ReadOptions): Promise<unknown>;
+  /**
+   * Listens for a read answered from a kept copy (see `ReadOptions.kept`) turning out to be out of
+   * date; the function returned stops listening. Only backends that keep copies have it.
+   */
+  onStaleRead?(listener: () => void): () => void;
   /** The value may be read while the write runs: it must not change until the write settles. */
   writeJSON(path: string, value: unknown, options?: WriteOptions): Promise<void>;
   readBlob(path: string): Promise<Blob | null>;

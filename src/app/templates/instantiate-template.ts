@@ -2,16 +2,15 @@
 // the media it needs; creating renders that media, stores it in the library
 // and saves the project.
 
-import {
-  type Asset,
-  createProjectDocument,
-  normalizeProject,
-  type Project,
-  type ProjectTemplate,
-  type TemplateArtSpec,
-  type TemplateMediaItem,
-  templateArtSize,
-} from "../../model";
+import { createProjectDocument } from "../../model/document/factories";
+import type { Asset, Project } from "../../model/document/records";
+import { normalizeProject } from "../../model/normalize/normalize-project";
+import { templateArtSize } from "../../model/templates/template-conversions";
+import type {
+  ProjectTemplate,
+  TemplateArtSpec,
+  TemplateMediaItem,
+} from "../../model/templates/template-records";
 import type { ProjectLibrary } from "../library/project-library";
 import {
   type ArtFile,

@@ -3,13 +3,13 @@
 // track (with any picture-in-picture tracks above it) and one track of sound
 // effects at the bottom. Times are seconds, written as start and end.
 
-import {
-  type ProjectTemplate,
-  photoSlotArt,
-  type TemplateBuilder,
-  type TemplatePlacement,
-  type TemplateTextOptions,
-} from "../../model";
+import { photoSlotArt } from "../../model/templates/template-conversions";
+import type {
+  ProjectTemplate,
+  TemplateBuilder,
+  TemplatePlacement,
+  TemplateTextOptions,
+} from "../../model/templates/template-records";
 
 const inOut = (
   inAnim: readonly [string, number] | undefined,

@@ -5,20 +5,21 @@
 
 // The catalogue alone, not the audio index (see art-files).
 import { soundEffectById } from "../../audio/sfx/sfx-catalogue";
+import { TEXT_PRESETS } from "../../model/catalogues/text-presets";
+import { createClip, createTrack } from "../../model/document/factories";
+import type { Clip } from "../../model/document/records";
+import { DEFAULT_TEXT_STYLE } from "../../model/looks/text-style";
 import {
-  type Clip,
-  createClip,
-  createTrack,
-  DEFAULT_TEXT_STYLE,
-  TEXT_PRESETS,
-  type TemplateBuilder,
-  type TemplateMediaItem,
-  type TemplatePlacement,
-  type TemplateSoundItem,
   templateAnimSlot,
   templateKeyframes,
   templateSeconds,
-} from "../../model";
+} from "../../model/templates/template-conversions";
+import type {
+  TemplateBuilder,
+  TemplateMediaItem,
+  TemplatePlacement,
+  TemplateSoundItem,
+} from "../../model/templates/template-records";
 
 type PlacedClip = Extract<Clip, { transform: unknown }>;
 

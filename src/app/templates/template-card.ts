@@ -1,8 +1,11 @@
 // The template card: a cached preview that plays while the pointer is over
 // the card or it has keyboard focus, and shows its poster otherwise.
 
-import { formatClock, type ProjectTemplate, TEMPLATE_CATEGORY_LABELS } from "../../model";
-import { createElement, icon } from "../../ui";
+import { formatClock } from "../../model/basics/time";
+import { TEMPLATE_CATEGORY_LABELS } from "../../model/templates/template-categories";
+import type { ProjectTemplate } from "../../model/templates/template-records";
+import { createElement } from "../../ui/element";
+import { icon } from "../../ui/icons/icon";
 import { templateSlotCount } from "./instantiate-template";
 import { cachedTemplatePreview, templateThumbCanvas } from "./template-preview";
 import "./templates.css";

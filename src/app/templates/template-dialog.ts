@@ -2,8 +2,12 @@
 // button that uses it (creating a project on the home screen, inserting it in
 // the editor).
 
-import { formatClock, type ProjectTemplate } from "../../model";
-import { createElement, type DialogHandle, icon, openDialog, showToast } from "../../ui";
+import { formatClock } from "../../model/basics/time";
+import type { ProjectTemplate } from "../../model/templates/template-records";
+import { type DialogHandle, openDialog } from "../../ui/dialog";
+import { createElement } from "../../ui/element";
+import { icon } from "../../ui/icons/icon";
+import { showToast } from "../../ui/toast";
 import { type TemplateProgress, templateSlotCount } from "./instantiate-template";
 import { TemplatePreview } from "./template-preview";
 import "./templates.css";

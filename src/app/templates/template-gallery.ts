@@ -1,7 +1,9 @@
 // The Templates section: category chips, a search box and the grid of cards.
 
-import { type ProjectTemplate, TEMPLATE_CATEGORIES, TEMPLATE_CATEGORY_LABELS } from "../../model";
-import { createElement, icon } from "../../ui";
+import { TEMPLATE_CATEGORIES, TEMPLATE_CATEGORY_LABELS } from "../../model/templates/template-categories";
+import type { ProjectTemplate } from "../../model/templates/template-records";
+import { createElement } from "../../ui/element";
+import { icon } from "../../ui/icons/icon";
 import { projectTemplates } from "./project-templates";
 import { templateCard } from "./template-card";
 import "./templates.css";

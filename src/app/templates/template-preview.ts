@@ -9,17 +9,13 @@ import { installBuiltinFonts } from "../../engine/fonts/builtin-fonts";
 import { fontCss } from "../../engine/fonts/font-loader";
 import { renderSticker } from "../../engine/stickers/render-sticker";
 import { renderText } from "../../engine/text/text-render";
-import {
-  type FrameLayer,
-  type Layer,
-  layersAt,
-  normalizeAsset,
-  type Project,
-  type ProjectTemplate,
-  projectDuration,
-  type TemplateMediaItem,
-  templateArtSize,
-} from "../../model";
+import { projectDuration } from "../../model/document/queries";
+import type { Project } from "../../model/document/records";
+import { layersAt } from "../../model/frame/frame-evaluation";
+import type { FrameLayer, Layer } from "../../model/frame/layers";
+import { normalizeAsset } from "../../model/normalize/normalize-asset";
+import { templateArtSize } from "../../model/templates/template-conversions";
+import type { ProjectTemplate, TemplateMediaItem } from "../../model/templates/template-records";
 import { instantiateTemplate } from "./instantiate-template";
 import { drawArt } from "./template-art";
 

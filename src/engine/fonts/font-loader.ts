@@ -6,7 +6,7 @@
 // from a project document, which anyone may have written: only the app's own
 // files and object URLs of this page are ever fetched.
 
-import { fontStack } from "../../model";
+import { fontStack } from "../../model/catalogues/fonts";
 
 /** The style fields a font string is made from. */
 export interface FontStyleFields {

@@ -3,7 +3,7 @@
 // shape can hand several of them to `outlineAndFill` and get one outline
 // around their union.
 
-import { hexToRgb255, rgbToHex } from "../../model";
+import { hexToRgb255, rgbToHex } from "../../model/basics/colour";
 import type { TextContext } from "./text-measure";
 
 /** A point [x, y] in canvas pixels. */

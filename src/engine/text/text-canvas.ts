@@ -1,7 +1,7 @@
 // Canvases for text rasters and the colour text the painter hands the 2D
 // drawing surface for colours with an opacity.
 
-import { hexToRgb255 } from "../../model";
+import { hexToRgb255 } from "../../model/basics/colour";
 
 /** A canvas a text raster is drawn on: off screen where the platform has it. */
 export type TextCanvas = OffscreenCanvas | HTMLCanvasElement;

@@ -5,7 +5,7 @@
 // raster scale.
 
 import type { TextStyle } from "../../model";
-import { applyTextCase, textCaseOf } from "../../model";
+import { applyTextCase, textCaseOf } from "../../model/looks/text-style";
 import { fontCss } from "../fonts/font-loader";
 import {
   type ActiveGlyphAnim,

@@ -12,7 +12,7 @@ import { activeEffects } from "../looks/effect-stack";
 import { compileEnhance } from "../looks/enhance";
 import { type AdjustValues, adjustAt, DEFAULT_ADJUST } from "../looks/grade";
 import { masksAt } from "../looks/masks";
-import { smoothSlowModeAt } from "../retouch";
+import { smoothSlowModeAt } from "../retouch/smooth-slow";
 import { applyClipAnimations } from "./clip-animations";
 import {
   type ExpandedClip,

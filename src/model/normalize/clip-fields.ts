@@ -51,7 +51,10 @@ import { normalizeEmphasisMarks } from "../looks/framing";
 import { normalizeAdjust, normalizeGrade } from "../looks/grade";
 import { masksFromClip } from "../looks/masks";
 import { normalizeTextStyle } from "../looks/text-style";
-import { normalizeFaceShape, normalizeHairColor, normalizeRetouch, normalizeSmoothSlow } from "../retouch";
+import { normalizeFaceShape } from "../retouch/face-shape";
+import { normalizeHairColor } from "../retouch/hair-color";
+import { normalizeRetouch } from "../retouch/retouch";
+import { normalizeSmoothSlow } from "../retouch/smooth-slow";
 import { normalizeAnimSlot, normalizeKeyframes, normalizeTransform } from "./clip-parts";
 import { storedLoopSlot, storedSpill } from "./migrations";
 

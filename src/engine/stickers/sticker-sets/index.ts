@@ -1,6 +1,6 @@
 // The drawn sticker sets joined in display order, and their categories.
 
-import { type CatalogueCategory, freezeRows } from "../../../model";
+import { type CatalogueCategory, freezeRows } from "../../../model/catalogues/catalogue-types";
 import { ARROW_STICKERS } from "./arrows";
 import { BADGE_STICKERS } from "./badges";
 import { DOODLE_STICKERS } from "./doodles";
