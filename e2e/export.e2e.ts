@@ -81,6 +81,8 @@ async function projectFromClip(app: AppPage): Promise<void> {
   await page.getByRole("button", { name: /Import and edit/ }).click();
   await (await chooser).setFiles(clipPath);
   await page.getByRole("heading", { level: 1, name: /- Framewell editor$/ }).waitFor();
+  // The editor opens first and the media lands a moment later, as the user sees it.
+  await page.getByRole("region", { name: "Timeline" }).getByRole("option").first().waitFor();
 }
 
 /** Adds caption clips to the stored project while the home screen shows, as the captions tools would. */
