@@ -1,9 +1,9 @@
-// Clip canvases are painted again only when what they show may have changed, so a scroll does not
-// redraw the filmstrip of every clip in view.
+// Lane canvases are drawn again only when what they show may have changed, so a scroll does not
+// redraw the filmstrip of every clip in view; filmstrip tiles are kept across zooms.
 import { afterEach, describe, expect, it } from "vitest";
 import type { VideoClip } from "../../model";
 import { mainOf, S, videoAsset, videoClip } from "../actions/action-bed";
-import { mountTimeline, unmountTimelines } from "./timeline-bed";
+import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 
 afterEach(unmountTimelines);
 
@@ -53,12 +53,15 @@ async function mountWithPreviews() {
   );
   const { tl } = bed;
   await frame();
-  const canvas = tl.el.querySelector<HTMLElement>("[data-id='v1']")!.querySelector("canvas")!;
-  const red = () => {
-    const data = canvas.getContext("2d")!.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+  const track = mainOf(bed.store.project).id;
+  /** Whether the lane shows the red filmstrip at `time`, below the clip's head. */
+  const redAt = (time: number) => {
+    const { pps, pad } = tl.geometry();
+    const data = lanePixels(tl, track, { x: pad + (time / S) * pps, y: 36, w: 1, h: 1 }).data;
     return data[0]! > 200 && data[1]! < 50 && data[3]! > 200;
   };
-  return { ...bed, media, canvas, red };
+  const red = () => redAt(3 * S);
+  return { ...bed, media, red, redAt };
 }
 
 describe("clip canvas repaints", () => {
@@ -94,5 +97,36 @@ describe("clip canvas repaints", () => {
       expect(bed.media.requests, what).toBeGreaterThan(asked);
       expect(bed.red(), what).toBe(true);
     }
+  });
+
+  it("after a zoom the filmstrip covers the clip's new extent and nothing past its end", async () => {
+    const bed = await mountWithPreviews();
+    bed.tl.zoomBy(2);
+    await frame();
+    // At 200 px a second the clip (2 s to 4 s) runs from x = 416 to 816.
+    expect(bed.tl.geometry().pps).toBe(200);
+    for (const t of [2.05, 3, 3.95]) expect(bed.redAt(t * S), `${t} s`).toBe(true);
+    expect(bed.redAt(4.1 * S)).toBe(false);
+    expect(bed.redAt(1.9 * S)).toBe(false);
+  });
+});
+
+describe("lane drawing", () => {
+  it("outlines the selected clip in the accent colour, and no other", async () => {
+    const bed = await mountWithPreviews();
+    const track = mainOf(bed.store.project).id;
+    const edge = () => [...lanePixels(bed.tl, track, { x: 216, y: 30, w: 1, h: 1 }).data.slice(0, 3)];
+    const accent = getComputedStyle(bed.tl.el).getPropertyValue("--accent").trim() || "#4f8ff7";
+    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+    probe.fillStyle = accent;
+    probe.fillRect(0, 0, 1, 1);
+    const want = [...probe.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    expect(edge()).not.toEqual(want);
+    bed.store.select("v1");
+    await frame();
+    expect(edge()).toEqual(want);
+    bed.store.clearSelection();
+    await frame();
+    expect(edge()).not.toEqual(want);
   });
 });

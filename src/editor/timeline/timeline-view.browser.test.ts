@@ -238,6 +238,7 @@ describe("pointer editing", () => {
     const bed = await mountTimeline(basic);
     const o1 = clipEl(bed.tl, "o1");
     bed.store.select("o1");
+    bed.tl.render();
     const end = o1.querySelector<HTMLElement>(".tl-trim[data-edge=end]")!;
     const from = { ...at(bed.tl, 3 * S, o1), clientX: at(bed.tl, 3 * S, o1).clientX - 2 };
     drag(end, from, { ...from, clientX: from.clientX - 50 }, { altKey: true });
@@ -287,6 +288,12 @@ describe("pointer editing", () => {
     drag(o1, at(bed.tl, 2 * S, o1), at(bed.tl, 3 * S, o1));
     expect(steps(bed)).toBe(n);
     expect(clipOf(bed.store, "o1").start).toBe(S);
+    // Nor trimmed: a press on its end moves nothing either.
+    const end = { ...at(bed.tl, 3 * S, o1), clientX: at(bed.tl, 3 * S, o1).clientX - 2 };
+    drag(o1, end, { ...end, clientX: end.clientX - 50 });
+    expect(clipOf(bed.store, "o1").duration).toBe(2 * S);
+    expect(steps(bed)).toBe(n);
+    bed.tl.render();
     expect(o1.querySelector(".tl-trim")).not.toBeNull();
     expect(getComputedStyle(o1.querySelector(".tl-trim")!).display).toBe("none");
   });

@@ -6,6 +6,7 @@ import {
   allClips,
   type Clip,
   clipEnd,
+  clipTitle,
   easeAt,
   findClip,
   formatEndTimecode,
@@ -25,22 +26,17 @@ import {
   formatShortcut,
   frames,
   icon,
-  iconMaskUrl,
   measured,
   openMenu,
   showToast,
 } from "../../ui";
 import { easeLabel, LABEL_COLOR_HEX } from "../actions/clip-labels";
 import { getPreference, onPreferenceChange, setPref } from "../preferences";
-import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "./clip-paint";
 import {
   CLIP_TYPE_LABELS,
   clipDisplayName,
-  clipTypeIcon,
   describeClip,
-  hasSpeedCurve,
   laneName,
-  speedText,
   TRACK_KIND_ICONS,
   trackLabel,
 } from "./clip-text";
@@ -52,6 +48,7 @@ import {
   DEFAULT_PPS,
   fitZoom,
   followScroll,
+  type LaneRow,
   layoutLanes,
   timeToX as mapTimeToX,
   xToTime as mapXToTime,
@@ -68,6 +65,9 @@ import {
 } from "./geometry";
 import { fitTrackHeader } from "./header-fit";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
+import { type ClipLook, clipBadges, type LaneArt, type LaneColors } from "./lanes/clip-draw";
+import { IconArt, TextFitter, TileFitter } from "./lanes/lane-art";
+import { firstEndingAfter, LaneCanvas, type LanePaint, paintClipAlone, paintLane } from "./lanes/lane-canvas";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
@@ -123,18 +123,6 @@ function coarsePointerQuery(): () => boolean {
   return () => query?.matches ?? false;
 }
 
-/** Index of the first clip of a start-sorted, non-overlapping track that ends at or after t. */
-function firstEndingAfter(clips: readonly Clip[], t: number): number {
-  let lo = 0;
-  let hi = clips.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (clipEnd(clips[mid]!) < t) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** How long after the last zoom step the zoom is stored: a gesture writes the preferences once. */
 const ZOOM_SAVE_DELAY_MS = 400;
 
@@ -184,12 +172,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     },
     write: () => render(false),
   };
-  let paintView: { left: number; right: number } | null = null;
+  let paintView: { left: number; width: number } | null = null;
   const paintTask: FrameTask = {
     read: () => {
-      paintView = { left: scroll.scrollLeft, right: scroll.scrollLeft + scroll.clientWidth };
+      paintView = { left: scroll.scrollLeft, width: Math.max(0, scroll.clientWidth - headerWidth()) };
     },
-    write: () => paintClipCanvases(),
+    write: () => paintLanes(),
   };
   let zoomSaveTimer: ReturnType<typeof setTimeout> | null = null;
   let mediaVersion = 0;
@@ -539,43 +527,16 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   function ensureClipNode(clip: Clip): ClipNode {
     const known = nodes.get(clip.id);
     if (known) return known;
-    const cv = createElement("canvas.tl-clip-canvas", { "aria-hidden": "true" });
-    const cuts = createElement("div.tl-cuts");
-    const name = createElement("span.tl-clip-name");
-    const dur = createElement("span.tl-clip-dur");
-    const badges = createElement("span.tl-badges");
-    const head = createElement("div.tl-clip-head", [clipIcon(clipTypeIcon(clip)), name, dur, badges]);
-    const kf = createElement("div.tl-kf-row");
-    const trims = [
-      createElement("div.tl-trim", { dataset: { edge: "start" } }),
-      createElement("div.tl-trim", { dataset: { edge: "end" } }),
-    ];
-    const node = createElement(
-      "div.tl-clip",
-      { role: "option", tabIndex: -1, dataset: { id: clip.id } },
-      cv,
-      cuts,
-      head,
-      kf,
-      trims,
-    );
+    // One box per clip, with no content: what it shows is drawn on its lane's canvas; the box
+    // carries the clip's role, name and selection, takes the pointer and holds the focus.
+    const node = createElement("div.tl-clip", { role: "option", tabIndex: -1, dataset: { id: clip.id } });
     const entry: ClipNode = {
-      tag: "",
-      trims,
+      node,
+      kf: null,
+      trims: null,
       trimW: "",
       drawKey: "",
-      paintKey: "",
-      paintA: 0,
-      paintB: 0,
-      node,
-      name,
-      dur,
-      badges,
-      cv,
-      kf,
-      cuts,
       sig: "",
-      cutSig: "",
       kfSig: "",
       x: NaN,
       w: NaN,
@@ -584,67 +545,39 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     return entry;
   }
 
-  // Clip icons are masks over one box each: an SVG subtree in every clip would be styled, laid
-  // out and painted again for each clip a scroll brings into view.
-  const iconRules = createElement("style");
-  const iconNames = new Set<string>();
-  function clipIcon(name: string): HTMLElement {
-    if (!iconNames.has(name)) {
-      iconNames.add(name);
-      iconRules.append(
-        `.tl-clip-icon[data-icon="${CSS.escape(name)}"] { --clip-icon: ${iconMaskUrl(name)}; }\n`,
-      );
-      if (!iconRules.isConnected) el.append(iconRules);
+  /** A selected clip's own parts: its trim handles and keyframe dots, which take the pointer. */
+  function setSelectedParts(entry: ClipNode, on: boolean): void {
+    if (on === !!entry.trims) return;
+    if (on) {
+      entry.trims = [
+        createElement("div.tl-trim", { dataset: { edge: "start" } }),
+        createElement("div.tl-trim", { dataset: { edge: "end" } }),
+      ];
+      entry.kf = createElement("div.tl-kf-row");
+      entry.trimW = "";
+      entry.node.append(entry.kf, ...entry.trims);
+    } else {
+      entry.trims = null;
+      entry.kf = null;
+      entry.kfSig = "";
+      for (const child of [...entry.node.children]) if (!child.classList.contains("tl-ghost")) child.remove();
     }
-    return createElement("span.tl-clip-icon", { "aria-hidden": "true", dataset: { icon: name } });
   }
 
-  function badge(iconName: string, title?: string, text?: string): HTMLElement {
-    return createElement("span.tl-badge", { title }, icon(iconName, 11), text);
-  }
-
-  function writeHead(entry: ClipNode, clip: Clip, track: Track): void {
-    const project = store.project;
-    const speed = "speed" in clip && typeof clip.speed === "number" ? clip.speed : 1;
-    const curve = hasSpeedCurve(clip);
-    const filter = "filter" in clip && !!clip.filter;
-    const fx = "effects" in clip && Array.isArray(clip.effects) ? clip.effects.length : 0;
-    const muted = "muted" in clip && clip.muted === true;
-    const frozen = "freeze" in clip && !!clip.freeze;
-    const display = clipDisplayName(project, clip, store.time);
-    // The frame rate (duration timecode) and the freeze flag (badge) are drawn too.
-    const sig = `${display}|${clip.duration}|${speed}|${muted}|${!!track.locked}|${clip.start}|${!!clip.disabled}|${clip.group ?? ""}|${clip.label ?? ""}|${curve}|${filter}|${fx}|${frozen}|${store.fps}`;
+  function writeLabel(entry: ClipNode, clip: Clip, track: Track): void {
+    const sig = `${clipLabelSig(clip)}|${!!track.locked}|${track.main === true}`;
     if (sig === entry.sig) return;
     entry.sig = sig;
-    entry.name.textContent = display;
-    const durText =
-      clip.type === "video" || clip.type === "audio" || clip.type === "image"
-        ? formatEndTimecode(clip.duration, store.fps)
-        : "";
-    entry.dur.textContent = durText;
-    const list: HTMLElement[] = [];
-    if (curve) list.push(badge("speedCurve", "Speed curve"));
-    else if (speed !== 1) list.push(createElement("span.tl-badge.tl-speed", speedText(speed)));
-    if (frozen) list.push(badge("freeze"));
-    if (muted) list.push(badge("mute"));
-    if (filter) list.push(badge("filters"));
-    if (fx > 0)
-      list.push(
-        badge("effects", fx === 1 ? "1 clip effect" : `${fx} clip effects`, fx > 1 ? String(fx) : undefined),
-      );
-    if (clip.group) list.push(badge("group", "Grouped"));
-    if (clip.disabled) list.push(badge("powerOff", "Disabled"));
-    entry.badges.replaceChildren(...list);
-    // Empty parts get no box (the theme keeps the room of their gap), so a clip brought into
-    // view lays out less.
-    const head = entry.badges.parentElement!;
-    head.classList.toggle("no-dur", durText === "");
-    head.classList.toggle("no-badges", list.length === 0);
-    entry.node.setAttribute("aria-label", describeClip(project, clip, track));
+    entry.node.setAttribute("aria-label", describeClip(store.project, clip, track));
+  }
+
+  function clipLabelSig(clip: Clip): string {
+    const c = clip as { speed?: number; muted?: boolean; speedCurve?: unknown[] };
+    return `${clip.type}|${clipTitle(store.project, clip)}|${clip.start}|${clip.duration}|${c.speed ?? 1}|${c.speedCurve?.length ?? 0}|${!!c.muted}`;
   }
 
   function renderKeyframeDots(entry: ClipNode, clip: Clip, selected: boolean): void {
-    if (!selected && entry.kfSig === "") return;
+    if (!entry.kf) return;
     const keys = "keyframes" in clip ? clip.keyframes : undefined;
     const times = selected && keys && Object.keys(keys).length > 0 ? keyframeTimes(keys) : [];
     const tol = Math.round(1_000_000 / store.fps / 2);
@@ -664,32 +597,6 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         });
       }),
     );
-  }
-
-  function renderMulticamMarks(entry: ClipNode, clip: Clip): void {
-    const cuts = "multicam" in clip && clip.multicam ? clip.multicam.cuts : null;
-    const inPoint = "in" in clip ? clip.in : 0;
-    const sig = `${state.pps}|${inPoint}|${clip.duration}|${cuts ? JSON.stringify(cuts) : ""}`;
-    if (sig === entry.cutSig) return;
-    entry.cutSig = sig;
-    if (!cuts || cuts.length === 0) {
-      entry.cuts.replaceChildren();
-      return;
-    }
-    const marks: HTMLElement[] = [];
-    const first = [...cuts].reverse().find((c) => c.t <= inPoint) ?? cuts[0]!;
-    marks.push(createElement("span.tl-cut.first", { style: { left: "0px" } }, String(first.angle + 1)));
-    for (const cut of cuts) {
-      if (cut.t <= inPoint || cut.t >= inPoint + clip.duration) continue;
-      marks.push(
-        createElement(
-          "span.tl-cut",
-          { style: { left: `${((cut.t - inPoint) / 1_000_000) * state.pps}px` } },
-          String(cut.angle + 1),
-        ),
-      );
-    }
-    entry.cuts.replaceChildren(...marks);
   }
 
   function renderTrackHeaders(height: number, columnWidth: number): void {
@@ -851,9 +758,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let fullVersion = 0;
   let view = { scrollLeft: 0, width: 0, columnWidth: DEFAULT_HEADER_WIDTH };
   // Read once per full render: reading styles after the clip writes would restyle the page each frame.
-  let rulerColors: (RulerColors & { wave: string }) | null = null;
+  let rulerColors: (RulerColors & { lanes: LaneColors; font: string }) | null = null;
 
-  function readRulerColors(): RulerColors & { wave: string } {
+  function readRulerColors(): RulerColors & { lanes: LaneColors; font: string } {
     const style = getComputedStyle(el);
     const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
     return {
@@ -864,8 +771,161 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       rangeFill: read("--range-fill", "rgba(79,143,247,0.22)"),
       rangeEdge: read("--accent", "#4f8ff7"),
       labelBg: read("--range-label-bg", "rgba(0,0,0,0.55)"),
-      wave: read("--clip-audio-wave", "#9be0b8"),
+      lanes: {
+        video: read("--clip-video", "#3b5b8f"),
+        audio: read("--clip-audio", "#2f6d4e"),
+        text: read("--clip-text", "#8a5a2e"),
+        fx: read("--clip-fx", "#6a3f8f"),
+        image: read("--clip-image", "#41658c"),
+        compound: read("--clip-compound", "#5f6a3a"),
+        accent: read("--accent", "#4f8ff7"),
+        wave: read("--clip-audio-wave", "#9be0b8"),
+        beat: read("--marker", "#f5b83d"),
+      },
+      font: style.fontFamily || "sans-serif",
     };
+  }
+
+  // ---- Lane canvases ----
+  let laneCanvases: LaneCanvas[] = [];
+  /** Changes whenever a clip may look different: the document, the selection, lifted clips, names. */
+  let lookVersion = 0;
+  /** Icon glyphs decoded since the last draw: the lanes are drawn again with them. */
+  let artVersion = 0;
+  let art: LaneArt | null = null;
+  const lifted = new Set<string>();
+  const multicamNames = new Map<string, string>();
+
+  function laneArt(font: string): LaneArt {
+    if (art && art.names.font === `11px ${font}`) return art;
+    art = {
+      names: new TextFitter(`11px ${font}`),
+      small: new TextFitter(`9px ${font}`),
+      icons: new IconArt(() => {
+        artVersion++;
+        schedulePaint();
+      }),
+      tiles: art?.tiles ?? new TileFitter(),
+      waves: art?.waves ?? new WeakMap(),
+    };
+    return art;
+  }
+
+  function lookOf(clip: Clip, track: Track): ClipLook {
+    const name = clipDisplayName(store.project, clip, store.time);
+    if ("multicam" in clip && clip.multicam) multicamNames.set(clip.id, name);
+    return {
+      name,
+      duration:
+        clip.type === "video" || clip.type === "audio" || clip.type === "image"
+          ? formatEndTimecode(clip.duration, store.fps)
+          : "",
+      badges: clipBadges(clip),
+      tag: clip.label ? (LABEL_COLOR_HEX[clip.label] ?? "") : "",
+      selected: store.selection.has(clip.id),
+      locked: !!track.locked,
+    };
+  }
+
+  function lookSig(clip: Clip, look: ClipLook): string {
+    const c = clip as {
+      in?: number;
+      speed?: number;
+      freeze?: boolean;
+      volume?: number;
+      assetId?: string;
+      beats?: unknown[];
+      speedCurve?: unknown[];
+      multicam?: { cuts: unknown[] };
+    };
+    return `${clip.id}|${clip.type}|${clip.start}|${clip.duration}|${c.in ?? 0}|${c.speed ?? 1}|${!!c.freeze}|${c.volume ?? 1}|${c.assetId ?? ""}|${c.beats?.length ?? 0}|${c.speedCurve ? JSON.stringify(c.speedCurve) : ""}|${c.multicam ? JSON.stringify(c.multicam.cuts) : ""}|${!!clip.disabled}|${look.name}|${look.duration}|${look.badges.map((b) => `${b.icon}${b.text}`).join(",")}|${look.tag}|${look.selected}|${look.locked}`;
+  }
+
+  /** The drawing of every lane but its clips: zoom, sizes, colours, previews and preferences. */
+  function lanePaint(row: LaneRow, left: number, viewWidth: number): LanePaint {
+    const colors = rulerColors ?? (rulerColors = readRulerColors());
+    const media = ctx.media;
+    const ratio = Math.min(2, globalThis.devicePixelRatio || 1);
+    const showWaves = getPreference("showWaves") !== false;
+    const showThumbs = getPreference("showThumbs") !== false;
+    const laneArtNow = laneArt(colors.font);
+    const version = `${projectVersion}.${store.revision}|${selectVersion}|${lookVersion}|${store.fps}`;
+    return {
+      track: row.track,
+      h: row.h,
+      pps: state.pps,
+      pad: state.pad,
+      ratio,
+      left,
+      viewWidth,
+      contentWidth: contentWidth(viewWidth, store.duration, state.pps, state.pad),
+      key: `${state.pps}|${state.pad}|${ratio}|${row.h}|${row.track.kind}|${mediaVersion}|${artVersion}|${showWaves}|${showThumbs}|${JSON.stringify(colors.lanes)}|${colors.font}`,
+      version: versionNumber(version),
+      lookOf,
+      sigOf: lookSig,
+      mediaOf: (clip) => {
+        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
+        return {
+          asset,
+          thumb: media ? (a, seconds, step) => media.thumb(a, seconds, step) : null,
+          stepFor: MediaPreviewService.stepFor,
+          peaks: asset && media && clip.type === "audio" ? media.peaksNow(asset) : null,
+          showThumbs,
+          showWaves,
+        };
+      },
+      lifted,
+      colors: colors.lanes,
+      art: laneArtNow,
+    };
+  }
+
+  let versionText = "";
+  let versionCount = 0;
+  function versionNumber(text: string): number {
+    if (text !== versionText) {
+      versionText = text;
+      versionCount++;
+    }
+    return versionCount;
+  }
+
+  /** Draws the lanes for the view of the last read phase, else of the last redraw. */
+  function paintLanes(): void {
+    measured("timeline paint", () => {
+      const at = paintView ?? { left: view.scrollLeft, width: view.width };
+      paintView = null;
+      state.lanes.forEach((row, i) => {
+        const lane = laneCanvases[i];
+        if (lane) paintLane(lane, lanePaint(row, at.left, at.width));
+      });
+    });
+  }
+
+  /**
+   * Lifts clips off their lanes while a gesture drags them: the lanes are drawn without them and
+   * each one's box carries its picture instead; null puts them back.
+   */
+  function lift(ids: readonly string[] | null): void {
+    for (const id of lifted) {
+      const entry = nodes.get(id);
+      entry?.node.classList.remove("lifted");
+      entry?.node.querySelector(".tl-ghost")?.remove();
+    }
+    lifted.clear();
+    for (const id of ids ?? []) {
+      const found = findClip(store.project, id);
+      const entry = nodes.get(id);
+      const row = found && state.lanes.find((r) => r.track.id === found.track.id);
+      if (!found || !entry || !row) continue;
+      lifted.add(id);
+      const ghost = createElement("canvas.tl-ghost", { "aria-hidden": "true" });
+      paintClipAlone(ghost, found.clip, lanePaint(row, view.scrollLeft, view.width));
+      entry.node.classList.add("lifted");
+      entry.node.prepend(ghost);
+    }
+    lookVersion++;
+    paintLanes();
   }
 
   /** Redraws now; `scrollLeft` is the scroll the view is drawn for when the caller sets it next. */
@@ -924,20 +984,27 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       lanes.some((row, i) => laneEls[i]?.dataset.track !== row.track.id);
     if (rebuild) {
       for (const entry of nodes.values()) entry.node.remove();
-      laneEls = lanes.map((row) =>
-        createElement("div", {
-          class: ["tl-lane", `kind-${row.track.kind}`, row.track.main && "main"].filter(Boolean).join(" "),
-          role: "listbox",
-          "aria-label": laneName(project.tracks, row.track),
-          "aria-multiselectable": "true",
-          "aria-orientation": "horizontal",
-          dataset: { track: row.track.id },
-        }),
+      laneCanvases = lanes.map(() => new LaneCanvas());
+      laneEls = lanes.map((row, i) =>
+        createElement(
+          "div",
+          {
+            class: ["tl-lane", `kind-${row.track.kind}`, row.track.main && "main"].filter(Boolean).join(" "),
+            role: "listbox",
+            "aria-label": laneName(project.tracks, row.track),
+            "aria-multiselectable": "true",
+            "aria-orientation": "horizontal",
+            dataset: { track: row.track.id },
+          },
+          laneCanvases[i]!.el,
+        ),
       );
       tracksArea.replaceChildren(...laneEls);
     }
 
     const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
+    // Clip boxes are made for the clips in view and no more: a scroll adds the few coming in.
+    const shown = { start: xToTime(scrollLeft), end: xToTime(scrollLeft + clientW) };
     const drawn = new Set<string>();
     const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
     multicam = [];
@@ -966,10 +1033,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         nodes.get(clip.id)!.drawKey = drawKey;
       };
       // Clips of a track are sorted and do not overlap, so their ends ascend too.
-      for (let k = firstEndingAfter(clips, win.start); k < clips.length; k++) {
+      for (let k = firstEndingAfter(clips, shown.start); k < clips.length; k++) {
         const clip = clips[k]!;
-        if (clip.start > win.end) break;
-        draw(clip);
+        if (clip.start >= shown.end) break;
+        if (clipEnd(clip) > shown.start) draw(clip);
       }
       if (selection.size > 0 || state.focusedId) {
         for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
@@ -1014,7 +1081,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
     // Painted in the same pass, from the view read above: no layout is read after the writes.
     frames.cancel(paintTask);
-    paintClipCanvases();
+    paintView = null;
+    paintLanes();
     measured("timeline view listeners", notifyView);
   }
 
@@ -1039,24 +1107,17 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     let className = `tl-clip type-${clip.type}`;
     if (selected) className += " selected";
     if (track.locked) className += " locked";
-    if (w < NARROW_CLIP_WIDTH) className += " narrow";
-    if ("caption" in clip && clip.caption) className += " caption";
-    if (clip.disabled) className += " disabled";
-    if (clip.group) className += " grouped";
-    if (clip.label) className += " labeled";
+    if (lifted.has(clip.id)) className += " lifted";
     if (node.className !== className) node.className = className;
+    setSelectedParts(entry, selected);
     // A narrow clip gets narrower trim handles, so a press on its middle selects and moves it.
-    const trim = trimHandleWidth(w, coarse);
-    const trimW = trim < (coarse ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH) ? `${trim}px` : "";
-    if (trimW !== entry.trimW) {
-      entry.trimW = trimW;
-      for (const handle of entry.trims) handle.style.width = trimW;
-    }
-    const tag = clip.label ? LABEL_COLOR_HEX[clip.label] : "";
-    if (tag !== entry.tag) {
-      entry.tag = tag;
-      if (tag) node.style.setProperty("--clip-tag", tag);
-      else node.style.removeProperty("--clip-tag");
+    if (entry.trims) {
+      const trim = trimHandleWidth(w, coarse);
+      const trimW = trim < (coarse ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH) ? `${trim}px` : "";
+      if (trimW !== entry.trimW) {
+        entry.trimW = trimW;
+        for (const handle of entry.trims) handle.style.width = trimW;
+      }
     }
     // Unchanged values are not written again: every write would restyle the element.
     const ariaSelected = selected ? "true" : "false";
@@ -1064,8 +1125,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const tabIndex = clip.id === state.focusedId ? 0 : -1;
     if (node.tabIndex !== tabIndex) node.tabIndex = tabIndex;
     if ("multicam" in clip && clip.multicam) multicam.push(clip);
-    writeHead(entry, clip, track);
-    if (("multicam" in clip && clip.multicam) || entry.cutSig) renderMulticamMarks(entry, clip);
+    writeLabel(entry, clip, track);
     renderKeyframeDots(entry, clip, selected);
   }
 
@@ -1203,90 +1263,6 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (rulerCanvas.style.transform !== left) rulerCanvas.style.transform = left;
   }
 
-  /** Paints the clip canvases for the view of the last read phase, else of the last redraw. */
-  function paintClipCanvases(): void {
-    measured("timeline paint", () => {
-      const at = paintView ?? {
-        left: view.scrollLeft,
-        right: view.scrollLeft + view.width + view.columnWidth,
-      };
-      paintView = null;
-      paintCanvasesFor(at.left, at.right);
-    });
-  }
-
-  function paintCanvasesFor(left: number, right: number): void {
-    const media = ctx.media;
-    const r = Math.min(2, globalThis.devicePixelRatio || 1);
-    const stepFor = MediaPreviewService.stepFor;
-    const colors = rulerColors ?? (rulerColors = readRulerColors());
-    const wave = colors.wave;
-    const beat = colors.marker;
-    // A canvas covers its clip's part of the view and a view's width on each side, so a scroll
-    // paints it again only once its visible part leaves what was painted.
-    const margin = Math.max(50, right - left);
-    const showWaves = getPreference("showWaves") !== false;
-    const showThumbs = getPreference("showThumbs") !== false;
-    // A canvas is painted again only when what it shows may have changed: the document, the
-    // previews that arrived, its visible part, its size or the zoom. A scroll repaints the
-    // clips at the edges of the view, not every clip in it.
-    const base = `${projectVersion}.${store.revision}|${mediaVersion}|${state.pps}|${r}|${wave}|${beat}|${showWaves}|${showThumbs}`;
-    const from = xToTime(left);
-    const to = xToTime(right);
-    for (const row of state.lanes) {
-      const clips = row.track.clips;
-      for (let k = firstEndingAfter(clips, from); k < clips.length; k++) {
-        const clip = clips[k]!;
-        if (clip.start > to) break;
-        const entry = nodes.get(clip.id);
-        if (!entry?.node.isConnected) continue;
-        const x = timeToX(clip.start);
-        const w = entry.w;
-        const shownA = Math.max(0, left - x);
-        const shownB = Math.min(w, right - x);
-        const cv = entry.cv;
-        const paints = clip.type === "video" || clip.type === "image" || clip.type === "audio";
-        if (shownB <= shownA || !paints) {
-          if (cv.width !== 0) cv.width = 0;
-          entry.paintKey = "";
-          continue;
-        }
-        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
-        if (!asset || !media) {
-          if (cv.width !== 0) cv.width = 0;
-          entry.paintKey = "";
-          continue;
-        }
-        const height = Math.max(1, row.h - (clip.type === "audio" ? 16 : 18));
-        const sizeKey = `${base}|${w}|${height}`;
-        const painted = entry.paintKey.startsWith(`${sizeKey}|`) && cv.width !== 0;
-        if (painted && entry.paintA <= shownA && entry.paintB >= shownB) continue;
-        const a = Math.max(0, Math.floor(shownA - margin));
-        const b = Math.min(w, shownB + margin);
-        const width = Math.ceil(b - a);
-        entry.paintKey = `${sizeKey}|${a}|${width}`;
-        entry.paintA = a;
-        entry.paintB = a + width;
-        cv.style.width = `${width}px`;
-        cv.style.height = `${height}px`;
-        cv.style.left = `${a}px`;
-        cv.width = Math.ceil(width * r);
-        cv.height = Math.ceil(height * r);
-        const g = cv.getContext("2d");
-        if (!g) continue;
-        g.setTransform(r, 0, 0, r, 0, 0);
-        const view = { a, width, height, pps: state.pps };
-        if (clip.type === "audio") {
-          if (!showWaves) continue;
-          paintClipWaveform(g, clip, media.peaksNow(asset), { ...view, color: wave });
-          paintBeatTicks(g, clip, { ...view, color: beat });
-        } else if (showThumbs) {
-          paintClipThumbnails(g, clip, asset, view, { thumb: (x, s, st) => media.thumb(x, s, st), stepFor });
-        }
-      }
-    }
-  }
-
   function requestAudioPeaks(): void {
     const media = ctx.media;
     if (!media?.peaks) return;
@@ -1299,11 +1275,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     }
   }
 
+  /** A multicam clip's name follows the angle at the playhead: its lane is drawn again when it changes. */
   function refreshMulticamNames(): void {
     for (const clip of multicam) {
-      const entry = nodes.get(clip.id);
-      const name = clipDisplayName(store.project, clip, store.time);
-      if (entry && entry.name.textContent !== name) entry.name.textContent = name;
+      if (multicamNames.get(clip.id) === clipDisplayName(store.project, clip, store.time)) continue;
+      lookVersion++;
+      schedulePaint();
+      return;
     }
   }
 
@@ -1479,6 +1457,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     setTimelineZoom,
     focusClip,
     announceClip,
+    lift,
   };
   const gestures = owner.add(installTimelineGestures(core));
   owner.add(installTimelineMenus(core, { addButton, headers }));

@@ -1,0 +1,318 @@
+// One clip as the lane canvas draws it: its box in the colour of its type, the filmstrip or the
+// waveform, the head with icon, name, duration and badges, multicam angle numbers, the label tag,
+// and the selection outline with its trim grips.
+import type { Asset, Clip, Track } from "../../../model";
+import type { AudioPeaks } from "../../../playback";
+import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "../clip-paint";
+import { clipTypeIcon, hasSpeedCurve, speedText } from "../clip-text";
+import { NARROW_CLIP_WIDTH } from "../geometry";
+import {
+  type IconArt,
+  type TextFitter,
+  type TileFitter,
+  WAVE_TILE_PX,
+  WaveTiles,
+  zoomBucket,
+} from "./lane-art";
+
+export interface LaneColors {
+  video: string;
+  audio: string;
+  text: string;
+  fx: string;
+  image: string;
+  compound: string;
+  accent: string;
+  wave: string;
+  beat: string;
+}
+
+const TYPE_COLOR: Readonly<Record<string, keyof LaneColors>> = {
+  video: "video",
+  audio: "audio",
+  text: "text",
+  sticker: "text",
+  effect: "fx",
+  filter: "fx",
+  adjust: "fx",
+  image: "image",
+  compound: "compound",
+};
+
+/** What a clip's box shows, apart from its pictures and sound. */
+export interface ClipLook {
+  name: string;
+  duration: string;
+  badges: readonly { icon?: string; text?: string }[];
+  tag: string;
+  selected: boolean;
+  locked: boolean;
+}
+
+export interface LaneArt {
+  names: TextFitter;
+  small: TextFitter;
+  icons: IconArt;
+  tiles: TileFitter;
+  waves: WeakMap<object, WaveTiles>;
+}
+
+export interface ClipMedia {
+  asset: Asset | undefined;
+  thumb: ((asset: Asset, seconds: number, step: number) => CanvasImageSource | null) | null;
+  stepFor: (pps: number, minPx: number) => number;
+  peaks: Pick<AudioPeaks, "rate" | "data"> | null;
+  showThumbs: boolean;
+  showWaves: boolean;
+}
+
+const HEAD = 18;
+const WHITE = "#fff";
+
+/** The badges a clip's head shows, in order. */
+export function clipBadges(clip: Clip): { icon?: string; text?: string }[] {
+  const list: { icon?: string; text?: string }[] = [];
+  const speed = "speed" in clip && typeof clip.speed === "number" ? clip.speed : 1;
+  if (hasSpeedCurve(clip)) list.push({ icon: "speedCurve" });
+  else if (speed !== 1) list.push({ text: speedText(speed) });
+  if ("freeze" in clip && clip.freeze) list.push({ icon: "freeze" });
+  if ("muted" in clip && clip.muted === true) list.push({ icon: "mute" });
+  if ("filter" in clip && clip.filter) list.push({ icon: "filters" });
+  const fx = "effects" in clip && Array.isArray(clip.effects) ? clip.effects.length : 0;
+  if (fx > 0) list.push({ icon: "effects", text: fx > 1 ? String(fx) : undefined });
+  if (clip.group) list.push({ icon: "group" });
+  if (clip.disabled) list.push({ icon: "powerOff" });
+  return list;
+}
+
+function badgeWidth(art: LaneArt, badge: { icon?: string; text?: string }): number {
+  return (badge.icon ? 11 : 0) + (badge.text ? art.small.width(badge.text) : 0);
+}
+
+/**
+ * Draws the clip at `x` (its start, in the canvas's own pixels) and `w` pixels wide over the
+ * lane's height `h`; `ratio` is the canvas's pixel ratio.
+ */
+export function drawClip(
+  g: CanvasRenderingContext2D,
+  clip: Clip,
+  track: Track,
+  box: { x: number; w: number; h: number; pps: number; ratio: number; visibleA: number; visibleB: number },
+  look: ClipLook,
+  colors: LaneColors,
+  art: LaneArt,
+  media: ClipMedia,
+): void {
+  const { x, w, h, pps, ratio } = box;
+  g.globalAlpha = clip.disabled ? 0.5 : 1;
+  g.fillStyle = colors[TYPE_COLOR[clip.type] ?? "video"];
+  g.fillRect(x, 0, w, h);
+  const fullHead =
+    track.kind === "text" || track.kind === "effect" || track.kind === "filter" || track.kind === "adjust";
+  drawClipMedia(g, clip, box, colors, art, media);
+  const border = look.selected ? 2 : 1;
+  // The head band, then the label tag along the top edge.
+  g.fillStyle = "rgba(0,0,0,0.25)";
+  g.fillRect(x + 1, 1, w - 2, fullHead ? h - 2 : HEAD);
+  if (look.tag) {
+    g.fillStyle = look.tag;
+    g.fillRect(x + 1, 1, w - 2, 3);
+  }
+  drawHead(
+    g,
+    clip,
+    { x: x + border, w: w - 2 * border, top: 1, height: fullHead ? h - 2 : HEAD },
+    look,
+    art,
+    ratio,
+    w,
+  );
+  drawCuts(g, clip, x, w, h, pps, art);
+  if (look.selected) {
+    g.strokeStyle = colors.accent;
+    g.lineWidth = 2;
+    g.strokeRect(x + 1, 1, w - 2, h - 2);
+    // Grips on the trim handles of a clip that can be trimmed.
+    if (!look.locked && w >= 24) {
+      g.fillStyle = "rgba(255,255,255,0.85)";
+      const gh = Math.min(14, h / 3);
+      g.fillRect(x + 4, (h - gh) / 2, 2, gh);
+      g.fillRect(x + w - 6, (h - gh) / 2, 2, gh);
+    }
+  } else {
+    g.strokeStyle = "rgba(0,0,0,0.35)";
+    g.lineWidth = 1;
+    g.strokeRect(x + 0.5, 0.5, w - 1, h - 1);
+  }
+  g.globalAlpha = 1;
+}
+
+function drawClipMedia(
+  g: CanvasRenderingContext2D,
+  clip: Clip,
+  box: { x: number; w: number; h: number; pps: number; ratio: number; visibleA: number; visibleB: number },
+  colors: LaneColors,
+  art: LaneArt,
+  media: ClipMedia,
+): void {
+  const { asset } = media;
+  if (!asset || (clip.type !== "video" && clip.type !== "image" && clip.type !== "audio")) return;
+  const { x, w, h, pps, ratio } = box;
+  const height = Math.max(1, h - (clip.type === "audio" ? 16 : 18) - 1);
+  const top = h - 1 - height;
+  // Only the part of the clip in the canvas is drawn.
+  const a = Math.max(0, Math.floor(box.visibleA));
+  const b = Math.min(w - 1, Math.ceil(box.visibleB));
+  if (b <= a) return;
+  g.save();
+  g.beginPath();
+  g.rect(x + Math.max(1, a), top, Math.min(w - 1, b) - Math.max(1, a), height);
+  g.clip();
+  g.translate(x, top);
+  if (clip.type === "audio") {
+    if (media.showWaves && media.peaks)
+      drawWaveTiles(g, clip, media.peaks, { a, b, height, pps, ratio }, colors, art);
+    if (media.showWaves) paintBeatTicks(g, clip, { a: 0, width: b, height, pps, color: colors.beat });
+  } else if (media.showThumbs && media.thumb) {
+    g.translate(a, 0);
+    const thumb = media.thumb;
+    paintClipThumbnails(
+      g,
+      clip,
+      asset,
+      { a, width: b - a, height, pps },
+      {
+        thumb,
+        stepFor: media.stepFor,
+        fit: (picture, tw, th) => art.tiles.fit(picture, tw, th, ratio),
+      },
+    );
+  }
+  g.restore();
+}
+
+function drawWaveTiles(
+  g: CanvasRenderingContext2D,
+  clip: Clip,
+  peaks: Pick<AudioPeaks, "rate" | "data">,
+  view: { a: number; b: number; height: number; pps: number; ratio: number },
+  colors: LaneColors,
+  art: LaneArt,
+): void {
+  const { a, b, height, pps, ratio } = view;
+  const bucket = zoomBucket(pps);
+  const stretch = pps / bucket;
+  const span = WAVE_TILE_PX * stretch;
+  let tiles = art.waves.get(peaks);
+  if (!tiles) {
+    tiles = new WaveTiles();
+    art.waves.set(peaks, tiles);
+  }
+  const c = clip as { in?: number; speed?: number; freeze?: boolean; volume?: number; speedCurve?: unknown };
+  const mapping = `${c.in ?? 0}|${c.speed ?? 1}|${!!c.freeze}|${c.volume ?? 1}|${c.speedCurve ? JSON.stringify(c.speedCurve) : ""}`;
+  for (let i = Math.floor(a / span); i * span < b; i++) {
+    const key = `${mapping}|${bucket}|${height}|${colors.wave}|${ratio}|${i}`;
+    const tile = tiles.get(
+      key,
+      (t) =>
+        paintClipWaveform(t, clip, peaks, {
+          a: i * WAVE_TILE_PX,
+          width: WAVE_TILE_PX,
+          height,
+          pps: bucket,
+          color: colors.wave,
+        }),
+      WAVE_TILE_PX,
+      height,
+      ratio,
+    );
+    g.drawImage(tile, i * span, 0, span, height);
+  }
+}
+
+function drawHead(
+  g: CanvasRenderingContext2D,
+  clip: Clip,
+  head: { x: number; w: number; top: number; height: number },
+  look: ClipLook,
+  art: LaneArt,
+  ratio: number,
+  clipWidth: number,
+): void {
+  const left = head.x + 4;
+  const right = head.x + head.w - 4;
+  if (right - left < 12) return;
+  const mid = head.top + Math.min(head.height, HEAD) / 2;
+  const glyph = art.icons.get(clipTypeIcon(clip), 12, WHITE, ratio);
+  if (glyph) g.drawImage(glyph, left, mid - 6, 12, 12);
+  if (clipWidth < NARROW_CLIP_WIDTH) return;
+  let cursor = left + 16;
+  // What follows the name, dropped from the end while the head is too narrow for it.
+  let dur = look.duration;
+  let badges = look.badges;
+  const durW = () => (dur ? art.names.width(dur) + 4 : 0);
+  const badgesW = () =>
+    badges.reduce((sum, b, i) => sum + badgeWidth(art, b) + (i > 0 ? 2 : 0), 0) + (badges.length ? 4 : 0);
+  if (right - cursor - durW() - badgesW() < 0) badges = [];
+  if (right - cursor - durW() < 0) dur = "";
+  const room = right - cursor - durW() - badgesW();
+  const name = art.names.fit(look.name, room);
+  g.fillStyle = WHITE;
+  g.font = art.names.font;
+  g.textBaseline = "middle";
+  if (name) {
+    g.fillText(name, cursor, mid);
+    cursor += art.names.width(name) + 4;
+  }
+  if (dur) {
+    g.globalAlpha *= 0.7;
+    g.fillText(dur, cursor, mid);
+    g.globalAlpha /= 0.7;
+    cursor += art.names.width(dur) + 4;
+  }
+  for (const badge of badges) {
+    if (badge.icon) {
+      const mark = art.icons.get(badge.icon, 11, WHITE, ratio);
+      if (mark) g.drawImage(mark, cursor, mid - 5.5, 11, 11);
+      cursor += 11;
+    }
+    if (badge.text) {
+      g.font = art.small.font;
+      g.fillText(badge.text, cursor, mid);
+      g.font = art.names.font;
+      cursor += art.small.width(badge.text);
+    }
+    cursor += 2;
+  }
+}
+
+/** The angle numbers of a multicam clip: the first angle at its start, then one at every cut. */
+function drawCuts(
+  g: CanvasRenderingContext2D,
+  clip: Clip,
+  x: number,
+  w: number,
+  h: number,
+  pps: number,
+  art: LaneArt,
+): void {
+  const cuts = "multicam" in clip && clip.multicam ? clip.multicam.cuts : null;
+  if (!cuts || cuts.length === 0) return;
+  const inPoint = "in" in clip ? clip.in : 0;
+  const first = [...cuts].reverse().find((c) => c.t <= inPoint) ?? cuts[0]!;
+  const marks: [number, string][] = [[0, String(first.angle + 1)]];
+  for (const cut of cuts) {
+    if (cut.t <= inPoint || cut.t >= inPoint + clip.duration) continue;
+    marks.push([((cut.t - inPoint) / 1_000_000) * pps, String(cut.angle + 1)]);
+  }
+  g.font = art.small.font;
+  g.textBaseline = "middle";
+  for (const [at, text] of marks) {
+    if (at >= w) continue;
+    const tw = art.small.width(text) + 4;
+    g.fillStyle = "rgba(0,0,0,0.5)";
+    g.fillRect(x + at, h - 2 - 12, tw, 12);
+    g.fillStyle = WHITE;
+    g.fillText(text, x + at + 2, h - 2 - 6);
+  }
+}
