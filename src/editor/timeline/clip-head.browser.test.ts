@@ -28,7 +28,7 @@ it("a new frame rate redraws the duration and a freeze flag its badge", async ()
   const { tl } = bed;
   const track = mainOf(bed.store.project).id;
   const head = () => digest(lanePixels(tl, track, { x: 16, y: 1, w: 300, h: 18 }));
-  const fps = async (value: number) => {
+  const fps = async (value: 25 | 30) => {
     bed.store.update("Frame rate", (p) => void (p.settings.fps = value));
     tl.render();
     await frame();
@@ -61,9 +61,7 @@ it("draws the type's glyph at the head's start and cuts a long name with an elli
   const bed = await mountTimeline((project) => {
     const asset = videoAsset({ id: "a1", duration: 60 * S });
     project.assets = { a1: asset };
-    mainOf(project).clips = [
-      videoClip(asset, 0, 2 * S, { id: "v1", in: 0, name: LONG }),
-    ];
+    mainOf(project).clips = [videoClip(asset, 0, 2 * S, { id: "v1", in: 0, name: LONG })];
   });
   const { tl } = bed;
   const track = mainOf(bed.store.project).id;

@@ -56,7 +56,12 @@ export function lanePixels(
   const width = Math.max(1, Math.round(box.w * ratio));
   const height = Math.max(1, Math.round(box.h * ratio));
   const g = canvas.getContext("2d")!;
-  const { data } = g.getImageData(Math.round((box.x - left) * ratio), Math.round(box.y * ratio), width, height);
+  const { data } = g.getImageData(
+    Math.round((box.x - left) * ratio),
+    Math.round(box.y * ratio),
+    width,
+    height,
+  );
   return { data, width, height };
 }
 

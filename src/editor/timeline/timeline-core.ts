@@ -18,6 +18,8 @@ export interface ClipNode {
   trimW: string;
   /** What the element was last drawn for: project revision, zoom, pad and selection version. */
   drawKey: string;
+  /** The start and length the box was placed for. */
+  place: string;
   x: number;
   w: number;
 }

@@ -437,7 +437,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   function zoomToFit(): void {
-    setTimelineZoom(fitZoom(visibleWidth(), store.duration, state.pad), { time: 0, px: state.pad });
+    setTimelineZoom(fitZoom(visibleWidth(), projectLength(), state.pad), { time: 0, px: state.pad });
     scroll.scrollLeft = 0;
   }
 
@@ -536,6 +536,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       trims: null,
       trimW: "",
       drawKey: "",
+      place: "",
       sig: "",
       kfSig: "",
       x: NaN,
@@ -744,6 +745,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   let laneEls: HTMLElement[] = [];
+  let placedScale = "";
   let contentHeight = 0;
   let selectVersion = 0;
   let presentIds: Set<string> | null = null;
@@ -784,6 +786,18 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       },
       font: style.fontFamily || "sans-serif",
     };
+  }
+
+  // The project's length is a walk over every clip: taken once per document.
+  let lengthKey = "";
+  let lengthValue = 0;
+  function projectLength(): number {
+    const key = `${projectVersion}.${store.revision}|${store.project === drawnProject}`;
+    if (key !== lengthKey || store.project !== drawnProject) {
+      lengthKey = key;
+      lengthValue = store.duration;
+    }
+    return lengthValue;
   }
 
   // ---- Lane canvases ----
@@ -842,24 +856,24 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   /** The drawing of every lane but its clips: zoom, sizes, colours, previews and preferences. */
-  function lanePaint(row: LaneRow, left: number, viewWidth: number): LanePaint {
+  function lanesPaint(
+    left: number,
+    viewWidth: number,
+  ): Omit<LanePaint, "track" | "h" | "key"> & { key: string } {
     const colors = rulerColors ?? (rulerColors = readRulerColors());
     const media = ctx.media;
     const ratio = Math.min(2, globalThis.devicePixelRatio || 1);
     const showWaves = getPreference("showWaves") !== false;
     const showThumbs = getPreference("showThumbs") !== false;
-    const laneArtNow = laneArt(colors.font);
     const version = `${projectVersion}.${store.revision}|${selectVersion}|${lookVersion}|${store.fps}`;
     return {
-      track: row.track,
-      h: row.h,
       pps: state.pps,
       pad: state.pad,
       ratio,
       left,
       viewWidth,
-      contentWidth: contentWidth(viewWidth, store.duration, state.pps, state.pad),
-      key: `${state.pps}|${state.pad}|${ratio}|${row.h}|${row.track.kind}|${mediaVersion}|${artVersion}|${showWaves}|${showThumbs}|${JSON.stringify(colors.lanes)}|${colors.font}`,
+      contentWidth: contentWidth(viewWidth, projectLength(), state.pps, state.pad),
+      key: `${state.pps}|${state.pad}|${ratio}|${mediaVersion}|${artVersion}|${showWaves}|${showThumbs}|${JSON.stringify(colors.lanes)}|${colors.font}`,
       version: versionNumber(version),
       lookOf,
       sigOf: lookSig,
@@ -876,8 +890,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       },
       lifted,
       colors: colors.lanes,
-      art: laneArtNow,
+      art: laneArt(colors.font),
     };
+  }
+
+  function lanePaint(row: LaneRow, common: ReturnType<typeof lanesPaint>): LanePaint {
+    return { ...common, track: row.track, h: row.h, key: `${common.key}|${row.h}|${row.track.kind}` };
   }
 
   let versionText = "";
@@ -895,9 +913,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     measured("timeline paint", () => {
       const at = paintView ?? { left: view.scrollLeft, width: view.width };
       paintView = null;
+      const common = lanesPaint(at.left, at.width);
       state.lanes.forEach((row, i) => {
         const lane = laneCanvases[i];
-        if (lane) paintLane(lane, lanePaint(row, at.left, at.width));
+        if (lane) paintLane(lane, lanePaint(row, common));
       });
     });
   }
@@ -920,7 +939,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       if (!found || !entry || !row) continue;
       lifted.add(id);
       const ghost = createElement("canvas.tl-ghost", { "aria-hidden": "true" });
-      paintClipAlone(ghost, found.clip, lanePaint(row, view.scrollLeft, view.width));
+      paintClipAlone(ghost, found.clip, lanePaint(row, lanesPaint(view.scrollLeft, view.width)));
       entry.node.classList.add("lifted");
       entry.node.prepend(ghost);
     }
@@ -971,7 +990,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const scrollLeft = knownScroll ?? read.scrollLeft;
     const { columnWidth, clientW } = read;
     view = { scrollLeft, width: clientW, columnWidth };
-    const width = contentWidth(clientW, store.duration, state.pps, state.pad);
+    const width = contentWidth(clientW, projectLength(), state.pps, state.pad);
     content.style.width = `${width}px`;
     content.style.height = `${height}px`;
     tracksArea.style.height = `${height}px`;
@@ -1006,7 +1025,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     // Clip boxes are made for the clips in view and no more: a scroll adds the few coming in.
     const shown = { start: xToTime(scrollLeft), end: xToTime(scrollLeft + clientW) };
     const drawn = new Set<string>();
-    const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
+    // The boxes follow the zoom by the lanes' variables: a zoom rewrites only the clips coming in.
+    const scale = `${state.pps}|${state.pad}`;
+    if (scale !== placedScale) {
+      placedScale = scale;
+      tracksArea.style.setProperty("--pps", String(state.pps));
+      tracksArea.style.setProperty("--pad", String(state.pad));
+    }
+    const drawKey = `${projectVersion}.${store.revision}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
     multicam = [];
     const selection = store.selection;
     const clipsStart = performance.now();
@@ -1078,7 +1104,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     placePlayhead();
     measured("timeline ruler", () => drawRulerNow(view));
     emptyNotice.hidden = project.tracks.some((track) => track.clips.length > 0);
-    ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
+    ruler.setAttribute("aria-valuemax", String(Math.round(projectLength() / 1_000_000)));
     // Painted in the same pass, from the view read above: no layout is read after the writes.
     frames.cancel(paintTask);
     paintView = null;
@@ -1099,11 +1125,19 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const entry = ensureClipNode(clip);
     const node = entry.node;
     if (node.parentNode !== lane) lane.append(node);
-    const x = timeToX(clip.start);
+    entry.x = timeToX(clip.start);
     const w = Math.max(2, (clip.duration / 1_000_000) * state.pps);
-    if (x !== entry.x) node.style.left = `${(entry.x = x)}px`;
-    if (w !== entry.w) node.style.width = `${(entry.w = w)}px`;
+    entry.w = w;
+    // Where the box lies, in seconds: the lanes' zoom and pad variables place it (see timeline.css).
+    const place = `${clip.start}|${clip.duration}`;
+    if (place !== entry.place) {
+      entry.place = place;
+      node.style.setProperty("--s", String(clip.start / 1_000_000));
+      node.style.setProperty("--d", String(clip.duration / 1_000_000));
+    }
+    // A trim gesture sizes and moves the box itself until the redraw after it.
     if (node.style.transform) node.style.transform = "";
+    if (node.style.width) node.style.width = "";
     let className = `tl-clip type-${clip.type}`;
     if (selected) className += " selected";
     if (track.locked) className += " locked";
