@@ -13,7 +13,7 @@ import {
   videoClip,
 } from "../actions/action-bed";
 import { setPref } from "../preferences";
-import { mountTimeline, unmountTimelines } from "./timeline-bed";
+import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 import { type TimelineHandle, TimelineView } from "./timeline-view";
 
 const cleanup: (() => void)[] = [];
@@ -408,8 +408,16 @@ describe("zoom", () => {
     expect(lanesNow).toHaveLength(lanes.length);
     for (const [i, lane] of lanes.entries()) expect(lanesNow[i]).toBe(lane);
     expect(clipEl(bed.tl, "c2")).toBe(c2);
+    // The lane shows the overlay clip (1 s to 3 s) ending at 3 s of the new zoom at once...
+    const end = bed.tl.geometry().timeToX(3 * S);
+    const alpha = (x: number) => lanePixels(bed.tl, "t-over", { x, y: 20, w: 1, h: 1 }).data[3]!;
+    expect(alpha(end - 3)).toBe(255);
+    expect(alpha(end + 3)).toBe(0);
+    // ...and the clip boxes, which take the pointer, follow once the gesture pauses.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(c2.getBoundingClientRect().width).toBeCloseTo(6 * pps, 0);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(stored()).toBe(pps);
   });
 

@@ -66,7 +66,7 @@ import {
 import { fitTrackHeader } from "./header-fit";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
 import { type ClipLook, clipBadges, type LaneArt, type LaneColors } from "./lanes/clip-draw";
-import { IconArt, TextFitter, TileFitter } from "./lanes/lane-art";
+import { IconArt, TextArt, TileFitter } from "./lanes/lane-art";
 import { firstEndingAfter, LaneCanvas, type LanePaint, paintClipAlone, paintLane } from "./lanes/lane-canvas";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
@@ -122,6 +122,9 @@ function coarsePointerQuery(): () => boolean {
   const query = typeof matchMedia === "function" ? matchMedia("(pointer: coarse)") : null;
   return () => query?.matches ?? false;
 }
+
+/** How long after the last zoom step of a gesture the clip boxes follow the zoom. */
+const ZOOM_GESTURE_PAUSE_MS = 120;
 
 /** How long after the last zoom step the zoom is stored: a gesture writes the preferences once. */
 const ZOOM_SAVE_DELAY_MS = 400;
@@ -421,6 +424,20 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     render(false, scrollLeft);
     scroll.scrollLeft = scrollLeft;
     updateZoomSlider();
+  }
+
+  // While a zoom gesture runs, its frames draw the lanes, the ruler and the parts in sight (the
+  // selected clips' dots, the transitions); the clip boxes, which show nothing, follow once it pauses.
+  let zoomGesture = false;
+  let zoomGestureTimer: ReturnType<typeof setTimeout> | null = null;
+  function zoomGestureStep(): void {
+    zoomGesture = true;
+    if (zoomGestureTimer !== null) clearTimeout(zoomGestureTimer);
+    zoomGestureTimer = setTimeout(() => {
+      zoomGestureTimer = null;
+      zoomGesture = false;
+      scheduleRender();
+    }, ZOOM_GESTURE_PAUSE_MS);
   }
 
   // A zoom gesture (wheel steps, a slider drag) stores the zoom once, after its last step.
@@ -762,7 +779,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   // Read once per full render: reading styles after the clip writes would restyle the page each frame.
   let rulerColors: (RulerColors & { lanes: LaneColors; font: string }) | null = null;
 
+  let colorsVersion = 0;
   function readRulerColors(): RulerColors & { lanes: LaneColors; font: string } {
+    colorsVersion++;
     const style = getComputedStyle(el);
     const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
     return {
@@ -811,10 +830,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   const multicamNames = new Map<string, string>();
 
   function laneArt(font: string): LaneArt {
-    if (art && art.names.font === `11px ${font}`) return art;
+    const ratio = Math.min(2, globalThis.devicePixelRatio || 1);
+    if (art && art.names.font === `11px ${font}` && art.names.ratio === ratio) return art;
     art = {
-      names: new TextFitter(`11px ${font}`),
-      small: new TextFitter(`9px ${font}`),
+      names: new TextArt(`11px ${font}`, 11, ratio),
+      small: new TextArt(`9px ${font}`, 9, ratio),
       icons: new IconArt(() => {
         artVersion++;
         schedulePaint();
@@ -873,7 +893,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       left,
       viewWidth,
       contentWidth: contentWidth(viewWidth, projectLength(), state.pps, state.pad),
-      key: `${state.pps}|${state.pad}|${ratio}|${mediaVersion}|${artVersion}|${showWaves}|${showThumbs}|${JSON.stringify(colors.lanes)}|${colors.font}`,
+      key: `${state.pps}|${state.pad}|${ratio}|${mediaVersion}|${artVersion}|${showWaves}|${showThumbs}|${colorsKey(colors)}`,
       version: versionNumber(version),
       lookOf,
       sigOf: lookSig,
@@ -892,6 +912,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       colors: colors.lanes,
       art: laneArt(colors.font),
     };
+  }
+
+  let colorsSeen: { colors: object; key: string } | null = null;
+  /** The lane colours as a key, kept while they are the same read. */
+  function colorsKey(colors: RulerColors & { lanes: LaneColors; font: string }): string {
+    if (colorsSeen?.colors !== colors)
+      colorsSeen = { colors, key: `${JSON.stringify(colors.lanes)}|${colors.font}` };
+    return colorsSeen.key;
   }
 
   function lanePaint(row: LaneRow, common: ReturnType<typeof lanesPaint>): LanePaint {
@@ -1027,7 +1055,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const drawn = new Set<string>();
     // The boxes follow the zoom by the lanes' variables: a zoom rewrites only the clips coming in.
     const scale = `${state.pps}|${state.pad}`;
-    if (scale !== placedScale) {
+    const boxesFollow = !zoomGesture || full || docKey !== presentRevision;
+    if (boxesFollow && scale !== placedScale) {
       placedScale = scale;
       tracksArea.style.setProperty("--pps", String(state.pps));
       tracksArea.style.setProperty("--pad", String(state.pad));
@@ -1054,12 +1083,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         const entry = nodes.get(clip.id);
         const selected = selection.has(clip.id);
         if (clip.id === state.focusedId) focusAnchor = { trackId: track.id, start: clip.start };
-        if (!selected && entry && entry.drawKey === drawKey && entry.node.parentNode === lane) return;
-        drawClip(clip, track, lane, selected);
+        const fresh = entry && entry.drawKey === drawKey && entry.node.parentNode === lane;
+        if (!selected && fresh && boxesFollow && !entry.node.style.left) return;
+        drawClip(clip, track, lane, selected, !boxesFollow);
         nodes.get(clip.id)!.drawKey = drawKey;
       };
       // Clips of a track are sorted and do not overlap, so their ends ascend too.
-      for (let k = firstEndingAfter(clips, shown.start); k < clips.length; k++) {
+      for (let k = firstEndingAfter(clips, shown.start); boxesFollow && k < clips.length; k++) {
         const clip = clips[k]!;
         if (clip.start >= shown.end) break;
         if (clipEnd(clip) > shown.start) draw(clip);
@@ -1076,7 +1106,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       presentRevision = docKey;
       presentIds = null;
     }
-    for (const id of sweep ? nodes.keys() : drawnLast) {
+    for (const id of sweep ? nodes.keys() : boxesFollow ? drawnLast : []) {
       if (drawn.has(id)) continue;
       const entry = nodes.get(id);
       if (!entry) continue;
@@ -1085,6 +1115,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       presentIds ??= new Set(allClips(project).map((clip) => clip.id));
       if (!presentIds.has(id)) nodes.delete(id);
     }
+    if (!boxesFollow) for (const id of drawnLast) drawn.add(id);
     drawnLast = drawn;
     // The clip holding the lanes' tab stop is their one way in: the tracks area is a stop of
     // its own only while there is none, so Shift+Tab leaves a clip instead of landing on it.
@@ -1121,7 +1152,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     return next?.id ?? mainTrack(project)?.clips[0]?.id ?? allClips(project)[0]?.id ?? null;
   }
 
-  function drawClip(clip: Clip, track: Track, lane: HTMLElement, selected: boolean): void {
+  /** Draws a clip's box; `pinned` places it in pixels, while the lanes' variables lag a gesture. */
+  function drawClip(clip: Clip, track: Track, lane: HTMLElement, selected: boolean, pinned = false): void {
     const entry = ensureClipNode(clip);
     const node = entry.node;
     if (node.parentNode !== lane) lane.append(node);
@@ -1137,7 +1169,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     }
     // A trim gesture sizes and moves the box itself until the redraw after it.
     if (node.style.transform) node.style.transform = "";
-    if (node.style.width) node.style.width = "";
+    if (pinned) {
+      node.style.left = `${entry.x}px`;
+      node.style.width = `${w}px`;
+    } else {
+      if (node.style.width) node.style.width = "";
+      if (node.style.left) node.style.left = "";
+    }
     let className = `tl-clip type-${clip.type}`;
     if (selected) className += " selected";
     if (track.locked) className += " locked";
@@ -1272,7 +1310,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       width,
       JSON.stringify(markers),
       JSON.stringify(store.project.range ?? null),
-      JSON.stringify(colors),
+      colorsVersion,
     ].join("|");
     const span = rulerSpan;
     if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
@@ -1408,6 +1446,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     (event) => {
       if (!event.ctrlKey && !event.metaKey) return;
       event.preventDefault();
+      zoomGestureStep();
       const box = scroll.getBoundingClientRect();
       const contentBox = content.getBoundingClientRect();
       setTimelineZoom(state.pps * Math.exp(-event.deltaY * 0.0025), {
@@ -1543,6 +1582,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       frames.cancel(renderTask);
       frames.cancel(paintTask);
       saveZoomNow();
+      if (zoomGestureTimer !== null) clearTimeout(zoomGestureTimer);
       owner.dispose();
       listeners.clear();
     },

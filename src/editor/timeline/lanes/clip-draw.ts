@@ -6,14 +6,7 @@ import type { AudioPeaks } from "../../../playback";
 import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "../clip-paint";
 import { clipTypeIcon, hasSpeedCurve, speedText } from "../clip-text";
 import { NARROW_CLIP_WIDTH } from "../geometry";
-import {
-  type IconArt,
-  type TextFitter,
-  type TileFitter,
-  WAVE_TILE_PX,
-  WaveTiles,
-  zoomBucket,
-} from "./lane-art";
+import { type IconArt, type TextArt, type TileFitter, WAVE_TILE_PX, WaveTiles, zoomBucket } from "./lane-art";
 
 export interface LaneColors {
   video: string;
@@ -50,8 +43,8 @@ export interface ClipLook {
 }
 
 export interface LaneArt {
-  names: TextFitter;
-  small: TextFitter;
+  names: TextArt;
+  small: TextArt;
   icons: IconArt;
   tiles: TileFitter;
   waves: WeakMap<object, WaveTiles>;
@@ -256,18 +249,13 @@ function drawHead(
   if (right - cursor - durW() - badgesW() < 0) badges = [];
   if (right - cursor - durW() < 0) dur = "";
   const room = right - cursor - durW() - badgesW();
-  const name = art.names.fit(look.name, room);
-  g.fillStyle = WHITE;
-  g.font = art.names.font;
-  g.textBaseline = "middle";
-  if (name) {
-    g.fillText(name, cursor, mid);
-    cursor += art.names.width(name) + 4;
-  }
+  const drawn = art.names.draw(g, look.name, cursor, mid, room);
+  if (drawn > 0) cursor += drawn + 4;
   if (dur) {
-    g.globalAlpha *= 0.7;
-    g.fillText(dur, cursor, mid);
-    g.globalAlpha /= 0.7;
+    const alpha = g.globalAlpha;
+    g.globalAlpha = alpha * 0.7;
+    art.names.draw(g, dur, cursor, mid);
+    g.globalAlpha = alpha;
     cursor += art.names.width(dur) + 4;
   }
   for (const badge of badges) {
@@ -276,12 +264,7 @@ function drawHead(
       if (mark) g.drawImage(mark, cursor, mid - 5.5, 11, 11);
       cursor += 11;
     }
-    if (badge.text) {
-      g.font = art.small.font;
-      g.fillText(badge.text, cursor, mid);
-      g.font = art.names.font;
-      cursor += art.small.width(badge.text);
-    }
+    if (badge.text) cursor += art.small.draw(g, badge.text, cursor, mid);
     cursor += 2;
   }
 }
@@ -305,14 +288,11 @@ function drawCuts(
     if (cut.t <= inPoint || cut.t >= inPoint + clip.duration) continue;
     marks.push([((cut.t - inPoint) / 1_000_000) * pps, String(cut.angle + 1)]);
   }
-  g.font = art.small.font;
-  g.textBaseline = "middle";
   for (const [at, text] of marks) {
     if (at >= w) continue;
     const tw = art.small.width(text) + 4;
     g.fillStyle = "rgba(0,0,0,0.5)";
     g.fillRect(x + at, h - 2 - 12, tw, 12);
-    g.fillStyle = WHITE;
-    g.fillText(text, x + at + 2, h - 2 - 6);
+    art.small.draw(g, text, x + at + 2, h - 2 - 6);
   }
 }

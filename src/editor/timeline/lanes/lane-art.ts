@@ -2,34 +2,61 @@
 // tinted icon glyphs, thumbnail tiles fitted to their box and waveform tiles per zoom bucket.
 import { iconMaskUrl } from "../../../ui";
 
-/** Texts measured and cut to fit a width, per font. */
-export class TextFitter {
+/** The side of a text atlas, in device pixels. */
+const ATLAS_PX = 2048;
+
+interface AtlasSpot {
+  page: HTMLCanvasElement;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  generation: number;
+}
+
+/**
+ * Texts of one font and colour, measured, cut to fit a width with an ellipsis, and drawn once
+ * each into an atlas canvas: a redraw copies them instead of laying out glyphs again, and a name
+ * cut at another width copies less of the same picture.
+ */
+export class TextArt {
   readonly #g: CanvasRenderingContext2D | null;
   readonly #widths = new Map<string, number>();
-  readonly #fits = new Map<string, string>();
+  readonly #cuts = new Map<string, number>();
+  readonly #pictures = new Map<string, AtlasSpot>();
+  readonly #height: number;
+  #page: HTMLCanvasElement | null = null;
+  #generation = 0;
+  #shelfX = 0;
+  #shelfY = 0;
 
-  constructor(readonly font: string) {
+  constructor(
+    readonly font: string,
+    readonly size: number,
+    readonly ratio: number,
+    readonly color = "#fff",
+  ) {
     this.#g = document.createElement("canvas").getContext("2d");
     if (this.#g) this.#g.font = font;
+    this.#height = Math.ceil(size * 1.5);
   }
 
   width(text: string): number {
     let w = this.#widths.get(text);
     if (w === undefined) {
-      w = this.#g?.measureText(text).width ?? text.length * 6;
+      w = this.#g?.measureText(text).width ?? text.length * this.size * 0.55;
       if (this.#widths.size > 20_000) this.#widths.clear();
       this.#widths.set(text, w);
     }
     return w;
   }
 
-  /** The text, or its longest start that fits `room` pixels with an ellipsis, or "" when none does. */
-  fit(text: string, room: number): string {
-    if (this.width(text) <= room) return text;
+  /** How many of the text's first characters fit `room` pixels followed by an ellipsis. */
+  #cut(text: string, room: number): number {
     const px = Math.floor(room);
     const key = `${px}|${text}`;
-    let fitted = this.#fits.get(key);
-    if (fitted !== undefined) return fitted;
+    let n = this.#cuts.get(key);
+    if (n !== undefined) return n;
     const ellipsis = this.width("…");
     let lo = 0;
     let hi = text.length;
@@ -38,10 +65,91 @@ export class TextFitter {
       if (this.width(text.slice(0, mid)) + ellipsis <= px) lo = mid;
       else hi = mid - 1;
     }
-    fitted = lo === 0 ? (ellipsis <= px ? "…" : "") : `${text.slice(0, lo).trimEnd()}…`;
-    if (this.#fits.size > 20_000) this.#fits.clear();
-    this.#fits.set(key, fitted);
-    return fitted;
+    while (lo > 0 && text[lo - 1] === " ") lo--;
+    n = lo;
+    if (this.#cuts.size > 20_000) this.#cuts.clear();
+    this.#cuts.set(key, n);
+    return n;
+  }
+
+  /** The text, or its longest start that fits `room` pixels with an ellipsis, or "" when none does. */
+  fit(text: string, room: number): string {
+    if (this.width(text) <= room) return text;
+    const n = this.#cut(text, room);
+    return n === 0 ? (this.width("…") <= room ? "…" : "") : `${text.slice(0, n)}…`;
+  }
+
+  /** Where the text's picture lies in the atlas, drawn there on first use. */
+  #picture(text: string): AtlasSpot {
+    const known = this.#pictures.get(text);
+    if (known && known.generation === this.#generation) return known;
+    const w = Math.max(1, Math.ceil((this.width(text) + 2) * this.ratio));
+    const h = Math.ceil(this.#height * this.ratio);
+    if (this.#shelfX + w > ATLAS_PX) {
+      this.#shelfX = 0;
+      this.#shelfY += h;
+    }
+    if (!this.#page || this.#shelfY + h > ATLAS_PX) {
+      // A full atlas starts again: its texts are drawn anew as they are asked for.
+      this.#page ??= document.createElement("canvas");
+      this.#page.width = ATLAS_PX;
+      this.#page.height = ATLAS_PX;
+      this.#generation++;
+      this.#pictures.clear();
+      this.#shelfX = 0;
+      this.#shelfY = 0;
+    }
+    const page = this.#page;
+    const g = page.getContext("2d");
+    const x = this.#shelfX;
+    const y = this.#shelfY;
+    if (g) {
+      g.setTransform(this.ratio, 0, 0, this.ratio, x, y);
+      g.font = this.font;
+      g.fillStyle = this.color;
+      g.textBaseline = "middle";
+      g.fillText(text, 0, this.#height / 2);
+    }
+    this.#shelfX += w;
+    const spot = { page, x, y, w, h, generation: this.#generation };
+    this.#pictures.set(text, spot);
+    return spot;
+  }
+
+  /**
+   * Draws the text fitted to `room` with its vertical middle at `mid`; the width drawn, 0 when
+   * nothing fits.
+   */
+  draw(
+    g: CanvasRenderingContext2D,
+    text: string,
+    x: number,
+    mid: number,
+    room = Number.POSITIVE_INFINITY,
+  ): number {
+    const full = this.width(text);
+    const h = this.#height;
+    const r = this.ratio;
+    const top = Math.round((mid - h / 2) * r) / r;
+    const left = Math.round(x * r) / r;
+    if (full <= room) {
+      const p = this.#picture(text);
+      g.drawImage(p.page, p.x, p.y, p.w, p.h, left, top, p.w / r, h);
+      return full;
+    }
+    const n = this.#cut(text, room);
+    const ellipsis = this.width("…");
+    if (n === 0 && ellipsis > room) return 0;
+    let w = 0;
+    if (n > 0) {
+      const p = this.#picture(text);
+      w = this.width(text.slice(0, n));
+      const sw = Math.min(p.w, Math.ceil(w * r));
+      g.drawImage(p.page, p.x, p.y, sw, p.h, left, top, sw / r, h);
+    }
+    const dots = this.#picture("…");
+    g.drawImage(dots.page, dots.x, dots.y, dots.w, dots.h, left + w, top, dots.w / r, h);
+    return w + ellipsis;
   }
 }
 
