@@ -1434,8 +1434,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
   // ---- Subscriptions ----
   // The view listeners hear of the scroll from the render it schedules, once a frame.
+  // The ruler is drawn by that render too: a scroll handler that wrote would make the next read
+  // of layout in the frame (a wheel step's) lay the page out again.
   const onScroll = () => {
-    drawRulerNow();
     scheduleRender();
     if (state.centered) onCenteredScroll();
   };
