@@ -86,58 +86,105 @@ function badgeWidth(art: LaneArt, badge: { icon?: string; text?: string }): numb
  * Draws the clip at `x` (its start, in the canvas's own pixels) and `w` pixels wide over the
  * lane's height `h`; `ratio` is the canvas's pixel ratio.
  */
-export function drawClip(
+/** A clip as a lane draws it: where it lies in the canvas and what it shows. */
+export interface PlacedClip {
+  clip: Clip;
+  /** Its start and width, in the canvas's own pixels, and the part of it the canvas holds. */
+  x: number;
+  w: number;
+  visibleA: number;
+  visibleB: number;
+  look: ClipLook;
+  media: ClipMedia;
+}
+
+/**
+ * Draws the clips of one lane `h` pixels high; `ratio` is the canvas's pixel ratio. What many
+ * clips share is drawn in one go: the boxes of each colour, the head bands, the borders.
+ */
+export function drawClips(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clips: readonly PlacedClip[],
   track: Track,
-  box: { x: number; w: number; h: number; pps: number; ratio: number; visibleA: number; visibleB: number },
-  look: ClipLook,
+  lane: { h: number; pps: number; ratio: number },
   colors: LaneColors,
   art: LaneArt,
-  media: ClipMedia,
 ): void {
-  const { x, w, h, pps, ratio } = box;
-  g.globalAlpha = clip.disabled ? 0.5 : 1;
-  g.fillStyle = colors[TYPE_COLOR[clip.type] ?? "video"];
-  g.fillRect(x, 0, w, h);
+  // A disabled clip is drawn at half strength, after the others.
+  const disabled = clips.filter((c) => c.clip.disabled);
+  drawBatch(g, disabled.length > 0 ? clips.filter((c) => !c.clip.disabled) : clips, track, lane, colors, art);
+  if (disabled.length === 0) return;
+  g.globalAlpha = 0.5;
+  drawBatch(g, disabled, track, lane, colors, art);
+  g.globalAlpha = 1;
+}
+
+function drawBatch(
+  g: CanvasRenderingContext2D,
+  shown: readonly PlacedClip[],
+  track: Track,
+  lane: { h: number; pps: number; ratio: number },
+  colors: LaneColors,
+  art: LaneArt,
+): void {
+  const { h, pps, ratio } = lane;
   const fullHead =
     track.kind === "text" || track.kind === "effect" || track.kind === "filter" || track.kind === "adjust";
-  drawClipMedia(g, clip, box, colors, art, media);
-  const border = look.selected ? 2 : 1;
-  // The head band, then the label tag along the top edge.
+  const headH = fullHead ? h - 2 : HEAD;
+  const byColor = new Map<string, PlacedClip[]>();
+  for (const c of shown) {
+    const color = colors[TYPE_COLOR[c.clip.type] ?? "video"];
+    const list = byColor.get(color);
+    if (list) list.push(c);
+    else byColor.set(color, [c]);
+  }
+  for (const [color, list] of byColor) {
+    g.fillStyle = color;
+    g.beginPath();
+    for (const c of list) g.rect(c.x, 0, c.w, h);
+    g.fill();
+  }
+  for (const c of shown) drawClipMedia(g, c.clip, { ...c, h, pps, ratio }, colors, art, c.media);
   g.fillStyle = "rgba(0,0,0,0.25)";
-  g.fillRect(x + 1, 1, w - 2, fullHead ? h - 2 : HEAD);
-  if (look.tag) {
-    g.fillStyle = look.tag;
-    g.fillRect(x + 1, 1, w - 2, 3);
+  g.beginPath();
+  for (const c of shown) g.rect(c.x + 1, 1, c.w - 2, headH);
+  g.fill();
+  for (const c of shown) {
+    if (!c.look.tag) continue;
+    g.fillStyle = c.look.tag;
+    g.fillRect(c.x + 1, 1, c.w - 2, 3);
   }
-  drawHead(
-    g,
-    clip,
-    { x: x + border, w: w - 2 * border, top: 1, height: fullHead ? h - 2 : HEAD },
-    look,
-    art,
-    ratio,
-    w,
-  );
-  drawCuts(g, clip, x, w, h, pps, art);
-  if (look.selected) {
-    g.strokeStyle = colors.accent;
-    g.lineWidth = 2;
-    g.strokeRect(x + 1, 1, w - 2, h - 2);
-    // Grips on the trim handles of a clip that can be trimmed.
-    if (!look.locked && w >= 24) {
-      g.fillStyle = "rgba(255,255,255,0.85)";
-      const gh = Math.min(14, h / 3);
-      g.fillRect(x + 4, (h - gh) / 2, 2, gh);
-      g.fillRect(x + w - 6, (h - gh) / 2, 2, gh);
-    }
-  } else {
-    g.strokeStyle = "rgba(0,0,0,0.35)";
-    g.lineWidth = 1;
-    g.strokeRect(x + 0.5, 0.5, w - 1, h - 1);
+  for (const c of shown) {
+    const border = c.look.selected ? 2 : 1;
+    drawHead(
+      g,
+      c.clip,
+      { x: c.x + border, w: c.w - 2 * border, top: 1, height: headH },
+      c.look,
+      art,
+      ratio,
+      c.w,
+    );
+    drawCuts(g, c.clip, c.x, c.w, h, pps, art);
   }
-  g.globalAlpha = 1;
+  g.strokeStyle = "rgba(0,0,0,0.35)";
+  g.lineWidth = 1;
+  g.beginPath();
+  for (const c of shown) if (!c.look.selected) g.rect(c.x + 0.5, 0.5, c.w - 1, h - 1);
+  g.stroke();
+  for (const c of shown) if (c.look.selected) drawSelection(g, c, h, colors);
+}
+
+/** The selection outline, with grips on the trim handles of a clip that can be trimmed. */
+function drawSelection(g: CanvasRenderingContext2D, c: PlacedClip, h: number, colors: LaneColors): void {
+  g.strokeStyle = colors.accent;
+  g.lineWidth = 2;
+  g.strokeRect(c.x + 1, 1, c.w - 2, h - 2);
+  if (c.look.locked || c.w < 24) return;
+  g.fillStyle = "rgba(255,255,255,0.85)";
+  const gh = Math.min(14, h / 3);
+  g.fillRect(c.x + 4, (h - gh) / 2, 2, gh);
+  g.fillRect(c.x + c.w - 6, (h - gh) / 2, 2, gh);
 }
 
 function drawClipMedia(

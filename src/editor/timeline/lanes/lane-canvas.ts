@@ -4,7 +4,14 @@
 // the margins following with the next scroll that leaves it).
 import { type Clip, clipEnd, type Track } from "../../../model";
 import { createElement } from "../../../ui";
-import { type ClipLook, type ClipMedia, drawClip, type LaneArt, type LaneColors } from "./clip-draw";
+import {
+  type ClipLook,
+  type ClipMedia,
+  drawClips,
+  type LaneArt,
+  type LaneColors,
+  type PlacedClip,
+} from "./clip-draw";
 
 export class LaneCanvas {
   readonly el = createElement("canvas.tl-lane-canvas", { "aria-hidden": "true" });
@@ -112,22 +119,23 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
   }
   if (!g) return true;
   g.setTransform(p.ratio, 0, 0, p.ratio, -from * p.ratio, 0);
+  const placed: PlacedClip[] = [];
   for (let i = 0; i < clips.length; i++) {
     const clip = clips[i]!;
     if (p.lifted.has(clip.id)) continue;
     const x = p.pad + (clip.start / 1_000_000) * p.pps;
     const w = Math.max(2, (clip.duration / 1_000_000) * p.pps);
-    drawClip(
-      g,
+    placed.push({
       clip,
-      p.track,
-      { x, w, h: p.h, pps: p.pps, ratio: p.ratio, visibleA: from - x, visibleB: from + width - x },
-      looks[i]!,
-      p.colors,
-      p.art,
-      p.mediaOf(clip),
-    );
+      x,
+      w,
+      visibleA: from - x,
+      visibleB: from + width - x,
+      look: looks[i]!,
+      media: p.mediaOf(clip),
+    });
   }
+  drawClips(g, placed, p.track, { h: p.h, pps: p.pps, ratio: p.ratio }, p.colors, p.art);
   return true;
 }
 
@@ -146,15 +154,14 @@ export function paintClipAlone(
   const g = canvas.getContext("2d");
   if (!g) return;
   g.setTransform(p.ratio, 0, 0, p.ratio, 0, 0);
-  const look = p.lookOf(clip, p.track);
-  drawClip(
-    g,
+  const placed = {
     clip,
-    p.track,
-    { x: 0, w, h: p.h, pps: p.pps, ratio: p.ratio, visibleA: 0, visibleB: shown },
-    look,
-    p.colors,
-    p.art,
-    p.mediaOf(clip),
-  );
+    x: 0,
+    w,
+    visibleA: 0,
+    visibleB: shown,
+    look: p.lookOf(clip, p.track),
+    media: p.mediaOf(clip),
+  };
+  drawClips(g, [placed], p.track, { h: p.h, pps: p.pps, ratio: p.ratio }, p.colors, p.art);
 }
