@@ -2,7 +2,8 @@
 // redraw the filmstrip of every clip in view; filmstrip tiles are kept across zooms.
 import { afterEach, describe, expect, it } from "vitest";
 import type { VideoClip } from "../../model";
-import { mainOf, S, videoAsset, videoClip } from "../actions/action-bed";
+import { createClip, createTrack } from "../../model";
+import { audioAsset, mainOf, S, videoAsset, videoClip } from "../actions/action-bed";
 import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 
 afterEach(unmountTimelines);
@@ -128,5 +129,59 @@ describe("lane drawing", () => {
     bed.store.clearSelection();
     await frame();
     expect(edge()).not.toEqual(want);
+  });
+
+  it("draws a sound's waveform from its tiles where it is loud, and a thin line where it is silent, at any zoom", async () => {
+    // One second loud (±0.8), then one second silent, 100 entries a second.
+    const data = new Float32Array(400);
+    for (let i = 0; i < 100; i++) {
+      data[2 * i] = -0.8;
+      data[2 * i + 1] = 0.8;
+    }
+    const media = { ...redPreviews(), peaksNow: () => ({ rate: 100, data }) };
+    const bed = await mountTimeline(
+      (project) => {
+        const asset = audioAsset({ id: "s1", duration: 2 * S });
+        project.assets = { s1: asset };
+        project.tracks.push(
+          createTrack("audio", {
+            id: "t-sound",
+            clips: [createClip("audio", { id: "x1", assetId: "s1", start: 0, duration: 2 * S, in: 0 })],
+          }),
+        );
+      },
+      100,
+      null,
+      { media: media as never },
+    );
+    await frame();
+    const wave = getComputedStyle(bed.tl.el).getPropertyValue("--clip-audio-wave").trim() || "#9be0b8";
+    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+    probe.fillStyle = wave;
+    probe.fillRect(0, 0, 1, 1);
+    const [wr, wg, wb] = probe.getImageData(0, 0, 1, 1).data;
+    /** Rows of the lane's column at `time` drawn in the waveform's colour. */
+    const waveRows = (time: number) => {
+      const { pps, pad } = bed.tl.geometry();
+      const column = lanePixels(bed.tl, "t-sound", { x: pad + (time / S) * pps, y: 0, w: 1, h: 44 });
+      let rows = 0;
+      for (let i = 0; i < column.data.length; i += 4)
+        if (
+          Math.abs(column.data[i]! - wr!) < 8 &&
+          Math.abs(column.data[i + 1]! - wg!) < 8 &&
+          Math.abs(column.data[i + 2]! - wb!) < 8
+        )
+          rows++;
+      return rows;
+    };
+    for (const factor of [1, 1.07, 1.6]) {
+      if (factor !== 1) bed.tl.zoomBy(factor);
+      await frame();
+      const zoom = `at ${bed.tl.geometry().pps.toFixed(1)} px a second`;
+      expect(waveRows(0.5 * S), zoom).toBeGreaterThan(15);
+      expect(waveRows(0.95 * S), zoom).toBeGreaterThan(15);
+      expect(waveRows(1.05 * S), zoom).toBeLessThanOrEqual(2);
+      expect(waveRows(1.5 * S), zoom).toBeLessThanOrEqual(2);
+    }
   });
 });

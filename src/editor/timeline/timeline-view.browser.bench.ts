@@ -197,6 +197,9 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
     scroll.scrollLeft = (i % 40) * 173 + 40;
   });
   const scrollPhases = phases(from, 65);
+  const laneDraws = performance
+    .getEntriesByType("measure")
+    .filter((e) => e.startTime >= from && e.name === "timeline lane draw").length;
   await nextFrame();
   await nextFrame();
   const elements = tl.el.querySelectorAll(".tl-clip").length;
@@ -272,6 +275,9 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   const allElements = tl.el.querySelectorAll(".tl-clip").length;
 
   benchNote(`timeline scroll frame, own measures: ${scrollPhases}`);
+  benchNote(
+    `timeline scroll: ${laneDraws} lane canvas draws over 65 frames of ${project.tracks.length} lanes`,
+  );
   benchNote(
     `timeline scroll frame: ${scrollMs.toFixed(2)} ms; no lane canvases ${noCanvasMs.toFixed(2)} ms; ` +
       `no clip boxes ${noClipsMs.toFixed(2)} ms; the same clips' boxes and names drawn on one view-sized canvas ${canvasMs.toFixed(2)} ms`,

@@ -418,6 +418,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     });
     state.pps = pps;
     saveZoomLater();
+    settleZoomLater();
     // Redrawn for the scroll it will have, which is set after every write of the redraw so that
     // the frame lays out once.
     const scrollLeft = Math.max(0, timeToX(at.time) - at.px);
@@ -432,10 +433,17 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let zoomGestureTimer: ReturnType<typeof setTimeout> | null = null;
   function zoomGestureStep(): void {
     zoomGesture = true;
+  }
+
+  // A zoom draws the lanes and the ruler over the view alone; once it pauses they are drawn with
+  // their margins again, so the scroll after it has them.
+  function settleZoomLater(): void {
     if (zoomGestureTimer !== null) clearTimeout(zoomGestureTimer);
     zoomGestureTimer = setTimeout(() => {
       zoomGestureTimer = null;
       zoomGesture = false;
+      for (const lane of laneCanvases) lane.width = 0;
+      rulerSpan = null;
       scheduleRender();
     }, ZOOM_GESTURE_PAUSE_MS);
   }

@@ -196,8 +196,6 @@ export class IconArt {
 /** A picture cut and scaled to cover a tile box, at device pixels: drawn 1:1 from then on. */
 export class TileFitter {
   #tiles = new WeakMap<object, Map<string, HTMLCanvasElement>>();
-  /** Tiles made since the last `clear`: what a redraw had to build rather than reuse. */
-  made = 0;
 
   fit(picture: CanvasImageSource, width: number, height: number, ratio: number): CanvasImageSource {
     const pw = Math.round(width * ratio);
@@ -221,7 +219,6 @@ export class TileFitter {
         g.drawImage(picture, (pw - sw * scale) / 2, (ph - sh * scale) / 2, sw * scale, sh * scale);
       }
       sizes.set(key, tile);
-      this.made++;
     }
     return tile;
   }

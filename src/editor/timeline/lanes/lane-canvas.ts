@@ -23,8 +23,6 @@ export class LaneCanvas {
   key = "";
   sig = "";
   version = -1;
-  /** Times the lane was drawn: what a test or a measure reads to see that a scroll drew nothing. */
-  draws = 0;
   /** Where the canvas was last placed on its lane. */
   placed = "";
 }
@@ -101,7 +99,20 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
   lane.pps = p.pps;
   lane.key = p.key;
   lane.sig = sig;
-  lane.draws++;
+  const start = performance.now();
+  drawSpan(lane, p, clips, looks, from, width);
+  performance.measure("timeline lane draw", { start });
+  return true;
+}
+
+function drawSpan(
+  lane: LaneCanvas,
+  p: LanePaint,
+  clips: Clip[],
+  looks: ClipLook[],
+  from: number,
+  width: number,
+): void {
   const el = lane.el;
   const pw = Math.ceil(width * p.ratio);
   const ph = Math.ceil(p.h * p.ratio);
@@ -117,7 +128,7 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
     el.style.width = `${width}px`;
     el.style.height = `${p.h}px`;
   }
-  if (!g) return true;
+  if (!g) return;
   g.setTransform(p.ratio, 0, 0, p.ratio, -from * p.ratio, 0);
   const placed: PlacedClip[] = [];
   for (let i = 0; i < clips.length; i++) {
@@ -136,7 +147,6 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
     });
   }
   drawClips(g, placed, p.track, { h: p.h, pps: p.pps, ratio: p.ratio }, p.colors, p.art);
-  return true;
 }
 
 /** Draws a clip alone on `canvas`, as it looks on its lane: the picture a dragged clip carries. */
