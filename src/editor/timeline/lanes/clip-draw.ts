@@ -99,8 +99,9 @@ export interface PlacedClip {
 }
 
 /**
- * Draws the clips of one lane `h` pixels high; `ratio` is the canvas's pixel ratio. What many
- * clips share is drawn in one go: the boxes of each colour, the head bands, the borders.
+ * Draws the clips of one lane `h` pixels high; `ratio` is the canvas's pixel ratio. Each layer
+ * is drawn for every clip before the next (boxes by colour, pictures, head bands, heads,
+ * borders), so the canvas changes its colours and styles a few times instead of per clip.
  */
 export function drawClips(
   g: CanvasRenderingContext2D,
@@ -138,17 +139,14 @@ function drawBatch(
     if (list) list.push(c);
     else byColor.set(color, [c]);
   }
+  // Plain rectangles, not one path of them: a canvas fills a rectangle far faster than a path.
   for (const [color, list] of byColor) {
     g.fillStyle = color;
-    g.beginPath();
-    for (const c of list) g.rect(c.x, 0, c.w, h);
-    g.fill();
+    for (const c of list) g.fillRect(c.x, 0, c.w, h);
   }
   for (const c of shown) drawClipMedia(g, c.clip, { ...c, h, pps, ratio }, colors, art, c.media);
   g.fillStyle = "rgba(0,0,0,0.25)";
-  g.beginPath();
-  for (const c of shown) g.rect(c.x + 1, 1, c.w - 2, headH);
-  g.fill();
+  for (const c of shown) g.fillRect(c.x + 1, 1, c.w - 2, headH);
   for (const c of shown) {
     if (!c.look.tag) continue;
     g.fillStyle = c.look.tag;
@@ -169,9 +167,7 @@ function drawBatch(
   }
   g.strokeStyle = "rgba(0,0,0,0.35)";
   g.lineWidth = 1;
-  g.beginPath();
-  for (const c of shown) if (!c.look.selected) g.rect(c.x + 0.5, 0.5, c.w - 1, h - 1);
-  g.stroke();
+  for (const c of shown) if (!c.look.selected) g.strokeRect(c.x + 0.5, 0.5, c.w - 1, h - 1);
   for (const c of shown) if (c.look.selected) drawSelection(g, c, h, colors);
 }
 
