@@ -36,7 +36,7 @@ const LABEL_FONT = "500 10px Inter, system-ui, sans-serif";
 let labels: TextArt | null = null;
 function labelArt(color: string, ratio: number): TextArt {
   if (!labels || labels.color !== color || labels.ratio !== ratio)
-    labels = new TextArt(LABEL_FONT, 10, ratio, color);
+    labels = new TextArt(LABEL_FONT, 10, ratio, color, 512);
   return labels;
 }
 

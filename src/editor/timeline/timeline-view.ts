@@ -1281,10 +1281,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         if (button.parentNode !== content) content.append(button);
       }
     }
+    // Buttons that leave the view are kept for when it comes back, up to a few hundred.
     for (const [id, button] of transitionButtons) {
       if (keep.has(id)) continue;
-      button.remove();
-      transitionButtons.delete(id);
+      if (button.parentNode) button.remove();
+      if (transitionButtons.size > 400) transitionButtons.delete(id);
     }
   }
 

@@ -152,6 +152,14 @@ function drawBatch(
     g.fillStyle = c.look.tag;
     g.fillRect(c.x + 1, 1, c.w - 2, 3);
   }
+  art.names.prepare(["…"]);
+  art.small.prepare(["…"]);
+  for (const c of shown) {
+    art.names.prepare([c.look.name, c.look.duration]);
+    for (const badge of c.look.badges) if (badge.text) art.small.prepare([badge.text]);
+    const cuts = "multicam" in c.clip && c.clip.multicam ? c.clip.multicam.cuts : null;
+    if (cuts) art.small.prepare(cuts.map((cut) => String(cut.angle + 1)));
+  }
   for (const c of shown) {
     const border = c.look.selected ? 2 : 1;
     drawHead(

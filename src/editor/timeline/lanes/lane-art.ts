@@ -2,9 +2,6 @@
 // tinted icon glyphs, thumbnail tiles fitted to their box and waveform tiles per zoom bucket.
 import { iconMaskUrl } from "../../../ui";
 
-/** The side of a text atlas, in device pixels. */
-const ATLAS_PX = 2048;
-
 interface AtlasSpot {
   page: HTMLCanvasElement;
   x: number;
@@ -35,6 +32,8 @@ export class TextArt {
     readonly size: number,
     readonly ratio: number,
     readonly color = "#fff",
+    /** The side of the atlas, in device pixels: small for a few short texts, so it copies fast. */
+    readonly atlasPx = 2048,
   ) {
     this.#g = document.createElement("canvas").getContext("2d");
     if (this.#g) this.#g.font = font;
@@ -79,21 +78,29 @@ export class TextArt {
     return n === 0 ? (this.width("…") <= room ? "…" : "") : `${text.slice(0, n)}…`;
   }
 
+  /**
+   * Draws the texts into the atlas ahead of a redraw: a canvas copied from after a change is
+   * copied whole first, so a redraw that wrote and copied in turn would copy the atlas each time.
+   */
+  prepare(texts: Iterable<string>): void {
+    for (const text of texts) if (text) this.#picture(text);
+  }
+
   /** Where the text's picture lies in the atlas, drawn there on first use. */
   #picture(text: string): AtlasSpot {
     const known = this.#pictures.get(text);
     if (known && known.generation === this.#generation) return known;
     const w = Math.max(1, Math.ceil((this.width(text) + 2) * this.ratio));
     const h = Math.ceil(this.#height * this.ratio);
-    if (this.#shelfX + w > ATLAS_PX) {
+    if (this.#shelfX + w > this.atlasPx) {
       this.#shelfX = 0;
       this.#shelfY += h;
     }
-    if (!this.#page || this.#shelfY + h > ATLAS_PX) {
+    if (!this.#page || this.#shelfY + h > this.atlasPx) {
       // A full atlas starts again: its texts are drawn anew as they are asked for.
       this.#page ??= document.createElement("canvas");
-      this.#page.width = ATLAS_PX;
-      this.#page.height = ATLAS_PX;
+      this.#page.width = this.atlasPx;
+      this.#page.height = this.atlasPx;
       this.#generation++;
       this.#pictures.clear();
       this.#shelfX = 0;
