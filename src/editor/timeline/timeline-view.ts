@@ -66,7 +66,7 @@ import {
 import { fitTrackHeader } from "./header-fit";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
 import { type ClipLook, clipBadges, type LaneArt, type LaneColors } from "./lanes/clip-draw";
-import { IconArt, TextArt, TileFitter } from "./lanes/lane-art";
+import { IconArt, TextArt, TileFitter, WaveTiles } from "./lanes/lane-art";
 import { firstEndingAfter, LaneCanvas, type LanePaint, paintClipAlone, paintLane } from "./lanes/lane-canvas";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
@@ -848,7 +848,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         schedulePaint();
       }),
       tiles: art?.tiles ?? new TileFitter(),
-      waves: art?.waves ?? new WeakMap(),
+      waves: art?.waves ?? new WaveTiles(),
     };
     return art;
   }

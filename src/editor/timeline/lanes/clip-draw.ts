@@ -6,7 +6,14 @@ import type { AudioPeaks } from "../../../playback";
 import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "../clip-paint";
 import { clipTypeIcon, hasSpeedCurve, speedText } from "../clip-text";
 import { NARROW_CLIP_WIDTH } from "../geometry";
-import { type IconArt, type TextArt, type TileFitter, WAVE_TILE_PX, WaveTiles, zoomBucket } from "./lane-art";
+import {
+  type IconArt,
+  type TextArt,
+  type TileFitter,
+  WAVE_TILE_PX,
+  type WaveTiles,
+  zoomBucket,
+} from "./lane-art";
 
 export interface LaneColors {
   video: string;
@@ -47,7 +54,7 @@ export interface LaneArt {
   small: TextArt;
   icons: IconArt;
   tiles: TileFitter;
-  waves: WeakMap<object, WaveTiles>;
+  waves: WaveTiles;
 }
 
 export interface ClipMedia {
@@ -247,15 +254,12 @@ function drawWaveTiles(
   const bucket = zoomBucket(pps);
   const stretch = pps / bucket;
   const span = WAVE_TILE_PX * stretch;
-  let tiles = art.waves.get(peaks);
-  if (!tiles) {
-    tiles = new WaveTiles();
-    art.waves.set(peaks, tiles);
-  }
+  const tiles = art.waves;
+  const source = tiles.idOf(peaks);
   const c = clip as { in?: number; speed?: number; freeze?: boolean; volume?: number; speedCurve?: unknown };
   const mapping = `${c.in ?? 0}|${c.speed ?? 1}|${!!c.freeze}|${c.volume ?? 1}|${c.speedCurve ? JSON.stringify(c.speedCurve) : ""}`;
   for (let i = Math.floor(a / span); i * span < b; i++) {
-    const key = `${mapping}|${bucket}|${height}|${colors.wave}|${ratio}|${i}`;
+    const key = `${source}|${mapping}|${bucket}|${height}|${colors.wave}|${ratio}|${i}`;
     const tile = tiles.get(
       key,
       (t) =>

@@ -242,9 +242,24 @@ export function zoomBucket(pps: number): number {
   return 2 ** (Math.round(Math.log2(pps) * 4) / 4);
 }
 
-/** Waveform tiles kept by what they show; the oldest go first once there are too many. */
+/** Waveform tiles kept by what they show; the oldest go first once they hold too many pixels. */
 export class WaveTiles {
   readonly #tiles = new Map<string, HTMLCanvasElement>();
+  readonly #ids = new WeakMap<object, number>();
+  #nextId = 0;
+  #pixels = 0;
+
+  constructor(readonly budgetPx = 8_000_000) {}
+
+  /** A short key for a peaks record, the same while the record lives. */
+  idOf(peaks: object): number {
+    let id = this.#ids.get(peaks);
+    if (id === undefined) {
+      id = this.#nextId++;
+      this.#ids.set(peaks, id);
+    }
+    return id;
+  }
 
   get(
     key: string,
@@ -253,9 +268,14 @@ export class WaveTiles {
     height: number,
     ratio: number,
   ) {
-    let tile = this.#tiles.get(key);
-    if (tile) return tile;
-    tile = document.createElement("canvas");
+    const known = this.#tiles.get(key);
+    if (known) {
+      // Used again: it goes to the back of the line.
+      this.#tiles.delete(key);
+      this.#tiles.set(key, known);
+      return known;
+    }
+    const tile = document.createElement("canvas");
     tile.width = Math.max(1, Math.round(width * ratio));
     tile.height = Math.max(1, Math.round(height * ratio));
     const g = tile.getContext("2d");
@@ -263,7 +283,12 @@ export class WaveTiles {
       g.setTransform(ratio, 0, 0, ratio, 0, 0);
       make(g);
     }
-    if (this.#tiles.size >= 600) this.#tiles.delete(this.#tiles.keys().next().value!);
+    this.#pixels += tile.width * tile.height;
+    while (this.#pixels > this.budgetPx && this.#tiles.size > 0) {
+      const [oldKey, old] = this.#tiles.entries().next().value!;
+      this.#tiles.delete(oldKey);
+      this.#pixels -= old.width * old.height;
+    }
     this.#tiles.set(key, tile);
     return tile;
   }
