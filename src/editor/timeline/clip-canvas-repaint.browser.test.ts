@@ -184,4 +184,39 @@ describe("lane drawing", () => {
       expect(waveRows(1.5 * S), zoom).toBeLessThanOrEqual(2);
     }
   });
+
+  it("a scroll out of the drawn span moves what it keeps and draws the rest as a full redraw would", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = videoAsset({ id: "a1", duration: 600 * S });
+      project.assets = { a1: asset };
+      mainOf(project).clips = Array.from({ length: 80 }, (_, i) =>
+        videoClip(asset, i * S, S, {
+          id: `k${i}`,
+          in: 0,
+          name: `take ${i}`,
+          ...(i % 7 === 3 ? { label: "red" } : {}),
+        }),
+      );
+    });
+    await frame();
+    const track = mainOf(bed.store.project).id;
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    const canvas = bed.tl.el.querySelector<HTMLCanvasElement>(".tl-lane-canvas")!;
+    // Twice past the end of the span: the second time the span keeps its size and moves.
+    for (let i = 0; i < 2; i++) {
+      const end = Number.parseFloat(canvas.style.left) + Number.parseFloat(canvas.style.width);
+      scroll.scrollLeft = Math.round(end - (scroll.clientWidth - bed.tl.geometry().headerW) + 120);
+      await frame();
+    }
+    const { scrollLeft, headerW } = bed.tl.geometry();
+    const box = { x: scrollLeft, y: 0, w: scroll.clientWidth - headerW, h: 40 };
+    const moved = lanePixels(bed.tl, track, box).data;
+    bed.tl.render(true);
+    const fresh = lanePixels(bed.tl, track, box).data;
+    let differ = 0;
+    for (let i = 0; i < fresh.length; i++) if (Math.abs(fresh[i]! - moved[i]!) > 2) differ++;
+    expect(differ).toBe(0);
+    // And it is a drawing, not two empty canvases.
+    expect(fresh.filter((v, i) => i % 4 === 3 && v === 255).length).toBeGreaterThan(fresh.length / 8);
+  });
 });

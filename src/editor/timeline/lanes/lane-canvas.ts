@@ -92,6 +92,12 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
   for (let i = 0; i < clips.length; i++)
     sig += `${p.sigOf(clips[i]!, looks[i]!)}${p.lifted.has(clips[i]!.id) ? "^" : ""};`;
   const same = inSpan && lane.key === p.key && sig === lane.sig;
+  // A scroll out of the span keeps what the old span and the new one share, moved, and draws
+  // only the strips that come in.
+  const kept =
+    !inSpan && lane.key === p.key && lane.version === p.version && lane.pps === p.pps && lane.width === width
+      ? { from: lane.from, width: lane.width }
+      : null;
   lane.version = p.version;
   if (same) return false;
   lane.from = from;
@@ -100,7 +106,7 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
   lane.key = p.key;
   lane.sig = sig;
   const start = performance.now();
-  drawSpan(lane, p, clips, looks, from, width);
+  drawSpan(lane, p, clips, looks, from, width, kept);
   performance.measure("timeline lane draw", { start });
   return true;
 }
@@ -112,12 +118,35 @@ function drawSpan(
   looks: ClipLook[],
   from: number,
   width: number,
+  kept: { from: number; width: number } | null,
 ): void {
   const el = lane.el;
-  const pw = Math.ceil(width * p.ratio);
-  const ph = Math.ceil(p.h * p.ratio);
+  const r = p.ratio;
+  const pw = Math.ceil(width * r);
+  const ph = Math.ceil(p.h * r);
   const g = el.getContext("2d");
-  if (el.width !== pw || el.height !== ph) {
+  const shift = kept ? (kept.from - from) * r : 0;
+  const overlap = kept ? Math.min(kept.from + kept.width, from + width) - Math.max(kept.from, from) : 0;
+  // Moved by whole device pixels only, so what is kept stays sharp.
+  const strips =
+    kept &&
+    g &&
+    el.width === pw &&
+    el.height === ph &&
+    overlap > 0 &&
+    Number.isInteger(shift) &&
+    Number.isInteger(r)
+      ? [
+          { a: from, b: Math.min(from + width, kept.from) },
+          { a: Math.max(from, kept.from + kept.width), b: from + width },
+        ].filter((strip) => strip.b > strip.a)
+      : null;
+  if (strips && g) {
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalCompositeOperation = "copy";
+    g.drawImage(el, shift, 0);
+    g.globalCompositeOperation = "source-over";
+  } else if (el.width !== pw || el.height !== ph) {
     el.width = pw;
     el.height = ph;
   } else g?.clearRect(0, 0, pw, ph);
@@ -129,24 +158,36 @@ function drawSpan(
     el.style.height = `${p.h}px`;
   }
   if (!g) return;
-  g.setTransform(p.ratio, 0, 0, p.ratio, -from * p.ratio, 0);
-  const placed: PlacedClip[] = [];
-  for (let i = 0; i < clips.length; i++) {
-    const clip = clips[i]!;
-    if (p.lifted.has(clip.id)) continue;
-    const x = p.pad + (clip.start / 1_000_000) * p.pps;
-    const w = Math.max(2, (clip.duration / 1_000_000) * p.pps);
-    placed.push({
-      clip,
-      x,
-      w,
-      visibleA: from - x,
-      visibleB: from + width - x,
-      look: looks[i]!,
-      media: p.mediaOf(clip),
-    });
+  g.setTransform(r, 0, 0, r, -from * r, 0);
+  for (const strip of strips ?? [{ a: from, b: from + width }]) {
+    const placed: PlacedClip[] = [];
+    for (let i = 0; i < clips.length; i++) {
+      const clip = clips[i]!;
+      if (p.lifted.has(clip.id)) continue;
+      const x = p.pad + (clip.start / 1_000_000) * p.pps;
+      const w = Math.max(2, (clip.duration / 1_000_000) * p.pps);
+      if (x >= strip.b || x + w <= strip.a) continue;
+      placed.push({
+        clip,
+        x,
+        w,
+        visibleA: strip.a - x,
+        visibleB: strip.b - x,
+        look: looks[i]!,
+        media: p.mediaOf(clip),
+      });
+    }
+    if (strips) {
+      // A clip across the strip's edge is drawn again only inside it.
+      g.save();
+      g.beginPath();
+      g.rect(strip.a, 0, strip.b - strip.a, p.h);
+      g.clip();
+      g.clearRect(strip.a, 0, strip.b - strip.a, p.h);
+    }
+    drawClips(g, placed, p.track, { h: p.h, pps: p.pps, ratio: r }, p.colors, p.art);
+    if (strips) g.restore();
   }
-  drawClips(g, placed, p.track, { h: p.h, pps: p.pps, ratio: p.ratio }, p.colors, p.art);
 }
 
 /** Draws a clip alone on `canvas`, as it looks on its lane: the picture a dragged clip carries. */
