@@ -81,6 +81,8 @@ async function projectFromClip(app: AppPage): Promise<void> {
   await page.getByRole("button", { name: /Import and edit/ }).click();
   await (await chooser).setFiles(clipPath);
   await page.getByRole("heading", { level: 1, name: /- Framewell editor$/ }).waitFor();
+  // As a user would, wait for the clip to be on the timeline: the editor opens before it is.
+  await page.getByRole("region", { name: "Timeline" }).getByRole("option").first().waitFor();
 }
 
 /** Adds caption clips to the stored project while the home screen shows, as the captions tools would. */
