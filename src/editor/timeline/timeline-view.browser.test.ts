@@ -167,6 +167,34 @@ describe("timeline frame and drawing", () => {
     expect(ids).toContain("k0");
     expect(ids).toContain("k150");
     expect(ids.length).toBeLessThan(14);
+    // Boxes kept from an earlier pass and put back by a scroll carry their clip's name and
+    // state as it is now: the same as a timeline opened at this place.
+    const boxes = (tl: TimelineHandle) =>
+      [...tl.el.querySelectorAll<HTMLElement>(".tl-clip")]
+        .map(
+          (n) =>
+            `${n.dataset.id} ${n.getAttribute("aria-selected")} ${n.getAttribute("aria-label")} ${n.style.getPropertyValue("--s")}`,
+        )
+        .sort();
+    for (const left of [30_400, 31_000, 29_000]) {
+      scroll.scrollLeft = left;
+      bed.tl.render();
+    }
+    const recycled = boxes(bed.tl);
+    const fresh = TimelineView({ store: bed.store, actions: bed.actions });
+    const host = document.createElement("div");
+    host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
+    host.append(fresh.el);
+    document.body.append(host);
+    cleanup.push(() => {
+      fresh.dispose();
+      host.remove();
+    });
+    fresh.mounted();
+    fresh.el.querySelector<HTMLElement>(".tl-scroll")!.scrollLeft = 29_000;
+    fresh.render();
+    expect(recycled).toEqual(boxes(fresh));
+    expect(recycled.filter((b) => b.startsWith("k0 true"))).toHaveLength(1);
   });
 
   it("paints ruler ticks on whole seconds", async () => {
