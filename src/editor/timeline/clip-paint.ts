@@ -40,6 +40,8 @@ export function paintClipThumbnails(
   source: {
     thumb(asset: Asset, seconds: number, step: number): CanvasImageSource | null;
     stepFor(pps: number, minPx: number): number;
+    /** The picture already cut and scaled to cover a tile box, drawn as it is (a cache's). */
+    fit?(picture: CanvasImageSource, width: number, height: number): CanvasImageSource;
   },
 ): void {
   const { a, width, height, pps } = view;
@@ -55,10 +57,14 @@ export function paintClipThumbnails(
     const seconds = Math.min(maxSeconds, Math.max(0, (inPoint + map(offset)) / 1_000_000));
     const picture = source.thumb(asset, seconds, step);
     if (!picture) continue;
+    const x = i * tile - a;
+    if (source.fit) {
+      g.drawImage(source.fit(picture, tile, height), x, 0, tile, height);
+      continue;
+    }
     const pw = (picture as { width: number }).width || 1;
     const ph = (picture as { height: number }).height || 1;
     const scale = Math.max(tile / pw, height / ph);
-    const x = i * tile - a;
     g.save();
     g.beginPath();
     g.rect(x, 0, tile, height);

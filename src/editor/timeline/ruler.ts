@@ -1,5 +1,6 @@
 // The ruler painter: the in and out band, the ticks with their labels and the marker flags.
 import type { Marker, ProjectRange } from "../../model";
+import { TextArt } from "./lanes/lane-art";
 import { rulerTicks } from "./ruler-ticks";
 
 export interface RulerColors {
@@ -30,6 +31,15 @@ export function markerFlagText(label: string): string {
 
 const rulerHeights = new WeakMap<HTMLCanvasElement, number>();
 
+const LABEL_FONT = "500 10px Inter, system-ui, sans-serif";
+// Tick labels repeat from one redraw to the next: each is drawn once as a picture and copied.
+let labels: TextArt | null = null;
+function labelArt(color: string, ratio: number): TextArt {
+  if (!labels || labels.color !== color || labels.ratio !== ratio)
+    labels = new TextArt(LABEL_FONT, 10, ratio, color, 512);
+  return labels;
+}
+
 export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptions): void {
   const { scrollLeft, width, pps, pad, fps, colors, markers = [], range = null } = options;
   const r = globalThis.devicePixelRatio || 1;
@@ -43,8 +53,7 @@ export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptio
     canvas.height = ph;
     canvas.style.width = `${width}px`;
   }
-  // A small canvas redrawn on every scroll: kept in memory, where text and lines are cheapest.
-  const g = canvas.getContext("2d", { willReadFrequently: true });
+  const g = canvas.getContext("2d");
   if (!g) return;
   g.setTransform(r, 0, 0, r, 0, 0);
   g.clearRect(0, 0, width, h);
@@ -70,17 +79,19 @@ export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptio
     }
   }
 
-  g.font = "500 10px Inter, system-ui, sans-serif";
+  g.font = LABEL_FONT;
   g.textBaseline = "top";
-  for (const tick of rulerTicks({ scrollLeft, width, pps, pad, fps })) {
-    g.fillStyle = tick.major ? colors.major : colors.minor;
-    const top = tick.major ? h - 10 : h - 5;
-    g.fillRect(tick.x - 0.5, top, 1, h - top);
-    if (tick.major) {
-      g.fillStyle = colors.text;
-      g.fillText(tick.label, tick.x + 3, 4);
-    }
+  const art = labelArt(colors.text, r);
+  const ticks = rulerTicks({ scrollLeft, width, pps, pad, fps });
+  // Minor ticks, then major ones, each colour in one fill.
+  for (const major of [false, true]) {
+    g.fillStyle = major ? colors.major : colors.minor;
+    const top = major ? h - 10 : h - 5;
+    g.beginPath();
+    for (const tick of ticks) if (tick.major === major) g.rect(tick.x - 0.5, top, 1, h - top);
+    g.fill();
   }
+  for (const tick of ticks) if (tick.major) art.draw(g, tick.label, tick.x + 3, 4 + 5);
 
   for (const marker of markers) {
     const x = xOf(marker.time);

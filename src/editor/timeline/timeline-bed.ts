@@ -39,3 +39,36 @@ export async function mountTimeline(
 export function unmountTimelines(): void {
   for (const unmount of mounted.splice(0)) unmount();
 }
+
+/**
+ * The pixels the lane of `trackId` shows over a box of content pixels (x from the content's left,
+ * y from the lane's top), read back from its canvas: RGBA, one row after another.
+ */
+export function lanePixels(
+  tl: TimelineHandle,
+  trackId: string,
+  box: { x: number; y: number; w: number; h: number },
+): { data: Uint8ClampedArray; width: number; height: number } {
+  const canvas = tl.el.querySelector<HTMLCanvasElement>(`.tl-lane[data-track="${trackId}"] .tl-lane-canvas`);
+  if (!canvas) throw new Error(`lane ${trackId} has no canvas`);
+  const ratio = canvas.width / Number.parseFloat(canvas.style.width);
+  const left = Number.parseFloat(canvas.style.left);
+  const width = Math.max(1, Math.round(box.w * ratio));
+  const height = Math.max(1, Math.round(box.h * ratio));
+  const g = canvas.getContext("2d")!;
+  const { data } = g.getImageData(
+    Math.round((box.x - left) * ratio),
+    Math.round(box.y * ratio),
+    width,
+    height,
+  );
+  return { data, width, height };
+}
+
+/** How many pixels of a read-back box are near white (every channel above `floor`): text and glyphs. */
+export function whitePixels(pixels: { data: Uint8ClampedArray }, floor = 200): number {
+  let n = 0;
+  for (let i = 0; i < pixels.data.length; i += 4)
+    if (pixels.data[i]! > floor && pixels.data[i + 1]! > floor && pixels.data[i + 2]! > floor) n++;
+  return n;
+}

@@ -5,29 +5,21 @@ import type { TimelineContext } from "./timeline-context";
 
 export type TimelineTool = "select" | "split" | "forwardTrack" | "forwardAll";
 
+/** A clip's box in the page: what it shows is drawn on its lane's canvas. */
 export interface ClipNode {
   node: HTMLElement;
-  name: HTMLElement;
-  dur: HTMLElement;
-  badges: HTMLElement;
-  cv: HTMLCanvasElement;
-  kf: HTMLElement;
-  cuts: HTMLElement;
+  /** The keyframe dots' row and the start and end trim handles: a selected clip's only. */
+  kf: HTMLElement | null;
+  trims: HTMLElement[] | null;
+  /** What the accessible name was last written for. */
   sig: string;
-  cutSig: string;
   kfSig: string;
-  tag: string;
-  /** The start and end trim handles. */
-  trims: HTMLElement[];
   /** The narrowed trim handle width set on them, or empty for the theme's own. */
   trimW: string;
   /** What the element was last drawn for: project revision, zoom, pad and selection version. */
   drawKey: string;
-  /** What the canvas was last painted for: document, media, size, colours and painted part. */
-  paintKey: string;
-  /** The part of the clip, in pixels from its start, that the canvas holds. */
-  paintA: number;
-  paintB: number;
+  /** The start and length the box was placed for. */
+  place: string;
   x: number;
   w: number;
 }
@@ -67,5 +59,7 @@ export interface TimelineCore {
   drawRulerNow(): void;
   setTimelineZoom(value: number, anchor?: ZoomAnchor): void;
   focusClip(id: string, options?: { scroll?: boolean }): void;
+  /** Lifts the clips a gesture drags off their lanes (their boxes carry them), or puts them back. */
+  lift(ids: readonly string[] | null): void;
   announceClip(id: string): void;
 }

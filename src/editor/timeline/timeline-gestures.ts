@@ -27,7 +27,7 @@ import {
 } from "../../model";
 import { Disposables } from "../../ui";
 import { getPreference } from "../preferences";
-import type { LaneRow } from "./geometry";
+import { type LaneRow, trimHandleWidth } from "./geometry";
 import { commandsOf, compound } from "./timeline-context";
 import type { TimelineCore } from "./timeline-core";
 import { type LongPress, PinchTracker, trackLongPress } from "./touch-trackers";
@@ -195,6 +195,34 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
     return (target as Element | null)?.closest?.<HTMLElement>(".tl-clip") ?? null;
   }
 
+  const coarseQuery = typeof matchMedia === "function" ? matchMedia("(pointer: coarse)") : null;
+  const coarse = () => coarseQuery?.matches ?? false;
+
+  /**
+   * The trim handle under a pointer at `clientX` on a clip's box: only a selected clip has handle
+   * elements, the others' handles are the same widths at their edges, drawn on the lane.
+   */
+  function trimEdgeAt(node: HTMLElement, clientX: number): "start" | "end" | null {
+    if (node.classList.contains("locked")) return null;
+    const box = node.getBoundingClientRect();
+    const handle = trimHandleWidth(box.width, coarse());
+    if (clientX - box.left < handle) return "start";
+    if (box.right - clientX <= handle) return "end";
+    return null;
+  }
+
+  // Over a clip's edge the pointer shows that a press trims it.
+  owner.listen(tracksArea, "pointermove", (event: PointerEvent) => {
+    if (state.drag || event.pointerType === "touch" || event.buttons !== 0) return;
+    const node = clipElementOf(event.target);
+    const edge =
+      node && !(event.target as Element).closest(".tl-trim") ? trimEdgeAt(node, event.clientX) : null;
+    if (hovered && hovered !== node) hovered.classList.remove("at-edge");
+    hovered = node;
+    node?.classList.toggle("at-edge", edge !== null);
+  });
+  let hovered: HTMLElement | null = null;
+
   // ---- Lanes: mouse and pen ----
   function onLanePointerDown(event: PointerEvent): void {
     if (event.pointerType === "touch") {
@@ -236,6 +264,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
       if (!track.locked) dragClips(event, id, point);
       return;
     }
+    const wasSelected = store.selection.has(id);
     const set = event.altKey ? [id] : groupOf(store.project, id);
     if (event.shiftKey || event.metaKey || event.ctrlKey) {
       if (store.selection.has(id)) {
@@ -247,7 +276,9 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
     event.preventDefault();
     node.focus({ preventScroll: true });
     capture(tracksArea, event);
-    const edge = (event.target as Element).closest<HTMLElement>(".tl-trim")?.dataset.edge;
+    const edge =
+      (event.target as Element).closest<HTMLElement>(".tl-trim")?.dataset.edge ??
+      (wasSelected || !coarse() ? trimEdgeAt(node, event.clientX) : null);
     if (edge === "start" || edge === "end") dragTrimEdge(event, id, edge, point);
     else dragClips(event, id, point);
     void clip;
@@ -331,6 +362,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
           started = true;
           state.drag = { type: "move" };
           pausePlayer();
+          core.lift(clips.map((c) => c.id));
           for (const c of clips) core.nodes.get(c.id)?.node.classList.add("dragging");
         }
         let d = Math.max(s0 + ((p.x - p0.x) / state.pps) * 1_000_000, s0 - earliest);
@@ -391,6 +423,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
         stopAutoScroll();
         for (const c of clips) core.nodes.get(c.id)?.node.classList.remove("dragging");
         if (!started) return;
+        core.lift(null);
         if (cancelled) {
           core.render(true);
           return;
@@ -422,6 +455,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
           started = true;
           state.drag = { type: "trim" };
           pausePlayer();
+          core.lift([id]);
           entry?.node.classList.add("trimming");
         }
         let t = e0 + ((x - p0.x) / state.pps) * 1_000_000;
@@ -452,6 +486,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
       },
       end(_e, cancelled) {
         entry?.node.classList.remove("trimming");
+        if (started) core.lift(null);
         showSnapLine(null);
         hideTip();
         state.drag = null;

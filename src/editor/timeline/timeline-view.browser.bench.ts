@@ -2,7 +2,8 @@
 // keyframe panel open on a keyed clip. Scroll and Ctrl+wheel zoom are timed over the whole frame
 // the browser runs for them (events, animation frame, style, layout and paint), an edit by its
 // redraw; the reference is the same redraw with every clip in view (what drawing without
-// virtualisation costs). Also counts the clip elements against the clips in the visible window.
+// virtualisation costs). Also counts the clip elements against the clips in the visible window
+// (with no margin) and the selected clips outside it.
 import { test } from "vitest";
 import { benchFigure, benchNote } from "../../bench/figure";
 import {
@@ -196,6 +197,9 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
     scroll.scrollLeft = (i % 40) * 173 + 40;
   });
   const scrollPhases = phases(from, 65);
+  const laneDraws = performance
+    .getEntriesByType("measure")
+    .filter((e) => e.startTime >= from && e.name === "timeline lane draw").length;
   await nextFrame();
   await nextFrame();
   const elements = tl.el.querySelectorAll(".tl-clip").length;
@@ -205,17 +209,20 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   const width = scroll.clientWidth - tl.el.querySelector<HTMLElement>(".tl-headers")!.offsetWidth;
   const shownFrom = ((left - pad) / pps) * S;
   const shownTo = ((left + width - pad) / pps) * S;
-  const inWindow = project.tracks
+  const inView = (c: Clip) => c.start + c.duration > shownFrom && c.start < shownTo;
+  const inWindow = project.tracks.flatMap((t) => t.clips).filter(inView).length;
+  // The selected clip keeps its box (its selection and keyframe dots) wherever it is.
+  const kept = project.tracks
     .flatMap((t) => t.clips)
-    .filter((c) => c.start + c.duration > shownFrom && c.start < shownTo).length;
+    .filter((c) => store.selection.has(c.id) && !inView(c)).length;
 
-  // Where a scroll frame's time goes: the same frames with the clips' insides hidden, then with
-  // no clip boxes at all (what style, layout and paint of the clip elements cost), and what
-  // drawing the boxes and names of the same clips on one canvas of the view's size costs.
+  // Where a scroll frame's time goes: the same frames with no clip boxes (what style, layout and
+  // paint of the clip elements cost), with no lane canvases (what moving the drawn lanes costs),
+  // and what drawing the boxes and names of the same clips on one canvas of the view's size costs.
   const hide = document.createElement("style");
   document.head.append(hide);
-  hide.textContent = ".tl-clip > * { display: none !important; }";
-  const boxesOnlyMs = await frameMs((i) => {
+  hide.textContent = ".tl-lane-canvas { display: none !important; }";
+  const noCanvasMs = await frameMs((i) => {
     scroll.scrollLeft = (i % 40) * 173 + 40;
   });
   hide.textContent = ".tl-clip { display: none !important; }";
@@ -269,7 +276,10 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
 
   benchNote(`timeline scroll frame, own measures: ${scrollPhases}`);
   benchNote(
-    `timeline scroll frame: ${scrollMs.toFixed(2)} ms; clip boxes without their insides ${boxesOnlyMs.toFixed(2)} ms; ` +
+    `timeline scroll: ${laneDraws} lane canvas draws over 65 frames of ${project.tracks.length} lanes`,
+  );
+  benchNote(
+    `timeline scroll frame: ${scrollMs.toFixed(2)} ms; no lane canvases ${noCanvasMs.toFixed(2)} ms; ` +
       `no clip boxes ${noClipsMs.toFixed(2)} ms; the same clips' boxes and names drawn on one view-sized canvas ${canvasMs.toFixed(2)} ms`,
   );
   benchNote(`timeline zoom frame, own measures: ${zoomPhases}`);
@@ -298,8 +308,8 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
     name: "timeline clip elements in the page",
     value: elements,
     unit: "elements",
-    target: `<= ${inWindow} clips in the visible window (all in view: ${allElements})`,
-    holds: elements <= inWindow,
+    target: `<= ${inWindow + kept} (${inWindow} clips in the visible window, ${kept} selected outside it; all in view: ${allElements})`,
+    holds: elements <= inWindow + kept,
   });
   tl.dispose();
   host.remove();

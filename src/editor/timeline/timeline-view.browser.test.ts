@@ -13,7 +13,7 @@ import {
   videoClip,
 } from "../actions/action-bed";
 import { setPref } from "../preferences";
-import { mountTimeline, unmountTimelines } from "./timeline-bed";
+import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 import { type TimelineHandle, TimelineView } from "./timeline-view";
 
 const cleanup: (() => void)[] = [];
@@ -167,6 +167,34 @@ describe("timeline frame and drawing", () => {
     expect(ids).toContain("k0");
     expect(ids).toContain("k150");
     expect(ids.length).toBeLessThan(14);
+    // Boxes kept from an earlier pass and put back by a scroll carry their clip's name and
+    // state as it is now: the same as a timeline opened at this place.
+    const boxes = (tl: TimelineHandle) =>
+      [...tl.el.querySelectorAll<HTMLElement>(".tl-clip")]
+        .map(
+          (n) =>
+            `${n.dataset.id} ${n.getAttribute("aria-selected")} ${n.getAttribute("aria-label")} ${n.style.getPropertyValue("--s")}`,
+        )
+        .sort();
+    for (const left of [30_400, 31_000, 29_000]) {
+      scroll.scrollLeft = left;
+      bed.tl.render();
+    }
+    const recycled = boxes(bed.tl);
+    const fresh = TimelineView({ store: bed.store, actions: bed.actions });
+    const host = document.createElement("div");
+    host.style.cssText = "position:fixed;left:0;top:0;width:1000px;height:420px;";
+    host.append(fresh.el);
+    document.body.append(host);
+    cleanup.push(() => {
+      fresh.dispose();
+      host.remove();
+    });
+    fresh.mounted();
+    fresh.el.querySelector<HTMLElement>(".tl-scroll")!.scrollLeft = 29_000;
+    fresh.render();
+    expect(recycled).toEqual(boxes(fresh));
+    expect(recycled.filter((b) => b.startsWith("k0 true"))).toHaveLength(1);
   });
 
   it("paints ruler ticks on whole seconds", async () => {
@@ -238,6 +266,7 @@ describe("pointer editing", () => {
     const bed = await mountTimeline(basic);
     const o1 = clipEl(bed.tl, "o1");
     bed.store.select("o1");
+    bed.tl.render();
     const end = o1.querySelector<HTMLElement>(".tl-trim[data-edge=end]")!;
     const from = { ...at(bed.tl, 3 * S, o1), clientX: at(bed.tl, 3 * S, o1).clientX - 2 };
     drag(end, from, { ...from, clientX: from.clientX - 50 }, { altKey: true });
@@ -287,6 +316,12 @@ describe("pointer editing", () => {
     drag(o1, at(bed.tl, 2 * S, o1), at(bed.tl, 3 * S, o1));
     expect(steps(bed)).toBe(n);
     expect(clipOf(bed.store, "o1").start).toBe(S);
+    // Nor trimmed: a press on its end moves nothing either.
+    const end = { ...at(bed.tl, 3 * S, o1), clientX: at(bed.tl, 3 * S, o1).clientX - 2 };
+    drag(o1, end, { ...end, clientX: end.clientX - 50 });
+    expect(clipOf(bed.store, "o1").duration).toBe(2 * S);
+    expect(steps(bed)).toBe(n);
+    bed.tl.render();
     expect(o1.querySelector(".tl-trim")).not.toBeNull();
     expect(getComputedStyle(o1.querySelector(".tl-trim")!).display).toBe("none");
   });
@@ -401,8 +436,16 @@ describe("zoom", () => {
     expect(lanesNow).toHaveLength(lanes.length);
     for (const [i, lane] of lanes.entries()) expect(lanesNow[i]).toBe(lane);
     expect(clipEl(bed.tl, "c2")).toBe(c2);
+    // The lane shows the overlay clip (1 s to 3 s) ending at 3 s of the new zoom at once...
+    const end = bed.tl.geometry().timeToX(3 * S);
+    const alpha = (x: number) => lanePixels(bed.tl, "t-over", { x, y: 20, w: 1, h: 1 }).data[3]!;
+    expect(alpha(end - 3)).toBe(255);
+    expect(alpha(end + 3)).toBe(0);
+    // ...and the clip boxes, which take the pointer, follow once the gesture pauses.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(c2.getBoundingClientRect().width).toBeCloseTo(6 * pps, 0);
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect(stored()).toBe(pps);
   });
 

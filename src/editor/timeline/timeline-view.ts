@@ -6,6 +6,7 @@ import {
   allClips,
   type Clip,
   clipEnd,
+  clipTitle,
   easeAt,
   findClip,
   formatEndTimecode,
@@ -25,22 +26,17 @@ import {
   formatShortcut,
   frames,
   icon,
-  iconMaskUrl,
   measured,
   openMenu,
   showToast,
 } from "../../ui";
 import { easeLabel, LABEL_COLOR_HEX } from "../actions/clip-labels";
 import { getPreference, onPreferenceChange, setPref } from "../preferences";
-import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "./clip-paint";
 import {
   CLIP_TYPE_LABELS,
   clipDisplayName,
-  clipTypeIcon,
   describeClip,
-  hasSpeedCurve,
   laneName,
-  speedText,
   TRACK_KIND_ICONS,
   trackLabel,
 } from "./clip-text";
@@ -52,6 +48,7 @@ import {
   DEFAULT_PPS,
   fitZoom,
   followScroll,
+  type LaneRow,
   layoutLanes,
   timeToX as mapTimeToX,
   xToTime as mapXToTime,
@@ -68,6 +65,9 @@ import {
 } from "./geometry";
 import { fitTrackHeader } from "./header-fit";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
+import { type ClipLook, clipBadges, type LaneArt, type LaneColors } from "./lanes/clip-draw";
+import { IconArt, TextArt, TileFitter, WaveTiles } from "./lanes/lane-art";
+import { firstEndingAfter, LaneCanvas, type LanePaint, paintClipAlone, paintLane } from "./lanes/lane-canvas";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
@@ -123,17 +123,8 @@ function coarsePointerQuery(): () => boolean {
   return () => query?.matches ?? false;
 }
 
-/** Index of the first clip of a start-sorted, non-overlapping track that ends at or after t. */
-function firstEndingAfter(clips: readonly Clip[], t: number): number {
-  let lo = 0;
-  let hi = clips.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (clipEnd(clips[mid]!) < t) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
+/** How long after the last zoom step of a gesture the clip boxes follow the zoom. */
+const ZOOM_GESTURE_PAUSE_MS = 120;
 
 /** How long after the last zoom step the zoom is stored: a gesture writes the preferences once. */
 const ZOOM_SAVE_DELAY_MS = 400;
@@ -184,12 +175,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     },
     write: () => render(false),
   };
-  let paintView: { left: number; right: number } | null = null;
+  let paintView: { left: number; width: number } | null = null;
   const paintTask: FrameTask = {
     read: () => {
-      paintView = { left: scroll.scrollLeft, right: scroll.scrollLeft + scroll.clientWidth };
+      paintView = { left: scroll.scrollLeft, width: Math.max(0, scroll.clientWidth - headerWidth()) };
     },
-    write: () => paintClipCanvases(),
+    write: () => paintLanes(),
   };
   let zoomSaveTimer: ReturnType<typeof setTimeout> | null = null;
   let mediaVersion = 0;
@@ -427,12 +418,34 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     });
     state.pps = pps;
     saveZoomLater();
+    settleZoomLater();
     // Redrawn for the scroll it will have, which is set after every write of the redraw so that
     // the frame lays out once.
     const scrollLeft = Math.max(0, timeToX(at.time) - at.px);
     render(false, scrollLeft);
     scroll.scrollLeft = scrollLeft;
     updateZoomSlider();
+  }
+
+  // While a zoom gesture runs, its frames draw the lanes, the ruler and the parts in sight (the
+  // selected clips' dots, the transitions); the clip boxes, which show nothing, follow once it pauses.
+  let zoomGesture = false;
+  let zoomGestureTimer: ReturnType<typeof setTimeout> | null = null;
+  function zoomGestureStep(): void {
+    zoomGesture = true;
+  }
+
+  // A zoom draws the lanes and the ruler over the view alone; once it pauses they are drawn with
+  // their margins again, so the scroll after it has them.
+  function settleZoomLater(): void {
+    if (zoomGestureTimer !== null) clearTimeout(zoomGestureTimer);
+    zoomGestureTimer = setTimeout(() => {
+      zoomGestureTimer = null;
+      zoomGesture = false;
+      for (const lane of laneCanvases) lane.width = 0;
+      rulerSpan = null;
+      scheduleRender();
+    }, ZOOM_GESTURE_PAUSE_MS);
   }
 
   // A zoom gesture (wheel steps, a slider drag) stores the zoom once, after its last step.
@@ -449,7 +462,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   function zoomToFit(): void {
-    setTimelineZoom(fitZoom(visibleWidth(), store.duration, state.pad), { time: 0, px: state.pad });
+    setTimelineZoom(fitZoom(visibleWidth(), projectLength(), state.pad), { time: 0, px: state.pad });
     scroll.scrollLeft = 0;
   }
 
@@ -539,43 +552,17 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   function ensureClipNode(clip: Clip): ClipNode {
     const known = nodes.get(clip.id);
     if (known) return known;
-    const cv = createElement("canvas.tl-clip-canvas", { "aria-hidden": "true" });
-    const cuts = createElement("div.tl-cuts");
-    const name = createElement("span.tl-clip-name");
-    const dur = createElement("span.tl-clip-dur");
-    const badges = createElement("span.tl-badges");
-    const head = createElement("div.tl-clip-head", [clipIcon(clipTypeIcon(clip)), name, dur, badges]);
-    const kf = createElement("div.tl-kf-row");
-    const trims = [
-      createElement("div.tl-trim", { dataset: { edge: "start" } }),
-      createElement("div.tl-trim", { dataset: { edge: "end" } }),
-    ];
-    const node = createElement(
-      "div.tl-clip",
-      { role: "option", tabIndex: -1, dataset: { id: clip.id } },
-      cv,
-      cuts,
-      head,
-      kf,
-      trims,
-    );
+    // One box per clip, with no content: what it shows is drawn on its lane's canvas; the box
+    // carries the clip's role, name and selection, takes the pointer and holds the focus.
+    const node = createElement("div.tl-clip", { role: "option", tabIndex: -1, dataset: { id: clip.id } });
     const entry: ClipNode = {
-      tag: "",
-      trims,
+      node,
+      kf: null,
+      trims: null,
       trimW: "",
       drawKey: "",
-      paintKey: "",
-      paintA: 0,
-      paintB: 0,
-      node,
-      name,
-      dur,
-      badges,
-      cv,
-      kf,
-      cuts,
+      place: "",
       sig: "",
-      cutSig: "",
       kfSig: "",
       x: NaN,
       w: NaN,
@@ -584,67 +571,39 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     return entry;
   }
 
-  // Clip icons are masks over one box each: an SVG subtree in every clip would be styled, laid
-  // out and painted again for each clip a scroll brings into view.
-  const iconRules = createElement("style");
-  const iconNames = new Set<string>();
-  function clipIcon(name: string): HTMLElement {
-    if (!iconNames.has(name)) {
-      iconNames.add(name);
-      iconRules.append(
-        `.tl-clip-icon[data-icon="${CSS.escape(name)}"] { --clip-icon: ${iconMaskUrl(name)}; }\n`,
-      );
-      if (!iconRules.isConnected) el.append(iconRules);
+  /** A selected clip's own parts: its trim handles and keyframe dots, which take the pointer. */
+  function setSelectedParts(entry: ClipNode, on: boolean): void {
+    if (on === !!entry.trims) return;
+    if (on) {
+      entry.trims = [
+        createElement("div.tl-trim", { dataset: { edge: "start" } }),
+        createElement("div.tl-trim", { dataset: { edge: "end" } }),
+      ];
+      entry.kf = createElement("div.tl-kf-row");
+      entry.trimW = "";
+      entry.node.append(entry.kf, ...entry.trims);
+    } else {
+      entry.trims = null;
+      entry.kf = null;
+      entry.kfSig = "";
+      for (const child of [...entry.node.children]) if (!child.classList.contains("tl-ghost")) child.remove();
     }
-    return createElement("span.tl-clip-icon", { "aria-hidden": "true", dataset: { icon: name } });
   }
 
-  function badge(iconName: string, title?: string, text?: string): HTMLElement {
-    return createElement("span.tl-badge", { title }, icon(iconName, 11), text);
-  }
-
-  function writeHead(entry: ClipNode, clip: Clip, track: Track): void {
-    const project = store.project;
-    const speed = "speed" in clip && typeof clip.speed === "number" ? clip.speed : 1;
-    const curve = hasSpeedCurve(clip);
-    const filter = "filter" in clip && !!clip.filter;
-    const fx = "effects" in clip && Array.isArray(clip.effects) ? clip.effects.length : 0;
-    const muted = "muted" in clip && clip.muted === true;
-    const frozen = "freeze" in clip && !!clip.freeze;
-    const display = clipDisplayName(project, clip, store.time);
-    // The frame rate (duration timecode) and the freeze flag (badge) are drawn too.
-    const sig = `${display}|${clip.duration}|${speed}|${muted}|${!!track.locked}|${clip.start}|${!!clip.disabled}|${clip.group ?? ""}|${clip.label ?? ""}|${curve}|${filter}|${fx}|${frozen}|${store.fps}`;
+  function writeLabel(entry: ClipNode, clip: Clip, track: Track): void {
+    const sig = `${clipLabelSig(clip)}|${!!track.locked}|${track.main === true}`;
     if (sig === entry.sig) return;
     entry.sig = sig;
-    entry.name.textContent = display;
-    const durText =
-      clip.type === "video" || clip.type === "audio" || clip.type === "image"
-        ? formatEndTimecode(clip.duration, store.fps)
-        : "";
-    entry.dur.textContent = durText;
-    const list: HTMLElement[] = [];
-    if (curve) list.push(badge("speedCurve", "Speed curve"));
-    else if (speed !== 1) list.push(createElement("span.tl-badge.tl-speed", speedText(speed)));
-    if (frozen) list.push(badge("freeze"));
-    if (muted) list.push(badge("mute"));
-    if (filter) list.push(badge("filters"));
-    if (fx > 0)
-      list.push(
-        badge("effects", fx === 1 ? "1 clip effect" : `${fx} clip effects`, fx > 1 ? String(fx) : undefined),
-      );
-    if (clip.group) list.push(badge("group", "Grouped"));
-    if (clip.disabled) list.push(badge("powerOff", "Disabled"));
-    entry.badges.replaceChildren(...list);
-    // Empty parts get no box (the theme keeps the room of their gap), so a clip brought into
-    // view lays out less.
-    const head = entry.badges.parentElement!;
-    head.classList.toggle("no-dur", durText === "");
-    head.classList.toggle("no-badges", list.length === 0);
-    entry.node.setAttribute("aria-label", describeClip(project, clip, track));
+    entry.node.setAttribute("aria-label", describeClip(store.project, clip, track));
+  }
+
+  function clipLabelSig(clip: Clip): string {
+    const c = clip as { speed?: number; muted?: boolean; speedCurve?: unknown[] };
+    return `${clip.type}|${clipTitle(store.project, clip)}|${clip.start}|${clip.duration}|${c.speed ?? 1}|${c.speedCurve?.length ?? 0}|${!!c.muted}`;
   }
 
   function renderKeyframeDots(entry: ClipNode, clip: Clip, selected: boolean): void {
-    if (!selected && entry.kfSig === "") return;
+    if (!entry.kf) return;
     const keys = "keyframes" in clip ? clip.keyframes : undefined;
     const times = selected && keys && Object.keys(keys).length > 0 ? keyframeTimes(keys) : [];
     const tol = Math.round(1_000_000 / store.fps / 2);
@@ -664,32 +623,6 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         });
       }),
     );
-  }
-
-  function renderMulticamMarks(entry: ClipNode, clip: Clip): void {
-    const cuts = "multicam" in clip && clip.multicam ? clip.multicam.cuts : null;
-    const inPoint = "in" in clip ? clip.in : 0;
-    const sig = `${state.pps}|${inPoint}|${clip.duration}|${cuts ? JSON.stringify(cuts) : ""}`;
-    if (sig === entry.cutSig) return;
-    entry.cutSig = sig;
-    if (!cuts || cuts.length === 0) {
-      entry.cuts.replaceChildren();
-      return;
-    }
-    const marks: HTMLElement[] = [];
-    const first = [...cuts].reverse().find((c) => c.t <= inPoint) ?? cuts[0]!;
-    marks.push(createElement("span.tl-cut.first", { style: { left: "0px" } }, String(first.angle + 1)));
-    for (const cut of cuts) {
-      if (cut.t <= inPoint || cut.t >= inPoint + clip.duration) continue;
-      marks.push(
-        createElement(
-          "span.tl-cut",
-          { style: { left: `${((cut.t - inPoint) / 1_000_000) * state.pps}px` } },
-          String(cut.angle + 1),
-        ),
-      );
-    }
-    entry.cuts.replaceChildren(...marks);
   }
 
   function renderTrackHeaders(height: number, columnWidth: number): void {
@@ -837,6 +770,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   let laneEls: HTMLElement[] = [];
+  let placedScale = "";
   let contentHeight = 0;
   let selectVersion = 0;
   let presentIds: Set<string> | null = null;
@@ -851,9 +785,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let fullVersion = 0;
   let view = { scrollLeft: 0, width: 0, columnWidth: DEFAULT_HEADER_WIDTH };
   // Read once per full render: reading styles after the clip writes would restyle the page each frame.
-  let rulerColors: (RulerColors & { wave: string }) | null = null;
+  let rulerColors: (RulerColors & { lanes: LaneColors; font: string }) | null = null;
 
-  function readRulerColors(): RulerColors & { wave: string } {
+  let colorsVersion = 0;
+  function readRulerColors(): RulerColors & { lanes: LaneColors; font: string } {
+    colorsVersion++;
     const style = getComputedStyle(el);
     const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
     return {
@@ -864,8 +800,187 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       rangeFill: read("--range-fill", "rgba(79,143,247,0.22)"),
       rangeEdge: read("--accent", "#4f8ff7"),
       labelBg: read("--range-label-bg", "rgba(0,0,0,0.55)"),
-      wave: read("--clip-audio-wave", "#9be0b8"),
+      lanes: {
+        video: read("--clip-video", "#3b5b8f"),
+        audio: read("--clip-audio", "#2f6d4e"),
+        text: read("--clip-text", "#8a5a2e"),
+        fx: read("--clip-fx", "#6a3f8f"),
+        image: read("--clip-image", "#41658c"),
+        compound: read("--clip-compound", "#5f6a3a"),
+        accent: read("--accent", "#4f8ff7"),
+        wave: read("--clip-audio-wave", "#9be0b8"),
+        beat: read("--marker", "#f5b83d"),
+      },
+      font: style.fontFamily || "sans-serif",
     };
+  }
+
+  // The project's length is a walk over every clip: taken once per document.
+  let lengthKey = "";
+  let lengthValue = 0;
+  function projectLength(): number {
+    const key = `${projectVersion}.${store.revision}|${store.project === drawnProject}`;
+    if (key !== lengthKey || store.project !== drawnProject) {
+      lengthKey = key;
+      lengthValue = store.duration;
+    }
+    return lengthValue;
+  }
+
+  // ---- Lane canvases ----
+  let laneCanvases: LaneCanvas[] = [];
+  /** Changes whenever a clip may look different: the document, the selection, lifted clips, names. */
+  let lookVersion = 0;
+  /** Icon glyphs decoded since the last draw: the lanes are drawn again with them. */
+  let artVersion = 0;
+  let art: LaneArt | null = null;
+  const lifted = new Set<string>();
+  const multicamNames = new Map<string, string>();
+
+  function laneArt(font: string): LaneArt {
+    const ratio = Math.min(2, globalThis.devicePixelRatio || 1);
+    if (art && art.names.font === `11px ${font}` && art.names.ratio === ratio) return art;
+    art = {
+      names: new TextArt(`11px ${font}`, 11, ratio),
+      small: new TextArt(`9px ${font}`, 9, ratio),
+      icons: new IconArt(() => {
+        artVersion++;
+        schedulePaint();
+      }),
+      tiles: art?.tiles ?? new TileFitter(),
+      waves: art?.waves ?? new WaveTiles(),
+    };
+    return art;
+  }
+
+  function lookOf(clip: Clip, track: Track): ClipLook {
+    const name = clipDisplayName(store.project, clip, store.time);
+    if ("multicam" in clip && clip.multicam) multicamNames.set(clip.id, name);
+    return {
+      name,
+      duration:
+        clip.type === "video" || clip.type === "audio" || clip.type === "image"
+          ? formatEndTimecode(clip.duration, store.fps)
+          : "",
+      badges: clipBadges(clip),
+      tag: clip.label ? (LABEL_COLOR_HEX[clip.label] ?? "") : "",
+      selected: store.selection.has(clip.id),
+      locked: !!track.locked,
+    };
+  }
+
+  function lookSig(clip: Clip, look: ClipLook): string {
+    const c = clip as {
+      in?: number;
+      speed?: number;
+      freeze?: boolean;
+      volume?: number;
+      assetId?: string;
+      beats?: unknown[];
+      speedCurve?: unknown[];
+      multicam?: { cuts: unknown[] };
+    };
+    return `${clip.id}|${clip.type}|${clip.start}|${clip.duration}|${c.in ?? 0}|${c.speed ?? 1}|${!!c.freeze}|${c.volume ?? 1}|${c.assetId ?? ""}|${c.beats?.length ?? 0}|${c.speedCurve ? JSON.stringify(c.speedCurve) : ""}|${c.multicam ? JSON.stringify(c.multicam.cuts) : ""}|${!!clip.disabled}|${look.name}|${look.duration}|${look.badges.map((b) => `${b.icon}${b.text}`).join(",")}|${look.tag}|${look.selected}|${look.locked}`;
+  }
+
+  /** The drawing of every lane but its clips: zoom, sizes, colours, previews and preferences. */
+  function lanesPaint(
+    left: number,
+    viewWidth: number,
+  ): Omit<LanePaint, "track" | "h" | "key"> & { key: string } {
+    const colors = rulerColors ?? (rulerColors = readRulerColors());
+    const media = ctx.media;
+    const ratio = Math.min(2, globalThis.devicePixelRatio || 1);
+    const showWaves = getPreference("showWaves") !== false;
+    const showThumbs = getPreference("showThumbs") !== false;
+    const version = `${projectVersion}.${store.revision}|${selectVersion}|${lookVersion}|${store.fps}`;
+    return {
+      pps: state.pps,
+      pad: state.pad,
+      ratio,
+      left,
+      viewWidth,
+      contentWidth: contentWidth(viewWidth, projectLength(), state.pps, state.pad),
+      key: `${state.pps}|${state.pad}|${ratio}|${mediaVersion}|${artVersion}|${showWaves}|${showThumbs}|${colorsKey(colors)}`,
+      version: versionNumber(version),
+      lookOf,
+      sigOf: lookSig,
+      mediaOf: (clip) => {
+        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
+        return {
+          asset,
+          thumb: media ? (a, seconds, step) => media.thumb(a, seconds, step) : null,
+          stepFor: MediaPreviewService.stepFor,
+          peaks: asset && media && clip.type === "audio" ? media.peaksNow(asset) : null,
+          showThumbs,
+          showWaves,
+        };
+      },
+      lifted,
+      colors: colors.lanes,
+      art: laneArt(colors.font),
+    };
+  }
+
+  let colorsSeen: { colors: object; key: string } | null = null;
+  /** The lane colours as a key, kept while they are the same read. */
+  function colorsKey(colors: RulerColors & { lanes: LaneColors; font: string }): string {
+    if (colorsSeen?.colors !== colors)
+      colorsSeen = { colors, key: `${JSON.stringify(colors.lanes)}|${colors.font}` };
+    return colorsSeen.key;
+  }
+
+  function lanePaint(row: LaneRow, common: ReturnType<typeof lanesPaint>): LanePaint {
+    return { ...common, track: row.track, h: row.h, key: `${common.key}|${row.h}|${row.track.kind}` };
+  }
+
+  let versionText = "";
+  let versionCount = 0;
+  function versionNumber(text: string): number {
+    if (text !== versionText) {
+      versionText = text;
+      versionCount++;
+    }
+    return versionCount;
+  }
+
+  /** Draws the lanes for the view of the last read phase, else of the last redraw. */
+  function paintLanes(): void {
+    measured("timeline paint", () => {
+      const at = paintView ?? { left: view.scrollLeft, width: view.width };
+      paintView = null;
+      const common = lanesPaint(at.left, at.width);
+      state.lanes.forEach((row, i) => {
+        const lane = laneCanvases[i];
+        if (lane) paintLane(lane, lanePaint(row, common));
+      });
+    });
+  }
+
+  /**
+   * Lifts clips off their lanes while a gesture drags them: the lanes are drawn without them and
+   * each one's box carries its picture instead; null puts them back.
+   */
+  function lift(ids: readonly string[] | null): void {
+    for (const id of lifted) {
+      const entry = nodes.get(id);
+      entry?.node.classList.remove("lifted");
+      entry?.node.querySelector(".tl-ghost")?.remove();
+    }
+    lifted.clear();
+    for (const id of ids ?? []) {
+      const found = findClip(store.project, id);
+      const entry = nodes.get(id);
+      const row = found && state.lanes.find((r) => r.track.id === found.track.id);
+      if (!found || !entry || !row) continue;
+      lifted.add(id);
+      const ghost = createElement("canvas.tl-ghost", { "aria-hidden": "true" });
+      paintClipAlone(ghost, found.clip, lanePaint(row, lanesPaint(view.scrollLeft, view.width)));
+      entry.node.classList.add("lifted");
+      entry.node.prepend(ghost);
+    }
+    lookVersion++;
+    paintLanes();
   }
 
   /** Redraws now; `scrollLeft` is the scroll the view is drawn for when the caller sets it next. */
@@ -911,7 +1026,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const scrollLeft = knownScroll ?? read.scrollLeft;
     const { columnWidth, clientW } = read;
     view = { scrollLeft, width: clientW, columnWidth };
-    const width = contentWidth(clientW, store.duration, state.pps, state.pad);
+    const width = contentWidth(clientW, projectLength(), state.pps, state.pad);
     content.style.width = `${width}px`;
     content.style.height = `${height}px`;
     tracksArea.style.height = `${height}px`;
@@ -924,22 +1039,37 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       lanes.some((row, i) => laneEls[i]?.dataset.track !== row.track.id);
     if (rebuild) {
       for (const entry of nodes.values()) entry.node.remove();
-      laneEls = lanes.map((row) =>
-        createElement("div", {
-          class: ["tl-lane", `kind-${row.track.kind}`, row.track.main && "main"].filter(Boolean).join(" "),
-          role: "listbox",
-          "aria-label": laneName(project.tracks, row.track),
-          "aria-multiselectable": "true",
-          "aria-orientation": "horizontal",
-          dataset: { track: row.track.id },
-        }),
+      laneCanvases = lanes.map(() => new LaneCanvas());
+      laneEls = lanes.map((row, i) =>
+        createElement(
+          "div",
+          {
+            class: ["tl-lane", `kind-${row.track.kind}`, row.track.main && "main"].filter(Boolean).join(" "),
+            role: "listbox",
+            "aria-label": laneName(project.tracks, row.track),
+            "aria-multiselectable": "true",
+            "aria-orientation": "horizontal",
+            dataset: { track: row.track.id },
+          },
+          laneCanvases[i]!.el,
+        ),
       );
       tracksArea.replaceChildren(...laneEls);
     }
 
     const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
+    // Clip boxes are made for the clips in view and no more: a scroll adds the few coming in.
+    const shown = { start: xToTime(scrollLeft), end: xToTime(scrollLeft + clientW) };
     const drawn = new Set<string>();
-    const drawKey = `${projectVersion}.${store.revision}|${state.pps}|${state.pad}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
+    // The boxes follow the zoom by the lanes' variables: a zoom rewrites only the clips coming in.
+    const scale = `${state.pps}|${state.pad}`;
+    const boxesFollow = !zoomGesture || full || docKey !== presentRevision;
+    if (boxesFollow && scale !== placedScale) {
+      placedScale = scale;
+      tracksArea.style.setProperty("--pps", String(state.pps));
+      tracksArea.style.setProperty("--pad", String(state.pad));
+    }
+    const drawKey = `${projectVersion}.${store.revision}|${selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
     multicam = [];
     const selection = store.selection;
     const clipsStart = performance.now();
@@ -961,15 +1091,16 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         const entry = nodes.get(clip.id);
         const selected = selection.has(clip.id);
         if (clip.id === state.focusedId) focusAnchor = { trackId: track.id, start: clip.start };
-        if (!selected && entry && entry.drawKey === drawKey && entry.node.parentNode === lane) return;
-        drawClip(clip, track, lane, selected);
+        const fresh = entry && entry.drawKey === drawKey && entry.node.parentNode === lane;
+        if (!selected && fresh && boxesFollow && !entry.node.style.left) return;
+        drawClip(clip, track, lane, selected, !boxesFollow);
         nodes.get(clip.id)!.drawKey = drawKey;
       };
       // Clips of a track are sorted and do not overlap, so their ends ascend too.
-      for (let k = firstEndingAfter(clips, win.start); k < clips.length; k++) {
+      for (let k = firstEndingAfter(clips, shown.start); boxesFollow && k < clips.length; k++) {
         const clip = clips[k]!;
-        if (clip.start > win.end) break;
-        draw(clip);
+        if (clip.start >= shown.end) break;
+        if (clipEnd(clip) > shown.start) draw(clip);
       }
       if (selection.size > 0 || state.focusedId) {
         for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
@@ -983,7 +1114,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       presentRevision = docKey;
       presentIds = null;
     }
-    for (const id of sweep ? nodes.keys() : drawnLast) {
+    for (const id of sweep ? nodes.keys() : boxesFollow ? drawnLast : []) {
       if (drawn.has(id)) continue;
       const entry = nodes.get(id);
       if (!entry) continue;
@@ -992,6 +1123,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       presentIds ??= new Set(allClips(project).map((clip) => clip.id));
       if (!presentIds.has(id)) nodes.delete(id);
     }
+    if (!boxesFollow) for (const id of drawnLast) drawn.add(id);
     drawnLast = drawn;
     // The clip holding the lanes' tab stop is their one way in: the tracks area is a stop of
     // its own only while there is none, so Shift+Tab leaves a clip instead of landing on it.
@@ -1011,10 +1143,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     placePlayhead();
     measured("timeline ruler", () => drawRulerNow(view));
     emptyNotice.hidden = project.tracks.some((track) => track.clips.length > 0);
-    ruler.setAttribute("aria-valuemax", String(Math.round(store.duration / 1_000_000)));
+    ruler.setAttribute("aria-valuemax", String(Math.round(projectLength() / 1_000_000)));
     // Painted in the same pass, from the view read above: no layout is read after the writes.
     frames.cancel(paintTask);
-    paintClipCanvases();
+    paintView = null;
+    paintLanes();
     measured("timeline view listeners", notifyView);
   }
 
@@ -1027,36 +1160,44 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     return next?.id ?? mainTrack(project)?.clips[0]?.id ?? allClips(project)[0]?.id ?? null;
   }
 
-  function drawClip(clip: Clip, track: Track, lane: HTMLElement, selected: boolean): void {
+  /** Draws a clip's box; `pinned` places it in pixels, while the lanes' variables lag a gesture. */
+  function drawClip(clip: Clip, track: Track, lane: HTMLElement, selected: boolean, pinned = false): void {
     const entry = ensureClipNode(clip);
     const node = entry.node;
     if (node.parentNode !== lane) lane.append(node);
-    const x = timeToX(clip.start);
+    entry.x = timeToX(clip.start);
     const w = Math.max(2, (clip.duration / 1_000_000) * state.pps);
-    if (x !== entry.x) node.style.left = `${(entry.x = x)}px`;
-    if (w !== entry.w) node.style.width = `${(entry.w = w)}px`;
+    entry.w = w;
+    // Where the box lies, in seconds: the lanes' zoom and pad variables place it (see timeline.css).
+    const place = `${clip.start}|${clip.duration}`;
+    if (place !== entry.place) {
+      entry.place = place;
+      node.style.setProperty("--s", String(clip.start / 1_000_000));
+      node.style.setProperty("--d", String(clip.duration / 1_000_000));
+    }
+    // A trim gesture sizes and moves the box itself until the redraw after it.
     if (node.style.transform) node.style.transform = "";
+    if (pinned) {
+      node.style.left = `${entry.x}px`;
+      node.style.width = `${w}px`;
+    } else {
+      if (node.style.width) node.style.width = "";
+      if (node.style.left) node.style.left = "";
+    }
     let className = `tl-clip type-${clip.type}`;
     if (selected) className += " selected";
     if (track.locked) className += " locked";
-    if (w < NARROW_CLIP_WIDTH) className += " narrow";
-    if ("caption" in clip && clip.caption) className += " caption";
-    if (clip.disabled) className += " disabled";
-    if (clip.group) className += " grouped";
-    if (clip.label) className += " labeled";
+    if (lifted.has(clip.id)) className += " lifted";
     if (node.className !== className) node.className = className;
+    setSelectedParts(entry, selected);
     // A narrow clip gets narrower trim handles, so a press on its middle selects and moves it.
-    const trim = trimHandleWidth(w, coarse);
-    const trimW = trim < (coarse ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH) ? `${trim}px` : "";
-    if (trimW !== entry.trimW) {
-      entry.trimW = trimW;
-      for (const handle of entry.trims) handle.style.width = trimW;
-    }
-    const tag = clip.label ? LABEL_COLOR_HEX[clip.label] : "";
-    if (tag !== entry.tag) {
-      entry.tag = tag;
-      if (tag) node.style.setProperty("--clip-tag", tag);
-      else node.style.removeProperty("--clip-tag");
+    if (entry.trims) {
+      const trim = trimHandleWidth(w, coarse);
+      const trimW = trim < (coarse ? COARSE_TRIM_HANDLE_WIDTH : TRIM_HANDLE_WIDTH) ? `${trim}px` : "";
+      if (trimW !== entry.trimW) {
+        entry.trimW = trimW;
+        for (const handle of entry.trims) handle.style.width = trimW;
+      }
     }
     // Unchanged values are not written again: every write would restyle the element.
     const ariaSelected = selected ? "true" : "false";
@@ -1064,8 +1205,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const tabIndex = clip.id === state.focusedId ? 0 : -1;
     if (node.tabIndex !== tabIndex) node.tabIndex = tabIndex;
     if ("multicam" in clip && clip.multicam) multicam.push(clip);
-    writeHead(entry, clip, track);
-    if (("multicam" in clip && clip.multicam) || entry.cutSig) renderMulticamMarks(entry, clip);
+    writeLabel(entry, clip, track);
     renderKeyframeDots(entry, clip, selected);
   }
 
@@ -1141,10 +1281,11 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         if (button.parentNode !== content) content.append(button);
       }
     }
+    // Buttons that leave the view are kept for when it comes back, up to a few hundred.
     for (const [id, button] of transitionButtons) {
       if (keep.has(id)) continue;
-      button.remove();
-      transitionButtons.delete(id);
+      if (button.parentNode) button.remove();
+      if (transitionButtons.size > 400) transitionButtons.delete(id);
     }
   }
 
@@ -1178,7 +1319,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       width,
       JSON.stringify(markers),
       JSON.stringify(store.project.range ?? null),
-      JSON.stringify(colors),
+      colorsVersion,
     ].join("|");
     const span = rulerSpan;
     if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
@@ -1203,90 +1344,6 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (rulerCanvas.style.transform !== left) rulerCanvas.style.transform = left;
   }
 
-  /** Paints the clip canvases for the view of the last read phase, else of the last redraw. */
-  function paintClipCanvases(): void {
-    measured("timeline paint", () => {
-      const at = paintView ?? {
-        left: view.scrollLeft,
-        right: view.scrollLeft + view.width + view.columnWidth,
-      };
-      paintView = null;
-      paintCanvasesFor(at.left, at.right);
-    });
-  }
-
-  function paintCanvasesFor(left: number, right: number): void {
-    const media = ctx.media;
-    const r = Math.min(2, globalThis.devicePixelRatio || 1);
-    const stepFor = MediaPreviewService.stepFor;
-    const colors = rulerColors ?? (rulerColors = readRulerColors());
-    const wave = colors.wave;
-    const beat = colors.marker;
-    // A canvas covers its clip's part of the view and a view's width on each side, so a scroll
-    // paints it again only once its visible part leaves what was painted.
-    const margin = Math.max(50, right - left);
-    const showWaves = getPreference("showWaves") !== false;
-    const showThumbs = getPreference("showThumbs") !== false;
-    // A canvas is painted again only when what it shows may have changed: the document, the
-    // previews that arrived, its visible part, its size or the zoom. A scroll repaints the
-    // clips at the edges of the view, not every clip in it.
-    const base = `${projectVersion}.${store.revision}|${mediaVersion}|${state.pps}|${r}|${wave}|${beat}|${showWaves}|${showThumbs}`;
-    const from = xToTime(left);
-    const to = xToTime(right);
-    for (const row of state.lanes) {
-      const clips = row.track.clips;
-      for (let k = firstEndingAfter(clips, from); k < clips.length; k++) {
-        const clip = clips[k]!;
-        if (clip.start > to) break;
-        const entry = nodes.get(clip.id);
-        if (!entry?.node.isConnected) continue;
-        const x = timeToX(clip.start);
-        const w = entry.w;
-        const shownA = Math.max(0, left - x);
-        const shownB = Math.min(w, right - x);
-        const cv = entry.cv;
-        const paints = clip.type === "video" || clip.type === "image" || clip.type === "audio";
-        if (shownB <= shownA || !paints) {
-          if (cv.width !== 0) cv.width = 0;
-          entry.paintKey = "";
-          continue;
-        }
-        const asset = "assetId" in clip && clip.assetId ? store.project.assets[clip.assetId] : undefined;
-        if (!asset || !media) {
-          if (cv.width !== 0) cv.width = 0;
-          entry.paintKey = "";
-          continue;
-        }
-        const height = Math.max(1, row.h - (clip.type === "audio" ? 16 : 18));
-        const sizeKey = `${base}|${w}|${height}`;
-        const painted = entry.paintKey.startsWith(`${sizeKey}|`) && cv.width !== 0;
-        if (painted && entry.paintA <= shownA && entry.paintB >= shownB) continue;
-        const a = Math.max(0, Math.floor(shownA - margin));
-        const b = Math.min(w, shownB + margin);
-        const width = Math.ceil(b - a);
-        entry.paintKey = `${sizeKey}|${a}|${width}`;
-        entry.paintA = a;
-        entry.paintB = a + width;
-        cv.style.width = `${width}px`;
-        cv.style.height = `${height}px`;
-        cv.style.left = `${a}px`;
-        cv.width = Math.ceil(width * r);
-        cv.height = Math.ceil(height * r);
-        const g = cv.getContext("2d");
-        if (!g) continue;
-        g.setTransform(r, 0, 0, r, 0, 0);
-        const view = { a, width, height, pps: state.pps };
-        if (clip.type === "audio") {
-          if (!showWaves) continue;
-          paintClipWaveform(g, clip, media.peaksNow(asset), { ...view, color: wave });
-          paintBeatTicks(g, clip, { ...view, color: beat });
-        } else if (showThumbs) {
-          paintClipThumbnails(g, clip, asset, view, { thumb: (x, s, st) => media.thumb(x, s, st), stepFor });
-        }
-      }
-    }
-  }
-
   function requestAudioPeaks(): void {
     const media = ctx.media;
     if (!media?.peaks) return;
@@ -1299,11 +1356,13 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     }
   }
 
+  /** A multicam clip's name follows the angle at the playhead: its lane is drawn again when it changes. */
   function refreshMulticamNames(): void {
     for (const clip of multicam) {
-      const entry = nodes.get(clip.id);
-      const name = clipDisplayName(store.project, clip, store.time);
-      if (entry && entry.name.textContent !== name) entry.name.textContent = name;
+      if (multicamNames.get(clip.id) === clipDisplayName(store.project, clip, store.time)) continue;
+      lookVersion++;
+      schedulePaint();
+      return;
     }
   }
 
@@ -1384,8 +1443,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
 
   // ---- Subscriptions ----
   // The view listeners hear of the scroll from the render it schedules, once a frame.
+  // The ruler is drawn by that render too: a scroll handler that wrote would make the next read
+  // of layout in the frame (a wheel step's) lay the page out again.
   const onScroll = () => {
-    drawRulerNow();
     scheduleRender();
     if (state.centered) onCenteredScroll();
   };
@@ -1396,6 +1456,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     (event) => {
       if (!event.ctrlKey && !event.metaKey) return;
       event.preventDefault();
+      zoomGestureStep();
       const box = scroll.getBoundingClientRect();
       const contentBox = content.getBoundingClientRect();
       setTimelineZoom(state.pps * Math.exp(-event.deltaY * 0.0025), {
@@ -1479,6 +1540,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     setTimelineZoom,
     focusClip,
     announceClip,
+    lift,
   };
   const gestures = owner.add(installTimelineGestures(core));
   owner.add(installTimelineMenus(core, { addButton, headers }));
@@ -1530,6 +1592,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       frames.cancel(renderTask);
       frames.cancel(paintTask);
       saveZoomNow();
+      if (zoomGestureTimer !== null) clearTimeout(zoomGestureTimer);
       owner.dispose();
       listeners.clear();
     },
