@@ -20,7 +20,7 @@ import {
 import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
 import { type Project, projectDuration } from "../../model";
-import { ensureAudioEncoders } from "../../playback";
+import { ensureAudioEncoders } from "../../playback/codecs/extra-encoders";
 import { previewBitmap } from "../render/export-canvas";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
 import { preloadProjectFonts } from "../render/project-fonts";
@@ -46,6 +46,7 @@ import {
   outputSize,
   videoBitrate,
 } from "../settings/size-model";
+import { exportInWorker, exportsInWorker } from "../worker/worker-export";
 import { exportCanceledError, yieldToEventLoop } from "./event-loop";
 import { type ExportTarget, openExportTarget } from "./export-target";
 import type {
@@ -92,8 +93,29 @@ function seconds(since: number): number {
   return (performance.now() - since) / 1000;
 }
 
-/** Renders, mixes, encodes and muxes the project into one file as the settings ask. */
+/**
+ * Renders, mixes, encodes and muxes the project into one file as the settings
+ * ask: a video export in the export worker where the project allows it (the
+ * page stays free meanwhile), anything else here.
+ */
 export async function exportProject(
+  project: Project,
+  library: ExportLibrary,
+  settings: Partial<ExportSettings> = {},
+  options: ExportOptions = {},
+): Promise<ExportResult> {
+  const kind = options.kind ?? "video";
+  if (!exportsInWorker(project, kind)) return exportProjectHere(project, library, settings, options);
+  if (!(projectDuration(project) > 0)) throw new Error(EMPTY_TIMELINE);
+  if (options.signal?.aborted) throw exportCanceledError();
+  const merged = { ...DEFAULT_SETTINGS, ...settings } as ExportSettings;
+  return exportInWorker(project, library, merged, options, () =>
+    exportProjectHere(project, library, settings, options),
+  );
+}
+
+/** `exportProject` on this thread, whatever the project. */
+export async function exportProjectHere(
   project: Project,
   library: ExportLibrary,
   settings: Partial<ExportSettings> = {},
@@ -307,6 +329,7 @@ export async function exportVideo(
       kind: "video",
       blob,
       release: () => target.discard(),
+      temporary: target.kind === "file",
       fileName: `${name}.${container.ext}`,
       mimeType: container.mime,
       width,
@@ -359,10 +382,11 @@ export async function exportAudio(
   const report = onProgress
     ? (p: { done: number; total: number }) => onProgress(audioProgress(began, p.done, p.total))
     : undefined;
-  const finish = (blob: Blob, release: () => Promise<void>): AudioExportResult => ({
+  const finish = (blob: Blob, target: ExportTarget): AudioExportResult => ({
     kind: "audio",
     blob,
-    release,
+    release: () => target.discard(),
+    temporary: target.kind === "file",
     fileName: `${name}.${format.ext}`,
     mimeType: format.mime,
     frames: 0,
@@ -393,7 +417,7 @@ export async function exportAudio(
         await yieldToEventLoop();
       }
       await target.finish();
-      return finish(await target.result(format.mime), () => target.discard());
+      return finish(await target.result(format.mime), target);
     } catch (error) {
       await target.discard().catch(() => undefined);
       throw error;
@@ -427,7 +451,7 @@ export async function exportAudio(
     }
     source.close();
     await output.finalize();
-    return finish(await target.result(format.mime), () => target.discard());
+    return finish(await target.result(format.mime), target);
   } catch (error) {
     await cancelOutput(output);
     await target.discard().catch(() => undefined);

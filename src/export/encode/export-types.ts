@@ -21,6 +21,8 @@ interface ResultBase {
   blob: Blob;
   /** Discards the temporary private file the blob lives in, if any; the blob is unreadable afterwards. */
   release: () => Promise<void>;
+  /** True when the blob lives in a temporary private file, which `release` removes. */
+  temporary: boolean;
   fileName: string;
   mimeType: string;
   frames: number;
