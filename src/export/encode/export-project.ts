@@ -57,6 +57,7 @@ import type {
   VideoExportResult,
 } from "./export-types";
 import { renderRange } from "./frame-loop";
+import type { SegmentRunner } from "./segments";
 import {
   encodeSegment,
   gpuRendersInParallel,
@@ -87,6 +88,7 @@ export interface RoadOptions {
   signal?: AbortSignal;
   target?: unknown;
   segments?: number;
+  segmentRunner?: SegmentRunner | undefined;
 }
 
 function seconds(since: number): number {
@@ -119,7 +121,7 @@ export async function exportProjectHere(
   project: Project,
   library: ExportLibrary,
   settings: Partial<ExportSettings> = {},
-  { kind = "video", onProgress, signal, target, segments }: ExportOptions = {},
+  { kind = "video", onProgress, signal, target, segments, segmentRunner }: ExportOptions = {},
 ): Promise<ExportResult> {
   const copy = structuredClone(project);
   const merged = { ...DEFAULT_SETTINGS, ...settings } as ExportSettings;
@@ -127,7 +129,7 @@ export async function exportProjectHere(
   if (!(duration > 0)) throw new Error(EMPTY_TIMELINE);
   if (signal?.aborted) throw exportCanceledError();
   const name = safeFileName(merged.name || copy.name);
-  const road: RoadOptions = { onProgress, signal, target, segments };
+  const road: RoadOptions = { onProgress, signal, target, segments, segmentRunner };
   return kind === "audio"
     ? exportAudio(copy, library, merged, duration, name, road)
     : exportVideo(copy, library, merged, duration, name, road);
@@ -169,7 +171,7 @@ export async function exportVideo(
   s: ExportSettings,
   D: number,
   name: string,
-  { onProgress, signal, target: forced, segments }: RoadOptions = {},
+  { onProgress, signal, target: forced, segments, segmentRunner }: RoadOptions = {},
 ): Promise<VideoExportResult> {
   const began = performance.now();
   const container = containerOf(s.format);
@@ -255,7 +257,8 @@ export async function exportVideo(
     let done = 0;
     let lastReport = 0;
     let lastPreview = 0;
-    const report = async (frame: VideoFrame) => {
+    /** Counts a frame done; `frame` is null for one encoded in a segment worker, which gives no preview. */
+    const report = async (frame: VideoFrame | null) => {
       done++;
       const now = performance.now();
       if (!onProgress || !(now - lastReport > PROGRESS_MS || done === N)) return;
@@ -270,7 +273,7 @@ export async function exportVideo(
         remaining: (elapsed / done) * (N - done),
         fps: done / Math.max(0.001, elapsed),
       };
-      if (now - lastPreview > PREVIEW_MS || done === 1) {
+      if (frame && (now - lastPreview > PREVIEW_MS || done === 1)) {
         lastPreview = now;
         progress.preview = await timed("preview", () => previewBitmap(frame));
       }
@@ -299,10 +302,12 @@ export async function exportVideo(
       // Each segment has its own renderer; the sound runs beside them to the end of the first.
       await renderer.dispose();
       renderer = null;
+      const here = (range: [number, number]) =>
+        encodeSegment(project, library, range, enc, { signal, onFrame: report });
+      const elsewhere = async (range: [number, number]) =>
+        (await segmentRunner?.(range, enc, { signal, onFrame: () => void report(null) })) ?? here(range);
       const encodeAll = (list: [number, number][]) =>
-        Promise.all(
-          list.map((range) => encodeSegment(project, library, range, enc, { signal, onFrame: report })),
-        );
+        Promise.all(list.map((range, index) => (index === 0 ? here(range) : elsewhere(range))));
       pump?.advance(ranges[0]![1] / s.fps);
       let encoded = await timed("segments", () => encodeAll(ranges));
       if (!sameDecoderConfig(encoded.map((segment) => segment.config))) {

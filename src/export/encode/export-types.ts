@@ -1,5 +1,6 @@
 // What an export reports while it runs and hands back when it is done.
 import type { AudioCodecId, VideoCodecId } from "../settings/catalogues";
+import type { SegmentRunner } from "./segments";
 
 export interface ExportProgress {
   phase: "video" | "finalizing" | "audio";
@@ -65,4 +66,6 @@ export interface ExportOptions {
    * GPU, where a second context adds throughput, else one.
    */
   segments?: number;
+  /** Runs a time segment after the first elsewhere (the export worker gives each a segment worker); left out, every segment runs here. */
+  segmentRunner?: SegmentRunner;
 }

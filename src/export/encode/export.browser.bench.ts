@@ -161,7 +161,7 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
     .map(([name, ms]) => `${name} ${(ms / frames).toFixed(1)}`)
     .join(", ");
   benchFigure({
-    name: `export wall time per frame (page-side stages, ms/frame: ${stages})`,
+    name: `export wall time per frame (stages, in the export worker where it ran there, ms/frame: ${stages})`,
     value: wall / frames,
     unit: "ms/frame",
     target: "report",

@@ -3,12 +3,14 @@
 // page's library is not reachable here; the files, colour tables and fonts
 // come with the start message. The worker lives until the page releases the
 // finished file, which may sit in a temporary private file it holds.
-import type { Asset } from "../../model";
 import { exportProjectHere } from "../encode/export-project";
 import type { ExportResult } from "../encode/export-types";
 import { clearStages, stageTotals } from "../render/stage-timing";
+import { segmentWorkers } from "./segment-runner";
+import { sentError } from "./worker-errors";
 import { installWorkerFonts } from "./worker-fonts";
-import type { Fetched, LutText, PageMessage, StartMessage, WorkerMessage } from "./worker-protocol";
+import { handedOverLibrary } from "./worker-library";
+import type { PageMessage, StartMessage, WorkerMessage } from "./worker-protocol";
 
 interface WorkerScope {
   postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
@@ -20,25 +22,10 @@ const scope = self as unknown as WorkerScope;
 let controller: AbortController | null = null;
 let finished: ExportResult | null = null;
 
-function fetched<T>(entries: [string, Fetched<T>][], missing: (id: string) => string) {
-  const map = new Map(entries);
-  return async (id: string): Promise<T> => {
-    const entry = map.get(id);
-    if (!entry) throw new Error(missing(id));
-    if (!entry.ok) throw new Error(entry.message);
-    return entry.value;
-  };
-}
-
 async function start(message: StartMessage): Promise<void> {
   controller = new AbortController();
   clearStages();
-  const media = fetched(message.media, (id) => `Media file missing: ${id}`);
-  const luts = fetched<LutText>(message.luts, (id) => `Colour table missing: ${id}`);
-  const library = {
-    mediaBlob: (asset: Asset) => media(asset.id),
-    readLut: (id: string) => luts(id),
-  };
+  const library = handedOverLibrary(message.media, message.luts);
   try {
     await installWorkerFonts(message.fonts);
     const result = await exportProjectHere(message.project, library, message.settings, {
@@ -46,6 +33,12 @@ async function start(message: StartMessage): Promise<void> {
       signal: controller.signal,
       target: message.target,
       segments: message.segments,
+      segmentRunner: segmentWorkers({
+        project: message.project,
+        media: message.media,
+        luts: message.luts,
+        fonts: message.fonts,
+      }),
       onProgress: (progress) => {
         const preview = progress.preview;
         scope.postMessage({ type: "progress", progress }, preview ? [preview] : []);
@@ -58,11 +51,9 @@ async function start(message: StartMessage): Promise<void> {
     if (result.temporary) finished = result;
     else scope.close();
   } catch (error) {
-    const { name, message: text } = error as { name?: unknown; message?: unknown };
     scope.postMessage({
       type: "failed",
-      name: typeof name === "string" ? name : "Error",
-      message: typeof text === "string" ? text : String(error),
+      ...sentError(error),
       stages: stageTotals(),
     });
   }

@@ -5,6 +5,7 @@ import { BUILTIN_FONT_FACES, loadFont } from "../../engine";
 import { createClip, createTrack, type Project } from "../../model";
 import { exportProjectHere } from "../encode/export-project";
 import type { ExportResult } from "../encode/export-types";
+import { encodeSegment, type SegmentEncoding, sameDecoderConfig } from "../encode/segments";
 import { DEFAULT_SETTINGS, type ExportSettings } from "../settings/catalogues";
 import {
   counterVideoProject,
@@ -14,6 +15,7 @@ import {
   memoryLibrary,
   writeOut,
 } from "../testing/export-bed";
+import { segmentWorkers } from "./segment-runner";
 import { createExportWorker, exportInWorker, exportsInWorker } from "./worker-export";
 
 const W = 256;
@@ -93,6 +95,44 @@ describe("the export worker", () => {
       expect(here).toBe(1);
       expect(result.frames).toBe(30);
     }
+  });
+
+  test("a time segment in a segment worker of its own joins the one encoded here", async () => {
+    const library = memoryLibrary();
+    const project = await counterVideoProject(library, { seconds: 2, width: W, height: H });
+    const media = await Promise.all(
+      Object.values(project.assets).map(
+        async (asset) =>
+          [asset.id, { ok: true, value: await library.mediaBlob(asset) }] as [
+            string,
+            { ok: true; value: Blob },
+          ],
+      ),
+    );
+    const enc: SegmentEncoding = {
+      codec: "avc",
+      bitrate: 2e6,
+      keyFrameSeconds: 1,
+      hardware: false,
+      width: W,
+      height: H,
+      fps: 30,
+    };
+    let frames = 0;
+    const run = segmentWorkers({ project, media, luts: [], fonts: [] });
+    const later = await run([30, 60], enc, { onFrame: () => frames++ });
+    const first = await encodeSegment(project, library, [0, 30], enc);
+    expect(later).not.toBeNull();
+    expect(frames).toBe(30);
+    expect(later!.from).toBe(30);
+    expect(later!.packets).toHaveLength(30);
+    expect(later!.packets[0]!.type).toBe("key");
+    expect(sameDecoderConfig([first.config, later!.config])).toBe(true);
+    // A worker that cannot be made leaves the segment to the caller.
+    const none = segmentWorkers({ project, media, luts: [], fonts: [] }, () => {
+      throw new Error("no workers");
+    });
+    expect(await none([30, 60], enc, {})).toBeNull();
   });
 
   test("a title in a font the page loaded looks the same from the worker as from the page", async () => {

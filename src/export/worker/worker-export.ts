@@ -17,6 +17,7 @@ import type { ExportOptions, ExportResult } from "../encode/export-types";
 import type { RenderLibrary } from "../render/render-frames";
 import { STAGE_PREFIX } from "../render/stage-timing";
 import type { ExportSettings } from "../settings/catalogues";
+import { receivedError } from "./worker-errors";
 import type { Fetched, LutText, StartMessage, WorkerMessage } from "./worker-protocol";
 
 /** Whether an export of this kind of this project runs in the export worker. */
@@ -51,11 +52,6 @@ async function fetchOf<T>(read: () => Promise<T>): Promise<Fetched<T>> {
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : String(error) };
   }
-}
-
-function errorOf(name: string, message: string): Error {
-  if (name === "AbortError") return exportCanceledError();
-  return Object.assign(new Error(message), { name });
 }
 
 /** The worker's stage times on the page's timeline, one measure per stage from the export's start, so a profiler or a benchmark sees where the time went. */
@@ -149,7 +145,7 @@ export async function exportInWorker(
         } else if (reply.type === "failed") {
           recordStages(reply.stages, began);
           worker.terminate();
-          reject(errorOf(reply.name, reply.message));
+          reject(receivedError(reply));
         } else if (reply.type === "done") {
           recordStages(reply.stages, began);
           const result = reply.result;

@@ -4,6 +4,7 @@
 // progress, the finished file or the error.
 import type { Project } from "../../model";
 import type { ExportProgress, VideoExportResult } from "../encode/export-types";
+import type { SegmentEncoding } from "../encode/segments";
 import type { ExportSettings } from "../settings/catalogues";
 
 /** What the page's library gave for one request: the value, or the message of its failure. */
@@ -42,3 +43,31 @@ export type WorkerMessage =
   | { type: "done"; result: FinishedVideo; stages: Record<string, number> }
   | { type: "failed"; name: string; message: string; stages: Record<string, number> }
   | { type: "released" };
+
+/** A time segment for a segment worker: the same hand-over as an export, the range and the encoder set-up. */
+export interface SegmentStart {
+  type: "segment";
+  project: Project;
+  media: [assetId: string, blob: Fetched<Blob>][];
+  luts: [lutId: string, table: Fetched<LutText>][];
+  fonts: FontRecord[];
+  range: [from: number, to: number];
+  enc: SegmentEncoding;
+}
+
+/** One encoded packet, as plain data. */
+export interface PacketRecord {
+  data: Uint8Array;
+  type: "key" | "delta";
+  timestamp: number;
+  duration: number;
+  sequenceNumber: number;
+}
+
+export type SegmentRequest = SegmentStart | { type: "cancel" };
+
+export type SegmentReply =
+  | { type: "ready" }
+  | { type: "frame" }
+  | { type: "encoded"; from: number; packets: PacketRecord[]; config: VideoDecoderConfig | null }
+  | { type: "failed"; name: string; message: string };
