@@ -1,9 +1,9 @@
 // The frames of a range, drawn, read back and handed over in order: frame i is
-// read back and handed over while frame i+1 is drawn and the two after it are
-// decoded, so the GPU, the decoders and the encoder work at the same time and
-// the loop seldom waits on a decode.
+// read back and handed over while frame i+1 is drawn and the one after it is
+// decoded, so the GPU, the decoders and the encoder work at the same time.
+import type { FrameLayer } from "../../model";
 import { FrameReadback } from "../render/frame-readback";
-import type { OfflineFrameRenderer, PreparedFrame } from "../render/offline-renderer";
+import type { OfflineFrameRenderer } from "../render/offline-renderer";
 import { timed, timedSync } from "../render/stage-timing";
 import { frameTime } from "../settings/size-model";
 import { exportCanceledError, yieldToEventLoop } from "./event-loop";
@@ -42,31 +42,26 @@ export async function renderRange(
       frame.close();
     }
   };
-  /** How many frames are decoded ahead of the one being drawn. */
-  const AHEAD = 2;
-  const pending: Promise<PreparedFrame>[] = [];
-  const prepare = (i: number) => {
-    const next = renderer.prepare(frameTime(i, fps));
-    // Awaited in its turn; a cancel before then leaves it unawaited.
-    next.catch(() => undefined);
-    pending.push(next);
-  };
   try {
-    for (let i = from; i < Math.min(to, from + AHEAD); i++) prepare(i);
     let before: { i: number; slot: number } | null = null;
+    let next: Promise<FrameLayer[]> = renderer.prepare(frameTime(from, fps));
     for (let i = from; i < to; i++) {
       if (signal?.aborted) throw exportCanceledError();
-      const frame = await timed("decode-wait", () => pending.shift()!);
-      await renderer.ready(frame);
+      const t = frameTime(i, fps);
+      const layers = await timed("decode-wait", () => next);
       // The draw blocks while the GPU takes the pictures: it starts a task of its own, so the page gets a turn.
       await yieldToEventLoop();
-      timedSync("draw", () => renderer.draw(frame, frames.target));
+      timedSync("draw", () => renderer.draw(layers, t, frames.target));
       const slot = frames.capture();
-      if (i + AHEAD < to) prepare(i + AHEAD);
       await renderer.sweep();
+      if (i + 1 < to) {
+        next = renderer.prepare(frameTime(i + 1, fps));
+        // Awaited at the next frame; a cancel before then leaves it unawaited.
+        next.catch(() => undefined);
+      }
       if (before) await handOver(before.i, before.slot);
       before = { i, slot };
-      drawn?.(frame.t / 1_000_000);
+      drawn?.(t / 1_000_000);
     }
     if (before) await handOver(before.i, before.slot);
   } finally {

@@ -1,8 +1,6 @@
 // Decoded pictures of one video clip, in time order. The clip's file is
 // decoded forward once, from the clip's first requested time; each picture is
-// released as soon as a later one replaces it. Pictures go into two sets of
-// buffers in turn, so the next frame can be decoded while the one before it
-// still waits to be drawn.
+// released as soon as a later one replaces it.
 import type { InputVideoTrack, VideoSample } from "mediabunny";
 import { VideoSampleSink } from "mediabunny";
 import type { ResolvedSource } from "../../engine";
@@ -72,18 +70,13 @@ async function pictureOf(slot: PictureSlot, sample: VideoSample): Promise<VideoF
   }
 }
 
-async function fillSlot(
-  slot: PictureSlot,
-  sample: VideoSample,
-  key: string,
-  version: () => number,
-): Promise<ResolvedSource> {
+async function fillSlot(slot: PictureSlot, sample: VideoSample, key: string): Promise<ResolvedSource> {
   const width = sample.displayWidth;
   const height = sample.displayHeight;
   if (slot.of !== sample) {
     releaseSlot(slot);
     slot.of = sample;
-    slot.version = version();
+    slot.version += 1;
     if (sample.rotation !== 0 || sample.flip) {
       if (!slot.rot || slot.rot.width !== width || slot.rot.height !== height)
         slot.rot = drawingSurface(width, height);
@@ -105,48 +98,20 @@ export interface BetweenFrame {
   next: ResolvedSource;
 }
 
-/**
- * Two buffers for one role of a picture (the one shown, or the one after it for
- * in-between frames), used in turn: the frame before may still wait to be
- * drawn from the last one handed out, so a new picture goes into the other.
- */
-class SlotTurns {
-  private readonly slots: [PictureSlot, PictureSlot] = [emptySlot(), emptySlot()];
-  private last: 0 | 1 = 1;
-  private versions = 0;
-  private readonly version = () => ++this.versions;
-
-  constructor(private readonly key: string) {}
-
-  /** The sample's picture: the last buffer again when it holds it (nothing to copy or upload), else the other. */
-  fill(sample: VideoSample): Promise<ResolvedSource> {
-    if (this.slots[this.last].of !== sample) this.last = this.last === 0 ? 1 : 0;
-    return fillSlot(this.slots[this.last], sample, this.key, this.version);
-  }
-
-  release(): void {
-    for (const slot of this.slots) releaseSlot(slot);
-  }
-}
-
 export class ClipFrameReader {
   readonly clip: Pick<VideoClip, "id">;
   readonly track: InputVideoTrack;
   cur: VideoSample | null = null;
   next: VideoSample | null = null;
   ended = false;
-  private readonly shown: SlotTurns;
-  private readonly after: SlotTurns;
-  /** Requests run one after another, in the order they were made. */
-  private queue: Promise<unknown> = Promise.resolve();
+  readonly shown: PictureSlot = emptySlot();
+  readonly after: PictureSlot = emptySlot();
   private samples: AsyncGenerator<VideoSample, void, unknown> | null = null;
   private opening: Promise<void> | null = null;
 
   constructor(clip: Pick<VideoClip, "id">, track: InputVideoTrack) {
     this.clip = clip;
     this.track = track;
-    this.shown = new SlotTurns(`vid:${clip.id}`);
-    this.after = new SlotTurns(`vid:${clip.id}:next`);
   }
 
   private async pull(): Promise<VideoSample | null> {
@@ -189,13 +154,7 @@ export class ClipFrameReader {
    * may carry the following picture for an in-between frame. Times must not
    * go backwards: an earlier request gets the current picture again.
    */
-  at(t: number, mode?: SmoothSlowMode | null): Promise<ResolvedSource | null> {
-    const result = this.queue.then(() => this.pictureAt(t, mode));
-    this.queue = result.catch(() => undefined);
-    return result;
-  }
-
-  private async pictureAt(t: number, mode?: SmoothSlowMode | null): Promise<ResolvedSource | null> {
+  async at(t: number, mode?: SmoothSlowMode | null): Promise<ResolvedSource | null> {
     await this.warm(t);
     while (this.next && this.next.timestamp <= t + TIME_SLACK) {
       this.cur?.close();
@@ -204,23 +163,29 @@ export class ClipFrameReader {
     }
     const picture = this.cur ?? this.next;
     if (!picture) return null;
-    if (!mode || !this.cur || !this.next) return await this.shown.fill(picture);
+    const id = this.clip.id;
+    const shown = await fillSlot(this.shown, picture, `vid:${id}`);
+    if (!mode || !this.cur || !this.next) return shown;
     const span = this.next.timestamp - this.cur.timestamp;
     const frac = span > 0 ? Math.min(1, Math.max(0, (t - this.cur.timestamp) / span)) : 0;
-    if (frac >= 0.999) return await this.after.fill(this.next);
-    const shown = await this.shown.fill(picture);
-    if (frac <= 0.001) return shown;
-    const between: BetweenFrame = { mode, frac, next: await this.after.fill(this.next) };
-    return { ...shown, between };
+    if (frac >= 0.999) return await fillSlot(this.after, this.next, `vid:${id}:next`);
+    if (frac > 0.001) {
+      const between: BetweenFrame = {
+        mode,
+        frac,
+        next: await fillSlot(this.after, this.next, `vid:${id}:next`),
+      };
+      return { ...shown, between };
+    }
+    return shown;
   }
 
   /** Releases both pictures, both samples and the decoder. */
   async close(): Promise<void> {
     this.ended = true;
     await this.opening?.catch(() => undefined);
-    await this.queue;
-    this.shown.release();
-    this.after.release();
+    releaseSlot(this.shown);
+    releaseSlot(this.after);
     this.cur?.close();
     this.next?.close();
     this.cur = this.next = null;

@@ -4,8 +4,6 @@
 // picture is decoded no larger than the frame shows it (a 24-megapixel photo
 // in a 720p export is held at 720p), and goes once a frame no longer shows it,
 // so a slideshow holds a few pictures at a time, not all of them at full size.
-// Up to two frames may be prepared at once: each has its own record of the
-// pictures it shows, and what a frame not yet drawn shows stays open.
 import { ALL_FORMATS, BlobSource, Input, type InputVideoTrack } from "mediabunny";
 import type { ResolvedSource } from "../../engine";
 import type { Asset, FrameLayer, Layer, Project } from "../../model";
@@ -54,16 +52,6 @@ function closeReader(pending: Promise<ClipFrameReader>): Promise<void> {
   );
 }
 
-/** The pictures of one prepared frame, by clip id, and what it shows. */
-export interface PreparedPictures {
-  readonly serial: number;
-  readonly resolved: Map<string, ResolvedSource>;
-  /** Video clips whose readers it uses. */
-  readonly used: Set<string>;
-  /** Image assets it shows. */
-  readonly usedImages: Set<string>;
-}
-
 /** A video layer of a moment later, and the source time (µs) its clip first shows at. */
 export interface AheadLayer {
   layer: Layer & { kind: "media" };
@@ -78,13 +66,9 @@ export class ExportMediaResolver {
   /** Clips whose readers were opened ahead and have not shown yet. */
   readonly warming = new Set<string>();
   readonly images = new Map<string, DecodedImage>();
-  /** Frames prepared and not yet released (drawn); their pictures stay open. */
-  readonly live = new Set<PreparedPictures>();
-  /** The frame drawn last: the next frame most likely shows the same clips. */
-  private drawn: PreparedPictures | null = null;
-  /** Pictures replaced by wider ones, with the serial of the frame that replaced them. */
-  private readonly retired: { bitmap: Promise<ImageBitmap>; at: number }[] = [];
-  private serial = 0;
+  readonly used = new Set<string>();
+  readonly usedImages = new Set<string>();
+  readonly resolved = new Map<string, ResolvedSource>();
   readonly frame: ResolverFrame;
   private disposed = false;
 
@@ -126,15 +110,14 @@ export class ExportMediaResolver {
     const bitmap = this.library.mediaBlob(asset).then((blob) => decodeImage(blob, width));
     bitmap.catch(() => undefined);
     this.images.set(asset.id, { bitmap, width });
-    // A frame prepared before this one may still show the narrower picture.
-    if (kept) this.retired.push({ bitmap: kept.bitmap, at: this.serial });
+    if (kept) void closeBitmap(kept.bitmap);
     return bitmap;
   }
 
-  /** Records what the layer shows in `into`; the clip and image ids are recorded before the first wait. */
-  private async visit(layer: FrameLayer, into: PreparedPictures): Promise<void> {
+  private async visit(layer: FrameLayer): Promise<void> {
     if (layer.kind === "transition") {
-      await Promise.all([this.visit(layer.from, into), this.visit(layer.to, into)]);
+      await this.visit(layer.from);
+      await this.visit(layer.to);
       return;
     }
     if (layer.kind !== "media" || !layer.asset) return;
@@ -143,9 +126,9 @@ export class ExportMediaResolver {
     if (clip.type === "image") {
       const { width: projW, height: projH } = this.project.settings;
       const width = imageDecodeWidth(layer as Layer & { kind: "media" }, asset, projW, projH, this.frame);
-      into.usedImages.add(asset.id);
+      this.usedImages.add(asset.id);
       const picture = await this.image(asset, width);
-      into.resolved.set(clip.id, {
+      this.resolved.set(clip.id, {
         key: `img:${asset.id}`,
         source: picture,
         width: picture.width,
@@ -155,11 +138,11 @@ export class ExportMediaResolver {
       });
       return;
     }
-    into.used.add(clip.id);
+    this.used.add(clip.id);
     const reader = await this.reader(clip, asset);
     if (!reader) return;
     const record = await reader.at(layer.sourceTime / 1_000_000, layer.smoothSlow ?? null);
-    if (record) into.resolved.set(clip.id, record);
+    if (record) this.resolved.set(clip.id, record);
   }
 
   /** The clip's reader, made on first request; null once disposed. */
@@ -173,19 +156,14 @@ export class ExportMediaResolver {
   }
 
   /**
-   * The pictures of this frame's layers, each layer decoded alongside the
-   * others. `ahead`, the video layers a moment later, has its new clips'
-   * readers opened now and kept until they show. The frame stays live, its
-   * pictures open, until `release`.
+   * Resolves when `resolved` holds the pictures of this frame's layers, each
+   * layer decoded alongside the others. `ahead`, the video layers a moment
+   * later, has its new clips' readers opened now and kept until they show.
    */
-  async prepare(layers: readonly FrameLayer[], ahead: readonly AheadLayer[] = []): Promise<PreparedPictures> {
-    const frame: PreparedPictures = {
-      serial: ++this.serial,
-      resolved: new Map(),
-      used: new Set(),
-      usedImages: new Set(),
-    };
-    this.live.add(frame);
+  async prepare(layers: readonly FrameLayer[], ahead: readonly AheadLayer[] = []): Promise<void> {
+    this.used.clear();
+    this.usedImages.clear();
+    this.resolved.clear();
     for (const { layer, from } of ahead) {
       if (this.clips.has(layer.clip.id) || !layer.asset) continue;
       this.warming.add(layer.clip.id);
@@ -194,34 +172,19 @@ export class ExportMediaResolver {
         () => undefined,
       );
     }
-    await Promise.all(layers.map((layer) => this.visit(layer, frame)));
-    for (const id of frame.used) this.warming.delete(id);
-    return frame;
+    await Promise.all(layers.map((layer) => this.visit(layer)));
+    for (const id of this.used) this.warming.delete(id);
   }
 
-  /** The frame is drawn: what only it showed may close at the next `sweep`. */
-  release(frame: PreparedPictures): void {
-    this.live.delete(frame);
-    this.drawn = frame;
-  }
-
-  /** Closes the readers of clips and the pictures that neither a live frame nor the last one drawn shows. */
+  /** Closes the readers of clips and the pictures the last frame did not show. */
   async sweep(): Promise<void> {
-    const live = [...this.live];
-    const kept = this.drawn ? [...live, this.drawn] : live;
-    const shown = (id: string) => kept.some((frame) => frame.used.has(id));
-    const shownImage = (id: string) => kept.some((frame) => frame.usedImages.has(id));
-    const gone = [...this.clips].filter(([id]) => !shown(id) && !this.warming.has(id));
+    const gone = [...this.clips].filter(([id]) => !this.used.has(id) && !this.warming.has(id));
     for (const [id] of gone) this.clips.delete(id);
-    const goneImages = [...this.images].filter(([id]) => !shownImage(id));
+    const goneImages = [...this.images].filter(([id]) => !this.usedImages.has(id));
     for (const [id] of goneImages) this.images.delete(id);
-    const oldest = Math.min(...live.map((frame) => frame.serial));
-    const retired = this.retired.filter((entry) => entry.at < oldest);
-    for (const entry of retired) this.retired.splice(this.retired.indexOf(entry), 1);
     await Promise.all([
       ...gone.map(([, reader]) => closeReader(reader)),
       ...goneImages.map(([, image]) => closeBitmap(image.bitmap)),
-      ...retired.map((entry) => closeBitmap(entry.bitmap)),
     ]);
   }
 
@@ -233,7 +196,6 @@ export class ExportMediaResolver {
     await Promise.all(readers.map(closeReader));
     for (const image of this.images.values()) await closeBitmap(image.bitmap);
     this.images.clear();
-    for (const entry of this.retired.splice(0)) await closeBitmap(entry.bitmap);
     for (const pending of this.inputs.values()) {
       await pending.then(
         ({ input }) => input.dispose(),
@@ -241,7 +203,6 @@ export class ExportMediaResolver {
       );
     }
     this.inputs.clear();
-    this.live.clear();
-    this.drawn = null;
+    this.resolved.clear();
   }
 }

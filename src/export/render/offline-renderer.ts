@@ -12,22 +12,11 @@ import {
 } from "../../engine";
 import { type FrameLayer, layersAt, type Project } from "../../model";
 import { type ExportCanvas, makeExportCanvas } from "./export-canvas";
-import {
-  type AheadLayer,
-  type ExportMediaLibrary,
-  ExportMediaResolver,
-  type PreparedPictures,
-} from "./media-resolver";
-import { timed } from "./stage-timing";
+import { type AheadLayer, type ExportMediaLibrary, ExportMediaResolver } from "./media-resolver";
 
 type MediaLayer = AheadLayer["layer"];
 
-/** A frame's layers at its time (µs) and the pictures decoded for them. */
-export interface PreparedFrame {
-  t: number;
-  layers: FrameLayer[];
-  pictures: PreparedPictures;
-}
+import { timed } from "./stage-timing";
 
 /** The video layers of a frame, those inside transitions included. */
 function videoLayers(layers: readonly FrameLayer[]): MediaLayer[] {
@@ -57,8 +46,6 @@ export class OfflineFrameRenderer {
   /** Output pixels per project pixel; the text cache draws rasters at this scale. */
   readonly scale: number;
   readonly compositor: Compositor;
-  /** The pictures the compositor draws from: those of the frame being drawn. */
-  private current: PreparedPictures | null = null;
   private disposed = false;
 
   constructor(project: Project, library: ExportMediaLibrary, width: number, height: number) {
@@ -80,33 +67,27 @@ export class OfflineFrameRenderer {
 
   private resolve(layer: DrawLayer): ResolvedSource | null {
     if (layer.kind === "text" || layer.kind === "sticker") return this.text.get(layer, this.scale);
-    if (layer.kind === "media") return this.current?.resolved.get(layer.clip.id) ?? null;
+    if (layer.kind === "media") return this.media.resolved.get(layer.clip.id) ?? null;
     return null;
   }
 
   /** Draws the frame at project time `t` (µs) onto the canvas. */
   async render(t: number): Promise<void> {
-    const frame = await this.prepare(t);
-    await this.ready(frame);
-    this.draw(frame);
+    this.draw(await this.prepare(t), t);
     await this.sweep();
   }
 
   /**
-   * Decodes what the frame at `t` (µs) shows; `ready` and `draw` then draw
-   * it. Up to two frames may be prepared ahead of the one being drawn, and
-   * they are drawn in the order they were prepared.
+   * Decodes what the frame at `t` (µs) shows, and readies its looks; the
+   * layers it gives are drawn by `draw`. The next frame may be prepared once
+   * this one is drawn, while the GPU still works on it.
    */
-  async prepare(t: number): Promise<PreparedFrame> {
+  async prepare(t: number): Promise<FrameLayer[]> {
     const layers = layersAt(this.project, t);
-    const pictures = await timed("decode", () => this.media.prepare(layers, this.ahead(t)));
-    return { t, layers, pictures };
-  }
-
-  /** Readies the frame's own mattes and face data, never another frame's: just before it is drawn. */
-  async ready(frame: PreparedFrame): Promise<void> {
-    this.current = frame.pictures;
-    await timed("looks", () => prepareFrameLooks(this.compositor, frame.layers));
+    await timed("decode", () => this.media.prepare(layers, this.ahead(t)));
+    // This frame's own mattes and face data, never the previous frame's.
+    await timed("looks", () => prepareFrameLooks(this.compositor, layers));
+    return layers;
   }
 
   /** The video clips that show a moment after `t` and have no reader yet, with the source time each starts at. */
@@ -121,23 +102,17 @@ export class OfflineFrameRenderer {
     });
   }
 
-  /** Draws a readied frame onto the canvas, or upside down into `into` for a readback; its pictures may then close. */
-  draw(frame: PreparedFrame, into?: RenderTarget): void {
-    this.current = frame.pictures;
-    try {
-      const drawn = this.compositor.render(frame.layers, {
-        settings: this.project.settings,
-        time: frame.t / 1_000_000,
-        into,
-      });
-      if (!drawn) throw new Error("WebGL context lost while rendering");
-    } finally {
-      this.current = null;
-      this.media.release(frame.pictures);
-    }
+  /** Draws prepared layers onto the canvas, or upside down into `into` for a readback. */
+  draw(layers: readonly FrameLayer[], t: number, into?: RenderTarget): void {
+    const drawn = this.compositor.render(layers, {
+      settings: this.project.settings,
+      time: t / 1_000_000,
+      into,
+    });
+    if (!drawn) throw new Error("WebGL context lost while rendering");
   }
 
-  /** Closes the readers and pictures that no frame still to be drawn shows. */
+  /** Closes the readers and pictures the last prepared frame did not use. */
   sweep(): Promise<void> {
     return timed("sweep", () => this.media.sweep());
   }

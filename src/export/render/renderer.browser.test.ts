@@ -113,12 +113,9 @@ describe("ClipFrameReader", () => {
       ctx2.drawImage(a!.source as OffscreenCanvas, 0, 0);
       expect(ctx2.getImageData(16, 8, 1, 1).data[0]).toBeGreaterThan(200);
       expect(ctx2.getImageData(16, 56, 1, 1).data[0]).toBeLessThan(50);
-      // The next picture goes to a second canvas (the first may wait to be drawn); the third reuses the first.
       const b = await reader.at(0.5);
-      expect(b!.source).not.toBe(surface);
-      const c = await reader.at(0.7);
-      expect(c!.source).toBe(surface);
-      expect(c!.version).toBeGreaterThan(b!.version as number);
+      expect(b!.source).toBe(surface);
+      expect(b!.version).toBeGreaterThan(a!.version as number);
     } finally {
       await reader.close();
       input.dispose();
@@ -148,17 +145,12 @@ describe("ExportMediaResolver and the renderer", () => {
     project.tracks.unshift(createTrack("video", { clips: [top] }));
     const resolver = new ExportMediaResolver(project, library);
     try {
-      const first = await resolver.prepare(layersAt(project, 100_000));
+      await resolver.prepare(layersAt(project, 100_000));
       expect(resolver.inputs.size).toBe(1);
       expect(resolver.clips.size).toBe(2);
-      expect(first.resolved.size).toBe(2);
-      // Prepared and not yet drawn, the first frame keeps both readers open.
-      const second = await resolver.prepare(layersAt(project, 1_500_000));
+      expect(resolver.resolved.size).toBe(2);
       await resolver.sweep();
-      expect(resolver.clips.size).toBe(2);
-      resolver.release(first);
-      resolver.release(second);
-      await resolver.prepare(layersAt(project, 1_600_000));
+      await resolver.prepare(layersAt(project, 1_500_000));
       await resolver.sweep();
       expect([...resolver.clips.keys()]).toEqual([project.tracks.find((t) => t.main)!.clips[0]!.id]);
     } finally {
