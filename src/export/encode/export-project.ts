@@ -225,7 +225,12 @@ export async function exportVideo(
       height,
       fps: s.fps,
     };
-    const parts = segments ?? (gpuRendersInParallel(renderer.compositor.gl) ? 2 : 1);
+    // Two segments where a second one adds throughput: on a hardware GPU, and in segment workers
+    // of their own (measured here on a software GPU: about a third faster than one). Segments hold
+    // their packets until they are joined, so an export to a temporary file keeps to one.
+    const parallel =
+      gpuRendersInParallel(renderer.compositor.gl) || (segmentRunner && target.kind === "memory");
+    const parts = segments ?? (parallel ? 2 : 1);
     const ranges = segmentRanges(N, Math.max(1, Math.floor(parts)), KEY_FRAME_SECONDS * s.fps);
     const video =
       ranges.length > 1

@@ -63,7 +63,7 @@ export interface ExportOptions {
   target?: unknown;
   /**
    * Time segments rendered and encoded at once. Left out: two on a hardware
-   * GPU, where a second context adds throughput, else one.
+   * GPU, or with a segment runner into memory, else one.
    */
   segments?: number;
   /** Runs a time segment after the first elsewhere (the export worker gives each a segment worker); left out, every segment runs here. */

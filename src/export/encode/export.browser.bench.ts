@@ -175,21 +175,22 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
     holds: longest.ms <= 50,
   });
   benchFigure({
-    name: "export 720p30, 3 layers + title",
+    name: "export 720p30, 3 layers + title (default: two time segments into memory)",
     value: exportFps,
     unit: "frames/s",
     target: "report",
     holds: true,
   });
 
-  // Two time segments, each with its own GL context and encoder; on a software GPU they share its threads.
+  // The default splits the export into two time segments, the second in a worker of its own;
+  // one segment alone shows what the split adds.
   clearStages();
   const segStarted = performance.now();
   const segmented = await exportProject(
     project,
     library,
     { format: "mp4", codec: "avc", resolution: H, fps: FPS },
-    { segments: 2, onProgress: (p) => p.preview?.close() },
+    { segments: 1, onProgress: (p) => p.preview?.close() },
   );
   const segmentedFps = frames / ((performance.now() - segStarted) / 1000);
   expect(segmented.frames).toBe(frames);
@@ -198,10 +199,10 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
   const rawAfter = await rawEncoderFps(project, library, frames);
   const rawFps = (rawBefore + rawAfter) / 2;
   benchFigure({
-    name: `export in two time segments (x raw; one segment: ${(exportFps / rawFps).toFixed(3)}x)`,
+    name: `export in one time segment (x raw; default, two segments: ${(exportFps / rawFps).toFixed(3)}x)`,
     value: segmentedFps / rawFps,
     unit: "x raw",
-    target: "report (pays only on a hardware GPU)",
+    target: "report",
     holds: true,
   });
   benchFigure({

@@ -2,6 +2,7 @@
 // GL context and an encoder of its own, beside the export worker that runs
 // the first segment, joins the packets and muxes the file.
 import { encodeSegment } from "../encode/segments";
+import { prepareProjectLooks } from "../render/render-frames";
 import { sentError } from "./worker-errors";
 import { installWorkerFonts } from "./worker-fonts";
 import { handedOverLibrary } from "./worker-library";
@@ -20,6 +21,8 @@ async function run(message: SegmentStart): Promise<void> {
   try {
     await installWorkerFonts(message.fonts);
     const library = handedOverLibrary(message.media, message.luts);
+    // This worker's own fonts and tables, loaded before its first frame as the export worker's are.
+    await prepareProjectLooks(message.project, library);
     const segment = await encodeSegment(message.project, library, message.range, message.enc, {
       signal: controller.signal,
       onFrame: async () => scope.postMessage({ type: "frame" }),
