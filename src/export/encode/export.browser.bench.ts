@@ -11,7 +11,7 @@ import { renderFrames } from "../render/render-frames";
 import { clearStages, stageTotals } from "../render/stage-timing";
 import { videoBitrate } from "../settings/size-model";
 import { addMedia, emptyProject, fixtureBlob, memoryLibrary } from "../testing/export-bed";
-import { exportProject } from "./export-project";
+import { exportProject, exportProjectHere } from "./export-project";
 
 const W = 1280;
 const H = 720;
@@ -284,7 +284,8 @@ test("heap of a large export written to a temporary file", async () => {
     const sampler = (async () => {
       while (running) peak = Math.max(peak, (await pageBytes()) ?? 0);
     })();
-    const result = await exportProject(
+    // On the page: the page's memory is what can be measured, and the target holds the file the same way in a worker.
+    const result = await exportProjectHere(
       project,
       library,
       { format: "mp4", codec: "avc", resolution: H, fps: FPS, bitrate: "custom", customMbps: 150 },
@@ -309,7 +310,7 @@ test("heap of a large export written to a temporary file", async () => {
     return;
   }
   benchFigure({
-    name: `peak memory growth, ${inFile.size.toFixed(0)} MiB export to a private file (in memory: ${inMemory.grown.toFixed(0)} MiB)`,
+    name: `peak memory growth, ${inFile.size.toFixed(0)} MiB export on the page to a private file (in memory: ${inMemory.grown.toFixed(0)} MiB)`,
     value: inFile.grown,
     unit: "MiB",
     target: "< half the in-memory export's",
