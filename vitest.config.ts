@@ -21,6 +21,7 @@ const MEDIA = [
   "src/export/encode/**/*.browser.test.ts",
   "src/export/render/**/*.browser.test.ts",
   "src/export/gif/**/*.browser.test.ts",
+  "src/export/worker/**/*.browser.test.ts",
   "src/playback/probe/**/*.browser.test.ts",
   "src/playback/reverse/**/*.browser.test.ts",
   "src/smart/actions/**/*.browser.test.ts",

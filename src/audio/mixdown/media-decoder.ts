@@ -1,6 +1,8 @@
 // The default asset opener: the library's stored file read through the media
-// container library, decoding the primary audio track over WebCodecs.
-import { ALL_FORMATS, AudioBufferSink, BlobSource, Input } from "mediabunny";
+// container library, decoding the primary audio track over WebCodecs. Samples
+// are copied out as planar floats, with no audio buffer of the page's sound
+// system, so the mixdown runs in a worker too.
+import { ALL_FORMATS, AudioSampleSink, BlobSource, Input } from "mediabunny";
 import type { Asset } from "../../model/index";
 import type { AudioDecoderSource, DecodedPiece, MediaLibrary, SourceOpener } from "./types";
 
@@ -18,14 +20,22 @@ export function openMediaDecoder(library: MediaLibrary): SourceOpener {
         input.dispose();
         return null;
       }
-      const sink = new AudioBufferSink(track);
+      const sink = new AudioSampleSink(track);
       return {
         sampleRate: track.sampleRate,
         async *read(from: number): AsyncGenerator<DecodedPiece> {
-          for await (const { buffer, timestamp } of sink.buffers(Math.max(0, from))) {
-            const channels: Float32Array[] = [];
-            for (let k = 0; k < buffer.numberOfChannels; k++) channels.push(buffer.getChannelData(k));
-            yield { timestamp, sampleRate: buffer.sampleRate, channels };
+          for await (const sample of sink.samples(Math.max(0, from))) {
+            try {
+              const channels: Float32Array[] = [];
+              for (let k = 0; k < sample.numberOfChannels; k++) {
+                const plane = new Float32Array(sample.numberOfFrames);
+                sample.copyTo(plane, { planeIndex: k, format: "f32-planar" });
+                channels.push(plane);
+              }
+              yield { timestamp: sample.timestamp, sampleRate: sample.sampleRate, channels };
+            } finally {
+              sample.close();
+            }
           }
         },
         close: () => input.dispose(),

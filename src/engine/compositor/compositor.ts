@@ -5,11 +5,11 @@
 // plug in (effects, transitions, masks, matte, face, canvas passes, slow
 // motion) are reached through hooks and draw with the operations below.
 
-import type { EffectLayer, FilterLayer, GradeExtension, TransitionLayer } from "../../model";
+import type { AdjustLayer, EffectLayer, FilterLayer, GradeExtension, TransitionLayer } from "../../model";
 import { curvesLutRgba } from "../../model";
 import { CURVES_UNIT, GRADE_PARAMS, hexToRgb, LUT_UNIT } from "../export-services";
 import { GRADE_PASS_SHADER } from "../grade/grade-shader";
-import { type GradeValues, gradeValues, NEUTRAL_GRADE } from "../grade/grade-values";
+import { type GradeValues, gradeValues, isNeutralGrade, NEUTRAL_GRADE } from "../grade/grade-values";
 import { getLut, type LutRecord } from "../lut";
 import {
   BLEND_SHADER,
@@ -122,6 +122,21 @@ function emptyRect(): [number, number, number, number] {
   return [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 0, 0];
 }
 
+/** The grade of a filter or adjustment layer. */
+function layerGrade(layer: FilterLayer | AdjustLayer): GradeValues {
+  return layer.kind === "filter"
+    ? gradeValues(null, { id: layer.filter, intensity: layer.intensity })
+    : gradeValues(layer.adjust, null, layer.grade);
+}
+
+/** A filter or adjustment layer that changes nothing: it costs no pass. */
+function neutralGradeLayer(layer: CompositorLayer): boolean {
+  return (
+    (layer.kind === "filter" || layer.kind === "adjust") &&
+    isNeutralGrade(layerGrade(layer as FilterLayer | AdjustLayer))
+  );
+}
+
 /**
  * True for a frame whose layers all draw in one plain pass each: clip layers
  * over a colour background, in the normal blend mode, with no effect, mask,
@@ -131,7 +146,7 @@ function emptyRect(): [number, number, number, number] {
 function plainFrame(layers: readonly CompositorLayer[], settings: RenderSettings | null): boolean {
   if (settings?.background?.type === "blur") return false;
   return layers.every((layer) => {
-    if (!layer || typeof layer !== "object") return true;
+    if (!layer || typeof layer !== "object" || neutralGradeLayer(layer)) return true;
     if (!isClipLayer(layer) || blendModeOf(layer.blend) !== 0) return false;
     if (Array.isArray(layer.effects) && layer.effects.length > 0) return false;
     if (layer.kind !== "media") return layer.kind === "text" || layer.kind === "sticker";
@@ -491,13 +506,8 @@ export class Compositor {
       } else if (layer.kind === "transition") {
         this._drawTransition(layer, current, time);
       } else if (layer.kind === "filter" || layer.kind === "adjust") {
-        const values =
-          layer.kind === "filter"
-            ? gradeValues(null, {
-                id: (layer as FilterLayer).filter,
-                intensity: (layer as FilterLayer).intensity,
-              })
-            : gradeValues(layer.adjust, null, layer.grade);
+        const values = layerGrade(layer as FilterLayer | AdjustLayer);
+        if (isNeutralGrade(values)) continue;
         this._gradePass(values, current, other, time);
         swap();
       } else if (layer.kind === "effect") {

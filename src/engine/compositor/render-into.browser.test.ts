@@ -2,6 +2,7 @@
 // the accumulators otherwise) holds, read back as stored, the canvas's frame
 // with its top row first, byte for byte.
 import { afterEach, expect, test } from "vitest";
+import { FILTER_PRESETS } from "../../model";
 import type { CompositorLayer, RenderOptions } from "..";
 import {
   blurBackground,
@@ -81,3 +82,37 @@ test.each(cases)(
     expect(worst).toBe(0);
   },
 );
+
+test("a neutral adjustment layer or a filter at nothing costs no pass; a real adjustment still grades", () => {
+  harness = new RenderHarness({ width: W, height: H, preserveDrawingBuffer: true });
+  harness.addPicture(
+    "small",
+    paintedPicture(16, 16, (x, y) => [x / 15, y / 15, 0.5]),
+  );
+  const gl = harness.compositor.gl;
+  let draws = 0;
+  const drawArrays = gl.drawArrays.bind(gl);
+  gl.drawArrays = (...args: Parameters<typeof gl.drawArrays>) => {
+    draws++;
+    drawArrays(...args);
+  };
+  const adjust = (values: Record<string, number>) =>
+    ({ kind: "adjust", adjust: values, grade: null, trackIndex: 0 }) as unknown as CompositorLayer;
+  const filter = (intensity: number) =>
+    ({
+      kind: "filter",
+      filter: FILTER_PRESETS[0]!.id,
+      intensity,
+      trackIndex: 0,
+    }) as unknown as CompositorLayer;
+  const drawn = (extra: CompositorLayer[]) => {
+    draws = 0;
+    const pixels = harness!.render([mediaLayer("small", { scale: 0.5 }), ...extra], {}).data;
+    return { draws, pixels: [...pixels] };
+  };
+  const alone = drawn([]);
+  expect(drawn([adjust({ brightness: 0, contrast: 0 }), filter(0)])).toEqual(alone);
+  const brighter = drawn([adjust({ brightness: 40 })]);
+  expect(brighter.draws).toBeGreaterThan(alone.draws);
+  expect(brighter.pixels).not.toEqual(alone.pixels);
+});

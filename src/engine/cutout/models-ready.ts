@@ -2,7 +2,7 @@
 // screen, and the call-backs that let the preview redraw once they are.
 
 import { hasActiveBodyEffect, retouchUniforms } from "../../model";
-import { loadSegmenter, onSegmenterChange } from "../../smart";
+import { loadSegmenter, onSegmenterChange } from "../../smart/vision/person-segmenter";
 import type { Compositor } from "../compositor/compositor";
 import type { CompositorLayer } from "../compositor/types";
 import { ensureFaceModels, onFaceModelsReady } from "../face-render/model-needs";

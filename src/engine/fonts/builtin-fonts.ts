@@ -39,6 +39,7 @@ import robotoMono400Italic from "@fontsource/roboto-mono/files/roboto-mono-latin
 import robotoMono400 from "@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff2?url";
 import robotoMono700Italic from "@fontsource/roboto-mono/files/roboto-mono-latin-700-italic.woff2?url";
 import robotoMono700 from "@fontsource/roboto-mono/files/roboto-mono-latin-700-normal.woff2?url";
+import { realmFontSet } from "./font-loader";
 
 /** One packaged face of a shipped family. */
 export interface BuiltinFontFace {
@@ -111,7 +112,7 @@ const installed = new WeakSet<FontFaceSet>();
  * stack's fallback).
  */
 export function installBuiltinFonts(fontSet?: FontFaceSet): boolean {
-  const set = fontSet ?? (typeof document === "undefined" ? undefined : document.fonts);
+  const set = fontSet ?? realmFontSet();
   if (!set || typeof FontFace === "undefined") return false;
   if (installed.has(set)) return true;
   for (const face of BUILTIN_FONT_FACES) {

@@ -42,12 +42,28 @@ export function fontCss(style: FontStyleFields, px: number): string {
 }
 
 const loaded = new Map<string, FontFace>();
+/** What each loaded family's face was made from, so a worker can make the same face. */
+const sources = new Map<string, string | ArrayBuffer>();
 const listeners = new Set<() => void>();
 let version = 0;
 
 /** True once `loadFont` has succeeded for the family on this page. */
 export function isFontLoaded(family: string): boolean {
   return loaded.has(family);
+}
+
+/**
+ * The font set of this realm: the document's on a page, the worker's own in a
+ * worker; undefined where there is none.
+ */
+export function realmFontSet(): FontFaceSet | undefined {
+  if (typeof document !== "undefined") return document.fonts;
+  return (globalThis as { fonts?: FontFaceSet }).fonts;
+}
+
+/** Every family `loadFont` loaded on this page, with what its face was made from (a CSS url() or the bytes). */
+export function loadedFontSources(): { family: string; source: string | ArrayBuffer }[] {
+  return [...sources].map(([family, source]) => ({ family, source }));
 }
 
 /** How many faces `loadFont` has added on this page: 0 at start, never goes down. */
@@ -112,6 +128,13 @@ function faceSource(source: unknown): string | BufferSource | null {
   return url === null ? null : cssUrl(url);
 }
 
+function copyOfBytes(bytes: BufferSource): ArrayBuffer {
+  const view = ArrayBuffer.isView(bytes)
+    ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+    : new Uint8Array(bytes);
+  return view.slice().buffer;
+}
+
 function notify(): void {
   // A failing listener must not keep the others from hearing of the font,
   // nor turn a successful load into a failure.
@@ -156,6 +179,7 @@ export async function loadFont(family: string, source: FontSource): Promise<Font
   }
   fontSet.add(face);
   loaded.set(family, face);
+  sources.set(family, typeof accepted === "string" ? accepted : copyOfBytes(accepted));
   version += 1;
   notify();
   return face;

@@ -8,7 +8,7 @@ import {
   hexToRgb,
   supportsFloatTargets,
 } from "../export-services";
-import { gradeValues, NEUTRAL_GRADE, scaleFilterLookups } from "./grade-values";
+import { gradeValues, isNeutralGrade, NEUTRAL_GRADE, scaleFilterLookups } from "./grade-values";
 
 const preset = (id: string) => {
   const found = FILTER_PRESETS_BY_ID.get(id);
@@ -157,5 +157,26 @@ describe("gradeValues", () => {
         return GRADE_PARAMS.every((name) => Number.isFinite(v[name]));
       }),
     );
+  });
+});
+
+describe("isNeutralGrade", () => {
+  const id = FILTER_PRESETS[0]!.id;
+  test.each([
+    ["no adjustment and no filter", gradeValues(null, null), true],
+    ["adjust values all at 0", gradeValues({ brightness: 0, contrast: 0, saturation: 0 }, null), true],
+    ["a filter at intensity 0", gradeValues(null, { id, intensity: 0 }), true],
+    ["brightness 10", gradeValues({ brightness: 10 }, null), false],
+    ["a filter at intensity 50", gradeValues(null, { id, intensity: 50 }), false],
+    [
+      "a table",
+      {
+        ...gradeValues(null, null),
+        ext: { hsl: null, wheels: null, curves: null, curvesKey: "", lut: { id: "t", mix: 1 } },
+      },
+      false,
+    ],
+  ])("%s: %s", (_name, values, neutral) => {
+    expect(isNeutralGrade(values)).toBe(neutral);
   });
 });

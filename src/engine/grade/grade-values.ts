@@ -81,3 +81,24 @@ function freezeGrade(values: GradeValues): Readonly<GradeValues> {
   Object.freeze(values.highlightTint);
   return Object.freeze(values);
 }
+
+/**
+ * True for grade values that change nothing: every number and tint as in
+ * `NEUTRAL_GRADE` and no HSL bands, wheels, curves or table. A full-frame
+ * grade pass of such values may be skipped.
+ */
+export function isNeutralGrade(values: Readonly<GradeValues>): boolean {
+  const ext = values.ext;
+  if (ext && (ext.hsl || ext.wheels || ext.curves || ext.lut)) return false;
+  const neutral = NEUTRAL_GRADE as unknown as Record<string, unknown>;
+  const given = values as unknown as Record<string, unknown>;
+  for (const [key, want] of Object.entries(neutral)) {
+    if (key === "ext") continue;
+    const have = given[key];
+    if (Array.isArray(want)) {
+      if (!Array.isArray(have) || have.length !== want.length || have.some((v, i) => v !== want[i]))
+        return false;
+    } else if (have !== want) return false;
+  }
+  return true;
+}

@@ -20,7 +20,7 @@ import {
 import { mixChunks, pcm16, wavHeader } from "../../audio";
 import { ensureModelsReady, preloadProjectLuts } from "../../engine";
 import { type Project, projectDuration } from "../../model";
-import { ensureAudioEncoders } from "../../playback";
+import { ensureAudioEncoders } from "../../playback/codecs/extra-encoders";
 import { previewBitmap } from "../render/export-canvas";
 import { OfflineFrameRenderer } from "../render/offline-renderer";
 import { preloadProjectFonts } from "../render/project-fonts";
@@ -46,6 +46,7 @@ import {
   outputSize,
   videoBitrate,
 } from "../settings/size-model";
+import { exportInWorker, exportsInWorker } from "../worker/worker-export";
 import { exportCanceledError, yieldToEventLoop } from "./event-loop";
 import { type ExportTarget, openExportTarget } from "./export-target";
 import type {
@@ -56,6 +57,7 @@ import type {
   VideoExportResult,
 } from "./export-types";
 import { renderRange } from "./frame-loop";
+import type { SegmentRunner } from "./segments";
 import {
   encodeSegment,
   gpuRendersInParallel,
@@ -86,18 +88,40 @@ export interface RoadOptions {
   signal?: AbortSignal;
   target?: unknown;
   segments?: number;
+  segmentRunner?: SegmentRunner | undefined;
 }
 
 function seconds(since: number): number {
   return (performance.now() - since) / 1000;
 }
 
-/** Renders, mixes, encodes and muxes the project into one file as the settings ask. */
+/**
+ * Renders, mixes, encodes and muxes the project into one file as the settings
+ * ask: a video export in the export worker where the project allows it (the
+ * page stays free meanwhile), anything else here.
+ */
 export async function exportProject(
   project: Project,
   library: ExportLibrary,
   settings: Partial<ExportSettings> = {},
-  { kind = "video", onProgress, signal, target, segments }: ExportOptions = {},
+  options: ExportOptions = {},
+): Promise<ExportResult> {
+  const kind = options.kind ?? "video";
+  if (!exportsInWorker(project, kind)) return exportProjectHere(project, library, settings, options);
+  if (!(projectDuration(project) > 0)) throw new Error(EMPTY_TIMELINE);
+  if (options.signal?.aborted) throw exportCanceledError();
+  const merged = { ...DEFAULT_SETTINGS, ...settings } as ExportSettings;
+  return exportInWorker(project, library, merged, options, () =>
+    exportProjectHere(project, library, settings, options),
+  );
+}
+
+/** `exportProject` on this thread, whatever the project. */
+export async function exportProjectHere(
+  project: Project,
+  library: ExportLibrary,
+  settings: Partial<ExportSettings> = {},
+  { kind = "video", onProgress, signal, target, segments, segmentRunner }: ExportOptions = {},
 ): Promise<ExportResult> {
   const copy = structuredClone(project);
   const merged = { ...DEFAULT_SETTINGS, ...settings } as ExportSettings;
@@ -105,7 +129,7 @@ export async function exportProject(
   if (!(duration > 0)) throw new Error(EMPTY_TIMELINE);
   if (signal?.aborted) throw exportCanceledError();
   const name = safeFileName(merged.name || copy.name);
-  const road: RoadOptions = { onProgress, signal, target, segments };
+  const road: RoadOptions = { onProgress, signal, target, segments, segmentRunner };
   return kind === "audio"
     ? exportAudio(copy, library, merged, duration, name, road)
     : exportVideo(copy, library, merged, duration, name, road);
@@ -147,7 +171,7 @@ export async function exportVideo(
   s: ExportSettings,
   D: number,
   name: string,
-  { onProgress, signal, target: forced, segments }: RoadOptions = {},
+  { onProgress, signal, target: forced, segments, segmentRunner }: RoadOptions = {},
 ): Promise<VideoExportResult> {
   const began = performance.now();
   const container = containerOf(s.format);
@@ -201,7 +225,12 @@ export async function exportVideo(
       height,
       fps: s.fps,
     };
-    const parts = segments ?? (gpuRendersInParallel(renderer.compositor.gl) ? 2 : 1);
+    // Two segments where a second one adds throughput: on a hardware GPU, and in segment workers
+    // of their own (measured here on a software GPU: about a third faster than one). Segments hold
+    // their packets until they are joined, so an export to a temporary file keeps to one.
+    const parallel =
+      gpuRendersInParallel(renderer.compositor.gl) || (segmentRunner && target.kind === "memory");
+    const parts = segments ?? (parallel ? 2 : 1);
     const ranges = segmentRanges(N, Math.max(1, Math.floor(parts)), KEY_FRAME_SECONDS * s.fps);
     const video =
       ranges.length > 1
@@ -233,7 +262,8 @@ export async function exportVideo(
     let done = 0;
     let lastReport = 0;
     let lastPreview = 0;
-    const report = async (frame: VideoFrame) => {
+    /** Counts a frame done; `frame` is null for one encoded in a segment worker, which gives no preview. */
+    const report = async (frame: VideoFrame | null) => {
       done++;
       const now = performance.now();
       if (!onProgress || !(now - lastReport > PROGRESS_MS || done === N)) return;
@@ -248,7 +278,7 @@ export async function exportVideo(
         remaining: (elapsed / done) * (N - done),
         fps: done / Math.max(0.001, elapsed),
       };
-      if (now - lastPreview > PREVIEW_MS || done === 1) {
+      if (frame && (now - lastPreview > PREVIEW_MS || done === 1)) {
         lastPreview = now;
         progress.preview = await timed("preview", () => previewBitmap(frame));
       }
@@ -277,10 +307,12 @@ export async function exportVideo(
       // Each segment has its own renderer; the sound runs beside them to the end of the first.
       await renderer.dispose();
       renderer = null;
+      const here = (range: [number, number]) =>
+        encodeSegment(project, library, range, enc, { signal, onFrame: report });
+      const elsewhere = async (range: [number, number]) =>
+        (await segmentRunner?.(range, enc, { signal, onFrame: () => void report(null) })) ?? here(range);
       const encodeAll = (list: [number, number][]) =>
-        Promise.all(
-          list.map((range) => encodeSegment(project, library, range, enc, { signal, onFrame: report })),
-        );
+        Promise.all(list.map((range, index) => (index === 0 ? here(range) : elsewhere(range))));
       pump?.advance(ranges[0]![1] / s.fps);
       let encoded = await timed("segments", () => encodeAll(ranges));
       if (!sameDecoderConfig(encoded.map((segment) => segment.config))) {
@@ -310,6 +342,7 @@ export async function exportVideo(
       kind: "video",
       blob,
       release: () => target.discard(),
+      temporary: target.kind === "file",
       fileName: `${name}.${container.ext}`,
       mimeType: container.mime,
       width,
@@ -362,10 +395,11 @@ export async function exportAudio(
   const report = onProgress
     ? (p: { done: number; total: number }) => onProgress(audioProgress(began, p.done, p.total))
     : undefined;
-  const finish = (blob: Blob, release: () => Promise<void>): AudioExportResult => ({
+  const finish = (blob: Blob, target: ExportTarget): AudioExportResult => ({
     kind: "audio",
     blob,
-    release,
+    release: () => target.discard(),
+    temporary: target.kind === "file",
     fileName: `${name}.${format.ext}`,
     mimeType: format.mime,
     frames: 0,
@@ -396,7 +430,7 @@ export async function exportAudio(
         await yieldToEventLoop();
       }
       await target.finish();
-      return finish(await target.result(format.mime), () => target.discard());
+      return finish(await target.result(format.mime), target);
     } catch (error) {
       await target.discard().catch(() => undefined);
       throw error;
@@ -431,7 +465,7 @@ export async function exportAudio(
     source.close();
     await output.finalize();
     if (signal?.aborted) throw exportCanceledError();
-    return finish(await target.result(format.mime), () => target.discard());
+    return finish(await target.result(format.mime), target);
   } catch (error) {
     await cancelOutput(output);
     await target.discard().catch(() => undefined);

@@ -1,5 +1,6 @@
 // What an export reports while it runs and hands back when it is done.
 import type { AudioCodecId, VideoCodecId } from "../settings/catalogues";
+import type { SegmentRunner } from "./segments";
 
 export interface ExportProgress {
   phase: "video" | "finalizing" | "audio";
@@ -21,6 +22,8 @@ interface ResultBase {
   blob: Blob;
   /** Discards the temporary private file the blob lives in, if any; the blob is unreadable afterwards. */
   release: () => Promise<void>;
+  /** True when the blob lives in a temporary private file, which `release` removes. */
+  temporary: boolean;
   fileName: string;
   mimeType: string;
   frames: number;
@@ -60,7 +63,9 @@ export interface ExportOptions {
   target?: unknown;
   /**
    * Time segments rendered and encoded at once. Left out: two on a hardware
-   * GPU, where a second context adds throughput, else one.
+   * GPU, or with a segment runner into memory, else one.
    */
   segments?: number;
+  /** Runs a time segment after the first elsewhere (the export worker gives each a segment worker); left out, every segment runs here. */
+  segmentRunner?: SegmentRunner;
 }

@@ -11,7 +11,7 @@ import { renderFrames } from "../render/render-frames";
 import { clearStages, stageTotals } from "../render/stage-timing";
 import { videoBitrate } from "../settings/size-model";
 import { addMedia, emptyProject, fixtureBlob, memoryLibrary } from "../testing/export-bed";
-import { exportProject } from "./export-project";
+import { exportProject, exportProjectHere } from "./export-project";
 
 const W = 1280;
 const H = 720;
@@ -161,7 +161,7 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
     .map(([name, ms]) => `${name} ${(ms / frames).toFixed(1)}`)
     .join(", ");
   benchFigure({
-    name: `export wall time per frame (page-side stages, ms/frame: ${stages})`,
+    name: `export wall time per frame (stages, in the export worker where it ran there, ms/frame: ${stages})`,
     value: wall / frames,
     unit: "ms/frame",
     target: "report",
@@ -175,21 +175,22 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
     holds: longest.ms <= 50,
   });
   benchFigure({
-    name: "export 720p30, 3 layers + title",
+    name: "export 720p30, 3 layers + title (default: two time segments into memory)",
     value: exportFps,
     unit: "frames/s",
     target: "report",
     holds: true,
   });
 
-  // Two time segments, each with its own GL context and encoder; on a software GPU they share its threads.
+  // The default splits the export into two time segments, the second in a worker of its own;
+  // one segment alone shows what the split adds.
   clearStages();
   const segStarted = performance.now();
   const segmented = await exportProject(
     project,
     library,
     { format: "mp4", codec: "avc", resolution: H, fps: FPS },
-    { segments: 2, onProgress: (p) => p.preview?.close() },
+    { segments: 1, onProgress: (p) => p.preview?.close() },
   );
   const segmentedFps = frames / ((performance.now() - segStarted) / 1000);
   expect(segmented.frames).toBe(frames);
@@ -198,10 +199,10 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
   const rawAfter = await rawEncoderFps(project, library, frames);
   const rawFps = (rawBefore + rawAfter) / 2;
   benchFigure({
-    name: `export in two time segments (x raw; one segment: ${(exportFps / rawFps).toFixed(3)}x)`,
+    name: `export in one time segment (x raw; default, two segments: ${(exportFps / rawFps).toFixed(3)}x)`,
     value: segmentedFps / rawFps,
     unit: "x raw",
-    target: "report (pays only on a hardware GPU)",
+    target: "report",
     holds: true,
   });
   benchFigure({
@@ -283,7 +284,8 @@ test("heap of a large export written to a temporary file", async () => {
     const sampler = (async () => {
       while (running) peak = Math.max(peak, (await pageBytes()) ?? 0);
     })();
-    const result = await exportProject(
+    // On the page: the page's memory is what can be measured, and the target holds the file the same way in a worker.
+    const result = await exportProjectHere(
       project,
       library,
       { format: "mp4", codec: "avc", resolution: H, fps: FPS, bitrate: "custom", customMbps: 150 },
@@ -308,7 +310,7 @@ test("heap of a large export written to a temporary file", async () => {
     return;
   }
   benchFigure({
-    name: `peak memory growth, ${inFile.size.toFixed(0)} MiB export to a private file (in memory: ${inMemory.grown.toFixed(0)} MiB)`,
+    name: `peak memory growth, ${inFile.size.toFixed(0)} MiB export on the page to a private file (in memory: ${inMemory.grown.toFixed(0)} MiB)`,
     value: inFile.grown,
     unit: "MiB",
     target: "< half the in-memory export's",

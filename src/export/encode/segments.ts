@@ -36,6 +36,19 @@ export interface EncodedSegment {
   config: VideoDecoderConfig | null;
 }
 
+export interface SegmentRunOptions {
+  signal?: AbortSignal | undefined;
+  /** Told of each frame the segment worker encodes. */
+  onFrame?: () => void;
+}
+
+/** Runs a segment elsewhere; null when no segment worker could start, so the caller runs it itself. */
+export type SegmentRunner = (
+  range: [number, number],
+  enc: SegmentEncoding,
+  options: SegmentRunOptions,
+) => Promise<EncodedSegment | null>;
+
 /** Whether this GPU is a hardware one, where a second rendering context adds throughput. */
 export function gpuRendersInParallel(gl: WebGL2RenderingContext): boolean {
   const info = gl.getExtension("WEBGL_debug_renderer_info");

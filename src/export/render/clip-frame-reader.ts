@@ -5,6 +5,7 @@ import type { InputVideoTrack, VideoSample } from "mediabunny";
 import { VideoSampleSink } from "mediabunny";
 import type { ResolvedSource } from "../../engine";
 import type { SmoothSlowMode, VideoClip } from "../../model";
+import { timed } from "./stage-timing";
 
 // Timestamps in a file are rounded; a sample this close to the request counts as at it.
 const TIME_SLACK = 0.000001;
@@ -59,7 +60,8 @@ async function pictureOf(slot: PictureSlot, sample: VideoSample): Promise<VideoF
   try {
     if (!slot.pixels || slot.pixels.width !== width || slot.pixels.height !== height)
       slot.pixels = new ImageData(width, height);
-    await frame.copyTo(slot.pixels.data, { format: "RGBX" } as VideoFrameCopyToOptions);
+    const into = slot.pixels.data;
+    await timed("decode-copy", () => frame.copyTo(into, { format: "RGBX" } as VideoFrameCopyToOptions));
     frame.close();
     return slot.pixels;
   } catch {
@@ -114,7 +116,8 @@ export class ClipFrameReader {
 
   private async pull(): Promise<VideoSample | null> {
     if (this.ended || !this.samples) return null;
-    const step = await this.samples.next();
+    const samples = this.samples;
+    const step = await timed("decode-pull", () => samples.next());
     if (step.done) {
       this.ended = true;
       return null;

@@ -6,6 +6,7 @@ import {
   Compositor,
   type DrawLayer,
   getLut,
+  installRenderEngine,
   parseCubeLut,
   type ResolvedSource,
   registerLut,
@@ -24,6 +25,7 @@ import {
   memoryLibrary,
   writeOut,
 } from "../testing/export-bed";
+import { preloadProjectFonts } from "./project-fonts";
 
 const W = 192;
 const H = 108;
@@ -136,6 +138,9 @@ test("exported frames match the compositor's frames of the same times", async ()
     surface.getContext("2d")!.putImageData(new ImageData(frames[index]!, W, H), 0, 0);
     return { key: `ref:${layer.clip.id}`, source: surface, width: W, height: H, version: `${index}` };
   };
+  // The export may have run in its worker: this page draws with the full engine and the title's font too.
+  installRenderEngine();
+  await preloadProjectFonts(project);
   const compositor = new Compositor(canvas, { resolve });
   compositor.resize(W, H, W, H);
   const scores: number[] = [];

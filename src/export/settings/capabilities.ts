@@ -1,7 +1,7 @@
 // What this device can encode, asked of the platform's encoders through the
 // media container library. A failed or throwing probe counts as "no".
 import { canEncodeAudio, canEncodeVideo } from "mediabunny";
-import { ensureAudioEncoders } from "../../playback";
+import { ensureAudioEncoders } from "../../playback/codecs/extra-encoders";
 import { AUDIO_BITRATE, type AudioCodecId, type ExportCapabilities, VIDEO_CODECS } from "./catalogues";
 import { audioFormatsFor } from "./reconcile";
 import { EXPORT_CHANNELS, EXPORT_SAMPLE_RATE, videoBitrate } from "./size-model";
