@@ -424,12 +424,15 @@ describe("zoom", () => {
     const c2 = clipEl(bed.tl, "c2");
     const stored = () => JSON.parse(localStorage.getItem("framewell:prefs")!).zoom;
     const box = scroll.getBoundingClientRect();
+    // The steps come within one task, so a slow first frame on a cold browser cannot stretch the
+    // gesture past the delay that stores the zoom.
     for (let i = 0; i < 4; i++) {
       const wheel = { ctrlKey: true, deltaY: -80, clientX: box.left + 400, clientY: box.top + 60 };
       scroll.dispatchEvent(new WheelEvent("wheel", { ...wheel, bubbles: true, cancelable: true }));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
       expect(stored(), `step ${i}`).toBe(100);
     }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(stored()).toBe(100);
     const pps = bed.tl.pps;
     expect(pps).toBeCloseTo(100 * Math.exp(4 * 80 * 0.0025), 6);
     const lanesNow = [...bed.tl.el.querySelectorAll(".tl-lane")];
