@@ -131,26 +131,50 @@ export async function redVideoFixture(): Promise<string> {
   return url.replace(/^\//, "");
 }
 
-/** Drops a file of the project (by path) on `target` as from the file manager, at a page point when given. */
-export async function dropFileOn(
+interface DroppedFile {
+  path: string;
+  name: string;
+  type: string;
+}
+
+/** Drops files (by path) on `target` as from the file manager, at a page point when given. */
+export async function dropFilesOn(
   page: Page,
   target: Locator,
-  file: { path: string; name: string; type: string },
+  files: DroppedFile[],
   at?: { x: number; y: number },
 ): Promise<void> {
-  const base64 = readFileSync(file.path).toString("base64");
-  const transfer = await page.evaluateHandle(
-    ({ data, name, type }) => {
+  const sent = files.map(({ path, name, type }) => ({
+    data: readFileSync(path).toString("base64"),
+    name,
+    type,
+  }));
+  const transfer = await page.evaluateHandle((list: typeof sent) => {
+    const items = new DataTransfer();
+    for (const { data, name, type } of list) {
       const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      const items = new DataTransfer();
       items.items.add(new File([bytes], name, { type }));
-      return items;
-    },
-    { data: base64, name: file.name, type: file.type },
-  );
+    }
+    return items;
+  }, sent);
   const where = at ? { clientX: at.x, clientY: at.y } : {};
   await target.dispatchEvent("dragover", { dataTransfer: transfer, ...where });
   await target.dispatchEvent("drop", { dataTransfer: transfer, ...where });
+}
+
+/** Drops a file of the project (by path) on `target` as from the file manager, at a page point when given. */
+export function dropFileOn(page: Page, target: Locator, file: DroppedFile, at?: { x: number; y: number }) {
+  return dropFilesOn(page, target, [file], at);
+}
+
+/** Waits for a new project's empty timeline and drops the files at its start; the timeline region. */
+export async function dropFilesOnNewTimeline(page: Page, files: DroppedFile[]): Promise<Locator> {
+  const timeline = page.getByRole("region", { name: "Timeline" });
+  await timeline.getByText("Drag and drop media here to start creating").waitFor();
+  const content = timeline.locator(".tl-content");
+  const box = (await content.boundingBox())!;
+  await dropFilesOn(page, content, files, { x: box.x + 18, y: box.y + 60 });
+  return timeline;
 }
 
 /** Drops a red 160x120 picture made in the page on the preview, as from the file manager. */

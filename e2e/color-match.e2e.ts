@@ -3,12 +3,12 @@
 // preview's mean colour of it comes within 5 % of the first's, and one undo
 // puts it back.
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { openApp, startNewProject, unexpectedErrors } from "./app-page";
+import { dropFilesOnNewTimeline, openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -24,7 +24,7 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-/** 2 s of soft gradients around a base colour, as VP9; its bytes as base64. */
+/** 2 s of soft gradients around a base colour, as VP9; its path. */
 function tinted(name: string, [r, g, b]: [number, number, number]): string {
   const path = join(folder, name);
   execFileSync("ffmpeg", [
@@ -33,7 +33,7 @@ function tinted(name: string, [r, g, b]: [number, number, number]): string {
     ...["-c:v", "libvpx-vp9", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "1M", "-pix_fmt", "yuv420p"],
     ...["-y", path],
   ]);
-  return readFileSync(path).toString("base64");
+  return path;
 }
 
 /** The mean colour (0..255) of the middle of the preview, read from a screenshot. */
@@ -75,28 +75,10 @@ test("match the second clip's colour to the first from the Color tab, then undo"
   const app = await openApp(browser);
   const { page } = app;
   await startNewProject(page);
-  const timeline = page.getByRole("region", { name: "Timeline" });
-  await timeline.getByText("Drag and drop media here to start creating").waitFor();
-
-  const content = timeline.locator(".tl-content");
-  const data = await page.evaluateHandle(
-    (files: [string, string][]) => {
-      const transfer = new DataTransfer();
-      for (const [name, base64] of files) {
-        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        transfer.items.add(new File([bytes], name, { type: "video/webm" }));
-      }
-      return transfer;
-    },
-    [
-      ["Warm.webm", tinted("warm.webm", [140, 122, 100])],
-      ["Cool.webm", tinted("cool.webm", [98, 104, 116])],
-    ] as [string, string][],
-  );
-  const box = (await content.boundingBox())!;
-  const at = { clientX: box.x + 18, clientY: box.y + 60 };
-  await content.dispatchEvent("dragover", { dataTransfer: data, ...at });
-  await content.dispatchEvent("drop", { dataTransfer: data, ...at });
+  const timeline = await dropFilesOnNewTimeline(page, [
+    { path: tinted("warm.webm", [140, 122, 100]), name: "Warm.webm", type: "video/webm" },
+    { path: tinted("cool.webm", [98, 104, 116]), name: "Cool.webm", type: "video/webm" },
+  ]);
   const base = timeline.getByRole("listbox", { name: "Base track" });
   await expect.poll(() => base.getByRole("option").count(), { timeout: 30_000 }).toBe(2);
   const cool = base.getByRole("option", { name: /^Video: Cool\.webm, starts at 2 seconds/ });

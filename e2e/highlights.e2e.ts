@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFileOn, homeLoaded, openApp, startNewProject, unexpectedErrors } from "./app-page";
+import { dropFilesOnNewTimeline, homeLoaded, openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -59,19 +59,9 @@ test("find five moments and preview one, stop making projects after two, add the
   const app = await openApp(browser, { host: "vorlo", user: "maya" });
   const { page } = app;
   await startNewProject(page);
-  const timeline = page.getByRole("region", { name: "Timeline" });
-  await timeline.getByText("Drag and drop media here to start creating").waitFor();
-  const content = timeline.locator(".tl-content");
-  const box = (await content.boundingBox())!;
-  await dropFileOn(
-    page,
-    content,
+  const timeline = await dropFilesOnNewTimeline(page, [
     { path: clip, name: "Talk.webm", type: "video/webm" },
-    {
-      x: box.x + 18,
-      y: box.y + 60,
-    },
-  );
+  ]);
   const base = timeline.getByRole("listbox", { name: "Base track" });
   await base
     .getByRole("option", { name: /^Video: Talk\.webm, starts at 0 seconds, length 1 minute 15 seconds/ })

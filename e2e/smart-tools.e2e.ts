@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropFileOn, openApp, startNewProject, unexpectedErrors } from "./app-page";
+import { dropFilesOnNewTimeline, openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -38,20 +38,9 @@ test("split a three-scene clip at its scene changes from the Edit menu, then und
   const app = await openApp(browser);
   const { page } = app;
   await startNewProject(page);
-  const timeline = page.getByRole("region", { name: "Timeline" });
-  await timeline.getByText("Drag and drop media here to start creating").waitFor();
-
-  const content = timeline.locator(".tl-content");
-  const box = (await content.boundingBox())!;
-  await dropFileOn(
-    page,
-    content,
+  const timeline = await dropFilesOnNewTimeline(page, [
     { path: threeScenes(), name: "Trip.webm", type: "video/webm" },
-    {
-      x: box.x + 18,
-      y: box.y + 60,
-    },
-  );
+  ]);
 
   const base = timeline.getByRole("listbox", { name: "Base track" });
   const clip = base.getByRole("option", {
