@@ -309,11 +309,14 @@ test("heap of a large export written to a temporary file", async () => {
     });
     return;
   }
+  // An export into memory holds at least the whole file: the sampler, whose every reading waits for
+  // a collection, can miss that peak of a short export, so the file's size is the floor.
+  const inMemoryPeak = Math.max(inMemory.grown, inMemory.size);
   benchFigure({
-    name: `peak memory growth, ${inFile.size.toFixed(0)} MiB export on the page to a private file (in memory: ${inMemory.grown.toFixed(0)} MiB)`,
+    name: `peak memory growth, ${inFile.size.toFixed(0)} MiB export on the page to a private file (in memory: ${inMemoryPeak.toFixed(0)} MiB, ${inMemory.grown.toFixed(0)} MiB sampled)`,
     value: inFile.grown,
     unit: "MiB",
     target: "< half the in-memory export's",
-    holds: inFile.grown < inMemory.grown / 2,
+    holds: inFile.grown < inMemoryPeak / 2,
   });
 });
