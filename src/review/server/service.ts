@@ -108,8 +108,9 @@ export function reviewVideoPath(path: unknown, projectId: string): string | null
   if (parts.length < 4 || parts[0] !== "framewell" || parts[1] !== "reviews" || parts[2] !== projectId) {
     return null;
   }
+  // A file store may decode percent escapes ("%2e%2e" is ".."), so no segment may hold one.
   // biome-ignore lint/suspicious/noControlCharactersInRegex: a path with control characters is refused
-  if (parts.some((part) => part === "" || part === "." || /[\\\u0000-\u001F\u007F]/.test(part))) return null;
+  if (parts.some((part) => part === "" || part === "." || /[%\\\u0000-\u001F\u007F]/.test(part))) return null;
   return parts.join("/");
 }
 
