@@ -3,7 +3,7 @@
 // are enabled, never at build time: the player and panels come after them.
 // An operation that is not part of this build (its action, dialog or panel is
 // absent) shows its command disabled and does nothing.
-import { type Clip, type EditToggles, findClip, nextEditPoint } from "../../model";
+import { type Clip, type EditToggles, findClip, nextEditPoint, timeAfterFrames } from "../../model";
 import type { EditorContext } from "../context";
 import {
   type CommandGroup,
@@ -151,7 +151,7 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
       return type === "video" || type === "image";
     });
 
-  const seekFrames = (n: number) => store.seek(store.time + Math.round((n * 1_000_000) / store.fps));
+  const seekFrames = (n: number) => store.seek(timeAfterFrames(store.time, n, store.fps));
   const toggle = (name: keyof EditToggles) => () => store.setToggle(name, !store.toggles[name]);
   const player = () => ctx.player;
   const timeline = () => ctx.timeline;

@@ -110,9 +110,8 @@ describe("commands on a real project", () => {
     expect([player.playing, plays]).toEqual([true, [true]]);
     player.pause();
     editor.store.seek(0);
-    const frame = Math.round(1_000_000 / editor.store.fps);
     expect(hold("ArrowRight", 4)).toBe(true);
-    expect(editor.store.time).toBe(5 * frame);
+    expect(editor.store.time).toBe(Math.round(5_000_000 / editor.store.fps));
   });
 
   it("undoes and redoes from the keys; with nothing to undo Mod+Z is consumed and does nothing", async () => {
@@ -134,14 +133,23 @@ describe("commands on a real project", () => {
   it("moves the playhead by frames, edit points and ends", async () => {
     const editor = await openEditor((project) => withVideo(project));
     const { store } = editor;
-    const frame = Math.round(1_000_000 / store.fps);
+    expect(store.fps).toBe(30);
     press("ArrowRight");
-    expect(store.time).toBe(frame);
+    expect(store.time).toBe(33_333);
     press("Shift+ArrowRight");
-    expect(store.time).toBe(frame + Math.round(10_000_000 / store.fps));
+    expect(store.time).toBe(366_667);
     press("Shift+ArrowLeft");
     press("ArrowLeft");
     expect(store.time).toBe(0);
+    // Frame starts, not a rounded frame length added up: 90 steps reach frame 90 at 3 s exactly.
+    for (let i = 0; i < 90; i++) press("ArrowRight");
+    expect(store.time).toBe(3_000_000);
+    press("Shift+Period");
+    expect(store.time).toBe(4_000_000);
+    store.seek(50_000);
+    press("ArrowRight");
+    expect(store.time).toBe(66_667);
+    press("Home");
     press("ArrowDown");
     expect(store.time).toBe(4_000_000);
     press("Home");

@@ -9,8 +9,11 @@ export {
   formatEndTimecode,
   formatRulerLabel,
   formatTimecode,
+  frameOfTime,
+  frameStartTime,
   framesFilled,
   rnd,
   snapToFrame,
+  timeAfterFrames,
   US_PER_SECOND,
 } from "./time";

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import {
   formatClock,
@@ -5,9 +6,12 @@ import {
   formatEndTimecode,
   formatRulerLabel,
   formatTimecode,
+  frameOfTime,
+  frameStartTime,
   framesFilled,
   rnd,
   snapToFrame,
+  timeAfterFrames,
 } from "./time";
 
 describe("rnd", () => {
@@ -36,6 +40,60 @@ describe("snapToFrame", () => {
     [10_000, 60, 16_667],
   ])("snapToFrame(%d, %d) = %d", (t, fps, expected) => {
     expect(snapToFrame(t, fps)).toBe(expected);
+  });
+});
+
+describe("frame steps", () => {
+  const RATES = [23.976, 24, 25, 29.97, 30, 48, 50, 59.94, 60, 120, 240];
+
+  test.each([
+    [0, 90, 30, 3_000_000],
+    [0, 120, 30, 4_000_000],
+    [3_000_000, 30, 30, 4_000_000],
+    [0, 1, 30, 33_333],
+    [0, 2, 30, 66_667],
+    [50_000, 1, 30, 66_667],
+    [50_000, -1, 30, 0],
+    [1_000_000, 1, 24, 1_041_667],
+    [0, 3, 29.97, 100_100],
+  ])("from %d, %d frames at %d fps land on %d", (t, n, fps, expected) => {
+    expect(timeAfterFrames(t, n, fps)).toBe(expected);
+  });
+
+  test("n single steps from a frame start land on the start of the frame n on", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...RATES),
+        fc.integer({ min: 0, max: 200_000 }),
+        fc.array(fc.integer({ min: -12, max: 12 }), { maxLength: 40 }),
+        (fps, start, steps) => {
+          let t = frameStartTime(start, fps);
+          let frame = start;
+          for (const n of steps) {
+            t = timeAfterFrames(t, n, fps);
+            frame += n;
+            expect(t).toBe(rnd((frame * 1_000_000) / fps));
+          }
+        },
+      ),
+    );
+  });
+
+  test("every time inside a frame belongs to that frame", () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...RATES),
+        fc.integer({ min: 0, max: 200_000 }),
+        fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+        (fps, n, at) => {
+          const start = frameStartTime(n, fps);
+          const next = frameStartTime(n + 1, fps);
+          const t = start + Math.floor(at * (next - start));
+          expect(frameOfTime(t, fps)).toBe(n);
+          expect(frameOfTime(next - 1, fps)).toBe(n);
+        },
+      ),
+    );
   });
 });
 

@@ -14,6 +14,29 @@ export function snapToFrame(t: number, fps: number): number {
   return rnd(rnd(t / frameLength) * frameLength);
 }
 
+/** The time frame `n` starts at, at `fps`: whole µs, so frame starts never drift however far a count goes. */
+export function frameStartTime(n: number, fps: number): number {
+  return rnd((n * US_PER_SECOND) / fps);
+}
+
+/** The frame `t` lies in at `fps`: the last one whose start is not after `t`. */
+export function frameOfTime(t: number, fps: number): number {
+  let n = Math.floor((t * fps) / US_PER_SECOND);
+  // Frame starts are rounded to whole µs, so the estimate can be one frame off either way.
+  if (frameStartTime(n + 1, fps) <= t) n++;
+  else if (frameStartTime(n, fps) > t) n--;
+  return n;
+}
+
+/**
+ * The start of the frame `n` frames on (back for a negative `n`) from the
+ * frame `t` lies in. Steps count frames, not a rounded frame length, so n
+ * steps from a frame start land on a frame start.
+ */
+export function timeAfterFrames(t: number, n: number, fps: number): number {
+  return frameStartTime(frameOfTime(t, fps) + n, fps);
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }

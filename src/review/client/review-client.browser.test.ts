@@ -138,6 +138,39 @@ describe.sequential("against the platform host", () => {
     await owner.kv!.set(WORKER_RECORD_KEY, record);
   });
 
+  test("a health check that never answers ends each attempt at its time limit; the next Share tries again", async () => {
+    const maya = await account("maya");
+    const name = `video-review-${crypto.randomUUID().replace(/-/g, "").slice(0, 16)}`;
+    const path = "framewell/worker/review-worker.js";
+    await maya.fs.write(path, 'router.get("/health", () => new Promise(() => {}));', {
+      createMissingParents: true,
+    });
+    const created = await maya.workers!.create(name, path);
+    const stamp = /build=([0-9a-f]{16}) at=(\d+)/.exec(script)!;
+    // The record names the app's own build, so the deploy writes nothing and only waits for /health.
+    await maya.kv!.set(WORKER_RECORD_KEY, {
+      name,
+      server: created.url,
+      path,
+      build: stamp[1],
+      builtAt: Number(stamp[2]),
+    });
+    const before = (await workerRequests()).length;
+    const waits: number[] = [];
+    const hung = ensureReviewServer(maya, {
+      fetcher: fetcherOf(script),
+      wait: async (ms) => void waits.push(ms),
+      attemptTimeout: 100,
+    });
+    expect(await refusal(hung)).toEqual({ status: undefined, message: SERVER_STARTING });
+    const polls = (await workerRequests(before)).filter((one) => one.path === "/health");
+    expect(polls).toHaveLength(20);
+    expect(waits).toEqual(Array(19).fill(1000));
+    // Once the server answers, the next Share deploys afresh instead of meeting the failed attempt.
+    await maya.fs.write(path, script, { overwrite: true });
+    expect(await ensureReviewServer(maya, { fetcher: fetcherOf(script), wait: noWait })).toBe(created.url);
+  }, 30_000);
+
   test("the owner publishes and invites; a reviewer joins, comments and both catch up", async () => {
     await owner.fs.write("framewell/reviews/proj_01/copy.mp4", new Blob([new Uint8Array(1000)]), {
       createMissingParents: true,

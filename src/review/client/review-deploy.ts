@@ -1,7 +1,8 @@
 // Deploying the owner's review server: the app ships the script with a build
 // stamp; the first deploy writes it to the owner's files and creates the worker,
 // later ones overwrite it when the app carries a newer build, and each waits
-// until the running server answers that build on /health.
+// until the running server answers that build on /health, each check within a
+// time limit of its own, so a server that never answers is given up.
 import type { VorloSdk } from "../../platform";
 import { normalizeReviewServer, REVIEW_WORKER_DOMAIN } from "../rules/review-rules";
 import { clientState } from "./client-state";
@@ -38,7 +39,12 @@ export interface DeployOptions {
   /** Waits between health checks (1000 ms each). */
   wait?: (ms: number) => Promise<void>;
   attempts?: number;
+  /** How long one health check may take before it counts as unanswered (2000 ms). */
+  attemptTimeout?: number;
 }
+
+/** A health answer is a few bytes: a server that takes longer than this to give one is still starting. */
+const HEALTH_CHECK_MS = 2000;
 
 function readRecord(value: unknown): ReviewServerRecord | null {
   if (value === null || typeof value !== "object") return null;
@@ -72,6 +78,45 @@ export async function fetchWorkerSource(
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Whether the server answers /health with the record's build (or a later one),
+ * within `timeout` ms. The call is aborted at the limit, and the limit holds
+ * even for a worker call that ignores its signal, so no attempt waits for good.
+ */
+async function answersBuild(
+  workers: NonNullable<VorloSdk["workers"]>,
+  record: ReviewServerRecord,
+  timeout: number,
+): Promise<boolean> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<false>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(false);
+    }, timeout);
+  });
+  const check = async () => {
+    const response = await workers.exec(`${record.server}/health`, {
+      headers: { "x-vorlo-no-auth": "1" },
+      redirect: "error",
+      signal: controller.signal,
+    });
+    if (!response.ok) return false;
+    const health = (await response.json()) as { build?: unknown; builtAt?: unknown };
+    const later = record.builtAt > 0 && typeof health.builtAt === "number" && health.builtAt > record.builtAt;
+    return health.build === record.build || later;
+  };
+  try {
+    return await Promise.race([check(), expired]);
+  } catch {
+    // A server still starting may not answer yet.
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Deploys or updates the owner's review server and waits until it runs the stamped build; its origin. */
 export async function deployReviewServer(sdk: VorloSdk, options: DeployOptions = {}): Promise<string> {
@@ -116,21 +161,9 @@ export async function deployReviewServer(sdk: VorloSdk, options: DeployOptions =
   options.progress?.("Starting the review server...");
   const attempts = options.attempts ?? 20;
   const wait = options.wait ?? sleep;
+  const timeout = options.attemptTimeout ?? HEALTH_CHECK_MS;
   for (let attempt = 0; attempt < attempts; attempt++) {
-    try {
-      const response = await workers.exec(`${record.server}/health`, {
-        headers: { "x-vorlo-no-auth": "1" },
-        redirect: "error",
-      });
-      if (response.ok) {
-        const health = (await response.json()) as { build?: unknown; builtAt?: unknown };
-        const later =
-          record.builtAt > 0 && typeof health.builtAt === "number" && health.builtAt > record.builtAt;
-        if (health.build === record.build || later) return record.server;
-      }
-    } catch {
-      // A server still starting may not answer yet.
-    }
+    if (await answersBuild(workers, record, timeout)) return record.server;
     checkAccount();
     if (attempt + 1 < attempts) await wait(1000);
   }

@@ -3,6 +3,7 @@
 // is for, the comment's current record, and the log entry with that number.
 // Clients catch up by asking `sync` for the entries after their cursor.
 import { httpError } from "./errors";
+import type { KeyedQueue } from "./key-queue";
 import type { Clock } from "./platform";
 import type { Access, ChangeNote, Identity, LogEntry, ReviewComment, ReviewVersion } from "./records";
 import {
@@ -21,6 +22,8 @@ import { keys, numbersTo, type ReviewStore } from "./store";
 export interface CommentHost {
   readonly store: ReviewStore;
   readonly now: Clock;
+  /** Comment changes of one review take turns here. */
+  readonly queue: KeyedQueue;
   access(id: string, caller: Identity): Promise<Access>;
 }
 
@@ -152,7 +155,25 @@ export async function addComment(
   const version = n !== null && n > 0 ? await host.store.get<ReviewVersion>(keys.version(id, n)) : null;
   const checked = validateComment(request, version);
   if (!checked.ok) throw httpError(version ? 400 : 404, checked.error);
-  const value = checked.value;
+  return inTurn(host, id, () => addChecked(host, caller, role, id, checked.value));
+}
+
+/**
+ * Runs a comment change of the review after the ones before it: each reads the
+ * comment and the review's change count and then writes, so two at once could
+ * both add one comment id or both pass the limit of changes.
+ */
+function inTurn<T>(host: CommentHost, id: string, change: () => Promise<T>): Promise<T> {
+  return host.queue.run(`comments:${id}`, change);
+}
+
+async function addChecked(
+  host: CommentHost,
+  caller: Identity,
+  role: ReviewRole,
+  id: string,
+  value: CheckedComment,
+): Promise<{ comment: ReviewComment }> {
   const existing = await host.store.get<ReviewComment>(keys.comment(id, value.id));
   if (existing) {
     if (existing.author.uuid !== caller.uuid) throw httpError(409, "That comment id is taken.");
@@ -196,6 +217,17 @@ export async function changeComment(
   const commentId = request.id;
   if (typeof commentId !== "string" || !REVIEW_ID_PATTERN.test(commentId))
     throw httpError(400, "Invalid comment.");
+  return inTurn(host, id, () => changeStored(host, caller, role, request, id, commentId));
+}
+
+async function changeStored(
+  host: CommentHost,
+  caller: Identity,
+  role: ReviewRole,
+  request: Request,
+  id: string,
+  commentId: string,
+): Promise<{ comment: ReviewComment }> {
   const stored = await host.store.get<ReviewComment>(keys.comment(id, commentId));
   if (!stored) throw httpError(404, "That comment no longer exists.");
   const mine = stored.author.uuid === caller.uuid;

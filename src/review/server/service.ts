@@ -3,6 +3,7 @@
 // the change log are in `comments.ts`.
 import { addComment, type CommentHost, changeComment, type SyncResult, sync } from "./comments";
 import { HttpError, httpError } from "./errors";
+import { KeyedQueue } from "./key-queue";
 import type { Clock, OwnerSdk } from "./platform";
 import type {
   Access,
@@ -108,8 +109,9 @@ export function reviewVideoPath(path: unknown, projectId: string): string | null
   if (parts.length < 4 || parts[0] !== "framewell" || parts[1] !== "reviews" || parts[2] !== projectId) {
     return null;
   }
+  // A file store may decode percent escapes ("%2e%2e" is ".."), so no segment may hold one.
   // biome-ignore lint/suspicious/noControlCharactersInRegex: a path with control characters is refused
-  if (parts.some((part) => part === "" || part === "." || /[\\\u0000-\u001F\u007F]/.test(part))) return null;
+  if (parts.some((part) => part === "" || part === "." || /[%\\\u0000-\u001F\u007F]/.test(part))) return null;
   return parts.join("/");
 }
 
@@ -156,6 +158,8 @@ function checkVideo(video: unknown, projectId: string): CheckedVideo {
 export class ReviewService implements CommentHost {
   readonly store: ReviewStore;
   readonly now: Clock;
+  /** Turns for reads followed by writes: a project's publishes, a review's comment changes. */
+  readonly queue = new KeyedQueue();
   readonly #sdk: OwnerSdk;
   #owner: Promise<Identity> | null = null;
   readonly #links = new Map<string, Promise<VideoLink>>();
@@ -303,6 +307,17 @@ export class ReviewService implements CommentHost {
     if (typeof projectId !== "string" || !REVIEW_ID_PATTERN.test(projectId)) {
       throw httpError(400, "Invalid project.");
     }
+    // One at a time per project: the first publishes make one review between them, and
+    // a request sent again while the first still runs finds its version.
+    return this.queue.run(`project:${projectId}`, () => this.#publish(caller, request, clientId, projectId));
+  }
+
+  async #publish(
+    caller: Identity,
+    request: Request,
+    clientId: string,
+    projectId: string,
+  ): Promise<{ review: ReviewView; version: number }> {
     const repeat = await this.store.get<{ review: string; version: number }>(keys.publish(clientId));
     if (repeat) return { review: await this.view(repeat.review, "owner", caller), version: repeat.version };
     const video = checkVideo(request.video, projectId);
@@ -326,10 +341,10 @@ export class ReviewService implements CommentHost {
       await this.store.set(keys.project(projectId), id);
     }
     const id = meta.id;
-    if ((await this.store.counter(keys.vseq(id))) >= ReviewLimits.versions) {
+    const n = await this.store.takeNumber(keys.vseq(id), ReviewLimits.versions);
+    if (n === null) {
       throw httpError(409, "A review can have at most 50 versions. Share as a new project to start over.");
     }
-    const n = await this.store.incr(keys.vseq(id));
     const version: ReviewVersion = { n, ...video, size, title, created: this.now() };
     await this.store.set(keys.version(id, n), version);
     meta = { ...meta, title, updated: this.now() };
@@ -379,9 +394,9 @@ export class ReviewService implements CommentHost {
     if (member?.removed !== undefined && invite.created <= member.removed) {
       throw httpError(403, "The owner removed you from this review. Ask them for a new link.");
     }
-    if (!member && (await this.store.counter(keys.mseq(id))) >= ReviewLimits.members) {
-      throw httpError(403, "This review has reached its limit of people.");
-    }
+    // A newcomer's place in the member index is taken before the record is written.
+    const place = member ? null : await this.store.takeNumber(keys.mseq(id), ReviewLimits.members);
+    if (!member && place === null) throw httpError(403, "This review has reached its limit of people.");
     const record: ReviewMember = {
       uuid: caller.uuid,
       username: caller.username,
@@ -390,10 +405,7 @@ export class ReviewService implements CommentHost {
       invite: invite.id,
     };
     await this.store.set(keys.member(id, caller.uuid), record);
-    if (!member) {
-      const n = await this.store.incr(keys.mseq(id));
-      await this.store.set(keys.memberIndex(id, n), caller.uuid);
-    }
+    if (place !== null) await this.store.set(keys.memberIndex(id, place), caller.uuid);
     try {
       await this.store.set(keys.invite(hash), { ...invite, uses: (invite.uses ?? 0) + 1 });
     } catch {
@@ -421,9 +433,8 @@ export class ReviewService implements CommentHost {
       throw httpError(404, "This review no longer exists.");
     const role = request.role;
     if (!INVITE_ROLES.includes(role as InviteRole)) throw httpError(400, "Invalid role.");
-    if ((await this.store.counter(keys.iseq(id))) >= ReviewLimits.invites) {
-      throw httpError(409, "A review can have at most 50 invite links.");
-    }
+    const n = await this.store.takeNumber(keys.iseq(id), ReviewLimits.invites);
+    if (n === null) throw httpError(409, "A review can have at most 50 invite links.");
     const token = bytesToBase64Url(crypto.getRandomValues(new Uint8Array(32)));
     const hash = await sha256Hex(token);
     const days = INVITE_EXPIRY_DAYS.includes(request.days as number) ? (request.days as number) : 7;
@@ -438,7 +449,6 @@ export class ReviewService implements CommentHost {
       uses: 0,
     };
     await this.store.set(keys.invite(hash), invite);
-    const n = await this.store.incr(keys.iseq(id));
     await this.store.set(keys.inviteIndex(id, n), hash);
     return { token, invite: this.inviteView(invite) };
   }

@@ -58,6 +58,24 @@ export class ReviewStore {
     return this.kv.incr(key, 1);
   }
 
+  /**
+   * The next number of a counter that may not pass `limit`, or null when it is
+   * full. The store's atomic increment decides, so requests at the same moment
+   * never take more numbers than the limit between them; a number past the
+   * limit is given back, so the counter still says how many were taken.
+   */
+  async takeNumber(key: string, limit: number): Promise<number | null> {
+    if ((await this.counter(key)) >= limit) return null;
+    const n = await this.kv.incr(key, 1);
+    if (n <= limit) return n;
+    try {
+      await this.kv.incr(key, -1);
+    } catch {
+      // Readers skip numbers that hold no record.
+    }
+    return null;
+  }
+
   /** Values in key order, read 100 keys a call; a reply that is no list reads as all missing. */
   async many<T>(list: string[]): Promise<(T | null)[]> {
     const values: (T | null)[] = [];
