@@ -48,6 +48,7 @@ import {
 } from "../settings/size-model";
 import { exportInWorker, exportsInWorker } from "../worker/worker-export";
 import { exportCanceledError, yieldToEventLoop } from "./event-loop";
+import { exportPlan } from "./export-plan";
 import { type ExportTarget, openExportTarget } from "./export-target";
 import type {
   AudioExportResult,
@@ -225,13 +226,13 @@ export async function exportVideo(
       height,
       fps: s.fps,
     };
-    // Two segments where a second one adds throughput: on a hardware GPU, and in segment workers
-    // of their own (measured here on a software GPU: about a third faster than one). Segments hold
-    // their packets until they are joined, so an export to a temporary file keeps to one.
-    const parallel =
-      gpuRendersInParallel(renderer.compositor.gl) || (segmentRunner && target.kind === "memory");
-    const parts = segments ?? (parallel ? 2 : 1);
-    const ranges = segmentRanges(N, Math.max(1, Math.floor(parts)), KEY_FRAME_SECONDS * s.fps);
+    const plan = exportPlan({
+      target: target.kind,
+      hardwareGpu: gpuRendersInParallel(renderer.compositor.gl),
+      segmentWorkers: segmentRunner !== undefined,
+      segments,
+    });
+    const ranges = segmentRanges(N, plan.segments, KEY_FRAME_SECONDS * s.fps);
     const video =
       ranges.length > 1
         ? new EncodedVideoPacketSource(s.codec)
