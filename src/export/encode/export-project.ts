@@ -18,7 +18,7 @@ import {
   WebMOutputFormat,
 } from "mediabunny";
 import { mixChunks, pcm16, wavHeader } from "../../audio";
-import { ensureModelsReady, preloadProjectLuts } from "../../engine";
+import { preloadProjectLuts, requireModelsReady } from "../../engine";
 import { type Project, projectDuration } from "../../model";
 import { ensureAudioEncoders } from "../../playback/codecs/extra-encoders";
 import { previewBitmap } from "../render/export-canvas";
@@ -258,7 +258,7 @@ export async function exportVideo(
       await output?.start();
       await preloadProjectFonts(project);
       await preloadProjectLuts(project, library).catch(() => false);
-      await ensureModelsReady(project).catch(() => false);
+      await requireModelsReady(project);
     });
     if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
     const pump = sound ? new SoundPump(sound) : null;
