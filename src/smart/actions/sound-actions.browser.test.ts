@@ -106,6 +106,24 @@ describe("syncBySound", () => {
     expect(lastToast()?.text).toMatch(/^Moved Recorder\.webm by \+1\.3[6-8] s to match\.$/);
   });
 
+  it("a match before the timeline's start trims the moving recording's head, so the claps line up", async () => {
+    // The recorder started 1.3 s before the camera: its claps come 1.3 s later in its file.
+    const bed = await syncBed(-1.3);
+    await bed.actions.syncBySound();
+    const moved = findClip(bed.store.project, bed.second.id)!.clip as AudioClip;
+    expect(moved.start).toBe(0);
+    // Its source's first moment sits 1.3 s before the camera's, and its end stays where the match puts it.
+    expect(Math.abs(moved.start - moved.in - -1.3 * S)).toBeLessThanOrEqual(10_000);
+    expect(Math.abs(moved.duration - (11 - 1.3) * S)).toBeLessThanOrEqual(10_000);
+    expect(findClip(bed.store.project, bed.first.id)!.clip.start).toBe(0);
+    expect(bed.store.history.undoLabel).toBe("Sync by sound");
+    expect(lastToast()?.text).toMatch(
+      /^Moved Recorder\.webm by \+0\.00 s to match, and trimmed its first 1\.(29|30|31) s, which would start before the timeline\.$/,
+    );
+    bed.store.undo();
+    expect(findClip(bed.store.project, bed.second.id)!.clip).toMatchObject({ start: 0, in: 0, duration: 11 * S });
+  });
+
   it.each([
     [
       "one clip",
