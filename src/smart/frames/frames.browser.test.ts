@@ -1,7 +1,15 @@
 // Frame analysis on real VP9 files made by ffmpeg, decoded through WebCodecs.
 import { describe, expect, it } from "vitest";
 import { createClip, type ImageClip, type VideoClip } from "../../model";
-import { flickerClip, flickerLevel, sceneClip, shakeClip, shakeOffset } from "../testing/smart-fixtures";
+import {
+  flickerClip,
+  flickerLevel,
+  greyThenRedClip,
+  movingPatternClip,
+  sceneClip,
+  shakeClip,
+  shakeOffset,
+} from "../testing/smart-fixtures";
 import { lumaFrames } from "../tracking/frame-streams";
 import { lumaSeries } from "./brightness-series";
 import { frameMotion, stabilizeSampleTimes } from "./camera-motion";
@@ -68,6 +76,16 @@ describe("detectScenes", () => {
     expect(cuts).toHaveLength(2);
     expect(Math.abs(cuts[0]! - 3 * S)).toBeLessThanOrEqual(S / 5);
     expect(Math.abs(cuts[1]! - 7 * S)).toBeLessThanOrEqual(S / 5);
+  });
+
+  it.each([5, 2])("cuts on the first frame of the new scene, sampling %i times a second", async (fps) => {
+    // Grey up to 1.1 s, red from frame 33: no red frame may stay at the end of the grey part.
+    expect(await detectScenes(await greyThenRedClip(1.1), 0, 3 * S, { fps })).toEqual([1.1 * S]);
+    expect(await detectScenes(await sceneClip(), 0, 10 * S, { fps })).toEqual([3 * S, 7 * S]);
+  });
+
+  it("finds no cut in one continuous moving shot", async () => {
+    expect(await detectScenes(await movingPatternClip(180), 0, 180 * S, { fps: 5 })).toEqual([]);
   });
 
   it("looks only within the range and reports its progress", async () => {

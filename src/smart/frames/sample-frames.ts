@@ -94,6 +94,56 @@ export async function* sampleFrames(
   }
 }
 
+/** One decoded frame of a run of consecutive frames, at its own time. */
+export interface RunFrame {
+  /** Position of its range in the requested list. */
+  range: number;
+  /** The frame's own start time, microseconds. */
+  t: number;
+  data: Uint8ClampedArray<ArrayBuffer>;
+}
+
+/**
+ * Every frame of the video file that starts within each range [from, to)
+ * (source microseconds, ascending), stretched to width × height, in order.
+ * Fails and releases the file as `sampleFrames` does.
+ */
+export async function* framesInRanges(
+  blob: Blob,
+  ranges: readonly (readonly [number, number])[],
+  { width = 96, height = 54, signal }: SampleFrameOptions = {},
+): AsyncGenerator<RunFrame, void, undefined> {
+  throwIfCanceled(signal);
+  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  try {
+    let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
+    try {
+      track = await input.getPrimaryVideoTrack();
+      if (track && !(await track.canDecode())) track = null;
+    } catch {
+      track = null;
+    }
+    if (!track) throw new Error(UNDECODABLE_VIDEO);
+    const sink = new VideoSampleSink(track);
+    const surface = readbackSurface(width, height);
+    for (const [range, [from, to]] of ranges.entries()) {
+      for await (const sample of sink.samples(from / 1_000_000, to / 1_000_000)) {
+        let data: Uint8ClampedArray<ArrayBuffer>;
+        try {
+          throwIfCanceled(signal);
+          data = await scaledFramePixels(sample, width, height, surface);
+        } finally {
+          sample.close();
+        }
+        yield { range, t: Math.round(sample.timestamp * 1_000_000), data };
+      }
+    }
+  } finally {
+    input.dispose();
+  }
+}
+
 /** The size of analysis frames of an asset: `width` wide, its shape kept (16:9 without a size), at least 8 × 8. */
 export function analysisFrameSize(
   asset: Pick<Asset, "width" | "height"> | null | undefined,
