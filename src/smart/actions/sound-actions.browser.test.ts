@@ -121,7 +121,11 @@ describe("syncBySound", () => {
       /^Moved Recorder\.webm by \+0\.00 s to match, and trimmed its first 1\.(29|30|31) s, which would start before the timeline\.$/,
     );
     bed.store.undo();
-    expect(findClip(bed.store.project, bed.second.id)!.clip).toMatchObject({ start: 0, in: 0, duration: 11 * S });
+    expect(findClip(bed.store.project, bed.second.id)!.clip).toMatchObject({
+      start: 0,
+      in: 0,
+      duration: 11 * S,
+    });
   });
 
   it.each([
