@@ -6,6 +6,7 @@ import {
   flickerLevel,
   greyThenRedClip,
   movingPatternClip,
+  movingSquareClip,
   sceneClip,
   shakeClip,
   shakeOffset,
@@ -14,6 +15,7 @@ import { lumaFrames } from "../tracking/frame-streams";
 import { lumaSeries } from "./brightness-series";
 import { frameMotion, stabilizeSampleTimes } from "./camera-motion";
 import { applyFlickerCorrection, fillGaps, flickerCorrection, meanLogStep } from "./flicker";
+import { analyzeReframe } from "./reframe";
 import { clipFrames, sampleFrames } from "./sample-frames";
 import { detectScenes } from "./scene-cuts";
 
@@ -136,5 +138,19 @@ describe("flicker", () => {
     const step = (list: number[]) => Math.log2(mean(list.slice(64, 120)) / mean(list.slice(0, 56)));
     expect(step(after)).toBeCloseTo(step(lumas), 1);
     expect(step(lumas)).toBeGreaterThan(Math.log2(flickerLevel(60) / flickerLevel(0)) * 0.8);
+  });
+});
+
+describe("reframe of a still video frame", () => {
+  it("finds the subject on the first frame of a WebM file with Opus sound, as on the same picture without sound", async () => {
+    const clip = createClip("video", { start: 0, duration: S, freeze: true }) as VideoClip;
+    const asset = { width: 256, height: 144 };
+    const pan = async (opus: boolean) =>
+      (await analyzeReframe(clip, asset, await movingSquareClip({ opus }), { dstAR: 9 / 16 })).keys[0]!;
+    const plain = await pan(false);
+    const withSound = await pan(true);
+    // The square sits left of the centre at the start: the picture pans towards it.
+    expect(Math.abs(plain.x)).toBeGreaterThan(0.05);
+    expect(withSound.x).toBeCloseTo(plain.x, 2);
   });
 });

@@ -31,6 +31,12 @@ export interface SampleFrameOptions {
   width?: number;
   height?: number;
   signal?: AbortSignal;
+  /**
+   * A time before the file's first frame gets that first frame, the nearest
+   * at or after it, rather than nothing: a WebM file with Opus sound starts
+   * its picture a few milliseconds after 0, yet a clip's first moment shows it.
+   */
+  firstFrameForEarlier?: boolean;
 }
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -56,7 +62,7 @@ export function readbackSurface(width: number, height: number): Surface {
 export async function* sampleFrames(
   blob: Blob,
   times: readonly number[],
-  { width = 96, height = 54, signal }: SampleFrameOptions = {},
+  { width = 96, height = 54, signal, firstFrameForEarlier = false }: SampleFrameOptions = {},
 ): AsyncGenerator<DecodedFrame, void, undefined> {
   throwIfCanceled(signal);
   const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
@@ -73,8 +79,10 @@ export async function* sampleFrames(
     const sink = new VideoSampleSink(track);
     // Kept for pictures that are not averaged from their own planes.
     const surface = readbackSurface(width, height);
+    const first = firstFrameForEarlier ? await track.getFirstTimestamp() : Number.NEGATIVE_INFINITY;
+    const asked = times.map((t) => Math.max(first, t / 1_000_000 + FRAME_TIME_SLACK));
     let i = 0;
-    for await (const sample of sink.samplesAtTimestamps(times.map((t) => t / 1_000_000 + FRAME_TIME_SLACK))) {
+    for await (const sample of sink.samplesAtTimestamps(asked)) {
       const index = i++;
       if (!sample) {
         throwIfCanceled(signal);

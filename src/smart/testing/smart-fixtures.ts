@@ -117,7 +117,7 @@ export function flickerClip(): Promise<Blob> {
 export const squareAt = (n: number) => ({ x: 20 + 2 * n, y: 50 });
 
 /** A 3 s, 30 fps, 256 x 144 grey clip with a detailed 32 px square moving right 2 px a frame. */
-export function movingSquareClip(): Promise<Blob> {
+export function movingSquareClip({ opus = false } = {}): Promise<Blob> {
   const u = "(X-20-2*N)";
   const v = "(Y-50)";
   const inside = `between(${u}\\,0\\,31)*between(${v}\\,0\\,31)`;
@@ -125,7 +125,13 @@ export function movingSquareClip(): Promise<Blob> {
   const texture = `128+60*sin(${u}*0.45)*cos(${v}*0.35)+45*sin((${u}+2*${v})*0.21)+30*cos((3*${u}-${v})*0.17)`;
   const lum = `lum='if(${inside}\\,${texture}\\,128)':cb=128:cr=128`;
   return fixtureBlob(
-    ["-f", "lavfi", "-i", `color=c=gray:s=256x144:r=30:d=3,geq=${lum}`, ...VP9, "-crf", "10", "-b:v", "0"],
+    [
+      ...["-f", "lavfi", "-i", `color=c=gray:s=256x144:r=30:d=3,geq=${lum}`],
+      // Opus sound: the muxer starts the picture 7 ms after 0, the encoder's delay.
+      ...(opus ? ["-f", "lavfi", "-i", "sine=f=440:d=3", "-c:a", "libopus", "-shortest"] : []),
+      ...VP9,
+      ...["-crf", "10", "-b:v", "0"],
+    ],
     "webm",
   );
 }
