@@ -180,6 +180,25 @@ describe("autoReframe", () => {
     expect(new Set(xs.map((k) => k.ease))).toEqual(new Set(["easeInOut"]));
   });
 
+  it.each([
+    ["on a locked track", "lock", "These clips are on locked tracks. Unlock them to reframe."],
+    ["without a picture size", "size", "These clips have no known picture size, so they cannot be reframed."],
+  ])("refuses and changes nothing when every clip is %s", async (_name, what, text) => {
+    const bed = await reframeBed();
+    bed.arrange((project) => {
+      if (what === "lock") for (const track of project.tracks) track.locked = true;
+      else for (const asset of Object.values(project.assets)) asset.width = 0;
+    });
+    const before = structuredClone(bed.store.project);
+    const steps = bed.store.history.undoStack.length;
+    const run = bed.actions.autoReframe();
+    buttonOf(await dialogTitled("Auto reframe"), "Reframe").click();
+    await run;
+    expect(lastToast()).toEqual({ text, kind: "info" });
+    expect(bed.store.history.undoStack.length).toBe(steps);
+    expect(bed.store.project.settings).toEqual(before.settings);
+  });
+
   it("keeps the frame size when asked, reframing only the selected clips", async () => {
     const bed = await reframeBed();
     setPref("reframeRatio", "keep");

@@ -176,6 +176,7 @@ export function createFramingActions(ctx: SmartContext) {
     const ids = (which === "selected" ? selected : allClips(store.project).filter(isPicture)).map(
       (clip) => clip.id,
     );
+    const skipped = { locked: 0, unsized: 0 };
     let results: ReframeResult[];
     try {
       results = await underProgress("Auto reframe", "Finding the subject in each clip...", async (job) => {
@@ -184,6 +185,8 @@ export function createFramingActions(ctx: SmartContext) {
           const found = findClip(store.project, id);
           const clip = found?.clip;
           const asset = isPicture(clip) && clip.assetId ? store.project.assets[clip.assetId] : undefined;
+          if (found?.track.locked) skipped.locked++;
+          else if (isPicture(clip) && !(asset?.width && asset.height)) skipped.unsized++;
           if (found && isPicture(clip) && !found.track.locked && asset?.width && asset.height) {
             const blob = await ctx.library.mediaBlob(asset);
             out.push(
@@ -202,6 +205,19 @@ export function createFramingActions(ctx: SmartContext) {
       });
     } catch (error) {
       showFailure(error, "Could not reframe these clips.");
+      return;
+    }
+    // With no clip to reframe, a new frame shape alone would crop the whole project: nothing changes.
+    if (results.length === 0) {
+      showToast(
+        ids.length === 0
+          ? "There are no video or photo clips to reframe."
+          : skipped.unsized === 0
+            ? "These clips are on locked tracks. Unlock them to reframe."
+            : skipped.locked === 0
+              ? "These clips have no known picture size, so they cannot be reframed."
+              : "These clips are on locked tracks or have no known picture size, so none can be reframed.",
+      );
       return;
     }
     let applied = 0;
