@@ -30,7 +30,11 @@ async function shownFrames(page: Page, fps: number): Promise<number> {
   return ((h! * 60 + m!) * 60 + s!) * fps + f!;
 }
 
-test("transcribe, select two words and delete them: the timeline loses their span; one undo restores it", async () => {
+/**
+ * A new project on the Vorlo host with the spoken talk on the timeline,
+ * transcribed from all audio in the Captions tab's Transcript.
+ */
+async function transcribedTalk() {
   const app = await openApp(browser, {
     host: "vorlo",
     user: "maya",
@@ -61,6 +65,11 @@ test("transcribe, select two words and delete them: the timeline loses their spa
   await panel.getByRole("button", { name: "Transcribe" }).click();
   const words = panel.getByRole("textbox", { name: /^Transcript\./ });
   await words.getByText("birds", { exact: true }).waitFor({ timeout: 30_000 });
+  return { app, page, assets, timeline, panel, words };
+}
+
+test("transcribe, select two words and delete them: the timeline loses their span; one undo restores it", async () => {
+  const { app, page, panel, words } = await transcribedTalk();
   expect((await words.innerText()).replace(/\s+/g, " ").trim()).toBe(SPOKEN);
 
   const fps = 30;
@@ -95,33 +104,7 @@ test("transcribe, select two words and delete them: the timeline loses their spa
 });
 
 test("captions made from the transcript lose the words that Remove fillers cuts, in the .srt too", async () => {
-  const app = await openApp(browser, {
-    host: "vorlo",
-    user: "maya",
-    ai: { spokenWords: SPOKEN.split(" ") },
-    device: { viewport: { width: 1400, height: 900 } },
-  });
-  const { page } = app;
-  await startNewProject(page);
-  const assets = page.getByRole("region", { name: "Media and assets" });
-  const wav = Buffer.from(await toneSpeechWav(SPOKEN).arrayBuffer());
-  const chooser = page.waitForEvent("filechooser");
-  await page.keyboard.press("Control+I");
-  await (await chooser).setFiles({ name: "River walk.wav", mimeType: "audio/wav", buffer: wav });
-  await assets
-    .getByRole("list", { name: "Project media" })
-    .getByRole("button", { name: /^River walk\.wav, Audio/ })
-    .dblclick();
-  const timeline = page.getByRole("region", { name: "Timeline" });
-  await timeline.getByRole("option", { name: /^Audio: River walk\.wav/ }).waitFor();
-
-  await assets.getByRole("tab", { name: "Captions" }).click();
-  await assets.getByRole("button", { name: "Transcript", exact: true }).click();
-  const panel = assets.getByRole("region", { name: "Transcript" });
-  await panel.getByRole("radio", { name: "All audio" }).click();
-  await panel.getByRole("button", { name: "Transcribe" }).click();
-  const words = panel.getByRole("textbox", { name: /^Transcript\./ });
-  await words.getByText("birds", { exact: true }).waitFor({ timeout: 30_000 });
+  const { app, page, assets, timeline, panel } = await transcribedTalk();
 
   await panel.getByRole("button", { name: "More transcript options" }).click();
   await page.getByRole("menuitem", { name: "Make captions from transcript" }).click();

@@ -52,6 +52,40 @@ export function readbackSurface(width: number, height: number): Surface {
   return ctx;
 }
 
+/** The file's primary video track and a sample sink over it; fails with `UNDECODABLE_VIDEO` when there is none the platform decodes. */
+async function openVideo(blob: Blob) {
+  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
+  try {
+    track = await input.getPrimaryVideoTrack();
+    if (track && !(await track.canDecode())) track = null;
+  } catch {
+    track = null;
+  }
+  if (!track) {
+    input.dispose();
+    throw new Error(UNDECODABLE_VIDEO);
+  }
+  return { input, track, sink: new VideoSampleSink(track) };
+}
+
+/** The sample's pixels at the size, once the signal is not aborted; the sample is closed either way. */
+async function pixelsOf(
+  sample: Parameters<typeof scaledFramePixels>[0],
+  width: number,
+  height: number,
+  surface: Surface,
+  signal: AbortSignal | undefined,
+): Promise<Uint8ClampedArray<ArrayBuffer>> {
+  try {
+    throwIfCanceled(signal);
+    return await scaledFramePixels(sample, width, height, surface);
+  } finally {
+    sample.close();
+  }
+}
+
 /**
  * The frames of a video file at the source times (microseconds, ascending),
  * each stretched to width × height (rotation and flip metadata applied). A time for which the file has no frame
@@ -65,18 +99,8 @@ export async function* sampleFrames(
   { width = 96, height = 54, signal, firstFrameForEarlier = false }: SampleFrameOptions = {},
 ): AsyncGenerator<DecodedFrame, void, undefined> {
   throwIfCanceled(signal);
-  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const { input, sink, track } = await openVideo(blob);
   try {
-    let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
-    try {
-      track = await input.getPrimaryVideoTrack();
-      if (track && !(await track.canDecode())) track = null;
-    } catch {
-      track = null;
-    }
-    if (!track) throw new Error(UNDECODABLE_VIDEO);
-    const sink = new VideoSampleSink(track);
     // Kept for pictures that are not averaged from their own planes.
     const surface = readbackSurface(width, height);
     const first = firstFrameForEarlier ? await track.getFirstTimestamp() : Number.NEGATIVE_INFINITY;
@@ -88,13 +112,7 @@ export async function* sampleFrames(
         throwIfCanceled(signal);
         continue;
       }
-      let data: Uint8ClampedArray<ArrayBuffer>;
-      try {
-        throwIfCanceled(signal);
-        data = await scaledFramePixels(sample, width, height, surface);
-      } finally {
-        sample.close();
-      }
+      const data = await pixelsOf(sample, width, height, surface, signal);
       yield { i: index, t: times[index]!, data, width, height };
     }
   } finally {
@@ -122,29 +140,13 @@ export async function* framesInRanges(
   { width = 96, height = 54, signal }: SampleFrameOptions = {},
 ): AsyncGenerator<RunFrame, void, undefined> {
   throwIfCanceled(signal);
-  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const { input, sink } = await openVideo(blob);
   try {
-    let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
-    try {
-      track = await input.getPrimaryVideoTrack();
-      if (track && !(await track.canDecode())) track = null;
-    } catch {
-      track = null;
-    }
-    if (!track) throw new Error(UNDECODABLE_VIDEO);
-    const sink = new VideoSampleSink(track);
     const surface = readbackSurface(width, height);
     for (const [range, [from, to]] of ranges.entries()) {
       for await (const sample of sink.samples(from / 1_000_000, to / 1_000_000)) {
-        let data: Uint8ClampedArray<ArrayBuffer>;
-        try {
-          throwIfCanceled(signal);
-          data = await scaledFramePixels(sample, width, height, surface);
-        } finally {
-          sample.close();
-        }
-        yield { range, t: Math.round(sample.timestamp * 1_000_000), data };
+        const t = Math.round(sample.timestamp * 1_000_000);
+        yield { range, t, data: await pixelsOf(sample, width, height, surface, signal) };
       }
     }
   } finally {
