@@ -17,6 +17,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Seconds of a spoken length such as "1 minute 2.5 seconds". */
+function seconds(words: string): number {
+  const minutes = Number(/([\d.]+) minutes?/.exec(words)?.[1] ?? 0);
+  return minutes * 60 + Number(/([\d.]+) seconds?/.exec(words)?.[1] ?? 0);
+}
+
 /** The duration the viewer shows, "HH:MM:SS:FF", in frames at the rate (a part frame counts whole). */
 async function shownFrames(page: Page, fps: number): Promise<number> {
   const text = (await page.getByLabel("Current time and duration").textContent()) ?? "";
@@ -24,7 +30,11 @@ async function shownFrames(page: Page, fps: number): Promise<number> {
   return ((h! * 60 + m!) * 60 + s!) * fps + f!;
 }
 
-test("transcribe, select two words and delete them: the timeline loses their span; one undo restores it", async () => {
+/**
+ * A new project on the Vorlo host with the spoken talk on the timeline,
+ * transcribed from all audio in the Captions tab's Transcript.
+ */
+async function transcribedTalk() {
   const app = await openApp(browser, {
     host: "vorlo",
     user: "maya",
@@ -55,6 +65,11 @@ test("transcribe, select two words and delete them: the timeline loses their spa
   await panel.getByRole("button", { name: "Transcribe" }).click();
   const words = panel.getByRole("textbox", { name: /^Transcript\./ });
   await words.getByText("birds", { exact: true }).waitFor({ timeout: 30_000 });
+  return { app, page, assets, timeline, panel, words };
+}
+
+test("transcribe, select two words and delete them: the timeline loses their span; one undo restores it", async () => {
+  const { app, page, panel, words } = await transcribedTalk();
   expect((await words.innerText()).replace(/\s+/g, " ").trim()).toBe(SPOKEN);
 
   const fps = 30;
@@ -84,6 +99,51 @@ test("transcribe, select two words and delete them: the timeline loses their spa
   await page.keyboard.press("Control+z");
   await expect.poll(() => shownFrames(page, fps)).toBe(before);
   await words.getByText("today", { exact: true }).waitFor();
+  expect(unexpectedErrors(app)).toEqual([]);
+  await app.close();
+});
+
+test("captions made from the transcript lose the words that Remove fillers cuts, in the .srt too", async () => {
+  const { app, page, assets, timeline, panel } = await transcribedTalk();
+
+  await panel.getByRole("button", { name: "More transcript options" }).click();
+  await page.getByRole("menuitem", { name: "Make captions from transcript" }).click();
+  await page
+    .getByRole("status")
+    .filter({ hasText: /^Added \d+ captions?\.$/ })
+    .waitFor();
+  // "So um today we walk" is one caption of five words: the filler sits inside it.
+  await timeline.getByRole("option", { name: /^Text: So um today we walk/ }).waitFor();
+
+  await panel.getByRole("button", { name: /^Remove fillers \(2\)$/ }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Remove" }).click();
+  await page.getByRole("status").filter({ hasText: "Removed 2 filler words." }).waitFor();
+  // The captions in time order, as the timeline names them.
+  const captionText = async () => {
+    const names = await timeline
+      .getByRole("option", { name: /^Text: / })
+      .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? ""));
+    return names
+      .map((name) => /^Text: (.*?), starts at (.*?), length/.exec(name))
+      .map((m) => ({ text: m?.[1] ?? "", start: seconds(m?.[2] ?? "") }))
+      .sort((a, b) => a.start - b.start)
+      .map((cue) => cue.text)
+      .join(" ")
+      .replace(/\s+/g, " ");
+  };
+  await expect.poll(captionText).toBe("So today we walk along the river. the birds are back!");
+
+  // The subtitle file says each word once, without the fillers.
+  await assets.getByRole("button", { name: "Caption files", exact: true }).click();
+  const download = page.waitForEvent("download");
+  await assets.getByRole("button", { name: "Export captions (.srt)" }).click();
+  const file = await (await download).path();
+  const srt = (await import("node:fs")).readFileSync(file, "utf8");
+  const spokenText = srt
+    .split(/\r?\n/)
+    .filter((line) => line !== "" && !/^\d+$/.test(line) && !line.includes("-->"))
+    .join(" ");
+  expect(spokenText).toBe("So today we walk along the river. the birds are back!");
   expect(unexpectedErrors(app)).toEqual([]);
   await app.close();
 });

@@ -7,6 +7,8 @@ import { type AppShellOptions, createAppShell } from "./app/boot/app-shell";
 import { loadEditorModule } from "./app/boot/editor-loader";
 import { installHostHooks } from "./app/boot/host-hooks";
 import { applyTheme } from "./app/theme";
+// The sweep's own module rather than the export index, which brings the encoders with it.
+import { sweepStaleExportFiles } from "./export/encode/export-files";
 
 // Start-up marks (script, home built, list read, first cards) show where a start spends its time.
 performance.mark("framewell:script");
@@ -23,6 +25,8 @@ window.addEventListener("unhandledrejection", (event) => console.error("Unhandle
 // Boot runs up to its first wait; the host hooks are in place before any screen can use them.
 const booting = shell.boot();
 installHostHooks(shell);
+// Temporary files of exports that a closed or killed page left behind; files in use stay.
+void booting.finally(() => sweepStaleExportFiles());
 booting.catch((error) => {
   console.error("Start-up failed:", error);
   shell.showFatalScreen("Framewell could not start", "Reload the page to try again.", () =>

@@ -28,6 +28,7 @@ import {
 
 export * from "./dialog";
 export { exportCanceledError, yieldToEventLoop } from "./encode/event-loop";
+export { sweepStaleExportFiles } from "./encode/export-files";
 export {
   EMPTY_TIMELINE,
   type ExportLibrary,

@@ -16,6 +16,7 @@ export {
   onModelsReady,
   preparePersonMattes,
   projectNeedsMatte,
+  requireModelsReady,
 } from "./models-ready";
 export {
   compose as composeMatte,

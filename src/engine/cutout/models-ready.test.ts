@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
-import { segmenterError, segmenterState } from "../../smart";
-import { ensureModelsReady, projectNeedsMatte } from "./models-ready";
+import { onSegmenterChange, segmenterError, segmenterState } from "../../smart";
+import { ensureModelsReady, projectNeedsMatte, requireModelsReady } from "./models-ready";
 
 const project = (...clips: unknown[]) => ({ tracks: [{ id: "t1", clips }] });
 
@@ -52,5 +52,24 @@ describe("ensureModelsReady", () => {
     await expect(ensureModelsReady(project({ id: "c", colorTarget: "person" }))).resolves.toBe(false);
     expect(segmenterState()).toBe("failed");
     expect(segmenterError()).toBe("Background removal could not start in this browser.");
+  });
+
+  test("an export's wait fails with the model's failure text, and each wait tries the model again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const cutout = project({ id: "c", cutout: { feather: 25, shrink: 0, smooth: 40 } });
+    const states: string[] = [];
+    const off = onSegmenterChange((state) => states.push(state));
+    try {
+      await expect(requireModelsReady(cutout)).rejects.toThrow(
+        "Background removal could not start in this browser.",
+      );
+      await expect(requireModelsReady(cutout)).rejects.toThrow(
+        "Background removal could not start in this browser.",
+      );
+      expect(states).toEqual(["loading", "failed", "loading", "failed"]);
+      await expect(requireModelsReady(project({ id: "plain" }))).resolves.toBeUndefined();
+    } finally {
+      off();
+    }
   });
 });

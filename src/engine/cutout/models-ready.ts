@@ -2,10 +2,16 @@
 // screen, and the call-backs that let the preview redraw once they are.
 
 import { hasActiveBodyEffect, retouchUniforms } from "../../model";
-import { loadSegmenter, onSegmenterChange } from "../../smart/vision/person-segmenter";
+import {
+  loadSegmenter,
+  onSegmenterChange,
+  segmenterError,
+  segmenterState,
+} from "../../smart/vision/person-segmenter";
 import type { Compositor } from "../compositor/compositor";
 import type { CompositorLayer } from "../compositor/types";
-import { ensureFaceModels, onFaceModelsReady } from "../face-render/model-needs";
+import { faceModelError, hairModelError } from "../face-render/face-models";
+import { ensureFaceModels, onFaceModelsReady, projectModelNeeds } from "../face-render/model-needs";
 import { prepareMediaLayers } from "../vision-cache/prepare-layers";
 import { personMatteCache } from "./bind-matte";
 import { onMatteArrived } from "./person-matte-cache";
@@ -67,6 +73,23 @@ export async function ensureModelsReady(project: unknown): Promise<boolean> {
     ensureFaceModels(project),
   ]);
   return segmenter === true && face === true;
+}
+
+/**
+ * Waits for the vision models the project needs, as `ensureModelsReady`, and
+ * fails with the failure text of the first one that could not load: a file
+ * rendered without its look (a cut-out person on its background) would be a
+ * wrong file. Each call tries a failed model again.
+ */
+export async function requireModelsReady(project: unknown): Promise<void> {
+  if (await ensureModelsReady(project)) return;
+  const needs = projectModelNeeds(project);
+  const failures = [
+    projectNeedsMatte(project) && segmenterState() === "failed" ? segmenterError() : null,
+    needs.face ? faceModelError() : null,
+    needs.hair ? hairModelError() : null,
+  ];
+  throw new Error(failures.find((text) => text) ?? "A vision model could not start in this browser.");
 }
 
 /**

@@ -145,8 +145,10 @@ export class PersonMatteCache implements CompositorAttachment {
    * the matte at once, also when the edit changed the stroke list in place.
    */
   get(layer: MatteLayer, resolved: ResolvedSource): MatteEntry | null {
-    if (segmenterState() !== "ready") {
-      void loadSegmenter();
+    const state = segmenterState();
+    if (state !== "ready") {
+      // A failed load is tried again by the next use (an export, the cutout panel), not by every frame.
+      if (state !== "failed") void loadSegmenter();
       return null;
     }
     const id = clipIdOf(layer);

@@ -88,8 +88,10 @@ export class FaceTrackCache implements CompositorAttachment {
    * detection in the background and gives the clip's previous entry meanwhile.
    */
   get(layer: FaceLayer, resolved: ResolvedSource): FaceTrackEntry | null {
-    if (this.model.state() !== "ready") {
-      void this.model.ready();
+    const state = this.model.state();
+    if (state !== "ready") {
+      // A failed load is tried again by the next use, not by every frame.
+      if (state !== "failed") void this.model.ready();
       return null;
     }
     const id = clipIdOf(layer);

@@ -81,8 +81,10 @@ export class HairMatteCache implements CompositorAttachment {
     faces: readonly FaceLandmarks[],
     sourceHeight: number,
   ): HairMatteEntry | null {
-    if (this.model.state() !== "ready") {
-      void this.model.ready();
+    const state = this.model.state();
+    if (state !== "ready") {
+      // A failed load is tried again by the next use, not by every frame.
+      if (state !== "failed") void this.model.ready();
       return null;
     }
     const id = clipIdOf(layer);

@@ -18,7 +18,7 @@ import {
   WebMOutputFormat,
 } from "mediabunny";
 import { mixChunks, pcm16, wavHeader } from "../../audio";
-import { ensureModelsReady, preloadProjectLuts } from "../../engine";
+import { preloadProjectLuts, requireModelsReady } from "../../engine";
 import { type Project, projectDuration } from "../../model";
 import { ensureAudioEncoders } from "../../playback/codecs/extra-encoders";
 import { previewBitmap } from "../render/export-canvas";
@@ -48,6 +48,7 @@ import {
 } from "../settings/size-model";
 import { exportInWorker, exportsInWorker } from "../worker/worker-export";
 import { exportCanceledError, yieldToEventLoop } from "./event-loop";
+import { exportPlan } from "./export-plan";
 import { type ExportTarget, openExportTarget } from "./export-target";
 import type {
   AudioExportResult,
@@ -59,6 +60,7 @@ import type {
 import { renderRange } from "./frame-loop";
 import type { SegmentRunner } from "./segments";
 import {
+  type EncodedSegment,
   encodeSegment,
   gpuRendersInParallel,
   joinSegments,
@@ -213,6 +215,8 @@ export async function exportVideo(
   let output: Output | null = null;
   let renderer: OfflineFrameRenderer | null = null;
   let sound: SoundFeed | null = null;
+  // Segments that stop late report nothing once the export has settled.
+  let settled = false;
   try {
     output = new Output({ format: formatFor(s.format, target.kind === "file"), target: target.target });
     renderer = new OfflineFrameRenderer(project, library, width, height);
@@ -225,13 +229,13 @@ export async function exportVideo(
       height,
       fps: s.fps,
     };
-    // Two segments where a second one adds throughput: on a hardware GPU, and in segment workers
-    // of their own (measured here on a software GPU: about a third faster than one). Segments hold
-    // their packets until they are joined, so an export to a temporary file keeps to one.
-    const parallel =
-      gpuRendersInParallel(renderer.compositor.gl) || (segmentRunner && target.kind === "memory");
-    const parts = segments ?? (parallel ? 2 : 1);
-    const ranges = segmentRanges(N, Math.max(1, Math.floor(parts)), KEY_FRAME_SECONDS * s.fps);
+    const plan = exportPlan({
+      target: target.kind,
+      hardwareGpu: gpuRendersInParallel(renderer.compositor.gl),
+      segmentWorkers: segmentRunner !== undefined,
+      segments,
+    });
+    const ranges = segmentRanges(N, plan.segments, KEY_FRAME_SECONDS * s.fps);
     const video =
       ranges.length > 1
         ? new EncodedVideoPacketSource(s.codec)
@@ -254,7 +258,7 @@ export async function exportVideo(
       await output?.start();
       await preloadProjectFonts(project);
       await preloadProjectLuts(project, library).catch(() => false);
-      await ensureModelsReady(project).catch(() => false);
+      await requireModelsReady(project);
     });
     if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
     const pump = sound ? new SoundPump(sound) : null;
@@ -264,6 +268,7 @@ export async function exportVideo(
     let lastPreview = 0;
     /** Counts a frame done; `frame` is null for one encoded in a segment worker, which gives no preview. */
     const report = async (frame: VideoFrame | null) => {
+      if (settled) return;
       done++;
       const now = performance.now();
       if (!onProgress || !(now - lastReport > PROGRESS_MS || done === N)) return;
@@ -307,12 +312,17 @@ export async function exportVideo(
       // Each segment has its own renderer; the sound runs beside them to the end of the first.
       await renderer.dispose();
       renderer = null;
-      const here = (range: [number, number]) =>
-        encodeSegment(project, library, range, enc, { signal, onFrame: report });
-      const elsewhere = async (range: [number, number]) =>
-        (await segmentRunner?.(range, enc, { signal, onFrame: () => void report(null) })) ?? here(range);
       const encodeAll = (list: [number, number][]) =>
-        Promise.all(list.map((range, index) => (index === 0 ? here(range) : elsewhere(range))));
+        encodeSegments(list, signal, (range, index, jobSignal) => {
+          const here = () =>
+            encodeSegment(project, library, range, enc, { signal: jobSignal, onFrame: report });
+          if (index === 0 || plan.laterSegments === "here" || !segmentRunner) return here();
+          const elsewhere = segmentRunner(range, enc, {
+            signal: jobSignal,
+            onFrame: () => void report(null),
+          });
+          return elsewhere.then((segment) => segment ?? here());
+        });
       pump?.advance(ranges[0]![1] / s.fps);
       let encoded = await timed("segments", () => encodeAll(ranges));
       if (!sameDecoderConfig(encoded.map((segment) => segment.config))) {
@@ -362,8 +372,40 @@ export async function exportVideo(
     await target.discard().catch(() => undefined);
     throw error;
   } finally {
+    settled = true;
     await sound?.close().catch(() => undefined);
     await renderer?.dispose().catch(() => undefined);
+  }
+}
+
+/**
+ * Encodes the segments at once under one abort controller: the caller's cancel
+ * and the first failure abort them all, and the call settles, with that first
+ * failure, only once every segment has stopped.
+ */
+async function encodeSegments(
+  ranges: [number, number][],
+  signal: AbortSignal | undefined,
+  encode: (range: [number, number], index: number, signal: AbortSignal) => Promise<EncodedSegment>,
+): Promise<EncodedSegment[]> {
+  const job = new AbortController();
+  const cancel = () => job.abort(exportCanceledError());
+  if (signal?.aborted) cancel();
+  signal?.addEventListener("abort", cancel);
+  let failure: { error: unknown } | null = null;
+  try {
+    const runs = ranges.map((range, index) =>
+      encode(range, index, job.signal).catch((error: unknown) => {
+        failure ??= { error };
+        job.abort(error);
+        throw error;
+      }),
+    );
+    const outcomes = await Promise.allSettled(runs);
+    if (failure) throw (failure as { error: unknown }).error;
+    return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<EncodedSegment>).value);
+  } finally {
+    signal?.removeEventListener("abort", cancel);
   }
 }
 

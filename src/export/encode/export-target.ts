@@ -1,14 +1,13 @@
 // Where the container writer puts the file: memory for ordinary exports, a
 // temporary file in the private file system for large ones, so that memory
-// holds only the encoders' queues. Each temporary file is held under a Web
-// Lock while it is in use, so that a second tab cleaning up leftovers never
-// deletes a file another tab is still writing or reading.
+// holds only the encoders' queues.
 import { BufferTarget, StreamTarget, type Target } from "mediabunny";
+import { EXPORT_FOLDER, handedOut, holdLock, removeLeftovers } from "./export-files";
+
+export { EXPORT_FOLDER } from "./export-files";
 
 /** Expected bytes above which an export goes to a temporary file. */
 export const LARGE_EXPORT_BYTES = 400 * 1024 * 1024;
-export const EXPORT_FOLDER = "framewell-exports";
-const LOCK_PREFIX = "framewell-export:";
 
 export interface ExportTarget {
   kind: "file" | "memory";
@@ -26,57 +25,9 @@ export interface ExportTarget {
   discard(): Promise<void>;
 }
 
-/** Names of temporary files this page handed out and has not discarded. */
-const handedOut = new Set<string>();
-
 function tempName(): string {
   const random = Math.random().toString(36).slice(2, 8);
   return `export-${Date.now()}-${random}.bin`;
-}
-
-function locks(): LockManager | null {
-  return typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null;
-}
-
-/** Holds the lock named for a file until `release` is called; resolves once it is held. */
-async function holdLock(name: string): Promise<() => void> {
-  const manager = locks();
-  if (!manager) return () => undefined;
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await new Promise<void>((held, failed) => {
-    manager
-      .request(LOCK_PREFIX + name, { mode: "exclusive" }, () => {
-        held();
-        return released;
-      })
-      .catch(failed);
-  });
-  return release;
-}
-
-/** Removes the leftovers of earlier exports: files no page holds a lock on. */
-async function removeLeftovers(folder: FileSystemDirectoryHandle): Promise<void> {
-  const names: string[] = [];
-  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-  const manager = locks();
-  for (const name of names) {
-    if (handedOut.has(name)) continue;
-    try {
-      if (!manager) {
-        // Without locks no other tab's file can be told from a leftover; only clearly old ones go.
-        const made = Number(/^export-(\d+)-/.exec(name)?.[1]);
-        if (!(Date.now() - made > 24 * 3600 * 1000)) continue;
-        await folder.removeEntry(name);
-        continue;
-      }
-      await manager.request(LOCK_PREFIX + name, { ifAvailable: true }, async (lock) => {
-        if (lock) await folder.removeEntry(name);
-      });
-    } catch {
-      // A file that cannot go now is tried again at the next export.
-    }
-  }
 }
 
 async function fileTarget(): Promise<ExportTarget> {

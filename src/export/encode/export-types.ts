@@ -62,8 +62,9 @@ export interface ExportOptions {
   /** "file" or "memory" forces the kind of target; anything else chooses by size. */
   target?: unknown;
   /**
-   * Time segments rendered and encoded at once. Left out: two on a hardware
-   * GPU, or with a segment runner into memory, else one.
+   * Time segments rendered and encoded at once, for an export into memory.
+   * Left out: two on a hardware GPU or with a segment runner, else one. An
+   * export into a temporary file always keeps to one.
    */
   segments?: number;
   /** Runs a time segment after the first elsewhere (the export worker gives each a segment worker); left out, every segment runs here. */

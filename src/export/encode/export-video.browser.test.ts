@@ -12,9 +12,10 @@ import {
   readCounter,
   writeOut,
 } from "../testing/export-bed";
-import { EMPTY_TIMELINE, exportProject } from "./export-project";
+import { EMPTY_TIMELINE, exportProject, exportProjectHere } from "./export-project";
 import { EXPORT_FOLDER, LARGE_EXPORT_BYTES, openExportTarget } from "./export-target";
 import type { ExportProgress, VideoExportResult } from "./export-types";
+import type { SegmentRunner } from "./segments";
 
 const W = 256;
 const H = 144;
@@ -117,6 +118,46 @@ describe("video export", () => {
       await result.release();
     },
   );
+
+  test("when one time segment fails the other stops, is told, and nothing reports after the export settles", async () => {
+    const { project, library } = await counterProject(8);
+    // The segment run elsewhere fails while the one here renders.
+    let failElsewhere!: (error: Error) => void;
+    const failing: SegmentRunner = () => new Promise((_, reject) => (failElsewhere = reject));
+    let settled = false;
+    let reportsAfter = 0;
+    const one = exportProjectHere(project, library, settingsAt("mp4", "avc"), {
+      segments: 2,
+      segmentRunner: failing,
+      onProgress: (p) => {
+        p.preview?.close();
+        if (settled) reportsAfter++;
+        failElsewhere(new Error("The segment worker broke."));
+      },
+    }).finally(() => (settled = true));
+    await expect(one).rejects.toThrow("The segment worker broke.");
+    // The segment here had most of its 120 frames ahead; stopped, it reports nothing more.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(reportsAfter).toBe(0);
+
+    // The segment here fails: the one elsewhere is told through its signal and stops.
+    let told: AbortSignal | undefined;
+    const listening: SegmentRunner = (_range, _enc, { signal }) => {
+      told = signal;
+      return new Promise((_, reject) =>
+        signal?.addEventListener("abort", () => reject(new DOMException("Export canceled", "AbortError"))),
+      );
+    };
+    const other = exportProjectHere(project, library, settingsAt("mp4", "avc"), {
+      segments: 2,
+      segmentRunner: listening,
+      onProgress: () => {
+        throw new Error("The progress display broke.");
+      },
+    });
+    await expect(other).rejects.toThrow("The progress display broke.");
+    expect(told?.aborted).toBe(true);
+  });
 
   test("progress: the first frame reports with a preview, the last frame reports, then finalizing", async () => {
     const { project, library } = await counterProject(1);

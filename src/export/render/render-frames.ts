@@ -1,7 +1,7 @@
 // Frame sequences and single stills of a project, for the GIF writer, the
 // export dialog's preview and the editor's still export. Each works on its
 // own copy of the project and disposes its renderer whatever happens.
-import { ensureModelsReady, type LutReader, preloadProjectLuts } from "../../engine";
+import { type LutReader, preloadProjectLuts, requireModelsReady } from "../../engine";
 import { type Project, projectDuration } from "../../model";
 import { exportCanceledError } from "../encode/event-loop";
 import { evenSize, frameCount } from "../settings/size-model";
@@ -16,12 +16,14 @@ export type RenderLibrary = ExportMediaLibrary & LutReader;
 /**
  * Fonts, colour lookup tables and vision models the project needs, before its
  * first frame: without them that frame would miss a look the preview shows.
- * Failures of a table or a model leave that look out rather than the frame.
+ * A table that fails leaves its look out; a vision model that fails stops the
+ * render with its failure text, since a person cut out in the project would
+ * show its background in the file.
  */
 export async function prepareProjectLooks(project: Project, library: RenderLibrary): Promise<void> {
   await preloadProjectFonts(project);
   await preloadProjectLuts(project, library).catch(() => false);
-  await ensureModelsReady(project).catch(() => false);
+  await requireModelsReady(project);
 }
 
 export interface RenderFramesOptions {

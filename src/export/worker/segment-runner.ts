@@ -3,6 +3,7 @@
 // so a second pipeline in its own thread adds throughput where a second GL
 // context on the same thread does not.
 import { EncodedPacket } from "mediabunny";
+import { exportCanceledError } from "../encode/event-loop";
 import type { EncodedSegment, SegmentRunner } from "../encode/segments";
 import { receivedError } from "./worker-errors";
 import type { SegmentReply, SegmentStart } from "./worker-protocol";
@@ -23,6 +24,8 @@ export function segmentWorkers(
   createWorker: () => Worker = createSegmentWorker,
 ): SegmentRunner {
   return (range, enc, { signal, onFrame }) => {
+    // A signal already aborted never fires its listener: the segment is not started.
+    if (signal?.aborted) return Promise.reject(exportCanceledError());
     let worker: Worker;
     try {
       worker = createWorker();

@@ -97,6 +97,34 @@ describe("the export worker", () => {
     }
   });
 
+  test("a cancel pressed while the worker starts stops the export before it renders", async () => {
+    const library = memoryLibrary();
+    const project = await counterVideoProject(library, { seconds: 4, width: W, height: H });
+    const abort = new AbortController();
+    let reports = 0;
+    const run = exportInWorker(
+      project,
+      library,
+      SETTINGS,
+      {
+        signal: abort.signal,
+        onProgress: (p) => {
+          p.preview?.close();
+          reports++;
+        },
+      },
+      refuse,
+      () => {
+        const worker = createExportWorker();
+        // Pressed before the worker has said it is ready.
+        abort.abort();
+        return worker;
+      },
+    );
+    await expect(run).rejects.toMatchObject({ name: "AbortError", message: "Export canceled" });
+    expect(reports).toBe(0);
+  });
+
   test("a time segment in a segment worker of its own joins the one encoded here", async () => {
     const library = memoryLibrary();
     const project = await counterVideoProject(library, { seconds: 2, width: W, height: H });

@@ -84,97 +84,118 @@ export async function exportInWorker(
   here: () => Promise<ExportResult>,
   createWorker: () => Worker = createExportWorker,
 ): Promise<ExportResult> {
-  const lutIds = [...projectLutIds(project)];
-  if (lutIds.length > 0 && typeof library.readLut !== "function") return here();
-  // The page's own tables too, as an export on the page would leave them for the preview.
-  const [media, luts] = await Promise.all([
-    Promise.all(
-      usedAssets(project).map(
-        async (asset): Promise<[string, Fetched<Blob>]> => [
-          asset.id,
-          await fetchOf(() => library.mediaBlob(asset)),
-        ],
-      ),
-    ),
-    Promise.all(
-      lutIds.map(
-        async (id): Promise<[string, Fetched<LutText>]> => [id, await fetchOf(() => library.readLut!(id))],
-      ),
-    ),
-    preloadProjectLuts(project, library).catch(() => false),
-  ]);
-  // A table the library cannot give may still be known to the page: the page draws it.
-  if (luts.some(([, table]) => !table.ok)) return here();
-  if (signal?.aborted) throw exportCanceledError();
-
-  let worker: Worker;
-  try {
-    worker = createWorker();
-  } catch {
-    return here();
-  }
-  if (!(await started(worker))) {
-    worker.terminate();
-    return here();
-  }
-  const message: StartMessage = {
-    type: "start",
-    project,
-    settings,
-    target: target === "file" || target === "memory" ? target : undefined,
-    segments,
-    media,
-    luts,
-    fonts: loadedFontSources(),
-  };
-  const cancel = () => worker.postMessage({ type: "cancel" });
-  const began = performance.now();
+  // Listening before the first wait: a signal that is already aborted never fires.
+  let worker: Worker | null = null;
+  const cancel = () => worker?.postMessage({ type: "cancel" });
   signal?.addEventListener("abort", cancel);
   try {
-    return await new Promise<ExportResult>((resolve, reject) => {
-      worker.onerror = (event) => {
-        event.preventDefault();
-        worker.terminate();
-        reject(new Error(event.message || "The export stopped unexpectedly."));
-      };
-      worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
-        const reply = event.data;
-        if (reply.type === "progress") {
-          if (onProgress) onProgress(reply.progress);
-          else reply.progress.preview?.close();
-        } else if (reply.type === "failed") {
-          recordStages(reply.stages, began);
-          worker.terminate();
-          reject(receivedError(reply));
-        } else if (reply.type === "done") {
-          recordStages(reply.stages, began);
-          const result = reply.result;
-          if (!result.temporary) {
-            worker.terminate();
-            if (signal?.aborted) reject(exportCanceledError());
-            else resolve({ ...result, release: async () => undefined });
-            return;
-          }
-          let released: Promise<void> | null = null;
-          const release = () => {
-            released ??= new Promise<void>((done) => {
-              worker.onmessage = (next: MessageEvent<WorkerMessage>) => {
-                if (next.data.type !== "released") return;
-                worker.terminate();
-                done();
-              };
-              worker.postMessage({ type: "release" });
-            });
-            return released;
-          };
-          // Finished after a cancel the worker had not seen yet: the file goes, as a cancelled one does.
-          if (signal?.aborted) void release().then(() => reject(exportCanceledError()));
-          else resolve({ ...result, release });
-        }
-      };
-      worker.postMessage(message);
-    });
+    const lutIds = [...projectLutIds(project)];
+    if (lutIds.length > 0 && typeof library.readLut !== "function") return await here();
+    // The page's own tables too, as an export on the page would leave them for the preview.
+    const [media, luts] = await Promise.all([
+      Promise.all(
+        usedAssets(project).map(
+          async (asset): Promise<[string, Fetched<Blob>]> => [
+            asset.id,
+            await fetchOf(() => library.mediaBlob(asset)),
+          ],
+        ),
+      ),
+      Promise.all(
+        lutIds.map(
+          async (id): Promise<[string, Fetched<LutText>]> => [id, await fetchOf(() => library.readLut!(id))],
+        ),
+      ),
+      preloadProjectLuts(project, library).catch(() => false),
+    ]);
+    // A table the library cannot give may still be known to the page: the page draws it.
+    if (luts.some(([, table]) => !table.ok)) return await here();
+    if (signal?.aborted) throw exportCanceledError();
+
+    let made: Worker;
+    try {
+      made = createWorker();
+    } catch {
+      return await here();
+    }
+    if (!(await started(made))) {
+      made.terminate();
+      return await here();
+    }
+    if (signal?.aborted) {
+      made.terminate();
+      throw exportCanceledError();
+    }
+    worker = made;
+    return await run(
+      made,
+      {
+        type: "start",
+        project,
+        settings,
+        target: target === "file" || target === "memory" ? target : undefined,
+        segments,
+        media,
+        luts,
+        fonts: loadedFontSources(),
+      },
+      onProgress,
+      signal,
+    );
   } finally {
     signal?.removeEventListener("abort", cancel);
   }
+}
+
+/** Starts the export in a ready worker and settles with its outcome. */
+function run(
+  worker: Worker,
+  message: StartMessage,
+  onProgress: ExportOptions["onProgress"],
+  signal: AbortSignal | undefined,
+): Promise<ExportResult> {
+  const began = performance.now();
+  return new Promise<ExportResult>((resolve, reject) => {
+    worker.onerror = (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new Error(event.message || "The export stopped unexpectedly."));
+    };
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      const reply = event.data;
+      if (reply.type === "progress") {
+        if (onProgress) onProgress(reply.progress);
+        else reply.progress.preview?.close();
+      } else if (reply.type === "failed") {
+        recordStages(reply.stages, began);
+        worker.terminate();
+        reject(receivedError(reply));
+      } else if (reply.type === "done") {
+        recordStages(reply.stages, began);
+        const result = reply.result;
+        if (!result.temporary) {
+          worker.terminate();
+          if (signal?.aborted) reject(exportCanceledError());
+          else resolve({ ...result, release: async () => undefined });
+          return;
+        }
+        let released: Promise<void> | null = null;
+        const release = () => {
+          released ??= new Promise<void>((done) => {
+            worker.onmessage = (next: MessageEvent<WorkerMessage>) => {
+              if (next.data.type !== "released") return;
+              worker.terminate();
+              done();
+            };
+            worker.postMessage({ type: "release" });
+          });
+          return released;
+        };
+        // Finished after a cancel the worker had not seen yet: the file goes, as a cancelled one does.
+        if (signal?.aborted) void release().then(() => reject(exportCanceledError()));
+        else resolve({ ...result, release });
+      }
+    };
+    worker.postMessage(message);
+  });
 }

@@ -1,6 +1,7 @@
 // The one-step ripple cut of a list of time ranges, shared by the silence
 // remover and the transcript's word cuts.
 import { deleteRange, type EditorStore } from "../../model";
+import { captionsCut, retextCaptionPieces } from "./caption-cuts";
 
 /** A stretch of project time in microseconds. */
 export interface TimeRange {
@@ -29,7 +30,8 @@ export function mergeRanges(ranges: readonly TimeRange[]): TimeRange[] {
 
 /**
  * Removes every range from every unlocked track and closes the gaps (markers,
- * the in/out range and transcript words move with the clips), as one undo step
+ * the in/out range and transcript words move with the clips; a caption cut
+ * through keeps in each piece only its words left there), as one undo step
  * labelled `label`. True when a step was recorded (whenever a range remained,
  * even with no clip inside), false when no range was left.
  */
@@ -37,7 +39,10 @@ export function cutRanges(store: EditorStore, ranges: readonly TimeRange[], labe
   const merged = mergeRanges(ranges);
   if (merged.length === 0) return false;
   store.update(label, (project) => {
+    const captions = captionsCut(project, merged);
+    const idsBefore = new Set(project.tracks.flatMap((track) => track.clips.map((clip) => clip.id)));
     for (const range of merged) deleteRange(project, range.start, range.end, { close: true });
+    retextCaptionPieces(project, captions, merged, idsBefore);
   });
   return true;
 }

@@ -9,6 +9,7 @@ import { getPreference, reloadPreferences, setPref } from "../../editor/preferen
 import { CUTOUT_DEFAULTS, createClip, findClip, type ImageClip, type VideoClip } from "../../model";
 import { buttonOf, clearPage, dialogTitled, movingSquareClip, smartBed } from "../testing/smart-fixtures";
 import { zoomForAspect } from "../tracking/subject";
+import { drawnFigure } from "../vision/drawn-figure";
 
 const S = 1_000_000;
 
@@ -49,7 +50,7 @@ describe("removeBackground", () => {
     // A text clip in the selection is passed over.
     bed.store.select([text.id, a.id, b.id]);
 
-    expect(actions.removeBackground()).toBe(true);
+    expect(await actions.removeBackground()).toBe(true);
     expect(bed.store.history.undoLabel).toBe("Remove background");
     const cutoutOf = (id: string) => (findClip(bed.store.project, id)!.clip as ImageClip).cutout;
     expect(cutoutOf(a.id)).toEqual(CUTOUT_DEFAULTS);
@@ -57,17 +58,17 @@ describe("removeBackground", () => {
     expect(shown).toEqual(["cutout"]);
     expect(await spoken()).toBe("Removing background");
 
-    expect(actions.removeBackground()).toBe(true);
+    expect(await actions.removeBackground()).toBe(true);
     expect(bed.store.history.undoLabel).toBe("Keep background");
     expect([cutoutOf(a.id), cutoutOf(b.id)]).toEqual([undefined, undefined]);
     expect(await spoken()).toBe("Background kept");
     // The Cutout page shows the settings kept; switched on again, each clip gets them back.
     expect(cutoutShown(findClip(bed.store.project, b.id)!.clip).feather).toBe(70);
-    expect(actions.removeBackground()).toBe(true);
+    expect(await actions.removeBackground()).toBe(true);
     expect([cutoutOf(a.id), cutoutOf(b.id)?.feather]).toEqual([CUTOUT_DEFAULTS, 70]);
 
     bed.store.select(text.id);
-    expect(actions.removeBackground()).toBe(false);
+    expect(await actions.removeBackground()).toBe(false);
     expect(lastToast()).toEqual({
       text: "Select a video or image clip to remove its background.",
       kind: "info",
@@ -78,8 +79,34 @@ describe("removeBackground", () => {
     const bed = smartBed();
     const a = bed.place(createClip("image", { assetId: null, duration: S }) as ImageClip);
     bed.store.clearSelection();
-    expect(bed.actions.removeBackground(a.id)).toBe(true);
+    expect(await bed.actions.removeBackground(a.id)).toBe(true);
     expect(bed.store.selectedIds).toEqual([a.id]);
+  });
+});
+
+describe("removeBackground looks for a person first", () => {
+  const png = (canvas: HTMLCanvasElement) =>
+    new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), "image/png"));
+
+  it("leaves the cutout off a clip with no person and says so; a clip with one gets it", async () => {
+    const bed = smartBed();
+    const add = async (name: string, blob: Blob) => {
+      const asset = await bed.addAsset({ kind: "image", name, ext: "png", width: 256, height: 256 }, blob);
+      return bed.place(createClip("image", { assetId: asset.id, duration: S }) as ImageClip);
+    };
+    const empty = await add("Objects.png", await picture(0.5, 0.5));
+    const person = await add("Person.png", await png(drawnFigure()));
+    const cutoutOf = (id: string) => (findClip(bed.store.project, id)!.clip as ImageClip).cutout;
+
+    const steps = bed.store.history.undoStack.length;
+    expect(await bed.actions.removeBackground(empty.id)).toBe(false);
+    expect(lastToast()).toEqual({ text: "No person was found in this clip.", kind: "info" });
+    expect(cutoutOf(empty.id)).toBeUndefined();
+    expect(bed.store.history.undoStack.length).toBe(steps);
+
+    expect(await bed.actions.removeBackground(person.id)).toBe(true);
+    expect(cutoutOf(person.id)).toEqual(CUTOUT_DEFAULTS);
+    expect(bed.store.history.undoLabel).toBe("Remove background");
   });
 });
 
@@ -151,6 +178,25 @@ describe("autoReframe", () => {
     // The square goes right: the clip pans further left as it plays.
     expect(xs.at(-1)!.v).toBeLessThan(xs[0]!.v - 0.2);
     expect(new Set(xs.map((k) => k.ease))).toEqual(new Set(["easeInOut"]));
+  });
+
+  it.each([
+    ["on a locked track", "lock", "These clips are on locked tracks. Unlock them to reframe."],
+    ["without a picture size", "size", "These clips have no known picture size, so they cannot be reframed."],
+  ])("refuses and changes nothing when every clip is %s", async (_name, what, text) => {
+    const bed = await reframeBed();
+    bed.arrange((project) => {
+      if (what === "lock") for (const track of project.tracks) track.locked = true;
+      else for (const asset of Object.values(project.assets)) asset.width = 0;
+    });
+    const before = structuredClone(bed.store.project);
+    const steps = bed.store.history.undoStack.length;
+    const run = bed.actions.autoReframe();
+    buttonOf(await dialogTitled("Auto reframe"), "Reframe").click();
+    await run;
+    expect(lastToast()).toEqual({ text, kind: "info" });
+    expect(bed.store.history.undoStack.length).toBe(steps);
+    expect(bed.store.project.settings).toEqual(before.settings);
   });
 
   it("keeps the frame size when asked, reframing only the selected clips", async () => {

@@ -15,6 +15,7 @@ import { announce, showToast } from "../../ui";
 import { analyzeReframe, applyReframe, type ReframeResult, reframeCanvasSize } from "../frames/reframe";
 import { loadSegmenter } from "../vision/person-segmenter";
 import { choiceDialog } from "./choice-dialog";
+import { clipShowsPerson } from "./person-check";
 import type { SmartContext } from "./smart-context";
 import { showFailure, underProgress } from "./smart-jobs";
 
@@ -40,14 +41,60 @@ const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 export function createFramingActions(ctx: SmartContext) {
   const { store } = ctx;
 
-  function removeBackground(clipId?: string): boolean {
+  /**
+   * The clips among `clips` whose frames show no person. Clips without media
+   * to look at, or a segmenter that cannot start (the Cutout page then says
+   * why), count as showing one.
+   */
+  async function withoutPerson(clips: PictureClip[]): Promise<PictureClip[]> {
+    const looked = clips.flatMap((clip) => {
+      const asset = clip.assetId ? store.project.assets[clip.assetId] : undefined;
+      return asset ? [{ clip: structuredClone(clip), asset }] : [];
+    });
+    if (looked.length === 0) return [];
+    return underProgress("Removing background", "Looking for a person...", async (job) => {
+      if (!(await loadSegmenter())) return [];
+      job.signal.throwIfAborted();
+      const out: PictureClip[] = [];
+      for (const [i, { clip, asset }] of looked.entries()) {
+        const blob = await ctx.library.mediaBlob(asset);
+        if ((await clipShowsPerson(blob, clip, asset, job.signal)) === false) out.push(clip);
+        job.set((i + 1) / looked.length);
+      }
+      return out;
+    });
+  }
+
+  async function removeBackground(clipId?: string): Promise<boolean> {
     const ids = clipId !== undefined ? [clipId] : store.selectedIds;
-    const clips = ids.map((id) => findClip(store.project, id)?.clip).filter(isPicture);
+    let clips = ids.map((id) => findClip(store.project, id)?.clip).filter(isPicture);
     if (clips.length === 0) {
       showToast("Select a video or image clip to remove its background.");
       return false;
     }
     const keep = clips.every((clip) => clip.cutout);
+    if (!keep) {
+      let empty: PictureClip[];
+      try {
+        empty = await withoutPerson(clips.filter((clip) => !clip.cutout));
+      } catch (error) {
+        showFailure(error, "Could not remove the background.");
+        return false;
+      }
+      if (empty.length > 0) {
+        const skipped = new Set(empty.map((clip) => clip.id));
+        // The clips as they are now: the look may have taken a moment.
+        clips = ids.map((id) => findClip(store.project, id)?.clip).filter(isPicture);
+        const rest = clips.filter((clip) => !skipped.has(clip.id));
+        showToast(
+          empty.length === 1
+            ? "No person was found in this clip."
+            : `No person was found in ${empty.length} of these clips.`,
+        );
+        if (!rest.some((clip) => !clip.cutout)) return false;
+        clips = rest;
+      }
+    }
     const targets = new Set(clips.map((clip) => clip.id));
     store.update(
       keep ? "Keep background" : "Remove background",
@@ -129,6 +176,7 @@ export function createFramingActions(ctx: SmartContext) {
     const ids = (which === "selected" ? selected : allClips(store.project).filter(isPicture)).map(
       (clip) => clip.id,
     );
+    const skipped = { locked: 0, unsized: 0 };
     let results: ReframeResult[];
     try {
       results = await underProgress("Auto reframe", "Finding the subject in each clip...", async (job) => {
@@ -137,6 +185,8 @@ export function createFramingActions(ctx: SmartContext) {
           const found = findClip(store.project, id);
           const clip = found?.clip;
           const asset = isPicture(clip) && clip.assetId ? store.project.assets[clip.assetId] : undefined;
+          if (found?.track.locked) skipped.locked++;
+          else if (isPicture(clip) && !(asset?.width && asset.height)) skipped.unsized++;
           if (found && isPicture(clip) && !found.track.locked && asset?.width && asset.height) {
             const blob = await ctx.library.mediaBlob(asset);
             out.push(
@@ -155,6 +205,19 @@ export function createFramingActions(ctx: SmartContext) {
       });
     } catch (error) {
       showFailure(error, "Could not reframe these clips.");
+      return;
+    }
+    // With no clip to reframe, a new frame shape alone would crop the whole project: nothing changes.
+    if (results.length === 0) {
+      showToast(
+        ids.length === 0
+          ? "There are no video or photo clips to reframe."
+          : skipped.unsized === 0
+            ? "These clips are on locked tracks. Unlock them to reframe."
+            : skipped.locked === 0
+              ? "These clips have no known picture size, so they cannot be reframed."
+              : "These clips are on locked tracks or have no known picture size, so none can be reframed.",
+      );
       return;
     }
     let applied = 0;

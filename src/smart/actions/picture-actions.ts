@@ -16,9 +16,8 @@ import {
 import { announce, showToast } from "../../ui";
 import { lumaSeries } from "../frames/brightness-series";
 import {
-  cumulativePath,
-  type FrameMotion,
-  frameMotion,
+  measureCameraPath,
+  type PathPoint,
   smoothPath,
   stabilizeFrameSize,
   stabilizeKeys,
@@ -148,29 +147,17 @@ export function createPictureActions(ctx: SmartContext) {
     const { width, height } = stabilizeFrameSize(asset);
     const local = stabilizeSampleTimes(clip.duration);
     const source = local.map((t) => sourceTimeAt(clip, clip.start + t));
-    let motions: FrameMotion[];
+    let raw: PathPoint[];
     try {
-      motions = await underProgress("Stabilizing", "Following the camera movement...", async (job) => {
+      raw = await underProgress("Stabilizing", "Following the camera movement...", async (job) => {
         const blob = await blobOf(asset);
-        const found: FrameMotion[] = [];
-        let previous: Float32Array | null = null;
-        let frames = 0;
-        for await (const { frame } of lumaFrames(blob, source, {
-          tw: width,
-          th: height,
-          signal: job.signal,
-        })) {
-          if (previous) found.push(frameMotion(previous, frame, width, height));
-          previous = frame;
-          job.set(++frames / source.length);
-        }
-        return found;
+        const frames = lumaFrames(blob, source, { tw: width, th: height, signal: job.signal });
+        return measureCameraPath(frames, source.length, width, height, (n) => job.set(n / source.length));
       });
     } catch (error) {
       showFailure(error, "Could not stabilize this clip.");
       return;
     }
-    const raw = cumulativePath(motions);
     const { offsets, zoom } = stabilizeOffsets(raw, smoothPath(raw, Number(strength)), width, height);
     const aspectOf = (w?: number, h?: number) => (w && h ? w / h : 16 / 9);
     const scale = clip.transform.scale * zoom;

@@ -9,11 +9,16 @@ describe("silenceChoices", () => {
       { scope: "all", thresholdDb: -50, minSilence: 1, pad: 0 },
       { scope: "all", thresholdDb: -50, minSilence: 1, pad: 0 },
     ],
-    // Numbers are kept as stored, even beyond the fields' guide limits.
+    // Numbers beyond the fields' ranges are brought within them.
     [
-      "values outside the fields' limits",
-      { thresholdDb: -90, minSilence: 30 },
-      { ...SILENCE_DEFAULTS, thresholdDb: -90, minSilence: 30 },
+      "values outside the fields' ranges",
+      { thresholdDb: -90, minSilence: 30, pad: -0.3 },
+      { ...SILENCE_DEFAULTS, thresholdDb: -70, minSilence: 10, pad: 0 },
+    ],
+    [
+      "values just within them",
+      { thresholdDb: -10, minSilence: 0.2, pad: 1 },
+      { ...SILENCE_DEFAULTS, thresholdDb: -10, minSilence: 0.2, pad: 1 },
     ],
     ["wrong kinds of value", { scope: "music", thresholdDb: "-20", pad: Number.NaN }, SILENCE_DEFAULTS],
     ["not a record", "loud", SILENCE_DEFAULTS],

@@ -21,21 +21,6 @@ export const SILENCE_DEFAULTS: Readonly<SilenceChoices> = Object.freeze({
   pad: 0.12,
 });
 
-/** The defaults with the stored choices over them, each kept only when it is of the right kind. */
-export function silenceChoices(stored: unknown): SilenceChoices {
-  const out: SilenceChoices = { ...SILENCE_DEFAULTS };
-  if (typeof stored !== "object" || stored === null) return out;
-  const record = stored as Record<string, unknown>;
-  if (record.scope === "main" || record.scope === "all") out.scope = record.scope;
-  for (const key of ["thresholdDb", "minSilence", "pad"] as const) {
-    const value = record[key];
-    if (typeof value === "number" && Number.isFinite(value)) out[key] = value;
-  }
-  return out;
-}
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
-
 interface NumberRow {
   key: "thresholdDb" | "minSilence" | "pad";
   label: string;
@@ -50,6 +35,29 @@ const NUMBER_ROWS: readonly NumberRow[] = [
   { key: "minSilence", label: "For at least", min: 0.2, max: 10, step: 0.1, unit: "s" },
   { key: "pad", label: "Keep around speech", min: 0, max: 1, step: 0.02, unit: "s" },
 ];
+
+/**
+ * A number for the row, within its range: a typed -0.3 s to keep around
+ * speech would widen every cut into the speech. Not a number: the default.
+ */
+function rowValue(row: NumberRow, value: unknown): number {
+  if (typeof value !== "number" || !Number.isFinite(value)) return SILENCE_DEFAULTS[row.key];
+  return Math.min(row.max, Math.max(row.min, value));
+}
+
+/** The defaults with the stored choices over them, each of the right kind and within its row's range. */
+export function silenceChoices(stored: unknown): SilenceChoices {
+  const out: SilenceChoices = { ...SILENCE_DEFAULTS };
+  if (typeof stored !== "object" || stored === null) return out;
+  const record = stored as Record<string, unknown>;
+  if (record.scope === "main" || record.scope === "all") out.scope = record.scope;
+  for (const row of NUMBER_ROWS) {
+    if (typeof record[row.key] === "number") out[row.key] = rowValue(row, record[row.key]);
+  }
+  return out;
+}
+
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
 
 let fieldCount = 0;
 
@@ -104,9 +112,10 @@ export function openSilenceDialog(ctx: SmartContext): Promise<void> {
   const read = (): SilenceChoices => {
     const out: SilenceChoices = { ...SILENCE_DEFAULTS, scope: scope.select.value === "all" ? "all" : "main" };
     for (const row of NUMBER_ROWS) {
-      const typed = Number.parseFloat(inputs.get(row.key)!.value);
-      // Taken as typed; only an entry that is not a number falls back.
-      out[row.key] = Number.isFinite(typed) ? typed : SILENCE_DEFAULTS[row.key];
+      const input = inputs.get(row.key)!;
+      out[row.key] = rowValue(row, Number.parseFloat(input.value));
+      // The field shows the value used.
+      input.value = String(out[row.key]);
     }
     return out;
   };

@@ -13,7 +13,7 @@ export type { SmartContext } from "./smart-context";
 export interface SmartActions {
   splitScenes(clipId?: string): Promise<void>;
   removeSilences(): Promise<void>;
-  removeBackground(clipId?: string): boolean;
+  removeBackground(clipId?: string): Promise<boolean>;
   stabilize(clipId?: string): Promise<void>;
   removeFlicker(clipId?: string): Promise<void>;
   extractAudio(clipId?: string): Promise<Asset | null>;

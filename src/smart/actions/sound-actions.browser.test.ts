@@ -2,6 +2,7 @@
 // audio, sync by sound and remove silences, through the edit actions.
 import { afterEach, describe, expect, it } from "vitest";
 import { lastToast } from "../../editor/actions/action-bed";
+import { getPreference, setPref } from "../../editor/preferences";
 import { ffmpegBytes, ffprobe, writeOut } from "../../export/testing/export-bed";
 import { type AudioClip, createClip, findClip, type VideoClip } from "../../model";
 import {
@@ -13,6 +14,7 @@ import {
   talkRecording,
   toneVideo,
 } from "../testing/smart-fixtures";
+import { SILENCE_DEFAULTS } from "./silence-dialog";
 
 const S = 1_000_000;
 
@@ -104,6 +106,28 @@ describe("syncBySound", () => {
     expect(findClip(bed.store.project, bed.first.id)!.clip.start).toBe(0);
     expect(bed.store.history.undoLabel).toBe("Sync by sound");
     expect(lastToast()?.text).toMatch(/^Moved Recorder\.webm by \+1\.3[6-8] s to match\.$/);
+  });
+
+  it("a match before the timeline's start trims the moving recording's head, so the claps line up", async () => {
+    // The recorder started 1.3 s before the camera: its claps come 1.3 s later in its file.
+    const bed = await syncBed(-1.3);
+    await bed.actions.syncBySound();
+    const moved = findClip(bed.store.project, bed.second.id)!.clip as AudioClip;
+    expect(moved.start).toBe(0);
+    // Its source's first moment sits 1.3 s before the camera's, and its end stays where the match puts it.
+    expect(Math.abs(moved.start - moved.in - -1.3 * S)).toBeLessThanOrEqual(10_000);
+    expect(Math.abs(moved.duration - (11 - 1.3) * S)).toBeLessThanOrEqual(10_000);
+    expect(findClip(bed.store.project, bed.first.id)!.clip.start).toBe(0);
+    expect(bed.store.history.undoLabel).toBe("Sync by sound");
+    expect(lastToast()?.text).toMatch(
+      /^Moved Recorder\.webm by \+0\.00 s to match, and trimmed its first 1\.(29|30|31) s, which would start before the timeline\.$/,
+    );
+    bed.store.undo();
+    expect(findClip(bed.store.project, bed.second.id)!.clip).toMatchObject({
+      start: 0,
+      in: 0,
+      duration: 11 * S,
+    });
   });
 
   it.each([
@@ -202,6 +226,28 @@ describe("removeSilences", () => {
     expect(Math.abs(total - (6 - 2.52) * S)).toBeLessThan(0.05 * S);
     bed.store.undo();
     expect(bed.store.project.tracks.flatMap((t) => t.clips).map((c) => c.duration)).toEqual([6 * S]);
+  });
+
+  it("brings typed numbers within their fields' ranges before searching", async () => {
+    const bed = await talkBed();
+    void bed.actions.removeSilences();
+    const dialog = await dialogTitled("Remove silences");
+    const field = (label: string) => {
+      const id = [...dialog.querySelectorAll("label")].find((l) => l.textContent === label)!.htmlFor;
+      return dialog.querySelector<HTMLInputElement>(`#${id}`)!;
+    };
+    field("Keep around speech").value = "-0.3";
+    field("Quieter than").value = "-95";
+    field("For at least").value = "25";
+    buttonOf(dialog, "Find silences").click();
+    expect([
+      field("Keep around speech").value,
+      field("Quieter than").value,
+      field("For at least").value,
+    ]).toEqual(["0", "-70", "10"]);
+    expect(getPreference("silenceOpts")).toMatchObject({ pad: 0, thresholdDb: -70, minSilence: 10 });
+    buttonOf(dialog, "Close").click();
+    setPref("silenceOpts", { ...SILENCE_DEFAULTS });
   });
 
   it("asks for a new search once the project changed after one", async () => {

@@ -1,13 +1,14 @@
 // The sound-side smart actions: a clip's sound as a file of its own in the
 // media library, and lining two recordings up by what they both heard.
 import { openMediaDecoder } from "../../audio";
-import { type Asset, type AudioClip, clipTitle, moveClip, type VideoClip } from "../../model";
+import { type Asset, type AudioClip, clipTitle, moveClip, trimToTime, type VideoClip } from "../../model";
 import { showToast } from "../../ui";
 import { clipRiseEnvelope } from "../sound/clip-envelope";
 import { extractClipAudio } from "../sound/extract-audio";
 import { findSoundLag } from "../sound/sound-sync";
 import type { SmartContext } from "./smart-context";
 import { showFailure, targetClip, underProgress } from "./smart-jobs";
+import { syncPlacement } from "./sync-placement";
 
 /** Seconds of each recording compared. */
 const SYNC_MAX_SECONDS = 600;
@@ -18,7 +19,8 @@ const SYNC_MAX_LAG = 6000;
 /** Below this agreement the clips are taken not to share their sound. */
 const SYNC_MIN_SCORE = 0.2;
 
-const signedSeconds = (us: number) => `${us >= 0 ? "+" : "-"}${(Math.abs(us) / 1_000_000).toFixed(2)}`;
+const seconds = (us: number) => (Math.abs(us) / 1_000_000).toFixed(2);
+const signedSeconds = (us: number) => `${us >= 0 ? "+" : "-"}${seconds(us)}`;
 
 export function createSoundActions(ctx: SmartContext) {
   const { store } = ctx;
@@ -129,13 +131,38 @@ export function createSoundActions(ctx: SmartContext) {
       showToast("These clips do not seem to share the same sound.");
       return;
     }
-    const start = Math.max(0, Math.round(ref.start + lag * SYNC_HOP * 1_000_000));
-    const moved = store.update("Sync by sound", (project) =>
-      moveClip(project, mov.id, { start }, { ...store.opts }) ? undefined : false,
-    );
-    if (!moved) return;
+    const placement = syncPlacement(ref.start + lag * SYNC_HOP * 1_000_000, mov.duration, !reference.locked);
     const title = clipTitle(store.project, mov);
-    showToast(`Moved ${title} by ${signedSeconds(start - mov.start)} s to match.`, { kind: "success" });
+    if (placement.kind === "none") {
+      showToast(
+        `To match, ${title} would start ${seconds(placement.overshoot)} s before the timeline begins, and ${clipTitle(store.project, ref)} is on a locked track.`,
+      );
+      return;
+    }
+    const moved = store.update("Sync by sound", (project) => {
+      if (placement.kind === "move")
+        return moveClip(project, mov.id, { start: placement.start }, { ...store.opts }) ? undefined : false;
+      if (placement.kind === "trim") {
+        // The head goes without a ripple, then the rest moves to the timeline's start.
+        if (trimToTime(project, mov.start + placement.cut, "left", [mov.id]) !== 1) return false;
+        return moveClip(project, mov.id, { start: 0 }, { ...store.opts }) ? undefined : false;
+      }
+      const shifted =
+        moveClip(project, ref.id, { start: ref.start + placement.shift }, { ...store.opts }) &&
+        moveClip(project, mov.id, { start: 0 }, { ...store.opts });
+      return shifted ? undefined : false;
+    });
+    if (!moved) {
+      showToast(`${title} could not be moved to match. Make room on its track, then try again.`);
+      return;
+    }
+    const text =
+      placement.kind === "move"
+        ? `Moved ${title} by ${signedSeconds(placement.start - mov.start)} s to match.`
+        : placement.kind === "trim"
+          ? `Moved ${title} by ${signedSeconds(-mov.start)} s to match, and trimmed its first ${seconds(placement.cut)} s, which would start before the timeline.`
+          : `Moved ${clipTitle(store.project, ref)} by ${signedSeconds(placement.shift)} s and ${title} by ${signedSeconds(-mov.start)} s to match.`;
+    showToast(text, { kind: "success" });
   }
 
   return { extractAudio, syncBySound };

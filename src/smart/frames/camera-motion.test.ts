@@ -3,6 +3,7 @@ import { shiftedPlane, texturedPlane } from "../tracking/test-planes";
 import {
   cumulativePath,
   frameMotion,
+  measureCameraPath,
   STABILIZE_MAX_SAMPLES,
   smoothPath,
   stabilizeFrameSize,
@@ -146,5 +147,42 @@ describe("stabilizeKeys", () => {
     expect(tall.x[0]!.v).toBeCloseTo(0.1 + 0.1 * (9 / 16 / (16 / 9)) * 1.2, 12);
     expect(tall.y[1]!.v).toBeCloseTo(-0.1 * 1.2, 12);
     expect(wide.x[0]!.ease).toBe("linear");
+  });
+});
+
+describe("measureCameraPath", () => {
+  const plane = texturedPlane(W, H, 5);
+  async function* frames(list: { i: number; dx: number }[]) {
+    for (const { i, dx } of list) yield { i, frame: shiftedPlane(plane, W, H, dx, 0) };
+  }
+
+  it("places each frame's point at its own time, the times without a frame filled", async () => {
+    // A video starting at 0.2 s: of five times asked, frames come for the last three only.
+    const path = await measureCameraPath(
+      frames([
+        { i: 2, dx: 0 },
+        { i: 3, dx: 4 },
+        { i: 4, dx: 1 },
+      ]),
+      5,
+      W,
+      H,
+    );
+    expect(path.map((p) => p.x)).toEqual([0, 0, 0, 4, 1]);
+    // A gap in the middle keeps the point before it.
+    const gapped = await measureCameraPath(
+      frames([
+        { i: 0, dx: 0 },
+        { i: 1, dx: 3 },
+        { i: 3, dx: 5 },
+      ]),
+      4,
+      W,
+      H,
+    );
+    expect(gapped.map((p) => p.x)).toEqual([0, 3, 3, 5]);
+    await expect(measureCameraPath(frames([]), 3, W, H)).rejects.toThrow(
+      "Could not read the frames of this clip.",
+    );
   });
 });

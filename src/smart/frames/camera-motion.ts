@@ -3,6 +3,7 @@
 // frame back onto the steady path.
 import type { Keyframe } from "../../model";
 import { extractPatch, type LumaPlane, matchPatch } from "../tracking/patch-match";
+import { fillGaps } from "./flicker";
 
 /** The move from one frame to the next in analysis pixels; not ok (and 0) when too few patches matched. */
 export interface FrameMotion {
@@ -85,6 +86,46 @@ export function cumulativePath(motions: readonly Pick<FrameMotion, "dx" | "dy">[
     path.push({ x, y });
   }
   return path;
+}
+
+/**
+ * The camera path at every one of `count` sample times from the frames that
+ * came (each with its time's index `i`, ascending): each frame's point is the
+ * one before it plus the motion between the two, at the frame's own index, so
+ * a time without a frame (before a video's first frame, a gap) never shifts
+ * the later points onto earlier times. Such a time takes the point before it,
+ * or the first point before any (as the flicker series fills its gaps). Fails
+ * as `fillGaps` does when no frame came.
+ */
+export async function measureCameraPath(
+  frames: AsyncIterable<{ i: number; frame: Float32Array }>,
+  count: number,
+  width: number,
+  height: number,
+  onFrame?: (framesSoFar: number) => void,
+): Promise<PathPoint[]> {
+  const xs: (number | null)[] = new Array(count).fill(null);
+  const ys: (number | null)[] = new Array(count).fill(null);
+  let previous: { frame: Float32Array; x: number; y: number } | null = null;
+  let seen = 0;
+  for await (const { i, frame } of frames) {
+    let x = 0;
+    let y = 0;
+    if (previous) {
+      const motion = frameMotion(previous.frame, frame, width, height);
+      x = previous.x + motion.dx;
+      y = previous.y + motion.dy;
+    }
+    if (i >= 0 && i < count) {
+      xs[i] = x;
+      ys[i] = y;
+    }
+    previous = { frame, x, y };
+    onFrame?.(++seen);
+  }
+  const filledX = fillGaps(xs);
+  const filledY = fillGaps(ys);
+  return filledX.map((x, n) => ({ x, y: filledY[n]! }));
 }
 
 /** A Gaussian smoothing of the path over ±radius points (σ = radius / 2), the ends repeated. */

@@ -1,11 +1,21 @@
 // Frame analysis on real VP9 files made by ffmpeg, decoded through WebCodecs.
 import { describe, expect, it } from "vitest";
 import { createClip, type ImageClip, type VideoClip } from "../../model";
-import { flickerClip, flickerLevel, sceneClip, shakeClip, shakeOffset } from "../testing/smart-fixtures";
+import {
+  flickerClip,
+  flickerLevel,
+  greyThenRedClip,
+  movingPatternClip,
+  movingSquareClip,
+  sceneClip,
+  shakeClip,
+  shakeOffset,
+} from "../testing/smart-fixtures";
 import { lumaFrames } from "../tracking/frame-streams";
 import { lumaSeries } from "./brightness-series";
 import { frameMotion, stabilizeSampleTimes } from "./camera-motion";
 import { applyFlickerCorrection, fillGaps, flickerCorrection, meanLogStep } from "./flicker";
+import { analyzeReframe } from "./reframe";
 import { clipFrames, sampleFrames } from "./sample-frames";
 import { detectScenes } from "./scene-cuts";
 
@@ -70,6 +80,16 @@ describe("detectScenes", () => {
     expect(Math.abs(cuts[1]! - 7 * S)).toBeLessThanOrEqual(S / 5);
   });
 
+  it.each([5, 2])("cuts on the first frame of the new scene, sampling %i times a second", async (fps) => {
+    // Grey up to 1.1 s, red from frame 33: no red frame may stay at the end of the grey part.
+    expect(await detectScenes(await greyThenRedClip(1.1), 0, 3 * S, { fps })).toEqual([1.1 * S]);
+    expect(await detectScenes(await sceneClip(), 0, 10 * S, { fps })).toEqual([3 * S, 7 * S]);
+  });
+
+  it("finds no cut in one continuous moving shot", async () => {
+    expect(await detectScenes(await movingPatternClip(180), 0, 180 * S, { fps: 5 })).toEqual([]);
+  });
+
   it("looks only within the range and reports its progress", async () => {
     const fractions: number[] = [];
     const cuts = await detectScenes(await sceneClip(), 4 * S, 10 * S, {
@@ -118,5 +138,19 @@ describe("flicker", () => {
     const step = (list: number[]) => Math.log2(mean(list.slice(64, 120)) / mean(list.slice(0, 56)));
     expect(step(after)).toBeCloseTo(step(lumas), 1);
     expect(step(lumas)).toBeGreaterThan(Math.log2(flickerLevel(60) / flickerLevel(0)) * 0.8);
+  });
+});
+
+describe("reframe of a still video frame", () => {
+  it("finds the subject on the first frame of a WebM file with Opus sound, as on the same picture without sound", async () => {
+    const clip = createClip("video", { start: 0, duration: S, freeze: true }) as VideoClip;
+    const asset = { width: 256, height: 144 };
+    const pan = async (opus: boolean) =>
+      (await analyzeReframe(clip, asset, await movingSquareClip({ opus }), { dstAR: 9 / 16 })).keys[0]!;
+    const plain = await pan(false);
+    const withSound = await pan(true);
+    // The square sits left of the centre at the start: the picture pans towards it.
+    expect(Math.abs(plain.x)).toBeGreaterThan(0.05);
+    expect(withSound.x).toBeCloseTo(plain.x, 2);
   });
 });

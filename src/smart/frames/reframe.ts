@@ -81,6 +81,7 @@ async function stillSubject(
       width: SUBJECT_W,
       height: SUBJECT_H,
       signal,
+      firstFrameForEarlier: true,
     })) {
       data = frame.data;
     }

@@ -31,6 +31,12 @@ export interface SampleFrameOptions {
   width?: number;
   height?: number;
   signal?: AbortSignal;
+  /**
+   * A time before the file's first frame gets that first frame, the nearest
+   * at or after it, rather than nothing: a WebM file with Opus sound starts
+   * its picture a few milliseconds after 0, yet a clip's first moment shows it.
+   */
+  firstFrameForEarlier?: boolean;
 }
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -46,6 +52,40 @@ export function readbackSurface(width: number, height: number): Surface {
   return ctx;
 }
 
+/** The file's primary video track and a sample sink over it; fails with `UNDECODABLE_VIDEO` when there is none the platform decodes. */
+async function openVideo(blob: Blob) {
+  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
+  try {
+    track = await input.getPrimaryVideoTrack();
+    if (track && !(await track.canDecode())) track = null;
+  } catch {
+    track = null;
+  }
+  if (!track) {
+    input.dispose();
+    throw new Error(UNDECODABLE_VIDEO);
+  }
+  return { input, track, sink: new VideoSampleSink(track) };
+}
+
+/** The sample's pixels at the size, once the signal is not aborted; the sample is closed either way. */
+async function pixelsOf(
+  sample: Parameters<typeof scaledFramePixels>[0],
+  width: number,
+  height: number,
+  surface: Surface,
+  signal: AbortSignal | undefined,
+): Promise<Uint8ClampedArray<ArrayBuffer>> {
+  try {
+    throwIfCanceled(signal);
+    return await scaledFramePixels(sample, width, height, surface);
+  } finally {
+    sample.close();
+  }
+}
+
 /**
  * The frames of a video file at the source times (microseconds, ascending),
  * each stretched to width × height (rotation and flip metadata applied). A time for which the file has no frame
@@ -56,38 +96,58 @@ export function readbackSurface(width: number, height: number): Surface {
 export async function* sampleFrames(
   blob: Blob,
   times: readonly number[],
-  { width = 96, height = 54, signal }: SampleFrameOptions = {},
+  { width = 96, height = 54, signal, firstFrameForEarlier = false }: SampleFrameOptions = {},
 ): AsyncGenerator<DecodedFrame, void, undefined> {
   throwIfCanceled(signal);
-  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const { input, sink, track } = await openVideo(blob);
   try {
-    let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
-    try {
-      track = await input.getPrimaryVideoTrack();
-      if (track && !(await track.canDecode())) track = null;
-    } catch {
-      track = null;
-    }
-    if (!track) throw new Error(UNDECODABLE_VIDEO);
-    const sink = new VideoSampleSink(track);
     // Kept for pictures that are not averaged from their own planes.
     const surface = readbackSurface(width, height);
+    const first = firstFrameForEarlier ? await track.getFirstTimestamp() : Number.NEGATIVE_INFINITY;
+    const asked = times.map((t) => Math.max(first, t / 1_000_000 + FRAME_TIME_SLACK));
     let i = 0;
-    for await (const sample of sink.samplesAtTimestamps(times.map((t) => t / 1_000_000 + FRAME_TIME_SLACK))) {
+    for await (const sample of sink.samplesAtTimestamps(asked)) {
       const index = i++;
       if (!sample) {
         throwIfCanceled(signal);
         continue;
       }
-      let data: Uint8ClampedArray<ArrayBuffer>;
-      try {
-        throwIfCanceled(signal);
-        data = await scaledFramePixels(sample, width, height, surface);
-      } finally {
-        sample.close();
-      }
+      const data = await pixelsOf(sample, width, height, surface, signal);
       yield { i: index, t: times[index]!, data, width, height };
+    }
+  } finally {
+    input.dispose();
+  }
+}
+
+/** One decoded frame of a run of consecutive frames, at its own time. */
+export interface RunFrame {
+  /** Position of its range in the requested list. */
+  range: number;
+  /** The frame's own start time, microseconds. */
+  t: number;
+  data: Uint8ClampedArray<ArrayBuffer>;
+}
+
+/**
+ * Every frame of the video file that starts within each range [from, to)
+ * (source microseconds, ascending), stretched to width × height, in order.
+ * Fails and releases the file as `sampleFrames` does.
+ */
+export async function* framesInRanges(
+  blob: Blob,
+  ranges: readonly (readonly [number, number])[],
+  { width = 96, height = 54, signal }: SampleFrameOptions = {},
+): AsyncGenerator<RunFrame, void, undefined> {
+  throwIfCanceled(signal);
+  const { input, sink } = await openVideo(blob);
+  try {
+    const surface = readbackSurface(width, height);
+    for (const [range, [from, to]] of ranges.entries()) {
+      for await (const sample of sink.samples(from / 1_000_000, to / 1_000_000)) {
+        const t = Math.round(sample.timestamp * 1_000_000);
+        yield { range, t, data: await pixelsOf(sample, width, height, surface, signal) };
+      }
     }
   } finally {
     input.dispose();

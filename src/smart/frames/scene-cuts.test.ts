@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { findSceneCuts, frameSignature, SIGNATURE_LENGTH, signatureDistance } from "./scene-cuts";
+import {
+  cutWithinRun,
+  findSceneCuts,
+  frameSignature,
+  SIGNATURE_LENGTH,
+  signatureDistance,
+} from "./scene-cuts";
 
 /** A 16 x 9 RGBA frame of one colour. */
 const solid = (r: number, g: number, b: number) => {
@@ -67,5 +73,19 @@ describe("findSceneCuts", () => {
     expect(findSceneCuts(spikes, { minGap: 4 })).toEqual([1, 5, 10]);
     expect(findSceneCuts(spikes, { minGap: 6 })).toEqual([1, 10]);
     expect(findSceneCuts([])).toEqual([]);
+  });
+});
+
+describe("cutWithinRun", () => {
+  it.each([
+    ["a still shot cut once: the pair of the cut", [0.01, 0.01, 0.6, 0.01, 0.01, 0.01], 2],
+    ["a moving shot cut once: the pair well above the motion", [0.08, 0.07, 0.6, 0.09, 0.08, 0.07], 2],
+    ["motion spread over every frame: no cut", [0.05, 0.06, 0.07, 0.05, 0.06, 0.05], -1],
+    ["faster motion, still even: no cut", [0.22, 0.25, 0.24, 0.23, 0.26, 0.22], -1],
+    ["the largest pair below the floor: no cut", [0.01, 0.15, 0.01, 0.01], -1],
+    ["one pair (a source no faster than the samples): that pair", [0.4], 0],
+    ["no pair", [], -1],
+  ])("%s", (_name, pairs, index) => {
+    expect(cutWithinRun(pairs)).toBe(index);
   });
 });

@@ -1,7 +1,13 @@
 // Scene changes: a small signature of each sampled frame (its brightness
 // layout and its hues), the distance between neighbours, and a robust peak
 // rule that finds the distances that stand out from their surroundings.
-import { sampleFrames } from "./sample-frames";
+import { framesInRanges, sampleFrames } from "./sample-frames";
+
+/**
+ * Microseconds a run of frames looks past its later sample: files that keep
+ * whole milliseconds store a frame meant for 66.667 ms at 67 ms.
+ */
+const RUN_SLACK = 1_000;
 
 /** Entries of a signature: 144 lumas of a 16 × 9 frame, then 12 hue bins. */
 export const SIGNATURE_LENGTH = 156;
@@ -83,6 +89,21 @@ export function findSceneCuts(
   return cuts;
 }
 
+/**
+ * Of the frame-to-frame distances between two samples that straddle a
+ * change, the index of the pair that holds the cut, or -1 when no pair stands
+ * out: a change spread over every frame is the shot's own motion, not a cut.
+ * A pair counts as `findSceneCuts` counts a distance, measured against the
+ * other pairs of the run.
+ */
+export function cutWithinRun(pairs: readonly number[], { sensitivity = 0.5 }: SceneCutOptions = {}): number {
+  if (pairs.length === 0) return -1;
+  let best = 0;
+  for (let k = 1; k < pairs.length; k++) if (pairs[k]! > pairs[best]!) best = k;
+  const run = findSceneCuts(pairs, { sensitivity, minGap: 1, window: pairs.length });
+  return run.includes(best + 1) ? best : -1;
+}
+
 export interface DetectScenesOptions {
   /** Samples a second of source. */
   fps?: number;
@@ -120,5 +141,23 @@ export async function detectScenes(
   for (let k = 1; k < kept.length; k++)
     distances.push(signatureDistance(kept[k - 1]!.signature, kept[k]!.signature));
   const cuts = findSceneCuts(distances, { sensitivity, minGap: Math.max(2, Math.round(fps * 0.6)) });
-  return cuts.map((index) => kept[index]!.time);
+  if (cuts.length === 0) return [];
+  // Samples are 1 / fps apart: the change lies somewhere between the two that straddle it. Every
+  // frame between them is decoded, and the cut goes on the first frame of the new scene.
+  const runs = cuts.map((index) => [kept[index - 1]!, kept[index]!] as const);
+  const ranges = runs.map(([before, after]) => [before.time + 1, after.time + RUN_SLACK] as const);
+  const frames: { t: number; signature: Float32Array }[][] = runs.map(() => []);
+  for await (const frame of framesInRanges(blob, ranges, { width: 16, height: 9, signal })) {
+    frames[frame.range]!.push({ t: frame.t, signature: frameSignature(frame.data) });
+  }
+  const exact: number[] = [];
+  for (const [r, [before]] of runs.entries()) {
+    const run = [{ t: before.time, signature: before.signature }, ...frames[r]!];
+    const pairs: number[] = [];
+    for (let k = 1; k < run.length; k++)
+      pairs.push(signatureDistance(run[k - 1]!.signature, run[k]!.signature));
+    const pair = cutWithinRun(pairs, { sensitivity });
+    if (pair >= 0) exact.push(run[pair + 1]!.t);
+  }
+  return exact;
 }

@@ -8,12 +8,9 @@ describe("findSilences", () => {
   it.each([
     ["31 quiet frames (0.62 s) are cut", levels([10, -10], [31, -60], [10, -10]), [[0.32, 0.7]]],
     ["29 quiet frames (0.58 s) are not", levels([10, -10], [29, -60], [10, -10]), []],
-    [
-      "a run to the end stops one pad before the last frame's end",
-      levels([5, -10], [40, -60]),
-      [[0.22, 0.78]],
-    ],
-    ["a scope with no sound is one silence from pad to end - pad", levels([50, -120]), [[0.12, 0.88]]],
+    // No speech after it: no margin to keep, and no sliver of silence left as a clip.
+    ["a run to the end is cut to the last frame's end", levels([5, -10], [40, -60]), [[0.22, 0.9]]],
+    ["a scope with no sound is one silence from pad to the end", levels([50, -120]), [[0.12, 1]]],
     ["a level at the threshold counts as loud", levels([40, -38]), []],
   ])("%s", (_name, frames, ranges) => {
     const found = findSilences(frames, 0.02).map((r) => [r.start, r.end]);

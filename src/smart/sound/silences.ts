@@ -31,8 +31,9 @@ export interface SecondsRange {
 
 /**
  * The quiet runs of the level frames (one level in dB per `frame` seconds) at
- * least `minSilence` long, each shrunk by `pad` at both ends; a run that would
- * keep 0.05 s or less is left. Past the last frame counts as loud.
+ * least `minSilence` long, each shrunk by `pad` at both ends, but for a run
+ * to the end, which has no speech after it; a run that would keep 0.05 s or
+ * less is left. Past the last frame counts as loud.
  */
 export function findSilences(
   levels: ArrayLike<number>,
@@ -51,10 +52,13 @@ export function findSilences(
     const start = runStart * frame;
     const end = i * frame;
     const length = (i - runStart) * frame;
+    // A run to the end has no speech after it to keep a margin for: it is cut to the end, rather
+    // than leaving a sliver of silence as a clip of its own.
+    const after = i === levels.length ? 0 : pad;
     // Lengths are sums of frame lengths: compared with a margin far below a sample,
     // so a run exactly at a limit is judged by the limit, not by rounding.
-    if (length >= minSilence - EPSILON && length - 2 * pad > 0.05 + EPSILON) {
-      out.push({ start: start + pad, end: end - pad });
+    if (length >= minSilence - EPSILON && length - pad - after > 0.05 + EPSILON) {
+      out.push({ start: start + pad, end: end - after });
     }
     runStart = -1;
   }

@@ -47,6 +47,35 @@ export function sceneClip(seconds = 10, width = 160, height = 90): Promise<Blob>
   );
 }
 
+/** A 30 fps clip that is grey up to `at` seconds and red from there (so frame at x 30 is the first red one). */
+export function greyThenRedClip(at = 1.1, seconds = 3): Promise<Blob> {
+  const pick = (grey: number, red: number) => `if(lt(N\\,${Math.round(at * 30)})\\,${grey}\\,${red})`;
+  const geq = `geq=r='${pick(128, 220)}':g='${pick(128, 30)}':b='${pick(128, 30)}'`;
+  return fixtureBlob(
+    [
+      "-f",
+      "lavfi",
+      "-i",
+      `color=c=black:s=160x90:r=30:d=${seconds},format=rgb24,${geq}`,
+      ...VP9,
+      "-b:v",
+      "200k",
+    ],
+    "webm",
+  );
+}
+
+/**
+ * One continuous shot of ffmpeg's moving test pattern (a sweeping gradient, a
+ * moving box, a running clock): its scene score never passes 0.03, so it has no cut.
+ */
+export function movingPatternClip(seconds = 180): Promise<Blob> {
+  return fixtureBlob(
+    ["-f", "lavfi", "-i", `testsrc2=s=160x90:r=30:d=${seconds}`, ...VP9, "-b:v", "300k"],
+    "webm",
+  );
+}
+
 /** The crop offsets of frame n of the shaky clip, in its 384 x 216 pixels. */
 export function shakeOffset(n: number): { x: number; y: number } {
   return { x: 48 + 2 * Math.floor(4 * Math.sin(n * 1.7)), y: 28 + 2 * Math.floor(3 * Math.cos(n * 2.3)) };
@@ -88,7 +117,7 @@ export function flickerClip(): Promise<Blob> {
 export const squareAt = (n: number) => ({ x: 20 + 2 * n, y: 50 });
 
 /** A 3 s, 30 fps, 256 x 144 grey clip with a detailed 32 px square moving right 2 px a frame. */
-export function movingSquareClip(): Promise<Blob> {
+export function movingSquareClip({ opus = false } = {}): Promise<Blob> {
   const u = "(X-20-2*N)";
   const v = "(Y-50)";
   const inside = `between(${u}\\,0\\,31)*between(${v}\\,0\\,31)`;
@@ -96,7 +125,13 @@ export function movingSquareClip(): Promise<Blob> {
   const texture = `128+60*sin(${u}*0.45)*cos(${v}*0.35)+45*sin((${u}+2*${v})*0.21)+30*cos((3*${u}-${v})*0.17)`;
   const lum = `lum='if(${inside}\\,${texture}\\,128)':cb=128:cr=128`;
   return fixtureBlob(
-    ["-f", "lavfi", "-i", `color=c=gray:s=256x144:r=30:d=3,geq=${lum}`, ...VP9, "-crf", "10", "-b:v", "0"],
+    [
+      ...["-f", "lavfi", "-i", `color=c=gray:s=256x144:r=30:d=3,geq=${lum}`],
+      // Opus sound: the muxer starts the picture 7 ms after 0, the encoder's delay.
+      ...(opus ? ["-f", "lavfi", "-i", "sine=f=440:d=3", "-c:a", "libopus", "-shortest"] : []),
+      ...VP9,
+      ...["-crf", "10", "-b:v", "0"],
+    ],
     "webm",
   );
 }

@@ -9,6 +9,8 @@ export interface LumaFrameOptions {
   tw?: number;
   th?: number;
   signal?: AbortSignal;
+  /** As for `sampleFrames`: a time before the first frame gets the first frame. */
+  firstFrameForEarlier?: boolean;
 }
 
 /**
@@ -19,9 +21,14 @@ export interface LumaFrameOptions {
 export async function* lumaFrames(
   blob: Blob,
   times: readonly number[],
-  { tw = 256, th = 144, signal }: LumaFrameOptions = {},
+  { tw = 256, th = 144, signal, firstFrameForEarlier }: LumaFrameOptions = {},
 ): AsyncGenerator<{ i: number; t: number; frame: LumaPlane }, void, undefined> {
-  for await (const decoded of sampleFrames(blob, times, { width: tw, height: th, signal })) {
+  for await (const decoded of sampleFrames(blob, times, {
+    width: tw,
+    height: th,
+    signal,
+    firstFrameForEarlier,
+  })) {
     yield { i: decoded.i ?? 0, t: decoded.t, frame: lumaPlane(decoded.data, tw, th) };
   }
 }
@@ -63,7 +70,8 @@ export async function subjectPath(
       onProgress?.(done / times.length);
     }
   };
-  for await (const frame of sampleFrames(blob, times, { width: SUBJECT_W, height: SUBJECT_H, signal })) {
+  const options = { width: SUBJECT_W, height: SUBJECT_H, signal, firstFrameForEarlier: true };
+  for await (const frame of sampleFrames(blob, times, options)) {
     report(frame.i ?? 0);
     const found = subjectCenter(frame.data, SUBJECT_W, SUBJECT_H, previous);
     previous = found.luma;

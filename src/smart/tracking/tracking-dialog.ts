@@ -56,8 +56,8 @@ const hasTransform = (clip: Clip | undefined): boolean =>
 /** The video's frame at the source time, drawn on a new 768 × 432 canvas. */
 async function shownFrame(blob: Blob, sourceTime: number): Promise<HTMLCanvasElement> {
   let data: Uint8ClampedArray<ArrayBuffer> | null = null;
-  for await (const frame of sampleFrames(blob, [sourceTime], { width: SHOWN_W, height: SHOWN_H }))
-    data = frame.data;
+  const options = { width: SHOWN_W, height: SHOWN_H, firstFrameForEarlier: true };
+  for await (const frame of sampleFrames(blob, [sourceTime], options)) data = frame.data;
   if (!data) throw new Error("Could not read the video.");
   const canvas = createElement("canvas", { width: SHOWN_W, height: SHOWN_H }) as HTMLCanvasElement;
   canvas.getContext("2d")?.putImageData(new ImageData(data, SHOWN_W, SHOWN_H), 0, 0);
@@ -244,6 +244,8 @@ function openDialogFor(ctx: Pick<SmartContext, "store" | "actions">, input: Dial
         tw: ANALYSIS_W,
         th: ANALYSIS_H,
         signal,
+        // The box was drawn on the frame shown at T, the first one even when it starts after T.
+        firstFrameForEarlier: true,
       })) {
         const t = times[i]!;
         if (!tracker) {

@@ -52,11 +52,11 @@ describe("subjectPath", () => {
 });
 
 /** A bed with the moving-square video on the main track and a title above it from 0.5 s. */
-async function pinBed() {
+async function pinBed({ opus = false, from = 0.5 * S, playhead = 1 * S } = {}) {
   const bed = smartBed(1920, 1080);
   const asset = await bed.addAsset(
     { kind: "video", name: "Square.webm", width: 256, height: 144, fps: 30, duration: 3 * S, hasVideo: true },
-    await movingSquareClip(),
+    await movingSquareClip({ opus }),
   );
   const video = bed.place(
     createClip("video", { assetId: asset.id, start: 0, duration: 3 * S }) as VideoClip,
@@ -64,13 +64,13 @@ async function pinBed() {
       main: true,
     },
   );
-  const tag = createClip("text", { start: 0.5 * S, duration: 2 * S, text: "Tag" }) as TextClip;
+  const tag = createClip("text", { start: from, duration: 2 * S, text: "Tag" }) as TextClip;
   tag.transform = { ...tag.transform, x: 0.1, y: -0.2 };
   const title = bed.place(tag);
   /** Selects the title with the playhead at 1 s, as a user about to track it. */
   const ready = () => {
     bed.store.select(title.id);
-    bed.store.seek(1 * S);
+    bed.store.seek(playhead);
   };
   ready();
   return { ...bed, video, title, ready };
@@ -144,6 +144,26 @@ describe("Track motion dialog", () => {
     // Followed back to the shared span's start and on to its end, a step of 1/15 s apart at most.
     expect(live.keyframes.x![0]!.t).toBeLessThan(S / 15);
     expect(live.keyframes.x!.at(-1)!.t).toBeGreaterThan(2 * S - S / 15);
+  });
+
+  it("opens at the very start of a WebM clip with Opus sound, whose first frame is 7 ms in, and tracks from there", async () => {
+    const bed = await pinBed({ opus: true, from: 0, playhead: 0 });
+    await openTrackingDialog(bed);
+    const dialog = theDialog();
+    const at = squareAt(0);
+    drawBox(
+      dialog.querySelector<HTMLElement>(".track-stage")!,
+      [at.x / 256, at.y / 144],
+      [(at.x + 32) / 256, (at.y + 32) / 144],
+    );
+    trackButton(dialog).click();
+    await closed(dialog);
+    expect(lastToast()).toEqual({ text: "Tag now follows the object.", kind: "success" });
+    const live = findClip(bed.store.project, bed.title.id)!.clip as TextClip;
+    for (const t of [0, 0.5 * S, 1.5 * S]) {
+      const x = evalKeyframes(live.keyframes, "x", t, live.transform.x);
+      expect(Math.abs(x - (0.1 + (60 * t) / S / 256)) * 256, `x at ${t}`).toBeLessThanOrEqual(3);
+    }
   });
 
   it("says the track is locked when the edit is refused, and writes nothing", async () => {

@@ -88,6 +88,17 @@ describe("cut ranges", () => {
       [1, 0, 0, 7, -1],
       [{ start: 940_000, end: 1_460_000 }],
     ],
+    [
+      "two neighbouring words cut leave none of the pause between them",
+      [
+        word("so", 0, 500_000),
+        word("um", 600_000, 800_000),
+        word("uh", 1_050_000, 1_250_000),
+        word("ok", 1_400_000, 1_700_000),
+      ],
+      [1, 2],
+      [{ start: 550_000, end: 1_310_000 }],
+    ],
   ])("%s", (_name, list, indices, ranges) => {
     expect(wordsToCutRanges(list, indices)).toEqual(ranges);
   });

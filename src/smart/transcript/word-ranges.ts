@@ -14,7 +14,8 @@ const JOIN_WITHIN = 1000;
 /**
  * The time ranges (µs, ascending) that cut the words at `indices`: each word
  * with `pad` on either side, but never past the middle of the gap to a
- * neighbouring word, so a cut takes at most half the silence next to a kept word.
+ * neighbouring word that is kept, so a cut takes at most half the silence next
+ * to a kept word; the whole gap between two cut neighbours goes.
  */
 export function wordsToCutRanges(
   words: readonly TranscriptWord[],
@@ -25,6 +26,7 @@ export function wordsToCutRanges(
   const chosen = [...new Set(indices)]
     .filter((i) => Number.isInteger(i) && i >= 0 && i < words.length)
     .sort((a, b) => a - b);
+  const cut = new Set(chosen);
   const ranges: TimeRange[] = [];
   for (const i of chosen) {
     const word = words[i]!;
@@ -36,9 +38,14 @@ export function wordsToCutRanges(
         Math.max(word.start - pad, before ? (word.start + before.end) / 2 : Number.NEGATIVE_INFINITY),
       ),
     );
-    const end = Math.round(
-      Math.min(word.end + pad, after ? (word.end + after.start) / 2 : Number.POSITIVE_INFINITY),
-    );
+    // A neighbour that is cut too sets no limit: the pause up to it goes with the two words, or
+    // it would stay behind as a sliver of its own.
+    const end =
+      after && cut.has(i + 1)
+        ? after.start
+        : Math.round(
+            Math.min(word.end + pad, after ? (word.end + after.start) / 2 : Number.POSITIVE_INFINITY),
+          );
     const last = ranges.at(-1);
     if (last && start <= last.end + JOIN_WITHIN) last.end = Math.max(last.end, end);
     else ranges.push({ start, end });

@@ -56,9 +56,28 @@ describe("lazyModel", () => {
     expect(handle.instance).toBeNull();
     expect(seen).toEqual(["loading", "failed"]);
     expect(log).toHaveBeenCalled();
-    // A failed model is not tried again.
+  });
+
+  test("a failed load is tried again by the next ready(), and a later success serves everyone", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let fails = 1;
+    const create = vi.fn(async () => {
+      if (fails-- > 0) throw new Error("offline");
+      return "model";
+    });
+    const handle = lazyModel(create, "Could not start.");
+    const seen = record(handle);
+    await expect(handle.ready()).resolves.toBe(false);
+    expect(handle.error()).toBe("Could not start.");
+    const again = handle.ready();
+    expect(handle.ready()).toBe(again);
+    expect(handle.error()).toBeNull();
+    await expect(again).resolves.toBe(true);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(handle.instance).toBe("model");
+    expect(seen).toEqual(["loading", "failed", "loading", "ready"]);
     await handle.ready();
-    expect(seen).toEqual(["loading", "failed"]);
+    expect(create).toHaveBeenCalledTimes(2);
   });
 
   test("unsubscribed and throwing listeners do not disturb the others", async () => {

@@ -9,9 +9,12 @@ export type ModelState = "idle" | "loading" | "ready" | "failed";
 /** A lazily created vision model and its loading state. */
 export interface ModelHandle<T> {
   /**
-   * Starts loading on the first call; every call gives the same promise, which
-   * resolves true once the model is loaded and false when loading failed. It
-   * never rejects.
+   * Starts loading on the first call, and again on the first call after a
+   * failed load; meanwhile every call gives the same promise, which resolves
+   * true once the model is loaded and false when loading failed. It never
+   * rejects. Callers drawing frame after frame ask only while the state is not
+   * "failed", so that a failure is retried by the next use rather than by
+   * every frame.
    */
   ready(): Promise<boolean>;
   /** The current state. */
@@ -27,7 +30,8 @@ export interface ModelHandle<T> {
 /**
  * A handle whose model is made by `create` on the first `ready()`. When
  * `create` throws or rejects, the handle ends in "failed" with `failureText`
- * as its error (the cause goes to the console) and is not retried.
+ * as its error (the cause goes to the console) until the next `ready()` tries
+ * again: a network or memory hiccup must not disable the look for the page's life.
  */
 export function lazyModel<T>(create: () => Promise<T>, failureText: string): ModelHandle<T> {
   let state: ModelState = "idle";
@@ -69,7 +73,8 @@ export function lazyModel<T>(create: () => Promise<T>, failureText: string): Mod
 
   return {
     ready() {
-      if (!loading) {
+      if (!loading || state === "failed") {
+        error = null;
         state = "loading";
         loading = load();
         notify();

@@ -83,7 +83,23 @@ export class TextArt {
    * copied whole first, so a redraw that wrote and copied in turn would copy the atlas each time.
    */
   prepare(texts: Iterable<string>): void {
-    for (const text of texts) if (text) this.#picture(text);
+    for (const text of texts) if (text && !this.#tooWide(text)) this.#picture(text);
+  }
+
+  /** Whether the text's picture is wider than the atlas: such a text is drawn directly. */
+  #tooWide(text: string): boolean {
+    return Math.ceil((this.width(text) + 2) * this.ratio) > this.atlasPx;
+  }
+
+  /** Draws `shown` straight onto the canvas, as the atlas would have held it; its width. */
+  #drawDirect(g: CanvasRenderingContext2D, shown: string, left: number, top: number): number {
+    g.save();
+    g.font = this.font;
+    g.fillStyle = this.color;
+    g.textBaseline = "middle";
+    g.fillText(shown, left, top + this.#height / 2);
+    g.restore();
+    return this.width(shown);
   }
 
   /** Where the text's picture lies in the atlas, drawn there on first use. */
@@ -139,6 +155,11 @@ export class TextArt {
     const r = this.ratio;
     const top = Math.round((mid - h / 2) * r) / r;
     const left = Math.round(x * r) / r;
+    // A text wider than the atlas would be cut at its edge: it is drawn as the glyphs, fitted.
+    if (this.#tooWide(text)) {
+      const shown = this.fit(text, room);
+      return shown ? this.#drawDirect(g, shown, left, top) : 0;
+    }
     if (full <= room) {
       const p = this.#picture(text);
       g.drawImage(p.page, p.x, p.y, p.w, p.h, left, top, p.w / r, h);
