@@ -257,42 +257,77 @@ describe("projects", () => {
     b.dispose();
   });
 
-  test("an index write that hangs times out; later changes wait behind it, never beside it, and keep it", async () => {
-    const { library, backend, faults } = await vorloLibrary({ writeTimeoutMs: 50 });
-    const a = createProjectDocument({ name: "a" });
-    const b = createProjectDocument({ name: "b" });
-    await library.saveProject(a);
-    // The project write goes through; the index write after it hangs.
-    const write = backend.writeJSON.bind(backend);
-    let hangIndex = true;
-    let inFlight = 0;
-    let mostInFlight = 0;
-    backend.writeJSON = async (path, value, options) => {
-      if (path !== "index.json") return write(path, value, options);
-      mostInFlight = Math.max(mostInFlight, ++inFlight);
-      try {
-        if (hangIndex) {
-          hangIndex = false;
-          await faults.hang();
-        }
-        return await write(path, value, options);
-      } finally {
-        inFlight--;
+  // Two tabs over one store; tab A's first list write stalls for 400 ms, past the 100 ms limit, and
+  // tab B saves 150 ms in. A backend that can stop a write stops A's (nothing lands, A's save fails,
+  // B's lands); one that cannot keeps the lock until A's lands (A's save lands, B's waits and fails).
+  test.each([
+    ["memory", { a: "failed", b: "saved" }],
+    ["vorlo", { a: "saved", b: "failed" }],
+  ] as const)(
+    "a list write that stalls on the %s backend never lands after its lock is free, and a save fails only when it did not land",
+    async (kind, outcome) => {
+      let backend: StorageBackend;
+      let release: () => void;
+      if (kind === "memory") {
+        const memory = createMemoryBackend({ "index.json": "[]" });
+        let first = true;
+        const held = memory.hold((path) => path === "index.json" && first && !(first = false));
+        release = () => held.release();
+        backend = memory;
+      } else {
+        const vorlo = await vorloLibrary();
+        backend = vorlo.backend;
+        await backend.writeJSON("index.json", []);
+        let first = true;
+        const write = backend.writeJSON.bind(backend);
+        backend.writeJSON = async (path, value, options) => {
+          if (path === "index.json" && first) {
+            first = false;
+            await vorlo.faults.hang();
+          }
+          return write(path, value, options);
+        };
+        release = () => vorlo.faults.releaseHung();
       }
-    };
-    const first = library.saveProject({ ...a, name: "a renamed" });
-    await expect(first).rejects.toThrow("The project list could not be read or saved in time.");
-    // The next change makes no progress either while the write ahead of it hangs.
-    await expect(library.saveProject(b)).rejects.toThrow(
-      "The project list could not be read or saved in time.",
-    );
-    faults.releaseHung();
-    await vi.waitFor(async () => {
-      const stored = (await backend.readJSON("index.json")) as { id: string; name: string }[];
-      expect(stored.map((e) => e.name)).toEqual(["b", "a renamed"]);
-    });
-    expect(mostInFlight).toBe(1);
-  });
+      const write = backend.writeJSON.bind(backend);
+      let inFlight = 0;
+      let mostInFlight = 0;
+      backend.writeJSON = async (path, value, options) => {
+        if (path !== "index.json") return write(path, value, options);
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          return await write(path, value, options);
+        } finally {
+          inFlight--;
+        }
+      };
+      const tabs = [0, 1].map(() => new ProjectLibrary(backend, { cache: null, writeTimeoutMs: 100 }));
+      const [pa, pb] = ["pa", "pb"].map((name) => createProjectDocument({ name }));
+      const settled = (saving: Promise<void>) =>
+        saving.then(
+          () => "saved",
+          (error: Error) => {
+            expect(error.message).toBe("The project list could not be read or saved in time.");
+            return "failed";
+          },
+        );
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const releasing = sleep(400).then(release);
+      const a = settled(tabs[0]!.saveProject(pa!));
+      await sleep(150);
+      const b = settled(tabs[1]!.saveProject(pb!));
+      expect({ a: await a, b: await b }).toEqual(outcome);
+      await releasing;
+      await sleep(50);
+      const landed = [pa!, pb!].filter((_, i) => [outcome.a, outcome.b][i] === "saved").map((p) => p.id);
+      expect(((await backend.readJSON("index.json")) as { id: string }[]).map((e) => e.id)).toEqual(landed);
+      for (const library of tabs) {
+        expect((await library.listProjects()).map((entry) => entry.id)).toEqual(landed);
+        library.dispose();
+      }
+      expect(mostInFlight).toBe(1);
+    },
+  );
 
   test("a save asked for while the project's last write still runs waits for it; the newest lands", async () => {
     const { library, faults, backend } = await vorloLibrary();

@@ -169,7 +169,6 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     this.#writer = new PathWriter(backend);
     this.#index = new ProjectIndex({
       backend,
-      writer: this.#writer,
       place: this.place,
       rebuild: () => this.#rebuildIndex(),
       timeoutMs: this.#timeoutMs,
