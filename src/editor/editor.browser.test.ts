@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Account, claimProject, createOpfsBackend, ProjectLibrary, takeOverProject } from "../app";
+import { openOtherPage } from "../app/testing/other-page";
 import { makeId } from "../model";
 import { clearToasts, lastToast, spoken } from "./actions/action-bed";
-import { Editor, TAKEN_OVER_TEXT } from "./editor";
+import { Editor, NOT_HANDED_OVER_TEXT, TAKEN_OVER_TEXT } from "./editor";
 import { getPrefs, preferenceListenerCount, reloadPreferences, setPref } from "./preferences";
 import { setCurrentEditorForWindowClose, windowCloseEditor } from "./window-close";
 
@@ -294,6 +295,57 @@ describe("leaving the editor", () => {
     expect((await library.openProject(id)).name).toBe("Before the other tab");
     theirs.release();
   });
+
+  // The other tab takes over while this tab's last save still writes the file: it may open the
+  // project only once that write has landed (and then sees it) or failed (and then this tab says so).
+  it.each([
+    ["lands", "Holder's last", TAKEN_OVER_TEXT],
+    ["fails", "Holiday", `${TAKEN_OVER_TEXT} ${NOT_HANDED_OVER_TEXT}`],
+  ])(
+    "taken over while its last save writes: the other tab opens the project once that save %s",
+    async (outcome, opens, told) => {
+      const { editor, library } = await openEditor({ claimed: true });
+      const id = editor.store.project.id;
+      const backend = library.backend;
+      const write = backend.writeJSON.bind(backend);
+      let letGo!: () => void;
+      const stalled = new Promise<void>((resolve) => (letGo = resolve));
+      let writing = false;
+      backend.writeJSON = async (path, value, options) => {
+        if (path === `projects/${id}.json` && !writing) {
+          writing = true;
+          await stalled;
+          if (outcome === "fails") throw new Error("The connection was lost.");
+        }
+        return write(path, value, options);
+      };
+      editor.ctx.actions.renameProject("Holder's last");
+      void editor.saver.save();
+      await vi.waitFor(() => expect(writing).toBe(true));
+
+      const other = await openOtherPage();
+      const claims = await other.load<typeof import("../app/library/project-claim")>(
+        new URL("../app/library/project-claim.ts", import.meta.url).href,
+      );
+      let waiting = false;
+      let taken = false;
+      const taking = claims
+        .takeOverProject(library.place, id, { waitMs: 200, onWaitingForWrites: () => (waiting = true) })
+        .then((claim) => {
+          taken = true;
+          return claim;
+        });
+      await vi.waitFor(() => expect(editor.saver.status).toBe("read-only"));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect({ taken, waiting }).toEqual({ taken: false, waiting: true });
+      letGo();
+      const theirs = await taking;
+      expect((await library.openProject(id)).name).toBe(opens);
+      await vi.waitFor(() => expect(lastToast()).toEqual({ text: told, kind: "error" }));
+      theirs.release();
+      other.close();
+    },
+  );
 
   it("registers one window-close handler per page, which flushes the editor open at the time", async () => {
     const handlers: (() => unknown)[] = [];

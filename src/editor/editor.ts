@@ -58,6 +58,9 @@ export interface EditorOptions {
 
 export const TAKEN_OVER_TEXT =
   "This project is now being edited in another tab. This tab is read-only: changes here are not saved.";
+/** Added when the last changes made here were not stored before the other tab opened the project. */
+export const NOT_HANDED_OVER_TEXT =
+  "Your latest changes here did not reach the other tab; you can keep them as a copy when you leave.";
 
 /** Milliseconds after the last change before the cover picture is made again. */
 const COVER_DELAY_MS = 4_000;
@@ -125,16 +128,20 @@ export class Editor implements EditorShell {
         this.ctx.player?.pause();
         await this.saver.flush();
       });
+      // The other tab opens the project once every save of it begun here has landed or failed.
+      const id = store.project.id;
+      claim.keepWritesUntil(() => this.library.projectWritesSettled(id));
       this.#held.add(
         claim.onLost(() => {
-          const unsaved = this.saver.status === "error";
           this.saver.setReadOnly();
-          showToast(
-            unsaved
-              ? `${TAKEN_OVER_TEXT} The latest changes here could not be saved before.`
-              : TAKEN_OVER_TEXT,
-            { kind: "error", duration: 10_000 },
-          );
+          // What is stored once those saves settle is what the other tab opens; the rest stays here.
+          void claim.writesLetGo.then(() => {
+            if (this.#disposed) return;
+            showToast(store.dirty ? `${TAKEN_OVER_TEXT} ${NOT_HANDED_OVER_TEXT}` : TAKEN_OVER_TEXT, {
+              kind: "error",
+              duration: 10_000,
+            });
+          });
         }),
       );
     }

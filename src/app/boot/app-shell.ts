@@ -256,7 +256,9 @@ export function createAppShell(options: AppShellOptions): AppShell {
     if (choice === "cancel") return null;
     if (choice === "read-only") return choice;
     showSplash(root, "Taking over the project...");
-    return takeOverProject(place, id);
+    return takeOverProject(place, id, {
+      onWaitingForWrites: () => showSplash(root, "Waiting for the other tab to finish saving..."),
+    });
   }
 
   async function showEditor(id: string, files?: File[]): Promise<void> {

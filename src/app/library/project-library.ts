@@ -154,6 +154,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   #saveOrder = 0;
   // Per project, the file a failed write may have left broken.
   readonly #suspect = new Map<string, string>();
+  // Per project, the saves still running.
+  readonly #saving = new Map<string, Set<Promise<void>>>();
 
   constructor(backend: StorageBackend, options: ProjectLibraryOptions = {}) {
     super();
@@ -282,8 +284,32 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
    * they leave alone. A save asked for while an earlier one of the project still
    * writes waits for it (the newest document of those waiting is written).
    */
-  async saveProject(project: Project, options: SaveOptions = {}): Promise<void> {
+  saveProject(project: Project, options: SaveOptions = {}): Promise<void> {
     const id = assertProjectId(project.id);
+    const saving = this.#saving.get(id) ?? new Set<Promise<void>>();
+    this.#saving.set(id, saving);
+    const run = this.#saveProject(id, project, options);
+    saving.add(run);
+    const done = () => {
+      saving.delete(run);
+      if (saving.size === 0 && this.#saving.get(id) === saving) this.#saving.delete(id);
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  /**
+   * Settles once no save of the project started here is still writing, however
+   * it ends (one a caller stopped waiting for included): before another tab
+   * reads the project, this tab's writes of it have landed or failed.
+   */
+  async projectWritesSettled(id: string): Promise<void> {
+    for (let saving = this.#saving.get(id); saving; saving = this.#saving.get(id)) {
+      await Promise.allSettled([...saving]);
+    }
+  }
+
+  async #saveProject(id: string, project: Project, options: SaveOptions): Promise<void> {
     const order = ++this.#saveOrder;
     const main = projectPath(id);
     const moved = options.onProgress;
