@@ -211,3 +211,34 @@ export async function takeOverProject(
   }
   return (await hold(locks, place, id, { steal: true }, onWaitingForWrites))!;
 }
+
+/** Refuses a change to a project that another tab edits: its next save would write the change away. */
+export class ProjectEditedElsewhereError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ProjectEditedElsewhereError";
+  }
+}
+
+/**
+ * Runs `work` (a change to the stored project) while this tab holds the
+ * project, so no tab edits it meanwhile and a tab that opens it next reads the
+ * change; fails with `ProjectEditedElsewhereError` of `message` when another tab
+ * edits it now.
+ */
+export async function whileProjectHeld<T>(
+  place: string,
+  id: string,
+  message: string,
+  work: () => Promise<T>,
+): Promise<T> {
+  const claim = await claimProject(place, id);
+  if (!claim) throw new ProjectEditedElsewhereError(message);
+  try {
+    const running = work();
+    claim.keepWritesUntil(() => running);
+    return await running;
+  } finally {
+    claim.release();
+  }
+}
