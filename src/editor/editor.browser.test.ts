@@ -5,6 +5,7 @@ import { makeId } from "../model";
 import { clearToasts, lastToast, spoken } from "./actions/action-bed";
 import { Editor, NOT_HANDED_OVER_TEXT, TAKEN_OVER_TEXT } from "./editor";
 import { getPrefs, preferenceListenerCount, reloadPreferences, setPref } from "./preferences";
+import { KEEP_CHANGES_TITLE } from "./read-only-leave";
 import { setCurrentEditorForWindowClose, windowCloseEditor } from "./window-close";
 
 const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
@@ -56,7 +57,9 @@ async function openLibrary(): Promise<ProjectLibrary> {
 
 const editors: Editor[] = [];
 
-async function openEditor(options: { onExit?: () => void; name?: string; claimed?: boolean } = {}) {
+async function openEditor(
+  options: { onExit?: () => void; name?: string; claimed?: boolean; readOnly?: boolean } = {},
+) {
   const library = await openLibrary();
   const created = await library.createProject({ name: options.name ?? "Holiday" });
   const project = await library.openProject(created.id);
@@ -66,7 +69,14 @@ async function openEditor(options: { onExit?: () => void; name?: string; claimed
   document.body.append(root);
   // Held for editing in this tab, as the app shell does before it opens the editor.
   const claim = options.claimed ? await claimProject(library.place, created.id) : null;
-  const editor = new Editor(root, { library, project, account, claim, onExit: options.onExit });
+  const editor = new Editor(root, {
+    library,
+    project,
+    account,
+    claim,
+    readOnly: options.readOnly,
+    onExit: options.onExit,
+  });
   editors.push(editor);
   return { editor, library, root };
 }
@@ -346,6 +356,37 @@ describe("leaving the editor", () => {
       other.close();
     },
   );
+
+  it("opened read-only: says so at once; leaving with changes asks, and a copy keeps them", async () => {
+    let exits = 0;
+    const { editor, library, root } = await openEditor({ readOnly: true, onExit: () => exits++ });
+    expect(root.querySelector(".save-status")!.textContent).toBe("Read-only: open in another tab");
+    editor.ctx.actions.renameProject("Edited here");
+    const unload = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(unload);
+    expect(unload.defaultPrevented).toBe(true);
+    const choose = async (label: string) => {
+      const dialog = await vi.waitFor(() => {
+        const open = document.querySelector<HTMLDialogElement>("dialog[open]");
+        expect(open?.textContent).toContain(KEEP_CHANGES_TITLE);
+        return open!;
+      });
+      [...dialog.querySelectorAll("button")].find((b) => b.textContent === label)!.click();
+    };
+    let leaving = editor.exit();
+    await choose("Stay");
+    await leaving;
+    expect([editor.isDisposed, exits]).toEqual([false, 0]);
+    leaving = editor.exit();
+    await choose("Keep as a copy");
+    await leaving;
+    expect([editor.isDisposed, exits]).toEqual([true, 1]);
+    expect((await library.listProjects()).map((entry) => entry.name).sort()).toEqual([
+      "Edited here copy",
+      "Holiday",
+    ]);
+    expect(lastToast()).toEqual({ text: "Your changes are kept in Edited here copy.", kind: "success" });
+  });
 
   it("registers one window-close handler per page, which flushes the editor open at the time", async () => {
     const handlers: (() => unknown)[] = [];
