@@ -20,6 +20,11 @@ async function inPageQueue<T>(name: string, task: () => Promise<T>, waitMs: numb
   const mine = new Promise<void>((resolve) => (done = resolve));
   const tail = before.then(() => mine);
   pageQueues.set(name, tail);
+  // The queue goes once everyone in it is done: a caller that gave up waiting
+  // must not free the lock of those still ahead of it.
+  void tail.then(() => {
+    if (pageQueues.get(name) === tail) pageQueues.delete(name);
+  });
   try {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const waited = await Promise.race([
@@ -34,7 +39,6 @@ async function inPageQueue<T>(name: string, task: () => Promise<T>, waitMs: numb
     return await task();
   } finally {
     done();
-    if (pageQueues.get(name) === tail) pageQueues.delete(name);
   }
 }
 
