@@ -213,6 +213,10 @@ export function createAppShell(options: AppShellOptions): AppShell {
     const plan = planBoot({ android: androidStorageBridge() !== undefined, sdk: vorloSdk() });
     if (plan.mode === "signedIn") await bootSignedIn(plan.env);
     else await bootLocal(plan.env);
+    // Once the first screen is up: what imports cut short by a closed or killed page left behind.
+    library?.removeLeftovers().catch((error: unknown) => {
+      console.warn("Leftover files could not be removed:", error);
+    });
   }
 
   async function route(): Promise<void> {

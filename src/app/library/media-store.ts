@@ -7,6 +7,8 @@ import type { Asset } from "../../model";
 import type { StorageBackend } from "../storage/types";
 import { mediaPathFor } from "./library-paths";
 import { mediaStoreError } from "./storage-errors";
+import { withStoreLock } from "./store-lock";
+import { holdTemporaryFile, removeLeftovers, swapFileOwner } from "./temporary-files";
 
 /** The `uploads` event: files in flight, and, after a failure, which one and why. */
 export interface UploadsEvent {
@@ -29,10 +31,13 @@ function withType(blob: Blob, mime: string): Blob {
   return mime && blob.type !== mime ? new Blob([blob], { type: mime }) : blob;
 }
 
+/** Where files are written under a passing name until they are whole. */
+const INCOMING = "incoming";
+
 function passingName(path: string): string {
   const file = path.slice("media/".length);
   const random = Math.random().toString(36).slice(2, 10);
-  return `incoming/${random}-${file}`;
+  return `${INCOMING}/${random}-${file}`;
 }
 
 export class MediaStore {
@@ -54,10 +59,42 @@ export class MediaStore {
   #listing: Promise<Map<string, number> | null> | null = null;
   #batches = 0;
 
-  constructor(backend: StorageBackend, cache: StorageBackend | null, report: (event: UploadsEvent) => void) {
+  readonly #place: string;
+
+  /** `place` names the storage place, the same in every tab over it. */
+  constructor(
+    backend: StorageBackend,
+    cache: StorageBackend | null,
+    report: (event: UploadsEvent) => void,
+    place: string,
+  ) {
     this.backend = backend;
     this.cache = cache;
     this.#report = report;
+    this.#place = place;
+  }
+
+  /** The lock a page holds while the passing file `name` of `incoming/` is its own. */
+  #incomingLock(name: string): string {
+    return `framewell-incoming:${this.#place}:${swapFileOwner(name)}`;
+  }
+
+  /**
+   * Removes what writes cut short left in `incoming/` (a page killed mid-write
+   * leaves its passing file, and the browser's swap file of it): every file
+   * there that no page is writing. Done once at start-up, one tab at a time.
+   */
+  async removeLeftovers(): Promise<string[]> {
+    // Only backends that rename write passing files.
+    if (!this.backend.move) return [];
+    return withStoreLock(`framewell-incoming:${this.#place}`, async () => {
+      const entries = await this.backend.list(INCOMING);
+      return removeLeftovers({
+        names: entries.filter((entry) => !entry.isDir).map((entry) => entry.name),
+        lockOf: (name) => this.#incomingLock(name),
+        remove: (name) => this.backend.remove(`${INCOMING}/${name}`),
+      });
+    });
   }
 
   /**
@@ -171,12 +208,16 @@ export class MediaStore {
     const { backend } = this;
     if (backend.move) {
       const passing = passingName(path);
+      // Held before the file is made, so a sweep in any tab leaves it alone until it is moved or removed.
+      const release = await holdTemporaryFile(this.#incomingLock(passing.slice(INCOMING.length + 1)));
       try {
         await backend.writeBlob(passing, blob);
         await backend.move(passing, path);
       } catch (error) {
         await backend.remove(passing).catch(() => {});
         throw error;
+      } finally {
+        release();
       }
       return;
     }

@@ -411,6 +411,31 @@ describe("media", () => {
     expect(backend.writes).toBe(count + 1);
   });
 
+  test("leftovers of writes cut short are removed at start-up; a write in flight keeps its passing file", async () => {
+    const { library, backend } = memoryLibrary({
+      // A page killed while it imported: its passing file, empty, and the browser's swap files.
+      "incoming/k3j9-abc.png": new Blob([]),
+      "incoming/k3j9-abc.png.crswap": new Blob(["9 MB of it"]),
+      "incoming/q7-def.wav.1.crswap": new Blob(["more"]),
+      "media/kept.png": new Blob(["png"]),
+    });
+    const held = backend.hold((path) => path.startsWith("incoming/"));
+    const storing = library.addMediaBlob(audio(), new Blob(["RIFFWAVE"]));
+    await vi.waitFor(() => expect(held.paths).toHaveLength(1));
+    const inFlight = held.paths[0]!;
+    expect((await library.removeLeftovers()).sort()).toEqual([
+      "k3j9-abc.png",
+      "k3j9-abc.png.crswap",
+      "q7-def.wav.1.crswap",
+    ]);
+    expect([...backend.files.keys()].sort()).toEqual([inFlight, "media/kept.png"]);
+    held.release();
+    const asset = await storing;
+    expect(await backend.list("incoming")).toEqual([]);
+    expect(await (await library.mediaBlob(asset)).text()).toBe("RIFFWAVE");
+    expect(await library.removeLeftovers()).toEqual([]);
+  });
+
   test("a stored file of size 0 or shorter than the media is written again", async () => {
     const { library, backend } = await vorloLibrary();
     const blob = new Blob(["0123456789"], { type: "audio/wav" });

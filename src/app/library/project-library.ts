@@ -177,7 +177,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       onChange: (index) => this.emit("index", index),
       onChangedElsewhere: () => this.emit("elsewhere", {}),
     });
-    this.media = new MediaStore(backend, this.cache, (event) => this.emit("uploads", event));
+    this.media = new MediaStore(backend, this.cache, (event) => this.emit("uploads", event), this.place);
     // The probe and its container library load only when the first file is imported.
     this.#loadProbe = options.loadProbe ?? (() => import("../../playback"));
     this.#keepsBackup = backend.kind === "vorlo";
@@ -284,7 +284,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
    * they leave alone. A save asked for while an earlier one of the project still
    * writes waits for it (the newest document of those waiting is written).
    */
-  saveProject(project: Project, options: SaveOptions = {}): Promise<void> {
+  async saveProject(project: Project, options: SaveOptions = {}): Promise<void> {
     const id = assertProjectId(project.id);
     const saving = this.#saving.get(id) ?? new Set<Promise<void>>();
     this.#saving.set(id, saving);
@@ -472,6 +472,14 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   /** Makes the media files stored until the returned function is called one batch (see `MediaStore.batch`). */
   mediaBatch(): () => void {
     return this.media.batch();
+  }
+
+  /**
+   * Removes the files that media writes cut short by a closed or killed page
+   * left behind, which no page is writing now; for start-up. The names removed.
+   */
+  removeLeftovers(): Promise<string[]> {
+    return this.media.removeLeftovers();
   }
 
   /** Tries every media file that could not be stored again. */

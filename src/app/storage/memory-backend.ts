@@ -20,7 +20,10 @@ export interface MemoryBackend extends StorageBackend {
   failNext: number;
   /**
    * Holds every write of a path that `match` accepts until `release`: a write
-   * that stalls and recovers. A held write asked to stop (its signal) stores nothing.
+   * that stalls and recovers. A held write asked to stop (its signal) stores
+   * nothing; meanwhile a file written as a blob that did not exist shows as an
+   * empty file, as a file system shows a file being made (and keeps it when
+   * the write is stopped).
    */
   hold(match: (path: string) => boolean): HeldWrites;
 }
@@ -75,6 +78,8 @@ export function createMemoryBackend(initial: Record<string, string | Blob> = {})
     },
     async writeBlob(path, blob, options) {
       const key = begin(path);
+      const making = !files.has(key) && holding(key);
+      if (making) files.set(key, new Blob([]));
       await held(key, options);
       files.set(key, blob);
       backend.writes++;
@@ -112,11 +117,15 @@ export function createMemoryBackend(initial: Record<string, string | Blob> = {})
     },
   };
 
+  function holding(path: string) {
+    return [...holds].find((each) => each.match(path));
+  }
+
   /** Waits while a hold keeps the path's writes back; fails, storing nothing, when asked to stop first. */
   function held(path: string, options: WriteOptions = {}): Promise<void> {
     const { signal } = options;
     signal?.throwIfAborted();
-    const hold = [...holds].find((each) => each.match(path));
+    const hold = holding(path);
     if (!hold) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const write = {

@@ -16,6 +16,10 @@ export async function openOtherPage(): Promise<OtherPage> {
   frame.style.cssText = "position:fixed;width:10px;height:10px;left:-20px;top:-20px";
   document.body.append(frame);
   const window = frame.contentWindow as Window & { eval(code: string): unknown };
+  // The test runner wraps the dynamic imports of the modules it serves; the frame's modules call it
+  // too, and it runs the frame's own import.
+  const runner = "__vitest_browser_runner__";
+  (window as unknown as Record<string, unknown>)[runner] = (globalThis as Record<string, unknown>)[runner];
   return {
     window,
     load: <T>(url: string) => window.eval(`import(${JSON.stringify(url)})`) as Promise<T>,
