@@ -74,6 +74,14 @@ export class MediaStore {
     this.#place = place;
   }
 
+  /**
+   * The lock of one stored path in every tab: a file is written, renamed into
+   * place and taken back under it, so taking back can check who uses it first.
+   */
+  lockOf(path: string): string {
+    return `framewell-media:${this.#place}:${path}`;
+  }
+
   /** The lock a page holds while the passing file `name` of `incoming/` is its own. */
   #incomingLock(name: string): string {
     return `framewell-incoming:${this.#place}:${swapFileOwner(name)}`;
@@ -146,17 +154,19 @@ export class MediaStore {
     return upload;
   }
 
-  /** Removes a stored file from the library and its cache, and forgets its kept copy and address. */
-  async discard(asset: Asset): Promise<void> {
+  /**
+   * Forgets the file's kept copy and address once its upload has settled; with
+   * `removed` (it was taken out of storage), its cached copy goes too.
+   */
+  async forget(asset: Asset, removed: boolean): Promise<void> {
     const path = mediaPathFor(asset);
-    await this.uploads.get(asset.hash)?.catch(() => false);
     this.blobs.delete(asset.hash);
     this.unstored.delete(asset.hash);
     const url = this.urls.get(asset.hash);
     if (url) URL.revokeObjectURL(url);
     this.urls.delete(asset.hash);
+    if (!removed) return;
     this.#listing?.then((listed) => listed?.delete(path.slice("media/".length)));
-    await this.backend.remove(path).catch(() => {});
     await this.cache?.remove(path).catch(() => {});
   }
 
@@ -212,7 +222,7 @@ export class MediaStore {
       const release = await holdTemporaryFile(this.#incomingLock(passing.slice(INCOMING.length + 1)));
       try {
         await backend.writeBlob(passing, blob);
-        await backend.move(passing, path);
+        await withStoreLock(this.lockOf(path), () => backend.move!(passing, path));
       } catch (error) {
         await backend.remove(passing).catch(() => {});
         throw error;
@@ -221,13 +231,29 @@ export class MediaStore {
       }
       return;
     }
-    try {
-      await backend.writeBlob(path, blob);
-    } catch (error) {
-      // Whatever part of it was written is no file of this media.
-      await backend.remove(path).catch(() => {});
-      throw error;
-    }
+    // Written in place, so one tab at a time: another tab may have stored the file whole since
+    // this one listed the folder, and a failed write must not take that copy away.
+    await withStoreLock(this.lockOf(path), async () => {
+      if ((await this.#storedSize(path)) === blob.size && blob.size > 0) return;
+      try {
+        await backend.writeBlob(path, blob);
+      } catch (error) {
+        // Whatever part of it was written is no file of this media; a whole copy is.
+        if ((await this.#storedSize(path).catch(() => null)) !== blob.size) {
+          await backend.remove(path).catch(() => {});
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** The size of the file stored at `path` now, or null when there is none. */
+  async #storedSize(path: string): Promise<number | null> {
+    if (this.backend.listsSizes === false) return (await this.backend.readBlob(path))?.size ?? null;
+    const slash = path.lastIndexOf("/");
+    const name = path.slice(slash + 1);
+    const entries = await this.backend.list(path.slice(0, slash));
+    return entries.find((entry) => !entry.isDir && entry.name === name)?.size ?? null;
   }
 
   // A whole copy already cached is left alone: files read from it may be playing,

@@ -436,6 +436,43 @@ describe("media", () => {
     expect(await library.removeLeftovers()).toEqual([]);
   });
 
+  test("on storage without renames, a failed write never takes away a whole copy another tab stored since this one listed", async () => {
+    const { backend, faults } = await vorloLibrary();
+    const [here, there] = [0, 1].map(() => new ProjectLibrary(backend, { cache: null }));
+    // One listing of the media folder serves this tab's whole batch: it is taken before the other tab stores.
+    const endBatch = here!.mediaBatch();
+    await here!.addMediaBlob(audio("first.wav"), new Blob(["first take"]));
+    const same = new Blob(["the same take"]);
+    const theirs = await there!.addMediaBlob(audio("take.wav"), same);
+    faults.add("write", { kind: "fail", message: "The connection was lost." });
+    await here!.addMediaBlob(audio("take.wav"), same).catch(() => null);
+    endBatch();
+    faults.clear();
+    const reader = new ProjectLibrary(backend, { cache: null });
+    expect(await (await reader.mediaBlob(theirs)).text()).toBe("the same take");
+  });
+
+  test("a file taken back stays while a saved project uses it by now; one nothing uses goes", async () => {
+    const { library, backend } = memoryLibrary();
+    const [used, unused] = await Promise.all(
+      ["used", "unused"].map(async (text) => {
+        const { asset, isNewFile } = await library.storeMediaBlob(audio(`${text}.wav`), new Blob([text]));
+        expect(isNewFile).toBe(true);
+        return asset;
+      }),
+    );
+    // Another project started using the first file while the work that stored it went on.
+    const other = createProjectDocument({ name: "Other" });
+    other.assets[used!.id] = used!;
+    await library.saveProject(other);
+    for (const asset of [used!, unused!]) await library.discardMediaFile(asset);
+    expect([...backend.files.keys()].filter((path) => path.startsWith("media/"))).toEqual([
+      library.mediaPath(used!),
+    ]);
+    library.releaseMedia();
+    expect(await (await library.mediaBlob(used!)).text()).toBe("used");
+  });
+
   test("a stored file of size 0 or shorter than the media is written again", async () => {
     const { library, backend } = await vorloLibrary();
     const blob = new Blob(["0123456789"], { type: "audio/wav" });

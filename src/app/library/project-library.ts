@@ -25,7 +25,7 @@ import { type LutEntry, lutDisplayName, normalizeLutList } from "./lut-entries";
 import { MediaStore, type UploadsEvent } from "./media-store";
 import { PathWriter } from "./path-writer";
 import { ProjectIndex } from "./project-index";
-import { withStoreLock } from "./store-lock";
+import { withStoreLock, withStoreLocks } from "./store-lock";
 
 export const PROJECT_NOT_FOUND = "This project could not be found. It may have been deleted.";
 export const TRASH_MAX_AGE_MS = 30 * 86_400_000;
@@ -100,6 +100,17 @@ async function readProjectValue(backend: StorageBackend, path: string): Promise<
   // factories and the asset reader below load on first use too).
   const { normalizeProject } = await import("../../model/normalize/normalize-project");
   return normalizeProject(value);
+}
+
+/** The media files a project's assets name. */
+function* assetPathsOf(project: Project): Iterable<string> {
+  for (const asset of Object.values(project.assets)) {
+    try {
+      yield mediaPathFor(asset);
+    } catch {
+      // An asset that names no usable file uses none.
+    }
+  }
 }
 
 // Backends that do not name their place are each a place of their own.
@@ -548,12 +559,49 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   /**
-   * Removes a media file from the library and its cache and forgets its kept
-   * copy and address. For a file just stored that ended up used by nothing
-   * (`storeMediaBlob` said this call wrote it); files others may use stay.
+   * Takes back a media file just stored that ended up used by nothing
+   * (`storeMediaBlob` said this call wrote it): forgets its kept copy and
+   * address, and removes it from the library and its cache unless a saved
+   * project uses it by now (see `takeBackUnused`).
    */
-  discardMediaFile(asset: Asset): Promise<void> {
-    return this.media.discard(asset);
+  async discardMediaFile(asset: Asset): Promise<void> {
+    const path = mediaPathFor(asset);
+    await this.media.uploads.get(asset.hash)?.catch(() => false);
+    const removed = await this.takeBackUnused([{ path }], assetPathsOf);
+    await this.media.forget(asset, removed.includes(path));
+  }
+
+  /**
+   * Removes files this page stored for work that failed, except those some
+   * saved project names by now (as `pathsOf` names each project's files), those
+   * being stored here right now (`hash`), and all of them when the projects
+   * cannot all be read. The check and the removals run under the files' locks,
+   * which their writes take too. The paths removed.
+   */
+  async takeBackUnused(
+    files: readonly { path: string; hash?: string }[],
+    pathsOf: (project: Project) => Iterable<string>,
+  ): Promise<string[]> {
+    if (files.length === 0) return [];
+    return withStoreLocks(
+      files.map((file) => this.media.lockOf(file.path)),
+      async () => {
+        const used = await this.pathsInUse(pathsOf);
+        const removed: string[] = [];
+        for (const file of files) {
+          if (!used || used.has(file.path)) continue;
+          if (file.hash && this.media.uploads.has(file.hash)) continue;
+          if (file.hash) this.media.blobs.delete(file.hash);
+          try {
+            await this.backend.remove(file.path);
+            removed.push(file.path);
+          } catch {
+            // Left in storage: only unused.
+          }
+        }
+        return removed;
+      },
+    );
   }
 
   /** Stores a media file once per content hash; a file of another size already there is replaced. */

@@ -69,3 +69,14 @@ export async function withStoreLock<T>(
     throw error;
   }
 }
+
+/**
+ * Runs `task` holding every lock of `names` at once. They are taken in one
+ * order (sorted), so callers that want overlapping sets never wait on each other in a circle.
+ */
+export function withStoreLocks<T>(names: readonly string[], task: () => Promise<T>): Promise<T> {
+  const sorted = [...new Set(names)].sort();
+  const from = (at: number): Promise<T> =>
+    at === sorted.length ? task() : withStoreLock(sorted[at]!, () => from(at + 1));
+  return from(0);
+}
