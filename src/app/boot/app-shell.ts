@@ -277,9 +277,10 @@ export function createAppShell(options: AppShellOptions): AppShell {
    */
   async function claimForEditing(id: string): Promise<ProjectClaim | "read-only" | null> {
     const place = library!.place;
+    const waitingForWrites = () => showSplash(root, "Waiting for the other tab to finish saving...");
     let claim: ProjectClaim | null;
     try {
-      claim = await claimProject(place, id);
+      claim = await claimProject(place, id, { onWaitingForWrites: waitingForWrites });
     } catch (error) {
       console.warn("The project could not be held for this tab:", error);
       return "read-only";
@@ -290,9 +291,7 @@ export function createAppShell(options: AppShellOptions): AppShell {
     if (choice === "cancel") return null;
     if (choice === "read-only") return choice;
     showSplash(root, "Taking over the project...");
-    return takeOverProject(place, id, {
-      onWaitingForWrites: () => showSplash(root, "Waiting for the other tab to finish saving..."),
-    });
+    return takeOverProject(place, id, { onWaitingForWrites: waitingForWrites });
   }
 
   async function showEditor(id: string, files?: File[]): Promise<void> {

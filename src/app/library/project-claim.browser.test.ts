@@ -54,9 +54,10 @@ test("a tab that closes while it holds the project and writes it lets both go", 
   theirs.release();
   await tick(50);
   // Released, but its write never settles: the next claim waits for the right to write.
-  const claiming = watched(here.claimProject(shared, ID));
+  let waited = false;
+  const claiming = watched(here.claimProject(shared, ID, { onWaitingForWrites: () => (waited = true) }));
   await tick();
-  expect(claiming.settled).toBe(false);
+  expect({ settled: claiming.settled, waited }).toEqual({ settled: false, waited: true });
   page.close();
   await tick();
   expect(claiming.settled).toBe(true);

@@ -180,11 +180,18 @@ async function hold(
   return claim;
 }
 
-/** Holds the project for editing here; null when another tab holds it. */
-export async function claimProject(place: string, id: string): Promise<ProjectClaim | null> {
+/**
+ * Holds the project for editing here; null when another tab holds it. A tab
+ * that let it go but still writes it is waited for (`onWaitingForWrites` is told).
+ */
+export async function claimProject(
+  place: string,
+  id: string,
+  { onWaitingForWrites }: Pick<TakeOverOptions, "onWaitingForWrites"> = {},
+): Promise<ProjectClaim | null> {
   const locks = webLocks();
   if (!locks) return uncontested(id);
-  return hold(locks, place, id, { ifAvailable: true });
+  return hold(locks, place, id, { ifAvailable: true }, onWaitingForWrites);
 }
 
 /**
