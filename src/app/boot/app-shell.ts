@@ -84,10 +84,11 @@ function isEditorEntry(state: unknown): boolean {
 }
 
 /**
- * Gives the open editor a history entry of its own over one of the home, so
- * Back returns to the home: over the entry the home was shown in, or, for a
- * project opened from its address, over a home entry put in that address's
- * place. Another project opened from the editor takes over its entry.
+ * Gives the open editor a history entry of its own over one of the home's
+ * project list, so Back returns to it (as Back to projects does): the entry
+ * below becomes the plain home, whether it showed the home, one of its other
+ * views, or the project's own address. Another project opened from the editor
+ * takes over its entry.
  */
 function enterEditorHistory(id: string): void {
   const base = `${location.pathname}${location.search}`;
@@ -95,7 +96,7 @@ function enterEditorHistory(id: string): void {
     history.replaceState(EDITOR_ENTRY, "", `${base}${projectHash(id)}`);
     return;
   }
-  if (isScreenHash(location.hash)) history.replaceState(null, "", base);
+  if (location.hash !== "") history.replaceState(null, "", base);
   history.pushState(EDITOR_ENTRY, "", `${base}${projectHash(id)}`);
 }
 
