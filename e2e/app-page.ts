@@ -119,6 +119,14 @@ export async function startNewProject(
   await page.getByRole("heading", { level: 1, name: heading }).waitFor();
 }
 
+/** In the editor: renames the project from the top bar's name button, as a user does. */
+export async function renameInEditor(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name: /^Project name: / }).click();
+  await page.getByRole("textbox", { name: "Project name" }).fill(name);
+  await page.getByRole("button", { name: "Rename", exact: true }).click();
+  await page.getByRole("button", { name: `Project name: ${name}. Rename` }).waitFor();
+}
+
 /** A red video without sound, 320 x 180, three seconds (VP9 in WebM); its path in the project. */
 export async function redVideoFixture(): Promise<string> {
   const url = await mediaFixture(

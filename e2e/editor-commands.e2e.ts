@@ -3,7 +3,7 @@
 // that still works after a reload.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { openApp, startNewProject, unexpectedErrors } from "./app-page";
+import { openApp, renameInEditor as rename, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -15,13 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function rename(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name: /^Project name: / }).click();
-  await page.getByRole("textbox", { name: "Project name" }).fill(name);
-  await page.getByRole("button", { name: "Rename", exact: true }).click();
-  await page.getByRole("button", { name: `Project name: ${name}. Rename` }).waitFor();
-}
 
 async function editMenu(page: Page) {
   await page.getByRole("menubar", { name: "Menu bar" }).getByRole("menuitem", { name: "Edit" }).click();

@@ -1,7 +1,7 @@
 // Opening a project from the home screen into the editor, and back, on the built app.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { createProject, homeLoaded, openApp } from "./app-page";
+import { createProject, homeLoaded, openApp, renameInEditor, startNewProject } from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -38,6 +38,21 @@ describe("the editor", () => {
     await page.goto(app.url);
     await homeLoaded(page);
     await page.getByRole("button", { name: /^Open Harbour walk, / }).waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  test("browser Back from the editor lands on the home with the last edit kept", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await startNewProject(page);
+    // Back at once, well inside the wait before the edit would be saved by itself.
+    await renameInEditor(page, "Harbour walk");
+    await page.goBack();
+    await homeLoaded(page);
+    expect(new URL(page.url()).hash).toBe("");
+    await page.getByRole("button", { name: /^Open Harbour walk, / }).click();
+    await page.getByRole("heading", { level: 1, name: "Harbour walk - Framewell editor" }).waitFor();
     expect(app.errors).toEqual([]);
     await app.close();
   });

@@ -3,7 +3,14 @@
 // silently overwritten by the other.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { dropPicturesOnTimeline, homeLoaded, openApp, startNewProject, unexpectedErrors } from "./app-page";
+import {
+  dropPicturesOnTimeline,
+  homeLoaded,
+  openApp,
+  renameInEditor,
+  startNewProject,
+  unexpectedErrors,
+} from "./app-page";
 import { launchChromium } from "./browser";
 
 let browser: Browser;
@@ -77,5 +84,32 @@ test("one project in two tabs: the second is told, takes over, and no tab's work
   await clip(second, "Blue.png").waitFor({ timeout: 20_000 });
   await clip(second, "Red.png").waitFor();
   expect(await clip(second, "Green.png").count()).toBe(0);
+  await app.close();
+});
+
+test("a project opened read-only says so at once, and leaving it with changes keeps them as a copy", async () => {
+  const app = await openApp(browser);
+  await startNewProject(app.page);
+  const second = await app.context.newPage();
+  await second.goto(app.page.url());
+  const told = second.getByRole("dialog", { name: "This project is open in another tab." });
+  await told.getByRole("button", { name: "Open read-only" }).click();
+  await second.getByRole("heading", { level: 1, name: "Project 1 - Framewell editor" }).waitFor();
+  expect(await saveStatus(second).textContent()).toBe("Read-only: open in another tab");
+
+  await renameInEditor(second, "Tried here");
+  expect(await saveStatus(second).textContent()).toBe("Read-only: open in another tab");
+  await second.getByRole("button", { name: "Main menu" }).click();
+  await second
+    .getByRole("menu", { name: "Main menu" })
+    .getByRole("menuitem", { name: "Back to projects" })
+    .click();
+  const asked = second.getByRole("dialog", { name: "Keep the changes made here?" });
+  await asked.getByRole("button", { name: "Keep as a copy" }).click();
+  await homeLoaded(second);
+  const projects = second.getByRole("list", { name: "Projects" });
+  await projects.getByRole("button", { name: /^Open Tried here copy, / }).waitFor();
+  await projects.getByRole("button", { name: /^Open Project 1, / }).waitFor();
+  expect(unexpectedErrors(app)).toEqual([]);
   await app.close();
 });

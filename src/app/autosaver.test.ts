@@ -157,6 +157,31 @@ describe("AutoSaver timing", () => {
     expect(saved).toEqual(["a"]);
     expect(saver.status).toBe("saved");
   });
+  test("a save given up on as too slow that lands after all counts as saved: the store is clean", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const store = new EditorStore(createProjectDocument());
+    let land!: () => void;
+    const saves: string[] = [];
+    const library: SavingLibrary = {
+      saveProject: (project) => {
+        saves.push(project.name);
+        return new Promise<void>((resolve) => (land = resolve));
+      },
+    };
+    const saver = new AutoSaver(library, store, { timeout: 5000 });
+    rename(store, "late");
+    const flushed = saver.flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    await flushed;
+    expect([saver.status, store.dirty]).toEqual(["error", true]);
+    land();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([saver.status, store.dirty]).toEqual(["saved", false]);
+    // Nothing is left to try again.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(saves).toEqual(["late"]);
+  });
 });
 
 describe("AutoSaver under steady editing and slow storage", () => {

@@ -41,7 +41,7 @@ export interface AutoSaverOptions {
   maxWait?: number;
   /** Milliseconds from a failure to the next attempt (8000). */
   retryDelay?: number;
-  /** A save that makes no progress for this long counts as failed (30,000 ms); it may still land later. */
+  /** A save that makes no progress for this long counts as failed (30,000 ms); it may still land later, and then counts as saved. */
   timeout?: number;
 }
 
@@ -181,12 +181,20 @@ export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
         : structuredClone(this.store.project);
       this.#setStatus("saving");
       // A save that never moves on must not hold every later save and flush; one
-      // that keeps writing, however slowly, is waited for.
+      // that keeps writing, however slowly, is waited for. One given up on may
+      // still land: then what it stored counts as saved.
+      let landing: Promise<void> | null = null;
       await settleWhileMoving(
-        (moved) => this.library.saveProject(project, { onProgress: moved }),
+        (moved) => (landing = this.library.saveProject(project, { onProgress: moved })),
         this.timeout,
         SAVE_TIMEOUT_MESSAGE,
-      );
+      ).catch((error: unknown) => {
+        (landing as Promise<void> | null)?.then(
+          () => this.#landedLate(revision),
+          () => {},
+        );
+        throw error;
+      });
       this.store.markSaved(revision);
       this.lastSaved = Date.now();
       this.error = null;
@@ -206,6 +214,17 @@ export class AutoSaver extends Emitter<{ status: SaveStatusEvent }> {
       this.#setStatus("error", this.error);
       this.#startTimer(this.retryDelay);
     }
+  }
+
+  /** A save given up on as too slow landed after all. */
+  #landedLate(revision: number): void {
+    this.store.markSaved(revision);
+    this.lastSaved = Date.now();
+    if (this.status !== "error" || this.store.dirty) return;
+    this.#cancelTimer();
+    this.#since = null;
+    this.error = null;
+    this.#setStatus("saved");
   }
 
   /** Settles when nothing unsaved is left in flight; then `status` tells whether the last save failed. */

@@ -1,9 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Account, claimProject, createOpfsBackend, ProjectLibrary, takeOverProject } from "../app";
+import { openOtherPage } from "../app/testing/other-page";
 import { makeId } from "../model";
 import { clearToasts, lastToast, spoken } from "./actions/action-bed";
-import { Editor, TAKEN_OVER_TEXT } from "./editor";
+import { Editor, NOT_HANDED_OVER_TEXT, TAKEN_OVER_TEXT } from "./editor";
 import { getPrefs, preferenceListenerCount, reloadPreferences, setPref } from "./preferences";
+import { KEEP_CHANGES_TITLE } from "./read-only-leave";
 import { setCurrentEditorForWindowClose, windowCloseEditor } from "./window-close";
 
 const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
@@ -55,7 +57,9 @@ async function openLibrary(): Promise<ProjectLibrary> {
 
 const editors: Editor[] = [];
 
-async function openEditor(options: { onExit?: () => void; name?: string; claimed?: boolean } = {}) {
+async function openEditor(
+  options: { onExit?: () => void; name?: string; claimed?: boolean; readOnly?: boolean } = {},
+) {
   const library = await openLibrary();
   const created = await library.createProject({ name: options.name ?? "Holiday" });
   const project = await library.openProject(created.id);
@@ -65,7 +69,14 @@ async function openEditor(options: { onExit?: () => void; name?: string; claimed
   document.body.append(root);
   // Held for editing in this tab, as the app shell does before it opens the editor.
   const claim = options.claimed ? await claimProject(library.place, created.id) : null;
-  const editor = new Editor(root, { library, project, account, claim, onExit: options.onExit });
+  const editor = new Editor(root, {
+    library,
+    project,
+    account,
+    claim,
+    readOnly: options.readOnly,
+    onExit: options.onExit,
+  });
   editors.push(editor);
   return { editor, library, root };
 }
@@ -293,6 +304,88 @@ describe("leaving the editor", () => {
     await editor.leave();
     expect((await library.openProject(id)).name).toBe("Before the other tab");
     theirs.release();
+  });
+
+  // The other tab takes over while this tab's last save still writes the file: it may open the
+  // project only once that write has landed (and then sees it) or failed (and then this tab says so).
+  it.each([
+    ["lands", "Holder's last", TAKEN_OVER_TEXT],
+    ["fails", "Holiday", `${TAKEN_OVER_TEXT} ${NOT_HANDED_OVER_TEXT}`],
+  ])(
+    "taken over while its last save writes: the other tab opens the project once that save %s",
+    async (outcome, opens, told) => {
+      const { editor, library } = await openEditor({ claimed: true });
+      const id = editor.store.project.id;
+      const backend = library.backend;
+      const write = backend.writeJSON.bind(backend);
+      let letGo!: () => void;
+      const stalled = new Promise<void>((resolve) => (letGo = resolve));
+      let writing = false;
+      backend.writeJSON = async (path, value, options) => {
+        if (path === `projects/${id}.json` && !writing) {
+          writing = true;
+          await stalled;
+          if (outcome === "fails") throw new Error("The connection was lost.");
+        }
+        return write(path, value, options);
+      };
+      editor.ctx.actions.renameProject("Holder's last");
+      void editor.saver.save();
+      await vi.waitFor(() => expect(writing).toBe(true));
+
+      const other = await openOtherPage();
+      const claims = await other.load<typeof import("../app/library/project-claim")>(
+        new URL("../app/library/project-claim.ts", import.meta.url).href,
+      );
+      let waiting = false;
+      let taken = false;
+      const taking = claims
+        .takeOverProject(library.place, id, { waitMs: 200, onWaitingForWrites: () => (waiting = true) })
+        .then((claim) => {
+          taken = true;
+          return claim;
+        });
+      await vi.waitFor(() => expect(editor.saver.status).toBe("read-only"));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect({ taken, waiting }).toEqual({ taken: false, waiting: true });
+      letGo();
+      const theirs = await taking;
+      expect((await library.openProject(id)).name).toBe(opens);
+      await vi.waitFor(() => expect(lastToast()).toEqual({ text: told, kind: "error" }));
+      theirs.release();
+      other.close();
+    },
+  );
+
+  it("opened read-only: says so at once; leaving with changes asks, and a copy keeps them", async () => {
+    let exits = 0;
+    const { editor, library, root } = await openEditor({ readOnly: true, onExit: () => exits++ });
+    expect(root.querySelector(".save-status")!.textContent).toBe("Read-only: open in another tab");
+    editor.ctx.actions.renameProject("Edited here");
+    const unload = new Event("beforeunload", { cancelable: true });
+    window.dispatchEvent(unload);
+    expect(unload.defaultPrevented).toBe(true);
+    const choose = async (label: string) => {
+      const dialog = await vi.waitFor(() => {
+        const open = document.querySelector<HTMLDialogElement>("dialog[open]");
+        expect(open?.textContent).toContain(KEEP_CHANGES_TITLE);
+        return open!;
+      });
+      [...dialog.querySelectorAll("button")].find((b) => b.textContent === label)!.click();
+    };
+    let leaving = editor.exit();
+    await choose("Stay");
+    await leaving;
+    expect([editor.isDisposed, exits]).toEqual([false, 0]);
+    leaving = editor.exit();
+    await choose("Keep as a copy");
+    await leaving;
+    expect([editor.isDisposed, exits]).toEqual([true, 1]);
+    expect((await library.listProjects()).map((entry) => entry.name).sort()).toEqual([
+      "Edited here copy",
+      "Holiday",
+    ]);
+    expect(lastToast()).toEqual({ text: "Your changes are kept in Edited here copy.", kind: "success" });
   });
 
   it("registers one window-close handler per page, which flushes the editor open at the time", async () => {

@@ -4,7 +4,7 @@
 // exit flushes everything and hands control back to the app shell.
 import "./editor.css";
 import { type Account, AutoSaver, type ProjectClaim, type ProjectLibrary, type SavableStore } from "../app";
-import { DEFAULT_TOGGLES, EditorStore, type EditToggles, type Project } from "../model";
+import { DEFAULT_TOGGLES, EditorStore, type EditToggles, makeId, type Project } from "../model";
 import { MediaPreviewService, PreviewPlayer } from "../playback";
 import { loadShareModule, ReviewPanel } from "../review";
 import {
@@ -34,6 +34,7 @@ import {
 } from "./layout-presets";
 import { getPreference, getPrefs, onPreferenceChange, setPref } from "./preferences";
 import { openPreferencesDialog } from "./preferences-dialog";
+import { askKeepReadOnlyChanges } from "./read-only-leave";
 import { type CaptureHooks, captureHooks } from "./record/capture-hooks";
 import { ResponsiveLayout } from "./responsive";
 import { ShortcutsDialog } from "./shortcuts-editor";
@@ -58,6 +59,9 @@ export interface EditorOptions {
 
 export const TAKEN_OVER_TEXT =
   "This project is now being edited in another tab. This tab is read-only: changes here are not saved.";
+/** Added when the last changes made here were not stored before the other tab opened the project. */
+export const NOT_HANDED_OVER_TEXT =
+  "Your latest changes here did not reach the other tab; you can keep them as a copy when you leave.";
 
 /** Milliseconds after the last change before the cover picture is made again. */
 const COVER_DELAY_MS = 4_000;
@@ -125,16 +129,20 @@ export class Editor implements EditorShell {
         this.ctx.player?.pause();
         await this.saver.flush();
       });
+      // The other tab opens the project once every save of it begun here has landed or failed.
+      const id = store.project.id;
+      claim.keepWritesUntil(() => this.library.projectWritesSettled(id));
       this.#held.add(
         claim.onLost(() => {
-          const unsaved = this.saver.status === "error";
           this.saver.setReadOnly();
-          showToast(
-            unsaved
-              ? `${TAKEN_OVER_TEXT} The latest changes here could not be saved before.`
-              : TAKEN_OVER_TEXT,
-            { kind: "error", duration: 10_000 },
-          );
+          // What is stored once those saves settle is what the other tab opens; the rest stays here.
+          void claim.writesLetGo.then(() => {
+            if (this.#disposed) return;
+            showToast(store.dirty ? `${TAKEN_OVER_TEXT} ${NOT_HANDED_OVER_TEXT}` : TAKEN_OVER_TEXT, {
+              kind: "error",
+              duration: 10_000,
+            });
+          });
         }),
       );
     }
@@ -229,9 +237,10 @@ export class Editor implements EditorShell {
 
     this.#owner.listen(document, "keydown", (event) => this.onKey(event));
     this.#owner.listen(window, "beforeunload", (event) => {
-      const unsaved = store.dirty && !this.saver.isReadOnly;
-      if (!unsaved && this.library.pendingUploads === 0 && this.library.unstoredMedia.length === 0) return;
-      void this.saver.save();
+      // Changes made in a read-only tab are not saved at all: leaving them is asked about too.
+      if (!store.dirty && this.library.pendingUploads === 0 && this.library.unstoredMedia.length === 0)
+        return;
+      if (!this.saver.isReadOnly) void this.saver.save();
       event.preventDefault();
       // Older engines ask for the text as well before they confirm leaving.
       event.returnValue = "";
@@ -303,10 +312,40 @@ export class Editor implements EditorShell {
       });
       if (!leave) return;
     }
+    if (this.saver.isReadOnly && this.store.dirty) {
+      const choice = await askKeepReadOnlyChanges();
+      if (choice === "stay") return;
+      if (choice === "copy" && !(await this.#keepAsCopy())) return;
+    }
     await this.leave();
     if (options.open !== undefined) this.onOpenProject?.(options.open);
     else if (options.create) this.onNewProject?.();
     else this.onExit?.();
+  }
+
+  /**
+   * Saves the document as it is here as a new project, for changes this tab
+   * cannot save (another tab edits the project); true once it is stored.
+   */
+  async #keepAsCopy(): Promise<boolean> {
+    const copy = structuredClone(this.store.projectForSave());
+    const now = Date.now();
+    copy.id = makeId("p");
+    copy.name = `${copy.name} copy`;
+    copy.created = now;
+    copy.modified = now;
+    delete copy.deletedAt;
+    try {
+      await this.library.saveProject(copy);
+    } catch (error) {
+      console.error("Keeping the changes as a copy failed:", error);
+      showToast("Couldn't keep the changes as a copy. Try again, or stay and copy what you need.", {
+        kind: "error",
+      });
+      return false;
+    }
+    showToast(`Your changes are kept in ${copy.name}.`, { kind: "success" });
+    return true;
   }
 
   /** Releases everything the editor made; a second call does nothing. */

@@ -215,6 +215,49 @@ describe("screens", () => {
     expect(shell.editor).toBeNull();
   });
 
+  test("Back from the editor leaves it as its way home does and lands on the home; Forward opens it again", async () => {
+    // The real editor's way home: it saves (leave) and hands over, unless the user chooses to stay.
+    class LeavingEditor extends RecordingEditor {
+      stay = false;
+      override async exit(): Promise<void> {
+        this.calls.push("exit");
+        if (this.stay) return;
+        await this.leave();
+        this.options.onExit();
+      }
+    }
+    const shell = shellWith({ loadEditor: async () => ({ Editor: LeavingEditor }) });
+    const onHash = () => shell.onHashChange();
+    window.addEventListener("hashchange", onHash);
+    shells.push(() => window.removeEventListener("hashchange", onHash));
+    await shell.boot();
+    const project = await shell.library!.createProject({ name: "Film" });
+    // Opened from its address, as a link or a bookmark does: a home entry goes under the editor's.
+    history.pushState(null, "", `#project=${project.id}`);
+    await shell.route();
+    const first = RecordingEditor.made[0] as LeavingEditor;
+    history.back();
+    await vi.waitFor(() => expect(root.textContent).toContain("New project"));
+    // Saved before it went (the shell's own leave after it finds it gone).
+    expect(first.calls.slice(0, 4)).toEqual(["exit", "leave", "flush", "dispose"]);
+    expect(location.hash).toBe("");
+
+    history.forward();
+    await vi.waitFor(() => expect(RecordingEditor.made).toHaveLength(2));
+    const second = RecordingEditor.made[1] as LeavingEditor;
+    expect(location.hash).toBe(`#project=${project.id}`);
+    // An editor that stays (its changes cannot be saved, and the user keeps them) keeps its entry.
+    second.stay = true;
+    history.back();
+    await vi.waitFor(() => expect(second.calls).toContain("exit"));
+    await vi.waitFor(() => expect(location.hash).toBe(`#project=${project.id}`));
+    expect(shell.editor).toBe(second);
+    second.stay = false;
+    history.back();
+    await vi.waitFor(() => expect(root.textContent).toContain("New project"));
+    expect(second.disposed).toBe(true);
+  });
+
   test("an editor that fails to load leaves an error with a retry, not the splash", async () => {
     let fail = true;
     const shell = shellWith({

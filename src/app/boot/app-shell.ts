@@ -76,6 +76,30 @@ function replaceHash(hash: string): void {
   history.replaceState(history.state, "", `${location.pathname}${location.search}${hash}`);
 }
 
+/** Marks the history entries the editor made its own. */
+const EDITOR_ENTRY = { screen: "editor" } as const;
+
+function isEditorEntry(state: unknown): boolean {
+  return (state as { screen?: unknown } | null)?.screen === EDITOR_ENTRY.screen;
+}
+
+/**
+ * Gives the open editor a history entry of its own over one of the home's
+ * project list, so Back returns to it (as Back to projects does): the entry
+ * below becomes the plain home, whether it showed the home, one of its other
+ * views, or the project's own address. Another project opened from the editor
+ * takes over its entry.
+ */
+function enterEditorHistory(id: string): void {
+  const base = `${location.pathname}${location.search}`;
+  if (isEditorEntry(history.state)) {
+    history.replaceState(EDITOR_ENTRY, "", `${base}${projectHash(id)}`);
+    return;
+  }
+  if (location.hash !== "") history.replaceState(null, "", base);
+  history.pushState(EDITOR_ENTRY, "", `${base}${projectHash(id)}`);
+}
+
 /** A library over the device's own storage: the Android host's, the browser's private files, or memory. */
 export function localBackend(): StorageBackend {
   const android = androidStorageBridge();
@@ -95,6 +119,8 @@ export function createAppShell(options: AppShellOptions): AppShell {
   let launchHandlerInstalled = false;
   // The screen being left, saving what it holds; every switch waits for it.
   let leaving: Promise<void> = Promise.resolve();
+  // The project the open editor shows, whose address its history entry holds.
+  let editorOf: string | null = null;
 
   async function leaveScreen(screen: Screen): Promise<void> {
     try {
@@ -188,6 +214,10 @@ export function createAppShell(options: AppShellOptions): AppShell {
     const plan = planBoot({ android: androidStorageBridge() !== undefined, sdk: vorloSdk() });
     if (plan.mode === "signedIn") await bootSignedIn(plan.env);
     else await bootLocal(plan.env);
+    // Once the first screen is up: what imports cut short by a closed or killed page left behind.
+    library?.removeLeftovers().catch((error: unknown) => {
+      console.warn("Leftover files could not be removed:", error);
+    });
   }
 
   async function route(): Promise<void> {
@@ -227,7 +257,12 @@ export function createAppShell(options: AppShellOptions): AppShell {
     const mine = ++turn;
     await leaveCurrent();
     if (mine !== turn) return;
-    if (isScreenHash(location.hash)) replaceHash("");
+    if (isScreenHash(location.hash)) {
+      // Leaving the editor's own entry goes back to the home's below it, as Back does.
+      if (isEditorEntry(history.state)) history.back();
+      else replaceHash("");
+    }
+    editorOf = null;
     current = new HomeScreen(root, {
       library: library!,
       account: account!,
@@ -243,9 +278,10 @@ export function createAppShell(options: AppShellOptions): AppShell {
    */
   async function claimForEditing(id: string): Promise<ProjectClaim | "read-only" | null> {
     const place = library!.place;
+    const waitingForWrites = () => showSplash(root, "Waiting for the other tab to finish saving...");
     let claim: ProjectClaim | null;
     try {
-      claim = await claimProject(place, id);
+      claim = await claimProject(place, id, { onWaitingForWrites: waitingForWrites });
     } catch (error) {
       console.warn("The project could not be held for this tab:", error);
       return "read-only";
@@ -256,7 +292,7 @@ export function createAppShell(options: AppShellOptions): AppShell {
     if (choice === "cancel") return null;
     if (choice === "read-only") return choice;
     showSplash(root, "Taking over the project...");
-    return takeOverProject(place, id);
+    return takeOverProject(place, id, { onWaitingForWrites: waitingForWrites });
   }
 
   async function showEditor(id: string, files?: File[]): Promise<void> {
@@ -333,7 +369,8 @@ export function createAppShell(options: AppShellOptions): AppShell {
       }
       opened = true;
       current = editor;
-      replaceHash(projectHash(id));
+      editorOf = id;
+      enterEditorHistory(id);
       if (files && files.length > 0) {
         // The project is open by now: a failed import is told there, it does not close the editor.
         await placeFiles(editor, files).catch((error) => {
@@ -429,9 +466,37 @@ export function createAppShell(options: AppShellOptions): AppShell {
     } catch {
       return;
     }
-    if (!link) return;
+    if (!link) {
+      followHistory();
+      return;
+    }
     const shown = (current as { link?: ReviewLink } | null)?.link;
     if (!shown || shown.review !== link.review || link.token) void showReview(link);
+  }
+
+  /**
+   * Back or Forward moved between the editor's entry and the home's: the editor
+   * leaves as File > Back to projects does (saving first, asking about what it
+   * cannot save), or the project whose entry came back opens again.
+   */
+  function followHistory(): void {
+    const route = projectRoute(location.hash);
+    const editor = isEditorScreen(current) ? current : null;
+    if (editor) {
+      if (route.kind === "project" && route.id === editorOf) return;
+      const id = editorOf;
+      void (async () => {
+        await editor.exit();
+        // The editor stayed (the user chose to): its entry comes back.
+        if (current === editor && id !== null) {
+          history.pushState(EDITOR_ENTRY, "", `${location.pathname}${location.search}${projectHash(id)}`);
+        }
+      })();
+      return;
+    }
+    if (route.kind === "project" && current instanceof HomeScreen && isEditorEntry(history.state)) {
+      void showEditor(route.id);
+    }
   }
 
   return {

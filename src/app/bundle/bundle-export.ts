@@ -53,6 +53,7 @@ export type BundleLibrary = Pick<
   | "blobs"
   | "uploads"
   | "pathsInUse"
+  | "takeBackUnused"
 >;
 
 async function orNull<T>(read: () => Promise<T | null>): Promise<T | null> {

@@ -192,17 +192,9 @@ async function takeBack(
   added: { path: string; hash?: string }[],
   luts: string[],
 ): Promise<void> {
-  if (added.length > 0) {
-    // Read last, after everything this import stored: a project saved meanwhile keeps its files.
-    const used = await library.pathsInUse(storedPathsOf);
-    for (const file of added) {
-      if (!used || used.has(file.path)) continue;
-      // Another import or an editor is storing the same file right now.
-      if (file.hash && library.uploads.has(file.hash)) continue;
-      if (file.hash) library.blobs.delete(file.hash);
-      await library.backend.remove(file.path).catch(() => {});
-    }
-  }
+  // Checked last, after everything this import stored: a project saved meanwhile keeps its files,
+  // and so does another import or an editor storing the same file right now.
+  await library.takeBackUnused(added, storedPathsOf).catch(() => []);
   for (const id of luts) {
     try {
       await library.removeLut(id);

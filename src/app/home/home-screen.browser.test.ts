@@ -6,6 +6,7 @@ import { ProjectLibrary } from "../library/project-library";
 import { createMemoryBackend } from "../storage/memory-backend";
 import { createOpfsBackend } from "../storage/opfs-backend";
 import type { StorageBackend } from "../storage/types";
+import { openOtherPage } from "../testing/other-page";
 import { HomeScreen, type HomeScreenOptions } from "./home-screen";
 
 const DAY = 86_400_000;
@@ -373,6 +374,54 @@ test("a project made in another tab over the same storage shows up without a rel
   await vi.waitFor(() => expect(texts(".card-name")).toEqual(["Mine"]));
   here.dispose();
   otherTab.dispose();
+});
+
+// Another tab edits the project: a change made here would be written away by that tab's next save,
+// so Rename, Move to Trash and Restore refuse, changing nothing, until that tab lets it go.
+test("rename, trash and restore refuse while another tab edits the project, and work once it lets go", async () => {
+  const folder = `home-claims-${Math.random().toString(36).slice(2)}`;
+  const library = new ProjectLibrary(createOpfsBackend(folder), { cache: null });
+  const project = await library.createProject({ name: "Shared" });
+  const trashed = await library.createProject({ name: "Binned" });
+  await library.trashProject(trashed.id);
+  const other = await openOtherPage();
+  const claims = await other.load<typeof import("../library/project-claim")>(
+    new URL("../library/project-claim.ts", import.meta.url).href,
+  );
+  const editing = [
+    (await claims.claimProject(library.place, project.id))!,
+    (await claims.claimProject(library.place, trashed.id))!,
+  ];
+  open(library);
+  await loaded();
+  const entry = (id: string) => [...screen!.projects, ...screen!.trash].find((e) => e.id === id)!;
+  const renaming = async (name: string) => {
+    const done = screen!.rename(entry(project.id));
+    const dialog = await vi.waitFor(() => document.querySelector<HTMLDialogElement>("dialog[open]")!);
+    dialog.querySelector("input")!.value = name;
+    [...dialog.querySelectorAll("button")].find((b) => b.textContent === "Rename")!.click();
+    await done;
+  };
+
+  await renaming("Renamed here");
+  await screen!.remove(entry(project.id));
+  await screen!.restore(entry(trashed.id));
+  expect(toasts()).toEqual([
+    "Shared is open for editing in another tab. Rename it there, or close it there first.",
+    "Shared is open for editing in another tab. Close it there first, then move it to the Trash.",
+    "Binned is open for editing in another tab. Close it there first, then restore it.",
+  ]);
+  expect((await library.openProject(project.id)).name).toBe("Shared");
+  expect((await library.openProject(project.id)).deletedAt).toBeUndefined();
+  expect((await library.openProject(trashed.id)).deletedAt).toBeGreaterThan(0);
+
+  for (const claim of editing) claim.release();
+  await renaming("Renamed here");
+  expect((await library.openProject(project.id)).name).toBe("Renamed here");
+  await screen!.restore(entry(trashed.id));
+  expect((await library.openProject(trashed.id)).deletedAt).toBeUndefined();
+  other.close();
+  library.dispose();
 });
 
 test("with projects stored, the storage line says when the browser may clear them", async () => {

@@ -17,6 +17,7 @@ import { showToast } from "../../ui/toast";
 import { installTooltips } from "../../ui/tooltip";
 import type { Account } from "../account";
 import { exportBundle, importBundleFiles } from "../bundle/bundle-flows";
+import { ProjectEditedElsewhereError, whileProjectHeld } from "../library/project-claim";
 import { type ProjectLibrary, TRASH_MAX_AGE_MS } from "../library/project-library";
 import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
@@ -77,6 +78,16 @@ function viewOfHash(hash: string): HomeScreenView {
 
 function plural(n: number, one: string, many: string): string {
   return n === 1 ? `${n} ${one}` : `${n} ${many}`;
+}
+
+/** Tells a failed action: a project another tab edits in its own words, anything else plainly. */
+function failed(error: unknown, log: string, text: string): void {
+  if (error instanceof ProjectEditedElsewhereError) {
+    showToast(error.message, { kind: "error" });
+    return;
+  }
+  console.error(log, error);
+  showToast(text, { kind: "error" });
 }
 
 export class HomeScreen {
@@ -774,12 +785,13 @@ export class HomeScreen {
     });
     if (!name || name === entry.name) return;
     try {
-      await this.library.renameProject(entry.id, name);
+      await this.#whileHeld(entry, "Rename it there, or close it there first.", () =>
+        this.library.renameProject(entry.id, name),
+      );
       await this.refreshLists();
       announce(`Renamed to ${name}`);
     } catch (error) {
-      console.error("Rename failed:", error);
-      showToast("Couldn't rename the project.", { kind: "error" });
+      failed(error, "Rename failed:", "Couldn't rename the project.");
     }
   }
 
@@ -796,7 +808,9 @@ export class HomeScreen {
 
   async remove(entry: ProjectSummary): Promise<void> {
     try {
-      await this.library.trashProject(entry.id);
+      await this.#whileHeld(entry, "Close it there first, then move it to the Trash.", () =>
+        this.library.trashProject(entry.id),
+      );
       await this.refreshLists();
       showToast(`${entry.name} moved to the Trash`, {
         kind: "success",
@@ -810,15 +824,16 @@ export class HomeScreen {
         },
       });
     } catch (error) {
-      console.error("Moving to the Trash failed:", error);
-      showToast("Couldn't move the project to the Trash.", { kind: "error" });
+      failed(error, "Moving to the Trash failed:", "Couldn't move the project to the Trash.");
     }
   }
 
   async restore(entry: ProjectSummary): Promise<void> {
     const quiet = this.#quietRestore;
     try {
-      await this.library.restoreProject(entry.id);
+      await this.#whileHeld(entry, "Close it there first, then restore it.", () =>
+        this.library.restoreProject(entry.id),
+      );
       await this.refreshLists();
       if (quiet) announce(`${entry.name} restored`);
       else
@@ -827,9 +842,21 @@ export class HomeScreen {
           action: { label: "Open", onClick: () => this.onOpen(entry.id) },
         });
     } catch (error) {
-      console.error("Restore failed:", error);
-      showToast("Couldn't restore the project.", { kind: "error" });
+      failed(error, "Restore failed:", "Couldn't restore the project.");
     }
+  }
+
+  /**
+   * Runs a change of the stored project while no tab edits it: a tab that has
+   * it open would write its own copy back over the change with its next save.
+   */
+  #whileHeld<T>(entry: ProjectSummary, remedy: string, work: () => Promise<T>): Promise<T> {
+    return whileProjectHeld(
+      this.library.place,
+      entry.id,
+      `${entry.name} is open for editing in another tab. ${remedy}`,
+      work,
+    );
   }
 
   async deleteForever(entry: ProjectSummary): Promise<void> {

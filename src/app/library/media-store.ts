@@ -7,6 +7,8 @@ import type { Asset } from "../../model";
 import type { StorageBackend } from "../storage/types";
 import { mediaPathFor } from "./library-paths";
 import { mediaStoreError } from "./storage-errors";
+import { withStoreLock } from "./store-lock";
+import { holdTemporaryFile, removeLeftovers, swapFileOwner } from "./temporary-files";
 
 /** The `uploads` event: files in flight, and, after a failure, which one and why. */
 export interface UploadsEvent {
@@ -29,10 +31,13 @@ function withType(blob: Blob, mime: string): Blob {
   return mime && blob.type !== mime ? new Blob([blob], { type: mime }) : blob;
 }
 
+/** Where files are written under a passing name until they are whole. */
+const INCOMING = "incoming";
+
 function passingName(path: string): string {
   const file = path.slice("media/".length);
   const random = Math.random().toString(36).slice(2, 10);
-  return `incoming/${random}-${file}`;
+  return `${INCOMING}/${random}-${file}`;
 }
 
 export class MediaStore {
@@ -54,10 +59,50 @@ export class MediaStore {
   #listing: Promise<Map<string, number> | null> | null = null;
   #batches = 0;
 
-  constructor(backend: StorageBackend, cache: StorageBackend | null, report: (event: UploadsEvent) => void) {
+  readonly #place: string;
+
+  /** `place` names the storage place, the same in every tab over it. */
+  constructor(
+    backend: StorageBackend,
+    cache: StorageBackend | null,
+    report: (event: UploadsEvent) => void,
+    place: string,
+  ) {
     this.backend = backend;
     this.cache = cache;
     this.#report = report;
+    this.#place = place;
+  }
+
+  /**
+   * The lock of one stored path in every tab: a file is written, renamed into
+   * place and taken back under it, so taking back can check who uses it first.
+   */
+  lockOf(path: string): string {
+    return `framewell-media:${this.#place}:${path}`;
+  }
+
+  /** The lock a page holds while the passing file `name` of `incoming/` is its own. */
+  #incomingLock(name: string): string {
+    return `framewell-incoming:${this.#place}:${swapFileOwner(name)}`;
+  }
+
+  /**
+   * Removes what writes cut short left in `incoming/` (a page killed mid-write
+   * leaves its passing file, and the browser's swap file of it): every file
+   * there that no page is writing. Done once at start-up, one tab at a time.
+   */
+  async removeLeftovers(): Promise<string[]> {
+    // Only backends that rename write passing files.
+    if (!this.backend.move) return [];
+    return withStoreLock(`framewell-incoming:${this.#place}`, async () => {
+      const entries = await this.backend.list(INCOMING);
+      return removeLeftovers({
+        names: entries.filter((entry) => !entry.isDir).map((entry) => entry.name),
+        lockOf: (name) => this.#incomingLock(name),
+        remove: (name) => this.backend.remove(`${INCOMING}/${name}`),
+      });
+    });
   }
 
   /**
@@ -109,17 +154,19 @@ export class MediaStore {
     return upload;
   }
 
-  /** Removes a stored file from the library and its cache, and forgets its kept copy and address. */
-  async discard(asset: Asset): Promise<void> {
+  /**
+   * Forgets the file's kept copy and address once its upload has settled; with
+   * `removed` (it was taken out of storage), its cached copy goes too.
+   */
+  async forget(asset: Asset, removed: boolean): Promise<void> {
     const path = mediaPathFor(asset);
-    await this.uploads.get(asset.hash)?.catch(() => false);
     this.blobs.delete(asset.hash);
     this.unstored.delete(asset.hash);
     const url = this.urls.get(asset.hash);
     if (url) URL.revokeObjectURL(url);
     this.urls.delete(asset.hash);
+    if (!removed) return;
     this.#listing?.then((listed) => listed?.delete(path.slice("media/".length)));
-    await this.backend.remove(path).catch(() => {});
     await this.cache?.remove(path).catch(() => {});
   }
 
@@ -171,22 +218,42 @@ export class MediaStore {
     const { backend } = this;
     if (backend.move) {
       const passing = passingName(path);
+      // Held before the file is made, so a sweep in any tab leaves it alone until it is moved or removed.
+      const release = await holdTemporaryFile(this.#incomingLock(passing.slice(INCOMING.length + 1)));
       try {
         await backend.writeBlob(passing, blob);
-        await backend.move(passing, path);
+        await withStoreLock(this.lockOf(path), () => backend.move!(passing, path));
       } catch (error) {
         await backend.remove(passing).catch(() => {});
         throw error;
+      } finally {
+        release();
       }
       return;
     }
-    try {
-      await backend.writeBlob(path, blob);
-    } catch (error) {
-      // Whatever part of it was written is no file of this media.
-      await backend.remove(path).catch(() => {});
-      throw error;
-    }
+    // Written in place, so one tab at a time: another tab may have stored the file whole since
+    // this one listed the folder, and a failed write must not take that copy away.
+    await withStoreLock(this.lockOf(path), async () => {
+      if ((await this.#storedSize(path)) === blob.size && blob.size > 0) return;
+      try {
+        await backend.writeBlob(path, blob);
+      } catch (error) {
+        // Whatever part of it was written is no file of this media; a whole copy is.
+        if ((await this.#storedSize(path).catch(() => null)) !== blob.size) {
+          await backend.remove(path).catch(() => {});
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** The size of the file stored at `path` now, or null when there is none. */
+  async #storedSize(path: string): Promise<number | null> {
+    if (this.backend.listsSizes === false) return (await this.backend.readBlob(path))?.size ?? null;
+    const slash = path.lastIndexOf("/");
+    const name = path.slice(slash + 1);
+    const entries = await this.backend.list(path.slice(0, slash));
+    return entries.find((entry) => !entry.isDir && entry.name === name)?.size ?? null;
   }
 
   // A whole copy already cached is left alone: files read from it may be playing,

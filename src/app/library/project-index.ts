@@ -2,11 +2,14 @@
 // file under a lock that every tab over the same storage honours, so a project
 // made, renamed or trashed in another tab is never written away from this one;
 // and each change is told to the other tabs, whose home screens list again.
+// The lock is held until the change's write has settled: a write that stalls is
+// asked to stop (where the backend can stop one, nothing lands) and waited for,
+// so no list lands after the lock is free, and a change is reported failed only
+// when its list did not land.
 import type { ProjectSummary } from "../../model";
 import type { StorageBackend } from "../storage/types";
 import { INDEX_PATH, isProjectId } from "./library-paths";
-import type { PathWriter } from "./path-writer";
-import { settleWhileMoving } from "./settle-within";
+import { StallLimit, settleWhileMoving } from "./settle-within";
 import { withStoreLock } from "./store-lock";
 
 export const INDEX_TIMEOUT_MESSAGE = "The project list could not be read or saved in time.";
@@ -15,7 +18,6 @@ export type IndexChange = (index: ProjectSummary[]) => ProjectSummary[];
 
 export interface ProjectIndexOptions {
   backend: StorageBackend;
-  writer: PathWriter;
   /** The place's name, shared by every tab over the same storage. */
   place: string;
   /** Makes the list again from the project files, when the stored one is missing or broken. */
@@ -37,10 +39,6 @@ function readEntries(value: unknown[]): ProjectSummary[] {
   return value.filter((entry): entry is ProjectSummary => isRecord(entry) && isProjectId(entry.id));
 }
 
-interface Unlanded {
-  change: IndexChange;
-}
-
 export class ProjectIndex {
   /** The list as last read or written here; null before the first read. */
   entries: ProjectSummary[] | null = null;
@@ -48,9 +46,6 @@ export class ProjectIndex {
   readonly #lock: string;
   readonly #channel: BroadcastChannel | null;
   readonly #stopStale: (() => void) | null;
-  // Changes whose write has not landed yet (it outlived its time limit): every
-  // later change applies them again over the list it reads, so they stay in it.
-  readonly #unlanded: Unlanded[] = [];
 
   constructor(options: ProjectIndexOptions) {
     this.#options = options;
@@ -92,19 +87,14 @@ export class ProjectIndex {
     return Array.isArray(value) ? readEntries(value) : this.read();
   }
 
-  /** Applies `change` to the list as stored now and writes it; the new list. */
+  /**
+   * Applies `change` to the list as stored now and writes it; the new list. It
+   * fails only when the list did not land.
+   */
   update(change: IndexChange): Promise<ProjectSummary[]> {
-    return this.#locked(async (moved) => {
-      const base = await this.#readStored(moved);
-      const pending: Unlanded = { change };
-      const next = [...this.#unlanded, pending].reduce((list, step) => step.change(list.slice()), base);
-      this.#unlanded.push(pending);
-      const landing = this.#options.writer.write(INDEX_PATH, { json: next }, moved);
-      landing.then(
-        () => this.#landed(pending),
-        () => this.#drop(pending),
-      );
-      await landing;
+    return this.#locked(async (limit) => {
+      const next = change((await this.#readStored(limit)).slice());
+      await this.#write(next, limit);
       this.entries = next;
       this.#options.onChange(next);
       this.#channel?.postMessage({ kind: "index" });
@@ -117,40 +107,49 @@ export class ProjectIndex {
     this.#stopStale?.();
   }
 
-  #landed(step: Unlanded): void {
-    // A landed write held every change before it too.
-    const at = this.#unlanded.indexOf(step);
-    if (at >= 0) this.#unlanded.splice(0, at + 1);
-  }
-
-  #drop(step: Unlanded): void {
-    const at = this.#unlanded.indexOf(step);
-    if (at >= 0) this.#unlanded.splice(at, 1);
-  }
-
-  async #readStored(moved: () => void): Promise<ProjectSummary[]> {
+  async #readStored(limit: StallLimit): Promise<ProjectSummary[]> {
     let value: unknown = null;
     try {
-      value = await this.#options.backend.readJSON(INDEX_PATH);
-    } catch {
+      value = await limit.unlessStalled(this.#options.backend.readJSON(INDEX_PATH));
+    } catch (error) {
+      if (limit.signal.aborted) throw error;
       value = null;
     }
     let index: ProjectSummary[];
     if (Array.isArray(value)) index = readEntries(value);
     else {
-      index = await this.#options.rebuild();
+      index = await limit.unlessStalled(this.#options.rebuild());
       // Written back for the next read; a failure only means it is made again then.
-      await this.#options.writer.write(INDEX_PATH, { json: index }, moved).catch(() => {});
+      await this.#write(index, limit).catch((error: unknown) => {
+        if (limit.signal.aborted) throw error;
+      });
     }
     this.entries = index;
     return index;
   }
 
-  #locked<T>(task: (moved: () => void) => Promise<T>): Promise<T> {
-    const { timeoutMs } = this.#options;
-    return withStoreLock(this.#lock, () => settleWhileMoving(task, timeoutMs, INDEX_TIMEOUT_MESSAGE), {
-      waitMs: timeoutMs,
-      message: INDEX_TIMEOUT_MESSAGE,
+  /** Settles once the write has: it landed, or (failing) it did not. */
+  async #write(list: ProjectSummary[], limit: StallLimit): Promise<void> {
+    limit.signal.throwIfAborted();
+    await this.#options.backend.writeJSON(INDEX_PATH, list, {
+      onProgress: limit.moved,
+      signal: limit.signal,
     });
+  }
+
+  #locked<T>(task: (limit: StallLimit) => Promise<T>): Promise<T> {
+    const { timeoutMs } = this.#options;
+    return withStoreLock(
+      this.#lock,
+      async () => {
+        const limit = new StallLimit(timeoutMs, INDEX_TIMEOUT_MESSAGE);
+        try {
+          return await task(limit);
+        } finally {
+          limit.dispose();
+        }
+      },
+      { waitMs: timeoutMs, message: INDEX_TIMEOUT_MESSAGE },
+    );
   }
 }

@@ -1,9 +1,10 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { commands } from "vitest/browser";
 import { bytesToBase64, createLocalVorloSdk, createOpfsFileStore, FaultPlan } from "../../platform";
 import { createOpfsBackend } from "../storage/opfs-backend";
 import { localTextCopy } from "../storage/text-copy";
 import { createVorloBackend } from "../storage/vorlo-backend";
+import { openOtherPage } from "../testing/other-page";
 import { ProjectLibrary } from "./project-library";
 
 const roots: string[] = [];
@@ -122,4 +123,65 @@ test("a first look at the list waits for no other tab's change, and a stale kept
   } finally {
     localStorage.removeItem(key);
   }
+});
+
+test("start-up removes leftovers in incoming/ but not the file another tab is importing, until that tab is gone", async () => {
+  const root = `library-leftovers-${crypto.randomUUID()}`;
+  roots.push(root);
+  const top = await navigator.storage.getDirectory();
+  const incoming = await (await top.getDirectoryHandle(root, { create: true })).getDirectoryHandle(
+    "incoming",
+    {
+      create: true,
+    },
+  );
+  // What a page killed mid-import left: its passing file, empty, and a swap file of it.
+  for (const [name, text] of [
+    ["k3j9-a1b2.mp4", ""],
+    ["k3j9-a1b2.mp4.crswap", "part of a video"],
+  ]) {
+    const writable = await (await incoming.getFileHandle(name!, { create: true })).createWritable();
+    await writable.write(text!);
+    await writable.close();
+  }
+  const names = async () => {
+    const found: string[] = [];
+    for await (const name of (incoming as unknown as { keys(): AsyncIterable<string> }).keys())
+      found.push(name);
+    return found.sort();
+  };
+
+  // Another tab imports a file; its write stalls once the passing file is made.
+  const other = await openOtherPage();
+  const there = await other.load<typeof import("./project-library")>(
+    new URL("./project-library.ts", import.meta.url).href,
+  );
+  const opfs = await other.load<typeof import("../storage/opfs-backend")>(
+    new URL("../storage/opfs-backend.ts", import.meta.url).href,
+  );
+  const backend = opfs.createOpfsBackend(root);
+  const write = backend.writeBlob.bind(backend);
+  let writing = "";
+  backend.writeBlob = async (path, blob, options) => {
+    if (path.startsWith("incoming/")) {
+      await write(path, new Blob([]));
+      writing = path.slice("incoming/".length);
+      await new Promise(() => {});
+    }
+    return write(path, blob, options);
+  };
+  const theirs = new there.ProjectLibrary(backend, { cache: null });
+  let failure: unknown = null;
+  theirs.addMediaBlob({ kind: "audio", name: "take.wav", ext: "wav" }, new Blob(["RIFF"])).catch((error) => {
+    failure = error;
+  });
+  await vi.waitFor(() => expect([failure, writing === ""]).toEqual([null, false]), { timeout: 10_000 });
+
+  const library = new ProjectLibrary(createOpfsBackend(root), { cache: null });
+  expect((await library.removeLeftovers()).sort()).toEqual(["k3j9-a1b2.mp4", "k3j9-a1b2.mp4.crswap"]);
+  expect(await names()).toEqual([writing]);
+  // The other tab is killed in the middle of that write: the next start removes its file too.
+  other.close();
+  await vi.waitFor(async () => expect(await library.removeLeftovers()).toEqual([writing]));
+  expect(await names()).toEqual([]);
 });

@@ -2,6 +2,7 @@
 // record of what each project should be: the index always agrees with it.
 import fc from "fast-check";
 import { expect, test } from "vitest";
+import { createProjectDocument } from "../../model";
 import { createMemoryBackend } from "../storage/memory-backend";
 import { ProjectLibrary } from "./project-library";
 
@@ -179,5 +180,63 @@ test("two tabs over one store: every live project stays listed with its last nam
       },
     ),
     { numRuns: 40 },
+  );
+}, 60_000);
+
+test("two tabs whose list writes stall past the limit: a project is listed exactly when its save says it is", async () => {
+  const save = fc.record({
+    tab: fc.constantFrom(0, 1),
+    // How long its list write stalls (the limit is 20 ms), and whether storage can stop it meanwhile.
+    stall: fc.nat(45),
+    stoppable: fc.boolean(),
+    after: fc.nat(30),
+  });
+  await fc.assert(
+    fc.asyncProperty(fc.array(save, { minLength: 1, maxLength: 6 }), async (saves) => {
+      const backend = createMemoryBackend({ "index.json": "[]" });
+      const write = backend.writeJSON.bind(backend);
+      const stalls = saves.slice();
+      let inFlight = 0;
+      let mostInFlight = 0;
+      backend.writeJSON = async (path, value, options) => {
+        if (path !== "index.json") return write(path, value, options);
+        const { stall, stoppable } = stalls.shift() ?? { stall: 0, stoppable: false };
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          await new Promise<void>((resolve, reject) => {
+            const timer = setTimeout(resolve, stall);
+            if (stoppable)
+              options?.signal?.addEventListener("abort", () => {
+                clearTimeout(timer);
+                reject(options.signal!.reason);
+              });
+          });
+          return await write(path, value, options);
+        } finally {
+          inFlight--;
+        }
+      };
+      const tabs = [0, 1].map(() => new ProjectLibrary(backend, { cache: null, writeTimeoutMs: 20 }));
+      const outcomes = await Promise.all(
+        saves.map(async (step, i) => {
+          await new Promise((resolve) => setTimeout(resolve, step.after));
+          const project = createProjectDocument({ name: `n${i}` });
+          const saved = await tabs[step.tab]!.saveProject(project).then(
+            () => true,
+            () => false,
+          );
+          return { id: project.id, saved };
+        }),
+      );
+      // Anything still writing has had time to land.
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      const wanted = new Set(outcomes.filter((o) => o.saved).map((o) => o.id));
+      for (const library of tabs) {
+        expect(new Set((await library.listProjects()).map((entry) => entry.id))).toEqual(wanted);
+        library.dispose();
+      }
+      expect(mostInFlight).toBe(1);
+    }),
+    { numRuns: 30 },
   );
 }, 60_000);

@@ -257,42 +257,77 @@ describe("projects", () => {
     b.dispose();
   });
 
-  test("an index write that hangs times out; later changes wait behind it, never beside it, and keep it", async () => {
-    const { library, backend, faults } = await vorloLibrary({ writeTimeoutMs: 50 });
-    const a = createProjectDocument({ name: "a" });
-    const b = createProjectDocument({ name: "b" });
-    await library.saveProject(a);
-    // The project write goes through; the index write after it hangs.
-    const write = backend.writeJSON.bind(backend);
-    let hangIndex = true;
-    let inFlight = 0;
-    let mostInFlight = 0;
-    backend.writeJSON = async (path, value, options) => {
-      if (path !== "index.json") return write(path, value, options);
-      mostInFlight = Math.max(mostInFlight, ++inFlight);
-      try {
-        if (hangIndex) {
-          hangIndex = false;
-          await faults.hang();
-        }
-        return await write(path, value, options);
-      } finally {
-        inFlight--;
+  // Two tabs over one store; tab A's first list write stalls for 400 ms, past the 100 ms limit, and
+  // tab B saves 150 ms in. A backend that can stop a write stops A's (nothing lands, A's save fails,
+  // B's lands); one that cannot keeps the lock until A's lands (A's save lands, B's waits and fails).
+  test.each([
+    ["memory", { a: "failed", b: "saved" }],
+    ["vorlo", { a: "saved", b: "failed" }],
+  ] as const)(
+    "a list write that stalls on the %s backend never lands after its lock is free, and a save fails only when it did not land",
+    async (kind, outcome) => {
+      let backend: StorageBackend;
+      let release: () => void;
+      if (kind === "memory") {
+        const memory = createMemoryBackend({ "index.json": "[]" });
+        let first = true;
+        const held = memory.hold((path) => path === "index.json" && first && !(first = false));
+        release = () => held.release();
+        backend = memory;
+      } else {
+        const vorlo = await vorloLibrary();
+        backend = vorlo.backend;
+        await backend.writeJSON("index.json", []);
+        let first = true;
+        const write = backend.writeJSON.bind(backend);
+        backend.writeJSON = async (path, value, options) => {
+          if (path === "index.json" && first) {
+            first = false;
+            await vorlo.faults.hang();
+          }
+          return write(path, value, options);
+        };
+        release = () => vorlo.faults.releaseHung();
       }
-    };
-    const first = library.saveProject({ ...a, name: "a renamed" });
-    await expect(first).rejects.toThrow("The project list could not be read or saved in time.");
-    // The next change makes no progress either while the write ahead of it hangs.
-    await expect(library.saveProject(b)).rejects.toThrow(
-      "The project list could not be read or saved in time.",
-    );
-    faults.releaseHung();
-    await vi.waitFor(async () => {
-      const stored = (await backend.readJSON("index.json")) as { id: string; name: string }[];
-      expect(stored.map((e) => e.name)).toEqual(["b", "a renamed"]);
-    });
-    expect(mostInFlight).toBe(1);
-  });
+      const write = backend.writeJSON.bind(backend);
+      let inFlight = 0;
+      let mostInFlight = 0;
+      backend.writeJSON = async (path, value, options) => {
+        if (path !== "index.json") return write(path, value, options);
+        mostInFlight = Math.max(mostInFlight, ++inFlight);
+        try {
+          return await write(path, value, options);
+        } finally {
+          inFlight--;
+        }
+      };
+      const tabs = [0, 1].map(() => new ProjectLibrary(backend, { cache: null, writeTimeoutMs: 100 }));
+      const [pa, pb] = ["pa", "pb"].map((name) => createProjectDocument({ name }));
+      const settled = (saving: Promise<void>) =>
+        saving.then(
+          () => "saved",
+          (error: Error) => {
+            expect(error.message).toBe("The project list could not be read or saved in time.");
+            return "failed";
+          },
+        );
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const releasing = sleep(400).then(release);
+      const a = settled(tabs[0]!.saveProject(pa!));
+      await sleep(150);
+      const b = settled(tabs[1]!.saveProject(pb!));
+      expect({ a: await a, b: await b }).toEqual(outcome);
+      await releasing;
+      await sleep(50);
+      const landed = [pa!, pb!].filter((_, i) => [outcome.a, outcome.b][i] === "saved").map((p) => p.id);
+      expect(((await backend.readJSON("index.json")) as { id: string }[]).map((e) => e.id)).toEqual(landed);
+      for (const library of tabs) {
+        expect((await library.listProjects()).map((entry) => entry.id)).toEqual(landed);
+        library.dispose();
+      }
+      expect(mostInFlight).toBe(1);
+    },
+  );
 
   test("a save asked for while the project's last write still runs waits for it; the newest lands", async () => {
     const { library, faults, backend } = await vorloLibrary();
@@ -374,6 +409,68 @@ describe("media", () => {
     const count = backend.writes;
     await library.addMediaBlob(audio(), blob);
     expect(backend.writes).toBe(count + 1);
+  });
+
+  test("leftovers of writes cut short are removed at start-up; a write in flight keeps its passing file", async () => {
+    const { library, backend } = memoryLibrary({
+      // A page killed while it imported: its passing file, empty, and the browser's swap files.
+      "incoming/k3j9-abc.png": new Blob([]),
+      "incoming/k3j9-abc.png.crswap": new Blob(["9 MB of it"]),
+      "incoming/q7-def.wav.1.crswap": new Blob(["more"]),
+      "media/kept.png": new Blob(["png"]),
+    });
+    const held = backend.hold((path) => path.startsWith("incoming/"));
+    const storing = library.addMediaBlob(audio(), new Blob(["RIFFWAVE"]));
+    await vi.waitFor(() => expect(held.paths).toHaveLength(1));
+    const inFlight = held.paths[0]!;
+    expect((await library.removeLeftovers()).sort()).toEqual([
+      "k3j9-abc.png",
+      "k3j9-abc.png.crswap",
+      "q7-def.wav.1.crswap",
+    ]);
+    expect([...backend.files.keys()].sort()).toEqual([inFlight, "media/kept.png"]);
+    held.release();
+    const asset = await storing;
+    expect(await backend.list("incoming")).toEqual([]);
+    expect(await (await library.mediaBlob(asset)).text()).toBe("RIFFWAVE");
+    expect(await library.removeLeftovers()).toEqual([]);
+  });
+
+  test("on storage without renames, a failed write never takes away a whole copy another tab stored since this one listed", async () => {
+    const { backend, faults } = await vorloLibrary();
+    const [here, there] = [0, 1].map(() => new ProjectLibrary(backend, { cache: null }));
+    // One listing of the media folder serves this tab's whole batch: it is taken before the other tab stores.
+    const endBatch = here!.mediaBatch();
+    await here!.addMediaBlob(audio("first.wav"), new Blob(["first take"]));
+    const same = new Blob(["the same take"]);
+    const theirs = await there!.addMediaBlob(audio("take.wav"), same);
+    faults.add("write", { kind: "fail", message: "The connection was lost." });
+    await here!.addMediaBlob(audio("take.wav"), same).catch(() => null);
+    endBatch();
+    faults.clear();
+    const reader = new ProjectLibrary(backend, { cache: null });
+    expect(await (await reader.mediaBlob(theirs)).text()).toBe("the same take");
+  });
+
+  test("a file taken back stays while a saved project uses it by now; one nothing uses goes", async () => {
+    const { library, backend } = memoryLibrary();
+    const [used, unused] = await Promise.all(
+      ["used", "unused"].map(async (text) => {
+        const { asset, isNewFile } = await library.storeMediaBlob(audio(`${text}.wav`), new Blob([text]));
+        expect(isNewFile).toBe(true);
+        return asset;
+      }),
+    );
+    // Another project started using the first file while the work that stored it went on.
+    const other = createProjectDocument({ name: "Other" });
+    other.assets[used!.id] = used!;
+    await library.saveProject(other);
+    for (const asset of [used!, unused!]) await library.discardMediaFile(asset);
+    expect([...backend.files.keys()].filter((path) => path.startsWith("media/"))).toEqual([
+      library.mediaPath(used!),
+    ]);
+    library.releaseMedia();
+    expect(await (await library.mediaBlob(used!)).text()).toBe("used");
   });
 
   test("a stored file of size 0 or shorter than the media is written again", async () => {

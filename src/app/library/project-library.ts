@@ -25,7 +25,7 @@ import { type LutEntry, lutDisplayName, normalizeLutList } from "./lut-entries";
 import { MediaStore, type UploadsEvent } from "./media-store";
 import { PathWriter } from "./path-writer";
 import { ProjectIndex } from "./project-index";
-import { withStoreLock } from "./store-lock";
+import { withStoreLock, withStoreLocks } from "./store-lock";
 
 export const PROJECT_NOT_FOUND = "This project could not be found. It may have been deleted.";
 export const TRASH_MAX_AGE_MS = 30 * 86_400_000;
@@ -102,6 +102,17 @@ async function readProjectValue(backend: StorageBackend, path: string): Promise<
   return normalizeProject(value);
 }
 
+/** The media files a project's assets name. */
+function* assetPathsOf(project: Project): Iterable<string> {
+  for (const asset of Object.values(project.assets)) {
+    try {
+      yield mediaPathFor(asset);
+    } catch {
+      // An asset that names no usable file uses none.
+    }
+  }
+}
+
 // Backends that do not name their place are each a place of their own.
 const unnamedPlaces = new WeakMap<StorageBackend, string>();
 let unnamedCount = 0;
@@ -154,6 +165,8 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   #saveOrder = 0;
   // Per project, the file a failed write may have left broken.
   readonly #suspect = new Map<string, string>();
+  // Per project, the saves still running.
+  readonly #saving = new Map<string, Set<Promise<void>>>();
 
   constructor(backend: StorageBackend, options: ProjectLibraryOptions = {}) {
     super();
@@ -169,14 +182,13 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     this.#writer = new PathWriter(backend);
     this.#index = new ProjectIndex({
       backend,
-      writer: this.#writer,
       place: this.place,
       rebuild: () => this.#rebuildIndex(),
       timeoutMs: this.#timeoutMs,
       onChange: (index) => this.emit("index", index),
       onChangedElsewhere: () => this.emit("elsewhere", {}),
     });
-    this.media = new MediaStore(backend, this.cache, (event) => this.emit("uploads", event));
+    this.media = new MediaStore(backend, this.cache, (event) => this.emit("uploads", event), this.place);
     // The probe and its container library load only when the first file is imported.
     this.#loadProbe = options.loadProbe ?? (() => import("../../playback"));
     this.#keepsBackup = backend.kind === "vorlo";
@@ -285,6 +297,30 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
    */
   async saveProject(project: Project, options: SaveOptions = {}): Promise<void> {
     const id = assertProjectId(project.id);
+    const saving = this.#saving.get(id) ?? new Set<Promise<void>>();
+    this.#saving.set(id, saving);
+    const run = this.#saveProject(id, project, options);
+    saving.add(run);
+    const done = () => {
+      saving.delete(run);
+      if (saving.size === 0 && this.#saving.get(id) === saving) this.#saving.delete(id);
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  /**
+   * Settles once no save of the project started here is still writing, however
+   * it ends (one a caller stopped waiting for included): before another tab
+   * reads the project, this tab's writes of it have landed or failed.
+   */
+  async projectWritesSettled(id: string): Promise<void> {
+    for (let saving = this.#saving.get(id); saving; saving = this.#saving.get(id)) {
+      await Promise.allSettled([...saving]);
+    }
+  }
+
+  async #saveProject(id: string, project: Project, options: SaveOptions): Promise<void> {
     const order = ++this.#saveOrder;
     const main = projectPath(id);
     const moved = options.onProgress;
@@ -449,6 +485,14 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     return this.media.batch();
   }
 
+  /**
+   * Removes the files that media writes cut short by a closed or killed page
+   * left behind, which no page is writing now; for start-up. The names removed.
+   */
+  removeLeftovers(): Promise<string[]> {
+    return this.media.removeLeftovers();
+  }
+
   /** Tries every media file that could not be stored again. */
   retryUploads(): Promise<void> {
     return this.media.retry();
@@ -515,12 +559,49 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
   }
 
   /**
-   * Removes a media file from the library and its cache and forgets its kept
-   * copy and address. For a file just stored that ended up used by nothing
-   * (`storeMediaBlob` said this call wrote it); files others may use stay.
+   * Takes back a media file just stored that ended up used by nothing
+   * (`storeMediaBlob` said this call wrote it): forgets its kept copy and
+   * address, and removes it from the library and its cache unless a saved
+   * project uses it by now (see `takeBackUnused`).
    */
-  discardMediaFile(asset: Asset): Promise<void> {
-    return this.media.discard(asset);
+  async discardMediaFile(asset: Asset): Promise<void> {
+    const path = mediaPathFor(asset);
+    await this.media.uploads.get(asset.hash)?.catch(() => false);
+    const removed = await this.takeBackUnused([{ path }], assetPathsOf);
+    await this.media.forget(asset, removed.includes(path));
+  }
+
+  /**
+   * Removes files this page stored for work that failed, except those some
+   * saved project names by now (as `pathsOf` names each project's files), those
+   * being stored here right now (`hash`), and all of them when the projects
+   * cannot all be read. The check and the removals run under the files' locks,
+   * which their writes take too. The paths removed.
+   */
+  async takeBackUnused(
+    files: readonly { path: string; hash?: string }[],
+    pathsOf: (project: Project) => Iterable<string>,
+  ): Promise<string[]> {
+    if (files.length === 0) return [];
+    return withStoreLocks(
+      files.map((file) => this.media.lockOf(file.path)),
+      async () => {
+        const used = await this.pathsInUse(pathsOf);
+        const removed: string[] = [];
+        for (const file of files) {
+          if (!used || used.has(file.path)) continue;
+          if (file.hash && this.media.uploads.has(file.hash)) continue;
+          if (file.hash) this.media.blobs.delete(file.hash);
+          try {
+            await this.backend.remove(file.path);
+            removed.push(file.path);
+          } catch {
+            // Left in storage: only unused.
+          }
+        }
+        return removed;
+      },
+    );
   }
 
   /** Stores a media file once per content hash; a file of another size already there is replaced. */

@@ -62,3 +62,63 @@ export function settleWhileMoving<T>(
     );
   });
 }
+
+/**
+ * The time limit of one step of work that writes: it runs out once `ms` pass
+ * without a call of `moved`, and then aborts `signal` with a `TimeoutError`.
+ * Reads may be given up at once (`unlessStalled`); a write is handed the signal,
+ * and the step waits for it to settle, so nothing it asked for lands after the
+ * step has ended.
+ */
+export class StallLimit {
+  readonly #controller = new AbortController();
+  readonly #ms: number;
+  readonly #message: string;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(ms: number, message: string) {
+    this.#ms = ms;
+    this.#message = message;
+    this.moved();
+  }
+
+  get signal(): AbortSignal {
+    return this.#controller.signal;
+  }
+
+  /** Starts the limit again: the work moved on. */
+  readonly moved = (): void => {
+    if (this.#ms <= 0 || this.#ms === Number.POSITIVE_INFINITY || this.signal.aborted) return;
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = setTimeout(() => this.#controller.abort(new TimeoutError(this.#message)), this.#ms);
+  };
+
+  /**
+   * The promise's result, or the limit's `TimeoutError` once it runs out; the
+   * promise is then left to itself, so it must be work that writes nothing.
+   */
+  unlessStalled<T>(promise: Promise<T>): Promise<T> {
+    const { signal } = this;
+    if (signal.aborted) return Promise.reject(signal.reason);
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => reject(signal.reason);
+      signal.addEventListener("abort", stop, { once: true });
+      promise.then(
+        (value) => {
+          signal.removeEventListener("abort", stop);
+          resolve(value);
+        },
+        (error: unknown) => {
+          signal.removeEventListener("abort", stop);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Ends the limit; the signal stays as it is. */
+  dispose(): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+  }
+}

@@ -20,6 +20,11 @@ async function inPageQueue<T>(name: string, task: () => Promise<T>, waitMs: numb
   const mine = new Promise<void>((resolve) => (done = resolve));
   const tail = before.then(() => mine);
   pageQueues.set(name, tail);
+  // The queue goes once everyone in it is done: a caller that gave up waiting
+  // must not free the lock of those still ahead of it.
+  void tail.then(() => {
+    if (pageQueues.get(name) === tail) pageQueues.delete(name);
+  });
   try {
     let timer: ReturnType<typeof setTimeout> | null = null;
     const waited = await Promise.race([
@@ -34,7 +39,6 @@ async function inPageQueue<T>(name: string, task: () => Promise<T>, waitMs: numb
     return await task();
   } finally {
     done();
-    if (pageQueues.get(name) === tail) pageQueues.delete(name);
   }
 }
 
@@ -64,4 +68,15 @@ export async function withStoreLock<T>(
     }
     throw error;
   }
+}
+
+/**
+ * Runs `task` holding every lock of `names` at once. They are taken in one
+ * order (sorted), so callers that want overlapping sets never wait on each other in a circle.
+ */
+export function withStoreLocks<T>(names: readonly string[], task: () => Promise<T>): Promise<T> {
+  const sorted = [...new Set(names)].sort();
+  const from = (at: number): Promise<T> =>
+    at === sorted.length ? task() : withStoreLock(sorted[at]!, () => from(at + 1));
+  return from(0);
 }

@@ -57,12 +57,15 @@ export function createAndroidBackend(
     const handle = host.beginWrite(target, String(blob.size));
     if (!handle || handle.startsWith("ERROR:")) throw new Error(handle || "Cannot start local write");
     try {
+      // Asked to stop, the write is aborted before the host commits it: nothing lands.
       for (let offset = 0; offset < blob.size; offset += ANDROID_SLICE_BYTES) {
+        options.signal?.throwIfAborted();
         const slice = new Uint8Array(await blob.slice(offset, offset + ANDROID_SLICE_BYTES).arrayBuffer());
         const answer = host.appendWrite(handle, bytesToBase64(slice));
         if (answer) throw new Error(answer);
         options.onProgress?.(offset + slice.length);
       }
+      options.signal?.throwIfAborted();
       const answer = host.commitWrite(handle);
       if (answer) throw new Error(answer);
     } catch (error) {

@@ -130,6 +130,20 @@ test("a large document is written in pieces as one file; one that fails part way
   expect((await backend.list("projects")).map((entry) => entry.name)).toEqual(["big.json"]);
 });
 
+test("a write asked to stop after its first piece keeps the previous file and leaves nothing beside it", async () => {
+  const backend = createOpfsBackend(root());
+  await backend.writeBlob("media/x.bin", new Blob(["old"]));
+  const controller = new AbortController();
+  const reason = new Error("Stopped");
+  const writing = backend.writeBlob("media/x.bin", new Blob([new Uint8Array(9 * 2 ** 20)]), {
+    signal: controller.signal,
+    onProgress: () => controller.abort(reason),
+  });
+  await expect(writing).rejects.toBe(reason);
+  expect(await (await backend.readBlob("media/x.bin"))!.text()).toBe("old");
+  expect((await backend.list("media")).map((entry) => entry.name)).toEqual(["x.bin"]);
+});
+
 test("a file moves to another folder in one step, replacing one of that name", async () => {
   const backend = createOpfsBackend(root());
   await backend.writeBlob("media/a.png", new Blob([]));

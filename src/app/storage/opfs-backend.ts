@@ -159,6 +159,7 @@ export function createOpfsBackend(root = "framewell", options: OpfsBackendOption
       let writing: Promise<void> | null = null;
       let written = 0;
       let pending = 0;
+      // Asked to stop, the stream is aborted before it closes: the file keeps what it held.
       while (!next.done) {
         const chunk = next.value;
         if (writing) {
@@ -166,11 +167,13 @@ export function createOpfsBackend(root = "framewell", options: OpfsBackendOption
           written += pending;
           options.onProgress?.(written);
         }
+        options.signal?.throwIfAborted();
         writing = stream.write(chunk);
         pending = typeof chunk === "string" ? chunk.length : chunk.size;
         next = chunks.next();
       }
       if (writing) await writing;
+      options.signal?.throwIfAborted();
       await stream.close();
       options.onProgress?.(written + pending);
     } catch (error) {

@@ -6,7 +6,7 @@ import { createLocalVorloSdk, FaultPlan } from "../../platform";
 import { createNodeAndroidHost } from "../../platform/testing/node-android-host";
 import { createNodeFileStore } from "../../platform/testing/node-file-store";
 import { ANDROID_MAX_FILE_BYTES, createAndroidBackend } from "./android-backend";
-import { createMemoryBackend } from "./memory-backend";
+import { createMemoryBackend, type MemoryBackend } from "./memory-backend";
 import type { StorageBackend } from "./types";
 import { createVorloBackend } from "./vorlo-backend";
 
@@ -97,6 +97,40 @@ describe.each(makers)("%s backend", (_name, make) => {
     await expect(backend.list(path)).rejects.toThrow(/not allowed/);
   });
 });
+
+// A write asked to stop: where the backend can stop it before it lands, nothing lands and it
+// fails with the reason; the cloud upload cannot be stopped and lands.
+test.each([
+  ["memory", true],
+  ["android", true],
+  ["vorlo", false],
+] as const)(
+  "a %s write asked to stop part way lands only where it cannot be stopped",
+  async (name, stops) => {
+    const backend = await makers.find(([maker]) => maker === name)![1]();
+    await backend.writeBlob("media/x.bin", new Blob(["old"]));
+    const bytes = new Uint8Array(120_000).map((_, i) => i % 251);
+    const controller = new AbortController();
+    const reason = new Error("Stopped");
+    let writing: Promise<void>;
+    if (name === "memory") {
+      const held = (backend as MemoryBackend).hold(() => true);
+      writing = backend.writeBlob("media/x.bin", new Blob([bytes]), { signal: controller.signal });
+      controller.abort(reason);
+      held.release();
+    } else {
+      writing = backend.writeBlob("media/x.bin", new Blob([bytes]), {
+        signal: controller.signal,
+        onProgress: () => controller.abort(reason),
+      });
+      if (!stops) controller.abort(reason);
+    }
+    if (stops) await expect(writing).rejects.toBe(reason);
+    else await writing;
+    const stored = await backend.readBlob("media/x.bin");
+    expect(stored!.size).toBe(stops ? 3 : bytes.length);
+  },
+);
 
 describe("memory backend", () => {
   test("lists files and subfolders of size 0 and takes initial files", async () => {

@@ -18,6 +18,13 @@ export interface WriteOptions {
    * bytes written so far). Backends that write in one call never call it.
    */
   onProgress?: (bytes: number) => void;
+  /**
+   * Asks the write to stop. A backend that can stop a write before it lands does,
+   * and fails with the signal's reason, having stored nothing; otherwise the write
+   * goes on and settles as it would have. Either way the write's own settling
+   * tells whether it landed.
+   */
+  signal?: AbortSignal;
 }
 
 export interface ReadOptions {

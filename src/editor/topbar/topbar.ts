@@ -304,7 +304,8 @@ export function createTopBar(ctx: TopBarContext): TopBarHandle {
       showToast(message, { kind: "error" });
     }
   };
-  renderSave("saved", ctx.saver.lastSaved);
+  // A tab opened read-only says so from the first moment.
+  renderSave(ctx.saver.status, ctx.saver.lastSaved, ctx.saver.error);
   // Subscriptions to the store, saver and library; listeners on the bar's own elements go with them.
   const owner = new Disposables();
   owner.add(ctx.saver.on("status", (event) => renderSave(event.status, event.at, event.error)));
