@@ -163,12 +163,12 @@ export function readClips(
  * The clips of `tracks` that are among the readings and still hold the values
  * read, by id, each with its track; a clip that is gone or changed is left out.
  */
-export function clipsAsRead<C extends { readonly id: string }, K extends { readonly clips: readonly C[] }>(
+export function clipsAsRead<K extends { readonly clips: readonly { readonly id: string }[] }>(
   tracks: readonly K[],
   readings: ClipReadings,
   fields: readonly string[],
-): Map<string, { clip: C; track: K }> {
-  const found = new Map<string, { clip: C; track: K }>();
+): Map<string, { clip: K["clips"][number]; track: K }> {
+  const found = new Map<string, { clip: K["clips"][number]; track: K }>();
   for (const track of tracks) {
     for (const clip of track.clips) {
       const read = readings.get(clip.id);

@@ -373,3 +373,96 @@ describe("styles and AI tools", () => {
     expect(await spoken()).toBe("Highlights cleared");
   });
 });
+
+describe("AI answers that arrive after an edit", () => {
+  /** Three captions, and a chat that answers the emoji question with one emoji a line, held until released. */
+  async function heldBirthday() {
+    const bed = await openCaptions(
+      "Captions",
+      (project) => {
+        project.tracks.unshift(
+          createTrack("text", {
+            clips: [
+              caption("I love pizza", 0),
+              caption("It is raining", 2 * S),
+              caption("Happy birthday", 4 * S),
+            ],
+          }),
+        );
+      },
+      {
+        ai: {
+          chatRules: [
+            {
+              name: "birthday emoji",
+              matches: (prompt) =>
+                prompt.startsWith("For each caption line in this JSON array, choose one emoji"),
+              answer: () => JSON.stringify(["🍕", "🌧️", "🎂"]),
+            },
+          ],
+        },
+      },
+    );
+    return { bed, faults: bed.sdk!.faults };
+  }
+  function chooseAiItem(bed: AssetsBed, name: string): void {
+    buttonNamed(shownTab(bed), "AI")!.click();
+    [...document.querySelectorAll<HTMLElement>(".menu [role^='menuitem']")]
+      .find((item) => item.textContent?.includes(name))!
+      .click();
+  }
+  const deleteFirstCaption = (bed: AssetsBed) =>
+    bed.editor.ctx.store.update("Delete caption", (project) => {
+      project.tracks[0]!.clips.shift();
+    });
+
+  test("emoji land on the captions they were chosen for, after the first caption was deleted", async () => {
+    const { bed, faults } = await heldBirthday();
+    faults.add("chat", { kind: "hang" });
+    chooseAiItem(bed, "Add emojis");
+    await expect.poll(() => faults.hungCalls).toBe(1);
+    deleteFirstCaption(bed);
+    faults.releaseHung();
+    await expect.poll(() => lastToast()?.text).toBe("Added 2 emojis.");
+    expect(texts(bed)).toEqual(["It is raining 🌧️", "Happy birthday 🎂"]);
+  });
+
+  test("asking twice before the answer comes adds one emoji a caption, and says why the second did nothing", async () => {
+    const { bed, faults } = await heldBirthday();
+    faults.add("chat", { kind: "hang" }, 2);
+    chooseAiItem(bed, "Add emojis");
+    chooseAiItem(bed, "Add emojis");
+    await expect.poll(() => faults.hungCalls).toBe(2);
+    faults.releaseHung();
+    await expect
+      .poll(() => lastToast()?.text)
+      .toBe("The project changed while the emojis were chosen, so nothing was applied. Try again.");
+    expect(texts(bed)).toEqual(["I love pizza 🍕", "It is raining 🌧️", "Happy birthday 🎂"]);
+  });
+
+  test("a translation lands by caption id after a deletion, and says so when nothing it read is left", async () => {
+    const { bed, faults } = await heldBirthday();
+    faults.add("chat", { kind: "hang" });
+    chooseAiItem(bed, "Translate");
+    document.querySelector<HTMLElement>("dialog[open] [role='radio'][data-value='replace']")!.click();
+    dialogButton("Translate").click();
+    await expect.poll(() => faults.hungCalls).toBe(1);
+    deleteFirstCaption(bed);
+    faults.releaseHung();
+    await expect.poll(() => lastToast()?.text).toBe("Translated 2 captions to Spanish.");
+    expect(texts(bed)).toEqual(["[Spanish] It is raining", "[Spanish] Happy birthday"]);
+
+    faults.add("chat", { kind: "hang" });
+    chooseAiItem(bed, "Translate");
+    dialogButton("Translate").click();
+    await expect.poll(() => faults.hungCalls).toBe(1);
+    bed.editor.ctx.store.update("Delete captions", (project) => {
+      project.tracks[0]!.clips = [];
+    });
+    faults.releaseHung();
+    await expect
+      .poll(() => document.querySelector("dialog[open] [role='status']")?.textContent)
+      .toBe("The project changed while the captions were translated, so nothing was applied. Try again.");
+    expect(texts(bed)).toEqual([]);
+  });
+});
