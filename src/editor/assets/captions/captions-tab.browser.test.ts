@@ -146,6 +146,50 @@ describe("caption files", () => {
     await expect.poll(() => texts(bed)).toEqual(["locked words", "New one"]);
   });
 
+  test("with two caption tracks the export asks which, and writes only that language unless all are chosen", async () => {
+    const bed = await openCaptions("Caption files", (project) => {
+      project.tracks.unshift(
+        createTrack("text", {
+          name: "English",
+          clips: [caption("hello there", 0), caption("general Kenobi", 2 * S)],
+        }),
+        createTrack("text", { name: "Spanish", clips: [caption("hola", 0), caption("general", 2 * S)] }),
+      );
+    });
+    const saved: Promise<string>[] = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.download) saved.push(fetch(this.href).then((reply) => reply.text()));
+      else click.call(this);
+    };
+    try {
+      const exportAs = async (label: string) => {
+        buttonNamed(shownTab(bed), "Export captions (.srt)")!.click();
+        await expect
+          .poll(() => document.querySelector("dialog[open]")?.textContent)
+          .toContain("This project has 2 caption tracks. Choose the one to save as an .srt file.");
+        const select = document.querySelector<HTMLSelectElement>("dialog[open] select")!;
+        select.value = [...select.options].find((option) => option.text === label)!.value;
+        select.dispatchEvent(new Event("change"));
+        dialogButton("Export").click();
+        await expect.poll(() => saved.length).toBeGreaterThan(0);
+        return saved.splice(0)[0]!;
+      };
+      expect(await exportAs("Spanish")).toBe(
+        "1\n00:00:00,000 --> 00:00:01,000\nhola\n\n2\n00:00:02,000 --> 00:00:03,000\ngeneral\n",
+      );
+      const both = await exportAs("All caption tracks in one file");
+      expect(both.match(/-->/g)).toHaveLength(4);
+      buttonNamed(shownTab(bed), "Export captions (.srt)")!.click();
+      await expect.poll(() => document.querySelector("dialog[open]") !== null).toBe(true);
+      dialogButton("Cancel").click();
+      await frames(2);
+      expect(saved).toEqual([]);
+    } finally {
+      HTMLAnchorElement.prototype.click = click;
+    }
+  });
+
   test("exporting without captions says so", async () => {
     const bed = await openCaptions("Caption files");
     buttonNamed(shownTab(bed), "Export captions (.srt)")!.click();
