@@ -7,6 +7,7 @@
 import type { Asset, Clip } from "../../model";
 import { vorloAi } from "./ai-ready";
 import { sdkErrorText } from "./sdk-error";
+import { downloadServiceFile } from "./service-download";
 import { MAX_SPEECH_CHARS, SPEECH_EXTENSIONS, speechVoice } from "./speech-voices";
 
 const CACHE_SIZE = 12;
@@ -60,7 +61,7 @@ export async function synthesizeSpeech(
   if (!address) throw new Error("Couldn't create the speech.");
 
   // A failure of the request itself (no network) passes up as it is.
-  const response = await fetch(address);
+  const response = await downloadServiceFile(address, "Couldn't download the speech.");
   if (!response.ok) throw new Error("Couldn't download the speech.");
   const blob = await response.blob();
   // An error page served with a success status is not speech: it must never reach the media library.
