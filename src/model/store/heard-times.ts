@@ -2,8 +2,9 @@
 // the project as it is now. The action records the sound clips it heard; a
 // time is mapped through the source time its clip played there, so a clip
 // moved, trimmed or rippled since still gets its words where its sound now
-// plays, words whose sound was cut away are dropped, and a time that two
-// clips would now put in different places has no exact mapping.
+// plays (a clip split since carries its words into its later part), words
+// whose sound was cut away are dropped, and a time that two clips would now
+// put in different places has no exact mapping.
 import {
   type SpeedClip,
   type SpeedCurve,
@@ -90,6 +91,20 @@ export function mapHeardSpans<S extends TimeSpan>(
 ): S[] | null {
   const now = new Map<string, HeardClip>();
   for (const { clip } of audibleClips(project as Project)) now.set(clip.id, heardOf(clip));
+  const heardIds = new Set(heard.map((clip) => clip.id));
+  // Clips made since (the later part of a split, a pasted copy) may now play what a heard clip played.
+  const added = [...now.values()].filter((clip) => !heardIds.has(clip.id));
+  /** The clip that now plays what `was` played at `t`, and where; null when none; "many" when not one. */
+  const playing = (was: HeardClip, t: number): { clip: HeardClip; at: number } | null | "many" => {
+    const same = now.get(was.id);
+    const at = same ? placeNow(was, same, t) : null;
+    if (same && at !== null) return { clip: same, at };
+    const others = added.flatMap((clip) => {
+      const place = placeNow(was, clip, t);
+      return place === null ? [] : [{ clip, at: place }];
+    });
+    return others.length > 1 ? "many" : (others[0] ?? null);
+  };
   const out: S[] = [];
   for (const span of spans) {
     const middle = (span.start + span.end) / 2;
@@ -100,11 +115,11 @@ export function mapHeardSpans<S extends TimeSpan>(
     if (sources.length === 0) return null;
     let place: { at: number; was: HeardClip; now: HeardClip } | null = null;
     for (const was of sources) {
-      const current = now.get(was.id);
-      const at = current ? placeNow(was, current, middle) : null;
-      if (at === null || !current) continue;
-      if (place && Math.abs(place.at - at) > SAME_PLACE) return null;
-      place ??= { at, was, now: current };
+      const found = playing(was, middle);
+      if (found === "many") return null;
+      if (found === null) continue;
+      if (place && Math.abs(place.at - found.at) > SAME_PLACE) return null;
+      place ??= { at: found.at, was, now: found.clip };
     }
     if (!place) continue;
     const start = Math.round(placeWithin(place.was, place.now, span.start));

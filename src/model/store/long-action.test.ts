@@ -41,7 +41,22 @@ function held<T>() {
   return { promise, release };
 }
 
-type Edit = "none" | "move" | "ripple" | "volume" | "delete" | "undo";
+type Edit = "none" | "move" | "ripple" | "volume" | "delete" | "undo" | "split" | "split and copy";
+
+function split(project: Project, copy: boolean): void {
+  const track = project.tracks[1]!;
+  const talk = track.clips[0] as AudioClip;
+  talk.duration = 1.7 * S;
+  const later = createClip("audio", {
+    id: "talk2",
+    assetId: "a1",
+    start: 1.7 * S,
+    in: 1.7 * S,
+    duration: 8.3 * S,
+  });
+  track.clips.push(later);
+  if (copy) track.clips.push({ ...structuredClone(later), id: "talk3", start: 12 * S });
+}
 
 const edits: Record<Edit, (store: EditorStore) => void> = {
   none: () => undefined,
@@ -63,6 +78,8 @@ const edits: Record<Edit, (store: EditorStore) => void> = {
     store.update("Delete", (p) => {
       p.tracks[1]!.clips = [];
     }),
+  split: (store) => store.update("Split", (p) => split(p, false)),
+  "split and copy": (store) => store.update("Split and paste", (p) => split(p, true)),
   undo: (store) => {
     store.update("Volume", (p) => {
       (p.tracks[1]!.clips[0] as AudioClip).volume = 0.5;
@@ -105,6 +122,15 @@ describe("a long action lands its result only on what it read", () => {
         ],
       },
       { edit: "delete", mapped: true, expected: [] },
+      {
+        edit: "split",
+        mapped: true,
+        expected: [
+          ["early", 0.2 * S],
+          ["walk", 1.7 * S],
+        ],
+      },
+      { edit: "split and copy", mapped: true, expected: "refused" },
       { edit: "move", mapped: false, expected: "refused" },
       { edit: "undo", mapped: false, expected: "refused" },
       {
