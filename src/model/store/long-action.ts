@@ -119,9 +119,22 @@ export class LongAction {
   }
 
   /**
-   * Writes `result` in one store update labelled `label`: as it is when the
-   * project is unchanged, mapped through the change when `map` can, else
-   * refused. A cancel before the write fails with the abort error.
+   * The result as it may be written now: as it is when the project is
+   * unchanged, mapped through the change when `map` can, else refused. A
+   * cancel fails with the abort error. For results written by a helper that
+   * makes its own store update; `land` writes the rest.
+   */
+  settle<T>(result: T, map?: (result: T, project: ReadonlyProject) => T | null): T {
+    this.check();
+    if (!this.changed) return result;
+    const mapped = this.sameDocument && map ? map(result, this.store.project) : null;
+    if (mapped === null) this.refuse();
+    return mapped;
+  }
+
+  /**
+   * Writes `result` in one store update labelled `label`, settled as above:
+   * unchanged, mapped, or refused before anything is written.
    */
   land<T, R>(
     label: string,
@@ -129,14 +142,8 @@ export class LongAction {
     apply: (project: Project, result: T) => R,
     options: LandOptions<T> = {},
   ): UpdateResult<R> {
-    this.check();
-    let value = result;
-    if (this.changed) {
-      const mapped = this.sameDocument && options.map ? options.map(result, this.store.project) : null;
-      if (mapped === null) this.refuse();
-      value = mapped;
-    }
-    const { map: _map, ...update } = options;
+    const { map, ...update } = options;
+    const value = this.settle(result, map);
     return this.store.update(label, (project) => apply(project, value), update);
   }
 }

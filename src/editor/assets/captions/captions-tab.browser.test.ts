@@ -3,7 +3,15 @@
 // styles, and the AI caption tools.
 import { afterEach, describe, expect, test } from "vitest";
 import type { ProjectLibrary } from "../../../app";
-import { createClip, createTrack, DEFAULT_TEXT_STYLE, type Project, type TextClip } from "../../../model";
+import {
+  createClip,
+  createTrack,
+  DEFAULT_TEXT_STYLE,
+  deleteRange,
+  type Project,
+  type TextClip,
+} from "../../../model";
+import { toneSpeechLayout } from "../../../platform";
 import { addSpeechTrack, lastToast, spoken } from "../../actions/action-bed";
 import { frames } from "../../commands/editor-bed";
 import { setPref } from "../../preferences";
@@ -244,6 +252,28 @@ describe("generating captions", () => {
     expect(bed.editor.ctx.store.history.undoLabel).toBe("Generate captions");
     expect(lastToast()).toEqual({ text: `Added ${clips.length} captions.`, kind: "success" });
     expect(shownTab(bed).querySelector<HTMLElement>("[aria-label='Generating captions']")!.hidden).toBe(true);
+  });
+
+  test("captions of speech heard before a ripple delete land where the speech now plays", async () => {
+    setPref("captionOpts", { scope: "all", maxWords: 1 });
+    const bed = await openCaptions("Generate", withSpeech, { ai: { spokenWords: SPOKEN.split(" ") } });
+    const store = bed.editor.ctx.store;
+    const faults = bed.sdk!.faults;
+    faults.add("speech2txt", { kind: "hang" });
+    buttonNamed(content(bed), "Generate")!.click();
+    await expect.poll(() => faults.hungCalls, { timeout: 20_000 }).toBe(1);
+    // The first second goes, with "So", "um" and "today" in it; the rest moves up by a second.
+    store.update("Delete range", (project) => {
+      deleteRange(project, 0, S, { close: true });
+    });
+    faults.releaseHung();
+    await expect.poll(() => texts(bed).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const layout = toneSpeechLayout(SPOKEN).words.filter((word) => (word.start + word.end) / 2 >= 1);
+    const clips = projectCaptions(store.project).map(({ clip }) => clip);
+    expect(clips.map((clip) => clip.text)).toEqual(layout.map((word) => word.text));
+    for (const [k, clip] of clips.entries()) {
+      expect(Math.abs(clip.start - (layout[k]!.start - 1) * S)).toBeLessThan(20_000);
+    }
   });
 
   test("cancelling while transcribing leaves the project as it was and says Captions cancelled", async () => {
