@@ -15,7 +15,7 @@ import {
 } from "../../../model";
 import { createLocalVorloSdk, createOpfsFileStore } from "../../../platform";
 import { speechCache } from "../../../smart";
-import { clearToasts, spoken } from "../../actions/action-bed";
+import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
 import { closeEditors, openEditor } from "../../commands/editor-bed";
 import { Editor } from "../../editor";
 import type { InspectorPanel } from "../panel/inspector-panel";
@@ -184,4 +184,49 @@ describe("speech", () => {
     expect(labels(editor)).toContain("Fit text to speech");
     expect([...speechCache.keys()][0]).toBe("openai-nova|One two three four five six seven");
   });
+
+  test.each(["retyped", "moved"] as const)(
+    "speech asked for a text that is %s before it comes is added by what the clip is then",
+    async (change) => {
+      const root = `speech-${makeId("t")}`;
+      const sdk = createLocalVorloSdk({ store: createOpfsFileStore(root), user: { username: "ada" } });
+      Object.assign(globalThis, { vorlo: sdk });
+      const library = new ProjectLibrary(createVorloBackend(sdk), { cache: null });
+      await library.listProjects();
+      const project = createProjectDocument({ name: "Talk" });
+      withText({ text: "Say this first" })(project);
+      await library.saveProject(project);
+      const host = document.createElement("div");
+      host.style.height = "700px";
+      document.body.append(host);
+      const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
+      const editor = new Editor(host, { library, project: await library.openProject(project.id), account });
+      opened.push(editor);
+      editor.store.select("t1");
+      await userEvent.click(details().getByRole("tab", { name: "Speech" }));
+      sdk.faults.add("txt2speech", { kind: "hang" });
+      await userEvent.click(details().getByRole("button", { name: "Add as audio clip" }));
+      await expect.poll(() => sdk.faults.hungCalls).toBe(1);
+      editor.store.update("Edit", (doc) => {
+        const clip = doc.tracks.flatMap((track) => track.clips).find((c) => c.id === "t1")!;
+        if (change === "retyped") Object.assign(clip, { text: "Say this instead" });
+        else clip.start = 3 * S;
+      });
+      sdk.faults.releaseHung();
+      const audio = () =>
+        editor.store.project.tracks.flatMap((track) => track.clips).find((c) => c.type === "audio");
+      if (change === "retyped") {
+        await expect
+          .poll(() => lastToast())
+          .toEqual({
+            text: "The project changed while the speech was made, so nothing was applied. Try again.",
+            kind: "info",
+          });
+        expect(audio()).toBeUndefined();
+      } else {
+        await expect.poll(() => spoken(), { timeout: 20_000 }).toBe("Speech added as an audio clip.");
+        expect(audio()!.start).toBe(3 * S);
+      }
+    },
+  );
 });
