@@ -144,16 +144,15 @@ describe("speech", () => {
     throw new Error("no data chunk");
   }
 
-  test("on our Vorlo host the speech is added at the text's start, as long as the WAV, and the text fits it", async () => {
+  /** An editor on our Vorlo host whose text clip "t1" has the fields, with its Speech tab open. */
+  async function openSpeechTab(fields: Parameters<typeof withText>[0]) {
     const root = `speech-${makeId("t")}`;
     const sdk = createLocalVorloSdk({ store: createOpfsFileStore(root), user: { username: "ada" } });
     Object.assign(globalThis, { vorlo: sdk });
     const library = new ProjectLibrary(createVorloBackend(sdk), { cache: null });
     await library.listProjects();
     const project = createProjectDocument({ name: "Talk" });
-    withText({ text: "One two three four five six seven", animIn: { id: "fade-in", duration: 3 * S } })(
-      project,
-    );
+    withText(fields)(project);
     await library.saveProject(project);
     const host = document.createElement("div");
     host.style.height = "700px";
@@ -163,6 +162,14 @@ describe("speech", () => {
     opened.push(editor);
     editor.store.select("t1");
     await userEvent.click(details().getByRole("tab", { name: "Speech" }));
+    return { editor, sdk };
+  }
+
+  test("on our Vorlo host the speech is added at the text's start, as long as the WAV, and the text fits it", async () => {
+    const { editor } = await openSpeechTab({
+      text: "One two three four five six seven",
+      animIn: { id: "fade-in", duration: 3 * S },
+    });
     await expect
       .poll(() => details().element().querySelector(".insp-speech-quote")?.textContent)
       .toBe("One two three four five six seven");
@@ -188,22 +195,7 @@ describe("speech", () => {
   test.each(["retyped", "moved"] as const)(
     "speech asked for a text that is %s before it comes is added by what the clip is then",
     async (change) => {
-      const root = `speech-${makeId("t")}`;
-      const sdk = createLocalVorloSdk({ store: createOpfsFileStore(root), user: { username: "ada" } });
-      Object.assign(globalThis, { vorlo: sdk });
-      const library = new ProjectLibrary(createVorloBackend(sdk), { cache: null });
-      await library.listProjects();
-      const project = createProjectDocument({ name: "Talk" });
-      withText({ text: "Say this first" })(project);
-      await library.saveProject(project);
-      const host = document.createElement("div");
-      host.style.height = "700px";
-      document.body.append(host);
-      const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
-      const editor = new Editor(host, { library, project: await library.openProject(project.id), account });
-      opened.push(editor);
-      editor.store.select("t1");
-      await userEvent.click(details().getByRole("tab", { name: "Speech" }));
+      const { editor, sdk } = await openSpeechTab({ text: "Say this first" });
       sdk.faults.add("txt2speech", { kind: "hang" });
       await userEvent.click(details().getByRole("button", { name: "Add as audio clip" }));
       await expect.poll(() => sdk.faults.hungCalls).toBe(1);
