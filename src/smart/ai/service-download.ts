@@ -2,7 +2,8 @@
 // with the user's cookies or credentials, and only from an https address or
 // the platform's own address, so a reply cannot make the page call a local
 // or plain-text server on the user's behalf. A `data:` address holds its
-// bytes and is read here, without any request.
+// bytes and is read here, without any request; a `blob:` address of the page
+// is its own memory.
 
 export type ServiceRequest = (address: string, init: RequestInit) => Promise<Response>;
 
@@ -21,7 +22,17 @@ function platformOrigin(): string | null {
   }
 }
 
-/** True when a service's media may be downloaded from `address`: https, or the platform's own origin. */
+/** The page's own origin, where it has one. */
+function pageOrigin(): string | null {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === "string" && origin !== "null" ? origin : null;
+}
+
+/**
+ * True when a service's media may be downloaded from `address`: https, the
+ * platform's own origin, or an object address the page itself holds (`blob:`
+ * of its own origin, which never leaves the page).
+ */
 export function isServiceAddress(address: string): boolean {
   let url: URL;
   try {
@@ -30,6 +41,7 @@ export function isServiceAddress(address: string): boolean {
     return false;
   }
   if (url.protocol === "https:") return true;
+  if (url.protocol === "blob:") return pageOrigin() !== null && url.origin === pageOrigin();
   const own = platformOrigin();
   return own !== null && url.origin === own;
 }
