@@ -70,6 +70,17 @@ describe("joining undo steps", () => {
     expect(store.project.name).toBe(`o${UNDO_LIMIT - 1}`);
   });
 
+  it("counts nothing once the marked step was undone, so a join cannot swallow the session", () => {
+    const store = storeWithName("start");
+    for (const name of ["a", "b", "c"]) rename(store, name);
+    const mark = markUndo(store);
+    store.undo();
+    rename(store, "d");
+    expect(stepsSince(store, mark)).toBe(0);
+    expect(joinUndoSteps(store, stepsSince(store, mark), { label: "Joined" })).toBe(false);
+    expect(store.history.undoStack.map((step) => step.label)).toEqual(["Rename a", "Rename b", "Rename d"]);
+  });
+
   it("counts nothing once the store swapped histories (a compound was opened)", () => {
     const store = storeWithName("start");
     const mark = markUndo(store);

@@ -14,14 +14,19 @@ export function markUndo(store: EditorStore): UndoMark {
   return { history: store.history, top: store.history.undoStack.at(-1) ?? null };
 }
 
-/** The steps pushed onto the store's history after the mark, oldest first; none when the history changed. */
+/**
+ * The steps pushed onto the store's history after the mark, oldest first;
+ * none when the history changed or the marked step is gone (undone), since
+ * then which steps are newer cannot be told and a join must take nothing.
+ */
 export function stepsSince(store: EditorStore, mark: UndoMark): number {
   if (store.history !== mark.history) return 0;
   const stack = store.history.undoStack;
   if (mark.top === null) return stack.length;
   const at = stack.lastIndexOf(mark.top);
-  // The mark fell off the bounded history: every step left is newer than it.
-  return at < 0 ? stack.length : stack.length - 1 - at;
+  if (at >= 0) return stack.length - 1 - at;
+  // Only a full history drops its oldest steps: then the mark fell off, and every step left is newer.
+  return stack.length >= store.history.limit ? stack.length : 0;
 }
 
 /**

@@ -25,6 +25,12 @@ export interface ImportOptions {
   addToTimeline?: boolean;
   folder?: string | null;
   origin?: string;
+  /**
+   * Changes each asset before the import records it (a name, a measured
+   * duration), so what the caller adds is part of the import's one step,
+   * taken when the import writes.
+   */
+  prepare?: (asset: Asset) => void;
 }
 
 export interface AddAssetOptions {
@@ -115,6 +121,7 @@ export function mediaActions(ctx: ActionContext) {
           file,
           options.origin === undefined ? {} : { origin: options.origin },
         );
+        options.prepare?.(asset);
         assets.push(asset);
       } catch (error) {
         console.error(`Import of ${file.name} failed:`, error);

@@ -81,4 +81,48 @@ describe("importTake", () => {
       "This file type is not supported by your browser.",
     );
   });
+
+  test.each(["an edit", "an undo"] as const)(
+    "%s made while the take is saved stays a step of its own; the import is one step",
+    async (meanwhile) => {
+      const bed = await openActionBed();
+      const rename = (name: string) =>
+        bed.store.update(`Rename ${name}`, (project) => {
+          project.name = name;
+        });
+      for (const name of ["one", "two", "three"]) rename(name);
+      const { take, seconds } = await recordTake(800);
+      // The library's import waits until released, so the user can go on meanwhile.
+      const importFile = bed.library.importFile.bind(bed.library);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let importing!: () => void;
+      const started = new Promise<void>((resolve) => {
+        importing = resolve;
+      });
+      bed.library.importFile = async (...args) => {
+        importing();
+        await released;
+        return importFile(...args);
+      };
+      const saving = importTake(bed, { take, name: "Camera recording 1", ext: "webm", seconds });
+      await started;
+      if (meanwhile === "an edit") rename("four");
+      else bed.store.undo();
+      release();
+      const asset = (await saving)!;
+      expect(asset.name).toBe("Camera recording 1");
+      const before = meanwhile === "an edit" ? ["one", "two", "three", "four"] : ["one", "two"];
+      expect(bed.store.history.undoStack.map((step) => step.label)).toEqual([
+        ...before.map((name) => `Rename ${name}`),
+        "Import Camera recording 1",
+      ]);
+      // One undo takes back the import alone.
+      bed.store.undo();
+      expect(bed.store.project.assets[asset.id]).toBeUndefined();
+      expect(bed.store.project.name).toBe(before.at(-1));
+    },
+  );
 });

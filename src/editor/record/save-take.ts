@@ -1,10 +1,9 @@
 // Bringing a finished take into the project's media: rewritten with its
 // duration and seek index when that works, else as the recorder gave it with
 // the measured length, so a take is never lost to the rewrite. The import is
-// one undo step named after the take.
+// one undo step named after the take, made when the import writes.
 import type { Asset, EditorStore } from "../../model";
 import type { ImportOptions } from "../actions/media-actions";
-import { joinUndoSteps, markUndo, stepsSince } from "../undo-steps";
 import { remuxTake } from "./take-remux";
 
 /** What saving a take needs of the editor context. */
@@ -44,24 +43,18 @@ export async function importTake(ctx: TakeImportContext, take: TakeToImport): Pr
     rewritten = false;
   }
   const file = new File([bytes], `${take.name}.${take.ext}`, { type: take.take.type });
-  const mark = markUndo(store);
-  const options: ImportOptions = { folder: take.folder ?? null };
-  if (take.origin !== undefined) options.origin = take.origin;
-  const [imported] = await actions.importFiles([file], options);
-  if (!imported) return null;
   const measured = Math.round(Math.max(0, take.seconds) * 1_000_000);
-  const label = `Import ${take.name}`;
-  store.update(
-    label,
-    (project) => {
-      const asset = project.assets[imported.id];
-      if (!asset) return false;
+  // The name and the measured length go in with the import, so the take is one step of its own,
+  // made when the import writes: edits and undos made while the take was saved stay as they were.
+  const options: ImportOptions = {
+    folder: take.folder ?? null,
+    prepare: (asset) => {
       asset.name = take.name;
       if ((!rewritten || !(asset.duration > 0)) && measured > 0) asset.duration = measured;
     },
-    { structural: false },
-  );
-  const steps = stepsSince(store, mark);
-  if (steps > 1) joinUndoSteps(store, steps, { label });
+  };
+  if (take.origin !== undefined) options.origin = take.origin;
+  const [imported] = await actions.importFiles([file], options);
+  if (!imported) return null;
   return store.project.assets[imported.id] ?? null;
 }

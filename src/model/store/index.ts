@@ -1,4 +1,6 @@
 // The editor store and its undo history.
 
 export * from "./editor-store";
+export * from "./heard-times";
+export * from "./long-action";
 export * from "./undo-history";

@@ -15,6 +15,8 @@ export interface AddressServer {
   serve(body: Blob | Uint8Array | string, options?: ServedBody): Promise<string>;
   /** Paths asked for, in order. */
   readonly requests: string[];
+  /** The server's origin, "http://127.0.0.1:<port>". */
+  readonly origin: string;
   close(): Promise<void>;
 }
 
@@ -37,6 +39,7 @@ export async function startAddressServer(): Promise<AddressServer> {
   let next = 0;
   return {
     requests,
+    origin: `http://127.0.0.1:${port}`,
     async serve(body, options = {}) {
       const bytes =
         typeof body === "string"

@@ -13,6 +13,7 @@ import {
   styledPrompt,
 } from "./picture-options";
 import { sdkErrorText } from "./sdk-error";
+import { isServiceAddress } from "./service-download";
 import { speechCache, speechFile, synthesizeSpeech } from "./speech";
 import { VOICES } from "./speech-voices";
 
@@ -22,7 +23,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const installAi = installLocalAi;
+/** The AI host as `vorlo.ai`, with the address server standing in as the platform's own API origin. */
+function installAi(options: Parameters<typeof installLocalAi>[0] = {}) {
+  const ai = installLocalAi(options);
+  Object.assign((globalThis as unknown as { vorlo: object }).vorlo, { APIOrigin: server.origin });
+  return ai;
+}
 afterEach(() => {
   removeLocalAi();
   speechCache.clear();
@@ -53,6 +59,45 @@ test.each([
   [42, "Fallback.", "Fallback."],
 ])("sdkErrorText(%j) is %j", (error, fallback, expected) => {
   expect(sdkErrorText(error, fallback)).toBe(expected);
+});
+
+describe("downloads of service media", () => {
+  test.each([
+    ["an https address", "https://cdn.example.com/voice.mp3", true],
+    ["a plain http address", "http://cdn.example.com/voice.mp3", false],
+    ["a local server that is not the platform", "http://127.0.0.1:9/voice.mp3", false],
+    ["the platform's own address", "PLATFORM/voice.mp3", true],
+    ["a file address", "file:///etc/passwd", false],
+    ["no address at all", "not an address", false],
+  ])("%s: %s is allowed %s", (_name, address, allowed) => {
+    installAi();
+    expect(isServiceAddress(address.replace("PLATFORM", server.origin))).toBe(allowed);
+  });
+
+  test("speech and pictures are fetched without credentials, and never from an address outside the rule", async () => {
+    const asked: [string, RequestInit | undefined][] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (address: string, init?: RequestInit) => {
+      asked.push([address, init]);
+      return realFetch(address, init);
+    }) as typeof fetch;
+    try {
+      installAi({ speechAddress: (wav) => server.serve(wav) });
+      await synthesizeSpeech("Fetched kindly", "polly");
+      expect(asked).toHaveLength(1);
+      expect(asked[0]![1]).toMatchObject({ credentials: "omit" });
+      installAi({ speechAddress: () => "http://192.0.2.1/voice.mp3" });
+      await expect(synthesizeSpeech("Not from there", "polly")).rejects.toThrow(
+        "Couldn't download the speech.",
+      );
+      await expect(downloadPicture("http://192.0.2.1/picture.png")).rejects.toThrow(
+        "The picture couldn't be downloaded.",
+      );
+      expect(asked).toHaveLength(1);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
 });
 
 describe("speech", () => {
@@ -215,6 +260,7 @@ describe("pictures", () => {
   });
 
   test("downloadPicture reads data addresses locally and downloads the others without credentials", async () => {
+    installAi();
     const png = new Blob([new Uint8Array([1, 2, 3])], { type: "image/png" });
     const asked: [string, RequestInit][] = [];
     const request = async (address: string, init: RequestInit) => {
@@ -251,6 +297,7 @@ describe("pictures", () => {
       "The answer was not a picture.",
     ],
   ])("downloadPicture of %s fails", async (_name, reply, message) => {
+    installAi();
     await expect(downloadPicture(await reply())).rejects.toThrow(message);
   });
 

@@ -1,6 +1,9 @@
 // Turning a picture reply into a picture: `data:` addresses decoded here,
-// other addresses downloaded without credentials, and the centre crop to the
-// asked frame shape.
+// other addresses downloaded by the service download rule, and the centre
+// crop to the asked frame shape.
+import { dataUrlToBlob, downloadServiceFile, type ServiceRequest } from "./service-download";
+
+export { dataUrlToBlob };
 
 /** Where the reply's picture is: the reply as text, or an element's current or stated source. */
 function pictureAddress(reply: unknown): string {
@@ -17,37 +20,7 @@ function pictureAddress(reply: unknown): string {
   return "";
 }
 
-/** The bytes of a `data:` address with its type (default "application/octet-stream"); null when the text is not one. */
-export function dataUrlToBlob(text: unknown): Blob | null {
-  if (typeof text !== "string") return null;
-  const match = /^data:([^;,]*)((?:;[^;,]*)*),([\s\S]*)$/i.exec(text);
-  if (!match) return null;
-  const type = match[1]!.trim() || "application/octet-stream";
-  const isBase64 = match[2]!.split(";").some((part) => part.trim().toLowerCase() === "base64");
-  const payload = match[3]!;
-  let bytes: Uint8Array;
-  if (isBase64) {
-    let binary: string;
-    try {
-      binary = atob(payload.replace(/\s+/g, ""));
-    } catch {
-      return null;
-    }
-    bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  } else {
-    let decoded = payload;
-    try {
-      decoded = decodeURIComponent(payload);
-    } catch {
-      // A stray "%" is kept as typed.
-    }
-    bytes = new TextEncoder().encode(decoded);
-  }
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
-}
-
-export type PictureRequest = (address: string, init: RequestInit) => Promise<Response>;
+export type PictureRequest = ServiceRequest;
 
 /** The picture of a `txt2img` reply; fails with one sentence. */
 export async function downloadPicture(
@@ -62,7 +35,7 @@ export async function downloadPicture(
   } else {
     let response: Response;
     try {
-      response = await request(address, { mode: "cors", credentials: "omit" });
+      response = await downloadServiceFile(address, "The picture couldn't be downloaded.", request);
     } catch {
       throw new Error("The picture couldn't be downloaded.");
     }

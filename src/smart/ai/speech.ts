@@ -4,9 +4,19 @@
 // `speechCache` is page-wide on purpose: a text previewed in one panel and
 // added from another is synthesised (and paid for) once. It holds at most 12
 // blobs; tests reset it with `speechCache.clear()`.
-import type { Asset, Clip } from "../../model";
+import {
+  type Asset,
+  type Clip,
+  clipsAsRead,
+  type EditorStore,
+  findClip,
+  type Project,
+  ProjectChangedError,
+  readClips,
+} from "../../model";
 import { vorloAi } from "./ai-ready";
 import { sdkErrorText } from "./sdk-error";
+import { downloadServiceFile } from "./service-download";
 import { MAX_SPEECH_CHARS, SPEECH_EXTENSIONS, speechVoice } from "./speech-voices";
 
 const CACHE_SIZE = 12;
@@ -60,7 +70,7 @@ export async function synthesizeSpeech(
   if (!address) throw new Error("Couldn't create the speech.");
 
   // A failure of the request itself (no network) passes up as it is.
-  const response = await fetch(address);
+  const response = await downloadServiceFile(address, "Couldn't download the speech.");
   if (!response.ok) throw new Error("Couldn't download the speech.");
   const blob = await response.blob();
   // An error page served with a success status is not speech: it must never reach the media library.
@@ -113,4 +123,32 @@ export async function addSpeechToTimeline(
   const [asset] = await ctx.actions.importFiles([speechFile(blob, text)]);
   if (!asset) return null;
   return ctx.actions.addAsset(asset, options.start === undefined ? {} : { start: options.start });
+}
+
+/** What speaking a text clip needs of the editor: its store and actions. */
+export interface TextClipSpeech extends SpeechPlacement {
+  store: Pick<EditorStore, "project" | "time">;
+}
+
+/**
+ * Speaks the text clip's text with the voice and adds the speech at the
+ * clip's start as it is when the speech is ready (the playhead when the clip
+ * is gone). The speech belongs to the text it was made from: when the clip's
+ * text changed meanwhile, nothing is added and the refusal is thrown.
+ */
+export async function speakTextClip(
+  ctx: TextClipSpeech,
+  clip: Pick<Clip, "id"> & { text: string },
+  voiceId: string,
+  options: { text?: string; onSpoken?: () => void } = {},
+): Promise<Clip | null> {
+  const readings = readClips([clip], ["text"]);
+  const spoken = options.text ?? clip.text;
+  const blob = await synthesizeSpeech(spoken, voiceId);
+  options.onSpoken?.();
+  const now = findClip(ctx.store.project as Project, clip.id);
+  if (now && !clipsAsRead([now.track], readings, ["text"]).has(clip.id)) {
+    throw new ProjectChangedError("the speech was made");
+  }
+  return addSpeechToTimeline(ctx, blob, spoken, { start: now ? now.clip.start : ctx.store.time });
 }

@@ -2,7 +2,7 @@
 // SubRip and WebVTT files.
 
 export * from "./caption-clips";
-export { captionCues } from "./caption-cues";
+export { captionCues, captionTracks } from "./caption-cues";
 export * from "./caption-grouping";
 export * from "./recognition/quiet-cuts";
 export * from "./recognition/recognize";

@@ -32,12 +32,37 @@ function messageOf(error: unknown, fallback: string): string {
 const pictureExtension = (type: string) => (/jpe?g/i.test(type) ? "jpg" : "png");
 const voiceExtension = (type: string) => (/wav/i.test(type) ? "wav" : /ogg/i.test(type) ? "ogg" : "mp3");
 
-/** The pictures, voices, timings and music of the scenes, laid out; see the module comment for what fails the whole run. */
+/**
+ * The pictures, voices, timings and music of the scenes, laid out; see the
+ * module comment for what fails the whole run. A run that fails or is
+ * cancelled (the signal is looked at after every wait, the last one too)
+ * takes back the media it imported, through the services' `removeMedia`.
+ */
 export async function generateScenes(
   input: readonly Scene[],
   options: GenerationOptions,
   services: ScriptVideoServices,
-  { signal, onProgress }: { signal?: AbortSignal; onProgress?: (progress: GenerationProgress) => void } = {},
+  run: { signal?: AbortSignal; onProgress?: (progress: GenerationProgress) => void } = {},
+): Promise<GenerationResult> {
+  const assets: Asset[] = [];
+  try {
+    const result = await makeScenes(input, options, services, run, assets);
+    if (run.signal?.aborted) throw cancelled();
+    return result;
+  } catch (error) {
+    await services.removeMedia?.(assets).catch((failure: unknown) => {
+      console.warn("The media of a stopped script video could not all be taken back:", failure);
+    });
+    throw error;
+  }
+}
+
+async function makeScenes(
+  input: readonly Scene[],
+  options: GenerationOptions,
+  services: ScriptVideoServices,
+  { signal, onProgress }: { signal?: AbortSignal; onProgress?: (progress: GenerationProgress) => void },
+  assets: Asset[],
 ): Promise<GenerationResult> {
   const {
     voice = "",
@@ -60,7 +85,6 @@ export async function generateScenes(
     if (signal?.aborted) throw cancelled();
   };
 
-  const assets: Asset[] = [];
   const problems: ScriptProblem[] = [];
   const made: MadeScene[] = [];
   const timings: ("speech" | "estimate")[] = [];
@@ -145,11 +169,13 @@ export async function generateScenes(
     check();
     try {
       const blob = await services.music!(music);
+      check();
       const asset = await services.addMedia(
         new File([blob], `${musicName || "Music"}.wav`, { type: "audio/wav" }),
         "music",
       );
       assets.push(asset);
+      check();
       musicSource = { assetId: asset.id, duration: asset.duration, name: asset.name };
     } catch (error) {
       if (isAbortError(error)) throw error;

@@ -70,6 +70,11 @@ export interface ScriptVideoServices {
   backdrop(index: number, width: number, height: number): Promise<File>;
   music?(trackId: string): Promise<Blob>;
   addMedia(file: File, origin: string): Promise<Asset>;
+  /**
+   * Takes back media that a cancelled or failed run imported, each unless a
+   * project uses it; optional (without it they stay in the library).
+   */
+  removeMedia?(assets: readonly Asset[]): Promise<void>;
 }
 
 export interface GenerationOptions {

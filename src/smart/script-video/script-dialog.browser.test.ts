@@ -1,9 +1,11 @@
 import { afterEach, expect, test } from "vitest";
 import { memoryLibrary } from "../../export/testing/export-bed";
-import { createClip, createProjectDocument, EditorStore } from "../../model";
+import { createClip, createProjectDocument, EditorStore, type Project } from "../../model";
+import { toneSpeechWav } from "../../platform";
 import { installLocalAi, removeLocalAi } from "../ai/ai-testing";
 import { speechCache } from "../ai/speech";
 import { openScriptDialog, openScriptVideo } from "./script-dialog";
+import { vorloServices } from "./vorlo-services";
 
 afterEach(() => {
   removeLocalAi();
@@ -100,4 +102,34 @@ test("without the AI services the sign-in offer opens instead", () => {
   expect(document.querySelector("dialog[open]")?.textContent).toContain(
     "Script to video uses Vorlo AI, so it needs a Vorlo account.",
   );
+});
+
+test("a stop pressed while the music is made changes no project and takes the run's media back", async () => {
+  installLocalAi();
+  const { store, ctx } = bed(false);
+  const services = vorloServices(ctx.library, () => store.project as Project);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked!: () => void;
+  const musicAsked = new Promise<void>((resolve) => {
+    asked = resolve;
+  });
+  services.music = async () => {
+    asked();
+    await held;
+    return toneSpeechWav("a short tune");
+  };
+  const handle = openScriptDialog(ctx, { services });
+  button("Next: scenes").click();
+  const running = handle.run();
+  await musicAsked;
+  expect((await ctx.library.backend.list("media")).length).toBeGreaterThan(0);
+  button("Stop").click();
+  release();
+  expect(await running).toBeNull();
+  expect(store.history.undoStack).toEqual([]);
+  expect(store.project.tracks.flatMap((t) => t.clips)).toEqual([]);
+  expect(await ctx.library.backend.list("media")).toEqual([]);
 });

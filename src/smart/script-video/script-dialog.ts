@@ -81,7 +81,8 @@ export function openScriptDialog(
   ctx: ScriptDialogContext,
   options: ScriptDialogOptions = {},
 ): ScriptDialogHandle {
-  const services = options.services ?? vorloServices(ctx.library);
+  const services =
+    options.services ?? vorloServices(ctx.library, () => (ctx.store?.project as Project | undefined) ?? null);
   const store = ctx.store ?? null;
   const settings = scriptVideoSettings();
   const save = () => saveScriptVideoSettings(settings);
@@ -448,6 +449,16 @@ export function openScriptDialog(
           },
         },
       );
+      // A cancel pressed while the last step finished: nothing goes into a project, and its media go back.
+      const taken = async () => {
+        await services.removeMedia?.(result.assets).catch((failure: unknown) => {
+          console.warn("The media of a stopped script video could not all be taken back:", failure);
+        });
+      };
+      if (controller.signal.aborted) {
+        await taken();
+        controller.signal.throwIfAborted();
+      }
       sentence.textContent = "Putting it together...";
       const name = scriptTitle(ctx.topic || box.value);
       const summaryText = problemsSummary(result.problems);
@@ -467,7 +478,12 @@ export function openScriptDialog(
         const made = normalizeProject(
           buildScriptProject(result.layout, result.assets, { name, ratio: ratio ?? "16:9" }),
         );
-        await ctx.library.saveProject(made);
+        try {
+          await ctx.library.saveProject(made);
+        } catch (error) {
+          await taken();
+          throw error;
+        }
         options.onProject?.(made.id);
       }
       job = null;

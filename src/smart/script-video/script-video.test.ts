@@ -282,6 +282,57 @@ describe("generation", () => {
     await expect(generateScenes(input, {}, fakeServices(fail).services)).rejects.toThrow(message);
   });
 
+  test.each([
+    ["the second picture", "image", 2],
+    ["a narration", "speech", 2],
+    ["the word timing", "words", 1],
+    ["the music", "music", 1],
+    ["the import of the music", "addMedia", 5],
+  ] as const)(
+    "a cancel during %s ends the run and takes back every medium it imported",
+    async (_name, member, at) => {
+      const controller = new AbortController();
+      const { services } = fakeServices();
+      const removed: string[] = [];
+      const imported: string[] = [];
+      services.removeMedia = async (assets) => {
+        removed.push(...assets.map((a) => a.id));
+      };
+      const addMedia = services.addMedia;
+      services.addMedia = async (file, origin) => {
+        const made = await addMedia(file, origin);
+        imported.push(made.id);
+        return made;
+      };
+      const original = services[member] as (...args: unknown[]) => Promise<unknown>;
+      let calls = 0;
+      Object.assign(services, {
+        [member]: async (...args: unknown[]) => {
+          const result = await original(...args);
+          if (++calls === at) controller.abort();
+          return result;
+        },
+      });
+      await expect(
+        generateScenes(scenes, { captions: "clean-caption", music: "still-water" }, services, {
+          signal: controller.signal,
+        }),
+      ).rejects.toMatchObject({ name: "AbortError" });
+      expect(imported.length).toBeGreaterThan(0);
+      expect(removed).toEqual(imported);
+    },
+  );
+
+  test("a run that fails as a whole takes back what it imported", async () => {
+    const { services } = fakeServices({ picture: [1, 2], voice: [1, 2] });
+    const removed: string[] = [];
+    services.removeMedia = async (assets) => {
+      removed.push(...assets.map((a) => a.name));
+    };
+    await expect(generateScenes(scenes, {}, services)).rejects.toThrow("Declined.");
+    expect(removed).toEqual(["Scene 1 backdrop.png", "Scene 2 backdrop.png"]);
+  });
+
   test("a cancel ends at once as an abort, never as a problem; only the first 40 scenes are made", async () => {
     const controller = new AbortController();
     const { services } = fakeServices();

@@ -18,6 +18,34 @@ import { FALLBACK_BACKDROPS, type ScriptVideoServices } from "./script-constants
 export interface ScriptLibrary {
   mediaBlob(asset: Asset): Promise<Blob>;
   importFile(file: File, options?: { origin?: string }): Promise<Asset>;
+  mediaPath?(asset: Asset): string;
+  pathsInUse?(pathsOf: (project: Project) => Iterable<string>): Promise<Set<string> | null>;
+  discardMediaFile?(asset: Asset): Promise<void>;
+}
+
+/**
+ * Removes the files of `assets` from the library unless a saved project, or
+ * the project `open` gives (which may not be saved yet), uses the same file;
+ * when the projects cannot all be read, every file stays.
+ */
+export async function removeUnusedMedia(
+  library: ScriptLibrary,
+  assets: readonly Asset[],
+  open: () => Project | null = () => null,
+): Promise<void> {
+  const { mediaPath, pathsInUse, discardMediaFile } = library;
+  if (assets.length === 0 || !mediaPath || !pathsInUse || !discardMediaFile) return;
+  const pathOf = (asset: Asset) => mediaPath.call(library, asset);
+  const used = await pathsInUse.call(library, (project) => Object.values(project.assets).map(pathOf));
+  if (!used) return;
+  for (const asset of Object.values(open()?.assets ?? {})) used.add(pathOf(asset));
+  const gone = new Set<string>();
+  for (const asset of assets) {
+    const path = pathOf(asset);
+    if (used.has(path) || gone.has(path)) continue;
+    gone.add(path);
+    await discardMediaFile.call(library, asset);
+  }
 }
 
 /** A plain backdrop picture for the scene (by its index), at most 1920 pixels wide. */
@@ -70,8 +98,11 @@ export async function narrationWords(
   return transcribeChunk(samples, STT_SAMPLE_RATE, { language: "auto", signal });
 }
 
-/** The services through the Vorlo SDK and the library. */
-export function vorloServices(library: ScriptLibrary): ScriptVideoServices {
+/** The services through the Vorlo SDK and the library; `open` gives the project open in the editor, if any. */
+export function vorloServices(
+  library: ScriptLibrary,
+  open: () => Project | null = () => null,
+): ScriptVideoServices {
   return {
     chat: sdkChat,
     speech: (text, voice) => synthesizeSpeech(text, voice),
@@ -80,5 +111,6 @@ export function vorloServices(library: ScriptLibrary): ScriptVideoServices {
     backdrop: backdropPicture,
     music: (trackId) => musicBlob(trackId),
     addMedia: (file, origin) => library.importFile(file, { origin }),
+    removeMedia: (assets) => removeUnusedMedia(library, assets, open),
   };
 }

@@ -26,6 +26,7 @@ import {
   type LocalVorloSdk,
   toneSpeechLayout,
 } from "../../platform";
+import { cutRanges } from "../actions/cut-ranges";
 import type { CaptionCue } from "../captions/subrip";
 import type { TranscriptPanelOptions } from "./panel-state";
 import { type TranscriptPanelHandle, transcriptPanel } from "./transcript-panel";
@@ -235,6 +236,67 @@ describe("transcribing", () => {
       text: "There is no speech to transcribe. Add clips with sound first.",
       kind: "info",
     });
+  });
+
+  test.each([
+    [
+      "a ripple delete of 0-1 s",
+      (store: EditorStore) => cutRanges(store, [{ start: 0, end: S }], "Delete range"),
+      -S,
+      3,
+    ],
+    [
+      "a move of the talk 2 s later",
+      (store: EditorStore) =>
+        store.update("Move clip", (project) => {
+          const talk = project.tracks.at(-1)!.clips[0]!;
+          talk.start += 2 * S;
+        }),
+      2 * S,
+      0,
+    ],
+  ] as const)(
+    "words heard before %s are stored where their sound now plays",
+    async (_edit, edit, shift, cut) => {
+      const bed = await openPanel({ sound: true });
+      bed.sdk.faults.add("speech2txt", { kind: "hang" });
+      await userEvent.click(button(bed, "Transcribe"));
+      await expect.poll(() => bed.sdk.faults.hungCalls, { timeout: 20_000 }).toBe(1);
+      edit(bed.store);
+      bed.sdk.faults.releaseHung();
+      await expect.poll(() => bed.store.project.transcript?.words.length, { timeout: 20_000 }).toBe(13 - cut);
+      const layout = toneSpeechLayout(SPOKEN).words.slice(cut);
+      const words = bed.store.project.transcript!.words;
+      expect(words.map((word) => word.text)).toEqual(layout.map((word) => word.text));
+      for (const [k, word] of words.entries()) {
+        expect(Math.abs(word.start - (layout[k]!.start * S + shift))).toBeLessThan(20_000);
+      }
+      expect(await spoken()).toBe(`Transcript ready, ${13 - cut} words`);
+    },
+  );
+
+  test("words whose place cannot be told after the edit are refused, and the message says so", async () => {
+    const bed = await openPanel({ sound: true });
+    bed.sdk.faults.add("speech2txt", { kind: "hang" });
+    await userEvent.click(button(bed, "Transcribe"));
+    await expect.poll(() => bed.sdk.faults.hungCalls, { timeout: 20_000 }).toBe(1);
+    // Two copies of the talk's later part now play the same words.
+    bed.store.update("Split and paste", (project) => {
+      const track = project.tracks.at(-1)!;
+      const talk = track.clips[0]!;
+      const later = structuredClone(talk);
+      talk.duration = S;
+      Object.assign(later, { id: "later", start: S, in: S, duration: later.duration - S });
+      track.clips.push(later, { ...structuredClone(later), id: "copy", start: 20 * S });
+    });
+    bed.sdk.faults.releaseHung();
+    await expect
+      .poll(() => lastToast(), { timeout: 20_000 })
+      .toEqual({
+        text: "The project changed while the speech was transcribed, so nothing was applied. Try again.",
+        kind: "info",
+      });
+    expect(bed.store.project.transcript).toBeUndefined();
   });
 
   test("disposing the panel cancels its transcription: nothing is stored after", async () => {

@@ -5,7 +5,14 @@ import "./transcript.css";
 import type { MediaLibrary } from "../../audio";
 // The sign-in card of the asset panels' kit, from its own module: the kit's index would bring in the panels.
 import { vorloSignInState } from "../../editor/assets/kit/sign-in-state";
-import type { EditorStore, Project } from "../../model";
+import {
+  type EditorStore,
+  LongAction,
+  mapHeardSpans,
+  type Project,
+  ProjectChangedError,
+  readHeardClips,
+} from "../../model";
 import {
   announce,
   createElement,
@@ -180,33 +187,40 @@ export function transcriptPanel(
     const controller = new AbortController();
     setRunning(controller);
     status.textContent = "Preparing audio...";
-    // Edits made while the work runs do not change what is heard.
+    // Edits made while the work runs do not change what is heard; the words land through them.
     const project: Project = structuredClone(store.project);
+    const heard = readHeardClips(clipsWithMedia(project, scope).map(({ clip }) => clip));
+    const action = new LongAction(store, "the speech was transcribed", controller.signal);
     try {
-      const found = await transcribeProject(project, ctx.library, {
-        scope,
-        language,
-        signal: controller.signal,
-        onProgress(fraction, phase) {
-          const percent = Math.round(fraction * 100);
-          status.textContent = `${phase === "mix" ? "Preparing audio..." : "Transcribing..."} ${percent}%`;
-        },
-      });
-      if (controller.signal.aborted) return;
+      const found = await action.wait(
+        transcribeProject(project, ctx.library, {
+          scope,
+          language,
+          signal: controller.signal,
+          onProgress(fraction, phase) {
+            const percent = Math.round(fraction * 100);
+            status.textContent = `${phase === "mix" ? "Preparing audio..." : "Transcribing..."} ${percent}%`;
+          },
+        }),
+      );
       if (found.length === 0) {
         showToast("No speech was found.");
         return;
       }
-      store.update(
+      let stored = 0;
+      action.land(
         "Transcribe",
-        (p) => {
-          p.transcript = { language, words: transcriptWords(found) };
+        transcriptWords(found),
+        (p, words) => {
+          p.transcript = { language, words };
+          stored = words.length;
         },
-        { structural: false },
+        { structural: false, map: (words, now) => mapHeardSpans(words, heard, now as Project) },
       );
-      announce(`Transcript ready, ${found.length} words`);
+      announce(`Transcript ready, ${stored} words`);
     } catch (error) {
-      if (!isCancel(error)) {
+      if (error instanceof ProjectChangedError) showToast(error.message);
+      else if (!isCancel(error)) {
         console.error("Transcription failed:", error);
         showToast(sdkErrorText(error, "Couldn't transcribe the audio."), { kind: "error" });
       }

@@ -20,6 +20,7 @@ import {
   insertCaptionClips,
   mergeNextCaption,
   projectCaptions,
+  readCaptionLines,
   setCaptionMarks,
 } from "./caption-edits";
 import { readCaptionOptions } from "./caption-options";
@@ -222,35 +223,54 @@ describe("inserting captions", () => {
 });
 
 describe("caption AI results", () => {
+  /** A caption's drawn height: a tenth of the frame a line. */
+  const lineTenths = (clip: TextClip) => clip.text.split("\n").length * 0.1;
+
   test.each([
     ["below", ["hello there\n[es] hola", "general Kenobi\n[es] general", "locked words"]],
     ["replace", ["[es] hola", "[es] general", "locked words"]],
   ] as const)("translating %s changes the unlocked captions only", (mode, expected) => {
     const project = captioned();
-    applyTranslation(project, ["[es] hola", "[es] general", "[es] bloqueado"], mode);
+    const lines = readCaptionLines(project);
+    applyTranslation(project, lines, ["[es] hola", "[es] general", "[es] bloqueado"], mode, lineTenths);
     expect(texts(project)).toEqual(expected);
   });
 
-  test("translating onto a new track copies every caption 0.12 higher, never above -0.45, out of its group", () => {
+  test("a copy on a new track sits clear of its original by both drawn heights and a gap, out of its group", () => {
     const project = captioned();
-    const [first, second] = projectCaptions(project);
+    const [first, second, third] = projectCaptions(project);
     first!.clip.transform.y = 0.34;
+    first!.clip.text = "hello there\nmy friend";
     second!.clip.transform.y = -0.4;
     second!.clip.group = "g1";
-    applyTranslation(project, ["uno", "", "tres"], "track");
+    third!.clip.transform.y = 0.1;
+    const lines = readCaptionLines(project);
+    expect(applyTranslation(project, lines, ["uno\ndos", "", "tres"], "track", lineTenths)).toBe(3);
     const copies = project.tracks[0]!.clips as TextClip[];
-    expect(copies.map((clip) => clip.text)).toEqual(["uno", "general Kenobi", "tres"]);
-    expect(copies[0]!.transform.y).toBeCloseTo(0.22, 12);
-    expect(copies[1]!.transform.y).toBe(-0.45);
+    expect(copies.map((clip) => clip.text)).toEqual(["uno\ndos", "general Kenobi", "tres"]);
+    // Two lines over two lines: 0.2 + 0.02 higher, no longer the fixed 0.12 that overlapped.
+    expect(copies[0]!.transform.y).toBeCloseTo(0.34 - 0.22, 12);
+    // No room above the top caption: the copy goes under it.
+    expect(copies[1]!.transform.y).toBeCloseTo(-0.4 + 0.12, 12);
+    expect(copies[2]!.transform.y).toBeCloseTo(0.1 - 0.12, 12);
     expect(copies[1]!.group).toBeUndefined();
     expect(copies.every((clip) => /^c[0-9a-z]{9}$/.test(clip.id) && clip.caption)).toBe(true);
     expect(new Set(copies.map((clip) => clip.id)).size).toBe(3);
     expect(copies.some((clip) => clip.id === first!.clip.id)).toBe(false);
+    // Whatever the heights, a copy never overlaps its original.
+    for (const [i, copy] of copies.entries()) {
+      const original = projectCaptions(project).find(
+        (place) => place.clip.start === copy.start && place.track !== project.tracks[0],
+      )!.clip;
+      const gap = Math.abs(copy.transform.y - original.transform.y);
+      expect(gap, `copy ${i}`).toBeGreaterThanOrEqual((lineTenths(copy) + lineTenths(original)) / 2);
+    }
   });
 
   test("emoji join the unlocked captions that got one", () => {
     const project = captioned();
-    expect(appendCaptionEmojis(project, ["🎉", " ", "🤔"])).toBe(1);
+    const lines = readCaptionLines(project);
+    expect(appendCaptionEmojis(project, lines, ["🎉", " ", "🤔"])).toBe(1);
     expect(texts(project)).toEqual(["hello there 🎉", "general Kenobi", "locked words"]);
   });
 
@@ -258,11 +278,73 @@ describe("caption AI results", () => {
     const project = captioned();
     const locked = projectCaptions(project)[2]!.clip;
     locked.marks = [0];
-    expect(setCaptionMarks(project, [[1, 0, 1], [], [1]])).toBe(2);
+    const lines = readCaptionLines(project);
+    expect(setCaptionMarks(project, lines, [[1, 0, 1], [], [1]])).toEqual({ captions: 2, words: 2 });
     expect(projectCaptions(project).map(({ clip }) => clip.marks)).toEqual([[0, 1], undefined, [0]]);
     expect(clearCaptionMarks(project)).toBe(true);
     expect(projectCaptions(project).map(({ clip }) => clip.marks)).toEqual([undefined, undefined, [0]]);
     expect(clearCaptionMarks(project)).toBe(false);
+  });
+
+  // The answers were asked for "I love pizza", "It is raining", "Happy birthday"; then the project changed.
+  const changes = {
+    "the first caption deleted": (project: Project) => {
+      project.tracks[0]!.clips.shift();
+    },
+    "a caption added at the start": (project: Project) => {
+      project.tracks[0]!.clips.unshift(caption("Hello", 0, S / 2, { marks: [0] }));
+      project.tracks[0]!.clips[1]!.start = S / 2;
+    },
+    "the second caption retyped": (project: Project) => {
+      (project.tracks[0]!.clips[1] as TextClip).text = "It is sunny";
+    },
+  };
+  function birthday(): Project {
+    const project = createProjectDocument({ name: "Party" });
+    project.tracks.unshift(
+      createTrack("text", {
+        clips: [
+          caption("I love pizza", S),
+          caption("It is raining", 2 * S),
+          caption("Happy birthday", 3 * S),
+        ],
+      }),
+    );
+    return project;
+  }
+  test.each([
+    ["the first caption deleted", ["It is raining 🌧️", "Happy birthday 🎂"], ["B", "C"]],
+    [
+      "a caption added at the start",
+      ["Hello", "I love pizza 🍕", "It is raining 🌧️", "Happy birthday 🎂"],
+      ["Hello", "A", "B", "C"],
+    ],
+    [
+      "the second caption retyped",
+      ["I love pizza 🍕", "It is sunny", "Happy birthday 🎂"],
+      ["A", "It is sunny", "C"],
+    ],
+  ] as const)("answers land by caption id and text: %s", (change, expected, replaced) => {
+    const project = birthday();
+    const lines = readCaptionLines(project);
+    changes[change](project);
+    appendCaptionEmojis(project, lines, ["🍕", "🌧️", "🎂"]);
+    expect(texts(project)).toEqual(expected);
+    // A second answer to the same question finds no caption as it was.
+    expect(appendCaptionEmojis(project, lines, ["🍕", "🌧️", "🎂"])).toBe(0);
+    expect(texts(project)).toEqual(expected);
+
+    const marked = birthday();
+    const sent = readCaptionLines(marked);
+    changes[change](marked);
+    setCaptionMarks(marked, sent, [[1], [2], [0]]);
+    const hello = projectCaptions(marked).find(({ clip }) => clip.text === "Hello");
+    if (hello) expect(hello.clip.marks).toEqual([0]);
+    const translated = birthday();
+    const asked = readCaptionLines(translated);
+    changes[change](translated);
+    applyTranslation(translated, asked, ["A", "B", "C"], "replace", lineTenths);
+    expect(texts(translated)).toEqual(replaced);
   });
 });
 

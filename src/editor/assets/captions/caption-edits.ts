@@ -1,16 +1,19 @@
 // The changes the Captions tab makes to a project, as plain functions on the
 // document (each runs inside one store update): putting new captions on a
 // track, translations, emoji, highlighted words, merging and adding one.
-// Captions on locked tracks are never changed.
+// Captions on locked tracks are never changed. The AI tools' answers land by
+// caption id, and only on captions whose text is still the one sent.
 import {
   addClip,
   clipEnd,
+  clipsAsRead,
   createClip,
   DEFAULT_TEXT_STYLE,
   insertTrack,
   isRangeFree,
   makeId,
   type Project,
+  readClips,
   sortClips,
   TEXT_PRESETS,
   type TextClip,
@@ -116,68 +119,144 @@ export function insertCaptionClips(
 
 export type TranslateMode = "track" | "below" | "replace";
 
-/** How far up a translated copy sits, and its highest place. */
-const COPY_RISE = 0.12;
+/** A caption as a long action read it: its id and its text. */
+export interface CaptionLine {
+  id: string;
+  text: string;
+}
+
+/** The captions' ids and texts, in time order: what the AI tools send and later write back to. */
+export function readCaptionLines(project: Pick<Project, "tracks">): CaptionLine[] {
+  return projectCaptions(project).map(({ clip }) => ({ id: clip.id, text: clip.text }));
+}
+
+/**
+ * The captions still holding the text they had when `lines` were read, each
+ * with its answer (answers are given in the order of `lines`); a caption
+ * deleted or retyped since is left out, and so is its answer.
+ */
+function captionsAsRead<A>(
+  project: Pick<Project, "tracks">,
+  lines: readonly CaptionLine[],
+  answers: readonly A[],
+): { place: CaptionPlace; answer: A | undefined }[] {
+  const readings = readClips(lines, ["text"]);
+  const found = clipsAsRead(project.tracks, readings, ["text"]);
+  const out: { place: CaptionPlace; answer: A | undefined }[] = [];
+  lines.forEach((line, i) => {
+    const place = found.get(line.id);
+    if (place?.clip.type !== "text" || place.clip.caption !== true) return;
+    out.push({ place: { clip: place.clip, track: place.track }, answer: answers[i] });
+  });
+  return out;
+}
+
+/** The drawn height of a caption, as a fraction of the frame height. */
+export type CaptionHeight = (clip: TextClip) => number;
+
+/** Space left between a caption and its translated copy, as a fraction of the frame height. */
+const COPY_GAP = 0.02;
+/** The highest place of a copy's centre. */
 const COPY_TOP = -0.45;
 
 /**
- * Writes the translations (one per caption, in time order) into the project:
- * mode "track" copies every caption to one new text track with the
- * translated text (the original where none came back), 0.12 of the frame
- * higher and out of its group; "below" adds the translation under the text
- * of each caption on an unlocked track, "replace" puts it instead. An empty
- * translation leaves a caption's text as it was.
+ * Where the translated copy of `clip` sits: above the original by half of
+ * each one's drawn height and a small gap, so two-line captions and copies do
+ * not overlap; below it when there is no room above; never above -0.45.
  */
-export function applyTranslation(project: Project, lines: readonly string[], mode: TranslateMode): void {
-  const captions = projectCaptions(project);
-  if (mode === "track") {
-    const track = insertTrack(project, "text");
-    captions.forEach(({ clip }, i) => {
-      const copy = structuredClone(clip);
-      copy.id = makeId("c");
-      copy.text = lines[i]?.trim() ? lines[i]! : clip.text;
-      copy.transform = { ...copy.transform, y: Math.max(COPY_TOP, clip.transform.y - COPY_RISE) };
-      delete copy.group;
-      track.clips.push(copy);
-    });
-    sortClips(track);
-    return;
-  }
-  captions.forEach(({ clip, track }, i) => {
-    const line = lines[i] ?? "";
-    if (track.locked || line.trim() === "") return;
-    clip.text = mode === "below" ? `${clip.text}\n${line}` : line;
-  });
+function copyPlace(clip: TextClip, copy: TextClip, heightOf: CaptionHeight): number {
+  const y = clip.transform.y;
+  const rise = (heightOf(clip) + heightOf(copy)) / 2 + COPY_GAP;
+  const half = heightOf(copy) / 2;
+  if (y - rise - half < -0.5 && y + rise + half <= 0.5) return y + rise;
+  return Math.max(COPY_TOP, y - rise);
 }
 
-/** Appends a space and the emoji to each caption on an unlocked track that got one; gives how many changed. */
-export function appendCaptionEmojis(project: Project, emojis: readonly string[]): number {
+/**
+ * Writes the translations (one per line read, in that order) onto the
+ * captions that still hold the text that was translated. Mode "track" copies each to one new text track with the translated
+ * text (the original where none came back), placed clear of the original and
+ * out of its group; "below" adds the translation under the text of each
+ * caption on an unlocked track, "replace" puts it instead. An empty
+ * translation leaves a caption's text as it was. Gives how many captions read
+ * were still there to translate (locked ones count: they were translated, and
+ * only their text stays).
+ */
+export function applyTranslation(
+  project: Project,
+  lines: readonly CaptionLine[],
+  translated: readonly string[],
+  mode: TranslateMode,
+  heightOf: CaptionHeight,
+): number {
+  const captions = captionsAsRead(project, lines, translated);
+  if (mode === "track") {
+    if (captions.length === 0) return 0;
+    const track = insertTrack(project, "text");
+    for (const { place, answer } of captions) {
+      const { clip } = place;
+      const copy = structuredClone(clip);
+      copy.id = makeId("c");
+      copy.text = answer?.trim() ? answer : clip.text;
+      copy.transform = { ...copy.transform, y: copyPlace(clip, copy, heightOf) };
+      delete copy.group;
+      track.clips.push(copy);
+    }
+    sortClips(track);
+    return captions.length;
+  }
+  for (const { place, answer } of captions) {
+    const line = answer ?? "";
+    if (place.track.locked || line.trim() === "") continue;
+    place.clip.text = mode === "below" ? `${place.clip.text}\n${line}` : line;
+  }
+  return captions.length;
+}
+
+/** Appends a space and the emoji to each caption read that got one and is unchanged, on an unlocked track; gives how many changed. */
+export function appendCaptionEmojis(
+  project: Project,
+  lines: readonly CaptionLine[],
+  emojis: readonly string[],
+): number {
   let changed = 0;
-  projectCaptions(project).forEach(({ clip, track }, i) => {
-    const emoji = emojis[i]?.trim() ?? "";
-    if (track.locked || emoji === "") return;
-    clip.text = `${clip.text} ${emoji}`;
+  for (const { place, answer } of captionsAsRead(project, lines, emojis)) {
+    const emoji = answer?.trim() ?? "";
+    if (place.track.locked || emoji === "") continue;
+    place.clip.text = `${place.clip.text} ${emoji}`;
     changed++;
-  });
+  }
   return changed;
 }
 
 const MAX_MARKS = 200;
 
-/** Sets each unlocked caption's highlighted words (removing `marks` for an empty list); gives how many words are marked. */
-export function setCaptionMarks(project: Project, lists: readonly (readonly number[])[]): number {
+/**
+ * Sets the highlighted words of each caption read that is unchanged and on an
+ * unlocked track (removing `marks` for an empty list); captions added or
+ * retyped since keep theirs. Gives how many captions were set and how many
+ * words are marked.
+ */
+export function setCaptionMarks(
+  project: Project,
+  lines: readonly CaptionLine[],
+  lists: readonly (readonly number[])[],
+): { captions: number; words: number } {
   let words = 0;
-  projectCaptions(project).forEach(({ clip, track }, i) => {
-    if (track.locked) return;
-    const marks = [...new Set(lists[i] ?? [])]
+  let captions = 0;
+  for (const { place, answer } of captionsAsRead(project, lines, lists)) {
+    const { clip, track } = place;
+    if (track.locked) continue;
+    const marks = [...new Set(answer ?? [])]
       .filter((n) => Number.isInteger(n) && n >= 0)
       .sort((a, b) => a - b)
       .slice(0, MAX_MARKS);
     if (marks.length > 0) clip.marks = marks;
     else delete clip.marks;
     words += marks.length;
-  });
-  return words;
+    captions++;
+  }
+  return { captions, words };
 }
 
 /** Removes the highlighted words of every caption on an unlocked track; true when any had some. */

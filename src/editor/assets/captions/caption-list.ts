@@ -2,8 +2,8 @@
 // retype, merge or delete, with the highlight and AI tools above. Rows are
 // kept by clip id and rebuilt only when captions come, go or move; a change
 // of texts alone updates the rows not being typed in.
-import { clipEnd, findClip, type TextClip } from "../../../model";
-import { addSpeechToTimeline, aiAvailable, synthesizeSpeech } from "../../../smart";
+import { clipEnd, findClip, ProjectChangedError, type TextClip } from "../../../model";
+import { aiAvailable, speakTextClip } from "../../../smart";
 import {
   announce,
   attachMenu,
@@ -346,10 +346,11 @@ export class CaptionListEditor {
     this.#refreshSpeak();
     try {
       const voice = getPreference(TTS_VOICE_PREF);
-      const blob = await synthesizeSpeech(selected.text, typeof voice === "string" ? voice : "");
-      await addSpeechToTimeline(this.#ctx, blob, selected.text, { start: selected.start });
+      await speakTextClip(this.#ctx, selected, typeof voice === "string" ? voice : "");
     } catch (error) {
-      showToast((error as Error)?.message || "Couldn't create the speech.", { kind: "error" });
+      showToast((error as Error)?.message || "Couldn't create the speech.", {
+        kind: error instanceof ProjectChangedError ? "info" : "error",
+      });
     } finally {
       this.#speaking = false;
       this.#refreshSpeak();

@@ -3,7 +3,15 @@
 // styles, and the AI caption tools.
 import { afterEach, describe, expect, test } from "vitest";
 import type { ProjectLibrary } from "../../../app";
-import { createClip, createTrack, DEFAULT_TEXT_STYLE, type Project, type TextClip } from "../../../model";
+import {
+  createClip,
+  createTrack,
+  DEFAULT_TEXT_STYLE,
+  deleteRange,
+  type Project,
+  type TextClip,
+} from "../../../model";
+import { toneSpeechLayout } from "../../../platform";
 import { addSpeechTrack, lastToast, spoken } from "../../actions/action-bed";
 import { frames } from "../../commands/editor-bed";
 import { setPref } from "../../preferences";
@@ -146,6 +154,50 @@ describe("caption files", () => {
     await expect.poll(() => texts(bed)).toEqual(["locked words", "New one"]);
   });
 
+  test("with two caption tracks the export asks which, and writes only that language unless all are chosen", async () => {
+    const bed = await openCaptions("Caption files", (project) => {
+      project.tracks.unshift(
+        createTrack("text", {
+          name: "English",
+          clips: [caption("hello there", 0), caption("general Kenobi", 2 * S)],
+        }),
+        createTrack("text", { name: "Spanish", clips: [caption("hola", 0), caption("general", 2 * S)] }),
+      );
+    });
+    const saved: Promise<string>[] = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.download) saved.push(fetch(this.href).then((reply) => reply.text()));
+      else click.call(this);
+    };
+    try {
+      const exportAs = async (label: string) => {
+        buttonNamed(shownTab(bed), "Export captions (.srt)")!.click();
+        await expect
+          .poll(() => document.querySelector("dialog[open]")?.textContent)
+          .toContain("This project has 2 caption tracks. Choose the one to save as an .srt file.");
+        const select = document.querySelector<HTMLSelectElement>("dialog[open] select")!;
+        select.value = [...select.options].find((option) => option.text === label)!.value;
+        select.dispatchEvent(new Event("change"));
+        dialogButton("Export").click();
+        await expect.poll(() => saved.length).toBeGreaterThan(0);
+        return saved.splice(0)[0]!;
+      };
+      expect(await exportAs("Spanish")).toBe(
+        "1\n00:00:00,000 --> 00:00:01,000\nhola\n\n2\n00:00:02,000 --> 00:00:03,000\ngeneral\n",
+      );
+      const both = await exportAs("All caption tracks in one file");
+      expect(both.match(/-->/g)).toHaveLength(4);
+      buttonNamed(shownTab(bed), "Export captions (.srt)")!.click();
+      await expect.poll(() => document.querySelector("dialog[open]") !== null).toBe(true);
+      dialogButton("Cancel").click();
+      await frames(2);
+      expect(saved).toEqual([]);
+    } finally {
+      HTMLAnchorElement.prototype.click = click;
+    }
+  });
+
   test("exporting without captions says so", async () => {
     const bed = await openCaptions("Caption files");
     buttonNamed(shownTab(bed), "Export captions (.srt)")!.click();
@@ -200,6 +252,28 @@ describe("generating captions", () => {
     expect(bed.editor.ctx.store.history.undoLabel).toBe("Generate captions");
     expect(lastToast()).toEqual({ text: `Added ${clips.length} captions.`, kind: "success" });
     expect(shownTab(bed).querySelector<HTMLElement>("[aria-label='Generating captions']")!.hidden).toBe(true);
+  });
+
+  test("captions of speech heard before a ripple delete land where the speech now plays", async () => {
+    setPref("captionOpts", { scope: "all", maxWords: 1 });
+    const bed = await openCaptions("Generate", withSpeech, { ai: { spokenWords: SPOKEN.split(" ") } });
+    const store = bed.editor.ctx.store;
+    const faults = bed.sdk!.faults;
+    faults.add("speech2txt", { kind: "hang" });
+    buttonNamed(content(bed), "Generate")!.click();
+    await expect.poll(() => faults.hungCalls, { timeout: 20_000 }).toBe(1);
+    // The first second goes, with "So", "um" and "today" in it; the rest moves up by a second.
+    store.update("Delete range", (project) => {
+      deleteRange(project, 0, S, { close: true });
+    });
+    faults.releaseHung();
+    await expect.poll(() => texts(bed).length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const layout = toneSpeechLayout(SPOKEN).words.filter((word) => (word.start + word.end) / 2 >= 1);
+    const clips = projectCaptions(store.project).map(({ clip }) => clip);
+    expect(clips.map((clip) => clip.text)).toEqual(layout.map((word) => word.text));
+    for (const [k, clip] of clips.entries()) {
+      expect(Math.abs(clip.start - (layout[k]!.start - 1) * S)).toBeLessThan(20_000);
+    }
   });
 
   test("cancelling while transcribing leaves the project as it was and says Captions cancelled", async () => {
@@ -371,5 +445,98 @@ describe("styles and AI tools", () => {
       undefined,
     ]);
     expect(await spoken()).toBe("Highlights cleared");
+  });
+});
+
+describe("AI answers that arrive after an edit", () => {
+  /** Three captions, and a chat that answers the emoji question with one emoji a line, held until released. */
+  async function heldBirthday() {
+    const bed = await openCaptions(
+      "Captions",
+      (project) => {
+        project.tracks.unshift(
+          createTrack("text", {
+            clips: [
+              caption("I love pizza", 0),
+              caption("It is raining", 2 * S),
+              caption("Happy birthday", 4 * S),
+            ],
+          }),
+        );
+      },
+      {
+        ai: {
+          chatRules: [
+            {
+              name: "birthday emoji",
+              matches: (prompt) =>
+                prompt.startsWith("For each caption line in this JSON array, choose one emoji"),
+              answer: () => JSON.stringify(["🍕", "🌧️", "🎂"]),
+            },
+          ],
+        },
+      },
+    );
+    return { bed, faults: bed.sdk!.faults };
+  }
+  function chooseAiItem(bed: AssetsBed, name: string): void {
+    buttonNamed(shownTab(bed), "AI")!.click();
+    [...document.querySelectorAll<HTMLElement>(".menu [role^='menuitem']")]
+      .find((item) => item.textContent?.includes(name))!
+      .click();
+  }
+  const deleteFirstCaption = (bed: AssetsBed) =>
+    bed.editor.ctx.store.update("Delete caption", (project) => {
+      project.tracks[0]!.clips.shift();
+    });
+
+  test("emoji land on the captions they were chosen for, after the first caption was deleted", async () => {
+    const { bed, faults } = await heldBirthday();
+    faults.add("chat", { kind: "hang" });
+    chooseAiItem(bed, "Add emojis");
+    await expect.poll(() => faults.hungCalls).toBe(1);
+    deleteFirstCaption(bed);
+    faults.releaseHung();
+    await expect.poll(() => lastToast()?.text).toBe("Added 2 emojis.");
+    expect(texts(bed)).toEqual(["It is raining 🌧️", "Happy birthday 🎂"]);
+  });
+
+  test("asking twice before the answer comes adds one emoji a caption, and says why the second did nothing", async () => {
+    const { bed, faults } = await heldBirthday();
+    faults.add("chat", { kind: "hang" }, 2);
+    chooseAiItem(bed, "Add emojis");
+    chooseAiItem(bed, "Add emojis");
+    await expect.poll(() => faults.hungCalls).toBe(2);
+    faults.releaseHung();
+    await expect
+      .poll(() => lastToast()?.text)
+      .toBe("The project changed while the emojis were chosen, so nothing was applied. Try again.");
+    expect(texts(bed)).toEqual(["I love pizza 🍕", "It is raining 🌧️", "Happy birthday 🎂"]);
+  });
+
+  test("a translation lands by caption id after a deletion, and says so when nothing it read is left", async () => {
+    const { bed, faults } = await heldBirthday();
+    faults.add("chat", { kind: "hang" });
+    chooseAiItem(bed, "Translate");
+    document.querySelector<HTMLElement>("dialog[open] [role='radio'][data-value='replace']")!.click();
+    dialogButton("Translate").click();
+    await expect.poll(() => faults.hungCalls).toBe(1);
+    deleteFirstCaption(bed);
+    faults.releaseHung();
+    await expect.poll(() => lastToast()?.text).toBe("Translated 2 captions to Spanish.");
+    expect(texts(bed)).toEqual(["[Spanish] It is raining", "[Spanish] Happy birthday"]);
+
+    faults.add("chat", { kind: "hang" });
+    chooseAiItem(bed, "Translate");
+    dialogButton("Translate").click();
+    await expect.poll(() => faults.hungCalls).toBe(1);
+    bed.editor.ctx.store.update("Delete captions", (project) => {
+      project.tracks[0]!.clips = [];
+    });
+    faults.releaseHung();
+    await expect
+      .poll(() => document.querySelector("dialog[open] [role='status']")?.textContent)
+      .toBe("The project changed while the captions were translated, so nothing was applied. Try again.");
+    expect(texts(bed)).toEqual([]);
   });
 });

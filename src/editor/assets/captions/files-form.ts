@@ -1,8 +1,11 @@
 // The Caption files sub-tab: SubRip and WebVTT files read into captions (their
-// own line breaks kept), and the project's captions saved as a SubRip file.
-import { captionCues, parseSubtitles, writeSrt } from "../../../smart";
-import { announce, createElement, icon, showToast } from "../../../ui";
+// own line breaks kept), and the project's captions saved as a SubRip file,
+// one caption track of the user's choice when there are several.
+import type { Project } from "../../../model";
+import { captionCues, captionTracks, parseSubtitles, writeSrt } from "../../../smart";
+import { announce, createElement, icon, openDialog, selectField, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
+import { trackLabel } from "../../timeline/clip-text";
 import { countText } from "./caption-edits";
 import { captionFields } from "./caption-fields";
 import type { CaptionOptions } from "./caption-options";
@@ -17,6 +20,53 @@ export async function srtFileName(projectName: string): Promise<string> {
   // The export module loads on first use; its file names are the ones every export uses.
   const { safeFileName } = await import("../../../export");
   return `${safeFileName(projectName, "captions")}.srt`;
+}
+
+const ALL_TRACKS = "all";
+
+/**
+ * Which captions go into the file: with one caption track, that one; with
+ * several (each its own language, as a rule), the user picks a track, or all
+ * of them together only when chosen. Gives a track id, "all", or undefined
+ * when cancelled.
+ */
+export async function askCaptionTrack(project: Project): Promise<string | undefined> {
+  const tracks = captionTracks(project);
+  if (tracks.length <= 1) return ALL_TRACKS;
+  let chosen = tracks[0]!.id;
+  const field = selectField({
+    label: "Captions to export",
+    options: [
+      ...tracks.map((track) => ({ value: track.id, label: trackLabel(project.tracks, track) })),
+      { value: ALL_TRACKS, label: "All caption tracks in one file" },
+    ],
+    value: chosen,
+    onChange: (value) => {
+      chosen = value;
+    },
+  });
+  const exportButton = createElement(
+    "button.btn.primary",
+    { type: "button", onclick: () => dialog.close(chosen) },
+    "Export",
+  );
+  const dialog = openDialog<string>({
+    title: "Export captions",
+    body: createElement(
+      "div",
+      createElement(
+        "p.dialog-message",
+        `This project has ${tracks.length} caption tracks. Choose the one to save as an .srt file.`,
+      ),
+      field.el,
+    ),
+    actions: [
+      createElement("button.btn", { type: "button", onclick: () => dialog.close() }, "Cancel"),
+      exportButton,
+    ],
+    className: "small",
+  });
+  return dialog.result;
 }
 
 export function captionFilesForm(
@@ -63,7 +113,13 @@ export function captionFilesForm(
   }
 
   async function exportFile(): Promise<void> {
-    const cues = captionCues(store.project);
+    if (captionCues(store.project).length === 0) {
+      showToast("There are no captions to export yet.");
+      return;
+    }
+    const choice = await askCaptionTrack(store.project);
+    if (choice === undefined) return;
+    const cues = captionCues(store.project, choice === ALL_TRACKS ? {} : { trackId: choice });
     if (cues.length === 0) {
       showToast("There are no captions to export yet.");
       return;

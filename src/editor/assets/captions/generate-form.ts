@@ -1,16 +1,17 @@
 // The Generate sub-tab: the project's speech made into captions through
 // Vorlo AI, mixed and recognised a piece at a time from a copy of the project
-// taken when the run starts, with three steps of progress and a cancel.
+// taken when the run starts, with three steps of progress and a cancel. The
+// user may edit meanwhile: the captions land where their speech now plays.
+import { LongAction, mapHeardSpans, type Project, ProjectChangedError, readHeardClips } from "../../../model";
 import {
   aiAvailable,
-  cancelledError,
+  type CaptionCue,
   captionLineChars,
   clipsWithMedia,
   groupWords,
   isCancel,
   SPOKEN_LANGUAGES,
   sdkErrorText,
-  throwIfCancelled,
   transcribeProject,
 } from "../../../smart";
 import {
@@ -42,13 +43,13 @@ export function captionProgressPercent(k: number, f: number): number {
   return Math.round(((k + Math.min(1, Math.max(0, f))) / STEPS.length) * 100);
 }
 
-/** A promise that fails with the cancel error once the signal is aborted. */
-function whenAborted(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    if (signal.aborted) reject(cancelledError());
-    else signal.addEventListener("abort", () => reject(cancelledError()), { once: true });
-  });
-}
+const S = 1_000_000;
+
+/** Cues in seconds as spans of microseconds, and back. */
+const cueSpans = (cues: readonly CaptionCue[]) =>
+  cues.map((cue) => ({ ...cue, start: Math.round(cue.start * S), end: Math.round(cue.end * S) }));
+const spanCues = (spans: readonly CaptionCue[]) =>
+  spans.map((span) => ({ ...span, start: span.start / S, end: span.end / S }));
 
 export function generateCaptionsForm(
   ctx: EditorContext,
@@ -168,8 +169,10 @@ export function generateCaptionsForm(
     progress.hidden = false;
     showStep(0, 0);
     announce("Preparing audio");
-    // Edits made while the work runs do not change what is heard.
+    // Edits made while the work runs do not change what is heard; the captions land through them.
     const copy = structuredClone(store.project);
+    const heard = readHeardClips(clipsWithMedia(copy, listenTo).map(({ clip }) => clip));
+    const action = new LongAction(store, "the captions were made", controller.signal);
     try {
       let step = 0;
       const job = transcribeProject(copy, ctx.library, {
@@ -187,9 +190,7 @@ export function generateCaptionsForm(
         },
       });
       // A cancel ends the run at once, even while a request is still out; what it brings back is dropped.
-      job.catch(() => undefined);
-      const words = await Promise.race([job, whenAborted(controller.signal)]);
-      throwIfCancelled(controller.signal);
+      const words = await action.wait(job);
       showStep(2, 0);
       const preset = captionPreset(options.preset);
       const cues = groupWords(words, {
@@ -201,7 +202,11 @@ export function generateCaptionsForm(
         showToast("No speech was found in the audio.");
         return;
       }
-      const added = insertCaptions(ctx, cues, {
+      const landed = spanCues(
+        action.settle(cueSpans(cues), (spans, now) => mapHeardSpans(spans, heard, now as Project)),
+      );
+      if (landed.length === 0) action.refuse();
+      const added = insertCaptions(ctx, landed, {
         mode,
         preset: preset.id,
         position: options.position,
@@ -211,6 +216,7 @@ export function generateCaptionsForm(
       showToast(`Added ${countText(added, "caption")}.`, { kind: "success" });
     } catch (error) {
       if (isCancel(error)) announce("Captions cancelled");
+      else if (error instanceof ProjectChangedError) showToast(error.message);
       else {
         console.error("Generating captions failed:", error);
         showToast(sdkErrorText(error, "Couldn't create captions."), { kind: "error" });

@@ -1,10 +1,19 @@
 // Translating every caption with Vorlo AI: onto a new track, under the
-// original text, or instead of it, as one undo step.
-import { isCancel, SPOKEN_LANGUAGES, sdkErrorText, translateCaptions } from "../../../smart";
+// original text, or instead of it, as one undo step. The translations land by
+// caption id, on the captions whose text is still the one sent.
+import { LongAction, ProjectChangedError } from "../../../model";
+import { type ChatCall, isCancel, SPOKEN_LANGUAGES, sdkErrorText, translateCaptions } from "../../../smart";
 import { createElement, icon, openDialog, segmentedControl, selectField, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { getPreference, setPref } from "../../preferences";
-import { applyTranslation, countText, projectCaptions, type TranslateMode } from "./caption-edits";
+import {
+  applyTranslation,
+  countText,
+  projectCaptions,
+  readCaptionLines,
+  type TranslateMode,
+} from "./caption-edits";
+import { captionHeightIn } from "./caption-height";
 
 export const TRANSLATE_TO_PREF = "translateTo";
 export const TRANSLATE_MODE_PREF = "translateMode";
@@ -17,7 +26,10 @@ const MODES: readonly { value: TranslateMode; label: string }[] = [
 ];
 
 /** Opens the dialog; without captions says so instead. */
-export function translateCaptionsDialog(ctx: Pick<EditorContext, "store">): void {
+export function translateCaptionsDialog(
+  ctx: Pick<EditorContext, "store">,
+  services: { chat?: ChatCall } = {},
+): void {
   const count = projectCaptions(ctx.store.project).length;
   if (count === 0) {
     showToast("There are no captions to translate yet.");
@@ -79,22 +91,41 @@ export function translateCaptionsDialog(ctx: Pick<EditorContext, "store">): void
     setPref(TRANSLATE_TO_PREF, language);
     setPref(TRANSLATE_MODE_PREF, mode);
     const label = LANGUAGES.find((entry) => entry.value === language)?.label ?? language;
-    const lines = projectCaptions(ctx.store.project).map(({ clip }) => clip.text);
+    const { store } = ctx;
+    const lines = readCaptionLines(store.project);
+    const action = new LongAction(store, "the captions were translated", controller.signal);
+    const heightOf = captionHeightIn(store.project.settings.height);
     status.textContent = "Translating... 0%";
     try {
-      const translated = await translateCaptions(lines, label, {
-        signal: controller.signal,
-        onProgress: (fraction) => {
-          status.textContent = `Translating... ${Math.round(fraction * 100)}%`;
-        },
+      const translated = await action.wait(
+        translateCaptions(
+          lines.map((line) => line.text),
+          label,
+          {
+            signal: controller.signal,
+            onProgress: (fraction) => {
+              status.textContent = `Translating... ${Math.round(fraction * 100)}%`;
+            },
+            ...services,
+          },
+        ),
+      );
+      action.check();
+      let found = 0;
+      store.update("Translate captions", (project) => {
+        found = applyTranslation(project, lines, translated, mode, heightOf);
+        return found > 0 ? undefined : false;
       });
-      if (controller.signal.aborted) return;
-      ctx.store.update("Translate captions", (project) => applyTranslation(project, translated, mode));
-      showToast(`Translated ${countText(lines.length, "caption")} to ${label}.`, { kind: "success" });
+      if (found === 0) action.refuse();
+      showToast(`Translated ${countText(found, "caption")} to ${label}.`, { kind: "success" });
       running = null;
       dialog.close();
     } catch (error) {
       if (isCancel(error)) return;
+      if (error instanceof ProjectChangedError) {
+        status.textContent = error.message;
+        return;
+      }
       console.error("Translating captions failed:", error);
       status.textContent = sdkErrorText(error, "Couldn't translate the captions.");
     } finally {

@@ -1,6 +1,8 @@
 // The Media tab's picture generation: a described picture made by Vorlo AI in
 // a frame shape and style; the newest eight stay as cards to save to the
 // media, add to the timeline or discard.
+
+import type { Asset } from "../../../model";
 import {
   aiAvailable,
   generatePicture,
@@ -32,6 +34,8 @@ interface GeneratedResult {
   prompt: string;
   url: string;
   assetId: string | null;
+  /** The import under way, shared by every Save and Add pressed meanwhile. */
+  importing: Promise<Asset | null> | null;
 }
 
 export interface ImageGenPanel {
@@ -149,6 +153,7 @@ export function createImageGenPanel(
         prompt: made.prompt,
         url: URL.createObjectURL(made.blob),
         assetId: null,
+        importing: null,
       });
       while (results.length > MAX_GENERATED_PICTURES) URL.revokeObjectURL(results.pop()!.url);
       status.textContent = "Done. Save it to your media or add it to the timeline.";
@@ -166,15 +171,27 @@ export function createImageGenPanel(
   const inProject = (result: GeneratedResult) =>
     result.assetId !== null && Object.hasOwn(store.project.assets, result.assetId);
 
-  /** The result's asset, imported now when it has none in the project. */
-  async function assetOf(result: GeneratedResult) {
-    if (inProject(result)) return store.project.assets[result.assetId!]!;
+  /**
+   * The result's asset, imported now when it has none in the project: one
+   * import per result, which a second Save or Add pressed during it waits for.
+   */
+  function assetOf(result: GeneratedResult): Promise<Asset | null> {
+    if (inProject(result)) return Promise.resolve(store.project.assets[result.assetId!]!);
+    if (result.importing) return result.importing;
     const { type, ext } = pictureType(result.blob);
     const file = new File([result.blob], pictureFileName(result.prompt, ext), { type });
-    const [asset] = await actions.importFiles([file], { folder: getFolder(), origin: "generate" });
-    if (!asset) return null;
-    result.assetId = asset.id;
-    return asset;
+    const importing = actions
+      .importFiles([file], { folder: getFolder(), origin: "generate" })
+      .then(([asset]) => {
+        if (asset) result.assetId = asset.id;
+        return asset ?? null;
+      })
+      .finally(() => {
+        result.importing = null;
+      });
+    result.importing = importing;
+    draw();
+    return importing;
   }
 
   async function save(result: GeneratedResult): Promise<void> {
@@ -207,6 +224,7 @@ export function createImageGenPanel(
 
   function card(result: GeneratedResult): HTMLElement {
     const kept = inProject(result);
+    const busy = result.importing !== null;
     return createElement(
       "li.picture-card",
       createElement("img.picture-image", { src: result.url, alt: result.prompt, draggable: false }),
@@ -214,10 +232,14 @@ export function createImageGenPanel(
         "div.picture-actions",
         createElement(
           "button.btn.small",
-          { type: "button", disabled: kept, onclick: () => void save(result) },
+          { type: "button", disabled: kept || busy, onclick: () => void save(result) },
           kept ? "In media" : "Save to media",
         ),
-        createElement("button.btn.small.primary", { type: "button", onclick: () => void add(result) }, "Add"),
+        createElement(
+          "button.btn.small.primary",
+          { type: "button", disabled: busy, onclick: () => void add(result) },
+          "Add",
+        ),
         createElement(
           "button.icon-btn",
           {

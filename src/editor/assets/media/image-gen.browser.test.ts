@@ -99,6 +99,34 @@ describe("picture generation", () => {
     expect(cards(bed)).toHaveLength(7);
   });
 
+  test("Save and Add pressed while the picture is still being imported make one asset and one clip", async () => {
+    const bed = await openGenerate();
+    await describeAndGenerate(bed, "a foggy forest");
+    const store = bed.editor.ctx.store;
+    // The library's import waits until released, so the picture is still being imported.
+    const library = bed.editor.ctx.library;
+    const importFile = library.importFile.bind(library);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let imports = 0;
+    library.importFile = async (...args) => {
+      imports++;
+      await released;
+      return importFile(...args);
+    };
+    const card = panel(bed).querySelector<HTMLElement>(".picture-card")!;
+    buttonNamed(card, "Save to media")!.click();
+    buttonNamed(card, "Save to media")!.click();
+    buttonNamed(card, "Add")!.click();
+    release();
+    await expect.poll(() => allClips(store.project).length).toBe(1);
+    await expect.poll(() => buttonNamed(panel(bed), "In media")?.disabled).toBe(true);
+    expect(Object.keys(store.project.assets)).toHaveLength(1);
+    expect(imports).toBe(1);
+  });
+
   test("a refused picture shows the platform's sentence and the panel is ready again", async () => {
     const bed = await openGenerate();
     bed.sdk!.ai!.faults.add("txt2img", { kind: "fail", code: "moderation_flagged" });

@@ -2,8 +2,17 @@
 // analysis functions, loaded on first use, the decoded sound of the clip, and
 // the jobs that Measure, Learn noise, Detect beats and Lower under speech run.
 // Each job reads the clip through its editing context and returns its result;
-// the sections write it to the clip.
-import type { Asset, Clip, Project } from "../../../model";
+// the sections write it to the clip. The buttons let the user go on editing,
+// so a job whose clip (or, for ducking, project) changed while it listened
+// refuses its result instead.
+import {
+  type Asset,
+  type Clip,
+  clipsAsRead,
+  type Project,
+  ProjectChangedError,
+  readClips,
+} from "../../../model";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { beatDecimation, beatSourceTimes, type GainPoint } from "./audio-values";
 
@@ -63,13 +72,35 @@ export interface ClipSoundData {
   start: number;
 }
 
-/** The kit and the clip's decoded sound (its source range, at most 1,200 s, one or two channels). */
+/** What decides the sound an analysis of the clip hears: its media and the source range it plays. */
+const SOUND_FIELDS = ["type", "assetId", "in", "duration", "speed", "speedCurve", "freeze"];
+
+/**
+ * Remembers the clip's sound as read; the returned check throws the refusal
+ * when the clip is gone or plays other sound by now, so a result measured on
+ * the old trim is never written to the new one.
+ */
+function readClipSound(edit: ClipEditContext, clip: Clip, during: string): () => void {
+  const readings = readClips([clip], SOUND_FIELDS);
+  return () => {
+    const tracks = edit.ctx.store.project.tracks;
+    if (!clipsAsRead(tracks, readings, SOUND_FIELDS).has(clip.id)) throw new ProjectChangedError(during);
+  };
+}
+
+/**
+ * The kit and the clip's decoded sound (its source range, at most 1,200 s, one
+ * or two channels). Fails with the refusal naming `during` when the clip's
+ * sound changed while it was decoded.
+ */
 export async function decodeClipForAnalysis(
   edit: ClipEditContext,
+  during = "the clip was analysed",
 ): Promise<{ kit: AudioKit; snd: ClipSoundData; clip: Clip }> {
   const clip = edit.clip;
   const asset = assetOf(edit.project, clip);
   if (!clip || !asset || !("in" in clip)) throw new Error(NO_MEDIA);
+  const stillAsRead = readClipSound(edit, clip, during);
   const kit = await loadAudioKit(edit);
   let snd: ClipSoundData | null;
   try {
@@ -80,6 +111,7 @@ export async function decodeClipForAnalysis(
     throw new Error(NO_SOUND);
   }
   if (!snd || !(snd.channels[0]?.length ?? 0)) throw new Error(NO_SOUND);
+  stillAsRead();
   return { kit, snd, clip };
 }
 
@@ -87,7 +119,7 @@ export const SILENT = "This clip is silent, so there is nothing to normalize.";
 
 /** The clip's integrated loudness in LUFS, to 0.1. */
 export async function measureLoudness(edit: ClipEditContext): Promise<number> {
-  const { kit, snd } = await decodeClipForAnalysis(edit);
+  const { kit, snd } = await decodeClipForAnalysis(edit, "the clip was measured");
   const lufs = kit.integratedLoudness(snd.channels, snd.sampleRate);
   if (lufs === null) throw new Error(SILENT);
   return Math.round(lufs * 10) / 10;
@@ -98,7 +130,7 @@ const NOISE_SECONDS = 180;
 
 /** The noise profile of the first 180 s of the clip: 32 band levels from its quietest moments. */
 export async function learnNoiseProfile(edit: ClipEditContext): Promise<number[]> {
-  const { kit, snd } = await decodeClipForAnalysis(edit);
+  const { kit, snd } = await decodeClipForAnalysis(edit, "the noise was learned");
   const keep = NOISE_SECONDS * snd.sampleRate;
   const profile = kit.noiseProfile(
     snd.channels.map((channel) => channel.subarray(0, keep)),
@@ -112,7 +144,7 @@ export const NO_BEAT = "No steady beat found in this clip.";
 
 /** The clip's beats as source times, with its tempo. */
 export async function findBeats(edit: ClipEditContext): Promise<{ beats: number[]; bpm: number }> {
-  const { kit, snd, clip } = await decodeClipForAnalysis(edit);
+  const { kit, snd, clip } = await decodeClipForAnalysis(edit, "the beats were found");
   const mono = kit.downmix(snd.channels);
   const k = beatDecimation(snd.sampleRate);
   const samples =
@@ -148,8 +180,12 @@ export async function duckingCurve(
 ): Promise<{ curve: GainPoint[]; places: number }> {
   const clip = edit.clip;
   if (!clip) throw new Error(NO_MEDIA);
+  // What plays under the clip depends on the whole project: any edit meanwhile refuses the curve.
+  const { store } = edit.ctx;
+  const revision = store.revision;
   const kit = await loadAudioKit(edit);
   const mix = await mixUnderClip(edit, kit);
+  if (store.revision !== revision) throw new ProjectChangedError("the other clips were heard");
   const hop = 0.05;
   const regions = kit.activeRegions(kit.levelEnvelope(mix, 8000, hop), hop);
   if (regions.length === 0) throw new Error(NOTHING_UNDER);

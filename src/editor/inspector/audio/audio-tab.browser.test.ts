@@ -197,3 +197,70 @@ test("a voice effect picked plays a short preview; its settings rows edit the pi
     "Apply voice to all",
   ]);
 });
+
+/** Holds the library's media reads until released, counting them. */
+function holdMediaReads(editor: Editor) {
+  const library = editor.library;
+  const read = library.mediaBlob.bind(library);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const state = { reads: 0, release };
+  library.mediaBlob = async (asset) => {
+    state.reads++;
+    await released;
+    return read(asset);
+  };
+  return state;
+}
+
+const trimFirstSecond = (editor: Editor) =>
+  editor.store.update("Trim", (project) => {
+    const clip = project.tracks.flatMap((t) => t.clips).find((c) => c.id === "s0") as SoundClip;
+    clip.in += S;
+    clip.duration -= S;
+  });
+const moveOther = (editor: Editor) =>
+  editor.store.update("Move", (project) => {
+    const clip = project.tracks.flatMap((t) => t.clips).find((c) => c.id === "s1") as SoundClip;
+    clip.start += 2 * S;
+  });
+
+test.each([
+  [
+    "Measure",
+    null,
+    trimFirstSecond,
+    "the clip was measured",
+    (clip: SoundClip) => clip.audioFx?.normalize.loudness,
+  ],
+  ["Detect beats", "Beats", trimFirstSecond, "the beats were found", (clip: SoundClip) => clip.beats],
+  [
+    "Lower under speech",
+    "Auto ducking",
+    moveOther,
+    "the other clips were heard",
+    (clip: SoundClip) => clip.keyframes.volume,
+  ],
+] as const)(
+  "%s refuses a result heard before the edit made while it listened",
+  async (name, section, edit, during, result) => {
+    const editor = await editorWith([clicks, bursts], 6 * S);
+    if (section) await openSection(section);
+    const held = holdMediaReads(editor);
+    await userEvent.click(details().getByRole("button", { name, exact: true }));
+    await expect.poll(() => held.reads, { timeout: 30_000 }).toBeGreaterThan(0);
+    edit(editor);
+    const revision = editor.store.revision;
+    held.release();
+    await expect
+      .poll(() => lastToast(), { timeout: 30_000 })
+      .toEqual({
+        text: `The project changed while ${during}, so nothing was applied. Try again.`,
+        kind: "info",
+      });
+    expect(result(clipOf(editor))).toBeUndefined();
+    expect(editor.store.revision).toBe(revision);
+  },
+);

@@ -1,5 +1,6 @@
 // A button that runs an analysis: disabled with a status line while its job
 // runs, a failure told in an error toast, a cancel told not at all.
+import { ProjectChangedError } from "../../../model";
 import { showToast } from "../../../ui";
 
 export const ANALYSIS_FAILED = "Audio analysis failed.";
@@ -11,10 +12,11 @@ export function analysisFailureText(error: unknown): string | null {
   return message || ANALYSIS_FAILED;
 }
 
-/** Shows a job's failure as an error toast, unless it was a cancel. */
+/** Shows a job's failure as an error toast, unless it was a cancel; a result refused because the project changed is told as information. */
 export function reportAnalysisFailure(error: unknown): void {
   const text = analysisFailureText(error);
-  if (text !== null) showToast(text, { kind: "error" });
+  if (text === null) return;
+  showToast(text, { kind: error instanceof ProjectChangedError ? "info" : "error" });
 }
 
 /** A click handler that runs `job` once at a time, with `busyText` in `status` meanwhile. */

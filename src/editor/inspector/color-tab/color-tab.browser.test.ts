@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { page, userEvent } from "vitest/browser";
+import { commands, page, userEvent } from "vitest/browser";
 import { type Clip, createClip, createTrack, type Project } from "../../../model";
 import { segmenterState } from "../../../smart";
 import { clearToasts, lastToast, spoken, videoAsset } from "../../actions/action-bed";
@@ -421,5 +421,51 @@ describe("Match color", () => {
     expect(await matchClipColor(editor.ctx, "v2", "v1")).toBeNull();
     expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
     expect(labels(editor)).toEqual(["Lock"]);
+  });
+
+  test("a match whose clip was trimmed while its frames were read is refused, and no step is made", async () => {
+    const url = await commands.mediaFixture(
+      [...["-f", "lavfi", "-i", "testsrc2=s=160x90:r=10:d=2"], ...["-c:v", "libx264", "-pix_fmt", "yuv420p"]],
+      "mp4",
+    );
+    const file = new File([await (await fetch(url)).blob()], "Bars.mp4", { type: "video/mp4" });
+    const editor = await openEditor();
+    const asset = await editor.library.importFile(file);
+    editor.store.update("Add", (project) => {
+      project.assets[asset.id] = asset;
+      project.tracks
+        .find((track) => track.main)!
+        .clips.push(
+          createClip("video", { id: "m1", assetId: asset.id, duration: S }),
+          createClip("video", { id: "m2", assetId: asset.id, start: S, in: S, duration: S }),
+        );
+    });
+    const read = editor.library.mediaBlob.bind(editor.library);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reads = 0;
+    editor.library.mediaBlob = async (media) => {
+      reads++;
+      await released;
+      return read(media);
+    };
+    const matching = matchClipColor(editor.ctx, "m2", "m1");
+    await expect.poll(() => reads).toBeGreaterThan(0);
+    editor.store.update("Trim", (project) => {
+      const clip = project.tracks.flatMap((track) => track.clips).find((c) => c.id === "m2") as Clip & {
+        in: number;
+      };
+      clip.in += S / 2;
+      clip.duration -= S / 2;
+    });
+    release();
+    expect(await matching).toBeNull();
+    expect(lastToast()).toEqual({
+      text: "The project changed while the colors were matched, so nothing was applied. Try again.",
+      kind: "info",
+    });
+    expect(labels(editor)).toEqual(["Add", "Trim"]);
   });
 });

@@ -1,7 +1,15 @@
 // Match color: six small frames of each clip decoded from its media, the
 // reference measured with its own look, and the clip's light and colour
 // sliders (and luma curve) set so that it looks like the reference.
-import { clipTitle, findClip, type ImageClip, type VideoClip } from "../../../model";
+import {
+  clipsAsRead,
+  clipTitle,
+  findClip,
+  type ImageClip,
+  ProjectChangedError,
+  readClips,
+  type VideoClip,
+} from "../../../model";
 import { clipFrames, failureMessage, isAbortError } from "../../../smart";
 import { announce, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
@@ -10,6 +18,19 @@ import { isMatchableClip } from "./match-candidates";
 import { applyColorMatch, type ColorMatchResult, matchColorLook, scaleColorLook } from "./match-solver";
 
 export type MatchContext = Pick<EditorContext, "store" | "actions" | "library">;
+
+/** What the match reads of both clips: the frames they show, and the looks and crops it measures with. */
+const MATCH_FIELDS = [
+  "assetId",
+  "in",
+  "duration",
+  "speed",
+  "speedCurve",
+  "freeze",
+  "crop",
+  "adjust",
+  "grade",
+];
 
 export const MATCH_FRAME_COUNT = 6;
 export const MATCH_FRAME_WIDTH = 96;
@@ -50,6 +71,8 @@ export async function matchClipColor(
   const clip = found.clip;
   const ref = refFound.clip;
   const title = clipTitle(project, ref);
+  // The frames are decoded while the user may go on: the look lands only on the clips as they were read.
+  const readings = readClips([clip, ref], MATCH_FIELDS);
   try {
     const read = async (c: VideoClip | ImageClip) => {
       const asset = project.assets[c.assetId ?? ""]!;
@@ -68,6 +91,12 @@ export async function matchClipColor(
       return null;
     }
     const look = scaleColorLook(result, strength);
+    if (signal?.aborted) return null;
+    const tracks = ctx.store.project.tracks;
+    if (clipsAsRead(tracks, readings, MATCH_FIELDS).size < 2) {
+      showToast(new ProjectChangedError("the colors were matched").message, { kind: "info" });
+      return null;
+    }
     const done = ctx.actions.editClip(clipId, "Match color", (live) => {
       if (!isMatchableClip(live)) return false;
       applyColorMatch(live, look);

@@ -1,8 +1,8 @@
 // The Speech tab of a text clip: its text read aloud by an AI voice, heard
 // first or added to the timeline as an audio clip at the text's start, and
 // optionally the text clip made as long as the speech.
-import { findClip, formatClock } from "../../../model";
-import { addSpeechToTimeline, aiAvailable, MAX_SPEECH_CHARS, synthesizeSpeech, VOICES } from "../../../smart";
+import { findClip, formatClock, ProjectChangedError } from "../../../model";
+import { aiAvailable, MAX_SPEECH_CHARS, speakTextClip, synthesizeSpeech, VOICES } from "../../../smart";
 import { announce, createElement, segmentedControl, showToast } from "../../../ui";
 import { emptyState } from "../../assets/kit/empty-state";
 import { getPreference, setPref } from "../../preferences";
@@ -125,7 +125,9 @@ export function speechTab(edit: ClipEditContext): HTMLElement {
       await run();
     } catch (error) {
       setStatus("");
-      showToast(error instanceof Error && error.message ? error.message : SPEECH_FAILED, { kind: "error" });
+      showToast(error instanceof Error && error.message ? error.message : SPEECH_FAILED, {
+        kind: error instanceof ProjectChangedError ? "info" : "error",
+      });
     } finally {
       busy = false;
       update();
@@ -155,12 +157,13 @@ export function speechTab(edit: ClipEditContext): HTMLElement {
 
   addButton.addEventListener("click", () => {
     stopPreview();
-    const text = spokenText(textOf());
+    const read = textOf();
     void job(async () => {
-      const blob = await synthesizeSpeech(text, voice);
-      setStatus("Adding to timeline...", true);
-      const start = edit.clip?.start ?? edit.store.time;
-      const added = await addSpeechToTimeline(edit.ctx, blob, text, { start });
+      // The speech lands at the clip's start as it is when ready, and not at all once its text changed.
+      const added = await speakTextClip(edit.ctx, { id: edit.id, text: read }, voice, {
+        text: spokenText(read),
+        onSpoken: () => setStatus("Adding to timeline...", true),
+      });
       if (!added) {
         setStatus("");
         return;

@@ -15,7 +15,7 @@ import {
 } from "../../../model";
 import { createLocalVorloSdk, createOpfsFileStore } from "../../../platform";
 import { speechCache } from "../../../smart";
-import { clearToasts, spoken } from "../../actions/action-bed";
+import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
 import { closeEditors, openEditor } from "../../commands/editor-bed";
 import { Editor } from "../../editor";
 import type { InspectorPanel } from "../panel/inspector-panel";
@@ -144,16 +144,15 @@ describe("speech", () => {
     throw new Error("no data chunk");
   }
 
-  test("on our Vorlo host the speech is added at the text's start, as long as the WAV, and the text fits it", async () => {
+  /** An editor on our Vorlo host whose text clip "t1" has the fields, with its Speech tab open. */
+  async function openSpeechTab(fields: Parameters<typeof withText>[0]) {
     const root = `speech-${makeId("t")}`;
     const sdk = createLocalVorloSdk({ store: createOpfsFileStore(root), user: { username: "ada" } });
     Object.assign(globalThis, { vorlo: sdk });
     const library = new ProjectLibrary(createVorloBackend(sdk), { cache: null });
     await library.listProjects();
     const project = createProjectDocument({ name: "Talk" });
-    withText({ text: "One two three four five six seven", animIn: { id: "fade-in", duration: 3 * S } })(
-      project,
-    );
+    withText(fields)(project);
     await library.saveProject(project);
     const host = document.createElement("div");
     host.style.height = "700px";
@@ -163,6 +162,14 @@ describe("speech", () => {
     opened.push(editor);
     editor.store.select("t1");
     await userEvent.click(details().getByRole("tab", { name: "Speech" }));
+    return { editor, sdk };
+  }
+
+  test("on our Vorlo host the speech is added at the text's start, as long as the WAV, and the text fits it", async () => {
+    const { editor } = await openSpeechTab({
+      text: "One two three four five six seven",
+      animIn: { id: "fade-in", duration: 3 * S },
+    });
     await expect
       .poll(() => details().element().querySelector(".insp-speech-quote")?.textContent)
       .toBe("One two three four five six seven");
@@ -184,4 +191,34 @@ describe("speech", () => {
     expect(labels(editor)).toContain("Fit text to speech");
     expect([...speechCache.keys()][0]).toBe("openai-nova|One two three four five six seven");
   });
+
+  test.each(["retyped", "moved"] as const)(
+    "speech asked for a text that is %s before it comes is added by what the clip is then",
+    async (change) => {
+      const { editor, sdk } = await openSpeechTab({ text: "Say this first" });
+      sdk.faults.add("txt2speech", { kind: "hang" });
+      await userEvent.click(details().getByRole("button", { name: "Add as audio clip" }));
+      await expect.poll(() => sdk.faults.hungCalls).toBe(1);
+      editor.store.update("Edit", (doc) => {
+        const clip = doc.tracks.flatMap((track) => track.clips).find((c) => c.id === "t1")!;
+        if (change === "retyped") Object.assign(clip, { text: "Say this instead" });
+        else clip.start = 3 * S;
+      });
+      sdk.faults.releaseHung();
+      const audio = () =>
+        editor.store.project.tracks.flatMap((track) => track.clips).find((c) => c.type === "audio");
+      if (change === "retyped") {
+        await expect
+          .poll(() => lastToast())
+          .toEqual({
+            text: "The project changed while the speech was made, so nothing was applied. Try again.",
+            kind: "info",
+          });
+        expect(audio()).toBeUndefined();
+      } else {
+        await expect.poll(() => spoken(), { timeout: 20_000 }).toBe("Speech added as an audio clip.");
+        expect(audio()!.start).toBe(3 * S);
+      }
+    },
+  );
 });

@@ -194,6 +194,38 @@ describe("recognition of one piece", () => {
     await expect(transcribeChunk(samples, RATE)).rejects.toMatchObject({ name: "AbortError" });
   });
 
+  test.each([
+    ["before the first call", "none"],
+    ["while the first call fails", "fail"],
+    ["while the first call finds nothing", "empty"],
+  ] as const)("a cancel %s sends no further request", async (_when, first) => {
+    const calls: unknown[] = [];
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    Object.assign(globalThis, {
+      vorlo: {
+        ai: {
+          speech2txt: async (...args: unknown[]) => {
+            calls.push(args);
+            await answered;
+            if (first === "fail") throw new Error("Down.");
+            return { text: "" };
+          },
+        },
+      },
+    });
+    const controller = new AbortController();
+    if (first === "none") controller.abort();
+    const running = transcribeChunk(samples, RATE, { signal: controller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    controller.abort();
+    release();
+    await expect(running).rejects.toMatchObject({ name: "AbortError" });
+    expect(calls).toHaveLength(first === "none" ? 0 : 1);
+  });
+
   test("transcribeAudio adds each piece's offset and reports progress", async () => {
     installAi({ spokenWords: ["w"] });
     const progress: number[] = [];

@@ -70,6 +70,8 @@ export async function transcribeChunk(
   const file = speechWavFile(samples, rate, gain);
   const chosen = language !== "" && language !== "auto";
   let firstFailure: unknown;
+  // A cancel is looked at before each request: nothing is sent once the user has cancelled.
+  throwIfCancelled(signal);
   try {
     const reply = await ai.speech2txt({
       file,
@@ -86,6 +88,7 @@ export async function transcribeChunk(
     if (isCancel(error)) throw error;
     firstFailure = error;
   }
+  throwIfCancelled(signal);
   try {
     const reply = await ai.speech2txt(file, testMode ? true : chosen ? { language } : {});
     throwIfCancelled(signal);
