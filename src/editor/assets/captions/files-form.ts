@@ -1,6 +1,6 @@
 // The Caption files sub-tab: SubRip and WebVTT files read into captions (their
 // own line breaks kept), and the project's captions saved as a SubRip file.
-import { captionCues, parseSubtitles, writeSrt } from "../../../smart";
+import { captionCues, readSubtitles, writeSrt } from "../../../smart";
 import { announce, createElement, icon, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { countText } from "./caption-edits";
@@ -39,14 +39,19 @@ export function captionFilesForm(
   });
 
   async function importFile(file: File): Promise<void> {
-    let cues: ReturnType<typeof parseSubtitles> = [];
+    let read: ReturnType<typeof readSubtitles> = { cues: [], late: 0 };
     try {
-      cues = parseSubtitles(await file.text());
+      read = readSubtitles(await file.text());
     } catch {
-      cues = [];
+      // Unreadable text counts as a file without captions.
     }
+    const { cues, late } = read;
     if (cues.length === 0) {
-      showToast(`No captions were found in ${file.name}.`, { kind: "error" });
+      const message =
+        late > 0
+          ? `No captions were imported from ${file.name}: ${late === 1 ? "its only caption ends" : `all ${late} end`} after 24 hours.`
+          : `No captions were found in ${file.name}.`;
+      showToast(message, { kind: "error" });
       return;
     }
     const mode = await askReplaceCaptions(store);
@@ -59,7 +64,11 @@ export function captionFilesForm(
       label: "Import captions",
       captionStyle: options.captionStyle,
     });
-    showToast(`Imported ${countText(added, "caption")}.`, { kind: "success" });
+    const leftOut =
+      late > 0
+        ? ` ${countText(late, "caption")} ending after 24 hours ${late === 1 ? "was" : "were"} left out.`
+        : "";
+    showToast(`Imported ${countText(added, "caption")}.${leftOut}`, { kind: "success" });
   }
 
   async function exportFile(): Promise<void> {
