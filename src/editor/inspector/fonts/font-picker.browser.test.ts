@@ -119,6 +119,33 @@ describe("project fonts", () => {
     expect(labels(editor)).toEqual(["Add font Brand", "Font back", "Add font Brand"]);
   });
 
+  test("storage full: the font is refused in words, nothing of it is stored, and the project is unchanged", async () => {
+    const editor = await openOnText();
+    const backend = editor.ctx.library!.backend;
+    const writeBlob = backend.writeBlob.bind(backend);
+    const quota = new DOMException(
+      "The operation failed because it would cause the application to exceed its storage quota.",
+      "QuotaExceededError",
+    );
+    // Storage that is full still makes the file before it fails, as the private file system does.
+    backend.writeBlob = async (path, _blob, options) => {
+      await writeBlob(path, new Blob([]), options);
+      throw quota;
+    };
+    const chooser = details().element().querySelector<HTMLInputElement>('input[type="file"]')!;
+    await userEvent.upload(chooser, await monoFile("Brand.woff2"));
+    await expect
+      .poll(() => document.querySelector(".toast-stack .toast")?.textContent?.trim())
+      .toBe("There is no storage space left to store Brand.woff2. Free some space, then try again.");
+    const stored = async (folder: string) => (await backend.list(folder).catch(() => [])).map((e) => e.name);
+    expect([await stored("fonts"), await stored("incoming")]).toEqual([[], []]);
+    expect([editor.store.project.fonts ?? [], labels(editor), text(editor).style.font]).toEqual([
+      [],
+      [],
+      "Inter",
+    ]);
+  });
+
   test("a file that is no font is refused with its name", async () => {
     const editor = await openOnText();
     const chooser = details().element().querySelector<HTMLInputElement>('input[type="file"]')!;
