@@ -351,6 +351,56 @@ describe("breaking apart a moving compound", () => {
     );
   });
 
+  test.each([
+    [
+      "blurs in and out",
+      { animIn: { id: "blur-in", duration: 0.8 * S }, animOut: { id: "whip-left-out", duration: S } },
+      null,
+    ],
+    [
+      "blurs in while the clip pulses",
+      { animIn: { id: "blur-in", duration: 1.5 * S } },
+      { id: "pulse", duration: 0.7 * S },
+    ],
+  ])(
+    "a compound that %s over a clip of its whole length: the clip takes the blur over",
+    (_name, slots, loop) => {
+      const child = picture({
+        duration: 3 * S,
+        transform: { ...DEFAULT_TRANSFORM, x: 0.2, scale: 0.6 },
+        animLoop: loop,
+      });
+      const parent = compound("c", "Compound clip 1", [mainTrackOf([child])], {
+        start: 1 * S,
+        duration: 3 * S,
+        transform: { ...DEFAULT_TRANSFORM, rotation: 30, scale: 1.2 },
+        ...slots,
+      } as Partial<CompoundClip>);
+      const before = projectOf([mainTrackOf([parent])]);
+      before.settings.fps = FPS;
+      const after = structuredClone(before);
+      breakApartCompoundClip(after, "c");
+      const times = frameTimes(1 * S, 4 * S);
+      expect(times.some((t) => (layersAt(before, t)[0] as unknown as { blur: number }).blur > 0.1)).toBe(
+        true,
+      );
+      expectSameLayers(before, after, times);
+    },
+  );
+
+  test("a still compound that scales and fades, over a clip that sways: its opacity counts once", () => {
+    const child = picture({ duration: 2 * S, opacity: 0.2, animLoop: { id: "sway", duration: 0.2 * S } });
+    const parent = compound("c", "Compound clip 1", [mainTrackOf([child])], {
+      opacity: 0.2,
+      transform: { ...DEFAULT_TRANSFORM, scale: 0.4, x: 0.1 },
+    } as Partial<CompoundClip>);
+    const before = projectOf([mainTrackOf([parent])]);
+    before.settings.fps = FPS;
+    const after = structuredClone(before);
+    breakApartCompoundClip(after, "c");
+    expectSameLayers(before, after, frameTimes(0, 2 * S));
+  });
+
   test("a compound's volume keys and fades are heard the same on its clips", () => {
     const sound = clip("audio", "s", 0.5 * S, 3 * S, {
       volume: 0.8,

@@ -264,8 +264,11 @@ function bakePose(
   const times = sampleTimes(child, compound, settings.fps);
   const keys: PoseKey[] = withTransform ? [...TRANSFORM_KEYS, "opacity"] : ["opacity"];
   const values: Record<PoseKey, number[]> = { x: [], y: [], scale: [], rotation: [], opacity: [] };
-  for (const u of times) {
-    const drawn = drawnPoseAt(child, compound, u, settings);
+  const drawnPoses = times.map((u) => drawnPoseAt(child, compound, u, settings));
+  // Taken over after the drawn poses were read, so that they count once.
+  carryBlurringSlots(child, compound);
+  for (const [i, u] of times.entries()) {
+    const drawn = drawnPoses[i]!;
     const change = animationChangeAt(child, u);
     // The child's animations still run on the new keys: take their part back out.
     const own = transformAt(child, u);
@@ -289,6 +292,46 @@ function bakePose(
   for (const [key, list] of results) {
     if (key === "opacity") writeKeys(child.keyframes, key, list, (v) => (child.opacity = v));
     else writeKeys(child.keyframes, key, list, (v) => (child.transform[key] = v));
+  }
+}
+
+const SLOT_FIELDS = { in: "animIn", out: "animOut", loop: "animLoop" } as const;
+
+// Whether an animation slot blurs and does nothing a child could not take
+// over as its own: no reveal, no letters of its own.
+function onlyBlursAsItMoves(phase: keyof typeof SLOT_FIELDS, slot: unknown): boolean {
+  const probe = { duration: 1_000_000, [SLOT_FIELDS[phase]]: { ...(slot as object), duration: 1_000_000 } };
+  let blurs = false;
+  for (const u of [100_000, 300_000, 500_000, 700_000, 900_000]) {
+    const s = applyClipAnimations(probe, u, { ...NEUTRAL });
+    if (s.reveal !== 1 || s.textAnim) return false;
+    if (s.blur > 0) blurs = true;
+  }
+  return blurs;
+}
+
+/**
+ * A compound's blur comes from its animations and has no key to be sampled
+ * into. Where the child has no slot of that phase and the compound's runs in
+ * step with the child's own time (an entrance from the same start, an exit to
+ * the same end, a loop whose cycles start together), the child takes the slot
+ * over; the sampled keys then make up for the slot's moves.
+ */
+function carryBlurringSlots(child: PosedClip, compound: CompoundClip): void {
+  const end = (c: { start: number; duration: number }) => c.start + c.duration;
+  for (const phase of ["in", "out", "loop"] as const) {
+    const field = SLOT_FIELDS[phase];
+    const slot = compound[field];
+    if (!hasAnimation({ [field]: slot }) || hasAnimation({ [field]: child[field] })) continue;
+    if (!onlyBlursAsItMoves(phase, slot)) continue;
+    const d = Number(slot?.duration);
+    const inStep =
+      phase === "in"
+        ? child.start === compound.start
+        : phase === "out"
+          ? end(child) === end(compound)
+          : child.start === compound.start && child.duration === compound.duration && d > 0;
+    if (inStep) child[field] = structuredClone(slot);
   }
 }
 
@@ -339,7 +382,8 @@ export function applyCompoundLook<C extends Clip>(
       hasKeys(compound.keyframes, ...TRANSFORM_KEYS) ||
       // A still compound that turns or scales would not turn the child's own animated offsets.
       (turnsOrScales && hasAnimation(posed));
-    const fading = compoundMoves || hasKeys(compound.keyframes, "opacity");
+    // Sampled poses carry the opacity too.
+    const fading = moving || compoundMoves || hasKeys(compound.keyframes, "opacity");
     if (moving || fading) bakePose(posed, compound, settings, moving);
     if (!moving && parent && !sameAsDefault(parent)) {
       composeKeyframes(child, parent, W, H);
