@@ -109,19 +109,17 @@ function exportedInk(file: string): Ink | null {
   return inkOf((x, y) => grey[y * width + x]!, width, height);
 }
 
-/** Adds a title with Alt+T, types `text` into it from the viewer and sets it in `font`. */
+/** Adds a title with Alt+T, writes `text` in its Details text box and sets it in `font`. */
 async function titleIn(page: Page, text: string, font: string): Promise<void> {
   await page.keyboard.press("Alt+t");
   const timeline = page.getByRole("region", { name: "Timeline" });
   await timeline.getByRole("option", { name: /^Text: / }).waitFor({ timeout: 20_000 });
   const details = page.getByRole("region", { name: "Details" });
   const box = details.getByRole("textbox", { name: "Text" });
-  await box.waitFor();
-  const frame = (await page.locator(".viewer-frame").boundingBox())!;
-  await page.mouse.dblclick(frame.x + frame.width / 2, frame.y + frame.height / 2);
-  await expect.poll(() => box.evaluate((el) => el === document.activeElement)).toBe(true);
+  await box.click();
+  await page.keyboard.press("Control+A");
   await page.keyboard.type(text);
-  await page.keyboard.press("Escape");
+  await page.keyboard.press("Tab");
   await expect.poll(() => box.inputValue()).toBe(text);
   await details.getByRole("button", { name: "Inter", exact: true }).click();
   await details

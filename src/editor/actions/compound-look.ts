@@ -6,6 +6,7 @@
 // animations, which still run, land on the same pose; keys that a straight
 // line between their neighbours gives are left out.
 import {
+  animatedTransformAt,
   applyClipAnimations,
   applyParentTransform,
   type Clip,
@@ -153,23 +154,18 @@ function drawnPoseAt(
   settings: { width: number; height: number },
 ): Record<PoseKey, number> {
   const t = transformAt(child, u);
-  const s = applyClipAnimations(child, u, {
-    x: t.x,
-    y: t.y,
-    scale: t.scale,
-    rotation: t.rotation,
-    opacity: evalKeyframes(child.keyframes, "opacity", u, child.opacity),
-    blur: 0,
-    reveal: 1,
-  });
+  const s = animatedTransformAt(child, u);
+  // Animations multiply opacity by what they do to an opacity of 1.
+  const opacity =
+    evalKeyframes(child.keyframes, "opacity", u, child.opacity) * animationChangeAt(child, u).opacity;
   const layer = {
     x: s.x,
     y: s.y,
-    scale: Math.max(0, s.scale),
+    scale: s.scale,
     rotation: s.rotation,
     flipH: t.flipH,
     flipV: t.flipV,
-    opacity: Math.min(1, Math.max(0, s.opacity)),
+    opacity: Math.min(1, Math.max(0, opacity)),
     blur: 0,
     blend: "normal",
   } as ClipLayerBase;
