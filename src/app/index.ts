@@ -15,7 +15,6 @@ export * from "./library/project-claim";
 export * from "./library/project-library";
 export * from "./library/settle-within";
 export { fileStoreError } from "./library/storage-errors";
-export * from "./library/whole-file";
 export * from "./shared/android-export";
 export * from "./shared/home-format";
 export * from "./shared/home-nav";

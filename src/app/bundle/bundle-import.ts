@@ -6,7 +6,6 @@ import { bundleMediaPath } from "../../model/archive/bundle-names";
 import { makeId } from "../../model/basics/ids";
 import type { Project } from "../../model/document/records";
 import { normalizeProject } from "../../model/normalize/normalize-project";
-import { writeWholeFile } from "../library/whole-file";
 import type { BundleLibrary, BundleOptions } from "./bundle-export";
 import {
   BUNDLE_VERSION,
@@ -139,7 +138,7 @@ export async function importProjectBundle(
       const had = fontsBefore ? fontsBefore.get(path) : 0;
       if (had !== undefined && (had === 0 || had === entry.size)) continue;
       const bytes = await readCheckedEntry(entry, font.name);
-      await writeWholeFile(library.backend, path, bytes);
+      await library.media.writeWhole(path, bytes);
       fontsBefore?.set(path, bytes.size);
       if (had === undefined) added.push({ path });
     }

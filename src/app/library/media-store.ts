@@ -7,7 +7,6 @@ import type { Asset } from "../../model";
 import type { StorageBackend } from "../storage/types";
 import { mediaPathFor } from "./library-paths";
 import { mediaStoreError } from "./storage-errors";
-import { writeWholeFile } from "./whole-file";
 
 /** The `uploads` event: files in flight, and, after a failure, which one and why. */
 export interface UploadsEvent {
@@ -28,6 +27,12 @@ interface Unstored {
 
 function withType(blob: Blob, mime: string): Blob {
   return mime && blob.type !== mime ? new Blob([blob], { type: mime }) : blob;
+}
+
+function passingName(path: string): string {
+  const file = path.slice("media/".length);
+  const random = Math.random().toString(36).slice(2, 10);
+  return `incoming/${random}-${file}`;
 }
 
 export class MediaStore {
@@ -77,8 +82,7 @@ export class MediaStore {
       const listed = await this.#listed();
       // A file of another size (an interrupted write, or none of it) counts as missing.
       const size = listed?.get(name);
-      if (!(size !== undefined && size > 0 && size === blob.size))
-        await writeWholeFile(this.backend, path, blob);
+      if (!(size !== undefined && size > 0 && size === blob.size)) await this.#write(path, blob);
       listed?.set(name, blob.size);
       if (this.cache) await this.#cacheCopy(path, blob);
       return listed !== null && size === undefined;
@@ -160,6 +164,29 @@ export class MediaStore {
       () => null,
     );
     return this.#listing;
+  }
+
+  /** Writes the file whole or not at all: under a passing name first where the backend can rename. */
+  async #write(path: string, blob: Blob): Promise<void> {
+    const { backend } = this;
+    if (backend.move) {
+      const passing = passingName(path);
+      try {
+        await backend.writeBlob(passing, blob);
+        await backend.move(passing, path);
+      } catch (error) {
+        await backend.remove(passing).catch(() => {});
+        throw error;
+      }
+      return;
+    }
+    try {
+      await backend.writeBlob(path, blob);
+    } catch (error) {
+      // Whatever part of it was written is no file of this media.
+      await backend.remove(path).catch(() => {});
+      throw error;
+    }
   }
 
   // A whole copy already cached is left alone: files read from it may be playing,
@@ -249,6 +276,15 @@ export class MediaStore {
       }
     }
     return missing;
+  }
+
+  /**
+   * Writes any file of the library (a font, a colour table) the way media files
+   * are written: whole or not at all, so a failure leaves nothing that looks
+   * stored. Fails with the backend's error.
+   */
+  writeWhole(path: string, blob: Blob): Promise<void> {
+    return this.#write(path, blob);
   }
 
   /** Frees object addresses and in-memory files, except those not stored yet (in flight or failed). */

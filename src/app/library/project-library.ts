@@ -27,7 +27,6 @@ import { PathWriter } from "./path-writer";
 import { ProjectIndex } from "./project-index";
 import { fileStoreError } from "./storage-errors";
 import { withStoreLock } from "./store-lock";
-import { writeWholeFile } from "./whole-file";
 
 export const PROJECT_NOT_FOUND = "This project could not be found. It may have been deleted.";
 export const TRASH_MAX_AGE_MS = 30 * 86_400_000;
@@ -599,7 +598,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     const path = lutPath(id);
     const had = (await this.listLuts()).some((other) => other.id === id);
     try {
-      await writeWholeFile(this.backend, path, new Blob([text], { type: "text/plain" }));
+      await this.media.writeWhole(path, new Blob([text], { type: "text/plain" }));
     } catch (error) {
       throw fileStoreError(error);
     }

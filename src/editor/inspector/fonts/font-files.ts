@@ -1,6 +1,6 @@
 // A user's font file made a project font: checked, hashed, registered with
 // the page and stored once per content hash beside the project's media.
-import { fileStoreError, type WholeFileBackend, writeWholeFile } from "../../../app";
+import { fileStoreError } from "../../../app";
 import { loadFont, NO_FONT_SUPPORT_MESSAGE } from "../../../engine";
 import { hashMediaFile, makeId, type ProjectFont } from "../../../model";
 import { fontBlobPath, registerProjectFont } from "./project-fonts";
@@ -25,9 +25,11 @@ export const MAX_FONT_BYTES = 20_971_520;
 export const FONT_TYPE_MESSAGE = "Choose a TTF, OTF, WOFF or WOFF2 font file.";
 export const FONT_SIZE_MESSAGE = "This font file is too large (20 MB at most).";
 
-/** Where font files are read and written: the project library's storage backend. */
+/** Where font files are read and written: the project library's storage backend and media store. */
 export interface FontStore {
-  backend: WholeFileBackend & { readBlob(path: string): Promise<Blob | null> };
+  backend: { readBlob(path: string): Promise<Blob | null> };
+  /** Writes a file whole or not at all (the library's media store). */
+  media: { writeWhole(path: string, blob: Blob): Promise<void> };
 }
 
 /** The name shown for a font file: its name without the extension, underscores and hyphens as blanks, at most 60 characters. */
@@ -106,7 +108,7 @@ export async function importFontFile(
     throw unreadable(file, error);
   }
   try {
-    await writeWholeFile(library.backend, fontBlobPath(font), file);
+    await library.media.writeWhole(fontBlobPath(font), file);
   } catch (error) {
     throw fileStoreError(error, file.name);
   }

@@ -3,7 +3,7 @@
 // by keyboard.
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { createMemoryBackend } from "../../../app";
+import { createMemoryBackend, ProjectLibrary } from "../../../app";
 import { BUILTIN_FONT_FACES } from "../../../engine";
 import { type Clip, createClip, createTrack, findClip, fontStack, type Project } from "../../../model";
 import { clearToasts, spoken } from "../../actions/action-bed";
@@ -100,9 +100,10 @@ describe("project fonts", () => {
 
   test("the same file twice makes one record and one stored file; the clip still switches to it", async () => {
     const backend = createMemoryBackend();
+    const library = new ProjectLibrary(backend, { cache: null });
     const file = await monoFile("Brand.woff2");
-    const first = await importFontFile({ backend }, file);
-    const again = await importFontFile({ backend }, await monoFile("Brand copy.woff2"), [first]);
+    const first = await importFontFile(library, file);
+    const again = await importFontFile(library, await monoFile("Brand copy.woff2"), [first]);
     expect(again).toBe(first);
     expect([backend.writes, [...backend.files.keys()]]).toEqual([1, [fontBlobPath(first)]]);
 
