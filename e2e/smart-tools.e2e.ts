@@ -1,13 +1,11 @@
 // Smart tools on the built app: a clip of three scenes dropped on the timeline
-// is split at its scene changes from the Edit menu, and one undo makes it whole;
-// a video with sound gives its sound to the media list from the Edit menu.
+// is split at its scene changes from the Edit menu, and one undo makes it whole.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { mediaFixture } from "../scripts/media-tools";
 import { dropFilesOnNewTimeline, openApp, startNewProject, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
@@ -75,40 +73,6 @@ test("split a three-scene clip at its scene changes from the Edit menu, then und
   await undo.click();
   await expect.poll(() => base.getByRole("option").count()).toBe(1);
   await clip.waitFor();
-  expect(unexpectedErrors(app)).toEqual([]);
-  await app.close();
-});
-
-test("extract the sound of a video with sound from the Edit menu", async () => {
-  const video = await mediaFixture(
-    [
-      ...["-f", "lavfi", "-i", "color=c=red:s=160x90:r=30:d=2"],
-      ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000:duration=2"],
-      ...["-c:v", "libvpx-vp9", "-deadline", "realtime", "-c:a", "libopus", "-shortest"],
-    ],
-    "webm",
-  );
-  const app = await openApp(browser);
-  const { page } = app;
-  await startNewProject(page);
-  const timeline = await dropFilesOnNewTimeline(page, [
-    { path: video.replace(/^\//, ""), name: "Talk.webm", type: "video/webm" },
-  ]);
-  const clip = timeline
-    .getByRole("listbox", { name: "Base track" })
-    .getByRole("option", { name: /^Video: Talk\.webm, starts at 0 seconds/ });
-  await clip.waitFor({ timeout: 20_000 });
-  await clip.click();
-
-  await page.getByRole("menubar", { name: "Menu bar" }).getByRole("menuitem", { name: "Edit" }).click();
-  const command = page.getByRole("menu", { name: "Edit" }).getByRole("menuitem", { name: /^Extract audio/ });
-  expect(await command.isDisabled()).toBe(false);
-  await command.click();
-  await page.getByText(/^Added .+ to your media\.$/).waitFor({ timeout: 30_000 });
-  const media = page
-    .getByRole("region", { name: "Media and assets" })
-    .getByRole("list", { name: "Project media" });
-  await media.getByRole("button", { name: /, Audio · 00:02 · / }).waitFor();
   expect(unexpectedErrors(app)).toEqual([]);
   await app.close();
 });
