@@ -14,6 +14,7 @@ export * from "./library/media-store";
 export * from "./library/project-claim";
 export * from "./library/project-library";
 export * from "./library/settle-within";
+export { fileStoreError } from "./library/storage-errors";
 export * from "./library/temporary-files";
 export * from "./shared/android-export";
 export * from "./shared/home-format";

@@ -50,6 +50,7 @@ export type BundleLibrary = Pick<
   | "importLut"
   | "removeLut"
   | "backend"
+  | "media"
   | "blobs"
   | "uploads"
   | "pathsInUse"

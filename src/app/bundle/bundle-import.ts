@@ -138,7 +138,7 @@ export async function importProjectBundle(
       const had = fontsBefore ? fontsBefore.get(path) : 0;
       if (had !== undefined && (had === 0 || had === entry.size)) continue;
       const bytes = await readCheckedEntry(entry, font.name);
-      await library.backend.writeBlob(path, bytes);
+      await library.media.writeWhole(path, bytes);
       fontsBefore?.set(path, bytes.size);
       if (had === undefined) added.push({ path });
     }

@@ -331,6 +331,24 @@ describe("importProjectBundle", () => {
     expect(library.blobs.size).toBe(1);
   });
 
+  test("storage full while a font is written: the import fails and leaves nothing of the font", async () => {
+    const from = await memoryLibrary();
+    const { project } = await savedProject(from.library, from.backend);
+    const { blob } = await exportProjectBundle(from.library, project.id);
+    const { backend, library } = await memoryLibrary();
+    const before = await snapshot(backend);
+    const quota = Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+    const writeBlob = backend.writeBlob.bind(backend);
+    // Storage that is full still makes the file before it fails, as the private file system does.
+    backend.writeBlob = async (path, content, options) => {
+      if (!path.endsWith(".ttf")) return writeBlob(path, content, options);
+      await writeBlob(path, new Blob([]), options);
+      throw quota;
+    };
+    await expect(importProjectBundle(library, blob)).rejects.toBe(quota);
+    expect(await snapshot(backend)).toEqual(before);
+  });
+
   test("a failed import keeps the files a project saved meanwhile uses, in this tab or another", async () => {
     const { backend, library } = await memoryLibrary();
     const otherTab = new ProjectLibrary(backend, { cache: null });

@@ -345,6 +345,15 @@ export class MediaStore {
     return missing;
   }
 
+  /**
+   * Writes any file of the library (a font, a colour table) the way media files
+   * are written: whole or not at all, so a failure leaves nothing that looks
+   * stored. Fails with the backend's error.
+   */
+  writeWhole(path: string, blob: Blob): Promise<void> {
+    return this.#write(path, blob);
+  }
+
   /** Frees object addresses and in-memory files, except those not stored yet (in flight or failed). */
   release(): void {
     for (const url of this.urls.values()) URL.revokeObjectURL(url);

@@ -644,6 +644,33 @@ describe("lookup tables", () => {
     expect(events).toEqual([1, 2, 2, 1]);
   });
 
+  test.each([
+    ["the table's file", (path: string) => path.endsWith(".cube")],
+    ["the list of tables", (path: string) => path === "luts/index.json"],
+  ])("storage full while writing %s: a worded error and nothing left behind", async (_name, fails) => {
+    const { library, backend } = memoryLibrary();
+    const quota = Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+    const writeBlob = backend.writeBlob.bind(backend);
+    const writeJSON = backend.writeJSON.bind(backend);
+    // Storage that is full still makes the file before it fails, as the private file system does.
+    backend.writeBlob = async (path, blob, options) => {
+      await writeBlob(path, fails(path) ? new Blob([]) : blob, options);
+      if (fails(path)) throw quota;
+    };
+    // A document write replaces the old one only when it is whole.
+    backend.writeJSON = async (path, value, options) => {
+      if (fails(path)) throw quota;
+      return writeJSON(path, value, options);
+    };
+    const error = await library.importLut(new File([cube("Warm")], "warm.cube")).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(
+      "There is no storage space left to store this file. Free some space, then try again.",
+    );
+    expect((error as Error).cause).toBe(quota);
+    expect([...backend.files.keys()]).toEqual([]);
+    expect(await library.listLuts()).toEqual([]);
+  });
+
   test("a stored list is read by the entry rules; a bad table fails with the parser's message", async () => {
     const { library } = memoryLibrary({
       "luts/index.json": JSON.stringify([

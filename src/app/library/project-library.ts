@@ -25,6 +25,7 @@ import { type LutEntry, lutDisplayName, normalizeLutList } from "./lut-entries";
 import { MediaStore, type UploadsEvent } from "./media-store";
 import { PathWriter } from "./path-writer";
 import { ProjectIndex } from "./project-index";
+import { fileStoreError } from "./storage-errors";
 import { withStoreLock, withStoreLocks } from "./store-lock";
 
 export const PROJECT_NOT_FOUND = "This project could not be found. It may have been deleted.";
@@ -675,8 +676,21 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
       size: lut.size,
       added: Date.now(),
     };
-    await this.backend.writeBlob(lutPath(id), new Blob([text], { type: "text/plain" }));
-    const list = await this.#changeLuts((stored) => [entry, ...stored.filter((other) => other.id !== id)]);
+    const path = lutPath(id);
+    const had = (await this.listLuts()).some((other) => other.id === id);
+    try {
+      await this.media.writeWhole(path, new Blob([text], { type: "text/plain" }));
+    } catch (error) {
+      throw fileStoreError(error);
+    }
+    let list: LutEntry[];
+    try {
+      list = await this.#changeLuts((stored) => [entry, ...stored.filter((other) => other.id !== id)]);
+    } catch (error) {
+      // A table that is in no list is a file nobody can reach or remove.
+      if (!had) await this.backend.remove(path).catch(() => {});
+      throw fileStoreError(error);
+    }
     this.emit("luts", list);
     return { entry, lut };
   }

@@ -33,3 +33,20 @@ export function mediaStoreError(name: string, error: unknown): Error {
   }
   return new Error(text, { cause: error });
 }
+
+/**
+ * Why a file the user asked to keep (a font, a colour table) could not be
+ * stored, naming it when `name` is given ("this file" otherwise); the
+ * platform's failure is kept as its `cause`.
+ */
+export function fileStoreError(error: unknown, name?: string): Error {
+  let text: string;
+  if (isStorageFull(error)) {
+    text = `There is no storage space left to store ${name ?? "this file"}. Free some space, then try again.`;
+  } else {
+    const reason = failureReason(error);
+    const subject = name ?? "This file";
+    text = reason ? `${subject} could not be stored (${reason}).` : `${subject} could not be stored.`;
+  }
+  return new Error(text, { cause: error });
+}

@@ -6,7 +6,7 @@
 // The engine's raster modules alone: its index would bring the whole GPU
 // compositor into the home screen's first load.
 import { installBuiltinFonts } from "../../engine/fonts/builtin-fonts";
-import { fontCss } from "../../engine/fonts/font-loader";
+import { fontCss, fontSampleText } from "../../engine/fonts/font-loader";
 import { renderSticker } from "../../engine/stickers/render-sticker";
 import { renderText } from "../../engine/text/text-render";
 import { projectDuration } from "../../model/document/queries";
@@ -147,11 +147,14 @@ export class TemplatePreview {
     if (fonts) {
       // The shipped faces must be declared before `load` can fetch them.
       installBuiltinFonts(fonts);
-      const wanted = new Set<string>();
+      const wanted: [string, string][] = [];
       for (const track of this.project.tracks) {
-        for (const clip of track.clips) if (clip.type === "text") wanted.add(fontCss(clip.style, 32));
+        for (const clip of track.clips)
+          if (clip.type === "text") wanted.push([fontCss(clip.style, 32), clip.text]);
       }
-      await Promise.all([...wanted].map((css) => fonts.load(css).catch(() => undefined)));
+      await Promise.all(
+        wanted.map(([css, text]) => fonts.load(css, fontSampleText(text)).catch(() => undefined)),
+      );
       // Texts drawn before the fonts arrived used a fallback face.
       this.texts.clear();
     }

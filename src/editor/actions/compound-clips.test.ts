@@ -1,5 +1,17 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
-import { type Clip, type CompoundClip, createClip, DEFAULT_TRANSFORM, findClip, layersAt } from "../../model";
+import {
+  applyClipAnimations,
+  CLIP_ANIMATIONS,
+  type Clip,
+  type CompoundClip,
+  createClip,
+  DEFAULT_TRANSFORM,
+  effectiveVolume,
+  expandCompounds,
+  findClip,
+  layersAt,
+} from "../../model";
 import { clip, mainTrackOf, projectOf, S, trackOf, video } from "../../model/timeline-fixtures";
 import {
   allClipsNested,
@@ -174,4 +186,255 @@ test("breaking apart keeps only the parts inside the compound's window", () => {
   ]);
   expect(freed.every((c) => c.id !== "a" && c.id !== "b")).toBe(true);
   expect(breakApartCompoundClip(project, freed[0]?.id ?? "")).toEqual([]);
+});
+
+describe("breaking apart a moving compound", () => {
+  const FPS = 30;
+  const frameTimes = (from: number, to: number) => {
+    const out: number[] = [];
+    for (let k = Math.ceil((from * FPS) / S); ; k++) {
+      const t = Math.round((k * S) / FPS);
+      if (t >= to) return out;
+      if (t >= from) out.push(t);
+    }
+  };
+  const LAYER_FIELDS = [
+    "x",
+    "y",
+    "scale",
+    "rotation",
+    "sx",
+    "sy",
+    "opacity",
+    "blur",
+    "flipH",
+    "flipV",
+    "blend",
+  ];
+  const layerOf = (project: ReturnType<typeof projectOf>, t: number) => {
+    const layer = layersAt(project, t)[0] as unknown as Record<string, unknown> | undefined;
+    return layer ? LAYER_FIELDS.map((key) => layer[key]) : null;
+  };
+  const expectSameLayers = (
+    before: ReturnType<typeof projectOf>,
+    after: ReturnType<typeof projectOf>,
+    times: number[],
+  ) => {
+    for (const t of times) {
+      const [was, now] = [layerOf(before, t), layerOf(after, t)];
+      expect(now === null, `a layer at ${t}`).toBe(was === null);
+      for (const [j, value] of (was ?? []).entries()) {
+        const got = now?.[j];
+        if (typeof value === "number")
+          expect(got as number, `${LAYER_FIELDS[j]} at ${t}`).toBeCloseTo(value, 6);
+        else expect(got, `${LAYER_FIELDS[j]} at ${t}`).toBe(value);
+      }
+    }
+  };
+  const picture = (extra: Record<string, unknown> = {}) =>
+    createClip("image", { id: "k", assetId: "a1", start: 0, duration: 2 * S, ...extra } as never) as Clip;
+
+  test("a compound fading 0 to 1 over 2 s shows its clip at 0.5 at 1 s, before and after", () => {
+    const parent = compound("c", "Compound clip 1", [mainTrackOf([picture()])], {
+      keyframes: {
+        opacity: [
+          { t: 0, v: 0, ease: "linear" },
+          { t: 2 * S, v: 1, ease: "linear" },
+        ],
+      },
+    } as Partial<CompoundClip>);
+    const project = projectOf([mainTrackOf([parent])]);
+    const opacity = () => (layersAt(project, 1 * S)[0] as unknown as { opacity: number }).opacity;
+    expect(opacity()).toBeCloseTo(0.5, 9);
+    breakApartCompoundClip(project, "c");
+    expect(opacity()).toBeCloseTo(0.5, 9);
+  });
+
+  // Entrances and exits that blur: a compound's blur has no key to be kept in.
+  const blurs = (phase: "in" | "out" | "loop", id: string) =>
+    [0.1, 0.5, 0.9].some(
+      (p) =>
+        applyClipAnimations(
+          {
+            duration: S,
+            [`anim${phase === "in" ? "In" : phase === "out" ? "Out" : "Loop"}`]: { id, duration: S },
+          },
+          phase === "out" ? p * S : p * S * 0.99,
+          { x: 0, y: 0, scale: 1, rotation: 0, opacity: 1, blur: 0, reveal: 1 },
+        ).blur > 0,
+    );
+  const slot = (phase: "in" | "out" | "loop", withBlur: boolean) =>
+    fc.option(
+      fc.record({
+        id: fc.constantFrom(
+          ...CLIP_ANIMATIONS[phase].map((a) => a.id).filter((id) => withBlur || !blurs(phase, id)),
+        ),
+        duration: fc.integer({ min: 0.2 * S, max: 1.5 * S }),
+      }),
+      { nil: null },
+    );
+  const keys = (min: number, max: number) =>
+    fc.option(
+      fc
+        .array(
+          fc.record({
+            t: fc.integer({ min: 0, max: 4 * S }),
+            v: fc.double({ min, max, noNaN: true }),
+            ease: fc.constantFrom("linear", "easeIn", "easeOut", "easeInOut"),
+          }),
+          { minLength: 1, maxLength: 3 },
+        )
+        .map((list) => list.sort((a, b) => a.t - b.t)),
+      { nil: undefined },
+    );
+  const look = (withBlur: boolean) =>
+    fc.record({
+      transform: fc.record({
+        x: fc.double({ min: -0.3, max: 0.3, noNaN: true }),
+        y: fc.double({ min: -0.3, max: 0.3, noNaN: true }),
+        scale: fc.double({ min: 0.4, max: 1.6, noNaN: true }),
+        rotation: fc.double({ min: -120, max: 120, noNaN: true }),
+        flipH: fc.boolean(),
+        flipV: fc.boolean(),
+      }),
+      opacity: fc.double({ min: 0.2, max: 1, noNaN: true }),
+      blend: fc.constantFrom("normal", "multiply", "screen"),
+      keyframes: fc.record(
+        {
+          x: keys(-0.4, 0.4),
+          y: keys(-0.4, 0.4),
+          scale: keys(0.3, 2),
+          rotation: keys(-180, 180),
+          opacity: keys(0, 1),
+        },
+        { requiredKeys: [] },
+      ),
+      animIn: slot("in", withBlur),
+      animOut: slot("out", withBlur),
+      animLoop: slot("loop", withBlur),
+    });
+  const clean = <T extends { keyframes: Record<string, unknown> }>(value: T): T => {
+    for (const key of Object.keys(value.keyframes))
+      if (value.keyframes[key] === undefined) delete value.keyframes[key];
+    return value;
+  };
+
+  test("the picture is the same at every frame, whatever the compound's and the clip's keys and animations", () => {
+    fc.assert(
+      fc.property(
+        look(false),
+        look(true),
+        fc.integer({ min: 0, max: 1.5 * S }),
+        fc.integer({ min: 0, max: 1 * S }),
+        (outer, inner, childStart, windowIn) => {
+          const child = picture({
+            start: childStart,
+            duration: 2.5 * S,
+            ...clean(inner),
+            transform: { ...DEFAULT_TRANSFORM, ...inner.transform },
+          });
+          const parent = compound("c", "Compound clip 1", [mainTrackOf([child])], {
+            start: 1 * S,
+            in: windowIn,
+            duration: 3 * S,
+            ...clean(outer),
+            transform: { ...DEFAULT_TRANSFORM, ...outer.transform },
+          } as Partial<CompoundClip>);
+          const before = projectOf([mainTrackOf([parent])]);
+          before.settings.fps = FPS;
+          const after = structuredClone(before);
+          expect(breakApartCompoundClip(after, "c")).toHaveLength(1);
+          expectSameLayers(before, after, frameTimes(0, 5 * S));
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  test.each([
+    [
+      "blurs in and out",
+      { animIn: { id: "blur-in", duration: 0.8 * S }, animOut: { id: "whip-left-out", duration: S } },
+      null,
+    ],
+    [
+      "blurs in while the clip pulses",
+      { animIn: { id: "blur-in", duration: 1.5 * S } },
+      { id: "pulse", duration: 0.7 * S },
+    ],
+  ])(
+    "a compound that %s over a clip of its whole length: the clip takes the blur over",
+    (_name, slots, loop) => {
+      const child = picture({
+        duration: 3 * S,
+        transform: { ...DEFAULT_TRANSFORM, x: 0.2, scale: 0.6 },
+        animLoop: loop,
+      });
+      const parent = compound("c", "Compound clip 1", [mainTrackOf([child])], {
+        start: 1 * S,
+        duration: 3 * S,
+        transform: { ...DEFAULT_TRANSFORM, rotation: 30, scale: 1.2 },
+        ...slots,
+      } as Partial<CompoundClip>);
+      const before = projectOf([mainTrackOf([parent])]);
+      before.settings.fps = FPS;
+      const after = structuredClone(before);
+      breakApartCompoundClip(after, "c");
+      const times = frameTimes(1 * S, 4 * S);
+      expect(times.some((t) => (layersAt(before, t)[0] as unknown as { blur: number }).blur > 0.1)).toBe(
+        true,
+      );
+      expectSameLayers(before, after, times);
+    },
+  );
+
+  test("a still compound that scales and fades, over a clip that sways: its opacity counts once", () => {
+    const child = picture({ duration: 2 * S, opacity: 0.2, animLoop: { id: "sway", duration: 0.2 * S } });
+    const parent = compound("c", "Compound clip 1", [mainTrackOf([child])], {
+      opacity: 0.2,
+      transform: { ...DEFAULT_TRANSFORM, scale: 0.4, x: 0.1 },
+    } as Partial<CompoundClip>);
+    const before = projectOf([mainTrackOf([parent])]);
+    before.settings.fps = FPS;
+    const after = structuredClone(before);
+    breakApartCompoundClip(after, "c");
+    expectSameLayers(before, after, frameTimes(0, 2 * S));
+  });
+
+  test("a compound's volume keys and fades are heard the same on its clips", () => {
+    const sound = clip("audio", "s", 0.5 * S, 3 * S, {
+      volume: 0.8,
+      fadeIn: 0.5 * S,
+      keyframes: {
+        volume: [
+          { t: 0, v: 0.4, ease: "linear" },
+          { t: 2 * S, v: 1, ease: "easeIn" },
+        ],
+      },
+    });
+    const parent = compound("c", "Compound clip 1", [mainTrackOf([]), trackOf("audio", "a", [sound])], {
+      start: 1 * S,
+      duration: 4 * S,
+      volume: 0.5,
+      fadeIn: 1 * S,
+      fadeOut: 1.5 * S,
+      keyframes: {
+        volume: [
+          { t: 1 * S, v: 2, ease: "easeOut" },
+          { t: 3 * S, v: 0.5, ease: "linear" },
+        ],
+      },
+    } as Partial<CompoundClip>);
+    const project = projectOf([mainTrackOf([parent])]);
+    project.settings.fps = FPS;
+    const nested = expandCompounds(project)
+      .tracks.flatMap((t) => t.clips)
+      .find((c) => c.sourceId === "s")!;
+    const times = frameTimes(1.5 * S, 4.5 * S);
+    const before = times.map((t) => effectiveVolume(nested, t));
+    const [freed] = breakApartCompoundClip(project, "c");
+    expect(freed?.type).toBe("audio");
+    for (const [i, t] of times.entries())
+      expect(effectiveVolume(freed!, t), `at ${t}`).toBeCloseTo(before[i]!, 9);
+  });
 });

@@ -60,12 +60,12 @@ export function flattenMulticamClip(project: Project, clipId: string): Clip[] {
     }
   }
 
-  const { width, height } = project.settings;
+  const { width, height, fps } = project.settings;
   for (const made of [...pieces, ...others]) {
     made.id = makeId("c");
     made.start = clip.start + made.start - from;
     delete (made as { group?: string }).group;
-    applyCompoundLook(made, clip, width, height);
+    applyCompoundLook(made, clip, width, height, fps);
     // A disabled multi-camera clip showed nothing; its pieces must not start showing.
     if (clip.disabled) made.disabled = true;
   }

@@ -141,9 +141,9 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
   const hasTransform = (clip: Clip) =>
     "transform" in clip && Boolean((clip as { transform?: unknown }).transform);
   const videoWithSound = (clip: Clip) => {
-    if (clip.type !== "video") return false;
-    const assetId = (clip as { asset?: string }).asset;
-    return assetId !== undefined && store.project.assets[assetId]?.hasAudio === true;
+    if (clip.type !== "video" || !clip.assetId) return false;
+    const assets = store.project.assets;
+    return Object.hasOwn(assets, clip.assetId) && assets[clip.assetId]?.hasAudio === true;
   };
   const anyVisualSelected = () =>
     store.selectedIds.some((id) => {

@@ -1,6 +1,13 @@
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { FONT_CATALOG } from "../../model";
-import { BUILTIN_FONT_FACES, installBuiltinFonts } from "./builtin-fonts";
+import {
+  BUILTIN_FONT_FACES,
+  FONT_SUBSET_RANGES,
+  type FontSubset,
+  fontSubsetsOf,
+  installBuiltinFonts,
+} from "./builtin-fonts";
 import {
   fontCss,
   fontVersion,
@@ -56,6 +63,56 @@ describe("shipped faces", () => {
     const urls = BUILTIN_FONT_FACES.map((f) => f.url);
     expect(new Set(urls).size).toBe(urls.length);
     for (const url of urls) expect(url).toMatch(/\.woff2$/);
+  });
+});
+
+describe("scripts of the shipped faces", () => {
+  const slug = (family: string) => family.toLowerCase().replaceAll(" ", "-");
+  const folder = (family: string) => `node_modules/@fontsource/${slug(family)}`;
+
+  test("each face comes in every script its package has, each part with the package's own range", () => {
+    const faces = new Set(BUILTIN_FONT_FACES.map((f) => `${f.family}|${f.weight}|${f.style}`));
+    for (const face of faces) {
+      const [family, weight, style] = face.split("|") as [string, string, string];
+      const ranges = JSON.parse(readFileSync(`${folder(family)}/unicode.json`, "utf8")) as Record<
+        string,
+        string
+      >;
+      const files = readdirSync(`${folder(family)}/files`);
+      const shipped = Object.keys(ranges).filter((subset) =>
+        files.includes(`${slug(family)}-${subset}-${weight}-${style}.woff2`),
+      );
+      const parts = BUILTIN_FONT_FACES.filter(
+        (f) => f.family === family && f.weight === weight && f.style === style,
+      );
+      expect(parts.map((f) => f.subset).sort(), face).toEqual(shipped.sort());
+      expect(parts[0]?.subset, face).toBe("latin");
+      for (const part of parts) expect(part.unicodeRange, `${face} ${part.subset}`).toBe(ranges[part.subset]);
+    }
+  });
+
+  test.each<[string, string, FontSubset]>([
+    ["Lobster", "Ђура", "cyrillic"],
+    ["Inter", "Ελλάδα", "greek"],
+    ["Montserrat", "Tiếng Việt", "vietnamese"],
+    ["Poppins", "नमस्ते", "devanagari"],
+    ["Roboto Mono", "Łódź", "latin-ext"],
+  ])("%s ships the part for %s", (family, _text, subset) => {
+    expect(BUILTIN_FONT_FACES.some((f) => f.family === family && f.subset === subset)).toBe(true);
+  });
+
+  test.each<[string, FontSubset[]]>([
+    ["", ["latin"]],
+    ["Hello, café!\n", ["latin"]],
+    ["Łódź", ["latin", "latin-ext"]],
+    ["Ђура и Ελλάδα", ["latin", "cyrillic", "greek"]],
+    ["Tiếng Việt", ["latin", "vietnamese"]],
+    ["नमस्ते", ["latin", "devanagari"]],
+    ["ἀρχή", ["latin", "greek", "greek-ext"]],
+    ["你好 🎉", ["latin"]],
+  ])("the text %j uses the parts %j", (text, subsets) => {
+    expect(fontSubsetsOf(text)).toEqual(subsets);
+    for (const subset of subsets) expect(FONT_SUBSET_RANGES[subset]).toBeTruthy();
   });
 });
 

@@ -41,6 +41,15 @@ export function fontCss(style: FontStyleFields, px: number): string {
   return `${style.italic ? "italic " : ""}${weight} ${px}px ${fontStack(style.font)}`;
 }
 
+/**
+ * The text a font set is asked about (`check`, `load`) before `text` is drawn:
+ * the text and a blank, so that a split face loads its part for each script
+ * the text uses, and its Latin part even for an empty text.
+ */
+export function fontSampleText(text: string): string {
+  return `${text} `;
+}
+
 const loaded = new Map<string, FontFace>();
 /** What each loaded family's face was made from, so a worker can make the same face. */
 const sources = new Map<string, string | ArrayBuffer>();

@@ -156,6 +156,10 @@ const defects: [string, unknown, string][] = [
   ["a word in the data", size2("0 0 0", "1 abc 0"), 'Line 3: "abc" is not a number'],
   ["a malformed number", size2("0 0 1.2.3"), 'Line 2: "1.2.3" is not a number'],
   ["a hexadecimal number", size2("0x1 0 0"), 'Line 2: "0x1" is not a number'],
+  ["NaN opening a data line", size2("0 0 0", "NaN 0 0"), 'Line 3: "NaN" is not a number'],
+  ["NaN opening the first data line", size2("nan 0 0", "1 0 0"), 'Line 2: "nan" is not a number'],
+  ["infinity opening a data line", size2("-Infinity 1 1"), 'Line 2: "-Infinity" is not a number'],
+  ["NaN inside a data line", size2("0 NaN 0"), 'Line 2: "NaN" is not a number'],
   ["a number too large for a double", size2("1e999 0 0"), 'Line 2: "1e999" is not a number'],
   ["a number too large for the float table", size2("0 1e39 0"), 'Line 2: "1e39" is not a number'],
   [

@@ -26,7 +26,9 @@ const MAX_1D_SIZE = 65_536;
 
 // Plain decimal notation only: Number() alone would also take "0x1f", "Infinity" and "".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const DATA_START = /^[0-9+\-.]/;
+// Not-a-number and infinite values open a data line too, so that they are
+// refused as numbers rather than skipped as unknown keywords.
+const DATA_START = /^(?:[0-9+\-.]|(?:nan|inf|infinity)(?:\s|$))/i;
 const SPACE = /\s+/;
 
 function readNumber(field: string): number | null {

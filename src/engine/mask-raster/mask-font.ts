@@ -3,14 +3,15 @@
 // the next request draws the mask again with the real font.
 
 import type { ClipMask } from "../../model";
-import { fontCss } from "../fonts/font-loader";
+import { fontSubsetsOf, installBuiltinFonts } from "../fonts/builtin-fonts";
+import { fontCss, fontSampleText, realmFontSet } from "../fonts/font-loader";
 
 /** The family a text mask draws with when it names none. */
 export const DEFAULT_MASK_FONT = "Inter";
 
 interface FontReadiness {
-  check?(font: string): boolean;
-  load?(font: string): Promise<unknown>;
+  check?(font: string, text?: string): boolean;
+  load?(font: string, text?: string): Promise<unknown>;
 }
 
 const loading = new Set<string>();
@@ -27,27 +28,32 @@ export function maskFontCss(mask: Pick<ClipMask, "font" | "bold">, px: number): 
 }
 
 /**
- * Whether the font text is ready to draw: true where the platform has no
- * readiness check or the check throws. When it is not ready and not already
- * loading, loading starts (a failed load is forgotten, so a later request
- * tries again).
+ * Whether the font text is ready to draw `text`: true where the platform has
+ * no readiness check or the check throws. The shipped faces are declared
+ * first, as a family the set does not know reads as ready. When it is not
+ * ready and not already loading, loading starts for the text's scripts (a
+ * failed load is forgotten, so a later request tries again).
  */
-export function isMaskFontReady(font: string): boolean {
+export function isMaskFontReady(font: string, text = ""): boolean {
   const fonts = fontSet();
   if (!fonts || typeof fonts.check !== "function") return true;
+  const own = realmFontSet();
+  if (own) installBuiltinFonts(own);
+  const sample = fontSampleText(text);
   let ready: boolean;
   try {
-    ready = fonts.check(font);
+    ready = fonts.check(font, sample);
   } catch {
     return true;
   }
-  if (!ready && !loading.has(font) && typeof fonts.load === "function") {
-    loading.add(font);
+  const key = `${font}|${fontSubsetsOf(text).join(",")}`;
+  if (!ready && !loading.has(key) && typeof fonts.load === "function") {
+    loading.add(key);
     const done = () => {
-      loading.delete(font);
+      loading.delete(key);
     };
     try {
-      fonts.load(font).then(done, done);
+      fonts.load(font, sample).then(done, done);
     } catch {
       done();
     }

@@ -69,7 +69,7 @@ function maskPart(mask: ClipMask): string {
       fields.push(
         mask.font ?? "",
         mask.bold ? 1 : 0,
-        isMaskFontReady(maskFontCss(mask, KEY_FONT_PX)) ? 1 : 0,
+        isMaskFontReady(maskFontCss(mask, KEY_FONT_PX), mask.text ?? "") ? 1 : 0,
         JSON.stringify(mask.text ?? ""),
       );
       break;

@@ -1,3 +1,4 @@
+import lobsterCyrillic from "@fontsource/lobster/files/lobster-cyrillic-400-normal.woff2?url";
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
 import { BUILTIN_FONT_FACES, installBuiltinFonts } from "../fonts/builtin-fonts";
@@ -221,6 +222,65 @@ describe("fonts", () => {
     expect(onFontLoaded).toHaveBeenCalledTimes(1);
     expect(cache.get(textLayer({ style }), 1).version).toBe((first.version as number) + 1);
     cache.dispose();
+  });
+});
+
+describe("scripts beyond Latin", () => {
+  /** The alpha of a raster, row by row. */
+  const alphaOf = (source: unknown) => {
+    const canvas = source as OffscreenCanvas;
+    const ctx = canvas.getContext("2d") as TextContext;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    return { width: canvas.width, height: canvas.height, alpha: data.filter((_, i) => i % 4 === 3) };
+  };
+  const meanDifference = (a: ReturnType<typeof alphaOf>, b: ReturnType<typeof alphaOf>) => {
+    expect([a.width, a.height]).toEqual([b.width, b.height]);
+    let sum = 0;
+    for (let i = 0; i < a.alpha.length; i++) sum += Math.abs(a.alpha[i]! - b.alpha[i]!);
+    return sum / a.alpha.length;
+  };
+  const lobsterFaces = () =>
+    [...document.fonts].filter((f) => f.family.replace(/"/g, "") === "Lobster" && f.style === "normal");
+
+  test("a Cyrillic title loads only the Cyrillic part of its face and draws that face's letters", async () => {
+    const TEXT = "ЖЯЂЮ";
+    const onFontLoaded = vi.fn();
+    const cache = new TextRasterCache({ onFontLoaded });
+    const layer = textLayer({ id: "cyr", text: TEXT, style: { ...STYLE, font: "Lobster", size: 60 } });
+    cache.get(layer, 1);
+    await vi.waitFor(() => expect(onFontLoaded).toHaveBeenCalled());
+    const drawn = alphaOf(cache.get(layer, 1).source);
+
+    // The same letters from the package's Cyrillic file, loaded as a font of its own.
+    await loadFont("Reference Lobster Cyrillic", await (await fetch(lobsterCyrillic)).arrayBuffer());
+    const reference = new TextRasterCache();
+    const expected = alphaOf(
+      reference.get(
+        textLayer({
+          id: "ref",
+          text: TEXT,
+          style: { ...STYLE, font: "Reference Lobster Cyrillic", size: 60 },
+        }),
+        1,
+      ).source,
+    );
+    const fallback = alphaOf(
+      reference.get(
+        textLayer({ id: "fb", text: TEXT, style: { ...STYLE, font: "No Such Cursive", size: 60 } }),
+        1,
+      ).source,
+    );
+    expect(meanDifference(drawn, expected)).toBeLessThan(1);
+    // Unlike the letters of a fallback font, which differ in size or shape.
+    const sameSize = fallback.width === drawn.width && fallback.height === drawn.height;
+    expect(!sameSize || meanDifference(drawn, fallback) > 5).toBe(true);
+
+    // Its Latin and Cyrillic parts are in; the Vietnamese one, unused, was never fetched.
+    const status = (range: string) => lobsterFaces().find((f) => f.unicodeRange.includes(range))?.status;
+    // The platform writes the ranges without leading zeros.
+    expect([status("U+400-45F"), status("U+1EA0-1EF9")]).toEqual(["loaded", "unloaded"]);
+    cache.dispose();
+    reference.dispose();
   });
 });
 

@@ -5,7 +5,8 @@
 import type { TextStyle } from "../../model";
 import { applyTextCase, textCaseOf } from "../../model";
 import type { ResolvedSource } from "../compositor/types";
-import { fontCss, fontVersion, onFontChange } from "../fonts/font-loader";
+import { fontSubsetsOf, installBuiltinFonts } from "../fonts/builtin-fonts";
+import { fontCss, fontSampleText, fontVersion, onFontChange } from "../fonts/font-loader";
 import { type ActiveGlyphAnim, type GlyphTotals, glyphAnimSignature } from "../glyph-animations";
 import { renderSticker, STICKER_PROJECT_SIZE, type StickerRasterClip } from "../stickers/render-sticker";
 import { isAnimatedSticker } from "../stickers/sticker-catalogue";
@@ -130,6 +131,15 @@ function watchFontSet(fontSet: FontFaceSet): void {
   });
 }
 
+/**
+ * What the raster cache keys a font load by: the font string, and the scripts
+ * of the text beyond Latin, e.g. "400 32px 'Lobster', cursive|cyrillic".
+ */
+export function fontLoadKey(font: string, text: string): string {
+  const scripts = fontSubsetsOf(text).filter((subset) => subset !== "latin");
+  return scripts.length === 0 ? font : `${font}|${scripts.join(",")}`;
+}
+
 function defaultNow(): number {
   return performance.now();
 }
@@ -149,7 +159,7 @@ function stickerStep(sticker: string, local: number): number {
 export class TextRasterCache {
   readonly entries = new Map<string, TextRasterEntry>();
   onFontLoaded: (() => void) | null;
-  /** Font strings whose loading this cache started and that have not settled. */
+  /** Font loads this cache started that have not settled, by `fontLoadKey`. */
   readonly pendingFonts = new Set<string>();
   /** Goes up by 1 whenever a font load this cache started succeeds. */
   fontEpoch = 0;
@@ -225,7 +235,10 @@ export class TextRasterCache {
     entry: TextRasterEntry | undefined,
   ): TextRasterEntry | null {
     const clip = layer.clip;
-    this._ensureFont(clip.style);
+    this._ensureFont(
+      clip.style,
+      applyTextCase(typeof clip.text === "string" ? clip.text : "", textCaseOf(clip.style)),
+    );
     const base = [
       clip.text,
       JSON.stringify(clip.style),
@@ -325,26 +338,32 @@ export class TextRasterCache {
   }
 
   /**
-   * Starts loading the style's font (at 32 pixels) when the document's font
-   * set reports it not ready and it is not already loading. A success raises
-   * `fontEpoch` (so texts drawn with a fallback are drawn again) and calls
-   * `onFontLoaded`. After a failure the font is tried again by a later call,
-   * but not before a wait of 1 s that doubles with each failure up to 60 s,
-   * unless the fonts changed meanwhile (`loadFont` added a face, or a face
-   * of the document's font set finished loading): then at once. Does nothing
-   * where there is no font set.
+   * Starts loading the style's font (at 32 pixels) for a text when the
+   * document's font set reports it not ready for that text and it is not
+   * already loading: the shipped faces are declared first (a family the set
+   * does not know counts as ready), and only the parts of a face for the
+   * text's scripts are asked for. Pending loads and failures are kept per
+   * font and scripts (`fontLoadKey`). A success raises `fontEpoch` (so texts
+   * drawn with a fallback are drawn again) and calls `onFontLoaded`. After a
+   * failure the font is tried again by a later call, but not before a wait of
+   * 1 s that doubles with each failure up to 60 s, unless the fonts changed
+   * meanwhile (`loadFont` added a face, or a face of the document's font set
+   * finished loading): then at once. Does nothing where there is no font set.
    */
-  _ensureFont(style: TextStyle): void {
+  _ensureFont(style: TextStyle, text = ""): void {
     const fontSet = typeof document === "undefined" ? undefined : document.fonts;
     if (!fontSet) return;
+    installBuiltinFonts(fontSet);
     watchFontSet(fontSet);
     const font = fontCss(style, 32);
-    if (this.pendingFonts.has(font)) return;
-    const retry = this.fontRetries.get(font);
+    const key = fontLoadKey(font, text);
+    if (this.pendingFonts.has(key)) return;
+    const retry = this.fontRetries.get(key);
     if (retry && !this.mayRetry(retry)) return;
+    const sample = fontSampleText(text);
     let ready: boolean;
     try {
-      ready = fontSet.check(font);
+      ready = fontSet.check(font, sample);
     } catch {
       // A font string the set cannot parse can never load; the text draws with the fallback.
       return;
@@ -352,28 +371,28 @@ export class TextRasterCache {
     if (ready) {
       // A font that failed here and is ready now came by another load: texts
       // drawn with its fallback meanwhile are drawn again.
-      if (this.fontRetries.delete(font)) this.fontEpoch += 1;
+      if (this.fontRetries.delete(key)) this.fontEpoch += 1;
       return;
     }
-    this.pendingFonts.add(font);
+    this.pendingFonts.add(key);
     let loading: Promise<unknown>;
     try {
-      loading = fontSet.load(font);
+      loading = fontSet.load(font, sample);
     } catch {
-      this.pendingFonts.delete(font);
-      this.noteFontFailure(font);
+      this.pendingFonts.delete(key);
+      this.noteFontFailure(key);
       return;
     }
     loading.then(
       () => {
-        this.pendingFonts.delete(font);
-        this.fontRetries.delete(font);
+        this.pendingFonts.delete(key);
+        this.fontRetries.delete(key);
         this.fontEpoch += 1;
         if (!this.disposed) this.onFontLoaded?.();
       },
       () => {
-        this.pendingFonts.delete(font);
-        this.noteFontFailure(font);
+        this.pendingFonts.delete(key);
+        this.noteFontFailure(key);
       },
     );
   }

@@ -1,5 +1,6 @@
 // Video exports in the export worker: which projects go there, the page's
 // export when the worker cannot start, and titles in a font the page loaded.
+import lobsterCyrillic from "@fontsource/lobster/files/lobster-cyrillic-400-normal.woff2?url";
 import { describe, expect, test } from "vitest";
 import { BUILTIN_FONT_FACES, loadFont } from "../../engine";
 import { createClip, createTrack, type Project } from "../../model";
@@ -24,9 +25,9 @@ const SETTINGS: ExportSettings = { ...DEFAULT_SETTINGS, format: "mp4", codec: "a
 
 const refuse = (): Promise<ExportResult> => Promise.reject(new Error("exported on the page"));
 
-function titled(font: string): Project {
+function titled(font: string, text = "Qg Hamburg"): Project {
   const project = emptyProject(W, H);
-  const title = createClip("text", { text: "Qg Hamburg", duration: 500_000 });
+  const title = createClip("text", { text, duration: 500_000 });
   title.style = { ...title.style, font, size: 40 };
   project.tracks.unshift(createTrack("text", { clips: [title] }));
   return project;
@@ -174,5 +175,16 @@ describe("the export worker", () => {
     // The fallback shows the loaded font matters; the worker drew the same title as the page.
     expect(await difference(onPage.blob, fallback.blob)).toBeGreaterThan(1);
     expect(await difference(inWorker.blob, onPage.blob)).toBeLessThan(0.25);
+  });
+
+  test("a Cyrillic title in a shipped font draws that font's Cyrillic letters in the worker", async () => {
+    const TEXT = "ЖЯЂЮ";
+    await loadFont("Worker Cyrillic", await (await fetch(lobsterCyrillic)).arrayBuffer());
+    const library = memoryLibrary();
+    const inWorker = await exportInWorker(titled("Lobster", TEXT), library, SETTINGS, {}, refuse);
+    const reference = await exportProjectHere(titled("Worker Cyrillic", TEXT), library, SETTINGS);
+    const fallback = await exportProjectHere(titled("No Such Cursive", TEXT), library, SETTINGS);
+    expect(await difference(reference.blob, fallback.blob)).toBeGreaterThan(1);
+    expect(await difference(inWorker.blob, reference.blob)).toBeLessThan(0.25);
   });
 });

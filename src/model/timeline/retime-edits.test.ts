@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { hasSpeedCurve, sourceOffsetAt, speedCurveMean, speedPresetPoints } from "../animation/speed-curve";
 import { findClip, mainTrack, sourceTimeAt } from "../document/queries";
@@ -58,6 +59,42 @@ describe("setClipSpeed", () => {
     const project = projectOf([mainTrackOf([c])]);
     setClipSpeed(project, "c", 2, RIPPLE);
     expect(c.keyframes.x).toEqual([{ t: 1.5 * S, v: 1, ease: "linear" }]);
+  });
+
+  test.each([
+    ["4x on a 4 s clip with 1.5 s fades", 4, 1.5 * S, 1.5 * S, 0.375 * S, 0.375 * S],
+    ["2x with a fade in only", 2, 1 * S, 0, 0.5 * S, 0],
+    ["0.5x lengthens them with the clip", 0.5, 1 * S, 0.5 * S, 2 * S, 1 * S],
+  ])("fades follow the clip's length: %s", (_name, speed, fadeIn, fadeOut, newIn, newOut) => {
+    const c = video("c", 0, 4 * S, { fadeIn, fadeOut });
+    const project = projectOf([mainTrackOf([c])]);
+    setClipSpeed(project, "c", speed, RIPPLE);
+    expect(c).toMatchObject({ fadeIn: newIn, fadeOut: newOut });
+  });
+
+  test("after any change of speed the fades fit in the clip, as whole microseconds", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 16_667, max: 60 * S }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        fc.double({ min: 0.05, max: 200, noNaN: true }),
+        fc.boolean(),
+        (duration, a, b, speed, curve) => {
+          const fadeIn = Math.round(duration * a * 0.5);
+          const fadeOut = Math.round(duration * b * 0.5);
+          const c = video("c", 0, duration, { fadeIn, fadeOut });
+          const project = projectOf([mainTrackOf([c, video("d", duration + S, S)])]);
+          if (curve) applySpeedCurve(project, "c", preset("ramp-up"), FLAT);
+          setClipSpeed(project, "c", speed, FLAT);
+          for (const fade of [c.fadeIn, c.fadeOut]) {
+            expect(Number.isSafeInteger(fade)).toBe(true);
+            expect(fade).toBeGreaterThanOrEqual(0);
+          }
+          expect(c.fadeIn + c.fadeOut).toBeLessThanOrEqual(c.duration);
+        },
+      ),
+    );
   });
 
   test("a speed curve is removed; the clip keeps its source and keyframes keep their frames", () => {

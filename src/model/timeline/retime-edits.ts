@@ -56,10 +56,21 @@ function constantSpeed(clip: VideoClip | AudioClip): number {
   return Number.isFinite(clip.speed) && clip.speed > 0 ? clip.speed : 1;
 }
 
+// Fades cover the same stretch of source as before, like the keyframes, so
+// they grow and shrink with the clip; their sum never passes its length.
+function scaleFades(clip: VideoClip | AudioClip, length: number): void {
+  const factor = clip.duration > 0 ? length / clip.duration : 1;
+  const fadeIn = Math.min(length, Math.max(0, rnd(clip.fadeIn * factor)));
+  const fadeOut = Math.max(0, rnd(clip.fadeOut * factor));
+  clip.fadeIn = fadeIn;
+  clip.fadeOut = Math.min(fadeOut, length - fadeIn);
+}
+
 /**
  * Plays the clip at constant `speed` (kept within 0.1..100), removing a speed
  * curve; the clip keeps the source it shows, so its length changes, cut at the
- * next clip unless under ripple on the main track. False for a missing clip, a
+ * next clip unless under ripple on the main track. Keyframe times and fades
+ * scale with the length. False for a missing clip, a
  * clip that is not video or audio, a locked track or a speed that is not a number.
  */
 export function setClipSpeed(
@@ -83,6 +94,7 @@ export function setClipSpeed(
     }
     delete clip.speedCurve;
     clip.speed = v;
+    scaleFades(clip, length);
     clip.duration = length;
     clampTransition(project, clip);
     return true;
@@ -124,6 +136,7 @@ export function applySpeedCurve(
     const toSource = sourceOffsetMapper(clip);
     clip.speedCurve = points;
     clip.speed = speedCurveMean(points);
+    scaleFades(clip, length);
     clip.duration = length;
     clip.keyframes = remapKeyframeTimes(clip.keyframes, (k) => timelineOffsetFor(clip, toSource(k)), length);
     clampTransition(project, clip);

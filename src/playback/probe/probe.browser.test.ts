@@ -169,6 +169,46 @@ describe("probe", () => {
     expect(await probe(svg('width="0" height="0"'))).toMatchObject({ width: 1080, height: 1080 });
   });
 
+  test("a picture claiming more pixels than can be used is refused for its size, before it is decoded", async () => {
+    const crc = (bytes: Uint8Array) => {
+      let c = ~0;
+      for (const b of bytes) {
+        c ^= b;
+        for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+      }
+      return ~c >>> 0;
+    };
+    const chunk = (type: string, data: number[]) => {
+      const out = new Uint8Array(12 + data.length);
+      const view = new DataView(out.buffer);
+      view.setUint32(0, data.length);
+      out.set(new TextEncoder().encode(type), 4);
+      out.set(data, 8);
+      view.setUint32(8 + data.length, crc(out.subarray(4, 8 + data.length)));
+      return out;
+    };
+    const header = (width: number, height: number) => {
+      const ihdr = new DataView(new ArrayBuffer(13));
+      ihdr.setUint32(0, width);
+      ihdr.setUint32(4, height);
+      ihdr.setUint8(8, 8);
+      ihdr.setUint8(9, 2);
+      return new File(
+        [
+          new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+          chunk("IHDR", [...new Uint8Array(ihdr.buffer)]),
+          chunk("IDAT", [0x78, 0x9c, 0x03, 0x00, 0x00, 0x00, 0x00, 0x01]),
+          chunk("IEND", []),
+        ],
+        "huge.png",
+        { type: "image/png" },
+      );
+    };
+    await expect(probe(header(60_000, 60_000))).rejects.toThrow(
+      "huge.png is too large to open: 60000 x 60000 pixels, and pictures of at most 250 megapixels can be used.",
+    );
+  });
+
   test("broken, renamed and empty files give one plain error each", async () => {
     const whole = await fixtureFile(
       clipArgs({ seconds: 2, codecs: H264_AAC, ext: "mp4" }),

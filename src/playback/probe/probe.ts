@@ -44,6 +44,7 @@ export async function probe(file: File | Blob, options: ProbeOptions = {}): Prom
   const kind = mediaKindOf({ name, type: file.type });
   if (!kind) throw new Error(notMediaMessage(name));
   if (kind === "image") {
+    await refuseOversizedPicture(file, name);
     const { width, height } = await probeImageSize(file, options.timeoutMs);
     return { kind, width, height, duration: 0, fps: 0, hasAudio: false, hasVideo: false };
   }
@@ -176,6 +177,28 @@ export async function probeWithMediaElement(
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+/** The most pixels a picture may have: far beyond any camera, and about what a decoder can hold. */
+export const MAX_PICTURE_PIXELS = 250_000_000;
+
+/**
+ * Fails, naming the file, for a PNG whose header claims more than
+ * `MAX_PICTURE_PIXELS`: decoding it could only fail, and would then blame
+ * the file type.
+ */
+async function refuseOversizedPicture(file: Blob, name: string): Promise<void> {
+  const head = new DataView(await file.slice(0, 24).arrayBuffer());
+  // The signature, then the IHDR chunk, whose first fields are the width and height.
+  const isPng =
+    head.byteLength === 24 && head.getUint32(0) === 0x89504e47 && head.getUint32(12) === 0x49484452;
+  if (!isPng) return;
+  const width = head.getUint32(16);
+  const height = head.getUint32(20);
+  if (width * height <= MAX_PICTURE_PIXELS) return;
+  throw new Error(
+    `${name || "This picture"} is too large to open: ${width} x ${height} pixels, and pictures of at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels can be used.`,
+  );
 }
 
 /** A picture's size: decoded as a bitmap where the platform can, else by an image element. */

@@ -8,7 +8,7 @@ import { MIN_CLIP_DURATION, TEXT_PRESETS } from "../../model";
 import { CAPTION_POSITIONS, captionLineChars, makeCaptionClips, splitCaptionLine } from "./caption-clips";
 import { groupWords, joinWords } from "./caption-grouping";
 import { writeSrt } from "./subrip";
-import { parseCueTime, parseSubtitles } from "./subtitle-read";
+import { MAX_CUE_END, parseCueTime, parseSubtitles, readSubtitles } from "./subtitle-read";
 
 const w = (text: string, start: number, end = start + 0.3) => ({ text, start, end });
 
@@ -181,6 +181,27 @@ describe("subtitle files", () => {
       { start: 5, end: 6, text: "later" },
     ]);
     expect(parseSubtitles("")).toEqual([]);
+  });
+
+  test.each([
+    ["an hour count past any project", "99999999:00:00,000 --> 99999999:00:05,000", 1],
+    [
+      "an hour count past exact numbers",
+      "99999999999999999999:00:00,000 --> 99999999999999999999:00:01,000",
+      1,
+    ],
+    ["a cue running on past 24 hours", "23:59:59,000 --> 24:00:00,001", 1],
+    ["a cue ending on the 24th hour", "23:59:59,000 --> 24:00:00,000", 0],
+  ])("%s: cues ending after 24 hours are left out and counted", (_name, times, late) => {
+    const srt = `1\n00:00:01,000 --> 00:00:02,000\nfirst\n\n2\n${times}\nfar away\n`;
+    const read = readSubtitles(srt);
+    expect(read.late).toBe(late);
+    expect(read.cues.map((c) => c.text)).toEqual(late ? ["first"] : ["first", "far away"]);
+    for (const c of read.cues) {
+      expect(c.end).toBeLessThanOrEqual(MAX_CUE_END);
+      expect(Number.isSafeInteger(Math.round(c.end * 1_000_000))).toBe(true);
+    }
+    expect(parseSubtitles(srt)).toEqual(read.cues);
   });
 
   const cue = fc.record({

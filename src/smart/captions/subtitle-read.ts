@@ -28,12 +28,30 @@ function cueText(lines: readonly string[]): string {
     .join("\n");
 }
 
-/** The cues of a SubRip or WebVTT text, by start; cues without times, with an end not after the start or without text are dropped. */
-export function parseSubtitles(input: unknown): CaptionCue[] {
+/**
+ * The latest end, in seconds, of a cue that is read: 24 hours. A file may
+ * claim any hour count; a caption far past any video would stretch the
+ * project beyond what its microsecond times hold exactly.
+ */
+export const MAX_CUE_END = 24 * 3600;
+
+/** What a subtitle file gives: its cues by start, and how many cues were left out for ending after `MAX_CUE_END`. */
+export interface SubtitleRead {
+  cues: CaptionCue[];
+  late: number;
+}
+
+/**
+ * The cues of a SubRip or WebVTT text, by start; cues without times, with an
+ * end not after the start or without text are dropped, and cues ending after
+ * `MAX_CUE_END` are left out and counted.
+ */
+export function readSubtitles(input: unknown): SubtitleRead {
   const text = String(input ?? "")
     .replace(/^\uFEFF/, "")
     .replace(/\r\n?/g, "\n");
   const cues: { cue: CaptionCue; index: number }[] = [];
+  let late = 0;
   for (const block of text.split(/\n[ \t]*\n/)) {
     const lines = block.split("\n");
     const at = lines.findIndex((line) => line.includes("-->"));
@@ -41,9 +59,18 @@ export function parseSubtitles(input: unknown): CaptionCue[] {
     const [from, to] = lines[at]!.split("-->");
     const start = parseCueTime(from);
     const end = parseCueTime(to);
-    if (start === null || end === null || !(end > start)) continue;
+    if (start === null || end === null) continue;
     const words = cueText(lines.slice(at + 1));
-    if (words) cues.push({ cue: { start, end, text: words }, index: cues.length });
+    if (!words) continue;
+    // Judged before the length: hour counts this large no longer differ by a second.
+    if (Math.max(start, end) > MAX_CUE_END) late += 1;
+    else if (end > start) cues.push({ cue: { start, end, text: words }, index: cues.length });
   }
-  return cues.sort((a, b) => a.cue.start - b.cue.start || a.index - b.index).map(({ cue }) => cue);
+  const sorted = cues.sort((a, b) => a.cue.start - b.cue.start || a.index - b.index).map(({ cue }) => cue);
+  return { cues: sorted, late };
+}
+
+/** The cues `readSubtitles` keeps. */
+export function parseSubtitles(input: unknown): CaptionCue[] {
+  return readSubtitles(input).cues;
 }

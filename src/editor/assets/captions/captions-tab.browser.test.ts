@@ -107,6 +107,28 @@ describe("caption files", () => {
     expect(lastToast()).toEqual({ text: "Imported 2 captions.", kind: "success" });
   });
 
+  test.each([
+    [
+      "one of two cues ends far past any project",
+      "1\n00:00:01,000 --> 00:00:02,000\nHello\n\n2\n99999999:00:00,000 --> 99999999:00:05,000\nLater\n",
+      ["Hello"],
+      { text: "Imported 1 caption. 1 caption ending after 24 hours was left out.", kind: "success" },
+    ],
+    [
+      "every cue ends after 24 hours",
+      "1\n24:00:00,000 --> 24:00:01,000\nLate\n\n2\n30:00:00,000 --> 30:00:01,000\nLater\n",
+      [],
+      { text: "No captions were imported from far.srt: all 2 end after 24 hours.", kind: "error" },
+    ],
+  ])("%s: those captions are left out and counted", async (_name, text, kept, toast) => {
+    const bed = await openCaptions("Caption files");
+    chooseFile(bed, new File([text], "far.srt"));
+    await expect.poll(() => lastToast()).toEqual(toast);
+    expect(texts(bed)).toEqual(kept);
+    const ends = projectCaptions(bed.editor.ctx.store.project).map(({ clip }) => clip.start + clip.duration);
+    for (const end of ends) expect(end).toBeLessThanOrEqual(24 * 3600 * S);
+  });
+
   test("a file without cues says so; imported text stays text, never markup", async () => {
     const bed = await openCaptions("Caption files");
     chooseFile(bed, new File(["just words"], "notes.srt"));

@@ -2,7 +2,7 @@
 // own line breaks kept), and the project's captions saved as a SubRip file,
 // one caption track of the user's choice when there are several.
 import type { Project } from "../../../model";
-import { captionCues, captionTracks, parseSubtitles, writeSrt } from "../../../smart";
+import { captionCues, captionTracks, readSubtitles, writeSrt } from "../../../smart";
 import { announce, createElement, icon, openDialog, selectField, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { trackLabel } from "../../timeline/clip-text";
@@ -89,14 +89,19 @@ export function captionFilesForm(
   });
 
   async function importFile(file: File): Promise<void> {
-    let cues: ReturnType<typeof parseSubtitles> = [];
+    let read: ReturnType<typeof readSubtitles> = { cues: [], late: 0 };
     try {
-      cues = parseSubtitles(await file.text());
+      read = readSubtitles(await file.text());
     } catch {
-      cues = [];
+      // Unreadable text counts as a file without captions.
     }
+    const { cues, late } = read;
     if (cues.length === 0) {
-      showToast(`No captions were found in ${file.name}.`, { kind: "error" });
+      const message =
+        late > 0
+          ? `No captions were imported from ${file.name}: ${late === 1 ? "its only caption ends" : `all ${late} end`} after 24 hours.`
+          : `No captions were found in ${file.name}.`;
+      showToast(message, { kind: "error" });
       return;
     }
     const mode = await askReplaceCaptions(store);
@@ -109,7 +114,11 @@ export function captionFilesForm(
       label: "Import captions",
       captionStyle: options.captionStyle,
     });
-    showToast(`Imported ${countText(added, "caption")}.`, { kind: "success" });
+    const leftOut =
+      late > 0
+        ? ` ${countText(late, "caption")} ending after 24 hours ${late === 1 ? "was" : "were"} left out.`
+        : "";
+    showToast(`Imported ${countText(added, "caption")}.${leftOut}`, { kind: "success" });
   }
 
   async function exportFile(): Promise<void> {

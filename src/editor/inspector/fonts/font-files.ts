@@ -1,5 +1,6 @@
 // A user's font file made a project font: checked, hashed, registered with
 // the page and stored once per content hash beside the project's media.
+import { fileStoreError } from "../../../app";
 import { loadFont, NO_FONT_SUPPORT_MESSAGE } from "../../../engine";
 import { hashMediaFile, makeId, type ProjectFont } from "../../../model";
 import { fontBlobPath, registerProjectFont } from "./project-fonts";
@@ -24,12 +25,11 @@ export const MAX_FONT_BYTES = 20_971_520;
 export const FONT_TYPE_MESSAGE = "Choose a TTF, OTF, WOFF or WOFF2 font file.";
 export const FONT_SIZE_MESSAGE = "This font file is too large (20 MB at most).";
 
-/** Where font files are read and written: the project library's storage backend. */
+/** Where font files are read and written: the project library's storage backend and media store. */
 export interface FontStore {
-  backend: {
-    readBlob(path: string): Promise<Blob | null>;
-    writeBlob(path: string, blob: Blob): Promise<void>;
-  };
+  backend: { readBlob(path: string): Promise<Blob | null> };
+  /** Writes a file whole or not at all (the library's media store). */
+  media: { writeWhole(path: string, blob: Blob): Promise<void> };
 }
 
 /** The name shown for a font file: its name without the extension, underscores and hyphens as blanks, at most 60 characters. */
@@ -72,8 +72,9 @@ function unreadable(file: File, error: unknown): Error {
 /**
  * Makes a project font of a user's file. A file of a font the project already
  * has gives that record (registered from this file when not yet), and nothing
- * is written. Otherwise the family is registered and the file stored at
- * "fonts/<hash>.<ext>". Fails with one sentence the user can read.
+ * is written. Otherwise the family is registered and the file stored whole
+ * at "fonts/<hash>.<ext>" (nothing of it is left when storing fails). Fails
+ * with one sentence the user can read.
  */
 export async function importFontFile(
   library: FontStore,
@@ -106,6 +107,10 @@ export async function importFontFile(
   } catch (error) {
     throw unreadable(file, error);
   }
-  await library.backend.writeBlob(fontBlobPath(font), file);
+  try {
+    await library.media.writeWhole(fontBlobPath(font), file);
+  } catch (error) {
+    throw fileStoreError(error, file.name);
+  }
   return font;
 }

@@ -3,7 +3,7 @@
 // by keyboard.
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { createMemoryBackend } from "../../../app";
+import { createMemoryBackend, ProjectLibrary } from "../../../app";
 import { BUILTIN_FONT_FACES } from "../../../engine";
 import { type Clip, createClip, createTrack, findClip, fontStack, type Project } from "../../../model";
 import { clearToasts, spoken } from "../../actions/action-bed";
@@ -100,9 +100,10 @@ describe("project fonts", () => {
 
   test("the same file twice makes one record and one stored file; the clip still switches to it", async () => {
     const backend = createMemoryBackend();
+    const library = new ProjectLibrary(backend, { cache: null });
     const file = await monoFile("Brand.woff2");
-    const first = await importFontFile({ backend }, file);
-    const again = await importFontFile({ backend }, await monoFile("Brand copy.woff2"), [first]);
+    const first = await importFontFile(library, file);
+    const again = await importFontFile(library, await monoFile("Brand copy.woff2"), [first]);
     expect(again).toBe(first);
     expect([backend.writes, [...backend.files.keys()]]).toEqual([1, [fontBlobPath(first)]]);
 
@@ -117,6 +118,33 @@ describe("project fonts", () => {
     await expect.poll(() => text(editor).style.font).toBe(first.family);
     expect(editor.store.project.fonts).toHaveLength(1);
     expect(labels(editor)).toEqual(["Add font Brand", "Font back", "Add font Brand"]);
+  });
+
+  test("storage full: the font is refused in words, nothing of it is stored, and the project is unchanged", async () => {
+    const editor = await openOnText();
+    const backend = editor.ctx.library!.backend;
+    const writeBlob = backend.writeBlob.bind(backend);
+    const quota = new DOMException(
+      "The operation failed because it would cause the application to exceed its storage quota.",
+      "QuotaExceededError",
+    );
+    // Storage that is full still makes the file before it fails, as the private file system does.
+    backend.writeBlob = async (path, _blob, options) => {
+      await writeBlob(path, new Blob([]), options);
+      throw quota;
+    };
+    const chooser = details().element().querySelector<HTMLInputElement>('input[type="file"]')!;
+    await userEvent.upload(chooser, await monoFile("Brand.woff2"));
+    await expect
+      .poll(() => document.querySelector(".toast-stack .toast")?.textContent?.trim())
+      .toBe("There is no storage space left to store Brand.woff2. Free some space, then try again.");
+    const stored = async (folder: string) => (await backend.list(folder).catch(() => [])).map((e) => e.name);
+    expect([await stored("fonts"), await stored("incoming")]).toEqual([[], []]);
+    expect([editor.store.project.fonts ?? [], labels(editor), text(editor).style.font]).toEqual([
+      [],
+      [],
+      "Inter",
+    ]);
   });
 
   test("a file that is no font is refused with its name", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { createMemoryBackend } from "../../../app";
+import { createMemoryBackend, ProjectLibrary } from "../../../app";
 import { FONT_CATALOG } from "../../../model";
 import { fontChoicesOf } from "./font-choices";
 import {
@@ -51,14 +51,15 @@ describe("font files refused before anything is read or written", () => {
     ["one byte over 20 MB", new File([bytes(20_971_521)], "Big.ttf"), FONT_SIZE_MESSAGE],
   ])("%s", async (_name, file, message) => {
     const backend = createMemoryBackend();
-    await expect(importFontFile({ backend }, file)).rejects.toThrow(message);
+    await expect(importFontFile(new ProjectLibrary(backend, { cache: null }), file)).rejects.toThrow(message);
     expect(backend.writes).toBe(0);
   });
 
   test("exactly 20 MB (in any letter case) passes the checks and reaches font loading", async () => {
     const backend = createMemoryBackend();
     // Node has no font faces: the failure is the platform's, past both checks, and nothing is stored.
-    await expect(importFontFile({ backend }, new File([bytes(20_971_520)], "Big.TTF"))).rejects.toThrow(
+    const library = new ProjectLibrary(backend, { cache: null });
+    await expect(importFontFile(library, new File([bytes(20_971_520)], "Big.TTF"))).rejects.toThrow(
       "This browser cannot load fonts.",
     );
     expect(backend.writes).toBe(0);
