@@ -9,14 +9,7 @@ import {
   type Track,
 } from "../../model";
 
-export const TRACK_KIND_LABELS: Readonly<Record<string, string>> = {
-  video: "Video",
-  audio: "Audio",
-  text: "Text",
-  effect: "Effects",
-  filter: "Filters",
-  adjust: "Color",
-};
+export { laneName, TRACK_KIND_LABELS, trackLabel } from "../../model";
 
 export const TRACK_KIND_ICONS: Readonly<Record<string, string>> = {
   video: "film",
@@ -54,22 +47,6 @@ const CLIP_TYPE_ICONS: Readonly<Record<string, string>> = {
 export function clipTypeIcon(clip: Clip): string {
   if ("multicam" in clip && clip.multicam) return "multicam";
   return CLIP_TYPE_ICONS[clip.type] ?? "film";
-}
-
-/** The lane's own name: "Base track" or "<kind> track <n>", counted per kind from the top. */
-export function laneName(tracks: readonly Track[], track: Track): string {
-  if (track.main === true) return "Base track";
-  let n = 0;
-  for (const other of tracks) {
-    if (other.kind === track.kind) n++;
-    if (other === track) break;
-  }
-  return `${TRACK_KIND_LABELS[track.kind] ?? "Track"} track ${n}`;
-}
-
-/** What the header shows: the track's name, else its lane name. */
-export function trackLabel(tracks: readonly Track[], track: Track): string {
-  return track.name || laneName(tracks, track);
 }
 
 /** The speed as "1.5x" or "0.33x": at most two decimals, trailing zeros dropped. */

@@ -181,6 +181,37 @@ test("a GIF and captions in one run: progress, the done view, downloads, saved s
   expect("name" in saved).toBe(false);
 });
 
+test("with two caption tracks the .srt holds the chosen track, both only when chosen", async () => {
+  const library = memoryLibrary();
+  const project = withCaptions(await counterProject(library));
+  const french = [
+    createClip("text", { start: 0, duration: 800_000, text: "Bonjour", caption: true }),
+    createClip("text", { start: 1_000_000, duration: 500_000, text: "Deuxième ligne", caption: true }),
+  ];
+  project.tracks.unshift(createTrack("text", { name: "French", clips: french }));
+  const srtOf = async (choice: string | null) => {
+    clicked.length = 0;
+    const ui = openExport({ store: new EditorStore(project), library });
+    ui.toggle("Video file", false);
+    ui.toggle("Captions file (.srt)", true);
+    const which = ui.byLabel("Captions to export", ui.section("Captions file (.srt)").body)!;
+    expect(ui.options(which)).toEqual(["French", "Text track 2", "All caption tracks in one file"]);
+    if (choice) ui.choose(which, choice);
+    ui.button("Export")!.click();
+    await until(() => clicked.length === 1);
+    const text = await (await fetch(clicked[0]!.url)).text();
+    ui.dialog.close();
+    return text;
+  };
+  expect(await srtOf(null)).toBe(
+    "1\n00:00:00,000 --> 00:00:00,800\nBonjour\n\n2\n00:00:01,000 --> 00:00:01,500\nDeuxième ligne\n",
+  );
+  expect(await srtOf(project.tracks[1]!.id)).not.toMatch(/Bonjour|Deuxième/);
+  const both = await srtOf("all");
+  expect(both).toContain("Bonjour");
+  expect(both).toContain("Hello there");
+});
+
 test("Cancel mid-run returns to the settings; closing mid-run shows nothing at all", async () => {
   const library = memoryLibrary();
   const project = await counterProject(library, 4);

@@ -18,8 +18,9 @@ import {
   projectDuration,
   resolveExportRange,
   sliceProjectRange,
+  trackLabel,
 } from "../../model";
-import { captionCues, writeSrt } from "../../smart";
+import { captionCues, captionTracks, writeSrt } from "../../smart";
 import {
   announce,
   createElement,
@@ -119,6 +120,9 @@ function fileSummary(file: ExportedFile): string {
   return size;
 }
 
+/** The captions choice that writes every caption track into one file. */
+const ALL_CAPTION_TRACKS = "all";
+
 export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
   const { store, library } = ctx;
   const project = store.project;
@@ -138,6 +142,10 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
   const hasSound = audibleClips(project).length > 0;
   const hasCaptions = captionCues(project).length > 0;
   if (!hasCaptions) settings.captions = false;
+  // Caption tracks are languages as a rule: one goes into the file, all of them
+  // together only when the user picks that.
+  const captionTrackList = captionTracks(project);
+  let captionTrack = captionTrackList[0]?.id ?? ALL_CAPTION_TRACKS;
 
   let capabilities: ExportCapabilities | null = null;
   let probeNumber = 0;
@@ -372,7 +380,22 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
       settings.captions = on;
       refresh();
     },
-    [createElement("p.field-hint", "Saves the captions as a subtitle file next to the video.")],
+    [
+      captionTrackList.length > 1 &&
+        exportSelectRow(
+          "Captions to export",
+          [
+            ...captionTrackList.map((track) => ({
+              value: track.id,
+              label: trackLabel(project.tracks, track),
+            })),
+            { value: ALL_CAPTION_TRACKS, label: "All caption tracks in one file" },
+          ],
+          captionTrack,
+          (value) => (captionTrack = value),
+        ).el,
+      createElement("p.field-hint", "Saves the captions as a subtitle file next to the video."),
+    ],
   );
   captionsSection.el.hidden = !hasCaptions;
 
@@ -757,7 +780,9 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
           }
         };
         if (kind === "captions") {
-          const text = writeSrt(captionCues(scoped));
+          const text = writeSrt(
+            captionCues(scoped, captionTrack === ALL_CAPTION_TRACKS ? {} : { trackId: captionTrack }),
+          );
           files.add({
             kind: "captions",
             blob: new Blob([text], { type: "application/x-subrip" }),

@@ -7,3 +7,4 @@ export * from "./media-folders";
 export * from "./multicam";
 export * from "./queries";
 export * from "./records";
+export * from "./track-names";
