@@ -1,10 +1,13 @@
 // The page's video and audio elements that play clip media during preview.
 // Elements are reused from frame to frame and from clip to clip (a cut to
-// another part of the same file picks the element nearest in time), all of
-// them are heard through one audio graph (element source → element gain →
-// master → analyser → output), and still images are decoded into bitmaps.
-// Sound never stops or jumps at full gain: an element is faded out before it
-// is paused, and dipped around a seek while it plays.
+// another part of the same file picks the element nearest in time), and still
+// images are decoded into bitmaps. Video elements only show pictures: every
+// sound, a video clip's too, is heard from an audio element, so a picture that
+// is late or seeking never stops the sound. All elements go through one audio
+// graph (element source → element gain → master → analyser → output), so that
+// they all run on its clock; a video element's gain stays at 0. Sound never
+// stops or jumps at full gain: an element is faded out before it is paused,
+// and dipped around a seek while it plays.
 
 import type { Asset } from "../../model";
 import type { PlaybackLibrary } from "../media-library";
