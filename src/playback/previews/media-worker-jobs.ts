@@ -3,6 +3,8 @@
 // input. Kept apart from the worker entry so the page can run them too.
 
 import { ALL_FORMATS, AudioSampleSink, BlobSource, CanvasSink, Input } from "mediabunny";
+// The fold alone: the worker does not need the rest of the sound library.
+import { monoDownmixGains } from "../../audio/dsp/channel-downmix";
 import {
   type AudioPeaks,
   binPeaks,
@@ -154,17 +156,19 @@ export async function peaksJob(
         break;
       }
       const frames = sample.numberOfFrames;
-      const channels = Math.max(1, sample.numberOfChannels);
       if (mono.length < frames) {
         mono = new Float32Array(frames);
         plane = new Float32Array(frames);
       }
       mono.fill(0, 0, frames);
+      // The mean of the stereo fold that is heard: surround channels by their weight, the LFE left out.
+      const gains = monoDownmixGains(sample.numberOfChannels);
       for (let c = 0; c < sample.numberOfChannels; c++) {
+        const gain = gains[c] ?? 0;
+        if (gain === 0) continue;
         sample.copyTo(plane, { planeIndex: c, format: "f32-planar", frameCount: frames });
-        for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) + (plane[j] as number);
+        for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) + gain * (plane[j] as number);
       }
-      if (channels > 1) for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) / channels;
       const placed = chunkBins(sample.timestamp, frames, sample.sampleRate, rate, previous);
       const { first, bins: count } = placed;
       previous = placed.end;
