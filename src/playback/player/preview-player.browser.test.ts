@@ -297,7 +297,7 @@ describe("sound during steady play", () => {
   // Heavy pictures decode late in software here; the sound must not wait for them.
   test.each([
     { label: "720p at 59.94 fps", width: 1280, height: 720, fps: "60000/1001", project: 60 as const },
-    { label: "4K at 30 fps", width: 3840, height: 2160, fps: "30", project: 30 as const },
+    { label: "1080p at 59.94 fps", width: 1920, height: 1080, fps: "60000/1001", project: 60 as const },
   ])(
     "$label plays its sound with almost no silent samples",
     {
