@@ -2,7 +2,7 @@
 // sound exported to stereo, read back with ffmpeg; a film whose picture the
 // browser cannot decode, imported with its sound and a plain word about it.
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -118,6 +118,35 @@ describe.skipIf(!hasEditor)("media from phones and cameras", () => {
         .getByRole("dialog", { name: "Export complete" })
         .getByRole("button", { name: "Done" })
         .click();
+      expect(unexpectedErrors(app)).toEqual([]);
+      await app.close();
+    },
+    JOURNEY_MS,
+  );
+
+  test(
+    "a phone's HEVC film is imported with its sound and a plain word that its picture cannot play here",
+    async () => {
+      const url = await mediaFixture(
+        [
+          ...["-f", "lavfi", "-i", "testsrc2=s=320x180:r=30:d=3"],
+          ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000:duration=3"],
+          ...["-c:v", "libx265", "-preset", "ultrafast", "-x265-params", "log-level=error", "-tag:v", "hvc1"],
+          ...["-pix_fmt", "yuv420p", "-c:a", "aac", "-shortest"],
+        ],
+        "mp4",
+      );
+      const named = join(work, "IMG_0042.mp4");
+      copyFileSync(url.replace(/^\//, ""), named);
+      const app = await openApp(browser);
+      const { page } = app;
+      await importAndEdit(page, named);
+      await page.getByText("This browser can't play the picture of IMG_0042.mp4 (HEVC).").waitFor();
+      // Its sound is on the timeline, as long as the film.
+      await page
+        .getByRole("region", { name: "Timeline" })
+        .getByRole("option", { name: /^Audio: IMG_0042\.mp4, starts at 0 seconds, length 3 seconds/ })
+        .waitFor();
       expect(unexpectedErrors(app)).toEqual([]);
       await app.close();
     },
