@@ -5,6 +5,7 @@
 import { ALL_FORMATS, AudioSampleSink, BlobSource, CanvasSink, Input } from "mediabunny";
 // The fold alone: the worker does not need the rest of the sound library.
 import { monoDownmixGains } from "../../audio/dsp/channel-downmix";
+import { primaryVideoTrack } from "../codecs/source-colour";
 import {
   type AudioPeaks,
   binPeaks,
@@ -111,7 +112,7 @@ export async function thumbsJob(
 ): Promise<{ done: true }> {
   const input = acquireInput(state, request.blob, request.key);
   try {
-    const track = await input.getPrimaryVideoTrack();
+    const track = await primaryVideoTrack(input);
     if (!track || !(await track.canDecode())) throw new Error("Cannot decode video");
     const sink = new CanvasSink(track, { height: Math.max(1, Math.round(request.height)), fit: "contain" });
     // Many files start their first frame a little after 0 (after the audio's
