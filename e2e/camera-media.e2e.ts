@@ -9,6 +9,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { mediaFixture } from "../scripts/media-tools";
 import { foldedLevels, SURROUND_LAYOUTS, surroundToneArgs } from "../src/audio/dsp/surround-tones";
+import { toneAmplitude } from "../src/audio/dsp/test-signals";
 import { homeLoaded, openApp, unexpectedErrors } from "./app-page";
 import { launchChromium } from "./browser";
 
@@ -27,27 +28,6 @@ afterAll(async () => {
   await browser?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
-
-/** The amplitude of a tone of `frequency` Hz in samples at `rate`, by a least-squares fit of a sine and a cosine. */
-function toneLevel(x: Float32Array, frequency: number, rate: number): number {
-  let ss = 0;
-  let cc = 0;
-  let sc = 0;
-  let xs = 0;
-  let xc = 0;
-  for (let i = 0; i < x.length; i++) {
-    const w = (2 * Math.PI * frequency * i) / rate;
-    const s = Math.sin(w);
-    const c = Math.cos(w);
-    ss += s * s;
-    cc += c * c;
-    sc += s * c;
-    xs += x[i]! * s;
-    xc += x[i]! * c;
-  }
-  const det = ss * cc - sc * sc;
-  return Math.hypot((xs * cc - xc * sc) / det, (xc * ss - xs * sc) / det);
-}
 
 /** Samples [from, to) seconds of each channel of a file's sound, as ffmpeg decodes it. */
 function channelsOf(path: string, from: number, to: number): Float32Array[] {
@@ -110,7 +90,10 @@ describe.skipIf(!hasEditor)("media from phones and cameras", () => {
       const [left, right] = channelsOf(path, 0.5, 2.5);
       expect(right).toBeDefined();
       for (const level of foldedLevels(layout)) {
-        const heard = [toneLevel(left!, level.frequency, 48_000), toneLevel(right!, level.frequency, 48_000)];
+        const heard = [
+          toneAmplitude(left!, level.frequency, 48_000),
+          toneAmplitude(right!, level.frequency, 48_000),
+        ];
         expect(heard[0], `${level.frequency} Hz on the left`).toBeCloseTo(level.left, 2);
         expect(heard[1], `${level.frequency} Hz on the right`).toBeCloseTo(level.right, 2);
       }

@@ -3,17 +3,15 @@
 import { expect, test } from "vitest";
 import {
   QUADRANT_CENTRES,
-  type QuadrantFile,
   quadrantArgs,
+  UNTAGGED_576,
+  UNTAGGED_SD,
   worstColourError,
 } from "../../playback/testing/colour-quadrants";
 import { addMedia, addVideoClip, emptyProject, fixtureBlob, memoryLibrary } from "../testing/export-bed";
 import { OfflineFrameRenderer } from "./offline-renderer";
 
-test.each<QuadrantFile & { label: string }>([
-  { label: "untagged SD (BT.601 in fact)", width: 320, height: 240, matrix: "bt601", tagged: false },
-  { label: "untagged 576-line SD", width: 720, height: 576, matrix: "bt601", tagged: false },
-])("$label exports in the colours it was made of", async (file) => {
+test.each([UNTAGGED_SD, UNTAGGED_576])("$label exports in the colours it was made of", async (file) => {
   const library = memoryLibrary();
   const blob = await fixtureBlob(quadrantArgs(file), "mp4");
   const asset = await addMedia(

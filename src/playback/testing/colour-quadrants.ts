@@ -27,6 +27,36 @@ export interface QuadrantFile {
   tagged: boolean;
 }
 
+/** The files the colour tests read, as cameras and phones write them. */
+export const UNTAGGED_SD: QuadrantFile & { label: string } = {
+  label: "untagged SD (BT.601 in fact)",
+  width: 320,
+  height: 240,
+  matrix: "bt601",
+  tagged: false,
+};
+export const UNTAGGED_576: QuadrantFile & { label: string } = {
+  label: "untagged 576-line SD",
+  width: 720,
+  height: 576,
+  matrix: "bt601",
+  tagged: false,
+};
+export const UNTAGGED_HD: QuadrantFile & { label: string } = {
+  label: "untagged HD (BT.709 in fact)",
+  width: 1280,
+  height: 720,
+  matrix: "bt709",
+  tagged: false,
+};
+export const TAGGED_SD_709: QuadrantFile & { label: string } = {
+  label: "SD tagged BT.709",
+  width: 320,
+  height: 240,
+  matrix: "bt709",
+  tagged: true,
+};
+
 /** ffmpeg arguments (before the output name) of one second of the picture, as MP4. */
 export function quadrantArgs({ width, height, matrix, tagged }: QuadrantFile): string[] {
   const w = width / 2;
