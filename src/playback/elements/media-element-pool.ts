@@ -433,7 +433,8 @@ export class MediaElementPool {
     const ctx = this.audioCtx;
     const src = element.src;
     const gains = stereoDownmixGains(count);
-    if (!gains || !ctx || !src || element.fold || !this.elements.includes(element)) return;
+    // A splitter has at most 32 outputs, as many as a media element gives.
+    if (!gains || count > 32 || !ctx || !src || element.fold || !this.elements.includes(element)) return;
     const splitter = ctx.createChannelSplitter(count);
     const merger = ctx.createChannelMerger(2);
     const nodes: AudioNode[] = [splitter, merger];

@@ -508,9 +508,11 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
   }
 
   /**
-   * Claims and drives the elements of the frame at t: a muted video element
-   * for each clip seen, an audio element for each clip heard (a video clip's
-   * sound too), and, while playing, the elements of the clips about to start.
+   * Claims and drives the elements of the frame at t: a video element (never
+   * heard) for each clip seen, an audio element for each clip heard (a video
+   * clip's sound too), and, while playing, the elements of the clips about to
+   * start. A clip that stops being heard leaves its sound element unclaimed,
+   * and the pool fades that out.
    * Gives the picture elements by clip id; the sound elements are kept in
    * `_soundElements`.
    */
