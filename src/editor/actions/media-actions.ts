@@ -45,15 +45,19 @@ interface Refusal {
  * cause: a cause that names its file stands as it is, others follow the name.
  */
 export function refusalText(refusals: readonly Refusal[]): string {
-  const named = ({ name, message }: Refusal) =>
-    !message ? `Couldn't import ${name}.` : name && message.includes(name) ? message : `${name}: ${message}`;
+  const namesItsFile = ({ name, message }: Refusal) => !!name && message.includes(name);
   if (refusals.length === 1) {
     const [only] = refusals as [Refusal];
-    return !only.message || (only.name && only.message.includes(only.name))
-      ? named(only)
-      : `Couldn't import ${only.name}. ${only.message}`;
+    if (!only.message) return `Couldn't import ${only.name}`;
+    return namesItsFile(only) ? only.message : `Couldn't import ${only.name}. ${only.message}`;
   }
-  return `Couldn't import ${refusals.length} files. ${refusals.map(named).join(" ")}`;
+  const line = (refusal: Refusal) =>
+    !refusal.message
+      ? `Couldn't import ${refusal.name}.`
+      : namesItsFile(refusal)
+        ? refusal.message
+        : `${refusal.name}: ${refusal.message}`;
+  return `Couldn't import ${refusals.length} files. ${refusals.map(line).join(" ")}`;
 }
 
 /** A toast's time on screen: longer for each further sentence to read. */
