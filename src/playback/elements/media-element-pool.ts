@@ -60,6 +60,8 @@ export interface PooledMediaElement {
   resync: boolean;
   /** A start or resync seek was made; the next drift read tells how long it really took. */
   measureLag: boolean;
+  /** Where (seconds) an element that had played failed to decode, or null. */
+  failedAt: number | null;
 }
 
 export interface MediaElementPoolOptions {
@@ -70,6 +72,8 @@ export interface MediaElementPoolOptions {
   idleMs?: number;
 }
 
+/** How far (seconds) from where it failed a dead element must be wanted before it is opened again. */
+const REOPEN_DISTANCE = 0.25;
 /** Frames between collection checks, and the idle frames after which an element goes. */
 export const POOL_COLLECT_EVERY = 300;
 export const POOL_MAX_IDLE_FRAMES = 600;
@@ -194,6 +198,11 @@ export class MediaElementPool {
       }
     }
     const element = found ?? this._create(asset, kind);
+    if (element.failedAt !== null && Math.abs(sec - element.failedAt) > REOPEN_DISTANCE) {
+      element.failedAt = null;
+      element.pendingSeek = null;
+      element.el.load();
+    }
     element.claimed = true;
     element.clipId = clip.id;
     element.lastUsed = this.frame;
@@ -343,8 +352,19 @@ export class MediaElementPool {
       lag: 0,
       resync: false,
       measureLag: false,
+      failedAt: null,
     };
-    el.addEventListener("loadeddata", () => this.onReady());
+    let hadData = false;
+    el.addEventListener("loadeddata", () => {
+      hadData = true;
+      this.onReady();
+    });
+    // An element dies on a decode error. One that played before (a cut-off
+    // copy failing at its end) is opened again once it is wanted elsewhere
+    // (see `claim`); one that never had data stays as it is.
+    el.addEventListener("error", () => {
+      if (hadData) element.failedAt = el.currentTime;
+    });
     el.addEventListener("seeked", () => {
       const pending = element.pendingSeek;
       if (pending !== null) {

@@ -372,6 +372,63 @@ describe("sound during steady play", () => {
   );
 });
 
+describe("a cut-off file", () => {
+  test("plays again, picture and sound, after playing into its broken end", {
+    timeout: 30_000,
+    retry: REAL_TIME_RETRIES,
+  }, async () => {
+    const whole = await fixtureBlob({ kind: "steady", seconds: 4, fps: "30", width: 320, height: 180 });
+    // The first half of the file, as an interrupted copy leaves it: about 2 s of it decode.
+    const cut = whole.slice(0, Math.floor(whole.size / 2), "video/mp4");
+    const asset = videoAsset("cut", 2.1, { ext: "mp4", mime: "video/mp4" });
+    const project = createProjectDocument();
+    project.settings = { ...project.settings, width: 320, height: 180, fps: 30 };
+    project.assets = { cut: asset };
+    project.tracks = [
+      createTrack("video", {
+        main: true,
+        // To the end of what its index still lists, a frame or two past what decodes.
+        clips: [createClip("video", { id: "v", assetId: "cut", start: 0, duration: 2.1 * S })],
+      }),
+    ];
+    const store = new EditorStore(project);
+    const canvas = document.createElement("canvas");
+    document.body.append(canvas);
+    const player = new PreviewPlayer({ store, library: blobLibrary({ cut }), canvas });
+    players.push(player);
+    player.layout(320, 180, 1);
+    const stopped = () =>
+      new Promise<void>((resolve) => {
+        const off = player.on("play", ({ playing }) => {
+          if (!playing) {
+            off();
+            resolve();
+          }
+        });
+      });
+    store.seek(1_500_000);
+    const end = stopped();
+    player.play();
+    await end;
+    // Again from the start: both elements play on from there.
+    store.seek(200_000);
+    player.play();
+    const tap = await tapOutput(player.pool.audioCtx!, player.pool.master!);
+    await new Promise((r) => setTimeout(r, 900));
+    const recording = tap.stop();
+    const picture = player._frameElements.get("v")!;
+    const sound = player._soundElements.get("v")!;
+    player.pause();
+    for (const element of [picture, sound]) {
+      expect(element.el.error, element.kind).toBeNull();
+      expect(element.el.currentTime, element.kind).toBeGreaterThan(0.6);
+    }
+    const samples = recording.blocks.flatMap((b) => [...b.data]);
+    const loud = samples.filter((v) => Math.abs(v) > 0.05).length;
+    expect(loud / samples.length).toBeGreaterThan(0.2);
+  });
+});
+
 /** Resolves with the counter once a drawn frame shows `want`, or rejects with what was shown. */
 function frameShowing(player: PreviewPlayer, want: number, ms = 4000, poke = true): Promise<number> {
   return new Promise((resolve, reject) => {
