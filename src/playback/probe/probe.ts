@@ -209,14 +209,11 @@ async function readableEnd(track: InputTrack, promised: number): Promise<number>
   return end;
 }
 
-const ANIMATED_TYPES: Record<string, string> = {
-  gif: "image/gif",
-  webp: "image/webp",
-  png: "image/png",
-  avif: "image/avif",
-};
+// The kinds phones and chats animate. Other pictures (PNG screenshots, large
+// photos) are not read a second time for a frame count.
+const ANIMATED_TYPES: Record<string, string> = { gif: "image/gif", webp: "image/webp" };
 
-/** True when the picture has more than one frame (an animated GIF, WebP or PNG); false where that cannot be told. */
+/** True when the picture has more than one frame (an animated GIF or WebP); false where that cannot be told. */
 async function isAnimated(file: Blob, name: string): Promise<boolean> {
   const type = file.type || ANIMATED_TYPES[name.slice(name.lastIndexOf(".") + 1).toLowerCase()] || "";
   if (typeof ImageDecoder !== "function" || !Object.values(ANIMATED_TYPES).includes(type)) return false;
