@@ -2,6 +2,7 @@
 // companions, and the media previews with their worker.
 
 export { ensureAacEncoder, ensureAudioEncoders, ensureFlacEncoder } from "./codecs/extra-encoders";
+export { primaryVideoTrack, SD_MAX_LINES, withPlayerColour } from "./codecs/source-colour";
 export { AudioFxRouter, type AudioFxRouterOptions, type FxDescription } from "./elements/audio-fx-router";
 export {
   type FxSlot,

@@ -49,6 +49,8 @@ export interface ProbedMedia {
   fps?: number;
   hasAudio?: boolean;
   hasVideo?: boolean;
+  /** One sentence for the user about what was left out of the file, when something was. */
+  notice?: string;
 }
 
 export interface MediaProbe {
@@ -499,7 +501,15 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     return this.media.retry();
   }
 
-  async importFile(file: File, options: { origin?: string } = {}): Promise<Asset> {
+  /**
+   * Probes, hashes and records a media file and stores it in the background.
+   * `onNotice` hears the probe's word about what was left out of the file
+   * (its picture, its end, its animation), for the caller to show.
+   */
+  async importFile(
+    file: File,
+    options: { origin?: string; onNotice?: (text: string) => void } = {},
+  ): Promise<Asset> {
     this.#probe ??= this.#loadProbe();
     this.#probe.catch(() => (this.#probe = null));
     const probe = await this.#probe;
@@ -529,6 +539,7 @@ export class ProjectLibrary extends Emitter<LibraryEvents> {
     this.media.blobs.set(asset.hash, file);
     // Not awaited: a failure reaches the user through the `uploads` event.
     this.media.store(asset, file).catch(() => {});
+    if (probed.notice) options.onNotice?.(probed.notice);
     return asset;
   }
 

@@ -1,4 +1,5 @@
 export * from "./biquad";
+export * from "./channel-downmix";
 export * from "./delay-effects";
 export * from "./delay-line";
 export * from "./lcg";

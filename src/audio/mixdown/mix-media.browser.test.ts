@@ -3,6 +3,7 @@
 import { expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import type { Asset } from "../../model/index";
+import { foldedLevels, SURROUND_LAYOUTS, surroundToneArgs } from "../dsp/surround-tones";
 import { toneAmplitude } from "../dsp/test-signals";
 import { mixChunks, renderAudio } from "./mix-chunks";
 import { audioAsset, audioClip, mixProject, S } from "./test-sources";
@@ -68,3 +69,34 @@ test("clips of WAV, WebM with Opus and MP4 with AAC sound their tones at their t
   const start = left.findIndex((v, i) => i >= 2.6 * sampleRate && Math.abs(v) > 0.06);
   expect(Math.abs(start / sampleRate - 3)).toBeLessThan(0.01);
 });
+
+test.each([
+  {
+    label: "5.1 AAC in MP4",
+    layout: SURROUND_LAYOUTS["5.1"],
+    codec: ["-c:a", "aac", "-b:a", "384k"],
+    ext: "mp4",
+  },
+  { label: "7.1 PCM in WAV", layout: SURROUND_LAYOUTS["7.1"], codec: ["-c:a", "pcm_s16le"], ext: "wav" },
+  {
+    label: "3.0 Opus in WebM",
+    layout: SURROUND_LAYOUTS["3.0"],
+    codec: ["-c:a", "libopus", "-b:a", "192k", "-mapping_family", "1"],
+    ext: "webm",
+  },
+])(
+  "$label mixes to stereo by the standard fold: centre and surrounds heard, the LFE left out",
+  async ({ layout, codec, ext }) => {
+    const url = await commands.mediaFixture([...surroundToneArgs(layout, 2), ...codec], ext);
+    const blob = await (await fetch(url)).blob();
+    const project = mixProject([[audioClip("s", "s", 0, 2)]], [audioAsset("s", 2)]);
+    const { channels, sampleRate } = await renderAudio(project, { mediaBlob: async () => blob });
+    const from = Math.round(0.5 * sampleRate);
+    const to = Math.round(1.5 * sampleRate);
+    for (const { frequency, left, right } of foldedLevels(layout)) {
+      const heard = [0, 1].map((c) => toneAmplitude(channels[c]!, frequency, sampleRate, from, to));
+      expect(heard[0], `${frequency} Hz on the left`).toBeCloseTo(left, 2);
+      expect(heard[1], `${frequency} Hz on the right`).toBeCloseTo(right, 2);
+    }
+  },
+);

@@ -460,6 +460,69 @@ describe("importing files", () => {
   });
 });
 
+describe("importing files that are not whole", () => {
+  const toasts = (kind: string) =>
+    [...document.querySelectorAll(`.toast-stack .toast.${kind}`)].map((t) => t.textContent);
+
+  it("refuses several files in one toast that names each with its own cause, and imports the rest", async () => {
+    const bed = await openActionBed();
+    const good = await fixtureFile(
+      clipArgs({ seconds: 1, codecs: ["-c:v", "libvpx-vp9", "-c:a", "libopus"], ext: "webm" }),
+      "webm",
+      "good.webm",
+      "video/webm",
+    );
+    const files = [
+      new File([], "empty.mp4", { type: "video/mp4" }),
+      new File(["just some notes"], "notes.mp4", { type: "video/mp4" }),
+      good,
+      new File(["x"], "list.txt", { type: "text/plain" }),
+    ];
+    const assets = await bed.actions.importFiles(files);
+    expect(assets.map((asset) => asset.name)).toEqual(["good.webm"]);
+    expect(toasts("error")).toEqual([
+      "Couldn't import 3 files. empty.mp4: This file is empty. notes.mp4: This file is damaged or incomplete. " +
+        "list.txt is not a video, audio or image file.",
+    ]);
+  });
+
+  it("one refused file is named with its cause", async () => {
+    const bed = await openActionBed();
+    expect(await bed.actions.importFiles([new File(["?"], "clip.mov")])).toEqual([]);
+    expect(toasts("error")).toEqual(["Couldn't import clip.mov. This file is damaged or incomplete."]);
+  });
+
+  it("says in one toast what was left out of the files it took: a cut-off end, an animation", async () => {
+    const bed = await openActionBed();
+    const whole = await fixtureFile(
+      clipArgs({
+        seconds: 4,
+        codecs: ["-c:v", "libx264", "-preset", "ultrafast", "-c:a", "aac", "-movflags", "+faststart"],
+        ext: "mp4",
+      }),
+      "mp4",
+      "whole.mp4",
+      "video/mp4",
+    );
+    const cut = new File([whole.slice(0, Math.floor(whole.size / 2))], "cut.mp4", { type: "video/mp4" });
+    const gif = await fixtureFile(
+      ["-f", "lavfi", "-i", "testsrc2=s=64x48:r=10", "-frames:v", "5"],
+      "gif",
+      "wave.gif",
+      "image/gif",
+    );
+    const assets = await bed.actions.importFiles([cut, gif], { addToTimeline: true });
+    expect(assets.map((asset) => asset.name)).toEqual(["cut.mp4", "wave.gif"]);
+    // Never a clip of nothing: the cut-off film is as long as what can be read of it.
+    expect(assets[0]!.duration).toBeGreaterThan(1_500_000);
+    const seconds = (assets[0]!.duration / S).toFixed(1);
+    expect(toasts("info")).toEqual([
+      `cut.mp4 is incomplete: only its first ${seconds} s could be read. wave.gif is animated: only its first frame is used.`,
+    ]);
+    expect(toasts("error")).toEqual([]);
+  });
+});
+
 describe("reversing a clip", () => {
   it("plays a reversed copy, switches back without new media, and reuses the copy", async () => {
     const bed = await openActionBed();

@@ -40,6 +40,37 @@ export interface AddAssetOptions {
   adoptRatio?: boolean;
 }
 
+/** A file that could not be imported, and why. */
+interface Refusal {
+  name: string;
+  message: string;
+}
+
+/**
+ * One text for every file refused in one import, each named with its own
+ * cause: a cause that names its file stands as it is, others follow the name.
+ */
+export function refusalText(refusals: readonly Refusal[]): string {
+  const namesItsFile = ({ name, message }: Refusal) => !!name && message.includes(name);
+  if (refusals.length === 1) {
+    const [only] = refusals as [Refusal];
+    if (!only.message) return `Couldn't import ${only.name}`;
+    return namesItsFile(only) ? only.message : `Couldn't import ${only.name}. ${only.message}`;
+  }
+  const line = (refusal: Refusal) =>
+    !refusal.message
+      ? `Couldn't import ${refusal.name}.`
+      : namesItsFile(refusal)
+        ? refusal.message
+        : `${refusal.name}: ${refusal.message}`;
+  return `Couldn't import ${refusals.length} files. ${refusals.map(line).join(" ")}`;
+}
+
+/** A toast's time on screen: longer for each further sentence to read. */
+function readingMs(sentences: number): number {
+  return Math.min(12_000, 3800 + 2000 * Math.max(0, sentences - 1));
+}
+
 /** The largest side a project takes from its first media. */
 const ADOPTED_SIDE_MAX = 3840;
 
@@ -112,23 +143,29 @@ export function mediaActions(ctx: ActionContext) {
 
   async function importFiles(files: Iterable<File>, options: ImportOptions = {}): Promise<Asset[]> {
     const assets: Asset[] = [];
+    const refusals: Refusal[] = [];
+    const notices: string[] = [];
     // The files' uploads share one look at what is stored.
     const endBatch = ctx.library.mediaBatch();
     // One after another: probing and hashing are heavy, and the step is made only once all are done.
     for (const file of files) {
       try {
-        const asset = await ctx.library.importFile(
-          file,
-          options.origin === undefined ? {} : { origin: options.origin },
-        );
+        const asset = await ctx.library.importFile(file, {
+          ...(options.origin === undefined ? {} : { origin: options.origin }),
+          onNotice: (text) => notices.push(text),
+        });
         options.prepare?.(asset);
         assets.push(asset);
       } catch (error) {
         console.error(`Import of ${file.name} failed:`, error);
-        showToast(failureMessage(error, `Couldn't import ${file.name}`), { kind: "error" });
+        refusals.push({ name: file.name, message: failureMessage(error, "") });
       }
     }
     endBatch();
+    // One toast for all the refusals and one for what was left out of the files taken.
+    if (refusals.length > 0)
+      showToast(refusalText(refusals), { kind: "error", duration: readingMs(refusals.length + 1) });
+    if (notices.length > 0) showToast(notices.join(" "), { duration: readingMs(notices.length) });
     if (assets.length === 0) return [];
     const folder = options.folder && findFolder(store.project, options.folder) ? options.folder : null;
     const first = assets[0]!;

@@ -66,7 +66,7 @@ describe("importTake", () => {
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array(await take.arrayBuffer()));
   });
 
-  test("a take the library cannot read gives null, shows the import's own error and leaves no step", async () => {
+  test("a take the library cannot read gives null, names it with the import's own error and leaves no step", async () => {
     const bed = await openActionBed();
     const broken = new Blob([new Uint8Array(64)], { type: "video/webm" });
     const asset = await importTake(bed, {
@@ -77,8 +77,9 @@ describe("importTake", () => {
     });
     expect(asset).toBeNull();
     expect(bed.store.history.undoStack).toHaveLength(0);
+    // Bytes that are no film at all in a WebM: the file is at fault, not the browser.
     expect(document.querySelector(".toast.error")?.textContent).toBe(
-      "This file type is not supported by your browser.",
+      "Couldn't import Camera recording 1.webm. This file is damaged or incomplete.",
     );
   });
 

@@ -7,6 +7,7 @@
 import { ALL_FORMATS, BlobSource, Input, type InputVideoTrack } from "mediabunny";
 import type { ResolvedSource } from "../../engine";
 import type { Asset, FrameLayer, Layer, Project } from "../../model";
+import { primaryVideoTrack } from "../../playback/codecs/source-colour";
 import { ClipFrameReader } from "./clip-frame-reader";
 import { imageDecodeWidth, type ResolverFrame } from "./image-size";
 
@@ -86,7 +87,7 @@ export class ExportMediaResolver {
         const blob = await this.library.mediaBlob(asset);
         const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
         try {
-          const track = await input.getPrimaryVideoTrack();
+          const track = await primaryVideoTrack(input);
           if (!track) throw new Error(`${asset.name} has no video track`);
           if (!(await track.canDecode())) throw new Error(`${asset.name} cannot be decoded in this browser`);
           return { input, track };

@@ -63,7 +63,7 @@ export class AudioFxRouter {
    */
   apply(element: PooledMediaElement, clip: FxClip): boolean {
     const ctx = this.pool.audioCtx;
-    if (!ctx || !element.src || !element.gain) return true;
+    if (!ctx || !element.output || !element.gain) return true;
     const settings = compileAudioFx(clip);
     if (settings && !this.loaded) {
       this.prepare();
@@ -104,11 +104,11 @@ export class AudioFxRouter {
     }
     if (!slot.routed) {
       try {
-        element.src.disconnect();
+        element.output.disconnect();
       } catch {
         // Not connected yet.
       }
-      element.src.connect(slot.node);
+      element.output.connect(slot.node);
       slot.node.connect(element.gain);
       slot.routed = true;
     }
@@ -131,15 +131,15 @@ export class AudioFxRouter {
 
   _direct(element: PooledMediaElement): void {
     const slot = element.fx;
-    if (!slot || !element.src || !element.gain) return;
-    for (const node of [element.src, slot.node]) {
+    if (!slot || !element.output || !element.gain) return;
+    for (const node of [element.output, slot.node]) {
       try {
         node.disconnect();
       } catch {
         // Already disconnected.
       }
     }
-    element.src.connect(element.gain);
+    element.output.connect(element.gain);
     slot.routed = false;
     slot.node.port.postMessage({ settings: null });
     slot.key = "";

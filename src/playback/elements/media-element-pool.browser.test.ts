@@ -1,6 +1,9 @@
 // The element pool and the effect router with real media elements and a real audio context.
 
 import { beforeAll, describe, expect, test, vi } from "vitest";
+import { commands } from "vitest/browser";
+import { foldedLevels, SURROUND_LAYOUTS, surroundToneArgs } from "../../audio/dsp/surround-tones";
+import { toneAmplitude } from "../../audio/dsp/test-signals";
 import { createClip, defaultAudioFx } from "../../model";
 import { blobLibrary, fixtureBlob, videoAsset } from "../testing/playback-bed";
 import { AudioFxRouter } from "./audio-fx-router";
@@ -274,6 +277,57 @@ describe("effect routing", () => {
       // A 0.5 sine has an RMS of about 0.354.
       expect(loud).toBeGreaterThan(0.3);
       expect(quiet).toBeLessThan(0.01);
+      p.dispose();
+    },
+  );
+});
+
+describe("surround sound", () => {
+  test.each([
+    { layout: SURROUND_LAYOUTS["3.0"], codec: ["-c:a", "pcm_s16le"], ext: "wav" },
+    { layout: SURROUND_LAYOUTS["5.1"], codec: ["-c:a", "aac", "-b:a", "384k"], ext: "m4a" },
+    { layout: SURROUND_LAYOUTS["7.1"], codec: ["-c:a", "pcm_s16le"], ext: "wav" },
+  ])(
+    "$layout.name is heard as its stereo fold: centre and surrounds at 0.707, the LFE left out",
+    async ({ layout, codec, ext }) => {
+      const url = await commands.mediaFixture([...surroundToneArgs(layout, 3), ...codec], ext);
+      const surround = await (await fetch(url)).blob();
+      const p = new MediaElementPool({ library: blobLibrary({ s1: surround }) });
+      const ctx = p.ensureAudio() as AudioContext;
+      p.beginFrame();
+      const e = p.claim(clip("c1"), { ...videoAsset("s1", 3), kind: "audio", hasVideo: false }, "audio", 0);
+      // Listened to as the output device takes it: mixed to two speakers by the graph's own rules.
+      const device = new GainNode(ctx, {
+        channelCount: 2,
+        channelCountMode: "explicit",
+        channelInterpretation: "speakers",
+      });
+      const splitter = ctx.createChannelSplitter(2);
+      const sides = [0, 1].map(() => new AnalyserNode(ctx, { fftSize: 16384 }));
+      p.master?.connect(device);
+      device.connect(splitter);
+      sides.forEach((analyser, i) => {
+        splitter.connect(analyser, i);
+      });
+      e.gain?.gain.setValueAtTime(1, ctx.currentTime);
+      if (e.el.readyState < 2) await event(e.el, "loadeddata");
+      await e.el.play();
+      await new Promise((r) => setTimeout(r, 800));
+      const heard = sides.map((analyser) => {
+        const buf = new Float32Array(analyser.fftSize);
+        analyser.getFloatTimeDomainData(buf);
+        return buf;
+      });
+      for (const { frequency, left, right } of foldedLevels(layout)) {
+        expect(
+          toneAmplitude(heard[0]!, frequency, ctx.sampleRate),
+          `${frequency} Hz on the left`,
+        ).toBeCloseTo(left, 2);
+        expect(
+          toneAmplitude(heard[1]!, frequency, ctx.sampleRate),
+          `${frequency} Hz on the right`,
+        ).toBeCloseTo(right, 2);
+      }
       p.dispose();
     },
   );

@@ -1,11 +1,18 @@
 // The page's video and audio elements that play clip media during preview.
 // Elements are reused from frame to frame and from clip to clip (a cut to
-// another part of the same file picks the element nearest in time), all of
-// them are heard through one audio graph (element source → element gain →
-// master → analyser → output), and still images are decoded into bitmaps.
-// Sound never stops or jumps at full gain: an element is faded out before it
-// is paused, and dipped around a seek while it plays.
+// another part of the same file picks the element nearest in time), and still
+// images are decoded into bitmaps. Video elements only show pictures: every
+// sound, a video clip's too, is heard from an audio element, so a picture that
+// is late or seeking never stops the sound. All elements go through one audio
+// graph (element source → element gain → master → analyser → output), so that
+// they all run on its clock; a video element's gain stays at 0. Sound never
+// stops or jumps at full gain: an element is faded out before it is paused,
+// and dipped around a seek while it plays. Surround sound is folded to stereo
+// on its way in by the same coefficients as the mixdown, since the graph's own
+// fold drops the centre of most layouts.
 
+import { ALL_FORMATS, BlobSource, Input } from "mediabunny";
+import { stereoDownmixGains } from "../../audio/dsp/channel-downmix";
 import type { Asset } from "../../model";
 import type { PlaybackLibrary } from "../media-library";
 import { FADE_SECONDS, GainLine } from "./gain-ramps";
@@ -35,6 +42,10 @@ export interface PooledMediaElement {
   claimed: boolean;
   gain: GainNode | null;
   src: MediaElementAudioSourceNode | null;
+  /** The node that carries the element's sound in stereo: its source, or the fold after it. */
+  output: AudioNode | null;
+  /** The nodes of a surround fold, released with the element. */
+  fold?: AudioNode[];
   pendingSeek: number | null;
   fx?: FxSlot;
   /** The gain value last aimed at (0 while silent or fading out). */
@@ -49,6 +60,8 @@ export interface PooledMediaElement {
   resync: boolean;
   /** A start or resync seek was made; the next drift read tells how long it really took. */
   measureLag: boolean;
+  /** Where (seconds) an element that had played failed to decode, or null. */
+  failedAt: number | null;
 }
 
 export interface MediaElementPoolOptions {
@@ -59,6 +72,8 @@ export interface MediaElementPoolOptions {
   idleMs?: number;
 }
 
+/** How far (seconds) from where it failed a dead element must be wanted before it is opened again. */
+const REOPEN_DISTANCE = 0.25;
 /** Frames between collection checks, and the idle frames after which an element goes. */
 export const POOL_COLLECT_EVERY = 300;
 export const POOL_MAX_IDLE_FRAMES = 600;
@@ -94,6 +109,10 @@ export class MediaElementPool {
   readonly elements: PooledMediaElement[] = [];
   readonly images = new Map<string, ImageBitmap | "loading" | "error">();
   readonly urls = new Map<string, string | Promise<string>>();
+  /** The sound's channel count by asset id (0 when it cannot be read), looked up once. */
+  readonly channelCounts = new Map<string, Promise<number>>();
+  /** The asset of each element's file, by id. */
+  private readonly assets = new Map<string, Asset>();
   audioCtx: AudioContext | null = null;
   master: GainNode | null = null;
   analyser: AnalyserNode | null = null;
@@ -179,6 +198,11 @@ export class MediaElementPool {
       }
     }
     const element = found ?? this._create(asset, kind);
+    if (element.failedAt !== null && Math.abs(sec - element.failedAt) > REOPEN_DISTANCE) {
+      element.failedAt = null;
+      element.pendingSeek = null;
+      element.el.load();
+    }
     element.claimed = true;
     element.clipId = clip.id;
     element.lastUsed = this.frame;
@@ -270,6 +294,8 @@ export class MediaElementPool {
     if (bitmap instanceof ImageBitmap) bitmap.close();
     this.images.delete(assetId);
     this.urls.delete(assetId);
+    this.assets.delete(assetId);
+    this.channelCounts.delete(assetId);
   }
 
   dispose(): void {
@@ -280,6 +306,8 @@ export class MediaElementPool {
     for (const bitmap of this.images.values()) if (bitmap instanceof ImageBitmap) bitmap.close();
     this.images.clear();
     this.urls.clear();
+    this.assets.clear();
+    this.channelCounts.clear();
     const ctx = this.audioCtx;
     this.audioCtx = null;
     this.master = null;
@@ -317,14 +345,26 @@ export class MediaElementPool {
       claimed: false,
       gain: null,
       src: null,
+      output: null,
       pendingSeek: null,
       aim: 0,
       pauseTimer: null,
       lag: 0,
       resync: false,
       measureLag: false,
+      failedAt: null,
     };
-    el.addEventListener("loadeddata", () => this.onReady());
+    let hadData = false;
+    el.addEventListener("loadeddata", () => {
+      hadData = true;
+      this.onReady();
+    });
+    // An element dies on a decode error. One that played before (a cut-off
+    // copy failing at its end) is opened again once it is wanted elsewhere
+    // (see `claim`); one that never had data stays as it is.
+    el.addEventListener("error", () => {
+      if (hadData) element.failedAt = el.currentTime;
+    });
     el.addEventListener("seeked", () => {
       const pending = element.pendingSeek;
       if (pending !== null) {
@@ -333,6 +373,7 @@ export class MediaElementPool {
       }
       this.onReady();
     });
+    this.assets.set(asset.id, asset);
     this._assignSource(element, asset);
     this._route(element);
     this.elements.push(element);
@@ -374,11 +415,64 @@ export class MediaElementPool {
       src.connect(gain);
       gain.connect(this.master);
       element.src = src;
+      element.output = src;
       element.gain = gain;
       element.el.muted = false;
     } catch {
       element.el.muted = true;
+      return;
     }
+    const asset = this.assets.get(element.assetId);
+    if (element.kind === "audio" && asset)
+      this._channelsOf(asset).then((count) => this._fold(element, count));
+  }
+
+  /** The channel count of the asset's sound, read from its file once; 0 when it cannot be read. */
+  _channelsOf(asset: Asset): Promise<number> {
+    let known = this.channelCounts.get(asset.id);
+    if (!known) {
+      known = (async () => {
+        const blob = await this.library.mediaBlob(asset);
+        const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+        try {
+          return (await input.getPrimaryAudioTrack())?.numberOfChannels ?? 0;
+        } finally {
+          input.dispose();
+        }
+      })().catch(() => 0);
+      this.channelCounts.set(asset.id, known);
+    }
+    return known;
+  }
+
+  /**
+   * Puts a fold of `count` channels to stereo between the element's source
+   * and whatever its sound went to; nothing for mono and stereo.
+   */
+  _fold(element: PooledMediaElement, count: number): void {
+    const ctx = this.audioCtx;
+    const src = element.src;
+    const gains = stereoDownmixGains(count);
+    // A splitter has at most 32 outputs, as many as a media element gives.
+    if (!gains || count > 32 || !ctx || !src || element.fold || !this.elements.includes(element)) return;
+    const splitter = ctx.createChannelSplitter(count);
+    const merger = ctx.createChannelMerger(2);
+    const nodes: AudioNode[] = [splitter, merger];
+    for (const [side, weights] of [gains.left, gains.right].entries()) {
+      weights.forEach((weight, channel) => {
+        if (weight === 0) return;
+        const gain = new GainNode(ctx, { gain: weight, channelCount: 1, channelCountMode: "explicit" });
+        splitter.connect(gain, channel);
+        gain.connect(merger, 0, side);
+        nodes.push(gain);
+      });
+    }
+    const next = element.fx?.routed ? element.fx.node : element.gain;
+    src.disconnect();
+    src.connect(splitter);
+    if (next) merger.connect(next);
+    element.output = merger;
+    element.fold = nodes;
   }
 
   _destroy(element: PooledMediaElement): void {
@@ -394,7 +488,7 @@ export class MediaElementPool {
     } catch {
       // An element that cannot reload still leaves the list.
     }
-    for (const node of [element.src, element.fx?.node, element.gain]) {
+    for (const node of [element.src, ...(element.fold ?? []), element.fx?.node, element.gain]) {
       try {
         node?.disconnect();
       } catch {

@@ -12,6 +12,7 @@
 
 import { ALL_FORMATS, BlobSource, CanvasSink, Input, type InputVideoTrack } from "mediabunny";
 import type { Asset } from "../../model";
+import { primaryVideoTrack } from "../codecs/source-colour";
 import type { PlaybackLibrary } from "../media-library";
 
 type FrameCanvas = HTMLCanvasElement | OffscreenCanvas;
@@ -201,7 +202,7 @@ export class FrameSource {
         opened = (async () => {
           const blob = await this.library.mediaBlob(asset);
           const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
-          const track = await input.getPrimaryVideoTrack();
+          const track = await primaryVideoTrack(input);
           if (!track || !(await track.canDecode())) {
             input.dispose();
             throw new Error("cannot decode");

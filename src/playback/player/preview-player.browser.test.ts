@@ -293,6 +293,142 @@ describe("picture and sound in step", () => {
   });
 });
 
+describe("sound during steady play", () => {
+  // Heavy pictures decode late in software here; the sound must not wait for them.
+  test.each([
+    { label: "720p at 59.94 fps", width: 1280, height: 720, fps: "60000/1001", project: 60 as const },
+    { label: "1080p at 59.94 fps", width: 1920, height: 1080, fps: "60000/1001", project: 60 as const },
+  ])(
+    "$label plays its sound with almost no silent samples",
+    {
+      timeout: 60_000,
+      retry: REAL_TIME_RETRIES,
+    },
+    async ({ width, height, fps, project: projectFps }) => {
+      const seconds = 4;
+      const recipe = { kind: "steady", seconds, fps, width, height } as const;
+      const blob = await fixtureBlob(recipe);
+      const asset = videoAsset("s1", seconds, { width, height, ext: "mp4", mime: "video/mp4" });
+      const project = createProjectDocument();
+      // A new project takes the size and rate of its first video, as the import does.
+      project.settings = { ...project.settings, width, height, fps: projectFps };
+      project.assets = { s1: asset };
+      project.tracks = [
+        createTrack("video", {
+          main: true,
+          clips: [createClip("video", { id: "v", assetId: "s1", start: 0, duration: seconds * S })],
+        }),
+      ];
+      const store = new EditorStore(project);
+      const canvas = document.createElement("canvas");
+      document.body.append(canvas);
+      const player = new PreviewPlayer({ store, library: blobLibrary({ s1: blob }), canvas });
+      players.push(player);
+      player.layout(640, 360, 1);
+      await new Promise<void>((resolve) => {
+        const off = player.on("frame", () => {
+          if (player.pool.elements.length > 0 && player.pool.elements.every((e) => e.el.readyState >= 2)) {
+            off();
+            resolve();
+          }
+        });
+        player.invalidate();
+      });
+      const stopped = new Promise<void>((resolve) =>
+        player.on("play", ({ playing }) => {
+          if (!playing) resolve();
+        }),
+      );
+      player.play();
+      const ctx = player.pool.audioCtx;
+      const master = player.pool.master;
+      if (!ctx || !master) throw new Error("no audio graph");
+      const tap = await tapOutput(ctx, master);
+      await stopped;
+      const recording = tap.stop();
+      // 10 ms blocks from the first sound to 0.3 s before the end: the steady part.
+      const samples = new Float32Array(recording.blocks.reduce((n, b) => n + b.data.length, 0));
+      let at = 0;
+      for (const block of recording.blocks) {
+        samples.set(block.data, at);
+        at += block.data.length;
+      }
+      const block = Math.round(recording.rate / 100);
+      const levels: number[] = [];
+      for (let i = 0; i + block <= samples.length; i += block) {
+        let sum = 0;
+        for (let j = i; j < i + block; j++) sum += (samples[j] ?? 0) ** 2;
+        levels.push(Math.sqrt(sum / block));
+      }
+      const first = levels.findIndex((level) => level > 0.02);
+      expect(first, "no sound came out").toBeGreaterThanOrEqual(0);
+      const steady = levels.slice(first + 20, Math.max(first + 20, levels.length - 30));
+      expect(steady.length).toBeGreaterThan(200);
+      // The tone is at 0.125 (RMS 0.088); a block at a tenth of that is silent.
+      const silent = steady.filter((level) => level < 0.0088).length / steady.length;
+      console.log(`${width}x${height}: ${(silent * 100).toFixed(1)} % of steady play silent`);
+      expect(silent).toBeLessThanOrEqual(0.02);
+    },
+  );
+});
+
+describe("a cut-off file", () => {
+  test("plays again, picture and sound, after playing into its broken end", {
+    timeout: 30_000,
+    retry: REAL_TIME_RETRIES,
+  }, async () => {
+    const whole = await fixtureBlob({ kind: "steady", seconds: 4, fps: "30", width: 320, height: 180 });
+    // The first half of the file, as an interrupted copy leaves it: about 2 s of it decode.
+    const cut = whole.slice(0, Math.floor(whole.size / 2), "video/mp4");
+    const asset = videoAsset("cut", 2.1, { ext: "mp4", mime: "video/mp4" });
+    const project = createProjectDocument();
+    project.settings = { ...project.settings, width: 320, height: 180, fps: 30 };
+    project.assets = { cut: asset };
+    project.tracks = [
+      createTrack("video", {
+        main: true,
+        // To the end of what its index still lists, a frame or two past what decodes.
+        clips: [createClip("video", { id: "v", assetId: "cut", start: 0, duration: 2.1 * S })],
+      }),
+    ];
+    const store = new EditorStore(project);
+    const canvas = document.createElement("canvas");
+    document.body.append(canvas);
+    const player = new PreviewPlayer({ store, library: blobLibrary({ cut }), canvas });
+    players.push(player);
+    player.layout(320, 180, 1);
+    const stopped = () =>
+      new Promise<void>((resolve) => {
+        const off = player.on("play", ({ playing }) => {
+          if (!playing) {
+            off();
+            resolve();
+          }
+        });
+      });
+    store.seek(1_500_000);
+    const end = stopped();
+    player.play();
+    await end;
+    // Again from the start: both elements play on from there.
+    store.seek(200_000);
+    player.play();
+    const tap = await tapOutput(player.pool.audioCtx!, player.pool.master!);
+    await new Promise((r) => setTimeout(r, 900));
+    const recording = tap.stop();
+    const picture = player._frameElements.get("v")!;
+    const sound = player._soundElements.get("v")!;
+    player.pause();
+    for (const element of [picture, sound]) {
+      expect(element.el.error, element.kind).toBeNull();
+      expect(element.el.currentTime, element.kind).toBeGreaterThan(0.6);
+    }
+    const samples = recording.blocks.flatMap((b) => [...b.data]);
+    const loud = samples.filter((v) => Math.abs(v) > 0.05).length;
+    expect(loud / samples.length).toBeGreaterThan(0.2);
+  });
+});
+
 /** Resolves with the counter once a drawn frame shows `want`, or rejects with what was shown. */
 function frameShowing(player: PreviewPlayer, want: number, ms = 4000, poke = true): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -474,23 +610,22 @@ describe("the playback clock", () => {
 });
 
 describe("sound of muted clips", () => {
-  test("a muted clip plays its picture with its element silent", async () => {
+  test("a muted clip plays its picture, silent, and has no sound element", async () => {
     const { player } = makePlayer([{ start: 0, duration: 3 * S, in: 0, extra: { muted: true } }]);
     await firstFrame(player);
     player.play();
-    const readings: number[] = [];
+    let frames = 0;
     await new Promise<void>((resolve) => {
       const off = player.on("frame", () => {
-        const element = player._frameElements.get("c1");
-        if (element?.gain) readings.push(element.gain.gain.value);
-        if (readings.length >= 30) {
+        if (++frames >= 30) {
           off();
           resolve();
         }
       });
     });
-    expect(player.pool.elements[0]?.el.paused).toBe(false);
-    expect(Math.max(...readings)).toBe(0);
+    const picture = player._frameElements.get("c1");
+    expect([picture?.el.paused, picture?.gain?.gain.value]).toEqual([false, 0]);
+    expect(player.pool.elements.filter((e) => e.kind === "audio")).toEqual([]);
   });
 });
 
@@ -672,17 +807,21 @@ describe("what the player keeps up to date", () => {
     await firstFrame(player);
     player.play();
     const readings: number[] = [];
+    const sound = () => player.pool.elements.find((e) => e.kind === "audio");
     await new Promise<void>((resolve) => {
       const off = player.on("frame", () => {
-        const element = player.pool.elements[0];
-        if (element?.gain) readings.push(element.gain.gain.value);
+        const element = sound();
+        readings.push(element?.gain ? element.gain.gain.value : 0);
         if (readings.length >= 40) {
           off();
           resolve();
         }
       });
     });
-    expect(player.pool.elements[0]?.el.paused).toBe(false);
+    // The picture plays, never heard, whatever its sound does; a clip that cannot be heard has no sound element.
+    const picture = player.pool.elements.find((e) => e.kind === "video");
+    expect([picture?.el.paused, picture?.gain?.gain.value]).toEqual([false, 0]);
+    if (gain > 0) expect(sound()?.el.paused).toBe(false);
     expect(readings.at(-1)).toBeCloseTo(gain, 2);
     expect(Math.max(...readings)).toBeLessThanOrEqual(gain + 1e-6);
   });
@@ -703,11 +842,13 @@ describe("what the player keeps up to date", () => {
         }
       });
     });
-    const next = player.pool.elements.find((e) => e.clipId === "c2");
-    expect(next?.el.paused).toBe(true);
+    // Its picture and its sound each wait at the in-point, the sound silent.
+    const next = player.pool.elements.filter((e) => e.clipId === "c2");
+    expect(next.map((e) => e.kind).sort()).toEqual(["audio", "video"]);
+    expect(next.map((e) => e.el.paused)).toEqual([true, true]);
     await new Promise((r) => setTimeout(r, 200));
-    expect(next?.el.currentTime).toBeCloseTo(6, 1);
-    expect(next?.gain?.gain.value).toBe(0);
+    for (const e of next) expect(e.el.currentTime).toBeCloseTo(6, 1);
+    expect(next.find((e) => e.kind === "audio")?.gain?.gain.value).toBe(0);
   });
 
   test("a text clip is drawn from the engine's raster cache", async () => {

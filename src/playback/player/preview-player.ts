@@ -1,9 +1,11 @@
 // The live preview: draws the frame at the playhead on demand (one animation
 // frame per invalidation), runs the playback clock from the audio output, and
-// keeps the pooled video and audio elements within a frame of the clips so
-// that picture and sound follow the timeline together. It has no seek of its
-// own: the playhead is the store's `time`, and a seek made by anyone while
-// playing moves the clock with it.
+// keeps the pooled elements with the clips so that picture and sound follow
+// the timeline together: pictures come from video elements (never heard) kept
+// within a frame, seeked when they fall behind; sound comes from audio
+// elements that are only steered by their rate, so a late picture never
+// silences it. It has no seek of its own: the playhead is the store's `time`,
+// and a seek made by anyone while playing moves the clock with it.
 
 import {
   Compositor,
@@ -78,6 +80,11 @@ const PREROLL_SECONDS = 1.5;
 const MAX_LAG = 0.3;
 /** The longest output lead taken into account, seconds (a device further behind is not believed). */
 const MAX_LEAD = 0.25;
+/**
+ * Running sound further than this from its place (seconds at rate 1) is
+ * seeked; any nearer is steered by its rate. Only a seek puts it so far off.
+ */
+const SOUND_RESYNC_SECONDS = 0.2;
 /** A loop span this short (µs) or shorter would restart every frame: playback stops instead. */
 const MIN_LOOP_SPAN = 50_000;
 
@@ -125,6 +132,8 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
   quality: PreviewQuality | undefined;
   lastLayers: FrameLayer[] = [];
   _frameElements = new Map<string, PooledMediaElement>();
+  /** The sound elements of the last media sync, by clip id. */
+  _soundElements = new Map<string, PooledMediaElement>();
   private disposed = false;
 
   constructor(options: PreviewPlayerOptions) {
@@ -405,8 +414,8 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
       this._measureLead();
       const stop = this._stopAt();
       if (t >= stop && this.loop && stop - this._startAt() > MIN_LOOP_SPAN) {
-        // The seam: every element dips to silence before it is seeked back.
-        for (const element of this._frameElements.values()) this._dip(element);
+        // The seam: every sound dips to silence before it is seeked back.
+        for (const element of this._soundElements.values()) this._dip(element);
         this._seekOwn(this._startAt());
         this._rebase(this.store.time);
       } else if (t >= stop) {
@@ -498,19 +507,27 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
     return a;
   }
 
+  /**
+   * Claims and drives the elements of the frame at t: a video element (never
+   * heard) for each clip seen, an audio element for each clip heard (a video
+   * clip's sound too), and, while playing, the elements of the clips about to
+   * start. A clip that stops being heard leaves its sound element unclaimed,
+   * and the pool fades that out.
+   * Gives the picture elements by clip id; the sound elements are kept in
+   * `_soundElements`.
+   */
   _syncMedia(t: number, layers: readonly FrameLayer[]): Map<string, PooledMediaElement> {
     const pool = this.pool;
     const project = this.store.project;
     const fps = this.store.fps;
     pool.beginFrame();
-    const claimed = new Map<string, PooledMediaElement>();
-    const clips = new Map<string, DrivenClip>();
+    const pictures = new Map<string, PooledMediaElement>();
+    const sounds = new Map<string, PooledMediaElement>();
     const visual = (layer: Layer | undefined) => {
       if (layer?.kind !== "media" || layer.clip.type !== "video" || !layer.asset) return;
       const s = layer.sourceTime / 1_000_000;
       const element = pool.claim(layer.clip, layer.asset, "video", s);
-      claimed.set(layer.clip.id, element);
-      clips.set(layer.clip.id, layer.clip);
+      pictures.set(layer.clip.id, element);
       this._drive(element, layer.clip, s, fps, true, t);
     };
     for (const layer of layers) {
@@ -520,61 +537,50 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
       } else if (layer.kind === "media") visual(layer);
     }
 
-    const heard = new Set<string>();
     const ctx = pool.audioCtx;
-    for (const { clip, track } of audibleClips(project)) {
-      if (!covers(clip, t) || clip.assetId === null) continue;
+    for (const { clip } of audibleClips(project)) {
+      if (!covers(clip, t) || clip.assetId === null || sounds.has(clip.id)) continue;
       const asset: Asset | undefined = Object.hasOwn(project.assets, clip.assetId)
         ? project.assets[clip.assetId]
         : undefined;
       if (!asset) continue;
       const s = sourceTimeAt(clip, t) / 1_000_000;
-      let element = claimed.get(clip.id);
-      if (!element) {
-        element = pool.claim(clip, asset, clip.type === "video" ? "video" : "audio", s);
-        claimed.set(clip.id, element);
-        clips.set(clip.id, clip);
-        this._drive(element, clip, s, fps, false, t);
-      }
+      const element = pool.claim(clip, asset, "audio", s);
+      sounds.set(clip.id, element);
+      this._drive(element, clip, s, fps, false, t);
       // A clip with effects stays silent until its processor is in the path.
       const routed = this.audioGraph.apply(element, clip as FxClip);
-      heard.add(clip.id);
       if (this.playing && ctx && element.gain) {
         const el = element.el;
         if (!routed || element.resync || el.seeking || el.paused) this.pool._silence(element);
-        else this.pool.follow(element, track.muted ? 0 : effectiveVolume(clip, t));
+        else this.pool.follow(element, effectiveVolume(clip, t));
       }
     }
 
-    // Whatever is seen but not heard now (muted, detached, frozen, silent
-    // asset, a track that cannot be heard) is silenced at once.
-    for (const [clipId, element] of claimed) {
-      if (element.clipId !== clipId || heard.has(clipId) || !element.gain) continue;
-      pool._silence(element);
-    }
-
     if (this.playing) {
-      // Clips about to start, seen or only heard, wait paused and silent at their in-point.
+      // Clips about to start wait paused and silent at their in-point: their
+      // picture element when they are seen, their sound element when heard.
       const ahead = PREROLL_SECONDS * 1_000_000;
       const coming: { clip: DrivenClip & { assetId: string | null }; kind: "video" | "audio" }[] = [];
       for (const clip of videoClipsNear(project, t, ahead)) coming.push({ clip, kind: "video" });
       for (const { clip } of audibleClips(project)) {
-        if (clip.start > t && clip.start <= t + ahead)
-          coming.push({ clip, kind: clip.type === "video" ? "video" : "audio" });
+        if (clip.start > t && clip.start <= t + ahead) coming.push({ clip, kind: "audio" });
       }
       for (const { clip, kind } of coming) {
-        if (claimed.has(clip.id) || clip.assetId === null) continue;
+        const taken = kind === "video" ? pictures : sounds;
+        if (taken.has(clip.id) || clip.assetId === null) continue;
         const asset = Object.hasOwn(project.assets, clip.assetId) ? project.assets[clip.assetId] : undefined;
         if (!asset) continue;
         const s = clip.in / 1_000_000;
         const element = pool.claim(clip, asset, kind, s);
-        claimed.set(clip.id, element);
+        taken.set(clip.id, element);
         pool.fadeOutAndPause(element);
         if (Math.abs(element.el.currentTime - s) > 0.05) pool.seek(element, s);
       }
     }
     pool.endFrame();
-    return claimed;
+    this._soundElements = sounds;
+    return pictures;
   }
 
   _drive(
@@ -604,7 +610,8 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
         el.play().catch(() => {});
         return;
       }
-      this._keepInStep(element, s + this._lead() * rate, rate, fps);
+      if (visible) this._keepPictureInStep(element, s + this._lead() * rate, rate, fps);
+      else this._keepSoundInStep(element, s + this._lead() * rate, rate);
       return;
     }
     this.pool.fadeOutAndPause(element);
@@ -614,28 +621,59 @@ export class PreviewPlayer extends Emitter<PreviewPlayerEvents> {
   }
 
   /**
-   * Keeps a running element within a frame of source time s: a drift under a
-   * frame is steered away by the playback rate; a larger one dips the sound
-   * to silence and, on the next frame, seeks there (ahead by the element's own
-   * seek time, which each resync measures), then the sound comes back.
+   * Reads how far a running element is ahead of source time s (seconds), or
+   * null while it cannot say (seeking, or short of data). After a start or a
+   * seek it ran late by what that took: the element is aimed that much
+   * further ahead next time.
    */
-  _keepInStep(element: PooledMediaElement, s: number, rate: number, fps: number): void {
+  _driftOf(element: PooledMediaElement, s: number, rate: number): number | null {
     const el = element.el;
-    if (el.seeking || element.pendingSeek !== null || el.readyState < 3) return;
+    if (el.seeking || element.pendingSeek !== null || el.readyState < 3) return null;
+    const drift = el.currentTime - s;
+    if (element.measureLag) {
+      element.measureLag = false;
+      element.lag = Math.min(MAX_LAG, Math.max(0, element.lag - drift / rate));
+    }
+    return drift;
+  }
+
+  /**
+   * Keeps a running picture within a frame of source time s: a drift under a
+   * frame is steered away by the playback rate; a larger one seeks the
+   * picture there (ahead by the element's own seek time), holding the frame
+   * on screen meanwhile. Pictures are never heard, so nothing goes quiet.
+   */
+  _keepPictureInStep(element: PooledMediaElement, s: number, rate: number, fps: number): void {
+    const drift = this._driftOf(element, s, rate);
+    if (drift === null) return;
+    if (Math.abs(drift) > rate / fps) {
+      element.measureLag = true;
+      this.pool.seek(element, s + element.lag * rate);
+      return;
+    }
+    const steered = steerRate(rate, drift, element.el.playbackRate);
+    if (steered !== null) element.el.playbackRate = steered;
+  }
+
+  /**
+   * Keeps running sound at source time s. The sound is the clock the picture
+   * follows, so it is only ever steered by its rate; it goes quiet only when
+   * it is further off than steering can mend, which is a seek (the user's, a
+   * loop's): dipped to silence, seeked on the next frame, then heard again.
+   */
+  _keepSoundInStep(element: PooledMediaElement, s: number, rate: number): void {
+    const el = element.el;
     if (element.resync) {
+      if (el.seeking || element.pendingSeek !== null) return;
       element.resync = false;
       element.measureLag = true;
       this.pool.seek(element, s + element.lag * rate);
       this.audioGraph.reset(element);
       return;
     }
-    const drift = el.currentTime - s;
-    if (element.measureLag) {
-      // After a start or a seek the element runs late by what it took: aim that much further next time.
-      element.measureLag = false;
-      element.lag = Math.min(MAX_LAG, Math.max(0, element.lag - drift / rate));
-    }
-    if (Math.abs(drift) > rate / fps) {
+    const drift = this._driftOf(element, s, rate);
+    if (drift === null) return;
+    if (Math.abs(drift) > SOUND_RESYNC_SECONDS * rate) {
       this._dip(element);
       return;
     }

@@ -2,6 +2,7 @@
 // back by their frame counters, peaks of a known tone.
 
 import { beforeAll, describe, expect, test } from "vitest";
+import { commands } from "vitest/browser";
 import type { Asset } from "../../model";
 import { blobLibrary, fixtureBlob, frameIndexer, readCounter, videoAsset } from "../testing/playback-bed";
 import { MediaPreviewService, POSTER_HEIGHT, THUMB_STRIP_HEIGHT } from "./media-preview-service";
@@ -229,6 +230,31 @@ describe("peaks", () => {
     expect(events).toContain("peaks:hw1");
     media.dispose();
   });
+
+  test.each([
+    { channel: "centre", at: 2, peak: 0.5 / Math.SQRT2 },
+    { channel: "left", at: 0, peak: 0.25 },
+    { channel: "left surround", at: 4, peak: 0.25 / Math.SQRT2 },
+    { channel: "low-frequency", at: 3, peak: 0 },
+  ])(
+    "5.1 sound with a tone of 0.5 in the $channel channel draws the mean of its stereo fold: ±$peak",
+    async ({ at, peak }) => {
+      const tones = [0, 1, 2, 3, 4, 5].map((c) => (c === at ? "0.5*sin(2*PI*440*t)" : "0")).join("|");
+      const url = await commands.mediaFixture(
+        ["-f", "lavfi", "-i", `aevalsrc='${tones}':s=48000:d=1:c=5.1`, "-c:a", "pcm_s16le"],
+        "wav",
+      );
+      const surround = await (await fetch(url)).blob();
+      const media = new MediaPreviewService(blobLibrary({ w6: surround }));
+      const peaks = await media.peaks({ ...wav, id: "w6", hash: `hw6-${at}`, duration: 1_000_000 });
+      expect(peaks.data.length).toBe(200);
+      for (let i = 10; i < 90; i++) {
+        expect(peaks.data[2 * i]).toBeCloseTo(-peak, 3);
+        expect(peaks.data[2 * i + 1]).toBeCloseTo(peak, 3);
+      }
+      media.dispose();
+    },
+  );
 
   test("a file without sound, or not media at all, gives empty peaks and still tells", async () => {
     const { media, events } = service();

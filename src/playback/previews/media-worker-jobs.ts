@@ -3,6 +3,9 @@
 // input. Kept apart from the worker entry so the page can run them too.
 
 import { ALL_FORMATS, AudioSampleSink, BlobSource, CanvasSink, Input } from "mediabunny";
+// The fold alone: the worker does not need the rest of the sound library.
+import { monoDownmixGains } from "../../audio/dsp/channel-downmix";
+import { primaryVideoTrack } from "../codecs/source-colour";
 import {
   type AudioPeaks,
   binPeaks,
@@ -109,7 +112,7 @@ export async function thumbsJob(
 ): Promise<{ done: true }> {
   const input = acquireInput(state, request.blob, request.key);
   try {
-    const track = await input.getPrimaryVideoTrack();
+    const track = await primaryVideoTrack(input);
     if (!track || !(await track.canDecode())) throw new Error("Cannot decode video");
     const sink = new CanvasSink(track, { height: Math.max(1, Math.round(request.height)), fit: "contain" });
     // Many files start their first frame a little after 0 (after the audio's
@@ -154,17 +157,19 @@ export async function peaksJob(
         break;
       }
       const frames = sample.numberOfFrames;
-      const channels = Math.max(1, sample.numberOfChannels);
       if (mono.length < frames) {
         mono = new Float32Array(frames);
         plane = new Float32Array(frames);
       }
       mono.fill(0, 0, frames);
+      // The mean of the stereo fold that is heard: surround channels by their weight, the LFE left out.
+      const gains = monoDownmixGains(sample.numberOfChannels);
       for (let c = 0; c < sample.numberOfChannels; c++) {
+        const gain = gains[c] ?? 0;
+        if (gain === 0) continue;
         sample.copyTo(plane, { planeIndex: c, format: "f32-planar", frameCount: frames });
-        for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) + (plane[j] as number);
+        for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) + gain * (plane[j] as number);
       }
-      if (channels > 1) for (let j = 0; j < frames; j++) mono[j] = (mono[j] as number) / channels;
       const placed = chunkBins(sample.timestamp, frames, sample.sampleRate, rate, previous);
       const { first, bins: count } = placed;
       previous = placed.end;

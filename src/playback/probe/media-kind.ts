@@ -39,6 +39,48 @@ function ending(name: string): string {
   return dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
 }
 
+/** Endings of the containers the media container library reads (AVI, for one, it does not). */
+const CONTAINER_ENDINGS = [
+  "mp4",
+  "m4v",
+  "mov",
+  "m4a",
+  "webm",
+  "weba",
+  "mkv",
+  "mp3",
+  "wav",
+  "ogg",
+  "oga",
+  "ogv",
+  "opus",
+  "flac",
+  "aac",
+];
+const CONTAINER_TYPES = [
+  "video/mp4",
+  "video/quicktime",
+  "video/webm",
+  "video/x-matroska",
+  "audio/mp4",
+  "audio/mpeg",
+  "audio/wav",
+  "audio/ogg",
+  "audio/webm",
+  "audio/flac",
+  "audio/aac",
+];
+
+/**
+ * True when the file's name or type says it is in a container the media
+ * container library reads: one that still cannot be read is damaged, not of
+ * a type the browser lacks.
+ */
+export function claimsReadableContainer(file: { name?: string; type?: string }): boolean {
+  const type = (file.type ?? "").toLowerCase().split(";")[0]!.trim();
+  return CONTAINER_ENDINGS.includes(ending(file.name ?? "")) || CONTAINER_TYPES.includes(type);
+}
+
 /** The file's media kind, or null when it is none of video, audio or image. */
 export function mediaKindOf(file: { name?: string; type?: string }): MediaKind | null {
   const type = (file.type ?? "").toLowerCase();

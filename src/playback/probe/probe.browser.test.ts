@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
+import { commands } from "vitest/browser";
 import { browserClip, clipArgs, ffprobeJson, fixtureFile, fixturePath } from "./fixtures";
-import { NOT_SUPPORTED, PROBE_TIMED_OUT, probe, probeMediaUrl } from "./probe";
+import { DAMAGED, EMPTY, NOT_SUPPORTED, PROBE_TIMED_OUT, probe, probeMediaUrl } from "./probe";
 
 const H264_AAC = ["-c:v", "libx264", "-preset", "ultrafast", "-c:a", "aac"];
 
@@ -209,7 +210,7 @@ describe("probe", () => {
     );
   });
 
-  test("broken, renamed and empty files give one plain error each", async () => {
+  test("broken, renamed and empty files give one plain error each, blaming the file, not the browser", async () => {
     const whole = await fixtureFile(
       clipArgs({ seconds: 2, codecs: H264_AAC, ext: "mp4" }),
       "mp4",
@@ -221,15 +222,128 @@ describe("probe", () => {
       type: "video/mp4",
     });
     const renamed = new File(["just some notes, not a film\n"], "notes.mp4", { type: "video/mp4" });
-    const empty = new File([], "empty.webm", { type: "video/webm" });
+    const untyped = new File(["just some notes, not a film\n"], "notes.mov");
     const notPicture = new File(["not a picture"], "photo.png", { type: "image/png" });
-    for (const file of [truncated, renamed, empty, notPicture]) {
-      await expect(probe(file), file.name).rejects.toThrow(NOT_SUPPORTED);
+    for (const file of [truncated, renamed, untyped, notPicture]) {
+      await expect(probe(file), file.name).rejects.toThrow(DAMAGED);
+    }
+    for (const file of [new File([], "empty.mp4", { type: "video/mp4" }), new File([], "empty.png")]) {
+      await expect(probe(file), file.name).rejects.toThrow(EMPTY);
     }
     await expect(probe(new File(["x"], "notes.txt", { type: "text/plain" }))).rejects.toThrow(
       "notes.txt is not a video, audio or image file.",
     );
     await expect(probe(new Blob(["x"]))).rejects.toThrow("This file is not a video, audio or image file.");
+  });
+
+  test("a container the browser does not read at all (AVI) is a type it does not support", async () => {
+    const avi = await fixtureFile(
+      clipArgs({ seconds: 1, codecs: ["-c:v", "mpeg4", "-c:a", "mp3"], ext: "avi" }),
+      "avi",
+      "old.avi",
+      "video/x-msvideo",
+    );
+    await expect(probe(avi)).rejects.toThrow(NOT_SUPPORTED);
+  });
+
+  test("an MP4 cut off halfway keeps the part that decodes, never 0 s, and says it is incomplete", async () => {
+    const recipe = { seconds: 4, codecs: [...H264_AAC, "-movflags", "+faststart"], ext: "mp4" };
+    const whole = await fixtureFile(clipArgs(recipe), "mp4", "take.mp4", "video/mp4");
+    const half = whole.slice(0, Math.floor(whole.size / 2));
+    const cut = new File([half], "cut.mp4", { type: "video/mp4" });
+    // What ffmpeg reads of the same bytes: the end of its last whole video packet.
+    const copy = `.media-fixtures/cut-${whole.fixtureUrl.split("/").pop()}`;
+    await commands.writeFile(copy, await base64(half), "base64");
+    const packets = atob(
+      await commands.mediaTool("ffprobe", [
+        ...[
+          "-select_streams",
+          "v:0",
+          "-show_entries",
+          "packet=pts_time,duration_time",
+          "-of",
+          "csv=p=0",
+          copy,
+        ],
+      ]),
+    )
+      .trim()
+      .split("\n")
+      .map((line) => line.split(",").map(Number))
+      .filter(([pts, duration]) => Number.isFinite(pts) && Number.isFinite(duration));
+    const ffmpegEnd = Math.max(...packets.map(([pts, duration]) => pts! + duration!));
+    expect(ffmpegEnd).toBeGreaterThan(1);
+    const result = await probe(cut);
+    expect(result).toMatchObject({ kind: "video", width: 320, height: 180, hasVideo: true, decodable: true });
+    expect(Math.abs(result.duration / 1e6 - ffmpegEnd)).toBeLessThan(0.1);
+    expect(result.notice).toBe(
+      `cut.mp4 is incomplete: only its first ${(result.duration / 1e6).toFixed(1)} s could be read.`,
+    );
+  });
+
+  test.each([
+    {
+      label: "HEVC with AAC",
+      codecs: [
+        "-c:v",
+        "libx265",
+        "-preset",
+        "ultrafast",
+        "-x265-params",
+        "log-level=error",
+        "-tag:v",
+        "hvc1",
+        "-c:a",
+        "aac",
+      ],
+      ext: "mp4",
+      codec: "HEVC",
+    },
+    {
+      label: "ProRes with PCM",
+      codecs: ["-c:v", "prores_ks", "-profile:v", "0", "-c:a", "pcm_s16le"],
+      ext: "mov",
+      codec: "ProRes",
+    },
+  ])(
+    "a video whose picture this browser cannot decode ($label) keeps its sound, with a word about the picture",
+    async ({ codecs, ext, codec }) => {
+      const recipe = { seconds: 2, codecs, ext };
+      const file = await fixtureFile(
+        clipArgs(recipe),
+        ext,
+        `phone.${ext}`,
+        ext === "mov" ? "video/quicktime" : "video/mp4",
+      );
+      const result = await probe(file);
+      expect(result).toMatchObject({
+        kind: "audio",
+        hasAudio: true,
+        hasVideo: false,
+        decodable: true,
+        notice: `This browser can't play the picture of phone.${ext} (${codec}).`,
+      });
+      expect(Math.abs(result.duration - 2_000_000)).toBeLessThan(50_000);
+      // Without any sound to keep, the same word refuses the file.
+      const mute = await fixtureFile(clipArgs({ ...recipe, audio: false }), ext, `mute.${ext}`, "");
+      await expect(probe(mute)).rejects.toThrow(
+        `This browser can't play the picture of mute.${ext} (${codec}).`,
+      );
+    },
+  );
+
+  test("an animated GIF says that only its first frame is used; a still one says nothing", async () => {
+    const gif = (frames: number) =>
+      fixtureFile(
+        ["-f", "lavfi", "-i", "testsrc2=s=64x48:r=10", "-frames:v", String(frames)],
+        "gif",
+        `moving-${frames}.gif`,
+        "image/gif",
+      );
+    const animated = await probe(await gif(8));
+    expect(animated).toMatchObject({ kind: "image", width: 64, height: 48 });
+    expect(animated.notice).toBe("moving-8.gif is animated: only its first frame is used.");
+    expect((await probe(await gif(1))).notice).toBeUndefined();
   });
 
   test("a media element that never answers fails after its time limit instead of hanging", async () => {
@@ -242,3 +356,11 @@ describe("probe", () => {
     URL.revokeObjectURL(url);
   });
 });
+
+async function base64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}

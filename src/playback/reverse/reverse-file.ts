@@ -22,6 +22,7 @@ import {
   WebMOutputFormat,
 } from "mediabunny";
 import { ensureAacEncoder } from "../codecs/extra-encoders";
+import { primaryVideoTrack } from "../codecs/source-colour";
 import { batchesFromEnd, type PacketMark, splitIntoGops } from "./gops";
 
 export const NO_VIDEO_TO_REVERSE = "This file has no video to reverse.";
@@ -54,7 +55,7 @@ export async function reverseFile(blob: Blob, name: string, options: ReverseOpti
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   let output: Output | null = null;
   try {
-    const video = await input.getPrimaryVideoTrack();
+    const video = await primaryVideoTrack(input);
     if (!video) throw new Error(NO_VIDEO_TO_REVERSE);
     const audio = await input.getPrimaryAudioTrack();
     const duration = await input.computeDuration();

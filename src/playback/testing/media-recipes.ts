@@ -8,6 +8,8 @@
 // Flash: black frames with three white frames every `every` seconds of the
 // source, and a 10 ms 1 kHz click starting on the first of them (a clap and its
 // flash); `sound` "none" leaves the sound out, "wav" makes only the clicks.
+// Steady: H.264 in MP4 of any size and rate (a moving test picture, a few
+// key frames) with a 440 Hz tone throughout, as a phone or camera records.
 
 export type MediaRecipe =
   | {
@@ -24,7 +26,8 @@ export type MediaRecipe =
       silent?: boolean;
     }
   | { kind: "tone"; seconds: number; freq: number; amp: number; container: "wav" | "webm" }
-  | { kind: "flash"; seconds: number; fps: number; every: number; sound: "with" | "none" | "wav" };
+  | { kind: "flash"; seconds: number; fps: number; every: number; sound: "with" | "none" | "wav" }
+  | { kind: "steady"; seconds: number; fps: string; width: number; height: number };
 
 /** The ffmpeg arguments (before the output file) and the file extension of a recipe. */
 export function recipeArgs(recipe: MediaRecipe): { args: string[]; ext: string } {
@@ -44,6 +47,18 @@ export function recipeArgs(recipe: MediaRecipe): { args: string[]; ext: string }
         ...["-pix_fmt", "yuv420p", ...soundOut],
       ],
       ext: "webm",
+    };
+  }
+  if (recipe.kind === "steady") {
+    const { seconds: d, fps, width: w, height: h } = recipe;
+    return {
+      args: [
+        ...["-f", "lavfi", "-i", `testsrc2=s=${w}x${h}:r=${fps}:d=${d}`],
+        ...["-f", "lavfi", "-i", `sine=frequency=440:sample_rate=48000:duration=${d}`],
+        ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-g", "60"],
+        ...["-c:a", "aac", "-b:a", "128k", "-shortest", "-movflags", "+faststart"],
+      ],
+      ext: "mp4",
     };
   }
   if (recipe.kind === "flash") {

@@ -16,7 +16,14 @@ export async function fixtureBlob(recipe: MediaRecipe): Promise<Blob> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Fixture ${url} could not be read`);
   const bytes = await response.arrayBuffer();
-  const type = ext === "wav" ? "audio/wav" : recipe.kind === "tone" ? "audio/webm" : "video/webm";
+  const type =
+    ext === "wav"
+      ? "audio/wav"
+      : ext === "mp4"
+        ? "video/mp4"
+        : recipe.kind === "tone"
+          ? "audio/webm"
+          : "video/webm";
   return new Blob([bytes], { type });
 }
 

@@ -2,6 +2,7 @@
 // library decodes over WebCodecs, a one-frame sink scales each picture, and an
 // off-screen surface made for frequent reads hands back its RGBA bytes.
 import { type Asset, type Clip, type ImageClip, sourceTimeAt, type VideoClip } from "../../model";
+import { primaryVideoTrack } from "../../playback/codecs/source-colour";
 import { throwIfCanceled } from "../job-errors";
 import { scaledFramePixels } from "./frame-pixels";
 
@@ -58,7 +59,7 @@ async function openVideo(blob: Blob) {
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
   try {
-    track = await input.getPrimaryVideoTrack();
+    track = await primaryVideoTrack(input);
     if (track && !(await track.canDecode())) track = null;
   } catch {
     track = null;

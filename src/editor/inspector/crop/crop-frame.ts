@@ -2,6 +2,7 @@
 // the playhead, at most 1280 pixels wide, with the source's own pixel size.
 import { ALL_FORMATS, BlobSource, CanvasSink, Input } from "mediabunny";
 import { type Clip, sourceTimeAt } from "../../../model";
+import { primaryVideoTrack } from "../../../playback";
 import type { EditorContext } from "../../context";
 
 export const CROP_STILL_MAX_WIDTH = 1280;
@@ -43,7 +44,7 @@ async function videoStill(
 ): Promise<CropStill> {
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   try {
-    const track = await input.getPrimaryVideoTrack();
+    const track = await primaryVideoTrack(input);
     if (!track || !(await track.canDecode())) throw new Error("This video can not be decoded here.");
     const srcW = size.w || track.displayWidth;
     const srcH = size.h || track.displayHeight;

@@ -2,6 +2,7 @@
 // wide, for the tools that look at a single frame (the refine dialog).
 import { ALL_FORMATS, BlobSource, CanvasSink, Input } from "mediabunny";
 import { type Asset, type Clip, sourceTimeAt } from "../../../model";
+import { primaryVideoTrack } from "../../../playback";
 import type { EditorContext } from "../../context";
 
 export const GRAB_MAX_WIDTH = 960;
@@ -51,7 +52,7 @@ async function drawClipFrame(
   }
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   try {
-    const track = await input.getPrimaryVideoTrack();
+    const track = await primaryVideoTrack(input);
     if (!track || !(await track.canDecode())) throw new Error(UNDECODABLE_VIDEO);
     const sink = new CanvasSink(track, { width: w, height: h, fit: "fill", poolSize: 1 });
     const seconds = "in" in clip ? sourceTimeAt(clip, time) / 1_000_000 : 0;

@@ -1,9 +1,16 @@
 // The decoder recognition mixes from: a media file's primary audio track read
 // through the media container library as decoded samples copied into two sets
 // of reused arrays. Hours of sound pass through it, so it makes no new buffer
-// per decoded piece (the garbage of that alone would fill the heap).
+// per decoded piece (the garbage of that alone would fill the heap). Surround
+// sound is folded to stereo, as everywhere else.
 import { ALL_FORMATS, AudioSampleSink, BlobSource, Input } from "mediabunny";
-import type { AudioDecoderSource, DecodedPiece, MediaLibrary, SourceOpener } from "../../../audio";
+import {
+  type AudioDecoderSource,
+  type DecodedPiece,
+  downmixToStereo,
+  type MediaLibrary,
+  type SourceOpener,
+} from "../../../audio";
 import type { Asset } from "../../../model";
 
 const MIN_PLANE = 4096;
@@ -31,6 +38,8 @@ export function openSpeechDecoder(library: MediaLibrary): SourceOpener {
         channels: [],
       }));
       const planes: Float32Array[][] = [[], []];
+      // Surround planes are read here, then folded into the piece's two.
+      const surround: Float32Array[] = [];
       let turn = 0;
       return {
         sampleRate: track.sampleRate,
@@ -41,13 +50,28 @@ export function openSpeechDecoder(library: MediaLibrary): SourceOpener {
             turn ^= 1;
             const frames = sample.numberOfFrames;
             try {
-              piece.channels.length = sample.numberOfChannels;
-              for (let c = 0; c < sample.numberOfChannels; c++) {
+              const count = sample.numberOfChannels;
+              const folds = count > 2;
+              piece.channels.length = folds ? 2 : count;
+              for (let c = 0; c < piece.channels.length; c++) {
                 if ((own[c]?.length ?? 0) < frames) own[c] = new Float32Array(Math.max(frames, MIN_PLANE));
                 if (piece.channels[c]?.length !== frames || piece.channels[c]!.buffer !== own[c]!.buffer) {
                   piece.channels[c] = own[c]!.subarray(0, frames);
                 }
-                sample.copyTo(piece.channels[c]!, { planeIndex: c, format: "f32-planar" });
+              }
+              for (let c = 0; c < count; c++) {
+                if (folds && (surround[c]?.length ?? 0) < frames)
+                  surround[c] = new Float32Array(Math.max(frames, MIN_PLANE));
+                const into = folds ? surround[c]!.subarray(0, frames) : piece.channels[c]!;
+                sample.copyTo(into, { planeIndex: c, format: "f32-planar" });
+              }
+              if (folds) {
+                const [left, right] = piece.channels as [Float32Array, Float32Array];
+                downmixToStereo(
+                  surround.slice(0, count).map((plane) => plane.subarray(0, frames)),
+                  frames,
+                  [left, right],
+                );
               }
             } finally {
               sample.close();
