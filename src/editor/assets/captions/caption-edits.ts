@@ -11,6 +11,7 @@ import {
   isRangeFree,
   makeId,
   type Project,
+  plainCopy,
   sortClips,
   TEXT_PRESETS,
   type TextClip,
@@ -133,7 +134,7 @@ export function applyTranslation(project: Project, lines: readonly string[], mod
   if (mode === "track") {
     const track = insertTrack(project, "text");
     captions.forEach(({ clip }, i) => {
-      const copy = structuredClone(clip);
+      const copy = plainCopy(clip);
       copy.id = makeId("c");
       copy.text = lines[i]?.trim() ? lines[i]! : clip.text;
       copy.transform = { ...copy.transform, y: Math.max(COPY_TOP, clip.transform.y - COPY_RISE) };
