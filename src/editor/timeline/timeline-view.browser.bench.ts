@@ -314,3 +314,99 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   tl.dispose();
   host.remove();
 });
+
+/** 20,000 clips on 20 tracks, a third of them picture lanes, end to end. */
+function scaleProject(): Project {
+  const project = createProjectDocument({ name: "Scale" });
+  const kinds = ["video", "audio", "text"] as const;
+  project.tracks[0]!.clips = Array.from({ length: 1000 }, (_, i) =>
+    createClip("image", { start: i * 2 * S, duration: 2 * S, name: `shot ${i}` }),
+  );
+  for (let t = 1; t < 20; t++) {
+    const kind = kinds[t % 3]!;
+    const type = kind === "video" ? "image" : kind;
+    project.tracks.push(
+      createTrack(kind, {
+        clips: Array.from({ length: 1000 }, (_, i) =>
+          createClip(type, {
+            start: i * 2 * S + (t % 4) * 100_000,
+            duration: 1.5 * S,
+            name: `${kind} ${t}.${i}`,
+          }),
+        ),
+      }),
+    );
+  }
+  return project;
+}
+
+test("timeline with 20,000 clips, all selected", async () => {
+  setPref("zoom", 40);
+  const project = scaleProject();
+  setPref("timelineSeen", [project.id]);
+  const store = new EditorStore(project);
+  const actions = createActions({ store, library: null as never });
+  const tl = TimelineView({ store, actions });
+  const host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:0;top:0;width:1280px;height:720px;";
+  host.append(tl.el);
+  document.body.append(host);
+  tl.mounted();
+  const scroll = tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+  const settle = () => tl.el.getBoundingClientRect() && tl.el.offsetHeight;
+  await nextFrame();
+  await nextFrame();
+  // One clip selected: the reference for the frames with every clip selected.
+  store.select(project.tracks[0]!.clips[3]!.id);
+  await nextFrame();
+  const scrollStep = (i: number) => {
+    scroll.scrollLeft = 20_000 + (i % 40) * 173;
+  };
+  const oneScrollMs = await frameMs(scrollStep, 30);
+  const t0 = performance.now();
+  actions.selectAll();
+  tl.render();
+  settle();
+  const selectAllMs = performance.now() - t0;
+  await nextFrame();
+  const allScrollMs = await frameMs(scrollStep, 30);
+  const box = scroll.getBoundingClientRect();
+  const wheel = (i: number) =>
+    scroll.dispatchEvent(
+      new WheelEvent("wheel", {
+        ctrlKey: true,
+        deltaY: Math.floor(i / 10) % 2 === 0 ? -20 : 20,
+        clientX: box.left + 700,
+        clientY: box.top + 120,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  const allZoomMs = await frameMs(wheel, 30);
+  const t1 = performance.now();
+  tl.zoomToFit();
+  settle();
+  const fitMs = performance.now() - t1;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await nextFrame();
+  const fitZoomMs = await frameMs(wheel, 20);
+  const boxes = tl.el.querySelectorAll(".tl-clip").length;
+  for (const [name, value, target] of [
+    ["scroll frame, every clip selected", allScrollMs, 16],
+    ["Ctrl+wheel zoom frame, every clip selected", allZoomMs, 16],
+    ["select all", selectAllMs, 300],
+    ["zoom to fit, every clip selected", fitMs, 300],
+    ["zoom frame after zoom to fit, every clip selected", fitZoomMs, 16],
+  ] as const) {
+    benchFigure({
+      name: `timeline ${name} (20,000 clips)`,
+      value,
+      unit: "ms",
+      target: `<= ${target} ms (scroll frame with one clip selected: ${oneScrollMs.toFixed(2)} ms)`,
+      holds: value <= target,
+    });
+  }
+  benchNote(`timeline at 20,000 clips: ${boxes} clip boxes in the page after zoom to fit`);
+  tl.dispose();
+  host.remove();
+}, 300_000);
