@@ -147,7 +147,27 @@ describe("timeline frame and drawing", () => {
     expect(lastToast()).toEqual({ text: "Thumbnail set to the current frame.", kind: "success" });
   });
 
-  it("keeps clip elements to what is visible, plus the selected clip", async () => {
+  it("zoomed out over too many clips, draws them without boxes, and gives a pressed clip its box", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = videoAsset({ id: "a1", duration: 10_000 * S });
+      project.assets = { a1: asset };
+      mainOf(project).clips = Array.from({ length: 900 }, (_, i) =>
+        videoClip(asset, i * S, S, { id: `z${i}`, in: 0 }),
+      );
+    }, 1);
+    expect(bed.tl.el.querySelectorAll(".tl-clip")).toHaveLength(0);
+    const lane = bed.tl.el.querySelector<HTMLElement>(".tl-lane")!;
+    const point = at(bed.tl, 400.5 * S, lane);
+    pointer("pointerdown", lane, point);
+    pointer("pointerup", lane, point);
+    expect(bed.store.selectedIds).toEqual(["z400"]);
+    const box = bed.tl.el.querySelector<HTMLElement>('.tl-clip[data-id="z400"]')!;
+    expect(box.getAttribute("role")).toBe("option");
+    expect(box.getAttribute("aria-label")).toMatch(/^Video: .*, starts at 6 minutes 40 seconds/);
+    expect(bed.tl.el.querySelectorAll(".tl-clip")).toHaveLength(1);
+  });
+
+  it("keeps clip elements to what is visible, plus the focused clip", async () => {
     const bed = await mountTimeline((project) => {
       const asset = videoAsset({ id: "a1", duration: 10_000 * S });
       project.assets = { a1: asset };
@@ -159,12 +179,16 @@ describe("timeline frame and drawing", () => {
     // 1000 px wide, 100 px/s: about 9 s in view plus 4 s either side, at 2 s per clip.
     expect(count()).toBeGreaterThan(3);
     expect(count()).toBeLessThan(12);
-    bed.store.select("k0");
+    // A selected clip out of view shows its selection on its lane alone; the focused clip keeps its box.
+    bed.store.select(["k0", "k1"]);
+    bed.tl.render();
+    bed.tl.el.querySelector<HTMLElement>('.tl-clip[data-id="k0"]')!.focus();
     const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
     scroll.scrollLeft = 30_000;
     bed.tl.render();
     const ids = [...bed.tl.el.querySelectorAll<HTMLElement>(".tl-clip")].map((n) => n.dataset.id);
     expect(ids).toContain("k0");
+    expect(ids).not.toContain("k1");
     expect(ids).toContain("k150");
     expect(ids.length).toBeLessThan(14);
     // Boxes kept from an earlier pass and put back by a scroll carry their clip's name and
@@ -193,7 +217,8 @@ describe("timeline frame and drawing", () => {
     fresh.mounted();
     fresh.el.querySelector<HTMLElement>(".tl-scroll")!.scrollLeft = 29_000;
     fresh.render();
-    expect(recycled).toEqual(boxes(fresh));
+    // The fresh timeline has no focused clip, so no box for k0 out of view.
+    expect(recycled.filter((box) => !box.startsWith("k0 "))).toEqual(boxes(fresh));
     expect(recycled.filter((b) => b.startsWith("k0 true"))).toHaveLength(1);
   });
 

@@ -129,6 +129,12 @@ const ZOOM_GESTURE_PAUSE_MS = 120;
 /** How long after the last zoom step the zoom is stored: a gesture writes the preferences once. */
 const ZOOM_SAVE_DELAY_MS = 400;
 
+/**
+ * The most clip boxes the lanes hold for the clips in view. Zoomed out further, the clips are
+ * only drawn, and a clip gets its box when the pointer presses it or the keyboard reaches it.
+ */
+const MAX_CLIP_BOXES = 600;
+
 /** The track header's padding on each side (timeline.css). */
 const HEADER_PADDING = 4;
 
@@ -853,16 +859,17 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     return art;
   }
 
-  function lookOf(clip: Clip, track: Track): ClipLook {
-    const name = clipDisplayName(store.project, clip, store.time);
-    if ("multicam" in clip && clip.multicam) multicamNames.set(clip.id, name);
+  function lookOf(clip: Clip, track: Track, brief = false): ClipLook {
+    const multicamClip = "multicam" in clip && !!clip.multicam;
+    const name = brief && !multicamClip ? "" : clipDisplayName(store.project, clip, store.time);
+    if (multicamClip) multicamNames.set(clip.id, name);
     return {
-      name,
+      name: brief ? "" : name,
       duration:
-        clip.type === "video" || clip.type === "audio" || clip.type === "image"
+        !brief && (clip.type === "video" || clip.type === "audio" || clip.type === "image")
           ? formatEndTimecode(clip.duration, store.fps)
           : "",
-      badges: clipBadges(clip),
+      badges: brief ? [] : clipBadges(clip),
       tag: clip.label ? (LABEL_COLOR_HEX[clip.label] ?? "") : "",
       selected: store.selection.has(clip.id),
       locked: !!track.locked,
@@ -1073,6 +1080,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     multicam = [];
     const selection = store.selection;
     const clipsStart = performance.now();
+    // Selection is drawn on the lanes: a box is made only for the clips in view and the
+    // focused clip, and none for the clips in view when too many are (zoomed far out).
+    boxed = boxesInView(lanes, shown) <= MAX_CLIP_BOXES;
+    const focused = state.focusedId ? findClip(project, state.focusedId) : null;
     lanes.forEach((row, i) => {
       const lane = laneEls[i]!;
       const track = row.track;
@@ -1097,14 +1108,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         nodes.get(clip.id)!.drawKey = drawKey;
       };
       // Clips of a track are sorted and do not overlap, so their ends ascend too.
-      for (let k = firstEndingAfter(clips, shown.start); boxesFollow && k < clips.length; k++) {
+      for (let k = firstEndingAfter(clips, shown.start); boxesFollow && boxed && k < clips.length; k++) {
         const clip = clips[k]!;
         if (clip.start >= shown.end) break;
         if (clipEnd(clip) > shown.start) draw(clip);
       }
-      if (selection.size > 0 || state.focusedId) {
-        for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
-      }
+      if (focused?.track === track) draw(focused.clip);
     });
     performance.measure("timeline clips", { start: clipsStart });
     // Only the elements of the last pass can be attached; the whole cache is checked for clips
@@ -1149,6 +1158,24 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     paintView = null;
     paintLanes();
     measured("timeline view listeners", notifyView);
+  }
+
+  /** How many clips of the lanes lie in the time span. */
+  function boxesInView(lanes: readonly LaneRow[], span: { start: number; end: number }): number {
+    let count = 0;
+    for (const row of lanes) {
+      const clips = row.track.clips;
+      const first = firstEndingAfter(clips, span.start);
+      let lo = first;
+      let hi = clips.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (clips[mid]!.start < span.end) lo = mid + 1;
+        else hi = mid;
+      }
+      count += lo - first;
+    }
+    return count;
   }
 
   /** The clip now where the focused clip was: the next on its track, else its last, else the first. */
@@ -1428,6 +1455,45 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     }
   }
 
+  /** Whether the last redraw gave every clip in view its box (else the view holds too many). */
+  let boxed = true;
+
+  /**
+   * The box of the clip under a pointer event on the lanes. While the clips in view have no
+   * boxes (zoomed far out), the clip drawn under the pointer becomes the focused clip, which
+   * always has its box.
+   */
+  function clipBoxAt(event: {
+    target: EventTarget | null;
+    clientX: number;
+    clientY: number;
+  }): HTMLElement | null {
+    const target = event.target as Element | null;
+    const own = target?.closest?.<HTMLElement>(".tl-clip");
+    if (own || boxed) return own ?? null;
+    if (!target?.closest?.(".tl-lane")) return null;
+    const box = content.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    const row = state.lanes.find((lane) => y >= lane.y && y < lane.y + lane.h);
+    if (!row) return null;
+    const clips = row.track.clips;
+    const at = (clip: Clip) => {
+      const left = timeToX(clip.start);
+      return x >= left && x < left + Math.max(2, (clip.duration / 1_000_000) * state.pps);
+    };
+    let clip: Clip | undefined;
+    for (let k = Math.max(0, firstEndingAfter(clips, xToTime(x - 2)) - 1); k < clips.length; k++) {
+      const candidate = clips[k]!;
+      if (timeToX(candidate.start) > x) break;
+      if (at(candidate)) clip = candidate;
+    }
+    if (!clip) return null;
+    state.focusedId = clip.id;
+    render(false);
+    return nodes.get(clip.id)?.node ?? null;
+  }
+
   // ---- Clip focus ----
   function focusClip(id: string, options: { scroll?: boolean } = {}): void {
     state.focusedId = id;
@@ -1541,6 +1607,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     focusClip,
     announceClip,
     lift,
+    clipBoxAt,
   };
   const gestures = owner.add(installTimelineGestures(core));
   owner.add(installTimelineMenus(core, { addButton, headers }));

@@ -4,14 +4,28 @@
 // the margins following with the next scroll that leaves it).
 import { type Clip, clipEnd, type Track } from "../../../model";
 import { createElement } from "../../../ui";
+import { NARROW_CLIP_WIDTH } from "../geometry";
 import {
   type ClipLook,
   type ClipMedia,
   drawClips,
   type LaneArt,
   type LaneColors,
+  MIN_DETAIL_WIDTH,
   type PlacedClip,
 } from "./clip-draw";
+
+const NO_MEDIA: ClipMedia = {
+  asset: undefined,
+  thumb: null,
+  stepFor: () => 1,
+  peaks: null,
+  showThumbs: false,
+  showWaves: false,
+};
+
+/** What a lane's looks are recorded as when they were not compared: never equal to any. */
+const UNKNOWN_SIG = "\u0000";
 
 export class LaneCanvas {
   readonly el = createElement("canvas.tl-lane-canvas", { "aria-hidden": "true" });
@@ -41,7 +55,8 @@ export interface LanePaint {
   key: string;
   /** Changes whenever a clip's look may have (document, selection, lifted clips, names). */
   version: number;
-  lookOf(clip: Clip, track: Track): ClipLook;
+  /** A clip's look; `brief` for one too narrow to show its name, duration and badges. */
+  lookOf(clip: Clip, track: Track, brief?: boolean): ClipLook;
   sigOf(clip: Clip, look: ClipLook): string;
   mediaOf(clip: Clip): ClipMedia;
   lifted: ReadonlySet<string>;
@@ -87,11 +102,20 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
     width = Math.max(1, Math.ceil(Math.min(p.contentWidth, right + margin) - from));
   }
   const clips = clipsIn(p.track, from, from + width, p);
-  const looks = clips.map((clip) => p.lookOf(clip, p.track));
-  let sig = "";
-  for (let i = 0; i < clips.length; i++)
-    sig += `${p.sigOf(clips[i]!, looks[i]!)}${p.lifted.has(clips[i]!.id) ? "^" : ""};`;
-  const same = inSpan && lane.key === p.key && sig === lane.sig;
+  // A clip too narrow to show its head is drawn from its colours and state alone.
+  const looks = clips.map((clip) =>
+    p.lookOf(clip, p.track, (clip.duration / 1_000_000) * p.pps < NARROW_CLIP_WIDTH),
+  );
+  // The looks are compared only to skip a redraw at the same zoom and size; at a new one (a
+  // zoom step) the lane is drawn anyway, and what it drew is compared again next time.
+  const comparable = inSpan && lane.key === p.key;
+  let sig = UNKNOWN_SIG;
+  if (comparable) {
+    sig = "";
+    for (let i = 0; i < clips.length; i++)
+      sig += `${p.sigOf(clips[i]!, looks[i]!)}${p.lifted.has(clips[i]!.id) ? "^" : ""};`;
+  }
+  const same = comparable && sig === lane.sig;
   // A scroll out of the span keeps what the old span and the new one share, moved, and draws
   // only the strips that come in.
   const kept =
@@ -174,7 +198,8 @@ function drawSpan(
         visibleA: strip.a - x,
         visibleB: strip.b - x,
         look: looks[i]!,
-        media: p.mediaOf(clip),
+        // Only a clip wide enough shows pictures or sound.
+        media: w >= MIN_DETAIL_WIDTH ? p.mediaOf(clip) : NO_MEDIA,
       });
     }
     if (strips) {
