@@ -1,0 +1,107 @@
+// What opening a project of 20,000 clips costs the page: the longest task from reading it off
+// the private file system to the editor drawn, and then the longest task and the wait until the
+// export dialog shows; the reference is JSON.parse of the project's text, measured in the run.
+import { afterAll, test } from "vitest";
+import type { Account } from "../app";
+import { createOpfsBackend } from "../app/storage/opfs-backend";
+import { ProjectLibrary } from "../app/library/project-library";
+import { benchFigure, benchNote } from "../bench/figure";
+import { createClip, createProjectDocument, createTrack, type Project } from "../model";
+
+const S = 1_000_000;
+const roots: string[] = [];
+afterAll(async () => {
+  const top = await navigator.storage.getDirectory();
+  for (const root of roots) await top.removeEntry(root, { recursive: true }).catch(() => {});
+});
+
+/** 20,000 clips on 20 tracks: pictures, sound and titles, end to end. */
+function scaleProject(): Project {
+  const project = createProjectDocument({ name: "Scale" });
+  const kinds = ["video", "audio", "text"] as const;
+  project.tracks[0]!.clips = Array.from({ length: 1000 }, (_, i) =>
+    createClip("image", { start: i * 2 * S, duration: 2 * S, name: `shot ${i}` }),
+  );
+  for (let t = 1; t < 20; t++) {
+    const kind = kinds[t % 3]!;
+    const type = kind === "video" ? "image" : kind;
+    project.tracks.push(
+      createTrack(kind, {
+        clips: Array.from({ length: 1000 }, (_, i) =>
+          createClip(type, { start: i * 2 * S + (t % 4) * 100_000, duration: 1.5 * S, name: `${kind} ${t}.${i}` }),
+        ),
+      }),
+    );
+  }
+  return project;
+}
+
+/** The tasks over 50 ms that ran while `work` did, and how long it took. */
+async function longTasks(work: () => Promise<void>): Promise<{ longest: number; busy: number; ms: number }> {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  // Long tasks are reported after they end; one more task lets the last one in.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
+  observer.disconnect();
+  return { longest: Math.max(0, ...tasks), busy: tasks.reduce((a, b) => a + b, 0), ms };
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+test("opening a project of 20,000 clips and its export dialog", async () => {
+  const root = `bench-open-${crypto.randomUUID()}`;
+  roots.push(root);
+  const library = new ProjectLibrary(createOpfsBackend(root), { cache: null });
+  const project = scaleProject();
+  await library.saveProject(project);
+  const text = JSON.stringify(project);
+  const parse = performance.now();
+  JSON.parse(text);
+  const parseMs = performance.now() - parse;
+
+  const { Editor } = await import("./editor");
+  const host = document.createElement("div");
+  host.style.cssText = "position:fixed;left:0;top:0;width:1280px;height:800px;";
+  document.body.append(host);
+  const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
+  let editor: InstanceType<typeof Editor> | null = null;
+  const open = await longTasks(async () => {
+    editor = new Editor(host, { library, project: await library.openProject(project.id), account });
+    await frame();
+    await frame();
+  });
+  const dialog = await longTasks(async () => {
+    host.querySelector<HTMLButtonElement>(".topbar-export")!.click();
+    while (!document.querySelector("dialog.export-dialog-box[open]")) await new Promise((r) => setTimeout(r, 5));
+    await frame();
+  });
+  const reference = `JSON.parse of its ${(text.length / 1_048_576).toFixed(0)} MB text: ${parseMs.toFixed(0)} ms`;
+  benchFigure({
+    name: "longest task opening a project of 20,000 clips",
+    value: open.longest,
+    unit: "ms",
+    target: `<= 200 ms (${reference})`,
+    holds: open.longest <= 200,
+  });
+  benchFigure({
+    name: "longest task opening the export dialog, 20,000 clips",
+    value: dialog.longest,
+    unit: "ms",
+    target: `<= 200 ms (${reference})`,
+    holds: dialog.longest <= 200,
+  });
+  benchNote(
+    `opening 20,000 clips: ${open.ms.toFixed(0)} ms until drawn, ${open.busy.toFixed(0)} ms in long tasks; ` +
+      `export dialog: ${dialog.ms.toFixed(0)} ms until shown, ${dialog.busy.toFixed(0)} ms in long tasks`,
+  );
+  document.querySelector<HTMLButtonElement>("dialog.export-dialog-box .dialog-close")?.click();
+  (editor as { dispose(): void } | null)?.dispose();
+  host.remove();
+}, 300_000);
