@@ -52,7 +52,7 @@ async function longTasks(work: () => Promise<void>): Promise<{ longest: number; 
   const ms = performance.now() - start;
   // Long tasks are reported after they end; one more task lets the last one in.
   await new Promise((resolve) => setTimeout(resolve, 50));
-  observer.takeRecords().forEach((entry) => tasks.push(entry.duration));
+  for (const entry of observer.takeRecords()) tasks.push(entry.duration);
   observer.disconnect();
   return { longest: Math.max(0, ...tasks), busy: tasks.reduce((a, b) => a + b, 0), ms };
 }

@@ -167,7 +167,7 @@ describe("timeline frame and drawing", () => {
     expect(bed.tl.el.querySelectorAll(".tl-clip")).toHaveLength(1);
   });
 
-  it("keeps clip elements to what is visible, plus the focused clip", async () => {
+  it("keeps clip elements to what is visible, plus the focused clip and a clip selected alone", async () => {
     const bed = await mountTimeline((project) => {
       const asset = videoAsset({ id: "a1", duration: 10_000 * S });
       project.assets = { a1: asset };
@@ -179,7 +179,8 @@ describe("timeline frame and drawing", () => {
     // 1000 px wide, 100 px/s: about 9 s in view plus 4 s either side, at 2 s per clip.
     expect(count()).toBeGreaterThan(3);
     expect(count()).toBeLessThan(12);
-    // A selected clip out of view shows its selection on its lane alone; the focused clip keeps its box.
+    // Of several selected clips out of view, each shows its selection on its lane alone; the
+    // focused clip keeps its box.
     bed.store.select(["k0", "k1"]);
     bed.tl.render();
     bed.tl.el.querySelector<HTMLElement>('.tl-clip[data-id="k0"]')!.focus();
@@ -191,6 +192,12 @@ describe("timeline frame and drawing", () => {
     expect(ids).not.toContain("k1");
     expect(ids).toContain("k150");
     expect(ids.length).toBeLessThan(14);
+    bed.store.select("k1");
+    bed.tl.render();
+    const alone = [...bed.tl.el.querySelectorAll<HTMLElement>(".tl-clip")].map((n) => n.dataset.id);
+    expect(alone).toContain("k1");
+    bed.store.select(["k0", "k1"]);
+    bed.tl.render();
     // Boxes kept from an earlier pass and put back by a scroll carry their clip's name and
     // state as it is now: the same as a timeline opened at this place.
     const boxes = (tl: TimelineHandle) =>

@@ -1080,10 +1080,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     multicam = [];
     const selection = store.selection;
     const clipsStart = performance.now();
-    // Selection is drawn on the lanes: a box is made only for the clips in view and the
-    // focused clip, and none for the clips in view when too many are (zoomed far out).
+    // Selection is drawn on the lanes: a box is made only for the clips in view, the focused
+    // clip and a clip selected alone (the one the keys and the details act on), and none for
+    // the clips in view when too many are (zoomed far out).
     boxed = boxesInView(lanes, shown) <= MAX_CLIP_BOXES;
-    const focused = state.focusedId ? findClip(project, state.focusedId) : null;
+    const kept = [state.focusedId, selection.size === 1 ? [...selection][0]! : null]
+      .filter((id, i, ids): id is string => id !== null && ids.indexOf(id) === i)
+      .map((id) => findClip(project, id))
+      .filter((found) => found !== null);
     lanes.forEach((row, i) => {
       const lane = laneEls[i]!;
       const track = row.track;
@@ -1113,7 +1117,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         if (clip.start >= shown.end) break;
         if (clipEnd(clip) > shown.start) draw(clip);
       }
-      if (focused?.track === track) draw(focused.clip);
+      for (const found of kept) if (found.track === track) draw(found.clip);
     });
     performance.measure("timeline clips", { start: clipsStart });
     // Only the elements of the last pass can be attached; the whole cache is checked for clips
