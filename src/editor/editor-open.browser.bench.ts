@@ -6,39 +6,13 @@ import type { Account } from "../app";
 import { ProjectLibrary } from "../app/library/project-library";
 import { createOpfsBackend } from "../app/storage/opfs-backend";
 import { benchFigure, benchNote } from "../bench/figure";
-import { createClip, createProjectDocument, createTrack, type Project } from "../model";
+import { laneProject } from "../bench/lane-project";
 
-const S = 1_000_000;
 const roots: string[] = [];
 afterAll(async () => {
   const top = await navigator.storage.getDirectory();
   for (const root of roots) await top.removeEntry(root, { recursive: true }).catch(() => {});
 });
-
-/** 20,000 clips on 20 tracks: pictures, sound and titles, end to end. */
-function scaleProject(): Project {
-  const project = createProjectDocument({ name: "Scale" });
-  const kinds = ["video", "audio", "text"] as const;
-  project.tracks[0]!.clips = Array.from({ length: 1000 }, (_, i) =>
-    createClip("image", { start: i * 2 * S, duration: 2 * S, name: `shot ${i}` }),
-  );
-  for (let t = 1; t < 20; t++) {
-    const kind = kinds[t % 3]!;
-    const type = kind === "video" ? "image" : kind;
-    project.tracks.push(
-      createTrack(kind, {
-        clips: Array.from({ length: 1000 }, (_, i) =>
-          createClip(type, {
-            start: i * 2 * S + (t % 4) * 100_000,
-            duration: 1.5 * S,
-            name: `${kind} ${t}.${i}`,
-          }),
-        ),
-      }),
-    );
-  }
-  return project;
-}
 
 /** The tasks over 50 ms that ran while `work` did, and how long it took. */
 async function longTasks(work: () => Promise<void>): Promise<{ longest: number; busy: number; ms: number }> {
@@ -63,7 +37,7 @@ test("opening a project of 20,000 clips and its export dialog", async () => {
   const root = `bench-open-${crypto.randomUUID()}`;
   roots.push(root);
   const library = new ProjectLibrary(createOpfsBackend(root), { cache: null });
-  const project = scaleProject();
+  const project = laneProject(1000);
   await library.saveProject(project);
   const text = JSON.stringify(project);
   const parse = performance.now();
