@@ -225,6 +225,8 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     const changed = new Set<string>();
     for (const track of next.tracks) if (!old?.has(track)) changed.add(track.id);
     const empty = !keepEmpty && next.tracks.some((track) => track.main !== true && track.clips.length === 0);
+    // Overlaps are left in place when empty tracks are kept: the next tidy-up then visits every track.
+    if (keepEmpty) this.#tidied = false;
     if (changed.size === 0 && !empty) return next;
     const draft = createDraft(next);
     const only = (track: Pick<Track, "id">) => changed.has(track.id);
@@ -234,7 +236,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
       dropEmptyTracks(draft);
     }
     const tidy = finishDraft(draft);
-    if (!keepEmpty) this.#tidied = true;
+    this.#tidied = !keepEmpty;
     return tidy;
   }
 
