@@ -471,15 +471,22 @@ describe("zoom", () => {
     expect(lanesNow).toHaveLength(lanes.length);
     for (const [i, lane] of lanes.entries()) expect(lanesNow[i]).toBe(lane);
     expect(clipEl(bed.tl, "c2")).toBe(c2);
-    // The lane shows the overlay clip (1 s to 3 s) ending at 3 s of the new zoom at once...
+    // The lane shows the overlay clip (1 s to 3 s) ending at 3 s of the new zoom at once, its
+    // drawing stretched until the gesture pauses...
     const end = bed.tl.geometry().timeToX(3 * S);
     const alpha = (x: number) => lanePixels(bed.tl, "t-over", { x, y: 20, w: 1, h: 1 }).data[3]!;
     expect(alpha(end - 3)).toBe(255);
     expect(alpha(end + 3)).toBe(0);
+    const overlay = bed.tl.el.querySelector<HTMLElement>('.tl-lane[data-track="t-over"] .tl-lane-canvas')!;
+    expect(overlay.style.transform).toMatch(/scaleX/);
     // ...and the clip boxes, which take the pointer, follow once the gesture pauses.
     await new Promise((resolve) => setTimeout(resolve, 200));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(c2.getBoundingClientRect().width).toBeCloseTo(6 * pps, 0);
+    // ...and the lanes are drawn sharp at it.
+    expect(overlay.style.transform).toBe("");
+    expect(alpha(end - 3)).toBe(255);
+    expect(alpha(end + 3)).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(stored()).toBe(pps);
   });

@@ -67,7 +67,14 @@ import { fitTrackHeader } from "./header-fit";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
 import { type ClipLook, clipBadges, type LaneArt, type LaneColors } from "./lanes/clip-draw";
 import { IconArt, TextArt, TileFitter, WaveTiles } from "./lanes/lane-art";
-import { firstEndingAfter, LaneCanvas, type LanePaint, paintClipAlone, paintLane } from "./lanes/lane-canvas";
+import {
+  firstEndingAfter,
+  LaneCanvas,
+  type LanePaint,
+  paintClipAlone,
+  paintLane,
+  stretchLane,
+} from "./lanes/lane-canvas";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
@@ -959,7 +966,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       const common = lanesPaint(at.left, at.width);
       state.lanes.forEach((row, i) => {
         const lane = laneCanvases[i];
-        if (lane) paintLane(lane, lanePaint(row, common));
+        if (!lane) return;
+        const paint = lanePaint(row, common);
+        // A zoom gesture stretches what the lanes show; they are drawn again once it pauses.
+        if (!(zoomGesture && stretchLane(lane, paint))) paintLane(lane, paint);
       });
     });
   }

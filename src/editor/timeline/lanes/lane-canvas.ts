@@ -39,6 +39,24 @@ export class LaneCanvas {
   version = -1;
   /** Where the canvas was last placed on its lane. */
   placed = "";
+  /** The pad the span was drawn with. */
+  pad = 0;
+}
+
+/**
+ * During a zoom gesture: shows the lane's last drawing stretched to the new zoom instead of
+ * drawing it again (the lane is drawn sharp once the gesture pauses). False, with nothing
+ * changed, when the looks changed or the stretched drawing would not cover the view.
+ */
+export function stretchLane(lane: LaneCanvas, p: LanePaint): boolean {
+  if (lane.width <= 0 || lane.pps <= 0 || lane.version !== p.version || lane.pad !== p.pad) return false;
+  const k = p.pps / lane.pps;
+  const from = p.pad + (lane.from - p.pad) * k;
+  if (from > p.left + 0.5 || from + lane.width * k < Math.min(p.contentWidth, p.left + p.viewWidth) - 0.5)
+    return false;
+  const transform = k === 1 && from === lane.from ? "" : `translateX(${from - lane.from}px) scaleX(${k})`;
+  if (lane.el.style.transform !== transform) lane.el.style.transform = transform;
+  return true;
 }
 
 export interface LanePaint {
@@ -127,6 +145,7 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
   lane.from = from;
   lane.width = width;
   lane.pps = p.pps;
+  lane.pad = p.pad;
   lane.key = p.key;
   lane.sig = sig;
   const start = performance.now();
@@ -174,6 +193,7 @@ function drawSpan(
     el.width = pw;
     el.height = ph;
   } else g?.clearRect(0, 0, pw, ph);
+  if (el.style.transform) el.style.transform = "";
   const style = `${from}|${width}|${p.h}`;
   if (lane.placed !== style) {
     lane.placed = style;
