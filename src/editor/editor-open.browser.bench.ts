@@ -49,7 +49,17 @@ test("opening a project of 20,000 clips and its export dialog", async () => {
   host.style.cssText = "position:fixed;left:0;top:0;width:1280px;height:800px;";
   document.body.append(host);
   const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
+  // The same editor opened on a project of 20 clips first: what opening costs whatever the size.
+  const small = laneProject(1);
+  await library.saveProject(small);
   let editor: InstanceType<typeof Editor> | null = null;
+  const smallOpen = await longTasks(async () => {
+    editor = new Editor(host, { library, project: await library.openProject(small.id), account });
+    await frame();
+    await frame();
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+  });
+  (editor as { dispose(): void } | null)?.dispose();
   let drawn = 0;
   const start = performance.now();
   const open = await longTasks(async () => {
@@ -70,12 +80,20 @@ test("opening a project of 20,000 clips and its export dialog", async () => {
     do await nextFrame();
     while (!document.querySelector("dialog.export-dialog-box[open]"));
   });
+  // Where the first redraw of the timeline went, by its own measures.
+  const firstRender = performance
+    .getEntriesByType("measure")
+    .filter((e) => e.name.startsWith("timeline ") && e.startTime >= start && e.startTime < start + drawn)
+    .map((e) => `${e.name} ${e.duration.toFixed(1)} ms`)
+    .slice(0, 8)
+    .join(", ");
+  benchNote(`opening 20,000 clips, the timeline's first redraws: ${firstRender}`);
   const reference = `JSON.parse of its ${(text.length / 1_048_576).toFixed(0)} MB text: ${parseMs.toFixed(0)} ms`;
   benchFigure({
     name: "longest task opening a project of 20,000 clips",
     value: open.longest,
     unit: "ms",
-    target: `<= 200 ms (${reference})`,
+    target: `<= 200 ms (${reference}; a project of 20 clips: ${smallOpen.longest.toFixed(0)} ms)`,
     holds: open.longest <= 200,
   });
   benchFigure({
