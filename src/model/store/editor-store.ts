@@ -415,18 +415,22 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     return true;
   }
 
-  /** The document to store: with compounds open, their working tracks folded back into the top document. */
+  /**
+   * The document to store: with compounds open, their working tracks folded back into the top
+   * document. Documents are never changed in place, so this is the open document itself, or
+   * one that shares every record but those on the way to each open compound clip.
+   */
   projectForSave(): Project {
-    let inner = structuredClone(this.#project);
+    let inner = this.#project;
     for (let i = this.nest.length - 1; i >= 0; i--) {
       const level = this.nest[i]!;
-      const outer = structuredClone(level.outer);
-      adoptSharedRecords(outer, pickShared(inner));
-      const found = findClip(outer, level.clipId);
+      const draft = createDraft(level.outer);
+      adoptSharedRecords(draft, pickShared(inner));
+      const found = findClip(draft, level.clipId);
       if (found && found.clip.type === "compound") {
         found.clip.sequence = { ...found.clip.sequence, tracks: inner.tracks };
       }
-      inner = outer;
+      inner = finishDraft(draft);
     }
     return inner;
   }
