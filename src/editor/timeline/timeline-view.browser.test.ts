@@ -483,8 +483,16 @@ describe("zoom", () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(c2.getBoundingClientRect().width).toBeCloseTo(6 * pps, 0);
-    // ...and the lanes are drawn sharp at it.
+    // ...and the lanes are drawn sharp at it, over content of its exact width again.
     expect(overlay.style.transform).toBe("");
+    const content = bed.tl.el.querySelector<HTMLElement>(".tl-content")!;
+    const visible = scroll.clientWidth - bed.tl.geometry().headerW;
+    const ends = bed.store.project.tracks.flatMap((t) => t.clips.map((c) => c.start + c.duration));
+    const exact = Math.max(
+      visible,
+      bed.tl.geometry().timeToX(Math.max(...ends)) + Math.max(0.6 * visible, 300),
+    );
+    expect(Number.parseFloat(content.style.width)).toBeCloseTo(exact, 0);
     expect(alpha(end - 3)).toBe(255);
     expect(alpha(end + 3)).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 400));

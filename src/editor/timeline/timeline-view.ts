@@ -783,6 +783,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   let laneEls: HTMLElement[] = [];
+  /** The content's size as last set. */
+  let contentPx = 0;
+  let contentPy = 0;
   let placedScale = "";
   let contentHeight = 0;
   let selectVersion = 0;
@@ -1043,11 +1046,26 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const scrollLeft = knownScroll ?? read.scrollLeft;
     const { columnWidth, clientW } = read;
     view = { scrollLeft, width: clientW, columnWidth };
-    const width = contentWidth(clientW, projectLength(), state.pps, state.pad);
-    content.style.width = `${width}px`;
-    content.style.height = `${height}px`;
-    tracksArea.style.height = `${height}px`;
-    ruler.style.width = `${width}px`;
+    // While a zoom gesture runs the content only grows, with room to spare, so that its steps
+    // rarely change its size and the scroll that follows each step lays nothing out again; its
+    // exact width comes back when the gesture pauses.
+    const needed = contentWidth(clientW, projectLength(), state.pps, state.pad);
+    const width =
+      zoomGesture && !full && docKey === presentRevision && contentPx > 0
+        ? needed <= contentPx
+          ? contentPx
+          : Math.ceil(needed * 1.5)
+        : needed;
+    if (width !== contentPx) {
+      contentPx = width;
+      content.style.width = `${width}px`;
+      ruler.style.width = `${width}px`;
+    }
+    if (height !== contentPy) {
+      contentPy = height;
+      content.style.height = `${height}px`;
+      tracksArea.style.height = `${height}px`;
+    }
     renderTrackHeaders(height, columnWidth);
 
     const rebuild =
