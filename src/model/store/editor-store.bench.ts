@@ -4,6 +4,7 @@ import vm from "node:vm";
 import fc from "fast-check";
 import { test } from "vitest";
 import { benchFigure, benchNote, timePerCall } from "../../bench/figure";
+import { plainCopy } from "../basics/draft";
 import { createClip, createProjectDocument, createTrack } from "../document/factories";
 import type { Project } from "../document/records";
 import { layersAt } from "../frame/frame-evaluation";
@@ -269,6 +270,7 @@ test("edits of many clips grow linearly with the clips", async () => {
   const {
     clipsFrom,
     deleteClips,
+    pasteClips,
     expandToGroups,
     groupClips,
     setClipLabel,
@@ -291,6 +293,13 @@ test("edits of many clips grow linearly with the clips", async () => {
     ["split all", (p) => splitAllAt(p, 10_500_000)],
     ["trim all", (p, ids) => trimToTime(p, 10_500_000, "right", ids, { ripple: false })],
     ["select forward", (p, ids) => clipsFrom(p, ids[0]!, { allTracks: true })],
+    [
+      "paste 500 clips",
+      (p) => {
+        const copied = p.tracks.flatMap((t) => t.clips.slice(0, 25)).map((clip) => plainCopy(clip));
+        return pasteClips(p, copied, 2_000_000_000, { ripple: true, linkOverlays: true });
+      },
+    ],
   ];
   for (const [name, edit] of edits) {
     // Timed inside a store update, as the editor runs it.

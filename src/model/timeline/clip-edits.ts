@@ -122,6 +122,17 @@ function unlockedClip(project: Pick<Project, "tracks">, id: string) {
   return !found || found.track.locked ? null : found;
 }
 
+/** Whether the track's clips lie end to end from 0 in list order (as ripple lays the main track out); true for none. */
+function laidEndToEnd(track: Track | null): boolean {
+  if (!track || track.locked) return true;
+  let t = 0;
+  for (const clip of peek(peek(track).clips)) {
+    if (clip.start !== t) return false;
+    t += clip.duration;
+  }
+  return true;
+}
+
 /**
  * Places the clip and returns where it went. With `main` (video-kind clips, the
  * main track unlocked): under ripple it is inserted at the main-track insert
@@ -134,7 +145,13 @@ function unlockedClip(project: Pick<Project, "tracks">, id: string) {
 export function addClip(project: Project, clip: Clip, options: AddClipOptions = {}): PlacedClip | null {
   if (!hasFiniteTiming(clip)) return null;
   const kind = TRACK_KIND_OF[clip.type];
-  return withEdit(project, options, () => {
+  // Linked overlays follow main clips that move: only a clip put on the main track under ripple,
+  // or gaps that ripple closes, move them. Else nothing is recorded, so adding many clips (a
+  // paste) does not walk every overlay clip once per clip.
+  const base = mainTrack(project);
+  const intoMain = !!options.main && kind === "video" && !!base && !base.locked;
+  const follow = !!options.linkOverlays && (intoMain || !laidEndToEnd(base));
+  return withEdit(project, { ripple: options.ripple, linkOverlays: follow }, () => {
     const start = clip.start;
     const end = clipEnd(clip);
     const main = mainTrack(project);
