@@ -49,17 +49,24 @@ test("opening a project of 20,000 clips and its export dialog", async () => {
   host.style.cssText = "position:fixed;left:0;top:0;width:1280px;height:800px;";
   document.body.append(host);
   const account: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
-  // The same editor opened on a project of 20 clips first: what opening costs whatever the size.
+  // The same editor on a project of 20 clips, opened once to warm the page up and once more as
+  // what opening costs whatever the size.
   const small = laneProject(1);
   await library.saveProject(small);
   let editor: InstanceType<typeof Editor> | null = null;
-  const smallOpen = await longTasks(async () => {
-    editor = new Editor(host, { library, project: await library.openProject(small.id), account });
-    await frame();
-    await frame();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-  });
-  (editor as { dispose(): void } | null)?.dispose();
+  const openSmall = async () => {
+    const tasks = await longTasks(async () => {
+      editor = new Editor(host, { library, project: await library.openProject(small.id), account });
+      await frame();
+      await frame();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    });
+    (editor as { dispose(): void } | null)?.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    return tasks;
+  };
+  await openSmall();
+  const smallOpen = await openSmall();
   let drawn = 0;
   const start = performance.now();
   const open = await longTasks(async () => {
@@ -69,6 +76,12 @@ test("opening a project of 20,000 clips and its export dialog", async () => {
     drawn = performance.now() - start;
     // What the editor leaves for later (previews, the first save) counts too.
     await new Promise((resolve) => setTimeout(resolve, 2500));
+  });
+  // Select all in the editor, every panel answering: until the frame after it is drawn.
+  const selectAll = await longTasks(async () => {
+    (editor as unknown as { ctx: { actions: { selectAll(): void } } }).ctx.actions.selectAll();
+    await frame();
+    await frame();
   });
   // The dialog's module is loaded first: what is timed is the dialog's own work.
   await import("../export");
@@ -95,6 +108,13 @@ test("opening a project of 20,000 clips and its export dialog", async () => {
     unit: "ms",
     target: `<= 200 ms (${reference}; a project of 20 clips: ${smallOpen.longest.toFixed(0)} ms)`,
     holds: open.longest <= 200,
+  });
+  benchFigure({
+    name: "select all in the editor until drawn, 20,000 clips",
+    value: selectAll.ms,
+    unit: "ms",
+    target: `<= 300 ms (${reference}; its longest task ${selectAll.longest.toFixed(0)} ms)`,
+    holds: selectAll.ms <= 300,
   });
   benchFigure({
     name: "export dialog shown after its button, 20,000 clips",

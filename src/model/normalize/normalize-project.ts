@@ -196,7 +196,11 @@ export async function normalizeProjectInSlices(value: unknown, signal?: AbortSig
     }
   }
   signal?.throwIfAborted();
-  return assembleProject(value, ahead);
+  const project = assembleProject(value, ahead);
+  // Putting it together is a slice of its own: whoever takes the project starts on a fresh one.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  signal?.throwIfAborted();
+  return project;
 }
 
 function assembleProject(value: unknown, ahead: ReadClips | null): Project {
