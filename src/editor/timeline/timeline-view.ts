@@ -1383,8 +1383,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const span = rulerSpan;
     if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
       // While zooming every step changes the scale: only the view itself is drawn then, and the
-      // margins come back with the next scroll that leaves it.
-      const zooming = !!span && span.pps !== state.pps;
+      // margins come back with the next scroll that leaves it, or once a zoom gesture pauses (the
+      // scroll each of its steps makes must not draw them in between).
+      const zooming = zoomGesture || (!!span && span.pps !== state.pps);
       const from = zooming ? scrollLeft : Math.max(0, scrollLeft - width);
       const spanWidth = zooming ? width : width * 3;
       rulerSpan = { from, width: spanWidth, sig, pps: state.pps };
