@@ -133,6 +133,8 @@ test("find five moments and preview one, stop making projects after two, add the
     .getByRole("status")
     .filter({ hasText: "Added 4 highlights at the end of the timeline." })
     .waitFor();
+  // They lie past the end of the view: zoomed to fit, they are all in sight.
+  await timeline.getByRole("button", { name: "Zoom to fit" }).click();
   const compounds = base.getByRole("option", { name: /^Compound clip: Moment \d/ });
   await expect.poll(() => compounds.count()).toBe(4);
   expect(await compounds.first().getAttribute("aria-label")).toMatch(

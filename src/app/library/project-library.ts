@@ -101,8 +101,9 @@ async function readProjectValue(backend: StorageBackend, path: string): Promise<
   if (value === null) return null;
   // Reading a whole project takes most of the model; listing projects needs none of it (the
   // factories and the asset reader below load on first use too).
-  const { normalizeProject } = await import("../../model/normalize/normalize-project");
-  return normalizeProject(value);
+  const { normalizeProjectInSlices } = await import("../../model/normalize/normalize-project");
+  // A large project is repaired in slices, so the page keeps answering while it opens.
+  return normalizeProjectInSlices(value);
 }
 
 /** The media files a project's assets name. */

@@ -1,5 +1,5 @@
 // Copying a clip's attributes and pasting chosen groups of them onto other clips.
-import { applySpeedCurve, clipTitle, findClip, type Project, setClipSpeed } from "../../model";
+import { applySpeedCurve, clipTitle, findClip, type Project, plainCopy, setClipSpeed } from "../../model";
 import { announce, createElement, openDialog, showToast } from "../../ui";
 import { getPreference, setPref } from "../preferences";
 import type { ActionContext } from "./action-context";
@@ -78,7 +78,7 @@ export function attributeActions(ctx: ActionContext) {
         if (!timed || frozen) continue;
         const curve = source.groups.speed?.speedCurve;
         if (groupIds.includes("speed") && curve) {
-          applySpeedCurve(project, clip.id, structuredClone(curve), store.opts);
+          applySpeedCurve(project, clip.id, plainCopy(curve), store.opts);
         } else if (speed !== null) {
           setClipSpeed(project, clip.id, speed, store.opts);
         }

@@ -1,6 +1,8 @@
 // Clip attributes: the groups of settings a clip's look is made of, captured
 // into a board and written onto other clips with keyframe times rescaled.
+
 import type { Clip, Keyframe } from "../../model";
+import { plainCopy } from "../../model";
 
 export interface AttributeGroup {
   id: string;
@@ -143,13 +145,13 @@ export function captureAttributes(clip: Clip): AttributeBoard {
   const groups: Record<string, BoardGroup> = {};
   for (const group of applicableAttributeGroups(clip, allTypes)) {
     const entry: BoardGroup = { values: {}, keyframes: {} };
-    for (const key of group.keys) if (key in fields) entry.values[key] = structuredClone(fields[key]);
+    for (const key of group.keys) if (key in fields) entry.values[key] = plainCopy(fields[key]);
     if (group.id === "speed") {
       if (typeof fields.speed === "number") entry.speed = fields.speed;
-      if (fields.speedCurve && fields.freeze !== true) entry.speedCurve = structuredClone(fields.speedCurve);
+      if (fields.speedCurve && fields.freeze !== true) entry.speedCurve = plainCopy(fields.speedCurve);
     }
     for (const [key, list] of Object.entries(keyframes)) {
-      if (matchesKeyframe(group, key)) entry.keyframes[key] = structuredClone(list);
+      if (matchesKeyframe(group, key)) entry.keyframes[key] = plainCopy(list);
     }
     groups[group.id] = entry;
   }
@@ -175,7 +177,7 @@ export function applyAttributeGroups(
     if (!group || !stored || !group.types.includes(clip.type)) continue;
     for (const [key, value] of Object.entries(stored.values)) {
       if (VIDEO_ONLY_KEYS.has(key) && clip.type !== "video") continue;
-      if (key in fields || OPTIONAL_KEYS.has(key)) fields[key] = structuredClone(value);
+      if (key in fields || OPTIONAL_KEYS.has(key)) fields[key] = plainCopy(value);
     }
     if (group.id === "speed" && typeof stored.speed === "number") speed = stored.speed;
     const keyframes = fields.keyframes as Record<string, Keyframe[]> | undefined;

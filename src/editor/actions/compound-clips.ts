@@ -11,6 +11,7 @@ import {
   findClip,
   makeId,
   type Project,
+  plainCopy,
   type Track,
   trimClipToRange,
 } from "../../model";
@@ -74,7 +75,7 @@ export function createCompoundClip(
         hidden: false,
         muted: false,
         clips: mine.map((clip) => {
-          const copy = structuredClone(clip) as Clip & { group?: unknown };
+          const copy = plainCopy(clip) as Clip & { group?: unknown };
           copy.start = clip.start - start;
           delete copy.group;
           return copy;
@@ -116,7 +117,7 @@ export function breakApartCompoundClip(
     const track = tracks[i];
     if (!track) continue;
     for (const inner of track.clips) {
-      const copy = trimClipToRange(structuredClone(inner), compound.in, compound.in + compound.duration);
+      const copy = trimClipToRange(plainCopy(inner), compound.in, compound.in + compound.duration);
       if (!copy) continue;
       copy.id = makeId("c");
       copy.start = compound.start + copy.start - compound.in;

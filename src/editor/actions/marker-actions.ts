@@ -6,6 +6,7 @@ import {
   MARKER_COLORS,
   type Marker,
   makeId,
+  plainCopy,
   rnd,
   type UpdateOptions,
   updateMarker,
@@ -45,7 +46,7 @@ export function markerActions(ctx: Pick<ActionContext, "store">) {
     store.update(
       "Add marker",
       (project) => {
-        project.markers.push(structuredClone(marker));
+        project.markers.push(plainCopy(marker));
         project.markers.sort((a, b) => a.time - b.time);
       },
       flat,

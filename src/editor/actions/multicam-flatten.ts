@@ -10,6 +10,7 @@ import {
   isMulticam,
   makeId,
   type Project,
+  plainCopy,
   sortClips,
   trimClipToRange,
 } from "../../model";
@@ -36,7 +37,7 @@ export function flattenMulticamClip(project: Project, clipId: string): Clip[] {
   for (const inner of clip.sequence.tracks) {
     if (inner.angle !== true) {
       for (const source of inner.clips) {
-        const copy = trimClipToRange(structuredClone(source), from, to);
+        const copy = trimClipToRange(plainCopy(source), from, to);
         if (copy) others.push(copy);
       }
       continue;
@@ -46,14 +47,14 @@ export function flattenMulticamClip(project: Project, clipId: string): Clip[] {
     for (const source of inner.clips) {
       const end = clipEnd(source);
       for (const [a, b] of spans) {
-        const piece = trimClipToRange(structuredClone(source), a, b);
+        const piece = trimClipToRange(plainCopy(source), a, b);
         if (!piece) continue;
         if (clipEnd(piece) < end && "transition" in piece) piece.transition = null;
         if (multicam.audio !== "follow" && "muted" in piece) piece.muted = true;
         pieces.push(piece);
       }
       if (multicam.audio === index) {
-        const whole = trimClipToRange(structuredClone(source), from, to);
+        const whole = trimClipToRange(plainCopy(source), from, to);
         const sound = whole && audioClipFromVideo(project, whole);
         if (sound) others.push(sound);
       }

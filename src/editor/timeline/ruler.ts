@@ -91,6 +91,9 @@ export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptio
     for (const tick of ticks) if (tick.major === major) g.rect(tick.x - 0.5, top, 1, h - top);
     g.fill();
   }
+  // New labels (a zoom brings other times into view) go into the atlas before any is copied
+  // from it: copying from it between writes would copy the whole atlas each time.
+  art.prepare(ticks.filter((tick) => tick.major).map((tick) => tick.label));
   for (const tick of ticks) if (tick.major) art.draw(g, tick.label, tick.x + 3, 4 + 5);
 
   for (const marker of markers) {

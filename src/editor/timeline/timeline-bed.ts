@@ -53,11 +53,15 @@ export function lanePixels(
   if (!canvas) throw new Error(`lane ${trackId} has no canvas`);
   const ratio = canvas.width / Number.parseFloat(canvas.style.width);
   const left = Number.parseFloat(canvas.style.left);
-  const width = Math.max(1, Math.round(box.w * ratio));
+  // What shows at content x: a canvas stretched during a zoom gesture shows its own x there.
+  const shown = new DOMMatrix(
+    getComputedStyle(canvas).transform === "none" ? "" : getComputedStyle(canvas).transform,
+  );
+  const width = Math.max(1, Math.round((box.w / shown.a) * ratio));
   const height = Math.max(1, Math.round(box.h * ratio));
   const g = canvas.getContext("2d")!;
   const { data } = g.getImageData(
-    Math.round((box.x - left) * ratio),
+    Math.round(((box.x - left - shown.e) / shown.a) * ratio),
     Math.round(box.y * ratio),
     width,
     height,

@@ -62,4 +62,6 @@ export interface TimelineCore {
   /** Lifts the clips a gesture drags off their lanes (their boxes carry them), or puts them back. */
   lift(ids: readonly string[] | null): void;
   announceClip(id: string): void;
+  /** The box of the clip under a pointer event on the lanes (made now for a clip drawn without one), or null. */
+  clipBoxAt(event: { target: EventTarget | null; clientX: number; clientY: number }): HTMLElement | null;
 }

@@ -230,7 +230,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
       return;
     }
     if (event.button !== 0) return;
-    const node = clipElementOf(event.target);
+    const node = core.clipBoxAt(event);
     const id = node?.dataset.id;
     if (!node || !id) {
       tracksArea.focus({ preventScroll: true });
@@ -576,7 +576,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
 
   function onTouchPointerDown(event: PointerEvent): void {
     if (touchHold || pinch.down(event)) return;
-    const node = clipElementOf(event.target);
+    const node = core.clipBoxAt(event);
     const id = node?.dataset.id;
     const found = id ? findClip(store.project, id) : null;
     const edge = (event.target as Element).closest<HTMLElement>(".tl-trim")?.dataset.edge;

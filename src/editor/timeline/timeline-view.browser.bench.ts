@@ -6,54 +6,13 @@
 // (with no margin) and the selected clips outside it.
 import { test } from "vitest";
 import { benchFigure, benchNote } from "../../bench/figure";
-import {
-  type Clip,
-  createClip,
-  createProjectDocument,
-  createTrack,
-  EditorStore,
-  moveClip,
-  type Project,
-} from "../../model";
+import { laneProject } from "../../bench/lane-project";
+import { type Clip, EditorStore, moveClip, type Project } from "../../model";
 import { createActions } from "../actions/editor-actions";
 import { setPref } from "../preferences";
 import { TimelineView } from "./timeline-view";
 
 const S = 1_000_000;
-
-function bigProject(): Project {
-  const project = createProjectDocument({ name: "Bench" });
-  const kinds = ["video", "audio", "text"] as const;
-  project.tracks[0]!.clips = Array.from({ length: 100 }, (_, i) =>
-    createClip("image", {
-      start: i * 2 * S,
-      duration: 2 * S,
-      name: `shot ${i}`,
-      // A long keyed clip: the keyframe panel shows it while the timeline scrolls and zooms.
-      ...(i === 3 ? { keyframes: { opacity: keys(), scale: keys() } } : {}),
-    } as Partial<Clip>),
-  );
-  for (let t = 1; t < 20; t++) {
-    const kind = kinds[t % 3]!;
-    const type = kind === "video" ? "image" : kind;
-    project.tracks.push(
-      createTrack(kind, {
-        clips: Array.from({ length: 100 }, (_, i) =>
-          createClip(type, {
-            start: i * 2 * S + (t % 4) * 100_000,
-            duration: 1.5 * S,
-            name: `${kind} ${t}.${i}`,
-          }),
-        ),
-      }),
-    );
-  }
-  return project;
-}
-
-function keys() {
-  return [0, 0.5, 1, 1.5].map((t, i) => ({ t: t * S, v: i % 2, ease: "linear" as const }));
-}
 
 const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -172,9 +131,23 @@ function medianMs(frame: (i: number) => void, runs = 60, before: (i: number) => 
   return times[Math.floor(times.length / 2)]!;
 }
 
-test("timeline frames with 2,000 clips on 20 tracks", async () => {
-  setPref("zoom", 40);
-  const project = bigProject();
+/** Step `i` of a Ctrl+wheel zoom over the middle of the lanes: ten steps in, ten out, and so on. */
+function wheelStep(scroll: HTMLElement, box: DOMRect): (i: number) => void {
+  return (i) =>
+    scroll.dispatchEvent(
+      new WheelEvent("wheel", {
+        ctrlKey: true,
+        deltaY: Math.floor(i / 10) % 2 === 0 ? -20 : 20,
+        clientX: box.left + 700,
+        clientY: box.top + 120,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+}
+
+/** A timeline of the project, 1280 x 720, mounted and drawn once. */
+function mountTimeline(project: Project) {
   setPref("timelineSeen", [project.id]);
   const store = new EditorStore(project);
   const actions = createActions({ store, library: null as never });
@@ -184,6 +157,13 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   host.append(tl.el);
   document.body.append(host);
   tl.mounted();
+  return { store, actions, tl, host };
+}
+
+test("timeline frames with 2,000 clips on 20 tracks", async () => {
+  setPref("zoom", 40);
+  const project = laneProject(100, { keyed: true });
+  const { store, tl, host } = mountTimeline(project);
   store.select(project.tracks[0]!.clips[3]!.id);
   tl.toggleKeyframePanel();
   const scroll = tl.el.querySelector<HTMLElement>(".tl-scroll")!;
@@ -235,18 +215,7 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   // Ctrl+wheel steps over the middle of the lanes: ten in, ten out, and so on.
   const box = scroll.getBoundingClientRect();
   from = performance.now();
-  const zoomMs = await frameMs((i) => {
-    scroll.dispatchEvent(
-      new WheelEvent("wheel", {
-        ctrlKey: true,
-        deltaY: Math.floor(i / 10) % 2 === 0 ? -20 : 20,
-        clientX: box.left + 700,
-        clientY: box.top + 120,
-        bubbles: true,
-        cancelable: true,
-      }),
-    );
-  });
+  const zoomMs = await frameMs(wheelStep(scroll, box));
   const zoomPhases = phases(from, 65);
 
   // The edit itself is the store's work, not the timeline's: only the redraw that follows it
@@ -314,3 +283,56 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   tl.dispose();
   host.remove();
 });
+
+test("timeline with 20,000 clips, all selected", async () => {
+  setPref("zoom", 40);
+  const project = laneProject(1000);
+  const { store, actions, tl, host } = mountTimeline(project);
+  const scroll = tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+  const settle = () => tl.el.getBoundingClientRect() && tl.el.offsetHeight;
+  await nextFrame();
+  await nextFrame();
+  // One clip selected: the reference for the frames with every clip selected.
+  store.select(project.tracks[0]!.clips[3]!.id);
+  await nextFrame();
+  const scrollStep = (i: number) => {
+    scroll.scrollLeft = 20_000 + (i % 40) * 173;
+  };
+  const oneScrollMs = await frameMs(scrollStep, 30);
+  const t0 = performance.now();
+  actions.selectAll();
+  tl.render();
+  settle();
+  const selectAllMs = performance.now() - t0;
+  await nextFrame();
+  const allScrollMs = await frameMs(scrollStep, 30);
+  const box = scroll.getBoundingClientRect();
+  const wheel = wheelStep(scroll, box);
+  const allZoomMs = await frameMs(wheel, 30);
+  const t1 = performance.now();
+  tl.zoomToFit();
+  settle();
+  const fitMs = performance.now() - t1;
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await nextFrame();
+  const fitZoomMs = await frameMs(wheel, 20);
+  const boxes = tl.el.querySelectorAll(".tl-clip").length;
+  for (const [name, value, target] of [
+    ["scroll frame, every clip selected", allScrollMs, 16],
+    ["Ctrl+wheel zoom frame, every clip selected", allZoomMs, 16],
+    ["select all", selectAllMs, 300],
+    ["zoom to fit, every clip selected", fitMs, 300],
+    ["zoom frame after zoom to fit, every clip selected", fitZoomMs, 16],
+  ] as const) {
+    benchFigure({
+      name: `timeline ${name} (20,000 clips)`,
+      value,
+      unit: "ms",
+      target: `<= ${target} ms (scroll frame with one clip selected: ${oneScrollMs.toFixed(2)} ms)`,
+      holds: value <= target,
+    });
+  }
+  benchNote(`timeline at 20,000 clips: ${boxes} clip boxes in the page after zoom to fit`);
+  tl.dispose();
+  host.remove();
+}, 300_000);

@@ -147,7 +147,27 @@ describe("timeline frame and drawing", () => {
     expect(lastToast()).toEqual({ text: "Thumbnail set to the current frame.", kind: "success" });
   });
 
-  it("keeps clip elements to what is visible, plus the selected clip", async () => {
+  it("zoomed out over too many clips, draws them without boxes, and gives a pressed clip its box", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = videoAsset({ id: "a1", duration: 10_000 * S });
+      project.assets = { a1: asset };
+      mainOf(project).clips = Array.from({ length: 900 }, (_, i) =>
+        videoClip(asset, i * S, S, { id: `z${i}`, in: 0 }),
+      );
+    }, 1);
+    expect(bed.tl.el.querySelectorAll(".tl-clip")).toHaveLength(0);
+    const lane = bed.tl.el.querySelector<HTMLElement>(".tl-lane")!;
+    const point = at(bed.tl, 400.5 * S, lane);
+    pointer("pointerdown", lane, point);
+    pointer("pointerup", lane, point);
+    expect(bed.store.selectedIds).toEqual(["z400"]);
+    const box = bed.tl.el.querySelector<HTMLElement>('.tl-clip[data-id="z400"]')!;
+    expect(box.getAttribute("role")).toBe("option");
+    expect(box.getAttribute("aria-label")).toMatch(/^Video: .*, starts at 6 minutes 40 seconds/);
+    expect(bed.tl.el.querySelectorAll(".tl-clip")).toHaveLength(1);
+  });
+
+  it("keeps clip elements to what is visible, plus the focused clip and a clip selected alone", async () => {
     const bed = await mountTimeline((project) => {
       const asset = videoAsset({ id: "a1", duration: 10_000 * S });
       project.assets = { a1: asset };
@@ -159,14 +179,25 @@ describe("timeline frame and drawing", () => {
     // 1000 px wide, 100 px/s: about 9 s in view plus 4 s either side, at 2 s per clip.
     expect(count()).toBeGreaterThan(3);
     expect(count()).toBeLessThan(12);
-    bed.store.select("k0");
+    // Of several selected clips out of view, each shows its selection on its lane alone; the
+    // focused clip keeps its box.
+    bed.store.select(["k0", "k1"]);
+    bed.tl.render();
+    bed.tl.el.querySelector<HTMLElement>('.tl-clip[data-id="k0"]')!.focus();
     const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
     scroll.scrollLeft = 30_000;
     bed.tl.render();
     const ids = [...bed.tl.el.querySelectorAll<HTMLElement>(".tl-clip")].map((n) => n.dataset.id);
     expect(ids).toContain("k0");
+    expect(ids).not.toContain("k1");
     expect(ids).toContain("k150");
     expect(ids.length).toBeLessThan(14);
+    bed.store.select("k1");
+    bed.tl.render();
+    const alone = [...bed.tl.el.querySelectorAll<HTMLElement>(".tl-clip")].map((n) => n.dataset.id);
+    expect(alone).toContain("k1");
+    bed.store.select(["k0", "k1"]);
+    bed.tl.render();
     // Boxes kept from an earlier pass and put back by a scroll carry their clip's name and
     // state as it is now: the same as a timeline opened at this place.
     const boxes = (tl: TimelineHandle) =>
@@ -193,7 +224,8 @@ describe("timeline frame and drawing", () => {
     fresh.mounted();
     fresh.el.querySelector<HTMLElement>(".tl-scroll")!.scrollLeft = 29_000;
     fresh.render();
-    expect(recycled).toEqual(boxes(fresh));
+    // The fresh timeline has no focused clip, so no box for k0 out of view.
+    expect(recycled.filter((box) => !box.startsWith("k0 "))).toEqual(boxes(fresh));
     expect(recycled.filter((b) => b.startsWith("k0 true"))).toHaveLength(1);
   });
 
@@ -439,15 +471,30 @@ describe("zoom", () => {
     expect(lanesNow).toHaveLength(lanes.length);
     for (const [i, lane] of lanes.entries()) expect(lanesNow[i]).toBe(lane);
     expect(clipEl(bed.tl, "c2")).toBe(c2);
-    // The lane shows the overlay clip (1 s to 3 s) ending at 3 s of the new zoom at once...
+    // The lane shows the overlay clip (1 s to 3 s) ending at 3 s of the new zoom at once, its
+    // drawing stretched until the gesture pauses...
     const end = bed.tl.geometry().timeToX(3 * S);
     const alpha = (x: number) => lanePixels(bed.tl, "t-over", { x, y: 20, w: 1, h: 1 }).data[3]!;
     expect(alpha(end - 3)).toBe(255);
     expect(alpha(end + 3)).toBe(0);
+    const overlay = bed.tl.el.querySelector<HTMLElement>('.tl-lane[data-track="t-over"] .tl-lane-canvas')!;
+    expect(overlay.style.transform).toMatch(/scaleX/);
     // ...and the clip boxes, which take the pointer, follow once the gesture pauses.
     await new Promise((resolve) => setTimeout(resolve, 200));
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(c2.getBoundingClientRect().width).toBeCloseTo(6 * pps, 0);
+    // ...and the lanes are drawn sharp at it, over content of its exact width again.
+    expect(overlay.style.transform).toBe("");
+    const content = bed.tl.el.querySelector<HTMLElement>(".tl-content")!;
+    const visible = scroll.clientWidth - bed.tl.geometry().headerW;
+    const ends = bed.store.project.tracks.flatMap((t) => t.clips.map((c) => c.start + c.duration));
+    const exact = Math.max(
+      visible,
+      bed.tl.geometry().timeToX(Math.max(...ends)) + Math.max(0.6 * visible, 300),
+    );
+    expect(Number.parseFloat(content.style.width)).toBeCloseTo(exact, 0);
+    expect(alpha(end - 3)).toBe(255);
+    expect(alpha(end + 3)).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(stored()).toBe(pps);
   });

@@ -67,7 +67,14 @@ import { fitTrackHeader } from "./header-fit";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
 import { type ClipLook, clipBadges, type LaneArt, type LaneColors } from "./lanes/clip-draw";
 import { IconArt, TextArt, TileFitter, WaveTiles } from "./lanes/lane-art";
-import { firstEndingAfter, LaneCanvas, type LanePaint, paintClipAlone, paintLane } from "./lanes/lane-canvas";
+import {
+  firstEndingAfter,
+  LaneCanvas,
+  type LanePaint,
+  paintClipAlone,
+  paintLane,
+  stretchLane,
+} from "./lanes/lane-canvas";
 import { type DropOptions, dropPayload } from "./menus/drop-payload";
 import { installTimelineMenus } from "./menus/timeline-menus";
 import { drawTimelineRuler, type RulerColors } from "./ruler";
@@ -128,6 +135,12 @@ const ZOOM_GESTURE_PAUSE_MS = 120;
 
 /** How long after the last zoom step the zoom is stored: a gesture writes the preferences once. */
 const ZOOM_SAVE_DELAY_MS = 400;
+
+/**
+ * The most clip boxes the lanes hold for the clips in view. Zoomed out further, the clips are
+ * only drawn, and a clip gets its box when the pointer presses it or the keyboard reaches it.
+ */
+const MAX_CLIP_BOXES = 600;
 
 /** The track header's padding on each side (timeline.css). */
 const HEADER_PADDING = 4;
@@ -770,6 +783,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   }
 
   let laneEls: HTMLElement[] = [];
+  /** The content's size as last set. */
+  let contentPx = 0;
+  let contentPy = 0;
   let placedScale = "";
   let contentHeight = 0;
   let selectVersion = 0;
@@ -853,16 +869,17 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     return art;
   }
 
-  function lookOf(clip: Clip, track: Track): ClipLook {
-    const name = clipDisplayName(store.project, clip, store.time);
-    if ("multicam" in clip && clip.multicam) multicamNames.set(clip.id, name);
+  function lookOf(clip: Clip, track: Track, brief = false): ClipLook {
+    const multicamClip = "multicam" in clip && !!clip.multicam;
+    const name = brief && !multicamClip ? "" : clipDisplayName(store.project, clip, store.time);
+    if (multicamClip) multicamNames.set(clip.id, name);
     return {
-      name,
+      name: brief ? "" : name,
       duration:
-        clip.type === "video" || clip.type === "audio" || clip.type === "image"
+        !brief && (clip.type === "video" || clip.type === "audio" || clip.type === "image")
           ? formatEndTimecode(clip.duration, store.fps)
           : "",
-      badges: clipBadges(clip),
+      badges: brief ? [] : clipBadges(clip),
       tag: clip.label ? (LABEL_COLOR_HEX[clip.label] ?? "") : "",
       selected: store.selection.has(clip.id),
       locked: !!track.locked,
@@ -952,7 +969,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       const common = lanesPaint(at.left, at.width);
       state.lanes.forEach((row, i) => {
         const lane = laneCanvases[i];
-        if (lane) paintLane(lane, lanePaint(row, common));
+        if (!lane) return;
+        const paint = lanePaint(row, common);
+        // A zoom gesture stretches what the lanes show; they are drawn again once it pauses.
+        if (!(zoomGesture && stretchLane(lane, paint))) paintLane(lane, paint);
       });
     });
   }
@@ -1026,11 +1046,26 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const scrollLeft = knownScroll ?? read.scrollLeft;
     const { columnWidth, clientW } = read;
     view = { scrollLeft, width: clientW, columnWidth };
-    const width = contentWidth(clientW, projectLength(), state.pps, state.pad);
-    content.style.width = `${width}px`;
-    content.style.height = `${height}px`;
-    tracksArea.style.height = `${height}px`;
-    ruler.style.width = `${width}px`;
+    // While a zoom gesture runs the content only grows, with room to spare, so that its steps
+    // rarely change its size and the scroll that follows each step lays nothing out again; its
+    // exact width comes back when the gesture pauses.
+    const needed = contentWidth(clientW, projectLength(), state.pps, state.pad);
+    const width =
+      zoomGesture && !full && docKey === presentRevision && contentPx > 0
+        ? needed <= contentPx
+          ? contentPx
+          : Math.ceil(needed * 1.5)
+        : needed;
+    if (width !== contentPx) {
+      contentPx = width;
+      content.style.width = `${width}px`;
+      ruler.style.width = `${width}px`;
+    }
+    if (height !== contentPy) {
+      contentPy = height;
+      content.style.height = `${height}px`;
+      tracksArea.style.height = `${height}px`;
+    }
     renderTrackHeaders(height, columnWidth);
 
     const rebuild =
@@ -1073,6 +1108,14 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     multicam = [];
     const selection = store.selection;
     const clipsStart = performance.now();
+    // Selection is drawn on the lanes: a box is made only for the clips in view, the focused
+    // clip and a clip selected alone (the one the keys and the details act on), and none for
+    // the clips in view when too many are (zoomed far out).
+    boxed = boxesInView(lanes, shown) <= MAX_CLIP_BOXES;
+    const kept = [state.focusedId, selection.size === 1 ? [...selection][0]! : null]
+      .filter((id, i, ids): id is string => id !== null && ids.indexOf(id) === i)
+      .map((id) => findClip(project, id))
+      .filter((found) => found !== null);
     lanes.forEach((row, i) => {
       const lane = laneEls[i]!;
       const track = row.track;
@@ -1097,14 +1140,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
         nodes.get(clip.id)!.drawKey = drawKey;
       };
       // Clips of a track are sorted and do not overlap, so their ends ascend too.
-      for (let k = firstEndingAfter(clips, shown.start); boxesFollow && k < clips.length; k++) {
+      for (let k = firstEndingAfter(clips, shown.start); boxesFollow && boxed && k < clips.length; k++) {
         const clip = clips[k]!;
         if (clip.start >= shown.end) break;
         if (clipEnd(clip) > shown.start) draw(clip);
       }
-      if (selection.size > 0 || state.focusedId) {
-        for (const clip of clips) if (selection.has(clip.id) || clip.id === state.focusedId) draw(clip);
-      }
+      for (const found of kept) if (found.track === track) draw(found.clip);
     });
     performance.measure("timeline clips", { start: clipsStart });
     // Only the elements of the last pass can be attached; the whole cache is checked for clips
@@ -1149,6 +1190,24 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     paintView = null;
     paintLanes();
     measured("timeline view listeners", notifyView);
+  }
+
+  /** How many clips of the lanes lie in the time span. */
+  function boxesInView(lanes: readonly LaneRow[], span: { start: number; end: number }): number {
+    let count = 0;
+    for (const row of lanes) {
+      const clips = row.track.clips;
+      const first = firstEndingAfter(clips, span.start);
+      let lo = first;
+      let hi = clips.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (clips[mid]!.start < span.end) lo = mid + 1;
+        else hi = mid;
+      }
+      count += lo - first;
+    }
+    return count;
   }
 
   /** The clip now where the focused clip was: the next on its track, else its last, else the first. */
@@ -1324,8 +1383,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     const span = rulerSpan;
     if (!span || span.sig !== sig || scrollLeft < span.from || scrollLeft + width > span.from + span.width) {
       // While zooming every step changes the scale: only the view itself is drawn then, and the
-      // margins come back with the next scroll that leaves it.
-      const zooming = !!span && span.pps !== state.pps;
+      // margins come back with the next scroll that leaves it, or once a zoom gesture pauses (the
+      // scroll each of its steps makes must not draw them in between).
+      const zooming = zoomGesture || (!!span && span.pps !== state.pps);
       const from = zooming ? scrollLeft : Math.max(0, scrollLeft - width);
       const spanWidth = zooming ? width : width * 3;
       rulerSpan = { from, width: spanWidth, sig, pps: state.pps };
@@ -1426,6 +1486,45 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       );
       if (target !== null) scroll.scrollLeft = target;
     }
+  }
+
+  /** Whether the last redraw gave every clip in view its box (else the view holds too many). */
+  let boxed = true;
+
+  /**
+   * The box of the clip under a pointer event on the lanes. While the clips in view have no
+   * boxes (zoomed far out), the clip drawn under the pointer becomes the focused clip, which
+   * always has its box.
+   */
+  function clipBoxAt(event: {
+    target: EventTarget | null;
+    clientX: number;
+    clientY: number;
+  }): HTMLElement | null {
+    const target = event.target as Element | null;
+    const own = target?.closest?.<HTMLElement>(".tl-clip");
+    if (own || boxed) return own ?? null;
+    if (!target?.closest?.(".tl-lane")) return null;
+    const box = content.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    const row = state.lanes.find((lane) => y >= lane.y && y < lane.y + lane.h);
+    if (!row) return null;
+    const clips = row.track.clips;
+    const at = (clip: Clip) => {
+      const left = timeToX(clip.start);
+      return x >= left && x < left + Math.max(2, (clip.duration / 1_000_000) * state.pps);
+    };
+    let clip: Clip | undefined;
+    for (let k = Math.max(0, firstEndingAfter(clips, xToTime(x - 2)) - 1); k < clips.length; k++) {
+      const candidate = clips[k]!;
+      if (timeToX(candidate.start) > x) break;
+      if (at(candidate)) clip = candidate;
+    }
+    if (!clip) return null;
+    state.focusedId = clip.id;
+    render(false);
+    return nodes.get(clip.id)?.node ?? null;
   }
 
   // ---- Clip focus ----
@@ -1541,6 +1640,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     focusClip,
     announceClip,
     lift,
+    clipBoxAt,
   };
   const gestures = owner.add(installTimelineGestures(core));
   owner.add(installTimelineMenus(core, { addButton, headers }));

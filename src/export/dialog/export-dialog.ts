@@ -180,7 +180,9 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
     stillCanvas,
     spinner,
   );
-  if (scopedDuration > 0) {
+  // Drawn once the dialog has shown: on a large project the still takes a while to start.
+  const drawStill = () => {
+    if (closed) return;
     const at = Math.min(Math.max(0, store.time), Math.max(0, projectDuration(project) - 1));
     renderStill(project, library, at, { maxWidth: 640 })
       .then((bitmap) => {
@@ -191,7 +193,8 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
       })
       .catch(() => undefined)
       .finally(() => spinner.remove());
-  } else spinner.remove();
+  };
+  if (scopedDuration <= 0) spinner.remove();
 
   // ----- the form -----
   const nameId = nextExportId();
@@ -464,6 +467,7 @@ export function ExportDialog(ctx: ExportDialogContext): DialogHandle {
       job.close();
     },
   });
+  if (scopedDuration > 0) requestAnimationFrame(() => setTimeout(drawStill, 0));
   const titleEl = dialog.el.querySelector<HTMLElement>(".dialog-title")!;
   const setTitle = (text: string) => (titleEl.textContent = text);
 

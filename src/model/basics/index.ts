@@ -1,6 +1,7 @@
 // Time base, ids, content hashes and the readers that make stored values valid.
 
 export { hexToRgb255, rgbToHex } from "./colour";
+export { isDraft, plainCopy } from "./draft";
 export { hashMediaFile, WHOLE_HASH_LIMIT } from "./hash";
 export { makeId } from "./ids";
 export {

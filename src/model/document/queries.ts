@@ -8,6 +8,7 @@ import {
   sourceOffsetAt,
   sourceSpan,
 } from "../animation/speed-curve";
+import { peek } from "../basics/draft";
 import type { AudioClip, Clip, CompoundSequence, Project, ProjectRatio, Track, VideoClip } from "./records";
 import { MIN_CLIP_DURATION } from "./records";
 
@@ -48,12 +49,46 @@ export function mainTrack(project: { tracks: readonly Track[] }): Track | null {
 
 /** The top-level track holding the clip, the clip and its index; null when no top-level track has it. */
 export function findClip(project: { tracks: readonly Track[] }, clipId: string): ClipLocation | null {
-  for (const track of project.tracks) {
-    const index = track.clips.findIndex((clip) => clip.id === clipId);
-    const clip = track.clips[index];
-    if (clip) return { track, clip, index };
+  // Searched on a reading view (an edit's draft reads slowly); the records found are taken from the project itself.
+  const tracks = peek(project).tracks;
+  for (let t = 0; t < tracks.length; t++) {
+    const clips = peek(peek(tracks[t]!).clips);
+    for (let index = 0; index < clips.length; index++) {
+      if (clips[index]!.id !== clipId) continue;
+      const track = project.tracks[t]!;
+      return { track, clip: track.clips[index]!, index };
+    }
   }
   return null;
+}
+
+/**
+ * Where every top-level clip is, by id: its track's index and its own, the
+ * first one when an id repeats. Built once, it answers many look-ups of an edit
+ * on many clips, which `findClip` would each answer with a walk of the tracks.
+ */
+export function clipPositions(project: { tracks: readonly Track[] }): Map<string, readonly [number, number]> {
+  const positions = new Map<string, readonly [number, number]>();
+  const tracks = peek(project).tracks;
+  for (let t = 0; t < tracks.length; t++) {
+    const clips = peek(peek(tracks[t]!).clips);
+    for (let i = 0; i < clips.length; i++) {
+      const id = clips[i]!.id;
+      if (!positions.has(id)) positions.set(id, [t, i]);
+    }
+  }
+  return positions;
+}
+
+/** The clip at a position of `clipPositions` (taken before the tracks changed), or null. */
+export function clipAt(
+  project: { tracks: readonly Track[] },
+  position: readonly [number, number] | undefined,
+): ClipLocation | null {
+  if (!position) return null;
+  const track = project.tracks[position[0]];
+  const clip = track?.clips[position[1]];
+  return track && clip ? { track, clip, index: position[1] } : null;
 }
 
 /** The top-level track of the id, or null. */
@@ -121,7 +156,14 @@ export function sourceTimeAt(clip: SpeedClip & { start: number }, t: number): nu
 
 /** Sorts the track's clips by start in place; clips with equal starts keep their order. */
 export function sortClips(track: Pick<Track, "clips">): void {
-  track.clips.sort((a, b) => a.start - b.start);
+  // A sorted list is left untouched: an edit's draft then copies nothing.
+  const clips = peek(peek(track).clips);
+  for (let i = 1; i < clips.length; i++) {
+    if (clips[i]!.start < clips[i - 1]!.start) {
+      track.clips.sort((a, b) => a.start - b.start);
+      return;
+    }
+  }
 }
 
 /** The library index entry of the project; `duration` is given by the caller (normally `projectDuration`). */

@@ -1,6 +1,7 @@
 // Time ranges of a whole project: the span an export covers, and the cut of a
 // project to a span (export of a range or a selection, review copies).
 
+import { plainCopy } from "../basics/draft";
 import { rnd } from "../basics/time";
 import { allClips, clipEnd, projectDuration } from "../document/queries";
 import type { Clip, Project, TrackKind } from "../document/records";
@@ -49,7 +50,7 @@ export function sliceProjectRange(
   options: SliceOptions = {},
 ): Project {
   const keep = options.keep ?? null;
-  const slice = structuredClone(project);
+  const slice = plainCopy(project);
   const start = rnd(from);
   const a = Math.max(0, Number.isNaN(start) ? 0 : start);
   const end = rnd(to);

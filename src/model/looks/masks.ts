@@ -10,6 +10,7 @@
 // points are in box units about the box centre (-0.5..0.5 spans the box).
 
 import { evalKeyframes, type Keyframes, setKeyframe } from "../animation/keyframes";
+import { plainCopy } from "../basics/draft";
 import { makeId } from "../basics/ids";
 import { clampDecimal, decimalOr, isRecord } from "../basics/stored-values";
 import { rnd } from "../basics/time";
@@ -536,7 +537,7 @@ export function moveMask(clip: Pick<MaskedClip, "masks" | "keyframes">, i: numbe
 
 /** A deep copy of the mask with a new "m" id; the caller adds it with `addMask`. */
 export function duplicateMask(mask: ClipMask): ClipMask {
-  return { ...structuredClone(mask), id: makeId("m") };
+  return { ...plainCopy(mask), id: makeId("m") };
 }
 
 // The common fields in stored order, then the type's own fields of `shape`.

@@ -26,6 +26,7 @@ import { normalizeFolders } from "../document/media-folders";
 import {
   ASPECT_RATIOS,
   type Asset,
+  type Clip,
   type Cover,
   type Guides,
   type Marker,
@@ -39,8 +40,9 @@ import {
   type Transcript,
   type TranscriptWord,
 } from "../document/records";
+import { readClipFields } from "./clip-fields";
 import { normalizeAsset, normalizeFonts } from "./normalize-asset";
-import { clampTransitions, normalizeProjectTracks } from "./normalize-sequence";
+import { clampTransitions, normalizeProjectTracks, type ReadClips } from "./normalize-sequence";
 
 const FORMAT = "framewell-project";
 const DEFAULT_NAME = "Untitled project";
@@ -167,6 +169,41 @@ function readCover(value: unknown): Cover | null {
  * with "Not a Framewell project" when it has another truthy `format`.
  */
 export function normalizeProject(value: unknown): Project {
+  return assembleProject(value, null);
+}
+
+/** How long one slice of `normalizeProjectInSlices` reads before it lets the page run. */
+const SLICE_MS = 12;
+
+/**
+ * `normalizeProject` that lets the page run between slices of about 12 ms: the
+ * clips of a large project are read a slice at a time, then the project is put
+ * together as `normalizeProject` does. The same result, for the same value.
+ * A cancel is honoured between slices.
+ */
+export async function normalizeProjectInSlices(value: unknown, signal?: AbortSignal): Promise<Project> {
+  if (typeof value !== "object" || value === null) throw new Error("Not a project");
+  const ahead = new Map<unknown, Clip | null>();
+  let sliceStart = performance.now();
+  for (const track of list(field(value, "tracks"))) {
+    for (const json of list(field(track, "clips"))) {
+      if (ahead.has(json)) continue;
+      ahead.set(json, readClipFields(json));
+      if (performance.now() - sliceStart < SLICE_MS) continue;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      signal?.throwIfAborted();
+      sliceStart = performance.now();
+    }
+  }
+  signal?.throwIfAborted();
+  const project = assembleProject(value, ahead);
+  // Putting it together is a slice of its own: whoever takes the project starts on a fresh one.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  signal?.throwIfAborted();
+  return project;
+}
+
+function assembleProject(value: unknown, ahead: ReadClips | null): Project {
   if (typeof value !== "object" || value === null) throw new Error("Not a project");
   const format = field(value, "format");
   if (format && format !== FORMAT) throw new Error("Not a Framewell project");
@@ -176,7 +213,7 @@ export function normalizeProject(value: unknown): Project {
   const assets = readAssets(field(value, "assets"));
   const bins = normalizeFolders(field(value, "bins"));
   dropMissingFolderRefs(assets, bins);
-  const tracks = normalizeProjectTracks(field(value, "tracks"), assets);
+  const tracks = normalizeProjectTracks(field(value, "tracks"), assets, ahead);
   clampTransitions(tracks);
   const markers = readMarkers(field(value, "markers"));
   const range = readRange(field(value, "range"));

@@ -54,13 +54,18 @@ function assetSuits(clip: Clip, assets: AssetTable): boolean {
 interface ListContext {
   assets: AssetTable;
   depth: number;
+  /** Reads one stored clip's own fields: `readClipFields`, or answers it prepared ahead. */
+  read?: (json: unknown) => Clip | null;
 }
+
+/** The own fields of stored clips read ahead of the rest of a project, by the stored clip. */
+export type ReadClips = ReadonlyMap<unknown, Clip | null>;
 
 /** Reads the clips of one stored track, claiming their ids in `clipIds`. */
 function readClips(stored: unknown, kind: TrackKind, ctx: ListContext, clipIds: Set<string>): Clip[] {
   const clips: Clip[] = [];
   for (const json of list(stored)) {
-    const clip = readClipFields(json);
+    const clip = (ctx.read ?? readClipFields)(json);
     if (!clip || clipIds.has(clip.id) || TRACK_KIND_OF[clip.type] !== kind) continue;
     if (!assetSuits(clip, ctx.assets)) continue;
     if (clip.type === "compound") {
@@ -193,8 +198,15 @@ export function clampTransitions(tracks: readonly Track[]): void {
 }
 
 /** The repaired top-level track list of a project, transitions not yet clamped. */
-export function normalizeProjectTracks(stored: unknown, assets: Readonly<Record<string, Asset>>): Track[] {
-  return readTracks(stored, { assets, depth: 0 });
+export function normalizeProjectTracks(
+  stored: unknown,
+  assets: Readonly<Record<string, Asset>>,
+  ahead: ReadClips | null = null,
+): Track[] {
+  const read = ahead
+    ? (json: unknown) => (ahead.has(json) ? ahead.get(json)! : readClipFields(json))
+    : undefined;
+  return readTracks(stored, { assets, depth: 0, read });
 }
 
 /**

@@ -619,8 +619,7 @@ describe("jumping through the history", () => {
 
 describe("snapshots share unchanged records", () => {
   test("a step keeps unchanged clips as the previous step's own records, and editing the live document never changes history", () => {
-    // A production store, whose live document is not frozen.
-    const store = new EditorStore(projectWithClips(3), { freeze: false });
+    const store = new EditorStore(projectWithClips(3));
     store.update("Rename 0", (p) => void (clipOf(p, "c0").name = "a"));
     store.update("Rename 1", (p) => void (clipOf(p, "c1").name = "b"));
     const [first, second] = store.history.undoStack;
@@ -628,7 +627,9 @@ describe("snapshots share unchanged records", () => {
     expect(second!.snapshot.tracks[0]!.clips[0]).not.toBe(first!.snapshot.tracks[0]!.clips[0]);
     const frozen = structuredClone(store.history.undoStack);
     store.undo();
-    clipOf(store.project, "c2").name = "changed in place";
+    expect(() => {
+      clipOf(store.project, "c2").name = "changed in place";
+    }).toThrow(TypeError);
     store.update("Rename 2", (p) => void (clipOf(p, "c2").name = "again"));
     expect(store.history.undoStack.slice(0, 1)).toEqual(frozen.slice(0, 1));
   });

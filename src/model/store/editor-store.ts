@@ -1,14 +1,14 @@
 // The single owner of the project open in the editor: every change goes
 // through `update` as one labelled undo step.
 import { Emitter } from "../../ui/emitter";
+import { createDraft, discardDraft, finishDraft } from "../basics/draft";
 import { rnd } from "../basics/time";
 import { refreshMulticam } from "../document/multicam";
 import { findClip, projectDuration, sequenceEnd } from "../document/queries";
-import type { Clip, CompoundClip, Project } from "../document/records";
+import type { Clip, CompoundClip, Project, Track } from "../document/records";
 import { MIN_CLIP_DURATION } from "../document/records";
 import { clampAllTransitions, dropEmptyTracks, resolveOverlaps } from "../timeline/clip-edits";
 import { deepFreeze, FREEZE_DOCUMENTS, type Frozen } from "./frozen";
-import { sharedCopy } from "./shared-copy";
 import { type UndoEntry, UndoHistory } from "./undo-history";
 
 /** The open document as read outside a mutator. */
@@ -112,13 +112,14 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
 
   /**
    * The open document. Change it only through `update`: outside a mutator it
-   * is read-only, and development builds freeze it so a stray write throws.
+   * is frozen, so a stray write throws. It shares every record an edit left
+   * alone with the undo steps around it.
    */
   get project(): ReadonlyProject {
     return this.#project;
   }
 
-  /** Makes `project` the live document (frozen in development builds). */
+  /** Makes `project` the live document, frozen (what is frozen already is not walked again). */
   #own(project: Project): Project {
     return this.#freeze ? deepFreeze(project) : project;
   }
@@ -175,33 +176,28 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
       running?.key === key &&
       running.gesture === gesture &&
       (gesture || now - running.at < COALESCE_WINDOW_MS);
+    // The document is never changed in place: the mutator writes a draft of it, and the
+    // document before stays whole as the undo step (or is simply kept on a refusal).
     const before = this.#project;
-    // A new step keeps the document before it for undo; a continued one keeps it only to go back to.
-    const snapshot = continuing ? null : this.#snapshot();
-    const draft = this.#freeze ? structuredClone(before) : before;
-    const rollback = this.#freeze ? null : (snapshot ?? this.#snapshot());
     const structural = options.structural ?? true;
+    const draft = createDraft(before);
     let result: R;
+    let next: Project;
     try {
       result = mutate(draft);
-      if (result !== false && structural) {
-        clampAllTransitions(draft);
-        if (!options.keepEmptyTracks) {
-          resolveOverlaps(draft);
-          dropEmptyTracks(draft);
-        }
+      if (result === false) {
+        discardDraft(draft);
+        return false as UpdateResult<R>;
       }
+      next = finishDraft(draft);
+      if (structural) next = this.#tidy(before, next, !!options.keepEmptyTracks);
     } catch (error) {
-      this.#rollBack(before, rollback);
+      discardDraft(draft);
       throw error;
     }
-    if (result === false) {
-      this.#rollBack(before, rollback);
-      return false as UpdateResult<R>;
-    }
-    if (snapshot) {
+    if (!continuing) {
       const droppedRedo = this.history.redoStack;
-      this.history.push(snapshot, label);
+      this.history.push(before, label);
       this.#coalesce =
         key !== undefined
           ? { key, at: now, gesture, entry: this.history.undoStack.at(-1) ?? null, droppedRedo }
@@ -209,18 +205,39 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     } else if (running) {
       running.at = now;
     }
-    draft.modified = this.#clock.wall();
-    this.#project = this.#own(draft);
+    this.#project = this.#own({ ...next, modified: this.#clock.wall() });
     this.revision++;
-    this.#cleanSelection();
+    this.#cleanSelection(before);
     this.emit("change", { label, structural });
     return (result === undefined ? true : result) as UpdateResult<R>;
   }
 
-  /** Puts back the document from before a refused or failed update. */
-  #rollBack(before: Project, rollback: Project | null): void {
-    // Snapshots share records with older steps, so the live document is always a copy.
-    this.#project = rollback ? structuredClone(rollback) : before;
+  /** Whether every track is known to be tidy (sorted, apart, transitions clamped): then only changed tracks are tidied. */
+  #tidied = false;
+
+  /**
+   * The tidy-up after a structural edit: transitions clamped, overlaps moved
+   * apart and empty tracks dropped (unless `keepEmpty`). Tracks the edit left
+   * alone were tidy already, so only the changed ones are visited.
+   */
+  #tidy(before: Project, next: Project, keepEmpty: boolean): Project {
+    const old = this.#tidied ? new Set<Track>(before.tracks) : null;
+    const changed = new Set<string>();
+    for (const track of next.tracks) if (!old?.has(track)) changed.add(track.id);
+    const empty = !keepEmpty && next.tracks.some((track) => track.main !== true && track.clips.length === 0);
+    // Overlaps are left in place when empty tracks are kept: the next tidy-up then visits every track.
+    if (keepEmpty) this.#tidied = false;
+    if (changed.size === 0 && !empty) return next;
+    const draft = createDraft(next);
+    const only = (track: Pick<Track, "id">) => changed.has(track.id);
+    clampAllTransitions(draft, only);
+    if (!keepEmpty) {
+      resolveOverlaps(draft, only);
+      dropEmptyTracks(draft);
+    }
+    const tidy = finishDraft(draft);
+    this.#tidied = !keepEmpty;
+    return tidy;
   }
 
   /** Ends the running coalesced run or gesture: the next update takes a new undo step. */
@@ -246,22 +263,11 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
   }
 
   undo(): string | null {
-    const next = this.history.undoStack.at(-1);
-    return this.#restore(this.history.undo(this.#snapshot(next?.snapshot)));
+    return this.#restore(this.history.undo(this.#project));
   }
 
   redo(): string | null {
-    const next = this.history.redoStack.at(-1);
-    return this.#restore(this.history.redo(this.#snapshot(next?.snapshot)));
-  }
-
-  /**
-   * A snapshot of the live document for the undo history. It shares every
-   * unchanged record with the newest step, so 200 steps of small edits keep
-   * little more than one copy of a large project alive.
-   */
-  #snapshot(near: Project | undefined = this.history.undoStack.at(-1)?.snapshot): Project {
-    return sharedCopy(this.#project, near);
+    return this.#restore(this.history.redo(this.#project));
   }
 
   /**
@@ -274,9 +280,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     const n = history.undoStack.length;
     const target = Math.trunc(k);
     if (target === n || target < 0 || target > n + history.redoStack.length) return 0;
-    // The document now is kept as the step next to it was (shared with it), as one undo or redo keeps it.
-    const nearest = target < n ? history.undoStack.at(-1) : history.redoStack.at(-1);
-    const moved = history.jump(this.#snapshot(nearest?.snapshot), target);
+    const moved = history.jump(this.#project, target);
     if (!moved) return 0;
     this.#restore(moved.entry);
     return moved.steps;
@@ -284,13 +288,12 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
 
   #restore(entry: { snapshot: Project; label: string } | null): string | null {
     if (!entry) return null;
-    // The snapshot stays in the history (as shared records of other steps too); edit a copy.
-    this.#project = structuredClone(entry.snapshot);
+    // Documents are never changed in place, so the step itself becomes the open document.
+    const before = this.#project;
+    this.#project = this.#own({ ...entry.snapshot, modified: this.#clock.wall() });
     this.#coalesce = null;
     this.revision++;
-    this.#project.modified = this.#clock.wall();
-    this.#own(this.#project);
-    this.#cleanSelection();
+    this.#cleanSelection(before);
     this.emit("change", { label: entry.label, structural: true, restore: true });
     this.emit("select", { ids: this.selectedIds });
     return entry.label;
@@ -304,6 +307,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
   /** Opens another project: empty history and selection, playhead at 0, nothing unsaved. */
   load(project: Project): void {
     this.#project = this.#own(project);
+    this.#tidied = false;
     this.history = new UndoHistory();
     this.nest = [];
     this.selection.clear();
@@ -365,6 +369,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     delete inner.transcript;
     delete inner.guides;
     this.#project = this.#own(inner);
+    this.#tidied = false;
     this.history = new UndoHistory();
     this.#swap(Math.max(0, this.time - clip.start + clip.in));
     return true;
@@ -402,7 +407,7 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
       });
     } else {
       // Nothing to undo inside, but media imported there (or a replaced record) must still reach the outer document.
-      const outer = this.#freeze ? { ...level.outer } : level.outer;
+      const outer = { ...level.outer };
       adoptSharedRecords(outer, pickShared(inner));
       this.#project = this.#own(outer);
     }
@@ -410,18 +415,22 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     return true;
   }
 
-  /** The document to store: with compounds open, their working tracks folded back into the top document. */
+  /**
+   * The document to store: with compounds open, their working tracks folded back into the top
+   * document. Documents are never changed in place, so this is the open document itself, or
+   * one that shares every record but those on the way to each open compound clip.
+   */
   projectForSave(): Project {
-    let inner = structuredClone(this.#project);
+    let inner = this.#project;
     for (let i = this.nest.length - 1; i >= 0; i--) {
       const level = this.nest[i]!;
-      const outer = structuredClone(level.outer);
-      adoptSharedRecords(outer, pickShared(inner));
-      const found = findClip(outer, level.clipId);
+      const draft = createDraft(level.outer);
+      adoptSharedRecords(draft, pickShared(inner));
+      const found = findClip(draft, level.clipId);
       if (found && found.clip.type === "compound") {
         found.clip.sequence = { ...found.clip.sequence, tracks: inner.tracks };
       }
-      inner = outer;
+      inner = finishDraft(draft);
     }
     return inner;
   }
@@ -438,14 +447,31 @@ export class EditorStore extends Emitter<EditorStoreEvents> {
     this.seek(time);
   }
 
-  /** Drops selected ids whose clips are gone, and a selected transition that is gone. */
-  #cleanSelection(): void {
-    for (const id of this.selection) {
-      if (!findClip(this.#project, id)) this.selection.delete(id);
+  /**
+   * Drops selected ids whose clips are gone, and a selected transition that is
+   * gone. A clip can only leave with a track the change replaced, so only the
+   * clips of replaced tracks are looked at.
+   */
+  #cleanSelection(before: Project): void {
+    if (this.selection.size === 0 && this.transition === null) return;
+    const tracks = this.#project.tracks;
+    if (tracks === before.tracks) return;
+    const kept = new Set<Track>(tracks);
+    const old = new Set<Track>(before.tracks);
+    const now = new Map<string, Clip>();
+    for (const track of tracks) {
+      if (old.has(track)) continue;
+      for (const clip of track.clips) now.set(clip.id, clip);
     }
+    const removed = new Set<string>();
+    for (const track of before.tracks) {
+      if (kept.has(track)) continue;
+      for (const clip of track.clips) if (!now.has(clip.id)) removed.add(clip.id);
+    }
+    for (const id of removed) this.selection.delete(id);
     if (this.transition !== null) {
-      const found = findClip(this.#project, this.transition);
-      if (!found || !hasTransition(found.clip)) this.transition = null;
+      const clip = now.get(this.transition);
+      if (removed.has(this.transition) || (clip && !hasTransition(clip))) this.transition = null;
     }
   }
 }

@@ -1,6 +1,6 @@
 // The open document as everyone but a mutator sees it: every field read-only
-// to the type checker, and in development builds frozen for real, so code that
-// writes to it behind the store's back fails where it writes.
+// to the type checker, and frozen for real, so code that writes to it behind
+// the store's back fails where it writes.
 
 /**
  * `T` with every field at every depth read-only. Lists keep their array type
@@ -25,5 +25,9 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** True in development builds and tests, where the store freezes its document. */
-export const FREEZE_DOCUMENTS: boolean = import.meta.env?.DEV === true;
+/**
+ * The store freezes its document in every build: the open document shares its
+ * records with the undo history, so a write behind the store's back would
+ * change history too. Freezing costs only what an edit made new.
+ */
+export const FREEZE_DOCUMENTS = true;

@@ -5,6 +5,7 @@
 import fc from "fast-check";
 import { expect, test } from "vitest";
 import { speedCurveMean, speedPresetPoints } from "../animation/speed-curve";
+import { plainCopy } from "../basics/draft";
 import { createClip, createTrack } from "../document/factories";
 import { allClips, clipEnd, findClip, sequenceEnd, sortClips } from "../document/queries";
 import {
@@ -242,7 +243,7 @@ function runOp(project: Project, op: Op, ripple: boolean): unknown {
       const records: ClipboardClip[] = [target, pick(op.pick2)]
         .filter((clip): clip is Clip => clip !== undefined)
         .map((clip) => ({
-          ...structuredClone(clip),
+          ...plainCopy(clip),
           _main: findClip(project, clip.id)!.track.main === true,
         }));
       return pasteClips(project, records, Math.max(0, op.time), options);

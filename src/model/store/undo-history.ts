@@ -1,8 +1,8 @@
-// Bounded undo and redo stacks of whole-project snapshots.
+// Bounded undo and redo stacks of whole documents, each the project as it was before or after a step.
 import type { Project } from "../document/records";
 
 export interface UndoEntry {
-  /** A complete deep copy of the project before the step. */
+  /** The document before the step. Documents are never changed in place, so steps share every record one edit left alone. */
   snapshot: Project;
   /** The user-visible text of the step ("Move clip", "Add 3 clips"). */
   label: string;

@@ -7,10 +7,20 @@
 // in their own modules and are re-exported here as the one entry point.
 
 import { edgeSpeeds } from "../animation/speed-curve";
+import { peek, plainCopy } from "../basics/draft";
 import { makeId } from "../basics/ids";
 import { rnd, US_PER_SECOND } from "../basics/time";
 import { createClip } from "../document/factories";
-import { clipEnd, findClip, findTrack, mainTrack, maxClipDuration, sortClips } from "../document/queries";
+import {
+  clipAt,
+  clipEnd,
+  clipPositions,
+  findClip,
+  findTrack,
+  mainTrack,
+  maxClipDuration,
+  sortClips,
+} from "../document/queries";
 import {
   type AudioClip,
   type Clip,
@@ -77,18 +87,50 @@ export interface PlacedClip {
   clip: Clip;
 }
 
-// True when the spans are free on the track (ignoring `ignore`) and do not overlap each other.
+// True when the spans are free on the sorted, non-overlapping track (ignoring
+// `ignore`) and do not overlap each other; each span looks only at the clips
+// around it.
 function spansFit(track: Track, spans: [number, number][], ignore: ReadonlySet<string>): boolean {
   const sorted = spans.slice().sort((p, q) => p[0] - q[0]);
-  return sorted.every(
-    ([a, b], i) => isRangeFree(track, a, b, ignore) && (i === 0 || a >= sorted[i - 1]![1] - 1),
-  );
+  const clips = peek(peek(track).clips);
+  return sorted.every(([a, b], i) => {
+    if (i > 0 && a < sorted[i - 1]![1] - 1) return false;
+    for (let k = firstEndingAfter(clips, a + 1); k < clips.length; k++) {
+      const clip = clips[k]!;
+      if (clip.start >= b - 1) break;
+      if (!ignore.has(clip.id) && clipEnd(clip) > a + 1) return false;
+    }
+    return true;
+  });
+}
+
+// Index of the first clip of a sorted, non-overlapping list that ends after t.
+function firstEndingAfter(clips: readonly Clip[], t: number): number {
+  let lo = 0;
+  let hi = clips.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (clipEnd(clips[mid]!) <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 // The clip's location when it exists on an unlocked track, else null.
 function unlockedClip(project: Pick<Project, "tracks">, id: string) {
   const found = findClip(project, id);
   return !found || found.track.locked ? null : found;
+}
+
+/** Whether the track's clips lie end to end from 0 in list order (as ripple lays the main track out); true for none. */
+function laidEndToEnd(track: Track | null): boolean {
+  if (!track || track.locked) return true;
+  let t = 0;
+  for (const clip of peek(peek(track).clips)) {
+    if (clip.start !== t) return false;
+    t += clip.duration;
+  }
+  return true;
 }
 
 /**
@@ -103,7 +145,13 @@ function unlockedClip(project: Pick<Project, "tracks">, id: string) {
 export function addClip(project: Project, clip: Clip, options: AddClipOptions = {}): PlacedClip | null {
   if (!hasFiniteTiming(clip)) return null;
   const kind = TRACK_KIND_OF[clip.type];
-  return withEdit(project, options, () => {
+  // Linked overlays follow main clips that move: only a clip put on the main track under ripple,
+  // or gaps that ripple closes, move them. Else nothing is recorded, so adding many clips (a
+  // paste) does not walk every overlay clip once per clip.
+  const base = mainTrack(project);
+  const intoMain = !!options.main && kind === "video" && !!base && !base.locked;
+  const follow = !!options.linkOverlays && (intoMain || !laidEndToEnd(base));
+  return withEdit(project, { ripple: options.ripple, linkOverlays: follow }, () => {
     const start = clip.start;
     const end = clipEnd(clip);
     const main = mainTrack(project);
@@ -156,12 +204,22 @@ export function moveClip(
   const d = target.start - clip.start;
   const start = Math.max(0, rnd(target.start));
   const end = start + clip.duration;
-  const others: Clip[] = [];
-  for (const otherId of new Set(options.with ?? [])) {
-    const other = otherId === id ? null : unlockedClip(project, otherId);
-    if (other) others.push(other.clip);
+  // The clips moved along are found with one walk of the tracks, however many they are.
+  const others: { clip: Clip; track: Track }[] = [];
+  const withIds = new Set(options.with ?? []);
+  withIds.delete(id);
+  if (withIds.size > 0) {
+    const positions = clipPositions(project);
+    const tracks = new Map<number, Track>();
+    for (const otherId of withIds) {
+      const position = positions.get(otherId);
+      if (!position) continue;
+      let track = tracks.get(position[0]);
+      if (!track) tracks.set(position[0], (track = project.tracks[position[0]]!));
+      if (!track.locked) others.push({ clip: track.clips[position[1]]!, track });
+    }
   }
-  const ignore = new Set([clip.id, ...others.map((other) => other.id)]);
+  const ignore = new Set([clip.id, ...others.map((other) => other.clip.id)]);
   const usable = (track: Track | null): track is Track =>
     !!track && clipFitsTrack(track, clip) && !track.locked;
   const named = target.trackId === undefined ? null : findTrack(project, target.trackId);
@@ -174,9 +232,9 @@ export function moveClip(
     const spans: [number, number][] = [];
     if (!newTrack && (usable(named) ? named : home) === main) spans.push([start, end]);
     for (const other of others) {
-      if (!main.clips.includes(other)) continue;
-      const moved = Math.max(0, rnd(other.start + d));
-      spans.push([moved, moved + other.duration]);
+      if (other.track !== main) continue;
+      const moved = Math.max(0, rnd(other.clip.start + d));
+      spans.push([moved, moved + other.clip.duration]);
     }
     if (!spansFit(main, spans, ignore)) return false;
   }
@@ -184,11 +242,13 @@ export function moveClip(
     home.clips.splice(home.clips.indexOf(clip), 1);
     const dest = newTrack ? insertTrack(project, kind, target.newTrackAt) : usable(named) ? named : home;
     clip.start = start;
+    // Each track a clip moved along on is sorted once, after all have moved.
+    const shifted = new Set<Track>();
     for (const other of others) {
-      other.start = Math.max(0, rnd(other.start + d));
-      const location = findClip(project, other.id);
-      if (location) sortClips(location.track);
+      other.clip.start = Math.max(0, rnd(other.clip.start + d));
+      shifted.add(other.track);
     }
+    for (const track of shifted) sortClips(track);
     if (dest.main === true && options.ripple) {
       sortClips(dest);
       dest.clips.splice(mainInsertIndex(project, start, clip.id), 0, clip);
@@ -306,8 +366,10 @@ export function trimToTime(
   // Chosen before the edit frame runs: when no clip can be trimmed the answer
   // is 0 and nothing changes (the frame would otherwise close main-track gaps).
   const trims: [Clip, number][] = [];
+  const positions = targets.length > 1 ? clipPositions(project) : null;
   for (const id of new Set(targets)) {
-    const clip = unlockedClip(project, id)?.clip;
+    const found = positions ? clipAt(project, positions.get(id)) : findClip(project, id);
+    const clip = found && !found.track.locked ? found.clip : undefined;
     if (!clip || !(clip.start < t && t < clipEnd(clip))) continue;
     const d = rnd(t - clip.start);
     const kept = side === "left" ? clip.duration - d : d;
@@ -375,7 +437,7 @@ export function pasteClips(
   const base = Math.min(...usable.map((clip) => clip.start));
   const kept = usable.filter((clip) => !hasMissingAsset(project, clip));
   const copies = kept.map((record) => {
-    const copy = structuredClone(record);
+    const copy = plainCopy(record);
     delete copy._main;
     return copy as Clip;
   });
@@ -411,10 +473,10 @@ export function audioClipFromVideo(project: Pick<Project, "assets">, clip: Clip)
     muted: !!clip.muted,
     fadeIn: clip.fadeIn,
     fadeOut: clip.fadeOut,
-    keyframes: volumeKeys ? { volume: structuredClone(volumeKeys) } : {},
+    keyframes: volumeKeys ? { volume: plainCopy(volumeKeys) } : {},
   });
-  if (clip.speedCurve) audio.speedCurve = structuredClone(clip.speedCurve);
-  if (clip.audioFx) audio.audioFx = structuredClone(clip.audioFx);
+  if (clip.speedCurve) audio.speedCurve = plainCopy(clip.speedCurve);
+  if (clip.audioFx) audio.audioFx = plainCopy(clip.audioFx);
   if (clip.keepPitch === false) audio.keepPitch = false;
   return audio;
 }

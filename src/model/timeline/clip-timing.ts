@@ -10,6 +10,7 @@ import {
   speedCurveMean,
   speedCurveTable,
 } from "../animation/speed-curve";
+import { plainCopy } from "../basics/draft";
 import { makeId } from "../basics/ids";
 import { rnd } from "../basics/time";
 import { type Clip, MIN_CLIP_DURATION, type Track } from "../document/records";
@@ -77,7 +78,7 @@ export function trimTail(clip: Clip, length: number): void {
  */
 export function cutClip(track: Track, index: number, o: number): Clip {
   const clip = track.clips[index]!;
-  const right = structuredClone(clip);
+  const right = plainCopy(clip);
   right.id = makeId("c");
   const length = clip.duration;
   advanceClipIn(right, o, length);

@@ -81,13 +81,18 @@ export function setTransition(
   return true;
 }
 
-/** `clampTransition` on every clip of the project that has a transition. */
-export function clampAllTransitions(project: Pick<Project, "tracks">): void {
+/** `clampTransition` on every clip that has a transition, of every track (or of the tracks `only` accepts). */
+export function clampAllTransitions(
+  project: Pick<Project, "tracks">,
+  only: (track: Track) => boolean = () => true,
+): void {
   for (const track of project.tracks) {
-    if (!track.clips.some((clip) => "transition" in clip && clip.transition)) continue;
+    if (!only(track) || !track.clips.some((clip) => "transition" in clip && clip.transition)) continue;
     const sorted = byStart(track);
-    for (const clip of sorted) {
-      if ("transition" in clip && clip.transition) clampOn(clip, adjacentAfter(sorted, clip));
-    }
+    sorted.forEach((clip, i) => {
+      if (!("transition" in clip) || !clip.transition) return;
+      const next = sorted[i + 1];
+      clampOn(clip, next && Math.abs(next.start - clipEnd(clip)) <= ADJACENT_TOLERANCE ? next : null);
+    });
   }
 }

@@ -1,6 +1,7 @@
 // Building a multi-camera clip: one angle track per source clip inside a
 // compound clip whose multicam record starts on the first angle.
 
+import { plainCopy } from "../basics/draft";
 import { makeId } from "../basics/ids";
 import { createClip, createTrack } from "../document/factories";
 import type { Clip, CompoundClip, Project, Track } from "../document/records";
@@ -101,7 +102,7 @@ export function buildMulticamClip(
   for (const track of project.tracks) track.clips = track.clips.filter((clip) => !taken.has(clip.id));
 
   const tracks = entries.map((entry, i) => {
-    const copy = structuredClone(entry.clip);
+    const copy = plainCopy(entry.clip);
     copy.start = startOf(entry.clip) - origin;
     delete (copy as { group?: string }).group;
     const track = createTrack("video", {

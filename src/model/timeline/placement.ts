@@ -2,6 +2,7 @@
 // free ranges, the track a clip goes to, the main-track insert point, overlap
 // resolution, empty-track cleanup, and the ripple and linked-overlay steps.
 
+import { isUntouchedDraft, peek } from "../basics/draft";
 import { createTrack } from "../document/factories";
 import { clipEnd, mainTrack, sortClips } from "../document/queries";
 import { type Clip, type Project, TRACK_KIND_OF, type Track, type TrackKind } from "../document/records";
@@ -32,7 +33,9 @@ export function isRangeFree(
   b: number,
   ignore: ReadonlySet<string> = NO_IDS,
 ): boolean {
-  return !track.clips.some((clip) => !ignore.has(clip.id) && clip.start < b - 1 && clipEnd(clip) > a + 1);
+  return !peek(peek(track).clips).some(
+    (clip) => !ignore.has(clip.id) && clip.start < b - 1 && clipEnd(clip) > a + 1,
+  );
 }
 
 /** True when the clip's type belongs on the track's kind. */
@@ -105,16 +108,18 @@ export function closeMainGaps(project: Pick<Project, "tracks">): void {
 }
 
 /**
- * Sorts every non-main track and moves each clip that starts more than 1 µs
+ * Sorts every non-main track (only those `only` accepts, when given) and moves each clip that starts more than 1 µs
  * before its predecessor's end to a free track of the same kind (a new one when
  * none is free). Tracks added meanwhile are not visited: they only receive
  * clips where they are free.
  */
-export function resolveOverlaps(project: Pick<Project, "tracks">): void {
+export function resolveOverlaps(project: Pick<Project, "tracks">, only?: (track: Track) => boolean): void {
+  // Within an edit, a track nothing was written to is as tidy as it was before it.
+  const visit = only ?? ((track: Track) => !isUntouchedDraft(track));
   for (const track of [...project.tracks]) {
-    if (track.main === true) continue;
+    if (track.main === true || !visit(track)) continue;
     sortClips(track);
-    let i = 1;
+    let i = firstOverlap(track);
     while (i < track.clips.length) {
       const prev = track.clips[i - 1]!;
       const clip = track.clips[i]!;
@@ -130,19 +135,27 @@ export function resolveOverlaps(project: Pick<Project, "tracks">): void {
   }
 }
 
+/** The index of the first clip of a sorted track that starts before its predecessor's end; the clip count when none does. */
+function firstOverlap(track: Track): number {
+  const clips = peek(peek(track).clips);
+  for (let i = 1; i < clips.length; i++) if (clips[i]!.start < clipEnd(clips[i - 1]!) - 1) return i;
+  return clips.length;
+}
+
 /**
  * The index in the main track's clips (leaving out `excludedId`) before the
  * first clip whose middle lies after t; the clip count when none does, 0 without
  * a main track.
  */
 export function mainInsertIndex(project: Pick<Project, "tracks">, t: number, excludedId?: string): number {
-  const clips = (mainTrack(project)?.clips ?? []).filter((clip) => clip.id !== excludedId);
+  const main = mainTrack(project);
+  const clips = (main ? peek(peek(main).clips) : []).filter((clip) => clip.id !== excludedId);
   const index = clips.findIndex((clip) => clip.start + clip.duration / 2 > t);
   return index < 0 ? clips.length : index;
 }
 
 interface LinkedOverlay {
-  clip: Clip;
+  clipId: string;
   track: Track;
   /** The start the clip had when captured. */
   start: number;
@@ -163,30 +176,66 @@ export function captureLinkedOverlays(project: Pick<Project, "tracks">): () => v
   const main = mainTrack(project);
   const links: LinkedOverlay[] = [];
   if (main) {
-    for (const track of project.tracks) {
-      if (track.main === true || track.locked) continue;
-      for (const clip of track.clips) {
-        const host = main.clips.find((m) => m.start <= clip.start && clip.start < clipEnd(m));
+    const hosts = peek(peek(main).clips);
+    const tracks = peek(project).tracks;
+    for (let t = 0; t < tracks.length; t++) {
+      const view = peek(tracks[t]!);
+      if (view.main === true || view.locked) continue;
+      let track: Track | null = null;
+      for (const clip of peek(view.clips)) {
+        const host = hostAt(hosts, clip.start);
         if (!host) continue;
         if (clip.type === "audio" && clipEnd(clip) > clipEnd(host) + AUDIO_LINK_SLACK) continue;
-        links.push({ clip, track, start: clip.start, hostId: host.id, hostStart: host.start });
+        track ??= project.tracks[t]!;
+        links.push({ clipId: clip.id, track, start: clip.start, hostId: host.id, hostStart: host.start });
       }
     }
   }
   return () => {
-    const hosts = new Map((mainTrack(project)?.clips ?? []).map((clip) => [clip.id, clip]));
-    const touched = new Set<Track>();
+    const after = mainTrack(project);
+    const hosts = new Map((after ? peek(peek(after).clips) : []).map((clip) => [clip.id, clip.start]));
+    // Only the tracks of links whose host moved are read again, each once.
+    const moved = new Map<Track, LinkedOverlay[]>();
     for (const link of links) {
-      const host = hosts.get(link.hostId);
-      if (!host || link.clip.start !== link.start || !link.track.clips.includes(link.clip)) continue;
-      const delta = host.start - link.hostStart;
-      if (delta === 0) continue;
-      link.clip.start = Math.max(0, link.clip.start + delta);
-      touched.add(link.track);
+      const start = hosts.get(link.hostId);
+      if (start === undefined || start === link.hostStart) continue;
+      const list = moved.get(link.track);
+      if (list) list.push(link);
+      else moved.set(link.track, [link]);
     }
-    for (const track of touched) sortClips(track);
+    for (const [track, list] of moved) {
+      const wanted = new Set(list.map((link) => link.clipId));
+      const found = new Map<string, Clip>();
+      peek(peek(track).clips).forEach((clip, i) => {
+        if (wanted.has(clip.id) && !found.has(clip.id)) found.set(clip.id, track.clips[i]!);
+      });
+      let touched = false;
+      for (const link of list) {
+        const clip = found.get(link.clipId);
+        if (!clip || clip.start !== link.start) continue;
+        clip.start = Math.max(0, clip.start + hosts.get(link.hostId)! - link.hostStart);
+        touched = true;
+      }
+      if (touched) sortClips(track);
+    }
     resolveOverlaps(project);
   };
+}
+
+/**
+ * The main clip a time lies on (start <= t < end): the main track is sorted and
+ * never overlaps, so a binary search finds the one the list order would.
+ */
+function hostAt(clips: readonly Clip[], t: number): Clip | null {
+  let lo = 0;
+  let hi = clips.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (clips[mid]!.start <= t) lo = mid + 1;
+    else hi = mid;
+  }
+  const host = clips[lo - 1];
+  return host && t < clipEnd(host) ? host : null;
 }
 
 /**

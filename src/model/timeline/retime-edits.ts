@@ -13,6 +13,7 @@ import {
   speedCurveMean,
   timelineOffsetFor,
 } from "../animation/speed-curve";
+import { plainCopy } from "../basics/draft";
 import { makeId } from "../basics/ids";
 import { rnd, US_PER_SECOND } from "../basics/time";
 import { clipEnd, findClip, sortClips, sourceTimeAt } from "../document/queries";
@@ -169,7 +170,7 @@ export function insertFreezeFrame(
   const source = rnd(sourceTimeAt(clip, t));
   const right = splitInTrack(track, found.index, t);
   const point = right ? right.start : t - clip.start < clip.duration / 2 ? clip.start : clipEnd(clip);
-  const freeze: VideoClip = structuredClone(clip);
+  const freeze: VideoClip = plainCopy(clip);
   Object.assign(freeze, {
     id: makeId("c"),
     start: point,

@@ -3,16 +3,19 @@
 // selections beyond a time. Snapping, the in/out range with markers, and the
 // track operations are in their own modules, re-exported here.
 
+import { peek, plainCopy } from "../basics/draft";
 import { makeId } from "../basics/ids";
-import { allClips, clipEnd, findClip, sortClips } from "../document/queries";
+import { clipAt, clipEnd, clipPositions, findClip, sortClips } from "../document/queries";
 import {
   type AudioClip,
   CLIP_LABEL_COLORS,
   type Clip,
   type ClipLabelColor,
   type Project,
+  type Track,
 } from "../document/records";
-import { addClip, audioClipFromVideo, splitClip } from "./clip-edits";
+import { addClip, audioClipFromVideo } from "./clip-edits";
+import { splitInTrack } from "./clip-timing";
 import { type EditOptions, findFreeTrack, withEdit } from "./placement";
 
 export * from "./project-marks";
@@ -28,15 +31,22 @@ const MAX_TITLE = 60;
  */
 export function splitAllAt(project: Project, t: number, ids: readonly string[] | null = null): Clip[] {
   const only = ids && ids.length > 0 ? new Set(ids) : null;
-  const targets = project.tracks
-    .filter((track) => !track.locked)
-    .flatMap((track) => track.clips)
-    .filter((clip) => clip.start < t && t < clipEnd(clip) && (!only || only.has(clip.id)));
   const made: Clip[] = [];
-  for (const clip of targets) {
-    const right = splitClip(project, clip.id, t);
-    if (right) made.push(right);
-  }
+  project.tracks.forEach((track, i) => {
+    if (peek(track).locked) return;
+    // Found on a reading view, then split by id from the right so earlier indexes hold.
+    const view = peek(peek(project.tracks[i]!).clips);
+    const at: number[] = [];
+    view.forEach((clip, k) => {
+      if (clip.start < t && t < clipEnd(clip) && (!only || only.has(clip.id))) at.push(k);
+    });
+    const right: Clip[] = [];
+    for (let k = at.length - 1; k >= 0; k--) {
+      const part = splitInTrack(track, at[k]!, t);
+      if (part) right.unshift(part);
+    }
+    made.push(...right);
+  });
   return made;
 }
 
@@ -44,12 +54,13 @@ export function splitAllAt(project: Project, t: number, ids: readonly string[] |
 export function deleteClips(project: Project, ids: readonly string[], options: EditOptions = {}): number {
   const gone = new Set(ids);
   // Nothing to remove is answered with 0 before the edit frame, which would close main-track gaps.
-  const any = project.tracks.some((track) => !track.locked && track.clips.some((clip) => gone.has(clip.id)));
-  if (!any) return 0;
+  const holds = (track: Track) =>
+    !peek(track).locked && peek(peek(track).clips).some((clip) => gone.has(clip.id));
+  if (!project.tracks.some(holds)) return 0;
   return withEdit(project, options, () => {
     let count = 0;
     for (const track of project.tracks) {
-      if (track.locked) continue;
+      if (!holds(track)) continue;
       const kept = track.clips.filter((clip) => !gone.has(clip.id));
       count += track.clips.length - kept.length;
       track.clips = kept;
@@ -68,7 +79,7 @@ export function deleteClips(project: Project, ids: readonly string[], options: E
 export function duplicateClip(project: Project, id: string, options: EditOptions = {}): Clip | null {
   const found = findClip(project, id);
   if (!found) return null;
-  const copy = structuredClone(found.clip);
+  const copy = plainCopy(found.clip);
   copy.id = makeId("c");
   copy.start = clipEnd(found.clip);
   delete copy.group;
@@ -125,8 +136,9 @@ export function clipTitle(project: Pick<Project, "assets">, clip: Clip): string 
 /** Disables (or enables) the listed clips on unlocked tracks; returns how many. */
 export function setClipsDisabled(project: Project, ids: readonly string[], disabled: boolean): number {
   let count = 0;
+  const positions = clipPositions(project);
   for (const id of new Set(ids)) {
-    const found = findClip(project, id);
+    const found = clipAt(project, positions.get(id));
     if (!found || found.track.locked) continue;
     if (disabled) found.clip.disabled = true;
     else delete found.clip.disabled;
@@ -147,8 +159,9 @@ function isLabel(label: unknown): label is ClipLabelColor {
 export function setClipLabel(project: Project, ids: readonly string[], label: ClipLabelColor | ""): number {
   if (label !== "" && !isLabel(label)) return 0;
   let count = 0;
+  const positions = clipPositions(project);
   for (const id of new Set(ids)) {
-    const found = findClip(project, id);
+    const found = clipAt(project, positions.get(id));
     if (!found) continue;
     if (label === "") delete found.clip.label;
     else found.clip.label = label;
@@ -161,19 +174,37 @@ export function setClipLabel(project: Project, ids: readonly string[], label: Cl
 export function groupOf(project: Pick<Project, "tracks">, id: string): string[] {
   const found = findClip(project, id);
   if (!found) return [];
-  const group = found.clip.group;
+  const group = peek(found.clip).group;
   if (!group) return [id];
-  return allClips(project)
-    .filter((clip) => clip.group === group)
-    .map((clip) => clip.id);
+  return groupMembers(project).get(group) ?? [id];
+}
+
+/** The ids of the clips of each group, in track and clip order, from one walk of the tracks. */
+function groupMembers(project: Pick<Project, "tracks">): Map<string, string[]> {
+  const members = new Map<string, string[]>();
+  for (const track of peek(project).tracks) {
+    for (const clip of peek(peek(track).clips)) {
+      if (!clip.group) continue;
+      const list = members.get(clip.group);
+      if (list) list.push(clip.id);
+      else members.set(clip.group, [clip.id]);
+    }
+  }
+  return members;
 }
 
 /** The ids with every clip of their groups added, without repeats, in first-seen order. */
 export function expandToGroups(project: Pick<Project, "tracks">, ids: readonly string[]): string[] {
   const out = new Set<string>();
+  const positions = clipPositions(project);
+  let members: Map<string, string[]> | null = null;
   for (const id of ids) {
     out.add(id);
-    for (const member of groupOf(project, id)) out.add(member);
+    const found = clipAt(project, positions.get(id));
+    const group = found ? peek(found.clip).group : undefined;
+    if (!group) continue;
+    members ??= groupMembers(project);
+    for (const member of members.get(group) ?? []) out.add(member);
   }
   return [...out];
 }
@@ -184,8 +215,9 @@ export function expandToGroups(project: Pick<Project, "tracks">, ids: readonly s
  * consulted.
  */
 export function groupClips(project: Project, ids: readonly string[]): string | null {
+  const positions = clipPositions(project);
   const clips = expandToGroups(project, ids)
-    .map((id) => findClip(project, id)?.clip)
+    .map((id) => clipAt(project, positions.get(id))?.clip)
     .filter((clip): clip is Clip => clip !== undefined);
   if (clips.length < 2) return null;
   const group = makeId("g");
@@ -196,18 +228,21 @@ export function groupClips(project: Project, ids: readonly string[]): string | n
 /** Dissolves every group a listed clip belongs to; returns how many clips left a group. Locks are not consulted. */
 export function ungroupClips(project: Project, ids: readonly string[]): number {
   const groups = new Set<string>();
+  const positions = clipPositions(project);
   for (const id of ids) {
-    const group = findClip(project, id)?.clip.group;
+    const found = clipAt(project, positions.get(id));
+    const group = found ? peek(found.clip).group : undefined;
     if (group) groups.add(group);
   }
   if (groups.size === 0) return 0;
   let count = 0;
-  for (const clip of allClips(project)) {
-    if (clip.group && groups.has(clip.group)) {
-      delete clip.group;
+  project.tracks.forEach((track) => {
+    peek(peek(track).clips).forEach((clip, i) => {
+      if (!clip.group || !groups.has(clip.group)) return;
+      delete track.clips[i]!.group;
       count++;
-    }
-  }
+    });
+  });
   return count;
 }
 

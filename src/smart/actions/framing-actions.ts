@@ -9,6 +9,7 @@ import {
   findClip,
   type ImageClip,
   type ProjectRatio,
+  plainCopy,
   type VideoClip,
 } from "../../model";
 import { announce, showToast } from "../../ui";
@@ -104,10 +105,10 @@ export function createFramingActions(ctx: SmartContext) {
             if (!targets.has(clip.id) || !isPicture(clip)) continue;
             // As the Cutout page does: switching off keeps the settings for the next switch on.
             if (keep) {
-              if (clip.cutout) rememberedLooks.cutout.set(clip.id, structuredClone(clip.cutout));
+              if (clip.cutout) rememberedLooks.cutout.set(clip.id, plainCopy(clip.cutout));
               delete clip.cutout;
             } else if (!clip.cutout) {
-              clip.cutout = structuredClone(rememberedLooks.cutout.get(clip.id) ?? CUTOUT_DEFAULTS);
+              clip.cutout = plainCopy(rememberedLooks.cutout.get(clip.id) ?? CUTOUT_DEFAULTS);
             }
           }
         }

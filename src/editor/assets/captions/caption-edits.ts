@@ -13,6 +13,7 @@ import {
   isRangeFree,
   makeId,
   type Project,
+  plainCopy,
   readClips,
   sortClips,
   TEXT_PRESETS,
@@ -195,7 +196,7 @@ export function applyTranslation(
     const track = insertTrack(project, "text");
     for (const { place, answer } of captions) {
       const { clip } = place;
-      const copy = structuredClone(clip);
+      const copy = plainCopy(clip);
       copy.id = makeId("c");
       copy.text = answer?.trim() ? answer : clip.text;
       copy.transform = { ...copy.transform, y: copyPlace(clip, copy, heightOf) };

@@ -14,6 +14,7 @@ import {
   mainTrack,
   makeId,
   type ProjectTemplate,
+  plainCopy,
   type Track,
 } from "../../../model";
 import { announce } from "../../../ui";
@@ -24,7 +25,7 @@ export interface TemplateInsertContext {
 }
 
 function copyClip(clip: Clip, at: number, group: string | null, assetIds: ReadonlyMap<string, string>): Clip {
-  const copy = structuredClone(clip);
+  const copy = plainCopy(clip);
   copy.id = makeId("c");
   copy.start = clip.start + at;
   if (group) copy.group = group;

@@ -3,6 +3,7 @@
 import {
   type Clip,
   ensureAudioFx,
+  plainCopy,
   VOICE_EFFECTS,
   type VoiceEffect,
   type VoiceSetting,
@@ -40,7 +41,7 @@ export function applyVoiceToAll(edit: ClipEditContext, setting: VoiceSetting | n
       for (const clip of unlockedSoundClips(project)) {
         if (clip.type !== "video" && clip.type !== "audio") continue;
         if (!setting && !clip.audioFx?.voice) continue;
-        ensureAudioFx(clip).voice = setting ? structuredClone(setting) : null;
+        ensureAudioFx(clip).voice = setting ? plainCopy(setting) : null;
         count++;
       }
       return count > 0 ? undefined : false;

@@ -6,6 +6,7 @@ import {
   type AdjustValues,
   DEFAULT_ADJUST,
   normalizeGrade,
+  plainCopy,
 } from "../../../model";
 import type { ClipEditActions } from "../../actions/clip-edit-actions";
 import { acceptsColorLook } from "./color-look";
@@ -32,7 +33,7 @@ export function applyColorPreset(
     }
     clip.adjust = adjust;
     const grade = normalizeGrade(preset.grade);
-    if (grade) clip.grade = structuredClone(grade);
+    if (grade) clip.grade = plainCopy(grade);
     else delete clip.grade;
     for (const key of Object.keys(clip.keyframes ?? {})) {
       if (key.startsWith(ADJUST_KEY_PREFIX)) delete clip.keyframes[key];

@@ -9,6 +9,7 @@ import {
   type CutoutSettings,
   type CutoutStroke,
   normalizeCutoutStrokes,
+  plainCopy,
 } from "../../../model";
 import type { EditorActions } from "../../actions/editor-actions";
 import type { ClipEditContext } from "../kit/clip-edit-context";
@@ -72,7 +73,7 @@ function switchLook<F extends "chroma" | "cutout">(
     }
     const current = clip[look.field];
     if (!current) return false;
-    look.memory(memory).set(clip.id, structuredClone(current));
+    look.memory(memory).set(clip.id, plainCopy(current));
     delete clip[look.field];
   });
 }
@@ -91,7 +92,7 @@ function editLook<F extends "chroma" | "cutout">(
     (clip) => {
       const record = isPicture(clip) ? clip[look.field] : undefined;
       if (!record || change(record as NonNullable<PictureClip[F]>) === false) return false;
-      look.memory(memory).set(clip.id, structuredClone(record as NonNullable<PictureClip[F]>));
+      look.memory(memory).set(clip.id, plainCopy(record as NonNullable<PictureClip[F]>));
     },
     options,
   );
@@ -235,7 +236,7 @@ export function applyCutoutStrokes(
     if (kept.length > 0) cutout.strokes = kept;
     else delete cutout.strokes;
     clip.cutout = cutout;
-    memory.cutout.set(clip.id, structuredClone(cutout));
+    memory.cutout.set(clip.id, plainCopy(cutout));
   });
 }
 

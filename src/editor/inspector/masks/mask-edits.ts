@@ -15,6 +15,7 @@ import {
   type MaskTypeInfo,
   maskKey,
   moveMask,
+  plainCopy,
   removeMask,
 } from "../../../model";
 import type { ClipEditContext } from "../kit/clip-edit-context";
@@ -76,7 +77,7 @@ export function duplicateMaskAt(edit: ClipEditContext, i: number): boolean {
     if (index < 0) return false;
     for (const field of MASK_ANIM_KEYS) {
       const keys = clip.keyframes[maskKey(i, field)];
-      if (keys) clip.keyframes[maskKey(index, field)] = structuredClone(keys);
+      if (keys) clip.keyframes[maskKey(index, field)] = plainCopy(keys);
     }
   });
   if (done) edit.ctx.maskSession.set({ index, point: -1 });

@@ -8,6 +8,7 @@ import {
   type Clip,
   ENHANCE_DEFAULTS,
   type EnhanceFields,
+  plainCopy,
 } from "../../../model";
 import { announce, createElement, segmentedControl, showToast } from "../../../ui";
 import { boundColorField } from "../kit/bound-controls";
@@ -242,7 +243,7 @@ export function applyCanvasToAll(edit: ClipEditContext): number {
         if (track.locked) continue;
         for (const clip of track.clips) {
           if (!isPicture(clip)) continue;
-          clip.canvas = { ...structuredClone(source), on: true };
+          clip.canvas = { ...plainCopy(source), on: true };
           count++;
         }
       }

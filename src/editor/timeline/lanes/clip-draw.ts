@@ -67,6 +67,10 @@ export interface ClipMedia {
 }
 
 const HEAD = 18;
+/** Narrower clips are drawn as plain runs of colour. */
+const THIN_CLIP_WIDTH = 3;
+/** The narrowest clip that shows its pictures, sound and head. */
+export const MIN_DETAIL_WIDTH = 16;
 const WHITE = "#fff";
 
 /** The badges a clip's head shows, in order. */
@@ -129,16 +133,24 @@ export function drawClips(
 
 function drawBatch(
   g: CanvasRenderingContext2D,
-  shown: readonly PlacedClip[],
+  all: readonly PlacedClip[],
   track: Track,
   lane: { h: number; pps: number; ratio: number },
   colors: LaneColors,
   art: LaneArt,
 ): void {
   const { h, pps, ratio } = lane;
+  let shown = all;
   const fullHead =
     track.kind === "text" || track.kind === "effect" || track.kind === "filter" || track.kind === "adjust";
   const headH = fullHead ? h - 2 : HEAD;
+  // Clips a few pixels wide (far zoomed out, thousands of them) are drawn as runs of colour, and
+  // as the outline's colour where selected; only wider ones get a head and a border.
+  const thin = shown.filter((c) => c.w < THIN_CLIP_WIDTH);
+  if (thin.length > 0) {
+    drawThinClips(g, thin, h, colors);
+    shown = shown.filter((c) => c.w >= THIN_CLIP_WIDTH);
+  }
   const byColor = new Map<string, PlacedClip[]>();
   for (const c of shown) {
     const color = colors[TYPE_COLOR[c.clip.type] ?? "video"];
@@ -151,7 +163,9 @@ function drawBatch(
     g.fillStyle = color;
     for (const c of list) g.fillRect(c.x, 0, c.w, h);
   }
-  for (const c of shown) drawClipMedia(g, c.clip, { ...c, h, pps, ratio }, colors, art, c.media);
+  // Pictures, sound and heads are left out of clips a few pixels wide, which cannot show them.
+  const roomy = shown.filter((c) => c.w >= MIN_DETAIL_WIDTH);
+  for (const c of roomy) drawClipMedia(g, c.clip, { ...c, h, pps, ratio }, colors, art, c.media);
   g.fillStyle = "rgba(0,0,0,0.25)";
   for (const c of shown) g.fillRect(c.x + 1, 1, c.w - 2, headH);
   for (const c of shown) {
@@ -162,12 +176,13 @@ function drawBatch(
   art.names.prepare(["…"]);
   art.small.prepare(["…"]);
   for (const c of shown) {
+    if (c.w < NARROW_CLIP_WIDTH) continue;
     art.names.prepare([c.look.name, c.look.duration]);
     for (const badge of c.look.badges) if (badge.text) art.small.prepare([badge.text]);
     const cuts = "multicam" in c.clip && c.clip.multicam ? c.clip.multicam.cuts : null;
     if (cuts) art.small.prepare(cuts.map((cut) => String(cut.angle + 1)));
   }
-  for (const c of shown) {
+  for (const c of roomy) {
     const border = c.look.selected ? 2 : 1;
     drawHead(
       g,
@@ -184,6 +199,42 @@ function drawBatch(
   g.lineWidth = 1;
   for (const c of shown) if (!c.look.selected) g.strokeRect(c.x + 0.5, 0.5, c.w - 1, h - 1);
   for (const c of shown) if (c.look.selected) drawSelection(g, c, h, colors);
+}
+
+/** Clips under `THIN_CLIP_WIDTH` pixels: one rectangle per run of touching clips of a colour. */
+function drawThinClips(
+  g: CanvasRenderingContext2D,
+  thin: readonly PlacedClip[],
+  h: number,
+  colors: LaneColors,
+): void {
+  const runs = (color: (c: PlacedClip) => string | null, top: number, height: number) => {
+    let fill = "";
+    let from = 0;
+    let to = -1;
+    const flush = () => {
+      if (to > from) {
+        g.fillStyle = fill;
+        g.fillRect(from, top, to - from, height);
+      }
+    };
+    for (const c of thin) {
+      const next = color(c);
+      if (next === null) continue;
+      if (next === fill && c.x <= to + 0.5) {
+        to = Math.max(to, c.x + c.w);
+        continue;
+      }
+      flush();
+      fill = next;
+      from = c.x;
+      to = c.x + c.w;
+    }
+    flush();
+  };
+  runs((c) => colors[TYPE_COLOR[c.clip.type] ?? "video"], 0, h);
+  runs((c) => (c.look.selected ? colors.accent : null), 0, 2);
+  runs((c) => (c.look.selected ? colors.accent : null), h - 2, 2);
 }
 
 /** The selection outline, with grips on the trim handles of a clip that can be trimmed. */

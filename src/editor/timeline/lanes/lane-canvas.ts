@@ -4,14 +4,28 @@
 // the margins following with the next scroll that leaves it).
 import { type Clip, clipEnd, type Track } from "../../../model";
 import { createElement } from "../../../ui";
+import { NARROW_CLIP_WIDTH } from "../geometry";
 import {
   type ClipLook,
   type ClipMedia,
   drawClips,
   type LaneArt,
   type LaneColors,
+  MIN_DETAIL_WIDTH,
   type PlacedClip,
 } from "./clip-draw";
+
+const NO_MEDIA: ClipMedia = {
+  asset: undefined,
+  thumb: null,
+  stepFor: () => 1,
+  peaks: null,
+  showThumbs: false,
+  showWaves: false,
+};
+
+/** What a lane's looks are recorded as when they were not compared: never equal to any. */
+const UNKNOWN_SIG = "\u0000";
 
 export class LaneCanvas {
   readonly el = createElement("canvas.tl-lane-canvas", { "aria-hidden": "true" });
@@ -25,6 +39,24 @@ export class LaneCanvas {
   version = -1;
   /** Where the canvas was last placed on its lane. */
   placed = "";
+  /** The pad the span was drawn with. */
+  pad = 0;
+}
+
+/**
+ * During a zoom gesture: shows the lane's last drawing stretched to the new zoom instead of
+ * drawing it again (the lane is drawn sharp once the gesture pauses). False, with nothing
+ * changed, when the looks changed or the stretched drawing would not cover the view.
+ */
+export function stretchLane(lane: LaneCanvas, p: LanePaint): boolean {
+  if (lane.width <= 0 || lane.pps <= 0 || lane.version !== p.version || lane.pad !== p.pad) return false;
+  const k = p.pps / lane.pps;
+  const from = p.pad + (lane.from - p.pad) * k;
+  if (from > p.left + 0.5 || from + lane.width * k < Math.min(p.contentWidth, p.left + p.viewWidth) - 0.5)
+    return false;
+  const transform = k === 1 && from === lane.from ? "" : `translateX(${from - lane.from}px) scaleX(${k})`;
+  if (lane.el.style.transform !== transform) lane.el.style.transform = transform;
+  return true;
 }
 
 export interface LanePaint {
@@ -41,7 +73,8 @@ export interface LanePaint {
   key: string;
   /** Changes whenever a clip's look may have (document, selection, lifted clips, names). */
   version: number;
-  lookOf(clip: Clip, track: Track): ClipLook;
+  /** A clip's look; `brief` for one too narrow to show its name, duration and badges. */
+  lookOf(clip: Clip, track: Track, brief?: boolean): ClipLook;
   sigOf(clip: Clip, look: ClipLook): string;
   mediaOf(clip: Clip): ClipMedia;
   lifted: ReadonlySet<string>;
@@ -87,11 +120,20 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
     width = Math.max(1, Math.ceil(Math.min(p.contentWidth, right + margin) - from));
   }
   const clips = clipsIn(p.track, from, from + width, p);
-  const looks = clips.map((clip) => p.lookOf(clip, p.track));
-  let sig = "";
-  for (let i = 0; i < clips.length; i++)
-    sig += `${p.sigOf(clips[i]!, looks[i]!)}${p.lifted.has(clips[i]!.id) ? "^" : ""};`;
-  const same = inSpan && lane.key === p.key && sig === lane.sig;
+  // A clip too narrow to show its head is drawn from its colours and state alone.
+  const looks = clips.map((clip) =>
+    p.lookOf(clip, p.track, (clip.duration / 1_000_000) * p.pps < NARROW_CLIP_WIDTH),
+  );
+  // The looks are compared only to skip a redraw at the same zoom and size; at a new one (a
+  // zoom step) the lane is drawn anyway, and what it drew is compared again next time.
+  const comparable = inSpan && lane.key === p.key;
+  let sig = UNKNOWN_SIG;
+  if (comparable) {
+    sig = "";
+    for (let i = 0; i < clips.length; i++)
+      sig += `${p.sigOf(clips[i]!, looks[i]!)}${p.lifted.has(clips[i]!.id) ? "^" : ""};`;
+  }
+  const same = comparable && sig === lane.sig;
   // A scroll out of the span keeps what the old span and the new one share, moved, and draws
   // only the strips that come in.
   const kept =
@@ -103,6 +145,7 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
   lane.from = from;
   lane.width = width;
   lane.pps = p.pps;
+  lane.pad = p.pad;
   lane.key = p.key;
   lane.sig = sig;
   const start = performance.now();
@@ -150,6 +193,7 @@ function drawSpan(
     el.width = pw;
     el.height = ph;
   } else g?.clearRect(0, 0, pw, ph);
+  if (el.style.transform) el.style.transform = "";
   const style = `${from}|${width}|${p.h}`;
   if (lane.placed !== style) {
     lane.placed = style;
@@ -174,7 +218,8 @@ function drawSpan(
         visibleA: strip.a - x,
         visibleB: strip.b - x,
         look: looks[i]!,
-        media: p.mediaOf(clip),
+        // Only a clip wide enough shows pictures or sound.
+        media: w >= MIN_DETAIL_WIDTH ? p.mediaOf(clip) : NO_MEDIA,
       });
     }
     if (strips) {

@@ -520,7 +520,7 @@ export function clipMenuItems(ctx: TimelineContext, clipId: string): MenuEntry[]
 
 /** Opens the menus from the tool bar's Add button, the track headers, the ruler and the lanes. */
 export function installTimelineMenus(
-  core: Pick<TimelineCore, "ctx" | "content" | "tracksArea" | "ruler" | "xToTime" | "timeToX">,
+  core: Pick<TimelineCore, "ctx" | "content" | "tracksArea" | "ruler" | "xToTime" | "timeToX" | "clipBoxAt">,
   parts: { addButton: HTMLElement; headers: HTMLElement },
 ): { dispose(): void } {
   const { ctx, tracksArea, ruler, content } = core;
@@ -567,7 +567,7 @@ export function installTimelineMenus(
     if (event.defaultPrevented) return;
     event.preventDefault();
     const target = event.target as Element | null;
-    const clipEl = target?.closest?.<HTMLElement>(".tl-clip");
+    const clipEl = core.clipBoxAt(event);
     const clipId = clipEl?.dataset.id;
     const dot = target?.closest?.<HTMLElement>(".tl-kf");
     if (clipId && dot?.dataset.t !== undefined) {
