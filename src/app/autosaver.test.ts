@@ -251,6 +251,8 @@ describe("AutoSaver under steady editing and slow storage", () => {
     expect(statuses).not.toContain("error");
     expect(mostInFlight).toBe(1);
     expect(saver.status).toBe("saved");
+    // Opening reads in slices that give the page a turn: on the real clock.
+    vi.useRealTimers();
     expect((await library.openProject(project.id)).name).toBe("two");
     saver.dispose();
   });

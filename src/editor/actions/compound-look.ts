@@ -20,6 +20,7 @@ import {
   type Keyframe,
   type Keyframes,
   type LayerState,
+  plainCopy,
   rnd,
   transformAt,
 } from "../../model";
@@ -327,7 +328,7 @@ function carryBlurringSlots(child: PosedClip, compound: CompoundClip): void {
         : phase === "out"
           ? end(child) === end(compound)
           : child.start === compound.start && child.duration === compound.duration && d > 0;
-    if (inStep) child[field] = structuredClone(slot);
+    if (inStep) child[field] = plainCopy(slot);
   }
 }
 

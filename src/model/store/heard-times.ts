@@ -12,6 +12,7 @@ import {
   sourceSpan,
   timelineOffsetFor,
 } from "../animation/speed-curve";
+import { plainCopy } from "../basics/draft";
 import type { Project } from "../document/records";
 import { audibleClips } from "../frame/frame-audio";
 
@@ -39,7 +40,7 @@ function heardOf(clip: SoundClip): HeardClip {
     speed: clip.speed ?? 1,
   };
   if (clip.freeze) heard.freeze = true;
-  if (clip.speedCurve) heard.speedCurve = structuredClone(clip.speedCurve);
+  if (clip.speedCurve) heard.speedCurve = plainCopy(clip.speedCurve);
   return heard;
 }
 
