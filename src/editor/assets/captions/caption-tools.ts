@@ -1,7 +1,7 @@
 // The caption list's AI and highlight tools: emoji, key words chosen by the
 // model's own rules or by Vorlo AI, and clearing highlights. Each is one
 // undo step over the captions of unlocked tracks.
-import { pickEmphasisWords } from "../../../model";
+import { editClips, pickEmphasisWords } from "../../../model";
 import { pickEmoji, pickKeywords, sdkErrorText } from "../../../smart";
 import { announce, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
@@ -26,10 +26,8 @@ export async function addCaptionEmojis(ctx: Pick<EditorContext, "store">): Promi
   showToast("Choosing emojis...");
   try {
     const emojis = await pickEmoji(texts);
-    let added = 0;
-    ctx.store.update("Add emojis", (project) => {
-      added = appendCaptionEmojis(project, emojis);
-      return added > 0 ? undefined : false;
+    const added = editClips(ctx.store, "Add emojis", (project) => {
+      appendCaptionEmojis(project, emojis);
     });
     if (added > 0) showToast(`Added ${countText(added, "emoji")}.`, { kind: "success" });
     else showToast("No emoji fit these captions.");
@@ -63,14 +61,15 @@ export async function highlightCaptionKeywords(
     lists = texts.map((text) => pickEmphasisWords(text));
   }
   let words = 0;
-  ctx.store.update(
+  const changed = editClips(
+    ctx.store,
     "Highlight key words",
     (project) => {
       words = setCaptionMarks(project, lists);
     },
     { structural: false },
   );
-  announce(`${countText(words, "word")} highlighted`);
+  if (changed > 0) announce(`${countText(words, "word")} highlighted`);
   if (words > 0) {
     showToast(
       `Highlighted ${countText(words, "word")}. Change the color with Highlight color in the Text tab.`,
@@ -83,12 +82,13 @@ export async function highlightCaptionKeywords(
 
 /** Removes every highlight of the captions on unlocked tracks. */
 export function clearCaptionHighlights(ctx: Pick<EditorContext, "store">): void {
-  const done = ctx.store.update(
+  const cleared = editClips(
+    ctx.store,
     "Clear highlights",
-    (project) => (clearCaptionMarks(project) ? undefined : false),
-    {
-      structural: false,
+    (project) => {
+      clearCaptionMarks(project);
     },
+    { structural: false },
   );
-  if (done !== false) announce("Highlights cleared");
+  if (cleared > 0) announce("Highlights cleared");
 }

@@ -322,6 +322,27 @@ describe("styles and AI tools", () => {
     ).toBe("glow");
   });
 
+  test("with every caption locked, restyling and highlighting record no step and announce nothing", async () => {
+    const bed = await openCaptions("Styles", (project) => {
+      project.tracks.unshift(createTrack("text", { locked: true, clips: [caption("locked words", 0)] }));
+    });
+    const store = bed.editor.ctx.store;
+    await spoken();
+    document.getElementById("live-region")!.textContent = "";
+    buttonNamed(shownTab(bed), "Use the Glow caption style")!.click();
+    expect(await spoken()).toBe("");
+    expect(store.history.undoStack).toHaveLength(0);
+
+    chooseCategory(bed, "Captions");
+    buttonNamed(shownTab(bed), "Highlight")!.click();
+    [...document.querySelectorAll<HTMLElement>(".menu [role^='menuitem']")]
+      .find((item) => item.textContent === "Highlight key words")!
+      .click();
+    await frames(2);
+    expect(await spoken()).not.toMatch(/highlighted/);
+    expect(store.history.undoStack).toHaveLength(0);
+  });
+
   test("translate, emoji and key words go through the AI host and change only unlocked captions", async () => {
     const bed = await openCaptions(
       "Captions",

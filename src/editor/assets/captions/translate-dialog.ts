@@ -1,5 +1,6 @@
 // Translating every caption with Vorlo AI: onto a new track, under the
 // original text, or instead of it, as one undo step.
+import { editClips } from "../../../model";
 import { isCancel, SPOKEN_LANGUAGES, sdkErrorText, translateCaptions } from "../../../smart";
 import { createElement, icon, openDialog, segmentedControl, selectField, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
@@ -89,7 +90,7 @@ export function translateCaptionsDialog(ctx: Pick<EditorContext, "store">): void
         },
       });
       if (controller.signal.aborted) return;
-      ctx.store.update("Translate captions", (project) => applyTranslation(project, translated, mode));
+      editClips(ctx.store, "Translate captions", (project) => applyTranslation(project, translated, mode));
       showToast(`Translated ${countText(lines.length, "caption")} to ${label}.`, { kind: "success" });
       running = null;
       dialog.close();
