@@ -4,6 +4,7 @@ import {
   type Asset,
   applySpeedCurve,
   type Clip,
+  editClips,
   evalKeyframes,
   findClip,
   findKeyframe,
@@ -53,26 +54,16 @@ export function clipEditActions(ctx: ActionContext) {
   function editSelected(label: string, change: ClipChange, options: UpdateOptions = {}): boolean {
     const ids = store.selectedIds;
     if (ids.length === 0) return false;
-    const done = store.update(
+    const wanted = new Set(ids);
+    const changed = editClips(
+      store,
       label,
-      (project) => {
-        // One pass over the tracks finds every selected clip: a selection of thousands stays linear.
-        const wanted = new Set(ids);
-        const found = new Map<string, { clip: Clip; track: Track }>();
-        for (const track of project.tracks)
-          for (const clip of track.clips)
-            if (wanted.has(clip.id) && !found.has(clip.id)) found.set(clip.id, { clip, track });
-        let changed = false;
-        for (const id of ids) {
-          const place = found.get(id);
-          if (!place || place.track.locked) continue;
-          if (change(place.clip, place.track, project) !== false) changed = true;
-        }
-        return changed ? undefined : false;
+      (project, editable) => {
+        for (const { clip, track } of editable) if (wanted.has(clip.id)) change(clip, track, project);
       },
       flat(options),
     );
-    return done !== false;
+    return changed > 0;
   }
 
   function setAnimatable(

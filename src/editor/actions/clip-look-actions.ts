@@ -8,6 +8,7 @@ import {
   createClip,
   DEFAULT_TEXT_STYLE,
   EFFECTS,
+  editClips,
   FILTER_PRESETS,
   findClip,
   findTextPreset,
@@ -165,16 +166,14 @@ export function clipLookActions(ctx: ActionContext, edits: Pick<ClipEditActions,
   }
 
   function applyTransitionToAll(transitionId: string, length = defaultClipLength.transition()): boolean {
-    return store.update("Apply transition to all", (project) => {
+    const changed = editClips(store, "Apply transition to all", (project) => {
       const main = mainTrack(project);
       if (!main || main.locked) return false;
-      let count = 0;
       for (const clip of [...main.clips]) {
-        if (nextAdjacentClip(project, clip.id) && setTransition(project, clip.id, transitionId, length))
-          count++;
+        if (nextAdjacentClip(project, clip.id)) setTransition(project, clip.id, transitionId, length);
       }
-      return count > 0;
     });
+    return changed > 0;
   }
 
   function applyAnimation(kind: string, animationId: string | null, length?: number): boolean {
