@@ -20,6 +20,9 @@ import { announce, showToast } from "../../ui";
 import { type ActionContext, keyframeTolerance, relativePlayhead } from "./action-context";
 import { hasKeyframes, writeAnimatable } from "./keyframe-writes";
 
+/** Said when an edit of a clip is refused because its track is locked. */
+export const LOCKED_CLIP_MESSAGE = "This clip is on a locked track.";
+
 /** A change of one clip; false cancels the step. */
 export type ClipChange = (clip: Clip, track: Track, project: Project) => unknown;
 

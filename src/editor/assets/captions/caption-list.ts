@@ -13,6 +13,7 @@ import {
   type MenuEntry,
   showToast,
 } from "../../../ui";
+import { LOCKED_CLIP_MESSAGE } from "../../actions/clip-edit-actions";
 import type { EditorContext } from "../../context";
 import { getPreference } from "../../preferences";
 import { TTS_VOICE_PREF } from "../audio/speech-panel";
@@ -52,6 +53,8 @@ export class CaptionListEditor {
   #order: CaptionRow[] = [];
   #current: CaptionRow | null = null;
   #speaking = false;
+  /** The row whose locked track was last explained, until the focus leaves it. */
+  #toldLocked: string | null = null;
   readonly #renderSoon: () => void;
 
   constructor(ctx: EditorContext, options: CaptionOptions) {
@@ -118,7 +121,9 @@ export class CaptionListEditor {
     this.#owner.listen(this.#list, "keydown", (event) => this.#keydown(event));
     this.#owner.listen(this.#list, "focusin", (event) => this.#focused(event));
     this.#owner.listen(this.#list, "focusout", (event) => {
-      if (event.target instanceof HTMLTextAreaElement) ctx.store.seal();
+      if (!(event.target instanceof HTMLTextAreaElement)) return;
+      ctx.store.seal();
+      this.#toldLocked = null;
     });
     this.#owner.listen(this.#list, "click", (event) => this.#clicked(event));
     // A list out of the page waits for `sync` when it is shown again.
@@ -247,15 +252,28 @@ export class CaptionListEditor {
     const row = this.#rowOf(target);
     if (!row) return;
     const value = target.value;
-    this.#ctx.actions.editClip(
+    const { store, actions } = this.#ctx;
+    const done = actions.editClip(
       row.id,
       "Edit caption",
       (clip) => {
         if (clip.type !== "text") return false;
         clip.text = value;
       },
-      { coalesce: `caption-${row.id}` },
+      { gesture: `caption-${row.id}` },
     );
+    if (done) return;
+    // Refused: the row shows what the caption holds, and a locked track says why.
+    const found = findClip(store.project, row.id);
+    if (found?.clip.type !== "text") return;
+    const caret = Math.max(0, target.selectionStart - (value.length - found.clip.text.length));
+    target.value = found.clip.text;
+    target.setSelectionRange(caret, caret);
+    // Once per visit of the row, not on every key.
+    if (found.track.locked && this.#toldLocked !== row.id) {
+      this.#toldLocked = row.id;
+      showToast(LOCKED_CLIP_MESSAGE);
+    }
   }
 
   #keydown(event: KeyboardEvent): void {

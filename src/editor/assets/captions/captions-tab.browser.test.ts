@@ -236,7 +236,7 @@ describe("generating captions", () => {
 });
 
 describe("the caption list", () => {
-  test("typing edits the caption as one step; a row being typed in is not overwritten; Enter goes to the next row", async () => {
+  test("typing edits the caption as one step, pauses and all; a row being typed in is not overwritten; Enter goes to the next row", async () => {
     const bed = await openCaptions("Captions", withCaptions);
     const store = bed.editor.ctx.store;
     const list = shownTab(bed).querySelector("ul[aria-label='Captions']")!;
@@ -252,6 +252,8 @@ describe("the caption list", () => {
     for (const typed of ["hello there!", "hello there!!"]) {
       first.value = typed;
       first.dispatchEvent(new Event("input", { bubbles: true }));
+      // A pause in typing longer than the store's coalescing window: still one step.
+      await new Promise((resolve) => setTimeout(resolve, 1300));
     }
     expect(texts(bed)[0]).toBe("hello there!!");
     // Another change of the project while the row is being typed in.
@@ -268,6 +270,18 @@ describe("the caption list", () => {
     expect(store.history.undoLabel).toBe("Edit caption");
     store.undo();
     expect(texts(bed)[0]).toBe("hello there");
+  });
+
+  test("typing in a caption on a locked track puts its text back and says why", async () => {
+    const bed = await openCaptions("Captions", withCaptions);
+    const list = shownTab(bed).querySelector("ul[aria-label='Captions']")!;
+    const locked = [...list.querySelectorAll<HTMLTextAreaElement>("textarea")][2]!;
+    locked.focus();
+    locked.value = "locked words!";
+    locked.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(locked.value).toBe("locked words");
+    expect(texts(bed)[2]).toBe("locked words");
+    expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
   });
 
   test("merging: the last row cannot, a locked caption refuses; deleting moves the focus on", async () => {

@@ -1,7 +1,9 @@
 // The text box of a text clip. Typing writes the clip as it goes; one visit
-// to the box (until it is left) is one undo step "Edit text".
-import { createElement } from "../../../ui";
+// to the box (until it is left) is one undo step "Edit text", however long the
+// typing pauses.
+import { createElement, leaveField } from "../../../ui";
 import type { ClipEditContext } from "../kit/clip-edit-context";
+import { sayIfLocked } from "../kit/edit-feedback";
 import { inspectorId } from "../kit/inspector-ids";
 
 /** The longest text a clip holds. */
@@ -24,24 +26,36 @@ export function textEditBox(edit: ClipEditContext): TextEditBox {
     value: clip?.type === "text" ? clip.text : "",
   }) as HTMLTextAreaElement;
   el.spellcheck = true;
+  // Whether this visit of the box was told that the clip's track is locked.
+  let toldLocked = false;
   el.addEventListener("input", () => {
     const text = el.value;
-    edit.edit(
+    const done = edit.edit(
       "Edit text",
       (live) => {
         if (live.type !== "text") return false;
         live.text = text;
       },
-      { key: "text", final: false },
+      { key: "text", final: false, gesture: true },
     );
+    const live = edit.clip;
+    if (done || live?.type !== "text") return;
+    // Refused: the box shows what the clip holds, and a locked track says why, once a visit.
+    const caret = Math.max(0, el.selectionStart - (text.length - live.text.length));
+    el.value = live.text;
+    el.setSelectionRange(caret, caret);
+    if (!toldLocked) toldLocked = sayIfLocked(edit);
   });
-  // Leaving the box after typing ends its step.
-  el.addEventListener("change", () => edit.store.seal());
+  // Leaving the box ends the visit's one step, however long the typing paused.
+  el.addEventListener("blur", () => {
+    edit.store.seal();
+    toldLocked = false;
+  });
   el.addEventListener("keydown", (event) => {
     event.stopPropagation();
     if (event.key === "Escape") {
       event.preventDefault();
-      el.blur();
+      leaveField(el);
     }
   });
   return {
