@@ -1,7 +1,7 @@
 // The Speech tab of a text clip: its text read aloud by an AI voice, heard
 // first or added to the timeline as an audio clip at the text's start, and
 // optionally the text clip made as long as the speech.
-import { editClips, findClip, formatClock } from "../../../model";
+import { editClips, formatClock } from "../../../model";
 import { addSpeechToTimeline, aiAvailable, MAX_SPEECH_CHARS, synthesizeSpeech, VOICES } from "../../../smart";
 import { announce, createElement, segmentedControl, showToast } from "../../../ui";
 import { emptyState } from "../../assets/kit/empty-state";
