@@ -3,7 +3,7 @@
 // kept by clip id and rebuilt only when captions come, go or move; a change
 // of texts alone updates the rows not being typed in.
 import { clipEnd, findClip, type TextClip } from "../../../model";
-import { addSpeechToTimeline, aiAvailable, synthesizeSpeech } from "../../../smart";
+import { addSpeechToTimeline, aiAvailable, fitCaptionText, synthesizeSpeech } from "../../../smart";
 import {
   announce,
   attachMenu,
@@ -55,6 +55,8 @@ export class CaptionListEditor {
   #speaking = false;
   /** The row whose locked track was last explained, until the focus leaves it. */
   #toldLocked: string | null = null;
+  /** The row typed in during this visit, whose lines are laid out when it is left. */
+  #typedIn: string | null = null;
   readonly #renderSoon: () => void;
 
   constructor(ctx: EditorContext, options: CaptionOptions) {
@@ -122,8 +124,11 @@ export class CaptionListEditor {
     this.#owner.listen(this.#list, "focusin", (event) => this.#focused(event));
     this.#owner.listen(this.#list, "focusout", (event) => {
       if (!(event.target instanceof HTMLTextAreaElement)) return;
+      const row = this.#rowOf(event.target);
+      if (row && this.#typedIn === row.id) this.#fitLines(row);
       ctx.store.seal();
       this.#toldLocked = null;
+      this.#typedIn = null;
     });
     this.#owner.listen(this.#list, "click", (event) => this.#clicked(event));
     // A list out of the page waits for `sync` when it is shown again.
@@ -262,7 +267,10 @@ export class CaptionListEditor {
       },
       { gesture: `caption-${row.id}` },
     );
-    if (done) return;
+    if (done) {
+      this.#typedIn = row.id;
+      return;
+    }
     // Refused: the row shows what the caption holds, and a locked track says why.
     const found = findClip(store.project, row.id);
     if (found?.clip.type !== "text") return;
@@ -274,6 +282,25 @@ export class CaptionListEditor {
       this.#toldLocked = row.id;
       showToast(LOCKED_CLIP_MESSAGE);
     }
+  }
+
+  /** Breaks the typed caption's long lines as generated captions are broken, in the typing's step. */
+  #fitLines(row: CaptionRow): void {
+    const { store, actions } = this.#ctx;
+    const found = findClip(store.project, row.id);
+    if (found?.clip.type !== "text") return;
+    const fitted = fitCaptionText(found.clip.text, found.clip.style, store.project.settings.width);
+    if (fitted === found.clip.text) return;
+    actions.editClip(
+      row.id,
+      "Edit caption",
+      (clip) => {
+        if (clip.type !== "text") return false;
+        clip.text = fitted;
+      },
+      { gesture: `caption-${row.id}` },
+    );
+    row.text.value = fitted;
   }
 
   #keydown(event: KeyboardEvent): void {

@@ -3,7 +3,14 @@
 // styles, and the AI caption tools.
 import { afterEach, describe, expect, test } from "vitest";
 import type { ProjectLibrary } from "../../../app";
-import { createClip, createTrack, DEFAULT_TEXT_STYLE, type Project, type TextClip } from "../../../model";
+import {
+  createClip,
+  createTrack,
+  DEFAULT_TEXT_STYLE,
+  type Project,
+  TEXT_PRESETS,
+  type TextClip,
+} from "../../../model";
 import { addSpeechTrack, lastToast, spoken } from "../../actions/action-bed";
 import { frames } from "../../commands/editor-bed";
 import { setPref } from "../../preferences";
@@ -270,6 +277,26 @@ describe("the caption list", () => {
     expect(store.history.undoLabel).toBe("Edit caption");
     store.undo();
     expect(texts(bed)[0]).toBe("hello there");
+  });
+
+  test("an edited caption is broken into lines as generated ones are, in the same step", async () => {
+    const bed = await openCaptions("Captions", (project) => {
+      project.settings = { ...project.settings, width: 640, height: 360 };
+      const pop = TEXT_PRESETS.find((preset) => preset.id === "yellow-caption")!;
+      project.tracks.unshift(
+        createTrack("text", {
+          clips: [caption("HI", 0, { style: { ...DEFAULT_TEXT_STYLE, ...pop.style }, preset: pop.id })],
+        }),
+      );
+    });
+    const area = shownTab(bed).querySelector<HTMLTextAreaElement>("ul[aria-label='Captions'] textarea")!;
+    area.focus();
+    area.value = "TWENTY CHARS CAPTION";
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(texts(bed)).toEqual(["TWENTY CHARS CAPTION"]);
+    area.blur();
+    expect(texts(bed)).toEqual(["TWENTY CHARS\nCAPTION"]);
+    expect(bed.editor.ctx.store.history.undoStack.map((step) => step.label)).toEqual(["Edit caption"]);
   });
 
   test("typing in a caption on a locked track puts its text back and says why", async () => {

@@ -1,6 +1,7 @@
 // The text box of a text clip. Typing writes the clip as it goes; one visit
 // to the box (until it is left) is one undo step "Edit text", however long the
 // typing pauses.
+import { fitCaptionText } from "../../../smart";
 import { createElement, leaveField } from "../../../ui";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { sayIfLocked } from "../kit/edit-feedback";
@@ -16,6 +17,22 @@ export interface TextEditBox {
   sync(): void;
 }
 
+/** A typed caption's long lines broken as generated captions are, within the visit's step. */
+function fitCaptionLines(edit: ClipEditContext): void {
+  const live = edit.clip;
+  if (live?.type !== "text" || live.caption !== true) return;
+  const fitted = fitCaptionText(live.text, live.style, edit.project.settings.width);
+  if (fitted === live.text) return;
+  edit.edit(
+    "Edit text",
+    (clip) => {
+      if (clip.type !== "text") return false;
+      clip.text = fitted;
+    },
+    { key: "text", final: false, gesture: true },
+  );
+}
+
 export function textEditBox(edit: ClipEditContext): TextEditBox {
   const id = inspectorId("text");
   const clip = edit.clip;
@@ -26,8 +43,9 @@ export function textEditBox(edit: ClipEditContext): TextEditBox {
     value: clip?.type === "text" ? clip.text : "",
   }) as HTMLTextAreaElement;
   el.spellcheck = true;
-  // Whether this visit of the box was told that the clip's track is locked.
+  // Whether this visit of the box was told that the clip's track is locked, and whether it typed.
   let toldLocked = false;
+  let typed = false;
   el.addEventListener("input", () => {
     const text = el.value;
     const done = edit.edit(
@@ -38,6 +56,7 @@ export function textEditBox(edit: ClipEditContext): TextEditBox {
       },
       { key: "text", final: false, gesture: true },
     );
+    typed ||= done;
     const live = edit.clip;
     if (done || live?.type !== "text") return;
     // Refused: the box shows what the clip holds, and a locked track says why, once a visit.
@@ -48,8 +67,10 @@ export function textEditBox(edit: ClipEditContext): TextEditBox {
   });
   // Leaving the box ends the visit's one step, however long the typing paused.
   el.addEventListener("blur", () => {
+    if (typed) fitCaptionLines(edit);
     edit.store.seal();
     toldLocked = false;
+    typed = false;
   });
   el.addEventListener("keydown", (event) => {
     event.stopPropagation();

@@ -12,6 +12,7 @@ import {
   findClip,
   makeId,
   type Project,
+  TEXT_PRESETS,
 } from "../../../model";
 import { createLocalVorloSdk, createOpfsFileStore } from "../../../platform";
 import { speechCache } from "../../../smart";
@@ -101,6 +102,21 @@ describe("text", () => {
     expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
     expect(text(editor).style.color).toBe("#ff0000");
     expect(labels(editor)).toEqual(["Edit text", "Lock"]);
+  });
+
+  test("a caption typed in the box is broken into lines as generated ones are, in the visit's step", async () => {
+    const pop = TEXT_PRESETS.find((preset) => preset.id === "yellow-caption")!;
+    const editor = await openEditor((project) => {
+      project.settings = { ...project.settings, width: 640, height: 360 };
+      withText({ caption: true, style: { ...createClip("text", {}).style, ...pop.style } })(project);
+    });
+    editor.store.select("t1");
+    const box = details().getByRole("textbox", { name: "Text" });
+    await userEvent.fill(box, "TWENTY CHARS CAPTION");
+    (box.element() as HTMLElement).blur();
+    expect(text(editor).text).toBe("TWENTY CHARS\nCAPTION");
+    await expect.element(box).toHaveValue("TWENTY CHARS\nCAPTION");
+    expect(labels(editor)).toEqual(["Edit text"]);
   });
 
   test("the colour row keys the colour at the playhead and follows it", async () => {
