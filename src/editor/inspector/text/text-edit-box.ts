@@ -73,7 +73,8 @@ export function textEditBox(edit: ClipEditContext): TextEditBox {
     typed = false;
   });
   el.addEventListener("keydown", (event) => {
-    event.stopPropagation();
+    // Typing is no shortcut; Ctrl or Cmd combos go on to the editor, which keeps those a field uses.
+    if (!event.ctrlKey && !event.metaKey) event.stopPropagation();
     if (event.key === "Escape") {
       event.preventDefault();
       leaveField(el);
