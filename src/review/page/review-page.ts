@@ -317,12 +317,19 @@ export class ReviewPage {
         this.#renderMute();
       },
     });
-    const time = createElement(
+    // Each time is read with its name and what it shows: the name is hidden text before it.
+    const time = createElement("span.rv-time-now", "00:00:00:00");
+    const length = createElement("span.rv-time-length", "00:00:00:00");
+    const timeBox = createElement(
       "span.rv-timecode",
-      { role: "timer", "aria-label": "Current time" },
-      "00:00:00:00",
+      createElement("span.visually-hidden", "Current time "),
+      time,
     );
-    const length = createElement("span.rv-timecode", { "aria-label": "Length" }, "00:00:00:00");
+    const lengthBox = createElement(
+      "span.rv-timecode",
+      createElement("span.visually-hidden", "Length "),
+      length,
+    );
     const stage = createElement(
       "section.rv-stage",
       { "aria-label": "Video" },
@@ -351,9 +358,9 @@ export class ReviewPage {
           },
           icon("stepForward", 18),
         ),
-        time,
-        createElement("span.rv-of", "/"),
-        length,
+        timeBox,
+        createElement("span.rv-of", { "aria-hidden": "true" }, "/"),
+        lengthBox,
         mute,
       ),
     );
@@ -437,14 +444,14 @@ export class ReviewPage {
       note,
     };
 
+    // The banner stands beside the main landmark, not inside it.
     const main = createElement(
-      "main#main.rv-page",
+      "main#main.rv-main",
       { tabindex: -1 },
-      header,
       createElement("div.rv-body", stage, side),
     );
     this.root.removeAttribute("aria-busy");
-    this.root.replaceChildren(main);
+    this.root.replaceChildren(createElement("div.rv-page", header, main));
 
     // Space on the play button toggles through the page's key handling alone, never as a click too.
     owned.listen(play, "keyup", (event) => {
