@@ -160,7 +160,9 @@ export function assetTab(options: AssetTabOptions): AssetTabHandle {
     : [];
   const topbar = topbarItems.length > 0 ? createElement("div.asset-topbar", topbarItems) : null;
   const content = createElement("div.asset-content");
-  const main = createElement("div.asset-main", topbar, toolbar, content);
+  // The tab's own heading, for screen readers: the headings of its groups follow it a level down.
+  const heading = createElement("h2.visually-hidden", options.title);
+  const main = createElement("div.asset-main", heading, topbar, toolbar, content);
   const el = createElement("div.asset-tab", { dataset: { tab: key } }, nav, main);
 
   function refresh(): void {
