@@ -106,6 +106,25 @@ describe("caption files", () => {
     expect(lastToast()).toEqual({ text: "Imported 2 captions.", kind: "success" });
   });
 
+  test("Style names the caption style chosen in Styles; a text preset picked there replaces it", async () => {
+    setPref("captionOpts", { captionStyle: "glow", preset: "subtitle" });
+    const bed = await openCaptions("Caption files");
+    const style = () => shownTab(bed).querySelector<HTMLSelectElement>("select")!;
+    expect(style().selectedOptions[0]!.textContent).toBe("Glow (caption style)");
+    chooseCategory(bed, "Styles");
+    buttonNamed(shownTab(bed), "Use the Cinema caption style")!.click();
+    chooseCategory(bed, "Caption files");
+    expect(style().selectedOptions[0]!.textContent).toBe("Cinema (caption style)");
+    style().value = "outline";
+    style().dispatchEvent(new Event("change"));
+    expect(style().selectedOptions[0]!.textContent).toBe("Outline");
+    expect([...style().options].some((option) => option.textContent?.includes("caption style"))).toBe(false);
+    chooseFile(bed, new File(["1\n00:00:01,000 --> 00:00:02,000\nHi\n"], "one.srt"));
+    await expect.poll(() => texts(bed)).toEqual(["Hi"]);
+    const [first] = projectCaptions(bed.editor.ctx.store.project);
+    expect([first!.clip.preset, first!.clip.captionStyle]).toEqual(["outline", undefined]);
+  });
+
   test("a file without cues says so; imported text stays text, never markup", async () => {
     const bed = await openCaptions("Caption files");
     chooseFile(bed, new File(["just words"], "notes.srt"));
