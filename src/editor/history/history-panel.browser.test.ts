@@ -33,9 +33,9 @@ describe("the history panel", () => {
     from.focus();
     press("Mod+Shift+H");
     expect(document.activeElement).toBe(panel.querySelector("[aria-current='step']"));
-    const escape = press("Escape");
+    const closing = press("Escape");
     expect(panel.hidden).toBe(true);
-    expect(escape.defaultPrevented).toBe(true);
+    expect(closing.defaultPrevented).toBe(true);
     expect(document.activeElement).toBe(from);
   });
 
