@@ -203,24 +203,17 @@ describe("every edit is one labelled step that one undo takes back", () => {
       (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "hidden"),
       () => {},
     ],
-    [
-      "show a hidden track",
-      "Show track",
-      (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "hidden"),
-      (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "hidden"),
-    ],
-    [
-      "unlock a track",
-      "Unlock track",
-      (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "locked"),
-      (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "locked"),
-    ],
-    [
-      "unmute a track",
-      "Unmute track",
-      (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "muted"),
-      (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "muted"),
-    ],
+    // Switched on first, then off: the step names the switch made.
+    ...(
+      [
+        ["show a hidden track", "Show track", "hidden"],
+        ["unlock a track", "Unlock track", "locked"],
+        ["unmute a track", "Unmute track", "muted"],
+      ] as const
+    ).map(([name, label, flag]) => {
+      const flip = (b: ActionBed) => b.actions.toggleTrack(mainOf(b.store.project).id, flag);
+      return [name, label, flip, flip] as (typeof cases)[number];
+    }),
     [
       "remove a filter",
       "Remove filter",

@@ -257,16 +257,8 @@ export class CaptionListEditor {
     const row = this.#rowOf(target);
     if (!row) return;
     const value = target.value;
-    const { store, actions } = this.#ctx;
-    const done = actions.editClip(
-      row.id,
-      "Edit caption",
-      (clip) => {
-        if (clip.type !== "text") return false;
-        clip.text = value;
-      },
-      { gesture: `caption-${row.id}` },
-    );
+    const { store } = this.#ctx;
+    const done = this.#writeText(row, value);
     if (done) {
       this.#typedIn = row.id;
       return;
@@ -286,21 +278,26 @@ export class CaptionListEditor {
 
   /** Breaks the typed caption's long lines as generated captions are broken, in the typing's step. */
   #fitLines(row: CaptionRow): void {
-    const { store, actions } = this.#ctx;
+    const { store } = this.#ctx;
     const found = findClip(store.project, row.id);
     if (found?.clip.type !== "text") return;
     const fitted = fitCaptionText(found.clip.text, found.clip.style, store.project.settings.width);
     if (fitted === found.clip.text) return;
-    actions.editClip(
+    this.#writeText(row, fitted);
+    row.text.value = fitted;
+  }
+
+  /** Writes a row's caption text in the row's typing step; false when refused. */
+  #writeText(row: CaptionRow, text: string): boolean {
+    return this.#ctx.actions.editClip(
       row.id,
       "Edit caption",
       (clip) => {
         if (clip.type !== "text") return false;
-        clip.text = fitted;
+        clip.text = text;
       },
       { gesture: `caption-${row.id}` },
     );
-    row.text.value = fitted;
   }
 
   #keydown(event: KeyboardEvent): void {
