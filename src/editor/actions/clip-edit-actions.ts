@@ -62,9 +62,9 @@ export function clipEditActions(ctx: ActionContext) {
       store,
       label,
       (project, editable) => {
-        for (const { clip, track } of editable) if (wanted.has(clip.id)) change(clip, track, project);
+        for (const { clip, track } of editable) change(clip, track, project);
       },
-      flat(options),
+      { ...flat(options), only: wanted },
     );
     return changed > 0;
   }

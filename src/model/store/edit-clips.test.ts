@@ -82,6 +82,23 @@ describe("editClips", () => {
     expect(store.project.tracks[1]!.clips).toEqual(before.tracks[1]!.clips);
   });
 
+  test("held to given clips, only those are offered and counted", () => {
+    const store = new EditorStore(start(), { freeze: true });
+    const offered: string[] = [];
+    const changed = editClips(
+      store,
+      "Batch",
+      (_project, editable) => {
+        for (const { clip } of editable) {
+          offered.push(clip.id);
+          (clip as { opacity: number }).opacity = 0.5;
+        }
+      },
+      { structural: false, only: new Set(["o2", "l1", "m1"]) },
+    );
+    expect([offered, changed]).toEqual([["o2", "m1"], 2]);
+  });
+
   test("a random edit of random clips counts exactly the clips that differ, and never a locked one", () => {
     const ids = ["o1", "o2", "l1", "m1", "m2"];
     fc.assert(

@@ -26,23 +26,29 @@ function sameData(a: unknown, b: unknown): boolean {
   return true;
 }
 
-/** The top-level clips by id, each with whether its track is locked. */
-function clipsById(project: Project): Map<string, { clip: Clip; locked: boolean }> {
-  const found = new Map<string, { clip: Clip; locked: boolean }>();
-  for (const track of project.tracks) {
-    for (const clip of track.clips) found.set(clip.id, { clip, locked: track.locked });
-  }
+/** The top-level clips by id. */
+function clipsById(tracks: readonly Track[]): Map<string, Clip> {
+  const found = new Map<string, Clip>();
+  for (const track of tracks) for (const clip of track.clips) found.set(clip.id, clip);
   return found;
 }
 
 /** True when every locked track of `before` holds the same clips, in the same order, in `after`. */
 function lockedTracksKept(before: readonly Track[], after: Project): boolean {
   for (const track of before) {
-    if (!track.locked) continue;
     const now = after.tracks.find((t) => t.id === track.id);
     if (!now || !sameData(track.clips, now.clips)) return false;
   }
   return true;
+}
+
+export interface EditClipsOptions extends UpdateOptions {
+  /**
+   * The ids of the only clips the edit may change (a selection): only they are
+   * offered and compared, so a slider over a few clips of a large project
+   * stays cheap on every move.
+   */
+  only?: ReadonlySet<string>;
 }
 
 /**
@@ -60,31 +66,40 @@ export function editClips(
   store: EditorStore,
   label: string,
   change: (project: Project, editable: EditableClip[]) => unknown,
-  options: UpdateOptions = {},
+  options: EditClipsOptions = {},
 ): number {
+  const { only, ...update } = options;
   let count = 0;
   store.update(
     label,
     (project) => {
       count = 0;
-      const tracksBefore = structuredClone(project.tracks);
+      const lockedBefore = structuredClone(project.tracks.filter((track) => track.locked));
       const editable: EditableClip[] = [];
       for (const track of project.tracks) {
         if (track.locked) continue;
-        for (const clip of track.clips) editable.push({ clip, track });
+        for (const clip of track.clips) if (!only || only.has(clip.id)) editable.push({ clip, track });
       }
+      const before = only
+        ? new Map(editable.map(({ clip }) => [clip.id, structuredClone(clip)]))
+        : clipsById(structuredClone(project.tracks.filter((track) => !track.locked)));
       if (change(project, editable) === false) return false;
-      if (!lockedTracksKept(tracksBefore, project)) return false;
-      const before = clipsById({ tracks: tracksBefore } as Project);
-      const after = clipsById(project);
-      for (const [id, now] of after) {
-        const was = before.get(id);
-        if (!was || !sameData(was.clip, now.clip)) count++;
+      if (!lockedTracksKept(lockedBefore, project)) return false;
+      const after = clipsById(project.tracks);
+      for (const [id, was] of before) {
+        const now = after.get(id);
+        if (!now || !sameData(was, now)) count++;
       }
-      for (const id of before.keys()) if (!after.has(id)) count++;
+      // New clips count too, unless the edit was held to given clips.
+      if (!only) for (const id of after.keys()) if (!before.has(id) && !lockedHas(lockedBefore, id)) count++;
       return count > 0 ? undefined : false;
     },
-    options,
+    update,
   );
   return count;
+}
+
+/** Whether a locked track of the list holds the clip. */
+function lockedHas(locked: readonly Track[], id: string): boolean {
+  return locked.some((track) => track.clips.some((clip) => clip.id === id));
 }

@@ -168,10 +168,13 @@ describe("the open review", () => {
         .element()
         .contains(page.getByRole("slider", { name: "Position" }).element()),
     ).toBe(true);
-    for (const time of root.querySelectorAll<HTMLElement>(".rv-timecode")) {
-      expect(time.getAttribute("aria-label")).toBeNull();
-      expect(time.textContent).toMatch(/^(Current time|Length) \d\d:\d\d:\d\d:\d\d$/);
-    }
+    // The timer's name is its label and the time it shows; the length reads after its hidden label.
+    const timer = page.getByRole("timer", { name: /^Current time \d\d:\d\d:\d\d:\d\d$/ }).element();
+    expect(timer.textContent).toMatch(/^\d\d:\d\d:\d\d:\d\d$/);
+    expect(root.querySelector(".rv-time-length")!.parentElement!.textContent).toMatch(
+      /^Length \d\d:\d\d:\d\d:\d\d$/,
+    );
+    expect(root.querySelectorAll(".rv-timecode[aria-label]")).toHaveLength(0);
   });
 
   test("frame steps and keys stay on the copy's frames; Space presses a focused button, on the play button it toggles once", async () => {

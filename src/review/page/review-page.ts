@@ -317,14 +317,15 @@ export class ReviewPage {
         this.#renderMute();
       },
     });
-    // Each time is read with its name and what it shows: the name is hidden text before it.
-    const time = createElement("span.rv-time-now", "00:00:00:00");
-    const length = createElement("span.rv-time-length", "00:00:00:00");
-    const timeBox = createElement(
-      "span.rv-timecode",
-      createElement("span.visually-hidden", "Current time "),
-      time,
+    // Each time is read with its name and what it shows: the timer is named by a hidden
+    // label and its own text, the length by hidden text before it.
+    const timeLabel = createElement("span.visually-hidden", { id: "rv-time-label" }, "Current time");
+    const time = createElement(
+      "span.rv-timecode.rv-time-now",
+      { id: "rv-time-now", role: "timer", "aria-labelledby": "rv-time-label rv-time-now" },
+      "00:00:00:00",
     );
+    const length = createElement("span.rv-time-length", "00:00:00:00");
     const lengthBox = createElement(
       "span.rv-timecode",
       createElement("span.visually-hidden", "Length "),
@@ -358,7 +359,8 @@ export class ReviewPage {
           },
           icon("stepForward", 18),
         ),
-        timeBox,
+        timeLabel,
+        time,
         createElement("span.rv-of", { "aria-hidden": "true" }, "/"),
         lengthBox,
         mute,
