@@ -3,6 +3,7 @@
 // a desktop window and on a phone.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { mediaFixture } from "../scripts/media-tools";
 import {
   DESKTOP,
   dropRedAndBlue,
@@ -18,9 +19,19 @@ import { textContrasts } from "./contrast";
 const JOURNEY_MS = 120_000;
 
 let browser: Browser;
+let videoPath = "";
 
 beforeAll(async () => {
   browser = await launchChromium();
+  const video = await mediaFixture(
+    [
+      ...["-f", "lavfi", "-i", "color=c=0x3366cc:s=160x90:r=30:d=3"],
+      ...["-f", "lavfi", "-i", "sine=frequency=440:sample_rate=48000:duration=3"],
+      ...["-c:v", "libvpx-vp9", "-b:v", "200k", "-pix_fmt", "yuv420p", "-c:a", "libopus", "-shortest"],
+    ],
+    "webm",
+  );
+  videoPath = video.replace(/^\//, "");
 });
 
 afterAll(async () => {
@@ -85,3 +96,48 @@ describe.each([
     JOURNEY_MS,
   );
 });
+
+test.each(["dark", "light"])(
+  "the details panel's Audio, Speed and Animation tabs reach 4.5:1 in the %s theme",
+  async (theme) => {
+    const app = await openApp(browser, { device: DESKTOP, theme });
+    const { page } = app;
+    const low: string[] = [];
+    await homeLoaded(page);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: /Import and edit/ }).click();
+    await (await chooser).setFiles([videoPath]);
+    await page.getByRole("heading", { level: 1, name: /- Framewell editor$/ }).waitFor();
+    const clip = page.getByRole("listbox", { name: "Base track" }).getByRole("option").first();
+    await clip.click();
+    const details = page.getByRole("region", { name: "Details" });
+    const tabs = details.getByRole("tablist", { name: "Clip properties" });
+
+    // Normalize loudness is off, its settings still usable.
+    await tabs.getByRole("tab", { name: "Audio" }).click();
+    const normalize = details.getByRole("switch", { name: "Normalize loudness" });
+    await normalize.waitFor();
+    expect(await normalize.getAttribute("aria-checked")).toBe("false");
+    await details.getByRole("button", { name: "Measure" }).waitFor();
+    low.push(...(await lowContrast(page, "Audio tab")));
+
+    // The pressed speed chip.
+    await tabs.getByRole("tab", { name: "Speed" }).click();
+    const one = details.getByRole("button", { name: "1x", exact: true });
+    await expect.poll(() => one.getAttribute("aria-pressed")).toBe("true");
+    low.push(...(await lowContrast(page, "Speed tab")));
+
+    // The checked category chip of the animations.
+    await tabs.getByRole("tab", { name: "Animation" }).click();
+    const all = details
+      .getByRole("radiogroup", { name: "Animation category" })
+      .getByRole("radio", { name: "All" });
+    await expect.poll(() => all.getAttribute("aria-checked")).toBe("true");
+    low.push(...(await lowContrast(page, "Animation tab")));
+
+    expect(low).toEqual([]);
+    expect(unexpectedErrors(app)).toEqual([]);
+    await app.close();
+  },
+  JOURNEY_MS,
+);

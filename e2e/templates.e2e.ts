@@ -34,7 +34,7 @@ describe("templates", () => {
     // They load once the project list is shown.
     await expect.poll(() => start.getByRole("button").count(), { timeout: 15_000 }).toBe(6);
     await page.getByRole("navigation").getByRole("link", { name: "Templates" }).click();
-    await page.getByRole("heading", { level: 2, name: "Templates" }).waitFor();
+    await page.getByRole("heading", { level: 1, name: "Templates" }).waitFor();
     expect(new URL(page.url()).hash).toBe("#templates");
     expect(await page.title()).toBe("Templates - Framewell");
     expect(await shownTemplates(page)).toHaveLength(10);
@@ -99,7 +99,7 @@ describe("templates", () => {
   test("the #templates address opens the gallery; a template with placeholders says how to replace them", async () => {
     const app = await openApp(browser, { hash: "#templates" });
     const { page } = app;
-    await page.getByRole("heading", { level: 2, name: "Templates" }).waitFor();
+    await page.getByRole("heading", { level: 1, name: "Templates" }).waitFor();
     expect(await page.title()).toBe("Templates - Framewell");
 
     // From the keyboard: focus the Product promo card and press Enter.

@@ -246,6 +246,14 @@ export class Editor implements EditorShell {
       event.returnValue = "";
     });
     setCurrentEditorForWindowClose(this);
+    // The page's skip link leads to the editor while one is open, else to the screen's main content.
+    const skip = document.querySelector(".skip-link");
+    if (skip) {
+      skip.textContent = "Skip to editor";
+      this.#owner.add(() => {
+        skip.textContent = "Skip to main content";
+      });
+    }
 
     ctx.playerView?.mounted?.();
     ctx.timeline?.mounted?.();

@@ -85,6 +85,27 @@ describe("editor key routing", () => {
     expect(result.prevented).toBe(routed);
   });
 
+  it.each([
+    ["Ctrl+E in a number box reaches the commands", "e", { ctrlKey: true }, true],
+    ["Cmd+S in a number box reaches the commands", "s", { metaKey: true }, true],
+    ["Ctrl+Shift+H in a number box reaches the commands", "H", { ctrlKey: true, shiftKey: true }, true],
+    ["Ctrl+A stays with the box", "a", { ctrlKey: true }, false],
+    ["Ctrl+C stays with the box", "c", { ctrlKey: true }, false],
+    ["Ctrl+V stays with the box", "v", { ctrlKey: true }, false],
+    ["Ctrl+X stays with the box", "x", { ctrlKey: true }, false],
+    ["Ctrl+Z stays with the box", "z", { ctrlKey: true }, false],
+    ["Ctrl+Shift+Z stays with the box", "Z", { ctrlKey: true, shiftKey: true }, false],
+    ["Ctrl+ArrowLeft stays with the box", "ArrowLeft", { ctrlKey: true }, false],
+    ["Ctrl+Backspace stays with the box", "Backspace", { ctrlKey: true }, false],
+    ["a plain letter stays with the box", "e", {}, false],
+    ["Alt+E stays with the box", "e", { altKey: true }, false],
+  ])("%s", (_name, key, init, routed) => {
+    const result = press(`<input id="t" type="text" inputmode="decimal">`, "#t", key, init);
+    expect(result.reached).toEqual(routed ? [key] : []);
+    expect(result.taken).toBe(routed);
+    expect(result.prevented).toBe(routed);
+  });
+
   it("leaves an event another handler already took", () => {
     const host = document.createElement("div");
     host.innerHTML = `<div tabindex="0" id="t"></div>`;
@@ -111,6 +132,25 @@ describe("editor key routing", () => {
     const result = press(`<input id="t" type="search">`, "#t", "Escape");
     expect(result.reached).toEqual([]);
     expect(document.activeElement).not.toBe(result.el);
+  });
+
+  it.each([
+    [
+      "a number box goes to its slider",
+      `<div class="field"><input type="range" id="c"><input id="t" type="text"></div>`,
+    ],
+    [
+      "a hex box goes to its swatch",
+      `<div class="field"><input type="color" id="c"><input id="t" type="text"></div>`,
+    ],
+    [
+      "a field of a panel goes to the panel's body",
+      `<div tabindex="-1" id="c"><textarea id="t"></textarea></div>`,
+    ],
+  ])("Escape in %s, never to the page", (_name, html) => {
+    const result = press(html, "#t", "Escape");
+    expect(result.reached).toEqual([]);
+    expect(document.activeElement?.id).toBe("c");
   });
 
   it("lets a key the commands do not know pass on untouched", () => {

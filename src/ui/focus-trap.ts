@@ -33,3 +33,18 @@ export function wrapTab(event: KeyboardEvent, root: HTMLElement): boolean {
   }
   return true;
 }
+
+/** The picking control beside a typed one in the same field: a slider beside its number box, a swatch beside its hex box. */
+const FIELD_CONTROL = "input[type='range'], input[type='color']";
+
+/**
+ * Leaves a text field (Escape) without dropping the focus to the page: it goes
+ * to the field's own slider or swatch, else to the nearest ancestor that can
+ * take the focus (a panel's body), else the field just loses it.
+ */
+export function leaveField(el: HTMLElement): void {
+  const control = el.closest(".field")?.querySelector<HTMLElement>(FIELD_CONTROL);
+  const holder = control && control !== el ? control : el.parentElement?.closest<HTMLElement>("[tabindex]");
+  if (holder) holder.focus({ preventScroll: true });
+  if (document.activeElement === el) el.blur();
+}

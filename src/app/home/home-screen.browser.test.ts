@@ -315,7 +315,7 @@ describe("templates", () => {
     history.replaceState(null, "", "#templates");
     const calls = open(library);
     // The templates load on demand: the gallery comes in a moment after the screen.
-    await vi.waitFor(() => expect(root.querySelector("h2")?.textContent).toBe("Templates"), {
+    await vi.waitFor(() => expect(root.querySelector("h1")?.textContent).toBe("Templates"), {
       timeout: 10_000,
     });
     expect(document.title).toBe("Templates - Framewell");

@@ -163,7 +163,7 @@ describe("template gallery", () => {
 
   test("shows every template under its heading, with a labelled search box", () => {
     const gallery = mount();
-    expect(gallery.querySelector("h2")?.textContent).toBe("Templates");
+    expect(gallery.querySelector("h1")?.textContent).toBe("Templates");
     expect(gallery.textContent).toContain(
       "Ready-made projects with text, motion and sound. Swap in your own photos and clips.",
     );

@@ -94,7 +94,7 @@ export function templateGallery(options: TemplateGalleryOptions = {}): HTMLEleme
       "div.tpl-head",
       createElement(
         "div.tpl-heading",
-        createElement("h2#tpl-gallery-title", "Templates"),
+        createElement("h1#tpl-gallery-title", "Templates"),
         createElement(
           "p.tpl-sub",
           "Ready-made projects with text, motion and sound. Swap in your own photos and clips.",

@@ -1,5 +1,13 @@
 // Copying a clip's attributes and pasting chosen groups of them onto other clips.
-import { applySpeedCurve, clipTitle, findClip, type Project, plainCopy, setClipSpeed } from "../../model";
+import {
+  applySpeedCurve,
+  clipTitle,
+  editClips,
+  findClip,
+  type Project,
+  plainCopy,
+  setClipSpeed,
+} from "../../model";
 import { announce, createElement, openDialog, showToast } from "../../ui";
 import { getPreference, setPref } from "../preferences";
 import type { ActionContext } from "./action-context";
@@ -65,14 +73,11 @@ export function attributeActions(ctx: ActionContext) {
     clipIds: readonly string[] = store.selectedIds,
     label = "Apply attributes",
   ) {
-    return store.update(label, (project: Project) => {
-      let written = 0;
-      for (const id of clipIds) {
-        const found = findClip(project, id);
-        if (!found || found.track.locked) continue;
-        const clip = found.clip;
+    const wanted = new Set(clipIds);
+    const changed = editClips(store, label, (project: Project, editable) => {
+      for (const { clip } of editable) {
+        if (!wanted.has(clip.id)) continue;
         const speed = applyAttributeGroups(clip, source, groupIds, source.duration ?? 0);
-        written++;
         const timed = clip.type === "video" || clip.type === "audio";
         const frozen = clip.type === "video" && clip.freeze;
         if (!timed || frozen) continue;
@@ -83,8 +88,8 @@ export function attributeActions(ctx: ActionContext) {
           setClipSpeed(project, clip.id, speed, store.opts);
         }
       }
-      return written > 0 ? undefined : false;
     });
+    return changed;
   }
 
   function applyAttributes(groupIds: readonly string[], clipIds: readonly string[] = store.selectedIds) {

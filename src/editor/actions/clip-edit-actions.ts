@@ -4,6 +4,7 @@ import {
   type Asset,
   applySpeedCurve,
   type Clip,
+  editClips,
   evalKeyframes,
   findClip,
   findKeyframe,
@@ -18,6 +19,9 @@ import {
 import { announce, showToast } from "../../ui";
 import { type ActionContext, keyframeTolerance, relativePlayhead } from "./action-context";
 import { hasKeyframes, writeAnimatable } from "./keyframe-writes";
+
+/** Said when an edit of a clip is refused because its track is locked. */
+export const LOCKED_CLIP_MESSAGE = "This clip is on a locked track.";
 
 /** A change of one clip; false cancels the step. */
 export type ClipChange = (clip: Clip, track: Track, project: Project) => unknown;
@@ -53,26 +57,16 @@ export function clipEditActions(ctx: ActionContext) {
   function editSelected(label: string, change: ClipChange, options: UpdateOptions = {}): boolean {
     const ids = store.selectedIds;
     if (ids.length === 0) return false;
-    const done = store.update(
+    const wanted = new Set(ids);
+    const changed = editClips(
+      store,
       label,
-      (project) => {
-        // One pass over the tracks finds every selected clip: a selection of thousands stays linear.
-        const wanted = new Set(ids);
-        const found = new Map<string, { clip: Clip; track: Track }>();
-        for (const track of project.tracks)
-          for (const clip of track.clips)
-            if (wanted.has(clip.id) && !found.has(clip.id)) found.set(clip.id, { clip, track });
-        let changed = false;
-        for (const id of ids) {
-          const place = found.get(id);
-          if (!place || place.track.locked) continue;
-          if (change(place.clip, place.track, project) !== false) changed = true;
-        }
-        return changed ? undefined : false;
+      (project, editable) => {
+        for (const { clip, track } of editable) change(clip, track, project);
       },
-      flat(options),
+      { ...flat(options), only: wanted },
     );
-    return done !== false;
+    return changed > 0;
   }
 
   function setAnimatable(

@@ -8,6 +8,7 @@ import {
   createClip,
   DEFAULT_TEXT_STYLE,
   EFFECTS,
+  editClips,
   FILTER_PRESETS,
   findClip,
   findTextPreset,
@@ -96,8 +97,10 @@ export function clipLookActions(ctx: ActionContext, edits: Pick<ClipEditActions,
     const onClip =
       target && (target.clip.type === "video" || target.clip.type === "image") && !options.asTrack;
     if (onClip) {
-      const done = edits.editClip(target.clip.id, `Apply ${label ?? "filter"}`, (clip) => {
+      const name = filterId === null ? "Remove filter" : `Apply ${label ?? "filter"}`;
+      const done = edits.editClip(target.clip.id, name, (clip) => {
         if (clip.type !== "video" && clip.type !== "image") return false;
+        if (filterId === null && !clip.filter) return false;
         clip.filter = filterId === null ? null : { id: filterId, intensity: clip.filter?.intensity ?? 100 };
       });
       if (done) announce(filterId === null ? "Filter removed" : `${label ?? "Filter"} applied to clip`);
@@ -154,27 +157,27 @@ export function clipLookActions(ctx: ActionContext, edits: Pick<ClipEditActions,
       return false;
     }
     if (target.track.locked) return false;
+    // Removing a transition that is not there changes nothing: no step, nothing said.
+    if (transitionId === null && !("transition" in target.clip && target.clip.transition)) return false;
     const label = labelOf(TRANSITIONS, transitionId) ?? "transition";
     const length = positiveOr(options.duration, defaultClipLength.transition());
     const done = store.update(transitionId === null ? "Remove transition" : `Add ${label}`, (project) =>
       setTransition(project, target.clip.id, transitionId ?? "", length),
     );
     if (done) announce(transitionId === null ? "Transition removed" : `${label} transition added`);
-    else showToast("These clips are too short for a transition.");
+    else if (transitionId !== null) showToast("These clips are too short for a transition.");
     return done;
   }
 
   function applyTransitionToAll(transitionId: string, length = defaultClipLength.transition()): boolean {
-    return store.update("Apply transition to all", (project) => {
+    const changed = editClips(store, "Apply transition to all", (project) => {
       const main = mainTrack(project);
       if (!main || main.locked) return false;
-      let count = 0;
       for (const clip of [...main.clips]) {
-        if (nextAdjacentClip(project, clip.id) && setTransition(project, clip.id, transitionId, length))
-          count++;
+        if (nextAdjacentClip(project, clip.id)) setTransition(project, clip.id, transitionId, length);
       }
-      return count > 0;
     });
+    return changed > 0;
   }
 
   function applyAnimation(kind: string, animationId: string | null, length?: number): boolean {

@@ -32,7 +32,7 @@ export interface PresetContext extends ActionContext {
       groupIds: readonly string[],
       clipIds?: readonly string[],
       label?: string,
-    ): unknown;
+    ): number;
   };
 }
 
@@ -80,15 +80,24 @@ export function makePreset(clip: Clip, name: string, groupIds: readonly string[]
 export function applyClipPreset(ctx: PresetContext, presetId: string, clipIds?: readonly string[]): unknown {
   const preset = clipPresets().find((entry) => entry.id === presetId);
   if (!preset) return false;
-  const done = ctx.actions.applyAttributeBoard(
+  const ids = clipIds ?? ctx.store.selectedIds;
+  const reachable = ids.some((id) => {
+    const found = findClip(ctx.store.project, id);
+    return found !== null && !found.track.locked;
+  });
+  if (!reachable) {
+    showToast("That preset does not apply to the selected clips.");
+    return false;
+  }
+  // Clips that hold the preset's attributes already change nothing: no step, nothing said.
+  const changed = ctx.actions.applyAttributeBoard(
     preset,
     Object.keys(preset.groups),
-    clipIds ?? ctx.store.selectedIds,
+    ids,
     `Apply ${preset.name}`,
   );
-  if (done === false) showToast("That preset does not apply to the selected clips.");
-  else announce(`${preset.name} applied`);
-  return done;
+  if (changed > 0) announce(`${preset.name} applied`);
+  return changed > 0;
 }
 
 export async function renameClipPreset(presetId: string): Promise<void> {

@@ -203,6 +203,23 @@ describe("every edit is one labelled step that one undo takes back", () => {
       (b) => b.actions.toggleTrack(mainOf(b.store.project).id, "hidden"),
       () => {},
     ],
+    // Switched on first, then off: the step names the switch made.
+    ...(
+      [
+        ["show a hidden track", "Show track", "hidden"],
+        ["unlock a track", "Unlock track", "locked"],
+        ["unmute a track", "Unmute track", "muted"],
+      ] as const
+    ).map(([name, label, flag]) => {
+      const flip = (b: ActionBed) => b.actions.toggleTrack(mainOf(b.store.project).id, flag);
+      return [name, label, flip, flip] as (typeof cases)[number];
+    }),
+    [
+      "remove a filter",
+      "Remove filter",
+      (b) => b.actions.addFilter(null, { toClip: "c1" }),
+      (b) => b.actions.addFilter("vivid", { toClip: "c1" }),
+    ],
     ["project settings", "Project settings", (b) => b.actions.setProjectSettings({ fps: 25 }), () => {}],
     ["rename the project", "Rename project", (b) => b.actions.renameProject("Trip"), () => {}],
     ["add text", "Add text", (b) => b.actions.addText("title-bold", { start: S }), () => {}],

@@ -2,7 +2,12 @@
 import { findTrack, type ProjectSettings } from "../../model";
 import type { ActionContext } from "./action-context";
 
-const TRACK_FLAG_LABELS = { locked: "Lock track", hidden: "Hide track", muted: "Mute track" } as const;
+/** The undo label of each track switch, by the state it switches to: [on, off]. */
+const TRACK_FLAG_LABELS = {
+  locked: ["Lock track", "Unlock track"],
+  hidden: ["Hide track", "Show track"],
+  muted: ["Mute track", "Unmute track"],
+} as const;
 type TrackFlag = keyof typeof TRACK_FLAG_LABELS;
 
 const MAX_PROJECT_NAME = 200;
@@ -33,8 +38,9 @@ export function projectActions(
 
   function toggleTrack(trackId: string, flag: string): boolean {
     const key: TrackFlag = flag === "locked" || flag === "hidden" ? flag : "muted";
+    const on = findTrack(store.project, trackId)?.[key] !== true;
     const done = store.update(
-      TRACK_FLAG_LABELS[key],
+      TRACK_FLAG_LABELS[key][on ? 0 : 1],
       (project) => {
         const track = findTrack(project, trackId);
         if (!track) return false;

@@ -26,6 +26,19 @@ describe("the history panel", () => {
     expect(panel.hidden).toBe(true);
   });
 
+  it("takes the focus on its current row when opened from the keyboard; Escape closes it and gives the focus back", async () => {
+    const editor = await openEditor();
+    const panel = editor.ctx.history!.el;
+    const from = editor.root.querySelector<HTMLButtonElement>("button:not([disabled])")!;
+    from.focus();
+    press("Mod+Shift+H");
+    expect(document.activeElement).toBe(panel.querySelector("[aria-current='step']"));
+    const closing = press("Escape");
+    expect(panel.hidden).toBe(true);
+    expect(closing.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(from);
+  });
+
   it("lists kept and undone steps and jumps forward and back exactly", async () => {
     const editor = await openEditor();
     const { store } = editor;

@@ -50,8 +50,11 @@ export function HistoryPanel(ctx: Pick<EditorContext, "store">): HistoryPanelHan
       );
       return createElement("li", button);
     });
+    // A row chosen from the keyboard is replaced: the focus goes on to the current row.
+    const hadFocus = list.contains(document.activeElement);
     list.replaceChildren(...items);
     items[current]?.scrollIntoView?.({ block: "nearest" });
+    if (hadFocus) items[current]?.querySelector("button")?.focus({ preventScroll: true });
   }
 
   function schedule(): void {
@@ -67,13 +70,32 @@ export function HistoryPanel(ctx: Pick<EditorContext, "store">): HistoryPanelHan
     announce(`Back to: ${label}`);
   }
 
+  // Where the focus was when the panel opened, to give it back when the panel closes.
+  let returnTo: Element | null = null;
+
   function toggle(show?: boolean): void {
-    el.hidden = !(show ?? el.hidden);
+    const open = show ?? el.hidden;
+    if (open === !el.hidden) return;
+    const hadFocus = el.contains(document.activeElement);
+    el.hidden = !open;
     if (el.hidden) {
       cancelAnimationFrame(frame);
       frame = 0;
-    } else render();
+      if (hadFocus && returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus();
+      returnTo = null;
+      return;
+    }
+    returnTo = document.activeElement;
+    render();
+    list.querySelector<HTMLElement>("[aria-current='step']")?.focus({ preventScroll: true });
   }
+
+  el.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    toggle(false);
+  });
 
   const offChange = store.on("change", schedule);
   // Opening or closing a compound clip swaps in that level's history.

@@ -189,6 +189,34 @@ export function setDisabledWithin(root: ParentNode, selector: string, disabled: 
     el.disabled = disabled;
 }
 
+/**
+ * Runs `change`, which may disable controls inside the dialog holding `inside`. A
+ * focused control it disables would drop the focus to the page: the dialog takes
+ * it instead, and gives it back to that control once `change` enables it again.
+ */
+export function holdFocus(inside: HTMLElement, change: () => void): void {
+  const dialog = inside.closest("dialog");
+  const before = document.activeElement;
+  change();
+  if (!dialog) return;
+  if (before instanceof HTMLButtonElement || before instanceof HTMLSelectElement) {
+    if (before.disabled && dialog.contains(before)) {
+      heldFor.set(dialog, before);
+      dialog.tabIndex = -1;
+      dialog.focus({ preventScroll: true });
+    }
+    return;
+  }
+  const held = heldFor.get(dialog);
+  if (before === dialog && held && !held.disabled && held.isConnected) {
+    heldFor.delete(dialog);
+    held.focus({ preventScroll: true });
+  }
+}
+
+/** The control each dialog holds the focus for while it is disabled. */
+const heldFor = new WeakMap<HTMLElement, HTMLButtonElement | HTMLSelectElement>();
+
 /** Fills a select with entries, choosing `value` when it is one of them, else the first. */
 export function fillSelect(
   select: HTMLSelectElement,

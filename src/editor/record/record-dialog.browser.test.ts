@@ -44,6 +44,18 @@ const assetNamed = (editor: Editor, name: string): Asset | undefined =>
   Object.values(editor.store.project.assets).find((asset) => asset.name === name);
 
 describe("the Record dialog", () => {
+  test("the focus stays in the dialog while it opens the camera and lists the devices", async () => {
+    setPref("record", { countdown: false, addToTimeline: false });
+    const editor = await openEditor();
+    const { dialog, handle } = await openRecord(editor, { mode: "camera" });
+    await expect.poll(() => hasPicture(dialog), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => selectNamed(dialog, "Microphone")!.options.length).toBeGreaterThan(1);
+    await wait(100);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement).toBe(buttonNamed(dialog, "Start recording"));
+    handle.close();
+  });
+
   test("a camera take is named past the takes in use, goes into the opener's folder and onto the timeline at the playhead", async () => {
     setPref("record", { countdown: false, addToTimeline: true });
     const editor = await openEditor((project) => {
@@ -129,6 +141,20 @@ describe("the Record dialog", () => {
     await expect.poll(() => allEnded(watch.streams)).toBe(true);
     const second = await openRecord(editor);
     expect(second.handle).not.toBe(first.handle);
+  });
+
+  test("on the Screen page the teleprompter waits for a picture, never over the choose-a-screen message", async () => {
+    setPref("record", { countdown: false });
+    setPref("teleprompter", { on: true, text: "Hello there, this is the script." });
+    const editor = await openEditor();
+    const { dialog, handle } = await openRecord(editor, { mode: "screen" });
+    const prompter = dialog.querySelector<HTMLElement>(".record-preview-box [aria-label='Teleprompter']")!;
+    const message = dialog.querySelector<HTMLElement>(".record-placeholder")!;
+    expect([message.checkVisibility(), prompter.checkVisibility()]).toEqual([true, false]);
+    await userEvent.click(buttonNamed(dialog, "Choose what to share")!);
+    await expect.poll(() => hasPicture(dialog), { timeout: 10_000 }).toBe(true);
+    expect([message.checkVisibility(), prompter.checkVisibility()]).toEqual([false, true]);
+    handle.close();
   });
 
   test("screen with its sound and a microphone: one mixed audio track; stopping the share from the browser saves the take", async () => {

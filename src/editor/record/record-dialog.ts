@@ -32,6 +32,7 @@ import {
   CountIn,
   captureStage,
   fillSelect,
+  holdFocus,
   messageArea,
   setDisabledWithin,
   statusLine,
@@ -271,6 +272,8 @@ export function openRecordDialog(
     }
     video.hidden = !live;
     placeholder.hidden = live;
+    // The teleprompter reads over a picture, never over the message that stands in for one.
+    previewBox.classList.toggle("no-picture", !live);
     const camera = settings.mode === "camera";
     video.classList.toggle("mirrored", camera && settings.mirror);
     placeholderText.textContent = failed
@@ -531,6 +534,10 @@ export function openRecordDialog(
   }
 
   function setRecordState(next: RecordState): void {
+    holdFocus(body, () => showRecordState(next));
+  }
+
+  function showRecordState(next: RecordState): void {
     state = next;
     body.dataset.state = next;
     teleprompter.follow(next);

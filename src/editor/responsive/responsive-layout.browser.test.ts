@@ -178,6 +178,23 @@ describe("ResponsiveLayout", () => {
     expect(editor.el.querySelector<HTMLElement>(".dock-categories")!.hidden).toBe(false);
   });
 
+  test.each(["speed", "volume"])("the %s sheet opens on a control that has a name", async (id) => {
+    let clipId = "";
+    const { editor, layout } = await setUp(PHONE, (project) => {
+      clipId = withVideo(project).clip.id;
+    });
+    editor.store.select(clipId);
+    editor.el.querySelector<HTMLButtonElement>(`[data-tool="${id}"]`)!.click();
+    expect(layout.sheets.tool.isOpen).toBe(true);
+    const focused = document.activeElement as HTMLElement;
+    expect(layout.sheets.tool.body.contains(focused)).toBe(true);
+    const name =
+      focused.getAttribute("aria-label") ??
+      (focused instanceof HTMLInputElement ? focused.labels?.[0]?.textContent : null) ??
+      "";
+    expect([focused.tagName, name]).toEqual([focused.tagName, id === "speed" ? "Speed" : "Volume"]);
+  });
+
   test("dispose stops listening, removes what it added and puts the panels back", async () => {
     const { editor, panels, queries, layout: handle } = await setUp(PHONE);
     expect(queries.listening()).toBe(2);

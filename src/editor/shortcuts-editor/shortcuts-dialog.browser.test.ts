@@ -75,6 +75,8 @@ describe("the shortcuts editor", () => {
     search.value = "nothing like this";
     search.dispatchEvent(new Event("input"));
     expect(dialog().querySelector(".shortcut-list")!.textContent).toBe("No commands match.");
+    // The list is no live region: a screen reader would read the whole list out on every key.
+    expect(dialog().querySelector(".shortcut-list")!.closest("[aria-live]")).toBeNull();
     search.value = "";
     search.dispatchEvent(new Event("input"));
     dialog().querySelectorAll<HTMLButtonElement>('[role="tab"]')[7]!.click();

@@ -61,7 +61,8 @@ export function ShortcutsDialog(commands: ShortcutCommands): DialogHandle {
     search = searchField.value;
     redraw();
   });
-  const list = createElement("div.shortcut-list", { "aria-live": "polite" });
+  // Not a live region: the list is read by moving through it, and the status line speaks for changes.
+  const list = createElement("div.shortcut-list");
   const status = createElement("p.shortcut-status", { role: "status" });
 
   function matches(command: Command, text: string): boolean {

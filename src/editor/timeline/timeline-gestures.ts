@@ -272,7 +272,15 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
         store.select(store.selectedIds);
       } else store.select(set, { add: true });
     } else if (!store.selection.has(id)) store.select(set);
-    if (track.locked) return;
+    // A plain click on one clip of a larger selection selects that clip (with its group) alone,
+    // once it is clear the press was no drag of them all.
+    const plain = !(event.shiftKey || event.metaKey || event.ctrlKey);
+    const narrow =
+      plain && wasSelected && store.selection.size > set.length ? () => store.select(set) : undefined;
+    if (track.locked) {
+      narrow?.();
+      return;
+    }
     event.preventDefault();
     node.focus({ preventScroll: true });
     capture(tracksArea, event);
@@ -280,7 +288,7 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
       (event.target as Element).closest<HTMLElement>(".tl-trim")?.dataset.edge ??
       (wasSelected || !coarse() ? trimEdgeAt(node, event.clientX) : null);
     if (edge === "start" || edge === "end") dragTrimEdge(event, id, edge, point);
-    else dragClips(event, id, point);
+    else dragClips(event, id, point, narrow);
     void clip;
   }
 
@@ -331,7 +339,13 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
     });
   }
 
-  function dragClips(event: PointerEvent, id: string, p0: { x: number; y: number }): void {
+  /** Drags the pressed clip with the selection; a press that never moved runs `onStill` instead. */
+  function dragClips(
+    event: PointerEvent,
+    id: string,
+    p0: { x: number; y: number },
+    onStill?: () => void,
+  ): void {
     const project = store.project;
     const pressed = findClip(project, id);
     if (!pressed) return;
@@ -422,7 +436,10 @@ export function installTimelineGestures(core: TimelineCore): { toggleFocus(): vo
         state.drag = null;
         stopAutoScroll();
         for (const c of clips) core.nodes.get(c.id)?.node.classList.remove("dragging");
-        if (!started) return;
+        if (!started) {
+          if (!cancelled) onStill?.();
+          return;
+        }
         core.lift(null);
         if (cancelled) {
           core.render(true);

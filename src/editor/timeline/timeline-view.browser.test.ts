@@ -139,9 +139,7 @@ describe("timeline frame and drawing", () => {
   it("the Cover button sets the thumbnail to the playhead in one step and says so", async () => {
     const bed = await mountTimeline(basic);
     bed.store.seek(3 * S);
-    bed.tl.el
-      .querySelector<HTMLButtonElement>("[aria-label='Set thumbnail to the frame at the playhead']")!
-      .click();
+    bed.tl.el.querySelector<HTMLButtonElement>("button.tl-cover")!.click();
     expect(bed.store.history.undoLabel).toBe("Set thumbnail");
     expect(bed.store.project.cover).toEqual({ time: 3 * S });
     expect(lastToast()).toEqual({ text: "Thumbnail set to the current frame.", kind: "success" });

@@ -733,7 +733,10 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
                 fit.coverText ? "button.btn.tl-cover" : "button.btn.tl-cover.icon-only",
                 {
                   type: "button",
-                  "aria-label": "Set thumbnail to the frame at the playhead",
+                  // The name starts with the word shown, when it is shown.
+                  "aria-label": fit.coverText
+                    ? "Cover: set thumbnail to the frame at the playhead"
+                    : "Set thumbnail to the frame at the playhead",
                   "data-tip": "Use the frame at the playhead as the project thumbnail",
                   onclick: () => setCover(),
                 },

@@ -153,10 +153,15 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
   });
   const zoomButton = createElement("button.viewer-zoom", {
     type: "button",
-    "aria-label": "Preview zoom",
     "data-tip": "Preview zoom",
     onclick: () => openZoomMenu(),
   });
+  // The name holds the word the button shows ("Fit", "150%"), as a spoken command would say it.
+  const showZoom = () => {
+    const text = zoomText();
+    zoomButton.textContent = text;
+    zoomButton.setAttribute("aria-label", `Preview zoom: ${text}`);
+  };
   const fullButton = createElement("button.icon-btn.viewer-full", {
     type: "button",
     onclick: () => toggleFullscreen(),
@@ -260,7 +265,7 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
     }
     ratioButton.textContent = ratioText();
     applyPan();
-    zoomButton.textContent = zoomText();
+    showZoom();
     stage.classList.toggle("zoomed", zoom > 1);
     stage.classList.toggle("with-rulers", options.rulers);
     transform.render();
@@ -728,7 +733,7 @@ export function PlayerPanel(ctx: EditorContext): PlayerPanelHandle {
   setFullButton();
   refreshTime();
   ratioButton.textContent = ratioText();
-  zoomButton.textContent = zoomText();
+  showZoom();
 
   return {
     el,

@@ -29,7 +29,8 @@ export function createPositionStrip(host: PositionStripHost): PositionStrip {
   const fill = createElement("div.rv-strip-fill");
   const head = createElement("div.rv-strip-head");
   const markers = createElement("div.rv-strip-markers");
-  const el = createElement(
+  // A slider is one control, so the markers are its neighbours laid over it, not its children.
+  const slider = createElement(
     "div.rv-strip",
     {
       role: "slider",
@@ -40,13 +41,13 @@ export function createPositionStrip(host: PositionStripHost): PositionStrip {
       "aria-valuenow": "0",
     },
     createElement("div.rv-strip-track", fill),
-    markers,
     head,
   );
+  const el = createElement("div.rv-strip-wrap", slider, markers);
   let dragging: number | null = null;
 
   const pointAt = (clientX: number) => {
-    const box = el.getBoundingClientRect();
+    const box = slider.getBoundingClientRect();
     const fraction = Math.min(1, Math.max(0, (clientX - box.left) / Math.max(1, box.width)));
     host.seek(fraction * duration);
   };
@@ -54,7 +55,7 @@ export function createPositionStrip(host: PositionStripHost): PositionStrip {
     if ((event.target as Element).closest(".rv-marker")) return;
     dragging = event.pointerId;
     try {
-      el.setPointerCapture(event.pointerId);
+      slider.setPointerCapture(event.pointerId);
     } catch {
       // A pointer already gone cannot be captured; the press still seeks.
     }
@@ -77,26 +78,26 @@ export function createPositionStrip(host: PositionStripHost): PositionStrip {
     event.preventDefault();
     event.stopPropagation();
   };
-  el.addEventListener("pointerdown", onDown);
-  el.addEventListener("pointermove", onMove);
-  el.addEventListener("pointerup", onEnd);
-  el.addEventListener("pointercancel", onEnd);
-  el.addEventListener("keydown", onKey);
+  slider.addEventListener("pointerdown", onDown);
+  slider.addEventListener("pointermove", onMove);
+  slider.addEventListener("pointerup", onEnd);
+  slider.addEventListener("pointercancel", onEnd);
+  slider.addEventListener("keydown", onKey);
 
   return {
     el,
     setLength(length, rate) {
       duration = Math.max(0, length);
       fps = rate;
-      el.setAttribute("aria-valuemax", String(Math.floor(duration / 1_000_000)));
+      slider.setAttribute("aria-valuemax", String(Math.floor(duration / 1_000_000)));
     },
     show(t) {
       const fraction = duration > 0 ? Math.min(1, Math.max(0, t / duration)) : 0;
       const percent = `${fraction * 100}%`;
       fill.style.width = percent;
       head.style.left = percent;
-      el.setAttribute("aria-valuenow", String(Math.floor(t / 1_000_000)));
-      el.setAttribute("aria-valuetext", `${frameTimecode(t, fps)}, frame ${frameIndexAt(t, fps)}`);
+      slider.setAttribute("aria-valuenow", String(Math.floor(t / 1_000_000)));
+      slider.setAttribute("aria-valuetext", `${frameTimecode(t, fps)}, frame ${frameIndexAt(t, fps)}`);
     },
     setMarkers(list, authorOf) {
       markers.replaceChildren(
@@ -130,11 +131,11 @@ export function createPositionStrip(host: PositionStripHost): PositionStrip {
       );
     },
     dispose() {
-      el.removeEventListener("pointerdown", onDown);
-      el.removeEventListener("pointermove", onMove);
-      el.removeEventListener("pointerup", onEnd);
-      el.removeEventListener("pointercancel", onEnd);
-      el.removeEventListener("keydown", onKey);
+      slider.removeEventListener("pointerdown", onDown);
+      slider.removeEventListener("pointermove", onMove);
+      slider.removeEventListener("pointerup", onEnd);
+      slider.removeEventListener("pointercancel", onEnd);
+      slider.removeEventListener("keydown", onKey);
     },
   };
 }

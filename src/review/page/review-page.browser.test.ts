@@ -100,7 +100,7 @@ async function opened(root: HTMLElement) {
   return video;
 }
 
-const timecode = (root: HTMLElement) => root.querySelector("[aria-label='Current time']")!.textContent;
+const timecode = (root: HTMLElement) => root.querySelector(".rv-time-now")!.textContent;
 
 describe("before the review opens", () => {
   test("without the SDK, a signed-out visitor, and a review nobody may see", async () => {
@@ -155,6 +155,26 @@ describe("the open review", () => {
     const again: string[] = [];
     await opened(openPage({ link: { review: invited }, Session: counting(again) }).root);
     expect(again.slice(0, 2)).toEqual(["review.get", "sync"]);
+  });
+
+  test("the banner stands beside the main landmark, and the times are named with what they show", async () => {
+    const { root } = openPage();
+    await opened(root);
+    const banner = page.getByRole("banner").element();
+    expect(banner.closest("main")).toBeNull();
+    expect(
+      page
+        .getByRole("main")
+        .element()
+        .contains(page.getByRole("slider", { name: "Position" }).element()),
+    ).toBe(true);
+    // The timer's name is its label and the time it shows; the length reads after its hidden label.
+    const timer = page.getByRole("timer", { name: /^Current time \d\d:\d\d:\d\d:\d\d$/ }).element();
+    expect(timer.textContent).toMatch(/^\d\d:\d\d:\d\d:\d\d$/);
+    expect(root.querySelector(".rv-time-length")!.parentElement!.textContent).toMatch(
+      /^Length \d\d:\d\d:\d\d:\d\d$/,
+    );
+    expect(root.querySelectorAll(".rv-timecode[aria-label]")).toHaveLength(0);
   });
 
   test("frame steps and keys stay on the copy's frames; Space presses a focused button, on the play button it toggles once", async () => {
@@ -231,6 +251,9 @@ describe("the open review", () => {
     await expect
       .element(page.getByRole("button", { name: "Comment by ada at 00:00:03:00" }))
       .toBeInTheDocument();
+    // A slider is one control: the markers sit beside it, not in it.
+    const slider = page.getByRole("slider", { name: "Position" }).element();
+    expect(slider.querySelectorAll("button, [tabindex]")).toHaveLength(0);
     await page.getByRole("button", { name: "Comment by ada at 00:00:03:00" }).click();
     expect(screen.t).toBe(3_000_000);
     expect(screen.activeId).not.toBeNull();

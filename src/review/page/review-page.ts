@@ -317,12 +317,20 @@ export class ReviewPage {
         this.#renderMute();
       },
     });
+    // Each time is read with its name and what it shows: the timer is named by a hidden
+    // label and its own text, the length by hidden text before it.
+    const timeLabel = createElement("span.visually-hidden", { id: "rv-time-label" }, "Current time");
     const time = createElement(
-      "span.rv-timecode",
-      { role: "timer", "aria-label": "Current time" },
+      "span.rv-timecode.rv-time-now",
+      { id: "rv-time-now", role: "timer", "aria-labelledby": "rv-time-label rv-time-now" },
       "00:00:00:00",
     );
-    const length = createElement("span.rv-timecode", { "aria-label": "Length" }, "00:00:00:00");
+    const length = createElement("span.rv-time-length", "00:00:00:00");
+    const lengthBox = createElement(
+      "span.rv-timecode",
+      createElement("span.visually-hidden", "Length "),
+      length,
+    );
     const stage = createElement(
       "section.rv-stage",
       { "aria-label": "Video" },
@@ -351,9 +359,10 @@ export class ReviewPage {
           },
           icon("stepForward", 18),
         ),
+        timeLabel,
         time,
-        createElement("span.rv-of", "/"),
-        length,
+        createElement("span.rv-of", { "aria-hidden": "true" }, "/"),
+        lengthBox,
         mute,
       ),
     );
@@ -437,14 +446,14 @@ export class ReviewPage {
       note,
     };
 
+    // The banner stands beside the main landmark, not inside it.
     const main = createElement(
-      "main#main.rv-page",
+      "main#main.rv-main",
       { tabindex: -1 },
-      header,
       createElement("div.rv-body", stage, side),
     );
     this.root.removeAttribute("aria-busy");
-    this.root.replaceChildren(main);
+    this.root.replaceChildren(createElement("div.rv-page", header, main));
 
     // Space on the play button toggles through the page's key handling alone, never as a click too.
     owned.listen(play, "keyup", (event) => {

@@ -113,6 +113,8 @@ describe("sharing", () => {
     expect(refreshed).toHaveLength(1);
     await expect.element(page.getByRole("button", { name: "Share version 2" })).toBeInTheDocument();
     await expect.element(page.getByText("1 version shared")).toBeInTheDocument();
+    // The Cancel button that had the focus is gone: the focus goes on to the dialog's buttons.
+    await expect.element(page.getByRole("button", { name: "Open comments" })).toHaveFocus();
 
     // The copy in the owner's files is the rendered video, in a container that holds its codec.
     const names = await copies(project.id);
@@ -164,6 +166,7 @@ describe("sharing", () => {
     await expect.element(page.getByText(/^Rendering the review copy\.\.\. \d+%$/)).toBeInTheDocument();
     await page.getByRole("button", { name: "Cancel" }).click();
     await expect.element(page.getByText("Canceled.")).toBeInTheDocument();
+    expect(document.activeElement?.closest("dialog")).not.toBeNull();
     expect(document.querySelectorAll(".toast")).toHaveLength(0);
     expect(await copies(project.id)).toEqual(before);
     expect(await versions(project.id)).toBe(count);

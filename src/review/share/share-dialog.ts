@@ -317,8 +317,11 @@ export function openShareDialog(
         busy = false;
         if (controller === mine) controller = null;
         if (!closed) {
+          // The Cancel button goes: focus on it moves on to the row that replaces it.
+          const hadFocus = buttons.contains(document.activeElement);
           showButtons();
           refreshTexts();
+          if (hadFocus) buttons.querySelector<HTMLButtonElement>("button:not([disabled])")?.focus();
         }
       }
     }

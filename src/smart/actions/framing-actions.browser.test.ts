@@ -75,6 +75,17 @@ describe("removeBackground", () => {
     });
   });
 
+  it("leaves a clip on a locked track as it is, says why and records no step", async () => {
+    const bed = smartBed();
+    const a = bed.place(createClip("image", { assetId: null, duration: S }) as ImageClip, { locked: true });
+    bed.store.select(a.id);
+    const steps = bed.store.history.undoStack.length;
+    expect(bed.actions.removeBackground()).toBe(false);
+    expect((findClip(bed.store.project, a.id)!.clip as ImageClip).cutout).toBeUndefined();
+    expect(bed.store.history.undoStack).toHaveLength(steps);
+    expect(lastToast()?.text).toBe("This clip is on a locked track. Unlock the track to change it.");
+  });
+
   it("selects the first clip it cut out when it was not selected", async () => {
     const bed = smartBed();
     const a = bed.place(createClip("image", { assetId: null, duration: S }) as ImageClip);

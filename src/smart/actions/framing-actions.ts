@@ -6,6 +6,7 @@ import {
   ASPECT_RATIOS,
   allClips,
   CUTOUT_DEFAULTS,
+  editClips,
   findClip,
   type ImageClip,
   type ProjectRatio,
@@ -18,7 +19,7 @@ import { loadSegmenter } from "../vision/person-segmenter";
 import { choiceDialog } from "./choice-dialog";
 import { clipShowsPerson } from "./person-check";
 import type { SmartContext } from "./smart-context";
-import { showFailure, underProgress } from "./smart-jobs";
+import { LOCKED_TRACK, showFailure, underProgress } from "./smart-jobs";
 
 type PictureClip = VideoClip | ImageClip;
 
@@ -97,24 +98,29 @@ export function createFramingActions(ctx: SmartContext) {
       }
     }
     const targets = new Set(clips.map((clip) => clip.id));
-    store.update(
+    const kept = new Map<string, (typeof clips)[number]["cutout"]>();
+    const changed = editClips(
+      store,
       keep ? "Keep background" : "Remove background",
-      (project) => {
-        for (const track of project.tracks) {
-          for (const clip of track.clips) {
-            if (!targets.has(clip.id) || !isPicture(clip)) continue;
-            // As the Cutout page does: switching off keeps the settings for the next switch on.
-            if (keep) {
-              if (clip.cutout) rememberedLooks.cutout.set(clip.id, plainCopy(clip.cutout));
-              delete clip.cutout;
-            } else if (!clip.cutout) {
-              clip.cutout = plainCopy(rememberedLooks.cutout.get(clip.id) ?? CUTOUT_DEFAULTS);
-            }
+      (_project, editable) => {
+        for (const { clip } of editable) {
+          if (!targets.has(clip.id) || !isPicture(clip)) continue;
+          if (keep) {
+            if (clip.cutout) kept.set(clip.id, plainCopy(clip.cutout));
+            delete clip.cutout;
+          } else if (!clip.cutout) {
+            clip.cutout = plainCopy(rememberedLooks.cutout.get(clip.id) ?? CUTOUT_DEFAULTS);
           }
         }
       },
       { structural: false },
     );
+    if (changed === 0) {
+      showToast(LOCKED_TRACK);
+      return false;
+    }
+    // As the Cutout page does: switching off keeps the settings for the next switch on.
+    for (const [id, cutout] of kept) if (cutout) rememberedLooks.cutout.set(id, cutout);
     if (!keep) {
       void loadSegmenter();
       const first = clips[0]!.id;

@@ -51,6 +51,19 @@ export function captionLineChars(
   return Math.max(10, Math.floor((width * 0.86) / Math.max(1, char)));
 }
 
+/**
+ * A caption's edited text laid out by the line rule of generated captions:
+ * each line longer than fits a frame `width` pixels wide in the style is
+ * broken as `splitCaptionLine` breaks it; lines that fit stay as typed.
+ */
+export function fitCaptionText(text: string, style: Partial<TextStyle>, width: number): string {
+  const max = captionLineChars({ style }, width);
+  return text
+    .split("\n")
+    .map((line) => (line.length > max ? splitCaptionLine(line, max) : line))
+    .join("\n");
+}
+
 export interface CaptionClipOptions {
   presetId?: string;
   position?: string;

@@ -5,7 +5,13 @@ import { join } from "node:path";
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { MIN_CLIP_DURATION, TEXT_PRESETS } from "../../model";
-import { CAPTION_POSITIONS, captionLineChars, makeCaptionClips, splitCaptionLine } from "./caption-clips";
+import {
+  CAPTION_POSITIONS,
+  captionLineChars,
+  fitCaptionText,
+  makeCaptionClips,
+  splitCaptionLine,
+} from "./caption-clips";
 import { groupWords, joinWords } from "./caption-grouping";
 import { writeSrt } from "./subrip";
 import { MAX_CUE_END, parseCueTime, parseSubtitles, readSubtitles } from "./subtitle-read";
@@ -88,6 +94,22 @@ describe("caption lines", () => {
   });
 
   const preset = (id: string) => TEXT_PRESETS.find((p) => p.id === id);
+  test.each([
+    [
+      "a 20-character line in Caption pop on 640 pixels, 11 a line",
+      "TWENTY CHARS CAPTION",
+      "TWENTY CHARS\nCAPTION",
+    ],
+    ["a line that fits", "SHORT ONE", "SHORT ONE"],
+    [
+      "lines broken by the user stay, the long one is broken",
+      "HI\nA MUCH LONGER LINE",
+      "HI\nA MUCH\nLONGER LINE",
+    ],
+  ])("fitCaptionText: %s", (_name, text, expected) => {
+    expect(fitCaptionText(text, preset("yellow-caption")!.style, 640)).toBe(expected);
+  });
+
   test.each([
     [preset("subtitle"), 1920, 61],
     [preset("subtitle"), 1080, 34],

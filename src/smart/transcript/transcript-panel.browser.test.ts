@@ -213,9 +213,12 @@ describe("transcribing", () => {
     expect(button(bed, "Transcribe").disabled).toBe(false);
 
     clearToasts();
+    // Cancel shows only while transcribing.
+    expect(button(bed, "Cancel").checkVisibility()).toBe(false);
     bed.sdk.faults.add("speech2txt", { kind: "hang" });
     await userEvent.click(button(bed, "Transcribe"));
     const cancel = button(bed, "Cancel");
+    expect(cancel.checkVisibility()).toBe(true);
     await expect.poll(() => bed.sdk.faults.hungCalls, { timeout: 20_000 }).toBe(1);
     expect(cancel.hidden).toBe(false);
     expect(button(bed, "Transcribe").disabled).toBe(true);
@@ -225,7 +228,7 @@ describe("transcribing", () => {
     await userEvent.click(cancel);
     bed.sdk.faults.releaseHung();
     await expect.poll(() => button(bed, "Transcribe").disabled).toBe(false);
-    expect(cancel.hidden).toBe(true);
+    expect(cancel.checkVisibility()).toBe(false);
     expect(bed.panel.el.querySelector(".transcript-status")!.textContent).toBe("");
     expect(lastToast()).toBeNull();
     expect(bed.store.project.transcript).toBeUndefined();

@@ -13,6 +13,8 @@ export interface ColorFieldHandle {
   el: HTMLElement;
   /** Shows a colour from outside; does nothing while the user is typing in the hex box. */
   set(colour: string): void;
+  /** Shows a colour whatever has the focus: after a committed colour that was not taken. */
+  show(colour: string): void;
 }
 
 /**
@@ -61,6 +63,13 @@ export function colorField(options: ColorFieldOptions): ColorFieldHandle {
     onInput?.(hex, true);
   });
 
+  const show = (colour: string) => {
+    const hex = normalizeHexInput(colour);
+    if (!hex) return;
+    swatch.value = hex;
+    box.value = hex.toUpperCase();
+  };
+
   const el = createElement(
     "div.field.color-field",
     createElement("label.field-label", { for: id }, label),
@@ -70,10 +79,8 @@ export function colorField(options: ColorFieldOptions): ColorFieldHandle {
     el,
     set(colour) {
       if (document.activeElement === box) return;
-      const hex = normalizeHexInput(colour);
-      if (!hex) return;
-      swatch.value = hex;
-      box.value = hex.toUpperCase();
+      show(colour);
     },
+    show,
   };
 }

@@ -66,6 +66,20 @@ describe("sliderField", () => {
     expect(slider.input.style.getPropertyValue("--pct")).toBe("70%");
   });
 
+  test("a box committed with Enter follows set again while it keeps the focus, until typed in", async () => {
+    const { slider, boxEl } = mountSlider({ value: 10 });
+    boxEl.focus();
+    boxEl.value = "20";
+    boxEl.dispatchEvent(new Event("input"));
+    boxEl.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", cancelable: true }));
+    slider.set(30);
+    expect([document.activeElement, boxEl.value]).toEqual([boxEl, "30"]);
+    boxEl.value = "4";
+    boxEl.dispatchEvent(new Event("input"));
+    slider.set(50);
+    expect(boxEl.value).toBe("4");
+  });
+
   test("setRange moves the track, its fill and the box's arrow steps; show writes even into a focused slider", async () => {
     const { slider, reports, box, boxEl } = mountSlider({ value: 50, min: 0, max: 100 });
     slider.setRange(-200, 200);

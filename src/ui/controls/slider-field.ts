@@ -117,11 +117,17 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
     display(v);
     report(v, true);
   };
+  // A focused box keeps what it shows while the user is at it; once a value is
+  // committed with Enter or an arrow, it follows outside changes (the playhead) again.
+  let boxFollows = false;
+  box.addEventListener("focus", () => (boxFollows = false));
+  box.addEventListener("input", () => (boxFollows = false));
   box.addEventListener("change", commitTyped);
   box.addEventListener("keydown", (event) => {
     if (event.key === "Enter") {
       event.preventDefault();
       commitTyped();
+      boxFollows = true;
     } else if (event.key === "ArrowUp" || event.key === "ArrowDown") {
       event.preventDefault();
       const steps = (event.key === "ArrowUp" ? 1 : -1) * (event.shiftKey ? 10 : 1);
@@ -129,6 +135,7 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
       const v = Math.max(min, Math.min(max, Number((last + steps * step).toFixed(10))));
       display(v);
       report(v, true);
+      boxFollows = true;
     }
   });
 
@@ -200,7 +207,7 @@ export function sliderField(options: SliderFieldOptions): SliderHandle {
     input: range,
     set(v) {
       const active = document.activeElement;
-      if (active === range || active === box) return;
+      if (active === range || (active === box && !boxFollows)) return;
       last = v;
       display(v);
     },

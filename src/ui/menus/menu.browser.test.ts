@@ -223,6 +223,18 @@ describe("openMenu", () => {
     expect(seen).toEqual([]);
   });
 
+  test("a context menu opened at a point from the keyboard gives the focus back to where it was", async () => {
+    const clip = createElement("div", { tabIndex: 0 }, "Clip");
+    document.body.appendChild(clip);
+    clip.focus();
+    openMenu({ x: 40, y: 40 }, [{ label: "One" }], { label: "Clip" });
+    await frame();
+    expect(document.activeElement).not.toBe(clip);
+    await userEvent.keyboard("{Escape}");
+    expect(menus()).toEqual([]);
+    expect(document.activeElement).toBe(clip);
+  });
+
   test("a menu button toggles on click; ArrowDown on an open one does nothing; a press outside closes", async () => {
     let opened = 0;
     const button = menuButton(() => {

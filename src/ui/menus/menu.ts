@@ -34,7 +34,7 @@ export type MenuEntry = MenuItem | null | undefined | false;
 
 export interface MenuHandle {
   el: HTMLElement;
-  /** Closes the menu and its submenu; focus goes back to an element anchor unless `returnFocus` is false. */
+  /** Closes the menu and its submenu; focus goes back to an element anchor (or, for a menu at a point, to where it was) unless `returnFocus` is false. */
   close(returnFocus?: boolean): void;
   focusFirst(): void;
   parent: MenuHandle | undefined;
@@ -106,6 +106,13 @@ export function openMenu(
   if (!isSubmenu) currentMenu?.close();
 
   const anchorElement = anchor instanceof HTMLElement ? anchor : undefined;
+  // A menu at a point (a context menu, also from Shift+F10) gives the focus back to where it was.
+  const focusedAtOpen = document.activeElement;
+  const returnTo =
+    anchorElement ??
+    (!isSubmenu && focusedAtOpen instanceof HTMLElement && focusedAtOpen !== document.body
+      ? focusedAtOpen
+      : undefined);
   const el = createElement("div.menu", { role: "menu", tabIndex: -1, "aria-label": options.label });
   const enabledItems: HTMLButtonElement[] = [];
   const itemEntries = new Map<HTMLButtonElement, MenuActionItem>();
@@ -295,7 +302,7 @@ export function openMenu(
     window.removeEventListener("resize", onWindowChange);
     anchorElement?.setAttribute("aria-expanded", "false");
     if (currentMenu === handle) currentMenu = undefined;
-    if (returnFocus && anchorElement?.isConnected) anchorElement.focus({ preventScroll: true });
+    if (returnFocus && returnTo?.isConnected) returnTo.focus({ preventScroll: true });
     options.onClose?.();
   }
 

@@ -99,6 +99,8 @@ describe("caption styles", () => {
     ]);
     expect(clip.animIn).toEqual({ id: "word-rise", duration: 600_000 });
     expect([clip.animOut, clip.animLoop, clip.captionStyle]).toEqual([null, null, "bold-rise"]);
+    // The text preset it is built on is the one the details panel shows as chosen.
+    expect(clip.preset).toBe("outline");
   });
 
   test.each([

@@ -3,7 +3,7 @@
 // kept by clip id and rebuilt only when captions come, go or move; a change
 // of texts alone updates the rows not being typed in.
 import { clipEnd, findClip, ProjectChangedError, type TextClip } from "../../../model";
-import { aiAvailable, speakTextClip } from "../../../smart";
+import { aiAvailable, fitCaptionText, speakTextClip } from "../../../smart";
 import {
   announce,
   attachMenu,
@@ -13,6 +13,7 @@ import {
   type MenuEntry,
   showToast,
 } from "../../../ui";
+import { LOCKED_CLIP_MESSAGE } from "../../actions/clip-edit-actions";
 import type { EditorContext } from "../../context";
 import { getPreference } from "../../preferences";
 import { TTS_VOICE_PREF } from "../audio/speech-panel";
@@ -52,6 +53,10 @@ export class CaptionListEditor {
   #order: CaptionRow[] = [];
   #current: CaptionRow | null = null;
   #speaking = false;
+  /** The row whose locked track was last explained, until the focus leaves it. */
+  #toldLocked: string | null = null;
+  /** The row typed in during this visit, whose lines are laid out when it is left. */
+  #typedIn: string | null = null;
   readonly #renderSoon: () => void;
 
   constructor(ctx: EditorContext, options: CaptionOptions) {
@@ -118,7 +123,12 @@ export class CaptionListEditor {
     this.#owner.listen(this.#list, "keydown", (event) => this.#keydown(event));
     this.#owner.listen(this.#list, "focusin", (event) => this.#focused(event));
     this.#owner.listen(this.#list, "focusout", (event) => {
-      if (event.target instanceof HTMLTextAreaElement) ctx.store.seal();
+      if (!(event.target instanceof HTMLTextAreaElement)) return;
+      const row = this.#rowOf(event.target);
+      if (row && this.#typedIn === row.id) this.#fitLines(row);
+      ctx.store.seal();
+      this.#toldLocked = null;
+      this.#typedIn = null;
     });
     this.#owner.listen(this.#list, "click", (event) => this.#clicked(event));
     // A list out of the page waits for `sync` when it is shown again.
@@ -247,14 +257,46 @@ export class CaptionListEditor {
     const row = this.#rowOf(target);
     if (!row) return;
     const value = target.value;
-    this.#ctx.actions.editClip(
+    const { store } = this.#ctx;
+    const done = this.#writeText(row, value);
+    if (done) {
+      this.#typedIn = row.id;
+      return;
+    }
+    // Refused: the row shows what the caption holds, and a locked track says why.
+    const found = findClip(store.project, row.id);
+    if (found?.clip.type !== "text") return;
+    const caret = Math.max(0, target.selectionStart - (value.length - found.clip.text.length));
+    target.value = found.clip.text;
+    target.setSelectionRange(caret, caret);
+    // Once per visit of the row, not on every key.
+    if (found.track.locked && this.#toldLocked !== row.id) {
+      this.#toldLocked = row.id;
+      showToast(LOCKED_CLIP_MESSAGE);
+    }
+  }
+
+  /** Breaks the typed caption's long lines as generated captions are broken, in the typing's step. */
+  #fitLines(row: CaptionRow): void {
+    const { store } = this.#ctx;
+    const found = findClip(store.project, row.id);
+    if (found?.clip.type !== "text") return;
+    const fitted = fitCaptionText(found.clip.text, found.clip.style, store.project.settings.width);
+    if (fitted === found.clip.text) return;
+    this.#writeText(row, fitted);
+    row.text.value = fitted;
+  }
+
+  /** Writes a row's caption text in the row's typing step; false when refused. */
+  #writeText(row: CaptionRow, text: string): boolean {
+    return this.#ctx.actions.editClip(
       row.id,
       "Edit caption",
       (clip) => {
         if (clip.type !== "text") return false;
-        clip.text = value;
+        clip.text = text;
       },
-      { coalesce: `caption-${row.id}` },
+      { gesture: `caption-${row.id}` },
     );
   }
 

@@ -135,8 +135,9 @@ const ENTRANCE_MAX = 600_000;
 /**
  * Restyles a caption in place: base style, then the caption style's preset,
  * then its overrides, then the caption's own box and alignment (a caption
- * without a box width gets 90 % of the frame width). Its entrance or loop
- * becomes the style's; timing, position, text and highlights stay.
+ * without a box width gets 90 % of the frame width), and the style's text
+ * preset. Its entrance or loop becomes the style's; timing, position, text
+ * and highlights stay.
  */
 export function applyCaptionStyle(
   clip: TextClip,
@@ -156,4 +157,6 @@ export function applyCaptionStyle(
   clip.animOut = null;
   clip.animLoop = captionStyle.loop ? { id: captionStyle.loop, duration: clip.duration } : null;
   clip.captionStyle = captionStyle.id;
+  // The text preset the look starts from, which the details panel's Presets grid shows.
+  clip.preset = captionStyle.preset;
 }

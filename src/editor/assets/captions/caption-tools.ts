@@ -2,7 +2,7 @@
 // model's own rules or by Vorlo AI, and clearing highlights. Each is one
 // undo step over the captions of unlocked tracks; while the AI answers the
 // user may go on editing, so the answers land by caption id and text.
-import { LongAction, ProjectChangedError, pickEmphasisWords } from "../../../model";
+import { editClips, LongAction, ProjectChangedError, pickEmphasisWords } from "../../../model";
 import { type ChatCall, pickEmoji, pickKeywords, sdkErrorText } from "../../../smart";
 import { announce, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
@@ -108,7 +108,7 @@ export async function highlightCaptionKeywords(
     return;
   }
   const { words } = marked;
-  announce(`${countText(words, "word")} highlighted`);
+  if (marked.captions > 0) announce(`${countText(words, "word")} highlighted`);
   if (words > 0) {
     showToast(
       `Highlighted ${countText(words, "word")}. Change the color with Highlight color in the Text tab.`,
@@ -121,12 +121,13 @@ export async function highlightCaptionKeywords(
 
 /** Removes every highlight of the captions on unlocked tracks. */
 export function clearCaptionHighlights(ctx: Pick<EditorContext, "store">): void {
-  const done = ctx.store.update(
+  const cleared = editClips(
+    ctx.store,
     "Clear highlights",
-    (project) => (clearCaptionMarks(project) ? undefined : false),
-    {
-      structural: false,
+    (project) => {
+      clearCaptionMarks(project);
     },
+    { structural: false },
   );
-  if (done !== false) announce("Highlights cleared");
+  if (cleared > 0) announce("Highlights cleared");
 }

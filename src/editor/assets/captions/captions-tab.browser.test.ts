@@ -9,6 +9,7 @@ import {
   DEFAULT_TEXT_STYLE,
   deleteRange,
   type Project,
+  TEXT_PRESETS,
   type TextClip,
 } from "../../../model";
 import { toneSpeechLayout } from "../../../platform";
@@ -127,6 +128,25 @@ describe("caption files", () => {
     expect(texts(bed)).toEqual(kept);
     const ends = projectCaptions(bed.editor.ctx.store.project).map(({ clip }) => clip.start + clip.duration);
     for (const end of ends) expect(end).toBeLessThanOrEqual(24 * 3600 * S);
+  });
+
+  test("Style names the caption style chosen in Styles; a text preset picked there replaces it", async () => {
+    setPref("captionOpts", { captionStyle: "glow", preset: "subtitle" });
+    const bed = await openCaptions("Caption files");
+    const style = () => shownTab(bed).querySelector<HTMLSelectElement>("select")!;
+    expect(style().selectedOptions[0]!.textContent).toBe("Glow (caption style)");
+    chooseCategory(bed, "Styles");
+    buttonNamed(shownTab(bed), "Use the Cinema caption style")!.click();
+    chooseCategory(bed, "Caption files");
+    expect(style().selectedOptions[0]!.textContent).toBe("Cinema (caption style)");
+    style().value = "outline";
+    style().dispatchEvent(new Event("change"));
+    expect(style().selectedOptions[0]!.textContent).toBe("Outline");
+    expect([...style().options].some((option) => option.textContent?.includes("caption style"))).toBe(false);
+    chooseFile(bed, new File(["1\n00:00:01,000 --> 00:00:02,000\nHi\n"], "one.srt"));
+    await expect.poll(() => texts(bed)).toEqual(["Hi"]);
+    const [first] = projectCaptions(bed.editor.ctx.store.project);
+    expect([first!.clip.preset, first!.clip.captionStyle]).toEqual(["outline", undefined]);
   });
 
   test("a file without cues says so; imported text stays text, never markup", async () => {
@@ -332,7 +352,7 @@ describe("generating captions", () => {
 });
 
 describe("the caption list", () => {
-  test("typing edits the caption as one step; a row being typed in is not overwritten; Enter goes to the next row", async () => {
+  test("typing edits the caption as one step, pauses and all; a row being typed in is not overwritten; Enter goes to the next row", async () => {
     const bed = await openCaptions("Captions", withCaptions);
     const store = bed.editor.ctx.store;
     const list = shownTab(bed).querySelector("ul[aria-label='Captions']")!;
@@ -348,6 +368,8 @@ describe("the caption list", () => {
     for (const typed of ["hello there!", "hello there!!"]) {
       first.value = typed;
       first.dispatchEvent(new Event("input", { bubbles: true }));
+      // A pause in typing longer than the store's coalescing window: still one step.
+      await new Promise((resolve) => setTimeout(resolve, 1300));
     }
     expect(texts(bed)[0]).toBe("hello there!!");
     // Another change of the project while the row is being typed in.
@@ -364,6 +386,38 @@ describe("the caption list", () => {
     expect(store.history.undoLabel).toBe("Edit caption");
     store.undo();
     expect(texts(bed)[0]).toBe("hello there");
+  });
+
+  test("an edited caption is broken into lines as generated ones are, in the same step", async () => {
+    const bed = await openCaptions("Captions", (project) => {
+      project.settings = { ...project.settings, width: 640, height: 360 };
+      const pop = TEXT_PRESETS.find((preset) => preset.id === "yellow-caption")!;
+      project.tracks.unshift(
+        createTrack("text", {
+          clips: [caption("HI", 0, { style: { ...DEFAULT_TEXT_STYLE, ...pop.style }, preset: pop.id })],
+        }),
+      );
+    });
+    const area = shownTab(bed).querySelector<HTMLTextAreaElement>("ul[aria-label='Captions'] textarea")!;
+    area.focus();
+    area.value = "TWENTY CHARS CAPTION";
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(texts(bed)).toEqual(["TWENTY CHARS CAPTION"]);
+    area.blur();
+    expect(texts(bed)).toEqual(["TWENTY CHARS\nCAPTION"]);
+    expect(bed.editor.ctx.store.history.undoStack.map((step) => step.label)).toEqual(["Edit caption"]);
+  });
+
+  test("typing in a caption on a locked track puts its text back and says why", async () => {
+    const bed = await openCaptions("Captions", withCaptions);
+    const list = shownTab(bed).querySelector("ul[aria-label='Captions']")!;
+    const locked = [...list.querySelectorAll<HTMLTextAreaElement>("textarea")][2]!;
+    locked.focus();
+    locked.value = "locked words!";
+    locked.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(locked.value).toBe("locked words");
+    expect(texts(bed)[2]).toBe("locked words");
+    expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
   });
 
   test("merging: the last row cannot, a locked caption refuses; deleting moves the focus on", async () => {
@@ -416,6 +470,27 @@ describe("styles and AI tools", () => {
         }
       ).captionOpts?.captionStyle,
     ).toBe("glow");
+  });
+
+  test("with every caption locked, restyling and highlighting record no step and announce nothing", async () => {
+    const bed = await openCaptions("Styles", (project) => {
+      project.tracks.unshift(createTrack("text", { locked: true, clips: [caption("locked words", 0)] }));
+    });
+    const store = bed.editor.ctx.store;
+    await spoken();
+    document.getElementById("live-region")!.textContent = "";
+    buttonNamed(shownTab(bed), "Use the Glow caption style")!.click();
+    expect(await spoken()).toBe("");
+    expect(store.history.undoStack).toHaveLength(0);
+
+    chooseCategory(bed, "Captions");
+    buttonNamed(shownTab(bed), "Highlight")!.click();
+    [...document.querySelectorAll<HTMLElement>(".menu [role^='menuitem']")]
+      .find((item) => item.textContent === "Highlight key words")!
+      .click();
+    await frames(2);
+    expect(await spoken()).not.toMatch(/highlighted/);
+    expect(store.history.undoStack).toHaveLength(0);
   });
 
   test("translate, emoji and key words go through the AI host and change only unlocked captions", async () => {

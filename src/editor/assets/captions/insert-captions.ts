@@ -1,6 +1,6 @@
 // Putting new captions into the project: asking first whether they replace
 // the captions it has, then one step that adds them on a track of their own.
-import type { EditorStore } from "../../../model";
+import { type EditorStore, editClips } from "../../../model";
 import { type CaptionCue, captionCues } from "../../../smart";
 import { announce, createElement, openDialog } from "../../../ui";
 import type { EditorContext } from "../../context";
@@ -66,10 +66,10 @@ export function insertCaptions(
     store.project.settings.width,
   );
   if (clips.length === 0) return 0;
-  const done = store.update(options.label ?? "Generate captions", (project) => {
+  const changed = editClips(store, options.label ?? "Generate captions", (project) => {
     insertCaptionClips(project, clips, options.mode);
   });
-  if (done === false) return 0;
+  if (changed === 0) return 0;
   store.clearSelection();
   announce(`${countText(clips.length, "caption")} added`);
   return clips.length;

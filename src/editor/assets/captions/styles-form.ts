@@ -1,6 +1,6 @@
 // The Styles sub-tab: the caption styles as tiles; choosing one restyles
 // every caption of unlocked tracks at once and is kept for captions to come.
-import { DEFAULT_TEXT_STYLE } from "../../../model";
+import { DEFAULT_TEXT_STYLE, editClips } from "../../../model";
 import { announce, createElement } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { assetTile } from "../kit/asset-tile";
@@ -25,19 +25,18 @@ export function captionStylesForm(
     save();
     const count = projectCaptions(store.project).length;
     if (count > 0) {
-      let restyled = 0;
-      store.update(
+      const restyled = editClips(
+        store,
         `Caption style: ${style.label}`,
-        (project) => {
-          for (const { clip, track } of projectCaptions(project)) {
-            if (track.locked) continue;
-            applyCaptionStyle(clip, style, DEFAULT_TEXT_STYLE, project.settings.width);
-            restyled++;
+        (project, editable) => {
+          for (const { clip } of editable) {
+            if (clip.type === "text" && clip.caption === true)
+              applyCaptionStyle(clip, style, DEFAULT_TEXT_STYLE, project.settings.width);
           }
         },
         { structural: false },
       );
-      announce(`${style.label} applied to ${countText(restyled, "caption")}`);
+      if (restyled > 0) announce(`${style.label} applied to ${countText(restyled, "caption")}`);
     } else announce(`${style.label} will be used for new captions`);
     sync();
   };

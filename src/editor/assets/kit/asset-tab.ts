@@ -160,7 +160,9 @@ export function assetTab(options: AssetTabOptions): AssetTabHandle {
     : [];
   const topbar = topbarItems.length > 0 ? createElement("div.asset-topbar", topbarItems) : null;
   const content = createElement("div.asset-content");
-  const main = createElement("div.asset-main", topbar, toolbar, content);
+  // The tab's own heading, for screen readers: the headings of its groups follow it a level down.
+  const heading = createElement("h2.visually-hidden", options.title);
+  const main = createElement("div.asset-main", heading, topbar, toolbar, content);
   const el = createElement("div.asset-tab", { dataset: { tab: key } }, nav, main);
 
   function refresh(): void {
@@ -169,8 +171,11 @@ export function assetTab(options: AssetTabOptions): AssetTabHandle {
       menuButton.classList.toggle("on", on);
     }
     const top = content.scrollTop;
+    const focusKey = focusKeyOf(document.activeElement, content);
     content.replaceChildren(options.render(category, query));
     content.scrollTop = top;
+    // The item that had the focus is drawn anew: the focus goes on to its new element.
+    if (focusKey) content.querySelector<HTMLElement>(focusKey)?.focus({ preventScroll: true });
   }
 
   function select(id: string): void {
@@ -206,4 +211,14 @@ export function assetTab(options: AssetTabOptions): AssetTabHandle {
       for (const off of offs.splice(0).reverse()) off();
     },
   };
+}
+
+/** A selector that finds a focused media or folder item again in a content drawn anew, or null. */
+function focusKeyOf(focused: Element | null, content: HTMLElement): string | null {
+  if (!(focused instanceof HTMLElement) || !content.contains(focused)) return null;
+  const { assetId, folderId } = focused.dataset;
+  const kind = focused.tagName.toLowerCase();
+  if (assetId) return `${kind}[data-asset-id="${CSS.escape(assetId)}"]`;
+  if (folderId) return `${kind}[data-folder-id="${CSS.escape(folderId)}"]`;
+  return null;
 }

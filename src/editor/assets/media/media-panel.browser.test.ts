@@ -74,6 +74,24 @@ function drop(target: HTMLElement, data: Record<string, string>): DragEvent {
   return event;
 }
 
+describe("focus", () => {
+  test.each(["grid", "list"])(
+    "Enter on a media item in the %s adds it and keeps the focus on it",
+    async (view) => {
+      setPref("mediaView", view);
+      const { editor, tab } = await openMedia();
+      const song = item(tab, "Song.mp3")!;
+      song.focus();
+      song.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+      await frames(3);
+      expect(labels(editor).length).toBe(1);
+      const again = item(tab, "Song.mp3")!;
+      expect(again.getAttribute("aria-label")).toContain("on the timeline");
+      expect(document.activeElement).toBe(again);
+    },
+  );
+});
+
 describe("folders", () => {
   test("media and folders dropped on a folder move there, each one step; a crumb takes them back", async () => {
     const { editor, tab, media } = await openMedia();

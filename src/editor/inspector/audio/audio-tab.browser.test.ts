@@ -188,13 +188,13 @@ test("a voice effect picked plays a short preview; its settings rows edit the pi
   expect(editor.ctx.player?.playing).toBe(false);
   await expect.element(details().getByRole("slider", { name: "Pitch" })).toBeVisible();
   await expect.element(details().getByRole("slider", { name: "Delay" })).not.toBeInTheDocument();
+  // The one sound clip holds the voice already: nothing changes and no step is made.
   await userEvent.click(details().getByRole("button", { name: "Apply to all audio clips" }));
-  expect(await spoken()).toBe("Low Voice voice on 1 clip");
-  expect(editor.store.history.undoStack.map((s) => s.label).slice(-4)).toEqual([
+  expect(await spoken()).toBe("Nothing to change");
+  expect(editor.store.history.undoStack.map((s) => s.label).slice(-3)).toEqual([
     "Voice effect",
     "Canyon: delay",
     "Voice effect",
-    "Apply voice to all",
   ]);
 });
 

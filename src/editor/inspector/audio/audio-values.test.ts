@@ -294,11 +294,15 @@ describe("voice", () => {
     expect(unlockedSoundClips(bed.store.project).map((c) => c.id)).toEqual(["v1", "au"]);
   });
 
-  test("apply to all copies the voice to every sound clip; Original clears only those with one", () => {
+  test("apply to all copies the voice to every sound clip, counting those it changed; Original clears only those with one", () => {
     const bed = manyClips();
     const edit = bed.edit();
     pickVoice(edit, "hall");
-    expect(applyVoiceToAll(edit, sound(bed.clip()).audioFx!.voice)).toBe(2);
+    // The clip itself has the voice already: only the other sound clip changes.
+    expect(applyVoiceToAll(edit, sound(bed.clip()).audioFx!.voice)).toBe(1);
+    const applied = bed.store.history.undoStack.length;
+    expect(applyVoiceToAll(edit, sound(bed.clip()).audioFx!.voice)).toBe(0);
+    expect(bed.store.history.undoStack).toHaveLength(applied);
     expect(sound(bed.clip("au")).audioFx?.voice).toEqual(sound(bed.clip()).audioFx?.voice);
     // A copy, not the same record.
     expect(sound(bed.clip("au")).audioFx?.voice).not.toBe(sound(bed.clip()).audioFx?.voice);

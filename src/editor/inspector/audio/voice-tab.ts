@@ -2,6 +2,7 @@
 // short listen, and copying the clip's voice to every sound clip.
 import {
   type Clip,
+  editClips,
   ensureAudioFx,
   plainCopy,
   VOICE_EFFECTS,
@@ -29,22 +30,18 @@ const previewOn = (state: InspectorViewState) => state.voicePreview !== false;
 
 /**
  * Gives every clip of `unlockedSoundClips` a copy of the voice setting (null
- * clears it) as one step; a clip counts when it gets a voice or loses one.
- * Returns the count (0: no step).
+ * clears it) as one step; returns how many clips it changed (0: no step).
  */
 export function applyVoiceToAll(edit: ClipEditContext, setting: VoiceSetting | null): number {
-  let count = 0;
-  edit.store.update(
+  const count = editClips(
+    edit.store,
     "Apply voice to all",
     (project) => {
-      count = 0;
       for (const clip of unlockedSoundClips(project)) {
         if (clip.type !== "video" && clip.type !== "audio") continue;
         if (!setting && !clip.audioFx?.voice) continue;
         ensureAudioFx(clip).voice = setting ? plainCopy(setting) : null;
-        count++;
       }
-      return count > 0 ? undefined : false;
     },
     { structural: false },
   );

@@ -191,6 +191,9 @@ describe("Curves", () => {
 
   test("keys: '+' adds between the selected point and the next, arrows move it, Delete takes it away; ends stay", async () => {
     const editor = await openColor("v1", () => {}, "Curves");
+    await expect
+      .element(details().getByRole("application", { name: "Luma curve" }))
+      .toHaveAccessibleDescription(/Page Up.*arrows.*\+.*Delete/);
     canvas().focus();
     await userEvent.keyboard("{Home}+");
     const points = () => clipOf(editor).grade?.curves?.master ?? [];

@@ -10,6 +10,7 @@ import {
 } from "../../../model";
 import { announce, createElement } from "../../../ui";
 import type { ClipEditContext } from "../kit/clip-edit-context";
+import { inspectorId } from "../kit/inspector-ids";
 import type { InspectorViewState } from "../panel/view-state";
 import {
   CURVE_INSET,
@@ -32,6 +33,8 @@ type Channel = (typeof CURVE_CHANNELS)[number];
 type CurveAction = "Add curve point" | "Move curve point" | "Remove curve point";
 
 const SAMPLES = 129;
+const CURVE_HELP =
+  "Click to add a point and drag to shape the curve. Drag a point off the square or double-click it to remove it. Keys: Page Up and Page Down pick a point, Home and End the first and last, the arrows move it (with Shift, further), + adds a point after it and Delete removes it.";
 const ARROWS: Record<string, [number, number]> = {
   ArrowLeft: [-1, 0],
   ArrowRight: [1, 0],
@@ -72,11 +75,13 @@ export class ColorCurveEditor {
       { type: "button", onclick: () => this.resetChannel() },
       "Reset this curve",
     ) as HTMLButtonElement;
+    const helpId = inspectorId("help");
     this.canvas = createElement("canvas.color-curve", {
       tabIndex: 0,
       role: "application",
       "data-own-arrows": true,
       "aria-roledescription": "curve editor",
+      "aria-describedby": helpId,
     }) as HTMLCanvasElement;
     this.readout = createElement("p.color-curve-readout", { "aria-live": "polite" });
     this.listen();
@@ -95,10 +100,7 @@ export class ColorCurveEditor {
         createElement("div.color-curve-head", this.channels.el, this.resetCurve),
         this.canvas,
         this.readout,
-        createElement(
-          "p.insp-help",
-          "Click to add a point and drag to shape the curve. Drag a point off the square or double-click it to remove it.",
-        ),
+        createElement("p.insp-help", { id: helpId }, CURVE_HELP),
       ],
       onReset: () => {
         const done = editGrade(edit, "Reset curves", (grade) => {

@@ -120,6 +120,15 @@ describe("the background removal", () => {
     expect(bed.store.history.undoStack.map((s) => s.label)).toEqual(["Refine cutout", "Refine cutout"]);
   });
 
+  test("Done with the strokes the clip holds already records no step", () => {
+    const { bed, memory } = bedWithMemory();
+    expect(applyCutoutStrokes(bed.ctx.actions, "v1", [], memory)).toBe(false);
+    expect("cutout" in bed.clip()).toBe(false);
+    expect(applyCutoutStrokes(bed.ctx.actions, "v1", [stroke], memory)).toBe(true);
+    expect(applyCutoutStrokes(bed.ctx.actions, "v1", [structuredClone(stroke)], memory)).toBe(false);
+    expect(bed.store.history.undoStack.map((s) => s.label)).toEqual(["Refine cutout"]);
+  });
+
   test.each([
     [0, ""],
     [1, "1 fix"],

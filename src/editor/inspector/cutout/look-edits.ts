@@ -232,6 +232,9 @@ export function applyCutoutStrokes(
   const kept = normalizeCutoutStrokes(strokes);
   return actions.editClip(clipId, "Refine cutout", (clip) => {
     if (!isPicture(clip)) return false;
+    // Done without a change records no step (and turns no cutout on).
+    const held = normalizeCutoutStrokes(clip.cutout?.strokes);
+    if (JSON.stringify(held) === JSON.stringify(kept)) return false;
     const cutout: CutoutSettings = clip.cutout ?? { ...CUTOUT_DEFAULTS };
     if (kept.length > 0) cutout.strokes = kept;
     else delete cutout.strokes;

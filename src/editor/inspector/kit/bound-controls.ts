@@ -11,6 +11,7 @@ import {
   switchField,
 } from "../../../ui";
 import type { ClipEditContext } from "./clip-edit-context";
+import { sayIfLocked } from "./edit-feedback";
 
 export interface PressButtonOptions {
   label: string;
@@ -53,7 +54,14 @@ export function boundColorField(edit: ClipEditContext, options: BoundColorFieldO
   const { label, get, set } = options;
   const clip = edit.clip;
   let last = clip ? get(clip) : "#000000";
-  const field = colorField({ label, value: last, onInput: (hex, committed) => set(hex, committed) });
+  const field = colorField({
+    label,
+    value: last,
+    onInput: (hex, committed) => {
+      set(hex, committed);
+      if (committed) showHeld(edit, field, hex, get, (held) => (last = held));
+    },
+  });
   edit.bind(() => {
     const live = edit.clip;
     if (!live) return;
@@ -63,6 +71,27 @@ export function boundColorField(edit: ClipEditContext, options: BoundColorFieldO
     field.set(value);
   });
   return field;
+}
+
+/**
+ * After a committed colour: when the clip does not hold it (refused on a locked
+ * track, or held by a rule), the field shows what the clip holds, and a locked
+ * track says why.
+ */
+export function showHeld(
+  edit: ClipEditContext,
+  field: ColorFieldHandle,
+  hex: string,
+  get: (clip: Clip) => string,
+  shown: (held: string) => void,
+): void {
+  const live = edit.clip;
+  if (!live) return;
+  const held = get(live);
+  if (held.toLowerCase() === hex.toLowerCase()) return;
+  shown(held);
+  field.show(held);
+  sayIfLocked(edit);
 }
 
 export interface BoundSwitchOptions {

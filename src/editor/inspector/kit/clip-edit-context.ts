@@ -26,6 +26,11 @@ export interface EditOptions {
   key?: string | null;
   /** True (the default) seals the store after the step, so the next gesture starts a new step. */
   final?: boolean;
+  /**
+   * True: the key names a gesture (a visit of a text box), one undo step however long it
+   * pauses, until the store is sealed; false (the default): steps coalesce within the window.
+   */
+  gesture?: boolean;
 }
 
 export interface AnimateOptions {
@@ -218,8 +223,9 @@ export function createClipEditContext(ctx: EditorContext, clipId: string): ClipE
       scope.dispose();
       scope = createBindingScope();
     },
-    edit(label, mutate, { key = null, final = true } = {}) {
-      const done = ctx.actions.editClip(clipId, label, mutate, key ? { coalesce: `${key}:${clipId}` } : {});
+    edit(label, mutate, { key = null, final = true, gesture = false } = {}) {
+      const run = key ? { [gesture ? "gesture" : "coalesce"]: `${key}:${clipId}` } : {};
+      const done = ctx.actions.editClip(clipId, label, mutate, run);
       sealIf(final);
       return done;
     },

@@ -1,9 +1,10 @@
 // What a one-press edit tells the user: resets, alignment and the crop dialog
 // announce what they did, and say why when a locked track refused them.
 import { announce, showToast } from "../../../ui";
+import { LOCKED_CLIP_MESSAGE } from "../../actions/clip-edit-actions";
 import type { ClipEditContext } from "./clip-edit-context";
 
-export const LOCKED_CLIP_MESSAGE = "This clip is on a locked track.";
+export { LOCKED_CLIP_MESSAGE };
 
 /**
  * Reports the outcome of an edit of the context's clip: `message` is announced
@@ -12,6 +13,13 @@ export const LOCKED_CLIP_MESSAGE = "This clip is on a locked track.";
  */
 export function reportEdit(edit: ClipEditContext, done: boolean, message: string): boolean {
   if (done) announce(message);
-  else if (edit.found?.track.locked) showToast(LOCKED_CLIP_MESSAGE, { kind: "info" });
+  else sayIfLocked(edit);
   return done;
+}
+
+/** The info toast saying why an edit of the context's clip was refused, when its track is locked. */
+export function sayIfLocked(edit: Pick<ClipEditContext, "found">): boolean {
+  if (!edit.found?.track.locked) return false;
+  showToast(LOCKED_CLIP_MESSAGE, { kind: "info" });
+  return true;
 }

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import "../../../ui/kit.css";
 import "../inspector.css";
-import type { Clip } from "../../../model";
+import { type Clip, ENHANCE_DEFAULTS } from "../../../model";
+import { lastToast } from "../../actions/action-bed";
 import { type InspectorBed, inspectorBed, S } from "../inspector-bed";
 import { mouse } from "../real-mouse";
-import { boundSwitch, pressButton } from "./bound-controls";
+import { boundColorField, boundSwitch, pressButton } from "./bound-controls";
 import { choiceGrid } from "./choice-grid";
 import { inspectorTabs } from "./inspector-tabs";
 import { groupedSelectField, inspectorSection } from "./layout-rows";
@@ -157,6 +158,33 @@ describe("bound controls and layout pieces", () => {
       .element(page.getByRole("button", { name: "Flip horizontal" }))
       .toHaveAttribute("aria-pressed", "false");
     await expect.element(page.getByRole("switch", { name: /Uniform scale/ })).toBeChecked();
+    expect(labels(bed)).toEqual([]);
+  });
+
+  test("a colour field refused on a locked track shows the clip's colour again and says why", async () => {
+    const bed = inspectorBed((project) => {
+      project.tracks[0]!.locked = true;
+    });
+    const edit = bed.edit();
+    const field = boundColorField(edit, {
+      label: "Fill",
+      get: (clip) => ("canvas" in clip && clip.canvas?.color) || "#000000",
+      set: (hex, final) =>
+        edit.edit(
+          "Canvas color",
+          (clip) => {
+            if (clip.type !== "video") return false;
+            clip.canvas = { ...ENHANCE_DEFAULTS.canvas, color: hex };
+          },
+          { key: "canvas-color", final },
+        ),
+    });
+    document.body.append(field.el);
+    const hex = page.getByRole("textbox", { name: "Fill hex value" });
+    await userEvent.fill(hex, "#00ff00");
+    await userEvent.keyboard("{Enter}");
+    await expect.element(hex).toHaveValue("#000000");
+    expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
     expect(labels(bed)).toEqual([]);
   });
 

@@ -38,7 +38,24 @@ const CUSTOM = "custom";
 const REMOVAL_DISTANCE = 30;
 const CURVE_SAMPLES = 161;
 const HELP =
-  "Click to add a point and drag to shape the curve. Drag a point off the editor or double-click it to remove it. Up is faster.";
+  "Click to add a point and drag to shape the curve. Drag a point off the editor or double-click it to remove it. Up is faster. Keys: Page Up and Page Down pick a point, Home and End the first and last, the arrows move it (with Shift, further), + adds a point after it and Delete removes it.";
+
+/** The keys the canvas acts on, held from the editor's commands while it has the focus. */
+const CANVAS_KEYS = new Set([
+  "PageDown",
+  "PageUp",
+  "Home",
+  "End",
+  "ArrowLeft",
+  "ArrowRight",
+  "ArrowUp",
+  "ArrowDown",
+  "+",
+  "=",
+  "Insert",
+  "Delete",
+  "Backspace",
+]);
 
 interface Drag {
   index: number;
@@ -212,21 +229,16 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
     refresh();
   });
 
+  /** Acts on one of the editor's keys; false when the key is none of them. */
   const onKey = (event: KeyboardEvent): boolean => {
     const { key, shiftKey } = event;
+    if (!CANVAS_KEYS.has(key)) return false;
+    // The editor's keys are held even when they do nothing here (no curve, an end point, a
+    // locked track), so Delete never reaches the clip and Home never moves the playhead.
     const removing = key === "Delete" || key === "Backspace";
-    const handled =
-      removing ||
-      ["PageDown", "PageUp", "Home", "End", "ArrowLeft", "ArrowRight", "ArrowUp", "ArrowDown"].includes(
-        key,
-      ) ||
-      key === "+" ||
-      key === "=" ||
-      key === "Insert";
-    if (!handled || locked() || !edit.clip) return false;
-    if (removing && !curve()) return false;
+    if (locked() || !edit.clip || (removing && !curve())) return true;
     const points = ensureCurve(true);
-    if (!points) return false;
+    if (!points) return true;
     const n = points.length;
     const current = selected >= 0 && selected < n ? selected : 0;
     switch (key) {
@@ -262,7 +274,7 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
       case "Delete":
       case "Backspace": {
         const rest = removeCurvePoint(points, selected);
-        if (!rest) return false;
+        if (!rest) return true;
         commit(rest, "Remove speed point", true);
         selected -= 1;
         announce("Point removed");

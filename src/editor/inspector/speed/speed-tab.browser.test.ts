@@ -122,6 +122,7 @@ test("press, insert and drag on the curve is one undo step; 40 px below the canv
 test("keys select, nudge and add points; Shift+ArrowUp five times gives about 3.05x", async () => {
   const editor = await openSpeedTab();
   await userEvent.click(details().getByRole("tab", { name: "Curve" }));
+  await expect.element(canvas()).toHaveAccessibleDescription(/Page Up.*arrows.*\+.*Delete/);
   canvas().element().focus();
   // The first handled key makes the curve from the clip's speed.
   await userEvent.keyboard("{PageDown}");
@@ -145,6 +146,28 @@ test("keys select, nudge and add points; Shift+ArrowUp five times gives about 3.
   expect(clipOf(editor).speedCurve).toHaveLength(3);
   // The editor kept Delete: the clip is still there.
   expect(clipOf(editor)).toBeDefined();
+});
+
+test("Delete and Backspace on the canvas never delete the clip: no curve, an end point, a locked track", async () => {
+  const editor = await openSpeedTab();
+  await userEvent.click(details().getByRole("tab", { name: "Curve" }));
+  canvas().element().focus();
+  await userEvent.keyboard("{Delete}");
+  await userEvent.keyboard("{Backspace}");
+  expect(clipOf(editor)).toBeDefined();
+  expect(clipOf(editor).speedCurve).toBeUndefined();
+  await userEvent.keyboard("{End}");
+  expect(clipOf(editor).speedCurve).toHaveLength(3);
+  await userEvent.keyboard("{Delete}");
+  expect([clipOf(editor)?.speedCurve?.length, labels(editor).at(-1)]).toEqual([3, "Custom speed curve"]);
+  editor.store.update("Lock", (project) => {
+    project.tracks[0]!.locked = true;
+  });
+  await frames(2);
+  canvas().element().focus();
+  for (const key of ["{Home}", "{PageDown}", "{Delete}", "{Backspace}"]) await userEvent.keyboard(key);
+  expect(clipOf(editor)?.speedCurve).toHaveLength(3);
+  expect(labels(editor).at(-1)).toBe("Lock");
 });
 
 test("with 32 points a click on an empty spot adds nothing and drags nothing", async () => {

@@ -5,6 +5,7 @@ import "./text-style.css";
 import {
   type Clip,
   DEFAULT_TEXT_STYLE,
+  editClips,
   TEXT_COLOR_KEYS,
   TEXT_PRESETS,
   type TextStyle,
@@ -170,21 +171,18 @@ function basicSection(edit: ClipEditContext): HTMLElement {
 
 /** Copies this caption's style to every other caption of the top-level tracks, in one step. */
 function applyToAllCaptions(edit: ClipEditContext): void {
-  let count = 0;
-  const done = edit.store.update("Apply caption style", (project) => {
-    const source = edit.clip;
-    if (source?.type !== "text") return false;
-    for (const track of project.tracks) {
-      if (track.locked) continue;
-      for (const clip of track.clips) {
-        if (clip.type !== "text" || !clip.caption || clip.id === source.id) continue;
-        clip.style = structuredClone(source.style);
-        count++;
-      }
-    }
-    return count > 0;
+  const source = edit.clip;
+  if (source?.type !== "text") return;
+  const isOther = (clip: Clip) => clip.type === "text" && clip.caption === true && clip.id !== source.id;
+  if (!edit.project.tracks.some((track) => track.clips.some(isOther))) {
+    announce("No other captions");
+    return;
+  }
+  const count = editClips(edit.store, "Apply caption style", (_project, editable) => {
+    for (const { clip } of editable)
+      if (isOther(clip) && clip.type === "text") clip.style = structuredClone(source.style);
   });
-  announce(done ? `Style applied to ${count} captions` : "No other captions");
+  if (count > 0) announce(`Style applied to ${count} captions`);
 }
 
 function fillSection(edit: ClipEditContext): HTMLElement {

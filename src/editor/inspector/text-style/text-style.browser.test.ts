@@ -131,6 +131,12 @@ describe("the Basic sub-tab", () => {
     await userEvent.click(details().getByRole("button", { name: "Apply style to all captions" }));
     expect(await spoken()).toBe("Style applied to 1 captions");
     expect([text(editor, "c2").style.size, text(editor, "plain").style.size]).toEqual([90, 64]);
+    // Again, with nothing left to change: no step and nothing said.
+    const steps = labels(editor).length;
+    document.getElementById("live-region")!.textContent = "";
+    await userEvent.click(details().getByRole("button", { name: "Apply style to all captions" }));
+    expect(await spoken()).toBe("");
+    expect(labels(editor)).toHaveLength(steps);
   });
 });
 

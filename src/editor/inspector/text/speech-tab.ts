@@ -1,7 +1,7 @@
 // The Speech tab of a text clip: its text read aloud by an AI voice, heard
 // first or added to the timeline as an audio clip at the text's start, and
 // optionally the text clip made as long as the speech.
-import { findClip, formatClock, ProjectChangedError } from "../../../model";
+import { editClips, formatClock, ProjectChangedError } from "../../../model";
 import { aiAvailable, MAX_SPEECH_CHARS, speakTextClip, synthesizeSpeech, VOICES } from "../../../smart";
 import { announce, createElement, segmentedControl, showToast } from "../../../ui";
 import { emptyState } from "../../assets/kit/empty-state";
@@ -31,17 +31,14 @@ export function chosenVoice(remembered: unknown): string {
  * locked or already that long.
  */
 export function fitTextClipToSpeech(edit: ClipEditContext, length: number): boolean {
-  const done = edit.store.update("Fit text to speech", (project) => {
-    const found = findClip(project, edit.id);
-    if (!found || found.track.locked || found.clip.type !== "text" || found.clip.duration === length) {
-      return false;
-    }
-    const clip = found.clip;
+  const changed = editClips(edit.store, "Fit text to speech", (_project, editable) => {
+    const clip = editable.find((place) => place.clip.id === edit.id)?.clip;
+    if (clip?.type !== "text") return false;
     clip.duration = length;
     const half = Math.floor(length / 2);
     for (const slot of [clip.animIn, clip.animOut]) if (slot) slot.duration = Math.min(slot.duration, half);
   });
-  return done !== false;
+  return changed > 0;
 }
 
 function signInState(edit: ClipEditContext): HTMLElement {

@@ -12,7 +12,8 @@ import {
   TEXT_COLOR_KEYS,
   textColorAt,
 } from "../../../model";
-import { announce, colorField, createElement, icon, showToast } from "../../../ui";
+import { announce, type ColorFieldHandle, colorField, createElement, icon, showToast } from "../../../ui";
+import { showHeld } from "../kit/bound-controls";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 
 type TextClip = Extract<Clip, { type: "text" }>;
@@ -45,10 +46,10 @@ export function textColorRow(edit: ClipEditContext): HTMLElement {
     return clip ? textColorShown(clip, edit.local()) : "#ffffff";
   };
   let last = shownNow();
-  const field = colorField({
+  const field: ColorFieldHandle = colorField({
     label: "Color",
     value: last,
-    onInput: (hex, committed) =>
+    onInput: (hex, committed) => {
       edit.edit(
         "Text color",
         (clip) => {
@@ -62,7 +63,16 @@ export function textColorRow(edit: ClipEditContext): HTMLElement {
           writeColorKeys(clip, hex, t, edit.tol());
         },
         { key: "style-color", final: committed },
-      ),
+      );
+      if (committed)
+        showHeld(
+          edit,
+          field,
+          hex,
+          (clip) => (textOf(clip) ? shownNow() : last),
+          (held) => (last = held),
+        );
+    },
   });
 
   const jump = (direction: -1 | 1, label: string, tip: string, iconName: string) =>

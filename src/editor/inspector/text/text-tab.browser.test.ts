@@ -12,6 +12,7 @@ import {
   findClip,
   makeId,
   type Project,
+  TEXT_PRESETS,
 } from "../../../model";
 import { createLocalVorloSdk, createOpfsFileStore } from "../../../platform";
 import { speechCache } from "../../../smart";
@@ -71,6 +72,51 @@ describe("text", () => {
     expect([area.selectionStart, area.selectionEnd]).toEqual([0, "Hello there, you".length]);
     editor.store.undo();
     expect(text(editor).text).toBe("Hello");
+  });
+
+  test("a pause in typing stays in the visit's one step; on a locked track the box and colours keep the clip's values and say why", async () => {
+    const editor = await openEditor(
+      withText({ style: { ...createClip("text", {}).style, color: "#ff0000" } }),
+    );
+    editor.store.select("t1");
+    const box = details().getByRole("textbox", { name: "Text" });
+    await userEvent.click(box);
+    await userEvent.keyboard("{End} there");
+    await new Promise((resolve) => setTimeout(resolve, 1300));
+    await userEvent.keyboard(", you");
+    (box.element() as HTMLElement).blur();
+    expect(labels(editor)).toEqual(["Edit text"]);
+
+    editor.store.update("Lock", (project) => {
+      project.tracks[0]!.locked = true;
+    });
+    await userEvent.click(box);
+    await userEvent.keyboard("!");
+    await expect.element(box).toHaveValue("Hello there, you");
+    expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
+    clearToasts();
+    const hex = details().getByRole("textbox", { name: "Color hex value" });
+    await userEvent.fill(hex, "#0000ff");
+    await userEvent.keyboard("{Enter}");
+    await expect.element(hex).toHaveValue("#FF0000");
+    expect(lastToast()).toEqual({ text: "This clip is on a locked track.", kind: "info" });
+    expect(text(editor).style.color).toBe("#ff0000");
+    expect(labels(editor)).toEqual(["Edit text", "Lock"]);
+  });
+
+  test("a caption typed in the box is broken into lines as generated ones are, in the visit's step", async () => {
+    const pop = TEXT_PRESETS.find((preset) => preset.id === "yellow-caption")!;
+    const editor = await openEditor((project) => {
+      project.settings = { ...project.settings, width: 640, height: 360 };
+      withText({ caption: true, style: { ...createClip("text", {}).style, ...pop.style } })(project);
+    });
+    editor.store.select("t1");
+    const box = details().getByRole("textbox", { name: "Text" });
+    await userEvent.fill(box, "TWENTY CHARS CAPTION");
+    (box.element() as HTMLElement).blur();
+    expect(text(editor).text).toBe("TWENTY CHARS\nCAPTION");
+    await expect.element(box).toHaveValue("TWENTY CHARS\nCAPTION");
+    expect(labels(editor)).toEqual(["Edit text"]);
   });
 
   test("the colour row keys the colour at the playhead and follows it", async () => {

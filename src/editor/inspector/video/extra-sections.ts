@@ -8,6 +8,7 @@ import {
   type Clip,
   ENHANCE_DEFAULTS,
   type EnhanceFields,
+  editClips,
   plainCopy,
 } from "../../../model";
 import { announce, createElement, segmentedControl, showToast } from "../../../ui";
@@ -230,28 +231,18 @@ export function relightSection(edit: ClipEditContext): HTMLElement {
 /**
  * Gives every video and image clip on an unlocked track a copy of this clip's
  * canvas (or the defaults), switched on, as one step; returns how many clips
- * took it (0: no step).
+ * it changed (0: no step).
  */
 export function applyCanvasToAll(edit: ClipEditContext): number {
-  let count = 0;
-  edit.store.update(
+  const source = recordOf(edit.clip, "canvas") ?? ENHANCE_DEFAULTS.canvas;
+  return editClips(
+    edit.store,
     "Apply canvas to all",
-    (project) => {
-      count = 0;
-      const source = recordOf(edit.clip, "canvas") ?? ENHANCE_DEFAULTS.canvas;
-      for (const track of project.tracks) {
-        if (track.locked) continue;
-        for (const clip of track.clips) {
-          if (!isPicture(clip)) continue;
-          clip.canvas = { ...plainCopy(source), on: true };
-          count++;
-        }
-      }
-      return count > 0 ? undefined : false;
+    (_project, editable) => {
+      for (const { clip } of editable) if (isPicture(clip)) clip.canvas = { ...plainCopy(source), on: true };
     },
     { structural: false },
   );
-  return count;
 }
 
 export function canvasFillSection(edit: ClipEditContext): HTMLElement {

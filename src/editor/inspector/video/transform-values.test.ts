@@ -192,8 +192,12 @@ describe("picture extras", () => {
         createClip("text", { id: "t2", start: 8 * S }),
       );
     });
-    expect(applyCanvasToAll(bed.edit())).toBe(2);
+    // The clip holds the canvas already; only the new picture clip changes.
+    expect(applyCanvasToAll(bed.edit())).toBe(1);
     expect(bed.store.history.undoStack.at(-1)?.label).toBe("Apply canvas to all");
+    const steps = bed.store.history.undoStack.length;
+    expect(applyCanvasToAll(bed.edit())).toBe(0);
+    expect(bed.store.history.undoStack).toHaveLength(steps);
   });
 
   test("Apply to all on a locked track changes nothing and makes no step", () => {

@@ -252,7 +252,8 @@ describe("picture extras", () => {
     await userEvent.keyboard("{Enter}");
     expect(clipOf(editor).canvas).toEqual({ ...ENHANCE_DEFAULTS.canvas, type: "gradient", color: "#336699" });
     await userEvent.click(details().getByRole("button", { name: "Apply to all" }));
-    expect(await spoken()).toBe("Canvas applied to 2 clips");
+    // The clip holds its canvas already, the locked one is left alone: one clip changes.
+    expect(await spoken()).toBe("Canvas applied to 1 clip");
     expect((clipOf(editor, "i1") as unknown as { canvas: unknown }).canvas).toEqual(clipOf(editor).canvas);
     expect((clipOf(editor, "i2") as unknown as { canvas?: unknown }).canvas).toBeUndefined();
     await expect

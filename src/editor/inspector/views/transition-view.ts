@@ -83,8 +83,8 @@ export function TransitionView(edit: ClipEditContext): HTMLElement {
     {
       type: "button",
       onclick: () => {
-        edit.actions.applyTransition(null, { clipId: edit.id });
-        edit.store.clearSelection();
+        // A refused removal (a locked track) keeps the transition selected.
+        if (edit.actions.applyTransition(null, { clipId: edit.id })) edit.store.clearSelection();
       },
     },
     icon("trash", 14),

@@ -97,6 +97,22 @@ describe("transition", () => {
     expect([editor.store.transition, editor.store.selection.size]).toEqual([null, 0]);
     await expect.element(details().getByRole("heading", { name: "Details" })).toBeVisible();
   });
+
+  test("Remove refused on a locked track keeps the transition selected, records nothing and says nothing", async () => {
+    const editor = await openEditor((project) => {
+      cut(3, 3)(project);
+      project.tracks.find((track) => track.main)!.locked = true;
+    });
+    editor.store.selectTransition("v1");
+    await spoken();
+    document.getElementById("live-region")!.textContent = "";
+    await userEvent.click(details().getByRole("button", { name: "Remove" }));
+    expect(transitionOf(editor)).toEqual({ id: "mix", duration: 500_000 });
+    expect(editor.store.transition).toBe("v1");
+    expect(labels(editor)).toEqual([]);
+    expect(await spoken()).toBe("");
+    await expect.element(details().getByRole("heading", { name: "Transition" })).toBeInTheDocument();
+  });
 });
 
 describe("project", () => {
