@@ -9,7 +9,7 @@ import { getPreference, reloadPreferences, setPref } from "../../editor/preferen
 import { CUTOUT_DEFAULTS, createClip, findClip, type ImageClip, type VideoClip } from "../../model";
 import { buttonOf, clearPage, dialogTitled, movingSquareClip, smartBed } from "../testing/smart-fixtures";
 import { zoomForAspect } from "../tracking/subject";
-import { drawnFigure } from "../vision/drawn-figure";
+import { drawnFigure } from "../../vision/drawn-figure";
 
 const S = 1_000_000;
 

@@ -13,7 +13,7 @@ import {
 } from "../../model";
 import { announce, showToast } from "../../ui";
 import { analyzeReframe, applyReframe, type ReframeResult, reframeCanvasSize } from "../frames/reframe";
-import { loadSegmenter } from "../vision/person-segmenter";
+import { loadSegmenter } from "../../vision/person-segmenter";
 import { choiceDialog } from "./choice-dialog";
 import { clipShowsPerson } from "./person-check";
 import type { SmartContext } from "./smart-context";

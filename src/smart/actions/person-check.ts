@@ -2,7 +2,7 @@
 // cutout of a clip with no one in it leaves nothing but black.
 import type { Asset, ImageClip, VideoClip } from "../../model";
 import { clipFrames } from "../frames/sample-frames";
-import { segmentPerson } from "../vision/person-segmenter";
+import { segmentPerson } from "../../vision/person-segmenter";
 
 /** Frames of a video looked at; a still picture is one. */
 const LOOKS = 5;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type Clip, createClip, createTrack, type Project } from "../../../model";
-import { segmenterState } from "../../../smart";
+import { segmenterState } from "../../../vision";
 import { clearToasts, lastToast, spoken, videoAsset } from "../../actions/action-bed";
 import { closeEditors, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";

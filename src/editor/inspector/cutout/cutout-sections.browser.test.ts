@@ -1,8 +1,8 @@
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type Clip, createClip, findClip } from "../../../model";
-import type { ModelState } from "../../../smart";
-import { drawnFigure, FIGURE_POINTS } from "../../../smart/vision/drawn-figure";
+import type { ModelState } from "../../../vision";
+import { drawnFigure, FIGURE_POINTS } from "../../../vision/drawn-figure";
 import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
 import { closeEditors, frames, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
