@@ -26,7 +26,6 @@ export * from "./highlights/highlight-text";
 export * from "./highlights/highlight-words";
 export * from "./highlights/highlights-settings";
 export * from "./job-errors";
-export * from "./progress-dialog";
 export * from "./script-video/generate-scenes";
 export * from "./script-video/script-constants";
 export * from "./script-video/script-layout";

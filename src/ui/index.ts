@@ -69,5 +69,6 @@ export {
   type ShortcutEvent,
 } from "./menus/shortcut";
 export { themeMenuItems } from "./menus/theme-items";
+export { type ProgressHandle, progressBar, progressDialog } from "./progress-dialog";
 export { showToast, type ToastHandle, type ToastKind, type ToastOptions } from "./toast";
 export { installTooltips } from "./tooltip";

@@ -7,9 +7,9 @@ import { cutoutShown } from "../../editor/inspector/cutout/look-edits";
 import { rememberedLooks } from "../../editor/inspector/cutout/remembered-looks";
 import { getPreference, reloadPreferences, setPref } from "../../editor/preferences";
 import { CUTOUT_DEFAULTS, createClip, findClip, type ImageClip, type VideoClip } from "../../model";
+import { drawnFigure } from "../../vision/drawn-figure";
 import { buttonOf, clearPage, dialogTitled, movingSquareClip, smartBed } from "../testing/smart-fixtures";
 import { zoomForAspect } from "../tracking/subject";
-import { drawnFigure } from "../../vision/drawn-figure";
 
 const S = 1_000_000;
 

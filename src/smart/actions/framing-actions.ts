@@ -12,8 +12,8 @@ import {
   type VideoClip,
 } from "../../model";
 import { announce, showToast } from "../../ui";
-import { analyzeReframe, applyReframe, type ReframeResult, reframeCanvasSize } from "../frames/reframe";
 import { loadSegmenter } from "../../vision/person-segmenter";
+import { analyzeReframe, applyReframe, type ReframeResult, reframeCanvasSize } from "../frames/reframe";
 import { choiceDialog } from "./choice-dialog";
 import { clipShowsPerson } from "./person-check";
 import type { SmartContext } from "./smart-context";
