@@ -15,6 +15,7 @@ export * from "./library/project-claim";
 export * from "./library/project-library";
 export * from "./library/settle-within";
 export * from "./library/temporary-files";
+export * from "./preferences";
 export * from "./shared/android-export";
 export * from "./shared/home-format";
 export * from "./shared/home-nav";

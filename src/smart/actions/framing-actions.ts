@@ -1,7 +1,8 @@
 // The framing smart actions: cutting people out of their background, and
 // reframing clips for another frame shape with their subject kept in view.
+
+import { getPreference, setPref } from "../../app/preferences";
 import { rememberedLooks } from "../../editor/inspector/cutout/remembered-looks";
-import { getPreference, setPref } from "../../editor/preferences";
 import {
   ASPECT_RATIOS,
   allClips,
