@@ -39,6 +39,7 @@ export {
 export { Disposables, type Releasable } from "./disposables";
 export { type Attributes, appendChildren, type Child, createElement, type ElementOfSpec } from "./element";
 export { Emitter, type Listener } from "./emitter";
+export { emptyState, noFavoritesState } from "./empty-state";
 export { tabbableIn, wrapTab } from "./focus-trap";
 export { FrameScheduler, type FrameTask, frames, measured } from "./frame-scheduler";
 export { appLogo, icon, iconMaskUrl, svgFromIconNodes } from "./icons/icon";

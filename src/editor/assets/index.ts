@@ -14,7 +14,6 @@ export {
   parseDragPayload,
   payloadAssetIds,
 } from "./kit/drag-payload";
-export { emptyState, noFavoritesState } from "./kit/empty-state";
 export {
   type FavoriteChange,
   favoriteIds,

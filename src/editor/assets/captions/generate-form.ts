@@ -13,6 +13,7 @@ import {
   throwIfCancelled,
   transcribeProject,
 } from "../../../smart";
+import { vorloSignInState } from "../../../smart/ai/sign-in-state";
 import {
   announce,
   createElement,
@@ -23,7 +24,6 @@ import {
   sliderField,
 } from "../../../ui";
 import type { EditorContext } from "../../context";
-import { vorloSignInState } from "../kit/sign-in-state";
 import { captionPreset, countText } from "./caption-edits";
 import { captionFields } from "./caption-fields";
 import type { CaptionOptions } from "./caption-options";

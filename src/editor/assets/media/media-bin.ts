@@ -13,7 +13,7 @@ import {
   sortAssets,
 } from "../../../model";
 import { createElement, icon } from "../../../ui";
-import { emptyState } from "../kit/empty-state";
+import { emptyState } from "../../../ui/empty-state";
 import { tileGrid } from "../kit/tile-grid";
 import {
   type FolderItemHandlers,

@@ -2,10 +2,10 @@
 // templates as drawn tiles, and "Write with AI".
 import { TEXT_EFFECT_PRESETS, TEXT_PRESETS } from "../../../model";
 import { announce, createElement, Disposables } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
 import { assetTab } from "../kit/asset-tab";
 import { assetTile } from "../kit/asset-tile";
-import { emptyState } from "../kit/empty-state";
 import type { AssetCategory } from "../kit/tab-categories";
 import { tileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";

@@ -4,7 +4,7 @@
 import { findClip, formatClock } from "../../../model";
 import { addSpeechToTimeline, aiAvailable, MAX_SPEECH_CHARS, synthesizeSpeech, VOICES } from "../../../smart";
 import { announce, createElement, segmentedControl, showToast } from "../../../ui";
-import { emptyState } from "../../assets/kit/empty-state";
+import { emptyState } from "../../../ui/empty-state";
 import { getPreference, setPref } from "../../preferences";
 import { boundSwitch } from "../kit/bound-controls";
 import type { ClipEditContext } from "../kit/clip-edit-context";
