@@ -4,6 +4,7 @@
 // highlights and script to video load on first use from their own modules.
 
 export * from "./actions/cut-ranges";
+export { RememberedLooks, rememberedLooks } from "./actions/remembered-looks";
 export { SILENCE_DEFAULTS, type SilenceChoices, silenceChoices } from "./actions/silence-dialog";
 export * from "./actions/smart-actions";
 export * from "./ai/ai-ready";

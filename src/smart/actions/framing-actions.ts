@@ -2,7 +2,6 @@
 // reframing clips for another frame shape with their subject kept in view.
 
 import { getPreference, setPref } from "../../app/preferences";
-import { rememberedLooks } from "../../editor/inspector/cutout/remembered-looks";
 import {
   ASPECT_RATIOS,
   allClips,
@@ -17,6 +16,7 @@ import { loadSegmenter } from "../../vision/person-segmenter";
 import { analyzeReframe, applyReframe, type ReframeResult, reframeCanvasSize } from "../frames/reframe";
 import { choiceDialog } from "./choice-dialog";
 import { clipShowsPerson } from "./person-check";
+import { rememberedLooks } from "./remembered-looks";
 import type { SmartContext } from "./smart-context";
 import { showFailure, underProgress } from "./smart-jobs";
 

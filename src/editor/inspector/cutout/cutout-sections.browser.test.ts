@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type Clip, createClip, findClip } from "../../../model";
+import { rememberedLooks } from "../../../smart/actions/remembered-looks";
 import type { ModelState } from "../../../vision";
 import { drawnFigure, FIGURE_POINTS } from "../../../vision/drawn-figure";
 import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
@@ -11,7 +12,6 @@ import { mouse } from "../real-mouse";
 import { retouchTab } from "../retouch/retouch-tab";
 import { backgroundRemovalSection } from "./cutout-sections";
 import type { LookModel, LookModels } from "./model-status";
-import { rememberedLooks } from "./remembered-looks";
 
 const S = 1_000_000;
 type Picture = Extract<Clip, { type: "image" }>;

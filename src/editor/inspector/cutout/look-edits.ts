@@ -10,9 +10,9 @@ import {
   type CutoutStroke,
   normalizeCutoutStrokes,
 } from "../../../model";
+import { type RememberedLooks, rememberedLooks } from "../../../smart/actions/remembered-looks";
 import type { EditorActions } from "../../actions/editor-actions";
 import type { ClipEditContext } from "../kit/clip-edit-context";
-import { type RememberedLooks, rememberedLooks } from "./remembered-looks";
 
 type PictureClip = Extract<Clip, { type: "video" | "image" }>;
 const isPicture = (clip: Clip | null): clip is PictureClip =>
