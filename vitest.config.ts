@@ -4,6 +4,7 @@ import { browserProject, nodeProject } from "./vitest.shared.ts";
 // Screens and controls driven by focus, keys and the pointer.
 const INTERACTIVE = [
   "src/ui/**/*.browser.test.ts",
+  "src/app/account-button.browser.test.ts",
   "src/editor/**/*.browser.test.ts",
   "src/app/home/**/*.browser.test.ts",
   "src/app/templates/**/*.browser.test.ts",

@@ -1,5 +1,6 @@
 // The app shell's public names. Other subsystems import from here.
 export type * from "./account";
+export * from "./account-button";
 export * from "./autosaver";
 export * from "./boot/app-shell";
 export * from "./boot/host-globals";
@@ -23,3 +24,4 @@ export * from "./shared/save-file";
 export * from "./storage";
 export * from "./templates";
 export * from "./theme";
+export * from "./theme-items";
