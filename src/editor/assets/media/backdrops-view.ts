@@ -4,8 +4,8 @@ import { BACKDROP_GROUPS, BACKDROPS, type Backdrop, drawBackdrop } from "../../.
 import type { ProjectSettings } from "../../../model";
 import { createElement } from "../../../ui";
 import { emptyState } from "../../../ui/empty-state";
+import { canvasTile } from "../../kit/canvas-tile";
 import { assetTile } from "../kit/asset-tile";
-import { canvasTile } from "../kit/canvas-tile";
 import { tileGrid } from "../kit/tile-grid";
 
 const MAX_BACKDROP_WIDTH = 1920;
