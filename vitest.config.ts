@@ -41,7 +41,7 @@ export default defineConfig({
   test: {
     projects: [
       // A generous limit: property tests share the machine with the browser project.
-      nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
+      nodeProject("node", ["src/**/*.test.ts", "scripts/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
       browserProject("browser", ["src/**/*.browser.test.ts"], 60_000, {
         exclude: [...INTERACTIVE, ...MEDIA, ...REALTIME],
       }),
