@@ -11,6 +11,7 @@ import {
   findFolder,
   listFolders,
   sortAssets,
+  usedAssetIds,
 } from "../../../model";
 import { createElement, icon } from "../../../ui";
 import { emptyState } from "../../../ui/empty-state";
@@ -25,7 +26,6 @@ import {
 } from "./media-items";
 import { isMediaKind, type MediaKind } from "./media-kinds";
 import { readMediaSort, readMediaTypes, readMediaView } from "./media-prefs";
-import { usedAssetIds } from "./media-signature";
 import { folderPathBar } from "./path-bar";
 
 export interface BinState {
