@@ -16,7 +16,6 @@ import {
 } from "../../ui";
 import { type AiAccount, type AiLibrary, aiAvailable } from "../ai/ai-ready";
 import { sdkErrorText } from "../ai/sdk-error";
-// The sign-in card of the asset panels' kit, from its own module: the kit's index would bring in the panels.
 import { vorloSignInState } from "../ai/sign-in-state";
 import { groupWords } from "../captions/caption-grouping";
 import { clipsWithMedia } from "../captions/recognition/speech-mix";
