@@ -15,6 +15,11 @@ export default defineConfig({
     target: "es2022",
     outDir: "dist",
     sourcemap: true,
+    // Each lazy feature (the recorders, the smart dialogs, review, export) is a chunk of its own;
+    // three pieces load whole and are larger than the default 500 kB: the editor workspace with
+    // every panel, the media container library (its index keeps every format) and the AAC encoder
+    // that a browser without one of its own loads on first need (about 1 MB).
+    chunkSizeWarningLimit: 1000,
   },
   preview: {
     host: "127.0.0.1",

@@ -4,6 +4,7 @@ import { browserProject, nodeProject } from "./vitest.shared.ts";
 // Screens and controls driven by focus, keys and the pointer.
 const INTERACTIVE = [
   "src/ui/**/*.browser.test.ts",
+  "src/app/account-button.browser.test.ts",
   "src/editor/**/*.browser.test.ts",
   "src/app/home/**/*.browser.test.ts",
   "src/app/templates/**/*.browser.test.ts",
@@ -40,7 +41,7 @@ export default defineConfig({
   test: {
     projects: [
       // A generous limit: property tests share the machine with the browser project.
-      nodeProject("node", ["src/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
+      nodeProject("node", ["src/**/*.test.ts", "scripts/**/*.test.ts"], ["src/**/*.browser.test.ts"], 20_000),
       browserProject("browser", ["src/**/*.browser.test.ts"], 60_000, {
         exclude: [...INTERACTIVE, ...MEDIA, ...REALTIME],
       }),

@@ -7,7 +7,7 @@ import { existsSync, readFileSync, rmSync } from "node:fs";
 const RESULTS = ".vitest-results.json";
 const steps = [
   ["type check", "npx", ["tsc", "--noEmit"]],
-  ["lint", "npx", ["biome", "check", "."]],
+  ["lint", "npm", ["run", "--silent", "lint"]],
   ["build", "npx", ["vite", "build", "--logLevel", "warn"]],
   [
     "tests",

@@ -1,13 +1,10 @@
-// The app shell's public names. Other subsystems import from here.
+// The app shell's public names. Other subsystems import from here. Start-up
+// (`boot/`) and the home screen (`home/`) are not among them: they stand above
+// every screen they open, and only the page's entry imports them.
 export type * from "./account";
+export * from "./account-button";
 export * from "./autosaver";
-export * from "./boot/app-shell";
-export * from "./boot/host-globals";
-export * from "./boot/host-hooks";
-export * from "./boot/routes";
-export type * from "./boot/screens";
 export * from "./bundle";
-export * from "./home/home-screen";
 export * from "./library/library-paths";
 export * from "./library/lut-entries";
 export * from "./library/media-store";
@@ -16,10 +13,13 @@ export * from "./library/project-library";
 export * from "./library/settle-within";
 export { fileStoreError } from "./library/storage-errors";
 export * from "./library/temporary-files";
+export * from "./preferences";
 export * from "./shared/android-export";
 export * from "./shared/home-format";
 export * from "./shared/home-nav";
+export * from "./shared/host-globals";
 export * from "./shared/save-file";
 export * from "./storage";
 export * from "./templates";
 export * from "./theme";
+export * from "./theme-items";

@@ -6,7 +6,7 @@ import type { Account } from "../app";
 import { ProjectLibrary } from "../app/library/project-library";
 import { createOpfsBackend } from "../app/storage/opfs-backend";
 import { benchFigure, benchNote } from "../bench/figure";
-import { laneProject } from "../bench/lane-project";
+import { laneProject } from "./testing/lane-project";
 
 const roots: string[] = [];
 afterAll(async () => {

@@ -1,14 +1,10 @@
-// The process-wide record of small user choices, kept between runs in the
-// page's local key-value store. Keys are fixed camelCase names; values are
-// plain JSON (numbers, booleans, texts, arrays, records).
+// The editor's own preference keys: their defaults, added to the preference
+// store as the first editor module loads, and the new-clip lengths they set.
+// Editor modules take the store's functions from here, so the defaults are in
+// place before their first read.
+import { addPreferenceDefaults, getPreference, type PreferenceValue } from "../app/preferences";
 
-/** The local storage key of the whole record. */
-export const PREFERENCES_STORAGE_KEY = "framewell:prefs";
-
-export type PreferenceValue =
-  number | boolean | string | null | PreferenceValue[] | { [key: string]: PreferenceValue };
-
-export type Preferences = Record<string, PreferenceValue | undefined>;
+export * from "../app/preferences";
 
 /**
  * Values a key has until the user changes it. The three workspace sizes are
@@ -29,93 +25,7 @@ export const PREFERENCE_DEFAULTS: Readonly<Record<string, PreferenceValue>> = Ob
   upperH: 0.56,
 });
 
-/** What the user stored; only keys that were written. */
-let stored: Preferences | null = null;
-/** The record callers read: the defaults with the stored values over them. */
-let view: Preferences | null = null;
-const listeners = new Set<(key: string) => void>();
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === "undefined" ? null : localStorage;
-  } catch {
-    // Storage can be switched off for the page; preferences then last for the page's life.
-    return null;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function load(): Preferences {
-  if (stored) return stored;
-  let parsed: unknown = null;
-  try {
-    const text = storage()?.getItem(PREFERENCES_STORAGE_KEY);
-    parsed = text ? JSON.parse(text) : null;
-  } catch {
-    // An unreadable record (hand-edited, cut short) starts over rather than blocking the editor.
-    parsed = null;
-  }
-  stored = isRecord(parsed) ? (parsed as Preferences) : {};
-  return stored;
-}
-
-/**
- * The current preferences; callers read keys directly. Keys never written
- * show their default, so a first start has every size the workspace needs.
- * The same object is returned each time and reflects every `setPref`.
- */
-export function getPrefs(): Readonly<Preferences> {
-  if (!view) view = { ...PREFERENCE_DEFAULTS, ...load() };
-  return view;
-}
-
-/** Stores one value under its key and persists the record. Notifies nobody. */
-export function setPref(key: string, value: PreferenceValue): void {
-  const record = load();
-  const copy = structuredClone(value);
-  record[key] = copy;
-  getPrefs();
-  (view as Preferences)[key] = copy === null && key in PREFERENCE_DEFAULTS ? PREFERENCE_DEFAULTS[key] : copy;
-  try {
-    storage()?.setItem(PREFERENCES_STORAGE_KEY, JSON.stringify(record));
-  } catch (error) {
-    // A full or blocked store keeps the value for this run only.
-    console.warn("Preferences could not be saved:", error);
-  }
-}
-
-/** The stored value, or the key's default when it is null or absent (undefined without a default). */
-export function getPreference<T extends PreferenceValue = PreferenceValue>(key: string): T | undefined {
-  const value = load()[key];
-  return (value === null || value === undefined ? PREFERENCE_DEFAULTS[key] : value) as T | undefined;
-}
-
-/** Adds a listener that the Preferences dialog calls with the key after each write. */
-export function onPreferenceChange(listener: (key: string) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** Calls every preference listener with the key; a failing listener does not stop the others. */
-export function notifyPreferenceChange(key: string): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(key);
-    } catch (error) {
-      console.error("A preference listener failed:", error);
-    }
-  }
-}
-
-/** How many preference listeners are installed (a disposed editor leaves none). */
-export function preferenceListenerCount(): number {
-  return listeners.size;
-}
+addPreferenceDefaults(PREFERENCE_DEFAULTS);
 
 function seconds(key: string): number {
   const value = getPreference(key);
@@ -131,9 +41,3 @@ export const defaultClipLength = Object.freeze({
   transition: () => seconds("transitionDuration"),
   animation: () => seconds("animDuration"),
 });
-
-/** Forgets the loaded record so the next read goes to storage again (tests, and a storage event from another tab). */
-export function reloadPreferences(): void {
-  stored = null;
-  view = null;
-}

@@ -1,10 +1,10 @@
 // Smart and AI tools: the smart actions with their frame and sound analysis,
 // the motion tracker, the Vorlo AI services, speech to text with captions and
-// the transcript, find highlights, script to video, and the vision models
-// loaded on first need from files shipped with the app. The dialogs of find
+// the transcript, find highlights and script to video. The dialogs of find
 // highlights and script to video load on first use from their own modules.
 
 export * from "./actions/cut-ranges";
+export { RememberedLooks, rememberedLooks } from "./actions/remembered-looks";
 export { SILENCE_DEFAULTS, type SilenceChoices, silenceChoices } from "./actions/silence-dialog";
 export * from "./actions/smart-actions";
 export * from "./ai/ai-ready";
@@ -27,7 +27,6 @@ export * from "./highlights/highlight-text";
 export * from "./highlights/highlight-words";
 export * from "./highlights/highlights-settings";
 export * from "./job-errors";
-export * from "./progress-dialog";
 export * from "./script-video/generate-scenes";
 export * from "./script-video/script-constants";
 export * from "./script-video/script-layout";
@@ -48,6 +47,3 @@ export * from "./tracking/pinning";
 export * from "./tracking/simplify-keys";
 export * from "./tracking/subject";
 export * from "./transcript";
-export * from "./vision/lazy-model";
-export * from "./vision/person-segmenter";
-export * from "./vision/vision-files";

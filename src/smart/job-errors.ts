@@ -1,6 +1,6 @@
 // How long jobs end: a cancel is an abort error that nobody shows, a failure
 // carries one sentence for the user.
-import { CANCELED } from "../audio";
+import { CANCELED } from "../audio/analysis/clip-sound";
 
 /** The abort error of a cancelled frame or sound decode ("Canceled"). */
 export function canceledError(): DOMException {

@@ -2,8 +2,8 @@
 
 import { afterAll, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
+import { accountButton } from "../app/account-button";
 import {
-  accountButton,
   announce,
   collapsibleSection,
   colorField,

@@ -39,13 +39,13 @@ export {
 export { Disposables, type Releasable } from "./disposables";
 export { type Attributes, appendChildren, type Child, createElement, type ElementOfSpec } from "./element";
 export { Emitter, type Listener } from "./emitter";
+export { emptyState, noFavoritesState } from "./empty-state";
 export { leaveField, tabbableIn, wrapTab } from "./focus-trap";
 export { FrameScheduler, type FrameTask, frames, measured } from "./frame-scheduler";
 export { appLogo, icon, iconMaskUrl, svgFromIconNodes } from "./icons/icon";
 export type { IconNode, IconNodeList } from "./icons/icon-nodes";
 export { ICONS, type IconName } from "./icons/icon-table";
 export { type ConstantMarkup, constantMarkup } from "./markup";
-export { type AccountButtonOptions, accountButton } from "./menus/account-button";
 export { type LayoutPreset, layoutPresets } from "./menus/layout-presets";
 export {
   attachMenu,
@@ -68,6 +68,6 @@ export {
   PHYSICAL_KEY_CODES,
   type ShortcutEvent,
 } from "./menus/shortcut";
-export { themeMenuItems } from "./menus/theme-items";
+export { type ProgressHandle, progressBar, progressDialog } from "./progress-dialog";
 export { showToast, type ToastHandle, type ToastKind, type ToastOptions } from "./toast";
 export { installTooltips } from "./tooltip";

@@ -3,14 +3,14 @@
 // files), and import chosen or dropped files one after another.
 import type { Project } from "../../model/document/records";
 import { saveFileToVorlo } from "../../platform/vorlo/save-file";
-import { progressDialog } from "../../smart/progress-dialog";
 import { openDialog } from "../../ui/dialog";
 import { createElement } from "../../ui/element";
+import { progressDialog } from "../../ui/progress-dialog";
 import { showToast } from "../../ui/toast";
 import type { Account } from "../account";
-import { vorloSdk } from "../boot/host-globals";
 import type { ProjectLibrary } from "../library/project-library";
 import { formatStorageSize } from "../shared/home-format";
+import { vorloSdk } from "../shared/host-globals";
 import { saveFileToDevice } from "../shared/save-file";
 import type { exportProjectBundle } from "./bundle-export";
 

@@ -1,7 +1,5 @@
 // The home screen's two remembered choices: the sort order and grid or list.
-// The preference store is its own small module of the editor, taken directly so the editor's
-// screen (behind the editor's index) stays out of the first load.
-import { getPrefs, setPref } from "../../editor/preferences";
+import { getPrefs, setPref } from "../preferences";
 import { type HomeSort, homeSortOf } from "./project-order";
 
 export interface HomePrefs {

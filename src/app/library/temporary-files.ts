@@ -65,6 +65,12 @@ export interface LeftoverSweep {
   /** The lock a page holds while the file is its own (`holdTemporaryFile`). */
   lockOf(name: string): string;
   remove(name: string): Promise<void>;
+  /**
+   * Without Web Locks, whether a file this page does not hold may go, since
+   * another page's file cannot be told from a leftover then; every such file
+   * goes when this is absent.
+   */
+  removableUnlocked?(name: string): boolean;
 }
 
 /**
@@ -72,7 +78,12 @@ export interface LeftoverSweep {
  * page can take it up meanwhile; a file that cannot be removed now is left for
  * the next sweep. Resolves with the names removed.
  */
-export async function removeLeftovers({ names, lockOf, remove }: LeftoverSweep): Promise<string[]> {
+export async function removeLeftovers({
+  names,
+  lockOf,
+  remove,
+  removableUnlocked,
+}: LeftoverSweep): Promise<string[]> {
   const locks = webLocks();
   const removed: string[] = [];
   for (const name of names) {
@@ -80,6 +91,7 @@ export async function removeLeftovers({ names, lockOf, remove }: LeftoverSweep):
     if (heldHere.has(lock)) continue;
     try {
       if (!locks) {
+        if (removableUnlocked && !removableUnlocked(name)) continue;
         await remove(name);
         removed.push(name);
         continue;

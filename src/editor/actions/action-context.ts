@@ -3,7 +3,7 @@ import type { ProjectLibrary } from "../../app";
 import { type EditorStore, rnd } from "../../model";
 
 // One reading of failures and cancels for the actions and the smart tools.
-export { failureMessage, isAbortError } from "../../smart";
+export { failureMessage, isAbortError } from "../../smart/job-errors";
 
 /**
  * The editor context members the actions use. The panels are built after the

@@ -12,8 +12,8 @@ import {
   removeEffect,
   setEffectEnabled,
 } from "../../model";
-import { loadSegmenter } from "../../smart";
 import { announce, showToast } from "../../ui";
+import { loadSegmenter } from "../../vision";
 import type { ActionContext } from "./action-context";
 
 /** The catalogue label of an effect, else "Effect". */

@@ -148,6 +148,25 @@ describe("adding media", () => {
       "A locked track uses this media. Unlock the track to delete it.",
     );
   });
+
+  it("deletes several media with their clips as one step, and none while a locked track uses any", async () => {
+    const bed = await openActionBed((project) => void twoClips(project));
+    expectOneStep(bed, "Delete 2 items", () => bed.actions.removeAssets(["a1", "a2"]));
+    expect(bed.actions.removeAssets(["a1", "a2"])).toBe(true);
+    expect(bed.store.project.assets).toEqual({});
+    expect([findClip(bed.store.project, "c1"), findClip(bed.store.project, "c2")]).toEqual([null, null]);
+    expect(await spoken()).toBe("Deleted 2 items");
+
+    const locked = await openActionBed((project) => {
+      twoClips(project);
+      mainOf(project).locked = true;
+    });
+    expectRefusal(
+      locked,
+      () => locked.actions.removeAssets(["a2", "a1"]),
+      "A locked track uses some of this media. Unlock the track to delete it.",
+    );
+  });
 });
 
 describe("every edit is one labelled step that one undo takes back", () => {

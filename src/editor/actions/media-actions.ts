@@ -100,39 +100,40 @@ export function mediaShape(settings: ProjectSettings, asset: Asset): Partial<Pro
   return fields;
 }
 
-function usesAsset(clip: Clip, assetId: string): boolean {
-  return "assetId" in clip && clip.assetId === assetId;
+function usesAsset(clip: Clip, assetIds: ReadonlySet<string>): boolean {
+  return "assetId" in clip && typeof clip.assetId === "string" && assetIds.has(clip.assetId);
 }
 
-/** True when a locked track at any depth holds a clip of the asset. */
-function lockedTrackUses(tracks: readonly Track[], assetId: string): boolean {
+/** True when a locked track at any depth holds a clip of one of the assets. */
+function lockedTrackUses(tracks: readonly Track[], assetIds: ReadonlySet<string>): boolean {
   return tracks.some(
     (track) =>
-      (track.locked && track.clips.some((clip) => usesAsset(clip, assetId))) ||
-      track.clips.some((clip) => clip.type === "compound" && lockedTrackUses(clip.sequence.tracks, assetId)),
+      (track.locked && track.clips.some((clip) => usesAsset(clip, assetIds))) ||
+      track.clips.some((clip) => clip.type === "compound" && lockedTrackUses(clip.sequence.tracks, assetIds)),
   );
 }
 
-/** True when a clip at any depth uses the asset, leaving out the clip `skipId` (an open compound's stale copy). */
-function tracksUse(tracks: readonly Track[], assetId: string, skipId?: string): boolean {
+/** True when a clip at any depth uses one of the assets, leaving out the clip `skipId` (an open compound's stale copy). */
+function tracksUse(tracks: readonly Track[], assetIds: ReadonlySet<string>, skipId?: string): boolean {
   return tracks.some((track) =>
     track.clips.some(
       (clip) =>
         clip.id !== skipId &&
-        (usesAsset(clip, assetId) || (clip.type === "compound" && tracksUse(clip.sequence.tracks, assetId))),
+        (usesAsset(clip, assetIds) ||
+          (clip.type === "compound" && tracksUse(clip.sequence.tracks, assetIds))),
     ),
   );
 }
 
-/** Removes the asset's clips from the tracks at every depth; returns how many went. */
-function removeAssetClips(tracks: Track[], assetId: string): number {
+/** Removes the assets' clips from the tracks at every depth; returns how many went. */
+function removeAssetClips(tracks: Track[], assetIds: ReadonlySet<string>): number {
   let removed = 0;
   for (const track of tracks) {
-    const kept = track.clips.filter((clip) => !usesAsset(clip, assetId));
+    const kept = track.clips.filter((clip) => !usesAsset(clip, assetIds));
     removed += track.clips.length - kept.length;
     track.clips = kept;
     for (const clip of kept) {
-      if (clip.type === "compound") removed += removeAssetClips(clip.sequence.tracks, assetId);
+      if (clip.type === "compound") removed += removeAssetClips(clip.sequence.tracks, assetIds);
     }
   }
   return removed;
@@ -202,27 +203,44 @@ export function mediaActions(ctx: ActionContext) {
     return asset;
   }
 
-  function removeAsset(assetId: string): boolean {
+  /**
+   * Deletes the media and every clip of them, at any depth, as one step; true
+   * when they went. Refused, saying why, while a locked track or a clip around
+   * the open compound clip uses any of them.
+   */
+  function removeAssets(assetIds: readonly string[]): boolean {
     const project = store.project;
-    if (!Object.hasOwn(project.assets, assetId)) return false;
-    if (lockedTrackUses(project.tracks, assetId)) {
-      showToast("A locked track uses this media. Unlock the track to delete it.");
+    const ids = new Set(assetIds.filter((id) => Object.hasOwn(project.assets, id)));
+    if (ids.size === 0) return false;
+    const one = ids.size === 1;
+    if (lockedTrackUses(project.tracks, ids)) {
+      showToast(
+        one
+          ? "A locked track uses this media. Unlock the track to delete it."
+          : "A locked track uses some of this media. Unlock the track to delete it.",
+      );
       return false;
     }
     // The levels around an open compound clip are not part of this edit; their clips would lose their media.
-    if (store.nest.some((level) => tracksUse(level.outer.tracks, assetId, level.clipId))) {
+    if (store.nest.some((level) => tracksUse(level.outer.tracks, ids, level.clipId))) {
       showToast(
         "Clips outside this compound clip use this media. Go back to the main timeline to delete it.",
       );
       return false;
     }
     let removed = 0;
-    const done = store.update("Delete media", (p: Project) => {
-      removed = removeAssetClips(p.tracks, assetId);
-      delete p.assets[assetId];
+    const done = store.update(one ? "Delete media" : `Delete ${ids.size} items`, (p: Project) => {
+      removed = removeAssetClips(p.tracks, ids);
+      for (const id of ids) delete p.assets[id];
     });
-    if (done && removed > 0) announce("Media and its clips deleted");
-    return done !== false;
+    if (!done) return false;
+    if (!one) announce(`Deleted ${ids.size} items`);
+    else if (removed > 0) announce("Media and its clips deleted");
+    return true;
+  }
+
+  function removeAsset(assetId: string): boolean {
+    return removeAssets([assetId]);
   }
 
   function adoptMediaShape(asset: Asset): boolean {
@@ -284,5 +302,5 @@ export function mediaActions(ctx: ActionContext) {
     return clips;
   }
 
-  return { importFiles, registerAsset, removeAsset, addAsset, addAssets, adoptMediaShape };
+  return { importFiles, registerAsset, removeAsset, removeAssets, addAsset, addAssets, adoptMediaShape };
 }

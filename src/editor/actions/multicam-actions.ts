@@ -31,8 +31,8 @@ import {
   setAudioAngle,
   type VideoClip,
 } from "../../model";
-import { findSoundLag, progressDialog, rmsRiseEnvelope, yieldToPage } from "../../smart";
-import { announce, showToast } from "../../ui";
+import { findSoundLag, rmsRiseEnvelope, yieldToPage } from "../../smart";
+import { announce, progressDialog, showToast } from "../../ui";
 import { type ActionContext, isAbortError, pausePlayer } from "./action-context";
 import { flattenMulticamClip } from "./multicam-flatten";
 

@@ -12,11 +12,11 @@ import { type Asset, createClip, createProjectDocument, EditorStore, type MediaF
 import { MediaPreviewService } from "../../playback";
 import { createActions } from "../actions/editor-actions";
 import type { EditorContext } from "../context";
+import { isTileQueued } from "../kit/tiles/tile-queue";
+import { previewTileCache, resetTileRenderer } from "../kit/tiles/tile-renderer";
 import { setPref } from "../preferences";
 import { effectsTab } from "./catalogue/effects-tab";
 import { createMediaPanel } from "./media/media-panel";
-import { isTileQueued } from "./tiles/tile-queue";
-import { previewTileCache, resetTileRenderer } from "./tiles/tile-renderer";
 
 const S = 1_000_000;
 const ASSETS = 2_000;

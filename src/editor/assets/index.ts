@@ -1,11 +1,10 @@
-// The assets panel's public names: the panel, its tabs, the browser kit that
-// other panels build on, the preview tiles and the drag payloads.
+// The assets panel's public names: the panel, its tabs, the browser kit its
+// tabs are built from and the drag payloads.
 
 export { matchesCatalogQuery } from "./catalogue/catalogue-query";
 export { insertTemplate } from "./catalogue/insert-template";
 export { type AssetTabHandle, type AssetTabOptions, assetTab } from "./kit/asset-tab";
 export { type AssetTileOptions, assetTile, favoriteButton, type TileElement } from "./kit/asset-tile";
-export { animateOnHover, canvasTile } from "./kit/canvas-tile";
 export {
   ASSET_DRAG_MIME,
   DRAGGING_CLASS,
@@ -14,7 +13,6 @@ export {
   parseDragPayload,
   payloadAssetIds,
 } from "./kit/drag-payload";
-export { emptyState, noFavoritesState } from "./kit/empty-state";
 export {
   type FavoriteChange,
   favoriteIds,
@@ -35,21 +33,3 @@ export { createMediaPanel } from "./media/media-panel";
 export { ASSET_TABS, type AssetTabRow } from "./panel/asset-tabs";
 export { createAssetsPanel } from "./panel/assets-panel";
 export type { AssetTabBody, RecordMode } from "./panel/tab-body";
-export {
-  animateTextTile,
-  drawTextTile,
-  TEXT_TILE_BACKGROUND,
-  type TextTileItem,
-  type TextTileOptions,
-  type TextTilePhase,
-  textStyleCanvas,
-  textTileProgress,
-} from "./text/text-style-canvas";
-export { attachTileHover, previewTileCanvas } from "./tiles/preview-tile";
-export {
-  animatePreviewTile,
-  PREVIEW_TILE_HEIGHT,
-  PREVIEW_TILE_WIDTH,
-  renderGradeTile,
-  renderPreviewTile,
-} from "./tiles/tile-renderer";

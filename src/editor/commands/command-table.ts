@@ -4,6 +4,7 @@
 // An operation that is not part of this build (its action, dialog or panel is
 // absent) shows its command disabled and does nothing.
 import { type Clip, type EditToggles, findClip, nextEditPoint, timeAfterFrames } from "../../model";
+import { managePresets, saveClipPreset } from "../actions/clip-presets";
 import type { EditorContext } from "../context";
 import {
   type CommandGroup,
@@ -290,17 +291,15 @@ export function createCommands(ctx: EditorContext, options: CommandRegistryOptio
     () => ctx.openTracking?.(),
     () => ctx.openTracking !== undefined && one(hasTransform),
   );
-  // The clip presets load on first use.
-  const presets = () => import("../actions/clip-presets");
   add(
     "savePreset",
     "Save clip as preset",
     "E",
     [],
-    () => presets().then((m) => m.saveClipPreset(ctx)),
+    () => saveClipPreset(ctx),
     () => one(),
   );
-  add("managePresets", "Manage clip presets", "E", [], () => presets().then((m) => m.managePresets(ctx)));
+  add("managePresets", "Manage clip presets", "E", [], () => managePresets(ctx));
   action("removeBackground", "Remove background", "E", [], "removeBackground", anyVisualSelected);
   action("stabilize", "Stabilize", "E", [], "stabilize", () => one((clip) => clip.type === "video"));
   action("removeFlicker", "Remove flicker", "E", [], "removeFlicker", () =>

@@ -50,7 +50,6 @@ export {
   SHIPPED_LOOK_MODELS,
   watchWhileConnected,
 } from "./cutout/model-status";
-export { RememberedLooks, rememberedLooks } from "./cutout/remembered-looks";
 export { type FontLibrary, fontBlobPath, loadProjectFonts, registerProjectFont } from "./fonts/project-fonts";
 export { type BindingScope, createBindingScope, type Refresh } from "./kit/binding-scope";
 export {

@@ -6,10 +6,10 @@
 // (with no margin) and the selected clips outside it.
 import { test } from "vitest";
 import { benchFigure, benchNote } from "../../bench/figure";
-import { laneProject } from "../../bench/lane-project";
 import { type Clip, EditorStore, moveClip, type Project } from "../../model";
 import { createActions } from "../actions/editor-actions";
 import { setPref } from "../preferences";
+import { laneProject } from "../testing/lane-project";
 import { TimelineView } from "./timeline-view";
 
 const S = 1_000_000;

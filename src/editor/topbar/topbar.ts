@@ -3,8 +3,8 @@
 // shortcuts, account, Share and Export buttons. Almost every menu entry is a
 // command, so labels, keys and enabled states come from the registry; menus
 // are built afresh each time they open.
+import { accountButton, themeMenuItems } from "../../app";
 import {
-  accountButton,
   appLogo,
   attachMenu,
   createElement,
@@ -16,7 +16,6 @@ import {
   type MenuEntry,
   promptDialog,
   showToast,
-  themeMenuItems,
 } from "../../ui";
 import type { CommandRegistry } from "../commands";
 import type { EditorContext } from "../context";

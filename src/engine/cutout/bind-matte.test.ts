@@ -164,7 +164,7 @@ describe("bindMatteUniforms", () => {
 describe("after the segmenter failed", () => {
   // Outside a web page the runtime cannot load, so the load fails here.
   test("a cutout clip without a matte draws whole (u_matteOn 0)", async () => {
-    const { loadSegmenter } = await import("../../smart");
+    const { loadSegmenter } = await import("../../vision");
     const log = console.error;
     console.error = () => {};
     try {

@@ -2,7 +2,7 @@
 // matte, cutout, retouch and colour-region uniforms.
 
 import { matteThresholds, retouchUniforms } from "../../model";
-import { segmenterState } from "../../smart/vision/person-segmenter";
+import { segmenterState } from "../../vision/person-segmenter";
 import type { Compositor } from "../compositor/compositor";
 import type {
   DrawLayer,

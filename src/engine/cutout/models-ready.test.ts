@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
-import { onSegmenterChange, segmenterError, segmenterState } from "../../smart";
+import { onSegmenterChange, segmenterError, segmenterState } from "../../vision";
 import { ensureModelsReady, projectNeedsMatte, requireModelsReady } from "./models-ready";
 
 const project = (...clips: unknown[]) => ({ tracks: [{ id: "t1", clips }] });

@@ -7,7 +7,7 @@ import {
   onSegmenterChange,
   segmenterError,
   segmenterState,
-} from "../../smart/vision/person-segmenter";
+} from "../../vision/person-segmenter";
 import type { Compositor } from "../compositor/compositor";
 import type { CompositorLayer } from "../compositor/types";
 import { faceModelError, hairModelError } from "../face-render/face-models";

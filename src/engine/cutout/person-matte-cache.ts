@@ -9,7 +9,7 @@
 // exact frame (export, stills) await `update` first (see `preparePersonMattes`).
 
 import { applyMatteStrokes, type CutoutStroke, rasterizeCutoutStrokes, smoothMatte } from "../../model";
-import { loadSegmenter, segmenterState, segmentPerson } from "../../smart/vision/person-segmenter";
+import { loadSegmenter, segmenterState, segmentPerson } from "../../vision/person-segmenter";
 import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import type { DrawLayer, ResolvedSource } from "../compositor/types";
 import { ArrivalSignal, BackgroundResults } from "../vision-cache/background-results";

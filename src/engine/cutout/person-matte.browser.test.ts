@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, test } from "vitest";
 import type { CutoutStroke, MediaLayer } from "../../model";
 import { smoothMatte } from "../../model";
-import { loadSegmenter, segmenterState, segmentPerson } from "../../smart";
-import { drawnFigure, FIGURE_POINTS, maskAt } from "../../smart/vision/drawn-figure";
+import { loadSegmenter, segmenterState, segmentPerson } from "../../vision";
+import { drawnFigure, FIGURE_POINTS, maskAt } from "../../vision/drawn-figure";
 import type { ResolvedSource } from "../compositor/types";
 import {
   canvasPicture,

@@ -2,9 +2,9 @@
 // the app's own files. A drawn face need not give landmarks, so these check
 // loading, states, failures and that a picture without a face is handled.
 import { describe, expect, test, vi } from "vitest";
-import { VISION_FILES_ROOT } from "../../smart";
-import { drawnFigure } from "../../smart/vision/drawn-figure";
-import type { ModelState } from "../../smart/vision/lazy-model";
+import { VISION_FILES_ROOT } from "../../vision";
+import { drawnFigure } from "../../vision/drawn-figure";
+import type { ModelState } from "../../vision/lazy-model";
 import { bindMatteUniforms } from "../cutout/bind-matte";
 import { syntheticFace } from "../face-geometry/synthetic-face";
 import {

@@ -3,9 +3,9 @@
 // its own state and failure text, loaded from the app's own files.
 
 import type { FaceMesh, FaceMeshConfig, Options, Results } from "@mediapipe/face_mesh";
-import { lazyModel, type ModelHandle, type ModelState } from "../../smart/vision/lazy-model";
-import { loadSegmenter, segmentPerson } from "../../smart/vision/person-segmenter";
-import { loadVisionScript, locateIn, VISION_FILES_ROOT } from "../../smart/vision/vision-files";
+import { lazyModel, type ModelHandle, type ModelState } from "../../vision/lazy-model";
+import { loadSegmenter, segmentPerson } from "../../vision/person-segmenter";
+import { loadVisionScript, locateIn, VISION_FILES_ROOT } from "../../vision/vision-files";
 import { FACE_POINT_COUNT, type FaceLandmarks, limitToHairRegion } from "../face-geometry";
 
 /** Shown where face detection cannot work. */

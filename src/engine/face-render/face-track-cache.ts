@@ -7,7 +7,7 @@
 // `onFaceDataArrived` when it lands; renders that must show the exact frame
 // await `update` first (see `prepareFaceLooks`).
 
-import type { ModelHandle } from "../../smart/vision/lazy-model";
+import type { ModelHandle } from "../../vision/lazy-model";
 import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import type { DrawLayer, ResolvedSource } from "../compositor/types";
 import { drawSourceInto, type SourceDrawContext, sourceFrameKey } from "../cutout/frame-source";

@@ -6,7 +6,7 @@
 // the background; `update` makes it now.
 
 import { smoothMatte } from "../../model";
-import type { ModelHandle } from "../../smart/vision/lazy-model";
+import type { ModelHandle } from "../../vision/lazy-model";
 import type { CompositorAttachment } from "../compositor/compositor-hooks";
 import type { ResolvedSource } from "../compositor/types";
 import { drawSourceInto, type SourceDrawContext, sourceFrameKey } from "../cutout/frame-source";

@@ -3,7 +3,7 @@
 // face data asked for while drawing) are there.
 
 import { faceModelsNeeded } from "../../model";
-import type { ModelHandle } from "../../smart/vision/lazy-model";
+import type { ModelHandle } from "../../vision/lazy-model";
 import type { Compositor } from "../compositor/compositor";
 import type { CompositorLayer } from "../compositor/types";
 import { prepareMediaLayers } from "../vision-cache/prepare-layers";

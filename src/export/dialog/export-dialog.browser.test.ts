@@ -3,7 +3,7 @@
 // delivery, cancelling, and the Android and Vorlo destinations.
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { createVorloBackend, ProjectLibrary } from "../../app";
-import { getPrefs, reloadPreferences, setPref } from "../../editor/preferences";
+import { getPrefs, reloadPreferences, setPref } from "../../app/preferences";
 import { createClip, createTrack, EditorStore, type Project } from "../../model";
 import { createLocalAndroidHost, createLocalVorloSdk, createOpfsFileStore } from "../../platform";
 import { counterVideoProject, memoryLibrary } from "../testing/export-bed";

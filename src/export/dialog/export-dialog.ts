@@ -9,7 +9,7 @@ import {
   saveThroughAndroid,
   vorloSdk,
 } from "../../app";
-import { getPrefs, type PreferenceValue, setPref } from "../../editor/preferences";
+import { getPrefs, type PreferenceValue, setPref } from "../../app/preferences";
 import {
   audibleClips,
   type EditorStore,

@@ -31,6 +31,8 @@ describe("stale export files", () => {
     await leave("export-1-killed.bin", 0);
     await leave("export-1-killed.bin.crswap", 64 * 1024);
     await leave("export-2-other.bin", 16);
+    // A second stream on a file gets a numbered swap file, which is held with the file too.
+    await leave("export-2-other.bin.1.crswap", 16);
     // Another tab still writing its export holds that file's lock.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -42,7 +44,7 @@ describe("stale export files", () => {
     });
     try {
       await sweepStaleExportFiles();
-      expect(await names()).toEqual([...mine, "export-2-other.bin"].sort());
+      expect(await names()).toEqual([...mine, "export-2-other.bin", "export-2-other.bin.1.crswap"].sort());
     } finally {
       release();
       await running.discard();

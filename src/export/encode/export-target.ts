@@ -2,7 +2,7 @@
 // temporary file in the private file system for large ones, so that memory
 // holds only the encoders' queues.
 import { BufferTarget, StreamTarget, type Target } from "mediabunny";
-import { EXPORT_FOLDER, handedOut, holdLock, removeLeftovers } from "./export-files";
+import { EXPORT_FOLDER, holdLock, removeLeftovers } from "./export-files";
 
 export { EXPORT_FOLDER } from "./export-files";
 
@@ -35,7 +35,6 @@ async function fileTarget(): Promise<ExportTarget> {
   const folder = await root.getDirectoryHandle(EXPORT_FOLDER, { create: true });
   await removeLeftovers(folder);
   const name = tempName();
-  handedOut.add(name);
   const release = await holdLock(name);
   let writable: FileSystemWritableFileStream | null = null;
   try {
@@ -61,14 +60,12 @@ async function fileTarget(): Promise<ExportTarget> {
         discarded = true;
         await stream.abort().catch(() => undefined);
         await folder.removeEntry(name).catch(() => undefined);
-        handedOut.delete(name);
         release();
       },
     };
   } catch (error) {
     await writable?.abort().catch(() => undefined);
     await folder.removeEntry(name).catch(() => undefined);
-    handedOut.delete(name);
     release();
     throw error;
   }

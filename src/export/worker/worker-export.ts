@@ -11,7 +11,7 @@ import {
   projectModelNeeds,
   projectNeedsMatte,
 } from "../../engine";
-import { type Asset, expandCompounds, type Project } from "../../model";
+import { type Asset, expandCompounds, type Project, usedAssetIds } from "../../model";
 import { exportCanceledError } from "../encode/event-loop";
 import type { ExportOptions, ExportResult } from "../encode/export-types";
 import type { RenderLibrary } from "../render/render-frames";
@@ -36,13 +36,7 @@ export function createExportWorker(): Worker {
 
 /** The assets the project's clips show or sound, compound clips' inner clips included. */
 function usedAssets(project: Project): Asset[] {
-  const ids = new Set<string>();
-  for (const track of expandCompounds(project).tracks) {
-    for (const clip of track.clips) {
-      const id = (clip as { assetId?: unknown }).assetId;
-      if (typeof id === "string") ids.add(id);
-    }
-  }
+  const ids = usedAssetIds(expandCompounds(project));
   return [...ids].flatMap((id) => (project.assets[id] ? [project.assets[id]!] : []));
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { expandCompounds } from "../frame/compound-expansion";
 import { createClip, createProjectDocument, createTrack } from "./factories";
 import {
   allClips,
@@ -13,6 +14,7 @@ import {
   sequenceEnd,
   sortClips,
   sourceTimeAt,
+  usedAssetIds,
 } from "./queries";
 import { type Asset, type Clip, MIN_CLIP_DURATION, type Project } from "./records";
 
@@ -243,5 +245,38 @@ describe("projectSummary", () => {
     expect(projectSummary(project, 0)).not.toHaveProperty("deletedAt");
     project.deletedAt = 1_700_000_000_000;
     expect(projectSummary(project, 0).deletedAt).toBe(1_700_000_000_000);
+  });
+});
+
+describe("usedAssetIds", () => {
+  test("counts clips at any depth, and once compounds are expanded only what shows in their windows", () => {
+    const media = (id: string, assetId: string, start: number) =>
+      createClip("video", { id, assetId, start, duration: 1 * S });
+    const nested = createClip("compound", {
+      id: "k2",
+      start: 0,
+      duration: 1 * S,
+      sequence: { tracks: [createTrack("video", { main: true, clips: [media("n3", "a4", 0)] })] },
+    });
+    // The compound shows the first 2 s of its sequence; the clip at 5 s is outside it.
+    const compound = createClip("compound", {
+      id: "k1",
+      start: 10 * S,
+      duration: 2 * S,
+      sequence: {
+        tracks: [
+          createTrack("video", { main: true, clips: [media("n1", "a2", 0), media("n2", "a3", 5 * S)] }),
+          createTrack("video", { clips: [nested] }),
+        ],
+      },
+    });
+    const project = createProjectDocument();
+    project.tracks[0]!.clips = [
+      media("c1", "a1", 0),
+      createClip("text", { id: "t1", start: 2 * S }),
+      compound,
+    ];
+    expect([...usedAssetIds(project)]).toEqual(["a1", "a2", "a3", "a4"]);
+    expect(new Set(usedAssetIds(expandCompounds(project)))).toEqual(new Set(["a1", "a2", "a4"]));
   });
 });

@@ -101,6 +101,25 @@ export function allClips(project: { tracks: readonly Track[] }): Clip[] {
   return project.tracks.flatMap((track) => track.clips);
 }
 
+/**
+ * The ids of the assets that clips on the tracks use, the clips inside compound
+ * clips included at any depth. Given a project with its compounds expanded, it
+ * is the assets that show or sound within the compounds' windows.
+ */
+export function usedAssetIds(project: { tracks: readonly Track[] }): Set<string> {
+  const used = new Set<string>();
+  const walk = (tracks: readonly Track[]) => {
+    for (const track of tracks) {
+      for (const clip of track.clips) {
+        if ("assetId" in clip && typeof clip.assetId === "string") used.add(clip.assetId);
+        if (clip.type === "compound") walk(clip.sequence.tracks);
+      }
+    }
+  };
+  walk(project.tracks);
+  return used;
+}
+
 /** The largest clip end over the tracks of a project or compound sequence; 0 when empty or missing. */
 export function sequenceEnd(sequence: Pick<CompoundSequence, "tracks"> | null | undefined): number {
   let end = 0;

@@ -1,15 +1,15 @@
 // Remove background and auto reframe through the edit actions, on pictures
 // drawn here and a VP9 clip made by ffmpeg.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getPreference, reloadPreferences, setPref } from "../../app/preferences";
 import { lastToast, spoken } from "../../editor/actions/action-bed";
 import { createActions } from "../../editor/actions/editor-actions";
 import { cutoutShown } from "../../editor/inspector/cutout/look-edits";
-import { rememberedLooks } from "../../editor/inspector/cutout/remembered-looks";
-import { getPreference, reloadPreferences, setPref } from "../../editor/preferences";
 import { CUTOUT_DEFAULTS, createClip, findClip, type ImageClip, type VideoClip } from "../../model";
+import { drawnFigure } from "../../vision/drawn-figure";
 import { buttonOf, clearPage, dialogTitled, movingSquareClip, smartBed } from "../testing/smart-fixtures";
 import { zoomForAspect } from "../tracking/subject";
-import { drawnFigure } from "../vision/drawn-figure";
+import { rememberedLooks } from "./remembered-looks";
 
 const S = 1_000_000;
 

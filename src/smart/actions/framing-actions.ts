@@ -1,7 +1,7 @@
 // The framing smart actions: cutting people out of their background, and
 // reframing clips for another frame shape with their subject kept in view.
-import { rememberedLooks } from "../../editor/inspector/cutout/remembered-looks";
-import { getPreference, setPref } from "../../editor/preferences";
+
+import { getPreference, setPref } from "../../app/preferences";
 import {
   ASPECT_RATIOS,
   allClips,
@@ -14,10 +14,11 @@ import {
   type VideoClip,
 } from "../../model";
 import { announce, showToast } from "../../ui";
+import { loadSegmenter } from "../../vision/person-segmenter";
 import { analyzeReframe, applyReframe, type ReframeResult, reframeCanvasSize } from "../frames/reframe";
-import { loadSegmenter } from "../vision/person-segmenter";
 import { choiceDialog } from "./choice-dialog";
 import { clipShowsPerson } from "./person-check";
+import { rememberedLooks } from "./remembered-looks";
 import type { SmartContext } from "./smart-context";
 import { LOCKED_TRACK, showFailure, underProgress } from "./smart-jobs";
 

@@ -1,8 +1,8 @@
 // Whether a clip shows a person at all, before its background is removed: a
 // cutout of a clip with no one in it leaves nothing but black.
 import type { Asset, ImageClip, VideoClip } from "../../model";
+import { segmentPerson } from "../../vision/person-segmenter";
 import { clipFrames } from "../frames/sample-frames";
-import { segmentPerson } from "../vision/person-segmenter";
 
 /** Frames of a video looked at; a still picture is one. */
 const LOOKS = 5;

@@ -1,8 +1,8 @@
 // The picture-side smart actions through the edit actions, on real VP9 clips
 // made by ffmpeg: split at scene changes, stabilize and remove flicker.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getPreference, reloadPreferences } from "../../app/preferences";
 import { lastToast } from "../../editor/actions/action-bed";
-import { getPreference, reloadPreferences } from "../../editor/preferences";
 import { adjustKey, createClip, evalKeyframes, findClip, type VideoClip } from "../../model";
 import { stabilizeSampleTimes } from "../frames/camera-motion";
 import {

@@ -1,7 +1,7 @@
 // The picture-side smart actions: split a clip at its scene changes, steady a
 // shaky shot, and even out flickering brightness. Each looks at one video clip,
 // works under the progress dialog and applies one labelled step by clip id.
-import { getPreference, setPref } from "../../editor/preferences";
+import { getPreference, setPref } from "../../app/preferences";
 import {
   adjustKey,
   clipEnd,

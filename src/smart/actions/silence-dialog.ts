@@ -1,6 +1,6 @@
 // Remove silences: the dialog that listens to the project's sound, lists the
 // quiet stretches it found and cuts them out in one step, closing the gaps.
-import { getPreference, setPref } from "../../editor/preferences";
+import { getPreference, setPref } from "../../app/preferences";
 import { createElement, Disposables, openDialog, selectField, showToast } from "../../ui";
 import { clipsWithMedia, type SpeechScope } from "../captions/recognition/speech-mix";
 import { failureMessage, isAbortError } from "../job-errors";

@@ -2,8 +2,8 @@
 // analysis under the progress dialog, and telling the user how it ended.
 import { type EditorStore, findClip } from "../../model";
 import { showToast } from "../../ui";
+import { type ProgressHandle, progressDialog } from "../../ui/progress-dialog";
 import { canceledError, failureMessage, isAbortError } from "../job-errors";
-import { type ProgressHandle, progressDialog } from "../progress-dialog";
 
 /** Said when an edit meets a locked track. */
 export const LOCKED_TRACK = "This clip is on a locked track. Unlock the track to change it.";

@@ -1,8 +1,8 @@
 // The sound-side smart actions on real recordings made by ffmpeg: extract
 // audio, sync by sound and remove silences, through the edit actions.
 import { afterEach, describe, expect, it } from "vitest";
+import { getPreference, setPref } from "../../app/preferences";
 import { lastToast } from "../../editor/actions/action-bed";
-import { getPreference, setPref } from "../../editor/preferences";
 import { ffmpegBytes, ffprobe, writeOut } from "../../export/testing/export-bed";
 import { type AudioClip, createClip, findClip, type VideoClip } from "../../model";
 import {

@@ -1,6 +1,7 @@
 // Small decoded frames of a video file for analysis: the media container
 // library decodes over WebCodecs, a one-frame sink scales each picture, and an
 // off-screen surface made for frequent reads hands back its RGBA bytes.
+import { ALL_FORMATS, BlobSource, Input, VideoSampleSink } from "mediabunny";
 import { type Asset, type Clip, type ImageClip, sourceTimeAt, type VideoClip } from "../../model";
 import { primaryVideoTrack } from "../../playback/codecs/source-colour";
 import { throwIfCanceled } from "../job-errors";
@@ -55,7 +56,6 @@ export function readbackSurface(width: number, height: number): Surface {
 
 /** The file's primary video track and a sample sink over it; fails with `UNDECODABLE_VIDEO` when there is none the platform decodes. */
 async function openVideo(blob: Blob) {
-  const { ALL_FORMATS, BlobSource, Input, VideoSampleSink } = await import("mediabunny");
   const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
   let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
   try {

@@ -16,12 +16,12 @@ import {
   type VideoClip,
 } from "../../model";
 import { announce, createElement, openDialog, selectField, showToast } from "../../ui";
+import { progressBar } from "../../ui/progress-dialog";
 import { type AiAccount, type AiLibrary, aiReady, needAiDialog } from "../ai/ai-ready";
 import { sdkErrorText } from "../ai/sdk-error";
 import { SPOKEN_LANGUAGES } from "../captions/recognition/spoken-languages";
 import { analyzeReframe, applyReframe, reframeCanvasSize } from "../frames/reframe";
 import { canceledError, isAbortError } from "../job-errors";
-import { progressBar } from "../progress-dialog";
 import { SCRIPT_CAPTION_STYLES } from "../script-video/script-constants";
 import { sdkChat } from "../transcript/caption-ai";
 import "../smart.css";

@@ -1,6 +1,6 @@
 // The highlight search's choices, kept whole under the preference "highlights"
 // and laid over the defaults each time the dialog opens.
-import { getPreference, setPref } from "../../editor/preferences";
+import { getPreference, setPref } from "../../app/preferences";
 import { SPOKEN_LANGUAGES } from "../captions/recognition/spoken-languages";
 import { SCRIPT_CAPTION_STYLES } from "../script-video/script-constants";
 import { HIGHLIGHT_COUNTS, HIGHLIGHT_LENGTHS } from "./highlight-text";

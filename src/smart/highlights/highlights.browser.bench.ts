@@ -6,9 +6,9 @@
 import { ALL_FORMATS, AudioBufferSink, BlobSource, Input } from "mediabunny";
 import { expect, test } from "vitest";
 import { commands } from "vitest/browser";
+import { setPref } from "../../app/preferences";
 import { benchFigure } from "../../bench/figure";
 import { measureHeap } from "../../bench/heap";
-import { setPref } from "../../editor/preferences";
 import { addMedia, memoryLibrary } from "../../export/testing/export-bed";
 import { type Asset, createClip, createProjectDocument, EditorStore } from "../../model";
 import { installLocalAi, removeLocalAi } from "../ai/ai-testing";

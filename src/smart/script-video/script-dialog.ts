@@ -12,12 +12,12 @@ import {
   type ProjectRatio,
 } from "../../model";
 import { announce, createElement, openDialog, segmentedControl, selectField, showToast } from "../../ui";
+import { progressBar } from "../../ui/progress-dialog";
 import { type AiAccount, type AiLibrary, aiReady, needAiDialog } from "../ai/ai-ready";
 import { nearestPictureAspect, PICTURE_STYLES } from "../ai/picture-options";
 import { sdkErrorText } from "../ai/sdk-error";
 import { VOICES } from "../ai/speech-voices";
 import { isAbortError } from "../job-errors";
-import { progressBar } from "../progress-dialog";
 import "../smart.css";
 import { generateScenes, problemsSummary } from "./generate-scenes";
 import {

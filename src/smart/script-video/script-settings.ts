@@ -1,8 +1,9 @@
 // The Script to video dialog's choices, kept whole under the preference
 // "scriptVideo"; unknown voices, styles, tracks and caption styles are repaired
 // on reading.
+
+import { getPreference, setPref } from "../../app/preferences";
 import { MUSIC_TRACKS } from "../../audio";
-import { getPreference, setPref } from "../../editor/preferences";
 import { PICTURE_STYLES } from "../ai/picture-options";
 import { VOICES } from "../ai/speech-voices";
 import { SCRIPT_CAPTION_STYLES } from "./script-constants";

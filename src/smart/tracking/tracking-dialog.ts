@@ -16,11 +16,11 @@ import {
   type VideoClip,
 } from "../../model";
 import { announce, clamp, createElement, Disposables, icon, openDialog, showToast } from "../../ui";
+import { progressBar } from "../../ui/progress-dialog";
 import type { SmartContext } from "../actions/smart-context";
 import { explainRefusal } from "../actions/smart-jobs";
 import { sampleFrames } from "../frames/sample-frames";
 import { failureMessage, isAbortError } from "../job-errors";
-import { progressBar } from "../progress-dialog";
 import "../smart.css";
 import { lumaFrames } from "./frame-streams";
 import { PatchTracker } from "./patch-tracker";

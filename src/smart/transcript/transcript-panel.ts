@@ -3,8 +3,6 @@
 // (with the AI services), and a sign-in card (without them).
 import "./transcript.css";
 import type { MediaLibrary } from "../../audio";
-// The sign-in card of the asset panels' kit, from its own module: the kit's index would bring in the panels.
-import { vorloSignInState } from "../../editor/assets/kit/sign-in-state";
 import {
   type EditorStore,
   LongAction,
@@ -25,6 +23,7 @@ import {
 } from "../../ui";
 import { type AiAccount, type AiLibrary, aiAvailable } from "../ai/ai-ready";
 import { sdkErrorText } from "../ai/sdk-error";
+import { vorloSignInState } from "../ai/sign-in-state";
 import { groupWords } from "../captions/caption-grouping";
 import { clipsWithMedia } from "../captions/recognition/speech-mix";
 import { transcribeProject } from "../captions/recognition/speech-pieces";

@@ -12,11 +12,11 @@ import {
 } from "../../../audio";
 import { type Asset, formatClock } from "../../../model";
 import { createElement, Disposables, icon, type MenuEntry } from "../../../ui";
+import { emptyState, noFavoritesState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
 import { getPreference, setPref } from "../../preferences";
 import { assetTab } from "../kit/asset-tab";
 import { assetTile } from "../kit/asset-tile";
-import { emptyState, noFavoritesState } from "../kit/empty-state";
 import { favoriteIds } from "../kit/favorites-store";
 import { frameRefresh } from "../kit/frame-refresh";
 import type { AssetCategory } from "../kit/tab-categories";

@@ -3,8 +3,8 @@
 import { type MusicTrack, musicBlob, musicDuration, musicSamples } from "../../../audio";
 import { formatClock } from "../../../model";
 import { createElement, showToast } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
-import { emptyState } from "../kit/empty-state";
 import { addGeneratedAudio } from "./generated-audio";
 import type { PreviewSound } from "./preview-sound";
 import { setButtonBusy, soundRow } from "./sound-rows";

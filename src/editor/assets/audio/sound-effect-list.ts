@@ -2,8 +2,8 @@
 // waveforms drawn lazily, one per idle moment.
 import { SFX_GROUPS, type SoundEffect } from "../../../audio";
 import { createElement, showToast } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
-import { emptyState } from "../kit/empty-state";
 import { addGeneratedAudio } from "./generated-audio";
 import type { PreviewSound } from "./preview-sound";
 import { sfxChannels, sfxWavBlob } from "./sfx-cache";

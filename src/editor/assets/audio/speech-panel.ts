@@ -10,10 +10,10 @@ import {
   synthesizeSpeech,
   VOICES,
 } from "../../../smart";
+import { aiSignInCard } from "../../../smart/ai/sign-in-state";
 import { createElement, Disposables, segmentedControl, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { getPreference, setPref } from "../../preferences";
-import { aiSignInCard } from "../kit/sign-in-state";
 
 export const TTS_VOICE_PREF = "ttsVoice";
 

@@ -1,7 +1,7 @@
 // The way to the voiceover recorder from the Audio tab.
 import { createElement, icon } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
-import { emptyState } from "../kit/empty-state";
 
 export interface VoiceoverCard {
   el: HTMLElement;

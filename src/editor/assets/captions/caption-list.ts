@@ -13,11 +13,11 @@ import {
   type MenuEntry,
   showToast,
 } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import { LOCKED_CLIP_MESSAGE } from "../../actions/clip-edit-actions";
 import type { EditorContext } from "../../context";
 import { getPreference } from "../../preferences";
 import { TTS_VOICE_PREF } from "../audio/speech-panel";
-import { emptyState } from "../kit/empty-state";
 import { frameRefresh } from "../kit/frame-refresh";
 import {
   addCaptionClip,

@@ -14,6 +14,7 @@ import {
   sdkErrorText,
   transcribeProject,
 } from "../../../smart";
+import { vorloSignInState } from "../../../smart/ai/sign-in-state";
 import {
   announce,
   createElement,
@@ -24,7 +25,6 @@ import {
   sliderField,
 } from "../../../ui";
 import type { EditorContext } from "../../context";
-import { vorloSignInState } from "../kit/sign-in-state";
 import { captionPreset, countText } from "./caption-edits";
 import { captionFields } from "./caption-fields";
 import type { CaptionOptions } from "./caption-options";

@@ -3,9 +3,9 @@
 import { DEFAULT_TEXT_STYLE, editClips } from "../../../model";
 import { announce, createElement } from "../../../ui";
 import type { EditorContext } from "../../context";
+import { animateTextTile, textStyleCanvas } from "../../kit/text-style-canvas";
 import { assetTile } from "../kit/asset-tile";
 import { tileGrid } from "../kit/tile-grid";
-import { animateTextTile, textStyleCanvas } from "../text/text-style-canvas";
 import { countText, projectCaptions } from "./caption-edits";
 import type { CaptionOptions } from "./caption-options";
 import { applyCaptionStyle, CAPTION_STYLES, type CaptionStyle, captionStyleLook } from "./caption-styles";

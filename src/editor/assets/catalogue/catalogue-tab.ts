@@ -2,9 +2,9 @@
 // rebuilt on the next frame after the store changes what it shows, and at
 // once whenever the tab is shown.
 import { createElement, Disposables } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
 import { type AssetTabHandle, type AssetTabOptions, assetTab } from "../kit/asset-tab";
-import { emptyState } from "../kit/empty-state";
 import { frameRefresh } from "../kit/frame-refresh";
 import type { AssetTabBody } from "../panel/tab-body";
 

@@ -4,7 +4,7 @@ import { type Clip, createClip, findClip, type Project } from "../../../model";
 import { videoAsset, videoClip } from "../../actions/action-bed";
 import { closeEditors, frames, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
-import { ColorPresetStore } from "../../inspector/color/color-presets";
+import { ColorPresetStore } from "../../kit/color/color-presets";
 import { reloadPreferences, setPref } from "../../preferences";
 
 const S = 1_000_000;

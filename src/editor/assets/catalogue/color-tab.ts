@@ -5,17 +5,17 @@ import type { LutEntry } from "../../../app";
 import { getLut, loadLut, unregisterLut } from "../../../engine";
 import type { AdjustValues, ColorGrade } from "../../../model";
 import { announce, confirmDialog, createElement, icon } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
-import { applyColorPreset } from "../../inspector/color/apply-color-preset";
-import { applyLutToClip } from "../../inspector/color/apply-lut";
-import { acceptsColorLook } from "../../inspector/color/color-look";
-import { type ColorPreset, ColorPresetStore } from "../../inspector/color/color-presets";
-import { pickLutFiles } from "../../inspector/color/lut-files";
+import { applyColorPreset } from "../../kit/color/apply-color-preset";
+import { applyLutToClip } from "../../kit/color/apply-lut";
+import { acceptsColorLook } from "../../kit/color/color-look";
+import { type ColorPreset, ColorPresetStore } from "../../kit/color/color-presets";
+import { pickLutFiles } from "../../kit/color/lut-files";
+import { renderGradeTile } from "../../kit/tiles/tile-renderer";
 import { assetTile, type TileElement } from "../kit/asset-tile";
-import { emptyState } from "../kit/empty-state";
 import { tileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
-import { renderGradeTile } from "../tiles/tile-renderer";
 import { catalogueTab, hintLine, noMatches, soleSelectedClip } from "./catalogue-tab";
 
 export const COLOR_TAB_CATEGORIES = Object.freeze([

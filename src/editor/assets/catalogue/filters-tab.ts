@@ -3,10 +3,10 @@
 import { FILTER_PRESETS, LOOK_CATEGORIES } from "../../../model";
 import { createElement } from "../../../ui";
 import type { EditorContext } from "../../context";
+import { attachTileHover, previewTileCanvas } from "../../kit/tiles/preview-tile";
 import { assetTile } from "../kit/asset-tile";
 import { tileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
-import { attachTileHover, previewTileCanvas } from "../tiles/preview-tile";
 import { catalogueCategories, catalogueItems } from "./catalogue-query";
 import { catalogueTab, hintLine, noMatches, soleSelectedClip } from "./catalogue-tab";
 

@@ -3,8 +3,8 @@
 import { openTemplateDialog, projectTemplates, templateCard } from "../../../app";
 import { type ProjectTemplate, TEMPLATE_CATEGORIES } from "../../../model";
 import { createElement, showToast } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
-import { emptyState } from "../kit/empty-state";
 import type { AssetTabBody } from "../panel/tab-body";
 import { catalogueCategories } from "./catalogue-query";
 import { catalogueTab } from "./catalogue-tab";

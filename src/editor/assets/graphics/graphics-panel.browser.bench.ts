@@ -10,8 +10,8 @@ import { benchFigure } from "../../../bench/figure";
 import { stickerCatalog } from "../../../engine";
 import { createProjectDocument, EditorStore } from "../../../model";
 import type { EditorContext } from "../../context";
+import { isTileQueued } from "../../kit/tiles/tile-queue";
 import { setPref } from "../../preferences";
-import { isTileQueued } from "../tiles/tile-queue";
 import { createGraphicsPanel } from "./graphics-panel";
 import { drawStickerTile, GRAPHIC_TILE_SIZE, stickerDefaultColor } from "./sticker-tile";
 

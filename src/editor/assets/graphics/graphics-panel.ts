@@ -3,15 +3,15 @@
 import { DRAWN_STICKER_CATEGORIES, type StickerEntry, stickerCatalog } from "../../../engine";
 import { STICKER_CATEGORIES } from "../../../model";
 import { createElement, Disposables } from "../../../ui";
+import { emptyState, noFavoritesState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
+import { animateOnHover } from "../../kit/canvas-tile";
+import { drawQueuedTile, queueTileDraw } from "../../kit/tiles/tile-queue";
 import { assetTab } from "../kit/asset-tab";
 import { assetTile } from "../kit/asset-tile";
-import { animateOnHover } from "../kit/canvas-tile";
-import { emptyState, noFavoritesState } from "../kit/empty-state";
 import { FAVORITES_CATEGORY, filterTabItems } from "../kit/tab-categories";
 import { tileCell, tileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
-import { drawQueuedTile, queueTileDraw } from "../tiles/tile-queue";
 import {
   ANIMATED_REST_SECONDS,
   drawStickerTile,

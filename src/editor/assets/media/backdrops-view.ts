@@ -3,9 +3,9 @@
 import { BACKDROP_GROUPS, BACKDROPS, type Backdrop, drawBackdrop } from "../../../app";
 import type { ProjectSettings } from "../../../model";
 import { createElement } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
+import { canvasTile } from "../../kit/canvas-tile";
 import { assetTile } from "../kit/asset-tile";
-import { canvasTile } from "../kit/canvas-tile";
-import { emptyState } from "../kit/empty-state";
 import { tileGrid } from "../kit/tile-grid";
 
 const MAX_BACKDROP_WIDTH = 1920;

@@ -12,6 +12,7 @@ import {
   PICTURE_STYLES,
   pictureFileName,
 } from "../../../smart";
+import { vorloSignInState } from "../../../smart/ai/sign-in-state";
 import {
   announce,
   createElement,
@@ -23,7 +24,6 @@ import {
 } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { getPreference, type PreferenceValue, setPref } from "../../preferences";
-import { vorloSignInState } from "../kit/sign-in-state";
 
 export const MAX_GENERATED_PICTURES = 8;
 export const GENERATE_PREF = "generate";

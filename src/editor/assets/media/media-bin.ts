@@ -11,9 +11,10 @@ import {
   findFolder,
   listFolders,
   sortAssets,
+  usedAssetIds,
 } from "../../../model";
 import { createElement, icon } from "../../../ui";
-import { emptyState } from "../kit/empty-state";
+import { emptyState } from "../../../ui/empty-state";
 import { tileGrid } from "../kit/tile-grid";
 import {
   type FolderItemHandlers,
@@ -25,7 +26,6 @@ import {
 } from "./media-items";
 import { isMediaKind, type MediaKind } from "./media-kinds";
 import { readMediaSort, readMediaTypes, readMediaView } from "./media-prefs";
-import { usedAssetIds } from "./media-signature";
 import { folderPathBar } from "./path-bar";
 
 export interface BinState {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { type Asset, createClip, type MediaFolder } from "../../../model";
+import { type Asset, createClip, type MediaFolder, usedAssetIds } from "../../../model";
 import { mainTrackOf, mediaAsset, projectOf, S, trackOf } from "../../../model/timeline-fixtures";
 import { getPreference, reloadPreferences, setPref } from "../../preferences";
 import { assetFactsLine, folderFacts, mediaItemName } from "./asset-facts";
@@ -13,7 +13,7 @@ import {
   writeMediaTypes,
 } from "./media-prefs";
 import { MediaSelection } from "./media-selection";
-import { mediaSignature, usedAssetIds } from "./media-signature";
+import { mediaSignature } from "./media-signature";
 
 beforeEach(() => {
   reloadPreferences();

@@ -1,16 +1,6 @@
 // What of the project the Media tab shows: when this text is unchanged after
 // an edit, the tab has nothing to redraw.
-import type { Asset, Clip, MediaFolder, Track } from "../../../model";
-import { allClipsNested } from "../../actions/compound-clips";
-
-/** The ids of the assets that a clip uses, compound clips' insides included. */
-export function usedAssetIds(project: { tracks: readonly Track[] }): Set<string> {
-  const used = new Set<string>();
-  for (const clip of allClipsNested(project) as Clip[]) {
-    if ("assetId" in clip && typeof clip.assetId === "string") used.add(clip.assetId);
-  }
-  return used;
-}
+import { type Asset, type MediaFolder, type Track, usedAssetIds } from "../../../model";
 
 /** Each asset's id, used mark, folder and name, and each folder's id, name and parent. */
 export function mediaSignature(project: {

@@ -2,7 +2,7 @@
 // only when the item comes near the screen.
 import type { Asset } from "../../../model";
 import type { MediaPreviewService } from "../../../playback";
-import { queueTileDraw } from "../tiles/tile-queue";
+import { queueTileDraw } from "../../kit/tiles/tile-queue";
 
 const POSTER_FILL = "#111";
 

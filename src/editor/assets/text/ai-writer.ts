@@ -9,9 +9,9 @@ import {
   sdkErrorText,
   transcriptToText,
 } from "../../../smart";
+import { vorloSignInState } from "../../../smart/ai/sign-in-state";
 import { announce, createElement, icon, selectField, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
-import { vorloSignInState } from "../kit/sign-in-state";
 import { AI_WRITE_KINDS, AI_WRITE_TONES, aiWriteKind, buildWritePrompt } from "./write-prompt";
 
 export interface AiWriterHandle {

@@ -11,7 +11,7 @@ import {
   type Layer,
   type LayerProject,
 } from "../../../model";
-import { animateOnHover } from "../kit/canvas-tile";
+import { animateOnHover } from "../../kit/canvas-tile";
 import { buildTitleTemplateClips } from "./template-clips";
 import type { TitleTemplate } from "./title-templates";
 

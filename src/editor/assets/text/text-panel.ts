@@ -2,17 +2,17 @@
 // templates as drawn tiles, and "Write with AI".
 import { TEXT_EFFECT_PRESETS, TEXT_PRESETS } from "../../../model";
 import { announce, createElement, Disposables } from "../../../ui";
+import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
+import { textStyleCanvas } from "../../kit/text-style-canvas";
 import { assetTab } from "../kit/asset-tab";
 import { assetTile } from "../kit/asset-tile";
-import { emptyState } from "../kit/empty-state";
 import type { AssetCategory } from "../kit/tab-categories";
 import { tileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
 import { type AiWriterHandle, createAiWriter } from "./ai-writer";
 import { addTitleTemplate } from "./template-clips";
 import { animateTemplateTile, templateTileCanvas } from "./template-tile";
-import { textStyleCanvas } from "./text-style-canvas";
 import { TITLE_TEMPLATES, type TitleTemplate } from "./title-templates";
 import { DEFAULT_TEXT_ITEMS } from "./write-prompt";
 

@@ -2,7 +2,7 @@
 // focused it plays the animation on a sample clip, looping every 1.6 s. Under
 // reduced motion nothing moves.
 import { type AnimationKind, applyClipAnimations, type LayerState } from "../../../model";
-import { prefersReducedMotion } from "../../assets/kit/canvas-tile";
+import { prefersReducedMotion } from "../../kit/canvas-tile";
 
 /** One demo cycle, milliseconds. */
 export const DEMO_CYCLE_MS = 1600;

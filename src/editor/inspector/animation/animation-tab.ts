@@ -14,7 +14,7 @@ import {
   pickAnimationCategory,
 } from "../../../model";
 import { announce, createElement } from "../../../ui";
-import { animateTextTile, type TextTileItem } from "../../assets/text/text-style-canvas";
+import { animateTextTile, type TextTileItem } from "../../kit/text-style-canvas";
 import { defaultClipLength } from "../../preferences";
 import { boundColorField } from "../kit/bound-controls";
 import { choiceGrid } from "../kit/choice-grid";

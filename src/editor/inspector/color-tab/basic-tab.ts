@@ -2,10 +2,10 @@
 // applies, the LUT, matching to another clip, the seventeen sliders in their
 // sections, and a reset of the whole look.
 import { ADJUST_GROUPS, ADJUST_KEYS } from "../../../model";
-import { loadSegmenter } from "../../../smart";
 import { announce, createElement, promptDialog, segmentedControl, showToast } from "../../../ui";
+import { loadSegmenter } from "../../../vision";
+import { COLOR_PRESET_NAME_MAX, ColorPresetStore } from "../../kit/color/color-presets";
 import { autoAdjustClip } from "../color/auto-adjust";
-import { COLOR_PRESET_NAME_MAX, ColorPresetStore } from "../color/color-presets";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { inspectorNote, inspectorRow } from "../kit/layout-rows";
 import { adjustSlider, gradeSection, resetAdjustKeys } from "./grade-controls";

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { commands, page, userEvent } from "vitest/browser";
 import { type Clip, createClip, createTrack, type Project } from "../../../model";
-import { segmenterState } from "../../../smart";
+import { segmenterState } from "../../../vision";
 import { clearToasts, lastToast, spoken, videoAsset } from "../../actions/action-bed";
 import { closeEditors, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
+import { ColorPresetStore } from "../../kit/color/color-presets";
 import { getPreference, reloadPreferences, setPref } from "../../preferences";
 import { probeClipFrame } from "../color/clip-probe";
-import { ColorPresetStore } from "../color/color-presets";
 import { matchClipColor } from "../color/match-clip";
 import { mouse } from "../real-mouse";
 

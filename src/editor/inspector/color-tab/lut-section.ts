@@ -4,8 +4,8 @@
 import type { LutEntry } from "../../../app";
 import { isLutFailed } from "../../../engine";
 import { announce, createElement } from "../../../ui";
-import { applyLutToClip } from "../color/apply-lut";
-import { pickLutFiles } from "../color/lut-files";
+import { applyLutToClip } from "../../kit/color/apply-lut";
+import { pickLutFiles } from "../../kit/color/lut-files";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { inspectorId } from "../kit/inspector-ids";
 import { inspectorNote, inspectorRow } from "../kit/layout-rows";

@@ -1,8 +1,9 @@
 import { afterEach, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import { type Clip, createClip, findClip } from "../../../model";
-import type { ModelState } from "../../../smart";
-import { drawnFigure, FIGURE_POINTS } from "../../../smart/vision/drawn-figure";
+import { rememberedLooks } from "../../../smart/actions/remembered-looks";
+import type { ModelState } from "../../../vision";
+import { drawnFigure, FIGURE_POINTS } from "../../../vision/drawn-figure";
 import { clearToasts, lastToast, spoken } from "../../actions/action-bed";
 import { closeEditors, frames, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
@@ -11,7 +12,6 @@ import { mouse } from "../real-mouse";
 import { retouchTab } from "../retouch/retouch-tab";
 import { backgroundRemovalSection } from "./cutout-sections";
 import type { LookModel, LookModels } from "./model-status";
-import { rememberedLooks } from "./remembered-looks";
 
 const S = 1_000_000;
 type Picture = Extract<Clip, { type: "image" }>;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { type Clip, CUTOUT_DEFAULTS } from "../../../model";
+import { RememberedLooks } from "../../../smart/actions/remembered-looks";
 import { inspectorBed } from "../inspector-bed";
 import {
   applyCutoutStrokes,
@@ -15,7 +16,6 @@ import {
   setCutoutOn,
 } from "./look-edits";
 import { foldStroke, veilAlpha } from "./refine-preview";
-import { RememberedLooks } from "./remembered-looks";
 
 type Picture = Extract<Clip, { type: "video" }>;
 const picture = (clip: Clip) => clip as Picture;

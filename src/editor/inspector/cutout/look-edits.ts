@@ -11,9 +11,9 @@ import {
   normalizeCutoutStrokes,
   plainCopy,
 } from "../../../model";
+import { type RememberedLooks, rememberedLooks } from "../../../smart/actions/remembered-looks";
 import type { EditorActions } from "../../actions/editor-actions";
 import type { ClipEditContext } from "../kit/clip-edit-context";
-import { type RememberedLooks, rememberedLooks } from "./remembered-looks";
 
 type PictureClip = Extract<Clip, { type: "video" | "image" }>;
 const isPicture = (clip: Clip | null): clip is PictureClip =>

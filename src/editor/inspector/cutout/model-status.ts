@@ -18,7 +18,7 @@ import {
   SEGMENTER_FAILURE_TEXT,
   segmenterError,
   segmenterState,
-} from "../../../smart";
+} from "../../../vision";
 
 /** What a section needs of one model: starting it, its state and failure text, and its changes. */
 export interface LookModel {

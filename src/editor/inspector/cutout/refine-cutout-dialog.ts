@@ -13,7 +13,6 @@ import {
   normalizeCutoutStrokes,
   rasterizeCutoutStrokes,
 } from "../../../model";
-import { type PersonMask, SEGMENTER_FAILURE_TEXT, segmentPerson } from "../../../smart";
 import {
   announce,
   createElement,
@@ -24,6 +23,7 @@ import {
   showToast,
   sliderField,
 } from "../../../ui";
+import { type PersonMask, SEGMENTER_FAILURE_TEXT, segmentPerson } from "../../../vision";
 import type { EditorContext } from "../../context";
 import { grabClipFrame } from "./grab-clip-frame";
 import { applyCutoutStrokes } from "./look-edits";

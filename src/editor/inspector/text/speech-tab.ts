@@ -4,7 +4,7 @@
 import { editClips, formatClock, ProjectChangedError } from "../../../model";
 import { aiAvailable, MAX_SPEECH_CHARS, speakTextClip, synthesizeSpeech, VOICES } from "../../../smart";
 import { announce, createElement, segmentedControl, showToast } from "../../../ui";
-import { emptyState } from "../../assets/kit/empty-state";
+import { emptyState } from "../../../ui/empty-state";
 import { getPreference, setPref } from "../../preferences";
 import { boundSwitch } from "../kit/bound-controls";
 import type { ClipEditContext } from "../kit/clip-edit-context";

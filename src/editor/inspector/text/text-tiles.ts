@@ -2,7 +2,7 @@
 // a bubble shape, "Aa" in a word art effect, each 104 x 104, drawn by the
 // text renderer.
 import type { TextEffectPreset, TextPreset } from "../../../model";
-import { type TextTileItem, textStyleCanvas } from "../../assets/text/text-style-canvas";
+import { type TextTileItem, textStyleCanvas } from "../../kit/text-style-canvas";
 
 /** The side of a text tile, CSS pixels. */
 export const TEXT_TILE_SIZE = 104;

@@ -11,7 +11,7 @@ import {
   TRANSITIONS,
 } from "../../../model";
 import { announce, createElement, icon } from "../../../ui";
-import { attachTileHover, previewTileCanvas } from "../../assets/tiles/preview-tile";
+import { attachTileHover, previewTileCanvas } from "../../kit/tiles/preview-tile";
 import { type ChoiceGridHandle, choiceGrid } from "../kit/choice-grid";
 import type { ClipEditContext } from "../kit/clip-edit-context";
 import { inspectorSection } from "../kit/layout-rows";

@@ -1,8 +1,8 @@
 // The small modal that every long analysis shows: a sentence, a bar and Cancel.
 
-import { openDialog } from "../ui/dialog";
-import { createElement } from "../ui/element";
-import "./smart.css";
+import { openDialog } from "./dialog";
+import { createElement } from "./element";
+import "./progress-dialog.css";
 
 export interface ProgressHandle {
   /** Aborted whenever the dialog closes, whichever way. */

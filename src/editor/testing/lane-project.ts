@@ -1,6 +1,6 @@
 // The project the timeline benches draw: 20 tracks (the base track of pictures, then picture,
 // sound and title tracks in turn) of `perTrack` clips each, end to end.
-import { type Clip, createClip, createProjectDocument, createTrack, type Project } from "../model";
+import { type Clip, createClip, createProjectDocument, createTrack, type Project } from "../../model";
 
 const S = 1_000_000;
 

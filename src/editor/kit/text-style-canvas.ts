@@ -3,9 +3,9 @@
 // and played with a glyph animation while the tile is hovered or focused.
 // Pickers all over the editor (text styles, caption styles, bubbles,
 // animations) draw their previews with these.
-import { type ActiveGlyphAnim, fontCss, isGlyphAnimation, renderText } from "../../../engine";
-import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../../model";
-import { prefersReducedMotion } from "../kit/canvas-tile";
+import { type ActiveGlyphAnim, fontCss, isGlyphAnimation, renderText } from "../../engine";
+import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
+import { prefersReducedMotion } from "./canvas-tile";
 
 /** The background of text and template tiles. */
 export const TEXT_TILE_BACKGROUND = "#26262b";

@@ -1,6 +1,6 @@
 // The memory of switched-off looks per clip, kept apart from the edits so that
 // every place that switches a look (the Cutout page, the smart actions) shares it.
-import type { ChromaKey, CutoutSettings } from "../../../model";
+import type { ChromaKey, CutoutSettings } from "../../model";
 
 /**
  * The last chroma key and cutout settings of each clip, for the page's life

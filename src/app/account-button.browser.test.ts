@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { getTheme, setTheme } from "../../app";
-import "../kit.css";
+import "../ui/kit.css";
 import { type AccountButtonOptions, accountButton } from "./account-button";
+import { getTheme, setTheme } from "./theme";
 import { themeMenuItems } from "./theme-items";
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

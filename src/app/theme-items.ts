@@ -1,8 +1,6 @@
 // The theme choice as menu items.
-// The theme module itself, not the app index: the app imports the kit, and a
-// cycle through the index would make load order matter.
-import { getTheme, setTheme, type ThemeChoice } from "../../app/theme";
-import type { MenuActionItem } from "./menu";
+import type { MenuActionItem } from "../ui/menus/menu";
+import { getTheme, setTheme, type ThemeChoice } from "./theme";
 
 const THEMES: readonly { choice: ThemeChoice; label: string; icon: string }[] = [
   { choice: "system", label: "System", icon: "monitor" },

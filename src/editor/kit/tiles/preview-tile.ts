@@ -1,6 +1,6 @@
 // The preview tile canvases of the Effects, Transitions, Filters and Color
 // tabs: drawn from the cache at once, else lazily, and animated on hover.
-import { prefersReducedMotion } from "../kit/canvas-tile";
+import { prefersReducedMotion } from "../canvas-tile";
 import { queueTileDraw } from "./tile-queue";
 import {
   animatePreviewTile,

@@ -1,8 +1,8 @@
 // The card a feature that runs on Vorlo AI shows to a user without an
 // account: an empty state that says why, with the sign-in where the page
 // offers one.
-import { createElement, icon } from "../../../ui";
-import { emptyState } from "./empty-state";
+import { createElement, icon } from "../../ui";
+import { emptyState } from "../../ui/empty-state";
 
 /** The account's sign-in hook, where the page has one. */
 export interface SignInAccount {

@@ -1,8 +1,8 @@
 // The avatar button with the account menu, shared by the home screen, the editor and the review page.
-import type { Account } from "../../app/account";
-import { createElement } from "../element";
-import { icon } from "../icons/icon";
-import { attachMenu, type MenuEntry } from "./menu";
+import { createElement } from "../ui/element";
+import { icon } from "../ui/icons/icon";
+import { attachMenu, type MenuEntry } from "../ui/menus/menu";
+import type { Account } from "./account";
 import { themeMenuItems } from "./theme-items";
 
 export interface AccountButtonOptions extends Account {

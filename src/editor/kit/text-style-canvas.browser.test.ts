@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
-import { fontCss, installBuiltinFonts } from "../../../engine";
-import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../../model";
+import { fontCss, installBuiltinFonts } from "../../engine";
+import { DEFAULT_TEXT_STYLE, type TextStyle } from "../../model";
 import {
   animateTextTile,
   drawTextTile,

@@ -1,6 +1,8 @@
 // The note a tab shows in place of an empty grid: an icon, a title, a line of
 // help and, when given, the action that fills it.
-import { createElement, icon } from "../../../ui";
+import "./empty-state.css";
+import { createElement } from "./element";
+import { icon } from "./icons/icon";
 
 export function emptyState(
   iconName: string,
