@@ -35,6 +35,14 @@ describe("frameSignature", () => {
     expect(bins).toEqual(bins.map((_, k) => expect.closeTo(k === bin ? chroma : 0, 5)));
   });
 
+  it("keeps a red that tips across 0° close to itself", () => {
+    // (220, 31, 33) has a hue just below 360°, (220, 32, 29) just above 0°: both red.
+    const below = frameSignature(solid(220, 31, 33));
+    const above = frameSignature(solid(220, 32, 29));
+    expect(signatureDistance(below, above)).toBeLessThan(0.1);
+    expect(signatureDistance(below, frameSignature(solid(128, 128, 128)))).toBeGreaterThan(1);
+  });
+
   it("measures distance as mean luma difference x 2.2 plus hue difference x 1.2", () => {
     const red = frameSignature(solid(255, 0, 0));
     const blue = frameSignature(solid(0, 0, 255));

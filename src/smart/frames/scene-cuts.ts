@@ -16,7 +16,7 @@ const HUE_BINS = 12;
 /** Pixels greyer than this (largest minus smallest channel, 0..1) have no hue. */
 const MIN_CHROMA = 0.08;
 
-/** The signature of a 16 × 9 RGBA frame: Rec. 709 lumas row by row, then a chroma-weighted hue histogram. */
+/** The signature of a 16 × 9 RGBA frame: Rec. 709 lumas row by row, then a chroma-weighted hue histogram, each hue shared by its two nearest bins. */
 export function frameSignature(rgba: ArrayLike<number>): Float32Array {
   const out = new Float32Array(SIGNATURE_LENGTH);
   for (let p = 0; p < PIXELS; p++) {
@@ -32,8 +32,14 @@ export function frameSignature(rgba: ArrayLike<number>): Float32Array {
     else if (max === g) hue = (b - r) / chroma + 2;
     else hue = (r - g) / chroma + 4;
     if (hue < 0) hue += 6;
-    const bin = Math.min(HUE_BINS - 1, Math.floor((hue / 6) * HUE_BINS));
-    out[PIXELS + bin]! += chroma / PIXELS;
+    // Each hue is shared between the two bins around it, the last and the first
+    // being neighbours: a red that a codec tips from just below 360° to just
+    // above 0° then keeps its signature instead of jumping across the histogram.
+    const at = ((hue / 6) * HUE_BINS) % HUE_BINS;
+    const bin = Math.floor(at);
+    const share = at - bin;
+    out[PIXELS + bin]! += ((1 - share) * chroma) / PIXELS;
+    out[PIXELS + ((bin + 1) % HUE_BINS)]! += (share * chroma) / PIXELS;
   }
   return out;
 }
