@@ -80,7 +80,7 @@ describe("removeBackground", () => {
     const a = bed.place(createClip("image", { assetId: null, duration: S }) as ImageClip, { locked: true });
     bed.store.select(a.id);
     const steps = bed.store.history.undoStack.length;
-    expect(bed.actions.removeBackground()).toBe(false);
+    expect(await bed.actions.removeBackground()).toBe(false);
     expect((findClip(bed.store.project, a.id)!.clip as ImageClip).cutout).toBeUndefined();
     expect(bed.store.history.undoStack).toHaveLength(steps);
     expect(lastToast()?.text).toBe("This clip is on a locked track. Unlock the track to change it.");
