@@ -146,7 +146,8 @@ test("sync a recorder started before the camera: its head is trimmed so the clap
   const recorderClip = timeline.getByRole("option", { name: /^Audio: Recorder\.webm/ });
   await cameraClip.waitFor({ timeout: 20_000 });
   await recorderClip.waitFor({ timeout: 20_000 });
-  // The two clips selected: the recorder sits after the camera, past the timeline's view.
+  // The two clips selected, both in view: the recorder sits after the camera.
+  await timeline.getByRole("button", { name: "Zoom to fit" }).click();
   await cameraClip.click();
   await page.keyboard.press("Control+a");
   await expect.poll(() => recorderClip.getAttribute("aria-selected")).toBe("true");
