@@ -65,8 +65,8 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
       { id: CUSTOM, label: "Custom", preview: createElement("span.insp-glyph-icon", icon("pencil", 18)) },
     ],
     onPick: (id) => {
-      editor.select(-1);
-      editor.end();
+      curveCanvas.select(-1);
+      curveCanvas.end();
       if (id === null) {
         custom = false;
         edit.actions.setSpeedCurve(edit.id, null, { label: "Remove speed curve" });
@@ -96,7 +96,7 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
   });
 
   // ---- Canvas
-  const editor = pointCurveCanvas<SpeedCurvePoint>({
+  const curveCanvas = pointCurveCanvas<SpeedCurvePoint>({
     className: "insp-speed-canvas",
     roleDescription: "speed curve editor",
     help: { className: "field-hint", text: POINTER_HELP },
@@ -117,7 +117,7 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
     owner: edit.scope,
     spoken: { added: "Point added", removed: "Point removed" },
   });
-  const { canvas } = editor;
+  const { canvas } = curveCanvas;
   const readout = createElement("p.insp-speed-readout", { role: "status" });
   const facts = factList(["Duration", "Footage"]);
 
@@ -125,8 +125,8 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
   let drawnTime = Number.NaN;
   function draw(): void {
     drawnTime = edit.store.time;
-    const { width: w, height: h } = editor.size();
-    const g = editor.context();
+    const { width: w, height: h } = curveCanvas.size();
+    const g = curveCanvas.context();
     if (!g) return;
     const css = getComputedStyle(canvas);
     const color = (name: string, fallback: string) => css.getPropertyValue(name).trim() || fallback;
@@ -157,7 +157,7 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
 
     const clip = edit.clip;
     const stored = curve();
-    const drag = editor.drag;
+    const drag = curveCanvas.drag;
     const points = stored && drag?.removing ? stored.filter((_, i) => i !== drag.index) : stored;
     if (points && points.length >= 2) {
       const table = speedCurveTable(points);
@@ -181,7 +181,7 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
       g.beginPath();
       for (const [x, y] of line) g.lineTo(x, y);
       g.stroke();
-      const shownSelected = drag?.removing ? -1 : editor.selected;
+      const shownSelected = drag?.removing ? -1 : curveCanvas.selected;
       points.forEach((p, i) => {
         const isSelected = i === shownSelected;
         g.beginPath();
@@ -220,11 +220,11 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
     if (!clip) return;
     const points = curve();
     if (!points) custom = false;
-    editor.keepSelection();
+    curveCanvas.keepSelection();
     grid.set(points ? (custom ? CUSTOM : (speedPresetOf(points) ?? CUSTOM)) : null);
     const label = points ? `Speed curve, ${points.length} points` : "Speed curve, constant speed";
     if (canvas.getAttribute("aria-label") !== label) canvas.setAttribute("aria-label", label);
-    const text = curveReadout(points, editor.selected, clip.duration);
+    const text = curveReadout(points, curveCanvas.selected, clip.duration);
     if (readout.textContent !== text) readout.textContent = text;
     const footage = "in" in clip ? sourceSpan(clip) : 0;
     facts.set([formatSecondsShort(clip.duration), formatSecondsShort(footage)]);
@@ -234,16 +234,16 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
   edit.bind(refresh);
   edit.bind(
     () => {
-      if (!editor.drag && edit.store.time !== drawnTime) draw();
+      if (!curveCanvas.drag && edit.store.time !== drawnTime) draw();
     },
     { time: true },
   );
   refresh();
 
   const reset = () => {
-    editor.select(-1);
+    curveCanvas.select(-1);
     custom = false;
-    editor.end();
+    curveCanvas.end();
     edit.actions.setSpeedCurve(edit.id, null, { label: "Remove speed curve" });
     edit.store.seal();
     announce("Speed curve removed");
@@ -252,6 +252,6 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
   return createElement(
     "div.insp-speed-curve",
     inspectorSection("Curve presets", grid.el),
-    inspectorSection("Speed curve", [canvas, readout, facts.el, editor.help], { onReset: reset }),
+    inspectorSection("Speed curve", [canvas, readout, facts.el, curveCanvas.help], { onReset: reset }),
   );
 }
