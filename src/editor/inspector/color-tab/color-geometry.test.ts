@@ -1,15 +1,16 @@
 import { describe, expect, test } from "vitest";
+import { hitPoint, isFarOutside } from "../kit/point-curve";
 import {
   canRemoveCurvePoint,
   canvasToCurve,
   curveReadout,
   curveToCanvas,
-  hitCurvePoint,
   insertCurvePoint,
-  isFarOutside,
   midpointAfter,
   moveCurvePoint,
+  removeCurvePoint,
   storedCurve,
+  toneCurveGeometry,
 } from "./curve-geometry";
 import {
   clampToDisc,
@@ -45,7 +46,7 @@ describe("curve geometry", () => {
       [0.3, 0.5],
       [1, 1],
     ];
-    expect(hitCurvePoint(points, px, py, W, W)).toBe(want);
+    expect(hitPoint(toneCurveGeometry, points, px, py, W, W)).toBe(want);
   });
 
   test("a point within 0.01 in x of another is not added; others go in x order", () => {
@@ -83,6 +84,19 @@ describe("curve geometry", () => {
   test("ends and two-point curves cannot lose a point; a drag past 30 px outside is a removal", () => {
     expect([0, 1, 2].map((i) => canRemoveCurvePoint([1, 2, 3], i))).toEqual([false, true, false]);
     expect(canRemoveCurvePoint([1, 2], 1)).toBe(false);
+    const three: [number, number][] = [
+      [0, 0],
+      [0.5, 0.7],
+      [1, 1],
+    ];
+    expect([removeCurvePoint(three, 1), removeCurvePoint(three, 0), removeCurvePoint(three, -1)]).toEqual([
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      null,
+      null,
+    ]);
     expect([
       isFarOutside(-30, 50, W, W),
       isFarOutside(-31, 50, W, W),

@@ -1,6 +1,6 @@
 // The Curves page of the Color tab: a tone-curve editor of four channels on
-// a canvas, worked by pointer and by keys. Every write is one coalesced step
-// under "curve-<channel>", sealed when the gesture ends.
+// the shared point-curve canvas, worked by pointer and by keys. Every write is
+// one coalesced step under "curve-<channel>", sealed when the gesture ends.
 import {
   CURVE_CHANNELS,
   type CurveChannelId,
@@ -10,46 +10,38 @@ import {
 } from "../../../model";
 import { announce, createElement } from "../../../ui";
 import type { ClipEditContext } from "../kit/clip-edit-context";
-import { inspectorId } from "../kit/inspector-ids";
+import { type PointCurveCanvas, type PointEdit, pointCurveCanvas } from "../kit/point-curve-canvas";
 import type { InspectorViewState } from "../panel/view-state";
 import {
   CURVE_INSET,
-  canRemoveCurvePoint,
-  canvasToCurve,
   curvePointsOf,
   curveReadout,
   curveToCanvas,
-  hitCurvePoint,
-  insertCurvePoint,
-  isFarOutside,
-  midpointAfter,
-  moveCurvePoint,
   storedCurve,
+  toneCurveGeometry,
 } from "./curve-geometry";
 import { editGrade, gradeOf, gradeSection } from "./grade-controls";
 import { radioStrip } from "./radio-strip";
 
 type Channel = (typeof CURVE_CHANNELS)[number];
-type CurveAction = "Add curve point" | "Move curve point" | "Remove curve point";
 
 const SAMPLES = 129;
-const CURVE_HELP =
-  "Click to add a point and drag to shape the curve. Drag a point off the square or double-click it to remove it. Keys: Page Up and Page Down pick a point, Home and End the first and last, the arrows move it (with Shift, further), + adds a point after it and Delete removes it.";
-const ARROWS: Record<string, [number, number]> = {
-  ArrowLeft: [-1, 0],
-  ArrowRight: [1, 0],
-  ArrowDown: [0, -1],
-  ArrowUp: [0, 1],
+const POINTER_HELP =
+  "Click to add a point and drag to shape the curve. Drag a point off the square or double-click it to remove it.";
+// A tone curve always has its points (the identity at least), so it is never created.
+const ACTIONS: Record<PointEdit, string> = {
+  create: "Add curve point",
+  add: "Add curve point",
+  move: "Move curve point",
+  remove: "Remove curve point",
 };
 
 export class ColorCurveEditor {
   readonly el: HTMLElement;
-  private readonly canvas: HTMLCanvasElement;
+  private readonly curve: PointCurveCanvas;
   private readonly readout: HTMLElement;
   private readonly resetCurve: HTMLButtonElement;
   private readonly channels: ReturnType<typeof radioStrip>;
-  private selected: number | null = null;
-  private drag: { index: number; removing: boolean } | null = null;
 
   constructor(
     private readonly edit: ClipEditContext,
@@ -66,7 +58,7 @@ export class ColorCurveEditor {
       value: this.channel.id,
       onChange: (id) => {
         this.state.curveChannel = id;
-        this.selected = null;
+        this.curve.select(-1);
         this.refresh();
       },
     });
@@ -75,22 +67,22 @@ export class ColorCurveEditor {
       { type: "button", onclick: () => this.resetChannel() },
       "Reset this curve",
     ) as HTMLButtonElement;
-    const helpId = inspectorId("help");
-    this.canvas = createElement("canvas.color-curve", {
-      tabIndex: 0,
-      role: "application",
-      "data-own-arrows": true,
-      "aria-roledescription": "curve editor",
-      "aria-describedby": helpId,
-    }) as HTMLCanvasElement;
-    this.readout = createElement("p.color-curve-readout", { "aria-live": "polite" });
-    this.listen();
-    const observer = new ResizeObserver(() => {
-      if (!this.canvas.isConnected) observer.disconnect();
-      else this.draw();
+    this.curve = pointCurveCanvas<CurvePoint>({
+      className: "color-curve",
+      roleDescription: "curve editor",
+      help: { className: "insp-help", text: POINTER_HELP },
+      // 260 wide before layout, square.
+      fallbackSize: { width: 260, aspect: 1 },
+      geometry: toneCurveGeometry,
+      points: () => this.points,
+      canEdit: () => this.edit.clip !== null,
+      write: (points, change, final) => this.write(ACTIONS[change], points, final),
+      seal: () => this.edit.store.seal(),
+      refresh: () => this.refresh(),
+      draw: () => this.draw(),
+      owner: edit.scope,
     });
-    observer.observe(this.canvas);
-    edit.scope.own(observer);
+    this.readout = createElement("p.color-curve-readout", { "aria-live": "polite" });
     this.refresh();
     edit.bind(() => this.refresh());
     this.el = gradeSection(edit, {
@@ -98,16 +90,16 @@ export class ColorCurveEditor {
       title: "Curves",
       children: [
         createElement("div.color-curve-head", this.channels.el, this.resetCurve),
-        this.canvas,
+        this.curve.canvas,
         this.readout,
-        createElement("p.insp-help", { id: helpId }, CURVE_HELP),
+        this.curve.help,
       ],
       onReset: () => {
         const done = editGrade(edit, "Reset curves", (grade) => {
           if (Object.keys(grade.curves).length === 0) return false;
           grade.curves = {};
         });
-        this.selected = null;
+        this.curve.select(-1);
         if (done) announce("Curves reset");
         this.refresh();
       },
@@ -126,15 +118,9 @@ export class ColorCurveEditor {
     return this.pointsOf(this.channel.id);
   }
 
-  private size(): { width: number; height: number } {
-    const width = this.canvas.clientWidth || 260;
-    const height = this.canvas.clientHeight || width;
-    return { width, height };
-  }
-
-  private write(action: CurveAction, points: readonly CurvePoint[], final: boolean): boolean {
+  private write(action: string, points: readonly CurvePoint[], final: boolean): boolean {
     const channel = this.channel;
-    const done = editGrade(
+    return editGrade(
       this.edit,
       `${action} (${channel.label.toLowerCase()})`,
       (grade) => {
@@ -144,8 +130,6 @@ export class ColorCurveEditor {
       },
       { key: `curve-${channel.id}`, final },
     );
-    this.refresh();
-    return done;
   }
 
   private resetChannel(): void {
@@ -154,130 +138,9 @@ export class ColorCurveEditor {
       if (!grade.curves[channel.id]) return false;
       delete grade.curves[channel.id];
     });
-    this.selected = null;
+    this.curve.select(-1);
     if (done) announce(`${channel.label} curve reset`);
     this.refresh();
-  }
-
-  private local(event: PointerEvent | MouseEvent): [number, number] {
-    const box = this.canvas.getBoundingClientRect();
-    return [event.clientX - box.left, event.clientY - box.top];
-  }
-
-  private listen(): void {
-    const canvas = this.canvas;
-    canvas.addEventListener("pointerdown", (event) => {
-      if (event.button !== 0) return;
-      event.preventDefault();
-      canvas.focus({ preventScroll: true });
-      canvas.setPointerCapture?.(event.pointerId);
-      const { width, height } = this.size();
-      const [px, py] = this.local(event);
-      const points = this.points;
-      const hit = hitCurvePoint(points, px, py, width, height);
-      if (hit >= 0) {
-        this.selected = hit;
-        this.drag = { index: hit, removing: false };
-        this.refresh();
-        return;
-      }
-      const added = insertCurvePoint(points, canvasToCurve(px, py, width, height));
-      if (!added) return;
-      this.selected = added.index;
-      this.drag = { index: added.index, removing: false };
-      this.write("Add curve point", added.points, false);
-    });
-    canvas.addEventListener("pointermove", (event) => {
-      const { width, height } = this.size();
-      const [px, py] = this.local(event);
-      const drag = this.drag;
-      if (!drag) {
-        canvas.style.cursor = hitCurvePoint(this.points, px, py, width, height) >= 0 ? "grab" : "crosshair";
-        return;
-      }
-      const points = this.points;
-      if (isFarOutside(px, py, width, height) && canRemoveCurvePoint(points, drag.index)) {
-        if (!drag.removing) {
-          drag.removing = true;
-          this.draw();
-        }
-        return;
-      }
-      drag.removing = false;
-      const [x, y] = canvasToCurve(px, py, width, height);
-      this.write("Move curve point", moveCurvePoint(points, drag.index, x, y), false);
-    });
-    const end = () => {
-      const drag = this.drag;
-      if (!drag) return;
-      this.drag = null;
-      if (drag.removing) {
-        const points = this.points;
-        points.splice(drag.index, 1);
-        this.selected = null;
-        this.write("Remove curve point", points, true);
-      } else {
-        this.edit.store.seal();
-        this.refresh();
-      }
-    };
-    canvas.addEventListener("pointerup", end);
-    canvas.addEventListener("pointercancel", end);
-    canvas.addEventListener("dblclick", (event) => {
-      const { width, height } = this.size();
-      const [px, py] = this.local(event);
-      const points = this.points;
-      const hit = hitCurvePoint(points, px, py, width, height);
-      if (hit < 0 || !canRemoveCurvePoint(points, hit)) return;
-      points.splice(hit, 1);
-      this.selected = null;
-      this.write("Remove curve point", points, true);
-    });
-    canvas.addEventListener("keydown", (event) => this.onKey(event));
-    canvas.addEventListener("keyup", (event) => {
-      if (event.key in ARROWS) this.edit.store.seal();
-    });
-  }
-
-  private onKey(event: KeyboardEvent): void {
-    const points = this.points;
-    const count = points.length;
-    const key = event.key;
-    const step = ARROWS[key];
-    if (key === "PageDown" || key === "PageUp") {
-      const dir = key === "PageDown" ? 1 : -1;
-      this.selected = this.selected === null ? 0 : (this.selected + dir + count) % count;
-      this.refresh();
-    } else if (key === "Home" || key === "End") {
-      this.selected = key === "Home" ? 0 : count - 1;
-      this.refresh();
-    } else if (step) {
-      const index = Math.min(count - 1, this.selected ?? 0);
-      const amount = event.shiftKey ? 0.05 : 1 / 255;
-      const point = points[index]!;
-      this.selected = index;
-      this.write(
-        "Move curve point",
-        moveCurvePoint(points, index, point[0] + step[0] * amount, point[1] + step[1] * amount),
-        false,
-      );
-    } else if (key === "+" || key === "=" || key === "Insert") {
-      const point = midpointAfter(points, this.selected);
-      const added = point && insertCurvePoint(points, point);
-      if (added) {
-        this.selected = added.index;
-        this.write("Add curve point", added.points, true);
-      }
-    } else if (key === "Delete" || key === "Backspace") {
-      // Held here even when the point stays, so the key never reaches the clip delete.
-      const index = this.selected;
-      if (index !== null && canRemoveCurvePoint(points, index)) {
-        points.splice(index, 1);
-        this.selected = index - 1;
-        this.write("Remove curve point", points, true);
-      }
-    } else return;
-    event.preventDefault();
   }
 
   /** Updates the head, the labels and the drawing from the clip. */
@@ -285,26 +148,20 @@ export class ColorCurveEditor {
     if (!this.edit.clip) return;
     const channel = this.channel;
     const points = this.points;
-    if (this.selected !== null && this.selected >= points.length) this.selected = null;
+    this.curve.keepSelection();
+    const selected = this.curve.selected;
     this.channels.select(channel.id);
     for (const c of CURVE_CHANNELS) this.channels.mark(c.id, !isIdentityCurve(this.pointsOf(c.id)));
     this.resetCurve.disabled = points.length <= 2 && isIdentityCurve(points);
-    this.canvas.setAttribute("aria-label", `${channel.label} curve`);
-    this.readout.textContent = curveReadout(channel.label, points, this.selected);
+    this.curve.canvas.setAttribute("aria-label", `${channel.label} curve`);
+    this.readout.textContent = curveReadout(channel.label, points, selected < 0 ? null : selected);
     this.draw();
   }
 
   private draw(): void {
-    const { width, height } = this.size();
-    const dpr = typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1;
-    const canvas = this.canvas;
-    const bw = Math.round(width * dpr);
-    const bh = Math.round(height * dpr);
-    if (canvas.width !== bw) canvas.width = bw;
-    if (canvas.height !== bh) canvas.height = bh;
-    const g = canvas.getContext("2d");
+    const { width, height } = this.curve.size();
+    const g = this.curve.context();
     if (!g) return;
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
     g.fillStyle = "#141418";
     g.fillRect(0, 0, width, height);
     const at = (p: readonly [number, number]) => curveToCanvas(p, width, height);
@@ -347,12 +204,13 @@ export class ColorCurveEditor {
       const points = this.pointsOf(other.id);
       if (!isIdentityCurve(points)) trace(points, other.color, 1, 0.35);
     }
+    const drag = this.curve.drag;
     let points = this.points;
-    if (this.drag?.removing) points = points.filter((_, i) => i !== this.drag!.index);
+    if (drag?.removing) points = points.filter((_, i) => i !== drag.index);
     trace(points, channel.color, 2, 1);
     points.forEach((point, i) => {
       const [cx, cy] = at(point);
-      const isSelected = i === this.selected && !this.drag?.removing;
+      const isSelected = i === this.curve.selected && !drag?.removing;
       g.beginPath();
       g.arc(cx, cy, isSelected ? 5 : 4, 0, Math.PI * 2);
       g.strokeStyle = channel.color;

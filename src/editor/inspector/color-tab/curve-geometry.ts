@@ -1,14 +1,11 @@
 // The tone-curve editor's geometry and point rules, without a DOM: where a
-// curve point sits on the canvas, which point a pointer hits, where points
-// may move, and how a curve is stored.
+// curve point sits on the canvas, where points may move, and how a curve is
+// stored.
 import { type CurvePoint, IDENTITY_CURVE, isIdentityCurve, monotoneCurve } from "../../../model";
+import type { PointCurveGeometry } from "../kit/point-curve";
 
 /** Pixels between the canvas edge and the curve square. */
 export const CURVE_INSET = 8;
-/** How near (px) a pointer must be to take a point. */
-export const CURVE_HIT_RADIUS = 11;
-/** How far (px) outside the canvas a dragged point is removed. */
-export const CURVE_REMOVE_DISTANCE = 30;
 /** The least x gap between neighbouring points. */
 export const CURVE_MIN_GAP = 0.01;
 
@@ -32,33 +29,6 @@ export function canvasToCurve(px: number, py: number, width: number, height: num
     clamp01((px - CURVE_INSET) / (width - 2 * CURVE_INSET)),
     clamp01((height - CURVE_INSET - py) / (height - 2 * CURVE_INSET)),
   ];
-}
-
-/** The index of the point nearest the pixel within the hit radius (the later of equals), or -1. */
-export function hitCurvePoint(
-  points: readonly (readonly [number, number])[],
-  px: number,
-  py: number,
-  width: number,
-  height: number,
-): number {
-  let best = -1;
-  let bestDistance = CURVE_HIT_RADIUS;
-  points.forEach((point, i) => {
-    const [cx, cy] = curveToCanvas(point, width, height);
-    const d = Math.hypot(cx - px, cy - py);
-    if (d <= bestDistance) {
-      best = i;
-      bestDistance = d;
-    }
-  });
-  return best;
-}
-
-/** True when the pixel lies more than the removal distance outside the canvas. */
-export function isFarOutside(px: number, py: number, width: number, height: number): boolean {
-  const d = CURVE_REMOVE_DISTANCE;
-  return px < -d || py < -d || px > width + d || py > height + d;
 }
 
 /** A point inserted in x order; null when another lies within the least gap in x. */
@@ -91,6 +61,15 @@ export function moveCurvePoint(
 /** Whether the point may be removed: not an end point, and more than two points in all. */
 export function canRemoveCurvePoint(points: readonly unknown[], index: number): boolean {
   return points.length > 2 && index > 0 && index < points.length - 1;
+}
+
+/** The points without point `index`; null when it may not go. */
+export function removeCurvePoint(
+  points: readonly (readonly [number, number])[],
+  index: number,
+): CurvePoint[] | null {
+  if (!canRemoveCurvePoint(points, index)) return null;
+  return points.filter((_, i) => i !== index).map((p): CurvePoint => [p[0], p[1]]);
 }
 
 /** The curve as stored (4 decimals), or null for a two-point identity, which is stored as no curve. */
@@ -132,3 +111,21 @@ export function curvePointsOf(stored: readonly CurvePoint[] | null | undefined):
   const source = Array.isArray(stored) && stored.length >= 2 ? stored : IDENTITY_CURVE;
   return source.map((p): CurvePoint => [p[0], p[1]]);
 }
+
+/** A tone curve on the editor's canvas: input across, output up, both 0..1 in the inset square. */
+export const toneCurveGeometry: PointCurveGeometry<CurvePoint> = {
+  toCanvas: curveToCanvas,
+  fromCanvas: canvasToCurve,
+  insert: insertCurvePoint,
+  move: (points, index, to) => moveCurvePoint(points, index, to[0], to[1]),
+  // By one level of 255 (Shift: 0.05) on each axis.
+  nudge(point, dx, dy, large) {
+    const amount = large ? 0.05 : 1 / 255;
+    return [point[0] + dx * amount, point[1] + dy * amount];
+  },
+  insertAfter(points, index) {
+    const point = midpointAfter(points, index);
+    return point && insertCurvePoint(points, point);
+  },
+  remove: removeCurvePoint,
+};

@@ -1,7 +1,8 @@
 // The speed-curve editor: a grid of curve presets and a canvas on which the
 // curve's points are added, dragged and removed with the pointer or the
-// keyboard. The curve is always read from the clip; the editor keeps only the
-// selection, the drag and the open gesture, whose commits form one undo step.
+// keyboard through the shared point-curve canvas. The curve is always read from
+// the clip; each gesture's commits keep the footage span the gesture began
+// with and form one undo step.
 import {
   SPEED_PRESETS,
   type SpeedCurvePoint,
@@ -12,8 +13,9 @@ import {
 import { announce, createElement, icon } from "../../../ui";
 import { choiceGrid } from "../kit/choice-grid";
 import type { ClipEditContext } from "../kit/clip-edit-context";
-import { formatSecondsShort, inspectorId } from "../kit/inspector-ids";
+import { formatSecondsShort } from "../kit/inspector-ids";
 import { inspectorSection } from "../kit/layout-rows";
+import { type PointEdit, pointCurveCanvas } from "../kit/point-curve-canvas";
 import { curveGesture } from "./curve-gesture";
 import { speedCurveGlyph } from "./speed-curve-glyph";
 import { factList } from "./speed-facts";
@@ -22,57 +24,26 @@ import {
   CURVE_MARGIN,
   clipHasCurve,
   clipSpeed,
-  curveAtPointer,
   curveReadout,
   curveX,
   curveY,
-  hitCurvePoint,
-  insertCurvePoint,
-  moveCurvePoint,
-  removeCurvePoint,
+  speedCurveGeometry,
   speedCurvePoints,
 } from "./speed-values";
 
 const CUSTOM = "custom";
-/** A dragged inner point let go this far outside the canvas is removed. */
-const REMOVAL_DISTANCE = 30;
 const CURVE_SAMPLES = 161;
-const HELP =
-  "Click to add a point and drag to shape the curve. Drag a point off the editor or double-click it to remove it. Up is faster. Keys: Page Up and Page Down pick a point, Home and End the first and last, the arrows move it (with Shift, further), + adds a point after it and Delete removes it.";
-
-/** The keys the canvas acts on, held from the editor's commands while it has the focus. */
-const CANVAS_KEYS = new Set([
-  "PageDown",
-  "PageUp",
-  "Home",
-  "End",
-  "ArrowLeft",
-  "ArrowRight",
-  "ArrowUp",
-  "ArrowDown",
-  "+",
-  "=",
-  "Insert",
-  "Delete",
-  "Backspace",
-]);
-
-interface Drag {
-  index: number;
-  remove: boolean;
-}
-
-/** The canvas size in CSS pixels: its laid-out width (280 before layout) and a 5:3 height. */
-function canvasSize(canvas: HTMLCanvasElement): { w: number; h: number } {
-  const w = canvas.clientWidth || 280;
-  const h = canvas.clientHeight || w * 0.6;
-  return { w, h };
-}
+const POINTER_HELP =
+  "Click to add a point and drag to shape the curve. Drag a point off the editor or double-click it to remove it. Up is faster.";
+const LABELS: Record<PointEdit, string> = {
+  create: "Custom speed curve",
+  add: "Add speed point",
+  move: "Move speed point",
+  remove: "Remove speed point",
+};
 
 export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
   const gesture = curveGesture(edit);
-  let selected = -1;
-  let drag: Drag | null = null;
   let custom = false;
 
   const curve = (): SpeedCurvePoint[] | null => {
@@ -94,8 +65,8 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
       { id: CUSTOM, label: "Custom", preview: createElement("span.insp-glyph-icon", icon("pencil", 18)) },
     ],
     onPick: (id) => {
-      selected = -1;
-      gesture.end();
+      curveCanvas.select(-1);
+      curveCanvas.end();
       if (id === null) {
         custom = false;
         edit.actions.setSpeedCurve(edit.id, null, { label: "Remove speed curve" });
@@ -125,201 +96,41 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
   });
 
   // ---- Canvas
-  const helpId = inspectorId("help");
-  const canvas = createElement("canvas.insp-speed-canvas", {
-    tabIndex: 0,
-    role: "application",
-    "aria-roledescription": "speed curve editor",
-    "aria-describedby": helpId,
-    "data-own-arrows": "",
+  const curveCanvas = pointCurveCanvas<SpeedCurvePoint>({
+    className: "insp-speed-canvas",
+    roleDescription: "speed curve editor",
+    help: { className: "field-hint", text: POINTER_HELP },
+    // 280 wide before layout, 5:3.
+    fallbackSize: { width: 280, aspect: 0.6 },
+    geometry: speedCurveGeometry,
+    points: curve,
+    // A clip without a curve gets one from its constant speed.
+    create: () => speedCurvePoints(edit.clip),
+    canEdit: () => !locked() && edit.clip !== null,
+    write: (points, change, final) => {
+      custom = true;
+      return gesture.commit(points, { label: LABELS[change], final });
+    },
+    seal: () => gesture.end(),
+    refresh: () => refresh(),
+    draw: () => draw(),
+    owner: edit.scope,
+    spoken: { added: "Point added", removed: "Point removed" },
   });
+  const { canvas } = curveCanvas;
   const readout = createElement("p.insp-speed-readout", { role: "status" });
   const facts = factList(["Duration", "Footage"]);
-  const help = createElement("p.field-hint", { id: helpId }, HELP);
-
-  const pointer = (event: PointerEvent | MouseEvent) => {
-    const box = canvas.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top };
-  };
-
-  const commit = (points: SpeedCurvePoint[], label: string, final = false) => {
-    custom = true;
-    return gesture.commit(points, { label, final });
-  };
-
-  // The curve, created from the clip's constant speed when it has none.
-  const ensureCurve = (final: boolean): SpeedCurvePoint[] | null => {
-    const points = curve();
-    if (points) return points;
-    commit(speedCurvePoints(edit.clip), "Custom speed curve", final);
-    return curve();
-  };
-
-  canvas.addEventListener("pointerdown", (event) => {
-    if (event.button !== 0 || locked() || !edit.clip) return;
-    event.preventDefault();
-    canvas.focus();
-    const points = ensureCurve(false);
-    if (!points) return;
-    const { w, h } = canvasSize(canvas);
-    const { x, y } = pointer(event);
-    const hit = hitCurvePoint(points, x, y, w, h);
-    if (hit >= 0) selected = hit;
-    else {
-      const at = curveAtPointer(x, y, w, h);
-      const inserted = insertCurvePoint(points, at.t, at.v);
-      if (!inserted) {
-        refresh();
-        return;
-      }
-      commit(inserted.points, "Add speed point");
-      selected = inserted.index;
-    }
-    canvas.setPointerCapture(event.pointerId);
-    drag = { index: selected, remove: false };
-    refresh();
-  });
-
-  canvas.addEventListener("pointermove", (event) => {
-    const { w, h } = canvasSize(canvas);
-    const { x, y } = pointer(event);
-    const points = curve();
-    if (!drag) {
-      canvas.style.cursor = points && hitCurvePoint(points, x, y, w, h) >= 0 ? "grab" : "crosshair";
-      return;
-    }
-    if (!points) return;
-    const inner = drag.index > 0 && drag.index < points.length - 1;
-    const outside =
-      x < -REMOVAL_DISTANCE || y < -REMOVAL_DISTANCE || x > w + REMOVAL_DISTANCE || y > h + REMOVAL_DISTANCE;
-    drag.remove = inner && points.length > 2 && outside;
-    if (!drag.remove) {
-      const at = curveAtPointer(x, y, w, h);
-      commit(moveCurvePoint(points, drag.index, at.t, at.v), "Move speed point");
-    }
-    refresh();
-  });
-
-  const release = () => {
-    if (!drag) return;
-    const { index, remove } = drag;
-    drag = null;
-    const points = curve();
-    const rest = remove && points ? removeCurvePoint(points, index) : null;
-    if (rest) {
-      commit(rest, "Remove speed point", true);
-      selected = -1;
-      announce("Point removed");
-    } else gesture.end();
-    refresh();
-  };
-  canvas.addEventListener("pointerup", release);
-  canvas.addEventListener("pointercancel", release);
-
-  canvas.addEventListener("dblclick", (event) => {
-    const points = curve();
-    if (!points || locked()) return;
-    const { w, h } = canvasSize(canvas);
-    const { x, y } = pointer(event);
-    const rest = removeCurvePoint(points, hitCurvePoint(points, x, y, w, h));
-    if (!rest) return;
-    commit(rest, "Remove speed point", true);
-    selected = -1;
-    announce("Point removed");
-    refresh();
-  });
-
-  /** Acts on one of the editor's keys; false when the key is none of them. */
-  const onKey = (event: KeyboardEvent): boolean => {
-    const { key, shiftKey } = event;
-    if (!CANVAS_KEYS.has(key)) return false;
-    // The editor's keys are held even when they do nothing here (no curve, an end point, a
-    // locked track), so Delete never reaches the clip and Home never moves the playhead.
-    const removing = key === "Delete" || key === "Backspace";
-    if (locked() || !edit.clip || (removing && !curve())) return true;
-    const points = ensureCurve(true);
-    if (!points) return true;
-    const n = points.length;
-    const current = selected >= 0 && selected < n ? selected : 0;
-    switch (key) {
-      case "PageDown":
-        selected = selected < 0 ? 0 : (selected + 1) % n;
-        return true;
-      case "PageUp":
-        selected = selected < 0 ? 0 : (selected - 1 + n) % n;
-        return true;
-      case "Home":
-        selected = 0;
-        return true;
-      case "End":
-        selected = n - 1;
-        return true;
-      case "ArrowLeft":
-      case "ArrowRight": {
-        const step = (key === "ArrowLeft" ? -1 : 1) * (shiftKey ? 0.05 : 0.01);
-        const p = points[current]!;
-        selected = current;
-        commit(moveCurvePoint(points, current, p.t + step, p.v), "Move speed point");
-        return true;
-      }
-      case "ArrowUp":
-      case "ArrowDown": {
-        const factor = shiftKey ? 1.25 : 1.05;
-        const p = points[current]!;
-        selected = current;
-        const v = key === "ArrowUp" ? p.v * factor : p.v / factor;
-        commit(moveCurvePoint(points, current, p.t, v), "Move speed point");
-        return true;
-      }
-      case "Delete":
-      case "Backspace": {
-        const rest = removeCurvePoint(points, selected);
-        if (!rest) return true;
-        commit(rest, "Remove speed point", true);
-        selected -= 1;
-        announce("Point removed");
-        return true;
-      }
-      default: {
-        const from = Math.min(current, n - 2);
-        const inserted = insertCurvePoint(points, (points[from]!.t + points[from + 1]!.t) / 2);
-        if (!inserted) return true;
-        commit(inserted.points, "Add speed point", true);
-        selected = inserted.index;
-        announce("Point added");
-        return true;
-      }
-    }
-  };
-  canvas.addEventListener("keydown", (event) => {
-    if (!onKey(event)) return;
-    event.preventDefault();
-    event.stopPropagation();
-    refresh();
-  });
-  canvas.addEventListener("keyup", (event) => {
-    if (event.key.startsWith("Arrow") && gesture.isOpen) gesture.end();
-  });
-  canvas.addEventListener("blur", () => {
-    if (!drag && gesture.isOpen) gesture.end();
-  });
 
   // ---- Drawing
   let drawnTime = Number.NaN;
   function draw(): void {
     drawnTime = edit.store.time;
-    const { w, h } = canvasSize(canvas);
-    const dpr = window.devicePixelRatio || 1;
-    const bw = Math.round(w * dpr);
-    const bh = Math.round(h * dpr);
-    if (canvas.width !== bw) canvas.width = bw;
-    if (canvas.height !== bh) canvas.height = bh;
-    const g = canvas.getContext("2d");
+    const { width: w, height: h } = curveCanvas.size();
+    const g = curveCanvas.context();
     if (!g) return;
     const css = getComputedStyle(canvas);
     const color = (name: string, fallback: string) => css.getPropertyValue(name).trim() || fallback;
     const accent = color("--accent", "#4c8dff");
-    g.setTransform(dpr, 0, 0, dpr, 0, 0);
     g.clearRect(0, 0, w, h);
     g.fillStyle = color("--bg-input", "#1b1d22");
     g.fillRect(0, 0, w, h);
@@ -346,7 +157,8 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
 
     const clip = edit.clip;
     const stored = curve();
-    const points = stored && drag?.remove ? stored.filter((_, i) => i !== drag?.index) : stored;
+    const drag = curveCanvas.drag;
+    const points = stored && drag?.removing ? stored.filter((_, i) => i !== drag.index) : stored;
     if (points && points.length >= 2) {
       const table = speedCurveTable(points);
       const line: [number, number][] = [];
@@ -369,7 +181,7 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
       g.beginPath();
       for (const [x, y] of line) g.lineTo(x, y);
       g.stroke();
-      const shownSelected = drag?.remove ? -1 : selected;
+      const shownSelected = drag?.removing ? -1 : curveCanvas.selected;
       points.forEach((p, i) => {
         const isSelected = i === shownSelected;
         g.beginPath();
@@ -408,40 +220,30 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
     if (!clip) return;
     const points = curve();
     if (!points) custom = false;
-    if (points && selected >= points.length) selected = -1;
-    if (!points) selected = -1;
+    curveCanvas.keepSelection();
     grid.set(points ? (custom ? CUSTOM : (speedPresetOf(points) ?? CUSTOM)) : null);
     const label = points ? `Speed curve, ${points.length} points` : "Speed curve, constant speed";
     if (canvas.getAttribute("aria-label") !== label) canvas.setAttribute("aria-label", label);
-    const text = curveReadout(points, selected, clip.duration);
+    const text = curveReadout(points, curveCanvas.selected, clip.duration);
     if (readout.textContent !== text) readout.textContent = text;
     const footage = "in" in clip ? sourceSpan(clip) : 0;
     facts.set([formatSecondsShort(clip.duration), formatSecondsShort(footage)]);
     draw();
   }
 
-  const observer = new ResizeObserver(() => {
-    if (!canvas.isConnected) {
-      observer.disconnect();
-      return;
-    }
-    draw();
-  });
-  observer.observe(canvas);
-  edit.scope.own(observer);
   edit.bind(refresh);
   edit.bind(
     () => {
-      if (!drag && edit.store.time !== drawnTime) draw();
+      if (!curveCanvas.drag && edit.store.time !== drawnTime) draw();
     },
     { time: true },
   );
   refresh();
 
   const reset = () => {
-    selected = -1;
+    curveCanvas.select(-1);
     custom = false;
-    gesture.end();
+    curveCanvas.end();
     edit.actions.setSpeedCurve(edit.id, null, { label: "Remove speed curve" });
     edit.store.seal();
     announce("Speed curve removed");
@@ -450,6 +252,6 @@ export function SpeedCurveEditor(edit: ClipEditContext): HTMLElement {
   return createElement(
     "div.insp-speed-curve",
     inspectorSection("Curve presets", grid.el),
-    inspectorSection("Speed curve", [canvas, readout, facts.el, help], { onReset: reset }),
+    inspectorSection("Speed curve", [canvas, readout, facts.el, curveCanvas.help], { onReset: reset }),
   );
 }

@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { type Clip, createClip, type SpeedCurvePoint, sourceSpan, speedPresetPoints } from "../../../model";
 import { inspectorBed, S } from "../inspector-bed";
+import { hitPoint } from "../kit/point-curve";
 import { curveGesture } from "./curve-gesture";
 import { glyphY, speedGlyphPoints } from "./speed-curve-glyph";
 import {
@@ -11,11 +12,11 @@ import {
   curveY,
   formatCurveSpeed,
   formatSpeed,
-  hitCurvePoint,
   insertCurvePoint,
   moveCurvePoint,
   removeCurvePoint,
   sliderToSpeed,
+  speedCurveGeometry,
   speedCurvePoints,
   speedToSlider,
   typedSpeed,
@@ -174,8 +175,8 @@ describe("curve points", () => {
     ];
     const x = curveX(0.5, w);
     const y = curveY(1, h);
-    expect(hitCurvePoint(points, x + 11, y, w, h)).toBe(1);
-    expect(hitCurvePoint(points, x + 11.5, y, w, h)).toBe(-1);
+    expect(hitPoint(speedCurveGeometry, points, x + 11, y, w, h)).toBe(1);
+    expect(hitPoint(speedCurveGeometry, points, x + 11.5, y, w, h)).toBe(-1);
     const close = [
       { t: 0, v: 1 },
       { t: 0.5, v: 1 },
@@ -183,7 +184,7 @@ describe("curve points", () => {
       { t: 1, v: 1 },
     ];
     // Halfway between the two middle points.
-    expect(hitCurvePoint(close, (curveX(0.5, w) + curveX(0.51, w)) / 2, y, w, h)).toBe(2);
+    expect(hitPoint(speedCurveGeometry, close, (curveX(0.5, w) + curveX(0.51, w)) / 2, y, w, h)).toBe(2);
   });
 
   test.each([

@@ -1,7 +1,8 @@
 // The numbers of the Speed tab: the logarithmic constant-speed slider, the
 // speed texts, and the point edits of the speed-curve editor. The curve's
 // spline, its integral and the presets belong to the model; these functions
-// only shape what the tab shows and the point lists it hands to `setSpeedCurve`.
+// only shape what the tab shows, the point lists it hands to `setSpeedCurve`
+// and where they sit on the editor's canvas.
 import {
   type Clip,
   hasSpeedCurve,
@@ -14,6 +15,7 @@ import {
   speedCurveTable,
 } from "../../../model";
 import { formatSecondsShort } from "../kit/inspector-ids";
+import type { PointCurveGeometry } from "../kit/point-curve";
 
 /** Steps of the constant-speed slider: step 0 is 0.1x, step 300 is 100x. */
 export const SPEED_SLIDER_STEPS = 300;
@@ -168,28 +170,24 @@ export function curveAtPointer(x: number, y: number, w: number, h: number): { t:
   return { t, v: Math.exp(Math.log(MIN_SPEED) + u * LN_CURVE) };
 }
 
-/** Pixels within which a pointer grabs a point. */
-export const HIT_RADIUS = 11;
-
-/** The nearest point within 11 px of (x, y), the later one on a tie; -1 for none. */
-export function hitCurvePoint(
-  points: readonly SpeedCurvePoint[],
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-): number {
-  let best = -1;
-  let bestDistance = HIT_RADIUS;
-  points.forEach((p, i) => {
-    const d = Math.hypot(curveX(p.t, w) - x, curveY(p.v, h) - y);
-    if (d <= bestDistance) {
-      best = i;
-      bestDistance = d;
-    }
-  });
-  return best;
-}
+/** The speed curve on the editor's canvas: t across, speed up on a log scale. */
+export const speedCurveGeometry: PointCurveGeometry<SpeedCurvePoint> = {
+  toCanvas: (p, w, h) => [curveX(p.t, w), curveY(p.v, h)],
+  fromCanvas: curveAtPointer,
+  insert: (points, at) => insertCurvePoint(points, at.t, at.v),
+  move: (points, index, to) => moveCurvePoint(points, index, to.t, to.v),
+  // Across by a hundredth of the clip (Shift: a twentieth), up and down by 5% of the speed (Shift: 25%).
+  nudge(p, dx, dy, large) {
+    const factor = large ? 1.25 : 1.05;
+    return { t: p.t + dx * (large ? 0.05 : 0.01), v: dy > 0 ? p.v * factor : dy < 0 ? p.v / factor : p.v };
+  },
+  insertAfter(points, index) {
+    if (points.length < 2) return null;
+    const from = Math.min(index, points.length - 2);
+    return insertCurvePoint(points, (points[from]!.t + points[from + 1]!.t) / 2);
+  },
+  remove: removeCurvePoint,
+};
 
 /** The editor's readout: the selected point, the curve's range, or the constant-speed hint. */
 export function curveReadout(
