@@ -2,6 +2,7 @@
 // again", the status line, and the stage with the count-in, the record button
 // and the running time.
 import { announce, confirmDialog, createElement, icon } from "../../ui";
+import type { TakeSession } from "./take-session";
 
 export interface MessageArea {
   el: HTMLElement;
@@ -132,6 +133,39 @@ export function captureStage(options: {
       if (n !== null) announce(String(n));
     },
   };
+}
+
+/** How a stage shows the running time of a take. */
+export interface StageClock {
+  format(seconds: number): string;
+  /** Seconds recorded so far. */
+  elapsed(): number;
+  /** How often the running time is shown again, in milliseconds. */
+  everyMs: number;
+}
+
+/**
+ * Keeps the stage in step with the session: the count-in, the running time
+ * from the start to the measured length at the stop, and what a screen reader
+ * hears of each step. Subscribe it after the dialog's own listener, so a step
+ * is announced once the dialog shows it.
+ */
+export function stageFollowsTake(session: TakeSession, stage: CaptureStage, clock: StageClock): void {
+  session.on("count", (n) => stage.setCount(n));
+  session.on("change", ({ event, state, seconds }) => {
+    if (state === "closed") return;
+    if (event === "stop") {
+      stage.stopClock();
+      stage.setTime(clock.format(seconds ?? 0));
+    }
+    if (event === "cancelCountIn") announce("Countdown cancelled");
+    if (event === "pause") announce("Paused");
+    if (event === "record" || event === "resume") announce("Recording");
+    if (event === "record") {
+      stage.setTime(clock.format(0));
+      stage.startClock(() => clock.format(clock.elapsed()), clock.everyMs);
+    }
+  });
 }
 
 /** Asks before a take in progress is thrown away; true to discard it. */

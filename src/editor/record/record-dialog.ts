@@ -35,6 +35,7 @@ import {
   holdFocus,
   messageArea,
   setDisabledWithin,
+  stageFollowsTake,
   statusLine,
 } from "./capture-parts";
 import {
@@ -123,7 +124,7 @@ export function openRecordDialog(
   const session = new TakeSession({
     recorder: {
       start: () => {
-        if (!stream) throw new Error("");
+        if (!stream) throw new Error("Couldn't start recording.");
         const sources =
           settings.mode === "camera" ? [stream] : [settings.systemAudio ? stream : null, micStream];
         combiner?.close();
@@ -341,7 +342,7 @@ export function openRecordDialog(
     fillSelect(micSelect.select, micEntries, listed ? micChoice : (micEntries[1]?.value ?? "none"));
   }
 
-  /** Opens the camera, or the screen mode's microphone; only while idle. */
+  /** Opens the camera, or the screen mode's microphone; only while no take is under way. */
   async function openSource(options: { tryAgain?: boolean } = {}): Promise<void> {
     const attempt = session.beginOpen();
     if (!attempt) return;
@@ -496,26 +497,15 @@ export function openRecordDialog(
       showToast(failureMessage(failure.error, "Couldn't save the recording."), { kind: "error" });
     }
     if (state === "closed") return;
-    if (event === "stop") {
-      stage.stopClock();
-      stage.setTime(formatMinSec(change.seconds ?? 0));
-    }
     if (failure?.stage === "start") message.show(failureMessage(failure.error, "Couldn't start recording."));
     if (failure?.stage === "empty")
       message.show("Nothing was recorded. Check the camera or screen and try again.");
     // Once a take is saved (or its import failed), a camera or screen whose picture has gone is let go.
     if (previous === "saving" && failure?.stage !== "empty" && !hasLivePicture(stream)) releaseStreams();
     showState();
-    if (event === "cancelCountIn") announce("Countdown cancelled");
-    if (event === "pause") announce("Paused");
-    if (event === "record" || event === "resume") announce("Recording");
-    if (event === "record") {
-      stage.setTime("00:00");
-      stage.startClock(() => formatMinSec(recorder.elapsed()), 250);
-    }
   }
   session.on("change", onChange);
-  session.on("count", (n) => stage.setCount(n));
+  stageFollowsTake(session, stage, { format: formatMinSec, elapsed: () => recorder.elapsed(), everyMs: 250 });
 
   function showState(): void {
     holdFocus(body, () => showTakeState(session.state));

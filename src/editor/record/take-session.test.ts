@@ -127,7 +127,8 @@ describe("the table of take states", () => {
         for (const event of events) {
           const next = nextTakeState(state, event);
           if (event === "open" || event === "countIn") expect(next !== null).toBe(isSettled(state));
-          if (event === "record" && next !== null) expect(isSettled(state) || state === "countdown").toBe(true);
+          if (event === "record" && next !== null)
+            expect(isSettled(state) || state === "countdown").toBe(true);
           if (state === "closed") expect(next ?? "closed").toBe("closed");
           if (next !== null) expect(TAKE_STATES).toContain(next);
           state = next ?? state;
@@ -189,7 +190,9 @@ class StandInRecorder implements SessionRecorder {
   }
 }
 
-function sessionBed(options: { pausable?: boolean; save?: (take: Blob, seconds: number) => Promise<void> } = {}) {
+function sessionBed(
+  options: { pausable?: boolean; save?: (take: Blob, seconds: number) => Promise<void> } = {},
+) {
   const recorder = new StandInRecorder();
   const saved: [Blob, number][] = [];
   const session = new TakeSession({

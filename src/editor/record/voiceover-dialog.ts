@@ -26,6 +26,7 @@ import {
   fillSelect,
   messageArea,
   setDisabledWithin,
+  stageFollowsTake,
   statusLine,
 } from "./capture-parts";
 import {
@@ -100,7 +101,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
   const session = new TakeSession({
     recorder: {
       start: () => {
-        if (!stream) throw new Error("");
+        if (!stream) throw new Error("Couldn't start recording.");
         recorder.start(stream);
       },
       elapsed: () => recorder.elapsed(),
@@ -201,7 +202,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
     showState();
   }
 
-  /** Opens the chosen microphone and its level meter; only while idle. */
+  /** Opens the chosen microphone and its level meter; only while no take is under way. */
   async function openMic(): Promise<void> {
     const attempt = session.beginOpen();
     if (!attempt) return;
@@ -300,26 +301,20 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
       startTime = store.time;
       status.set("");
     }
-    if (event === "stop") {
-      stage.stopClock();
-      ctx.player?.pause();
-      stage.setTime(formatMinSecTenths(change.seconds ?? 0));
-    }
+    if (event === "stop") ctx.player?.pause();
     if (failure?.stage === "start") message.show(failureMessage(failure.error, "Couldn't start recording."));
     if (failure?.stage === "empty")
       message.show("Nothing was recorded. Check the microphone and try again.", () => void openMic());
     showState();
-    if (event === "cancelCountIn") announce("Countdown cancelled");
-    if (event === "record") {
-      announce("Recording");
-      if (store.duration - startTime > PLAY_MARGIN) ctx.player?.play();
-      stage.setTime("00:00.0");
-      stage.startClock(() => formatMinSecTenths(recorder.elapsed()), 100);
-    }
+    if (event === "record" && store.duration - startTime > PLAY_MARGIN) ctx.player?.play();
     if (previous === "saving" && failure?.stage !== "empty") showStartLine();
   }
   session.on("change", onChange);
-  session.on("count", (n) => stage.setCount(n));
+  stageFollowsTake(session, stage, {
+    format: formatMinSecTenths,
+    elapsed: () => recorder.elapsed(),
+    everyMs: 100,
+  });
 
   function showState(): void {
     const state = session.state;
