@@ -1,7 +1,8 @@
 // Parts the two recorder dialogs share: the message area with its "Try
-// again", the status line, the stage with the count-in and the record button,
-// and the 3-2-1 count-in itself.
+// again", the status line, and the stage with the count-in, the record button
+// and the running time.
 import { announce, confirmDialog, createElement, icon } from "../../ui";
+import type { TakeSession } from "./take-session";
 
 export interface MessageArea {
   el: HTMLElement;
@@ -74,6 +75,8 @@ export interface CaptureStage {
   stopClock(): void;
   /** Shows the record button's label and pressed and disabled states. */
   setRecordButton(label: string, pressed: boolean, disabled: boolean): void;
+  /** Shows and announces a number of the count-in; null hides it. */
+  setCount(n: number | null): void;
 }
 
 export function captureStage(options: {
@@ -124,52 +127,45 @@ export function captureStage(options: {
       recordButton.setAttribute("aria-pressed", String(pressed));
       recordButton.disabled = disabled;
     },
+    setCount(n) {
+      count.hidden = n === null;
+      count.textContent = n === null ? "" : String(n);
+      if (n !== null) announce(String(n));
+    },
   };
 }
 
-/** The 3, 2, 1 before a take: one number a second, shown and announced, then `onDone`. */
-export class CountIn {
-  #timers: ReturnType<typeof setTimeout>[] = [];
-  readonly #count: HTMLElement;
+/** How a stage shows the running time of a take. */
+export interface StageClock {
+  format(seconds: number): string;
+  /** Seconds recorded so far. */
+  elapsed(): number;
+  /** How often the running time is shown again, in milliseconds. */
+  everyMs: number;
+}
 
-  constructor(count: HTMLElement) {
-    this.#count = count;
-  }
-
-  get isRunning(): boolean {
-    return this.#timers.length > 0;
-  }
-
-  start(onDone: () => void): void {
-    this.cancel();
-    const show = (n: number) => {
-      this.#count.textContent = String(n);
-      this.#count.hidden = false;
-      announce(String(n));
-    };
-    show(3);
-    this.#timers.push(setTimeout(() => show(2), 1_000));
-    this.#timers.push(setTimeout(() => show(1), 2_000));
-    this.#timers.push(
-      setTimeout(() => {
-        this.#timers = [];
-        this.#count.hidden = true;
-        onDone();
-      }, 3_000),
-    );
-  }
-
-  cancel(): void {
-    for (const timer of this.#timers.splice(0)) clearTimeout(timer);
-    this.#count.hidden = true;
-    this.#count.textContent = "";
-  }
-
-  /** Cancels at the user's word, and says so. */
-  abort(): void {
-    this.cancel();
-    announce("Countdown cancelled");
-  }
+/**
+ * Keeps the stage in step with the session: the count-in, the running time
+ * from the start to the measured length at the stop, and what a screen reader
+ * hears of each step. Subscribe it after the dialog's own listener, so a step
+ * is announced once the dialog shows it.
+ */
+export function stageFollowsTake(session: TakeSession, stage: CaptureStage, clock: StageClock): void {
+  session.on("count", (n) => stage.setCount(n));
+  session.on("change", ({ event, state, seconds }) => {
+    if (state === "closed") return;
+    if (event === "stop") {
+      stage.stopClock();
+      stage.setTime(clock.format(seconds ?? 0));
+    }
+    if (event === "cancelCountIn") announce("Countdown cancelled");
+    if (event === "pause") announce("Paused");
+    if (event === "record" || event === "resume") announce("Recording");
+    if (event === "record") {
+      stage.setTime(clock.format(0));
+      stage.startClock(() => clock.format(clock.elapsed()), clock.everyMs);
+    }
+  });
 }
 
 /** Asks before a take in progress is thrown away; true to discard it. */

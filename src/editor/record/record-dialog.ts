@@ -3,9 +3,10 @@
 // pause and resume and the teleprompter over the preview, then imports the
 // take into the project's media and, when asked, onto the timeline.
 //
-// One dialog exists at a time, so the open one is kept here for the page's
-// life; closing it forgets it. Requests for a device are numbered, and an
-// answer that arrives after a newer request or after closing is stopped.
+// The dialog is a view on a take session, which holds the take's state and
+// the numbering of device requests: an answer that arrives after a newer
+// request or after closing is stopped. One dialog exists at a time, so the
+// open one is kept here for the page's life; closing it forgets it.
 import type { Asset, EditorStore } from "../../model";
 import {
   announce,
@@ -29,12 +30,12 @@ import {
 } from "./capture-errors";
 import {
   askToDiscardTake,
-  CountIn,
   captureStage,
   fillSelect,
   holdFocus,
   messageArea,
   setDisabledWithin,
+  stageFollowsTake,
   statusLine,
 } from "./capture-parts";
 import {
@@ -59,12 +60,12 @@ import {
 import { recordingExtension } from "./recorder-types";
 import { importTake } from "./save-take";
 import { nextTakeName } from "./take-names";
+import { type TakeChange, TakeSession } from "./take-session";
+import { hasUnfinishedTake, isSettled, recordButtonLook, type TakeState } from "./take-states";
 import { formatMinSec } from "./take-time";
 import { createTeleprompter } from "./teleprompter";
 import { VideoRecorder } from "./video-recorder";
 import "./record.css";
-
-export type RecordState = "idle" | "countdown" | "recording" | "paused" | "saving";
 
 /** What the Record dialog needs of the editor context. */
 export interface RecordDialogContext {
@@ -84,7 +85,7 @@ export interface RecordDialogOptions {
 
 export interface RecordDialogHandle {
   el: HTMLDialogElement;
-  readonly state: RecordState;
+  readonly state: TakeState;
   readonly mode: RecordMode;
   /** Closes at once: an unfinished take is discarded and every track stopped. */
   close(): void;
@@ -113,15 +114,36 @@ export function openRecordDialog(
   const save = () => saveRecordSettings(settings);
   save();
 
-  let state: RecordState = "idle";
   let stream: MediaStream | null = null;
   let micStream: MediaStream | null = null;
   let combiner: CombinedStream | null = null;
-  let openSequence = 0;
-  let closed = false;
-  let failed = false;
-  let saving: Promise<void> | null = null;
+  /** The camera or the screen could not be opened: the preview says so, with "Try again". */
+  let sourceFailed = false;
   const recorder = new VideoRecorder();
+  // The session lives as long as a take it saves, which may outlast the dialog.
+  const session = new TakeSession({
+    recorder: {
+      start: () => {
+        if (!stream) throw new Error("Couldn't start recording.");
+        const sources =
+          settings.mode === "camera" ? [stream] : [settings.systemAudio ? stream : null, micStream];
+        combiner?.close();
+        combiner = combineStreamAudio(stream, sources);
+        recorder.start(combiner.stream);
+      },
+      pause: () => recorder.pause(),
+      resume: () => recorder.resume(),
+      elapsed: () => recorder.elapsed(),
+      stop: async () => {
+        const take = await recorder.stop();
+        combiner?.close();
+        combiner = null;
+        return take;
+      },
+      cancel: () => recorder.cancel(),
+    },
+    save: (take, seconds) => saveTake(take, seconds),
+  });
 
   // ---- The preview, the stage and the messages ----
   const message = messageArea();
@@ -147,9 +169,15 @@ export function openRecordDialog(
   const pauseButton = createElement("button.icon-btn.capture-pause-btn", {
     type: "button",
     hidden: true,
-    onclick: () => togglePause(),
+    onclick: () => {
+      if (!session.pause()) session.resume();
+    },
   });
-  const stage = captureStage({ time: "00:00", onRecord: () => void onRecordButton(), extra: pauseButton });
+  const stage = captureStage({
+    time: "00:00",
+    onRecord: () => void session.press(start),
+    extra: pauseButton,
+  });
   stage.recordButton.autofocus = true;
 
   const modeSwitch = segmentedControl({
@@ -276,26 +304,26 @@ export function openRecordDialog(
     previewBox.classList.toggle("no-picture", !live);
     const camera = settings.mode === "camera";
     video.classList.toggle("mirrored", camera && settings.mirror);
-    placeholderText.textContent = failed
+    placeholderText.textContent = sourceFailed
       ? camera
         ? "The camera is not available."
         : "Nothing is being shared."
       : camera
         ? "Waiting for the camera..."
         : "Choose a screen, window or tab to share.";
-    placeholderTry.hidden = !failed;
+    placeholderTry.hidden = !sourceFailed;
   }
 
   function fail(sentence: string, canRetry = true): void {
-    failed = canRetry;
+    sourceFailed = canRetry;
     message.show(sentence, canRetry ? () => void openSource({ tryAgain: true }) : undefined);
     showPreview();
-    setRecordState(state);
+    showState();
   }
 
   async function refreshDevices(): Promise<void> {
     const { cameras, mics } = await listCaptureDevices();
-    if (closed) return;
+    if (session.isClosed) return;
     const cameraEntries = cameras.length
       ? cameras.map((device) => ({ value: device.deviceId, label: device.label }))
       : [{ value: "", label: "Default camera" }];
@@ -314,16 +342,16 @@ export function openRecordDialog(
     fillSelect(micSelect.select, micEntries, listed ? micChoice : (micEntries[1]?.value ?? "none"));
   }
 
-  /** Opens the camera, or the screen mode's microphone; only while idle. */
+  /** Opens the camera, or the screen mode's microphone; only while no take is under way. */
   async function openSource(options: { tryAgain?: boolean } = {}): Promise<void> {
-    if (state !== "idle" || closed) return;
-    const sequence = ++openSequence;
-    const isCurrent = () => sequence === openSequence && !closed;
+    const attempt = session.beginOpen();
+    if (!attempt) return;
+    const isCurrent = () => attempt.isCurrent();
     message.clear();
-    failed = false;
+    sourceFailed = false;
     if (settings.mode === "camera") {
       releaseStreams();
-      setRecordState("idle");
+      showState();
       if (!canRecordCamera()) {
         fail(isSecurePage() ? "This browser cannot record from a camera." : INSECURE_MESSAGE, false);
         return;
@@ -379,12 +407,12 @@ export function openRecordDialog(
       if (options.tryAgain && !hasLivePicture(stream)) await chooseScreen();
       await refreshDevices();
     }
-    if (isCurrent()) setRecordState("idle");
+    if (isCurrent()) showState();
   }
 
   /** Asks for a screen, window or tab; true when one is shared. */
   async function chooseScreen(): Promise<boolean> {
-    if (state !== "idle" || closed) return false;
+    if (!session.isSettled) return false;
     stopStream(stream);
     stream = null;
     showPreview();
@@ -392,167 +420,113 @@ export function openRecordDialog(
     try {
       shared = await openDisplayStream({ systemAudio: settings.systemAudio });
     } catch (error) {
-      if (!closed) fail(describeCaptureError(error, "screen"));
+      if (!session.isClosed) fail(describeCaptureError(error, "screen"));
       return false;
     }
-    if (closed || settings.mode !== "screen") {
+    if (session.isClosed || settings.mode !== "screen") {
       stopStream(shared);
       return false;
     }
-    if (failed) {
-      failed = false;
+    if (sourceFailed) {
+      sourceFailed = false;
       message.clear();
     }
     stream = shared;
     const picture = shared.getVideoTracks()[0];
     picture?.addEventListener("ended", () => void onShareEnded(shared), { once: true });
     showPreview();
-    setRecordState(state);
+    showState();
     return true;
   }
 
   /** The user stopped sharing from the browser's own controls. */
   async function onShareEnded(ended: MediaStream): Promise<void> {
-    if (closed || ended !== stream) return;
-    if (state === "recording" || state === "paused") await stopAndSave();
-    else if (state === "countdown") cancelCountdown();
-    if (!closed && state === "idle" && !hasLivePicture(stream)) releaseStreams();
+    if (session.isClosed || ended !== stream) return;
+    if (hasUnfinishedTake(session.state)) await session.stop();
+    else session.cancelCountIn();
+    if (session.isSettled && !hasLivePicture(stream)) releaseStreams();
   }
 
   // ---- Recording ----
-  const countIn = new CountIn(stage.count);
-  owner.add(() => countIn.cancel());
   owner.add(() => stage.stopClock());
-
-  function cancelCountdown(): void {
-    countIn.abort();
-    setRecordState("idle");
-  }
-
-  async function onRecordButton(): Promise<void> {
-    if (state === "idle") await start();
-    else if (state === "countdown") cancelCountdown();
-    else if (state === "recording" || state === "paused") await stopAndSave();
-  }
 
   async function start(): Promise<void> {
     if (settings.mode === "screen" && !hasLivePicture(stream)) {
       if (!(await chooseScreen())) return;
     }
-    if (!stream || closed || state !== "idle") return;
-    if (!settings.countdown) {
-      startVideoRecording();
-      return;
-    }
-    setRecordState("countdown");
-    countIn.start(() => startVideoRecording());
+    if (!stream) return;
+    session.start({ countIn: settings.countdown });
   }
 
-  function startVideoRecording(): void {
-    if (closed || !stream) return;
-    const sources = settings.mode === "camera" ? [stream] : [settings.systemAudio ? stream : null, micStream];
-    combiner?.close();
-    combiner = combineStreamAudio(stream, sources);
-    try {
-      recorder.start(combiner.stream);
-    } catch (error) {
-      message.show(failureMessage(error, "Couldn't start recording."));
-      setRecordState("idle");
-      return;
-    }
-    setRecordState("recording");
-    announce("Recording");
-    stage.setTime("00:00");
-    stage.startClock(() => formatMinSec(recorder.elapsed()), 250);
-  }
-
-  function togglePause(): void {
-    if (state === "recording") {
-      recorder.pause();
-      setRecordState("paused");
-      announce("Paused");
-    } else if (state === "paused") {
-      recorder.resume();
-      setRecordState("recording");
-      announce("Recording");
-    }
-  }
-
-  function stopAndSave(): Promise<void> {
-    if (state !== "recording" && state !== "paused") return saving ?? Promise.resolve();
-    saving = saveTake().finally(() => {
-      saving = null;
-    });
-    return saving;
-  }
-
-  async function saveTake(): Promise<void> {
-    stage.stopClock();
-    setRecordState("saving");
-    const seconds = recorder.elapsed();
-    const take = await recorder.stop();
-    stage.setTime(formatMinSec(seconds));
-    combiner?.close();
-    combiner = null;
-    if (!take || take.size === 0) {
-      if (!closed) {
-        setRecordState("idle");
-        message.show("Nothing was recorded. Check the camera or screen and try again.");
-      }
-      return;
-    }
+  async function saveTake(take: Blob, seconds: number): Promise<void> {
     status.set("Saving the recording...", { busy: true });
     const kind = settings.mode === "camera" ? "Camera" : "Screen";
     const start = store.time;
-    try {
-      const asset = await importTake(
-        { store, actions },
-        {
-          take,
-          name: nextTakeName(Object.values(store.project.assets), `${kind} recording `),
-          ext: recordingExtension(take.type),
-          seconds,
-          folder,
-          origin: "record",
-        },
-      );
-      if (asset) {
-        if (settings.addToTimeline) actions.addAsset(asset, { start });
-        const done = settings.addToTimeline
-          ? `Added ${asset.name} to the timeline.`
-          : `Saved ${asset.name} to your media.`;
-        status.set(done);
-        announce(done);
-      } else status.set("");
-    } catch (error) {
+    const asset = await importTake(
+      { store, actions },
+      {
+        take,
+        name: nextTakeName(Object.values(store.project.assets), `${kind} recording `),
+        ext: recordingExtension(take.type),
+        seconds,
+        folder,
+        origin: "record",
+      },
+    );
+    if (!asset) {
       status.set("");
-      showToast(failureMessage(error, "Couldn't save the recording."), { kind: "error" });
+      return;
     }
-    if (closed) return;
-    if (!hasLivePicture(stream)) releaseStreams();
-    setRecordState("idle");
+    if (settings.addToTimeline) actions.addAsset(asset, { start });
+    const done = settings.addToTimeline
+      ? `Added ${asset.name} to the timeline.`
+      : `Saved ${asset.name} to your media.`;
+    status.set(done);
+    announce(done);
   }
 
-  function setRecordState(next: RecordState): void {
-    holdFocus(body, () => showRecordState(next));
+  /** What each step of the take shows, beyond the state itself. */
+  function onChange(change: TakeChange): void {
+    const { event, previous, state, failure } = change;
+    if (event === "close") {
+      if (hasUnfinishedTake(previous)) showToast("Recording discarded.");
+      return;
+    }
+    if (failure?.stage === "save") {
+      status.set("");
+      showToast(failureMessage(failure.error, "Couldn't save the recording."), { kind: "error" });
+    }
+    if (state === "closed") return;
+    if (failure?.stage === "start") message.show(failureMessage(failure.error, "Couldn't start recording."));
+    if (failure?.stage === "empty")
+      message.show("Nothing was recorded. Check the camera or screen and try again.");
+    // Once a take is saved (or its import failed), a camera or screen whose picture has gone is let go.
+    if (previous === "saving" && failure?.stage !== "empty" && !hasLivePicture(stream)) releaseStreams();
+    showState();
+  }
+  session.on("change", onChange);
+  stageFollowsTake(session, stage, { format: formatMinSec, elapsed: () => recorder.elapsed(), everyMs: 250 });
+
+  function showState(): void {
+    holdFocus(body, () => showTakeState(session.state));
   }
 
-  function showRecordState(next: RecordState): void {
-    state = next;
-    body.dataset.state = next;
-    teleprompter.follow(next);
-    const running = next === "recording" || next === "paused";
+  function showTakeState(state: TakeState): void {
+    body.dataset.state = state;
+    teleprompter.follow(state);
+    const running = hasUnfinishedTake(state);
+    const look = recordButtonLook(state);
     stage.setRecordButton(
-      running ? "Stop recording" : next === "countdown" ? "Cancel countdown" : "Start recording",
-      running,
-      next === "saving" || (settings.mode === "camera" && !stream),
+      look.label,
+      look.pressed,
+      state === "saving" || (settings.mode === "camera" && !stream),
     );
     pauseButton.hidden = !running;
-    const paused = next === "paused";
+    const paused = state === "paused";
     pauseButton.replaceChildren(icon(paused ? "play" : "pause", 18));
     pauseButton.setAttribute("aria-label", paused ? "Resume recording" : "Pause recording");
     pauseButton.dataset.tip = paused ? "Resume recording" : "Pause recording";
-    const busy = next !== "idle";
+    const busy = !isSettled(state);
     setDisabledWithin(settingsColumn, "select, button", busy);
     setDisabledWithin(modeSwitch.el, "button", busy);
   }
@@ -569,29 +543,23 @@ export function openRecordDialog(
   }
 
   function changeMode(mode: RecordMode): void {
-    if (state !== "idle" || mode === settings.mode) {
+    if (!session.isSettled || mode === settings.mode) {
       modeSwitch.set(settings.mode);
       return;
     }
     settings.mode = mode;
     save();
-    failed = false;
+    sourceFailed = false;
     releaseStreams();
     layoutMode();
-    setRecordState("idle");
+    showState();
     void openSource();
   }
 
   // ---- Closing ----
   function onClosed(): void {
-    closed = true;
     if (activeRecordDialog === handle) activeRecordDialog = null;
-    openSequence++;
-    const unfinished = state === "recording" || state === "paused";
-    if (unfinished) {
-      recorder.cancel();
-      showToast("Recording discarded.");
-    } else if (state === "countdown") countIn.cancel();
+    session.close();
     owner.dispose();
   }
 
@@ -601,29 +569,28 @@ export function openRecordDialog(
     wide: true,
     className: "record-dialog",
     closeOnBackdrop: false,
-    confirmClose: async () => (state !== "recording" && state !== "paused") || (await askToDiscardTake()),
+    confirmClose: async () => !hasUnfinishedTake(session.state) || (await askToDiscardTake()),
     onClose: onClosed,
   });
 
   const handle: RecordDialogHandle = {
     el: dialog.el,
     get state() {
-      return state;
+      return session.state;
     },
     get mode() {
       return settings.mode;
     },
     close: () => dialog.close(),
     async finish() {
-      if (state === "countdown") cancelCountdown();
-      await stopAndSave();
+      await session.finish();
       dialog.close();
     },
   };
   activeRecordDialog = handle;
 
   layoutMode();
-  setRecordState("idle");
+  showState();
   if (settings.mode === "camera") void openSource();
   else void refreshDevices();
   return handle;

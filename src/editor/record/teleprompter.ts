@@ -8,6 +8,7 @@ import {
   TELEPROMPTER_PACE,
   TELEPROMPTER_SIZE,
 } from "./record-settings";
+import { isSettled, type TakeState } from "./take-states";
 import { advanceScroll, countWords, scriptHint, scrollSpeed } from "./teleprompter-pace";
 
 export interface TeleprompterHandle {
@@ -15,8 +16,8 @@ export interface TeleprompterHandle {
   controls: HTMLElement;
   /** The scrolling script; shown only while on with a script. */
   view: HTMLElement;
-  /** Tells the teleprompter the recorder's state. */
-  follow(state: string): void;
+  /** Tells the teleprompter the take session's state. */
+  follow(state: TakeState): void;
   /** The scroll offset in pixels. */
   readonly offset: number;
   dispose(): void;
@@ -36,7 +37,7 @@ export function createTeleprompter(options: { overlay?: boolean } = {}): Telepro
   let offset = 0;
   let frame = 0;
   let lastFrameAt = 0;
-  let state = "idle";
+  let state: TakeState = "idle";
 
   // ---- The view ----
   const text = createElement("div.teleprompter-text");
@@ -194,10 +195,10 @@ export function createTeleprompter(options: { overlay?: boolean } = {}): Telepro
     follow(next) {
       const previous = state;
       state = next;
-      if (next === "countdown" || (next === "recording" && previous === "idle")) backToStart();
+      if (next === "countdown" || (next === "recording" && isSettled(previous))) backToStart();
       if (next === "recording") startScrolling();
       else stopScrolling();
-      script.readOnly = next !== "idle";
+      script.readOnly = !isSettled(next);
     },
     dispose: () => owner.dispose(),
   };

@@ -2,9 +2,10 @@
 // plays from the playhead, with a live input level, a 3-2-1 count-in and the
 // teleprompter, then puts the take on the timeline where recording began.
 //
-// One dialog exists at a time, kept here for the page's life; closing it
-// forgets it. A microphone that arrives after a newer request or after
-// closing is stopped.
+// The dialog is a view on a take session, which holds the take's state and
+// the numbering of microphone requests: a microphone that arrives after a
+// newer request or after closing is stopped. One dialog exists at a time,
+// kept here for the page's life; closing it forgets it.
 import { type Asset, type EditorStore, formatTimecode } from "../../model";
 import {
   announce,
@@ -21,11 +22,11 @@ import { AudioRecorder } from "./audio-recorder";
 import { describeMicError, INSECURE_MESSAGE, isMissingDeviceError, isSecurePage } from "./capture-errors";
 import {
   askToDiscardTake,
-  CountIn,
   captureStage,
   fillSelect,
   messageArea,
   setDisabledWithin,
+  stageFollowsTake,
   statusLine,
 } from "./capture-parts";
 import {
@@ -47,11 +48,11 @@ import { readVoiceoverSettings, saveVoiceoverSettings } from "./record-settings"
 import { voiceExtension } from "./recorder-types";
 import { importTake } from "./save-take";
 import { nextTakeName } from "./take-names";
+import { type TakeChange, TakeSession } from "./take-session";
+import { hasUnfinishedTake, isSettled, recordButtonLook, type TakeState } from "./take-states";
 import { formatMinSecTenths } from "./take-time";
 import { createTeleprompter } from "./teleprompter";
 import "./record.css";
-
-export type VoiceoverState = "idle" | "countdown" | "recording" | "saving";
 
 /** What the voiceover dialog needs of the editor context. */
 export interface VoiceoverDialogContext {
@@ -65,7 +66,7 @@ export interface VoiceoverDialogContext {
 
 export interface VoiceoverDialogHandle {
   el: HTMLDialogElement;
-  readonly state: VoiceoverState;
+  readonly state: TakeState;
   /** Closes at once: an unfinished take is discarded and the microphone stopped. */
   close(): void;
   /** Adds a take in progress (or waits for the one being added), then closes. */
@@ -90,16 +91,26 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
   const settings = readVoiceoverSettings();
   const save = () => saveVoiceoverSettings(settings);
 
-  let state: VoiceoverState = "idle";
   let stream: MediaStream | null = null;
   let meter: InputLevelMeter | null = null;
   let meterFrame = 0;
   let colors: MeterColors | null = null;
-  let openSequence = 0;
-  let closed = false;
   let startTime = 0;
-  let saving: Promise<void> | null = null;
   const recorder = new AudioRecorder();
+  // The session lives as long as a take it adds, which may outlast the dialog.
+  const session = new TakeSession({
+    recorder: {
+      start: () => {
+        if (!stream) throw new Error("Couldn't start recording.");
+        recorder.start(stream);
+      },
+      elapsed: () => recorder.elapsed(),
+      stop: () => recorder.stop(),
+      cancel: () => recorder.cancel(),
+    },
+    save: (take, seconds) => addTake(take, seconds),
+    pausable: false,
+  });
 
   const message = messageArea();
   const status = statusLine();
@@ -141,7 +152,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
       },
     });
 
-  const stage = captureStage({ time: "00:00.0", onRecord: () => void onRecordButton() });
+  const stage = captureStage({ time: "00:00.0", onRecord: () => void session.press(start) });
   stage.recordButton.autofocus = true;
   const startLine = createElement("p.voice-start-line");
   const showStartLine = () => {
@@ -149,7 +160,7 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
   };
   owner.add(
     store.on("time", () => {
-      if (state === "idle") showStartLine();
+      if (session.isSettled) showStartLine();
     }),
   );
 
@@ -188,17 +199,17 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
 
   function showMessage(text: string, canRetry: boolean): void {
     message.show(text, canRetry ? () => void openMic() : undefined);
-    setRecordState(state);
+    showState();
   }
 
-  /** Opens the chosen microphone and its level meter; only while idle. */
+  /** Opens the chosen microphone and its level meter; only while no take is under way. */
   async function openMic(): Promise<void> {
-    if (state !== "idle" || closed) return;
-    const sequence = ++openSequence;
-    const isCurrent = () => sequence === openSequence && !closed;
+    const attempt = session.beginOpen();
+    if (!attempt) return;
+    const isCurrent = () => attempt.isCurrent();
     releaseMic();
     message.clear();
-    setRecordState("idle");
+    showState();
     if (!canRecordVoice()) {
       showMessage(isSecurePage() ? "Your browser cannot record audio." : INSECURE_MESSAGE, false);
       return;
@@ -241,117 +252,85 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
       meter = null;
     }
     if (meter) drawMeter();
-    setRecordState("idle");
+    showState();
   }
 
   // ---- Recording ----
-  const countIn = new CountIn(stage.count);
-  owner.add(() => countIn.cancel());
   owner.add(() => stage.stopClock());
 
-  function cancelCountdown(): void {
-    countIn.abort();
-    setRecordState("idle");
+  function start(): void {
+    if (stream) session.start({ countIn: true });
   }
 
-  async function onRecordButton(): Promise<void> {
-    if (state === "idle") {
-      if (!stream) return;
-      setRecordState("countdown");
-      countIn.start(() => startRecording());
-    } else if (state === "countdown") cancelCountdown();
-    else if (state === "recording") await stopAndAdd();
-  }
-
-  function startRecording(): void {
-    if (closed || !stream) return;
-    try {
-      recorder.start(stream);
-    } catch (error) {
-      setRecordState("idle");
-      showMessage(failureMessage(error, "Couldn't start recording."), false);
+  async function addTake(take: Blob, seconds: number): Promise<void> {
+    status.set("Adding recording...", { busy: true });
+    const asset = await importTake(
+      { store, actions },
+      {
+        take,
+        name: nextTakeName(Object.values(store.project.assets), "Voiceover "),
+        ext: voiceExtension(take.type),
+        seconds,
+      },
+    );
+    if (!asset) {
+      status.set("");
       return;
     }
-    startTime = store.time;
-    status.set("");
-    setRecordState("recording");
-    announce("Recording");
-    if (store.duration - startTime > PLAY_MARGIN) ctx.player?.play();
-    stage.setTime("00:00.0");
-    stage.startClock(() => formatMinSecTenths(recorder.elapsed()), 100);
+    actions.addAsset(asset, { start: startTime });
+    status.set(`Added ${asset.name} to the timeline.`);
+    announce(`Added ${asset.name} to the timeline`);
   }
 
-  function stopAndAdd(): Promise<void> {
-    if (state !== "recording") return saving ?? Promise.resolve();
-    saving = addTake().finally(() => {
-      saving = null;
-    });
-    return saving;
-  }
-
-  async function addTake(): Promise<void> {
-    stage.stopClock();
-    setRecordState("saving");
-    ctx.player?.pause();
-    const seconds = recorder.elapsed();
-    const take = await recorder.stop();
-    stage.setTime(formatMinSecTenths(seconds));
-    if (!take || take.size === 0) {
-      if (!closed) {
-        setRecordState("idle");
-        showMessage("Nothing was recorded. Check the microphone and try again.", true);
+  /** What each step of the take shows, beyond the state itself. */
+  function onChange(change: TakeChange): void {
+    const { event, previous, state, failure } = change;
+    if (event === "close") {
+      if (hasUnfinishedTake(previous)) {
+        ctx.player?.pause();
+        showToast("Recording discarded.");
       }
       return;
     }
-    status.set("Adding recording...", { busy: true });
-    try {
-      const asset = await importTake(
-        { store, actions },
-        {
-          take,
-          name: nextTakeName(Object.values(store.project.assets), "Voiceover "),
-          ext: voiceExtension(take.type),
-          seconds,
-        },
-      );
-      if (asset) {
-        actions.addAsset(asset, { start: startTime });
-        status.set(`Added ${asset.name} to the timeline.`);
-        announce(`Added ${asset.name} to the timeline`);
-      } else status.set("");
-    } catch (error) {
+    if (failure?.stage === "save") {
       status.set("");
-      showToast(failureMessage(error, "Couldn't add the recording."), { kind: "error" });
+      showToast(failureMessage(failure.error, "Couldn't add the recording."), { kind: "error" });
     }
-    if (closed) return;
-    setRecordState("idle");
-    showStartLine();
+    if (state === "closed") return;
+    if (event === "record") {
+      startTime = store.time;
+      status.set("");
+    }
+    if (event === "stop") ctx.player?.pause();
+    if (failure?.stage === "start") message.show(failureMessage(failure.error, "Couldn't start recording."));
+    if (failure?.stage === "empty")
+      message.show("Nothing was recorded. Check the microphone and try again.", () => void openMic());
+    showState();
+    if (event === "record" && store.duration - startTime > PLAY_MARGIN) ctx.player?.play();
+    if (previous === "saving" && failure?.stage !== "empty") showStartLine();
   }
+  session.on("change", onChange);
+  stageFollowsTake(session, stage, {
+    format: formatMinSecTenths,
+    elapsed: () => recorder.elapsed(),
+    everyMs: 100,
+  });
 
-  function setRecordState(next: VoiceoverState): void {
-    state = next;
-    body.dataset.state = next;
-    teleprompter.follow(next);
-    stage.setRecordButton(
-      next === "recording" ? "Stop recording" : next === "countdown" ? "Cancel countdown" : "Start recording",
-      next === "recording",
-      next === "saving" || !stream || message.isShown,
-    );
-    const busy = next !== "idle";
+  function showState(): void {
+    const state = session.state;
+    body.dataset.state = state;
+    teleprompter.follow(state);
+    const look = recordButtonLook(state);
+    stage.setRecordButton(look.label, look.pressed, state === "saving" || !stream || message.isShown);
+    const busy = !isSettled(state);
     micSelect.select.disabled = busy;
     setDisabledWithin(body, "button.switch", busy);
   }
 
   // ---- Closing ----
   function onClosed(): void {
-    closed = true;
     if (activeVoiceoverDialog === handle) activeVoiceoverDialog = null;
-    openSequence++;
-    if (state === "recording") {
-      recorder.cancel();
-      ctx.player?.pause();
-      showToast("Recording discarded.");
-    }
+    session.close();
     owner.dispose();
   }
 
@@ -360,26 +339,25 @@ export function openVoiceoverDialog(ctx: VoiceoverDialogContext): VoiceoverDialo
     body,
     className: "voice-dialog",
     closeOnBackdrop: false,
-    confirmClose: async () => state !== "recording" || (await askToDiscardTake()),
+    confirmClose: async () => !hasUnfinishedTake(session.state) || (await askToDiscardTake()),
     onClose: onClosed,
   });
 
   const handle: VoiceoverDialogHandle = {
     el: dialog.el,
     get state() {
-      return state;
+      return session.state;
     },
     close: () => dialog.close(),
     async finish() {
-      if (state === "countdown") cancelCountdown();
-      await stopAndAdd();
+      await session.finish();
       dialog.close();
     },
   };
   activeVoiceoverDialog = handle;
 
   showStartLine();
-  setRecordState("idle");
+  showState();
   void openMic();
   return handle;
 }
