@@ -1,12 +1,13 @@
 // The export dialog's settings record: the export settings plus its own scope,
 // GIF and captions choices, as the dialog opens them from the saved record and
-// as it saves them back.
+// as it saves them back; and the draft an open dialog edits.
 import type { ExportScope } from "../../model";
 import {
   AUDIO_FORMATS,
   BITRATE_LEVELS,
   CONTAINERS,
   DEFAULT_SETTINGS,
+  type ExportCapabilities,
   type ExportSettings,
   FRAME_RATES,
   RESOLUTIONS,
@@ -108,4 +109,20 @@ export function openingSettings(facts: OpeningFacts): DialogSettings {
 export function savedRecord(settings: DialogSettings): Omit<DialogSettings, "name"> {
   const { name: _name, ...rest } = settings;
   return rest;
+}
+
+/** The captions choice that writes every caption track into one file. */
+export const ALL_CAPTION_TRACKS = "all";
+
+/**
+ * What an open dialog holds while it is edited: the record (which bringing it
+ * in line with the capabilities may replace), what this browser was found to
+ * encode (null until the probe answered), and the caption track the captions
+ * file holds (an id, or `ALL_CAPTION_TRACKS`). The track is the dialog's alone,
+ * never saved: caption tracks are languages of one project as a rule.
+ */
+export interface ExportDraft {
+  settings: DialogSettings;
+  capabilities: ExportCapabilities | null;
+  captionTrack: string;
 }

@@ -6,12 +6,6 @@ export {
   GIF_WIDTHS,
   type GifExportFields,
 } from "./dialog-settings";
-export {
-  type CaptionsFile,
-  canSaveToCloud,
-  ExportDialog,
-  type ExportDialogContext,
-  type ExportedFile,
-  saveExportSettings,
-} from "./export-dialog";
+export { canSaveToCloud, ExportDialog, type ExportDialogContext, saveExportSettings } from "./export-dialog";
+export type { CaptionsFile, ExportedFile } from "./exported-file";
 export { exportSection, exportSelectRow } from "./form-rows";

@@ -7,6 +7,7 @@ import { announce, createElement, icon } from "../../ui";
 import type { ReviewComment } from "../rules/review-rules";
 import { ReviewLimits, validateCommentText } from "../rules/review-rules";
 import { frameStartUs, frameTimecode, snapToFrameStart } from "../session/frame-time";
+import { messageOf } from "./message-of";
 import { submitForm } from "./submit-form";
 
 /** The composer's pin, kept by the page and changed only by the composer. */
@@ -47,11 +48,6 @@ export interface CommentComposer {
 
 const COUNTER_FROM = 1800;
 const POST_FAILED = "Could not post the comment.";
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message ? message : fallback;
-}
 
 export function createCommentComposer(host: ComposerHost): CommentComposer {
   const pin = host.pin;

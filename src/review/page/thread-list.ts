@@ -20,6 +20,7 @@ import {
 } from "../rules/review-rules";
 import { commentTimeLabel, spokenTime } from "../session/frame-time";
 import { canDeleteComment, canEditComment, formatCommentAge, type ReviewThread } from "../session/threads";
+import { messageOf } from "./message-of";
 import { submitForm } from "./submit-form";
 
 type Pending = unknown | Promise<unknown>;
@@ -54,11 +55,6 @@ export interface ThreadList {
 }
 
 const SAVE_FAILED = "Could not save. Try again.";
-
-function messageOf(error: unknown, fallback: string): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === "string" && message ? message : fallback;
-}
 
 /** Ctrl or Cmd with Enter submits; Escape runs `cancel` and goes no further. */
 function formKeys(event: KeyboardEvent, form: HTMLFormElement, cancel: () => void): void {
