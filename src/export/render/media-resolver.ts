@@ -52,6 +52,9 @@ function closeReader(pending: Promise<ClipFrameReader>): Promise<void> {
   );
 }
 
+/** The compositor's cache key of an image asset's picture. */
+export const imageTextureKey = (assetId: string) => `img:${assetId}`;
+
 /** A video layer of a moment later, and the source time (µs) its clip first shows at. */
 export interface AheadLayer {
   layer: Layer & { kind: "media" };
@@ -129,7 +132,7 @@ export class ExportMediaResolver {
       this.usedImages.add(asset.id);
       const picture = await this.image(asset, width);
       this.resolved.set(clip.id, {
-        key: `img:${asset.id}`,
+        key: imageTextureKey(asset.id),
         source: picture,
         width: picture.width,
         height: picture.height,
@@ -176,8 +179,12 @@ export class ExportMediaResolver {
     for (const id of this.used) this.warming.delete(id);
   }
 
-  /** Closes the readers of clips and the pictures the last frame did not show. */
-  async sweep(): Promise<void> {
+  /**
+   * Closes the readers of clips and the pictures the last frame did not show;
+   * resolves to the texture keys of the pictures let go, whose GPU copies the
+   * caller frees too.
+   */
+  async sweep(): Promise<string[]> {
     const gone = [...this.clips].filter(([id]) => !this.used.has(id) && !this.warming.has(id));
     for (const [id] of gone) this.clips.delete(id);
     const goneImages = [...this.images].filter(([id]) => !this.usedImages.has(id));
@@ -186,6 +193,7 @@ export class ExportMediaResolver {
       ...gone.map(([, reader]) => closeReader(reader)),
       ...goneImages.map(([, image]) => closeBitmap(image.bitmap)),
     ]);
+    return goneImages.map(([id]) => imageTextureKey(id));
   }
 
   /** Closes every reader, image and opened input. */

@@ -213,7 +213,7 @@ describe("ExportMediaResolver and the renderer", () => {
 });
 
 describe("still pictures", () => {
-  test("a slideshow holds only the pictures on screen, each decoded no wider than the output shows it", async () => {
+  test("a slideshow holds and uploads only the pictures on screen, each decoded no wider than the output shows it", async () => {
     const library = memoryLibrary();
     const colours = ["red", "lime", "blue", "yellow", "cyan", "magenta"];
     const project = emptyProject(640, 360);
@@ -253,6 +253,9 @@ describe("still pictures", () => {
         await renderer.render(t);
         const held = [...renderer.media.images.values()];
         expect(held.length).toBeLessThanOrEqual(1);
+        // The GPU copy of a picture goes with it: only the one on screen is uploaded.
+        const uploaded = [...renderer.compositor.textures.keys()].filter((key) => key.startsWith("img:"));
+        expect(uploaded.length).toBeLessThanOrEqual(1);
         for (const image of held) expect((await image.bitmap).width).toBe(320);
         const colour = colours[Math.floor(t / 500_000)]!;
         const [r, g, b] = pixel(renderer, 160, 90);
