@@ -4,7 +4,7 @@ import { TRANSITION_CATEGORIES, TRANSITIONS } from "../../../model";
 import { createElement } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { assetTile } from "../kit/asset-tile";
-import { tileGrid } from "../kit/tile-grid";
+import { windowedTileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
 import { attachTileHover, previewTileCanvas } from "../tiles/preview-tile";
 import { catalogueCategories, catalogueItems } from "./catalogue-query";
@@ -22,7 +22,7 @@ export function transitionsTab(ctx: EditorContext): AssetTabBody {
       const items = catalogueItems(TRANSITIONS, TRANSITION_CATEGORIES, category, query);
       if (items.length === 0)
         return createElement("div.asset-list", hintLine(HINT), noMatches("No transitions found"));
-      const tiles = items.map((item) => {
+      const tiles = items.map((item) => () => {
         const tile = assetTile({
           label: item.label,
           preview: previewTileCanvas("transition", item.id, { progress: 0.5 }),
@@ -33,7 +33,11 @@ export function transitionsTab(ctx: EditorContext): AssetTabBody {
         attachTileHover(tile, "transition", item.id);
         return tile;
       });
-      return createElement("div.asset-list", hintLine(HINT), tileGrid(tiles, { label: "Transitions" }));
+      return createElement(
+        "div.asset-list",
+        hintLine(HINT),
+        windowedTileGrid(tiles, { label: "Transitions" }),
+      );
     },
   });
 }
