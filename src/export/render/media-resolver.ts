@@ -9,6 +9,7 @@ import type { ResolvedSource } from "../../engine";
 import type { Asset, FrameLayer, Layer, Project } from "../../model";
 import { ClipFrameReader } from "./clip-frame-reader";
 import { imageDecodeWidth, type ResolverFrame } from "./image-size";
+import { decodeStill } from "./still-decode";
 
 /** What the renderer reads of the project library. */
 export interface ExportMediaLibrary {
@@ -25,17 +26,6 @@ interface OpenedInput {
 interface DecodedImage {
   bitmap: Promise<ImageBitmap>;
   width: number;
-}
-
-async function decodeImage(blob: Blob, width: number): Promise<ImageBitmap> {
-  // The compositor takes image pictures upside down, as the preview hands them over.
-  // Given a width only, the picture keeps its shape.
-  return createImageBitmap(
-    blob,
-    width > 0
-      ? { imageOrientation: "flipY", resizeWidth: width, resizeQuality: "high" }
-      : { imageOrientation: "flipY" },
-  );
 }
 
 function closeBitmap(pending: Promise<ImageBitmap>): Promise<void> {
@@ -110,7 +100,9 @@ export class ExportMediaResolver {
     const kept = this.images.get(asset.id);
     const wideEnough = kept && (kept.width === 0 || (width !== 0 && kept.width >= width));
     if (kept && wideEnough) return kept.bitmap;
-    const bitmap = this.library.mediaBlob(asset).then((blob) => decodeImage(blob, width));
+    const bitmap = this.library
+      .mediaBlob(asset)
+      .then((blob) => decodeStill(blob, blob.type || asset.mime, asset, width));
     bitmap.catch(() => undefined);
     this.images.set(asset.id, { bitmap, width });
     if (kept) void closeBitmap(kept.bitmap);

@@ -269,6 +269,96 @@ describe("still pictures", () => {
   });
 });
 
+/** The JPEG with an Exif block saying how it is turned (6: a quarter turn clockwise), right after its start. */
+async function withOrientation(jpeg: Blob, orientation: number): Promise<Blob> {
+  const bytes = new Uint8Array(await jpeg.arrayBuffer());
+  // "II*", the first directory at 8, one entry: tag 0x0112 (orientation), a short, one value.
+  const tiff = [
+    0x49,
+    0x49,
+    0x2a,
+    0,
+    8,
+    0,
+    0,
+    0,
+    1,
+    0,
+    0x12,
+    0x01,
+    3,
+    0,
+    1,
+    0,
+    0,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = body.length + 2;
+  const app1 = new Uint8Array([0xff, 0xe1, length >> 8, length & 255, ...body]);
+  return new Blob([bytes.subarray(0, 2), app1, bytes.subarray(2)], { type: "image/jpeg" });
+}
+
+test("a turned photo is decoded small and shown turned, as its Exif block says", async () => {
+  const library = memoryLibrary();
+  // Red with a blue top-left quarter, stored 400 x 300 and turned a quarter clockwise: 300 x 400 as shown.
+  const stored = await fixtureBlob(
+    [
+      "-f",
+      "lavfi",
+      "-i",
+      "color=red:s=400x300",
+      "-vf",
+      "drawbox=x=0:y=0:w=200:h=150:color=blue:t=fill",
+      "-frames:v",
+      "1",
+    ],
+    "jpg",
+  );
+  const asset = await addMedia(
+    library,
+    {
+      kind: "image",
+      name: "turned.jpg",
+      ext: "jpg",
+      mime: "image/jpeg",
+      duration: 0,
+      width: 300,
+      height: 400,
+    },
+    await withOrientation(stored, 6),
+  );
+  const project = emptyProject(640, 360);
+  project.assets[asset.id] = asset;
+  project.tracks
+    .find((t) => t.main)!
+    .clips.push(createClip("image", { assetId: asset.id, start: 0, duration: 1e6 }));
+  // Fitted in the frame the photo is 270 x 360, 27 x 36 in this output.
+  const renderer = new OfflineFrameRenderer(project, library, 64, 36);
+  try {
+    await renderer.render(0);
+    const [held] = [...renderer.media.images.values()];
+    expect((await held!.bitmap).width).toBe(27);
+    // The blue quarter turned with the picture: top right now.
+    const [r1, , b1] = pixel(renderer, 41, 4);
+    const [r2, , b2] = pixel(renderer, 24, 4);
+    const [r3, , b3] = pixel(renderer, 41, 31);
+    expect([b1! > 150, r1! < 100]).toEqual([true, true]);
+    expect([r2! > 150, b2! < 100]).toEqual([true, true]);
+    expect([r3! > 150, b3! < 100]).toEqual([true, true]);
+  } finally {
+    await renderer.dispose();
+  }
+});
+
 describe("renderFrames, renderStill and fonts", () => {
   test("renderFrames yields one canvas per frame, never past the end, and at least one", async () => {
     const project = emptyProject(64, 36);
