@@ -22,6 +22,7 @@ import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
 import { HOME_NAV } from "../shared/home-nav";
 import { askToKeepStorage, isStorageKept } from "../storage/persistence";
+import { CardWindow } from "./card-window";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
 import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
@@ -42,9 +43,8 @@ export interface HomeScreenOptions {
   preferences?: PreferenceStore;
 }
 
-/** Cards drawn with the grid itself: those in view, at most this many; the rest come a batch a frame. */
+/** Cards drawn with the grid itself: those in view, at most this many; the rest follow the view. */
 const FIRST_CARDS = 36;
-const MORE_CARDS = 60;
 /** Less than a card's text and a list row take, so the rows counted in view are never too few. */
 const CARD_TEXT_PX = 56;
 const LIST_ROW_PX = 50;
@@ -64,11 +64,6 @@ function cardsInView(grid: HTMLElement, list: boolean): number {
   const row = list ? LIST_ROW_PX : (width * 9) / 16 + CARD_TEXT_PX;
   const rows = Math.max(1, Math.ceil((innerHeight - top) / row));
   return Math.min(FIRST_CARDS, columns * rows);
-}
-
-/** Runs `task` once the next frame has been drawn. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 function viewOfHash(hash: string): HomeScreenView {
@@ -107,9 +102,8 @@ export class HomeScreen {
   // Settles once the first listing has been shown (or has failed).
   readonly #listed: Promise<void>;
   #markListed!: () => void;
-  // Bumped at every grid drawing, so the rest of an older list stops coming in.
-  #gridToken = 0;
   #count: HTMLElement | null = null;
+  #cards: CardWindow<ProjectSummary> | null = null;
   #disposed = false;
   readonly #owner = new Disposables();
   // Set while an Undo of "Move to Trash" restores the project, so no second toast appears.
@@ -154,6 +148,7 @@ export class HomeScreen {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#cards?.dispose();
     this.#owner.dispose();
     this.#covers.dispose();
     this.#el.remove();
@@ -665,9 +660,9 @@ export class HomeScreen {
 
   #renderGrid(): void {
     const grid = this.#grid;
-    const token = ++this.#gridToken;
     if (!grid) return;
     grid.classList.toggle("as-list", this.#prefs.isList());
+    this.#cards?.clear();
     if (this.#count) this.#count.textContent = this.projects.length > 0 ? `(${this.projects.length})` : "";
     if (!this.loaded) {
       grid.replaceChildren(
@@ -711,17 +706,15 @@ export class HomeScreen {
       remove: (entry: ProjectSummary) => void this.remove(entry),
       exportBundle: (entry: ProjectSummary) => void exportBundle(this.library, this.account, entry),
     };
-    // The first screenful goes in at once; the rest follows a batch a frame, each added once that
-    // frame is drawn, so a long list never holds back the first picture of the list.
-    const card = (entry: ProjectSummary) => projectCard(entry, this.#covers, actions, now);
+    // The first screenful goes in at once; from the next frame the page holds the cards near the
+    // view only, so a list of thousands costs what a screenful does.
     const first = cardsInView(grid, this.#prefs.isList());
-    grid.replaceChildren(...shown.slice(0, first).map(card));
-    const more = (from: number) => {
-      if (token !== this.#gridToken || this.#disposed || from >= shown.length) return;
-      grid.append(...shown.slice(from, from + MORE_CARDS).map(card));
-      afterNextFrame(() => more(from + MORE_CARDS));
-    };
-    if (shown.length > first) afterNextFrame(() => more(first));
+    grid.replaceChildren();
+    if (this.#cards?.grid !== grid) {
+      this.#cards?.dispose();
+      this.#cards = new CardWindow(grid);
+    }
+    this.#cards.show(shown, first, (entry) => projectCard(entry, this.#covers, actions, now));
     performance.mark("framewell:cards");
   }
 
