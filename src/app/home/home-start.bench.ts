@@ -78,12 +78,15 @@ test("home screen start-up with 200 projects", async () => {
   try {
     const context = await browser.newContext();
     // Marks two moments: the home screen usable (not busy, its first screenful of project
-    // cards listed, the main thread free for the next frame), and every card listed.
+    // cards listed, the main thread free for the next frame), and every card listed (the list
+    // says it holds them all).
     await context.addInitScript(
       ({ count, HOME_MARKS }: { count: number; HOME_MARKS: string }) => {
         const marks = window as unknown as { __homeReady?: number; __homeAll?: number };
         const observer = new MutationObserver(() => {
-          const cards = document.querySelectorAll('[aria-label="Projects"] .project-card').length;
+          // The page holds the cards near the view; each says how many the list holds.
+          const first = document.querySelector('[aria-label="Projects"] .project-card');
+          const cards = first ? Number(first.getAttribute("aria-setsize")) : 0;
           const busy = document.getElementById("app")?.getAttribute("aria-busy") === "true";
           if (busy || cards === 0) return;
           // Told by a console line: waiting on a page function would have the test driver load its
@@ -184,7 +187,9 @@ test("home screen start-up with 200 projects", async () => {
         await page.waitForLoadState("networkidle");
       }
     }
-    const cards = await page.locator('[aria-label="Projects"] .project-card').count();
+    const cards = Number(
+      await page.locator('[aria-label="Projects"] .project-card').first().getAttribute("aria-setsize"),
+    );
     if (cards !== PROJECTS) throw new Error(`The home screen listed ${cards} projects, not ${PROJECTS}.`);
 
     const homeMs = median(home);
