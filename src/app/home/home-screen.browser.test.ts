@@ -7,6 +7,7 @@ import { createMemoryBackend } from "../storage/memory-backend";
 import { createOpfsBackend } from "../storage/opfs-backend";
 import type { StorageBackend } from "../storage/types";
 import { HomeScreen, type HomeScreenOptions } from "./home-screen";
+import { HOME_SNAPSHOT_KEY } from "./home-snapshot";
 
 const DAY = 86_400_000;
 const guest: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
@@ -92,6 +93,38 @@ test("a failed first listing offers a retry that loads the projects", async () =
   broken = false;
   button("Try again").click();
   await vi.waitFor(() => expect(texts(".card-name")).toEqual(["Kept"]));
+});
+
+test("the home view is kept for the next start, covers left out; a click on that copy is made again on the live screen", async () => {
+  localStorage.removeItem(HOME_SNAPSHOT_KEY);
+  // The browser's own storage is the only one whose copy the next start shows.
+  const backend = { ...createMemoryBackend(), place: "opfs:framewell" };
+  const library = await memoryLibrary(backend);
+  const summer = await library.createProject({ name: "Summer" });
+  await library.createProject({ name: "Winter" });
+  const canvas = new OffscreenCanvas(16, 9);
+  canvas.getContext("2d")!.fillRect(0, 0, 16, 9);
+  const cover = await canvas.convertToBlob({ type: "image/jpeg" });
+  await library.saveCover(summer.id, cover);
+  open(library);
+  await vi.waitFor(() => expect(root.querySelector(".project-cover-img")).not.toBeNull());
+  await vi.waitFor(() => expect(localStorage.getItem(HOME_SNAPSHOT_KEY)).toContain("Winter"));
+  const copy = document.createElement("div");
+  copy.innerHTML = localStorage.getItem(HOME_SNAPSHOT_KEY)!;
+  expect([...copy.querySelectorAll(".card-name")].map((name) => name.textContent)).toEqual([
+    "Winter",
+    "Summer",
+  ]);
+  expect(copy.querySelector(".project-cover img")).toBeNull();
+  screen!.dispose();
+
+  // The next start: "Open Summer" was clicked on the copy before this screen was built.
+  const opener = copy.querySelectorAll(".card-open")[1]!;
+  Object.assign(window, { __framewellEarlyClick: opener.getAttribute("aria-label") });
+  const calls = open(library);
+  await vi.waitFor(() => expect(calls.open).toEqual([summer.id]));
+  expect((window as { __framewellEarlyClick?: string }).__framewellEarlyClick).toBeUndefined();
+  localStorage.removeItem(HOME_SNAPSHOT_KEY);
 });
 
 test("the start buttons create projects of each shape, in order", async () => {

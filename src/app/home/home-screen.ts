@@ -25,6 +25,7 @@ import { askToKeepStorage, isStorageKept } from "../storage/persistence";
 import { CardWindow } from "./card-window";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
+import { dropHomeSnapshot, keepHomeSnapshot, takeEarlyClick } from "./home-snapshot";
 import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
 import { CoverCache, projectCard, setCardGlyphs, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
@@ -302,7 +303,36 @@ export class HomeScreen {
     this.loaded = true;
     this.#renderLists();
     this.#markListed();
+    this.#replayEarlyClick();
     void this.refreshUsage();
+  }
+
+  /** A button clicked on the early copy of the home screen, before this one was built, is clicked now. */
+  #replayEarlyClick(): void {
+    const name = takeEarlyClick();
+    if (!name) return;
+    const button = [...this.#el.querySelectorAll<HTMLElement>("button, a")].find(
+      (each) => (each.getAttribute("aria-label") ?? each.textContent?.trim()) === name,
+    );
+    button?.click();
+  }
+
+  /**
+   * Once the page is idle, keeps the home view as it shows now for the next start (see
+   * home-snapshot.ts): only the browser's own storage, whose list the page reads before any module.
+   */
+  #keepSnapshot(): void {
+    const local = this.library.place === "opfs:framewell" && !this.account.user && this.account.env === "web";
+    if (!local) {
+      dropHomeSnapshot();
+      return;
+    }
+    const keep = () => {
+      if (this.#disposed || this.view !== "home" || this.query !== "" || this.#main.scrollTop !== 0) return;
+      keepHomeSnapshot(this.#el);
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(keep, { timeout: 2000 });
+    else setTimeout(keep, 200);
   }
 
   /** The live projects and the Trash, from one read of the library's index. */
@@ -696,6 +726,7 @@ export class HomeScreen {
             : "No projects yet. Start one above, or pick a template.",
         ),
       );
+      this.#keepSnapshot();
       return;
     }
     const now = Date.now();
@@ -716,6 +747,7 @@ export class HomeScreen {
     }
     this.#cards.show(shown, first, (entry) => projectCard(entry, this.#covers, actions, now));
     performance.mark("framewell:cards");
+    this.#keepSnapshot();
   }
 
   #trashView(): HTMLElement {
