@@ -267,29 +267,24 @@ test("the catalogue tabs' first show: the longest frame", async () => {
   resetTileRenderer();
   setPref("assetCats", null);
   const { ctx, host, media } = bed();
-  // As a new user visits them: each tab once, one after another, on a page that drew no tile yet.
-  const first: FirstShow[] = [];
-  for (const [, make] of CATALOGUE_TABS) {
-    first.push(
-      await firstShow(() => {
-        const body = make(ctx);
-        body.shown?.();
-        return body;
-      }, host),
-    );
-  }
+  // Each tab once, one after another, as the panel shows it; `before` runs ahead of each show.
+  const showEach = async (before: () => void = () => {}) => {
+    const shows: FirstShow[] = [];
+    for (const [, make] of CATALOGUE_TABS) {
+      before();
+      const body = () => {
+        const made = make(ctx);
+        made.shown?.();
+        return made;
+      };
+      shows.push(await firstShow(body, host));
+    }
+    return shows;
+  };
+  // As a new user visits them, on a page that drew no tile yet.
+  const first = await showEach();
   // The same shows again with every program built, but no finished tile kept.
-  const again: FirstShow[] = [];
-  for (const [, make] of CATALOGUE_TABS) {
-    previewTileCache.clear();
-    again.push(
-      await firstShow(() => {
-        const body = make(ctx);
-        body.shown?.();
-        return body;
-      }, host),
-    );
-  }
+  const again = await showEach(() => previewTileCache.clear());
   CATALOGUE_TABS.forEach(([name], i) => {
     const shown = first[i]!;
     const warm = again[i]!;

@@ -11,7 +11,7 @@ import {
 } from "mediabunny";
 import { describe, expect, test } from "vitest";
 import { fontCss } from "../../engine";
-import { type Clip, createClip, createTrack, layersAt, type MediaLayer } from "../../model";
+import { type Asset, type Clip, createClip, createTrack, layersAt, type MediaLayer } from "../../model";
 import {
   addMedia,
   addVideoClip,
@@ -123,6 +123,16 @@ describe("ClipFrameReader", () => {
   });
 });
 
+/** A renderer at 64 x 36 of a 640 x 360 project that shows the image for its first second. */
+function imageRenderer(library: ReturnType<typeof memoryLibrary>, asset: Asset): OfflineFrameRenderer {
+  const project = emptyProject(640, 360);
+  project.assets[asset.id] = asset;
+  project.tracks
+    .find((t) => t.main)!
+    .clips.push(createClip("image", { assetId: asset.id, start: 0, duration: 1e6 }));
+  return new OfflineFrameRenderer(project, library, 64, 36);
+}
+
 describe("ExportMediaResolver and the renderer", () => {
   test("two clips of one asset share one input; readers of clips that left are closed", async () => {
     const library = memoryLibrary();
@@ -191,12 +201,7 @@ describe("ExportMediaResolver and the renderer", () => {
       { kind: "image", name: "split.png", ext: "png", mime: "image/png", duration: 0, width: 64, height: 36 },
       png,
     );
-    const project = emptyProject(640, 360);
-    project.assets[asset.id] = asset;
-    project.tracks
-      .find((t) => t.main)!
-      .clips.push(createClip("image", { assetId: asset.id, start: 0, duration: 1e6 }));
-    const renderer = new OfflineFrameRenderer(project, library, 64, 36);
+    const renderer = imageRenderer(library, asset);
     try {
       expect(renderer.scale).toBe(0.1);
       await renderer.render(0);
@@ -336,13 +341,8 @@ test("a turned photo is decoded small and shown turned, as its Exif block says",
     },
     await withOrientation(stored, 6),
   );
-  const project = emptyProject(640, 360);
-  project.assets[asset.id] = asset;
-  project.tracks
-    .find((t) => t.main)!
-    .clips.push(createClip("image", { assetId: asset.id, start: 0, duration: 1e6 }));
   // Fitted in the frame the photo is 270 x 360, 27 x 36 in this output.
-  const renderer = new OfflineFrameRenderer(project, library, 64, 36);
+  const renderer = imageRenderer(library, asset);
   try {
     await renderer.render(0);
     const [held] = [...renderer.media.images.values()];

@@ -57,14 +57,14 @@ export function tileGrid(
   return grid;
 }
 
-/** Tiles built with a windowed grid: more than a tab's view shows. */
-const FIRST_TILES = 24;
+/** Tiles built with a windowed grid: a tab's view of them in two columns, and a row more. */
+const FIRST_TILES = 16;
 /** Milliseconds of tile building an animation frame after the first window. */
 const TILE_FRAME_BUDGET_MS = 5;
 
 /**
  * `tileGrid` of the tiles `makers` make, built a window at a time: the first
- * 24 with the grid, enough to fill a tab's view, and the rest in order over
+ * 16 with the grid, enough to fill a tab's view, and the rest in order over
  * the next animation frames, about 5 ms of them a frame, while the grid is in
  * the page. A grid taken out of the page before it is complete builds no more.
  */

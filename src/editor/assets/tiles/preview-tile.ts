@@ -31,13 +31,15 @@ export function previewTileCanvas(
   canvas.height = PREVIEW_TILE_HEIGHT;
   canvas.className = "preview-tile";
   canvas.setAttribute("aria-hidden", "true");
-  const g = canvas.getContext("2d");
-  if (!g) return canvas;
   if (!lazy || previewTileCache.has(tileCacheKey(kind, id, progress, time))) {
-    renderPreviewTile(g, kind, id, progress, time);
+    const g = canvas.getContext("2d");
+    if (g) renderPreviewTile(g, kind, id, progress, time);
   } else {
-    // Until drawn, the tile is the plain fill of its frame.
-    queueTileDraw(canvas, () => drawPreviewTileSoon(g, kind, id, progress, time));
+    // Until drawn, the tile is the plain fill of its frame; its drawing context is made only then.
+    queueTileDraw(canvas, () => {
+      const g = canvas.getContext("2d");
+      return g ? drawPreviewTileSoon(g, kind, id, progress, time) : undefined;
+    });
   }
   return canvas;
 }

@@ -6,6 +6,7 @@ import {
   type CompositorCanvas,
   type CompositorLayer,
   installRenderEngine,
+  type PixelReadback,
 } from "../../../engine";
 import type { TransitionLayer } from "../../../model";
 import { type SampleId, sampleEffectLayers, sampleLayer } from "./sample-layers";
@@ -33,7 +34,9 @@ const BLACK_BACKGROUND = { background: { type: "color", color: "#000000" } };
 const TRANSITION_PASS_SECONDS = 1.6;
 
 /** A tile compositor of 192 x 108 on `canvas`; throws where the canvas gives no GPU drawing. */
-export function makeTileDrawer(canvas: CompositorCanvas): TileDrawer {
+export function makeTileDrawer(
+  canvas: CompositorCanvas = new OffscreenCanvas(PREVIEW_TILE_WIDTH, PREVIEW_TILE_HEIGHT),
+): TileDrawer {
   installRenderEngine();
   const samples: Record<SampleId, SampleCanvas> = {
     a: sampleSceneCanvas(true),
@@ -105,4 +108,21 @@ export function animatedTileLayers(kind: string, id: string, seconds: number): C
   }
   if (kind === "effect") return sampleEffectLayers(id, seconds);
   return [sampleLayer("a")];
+}
+
+/**
+ * The pixels (rows from the top) of a static tile at `progress` and `time`, or
+ * of its hover animation `seconds` in; null when nothing was drawn.
+ */
+export function drawTilePixels(
+  drawer: TileDrawer,
+  kind: string,
+  id: string,
+  at: { progress: number; time: number } | { seconds: number },
+): PixelReadback | null {
+  const drawn =
+    "seconds" in at
+      ? drawTileLayers(drawer, animatedTileLayers(kind, id, at.seconds), at.seconds)
+      : drawTileLayers(drawer, staticTileLayers(kind, id, at.progress, at.time), at.time);
+  return drawn ? drawer.compositor.readPixels() : null;
 }

@@ -1,15 +1,7 @@
 // The tile worker: draws preview tiles in the order asked for on an
 // off-screen compositor of its own. Building a tile's GPU programs can take a
 // tenth of a second on a software GPU; here that time is the worker's.
-import {
-  animatedTileLayers,
-  drawTileLayers,
-  makeTileDrawer,
-  PREVIEW_TILE_HEIGHT,
-  PREVIEW_TILE_WIDTH,
-  staticTileLayers,
-  type TileDrawer,
-} from "./tile-drawing";
+import { drawTilePixels, makeTileDrawer, type TileDrawer } from "./tile-drawing";
 import type { TileWorkerReply, TileWorkerRequest } from "./tile-worker-protocol";
 
 interface WorkerScope {
@@ -24,7 +16,7 @@ let failure: string | null = null;
 function tileDrawer(): TileDrawer | null {
   if (drawer || failure) return drawer;
   try {
-    drawer = makeTileDrawer(new OffscreenCanvas(PREVIEW_TILE_WIDTH, PREVIEW_TILE_HEIGHT));
+    drawer = makeTileDrawer();
   } catch (error) {
     failure = String((error as Error)?.message ?? error);
   }
@@ -38,23 +30,12 @@ scope.onmessage = ({ data: request }) => {
     return;
   }
   try {
-    const drawn =
-      "seconds" in request
-        ? drawTileLayers(
-            tiles,
-            animatedTileLayers(request.kind, request.item, request.seconds),
-            request.seconds,
-          )
-        : drawTileLayers(
-            tiles,
-            staticTileLayers(request.kind, request.item, request.progress, request.time),
-            request.time,
-          );
-    if (!drawn) {
+    const pixels = drawTilePixels(tiles, request.kind, request.item, request);
+    if (!pixels) {
       scope.postMessage({ id: request.id, failed: "the GPU context was lost", unusable: false });
       return;
     }
-    const { data, width, height } = tiles.compositor.readPixels();
+    const { data, width, height } = pixels;
     scope.postMessage({ id: request.id, pixels: data.buffer as ArrayBuffer, width, height }, [data.buffer]);
   } catch (error) {
     scope.postMessage({
