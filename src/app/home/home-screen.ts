@@ -318,10 +318,11 @@ export class HomeScreen {
   }
 
   /**
-   * Once the page is idle, keeps the home view as it shows now for the next start (see
-   * home-snapshot.ts): only the browser's own storage, whose list the page reads before any module.
+   * Once the page is idle, keeps the home view as it shows now, with its first `cards` cards, for
+   * the next start (see home-snapshot.ts): only for the browser's own storage, the one the page
+   * reads before any module.
    */
-  #keepSnapshot(): void {
+  #keepSnapshot(cards: number): void {
     const local = this.library.place === "opfs:framewell" && !this.account.user && this.account.env === "web";
     if (!local) {
       dropHomeSnapshot();
@@ -329,7 +330,7 @@ export class HomeScreen {
     }
     const keep = () => {
       if (this.#disposed || this.view !== "home" || this.query !== "" || this.#main.scrollTop !== 0) return;
-      keepHomeSnapshot(this.#el);
+      keepHomeSnapshot(this.#el, cards);
     };
     if (typeof requestIdleCallback === "function") requestIdleCallback(keep, { timeout: 2000 });
     else setTimeout(keep, 200);
@@ -726,7 +727,7 @@ export class HomeScreen {
             : "No projects yet. Start one above, or pick a template.",
         ),
       );
-      this.#keepSnapshot();
+      this.#keepSnapshot(0);
       return;
     }
     const now = Date.now();
@@ -747,7 +748,7 @@ export class HomeScreen {
     }
     this.#cards.show(shown, first, (entry) => projectCard(entry, this.#covers, actions, now));
     performance.mark("framewell:cards");
-    this.#keepSnapshot();
+    this.#keepSnapshot(first);
   }
 
   #trashView(): HTMLElement {

@@ -11,9 +11,13 @@ export const HOME_SNAPSHOT_KEY = "framewell:home-snapshot";
 /** Where the page's early script leaves the name of a button clicked on the copy. */
 const EARLY_CLICK = "__framewellEarlyClick";
 
-/** The copy without what cannot be shown again: covers (their addresses die with the page), the template row. */
-function picture(home: HTMLElement): string {
+/**
+ * The copy with the first `cards` project cards only (what the first view shows), and without what
+ * cannot be shown again: covers (their addresses die with the page) and the template row.
+ */
+function picture(home: HTMLElement, cards: number): string {
   const copy = home.cloneNode(true) as HTMLElement;
+  for (const card of [...copy.querySelectorAll(".project-card")].slice(cards)) card.remove();
   for (const cover of copy.querySelectorAll(".project-cover")) {
     if (!cover.querySelector("img")) continue;
     const glyph = document.createElement("span");
@@ -26,9 +30,9 @@ function picture(home: HTMLElement): string {
   return copy.outerHTML;
 }
 
-/** Keeps the home screen as it shows now for the next start; nothing where local storage is off. */
-export function keepHomeSnapshot(home: HTMLElement): void {
-  localTextCopy(HOME_SNAPSHOT_KEY).write(picture(home));
+/** Keeps the home screen as its first view shows now, with `cards` cards, for the next start. */
+export function keepHomeSnapshot(home: HTMLElement, cards: number): void {
+  localTextCopy(HOME_SNAPSHOT_KEY).write(picture(home, cards));
 }
 
 /** Forgets the copy (the home screen it showed is not the one the next start shows). */
