@@ -87,8 +87,12 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
   return { context, page, url, errors, close: () => context.close() };
 }
 
-/** The home screen is shown and its project list has loaded. */
+/**
+ * The home screen is shown and its project list has loaded: the live screen, not the copy of the
+ * last visit's home that the page shows until the app's modules have built it.
+ */
 export async function homeLoaded(page: Page): Promise<void> {
+  await page.locator("[data-early]").waitFor({ state: "detached" });
   await page
     .getByRole("main")
     .getByRole("button", { name: /^New project/ })

@@ -341,3 +341,71 @@ describe("project links", () => {
     await app.close();
   });
 });
+
+describe("a long project list", () => {
+  test("every card is met in order by the keys and by a screen reader, though the page holds only those near the view", async () => {
+    const COUNT = 120;
+    const app = await openApp(browser);
+    const { page } = app;
+    await homeLoaded(page);
+    await page.evaluate(async (count) => {
+      const now = Date.now();
+      const index = Array.from({ length: count }, (_, i) => ({
+        id: `p${String(i).padStart(9, "0")}`,
+        name: `Cut ${i + 1}`,
+        created: now - i * 60_000,
+        modified: now - i * 60_000,
+        duration: 0,
+        ratio: "16:9",
+        width: 1920,
+        height: 1080,
+      }));
+      const root = await (await navigator.storage.getDirectory()).getDirectoryHandle("framewell");
+      const stream = await (await root.getFileHandle("index.json", { create: true })).createWritable();
+      await stream.write(JSON.stringify(index));
+      await stream.close();
+      localStorage.removeItem("framewell:project-list");
+    }, COUNT);
+    await page.reload();
+    await homeLoaded(page);
+    const list = projectList(page);
+    await list.getByRole("button", { name: /^Open Cut 1,/ }).waitFor();
+    // What a screen reader is told of the list's items (in the accessibility tree): each one's place in the whole list.
+    const items = () =>
+      list.getByRole("listitem").evaluateAll((nodes) =>
+        nodes.map((node) => ({
+          place: Number(node.getAttribute("aria-posinset")),
+          of: Number(node.getAttribute("aria-setsize")),
+        })),
+      );
+    const first = await items();
+    expect(first[0]).toEqual({ place: 1, of: COUNT });
+    expect(first.length).toBeLessThan(COUNT);
+
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? "");
+    await list.getByRole("button", { name: /^Open Cut 1,/ }).focus();
+    const forward: string[] = [await focused()];
+    for (let i = 1; i < 2 * COUNT; i++) {
+      await page.keyboard.press("Tab");
+      forward.push(await focused());
+    }
+    expect(forward).toEqual(
+      Array.from({ length: COUNT }, (_, i) => [
+        `Open Cut ${i + 1}, `,
+        `More actions for Cut ${i + 1}`,
+      ]).flatMap(([open, more]) => [expect.stringMatching(new RegExp(`^${open}`)), more]),
+    );
+    // At the end of the list the screen reader meets its last cards, and the page still holds a few screens.
+    const last = await items();
+    expect(last.at(-1)).toEqual({ place: COUNT, of: COUNT });
+    expect(await list.getByRole("listitem").count()).toBeLessThan(COUNT);
+    const backward: string[] = [];
+    for (let i = 1; i < 2 * COUNT; i++) {
+      await page.keyboard.press("Shift+Tab");
+      backward.push(await focused());
+    }
+    expect(backward).toEqual(forward.slice(0, -1).reverse());
+    expect(unexpectedErrors(app)).toEqual([]);
+    await app.close();
+  });
+});

@@ -8,6 +8,7 @@ import { createOpfsBackend } from "../storage/opfs-backend";
 import type { StorageBackend } from "../storage/types";
 import { openOtherPage } from "../testing/other-page";
 import { HomeScreen, type HomeScreenOptions } from "./home-screen";
+import { HOME_SNAPSHOT_KEY } from "./home-snapshot";
 
 const DAY = 86_400_000;
 const guest: Account = { user: null, env: "web", picture: null, onSignIn: null, onSignOut: null };
@@ -95,6 +96,38 @@ test("a failed first listing offers a retry that loads the projects", async () =
   await vi.waitFor(() => expect(texts(".card-name")).toEqual(["Kept"]));
 });
 
+test("the home view is kept for the next start, covers left out; a click on that copy is made again on the live screen", async () => {
+  localStorage.removeItem(HOME_SNAPSHOT_KEY);
+  // The browser's own storage is the only one whose copy the next start shows.
+  const backend = { ...createMemoryBackend(), place: "opfs:framewell" };
+  const library = await memoryLibrary(backend);
+  const summer = await library.createProject({ name: "Summer" });
+  await library.createProject({ name: "Winter" });
+  const canvas = new OffscreenCanvas(16, 9);
+  canvas.getContext("2d")!.fillRect(0, 0, 16, 9);
+  const cover = await canvas.convertToBlob({ type: "image/jpeg" });
+  await library.saveCover(summer.id, cover);
+  open(library);
+  await vi.waitFor(() => expect(root.querySelector(".project-cover-img")).not.toBeNull());
+  await vi.waitFor(() => expect(localStorage.getItem(HOME_SNAPSHOT_KEY)).toContain("Winter"));
+  const copy = document.createElement("div");
+  copy.innerHTML = localStorage.getItem(HOME_SNAPSHOT_KEY)!;
+  expect([...copy.querySelectorAll(".card-name")].map((name) => name.textContent)).toEqual([
+    "Winter",
+    "Summer",
+  ]);
+  expect(copy.querySelector(".project-cover img")).toBeNull();
+  screen!.dispose();
+
+  // The next start: "Open Summer" was clicked on the copy before this screen was built.
+  const opener = copy.querySelectorAll(".card-open")[1]!;
+  Object.assign(window, { __framewellEarlyClick: opener.getAttribute("aria-label") });
+  const calls = open(library);
+  await vi.waitFor(() => expect(calls.open).toEqual([summer.id]));
+  expect((window as { __framewellEarlyClick?: string }).__framewellEarlyClick).toBeUndefined();
+  localStorage.removeItem(HOME_SNAPSHOT_KEY);
+});
+
 test("the start buttons create projects of each shape, in order", async () => {
   const calls = open(await memoryLibrary());
   await loaded();
@@ -148,44 +181,41 @@ describe("cards", () => {
     });
   });
 
-  test("a long list draws the cards in view with the grid, then the rest a batch at a time", async () => {
+  test("a long list keeps only the cards near the view in the page, each saying its place, as the view moves", async () => {
     const backend = createMemoryBackend();
     const newest = Date.now();
-    const summaries = Array.from({ length: 150 }, (_, i) => {
+    const summaries = Array.from({ length: 600 }, (_, i) => {
       const project = createProjectDocument({ name: `Cut ${i + 1}` });
       return projectSummary({ ...project, modified: newest - i * 1000 }, 0);
     });
     await backend.writeJSON("index.json", summaries);
-    // With the sections above the projects out of the way, the grid starts near the window's top.
-    const style = document.head.appendChild(document.createElement("style"));
-    style.textContent = ".home-view > .home-section:not(:last-child) { display: none; }";
-    // Where the cards stood when the first of them came in.
-    const counts: number[] = [];
-    let first: { top: number; lastTop: number; lastBottom: number; height: number } | null = null;
-    const observer = new MutationObserver(() => {
-      const cards = root.querySelectorAll(".project-card");
-      if (cards.length === 0 || cards.length === counts.at(-1)) return;
-      counts.push(cards.length);
-      if (first) return;
-      const [head, last] = [
-        cards[0]!.getBoundingClientRect(),
-        cards[cards.length - 1]!.getBoundingClientRect(),
-      ];
-      first = { top: head.top, lastTop: last.top, lastBottom: last.bottom, height: head.height };
-    });
-    observer.observe(root, { childList: true, subtree: true });
     open(new ProjectLibrary(backend));
-    await vi.waitFor(() => expect(root.querySelectorAll(".project-card")).toHaveLength(150));
-    observer.disconnect();
-    style.remove();
-    expect(counts[0]).toBeLessThan(150);
-    expect(counts.at(-1)).toBe(150);
-    expect(texts(".card-name")).toEqual(summaries.map((entry) => entry.name));
-    // The first cards filled the window down to its bottom edge, and went on no more than a row past it.
-    const at = first!;
-    expect(at.top).toBeLessThan(innerHeight);
-    expect(at.lastBottom).toBeGreaterThanOrEqual(innerHeight);
-    expect(at.lastTop).toBeLessThan(innerHeight + 2 * at.height);
+    const cards = () => [...root.querySelectorAll<HTMLElement>(".project-card")];
+    const places = () => cards().map((card) => Number(card.getAttribute("aria-posinset")));
+    await vi.waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    // The first cards fill the window; the page holds a few screens of them, not 600.
+    expect(places()[0]).toBe(1);
+    expect(cards().length).toBeLessThan(150);
+    expect(cards().every((card) => card.getAttribute("aria-setsize") === "600")).toBe(true);
+    const inOrder = () => {
+      const shown = places();
+      expect(shown).toEqual(shown.map((_, k) => shown[0]! + k));
+      expect(texts(".card-name")).toEqual(shown.map((place) => summaries[place - 1]!.name));
+    };
+    inOrder();
+    // The list keeps its whole height: at the bottom the last cards are in the page, the first gone.
+    const scroller = root.querySelector<HTMLElement>(".home-main")!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await vi.waitFor(() => expect(places().at(-1)).toBe(600));
+    expect(places()[0]).toBeGreaterThan(1);
+    expect(cards().length).toBeLessThan(150);
+    const last = cards().at(-1)!.getBoundingClientRect();
+    expect(last.top).toBeLessThan(innerHeight);
+    inOrder();
+    scroller.scrollTop = 0;
+    await vi.waitFor(() => expect(places()[0]).toBe(1));
+    inOrder();
   });
 
   test("Trash cards count the days left; a load purges projects trashed over 30 days ago", async () => {

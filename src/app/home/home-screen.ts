@@ -23,8 +23,10 @@ import { androidFiles } from "../shared/android-export";
 import { formatStorageSize, homeViewFromHash, NEW_PROJECT_RATIOS, ratioGlyph } from "../shared/home-format";
 import { HOME_NAV } from "../shared/home-nav";
 import { askToKeepStorage, isStorageKept } from "../storage/persistence";
+import { CardWindow } from "./card-window";
 import { installDrop } from "./home-drop";
 import { type HomePrefs, homePrefs, type PreferenceStore } from "./home-prefs";
+import { dropHomeSnapshot, keepHomeSnapshot, takeEarlyClick } from "./home-snapshot";
 import { chooseTemplate, loadTemplates, type TemplatesModule } from "./home-templates";
 import { CoverCache, projectCard, setCardGlyphs, trashCard } from "./project-card";
 import { searchQuery, trashOrder, visibleProjects } from "./project-order";
@@ -43,9 +45,8 @@ export interface HomeScreenOptions {
   preferences?: PreferenceStore;
 }
 
-/** Cards drawn with the grid itself: those in view, at most this many; the rest come a batch a frame. */
+/** Cards drawn with the grid itself: those in view, at most this many; the rest follow the view. */
 const FIRST_CARDS = 36;
-const MORE_CARDS = 60;
 /** Less than a card's text and a list row take, so the rows counted in view are never too few. */
 const CARD_TEXT_PX = 56;
 const LIST_ROW_PX = 50;
@@ -65,11 +66,6 @@ function cardsInView(grid: HTMLElement, list: boolean): number {
   const row = list ? LIST_ROW_PX : (width * 9) / 16 + CARD_TEXT_PX;
   const rows = Math.max(1, Math.ceil((innerHeight - top) / row));
   return Math.min(FIRST_CARDS, columns * rows);
-}
-
-/** Runs `task` once the next frame has been drawn. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 function viewOfHash(hash: string): HomeScreenView {
@@ -118,9 +114,8 @@ export class HomeScreen {
   // Settles once the first listing has been shown (or has failed).
   readonly #listed: Promise<void>;
   #markListed!: () => void;
-  // Bumped at every grid drawing, so the rest of an older list stops coming in.
-  #gridToken = 0;
   #count: HTMLElement | null = null;
+  #cards: CardWindow<ProjectSummary> | null = null;
   #disposed = false;
   readonly #owner = new Disposables();
   // Set while an Undo of "Move to Trash" restores the project, so no second toast appears.
@@ -165,6 +160,7 @@ export class HomeScreen {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#cards?.dispose();
     this.#owner.dispose();
     this.#covers.dispose();
     this.#el.remove();
@@ -318,7 +314,37 @@ export class HomeScreen {
     this.loaded = true;
     this.#renderLists();
     this.#markListed();
+    this.#replayEarlyClick();
     void this.refreshUsage();
+  }
+
+  /** A button clicked on the early copy of the home screen, before this one was built, is clicked now. */
+  #replayEarlyClick(): void {
+    const name = takeEarlyClick();
+    if (!name) return;
+    const button = [...this.#el.querySelectorAll<HTMLElement>("button, a")].find(
+      (each) => (each.getAttribute("aria-label") ?? each.textContent?.trim()) === name,
+    );
+    button?.click();
+  }
+
+  /**
+   * Once the page is idle, keeps the home view as it shows now, with its first `cards` cards, for
+   * the next start (see home-snapshot.ts): only for the browser's own storage, the one the page
+   * reads before any module.
+   */
+  #keepSnapshot(cards: number): void {
+    const local = this.library.place === "opfs:framewell" && !this.account.user && this.account.env === "web";
+    if (!local) {
+      dropHomeSnapshot();
+      return;
+    }
+    const keep = () => {
+      if (this.#disposed || this.view !== "home" || this.query !== "" || this.#main.scrollTop !== 0) return;
+      keepHomeSnapshot(this.#el, cards);
+    };
+    if (typeof requestIdleCallback === "function") requestIdleCallback(keep, { timeout: 2000 });
+    else setTimeout(keep, 200);
   }
 
   /** The live projects and the Trash, from one read of the library's index. */
@@ -676,9 +702,9 @@ export class HomeScreen {
 
   #renderGrid(): void {
     const grid = this.#grid;
-    const token = ++this.#gridToken;
     if (!grid) return;
     grid.classList.toggle("as-list", this.#prefs.isList());
+    this.#cards?.clear();
     if (this.#count) this.#count.textContent = this.projects.length > 0 ? `(${this.projects.length})` : "";
     if (!this.loaded) {
       grid.replaceChildren(
@@ -712,6 +738,7 @@ export class HomeScreen {
             : "No projects yet. Start one above, or pick a template.",
         ),
       );
+      this.#keepSnapshot(0);
       return;
     }
     const now = Date.now();
@@ -722,18 +749,17 @@ export class HomeScreen {
       remove: (entry: ProjectSummary) => void this.remove(entry),
       exportBundle: (entry: ProjectSummary) => void exportBundle(this.library, this.account, entry),
     };
-    // The first screenful goes in at once; the rest follows a batch a frame, each added once that
-    // frame is drawn, so a long list never holds back the first picture of the list.
-    const card = (entry: ProjectSummary) => projectCard(entry, this.#covers, actions, now);
+    // The first screenful goes in at once; from the next frame the page holds the cards near the
+    // view only, so a list of thousands costs what a screenful does.
     const first = cardsInView(grid, this.#prefs.isList());
-    grid.replaceChildren(...shown.slice(0, first).map(card));
-    const more = (from: number) => {
-      if (token !== this.#gridToken || this.#disposed || from >= shown.length) return;
-      grid.append(...shown.slice(from, from + MORE_CARDS).map(card));
-      afterNextFrame(() => more(from + MORE_CARDS));
-    };
-    if (shown.length > first) afterNextFrame(() => more(first));
+    grid.replaceChildren();
+    if (this.#cards?.grid !== grid) {
+      this.#cards?.dispose();
+      this.#cards = new CardWindow(grid);
+    }
+    this.#cards.show(shown, first, (entry) => projectCard(entry, this.#covers, actions, now));
     performance.mark("framewell:cards");
+    this.#keepSnapshot(first);
   }
 
   #trashView(): HTMLElement {

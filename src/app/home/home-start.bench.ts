@@ -20,6 +20,7 @@ const HOME_MARKS = "home-start-marks";
 const RUNS = 15;
 // The app's own marks of its start, in order.
 const STAGES: [mark: string, label: string][] = [
+  ["framewell:early-home", "last visit's home shown"],
   ["framewell:script", "script running"],
   ["framewell:home-built", "home built"],
   ["framewell:listed", "list read"],
@@ -78,12 +79,20 @@ test("home screen start-up with 200 projects", async () => {
   try {
     const context = await browser.newContext();
     // Marks two moments: the home screen usable (not busy, its first screenful of project
-    // cards listed, the main thread free for the next frame), and every card listed.
+    // cards listed, the main thread free for the next frame), and every card listed by the live
+    // screen (its list says it holds them all).
     await context.addInitScript(
       ({ count, HOME_MARKS }: { count: number; HOME_MARKS: string }) => {
         const marks = window as unknown as { __homeReady?: number; __homeAll?: number };
         const observer = new MutationObserver(() => {
-          const cards = document.querySelectorAll('[aria-label="Projects"] .project-card').length;
+          // The page holds the cards near the view; each says how many the list holds. The copy of
+          // the last visit's home (marked data-early) shows cards too, until the live screen comes.
+          const first = document.querySelector('[aria-label="Projects"] .project-card');
+          const live = document.querySelector(
+            '#app > :not([data-early]) [aria-label="Projects"] .project-card',
+          );
+          const cards = first ? Number(first.getAttribute("aria-setsize")) : 0;
+          const listed = live ? Number(live.getAttribute("aria-setsize")) : 0;
           const busy = document.getElementById("app")?.getAttribute("aria-busy") === "true";
           if (busy || cards === 0) return;
           // Told by a console line: waiting on a page function would have the test driver load its
@@ -96,7 +105,7 @@ test("home screen start-up with 200 projects", async () => {
               if (marks.__homeAll !== undefined) tell();
             });
           }
-          if (cards >= count) {
+          if (listed >= count) {
             marks.__homeAll = performance.now();
             observer.disconnect();
             if (marks.__homeReady > 0) tell();
@@ -184,7 +193,9 @@ test("home screen start-up with 200 projects", async () => {
         await page.waitForLoadState("networkidle");
       }
     }
-    const cards = await page.locator('[aria-label="Projects"] .project-card').count();
+    const cards = Number(
+      await page.locator('[aria-label="Projects"] .project-card').first().getAttribute("aria-setsize"),
+    );
     if (cards !== PROJECTS) throw new Error(`The home screen listed ${cards} projects, not ${PROJECTS}.`);
 
     const homeMs = median(home);
@@ -198,7 +209,7 @@ test("home screen start-up with 200 projects", async () => {
       holds: ratio <= 2,
     });
     benchFigure({
-      name: `all ${PROJECTS} project cards listed`,
+      name: `all ${PROJECTS} project cards listed by the live home screen`,
       value: Math.round(median(listed) * 10) / 10,
       unit: "ms",
       target: "(for reference)",

@@ -19,6 +19,11 @@ export interface OpfsBackendOptions {
 
 /** Pieces a blob is written in, so a long write reports how far it has come. */
 const BLOB_PIECE_BYTES = 8 * 2 ** 20;
+/**
+ * Characters of JSON text written at a time. Each write to a stream costs about as much whatever
+ * its size, so a project in pieces of a mebibyte saves as fast as one plain write of its text.
+ */
+const TEXT_PIECE_CHARS = 2 ** 20;
 
 function* blobPieces(blob: Blob): Iterator<Blob> {
   if (blob.size === 0) {
@@ -257,10 +262,11 @@ export function createOpfsBackend(root = "framewell", options: OpfsBackendOption
     },
     writeJSON(path, value, options) {
       // Text is written as it is: the browser encodes it faster than it copies a blob made from it.
-      if (path !== LIST_PATH || !listCopy) return writeChunks(path, jsonChunks(value), options);
+      if (path !== LIST_PATH || !listCopy)
+        return writeChunks(path, jsonChunks(value, TEXT_PIECE_CHARS), options);
       // The list's text is gathered as it is written, for its copy once the file has it.
       const pieces: string[] = [];
-      const chunks = jsonChunks(value);
+      const chunks = jsonChunks(value, TEXT_PIECE_CHARS);
       const gathering: Iterator<string> = {
         next() {
           const step = chunks.next();

@@ -2,12 +2,13 @@
 // 2,000 media in 50 folders, drawn first and drawn again, in grid and in
 // list, against building 2,000 plain buttons with the same names in the same
 // run; that an edit touching no media rebuilds nothing; and the longest frame
-// of tile drawing when the Effects tab is first shown.
+// (the show itself or an animation frame) when the Effects, Transitions and
+// Filters tabs are first shown.
 import { test } from "vitest";
 // The panel's own styles, as the editor page has them.
 import "./assets.css";
 import { createMemoryBackend, ProjectLibrary } from "../../app";
-import { benchFigure } from "../../bench/figure";
+import { benchFigure, benchNote } from "../../bench/figure";
 import { type Asset, createClip, createProjectDocument, EditorStore, type MediaFolder } from "../../model";
 import { MediaPreviewService } from "../../playback";
 import { createActions } from "../actions/editor-actions";
@@ -16,6 +17,8 @@ import { isTileQueued } from "../kit/tiles/tile-queue";
 import { previewTileCache, resetTileRenderer } from "../kit/tiles/tile-renderer";
 import { setPref } from "../preferences";
 import { effectsTab } from "./catalogue/effects-tab";
+import { filtersTab } from "./catalogue/filters-tab";
+import { transitionsTab } from "./catalogue/transitions-tab";
 import { createMediaPanel } from "./media/media-panel";
 
 const S = 1_000_000;
@@ -201,20 +204,38 @@ test("the Media tab's bin with 2,000 media in 50 folders", async () => {
   host.remove();
 });
 
-/** Times every animation-frame callback while `show` makes a tab and its tiles near the screen draw. */
-async function longestTileFrame(show: () => { el: HTMLElement; dispose?(): void }, host: HTMLElement) {
-  const longest = { ms: 0, frames: 0, tiles: 0 };
+interface FirstShow {
+  /** The longest piece of main-thread work: the show itself or one animation frame's callbacks. */
+  ms: number;
+  showMs: number;
+  longestFrameMs: number;
+  frames: number;
+  tiles: number;
+  /** From the show until every tile near the screen was drawn. */
+  drawnMs: number;
+}
+
+/**
+ * Times the show of a tab (its body made and shown, as the panel does on a
+ * click) and every animation-frame callback until the tiles near the screen
+ * have drawn.
+ */
+async function firstShow(show: () => { el: HTMLElement; dispose?(): void }, host: HTMLElement) {
+  const result: FirstShow = { ms: 0, showMs: 0, longestFrameMs: 0, frames: 0, tiles: 0, drawnMs: 0 };
   const realRaf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     realRaf((now) => {
       const t0 = performance.now();
       callback(now);
-      longest.frames++;
-      longest.ms = Math.max(longest.ms, performance.now() - t0);
+      result.frames++;
+      result.longestFrameMs = Math.max(result.longestFrameMs, performance.now() - t0);
     });
   try {
+    const started = performance.now();
     const body = show();
     host.append(body.el);
+    settle(body.el);
+    result.showMs = performance.now() - started;
     // Near the screen: within 200 px of the tab's scrolling content, as the tile queue counts it.
     const view = body.el.querySelector(".asset-content")!.getBoundingClientRect();
     const near = () =>
@@ -222,35 +243,62 @@ async function longestTileFrame(show: () => { el: HTMLElement; dispose?(): void 
         const box = canvas.getBoundingClientRect();
         return box.bottom > view.top - 200 && box.top < view.bottom + 200;
       });
-    const started = performance.now();
+    // Frames first, so tiles built a window at a time are in the page before they are counted.
+    await frames(2);
     while (near().some(isTileQueued) && performance.now() - started < 120_000) await frames(1);
-    longest.tiles = near().filter((canvas) => !isTileQueued(canvas)).length;
+    result.drawnMs = performance.now() - started;
+    result.tiles = near().filter((canvas) => !isTileQueued(canvas)).length;
     body.dispose?.();
     body.el.remove();
   } finally {
     window.requestAnimationFrame = realRaf;
   }
-  return longest;
+  result.ms = Math.max(result.showMs, result.longestFrameMs);
+  return result;
 }
 
-test("the Effects tab's first show: the longest frame of tile drawing", async () => {
+const CATALOGUE_TABS = [
+  ["Effects", effectsTab],
+  ["Transitions", transitionsTab],
+  ["Filters", filtersTab],
+] as const;
+
+test("the catalogue tabs' first show: the longest frame", async () => {
   resetTileRenderer();
   setPref("assetCats", null);
   const { ctx, host, media } = bed();
-  const first = await longestTileFrame(() => {
-    const body = effectsTab(ctx);
-    body.shown?.();
-    return body;
-  }, host);
-  // The same show again with the compositor and its programs made, but no finished tile kept.
-  previewTileCache.clear();
-  const warm = await longestTileFrame(() => effectsTab(ctx), host);
-  benchFigure({
-    name: `Effects tab first show, longest frame of tile drawing (${first.tiles} tiles near the screen, ${first.frames} frames)`,
-    value: Number(first.ms.toFixed(1)),
-    unit: "ms",
-    target: `<= 16 ms (again with the GPU programs built: ${warm.ms.toFixed(1)} ms over ${warm.frames} frames)`,
-    holds: first.ms <= 16,
+  // Each tab once, one after another, as the panel shows it; `before` runs ahead of each show.
+  const showEach = async (before: () => void = () => {}) => {
+    const shows: FirstShow[] = [];
+    for (const [, make] of CATALOGUE_TABS) {
+      before();
+      const body = () => {
+        const made = make(ctx);
+        made.shown?.();
+        return made;
+      };
+      shows.push(await firstShow(body, host));
+    }
+    return shows;
+  };
+  // As a new user visits them, on a page that drew no tile yet.
+  const first = await showEach();
+  // The same shows again with every program built, but no finished tile kept.
+  const again = await showEach(() => previewTileCache.clear());
+  CATALOGUE_TABS.forEach(([name], i) => {
+    const shown = first[i]!;
+    const warm = again[i]!;
+    benchFigure({
+      name: `${name} tab first show, longest frame (${shown.tiles} tiles near the screen drawn in ${shown.drawnMs.toFixed(0)} ms over ${shown.frames} frames)`,
+      value: Number(shown.ms.toFixed(1)),
+      unit: "ms",
+      target: `<= 16 ms (again with the GPU programs built: ${warm.ms.toFixed(1)} ms)`,
+      holds: shown.ms <= 16,
+    });
+    benchNote(
+      `${name} tab first show: the show ${shown.showMs.toFixed(1)} ms, longest animation frame ${shown.longestFrameMs.toFixed(1)} ms; ` +
+        `again: the show ${warm.showMs.toFixed(1)} ms, longest frame ${warm.longestFrameMs.toFixed(1)} ms, tiles drawn in ${warm.drawnMs.toFixed(0)} ms`,
+    );
   });
   media.dispose();
   host.remove();

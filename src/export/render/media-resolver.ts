@@ -10,6 +10,7 @@ import type { Asset, FrameLayer, Layer, Project } from "../../model";
 import { primaryVideoTrack } from "../../playback/codecs/source-colour";
 import { ClipFrameReader } from "./clip-frame-reader";
 import { imageDecodeWidth, type ResolverFrame } from "./image-size";
+import { decodeStill } from "./still-decode";
 
 /** What the renderer reads of the project library. */
 export interface ExportMediaLibrary {
@@ -28,17 +29,6 @@ interface DecodedImage {
   width: number;
 }
 
-async function decodeImage(blob: Blob, width: number): Promise<ImageBitmap> {
-  // The compositor takes image pictures upside down, as the preview hands them over.
-  // Given a width only, the picture keeps its shape.
-  return createImageBitmap(
-    blob,
-    width > 0
-      ? { imageOrientation: "flipY", resizeWidth: width, resizeQuality: "high" }
-      : { imageOrientation: "flipY" },
-  );
-}
-
 function closeBitmap(pending: Promise<ImageBitmap>): Promise<void> {
   return pending.then(
     (bitmap) => bitmap.close(),
@@ -52,6 +42,9 @@ function closeReader(pending: Promise<ClipFrameReader>): Promise<void> {
     () => undefined,
   );
 }
+
+/** The compositor's cache key of an image asset's picture. */
+export const imageTextureKey = (assetId: string) => `img:${assetId}`;
 
 /** A video layer of a moment later, and the source time (µs) its clip first shows at. */
 export interface AheadLayer {
@@ -108,7 +101,9 @@ export class ExportMediaResolver {
     const kept = this.images.get(asset.id);
     const wideEnough = kept && (kept.width === 0 || (width !== 0 && kept.width >= width));
     if (kept && wideEnough) return kept.bitmap;
-    const bitmap = this.library.mediaBlob(asset).then((blob) => decodeImage(blob, width));
+    const bitmap = this.library
+      .mediaBlob(asset)
+      .then((blob) => decodeStill(blob, blob.type || asset.mime, asset, width));
     bitmap.catch(() => undefined);
     this.images.set(asset.id, { bitmap, width });
     if (kept) void closeBitmap(kept.bitmap);
@@ -130,7 +125,7 @@ export class ExportMediaResolver {
       this.usedImages.add(asset.id);
       const picture = await this.image(asset, width);
       this.resolved.set(clip.id, {
-        key: `img:${asset.id}`,
+        key: imageTextureKey(asset.id),
         source: picture,
         width: picture.width,
         height: picture.height,
@@ -177,8 +172,12 @@ export class ExportMediaResolver {
     for (const id of this.used) this.warming.delete(id);
   }
 
-  /** Closes the readers of clips and the pictures the last frame did not show. */
-  async sweep(): Promise<void> {
+  /**
+   * Closes the readers of clips and the pictures the last frame did not show;
+   * resolves to the texture keys of the pictures let go, whose GPU copies the
+   * caller frees too.
+   */
+  async sweep(): Promise<string[]> {
     const gone = [...this.clips].filter(([id]) => !this.used.has(id) && !this.warming.has(id));
     for (const [id] of gone) this.clips.delete(id);
     const goneImages = [...this.images].filter(([id]) => !this.usedImages.has(id));
@@ -187,6 +186,7 @@ export class ExportMediaResolver {
       ...gone.map(([, reader]) => closeReader(reader)),
       ...goneImages.map(([, image]) => closeBitmap(image.bitmap)),
     ]);
+    return goneImages.map(([id]) => imageTextureKey(id));
   }
 
   /** Closes every reader, image and opened input. */

@@ -112,9 +112,15 @@ export class OfflineFrameRenderer {
     if (!drawn) throw new Error("WebGL context lost while rendering");
   }
 
-  /** Closes the readers and pictures the last prepared frame did not use. */
+  /**
+   * Closes the readers and pictures the last prepared frame did not use. A
+   * picture's texture goes with it: left to the compositor's collection of idle
+   * textures, a slideshow would keep its last few dozen stills on the GPU.
+   */
   sweep(): Promise<void> {
-    return timed("sweep", () => this.media.sweep());
+    return timed("sweep", async () => {
+      for (const key of await this.media.sweep()) this.compositor.releaseTexture(key);
+    });
   }
 
   async dispose(): Promise<void> {

@@ -11,7 +11,7 @@ import {
 } from "mediabunny";
 import { describe, expect, test } from "vitest";
 import { fontCss } from "../../engine";
-import { type Clip, createClip, createTrack, layersAt, type MediaLayer } from "../../model";
+import { type Asset, type Clip, createClip, createTrack, layersAt, type MediaLayer } from "../../model";
 import {
   addMedia,
   addVideoClip,
@@ -123,6 +123,16 @@ describe("ClipFrameReader", () => {
   });
 });
 
+/** A renderer at 64 x 36 of a 640 x 360 project that shows the image for its first second. */
+function imageRenderer(library: ReturnType<typeof memoryLibrary>, asset: Asset): OfflineFrameRenderer {
+  const project = emptyProject(640, 360);
+  project.assets[asset.id] = asset;
+  project.tracks
+    .find((t) => t.main)!
+    .clips.push(createClip("image", { assetId: asset.id, start: 0, duration: 1e6 }));
+  return new OfflineFrameRenderer(project, library, 64, 36);
+}
+
 describe("ExportMediaResolver and the renderer", () => {
   test("two clips of one asset share one input; readers of clips that left are closed", async () => {
     const library = memoryLibrary();
@@ -191,12 +201,7 @@ describe("ExportMediaResolver and the renderer", () => {
       { kind: "image", name: "split.png", ext: "png", mime: "image/png", duration: 0, width: 64, height: 36 },
       png,
     );
-    const project = emptyProject(640, 360);
-    project.assets[asset.id] = asset;
-    project.tracks
-      .find((t) => t.main)!
-      .clips.push(createClip("image", { assetId: asset.id, start: 0, duration: 1e6 }));
-    const renderer = new OfflineFrameRenderer(project, library, 64, 36);
+    const renderer = imageRenderer(library, asset);
     try {
       expect(renderer.scale).toBe(0.1);
       await renderer.render(0);
@@ -213,7 +218,7 @@ describe("ExportMediaResolver and the renderer", () => {
 });
 
 describe("still pictures", () => {
-  test("a slideshow holds only the pictures on screen, each decoded no wider than the output shows it", async () => {
+  test("a slideshow holds and uploads only the pictures on screen, each decoded no wider than the output shows it", async () => {
     const library = memoryLibrary();
     const colours = ["red", "lime", "blue", "yellow", "cyan", "magenta"];
     const project = emptyProject(640, 360);
@@ -253,6 +258,9 @@ describe("still pictures", () => {
         await renderer.render(t);
         const held = [...renderer.media.images.values()];
         expect(held.length).toBeLessThanOrEqual(1);
+        // The GPU copy of a picture goes with it: only the one on screen is uploaded.
+        const uploaded = [...renderer.compositor.textures.keys()].filter((key) => key.startsWith("img:"));
+        expect(uploaded.length).toBeLessThanOrEqual(1);
         for (const image of held) expect((await image.bitmap).width).toBe(320);
         const colour = colours[Math.floor(t / 500_000)]!;
         const [r, g, b] = pixel(renderer, 160, 90);
@@ -264,6 +272,91 @@ describe("still pictures", () => {
       await renderer.dispose();
     }
   });
+});
+
+/** The JPEG with an Exif block saying how it is turned (6: a quarter turn clockwise), right after its start. */
+async function withOrientation(jpeg: Blob, orientation: number): Promise<Blob> {
+  const bytes = new Uint8Array(await jpeg.arrayBuffer());
+  // "II*", the first directory at 8, one entry: tag 0x0112 (orientation), a short, one value.
+  const tiff = [
+    0x49,
+    0x49,
+    0x2a,
+    0,
+    8,
+    0,
+    0,
+    0,
+    1,
+    0,
+    0x12,
+    0x01,
+    3,
+    0,
+    1,
+    0,
+    0,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = body.length + 2;
+  const app1 = new Uint8Array([0xff, 0xe1, length >> 8, length & 255, ...body]);
+  return new Blob([bytes.subarray(0, 2), app1, bytes.subarray(2)], { type: "image/jpeg" });
+}
+
+test("a turned photo is decoded small and shown turned, as its Exif block says", async () => {
+  const library = memoryLibrary();
+  // Red with a blue top-left quarter, stored 400 x 300 and turned a quarter clockwise: 300 x 400 as shown.
+  const stored = await fixtureBlob(
+    [
+      "-f",
+      "lavfi",
+      "-i",
+      "color=red:s=400x300",
+      "-vf",
+      "drawbox=x=0:y=0:w=200:h=150:color=blue:t=fill",
+      "-frames:v",
+      "1",
+    ],
+    "jpg",
+  );
+  const asset = await addMedia(
+    library,
+    {
+      kind: "image",
+      name: "turned.jpg",
+      ext: "jpg",
+      mime: "image/jpeg",
+      duration: 0,
+      width: 300,
+      height: 400,
+    },
+    await withOrientation(stored, 6),
+  );
+  // Fitted in the frame the photo is 270 x 360, 27 x 36 in this output.
+  const renderer = imageRenderer(library, asset);
+  try {
+    await renderer.render(0);
+    const [held] = [...renderer.media.images.values()];
+    expect((await held!.bitmap).width).toBe(27);
+    // The blue quarter turned with the picture: top right now.
+    const [r1, , b1] = pixel(renderer, 41, 4);
+    const [r2, , b2] = pixel(renderer, 24, 4);
+    const [r3, , b3] = pixel(renderer, 41, 31);
+    expect([b1! > 150, r1! < 100]).toEqual([true, true]);
+    expect([r2! > 150, b2! < 100]).toEqual([true, true]);
+    expect([r3! > 150, b3! < 100]).toEqual([true, true]);
+  } finally {
+    await renderer.dispose();
+  }
 });
 
 describe("renderFrames, renderStill and fonts", () => {

@@ -1,6 +1,6 @@
 // What the catalogue tabs share: a tab body over an asset tab whose content is
 // rebuilt on the next frame after the store changes what it shows, and at
-// once whenever the tab is shown.
+// once whenever the tab is shown again.
 import { createElement, Disposables } from "../../../ui";
 import { emptyState } from "../../../ui/empty-state";
 import type { EditorContext } from "../../context";
@@ -21,12 +21,17 @@ export function catalogueTab(options: AssetTabOptions): CatalogueTab {
   const refreshSoon = frameRefresh(owner, () => {
     if (tab.el.isConnected) tab.refresh();
   });
+  // The tab is made when it is first shown, with its content just built: that show builds nothing again.
+  let justBuilt = true;
   return {
     el: tab.el,
     tab,
     owner,
     refreshSoon,
-    shown: () => tab.refresh(),
+    shown: () => {
+      if (!justBuilt) tab.refresh();
+      justBuilt = false;
+    },
     dispose: () => owner.dispose(),
   };
 }

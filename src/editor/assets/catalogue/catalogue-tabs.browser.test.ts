@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { getLut } from "../../../engine";
-import { type Clip, createClip, findClip, type Project } from "../../../model";
+import { type Clip, createClip, EFFECTS, findClip, type Project, TRANSITIONS } from "../../../model";
 import { videoAsset, videoClip } from "../../actions/action-bed";
 import { closeEditors, frames, openEditor } from "../../commands/editor-bed";
 import type { Editor } from "../../editor";
@@ -72,6 +72,21 @@ describe("Effects", () => {
     expect(editor.store.history.canUndo()).toBe(false);
   });
 });
+
+test.each([
+  ["effects", EFFECTS, (label: string) => `Add ${label} effect`],
+  ["transitions", TRANSITIONS, (label: string) => `Add ${label} transition`],
+])(
+  "the %s tab builds its tiles a window at a time, in order, until every one is there",
+  async (id, items, name) => {
+    const { tab } = await openTab(id);
+    const names = () => [...tab.querySelectorAll(".tile")].map((tile) => tile.getAttribute("aria-label"));
+    expect(names().length).toBeGreaterThan(0);
+    expect(names().length).toBeLessThan(items.length);
+    await expect.poll(() => names().length).toBe(items.length);
+    expect(names()).toEqual(items.map((item) => name(item.label)));
+  },
+);
 
 describe("Filters", () => {
   test("the None tile shows only while the selected clip has a filter; names follow the target", async () => {

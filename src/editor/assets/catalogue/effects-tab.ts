@@ -5,7 +5,7 @@ import { createElement, showToast } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { attachTileHover, previewTileCanvas } from "../../kit/tiles/preview-tile";
 import { assetTile } from "../kit/asset-tile";
-import { tileGrid } from "../kit/tile-grid";
+import { windowedTileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
 import { catalogueCategories, catalogueItems } from "./catalogue-query";
 import { catalogueTab, hintLine, noMatches, soleSelectedClip } from "./catalogue-tab";
@@ -53,7 +53,7 @@ export function effectsTab(ctx: EditorContext): AssetTabBody {
       hint = hintLine(effectsHint(category, effectTarget(ctx)));
       const items = catalogueItems(EFFECTS, EFFECT_CATEGORIES, category, query);
       if (items.length === 0) return createElement("div.asset-list", hint, noMatches("No effects found"));
-      const tiles = items.map((item) => {
+      const tiles = items.map((item) => () => {
         const tile = assetTile({
           label: item.label,
           preview: previewTileCanvas("effect", item.id),
@@ -64,7 +64,7 @@ export function effectsTab(ctx: EditorContext): AssetTabBody {
         attachTileHover(tile, "effect", item.id);
         return tile;
       });
-      return createElement("div.asset-list", hint, tileGrid(tiles, { label: "Effects" }));
+      return createElement("div.asset-list", hint, windowedTileGrid(tiles, { label: "Effects" }));
     },
   });
 

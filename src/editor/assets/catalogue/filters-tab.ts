@@ -5,7 +5,7 @@ import { createElement } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { attachTileHover, previewTileCanvas } from "../../kit/tiles/preview-tile";
 import { assetTile } from "../kit/asset-tile";
-import { tileGrid } from "../kit/tile-grid";
+import { windowedTileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
 import { catalogueCategories, catalogueItems } from "./catalogue-query";
 import { catalogueTab, hintLine, noMatches, soleSelectedClip } from "./catalogue-tab";
@@ -30,7 +30,7 @@ export function filtersTab(ctx: EditorContext): AssetTabBody {
       const items = catalogueItems(FILTER_PRESETS, LOOK_CATEGORIES, category, query);
       if (items.length === 0) return createElement("div.asset-list", hint, noMatches("No filters found"));
       const current = target?.filter?.id ?? null;
-      const tiles = items.map((item) => {
+      const tiles = items.map((item) => () => {
         const tile = assetTile({
           label: item.label,
           preview: previewTileCanvas("filter", item.id),
@@ -43,7 +43,7 @@ export function filtersTab(ctx: EditorContext): AssetTabBody {
         return tile;
       });
       if (current !== null) {
-        tiles.unshift(
+        tiles.unshift(() =>
           assetTile({
             label: "None",
             preview: previewTileCanvas("none", "none"),
@@ -53,7 +53,7 @@ export function filtersTab(ctx: EditorContext): AssetTabBody {
           }),
         );
       }
-      return createElement("div.asset-list", hint, tileGrid(tiles, { label: "Filters" }));
+      return createElement("div.asset-list", hint, windowedTileGrid(tiles, { label: "Filters" }));
     },
   });
   body.owner.add(ctx.store.on("select", body.refreshSoon));

@@ -5,7 +5,7 @@ import { createElement } from "../../../ui";
 import type { EditorContext } from "../../context";
 import { attachTileHover, previewTileCanvas } from "../../kit/tiles/preview-tile";
 import { assetTile } from "../kit/asset-tile";
-import { tileGrid } from "../kit/tile-grid";
+import { windowedTileGrid } from "../kit/tile-grid";
 import type { AssetTabBody } from "../panel/tab-body";
 import { catalogueCategories, catalogueItems } from "./catalogue-query";
 import { catalogueTab, hintLine, noMatches } from "./catalogue-tab";
@@ -22,7 +22,7 @@ export function transitionsTab(ctx: EditorContext): AssetTabBody {
       const items = catalogueItems(TRANSITIONS, TRANSITION_CATEGORIES, category, query);
       if (items.length === 0)
         return createElement("div.asset-list", hintLine(HINT), noMatches("No transitions found"));
-      const tiles = items.map((item) => {
+      const tiles = items.map((item) => () => {
         const tile = assetTile({
           label: item.label,
           preview: previewTileCanvas("transition", item.id, { progress: 0.5 }),
@@ -33,7 +33,11 @@ export function transitionsTab(ctx: EditorContext): AssetTabBody {
         attachTileHover(tile, "transition", item.id);
         return tile;
       });
-      return createElement("div.asset-list", hintLine(HINT), tileGrid(tiles, { label: "Transitions" }));
+      return createElement(
+        "div.asset-list",
+        hintLine(HINT),
+        windowedTileGrid(tiles, { label: "Transitions" }),
+      );
     },
   });
 }

@@ -1,5 +1,6 @@
 // A grid of tiles, a list for assistive technology, walked with the arrow
-// keys by rows and columns as laid out on screen.
+// keys by rows and columns as laid out on screen; long grids are built a
+// window at a time.
 import { createElement } from "../../../ui";
 import type { TileElement } from "./asset-tile";
 
@@ -53,5 +54,38 @@ export function tileGrid(
     event.preventDefault();
     all[target]!.focus();
   });
+  return grid;
+}
+
+/** Tiles built with a windowed grid: a tab's view of them in two columns, and a row more. */
+const FIRST_TILES = 16;
+/** Milliseconds of tile building an animation frame after the first window. */
+const TILE_FRAME_BUDGET_MS = 5;
+
+/**
+ * `tileGrid` of the tiles `makers` make, built a window at a time: the first
+ * 16 with the grid, enough to fill a tab's view, and the rest in order over
+ * the next animation frames, about 5 ms of them a frame, while the grid is in
+ * the page. A grid taken out of the page before it is complete builds no more.
+ */
+export function windowedTileGrid(
+  makers: readonly (() => HTMLElement)[],
+  options: { label: string; className?: string },
+): HTMLElement {
+  let next = Math.min(FIRST_TILES, makers.length);
+  const grid = tileGrid(
+    makers.slice(0, next).map((make) => make()),
+    options,
+  );
+  const more = () => {
+    if (next >= makers.length || !grid.isConnected) return;
+    const began = performance.now();
+    const cells: HTMLLIElement[] = [];
+    do cells.push(tileCell(makers[next++]!()));
+    while (next < makers.length && performance.now() - began < TILE_FRAME_BUDGET_MS);
+    grid.append(...cells);
+    requestAnimationFrame(more);
+  };
+  if (next < makers.length) requestAnimationFrame(more);
   return grid;
 }

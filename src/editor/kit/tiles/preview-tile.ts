@@ -1,9 +1,10 @@
 // The preview tile canvases of the Effects, Transitions, Filters and Color
-// tabs: drawn from the cache at once, else lazily, and animated on hover.
+// tabs: drawn from the cache at once, else lazily off the page, and animated on hover.
 import { prefersReducedMotion } from "../canvas-tile";
 import { queueTileDraw } from "./tile-queue";
 import {
   animatePreviewTile,
+  drawPreviewTileSoon,
   PREVIEW_TILE_HEIGHT,
   PREVIEW_TILE_WIDTH,
   type PreviewTileKind,
@@ -30,11 +31,16 @@ export function previewTileCanvas(
   canvas.height = PREVIEW_TILE_HEIGHT;
   canvas.className = "preview-tile";
   canvas.setAttribute("aria-hidden", "true");
-  const g = canvas.getContext("2d");
-  if (!g) return canvas;
-  const drawNow = () => renderPreviewTile(g, kind, id, progress, time);
-  if (!lazy || previewTileCache.has(tileCacheKey(kind, id, progress, time))) drawNow();
-  else queueTileDraw(canvas, drawNow);
+  if (!lazy || previewTileCache.has(tileCacheKey(kind, id, progress, time))) {
+    const g = canvas.getContext("2d");
+    if (g) renderPreviewTile(g, kind, id, progress, time);
+  } else {
+    // Until drawn, the tile is the plain fill of its frame; its drawing context is made only then.
+    queueTileDraw(canvas, () => {
+      const g = canvas.getContext("2d");
+      return g ? drawPreviewTileSoon(g, kind, id, progress, time) : undefined;
+    });
+  }
   return canvas;
 }
 

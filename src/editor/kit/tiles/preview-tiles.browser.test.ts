@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from "vitest";
 import { attachTileHover, previewTileCanvas } from "./preview-tile";
 import { drawSampleScene } from "./sample-scene";
 import { isTileQueued } from "./tile-queue";
-import { renderGradeTile, resetTileRenderer } from "./tile-renderer";
+import { previewTileCache, renderGradeTile, resetTileRenderer } from "./tile-renderer";
 
 const frames = (n = 2) =>
   new Promise<void>((resolve) => {
@@ -103,6 +103,43 @@ describe("preview tiles on the GPU", () => {
     expect(meanDifference(playing, new Uint8ClampedArray(still))).toBeGreaterThan(5);
     button.dispatchEvent(new PointerEvent("pointerleave"));
     expect(meanDifference(pixels(canvas), new Uint8ClampedArray(still))).toBe(0);
+  });
+
+  test("tiles drawn lazily, and their hover animation, are drawn off the page: the page makes no GPU context", async () => {
+    const made: string[] = [];
+    const originals = [HTMLCanvasElement.prototype, OffscreenCanvas.prototype].map((proto) => {
+      const getContext = proto.getContext;
+      proto.getContext = function (this: unknown, kind: string, ...rest: unknown[]) {
+        if (kind.startsWith("webgl")) made.push(kind);
+        return (getContext as (...args: unknown[]) => unknown).call(this, kind, ...rest);
+      } as typeof getContext;
+      return [proto, getContext] as const;
+    });
+    const button = document.createElement("button");
+    const tile = previewTileCanvas("transition", "wipe-right");
+    button.append(tile);
+    document.body.append(button);
+    let still: Uint8ClampedArray;
+    try {
+      // A plain placeholder until the picture comes.
+      expect(pixels(tile)[3]).toBe(0);
+      await expect.poll(() => isTileQueued(tile), { timeout: 20_000 }).toBe(false);
+      still = pixels(tile);
+      expect(still[3]).toBe(255);
+      attachTileHover(button, "transition", "wipe-right");
+      button.dispatchEvent(new PointerEvent("pointerenter"));
+      await expect.poll(() => meanDifference(pixels(tile), still), { timeout: 20_000 }).toBeGreaterThan(1);
+      button.dispatchEvent(new PointerEvent("pointerleave"));
+      await frames(2);
+      expect(meanDifference(pixels(tile), still)).toBe(0);
+      expect(made).toEqual([]);
+    } finally {
+      for (const [proto, getContext] of originals) proto.getContext = getContext as never;
+    }
+    // The same tile drawn on the page at once is the same picture.
+    previewTileCache.clear();
+    const onPage = previewTileCanvas("transition", "wipe-right", { lazy: false });
+    expect(meanDifference(pixels(onPage), still)).toBeLessThan(1);
   });
 
   test("a grade tile shows the look: more exposure is brighter", () => {

@@ -101,22 +101,28 @@ export function drawSamplePerson(
   g.fill();
 }
 
-function sampleCanvas(draw: (g: CanvasRenderingContext2D) => void): HTMLCanvasElement {
-  const canvas = document.createElement("canvas");
+/** A sample picture: a page canvas, or an off-screen one where there is no document (the tile worker). */
+export type SampleCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+function sampleCanvas(draw: (g: Context2D) => void): SampleCanvas {
+  const canvas: SampleCanvas =
+    typeof document === "undefined"
+      ? new OffscreenCanvas(SAMPLE_WIDTH, SAMPLE_HEIGHT)
+      : document.createElement("canvas");
   canvas.width = SAMPLE_WIDTH;
   canvas.height = SAMPLE_HEIGHT;
-  const g = canvas.getContext("2d");
+  const g = canvas.getContext("2d") as Context2D | null;
   if (g) draw(g);
   return canvas;
 }
 
 /** Sample "a" (warm) or "b" (cool). */
-export function sampleSceneCanvas(warm: boolean): HTMLCanvasElement {
+export function sampleSceneCanvas(warm: boolean): SampleCanvas {
   return sampleCanvas((g) => drawSampleScene(g, SAMPLE_WIDTH, SAMPLE_HEIGHT, warm));
 }
 
 /** Sample "p": the cool scene with the person over it. */
-export function samplePersonScene(): HTMLCanvasElement {
+export function samplePersonScene(): SampleCanvas {
   return sampleCanvas((g) => {
     drawSampleScene(g, SAMPLE_WIDTH, SAMPLE_HEIGHT, false);
     drawSamplePerson(g, SAMPLE_WIDTH, SAMPLE_HEIGHT, { skin: PERSON_SKIN, shirt: PERSON_SHIRT });
@@ -124,6 +130,6 @@ export function samplePersonScene(): HTMLCanvasElement {
 }
 
 /** The person of sample "p" in white on transparent: the matte a segmenter would find. */
-export function samplePersonMatte(): HTMLCanvasElement {
+export function samplePersonMatte(): SampleCanvas {
   return sampleCanvas((g) => drawSamplePerson(g, SAMPLE_WIDTH, SAMPLE_HEIGHT, "#ffffff"));
 }

@@ -1,41 +1,40 @@
-// The one compositor every preview tile of the page draws through, with the
-// sample pictures it resolves and the cache of finished static tiles. Both are
-// page-wide on purpose (tiles of every tab and panel share them) and owned
-// here; `resetTileRenderer` exists for tests.
-import { Compositor, type CompositorLayer, installRenderEngine } from "../../../engine";
-import { type AdjustValues, type ColorGrade, DEFAULT_ADJUST, type TransitionLayer } from "../../../model";
-import { type SampleId, sampleEffectLayers, sampleLayer } from "./sample-layers";
+// The page's preview tile drawing and the cache of finished static tiles.
+// Tiles drawn lazily go through the tile worker, which builds the GPU programs
+// of the effects, transitions and filters off the page; the page's own tile
+// compositor draws what must be drawn at once (grade tiles, tiles asked for
+// without waiting) and everything where no worker can draw. The compositor,
+// the cache and the requests in flight are page-wide on purpose (tiles of
+// every tab and panel share them) and owned here; `resetTileRenderer` exists
+// for tests.
+import type { CompositorLayer } from "../../../engine";
+import { type AdjustValues, type ColorGrade, DEFAULT_ADJUST } from "../../../model";
+import { sampleLayer } from "./sample-layers";
 import {
-  SAMPLE_HEIGHT,
-  SAMPLE_WIDTH,
-  samplePersonMatte,
-  samplePersonScene,
-  sampleSceneCanvas,
-} from "./sample-scene";
+  animatedTileLayers,
+  drawTileLayers,
+  makeTileDrawer,
+  PREVIEW_TILE_HEIGHT,
+  PREVIEW_TILE_WIDTH,
+  staticTileLayers,
+  type TileDrawer,
+} from "./tile-drawing";
+import { askTileWorker, resetTileWorker, type TileAnswer, tileWorkerRunning } from "./tile-worker-client";
 
-export const PREVIEW_TILE_WIDTH = 192;
-export const PREVIEW_TILE_HEIGHT = 108;
+export { PREVIEW_TILE_HEIGHT, PREVIEW_TILE_WIDTH, type PreviewTileKind } from "./tile-drawing";
+
 /** What a tile shows where no GPU drawing is available. */
 export const NO_GPU_TILE_FILL = "#333";
 
-export type PreviewTileKind = "effect" | "transition" | "filter" | "none";
-
 type Context2D = CanvasRenderingContext2D;
 
-interface TileRenderer {
-  compositor: Compositor;
-  samples: Record<SampleId, HTMLCanvasElement>;
-}
-
-const BLACK_BACKGROUND = { background: { type: "color", color: "#000000" } };
-/** How the hover animation of a filter sways its wipe, and how long one transition pass lasts. */
-const TRANSITION_PASS_SECONDS = 1.6;
-
-let renderer: TileRenderer | "failed" | null = null;
+let renderer: TileDrawer | "failed" | null = null;
 let makeCanvas: () => HTMLCanvasElement | OffscreenCanvas = defaultCanvas;
 
 /** Finished static tiles by "<kind>:<id>:<progress>:<time>", kept for the page's life. */
 export const previewTileCache = new Map<string, HTMLCanvasElement>();
+
+/** Static tiles asked of the worker, by cache key: the draws waiting for each. */
+const asked = new Map<string, ((answer: TileAnswer) => void)[]>();
 
 function defaultCanvas(): HTMLCanvasElement | OffscreenCanvas {
   return typeof OffscreenCanvas === "function"
@@ -43,36 +42,12 @@ function defaultCanvas(): HTMLCanvasElement | OffscreenCanvas {
     : document.createElement("canvas");
 }
 
-/** The tile compositor, made on first use; null for good once making it failed (no GPU drawing here). */
-export function tileRenderer(): TileRenderer | null {
+/** The page's tile compositor, made on first use; null for good once making it failed (no GPU drawing here). */
+export function tileRenderer(): TileDrawer | null {
   if (renderer === "failed") return null;
   if (renderer) return renderer;
   try {
-    installRenderEngine();
-    const samples: Record<SampleId, HTMLCanvasElement> = {
-      a: sampleSceneCanvas(true),
-      b: sampleSceneCanvas(false),
-      p: samplePersonScene(),
-    };
-    const matte = samplePersonMatte();
-    const compositor = new Compositor(makeCanvas(), {
-      preserveDrawingBuffer: true,
-      resolve: (layer) => {
-        const id = layer.clip?.id;
-        if (id !== "a" && id !== "b" && id !== "p") return null;
-        return {
-          key: `sample:${id}`,
-          source: samples[id],
-          width: SAMPLE_WIDTH,
-          height: SAMPLE_HEIGHT,
-          version: 1,
-        };
-      },
-    });
-    // The person of sample "p" is known: the compositor takes this matte instead of running the segmenter.
-    compositor.personMatte = (layer) => (layer.clip?.id === "p" ? { canvas: matte, version: 1 } : null);
-    compositor.resize(PREVIEW_TILE_WIDTH, PREVIEW_TILE_HEIGHT, PREVIEW_TILE_WIDTH, PREVIEW_TILE_HEIGHT);
-    renderer = { compositor, samples };
+    renderer = makeTileDrawer(makeCanvas());
     return renderer;
   } catch (error) {
     console.warn("Preview tiles are drawn without the GPU:", error);
@@ -81,7 +56,10 @@ export function tileRenderer(): TileRenderer | null {
   }
 }
 
-/** Forgets the compositor and the cache; with `canvas`, the next compositor draws on what it makes. Tests only. */
+/**
+ * Forgets the compositor, the worker and the cache; with `canvas`, the next
+ * compositor draws on what it makes and every tile is drawn on the page. Tests only.
+ */
 export function resetTileRenderer(
   options: { canvas?: () => HTMLCanvasElement | OffscreenCanvas } = {},
 ): void {
@@ -89,35 +67,31 @@ export function resetTileRenderer(
   renderer = null;
   makeCanvas = options.canvas ?? defaultCanvas;
   previewTileCache.clear();
+  asked.clear();
+  resetTileWorker(options.canvas ? { usable: false } : {});
 }
 
-function draw(g: Context2D, tiles: TileRenderer, layers: readonly CompositorLayer[], time: number): boolean {
-  if (!tiles.compositor.render(layers, { settings: BLACK_BACKGROUND, time })) return false;
+function draw(g: Context2D, tiles: TileDrawer, layers: readonly CompositorLayer[], time: number): boolean {
+  if (!drawTileLayers(tiles, layers, time)) return false;
   g.drawImage(tiles.compositor.canvas, 0, 0, g.canvas.width, g.canvas.height);
   return true;
-}
-
-function transitionLayer(id: string, progress: number, to = sampleLayer("b")): TransitionLayer {
-  return { kind: "transition", id, progress, from: sampleLayer("a"), to, trackIndex: 0 };
-}
-
-function staticLayers(kind: string, id: string, progress: number, time: number): CompositorLayer[] {
-  switch (kind) {
-    case "transition":
-      return [transitionLayer(id, progress)];
-    case "filter":
-      return [sampleLayer("a", { filter: id ? { id, intensity: 100 } : null })];
-    case "effect":
-      return sampleEffectLayers(id, time);
-    default:
-      return [sampleLayer("a")];
-  }
 }
 
 export const tileCacheKey = (kind: string, id: string, progress: number, time: number) =>
   `${kind}:${id}:${progress}:${time}`;
 
-/** Draws the static tile (from the cache once made); "#333" without a tile compositor. */
+function cacheTile(key: string, picture: CanvasImageSource | ImageData): HTMLCanvasElement {
+  const copy = document.createElement("canvas");
+  copy.width = PREVIEW_TILE_WIDTH;
+  copy.height = PREVIEW_TILE_HEIGHT;
+  const g = copy.getContext("2d");
+  if (picture instanceof ImageData) g?.putImageData(picture, 0, 0);
+  else g?.drawImage(picture, 0, 0);
+  previewTileCache.set(key, copy);
+  return copy;
+}
+
+/** Draws the static tile on the page now (from the cache once made); "#333" without a tile compositor. */
 export function renderPreviewTile(
   g: Context2D,
   kind: string,
@@ -137,44 +111,87 @@ export function renderPreviewTile(
     g.fillRect(0, 0, g.canvas.width, g.canvas.height);
     return;
   }
-  if (!draw(g, tiles, staticLayers(kind, id, progress, time), time)) return;
-  const copy = document.createElement("canvas");
-  copy.width = PREVIEW_TILE_WIDTH;
-  copy.height = PREVIEW_TILE_HEIGHT;
-  copy.getContext("2d")?.drawImage(tiles.compositor.canvas, 0, 0);
-  previewTileCache.set(key, copy);
+  if (!draw(g, tiles, staticTileLayers(kind, id, progress, time), time)) return;
+  cacheTile(key, tiles.compositor.canvas);
 }
 
-/** The layers of one frame of a tile's hover animation, `seconds` after it began. */
-function animatedLayers(kind: string, id: string, seconds: number): CompositorLayer[] {
-  if (kind === "transition") {
-    return [transitionLayer(id, (seconds % TRANSITION_PASS_SECONDS) / TRANSITION_PASS_SECONDS)];
+/**
+ * Draws the static tile without holding up the page: from the cache at once,
+ * else drawn by the tile worker (one request for every tile of the same item),
+ * else on the page where the worker cannot draw. Resolves once drawn, or once
+ * the draw failed (the tile is left as it was).
+ */
+export function drawPreviewTileSoon(
+  g: Context2D,
+  kind: string,
+  id: string,
+  progress: number,
+  time: number,
+): Promise<void> {
+  const key = tileCacheKey(kind, id, progress, time);
+  const cached = previewTileCache.get(key);
+  if (cached) {
+    g.drawImage(cached, 0, 0, g.canvas.width, g.canvas.height);
+    return Promise.resolve();
   }
-  if (kind === "filter") {
-    const filtered = sampleLayer("a", { filter: { id, intensity: 100 } });
-    return [transitionLayer("wipe-right", 0.5 - 0.42 * Math.cos(2.2 * seconds), filtered)];
-  }
-  if (kind === "effect") return sampleEffectLayers(id, seconds);
-  return [sampleLayer("a")];
+  return new Promise<void>((resolve) => {
+    const drawAnswer = (answer: TileAnswer) => {
+      if (answer === null) renderPreviewTile(g, kind, id, progress, time);
+      else if (answer !== "failed") {
+        const tile = previewTileCache.get(key) ?? cacheTile(key, answer);
+        g.drawImage(tile, 0, 0, g.canvas.width, g.canvas.height);
+      }
+      resolve();
+    };
+    const others = asked.get(key);
+    if (others) {
+      others.push(drawAnswer);
+      return;
+    }
+    asked.set(key, [drawAnswer]);
+    askTileWorker({ kind, item: id, progress, time }, (answer) => {
+      const draws = asked.get(key) ?? [];
+      asked.delete(key);
+      for (const each of draws) each(answer);
+    });
+  });
 }
 
-/** Plays the tile's animation on the canvas until the returned function stops it; nothing without a compositor. */
+/**
+ * Plays the tile's animation on the canvas until the returned function stops
+ * it, then shows the static tile again. It runs where the tile's programs are:
+ * in the tile worker while one draws the tiles (a frame asked for once the
+ * last one came), else on the page; nothing without a compositor.
+ */
 export function animatePreviewTile(canvas: HTMLCanvasElement, kind: string, id: string): () => void {
   const g = canvas.getContext("2d");
-  const tiles = tileRenderer();
-  if (!g || !tiles) return () => {};
+  if (!g) return () => {};
+  const inWorker = tileWorkerRunning();
+  const tiles = inWorker ? null : tileRenderer();
+  if (!inWorker && !tiles) return () => {};
+  let stopped = false;
+  let waiting = false;
   let first: number | null = null;
   let frame = requestAnimationFrame(function step(now) {
-    if (!canvas.isConnected) return;
+    if (stopped || !canvas.isConnected) return;
     first ??= now;
     const seconds = (now - first) / 1000;
-    draw(g, tiles, animatedLayers(kind, id, seconds), seconds);
+    if (tiles) draw(g, tiles, animatedTileLayers(kind, id, seconds), seconds);
+    else if (!waiting) {
+      waiting = true;
+      askTileWorker({ kind, item: id, seconds }, (answer) => {
+        waiting = false;
+        if (!stopped && answer instanceof ImageData) g.putImageData(answer, 0, 0);
+      });
+    }
     frame = requestAnimationFrame(step);
   });
   return () => {
+    stopped = true;
     cancelAnimationFrame(frame);
     frame = 0;
-    renderPreviewTile(g, kind, id, 0.5, 0.6);
+    if (inWorker) void drawPreviewTileSoon(g, kind, id, 0.5, 0.6);
+    else renderPreviewTile(g, kind, id, 0.5, 0.6);
   };
 }
 

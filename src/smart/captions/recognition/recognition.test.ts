@@ -285,6 +285,25 @@ describe("mixSpeechAudio", () => {
   });
 
   test.each([
+    [1024, 2, 1],
+    [1024, 0.123, 1],
+    [700, 2, 1],
+    [16_384, 0.5, 1],
+    [1024, 2, 1.5],
+  ])(
+    "a steady source read in pieces of %i frames from %s s at speed %s mixes every sample once",
+    async (piece, from, speed) => {
+      const project = soundProject([[audioOf("steady", 0, 8, { in: from * S, speed })]]);
+      const open = openerOf({ steady: formulaSource(() => 0.5, { seconds: 20, rate: 48_000, piece }) });
+      const mix = await mixSpeechAudio(project, noLibrary, { openSource: open });
+      // A sample added twice where two pieces meet would be the loudest, and every other one would read less.
+      let off = 0;
+      for (const v of mix) off = Math.max(off, Math.abs(v - 0.9));
+      expect(off).toBeLessThan(1e-6);
+    },
+  );
+
+  test.each([
     ["main", "The base track has no sound. Choose All audio, or add clips with sound."],
     ["all", "There is no audio in this project to caption."],
   ] as const)("a project without sound in scope %s says so", async (scope, message) => {

@@ -134,25 +134,33 @@ function addSpan(
   rate: number,
   timing: ClipTiming,
   piece: DecodedPiece,
+  origin: number,
   lo: number,
   hi: number,
   before: Float32Array | null,
 ): void {
-  const { channels, sampleRate: bufRate, timestamp: ts } = piece;
+  const { channels, sampleRate: bufRate } = piece;
+  // Positions are frames from the file's start less the piece's first frame (`origin`), alike for
+  // every piece: where two pieces meet, each position falls in exactly one of them.
+  const ts = origin / bufRate;
   const frames = channels[0]?.length ?? 0;
   if (frames === 0 || hi <= lo) return;
   const clip = timing.entry.clip;
   const cover = (source: number) =>
     timing.start + timelineOffsetFor(clip, (source - timing.inAt) * 1e6) / 1e6;
   const clipFirst = Math.max(0, Math.ceil(timing.start * rate));
-  const coverStart = Math.max(timing.start, cover(ts + lo / bufRate));
-  const coverEnd = Math.min(timing.end, cover(ts + hi / bufRate));
-  const first = Math.max(from, clipFirst, Math.ceil(coverStart * rate));
-  const last = Math.min(from + out.length, Math.ceil(coverEnd * rate));
+  // A sample more each side than the piece covers: which piece a sample at its edge falls in is the
+  // position's to say, not the rounding of these bounds.
+  const first = Math.max(from, clipFirst, Math.ceil(cover(ts + lo / bufRate) * rate) - 1);
+  const last = Math.min(
+    from + out.length,
+    Math.ceil(timing.end * rate),
+    Math.ceil(cover(ts + hi / bufRate) * rate) + 1,
+  );
   if (last <= first) return;
   const count = channels.length;
   const constant = timing.speed > 0;
-  const p0 = (timing.inAt - ts - timing.start * timing.speed) * bufRate;
+  const p0 = (timing.inAt - timing.start * timing.speed) * bufRate;
   const step = (timing.speed * bufRate) / rate;
   let gain = 0;
   for (let n = first; n < last; n++) {
@@ -161,9 +169,10 @@ function addSpan(
       gain = effectiveVolume(clip, Math.round((at / rate) * 1e6));
     }
     if (gain === 0) continue;
-    const pos = constant
-      ? p0 + n * step
-      : (timing.inAt + timing.map((n / rate - timing.start) * 1e6) / 1e6 - ts) * bufRate;
+    const pos =
+      (constant
+        ? p0 + n * step
+        : (timing.inAt + timing.map((n / rate - timing.start) * 1e6) / 1e6) * bufRate) - origin;
     if (!(pos >= lo) || pos >= hi) continue;
     let sum = 0;
     if (pos < 0) {
@@ -182,6 +191,13 @@ function addSpan(
 }
 
 const frameCount = (piece: DecodedPiece) => piece.channels[0]?.length ?? 0;
+
+/** The piece's first frame counted from the file's start: on the frame grid when within a millionth of it. */
+function firstFrame(piece: DecodedPiece): number {
+  const frame = piece.timestamp * piece.sampleRate;
+  const nearest = Math.round(frame);
+  return Math.abs(frame - nearest) < 1e-6 ? nearest : frame;
+}
 
 /** The last frame of each channel of a buffer, into `into` (grown when it has too few channels). */
 function lastFrame(piece: DecodedPiece, into: Float32Array): Float32Array {
@@ -237,6 +253,8 @@ export async function mixSpeechStretch(
       // Each buffer waits for the next before its last frame is mixed, so the
       // positions between two buffers interpolate across them.
       let previous: DecodedPiece | null = null;
+      // The first frame of `previous` in the file: a piece that follows it starts where it ends.
+      let origin = 0;
       let before: Float32Array = new Float32Array(2);
       const span = Math.max(1e-9, lastSource - firstSource);
       for await (const piece of source.read(Math.max(0, firstSource))) {
@@ -245,18 +263,24 @@ export async function mixSpeechStretch(
         if (frames === 0) continue;
         if (previous && follows(previous, piece)) {
           before = lastFrame(previous, before);
-          addSpan(out, from, rate, timing, piece, -1, frames - 1, before);
+          origin += frameCount(previous);
+          addSpan(out, from, rate, timing, piece, origin, -1, frames - 1, before);
         } else {
-          if (previous)
-            addSpan(out, from, rate, timing, previous, frameCount(previous) - 1, frameCount(previous), null);
-          addSpan(out, from, rate, timing, piece, 0, frames - 1, null);
+          if (previous) {
+            const last = frameCount(previous);
+            addSpan(out, from, rate, timing, previous, origin, last - 1, last, null);
+          }
+          origin = firstFrame(piece);
+          addSpan(out, from, rate, timing, piece, origin, 0, frames - 1, null);
         }
         previous = piece;
         options.onClip?.(k, Math.min(1, Math.max(0, (piece.timestamp - firstSource) / span)));
         if (piece.timestamp >= lastSource) break;
       }
-      if (previous)
-        addSpan(out, from, rate, timing, previous, frameCount(previous) - 1, frameCount(previous), null);
+      if (previous) {
+        const last = frameCount(previous);
+        addSpan(out, from, rate, timing, previous, origin, last - 1, last, null);
+      }
     } finally {
       source.close();
     }

@@ -7,6 +7,7 @@ import type { Asset, Clip, Keyframes } from "../../../model";
 import { clip, mainTrackOf, mediaAsset, projectOf, S, trackOf } from "../../../model/timeline-fixtures";
 import { installLocalAi, removeLocalAi } from "../../ai/ai-testing";
 import { transcribeAudio } from "./recognize";
+import { resetSpeechDecodeWorker } from "./speech-decode-client";
 import { mixSpeechAudio } from "./speech-mix";
 import { transcribeProject } from "./speech-pieces";
 
@@ -77,6 +78,53 @@ test("clips at speed 2 and muted by a keyframe mix as their formulas, sample by 
   expect(worst, `the largest difference, at ${worstAt / rate} s`).toBeLessThan(1e-3);
   // The muted stretch is exactly silent.
   expect(mix.subarray(2.8 * rate, 3.9 * rate).every((v) => v === 0)).toBe(true);
+});
+
+test("the sound is decoded in a worker, not on the page, and mixes as the page's own decoding does", async () => {
+  const blob = await fixture(
+    "0.5*sin(2*PI*440*t)|0.3*sin(2*PI*523*t)",
+    20,
+    ["-c:a", "aac", "-b:a", "96k"],
+    "m4a",
+  );
+  const project = soundProject(
+    [
+      [
+        clip("audio", "a", 0, 8 * S, { assetId: "talk", in: 2 * S }),
+        clip("audio", "b", 9 * S, 6 * S, { assetId: "talk", in: 11 * S }),
+      ],
+    ],
+    [mediaAsset("talk", 20 * S, { kind: "audio", hasVideo: false })],
+  );
+  const library = { mediaBlob: async () => blob };
+  const Real = globalThis.AudioDecoder;
+  let made = 0;
+  globalThis.AudioDecoder = class extends Real {
+    constructor(init: AudioDecoderInit) {
+      super(init);
+      made++;
+    }
+  };
+  let inWorker: Float32Array;
+  try {
+    inWorker = await mixSpeechAudio(project, library);
+  } finally {
+    globalThis.AudioDecoder = Real;
+  }
+  expect(made).toBe(0);
+  resetSpeechDecodeWorker({ usable: false });
+  try {
+    const onPage = await mixSpeechAudio(project, library);
+    expect(inWorker.length).toBe(15 * 16_000);
+    expect(onPage.length).toBe(inWorker.length);
+    // Pieces of other lengths place the same source positions to within rounding.
+    let largest = 0;
+    for (let i = 0; i < onPage.length; i++) largest = Math.max(largest, Math.abs(inWorker[i]! - onPage[i]!));
+    expect(largest).toBeLessThan(1e-5);
+    expect(Math.max(...onPage.subarray(0, 16_000).map(Math.abs))).toBeGreaterThan(0.5);
+  } finally {
+    resetSpeechDecodeWorker();
+  }
 });
 
 test("25 minutes of tone bursts are recognised in pieces through the AI host, each word within 50 ms of its burst", async () => {
