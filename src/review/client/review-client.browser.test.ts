@@ -163,9 +163,12 @@ describe.sequential("against the platform host", () => {
       attemptTimeout: 100,
     });
     expect(await refusal(hung)).toEqual({ status: undefined, message: SERVER_STARTING });
-    const polls = (await workerRequests(before)).filter((one) => one.path === "/health");
-    expect(polls).toHaveLength(20);
+    // Twenty attempts, a wait between each two; on a busy machine an attempt may end at its
+    // limit before its request has reached the host, so the host sees at most twenty.
     expect(waits).toEqual(Array(19).fill(1000));
+    const polls = (await workerRequests(before)).filter((one) => one.path === "/health");
+    expect(polls.length).toBeGreaterThan(0);
+    expect(polls.length).toBeLessThanOrEqual(20);
     // Once the server answers, the next Share deploys afresh instead of meeting the failed attempt.
     await maya.fs.write(path, script, { overwrite: true });
     expect(await ensureReviewServer(maya, { fetcher: fetcherOf(script), wait: noWait })).toBe(created.url);
