@@ -17,6 +17,7 @@ import {
   EditorStore,
   makeId,
   type Project,
+  plainCopy,
   projectDuration,
   type TranscriptWord,
 } from "../../model";
@@ -287,10 +288,10 @@ describe("transcribing", () => {
     bed.store.update("Split and paste", (project) => {
       const track = project.tracks.at(-1)!;
       const talk = track.clips[0]!;
-      const later = structuredClone(talk);
+      const later = plainCopy(talk);
       talk.duration = S;
       Object.assign(later, { id: "later", start: S, in: S, duration: later.duration - S });
-      track.clips.push(later, { ...structuredClone(later), id: "copy", start: 20 * S });
+      track.clips.push(later, { ...plainCopy(later), id: "copy", start: 20 * S });
     });
     bed.sdk.faults.releaseHung();
     await expect

@@ -218,11 +218,15 @@ describe("recognition of one piece", () => {
     });
     const controller = new AbortController();
     if (first === "none") controller.abort();
-    const running = transcribeChunk(samples, RATE, { signal: controller.signal });
+    // Its failure is taken at once: a cancel before the call fails before the first wait.
+    const outcome = transcribeChunk(samples, RATE, { signal: controller.signal }).then(
+      () => null,
+      (error: unknown) => error,
+    );
     await new Promise((resolve) => setTimeout(resolve, 10));
     controller.abort();
     release();
-    await expect(running).rejects.toMatchObject({ name: "AbortError" });
+    expect(await outcome).toMatchObject({ name: "AbortError" });
     expect(calls).toHaveLength(first === "none" ? 0 : 1);
   });
 
