@@ -31,7 +31,7 @@ function picture(home: HTMLElement, cards: number): string {
 }
 
 /** Keeps the home screen as its first view shows now, with `cards` cards, for the next start. */
-export function keepHomeSnapshot(home: HTMLElement, cards: number): void {
+function keepHomeSnapshot(home: HTMLElement, cards: number): void {
   localTextCopy(HOME_SNAPSHOT_KEY).write(picture(home, cards));
 }
 
@@ -41,9 +41,35 @@ export function dropHomeSnapshot(): void {
 }
 
 /** The accessible name of the button clicked on the copy before the live screen came, once; else null. */
-export function takeEarlyClick(): string | null {
+function takeEarlyClick(): string | null {
   const holder = window as unknown as Record<string, unknown>;
   const name = holder[EARLY_CLICK];
   delete holder[EARLY_CLICK];
   return typeof name === "string" && name !== "" ? name : null;
+}
+
+/**
+ * Once the page is idle, keeps `home` as it shows then, with its first `cards` cards, unless
+ * `isStillFirstView()` says it no longer shows the first view (another view, a search, scrolled).
+ */
+export function keepHomeSnapshotWhenIdle(
+  home: HTMLElement,
+  cards: number,
+  isStillFirstView: () => boolean,
+): void {
+  const keep = () => {
+    if (isStillFirstView()) keepHomeSnapshot(home, cards);
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(keep, { timeout: 2000 });
+  else setTimeout(keep, 200);
+}
+
+/** A button clicked on the copy, before the live `home` was built, is clicked now on `home`. */
+export function replayEarlyClick(home: HTMLElement): void {
+  const name = takeEarlyClick();
+  if (!name) return;
+  const button = [...home.querySelectorAll<HTMLElement>("button, a")].find(
+    (each) => (each.getAttribute("aria-label") ?? each.textContent?.trim()) === name,
+  );
+  button?.click();
 }

@@ -15,6 +15,35 @@ export function loadTemplates(): Promise<TemplatesModule> {
   return loading;
 }
 
+/**
+ * Runs `use` with the templates module once it is loaded, unless the screen `isGone()` by then.
+ * `after`: first let it settle and the page go idle (the home row of templates waits for the
+ * project list).
+ */
+export async function withTemplates(
+  use: (templates: TemplatesModule) => void,
+  isGone: () => boolean,
+  after?: Promise<void>,
+): Promise<void> {
+  let templates: TemplatesModule;
+  if (after) {
+    await after;
+    await new Promise<void>((resolve) =>
+      typeof requestIdleCallback === "function"
+        ? requestIdleCallback(() => resolve(), { timeout: 600 })
+        : setTimeout(resolve, 50),
+    );
+    if (isGone()) return;
+  }
+  try {
+    templates = await loadTemplates();
+  } catch (error) {
+    console.error("The templates failed to load:", error);
+    return;
+  }
+  if (!isGone()) use(templates);
+}
+
 export const PLACEHOLDER_TIP =
   "Tip: select a placeholder clip and use Replace clip to put in your own media.";
 
