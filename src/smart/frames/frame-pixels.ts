@@ -6,6 +6,11 @@ import type { VideoSample } from "mediabunny";
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
+/** A buffer for a stream's decoded frames, reused from frame to frame instead of one of a megabyte or more a frame. */
+export interface FrameScratch {
+  bytes?: Uint8Array;
+}
+
 /** Planes of 8-bit samples that are averaged here; any other format is drawn on the surface instead. */
 const CHROMA_SHIFT: Readonly<Record<string, [number, number]>> = {
   I420: [1, 1],
@@ -31,10 +36,15 @@ function lumaWeights(matrix: string | null): [number, number] {
 /** Most samples taken across one cell each way: a cell of a big frame is read at evenly spread points. */
 const MAX_TAPS = 3;
 
-/** The sample positions read for n cells over `size` samples: cell c's are `at[from[c]]` up to `at[from[c + 1]]`. */
+/**
+ * The sample positions read for n cells over `size` samples: cell c's are
+ * `at[from[c]]` up to `at[from[c + 1]]`; `taps` is their count when every
+ * cell has the same, else 0.
+ */
 interface TapTable {
   at: Int32Array;
   from: Int32Array;
+  taps: number;
 }
 
 // Frames of one file share their sizes: the tables are made once per size.
@@ -47,16 +57,18 @@ function tapTable(size: number, n: number, step: number): TapTable {
   if (known) return known;
   const at: number[] = [];
   const from = new Int32Array(n + 1);
+  let taps = -1;
   for (let c = 0; c < n; c++) {
     from[c] = at.length;
     const start = (c * size) / n;
     const span = Math.max(1, ((c + 1) * size) / n - start);
     const count = Math.max(1, Math.min(MAX_TAPS, Math.floor(span)));
+    taps = taps === -1 || taps === count ? count : 0;
     for (let k = 0; k < count; k++)
       at.push(Math.min(size - 1, Math.floor(start + ((k + 0.5) * span) / count)) * step);
   }
   from[n] = at.length;
-  const table = { at: Int32Array.from(at), from };
+  const table = { at: Int32Array.from(at), from, taps: Math.max(0, taps) };
   if (tapTables.size > 64) tapTables.clear();
   tapTables.set(key, table);
   return table;
@@ -65,7 +77,9 @@ function tapTable(size: number, n: number, step: number): TapTable {
 /**
  * The mean of each cell of a plane cut into tw × th cells, read at up to
  * MAX_TAPS × MAX_TAPS points a cell: `step` apart samples in a row (2 for
- * interleaved chroma), from `offset`, rows `stride` apart.
+ * interleaved chroma), from `offset`, rows `stride` apart. The samples are
+ * whole numbers, so their sums are exact in any order; the common grids of
+ * 3 × 3 and 2 × 2 points are summed in one expression.
  */
 function cellMeans(
   bytes: Uint8Array,
@@ -80,18 +94,52 @@ function cellMeans(
   const xs = tapTable(pw, tw, step);
   const ys = tapTable(ph, th, 1);
   const out = new Float32Array(tw * th);
+  const at = xs.at;
+  const from = xs.from;
   for (let r = 0; r < th; r++) {
     const y0 = ys.from[r]!;
     const y1 = ys.from[r + 1]!;
-    for (let c = 0; c < tw; c++) {
-      const x0 = xs.from[c]!;
-      const x1 = xs.from[c + 1]!;
-      let sum = 0;
-      for (let j = y0; j < y1; j++) {
-        const row = offset + ys.at[j]! * stride;
-        for (let i = x0; i < x1; i++) sum += bytes[row + xs.at[i]!]!;
+    const rows = y1 - y0;
+    const o = r * tw;
+    if (rows === 3 && xs.taps === 3) {
+      const r0 = offset + ys.at[y0]! * stride;
+      const r1 = offset + ys.at[y0 + 1]! * stride;
+      const r2 = offset + ys.at[y0 + 2]! * stride;
+      for (let c = 0, p = 0; c < tw; c++, p += 3) {
+        const a = at[p]!;
+        const b = at[p + 1]!;
+        const d = at[p + 2]!;
+        out[o + c] =
+          (bytes[r0 + a]! +
+            bytes[r0 + b]! +
+            bytes[r0 + d]! +
+            bytes[r1 + a]! +
+            bytes[r1 + b]! +
+            bytes[r1 + d]! +
+            bytes[r2 + a]! +
+            bytes[r2 + b]! +
+            bytes[r2 + d]!) /
+          9;
       }
-      out[r * tw + c] = sum / ((y1 - y0) * (x1 - x0));
+    } else if (rows === 2 && xs.taps === 2) {
+      const r0 = offset + ys.at[y0]! * stride;
+      const r1 = offset + ys.at[y0 + 1]! * stride;
+      for (let c = 0, p = 0; c < tw; c++, p += 2) {
+        const a = at[p]!;
+        const b = at[p + 1]!;
+        out[o + c] = (bytes[r0 + a]! + bytes[r0 + b]! + bytes[r1 + a]! + bytes[r1 + b]!) / 4;
+      }
+    } else {
+      for (let c = 0; c < tw; c++) {
+        const x0 = from[c]!;
+        const x1 = from[c + 1]!;
+        let sum = 0;
+        for (let j = y0; j < y1; j++) {
+          const row = offset + ys.at[j]! * stride;
+          for (let i = x0; i < x1; i++) sum += bytes[row + at[i]!]!;
+        }
+        out[o + c] = sum / (rows * (x1 - x0));
+      }
     }
   }
   return out;
@@ -102,6 +150,7 @@ async function averagedPixels(
   sample: VideoSample,
   tw: number,
   th: number,
+  scratch: FrameScratch | undefined,
 ): Promise<Uint8ClampedArray | null> {
   const format = sample.format;
   if (!format) return null;
@@ -109,7 +158,12 @@ async function averagedPixels(
   const order = RGB_ORDER[format];
   if (!chroma && !order) return null;
   const { width: w, height: h } = sample.visibleRect;
-  const bytes = new Uint8Array(sample.allocationSize());
+  const size = sample.allocationSize();
+  let bytes = scratch?.bytes;
+  if (!bytes || bytes.length < size) {
+    bytes = new Uint8Array(size);
+    if (scratch) scratch.bytes = bytes;
+  }
   const layout = await sample.copyTo(bytes);
   const out = new Uint8ClampedArray(tw * th * 4);
   if (order) {
@@ -184,13 +238,14 @@ export async function scaledFramePixels(
   width: number,
   height: number,
   surface: Surface,
+  scratch?: FrameScratch,
 ): Promise<Uint8ClampedArray<ArrayBuffer>> {
   const turned = sample.rotation === 90 || sample.rotation === 270;
   const tw = turned ? height : width;
   const th = turned ? width : height;
   const { width: w, height: h } = sample.visibleRect;
   if (w >= tw && h >= th) {
-    const pixels = await averagedPixels(sample, tw, th);
+    const pixels = await averagedPixels(sample, tw, th, scratch);
     if (pixels)
       return oriented(pixels, tw, th, sample.rotation, sample.flip) as Uint8ClampedArray<ArrayBuffer>;
   }
