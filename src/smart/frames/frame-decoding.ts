@@ -3,8 +3,16 @@
 // and, for the tracker's planes, turned to luma where they were decoded. They
 // run in the frame worker, or on the page where no worker can start. The
 // worker loads this module and what it needs alone, so it starts quickly.
+
+import type { VideoSample } from "mediabunny";
 import { type LumaPlane, lumaPlane } from "../tracking/patch-match";
-import { type FrameScratch, scaledFramePixels } from "./frame-pixels";
+import {
+  averagedFramePixels,
+  type FrameScratch,
+  framePicture,
+  readbackSurface,
+  scaledFramePixels,
+} from "./frame-pixels";
 
 /**
  * Seconds a request looks past its time. Files that keep times in whole
@@ -37,19 +45,6 @@ export interface JobFrame {
   i: number;
   t: number;
   data: Uint8ClampedArray<ArrayBuffer> | LumaPlane;
-}
-
-type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-/** A 2D surface of that size set up for frequent pixel reads. */
-export function readbackSurface(width: number, height: number): Surface {
-  const canvas =
-    typeof OffscreenCanvas === "function"
-      ? new OffscreenCanvas(width, height)
-      : Object.assign(document.createElement("canvas"), { width, height });
-  const ctx = canvas.getContext("2d", { willReadFrequently: true }) as Surface | null;
-  if (!ctx) throw new Error("2D canvas is not available");
-  return ctx;
 }
 
 /** The file's primary video track and a sample sink over it; fails with `UNDECODABLE_VIDEO` when there is none the platform decodes. */
@@ -91,27 +86,66 @@ function framePainter(job: FrameJob, checkCancel: CancelCheck | undefined) {
   };
 }
 
+/** One decoded picture of a job, not yet made small: the caller closes `sample`. */
+export interface JobSample {
+  i: number;
+  t: number;
+  sample: VideoSample;
+}
+
+/** The size and output of a job, all that making its frames small needs. */
+export type FrameShape = Pick<FrameJob, "width" | "height" | "output">;
+
 /**
- * The frames of a job, in order. A time for which the file has no frame
- * yields nothing (its position still counts). Fails with `UNDECODABLE_VIDEO`
- * when the file has no decodable video track, and with what `checkCancel`
- * throws, looked at before each frame; the file is released however the
- * sequence ends.
+ * Makes frames of a job's shape from platform video frames handed over by a
+ * decoder elsewhere, with their track's rotation and flip: as the frames
+ * decoded here are made, the video frame closed either way.
  */
-export async function* decodeJob(
+export function frameMaker({ width, height, output }: FrameShape) {
+  let surface: ReturnType<typeof readbackSurface> | null = null;
+  const scratch: FrameScratch = {};
+  return async (frame: VideoFrame, rotation: number, flip: boolean): Promise<JobFrame["data"]> => {
+    try {
+      let pixels = await averagedFramePixels(framePicture(frame, rotation, flip), width, height, scratch);
+      if (!pixels) {
+        // A picture that is not averaged is drawn as the media container library draws its samples.
+        const { VideoSample } = await import("mediabunny");
+        const sample = new VideoSample(frame, { rotation: rotation as 0 | 90 | 180 | 270, flip });
+        try {
+          surface ??= readbackSurface(width, height);
+          sample.drawWithFit(surface, { fit: "fill" });
+          pixels = surface.getImageData(0, 0, width, height).data;
+        } finally {
+          sample.close();
+        }
+      }
+      return output === "luma" ? lumaPlane(pixels, width, height) : pixels;
+    } finally {
+      frame.close();
+    }
+  };
+}
+
+/**
+ * The decoded pictures of a job, in order: for times, the picture shown at
+ * each (a time for which the file has no frame yields nothing, its position
+ * still counts); for ranges, every picture starting within each. Fails with
+ * `UNDECODABLE_VIDEO` when the file has no decodable video track, and with
+ * what `checkCancel` throws, looked at before each picture; the file is
+ * released however the sequence ends.
+ */
+export async function* decodedSamples(
   blob: Blob,
   job: FrameJob,
   checkCancel?: CancelCheck,
-): AsyncGenerator<JobFrame, void, undefined> {
+): AsyncGenerator<JobSample, void, undefined> {
   checkCancel?.();
   const { input, sink, track } = await openVideo(blob);
   try {
-    const paint = framePainter(job, checkCancel);
     if (job.ranges) {
       for (const [range, [from, to]] of job.ranges.entries()) {
         for await (const sample of sink.samples(from / 1_000_000, to / 1_000_000)) {
-          const t = Math.round(sample.timestamp * 1_000_000);
-          yield { i: range, t, data: await paint(sample) };
+          yield { i: range, t: Math.round(sample.timestamp * 1_000_000), sample };
         }
       }
       return;
@@ -126,9 +160,21 @@ export async function* decodeJob(
         checkCancel?.();
         continue;
       }
-      yield { i: index, t: times[index]!, data: await paint(sample) };
+      yield { i: index, t: times[index]!, sample };
     }
   } finally {
     input.dispose();
+  }
+}
+
+/** The frames of a job, made small here, in order; fails as `decodedSamples` does. */
+export async function* decodeJob(
+  blob: Blob,
+  job: FrameJob,
+  checkCancel?: CancelCheck,
+): AsyncGenerator<JobFrame, void, undefined> {
+  const paint = framePainter(job, checkCancel);
+  for await (const { i, t, sample } of decodedSamples(blob, job, checkCancel)) {
+    yield { i, t, data: await paint(sample) };
   }
 }

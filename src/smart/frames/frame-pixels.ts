@@ -6,9 +6,48 @@ import type { VideoSample } from "mediabunny";
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
+/** A 2D surface of that size set up for frequent pixel reads. */
+export function readbackSurface(width: number, height: number): Surface {
+  const canvas =
+    typeof OffscreenCanvas === "function"
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement("canvas"), { width, height });
+  const ctx = canvas.getContext("2d", { willReadFrequently: true }) as Surface | null;
+  if (!ctx) throw new Error("2D canvas is not available");
+  return ctx;
+}
+
+/**
+ * What averaging reads of a decoded picture: a sample of the media container
+ * library has it all, and so has a platform video frame with the rotation and
+ * flip of its track beside it.
+ */
+export interface PlanePicture {
+  readonly format: string | null;
+  readonly visibleRect: { readonly width: number; readonly height: number };
+  readonly colorSpace: { readonly matrix: string | null; readonly fullRange: boolean | null };
+  readonly rotation: number;
+  readonly flip: boolean;
+  allocationSize(): number;
+  copyTo(destination: Uint8Array<ArrayBuffer>): Promise<PlaneLayout[]>;
+}
+
+/** A platform video frame as a picture, turned and flipped as its track says. */
+export function framePicture(frame: VideoFrame, rotation: number, flip: boolean): PlanePicture {
+  return {
+    format: frame.format,
+    visibleRect: frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight },
+    colorSpace: frame.colorSpace,
+    rotation,
+    flip,
+    allocationSize: () => frame.allocationSize(),
+    copyTo: (destination) => frame.copyTo(destination),
+  };
+}
+
 /** A buffer for a stream's decoded frames, reused from frame to frame instead of one of a megabyte or more a frame. */
 export interface FrameScratch {
-  bytes?: Uint8Array;
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 /** Planes of 8-bit samples that are averaged here; any other format is drawn on the surface instead. */
@@ -147,7 +186,7 @@ function cellMeans(
 
 /** The frame's visible pixels averaged into tw × th RGBA, before its rotation; null when its format is not one read here. */
 async function averagedPixels(
-  sample: VideoSample,
+  sample: PlanePicture,
   tw: number,
   th: number,
   scratch: FrameScratch | undefined,
@@ -228,10 +267,32 @@ function oriented(pixels: Uint8ClampedArray, w: number, h: number, rotation: num
 }
 
 /**
+ * The picture stretched to width × height as RGBA, its rotation and flip
+ * applied, averaged down from its own planes (each output pixel from up to
+ * 3 × 3 points of its area); null when it is smaller than that or not in a
+ * format of 8-bit planes.
+ */
+export async function averagedFramePixels(
+  picture: PlanePicture,
+  width: number,
+  height: number,
+  scratch?: FrameScratch,
+): Promise<Uint8ClampedArray<ArrayBuffer> | null> {
+  const turned = picture.rotation === 90 || picture.rotation === 270;
+  const tw = turned ? height : width;
+  const th = turned ? width : height;
+  const { width: w, height: h } = picture.visibleRect;
+  if (w < tw || h < th) return null;
+  const pixels = await averagedPixels(picture, tw, th, scratch);
+  return (
+    pixels && (oriented(pixels, tw, th, picture.rotation, picture.flip) as Uint8ClampedArray<ArrayBuffer>)
+  );
+}
+
+/**
  * The sample's picture stretched to width × height as RGBA, its rotation and
- * flip applied. A picture at least that large in a format of 8-bit planes is
- * averaged down from its own planes (each output pixel from up to 3 × 3 points
- * of its area); any other is drawn on `surface`.
+ * flip applied: averaged down as `averagedFramePixels` does where it can, any
+ * other drawn on `surface`.
  */
 export async function scaledFramePixels(
   sample: VideoSample,
@@ -240,15 +301,8 @@ export async function scaledFramePixels(
   surface: Surface,
   scratch?: FrameScratch,
 ): Promise<Uint8ClampedArray<ArrayBuffer>> {
-  const turned = sample.rotation === 90 || sample.rotation === 270;
-  const tw = turned ? height : width;
-  const th = turned ? width : height;
-  const { width: w, height: h } = sample.visibleRect;
-  if (w >= tw && h >= th) {
-    const pixels = await averagedPixels(sample, tw, th, scratch);
-    if (pixels)
-      return oriented(pixels, tw, th, sample.rotation, sample.flip) as Uint8ClampedArray<ArrayBuffer>;
-  }
+  const averaged = await averagedFramePixels(sample, width, height, scratch);
+  if (averaged) return averaged;
   sample.drawWithFit(surface, { fit: "fill" });
   return surface.getImageData(0, 0, width, height).data;
 }

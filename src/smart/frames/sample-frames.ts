@@ -3,10 +3,11 @@
 // as RGBA bytes (see frame-decoding.ts and worker-frames.ts).
 import { type Asset, type Clip, type ImageClip, sourceTimeAt, type VideoClip } from "../../model";
 import { throwIfCanceled } from "../job-errors";
-import { readbackSurface } from "./frame-decoding";
+import { readbackSurface } from "./frame-pixels";
 import { jobFrames } from "./worker-frames";
 
-export { readbackSurface, UNDECODABLE_VIDEO } from "./frame-decoding";
+export { UNDECODABLE_VIDEO } from "./frame-decoding";
+export { readbackSurface } from "./frame-pixels";
 
 /** One decoded analysis frame. */
 export interface DecodedFrame {

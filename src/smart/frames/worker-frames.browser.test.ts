@@ -1,10 +1,10 @@
-// Analysis frames decoded in the frame worker against the same loop run on
-// the page: the same bytes, a page fallback when the worker cannot start,
-// and the worker ended however the sequence ends.
+// Analysis frames decoded and made small in the frame workers against the
+// same loop run on the page: the same bytes, a page fallback when a worker
+// cannot start, and every worker ended however the sequence ends.
 import { describe, expect, it } from "vitest";
 import { shakeClip } from "../testing/smart-fixtures";
 import { decodeJob, type FrameJob, type JobFrame } from "./frame-decoding";
-import { createFrameWorker, jobFrames } from "./worker-frames";
+import { FRAME_WORKERS, type FrameWorkers, jobFrames } from "./worker-frames";
 
 const S = 1_000_000;
 
@@ -14,10 +14,10 @@ async function collect(frames: AsyncIterable<JobFrame>) {
   return out;
 }
 
-/** A frame worker that notes when it is ended. */
-function watchedWorker(create: () => Worker = createFrameWorker) {
+/** The frame workers, each noted when it is made and when it is ended. */
+function watchedWorkers(reducers = 2, decoder: () => Worker = FRAME_WORKERS.decoder) {
   const watch = { made: 0, ended: 0 };
-  const make = () => {
+  const watched = (create: () => Worker) => () => {
     const worker = create();
     watch.made++;
     const terminate = worker.terminate.bind(worker);
@@ -27,7 +27,12 @@ function watchedWorker(create: () => Worker = createFrameWorker) {
     };
     return worker;
   };
-  return { watch, make };
+  const workers: FrameWorkers = {
+    decoder: watched(decoder),
+    reducer: watched(FRAME_WORKERS.reducer),
+    reducers,
+  };
+  return { watch, workers };
 }
 
 describe("jobFrames", () => {
@@ -48,52 +53,57 @@ describe("jobFrames", () => {
     ],
   ];
 
-  it.each(jobs)("hands on from its worker exactly the frames decoded on the page: %s", async (_name, job) => {
-    const blob = await shakeClip();
-    const { watch, make } = watchedWorker();
-    const fromWorker = await collect(jobFrames(blob, job, undefined, make));
-    expect(watch).toEqual({ made: 1, ended: 1 });
-    expect(fromWorker.length).toBeGreaterThan(3);
-    expect(fromWorker).toEqual(await collect(decodeJob(blob, job)));
-  });
+  it.each(jobs)(
+    "hands on from its workers exactly the frames decoded on the page: %s",
+    async (_name, job) => {
+      const blob = await shakeClip();
+      const onPage = await collect(decodeJob(blob, job));
+      expect(onPage.length).toBeGreaterThan(3);
+      for (const reducers of [1, 2, 3]) {
+        const { watch, workers } = watchedWorkers(reducers);
+        expect(await collect(jobFrames(blob, job, undefined, workers))).toEqual(onPage);
+        expect(watch).toEqual({ made: reducers + 1, ended: reducers + 1 });
+      }
+    },
+  );
 
-  it("decodes on the page when its worker cannot start", async () => {
+  it("decodes on the page when its decoder cannot start", async () => {
     const blob = await shakeClip();
     const job = jobs[0]![1];
     const broken = URL.createObjectURL(
       new Blob(["throw new Error('no start')"], { type: "text/javascript" }),
     );
     try {
-      const { watch, make } = watchedWorker(() => new Worker(broken));
-      expect(await collect(jobFrames(blob, job, undefined, make))).toEqual(
+      const { watch, workers } = watchedWorkers(2, () => new Worker(broken));
+      expect(await collect(jobFrames(blob, job, undefined, workers))).toEqual(
         await collect(decodeJob(blob, job)),
       );
-      expect(watch).toEqual({ made: 1, ended: 1 });
+      expect(watch).toEqual({ made: 3, ended: 3 });
     } finally {
       URL.revokeObjectURL(broken);
     }
   });
 
-  it("fails with the worker's sentence, and ends the worker when cancelled or left early", async () => {
+  it("fails with the decoder's sentence, and ends the workers when cancelled or left early", async () => {
     const text = new Blob(["not a video"], { type: "video/webm" });
     const job = jobs[0]![1];
-    const failing = watchedWorker();
-    await expect(jobFrames(text, job, undefined, failing.make).next()).rejects.toThrow(
+    const failing = watchedWorkers();
+    await expect(jobFrames(text, job, undefined, failing.workers).next()).rejects.toThrow(
       "This video can not be decoded here.",
     );
-    expect(failing.watch.ended).toBe(1);
+    expect(failing.watch).toEqual({ made: 3, ended: 3 });
 
     const blob = await shakeClip();
     const controller = new AbortController();
-    const cancelled = watchedWorker();
-    const frames = jobFrames(blob, job, controller.signal, cancelled.make);
+    const cancelled = watchedWorkers();
+    const frames = jobFrames(blob, job, controller.signal, cancelled.workers);
     await frames.next();
     controller.abort();
     await expect(frames.next()).rejects.toMatchObject({ name: "AbortError", message: "Canceled" });
-    expect(cancelled.watch).toEqual({ made: 1, ended: 1 });
+    expect(cancelled.watch).toEqual({ made: 3, ended: 3 });
 
-    const left = watchedWorker();
-    for await (const _frame of jobFrames(blob, job, undefined, left.make)) break;
-    expect(left.watch).toEqual({ made: 1, ended: 1 });
+    const left = watchedWorkers();
+    for await (const _frame of jobFrames(blob, job, undefined, left.workers)) break;
+    expect(left.watch).toEqual({ made: 3, ended: 3 });
   });
 });

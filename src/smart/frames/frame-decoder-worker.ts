@@ -1,0 +1,59 @@
+// The frame decoder: decodes one job's pictures and hands each on, its video
+// frame transferred, to the reducers in turn. It runs at most a few frames
+// ahead of what the page has taken, so a slow analysis holds a few frames,
+// never the file's worth.
+import { decodedSamples } from "./frame-decoding";
+import {
+  type DecodedPicture,
+  type DecoderMessage,
+  type FrameWorkerMessage,
+  failedMessage,
+} from "./frame-protocol";
+
+interface WorkerScope {
+  postMessage(message: FrameWorkerMessage): void;
+  onmessage: ((event: MessageEvent<DecoderMessage>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+/** Frames the page still has room for. */
+let room = 0;
+let roomMade: (() => void) | null = null;
+
+async function run({ blob, job, reducers }: Extract<DecoderMessage, { type: "start" }>): Promise<void> {
+  try {
+    let seq = 0;
+    for await (const { i, t, sample } of decodedSamples(blob, job)) {
+      try {
+        while (room <= 0) {
+          await new Promise<void>((resolve) => {
+            roomMade = resolve;
+          });
+        }
+        room--;
+        const frame = sample.toVideoFrame();
+        const picture: DecodedPicture = { seq, i, t, frame, rotation: sample.rotation, flip: sample.flip };
+        reducers[seq % reducers.length]!.postMessage(picture, [frame]);
+        seq++;
+      } finally {
+        sample.close();
+      }
+    }
+    scope.postMessage({ type: "end", count: seq });
+  } catch (error) {
+    scope.postMessage(failedMessage(error));
+  }
+}
+
+scope.onmessage = (event) => {
+  const message = event.data;
+  if (message.type === "start") {
+    room = message.room;
+    void run(message);
+  } else if (message.type === "took") {
+    room += 1;
+    roomMade?.();
+    roomMade = null;
+  }
+};
+scope.postMessage({ type: "ready" });
