@@ -118,7 +118,7 @@ function tapTable(size: number, n: number, step: number): TapTable {
  * MAX_TAPS × MAX_TAPS points a cell: `step` apart samples in a row (2 for
  * interleaved chroma), from `offset`, rows `stride` apart. The samples are
  * whole numbers, so their sums are exact in any order; the common grids of
- * 3 × 3 and 2 × 2 points are summed in one expression.
+ * 3 × 3, 2 × 2 and 1 × 1 points are read in one expression.
  */
 function cellMeans(
   bytes: Uint8Array,
@@ -168,6 +168,9 @@ function cellMeans(
         const b = at[p + 1]!;
         out[o + c] = (bytes[r0 + a]! + bytes[r0 + b]! + bytes[r1 + a]! + bytes[r1 + b]!) / 4;
       }
+    } else if (rows === 1 && xs.taps === 1) {
+      const r0 = offset + ys.at[y0]! * stride;
+      for (let c = 0; c < tw; c++) out[o + c] = bytes[r0 + at[c]!]!;
     } else {
       for (let c = 0; c < tw; c++) {
         const x0 = from[c]!;
