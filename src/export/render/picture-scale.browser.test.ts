@@ -1,48 +1,20 @@
 // Pictures made smaller in memory against the platform's own conversion of
 // the same frames, averaged over the same areas.
 import { describe, expect, it } from "vitest";
+import { rampBytes } from "../../playback/testing/yuv-ramps";
 import { scaleSampleInto } from "./picture-scale";
 
 const W = 96;
 const H = 72;
 
-/** Smooth colour ramps as a frame of the format, Rec. 601 or 709, limited or full range. */
+/** The ramps as a frame of the format, Rec. 601 or 709, limited or full range. */
 function frameOf(
   format: "I420" | "NV12" | "I444",
   matrix: "smpte170m" | "bt709",
   fullRange: boolean,
   transfer: VideoTransferCharacteristics = matrix,
 ): VideoFrame {
-  const [kr, kb] = matrix === "bt709" ? [0.2126, 0.0722] : [0.299, 0.114];
-  const kg = 1 - kr - kb;
-  const yuv = (x: number, y: number) => {
-    const r = (x * 255) / (W - 1);
-    const g = (y * 255) / (H - 1);
-    const b = 128 + 90 * Math.sin(x / 9);
-    const luma = kr * r + kg * g + kb * b;
-    const cb = (b - luma) / (2 * (1 - kb));
-    const cr = (r - luma) / (2 * (1 - kr));
-    return fullRange
-      ? [luma, 128 + cb, 128 + cr]
-      : [16 + (219 * luma) / 255, 128 + (224 * cb) / 255, 128 + (224 * cr) / 255];
-  };
-  const sub = format === "I444" ? 1 : 2;
-  const cw = W / sub;
-  const ch = H / sub;
-  const bytes = new Uint8Array(W * H + 2 * cw * ch);
-  for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) bytes[y * W + x] = Math.round(yuv(x, y)[0]!);
-  for (let y = 0; y < ch; y++)
-    for (let x = 0; x < cw; x++) {
-      const [, u, v] = yuv(x * sub, y * sub);
-      if (format === "NV12") {
-        bytes[W * H + (y * cw + x) * 2] = Math.round(u!);
-        bytes[W * H + (y * cw + x) * 2 + 1] = Math.round(v!);
-      } else {
-        bytes[W * H + y * cw + x] = Math.round(u!);
-        bytes[W * H + cw * ch + y * cw + x] = Math.round(v!);
-      }
-    }
-  return new VideoFrame(bytes, {
+  return new VideoFrame(rampBytes(format, W, H, { matrix, fullRange }), {
     format,
     codedWidth: W,
     codedHeight: H,

@@ -4,6 +4,7 @@
 // YUV to RGB once, here, so the GPU uploads and samples a fraction of the
 // bytes. Drawing the whole picture and letting the GPU make it smaller costs a
 // software GPU several times more.
+import { CHROMA_SHIFT, lumaWeights } from "../../playback/frames/yuv-planes";
 
 /** What is read of a decoded picture: a sample of the media container library, or a platform video frame. */
 export interface ScaledSource {
@@ -16,22 +17,6 @@ export interface ScaledSource {
   };
   allocationSize(): number;
   copyTo(destination: Uint8Array<ArrayBuffer>): Promise<PlaneLayout[]>;
-}
-
-/** Chroma subsampling (horizontal, vertical shift) of the 8-bit planar formats made smaller here. */
-const CHROMA_SHIFT: Readonly<Record<string, [number, number]>> = {
-  I420: [1, 1],
-  I420A: [1, 1],
-  I422: [1, 0],
-  I444: [0, 0],
-  NV12: [1, 1],
-};
-
-/** Luma weights (Kr, Kb) of a colour matrix; unknown ones are Rec. 601, as the platform reads them. */
-function lumaWeights(matrix: string | null): [number, number] {
-  if (matrix === "bt709") return [0.2126, 0.0722];
-  if (matrix === "bt2020-ncl") return [0.2627, 0.0593];
-  return [0.299, 0.114];
 }
 
 /** Transfer curves of pictures made for an ordinary screen: others are converted by the platform. */

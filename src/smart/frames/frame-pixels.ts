@@ -2,7 +2,9 @@
 // canvas converts and scales every one of its pixels there and back; the
 // analyses want a few thousand, so the frame's own planes are copied out,
 // read at a few points of each output pixel and averaged, then turned into RGB.
+
 import type { VideoSample } from "mediabunny";
+import { CHROMA_SHIFT, lumaWeights } from "../../playback/frames/yuv-planes";
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -50,27 +52,12 @@ export interface FrameScratch {
   bytes?: Uint8Array<ArrayBuffer>;
 }
 
-/** Planes of 8-bit samples that are averaged here; any other format is drawn on the surface instead. */
-const CHROMA_SHIFT: Readonly<Record<string, [number, number]>> = {
-  I420: [1, 1],
-  I420A: [1, 1],
-  I422: [1, 0],
-  I444: [0, 0],
-  NV12: [1, 1],
-};
 const RGB_ORDER: Readonly<Record<string, [number, number, number]>> = {
   RGBA: [0, 1, 2],
   RGBX: [0, 1, 2],
   BGRA: [2, 1, 0],
   BGRX: [2, 1, 0],
 };
-
-/** Luma weights (Kr, Kb) of a colour matrix; unknown matrices read as Rec. 601, as the platform draws them. */
-function lumaWeights(matrix: string | null): [number, number] {
-  if (matrix === "bt709") return [0.2126, 0.0722];
-  if (matrix === "bt2020-ncl") return [0.2627, 0.0593];
-  return [0.299, 0.114];
-}
 
 /** Most samples taken across one cell each way: a cell of a big frame is read at evenly spread points. */
 const MAX_TAPS = 3;
