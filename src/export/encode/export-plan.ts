@@ -29,7 +29,7 @@ export function exportPlan({ target, hardwareGpu, segmentWorkers, segments }: Ex
   if (target === "file") return { segments: 1, laterSegments };
   // Two where a second one adds throughput: a second context on a hardware GPU. On a software
   // GPU one pipeline that reads each frame back two frames behind its draw keeps the GPU busy:
-  // a second one, in a segment worker of its own, measured about a tenth slower.
+  // a second one, in a segment worker of its own, measured about a twentieth slower.
   const count = segments ?? (hardwareGpu ? 2 : 1);
   return { segments: Math.max(1, Math.floor(count)), laterSegments };
 }
