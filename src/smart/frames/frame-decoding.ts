@@ -6,13 +6,7 @@
 
 import type { VideoSample } from "mediabunny";
 import { type LumaPlane, lumaPlane } from "../tracking/patch-match";
-import {
-  averagedFramePixels,
-  type FrameScratch,
-  framePicture,
-  readbackSurface,
-  scaledFramePixels,
-} from "./frame-pixels";
+import { type FrameScratch, readbackSurface, scaledFramePixels } from "./frame-pixels";
 
 /**
  * Seconds a request looks past its time. Files that keep times in whole
@@ -69,7 +63,7 @@ async function openVideo(blob: Blob) {
 export type CancelCheck = () => void;
 
 /** Turns decoded samples into a job's frames at its size and output, with one surface and one buffer for the whole stream. */
-function framePainter(job: FrameJob, checkCancel: CancelCheck | undefined) {
+export function framePainter(job: FrameShape, checkCancel?: CancelCheck) {
   const { width, height, output } = job;
   // Kept for pictures that are not averaged from their own planes.
   const surface = readbackSurface(width, height);
@@ -95,36 +89,6 @@ export interface JobSample {
 
 /** The size and output of a job, all that making its frames small needs. */
 export type FrameShape = Pick<FrameJob, "width" | "height" | "output">;
-
-/**
- * Makes frames of a job's shape from platform video frames handed over by a
- * decoder elsewhere, with their track's rotation and flip: as the frames
- * decoded here are made, the video frame closed either way.
- */
-export function frameMaker({ width, height, output }: FrameShape) {
-  let surface: ReturnType<typeof readbackSurface> | null = null;
-  const scratch: FrameScratch = {};
-  return async (frame: VideoFrame, rotation: number, flip: boolean): Promise<JobFrame["data"]> => {
-    try {
-      let pixels = await averagedFramePixels(framePicture(frame, rotation, flip), width, height, scratch);
-      if (!pixels) {
-        // A picture that is not averaged is drawn as the media container library draws its samples.
-        const { VideoSample } = await import("mediabunny");
-        const sample = new VideoSample(frame, { rotation: rotation as 0 | 90 | 180 | 270, flip });
-        try {
-          surface ??= readbackSurface(width, height);
-          sample.drawWithFit(surface, { fit: "fill" });
-          pixels = surface.getImageData(0, 0, width, height).data;
-        } finally {
-          sample.close();
-        }
-      }
-      return output === "luma" ? lumaPlane(pixels, width, height) : pixels;
-    } finally {
-      frame.close();
-    }
-  };
-}
 
 /**
  * The decoded pictures of a job, in order: for times, the picture shown at

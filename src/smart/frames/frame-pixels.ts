@@ -257,10 +257,25 @@ function oriented(pixels: Uint8ClampedArray, w: number, h: number, rotation: num
 }
 
 /**
+ * Whether `averagedFramePixels` makes the picture at width × height: it is at
+ * least that large (turned as it is shown) and in a format of 8-bit planes.
+ */
+export function averagesFrom(
+  picture: Pick<PlanePicture, "format" | "visibleRect" | "rotation">,
+  width: number,
+  height: number,
+): boolean {
+  const format = picture.format;
+  if (!format || !(CHROMA_SHIFT[format] || RGB_ORDER[format])) return false;
+  const turned = picture.rotation === 90 || picture.rotation === 270;
+  const { width: w, height: h } = picture.visibleRect;
+  return w >= (turned ? height : width) && h >= (turned ? width : height);
+}
+
+/**
  * The picture stretched to width × height as RGBA, its rotation and flip
  * applied, averaged down from its own planes (each output pixel from up to
- * 3 × 3 points of its area); null when it is smaller than that or not in a
- * format of 8-bit planes.
+ * 3 × 3 points of its area); null when `averagesFrom` says it is not made so.
  */
 export async function averagedFramePixels(
   picture: PlanePicture,
@@ -268,11 +283,10 @@ export async function averagedFramePixels(
   height: number,
   scratch?: FrameScratch,
 ): Promise<Uint8ClampedArray<ArrayBuffer> | null> {
+  if (!averagesFrom(picture, width, height)) return null;
   const turned = picture.rotation === 90 || picture.rotation === 270;
   const tw = turned ? height : width;
   const th = turned ? width : height;
-  const { width: w, height: h } = picture.visibleRect;
-  if (w < tw || h < th) return null;
   const pixels = await averagedPixels(picture, tw, th, scratch);
   return (
     pixels && (oriented(pixels, tw, th, picture.rotation, picture.flip) as Uint8ClampedArray<ArrayBuffer>)
