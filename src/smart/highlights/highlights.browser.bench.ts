@@ -19,6 +19,30 @@ import { highlightsDialog } from "./highlights-dialog";
 
 const SECONDS = 3600;
 
+/** The talk at `url` as the one clip of a 720p project, its file in a memory library. */
+async function talkOnTimeline(url: string, ext: string, seconds: number, fps: number) {
+  const blob = await (await fetch(url)).blob();
+  const library = memoryLibrary();
+  const meta = {
+    kind: "video",
+    name: `Talk.${ext}`,
+    ext,
+    mime: `video/${ext}`,
+    duration: seconds * 1e6,
+  } as const;
+  const asset = await addMedia(
+    library,
+    { ...meta, width: 1280, height: 720, fps, hasAudio: true, hasVideo: true },
+    blob,
+  );
+  const project = createProjectDocument({ name: "Talk" });
+  project.settings = { ...project.settings, width: 1280, height: 720, fps: 30 };
+  project.assets[asset.id] = asset;
+  const clip = createClip("video", { assetId: asset.id, start: 0, duration: seconds * 1e6 }) as VideoClip;
+  project.tracks[0]!.clips.push(clip);
+  return { blob, library, asset, project, clip };
+}
+
 test("find highlights on a 60-minute 720p talk and make 8 vertical projects", async () => {
   const url = await commands.mediaFixture(
     [
@@ -38,29 +62,7 @@ test("find highlights on a 60-minute 720p talk and make 8 vertical projects", as
     ],
     "webm",
   );
-  const blob = await (await fetch(url)).blob();
-  const library = memoryLibrary();
-  const asset = await addMedia(
-    library,
-    {
-      kind: "video",
-      name: "Talk.webm",
-      ext: "webm",
-      mime: "video/webm",
-      duration: SECONDS * 1e6,
-      width: 1280,
-      height: 720,
-      fps: 5,
-      hasAudio: true,
-      hasVideo: true,
-    },
-    blob,
-  );
-  const project = createProjectDocument({ name: "Talk" });
-  project.settings = { ...project.settings, width: 1280, height: 720, fps: 30 };
-  project.assets[asset.id] = asset;
-  const clip = createClip("video", { assetId: asset.id, start: 0, duration: SECONDS * 1e6 });
-  project.tracks[0]!.clips.push(clip);
+  const { blob, library, project, clip } = await talkOnTimeline(url, "webm", SECONDS, 5);
   const store = new EditorStore(project);
   let reads = 0;
   let saved = 0;
@@ -182,28 +184,7 @@ test("Preparing audio of a 3-minute 720p talk", async () => {
     ],
     "mp4",
   );
-  const blob = await (await fetch(url)).blob();
-  const library = memoryLibrary();
-  const asset = await addMedia(
-    library,
-    {
-      kind: "video",
-      name: "Talk.mp4",
-      ext: "mp4",
-      mime: "video/mp4",
-      duration: seconds * 1e6,
-      width: 1280,
-      height: 720,
-      fps: 30,
-      hasAudio: true,
-      hasVideo: true,
-    },
-    blob,
-  );
-  const project = createProjectDocument({ name: "Talk" });
-  project.assets[asset.id] = asset;
-  const clip = createClip("video", { assetId: asset.id, start: 0, duration: seconds * 1e6 }) as VideoClip;
-  project.tracks[0]!.clips.push(clip);
+  const { library, asset, project, clip } = await talkOnTimeline(url, "mp4", seconds, 30);
   const ctx = {
     store: new EditorStore(project),
     library: { backend: { kind: "memory" }, mediaBlob: (a: Asset) => library.mediaBlob(a) },

@@ -81,41 +81,6 @@ function score(n: number, sa: number, sb: number, saa: number, sbb: number, sab:
 }
 
 /**
- * `patchNcc` with the patch's sums worked out once: a place wholly on the plane
- * sums only the plane's side, in the same order, so the score is the same number.
- */
-function nccWith(
-  plane: LumaPlane,
-  width: number,
-  height: number,
-  patch: Float32Array,
-  pw: number,
-  ph: number,
-  x: number,
-  y: number,
-  stride: number,
-  sums: PatchSums,
-): number {
-  if (x < 0 || y < 0 || x + sums.lastCol >= width || y + sums.lastRow >= height) {
-    return patchNcc(plane, width, height, patch, pw, ph, x, y, stride);
-  }
-  let sa = 0;
-  let saa = 0;
-  let sab = 0;
-  for (let j = 0; j < ph; j += stride) {
-    const row = (y + j) * width + x;
-    const at = j * pw;
-    for (let i = 0; i < pw; i += stride) {
-      const a = plane[row + i]!;
-      sa += a;
-      saa += a * a;
-      sab += a * patch[at + i]!;
-    }
-  }
-  return score(sums.n, sa, sums.sb, saa, sums.sbb, sab);
-}
-
-/**
  * The normalised cross-correlation of the patch placed with its top-left at
  * (x, y), over every `stride`-th row and column, skipping samples that fall off
  * the plane. -1 with fewer than 4 pairs, or when the patch or the window under
@@ -162,9 +127,10 @@ export function patchNcc(
 const SIDE_BY_SIDE = 3;
 
 /**
- * `nccWith` for SIDE_BY_SIDE places d apart along one row, all wholly on the
- * plane: the patch is read once for them, and each place's sums take the same
- * values in the same order as alone, so each score is the same number.
+ * `patchNcc` for SIDE_BY_SIDE places d apart along one row, all wholly on the
+ * plane: the patch's own sums are worked out once, the patch is read once for
+ * the places, and each place's sums take the same values in the same order as
+ * alone, so each score is the same number.
  */
 function nccSideBySide(
   plane: LumaPlane,
@@ -243,7 +209,8 @@ function rowScores(
       nccSideBySide(plane, width, patch, pw, ph, px, y, d, stride, sums, out, k);
       k += SIDE_BY_SIDE;
     } else {
-      out[k] = nccWith(plane, width, height, patch, pw, ph, px, y, stride, sums);
+      // A place alone scores as `patchNcc` does; its sums come in the same order as side by side.
+      out[k] = patchNcc(plane, width, height, patch, pw, ph, px, y, stride);
       k++;
     }
   }
