@@ -1,4 +1,4 @@
-// The frame decoder: decodes one job's pictures and hands each on, its video
+// The frame decoder: decodes a job's pictures and hands each on, its video
 // frame transferred, to the reducers in turn; the few pictures that are not
 // averaged down from their planes (smaller than the job's size, or in another
 // format) it draws itself. It runs at most a few frames ahead of what the page
@@ -51,13 +51,17 @@ async function run({ blob, job, reducers }: Extract<DecoderMessage, { type: "sta
     scope.postMessage({ type: "end", count: seq });
   } catch (error) {
     scope.postMessage(failedMessage(error));
+  } finally {
+    for (const port of reducers) port.close();
   }
 }
 
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.type === "start") {
+    // A kept decoder takes one job after another.
     room = message.room;
+    roomMade = null;
     void run(message);
   } else if (message.type === "took") {
     room += 1;

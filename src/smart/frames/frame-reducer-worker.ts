@@ -19,9 +19,13 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const NOT_AVERAGED = "This picture can not be made small here.";
+/** The pictures of the current job; a kept reducer takes one job after another. */
+let current: MessagePort | null = null;
 
 scope.onmessage = (event) => {
   const { shape, pictures } = event.data;
+  current?.close();
+  current = pictures;
   const { width, height, output } = shape;
   const scratch: FrameScratch = {};
   // One picture at a time, in the order they come.

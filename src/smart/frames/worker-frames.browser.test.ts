@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { shakeClip } from "../testing/smart-fixtures";
 import { decodeJob, type FrameJob, type JobFrame } from "./frame-decoding";
+import { FrameWorkerPool } from "./frame-worker-pool";
 import { FRAME_WORKERS, type FrameWorkers, jobFrames } from "./worker-frames";
 
 const S = 1_000_000;
@@ -15,7 +16,7 @@ async function collect(frames: AsyncIterable<JobFrame>) {
 }
 
 /** The frame workers, each noted when it is made and when it is ended. */
-function watchedWorkers(reducers = 2, decoder: () => Worker = FRAME_WORKERS.decoder) {
+function watchedWorkers(reducers = 2, decoder: () => Worker = FRAME_WORKERS.decoder, pool?: FrameWorkerPool) {
   const watch = { made: 0, ended: 0 };
   const watched = (create: () => Worker) => () => {
     const worker = create();
@@ -31,6 +32,7 @@ function watchedWorkers(reducers = 2, decoder: () => Worker = FRAME_WORKERS.deco
     decoder: watched(decoder),
     reducer: watched(FRAME_WORKERS.reducer),
     reducers,
+    ...(pool ? { pool } : {}),
   };
   return { watch, workers };
 }
@@ -105,5 +107,34 @@ describe("jobFrames", () => {
     const left = watchedWorkers();
     for await (const _frame of jobFrames(blob, job, undefined, left.workers)) break;
     expect(left.watch).toEqual({ made: 3, ended: 3 });
+  });
+
+  it("keeps the workers of a job that ended for the next one a while, and never those of a cancelled job", async () => {
+    const blob = await shakeClip();
+    const [, rgba] = jobs[0]!;
+    const [, luma] = jobs[1]!;
+    const pool = new FrameWorkerPool(300);
+    const { watch, workers } = watchedWorkers(2, FRAME_WORKERS.decoder, pool);
+    const first = await collect(jobFrames(blob, rgba, undefined, workers));
+    const second = await collect(jobFrames(blob, luma, undefined, workers));
+    // The second job ran on the first one's workers, which wait in the pool now.
+    expect(watch).toEqual({ made: 3, ended: 0 });
+    expect([first, second]).toEqual([
+      await collect(decodeJob(blob, rgba)),
+      await collect(decodeJob(blob, luma)),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(watch).toEqual({ made: 3, ended: 3 });
+
+    const controller = new AbortController();
+    const cancelled = jobFrames(blob, rgba, controller.signal, workers);
+    await cancelled.next();
+    controller.abort();
+    await expect(cancelled.next()).rejects.toMatchObject({ name: "AbortError" });
+    expect(watch).toEqual({ made: 6, ended: 6 });
+    expect(await collect(jobFrames(blob, rgba, undefined, workers))).toEqual(first);
+    expect(watch).toEqual({ made: 9, ended: 6 });
+    pool.reset();
+    expect(watch).toEqual({ made: 9, ended: 9 });
   });
 });

@@ -7,6 +7,7 @@
 import { canceledError, throwIfCanceled } from "../job-errors";
 import { decodeJob, type FrameJob, type JobFrame } from "./frame-decoding";
 import type { DecoderMessage, FrameWorkerMessage, ReducerMessage } from "./frame-protocol";
+import { FrameWorkerPool } from "./frame-worker-pool";
 
 /**
  * Frames the decoder may hand on that the page has not taken yet: enough that
@@ -22,6 +23,8 @@ export interface FrameWorkers {
   reducer: () => Worker;
   /** How many reducers share the pictures. */
   reducers: number;
+  /** Where the workers of a job that ended cleanly wait for the next; none: they are ended. */
+  pool?: FrameWorkerPool;
 }
 
 export const FRAME_WORKERS: FrameWorkers = {
@@ -37,6 +40,7 @@ export const FRAME_WORKERS: FrameWorkers = {
     }),
   // Two keep up with one decoder; a machine of one or two cores gets one.
   reducers: Math.max(1, Math.min(2, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1)),
+  pool: new FrameWorkerPool(),
 };
 
 function workersHere(): boolean {
@@ -71,7 +75,9 @@ export async function* jobFrames(
 ): AsyncGenerator<JobFrame, void, undefined> {
   throwIfCanceled(signal);
   const checkCancel = () => throwIfCanceled(signal);
-  const workers = workersHere() ? startWorkers(made) : null;
+  // Workers kept from an analysis that just ended have started already.
+  const kept = workersHere() ? (made.pool?.take(made.reducers + 1) ?? null) : null;
+  const workers = kept ?? (workersHere() ? startWorkers(made) : null);
   if (!workers) {
     yield* decodeJob(blob, job, checkCancel);
     return;
@@ -88,7 +94,7 @@ export async function* jobFrames(
     wake = null;
   };
   for (const worker of workers) {
-    let heard = false;
+    let heard = kept !== null;
     worker.onmessage = (event: MessageEvent<FrameWorkerMessage>) => {
       heard = true;
       const message = event.data;
@@ -107,6 +113,7 @@ export async function* jobFrames(
   // Listening before the first wait: a signal aborted meanwhile wakes it.
   signal?.addEventListener("abort", notify);
   let taken = 0;
+  let ended = false;
   try {
     const channels = reducers.map(() => new MessageChannel());
     const shape = { width: job.width, height: job.height, output: job.output };
@@ -132,7 +139,10 @@ export async function* jobFrames(
         if (name === "AbortError") throw canceledError();
         throw Object.assign(new Error(message), { name });
       }
-      if (count !== null && taken >= count) return;
+      if (count !== null && taken >= count) {
+        ended = true;
+        return;
+      }
       if (unstarted && taken === 0) break;
       if (unstarted) throw new Error(UNEXPECTED_STOP);
       await new Promise<void>((resolve) => {
@@ -141,7 +151,9 @@ export async function* jobFrames(
     }
   } finally {
     signal?.removeEventListener("abort", notify);
-    for (const worker of workers) worker.terminate();
+    // Only workers that finished their job go back: any other may still be decoding.
+    if (ended && made.pool) made.pool.give(workers);
+    else for (const worker of workers) worker.terminate();
   }
   // Only workers that never started end up here, with nothing handed on yet.
   yield* decodeJob(blob, job, checkCancel);
