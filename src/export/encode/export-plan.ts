@@ -8,7 +8,7 @@ export interface ExportPlanInput {
   target: "file" | "memory";
   /** A hardware GPU, where a second rendering context on the same thread adds throughput. */
   hardwareGpu: boolean;
-  /** Whether segment workers can take segments of their own. */
+  /** Whether segment workers can take segments of their own (when more than one is asked). */
   segmentWorkers: boolean;
   /** A segment count asked for by the caller (benchmarks, tests). */
   segments?: number | undefined;
@@ -27,8 +27,9 @@ export function exportPlan({ target, hardwareGpu, segmentWorkers, segments }: Ex
   // Segments hold their packets until they are joined: an export into a temporary file, there to
   // keep memory to the encoders' queues, keeps to one whatever was asked.
   if (target === "file") return { segments: 1, laterSegments };
-  // Two where a second one adds throughput: a second context on a hardware GPU, or segment
-  // workers of their own (measured on a software GPU: about a third faster than one).
-  const count = segments ?? (hardwareGpu || segmentWorkers ? 2 : 1);
+  // Two where a second one adds throughput: a second context on a hardware GPU. On a software
+  // GPU one pipeline that reads each frame back two frames behind its draw keeps the GPU busy:
+  // a second one, in a segment worker of its own, measured about a twentieth slower.
+  const count = segments ?? (hardwareGpu ? 2 : 1);
   return { segments: Math.max(1, Math.floor(count)), laterSegments };
 }

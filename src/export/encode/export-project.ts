@@ -191,6 +191,14 @@ export async function exportVideo(
     customMbps: s.customMbps,
   });
   const N = frameCount(D, s.fps);
+  // With the sound on the file always has its track, silent where nothing sounds: a range
+  // before the first sound would otherwise lose the track that every other export has. Its
+  // codec is asked for now and waited for with the fonts and tables, as its encoder may load.
+  const wantsSound = s.includeAudio;
+  const audioCheck = wantsSound
+    ? firstEncodable(container.audio, canEncodeExportAudio)
+    : Promise.resolve(null);
+  audioCheck.catch(() => undefined);
   const check = { width, height, bitrate, frameRate: s.fps };
   if (!(await canEncode(s.codec, check))) {
     throw new Error(
@@ -199,10 +207,6 @@ export async function exportVideo(
   }
   const hardware = await canEncode(s.codec, { ...check, hardwareAcceleration: "prefer-hardware" });
 
-  // With the sound on the file always has its track, silent where nothing sounds: a range
-  // before the first sound would otherwise lose the track that every other export has.
-  const wantsSound = s.includeAudio;
-  const audioCodec = wantsSound ? await firstEncodable(container.audio, canEncodeExportAudio) : null;
   const sampleFrames = audioFrames(D);
 
   const target = await openExportTarget(
@@ -248,18 +252,22 @@ export async function exportVideo(
             hardwareAcceleration: hardware ? "prefer-hardware" : "no-preference",
           });
     output.addVideoTrack(video, { frameRate: s.fps, maximumPacketCount: N + 2 });
+    // The fonts, colour tables and vision models load while the sound's codec is found.
+    const [audioCodec] = await timed("setup", () =>
+      Promise.all([
+        audioCheck,
+        preloadProjectFonts(project),
+        preloadProjectLuts(project, library).catch(() => false),
+        requireModelsReady(project),
+      ]),
+    );
     let audio: AudioSampleSource | null = null;
     if (audioCodec) {
       audio = new AudioSampleSource({ codec: audioCodec, bitrate: AUDIO_BITRATE[audioCodec] ?? 192_000 });
       output.addAudioTrack(audio, { maximumPacketCount: Math.ceil(sampleFrames / 480) + 64 });
     }
     output.setMetadataTags({ title: s.name || project.name, date: new Date() });
-    await timed("setup", async () => {
-      await output?.start();
-      await preloadProjectFonts(project);
-      await preloadProjectLuts(project, library).catch(() => false);
-      await requireModelsReady(project);
-    });
+    await timed("setup", async () => output?.start());
     if (audio) sound = new SoundFeed(project, library, D, audio, { signal });
     const pump = sound ? new SoundPump(sound) : null;
 

@@ -1,7 +1,7 @@
 // The video road end to end in Chromium: media written by ffmpeg, exported
 // through the real encoders and muxers, and read back with ffprobe and ffmpeg.
 import { describe, expect, test } from "vitest";
-import { createClip, createTrack, type Project } from "../../model";
+import { createClip, createTrack, type Project, type VideoClip } from "../../model";
 import type { ExportSettings } from "../settings/catalogues";
 import {
   counterVideoProject,
@@ -118,6 +118,45 @@ describe("video export", () => {
       await result.release();
     },
   );
+
+  test("overlays drawn at half and two fifths of their size show, frame by frame, their own source frames", async () => {
+    const { project, library } = await counterProject(4);
+    const main = project.tracks.find((t) => t.main)!.clips[0] as VideoClip;
+    // Two overlays of the same counter in the lower half, one and two seconds into the file.
+    const overlay = (scale: number, x: number, at: number) => {
+      const clip = createClip("video", { assetId: main.assetId, start: 0, duration: 2e6, in: at });
+      clip.transform = { ...clip.transform, scale, x, y: 0.25 };
+      project.tracks.unshift(createTrack("video", { clips: [clip] }));
+    };
+    overlay(0.5, -0.25, 1e6);
+    overlay(0.4, 0.25, 2e6);
+    const result = (await exportProject(project, library, {
+      ...settingsAt("mp4", "avc"),
+      customMbps: 8,
+    })) as VideoExportResult;
+    const frames = await greyFrames(await writeOut(result.blob, "mp4"), W, H);
+    expect(frames).toHaveLength(120);
+    /** The counter drawn `scale` times its size with its centre at (cx, cy). */
+    const readAt = (grey: Uint8Array, scale: number, cx: number, cy: number) => {
+      const block = BLOCK * scale;
+      let n = 0;
+      for (let k = 0; k < 8; k++) {
+        const x = Math.floor(cx - (W * scale) / 2 + k * block + block / 2);
+        const y = Math.floor(cy - (H * scale) / 2 + block / 2);
+        if (grey[y * W + x]! > 192) n |= 1 << k;
+      }
+      return n;
+    };
+    const seen = frames
+      .slice(0, 60)
+      .map((grey) => [
+        readCounter(grey, W, BLOCK),
+        readAt(grey, 0.5, W / 4, (3 * H) / 4),
+        readAt(grey, 0.4, (3 * W) / 4, (3 * H) / 4),
+      ]);
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => [i, i + 30, i + 60]));
+    await result.release();
+  });
 
   test("when one time segment fails the other stops, is told, and nothing reports after the export settles", async () => {
     const { project, library } = await counterProject(8);

@@ -175,22 +175,21 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
     holds: longest.ms <= 50,
   });
   benchFigure({
-    name: "export 720p30, 3 layers + title (default: two time segments into memory)",
+    name: "export 720p30, 3 layers + title (default: one time segment into memory on a software GPU)",
     value: exportFps,
     unit: "frames/s",
     target: "report",
     holds: true,
   });
 
-  // The default splits the export into two time segments, the second in a worker of its own;
-  // one segment alone shows what the split adds.
+  // Two time segments, the second in a segment worker of its own, show what a split adds here.
   clearStages();
   const segStarted = performance.now();
   const segmented = await exportProject(
     project,
     library,
     { format: "mp4", codec: "avc", resolution: H, fps: FPS },
-    { segments: 1, onProgress: (p) => p.preview?.close() },
+    { segments: 2, onProgress: (p) => p.preview?.close() },
   );
   const segmentedFps = frames / ((performance.now() - segStarted) / 1000);
   expect(segmented.frames).toBe(frames);
@@ -199,7 +198,7 @@ test("export of 20 s at 720p: three video layers and a title to MP4 (H.264)", as
   const rawAfter = await rawEncoderFps(project, library, frames);
   const rawFps = (rawBefore + rawAfter) / 2;
   benchFigure({
-    name: `export in one time segment (x raw; default, two segments: ${(exportFps / rawFps).toFixed(3)}x)`,
+    name: `export in two time segments (x raw; default: ${(exportFps / rawFps).toFixed(3)}x)`,
     value: segmentedFps / rawFps,
     unit: "x raw",
     target: "report",

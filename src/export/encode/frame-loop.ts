@@ -1,12 +1,16 @@
 // The frames of a range, drawn, read back and handed over in order: frame i is
-// read back and handed over while frame i+1 is drawn and the one after it is
-// decoded, so the GPU, the decoders and the encoder work at the same time.
+// read back and handed over while the GPU still draws the two after it and
+// the one after those is decoded, so the GPU, the decoders and the encoder
+// work at the same time, and the GPU always has a frame queued.
 import type { FrameLayer } from "../../model";
 import { FrameReadback } from "../render/frame-readback";
 import type { OfflineFrameRenderer } from "../render/offline-renderer";
 import { timed, timedSync } from "../render/stage-timing";
 import { frameTime } from "../settings/size-model";
 import { exportCanceledError, yieldToEventLoop } from "./event-loop";
+
+/** Frames drawn after the one being read back: the GPU works on these while the CPU takes it. */
+const IN_FLIGHT = 2;
 
 export interface RangeOptions {
   /** First frame index and the index after the last. */
@@ -26,7 +30,7 @@ export async function renderRange(
   { from, to, fps, signal, take, drawn }: RangeOptions,
 ): Promise<void> {
   if (to <= from) return;
-  const frames = new FrameReadback(renderer.compositor);
+  const frames = new FrameReadback(renderer.compositor, IN_FLIGHT + 1);
   const pixels = new Uint8Array(frames.width * frames.height * 4);
   const handOver = async (i: number, slot: number) => {
     await timed("readback", () => frames.take(slot, pixels, signal));
@@ -43,7 +47,7 @@ export async function renderRange(
     }
   };
   try {
-    let before: { i: number; slot: number } | null = null;
+    const drawnFrames: { i: number; slot: number }[] = [];
     let next: Promise<FrameLayer[]> = renderer.prepare(frameTime(from, fps));
     for (let i = from; i < to; i++) {
       if (signal?.aborted) throw exportCanceledError();
@@ -59,11 +63,14 @@ export async function renderRange(
         // Awaited at the next frame; a cancel before then leaves it unawaited.
         next.catch(() => undefined);
       }
-      if (before) await handOver(before.i, before.slot);
-      before = { i, slot };
+      drawnFrames.push({ i, slot });
+      if (drawnFrames.length > IN_FLIGHT) {
+        const oldest = drawnFrames.shift()!;
+        await handOver(oldest.i, oldest.slot);
+      }
       drawn?.(t / 1_000_000);
     }
-    if (before) await handOver(before.i, before.slot);
+    for (const left of drawnFrames) await handOver(left.i, left.slot);
   } finally {
     frames.dispose();
   }

@@ -1,6 +1,7 @@
 // Frames read back from the GPU without stalling it: each frame is drawn into
-// one of two output targets in turn and copied into its own pixel buffer with
-// a fence, so the CPU takes frame i's bytes while the GPU draws frame i+1.
+// one of a few output targets in turn and copied into its own pixel buffer
+// with a fence, so the CPU takes frame i's bytes while the GPU still draws the
+// frames after it.
 import type { Compositor, RenderTarget } from "../../engine";
 import { exportCanceledError } from "../encode/event-loop";
 
@@ -30,12 +31,13 @@ export class FrameReadback {
   private readonly slots: Slot[];
   private next = 0;
 
-  constructor(compositor: Compositor) {
+  /** `depth`: how many frames can be drawn and not yet taken. */
+  constructor(compositor: Compositor, depth = 2) {
     const gl = compositor.gl;
     this.gl = gl;
     this.width = compositor.width;
     this.height = compositor.height;
-    this.slots = ["readback0", "readback1"].map((name) => {
+    this.slots = Array.from({ length: Math.max(2, depth) }, (_, k) => `readback${k}`).map((name) => {
       const pixels = gl.createBuffer();
       gl.bindBuffer(gl.PIXEL_PACK_BUFFER, pixels);
       gl.bufferData(gl.PIXEL_PACK_BUFFER, this.width * this.height * 4, gl.STREAM_READ);
@@ -61,7 +63,7 @@ export class FrameReadback {
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
     slot.fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
     gl.flush();
-    this.next = 1 - index;
+    this.next = (index + 1) % this.slots.length;
     return index;
   }
 

@@ -10,6 +10,7 @@ import type { Asset, FrameLayer, Layer, Project } from "../../model";
 import { primaryVideoTrack } from "../../playback/codecs/source-colour";
 import { ClipFrameReader } from "./clip-frame-reader";
 import { imageDecodeWidth, type ResolverFrame } from "./image-size";
+import { PictureWorkers } from "./picture-workers";
 import { decodeStill } from "./still-decode";
 
 /** What the renderer reads of the project library. */
@@ -65,6 +66,8 @@ export class ExportMediaResolver {
   readonly resolved = new Map<string, ResolvedSource>();
   readonly frame: ResolverFrame;
   private disposed = false;
+  /** Started with the first video reader. */
+  private pictures: PictureWorkers | null | undefined;
 
   /** `frame`: the output size; left out, pictures are decoded at the project's size. */
   constructor(project: Project, library: ExportMediaLibrary, frame?: ResolverFrame) {
@@ -137,7 +140,10 @@ export class ExportMediaResolver {
     this.used.add(clip.id);
     const reader = await this.reader(clip, asset);
     if (!reader) return;
-    const record = await reader.at(layer.sourceTime / 1_000_000, layer.smoothSlow ?? null);
+    // A video drawn small is made at the size it is drawn, as a picture is.
+    const { width: projW, height: projH } = this.project.settings;
+    const drawn = imageDecodeWidth(layer as Layer & { kind: "media" }, asset, projW, projH, this.frame);
+    const record = await reader.at(layer.sourceTime / 1_000_000, layer.smoothSlow ?? null, drawn);
     if (record) this.resolved.set(clip.id, record);
   }
 
@@ -145,7 +151,9 @@ export class ExportMediaResolver {
   private reader(clip: Layer["clip"], asset: Asset): Promise<ClipFrameReader | null> {
     let pending = this.clips.get(clip.id);
     if (!pending) {
-      pending = this.openInput(asset).then(({ track }) => new ClipFrameReader(clip, track));
+      if (this.pictures === undefined) this.pictures = PictureWorkers.start();
+      const pictures = this.pictures;
+      pending = this.openInput(asset).then(({ track }) => new ClipFrameReader(clip, track, pictures));
       this.clips.set(clip.id, pending);
     }
     return pending.then((reader) => (this.disposed ? null : reader));
@@ -205,5 +213,6 @@ export class ExportMediaResolver {
     }
     this.inputs.clear();
     this.resolved.clear();
+    this.pictures?.dispose();
   }
 }

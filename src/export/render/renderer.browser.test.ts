@@ -23,6 +23,7 @@ import {
 import { ClipFrameReader } from "./clip-frame-reader";
 import { ExportMediaResolver } from "./media-resolver";
 import { OfflineFrameRenderer } from "./offline-renderer";
+import { PictureWorkers } from "./picture-workers";
 import { preloadProjectFonts } from "./project-fonts";
 import { renderFrames, renderStill } from "./render-frames";
 
@@ -80,6 +81,43 @@ describe("ClipFrameReader", () => {
       expect(reader.cur?.timestamp ?? reader.next?.timestamp).toBeCloseTo(0.5, 3);
     } finally {
       await reader.close();
+      input.dispose();
+    }
+  });
+
+  test("a picture drawn at half its size or less is made at that size, in a picture worker or here alike", async () => {
+    const { input, track: video } = await track(["-f", "lavfi", "-i", counterSource(1, 10, 320, 180)]);
+    const bytes = async (pictures: PictureWorkers | null, drawn: number[]) => {
+      const reader = new ClipFrameReader({ id: "s" }, video, pictures);
+      const out: { width: number; height: number; data: number[] }[] = [];
+      try {
+        for (const [k, width] of drawn.entries()) {
+          const record = (await reader.at(k / 10 + 0.01, null, width))!;
+          const picture = record.source as ImageData;
+          expect([record.width, record.height]).toEqual([picture.width, picture.height]);
+          out.push({ width: picture.width, height: picture.height, data: [...picture.data] });
+        }
+      } finally {
+        await reader.close();
+      }
+      return out;
+    };
+    // Half, a little less than half, more than half (made whole), no size given, two fifths.
+    const drawn = [160, 150, 200, 0, 128];
+    const pictures = PictureWorkers.start();
+    expect(pictures).not.toBeNull();
+    try {
+      const inWorkers = await bytes(pictures, drawn);
+      expect(inWorkers.map((p) => [p.width, p.height])).toEqual([
+        [160, 90],
+        [150, 84],
+        [320, 180],
+        [320, 180],
+        [128, 72],
+      ]);
+      expect(inWorkers).toEqual(await bytes(null, drawn));
+    } finally {
+      pictures?.dispose();
       input.dispose();
     }
   });

@@ -1,7 +1,7 @@
 // What this device can encode, asked of the platform's encoders through the
 // media container library. A failed or throwing probe counts as "no".
 import { canEncodeAudio, canEncodeVideo } from "mediabunny";
-import { ensureAudioEncoders } from "../../playback/codecs/extra-encoders";
+import { ensureAacEncoder, ensureFlacEncoder } from "../../playback/codecs/extra-encoders";
 import { AUDIO_BITRATE, type AudioCodecId, type ExportCapabilities, VIDEO_CODECS } from "./catalogues";
 import { audioFormatsFor } from "./reconcile";
 import { EXPORT_CHANNELS, EXPORT_SAMPLE_RATE, videoBitrate } from "./size-model";
@@ -19,7 +19,9 @@ async function yes(check: () => Promise<boolean>): Promise<boolean> {
 /** The audio encodability check at the export's channel count and rate. */
 export function canEncodeExportAudio(codec: AudioCodecId): Promise<boolean> {
   return yes(async () => {
-    await ensureAudioEncoders();
+    // Only this codec's own encoder is loaded where the platform lacks one: each is a large download.
+    if (codec === "aac") await ensureAacEncoder();
+    else if (codec === "flac") await ensureFlacEncoder();
     return canEncodeAudio(codec, {
       numberOfChannels: EXPORT_CHANNELS,
       sampleRate: EXPORT_SAMPLE_RATE,

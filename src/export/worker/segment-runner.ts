@@ -1,7 +1,6 @@
-// Time segments of an export in segment workers of their own: on a software
-// GPU one thread's pipeline leaves cores idle while it waits on each stage,
-// so a second pipeline in its own thread adds throughput where a second GL
-// context on the same thread does not.
+// Time segments of an export in segment workers of their own, where an
+// export is cut into segments: each pipeline in its own thread, so one never
+// waits on another's stages.
 import { EncodedPacket } from "mediabunny";
 import { exportCanceledError } from "../encode/event-loop";
 import type { EncodedSegment, SegmentRunner } from "../encode/segments";

@@ -12,6 +12,7 @@ import {
   VideoSampleSink,
 } from "mediabunny";
 import { describe, expect, it } from "vitest";
+import { type RampFormat, rampBytes } from "../../playback/testing/yuv-ramps";
 import { shakeClip } from "../testing/smart-fixtures";
 import { scaledFramePixels } from "./frame-pixels";
 import { readbackSurface } from "./sample-frames";
@@ -19,52 +20,9 @@ import { readbackSurface } from "./sample-frames";
 const W = 96;
 const H = 64;
 
-/** Smooth colour ramps of w x h as 8-bit RGB per pixel. */
-function ramps(w: number, h: number): [number, number, number][] {
-  const out: [number, number, number][] = [];
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++)
-      out.push([(x * 255) / (w - 1), (y * 255) / (h - 1), 128 + 90 * Math.sin(x / 9)]);
-  return out;
-}
-
 /** The ramps in a pixel format, as a sample, with Rec. 601 limited-range YUV where it is YUV. */
-function sampleOf(format: "I420" | "NV12" | "I444" | "RGBA", rotation: 0 | 90 | 180 | 270 = 0, flip = false) {
-  const rgb = ramps(W, H);
-  const yuv = rgb.map(([r, g, b]) => {
-    const y = 0.299 * r + 0.587 * g + 0.114 * b;
-    return [
-      16 + (219 * y) / 255,
-      128 + (224 * (b - y)) / (1.772 * 255),
-      128 + (224 * (r - y)) / (1.402 * 255),
-    ];
-  });
-  let bytes: Uint8Array;
-  if (format === "RGBA") {
-    bytes = new Uint8Array(W * H * 4);
-    rgb.forEach(([r, g, b], p) => {
-      bytes.set([r, g, b, 255], p * 4);
-    });
-  } else {
-    const sub = format === "I444" ? 1 : 2;
-    const cw = W / sub;
-    const ch = H / sub;
-    bytes = new Uint8Array(W * H + 2 * cw * ch);
-    yuv.forEach(([y], p) => {
-      bytes[p] = Math.round(y!);
-    });
-    for (let cy = 0; cy < ch; cy++)
-      for (let cx = 0; cx < cw; cx++) {
-        const [, u, v] = yuv[cy * sub * W + cx * sub]!;
-        if (format === "NV12") {
-          bytes[W * H + (cy * cw + cx) * 2] = Math.round(u!);
-          bytes[W * H + (cy * cw + cx) * 2 + 1] = Math.round(v!);
-        } else {
-          bytes[W * H + cy * cw + cx] = Math.round(u!);
-          bytes[W * H + cw * ch + cy * cw + cx] = Math.round(v!);
-        }
-      }
-  }
+function sampleOf(format: RampFormat, rotation: 0 | 90 | 180 | 270 = 0, flip = false) {
+  const bytes = rampBytes(format, W, H);
   return new VideoSample(bytes, {
     format,
     codedWidth: W,

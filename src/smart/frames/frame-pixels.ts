@@ -2,18 +2,56 @@
 // canvas converts and scales every one of its pixels there and back; the
 // analyses want a few thousand, so the frame's own planes are copied out,
 // read at a few points of each output pixel and averaged, then turned into RGB.
+
 import type { VideoSample } from "mediabunny";
+import { CHROMA_SHIFT, lumaWeights } from "../../playback/frames/yuv-planes";
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-/** Planes of 8-bit samples that are averaged here; any other format is drawn on the surface instead. */
-const CHROMA_SHIFT: Readonly<Record<string, [number, number]>> = {
-  I420: [1, 1],
-  I420A: [1, 1],
-  I422: [1, 0],
-  I444: [0, 0],
-  NV12: [1, 1],
-};
+/** A 2D surface of that size set up for frequent pixel reads. */
+export function readbackSurface(width: number, height: number): Surface {
+  const canvas =
+    typeof OffscreenCanvas === "function"
+      ? new OffscreenCanvas(width, height)
+      : Object.assign(document.createElement("canvas"), { width, height });
+  const ctx = canvas.getContext("2d", { willReadFrequently: true }) as Surface | null;
+  if (!ctx) throw new Error("2D canvas is not available");
+  return ctx;
+}
+
+/**
+ * What averaging reads of a decoded picture: a sample of the media container
+ * library has it all, and so has a platform video frame with the rotation and
+ * flip of its track beside it.
+ */
+export interface PlanePicture {
+  readonly format: string | null;
+  readonly visibleRect: { readonly width: number; readonly height: number };
+  readonly colorSpace: { readonly matrix: string | null; readonly fullRange: boolean | null };
+  readonly rotation: number;
+  readonly flip: boolean;
+  allocationSize(): number;
+  copyTo(destination: Uint8Array<ArrayBuffer>): Promise<PlaneLayout[]>;
+}
+
+/** A platform video frame as a picture, turned and flipped as its track says. */
+export function framePicture(frame: VideoFrame, rotation: number, flip: boolean): PlanePicture {
+  return {
+    format: frame.format,
+    visibleRect: frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight },
+    colorSpace: frame.colorSpace,
+    rotation,
+    flip,
+    allocationSize: () => frame.allocationSize(),
+    copyTo: (destination) => frame.copyTo(destination),
+  };
+}
+
+/** A buffer for a stream's decoded frames, reused from frame to frame instead of one of a megabyte or more a frame. */
+export interface FrameScratch {
+  bytes?: Uint8Array<ArrayBuffer>;
+}
+
 const RGB_ORDER: Readonly<Record<string, [number, number, number]>> = {
   RGBA: [0, 1, 2],
   RGBX: [0, 1, 2],
@@ -21,20 +59,18 @@ const RGB_ORDER: Readonly<Record<string, [number, number, number]>> = {
   BGRX: [2, 1, 0],
 };
 
-/** Luma weights (Kr, Kb) of a colour matrix; unknown matrices read as Rec. 601, as the platform draws them. */
-function lumaWeights(matrix: string | null): [number, number] {
-  if (matrix === "bt709") return [0.2126, 0.0722];
-  if (matrix === "bt2020-ncl") return [0.2627, 0.0593];
-  return [0.299, 0.114];
-}
-
 /** Most samples taken across one cell each way: a cell of a big frame is read at evenly spread points. */
 const MAX_TAPS = 3;
 
-/** The sample positions read for n cells over `size` samples: cell c's are `at[from[c]]` up to `at[from[c + 1]]`. */
+/**
+ * The sample positions read for n cells over `size` samples: cell c's are
+ * `at[from[c]]` up to `at[from[c + 1]]`; `taps` is their count when every
+ * cell has the same, else 0.
+ */
 interface TapTable {
   at: Int32Array;
   from: Int32Array;
+  taps: number;
 }
 
 // Frames of one file share their sizes: the tables are made once per size.
@@ -47,16 +83,18 @@ function tapTable(size: number, n: number, step: number): TapTable {
   if (known) return known;
   const at: number[] = [];
   const from = new Int32Array(n + 1);
+  let taps = -1;
   for (let c = 0; c < n; c++) {
     from[c] = at.length;
     const start = (c * size) / n;
     const span = Math.max(1, ((c + 1) * size) / n - start);
     const count = Math.max(1, Math.min(MAX_TAPS, Math.floor(span)));
+    taps = taps === -1 || taps === count ? count : 0;
     for (let k = 0; k < count; k++)
       at.push(Math.min(size - 1, Math.floor(start + ((k + 0.5) * span) / count)) * step);
   }
   from[n] = at.length;
-  const table = { at: Int32Array.from(at), from };
+  const table = { at: Int32Array.from(at), from, taps: Math.max(0, taps) };
   if (tapTables.size > 64) tapTables.clear();
   tapTables.set(key, table);
   return table;
@@ -65,7 +103,9 @@ function tapTable(size: number, n: number, step: number): TapTable {
 /**
  * The mean of each cell of a plane cut into tw × th cells, read at up to
  * MAX_TAPS × MAX_TAPS points a cell: `step` apart samples in a row (2 for
- * interleaved chroma), from `offset`, rows `stride` apart.
+ * interleaved chroma), from `offset`, rows `stride` apart. The samples are
+ * whole numbers, so their sums are exact in any order; the common grids of
+ * 3 × 3, 2 × 2 and 1 × 1 points are read in one expression.
  */
 function cellMeans(
   bytes: Uint8Array,
@@ -80,18 +120,55 @@ function cellMeans(
   const xs = tapTable(pw, tw, step);
   const ys = tapTable(ph, th, 1);
   const out = new Float32Array(tw * th);
+  const at = xs.at;
+  const from = xs.from;
   for (let r = 0; r < th; r++) {
     const y0 = ys.from[r]!;
     const y1 = ys.from[r + 1]!;
-    for (let c = 0; c < tw; c++) {
-      const x0 = xs.from[c]!;
-      const x1 = xs.from[c + 1]!;
-      let sum = 0;
-      for (let j = y0; j < y1; j++) {
-        const row = offset + ys.at[j]! * stride;
-        for (let i = x0; i < x1; i++) sum += bytes[row + xs.at[i]!]!;
+    const rows = y1 - y0;
+    const o = r * tw;
+    if (rows === 3 && xs.taps === 3) {
+      const r0 = offset + ys.at[y0]! * stride;
+      const r1 = offset + ys.at[y0 + 1]! * stride;
+      const r2 = offset + ys.at[y0 + 2]! * stride;
+      for (let c = 0, p = 0; c < tw; c++, p += 3) {
+        const a = at[p]!;
+        const b = at[p + 1]!;
+        const d = at[p + 2]!;
+        out[o + c] =
+          (bytes[r0 + a]! +
+            bytes[r0 + b]! +
+            bytes[r0 + d]! +
+            bytes[r1 + a]! +
+            bytes[r1 + b]! +
+            bytes[r1 + d]! +
+            bytes[r2 + a]! +
+            bytes[r2 + b]! +
+            bytes[r2 + d]!) /
+          9;
       }
-      out[r * tw + c] = sum / ((y1 - y0) * (x1 - x0));
+    } else if (rows === 2 && xs.taps === 2) {
+      const r0 = offset + ys.at[y0]! * stride;
+      const r1 = offset + ys.at[y0 + 1]! * stride;
+      for (let c = 0, p = 0; c < tw; c++, p += 2) {
+        const a = at[p]!;
+        const b = at[p + 1]!;
+        out[o + c] = (bytes[r0 + a]! + bytes[r0 + b]! + bytes[r1 + a]! + bytes[r1 + b]!) / 4;
+      }
+    } else if (rows === 1 && xs.taps === 1) {
+      const r0 = offset + ys.at[y0]! * stride;
+      for (let c = 0; c < tw; c++) out[o + c] = bytes[r0 + at[c]!]!;
+    } else {
+      for (let c = 0; c < tw; c++) {
+        const x0 = from[c]!;
+        const x1 = from[c + 1]!;
+        let sum = 0;
+        for (let j = y0; j < y1; j++) {
+          const row = offset + ys.at[j]! * stride;
+          for (let i = x0; i < x1; i++) sum += bytes[row + at[i]!]!;
+        }
+        out[o + c] = sum / (rows * (x1 - x0));
+      }
     }
   }
   return out;
@@ -99,9 +176,10 @@ function cellMeans(
 
 /** The frame's visible pixels averaged into tw × th RGBA, before its rotation; null when its format is not one read here. */
 async function averagedPixels(
-  sample: VideoSample,
+  sample: PlanePicture,
   tw: number,
   th: number,
+  scratch: FrameScratch | undefined,
 ): Promise<Uint8ClampedArray | null> {
   const format = sample.format;
   if (!format) return null;
@@ -109,7 +187,12 @@ async function averagedPixels(
   const order = RGB_ORDER[format];
   if (!chroma && !order) return null;
   const { width: w, height: h } = sample.visibleRect;
-  const bytes = new Uint8Array(sample.allocationSize());
+  const size = sample.allocationSize();
+  let bytes = scratch?.bytes;
+  if (!bytes || bytes.length < size) {
+    bytes = new Uint8Array(size);
+    if (scratch) scratch.bytes = bytes;
+  }
   const layout = await sample.copyTo(bytes);
   const out = new Uint8ClampedArray(tw * th * 4);
   if (order) {
@@ -174,26 +257,56 @@ function oriented(pixels: Uint8ClampedArray, w: number, h: number, rotation: num
 }
 
 /**
+ * Whether `averagedFramePixels` makes the picture at width × height: it is at
+ * least that large (turned as it is shown) and in a format of 8-bit planes.
+ */
+export function averagesFrom(
+  picture: Pick<PlanePicture, "format" | "visibleRect" | "rotation">,
+  width: number,
+  height: number,
+): boolean {
+  const format = picture.format;
+  if (!format || !(CHROMA_SHIFT[format] || RGB_ORDER[format])) return false;
+  const turned = picture.rotation === 90 || picture.rotation === 270;
+  const { width: w, height: h } = picture.visibleRect;
+  return w >= (turned ? height : width) && h >= (turned ? width : height);
+}
+
+/**
+ * The picture stretched to width × height as RGBA, its rotation and flip
+ * applied, averaged down from its own planes (each output pixel from up to
+ * 3 × 3 points of its area); null when `averagesFrom` says it is not made so.
+ */
+export async function averagedFramePixels(
+  picture: PlanePicture,
+  width: number,
+  height: number,
+  scratch?: FrameScratch,
+): Promise<Uint8ClampedArray<ArrayBuffer> | null> {
+  if (!averagesFrom(picture, width, height)) return null;
+  const turned = picture.rotation === 90 || picture.rotation === 270;
+  const tw = turned ? height : width;
+  const th = turned ? width : height;
+  const pixels = await averagedPixels(picture, tw, th, scratch);
+  return (
+    pixels && (oriented(pixels, tw, th, picture.rotation, picture.flip) as Uint8ClampedArray<ArrayBuffer>)
+  );
+}
+
+/**
  * The sample's picture stretched to width × height as RGBA, its rotation and
- * flip applied. A picture at least that large in a format of 8-bit planes is
- * averaged down from its own planes (each output pixel from up to 3 × 3 points
- * of its area); any other is drawn on `surface`.
+ * flip applied: averaged down as `averagedFramePixels` does where it can, any
+ * other drawn on `surface`.
  */
 export async function scaledFramePixels(
   sample: VideoSample,
   width: number,
   height: number,
   surface: Surface,
+  scratch?: FrameScratch,
 ): Promise<Uint8ClampedArray<ArrayBuffer>> {
-  const turned = sample.rotation === 90 || sample.rotation === 270;
-  const tw = turned ? height : width;
-  const th = turned ? width : height;
-  const { width: w, height: h } = sample.visibleRect;
-  if (w >= tw && h >= th) {
-    const pixels = await averagedPixels(sample, tw, th);
-    if (pixels)
-      return oriented(pixels, tw, th, sample.rotation, sample.flip) as Uint8ClampedArray<ArrayBuffer>;
-  }
+  const averaged = await averagedFramePixels(sample, width, height, scratch);
+  if (averaged) return averaged;
   sample.drawWithFit(surface, { fit: "fill" });
   return surface.getImageData(0, 0, width, height).data;
 }

@@ -1,21 +1,13 @@
-// Small decoded frames of a video file for analysis: the media container
-// library decodes over WebCodecs, a one-frame sink scales each picture, and an
-// off-screen surface made for frequent reads hands back its RGBA bytes.
-import { ALL_FORMATS, BlobSource, Input, VideoSampleSink } from "mediabunny";
+// Small decoded frames of a video file for analysis: decoded in the frame
+// worker, made small from the decoded planes there, and handed to the page
+// as RGBA bytes (see frame-decoding.ts and worker-frames.ts).
 import { type Asset, type Clip, type ImageClip, sourceTimeAt, type VideoClip } from "../../model";
-import { primaryVideoTrack } from "../../playback/codecs/source-colour";
 import { throwIfCanceled } from "../job-errors";
-import { scaledFramePixels } from "./frame-pixels";
+import { readbackSurface } from "./frame-pixels";
+import { jobFrames } from "./worker-frames";
 
-/**
- * Seconds a request looks past its time. Files that keep times in whole
- * milliseconds (WebM, Matroska) store a frame meant for 66.667 ms at 67 ms:
- * asked for 66.667 ms, the sink would give the frame before it.
- */
-const FRAME_TIME_SLACK = 0.001;
-
-/** The failure of a file with no video track the platform can decode. */
-export const UNDECODABLE_VIDEO = "This video can not be decoded here.";
+export { UNDECODABLE_VIDEO } from "./frame-decoding";
+export { readbackSurface } from "./frame-pixels";
 
 /** One decoded analysis frame. */
 export interface DecodedFrame {
@@ -41,52 +33,6 @@ export interface SampleFrameOptions {
   firstFrameForEarlier?: boolean;
 }
 
-type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-/** A 2D surface of that size set up for frequent pixel reads. */
-export function readbackSurface(width: number, height: number): Surface {
-  const canvas =
-    typeof OffscreenCanvas === "function"
-      ? new OffscreenCanvas(width, height)
-      : Object.assign(document.createElement("canvas"), { width, height });
-  const ctx = canvas.getContext("2d", { willReadFrequently: true }) as Surface | null;
-  if (!ctx) throw new Error("2D canvas is not available");
-  return ctx;
-}
-
-/** The file's primary video track and a sample sink over it; fails with `UNDECODABLE_VIDEO` when there is none the platform decodes. */
-async function openVideo(blob: Blob) {
-  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
-  let track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>> = null;
-  try {
-    track = await primaryVideoTrack(input);
-    if (track && !(await track.canDecode())) track = null;
-  } catch {
-    track = null;
-  }
-  if (!track) {
-    input.dispose();
-    throw new Error(UNDECODABLE_VIDEO);
-  }
-  return { input, track, sink: new VideoSampleSink(track) };
-}
-
-/** The sample's pixels at the size, once the signal is not aborted; the sample is closed either way. */
-async function pixelsOf(
-  sample: Parameters<typeof scaledFramePixels>[0],
-  width: number,
-  height: number,
-  surface: Surface,
-  signal: AbortSignal | undefined,
-): Promise<Uint8ClampedArray<ArrayBuffer>> {
-  try {
-    throwIfCanceled(signal);
-    return await scaledFramePixels(sample, width, height, surface);
-  } finally {
-    sample.close();
-  }
-}
-
 /**
  * The frames of a video file at the source times (microseconds, ascending),
  * each stretched to width × height (rotation and flip metadata applied). A time for which the file has no frame
@@ -99,25 +45,9 @@ export async function* sampleFrames(
   times: readonly number[],
   { width = 96, height = 54, signal, firstFrameForEarlier = false }: SampleFrameOptions = {},
 ): AsyncGenerator<DecodedFrame, void, undefined> {
-  throwIfCanceled(signal);
-  const { input, sink, track } = await openVideo(blob);
-  try {
-    // Kept for pictures that are not averaged from their own planes.
-    const surface = readbackSurface(width, height);
-    const first = firstFrameForEarlier ? await track.getFirstTimestamp() : Number.NEGATIVE_INFINITY;
-    const asked = times.map((t) => Math.max(first, t / 1_000_000 + FRAME_TIME_SLACK));
-    let i = 0;
-    for await (const sample of sink.samplesAtTimestamps(asked)) {
-      const index = i++;
-      if (!sample) {
-        throwIfCanceled(signal);
-        continue;
-      }
-      const data = await pixelsOf(sample, width, height, surface, signal);
-      yield { i: index, t: times[index]!, data, width, height };
-    }
-  } finally {
-    input.dispose();
+  const job = { times, width, height, output: "rgba", firstFrameForEarlier } as const;
+  for await (const { i, t, data } of jobFrames(blob, job, signal)) {
+    yield { i, t, data: data as Uint8ClampedArray<ArrayBuffer>, width, height };
   }
 }
 
@@ -140,18 +70,9 @@ export async function* framesInRanges(
   ranges: readonly (readonly [number, number])[],
   { width = 96, height = 54, signal }: SampleFrameOptions = {},
 ): AsyncGenerator<RunFrame, void, undefined> {
-  throwIfCanceled(signal);
-  const { input, sink } = await openVideo(blob);
-  try {
-    const surface = readbackSurface(width, height);
-    for (const [range, [from, to]] of ranges.entries()) {
-      for await (const sample of sink.samples(from / 1_000_000, to / 1_000_000)) {
-        const t = Math.round(sample.timestamp * 1_000_000);
-        yield { range, t, data: await pixelsOf(sample, width, height, surface, signal) };
-      }
-    }
-  } finally {
-    input.dispose();
+  const job = { ranges, width, height, output: "rgba" } as const;
+  for await (const { i, t, data } of jobFrames(blob, job, signal)) {
+    yield { range: i, t, data: data as Uint8ClampedArray<ArrayBuffer> };
   }
 }
 

@@ -54,10 +54,17 @@ export async function highlightWords(
   const known = clipTranscriptWords(project.transcript?.words, clip);
   if (known.length >= REUSED_TRANSCRIPT_WORDS) return { words: known, reused: true };
   onStatus?.("Preparing audio...", 0);
+  // The mix reports every decoded piece, thousands a minute: the status changes with its per cent only.
+  let shown = -1;
   const samples = await mixSpeechAudio(soloProject(project, clip), ctx.library, {
     scope: "all",
     signal,
-    onProgress: (f) => onStatus?.(`Preparing audio... ${Math.round(f * 100)}%`, 0.3 * f),
+    onProgress: (f) => {
+      const percent = Math.round(f * 100);
+      if (percent === shown) return;
+      shown = percent;
+      onStatus?.(`Preparing audio... ${percent}%`, 0.3 * f);
+    },
   });
   onStatus?.("Listening to the speech...", 0.3);
   const heard = await transcribeAudio(samples, STT_SAMPLE_RATE, {

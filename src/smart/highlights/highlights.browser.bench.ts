@@ -2,20 +2,46 @@
 // vertical projects that follow the subject: the whole run (mix, recognition,
 // the AI answer, eight reframe analyses and saves) against plain decoding of
 // the sound and of the frames the run reads, in the same run, with the page's
-// peak heap and the number of times the file was read for the projects.
+// peak heap and the number of times the file was read for the projects; and
+// the dialog's "Preparing audio" on a 3-minute talk against decoding its sound.
 import { ALL_FORMATS, AudioBufferSink, BlobSource, Input } from "mediabunny";
 import { expect, test } from "vitest";
 import { commands } from "vitest/browser";
 import { setPref } from "../../app/preferences";
+import { openMediaDecoder } from "../../audio";
 import { benchFigure } from "../../bench/figure";
 import { measureHeap } from "../../bench/heap";
 import { addMedia, memoryLibrary } from "../../export/testing/export-bed";
-import { type Asset, createClip, createProjectDocument, EditorStore } from "../../model";
+import { type Asset, createClip, createProjectDocument, EditorStore, type VideoClip } from "../../model";
 import { installLocalAi, removeLocalAi } from "../ai/ai-testing";
-import { plainFrameDecode, timed } from "../testing/bench-tools";
+import { plainFrameDecode, plainSoundDecode, timed } from "../testing/bench-tools";
 import { highlightsDialog } from "./highlights-dialog";
 
 const SECONDS = 3600;
+
+/** The talk at `url` as the one clip of a 720p project, its file in a memory library. */
+async function talkOnTimeline(url: string, ext: string, seconds: number, fps: number) {
+  const blob = await (await fetch(url)).blob();
+  const library = memoryLibrary();
+  const meta = {
+    kind: "video",
+    name: `Talk.${ext}`,
+    ext,
+    mime: `video/${ext}`,
+    duration: seconds * 1e6,
+  } as const;
+  const asset = await addMedia(
+    library,
+    { ...meta, width: 1280, height: 720, fps, hasAudio: true, hasVideo: true },
+    blob,
+  );
+  const project = createProjectDocument({ name: "Talk" });
+  project.settings = { ...project.settings, width: 1280, height: 720, fps: 30 };
+  project.assets[asset.id] = asset;
+  const clip = createClip("video", { assetId: asset.id, start: 0, duration: seconds * 1e6 }) as VideoClip;
+  project.tracks[0]!.clips.push(clip);
+  return { blob, library, asset, project, clip };
+}
 
 test("find highlights on a 60-minute 720p talk and make 8 vertical projects", async () => {
   const url = await commands.mediaFixture(
@@ -36,29 +62,7 @@ test("find highlights on a 60-minute 720p talk and make 8 vertical projects", as
     ],
     "webm",
   );
-  const blob = await (await fetch(url)).blob();
-  const library = memoryLibrary();
-  const asset = await addMedia(
-    library,
-    {
-      kind: "video",
-      name: "Talk.webm",
-      ext: "webm",
-      mime: "video/webm",
-      duration: SECONDS * 1e6,
-      width: 1280,
-      height: 720,
-      fps: 5,
-      hasAudio: true,
-      hasVideo: true,
-    },
-    blob,
-  );
-  const project = createProjectDocument({ name: "Talk" });
-  project.settings = { ...project.settings, width: 1280, height: 720, fps: 30 };
-  project.assets[asset.id] = asset;
-  const clip = createClip("video", { assetId: asset.id, start: 0, duration: SECONDS * 1e6 });
-  project.tracks[0]!.clips.push(clip);
+  const { blob, library, project, clip } = await talkOnTimeline(url, "webm", SECONDS, 5);
   const store = new EditorStore(project);
   let reads = 0;
   let saved = 0;
@@ -146,3 +150,62 @@ test("find highlights on a 60-minute 720p talk and make 8 vertical projects", as
     holds: true,
   });
 }, 1_800_000);
+
+/** Milliseconds the dialog's search shows "Preparing audio", from its first such status to the next step's. */
+async function preparingAudio(ctx: Parameters<typeof highlightsDialog>[0]): Promise<number> {
+  const dialog = highlightsDialog(ctx)!;
+  let began = 0;
+  let ended = 0;
+  // Only the changed nodes are read: reading the whole dialog at every change would be the cost measured.
+  const watch = new MutationObserver((records) => {
+    for (const { target } of records) {
+      const text = target.textContent ?? "";
+      if (!began && text.startsWith("Preparing audio")) began = performance.now();
+      else if (began && !ended && text.startsWith("Listening to the speech")) ended = performance.now();
+    }
+  });
+  watch.observe(dialog.el, { subtree: true, childList: true, characterData: true });
+  try {
+    await dialog.search();
+  } finally {
+    watch.disconnect();
+    dialog.close();
+  }
+  return ended - began;
+}
+
+test("Preparing audio of a 3-minute 720p talk", async () => {
+  const seconds = 180;
+  const url = await commands.mediaFixture(
+    [
+      ...["-f", "lavfi", "-i", `color=c=0x202020:s=1280x720:r=30:d=${seconds}`],
+      ...["-f", "lavfi", "-i", `aevalsrc=0.5*sin(2*PI*440*t)*lt(mod(t\\,0.6)\\,0.35):s=48000:d=${seconds}`],
+      ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "aac", "-b:a", "128k"],
+    ],
+    "mp4",
+  );
+  const { library, asset, project, clip } = await talkOnTimeline(url, "mp4", seconds, 30);
+  const ctx = {
+    store: new EditorStore(project),
+    library: { backend: { kind: "memory" }, mediaBlob: (a: Asset) => library.mediaBlob(a) },
+    account: { onSignIn: null },
+  };
+  installLocalAi();
+  // Alternating rounds, so a change of the machine's load falls on both.
+  let preparing = 0;
+  let decoding = 0;
+  const open = openMediaDecoder(library);
+  for (let round = 0; round < 2; round++) {
+    decoding += await timed(() => plainSoundDecode(open, asset, clip, seconds));
+    preparing += await preparingAudio(ctx as unknown as Parameters<typeof highlightsDialog>[0]);
+  }
+  removeLocalAi();
+  const ratio = preparing / decoding;
+  benchFigure({
+    name: `highlights "Preparing audio" of a 3-minute 720p talk (${(preparing / 2000).toFixed(2)} s; decoding its sound alone ${(decoding / 2000).toFixed(2)} s)`,
+    value: Number(ratio.toFixed(2)),
+    unit: "x decoding",
+    target: "<= 1.5 x decoding",
+    holds: ratio <= 1.5,
+  });
+}, 900_000);

@@ -2,9 +2,12 @@ import { expect, test } from "vitest";
 import { renderStill } from "../../export/render/render-frames";
 import { addMedia, fixtureBlob, memoryLibrary } from "../../export/testing/export-bed";
 import { ASPECT_RATIOS, createClip, createProjectDocument, type Project, type VideoClip } from "../../model";
+import { installLocalAi, removeLocalAi } from "../ai/ai-testing";
 import { analyzeReframe, applyReframe, reframeCanvasSize } from "../frames/reframe";
+import { talkRecording } from "../testing/smart-fixtures";
 import { highlightProject } from "./highlight-clips";
 import type { Highlight } from "./highlight-text";
+import { highlightWords } from "./highlight-words";
 
 const SECONDS = 20;
 
@@ -112,4 +115,32 @@ test("a highlight made into a 9:16 project follows the bright subject and keeps 
     expect(centre).toBeGreaterThan(20);
     expect(centre).toBeLessThan(340);
   }
+});
+
+test("the clip's sound is prepared with each per cent shown once, rising to 100", async () => {
+  const library = memoryLibrary();
+  const asset = await addMedia(
+    library,
+    { kind: "video", name: "Talk.webm", ext: "webm", mime: "video/webm", duration: 6e6, hasAudio: true },
+    await talkRecording(),
+  );
+  const project = createProjectDocument({});
+  project.assets[asset.id] = asset;
+  const clip = createClip("video", { assetId: asset.id, start: 0, duration: 6e6 }) as VideoClip;
+  project.tracks[0]!.clips.push(clip);
+  const statuses: string[] = [];
+  installLocalAi();
+  try {
+    await highlightWords({ store: { project }, library }, clip, { onStatus: (text) => statuses.push(text) });
+  } finally {
+    removeLocalAi();
+  }
+  const percents = statuses.flatMap((text) => {
+    const shown = /^Preparing audio\.\.\. (\d+)%$/.exec(text);
+    return shown ? [Number(shown[1])] : [];
+  });
+  // A 6 s recording comes in about 300 decoded pieces: each used to repeat the per cent it was at.
+  expect(percents.length).toBeGreaterThan(10);
+  expect(percents.at(-1)).toBe(100);
+  expect(percents).toEqual([...new Set(percents)].sort((a, b) => a - b));
 });

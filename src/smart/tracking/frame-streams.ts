@@ -1,8 +1,9 @@
 // The tracker's views of a video file: greyscale planes at chosen times for
 // patch work, and the subject's path through a stretch of the file.
 import { sampleFrames } from "../frames/sample-frames";
+import { jobFrames } from "../frames/worker-frames";
 import { throwIfCanceled } from "../job-errors";
-import { type LumaPlane, lumaPlane } from "./patch-match";
+import type { LumaPlane } from "./patch-match";
 import { type SubjectPoint, subjectCenter } from "./subject";
 
 export interface LumaFrameOptions {
@@ -23,13 +24,10 @@ export async function* lumaFrames(
   times: readonly number[],
   { tw = 256, th = 144, signal, firstFrameForEarlier }: LumaFrameOptions = {},
 ): AsyncGenerator<{ i: number; t: number; frame: LumaPlane }, void, undefined> {
-  for await (const decoded of sampleFrames(blob, times, {
-    width: tw,
-    height: th,
-    signal,
-    firstFrameForEarlier,
-  })) {
-    yield { i: decoded.i ?? 0, t: decoded.t, frame: lumaPlane(decoded.data, tw, th) };
+  // Made luma where they are decoded: the page is handed one plane a frame.
+  const job = { times, width: tw, height: th, output: "luma", firstFrameForEarlier } as const;
+  for await (const { i, t, data } of jobFrames(blob, job, signal)) {
+    yield { i, t, frame: data as LumaPlane };
   }
 }
 

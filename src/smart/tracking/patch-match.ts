@@ -81,41 +81,6 @@ function score(n: number, sa: number, sb: number, saa: number, sbb: number, sab:
 }
 
 /**
- * `patchNcc` with the patch's sums worked out once: a place wholly on the plane
- * sums only the plane's side, in the same order, so the score is the same number.
- */
-function nccWith(
-  plane: LumaPlane,
-  width: number,
-  height: number,
-  patch: Float32Array,
-  pw: number,
-  ph: number,
-  x: number,
-  y: number,
-  stride: number,
-  sums: PatchSums,
-): number {
-  if (x < 0 || y < 0 || x + sums.lastCol >= width || y + sums.lastRow >= height) {
-    return patchNcc(plane, width, height, patch, pw, ph, x, y, stride);
-  }
-  let sa = 0;
-  let saa = 0;
-  let sab = 0;
-  for (let j = 0; j < ph; j += stride) {
-    const row = (y + j) * width + x;
-    const at = j * pw;
-    for (let i = 0; i < pw; i += stride) {
-      const a = plane[row + i]!;
-      sa += a;
-      saa += a * a;
-      sab += a * patch[at + i]!;
-    }
-  }
-  return score(sums.n, sa, sums.sb, saa, sums.sbb, sab);
-}
-
-/**
  * The normalised cross-correlation of the patch placed with its top-left at
  * (x, y), over every `stride`-th row and column, skipping samples that fall off
  * the plane. -1 with fewer than 4 pairs, or when the patch or the window under
@@ -158,6 +123,99 @@ export function patchNcc(
   return score(n, sa, sb, saa, sbb, sab);
 }
 
+/** How many places along a row are summed side by side: each has its own sums, so the adds of one do not wait on another's. */
+const SIDE_BY_SIDE = 3;
+
+/**
+ * `patchNcc` for SIDE_BY_SIDE places d apart along one row, all wholly on the
+ * plane: the patch's own sums are worked out once, the patch is read once for
+ * the places, and each place's sums take the same values in the same order as
+ * alone, so each score is the same number.
+ */
+function nccSideBySide(
+  plane: LumaPlane,
+  width: number,
+  patch: Float32Array,
+  pw: number,
+  ph: number,
+  x: number,
+  y: number,
+  d: number,
+  stride: number,
+  sums: PatchSums,
+  out: Float64Array,
+  at: number,
+): void {
+  let sa0 = 0;
+  let saa0 = 0;
+  let sab0 = 0;
+  let sa1 = 0;
+  let saa1 = 0;
+  let sab1 = 0;
+  let sa2 = 0;
+  let saa2 = 0;
+  let sab2 = 0;
+  for (let j = 0; j < ph; j += stride) {
+    const row = (y + j) * width + x;
+    const from = j * pw;
+    for (let i = 0; i < pw; i += stride) {
+      const b = patch[from + i]!;
+      const p = row + i;
+      const a0 = plane[p]!;
+      const a1 = plane[p + d]!;
+      const a2 = plane[p + 2 * d]!;
+      sa0 += a0;
+      saa0 += a0 * a0;
+      sab0 += a0 * b;
+      sa1 += a1;
+      saa1 += a1 * a1;
+      sab1 += a1 * b;
+      sa2 += a2;
+      saa2 += a2 * a2;
+      sab2 += a2 * b;
+    }
+  }
+  const { n, sb, sbb } = sums;
+  out[at] = score(n, sa0, sb, saa0, sbb, sab0);
+  out[at + 1] = score(n, sa1, sb, saa1, sbb, sab1);
+  out[at + 2] = score(n, sa2, sb, saa2, sbb, sab2);
+}
+
+/** The scores of `count` places d apart along row y from x, into `out`, each as `patchNcc` gives it. */
+function rowScores(
+  plane: LumaPlane,
+  width: number,
+  height: number,
+  patch: Float32Array,
+  pw: number,
+  ph: number,
+  x: number,
+  y: number,
+  d: number,
+  count: number,
+  stride: number,
+  sums: PatchSums,
+  out: Float64Array,
+): void {
+  const rowOnPlane = y >= 0 && y + sums.lastRow < height;
+  for (let k = 0; k < count; ) {
+    const px = x + k * d;
+    const together =
+      rowOnPlane &&
+      k + SIDE_BY_SIDE <= count &&
+      px >= 0 &&
+      px + (SIDE_BY_SIDE - 1) * d + sums.lastCol < width;
+    if (together) {
+      nccSideBySide(plane, width, patch, pw, ph, px, y, d, stride, sums, out, k);
+      k += SIDE_BY_SIDE;
+    } else {
+      // A place alone scores as `patchNcc` does; its sums come in the same order as side by side.
+      out[k] = patchNcc(plane, width, height, patch, pw, ph, px, y, stride);
+      k++;
+    }
+  }
+}
+
 /**
  * The best top-left position of the patch within `radius` of (x0, y0): a coarse
  * pass at steps of max(1, ⌊radius / 6⌋) (every other sample for patches of more
@@ -180,19 +238,21 @@ export function matchPatch(
   const stride = pw * ph > 900 ? 2 : 1;
   const coarse = patchSums(patch, pw, ph, stride);
   const fine = stride === 1 ? coarse : patchSums(patch, pw, ph, 1);
+  const across = Math.floor((2 * radius) / d) + 1;
+  const scores = new Float64Array(Math.max(across, 2 * d + 1));
   let best: PatchMatch = { x: x0, y: y0, score: Number.NEGATIVE_INFINITY };
   for (let oy = -radius; oy <= radius; oy += d) {
-    for (let ox = -radius; ox <= radius; ox += d) {
-      const s = nccWith(plane, width, height, patch, pw, ph, x0 + ox, y0 + oy, stride, coarse);
-      if (s > best.score) best = { x: x0 + ox, y: y0 + oy, score: s };
+    rowScores(plane, width, height, patch, pw, ph, x0 - radius, y0 + oy, d, across, stride, coarse, scores);
+    for (let k = 0; k < across; k++) {
+      if (scores[k]! > best.score) best = { x: x0 - radius + k * d, y: y0 + oy, score: scores[k]! };
     }
   }
   const cx = best.x;
   const cy = best.y;
   for (let oy = -d; oy <= d; oy++) {
-    for (let ox = -d; ox <= d; ox++) {
-      const s = nccWith(plane, width, height, patch, pw, ph, cx + ox, cy + oy, 1, fine);
-      if (s > best.score) best = { x: cx + ox, y: cy + oy, score: s };
+    rowScores(plane, width, height, patch, pw, ph, cx - d, cy + oy, 1, 2 * d + 1, 1, fine, scores);
+    for (let k = 0; k <= 2 * d; k++) {
+      if (scores[k]! > best.score) best = { x: cx - d + k, y: cy + oy, score: scores[k]! };
     }
   }
   return best;
