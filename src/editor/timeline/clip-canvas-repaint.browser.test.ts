@@ -185,6 +185,45 @@ describe("lane drawing", () => {
     }
   });
 
+  it("draws a beat moved to another time where it now is, with as many beats as before", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = audioAsset({ id: "s1", duration: 4 * S });
+      project.assets = { s1: asset };
+      project.tracks.push(
+        createTrack("audio", {
+          id: "t-sound",
+          clips: [
+            createClip("audio", { id: "x1", assetId: "s1", start: 0, duration: 4 * S, in: 0, beats: [S] }),
+          ],
+        }),
+      );
+    });
+    await frame();
+    const beat = getComputedStyle(bed.tl.el).getPropertyValue("--marker").trim() || "#f5b83d";
+    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+    probe.fillStyle = beat;
+    probe.fillRect(0, 0, 1, 1);
+    const want = [...probe.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    /** Whether the beat's tick stands at `time`, at the bottom of the 44 px lane. */
+    const tickAt = (time: number) => {
+      const { pps, pad } = bed.tl.geometry();
+      const px = lanePixels(bed.tl, "t-sound", { x: pad + (time / S) * pps, y: 40, w: 1, h: 1 }).data;
+      return [...px.slice(0, 3)].every((v, i) => Math.abs(v - want[i]!) < 8);
+    };
+    expect([tickAt(S), tickAt(2.5 * S)]).toEqual([true, false]);
+    // Drawn once more for a change of its look, so the lane has a drawing to compare with.
+    bed.store.select("x1");
+    await frame();
+    bed.store.clearSelection();
+    await frame();
+    bed.store.update("Beats", (p) => {
+      const clip = p.tracks.find((t) => t.id === "t-sound")!.clips[0] as { beats?: number[] };
+      clip.beats = [2.5 * S];
+    });
+    await frame();
+    expect([tickAt(S), tickAt(2.5 * S)]).toEqual([false, true]);
+  });
+
   it("a scroll out of the drawn span moves what it keeps and draws the rest as a full redraw would", async () => {
     const bed = await mountTimeline((project) => {
       const asset = videoAsset({ id: "a1", duration: 600 * S });

@@ -14,6 +14,7 @@ import {
   MIN_DETAIL_WIDTH,
   type PlacedClip,
 } from "./clip-draw";
+import { drawnSig } from "./drawn-clip";
 
 const NO_MEDIA: ClipMedia = {
   asset: undefined,
@@ -75,7 +76,6 @@ export interface LanePaint {
   version: number;
   /** A clip's look; `brief` for one too narrow to show its name, duration and badges. */
   lookOf(clip: Clip, track: Track, brief?: boolean): ClipLook;
-  sigOf(clip: Clip, look: ClipLook): string;
   mediaOf(clip: Clip): ClipMedia;
   lifted: ReadonlySet<string>;
   colors: LaneColors;
@@ -131,7 +131,7 @@ export function paintLane(lane: LaneCanvas, p: LanePaint): boolean {
   if (comparable) {
     sig = "";
     for (let i = 0; i < clips.length; i++)
-      sig += `${p.sigOf(clips[i]!, looks[i]!)}${p.lifted.has(clips[i]!.id) ? "^" : ""};`;
+      sig += `${drawnSig(clips[i]!, looks[i]!)}${p.lifted.has(clips[i]!.id) ? "^" : ""};`;
   }
   const same = comparable && sig === lane.sig;
   // A scroll out of the span keeps what the old span and the new one share, moved, and draws
