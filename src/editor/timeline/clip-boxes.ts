@@ -2,8 +2,9 @@
 // (an option), which carries the clip's role, name and selection, takes the pointer and holds
 // the keyboard focus; what a clip shows is drawn on its lane's canvas. A box exists only for the
 // clips in view, the focused clip and a clip selected alone (the one the keys and the details
-// act on), and none for the clips in view when too many are (zoomed far out): then the clip
-// drawn under a pointer gets its box when pressed.
+// act on), and none for the clips in view when too many are (zoomed far out). While the view
+// scrolls the boxes stay as they are and follow once it rests, so a scroll frame only moves what
+// is drawn. A press on a clip drawn without a box gives it its box.
 import {
   allClips,
   type Clip,
@@ -50,12 +51,14 @@ export interface ClipBoxes {
   captureFocus(docChanged: boolean): LaneFocus;
   /**
    * Places the lanes and the boxes of a redraw: `shown` is the time in view, `follow` whether the
-   * boxes follow the zoom now (not during a zoom gesture), `drawKey` what the boxes are drawn for.
+   * boxes follow the zoom now (not during a zoom gesture), `scrolling` whether the view moves (the
+   * boxes wait for it to rest), `drawKey` what the boxes are drawn for.
    */
   place(pass: {
     lanes: readonly LaneRow[];
     shown: { start: number; end: number };
     follow: boolean;
+    scrolling: boolean;
     drawKey: string;
     docChanged: boolean;
     coarse: boolean;
@@ -85,7 +88,7 @@ export function createClipBoxes(deps: {
   let placedScale = "";
   let presentIds: Set<string> | null = null;
   let drawnLast = new Set<string>();
-  /** Whether the last redraw gave every clip in view its box (else the view holds too many). */
+  /** Whether the last redraw gave every clip in view its box (else the view holds too many, or it scrolls). */
   let boxed = true;
   /** Where the focused clip was last drawn. */
   let focusAnchor: { trackId: string; start: number } | null = null;
@@ -240,6 +243,8 @@ export function createClipBoxes(deps: {
 
   function place(pass: Parameters<ClipBoxes["place"]>[0]): void {
     const { lanes, shown, follow, drawKey, docChanged } = pass;
+    // Boxes of the clips in view are placed once the view rests, and for any other change at once.
+    const settled = follow && !pass.scrolling;
     const project = store.project;
     coarse = pass.coarse;
     const drawn = new Set<string>();
@@ -252,7 +257,7 @@ export function createClipBoxes(deps: {
     }
     const selection = store.selection;
     const clipsStart = performance.now();
-    boxed = boxesInView(lanes, shown) <= MAX_CLIP_BOXES;
+    boxed = !pass.scrolling && boxesInView(lanes, shown) <= MAX_CLIP_BOXES;
     const kept = [state.focusedId, selection.size === 1 ? [...selection][0]! : null]
       .filter((id, i, ids): id is string => id !== null && ids.indexOf(id) === i)
       .map((id) => findClip(project, id))
@@ -281,7 +286,7 @@ export function createClipBoxes(deps: {
         nodes.get(clip.id)!.drawKey = drawKey;
       };
       // Clips of a track are sorted and do not overlap, so their ends ascend too.
-      for (let k = firstEndingAfter(clips, shown.start); follow && boxed && k < clips.length; k++) {
+      for (let k = firstEndingAfter(clips, shown.start); settled && boxed && k < clips.length; k++) {
         const clip = clips[k]!;
         if (clip.start >= shown.end) break;
         if (clipEnd(clip) > shown.start) draw(clip);
@@ -292,7 +297,7 @@ export function createClipBoxes(deps: {
     // Only the elements of the last pass can be attached; the whole cache is checked for clips
     // that left the project only when the document changed.
     if (docChanged) presentIds = null;
-    for (const id of docChanged ? nodes.keys() : follow ? drawnLast : []) {
+    for (const id of docChanged ? nodes.keys() : settled ? drawnLast : []) {
       if (drawn.has(id)) continue;
       const entry = nodes.get(id);
       if (!entry) continue;
@@ -301,7 +306,7 @@ export function createClipBoxes(deps: {
       presentIds ??= new Set(allClips(project).map((clip) => clip.id));
       if (!presentIds.has(id)) nodes.delete(id);
     }
-    if (!follow) for (const id of drawnLast) drawn.add(id);
+    if (!settled) for (const id of drawnLast) drawn.add(id);
     drawnLast = drawn;
   }
 

@@ -180,6 +180,8 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   const laneDraws = performance
     .getEntriesByType("measure")
     .filter((e) => e.startTime >= from && e.name === "timeline lane draw").length;
+  // The boxes follow the view once it rests.
+  await new Promise((resolve) => setTimeout(resolve, 250));
   await nextFrame();
   await nextFrame();
   const elements = tl.el.querySelectorAll(".tl-clip").length;

@@ -56,6 +56,9 @@ function coarsePointerQuery(): () => boolean {
   return () => query?.matches ?? false;
 }
 
+/** How long the view rests after a scroll before the clip boxes follow it. */
+const SCROLL_REST_MS = 120;
+
 const SEEN_KEY = "timelineSeen";
 const SEEN_LIMIT = 200;
 
@@ -220,8 +223,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   let contentPy = 0;
   let contentHeight = 0;
   let fullVersion = 0;
+  /** A scroll asked for the next redraw. */
+  let scrollPending = false;
   /** The document the last redraw placed the boxes for. */
   let placedDoc = "";
+  /** What the last redraw placed the boxes for: scroll, zoom and pad, document, selection and focus. */
+  let placedFor = { scrollLeft: Number.NaN, scale: "", drawKey: "" };
 
   /** Redraws now; `scrollLeft` is the scroll the view is drawn for when the caller sets it next. */
   function render(full = false, scrollLeft?: number): void {
@@ -231,6 +238,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   function renderNow(full: boolean, knownScroll: number | undefined): void {
     const measuredNow = measuredView;
     measuredView = null;
+    const fromScroll = scrollPending;
+    scrollPending = false;
     frames.cancel(renderTask);
     if (disposed) return;
     const project = store.project;
@@ -274,16 +283,29 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       boxes.buildLanes(state.lanes, lanes.rebuild(state.lanes.length));
 
     const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
-    // Clip boxes are made for the clips in view and no more: a scroll adds the few coming in.
+    // Clip boxes are made for the clips in view and no more. A pass that only scrolled leaves them
+    // for the pass after the view rests, which this one asks for.
+    const drawKey = `${docKey}|${view.selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
+    const scale = `${state.pps}|${state.pad}|${clientW}`;
+    const moved = fromScroll && scrollLeft !== placedFor.scrollLeft && !Number.isNaN(placedFor.scrollLeft);
+    const scrolling =
+      (moved || restTimer !== null) &&
+      !full &&
+      !docChanged &&
+      scale === placedFor.scale &&
+      drawKey === placedFor.drawKey;
     boxes.place({
       lanes: state.lanes,
       shown: { start: view.xToTime(scrollLeft), end: view.xToTime(scrollLeft + clientW) },
       follow: !zoom.gesture || full || docChanged,
-      drawKey: `${docKey}|${view.selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`,
+      scrolling,
+      drawKey,
       docChanged,
       coarse,
     });
     placedDoc = docKey;
+    if (!scrolling) placedFor = { scrollLeft, scale, drawKey };
+    if (moved && scrolling) boxesAfterRest();
     boxes.restoreFocus(focus);
     measured("timeline transitions", () => transitions.render(state.lanes, win, state.pps, view.timeToX));
     const range = project.range;
@@ -301,6 +323,20 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     measured("timeline view listeners", notifyView);
   }
 
+  // The boxes follow a scroll once the view has rested a moment: a scroll that moves every other
+  // frame (a wheel's smooth steps) would otherwise place them on each frame between.
+  let restTimer: ReturnType<typeof setTimeout> | null = null;
+  function boxesAfterRest(): void {
+    if (restTimer !== null) clearTimeout(restTimer);
+    restTimer = setTimeout(() => {
+      restTimer = null;
+      scheduleRender();
+    }, SCROLL_REST_MS);
+  }
+  owner.add(() => {
+    if (restTimer !== null) clearTimeout(restTimer);
+  });
+
   function notifyView(): void {
     for (const fn of [...listeners]) fn();
   }
@@ -313,6 +349,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     scroll,
     "scroll",
     () => {
+      scrollPending = true;
       scheduleRender();
       follow.onScroll();
     },
