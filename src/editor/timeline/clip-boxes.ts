@@ -43,8 +43,8 @@ export interface LaneFocus {
 
 export interface ClipBoxes {
   readonly nodes: Map<string, ClipNode>;
-  /** The lane elements of a new layout, each holding its canvas. */
-  buildLanes(lanes: readonly LaneRow[], canvases: readonly HTMLElement[]): void;
+  /** The lane elements of a new layout. */
+  buildLanes(lanes: readonly LaneRow[]): void;
   /** Whether the lane elements are those of the layout. */
   lanesMatch(lanes: readonly LaneRow[]): boolean;
   /** Notes keyboard focus before a redraw's writes; hands it on when its clip left the project. */
@@ -316,21 +316,17 @@ export function createClipBoxes(deps: {
 
   return {
     nodes,
-    buildLanes(lanes, canvases) {
+    buildLanes(lanes) {
       for (const entry of nodes.values()) entry.node.remove();
-      laneEls = lanes.map((row, i) =>
-        createElement(
-          "div",
-          {
-            class: ["tl-lane", `kind-${row.track.kind}`, row.track.main && "main"].filter(Boolean).join(" "),
-            role: "listbox",
-            "aria-label": laneName(store.project.tracks, row.track),
-            "aria-multiselectable": "true",
-            "aria-orientation": "horizontal",
-            dataset: { track: row.track.id },
-          },
-          canvases[i]!,
-        ),
+      laneEls = lanes.map((row) =>
+        createElement("div", {
+          class: ["tl-lane", `kind-${row.track.kind}`, row.track.main && "main"].filter(Boolean).join(" "),
+          role: "listbox",
+          "aria-label": laneName(store.project.tracks, row.track),
+          "aria-multiselectable": "true",
+          "aria-orientation": "horizontal",
+          dataset: { track: row.track.id },
+        }),
       );
       tracksArea.replaceChildren(...laneEls);
     },

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { VideoClip } from "../../model";
 import { createClip, createTrack } from "../../model";
 import { audioAsset, mainOf, S, videoAsset, videoClip } from "../actions/action-bed";
-import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
+import { laneCanvas, lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 
 afterEach(unmountTimelines);
 
@@ -183,6 +183,28 @@ describe("lane drawing", () => {
       expect(waveRows(1.05 * S), zoom).toBeLessThanOrEqual(2);
       expect(waveRows(1.5 * S), zoom).toBeLessThanOrEqual(2);
     }
+  });
+
+  it("draws a hidden track's clips faded and the others whole, on lanes that share a canvas", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = videoAsset({ id: "a1", duration: 60 * S });
+      project.assets = { a1: asset };
+      mainOf(project).clips = [videoClip(asset, 0, 2 * S, { id: "v1", in: 0 })];
+      project.tracks.unshift(
+        createTrack("video", {
+          id: "t-hidden",
+          hidden: true,
+          clips: [videoClip(asset, 0, 2 * S, { id: "v2", in: 0 })],
+        }),
+      );
+    });
+    await frame();
+    const main = mainOf(bed.store.project).id;
+    expect(laneCanvas(bed.tl, "t-hidden").canvas).toBe(laneCanvas(bed.tl, main).canvas);
+    const alpha = (track: string) => lanePixels(bed.tl, track, { x: 100, y: 30, w: 1, h: 1 }).data[3]!;
+    expect(alpha(main)).toBe(255);
+    expect(alpha("t-hidden")).toBeGreaterThan(0.4 * 255);
+    expect(alpha("t-hidden")).toBeLessThan(0.5 * 255);
   });
 
   it("draws a beat moved to another time where it now is, with as many beats as before", async () => {

@@ -1,8 +1,9 @@
-// The lanes' drawing: a canvas per lane (see `lanes/lane-canvas`), what each clip looks like on
-// it, the art shared by every lane (names, glyphs, tiles), stretching the lanes during a zoom
-// gesture, and the names of multicam clips, which follow the angle at the playhead.
+// The lanes' drawing: under the lanes' lists, a backdrop per lane and a canvas per group of
+// neighbouring lanes (see `lanes/lane-canvas`), what each clip looks like there, the art shared
+// by every lane (names, glyphs, tiles), stretching the canvases during a zoom gesture, and the
+// names of multicam clips, which follow the angle at the playhead.
 import { allClips, type Clip, clipEnd, formatEndTimecode, type Track } from "../../model";
-import { type FrameTask, frames, measured } from "../../ui";
+import { createElement, type FrameTask, frames, measured } from "../../ui";
 import { LABEL_COLOR_HEX } from "../actions/clip-labels";
 import { getPreference } from "../preferences";
 import { clipDisplayName } from "./clip-text";
@@ -11,20 +12,26 @@ import { type ClipLook, clipBadges, type LaneArt } from "./lanes/clip-draw";
 import { IconArt, TextArt, TileFitter, WaveTiles } from "./lanes/lane-art";
 import {
   firstEndingAfter,
-  LaneCanvas,
+  type GroupLane,
+  LaneGroup,
   type LanePaint,
   paintClipAlone,
-  paintLane,
-  stretchLane,
+  paintGroup,
+  stretchGroup,
 } from "./lanes/lane-canvas";
 import type { MediaRequests } from "./media-requests";
 import type { ColorReader } from "./timeline-colors";
 import type { TimelineContext } from "./timeline-context";
 import type { ViewState } from "./view-state";
 
+/** The tallest group of lanes drawn on one canvas, in CSS pixels. */
+const GROUP_HEIGHT = 320;
+
 export interface LaneDrawing {
-  /** New canvases for the lanes of a rebuilt layout, in lane order. */
-  rebuild(count: number): HTMLCanvasElement[];
+  /** The layer under the lanes' lists: their backdrops and canvases. */
+  readonly el: HTMLElement;
+  /** Follows the lanes of a layout (again from scratch when `fresh`). */
+  layout(lanes: readonly LaneRow[], fresh: boolean): void;
   /** Draws the lanes for the view given (a redraw's), else for the last read phase's or redraw's. */
   paint(at?: { left: number; width: number }): void;
   /** Draws the lanes in the next frame. */
@@ -53,7 +60,11 @@ export function createLaneDrawing(deps: {
   const { ctx, view, colors, media, scroll } = deps;
   const { store } = ctx;
   const { state } = view;
-  let canvases: LaneCanvas[] = [];
+  const el = createElement("div.tl-lane-layers", { "aria-hidden": "true" });
+  /** The groups of the layout, each with the index of its first lane and how many it holds. */
+  let groups: { group: LaneGroup; first: number; count: number }[] = [];
+  let beds: HTMLElement[] = [];
+  let layoutSig = "";
   /** Changes whenever a clip may look different outside the document: lifted clips, names. */
   let lookVersion = 0;
   /** Icon glyphs decoded since the last draw: the lanes are drawn again with them. */
@@ -86,6 +97,7 @@ export function createLaneDrawing(deps: {
       }),
       tiles: art?.tiles ?? new TileFitter(),
       waves: art?.waves ?? new WaveTiles(),
+      fade: art?.fade ?? document.createElement("canvas"),
     };
     return art;
   }
@@ -144,24 +156,26 @@ export function createLaneDrawing(deps: {
     };
   }
 
-  function lanePaint(row: LaneRow, common: ReturnType<typeof lanesPaint>): LanePaint {
-    return { ...common, track: row.track, h: row.h, key: `${common.key}|${row.h}|${row.track.kind}` };
-  }
-
   function paint(at?: { left: number; width: number }): void {
     // A redraw paints in its own pass, from the view it read: no layout is read after its writes.
     if (at) frames.cancel(paintTask);
     measured("timeline paint", () => {
       const box = at ?? paintView ?? { left: view.drawn.scrollLeft, width: view.drawn.width };
       paintView = null;
-      const common = lanesPaint(box.left, box.width);
-      state.lanes.forEach((row, i) => {
-        const lane = canvases[i];
-        if (!lane) return;
-        const p = lanePaint(row, common);
+      const p = lanesPaint(box.left, box.width);
+      for (const { group, first, count } of groups) {
         // A zoom gesture stretches what the lanes show; they are drawn again once it pauses.
-        if (!(deps.zooming() && stretchLane(lane, p))) paintLane(lane, p);
-      });
+        if (deps.zooming() && stretchGroup(group, p)) continue;
+        // The rows of this pass: their tracks are the document's now.
+        const rows = state.lanes.slice(first, first + count);
+        const lanes: GroupLane[] = rows.map((row) => ({
+          track: row.track,
+          y: row.y - group.top,
+          h: row.h,
+          hidden: !!row.track.hidden,
+        }));
+        paintGroup(group, lanes, p);
+      }
     });
   }
 
@@ -169,22 +183,64 @@ export function createLaneDrawing(deps: {
   let multicamKey = "";
   let hasMulticam = false;
 
+  /** Neighbouring lanes, a group at most `GROUP_HEIGHT` tall (a taller lane makes one alone). */
+  function groupsOf(lanes: readonly LaneRow[]): { group: LaneGroup; first: number; count: number }[] {
+    const out: LaneRow[][] = [];
+    for (const row of lanes) {
+      const last = out.at(-1);
+      if (last && row.y + row.h - last[0]!.y <= GROUP_HEIGHT) last.push(row);
+      else out.push([row]);
+    }
+    let first = 0;
+    return out.map((rows) => {
+      const top = rows[0]!.y;
+      const bottom = rows.at(-1)!.y + rows.at(-1)!.h;
+      const group = { group: new LaneGroup(top, bottom - top), first, count: rows.length };
+      first += rows.length;
+      return group;
+    });
+  }
+
   return {
-    rebuild(count) {
-      canvases = Array.from({ length: count }, () => new LaneCanvas());
-      return canvases.map((lane) => lane.el);
+    el,
+    layout(lanes, fresh) {
+      const sig = lanes.map((row) => `${row.track.id}:${row.y}:${row.h}`).join(",");
+      if (fresh || sig !== layoutSig) {
+        layoutSig = sig;
+        groups = groupsOf(lanes);
+        beds = lanes.map(() => createElement("div.tl-lane-bed"));
+        el.replaceChildren(...beds, ...groups.map(({ group }) => group.el));
+      }
+      lanes.forEach((row, i) => {
+        const bed = beds[i]!;
+        const track = row.track;
+        const className = [
+          "tl-lane-bed",
+          `kind-${track.kind}`,
+          track.main && "main",
+          track.locked && "locked",
+        ]
+          .filter(Boolean)
+          .join(" ");
+        if (bed.className !== className) bed.className = className;
+        const top = `${row.y}px`;
+        const h = `${row.h}px`;
+        if (bed.style.top !== top) bed.style.top = top;
+        if (bed.style.height !== h) bed.style.height = h;
+      });
     },
     paint,
     schedule,
     lifted,
     paintAlone(canvas, clip, row) {
-      paintClipAlone(canvas, clip, lanePaint(row, lanesPaint(view.drawn.scrollLeft, view.drawn.width)));
+      const p = lanesPaint(view.drawn.scrollLeft, view.drawn.width);
+      paintClipAlone(canvas, clip, { ...p, track: row.track, h: row.h });
     },
     looksChanged() {
       lookVersion++;
     },
     settle() {
-      for (const lane of canvases) lane.width = 0;
+      for (const { group } of groups) group.width = 0;
     },
     refreshMulticamNames() {
       const key = view.docKey();

@@ -13,7 +13,7 @@ import {
   videoClip,
 } from "../actions/action-bed";
 import { setPref } from "../preferences";
-import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
+import { laneCanvas, lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 import { type TimelineHandle, TimelineView } from "./timeline-view";
 
 const cleanup: (() => void)[] = [];
@@ -503,7 +503,7 @@ describe("zoom", () => {
     const alpha = (x: number) => lanePixels(bed.tl, "t-over", { x, y: 20, w: 1, h: 1 }).data[3]!;
     expect(alpha(end - 3)).toBe(255);
     expect(alpha(end + 3)).toBe(0);
-    const overlay = bed.tl.el.querySelector<HTMLElement>('.tl-lane[data-track="t-over"] .tl-lane-canvas')!;
+    const overlay = laneCanvas(bed.tl, "t-over").canvas;
     expect(overlay.style.transform).toMatch(/scaleX/);
     // ...and the clip boxes, which take the pointer, follow once the gesture pauses.
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -162,6 +162,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     createLaneDrawing({ ctx, view, colors, media, scroll, zooming: () => zoom.gesture }),
   );
   const boxes = createClipBoxes({ ctx, view, tracksArea, content, lanes, render: () => render(false) });
+  content.prepend(lanes.el);
   const rulerView = createRulerView({
     store,
     view,
@@ -279,8 +280,9 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       tracksArea.style.height = `${layout.height}px`;
     }
     trackHeaders.render(state.lanes, layout.height, columnWidth);
-    if (full || !boxes.lanesMatch(state.lanes))
-      boxes.buildLanes(state.lanes, lanes.rebuild(state.lanes.length));
+    const fresh = full || !boxes.lanesMatch(state.lanes);
+    if (fresh) boxes.buildLanes(state.lanes);
+    lanes.layout(state.lanes, fresh);
 
     const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
     // Clip boxes are made for the clips in view and no more. A pass that only scrolled leaves them

@@ -48,6 +48,8 @@ export interface LaneArt {
   icons: IconArt;
   tiles: TileFitter;
   waves: WaveTiles;
+  /** A canvas to draw a lane on before it is faded onto its group (a hidden track's). */
+  fade: HTMLCanvasElement;
 }
 
 export interface ClipMedia {
