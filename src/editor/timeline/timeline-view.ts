@@ -149,7 +149,7 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       store,
       view,
       scroll,
-      render: (scrollLeft) => render(false, scrollLeft),
+      render: (scrollLeft, known) => render(false, scrollLeft, known),
       shown: (pps) => toolbar.showZoom(pps),
       settled: () => {
         lanes.settle();
@@ -208,14 +208,43 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   // The next frame's redraw: its reads run in the frame's read phase, with every other panel's,
   // ahead of any write.
   let measuredView: ViewBox | null = null;
+  /** Counts the redraws, so a scheduled one that another has overtaken since its read is dropped. */
+  let renders = 0;
+  let readAt = -1;
+  /** Something other than a scroll asked for the next redraw. */
+  let renderAsked = false;
   const renderTask: FrameTask = {
     read: () => {
       measuredView = view.readView();
+      readAt = renders;
     },
-    write: () => render(false),
+    write: () => {
+      if (readAt !== renders) return;
+      // A scroll the panel made itself (a zoom's) leaves the view as the last redraw drew it.
+      const known = measuredView;
+      const drawn = view.drawn;
+      if (
+        !renderAsked &&
+        known &&
+        known.scrollLeft === drawn.scrollLeft &&
+        known.width === drawn.width &&
+        known.columnWidth === drawn.columnWidth
+      ) {
+        measuredView = null;
+        scrollPending = false;
+        return;
+      }
+      render(false);
+    },
   };
   function scheduleRender(): void {
     if (disposed) return;
+    renderAsked = true;
+    frames.schedule(renderTask, renderTask);
+  }
+  function scheduleScrollRender(): void {
+    if (disposed) return;
+    scrollPending = true;
     frames.schedule(renderTask, renderTask);
   }
 
@@ -231,14 +260,20 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
   /** What the last redraw placed the boxes for: scroll, zoom and pad, document, selection and focus. */
   let placedFor = { scrollLeft: Number.NaN, scale: "", drawKey: "" };
 
-  /** Redraws now; `scrollLeft` is the scroll the view is drawn for when the caller sets it next. */
-  function render(full = false, scrollLeft?: number): void {
-    measured("timeline render", () => renderNow(full, scrollLeft));
+  /**
+   * Redraws now. With `scrollLeft` the view is drawn for that scroll, which the pass sets ahead of
+   * its other writes (so the frame lays out once); `known` is the view as read in this frame's
+   * read phase, so the pass reads no layout.
+   */
+  function render(full = false, scrollLeft?: number, known?: ViewBox): void {
+    measured("timeline render", () => renderNow(full, scrollLeft, known));
   }
 
-  function renderNow(full: boolean, knownScroll: number | undefined): void {
-    const measuredNow = measuredView;
+  function renderNow(full: boolean, knownScroll: number | undefined, known: ViewBox | undefined): void {
+    const measuredNow = known ?? measuredView;
     measuredView = null;
+    renders++;
+    renderAsked = false;
     const fromScroll = scrollPending;
     scrollPending = false;
     frames.cancel(renderTask);
@@ -279,6 +314,8 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       content.style.height = `${layout.height}px`;
       tracksArea.style.height = `${layout.height}px`;
     }
+    // Set while only the content's size may have changed: the browser lays out no more for it.
+    if (knownScroll !== undefined && knownScroll !== read.scrollLeft) scroll.scrollLeft = knownScroll;
     trackHeaders.render(state.lanes, layout.height, columnWidth);
     const fresh = full || !boxes.lanesMatch(state.lanes);
     if (fresh) boxes.buildLanes(state.lanes);
@@ -351,12 +388,38 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     scroll,
     "scroll",
     () => {
-      scrollPending = true;
-      scheduleRender();
+      scheduleScrollRender();
       follow.onScroll();
     },
     { passive: true },
   );
+  // Ctrl+wheel steps zoom once a frame, by all the frame's steps together, about the pointer:
+  // the frame's read phase measures where it is, its write phase zooms and draws.
+  let wheel: { factor: number; clientX: number } | null = null;
+  let wheelAt: { lanesLeft: number; contentLeft: number; view: ViewBox } | null = null;
+  const wheelTask: FrameTask = {
+    read: () => {
+      const known = view.readView();
+      const box = scroll.getBoundingClientRect();
+      wheelAt = {
+        lanesLeft: box.left + known.columnWidth,
+        contentLeft: content.getBoundingClientRect().left,
+        view: known,
+      };
+    },
+    write: () => {
+      const step = wheel;
+      const at = wheelAt;
+      wheel = null;
+      wheelAt = null;
+      if (!step || !at || disposed) return;
+      zoom.setTimelineZoom(
+        state.pps * step.factor,
+        { time: view.xToTime(step.clientX - at.contentLeft), px: step.clientX - at.lanesLeft },
+        at.view,
+      );
+    },
+  };
   owner.listen(
     scroll,
     "wheel",
@@ -364,15 +427,12 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
       if (!event.ctrlKey && !event.metaKey) return;
       event.preventDefault();
       zoom.gestureStep();
-      const box = scroll.getBoundingClientRect();
-      const contentBox = content.getBoundingClientRect();
-      zoom.setTimelineZoom(state.pps * Math.exp(-event.deltaY * 0.0025), {
-        time: view.xToTime(event.clientX - contentBox.left),
-        px: event.clientX - box.left - view.headerWidth(),
-      });
+      wheel = { factor: (wheel?.factor ?? 1) * Math.exp(-event.deltaY * 0.0025), clientX: event.clientX };
+      frames.schedule(wheelTask, wheelTask);
     },
     { passive: false },
   );
+  owner.add(() => frames.cancel(wheelTask));
   for (const off of [
     store.on("change", (event) => {
       if (event.restore) trackHeaders.forget();

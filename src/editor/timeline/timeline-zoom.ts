@@ -5,7 +5,7 @@
 import type { EditorStore } from "../../model";
 import { setPref } from "../preferences";
 import { clampPps, fitZoom, resolveZoomAnchor, type ZoomAnchor } from "./geometry";
-import type { ViewState } from "./view-state";
+import type { ViewBox, ViewState } from "./view-state";
 
 /** How long after the last zoom step of a gesture the clip boxes follow the zoom. */
 const ZOOM_GESTURE_PAUSE_MS = 120;
@@ -14,7 +14,8 @@ const ZOOM_GESTURE_PAUSE_MS = 120;
 const ZOOM_SAVE_DELAY_MS = 400;
 
 export interface TimelineZoom {
-  setTimelineZoom(value: number, anchor?: ZoomAnchor): void;
+  /** Zooms about the anchor; `known` is the view as this frame's read phase read it. */
+  setTimelineZoom(value: number, anchor?: ZoomAnchor, known?: ViewBox): void;
   zoomToFit(): void;
   /** A wheel step of a zoom gesture is under way. */
   gestureStep(): void;
@@ -29,8 +30,8 @@ export function createTimelineZoom(deps: {
   store: EditorStore;
   view: ViewState;
   scroll: HTMLElement;
-  /** Redraws now for the scroll the view will have. */
-  render(scrollLeft: number): void;
+  /** Redraws now for the scroll the view will have, which the redraw sets. */
+  render(scrollLeft: number, known?: ViewBox): void;
   /** The zoom changed: the slider shows it. */
   shown(pps: number): void;
   /** A gesture paused: what followed it lazily is drawn again. */
@@ -42,13 +43,13 @@ export function createTimelineZoom(deps: {
   let gesture = false;
   let gestureTimer: ReturnType<typeof setTimeout> | null = null;
 
-  function setTimelineZoom(value: number, anchor: ZoomAnchor = "playhead"): void {
+  function setTimelineZoom(value: number, anchor: ZoomAnchor = "playhead", known?: ViewBox): void {
     const old = state.pps;
     const pps = clampPps(value);
     if (!Number.isFinite(pps) || pps === old) return;
-    const w = view.visibleWidth();
+    const w = known?.width ?? view.visibleWidth();
     const at = resolveZoomAnchor(anchor, {
-      scrollLeft: scroll.scrollLeft,
+      scrollLeft: known?.scrollLeft ?? scroll.scrollLeft,
       width: w,
       pad: state.pad,
       pps: old,
@@ -57,11 +58,9 @@ export function createTimelineZoom(deps: {
     state.pps = pps;
     saveLater();
     settleLater();
-    // Redrawn for the scroll it will have, which is set after every write of the redraw so that
-    // the frame lays out once.
-    const scrollLeft = Math.max(0, view.timeToX(at.time) - at.px);
-    deps.render(scrollLeft);
-    scroll.scrollLeft = scrollLeft;
+    // Redrawn for the scroll it will have, which the redraw sets as soon as the content has the
+    // size for it and before its other writes, so that the frame lays out once.
+    deps.render(Math.max(0, view.timeToX(at.time) - at.px), known);
     deps.shown(state.pps);
   }
 
