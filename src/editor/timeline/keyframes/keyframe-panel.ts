@@ -84,16 +84,20 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
   // The control to focus once the lanes are rebuilt: "key:<prop>:<t>", "toggle:<prop>", ...
   let focusAfter: string | null = null;
   // The value curves are drawn in the next frame: their lanes' widths are read in its read phase.
-  type Curve = { lane: HTMLElement; draw: (width: number) => void };
+  type Curve = { lane: HTMLElement; draw: (width: number, color: string) => void };
   let curves: Curve[] = [];
   let curveWidths: number[] = [];
+  // The curves' colour, read with their widths: a style read while drawing would have the page's
+  // styles worked out midway through the frame.
+  let curveColor = "";
   const curveTask: FrameTask = {
     read: () => {
       curveWidths = curves.map((curve) => curve.lane.clientWidth);
+      if (curves.length > 0) curveColor = getComputedStyle(el).getPropertyValue("--accent").trim();
     },
     write: () => {
       curves.forEach((curve, i) => {
-        curve.draw(curveWidths[i] ?? 0);
+        curve.draw(curveWidths[i] ?? 0, curveColor || "#4f8ff7");
       });
     },
   };
@@ -350,7 +354,10 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     return {
       el: row,
       place,
-      curve: { lane, draw: (w: number) => drawKeyframeValueCurve(canvas, w, clip, key, at.left, at.pps) },
+      curve: {
+        lane,
+        draw: (w: number, color: string) => drawKeyframeValueCurve(canvas, w, clip, key, at.left, at.pps, color),
+      },
     };
   }
 
@@ -591,7 +598,7 @@ export function capturePointer(el: Element, pointerId: number): void {
 
 /**
  * Draws a lane's value curve: the key's value over the clip's visible part,
- * every 2 CSS pixels, scaled into the strip by the key's value range.
+ * every 2 CSS pixels, scaled into the strip by the key's value range, in `color`.
  */
 export function drawKeyframeValueCurve(
   canvas: HTMLCanvasElement,
@@ -600,13 +607,19 @@ export function drawKeyframeValueCurve(
   key: string,
   left: number,
   pps: number,
+  color: string,
 ): void {
   const dpr = Math.min(2, window.devicePixelRatio || 1);
   const w = Math.max(0, Math.round(width));
-  canvas.width = Math.round(w * dpr);
-  canvas.height = Math.round(KEYFRAME_CURVE_HEIGHT * dpr);
-  canvas.style.width = `${w}px`;
-  canvas.style.height = `${KEYFRAME_CURVE_HEIGHT}px`;
+  // Sized again only when its size changes: a new size reallocates the canvas and restyles it.
+  const pw = Math.round(w * dpr);
+  const ph = Math.round(KEYFRAME_CURVE_HEIGHT * dpr);
+  if (canvas.width !== pw || canvas.height !== ph) {
+    canvas.width = pw;
+    canvas.height = ph;
+    canvas.style.width = `${w}px`;
+    canvas.style.height = `${KEYFRAME_CURVE_HEIGHT}px`;
+  }
   const g = canvas.getContext("2d");
   if (!g || w === 0 || pps <= 0) return;
   g.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -619,8 +632,7 @@ export function drawKeyframeValueCurve(
     const t = Math.min(clip.duration, Math.max(0, ((x - left) / pps) * US_PER_SECOND));
     return 22 - ((keyValueAt(clip, key, t) - lo) / (hi - lo)) * 20;
   };
-  const accent = getComputedStyle(canvas).getPropertyValue("--accent").trim() || "#4f8ff7";
-  g.strokeStyle = accent;
+  g.strokeStyle = color;
   g.lineWidth = 1.5;
   g.beginPath();
   g.moveTo(from, yOf(from));
