@@ -81,10 +81,15 @@ export function createRulerView(deps: {
       span = null;
     },
     placePlayhead(contentHeight) {
-      deps.playhead.style.left = `${view.timeToX(store.time)}px`;
-      deps.playhead.style.height = `${contentHeight || deps.content.offsetHeight || 200}px`;
-      deps.ruler.setAttribute("aria-valuenow", String(Math.round(store.time / 1_000_000)));
-      deps.ruler.setAttribute("aria-valuetext", formatTimecode(store.time, store.fps));
+      // Unchanged values are not written again: every write would restyle the element.
+      const left = `${view.timeToX(store.time)}px`;
+      const height = `${contentHeight || deps.content.offsetHeight || 200}px`;
+      if (deps.playhead.style.left !== left) deps.playhead.style.left = left;
+      if (deps.playhead.style.height !== height) deps.playhead.style.height = height;
+      const now = String(Math.round(store.time / 1_000_000));
+      const text = formatTimecode(store.time, store.fps);
+      if (deps.ruler.getAttribute("aria-valuenow") !== now) deps.ruler.setAttribute("aria-valuenow", now);
+      if (deps.ruler.getAttribute("aria-valuetext") !== text) deps.ruler.setAttribute("aria-valuetext", text);
     },
   };
 }

@@ -7,7 +7,7 @@ import { announce, createElement, Disposables, type FrameTask, frames, icon, mea
 import { getPreference, onPreferenceChange, setPref } from "../preferences";
 import { createClipBoxes } from "./clip-boxes";
 import { trackLabel } from "./clip-text";
-import { contentWidth, layoutLanes, type TimelineGeometry, visibleTimeWindow } from "./geometry";
+import { contentWidth, layoutLanes, type TimelineGeometry } from "./geometry";
 import { KeyframePanel } from "./keyframes/keyframe-panel";
 import { createLaneDrawing } from "./lane-drawing";
 import { createMediaRequests } from "./media-requests";
@@ -321,7 +321,6 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (fresh) boxes.buildLanes(state.lanes);
     lanes.layout(state.lanes, fresh);
 
-    const win = visibleTimeWindow(scrollLeft, clientW, state.pps, state.pad);
     // Clip boxes are made for the clips in view and no more. A pass that only scrolled leaves them
     // for the pass after the view rests, which this one asks for.
     const drawKey = `${docKey}|${view.selectVersion}|${state.focusedId}|${full ? ++fullVersion : fullVersion}`;
@@ -346,17 +345,29 @@ export function TimelineView(ctx: TimelineContext): TimelineHandle {
     if (!scrolling) placedFor = { scrollLeft, scale, drawKey };
     if (moved && scrolling) boxesAfterRest();
     boxes.restoreFocus(focus);
-    measured("timeline transitions", () => transitions.render(state.lanes, win, state.pps, view.timeToX));
+    measured("timeline transitions", () =>
+      transitions.render({
+        lanes: state.lanes,
+        view: { scrollLeft, width: clientW },
+        pps: state.pps,
+        pad: state.pad,
+        docKey: full ? `${docKey}|${fullVersion}` : docKey,
+      }),
+    );
     const range = project.range;
-    rangeBand.hidden = !range;
+    if (rangeBand.hidden !== !range) rangeBand.hidden = !range;
     if (range) {
-      rangeBand.style.left = `${view.timeToX(range.in)}px`;
-      rangeBand.style.width = `${Math.max(1, view.timeToX(range.out) - view.timeToX(range.in))}px`;
+      const left = `${view.timeToX(range.in)}px`;
+      const width = `${Math.max(1, view.timeToX(range.out) - view.timeToX(range.in))}px`;
+      if (rangeBand.style.left !== left) rangeBand.style.left = left;
+      if (rangeBand.style.width !== width) rangeBand.style.width = width;
     }
     rulerView.placePlayhead(contentHeight);
     measured("timeline ruler", () => rulerView.draw(view.drawn));
-    emptyNotice.hidden = project.tracks.some((track) => track.clips.length > 0);
-    ruler.setAttribute("aria-valuemax", String(Math.round(view.projectLength() / 1_000_000)));
+    const empty = !project.tracks.some((track) => track.clips.length > 0);
+    if (emptyNotice.hidden !== !empty) emptyNotice.hidden = !empty;
+    const max = String(Math.round(view.projectLength() / 1_000_000));
+    if (ruler.getAttribute("aria-valuemax") !== max) ruler.setAttribute("aria-valuemax", max);
     // Painted in the same pass, from the view read above: no layout is read after the writes.
     lanes.paint({ left: scrollLeft, width: clientW });
     measured("timeline view listeners", notifyView);
