@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { VideoClip } from "../../model";
 import { createClip, createTrack } from "../../model";
 import { audioAsset, mainOf, S, videoAsset, videoClip } from "../actions/action-bed";
-import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
+import { laneCanvas, lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 
 afterEach(unmountTimelines);
 
@@ -183,6 +183,67 @@ describe("lane drawing", () => {
       expect(waveRows(1.05 * S), zoom).toBeLessThanOrEqual(2);
       expect(waveRows(1.5 * S), zoom).toBeLessThanOrEqual(2);
     }
+  });
+
+  it("draws a hidden track's clips faded and the others whole, on lanes that share a canvas", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = videoAsset({ id: "a1", duration: 60 * S });
+      project.assets = { a1: asset };
+      mainOf(project).clips = [videoClip(asset, 0, 2 * S, { id: "v1", in: 0 })];
+      project.tracks.unshift(
+        createTrack("video", {
+          id: "t-hidden",
+          hidden: true,
+          clips: [videoClip(asset, 0, 2 * S, { id: "v2", in: 0 })],
+        }),
+      );
+    });
+    await frame();
+    const main = mainOf(bed.store.project).id;
+    expect(laneCanvas(bed.tl, "t-hidden").canvas).toBe(laneCanvas(bed.tl, main).canvas);
+    const alpha = (track: string) => lanePixels(bed.tl, track, { x: 100, y: 30, w: 1, h: 1 }).data[3]!;
+    expect(alpha(main)).toBe(255);
+    expect(alpha("t-hidden")).toBeGreaterThan(0.4 * 255);
+    expect(alpha("t-hidden")).toBeLessThan(0.5 * 255);
+  });
+
+  it("draws a beat moved to another time where it now is, with as many beats as before", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = audioAsset({ id: "s1", duration: 4 * S });
+      project.assets = { s1: asset };
+      project.tracks.push(
+        createTrack("audio", {
+          id: "t-sound",
+          clips: [
+            createClip("audio", { id: "x1", assetId: "s1", start: 0, duration: 4 * S, in: 0, beats: [S] }),
+          ],
+        }),
+      );
+    });
+    await frame();
+    const beat = getComputedStyle(bed.tl.el).getPropertyValue("--marker").trim() || "#f5b83d";
+    const probe = document.createElement("canvas").getContext("2d", { willReadFrequently: true })!;
+    probe.fillStyle = beat;
+    probe.fillRect(0, 0, 1, 1);
+    const want = [...probe.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    /** Whether the beat's tick stands at `time`, at the bottom of the 44 px lane. */
+    const tickAt = (time: number) => {
+      const { pps, pad } = bed.tl.geometry();
+      const px = lanePixels(bed.tl, "t-sound", { x: pad + (time / S) * pps, y: 40, w: 1, h: 1 }).data;
+      return [...px.slice(0, 3)].every((v, i) => Math.abs(v - want[i]!) < 8);
+    };
+    expect([tickAt(S), tickAt(2.5 * S)]).toEqual([true, false]);
+    // Drawn once more for a change of its look, so the lane has a drawing to compare with.
+    bed.store.select("x1");
+    await frame();
+    bed.store.clearSelection();
+    await frame();
+    bed.store.update("Beats", (p) => {
+      const clip = p.tracks.find((t) => t.id === "t-sound")!.clips[0] as { beats?: number[] };
+      clip.beats = [2.5 * S];
+    });
+    await frame();
+    expect([tickAt(S), tickAt(2.5 * S)]).toEqual([false, true]);
   });
 
   it("a scroll out of the drawn span moves what it keeps and draws the rest as a full redraw would", async () => {

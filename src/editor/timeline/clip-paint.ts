@@ -1,6 +1,7 @@
 // Painting inside clip canvases: filmstrip thumbnails for pictures, waveforms and beat ticks for sound.
-import { type Asset, beatTimesOnTimeline, type Clip, sourceOffsetMapper } from "../../model";
+import { type Asset, beatTimesOnTimeline, sourceOffsetMapper } from "../../model";
 import type { AudioPeaks } from "../../playback";
+import type { DrawnClip } from "./lanes/drawn-clip";
 
 type TimelinePeaks = Pick<AudioPeaks, "rate" | "data">;
 
@@ -17,16 +18,16 @@ export function largestPeak(peaks: TimelinePeaks): number {
   return value;
 }
 
-function speedOf(clip: Clip): number {
+function speedOf(clip: DrawnClip): number {
   return "speed" in clip && typeof clip.speed === "number" ? clip.speed : 1;
 }
 
-function frozen(clip: Clip): boolean {
+function frozen(clip: DrawnClip): boolean {
   return "freeze" in clip && clip.freeze === true;
 }
 
 /** Timeline offset (µs) to source offset (µs). */
-function mapperOf(clip: Clip): (t: number) => number {
+function mapperOf(clip: DrawnClip): (t: number) => number {
   if (clip.type !== "video" && clip.type !== "audio" && clip.type !== "image") return (t) => t;
   if (frozen(clip)) return clip.type === "audio" ? (t) => t * speedOf(clip) : () => 0;
   return sourceOffsetMapper(clip as Parameters<typeof sourceOffsetMapper>[0]);
@@ -34,7 +35,7 @@ function mapperOf(clip: Clip): (t: number) => number {
 
 export function paintClipThumbnails(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clip: DrawnClip,
   asset: Asset,
   view: { a: number; width: number; height: number; pps: number },
   source: {
@@ -50,7 +51,7 @@ export function paintClipThumbnails(
   const speed = frozen(clip) ? 1 : speedOf(clip);
   const step = source.stepFor(pps / Math.max(0.1, speed), tile);
   const map = mapperOf(clip);
-  const inPoint = "in" in clip ? clip.in : 0;
+  const inPoint = clip.in ?? 0;
   const maxSeconds = Math.max(0, asset.duration / 1_000_000 - 0.05);
   for (let i = Math.floor(a / tile); i * tile < a + width; i++) {
     const offset = (((i + 0.5) * tile) / pps) * 1_000_000;
@@ -76,7 +77,7 @@ export function paintClipThumbnails(
 
 export function paintClipWaveform(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clip: DrawnClip,
   peaks: TimelinePeaks | null,
   view: { a: number; width: number; height: number; pps: number; color: string },
 ): void {
@@ -86,7 +87,7 @@ export function paintClipWaveform(
   const gain = (Math.min(2, volume) * 0.95) / Math.max(0.25, largestPeak(peaks));
   const mid = height / 2;
   const map = mapperOf(clip);
-  const inPoint = "in" in clip ? clip.in : 0;
+  const inPoint = clip.in ?? 0;
   const entries = Math.floor(peaks.data.length / 2);
   g.fillStyle = view.color;
   for (let c = 0; c < width; c++) {
@@ -109,7 +110,7 @@ export function paintClipWaveform(
 
 export function paintBeatTicks(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clip: DrawnClip,
   view: { a: number; width: number; height: number; pps: number; color: string },
 ): void {
   if (!("beats" in clip) || !clip.beats) return;

@@ -44,8 +44,8 @@ const CLIP_TYPE_ICONS: Readonly<Record<string, string>> = {
   compound: "layers",
 };
 
-export function clipTypeIcon(clip: Clip): string {
-  if ("multicam" in clip && clip.multicam) return "multicam";
+export function clipTypeIcon(clip: { type: string; multicam?: unknown }): string {
+  if (clip.multicam) return "multicam";
   return CLIP_TYPE_ICONS[clip.type] ?? "film";
 }
 

@@ -85,7 +85,7 @@ export function contentWidth(clientWidth: number, duration: number, pps: number,
   return Math.max(clientWidth, timeToX(duration, pps, pad) + Math.max(0.6 * clientWidth, 300));
 }
 
-/** The times that get clip elements: the view plus 400 pixels on each side. */
+/** The times in view and 400 pixels on each side: the cut buttons always cover them. */
 export function visibleTimeWindow(
   scrollLeft: number,
   clientWidth: number,

@@ -32,6 +32,7 @@ export function markerFlagText(label: string): string {
 const rulerHeights = new WeakMap<HTMLCanvasElement, number>();
 
 const LABEL_FONT = "500 10px Inter, system-ui, sans-serif";
+const MARKER_FONT = "600 10px Inter, system-ui, sans-serif";
 // Tick labels repeat from one redraw to the next: each is drawn once as a picture and copied.
 let labels: TextArt | null = null;
 function labelArt(color: string, ratio: number): TextArt {
@@ -79,8 +80,8 @@ export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptio
     }
   }
 
-  g.font = LABEL_FONT;
-  g.textBaseline = "top";
+  // The tick labels come from their atlas; only a marker's label is set in text here. A font set
+  // on a canvas in the page has the page's styles worked out first, so it is set only for those.
   const art = labelArt(colors.text, r);
   const ticks = rulerTicks({ scrollLeft, width, pps, pad, fps });
   // Minor ticks, then major ones, each colour in one fill.
@@ -111,13 +112,13 @@ export function drawTimelineRuler(canvas: HTMLCanvasElement, options: RulerOptio
     g.fill();
     if (marker.label && pps > 4) {
       const text = markerFlagText(marker.label);
-      g.font = "600 10px Inter, system-ui, sans-serif";
+      g.font = MARKER_FONT;
+      g.textBaseline = "top";
       const w = g.measureText(text).width;
       g.fillStyle = colors.labelBg;
       g.fillRect(x + 6, h - 14, w + 6, 12);
       g.fillStyle = color;
       g.fillText(text, x + 9, h - 13);
-      g.font = "500 10px Inter, system-ui, sans-serif";
     }
   }
 }

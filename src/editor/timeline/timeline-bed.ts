@@ -40,6 +40,19 @@ export function unmountTimelines(): void {
   for (const unmount of mounted.splice(0)) unmount();
 }
 
+/** The canvas that draws the lane of `trackId`, and the lane's top in it in CSS pixels. */
+export function laneCanvas(tl: TimelineHandle, trackId: string): { canvas: HTMLCanvasElement; top: number } {
+  const lane = tl.el.querySelector<HTMLElement>(`.tl-lane[data-track="${trackId}"]`);
+  if (!lane) throw new Error(`no lane ${trackId}`);
+  const laneTop = Number.parseFloat(lane.style.top);
+  for (const canvas of tl.el.querySelectorAll<HTMLCanvasElement>(".tl-lane-canvas")) {
+    const top = Number.parseFloat(canvas.style.top);
+    if (laneTop >= top && laneTop < top + Number.parseFloat(canvas.style.height))
+      return { canvas, top: laneTop - top };
+  }
+  throw new Error(`lane ${trackId} has no canvas`);
+}
+
 /**
  * The pixels the lane of `trackId` shows over a box of content pixels (x from the content's left,
  * y from the lane's top), read back from its canvas: RGBA, one row after another.
@@ -49,8 +62,7 @@ export function lanePixels(
   trackId: string,
   box: { x: number; y: number; w: number; h: number },
 ): { data: Uint8ClampedArray; width: number; height: number } {
-  const canvas = tl.el.querySelector<HTMLCanvasElement>(`.tl-lane[data-track="${trackId}"] .tl-lane-canvas`);
-  if (!canvas) throw new Error(`lane ${trackId} has no canvas`);
+  const { canvas, top } = laneCanvas(tl, trackId);
   const ratio = canvas.width / Number.parseFloat(canvas.style.width);
   const left = Number.parseFloat(canvas.style.left);
   // What shows at content x: a canvas stretched during a zoom gesture shows its own x there.
@@ -62,7 +74,7 @@ export function lanePixels(
   const g = canvas.getContext("2d")!;
   const { data } = g.getImageData(
     Math.round(((box.x - left - shown.e) / shown.a) * ratio),
-    Math.round(box.y * ratio),
+    Math.round((top + box.y) * ratio),
     width,
     height,
   );

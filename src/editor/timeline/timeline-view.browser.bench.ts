@@ -180,6 +180,8 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
   const laneDraws = performance
     .getEntriesByType("measure")
     .filter((e) => e.startTime >= from && e.name === "timeline lane draw").length;
+  // The boxes follow the view once it rests.
+  await new Promise((resolve) => setTimeout(resolve, 250));
   await nextFrame();
   await nextFrame();
   const elements = tl.el.querySelectorAll(".tl-clip").length;
@@ -245,7 +247,7 @@ test("timeline frames with 2,000 clips on 20 tracks", async () => {
 
   benchNote(`timeline scroll frame, own measures: ${scrollPhases}`);
   benchNote(
-    `timeline scroll: ${laneDraws} lane canvas draws over 65 frames of ${project.tracks.length} lanes`,
+    `timeline scroll: ${laneDraws} lane draws over 65 frames, on ${tl.el.querySelectorAll(".tl-lane-canvas").length} canvases for ${project.tracks.length} lanes`,
   );
   benchNote(
     `timeline scroll frame: ${scrollMs.toFixed(2)} ms; no lane canvases ${noCanvasMs.toFixed(2)} ms; ` +

@@ -13,7 +13,7 @@ import {
   videoClip,
 } from "../actions/action-bed";
 import { setPref } from "../preferences";
-import { lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
+import { laneCanvas, lanePixels, mountTimeline, unmountTimelines } from "./timeline-bed";
 import { type TimelineHandle, TimelineView } from "./timeline-view";
 
 const cleanup: (() => void)[] = [];
@@ -225,6 +225,34 @@ describe("timeline frame and drawing", () => {
     // The fresh timeline has no focused clip, so no box for k0 out of view.
     expect(recycled.filter((box) => !box.startsWith("k0 "))).toEqual(boxes(fresh));
     expect(recycled.filter((b) => b.startsWith("k0 true"))).toHaveLength(1);
+  });
+
+  it("while the view scrolls, a press on a clip selects it; once it rests, the clips in view have their boxes", async () => {
+    const bed = await mountTimeline((project) => {
+      const asset = videoAsset({ id: "a1", duration: 10_000 * S });
+      project.assets = { a1: asset };
+      mainOf(project).clips = Array.from({ length: 300 }, (_, i) =>
+        videoClip(asset, i * 2 * S, 2 * S, { id: `k${i}`, in: 0 }),
+      );
+    }, 100);
+    const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
+    const lane = bed.tl.el.querySelector<HTMLElement>(".tl-lane")!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (const left of [10_000, 20_000, 30_000]) {
+      scroll.scrollLeft = left;
+      await frame();
+    }
+    // 30,000 px at 100 px a second: k150 starts at the view's left edge; k152 lies in view.
+    const point = at(bed.tl, 305 * S, lane);
+    const target = document.elementFromPoint(point.clientX, point.clientY) ?? lane;
+    pointer("pointerdown", target, point);
+    pointer("pointerup", target, point);
+    expect(bed.store.selectedIds).toEqual(["k152"]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await frame();
+    const ids = [...bed.tl.el.querySelectorAll<HTMLElement>(".tl-clip")].map((n) => n.dataset.id);
+    expect(ids).toEqual(expect.arrayContaining(["k150", "k151", "k152", "k153", "k154"]));
+    expect(ids).not.toContain("k140");
   });
 
   it("paints ruler ticks on whole seconds", async () => {
@@ -475,7 +503,7 @@ describe("zoom", () => {
     const alpha = (x: number) => lanePixels(bed.tl, "t-over", { x, y: 20, w: 1, h: 1 }).data[3]!;
     expect(alpha(end - 3)).toBe(255);
     expect(alpha(end + 3)).toBe(0);
-    const overlay = bed.tl.el.querySelector<HTMLElement>('.tl-lane[data-track="t-over"] .tl-lane-canvas')!;
+    const overlay = laneCanvas(bed.tl, "t-over").canvas;
     expect(overlay.style.transform).toMatch(/scaleX/);
     // ...and the clip boxes, which take the pointer, follow once the gesture pauses.
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createTrack, type Marker } from "../../model";
 import { layoutLanes } from "./geometry";
-import { laneForDrop, markerNear } from "./timeline-gestures";
+import { laneForDrop } from "./gestures/lane-drops";
+import { markerNear } from "./gestures/ruler-gestures";
 import { PinchTracker, trackLongPress } from "./touch-trackers";
 
 describe("where a dragged item lands", () => {

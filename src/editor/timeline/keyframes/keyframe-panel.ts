@@ -84,16 +84,20 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
   // The control to focus once the lanes are rebuilt: "key:<prop>:<t>", "toggle:<prop>", ...
   let focusAfter: string | null = null;
   // The value curves are drawn in the next frame: their lanes' widths are read in its read phase.
-  type Curve = { lane: HTMLElement; draw: (width: number) => void };
+  type Curve = { lane: HTMLElement; draw: (width: number, color: string) => void };
   let curves: Curve[] = [];
   let curveWidths: number[] = [];
+  // The curves' colour, read with their widths: a style read while drawing would have the page's
+  // styles worked out midway through the frame.
+  let curveColor = "";
   const curveTask: FrameTask = {
     read: () => {
       curveWidths = curves.map((curve) => curve.lane.clientWidth);
+      if (curves.length > 0) curveColor = getComputedStyle(el).getPropertyValue("--accent").trim();
     },
     write: () => {
       curves.forEach((curve, i) => {
-        curve.draw(curveWidths[i] ?? 0);
+        curve.draw(curveWidths[i] ?? 0, curveColor || "#4f8ff7");
       });
     },
   };
@@ -247,8 +251,9 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
   }
 
   function laneRow(clip: KeyedClip, key: string, geo: TimelineGeometry, playhead: number) {
-    // Where the clip starts in the lane and the zoom, kept up to date by `place`.
-    const at = { left: 0, pps: geo.pps };
+    // Where the clip starts in the lane (`left`) and in the timeline's content (`base`), and the
+    // zoom, kept up to date by `place`.
+    const at = { left: 0, base: 0, pps: geo.pps };
     const label = keyframePropertyLabel(key);
     const list = listOf(clip, key);
     const tol = tolerance();
@@ -312,6 +317,11 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     const band = createElement("div.kf-band");
     const canvas = createElement("canvas.kf-curve", { "aria-hidden": "true" });
     const keys = list.map((k) => keyButton(clip, key, label, k, at));
+    // The band, the curve and the keys lie in the timeline's content pixels on a track that a
+    // scroll only moves; a zoom places them again. The curve is drawn over a span around the view.
+    const track = createElement("div.kf-track", band, canvas, keys);
+    const drawn = { from: 0, to: 0, base: Number.NaN, pps: 0, color: "" };
+    let placedFor = { base: Number.NaN, pps: 0, shift: "", headerW: "" };
     const lane = createElement(
       "div.kf-lane",
       {
@@ -326,9 +336,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
           addKey(key);
         },
       },
-      band,
-      canvas,
-      keys,
+      track,
     );
     const row = createElement(
       "div.kf-row",
@@ -337,21 +345,40 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
       lane,
     );
     const place = (g: TimelineGeometry) => {
-      at.left = g.timeToX(clip.start) - g.scrollLeft;
+      const base = g.timeToX(clip.start);
+      at.base = base;
+      at.left = base - g.scrollLeft;
       at.pps = g.pps;
-      labelCell.style.width = `${g.headerW}px`;
-      band.style.left = `${at.left}px`;
-      band.style.width = `${Math.max(2, (clip.duration / US_PER_SECOND) * g.pps)}px`;
-      list.forEach((k, i) => {
-        keys[i]!.style.left = `${at.left + (k.t / US_PER_SECOND) * at.pps}px`;
-      });
+      // Unchanged values are not written again: every write would restyle the element.
+      const headerW = `${g.headerW}px`;
+      if (headerW !== placedFor.headerW) labelCell.style.width = headerW;
+      if (base !== placedFor.base || g.pps !== placedFor.pps) {
+        band.style.left = `${base}px`;
+        band.style.width = `${Math.max(2, (clip.duration / US_PER_SECOND) * g.pps)}px`;
+        list.forEach((k, i) => {
+          keys[i]!.style.left = `${base + (k.t / US_PER_SECOND) * g.pps}px`;
+        });
+      }
+      const shift = `translateX(${-g.scrollLeft}px)`;
+      if (shift !== placedFor.shift) track.style.transform = shift;
+      placedFor = { base, pps: g.pps, shift, headerW };
     };
     place(geo);
-    return {
-      el: row,
-      place,
-      curve: { lane, draw: (w: number) => drawKeyframeValueCurve(canvas, w, clip, key, at.left, at.pps) },
+    /** Draws the curve for a lane `width` pixels wide, when the view left the span it covers. */
+    const drawCurve = (width: number, color: string) => {
+      const end = at.base + (clip.duration / US_PER_SECOND) * at.pps;
+      const viewFrom = at.base - at.left;
+      const a = Math.max(at.base, viewFrom);
+      const b = Math.min(end, viewFrom + width);
+      const covered = drawn.from <= a && drawn.to >= b;
+      if (covered && drawn.base === at.base && drawn.pps === at.pps && drawn.color === color) return;
+      const from = Math.max(at.base, Math.floor(viewFrom - width));
+      const to = Math.max(from, Math.min(end, Math.ceil(viewFrom + 2 * width)));
+      Object.assign(drawn, { from, to, base: at.base, pps: at.pps, color });
+      canvas.style.left = `${from}px`;
+      drawKeyframeValueCurve(canvas, to - from, clip, key, at.base - from, at.pps, color);
     };
+    return { el: row, place, curve: { lane, draw: drawCurve } };
   }
 
   function keyButton(
@@ -359,7 +386,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     key: string,
     label: string,
     k: Keyframe,
-    at: { left: number; pps: number },
+    at: { left: number; base: number; pps: number },
   ) {
     const tol = tolerance();
     const isSelected = selectedKey?.key === key && Math.abs(selectedKey.t - k.t) <= tol;
@@ -368,7 +395,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
       class: isSelected ? "kf-key selected" : "kf-key",
       "aria-label": `${label} keyframe at ${formatTimecode(clip.start + k.t, store.fps)}, ${easeLabel(k.ease)}`,
       dataset: { t: k.t, ease: k.ease, kfFocus: `key:${key}:${k.t}` },
-      onpointerdown: (event: PointerEvent) => dragKeyframe(event, button, clip, key, k.t, at.left, at.pps),
+      onpointerdown: (event: PointerEvent) => dragKeyframe(event, button, clip, key, k.t, at.base, at.pps),
       oncontextmenu: (event: MouseEvent) => {
         event.preventDefault();
         openKeyframeMenu(event, clip.id, key, label, k);
@@ -385,7 +412,8 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
     clip: KeyedClip,
     key: string,
     from: number,
-    left: number,
+    /** Where the clip starts on the keys' track. */
+    base: number,
     pps: number,
   ): void {
     if (event.button !== 0) return;
@@ -407,7 +435,7 @@ export function KeyframePanel(ctx: TimelineContext, view: KeyframeTimelineView):
       moved = true;
       const local = Math.min(clip.duration, Math.max(0, from + (dx / pps) * US_PER_SECOND));
       to = Math.min(clip.duration, Math.max(0, snapToFrame(clip.start + local, store.fps) - clip.start));
-      button.style.left = `${left + (to / US_PER_SECOND) * pps}px`;
+      button.style.left = `${base + (to / US_PER_SECOND) * pps}px`;
     };
     const finish = (committed: boolean) => {
       drag.dispose();
@@ -591,7 +619,7 @@ export function capturePointer(el: Element, pointerId: number): void {
 
 /**
  * Draws a lane's value curve: the key's value over the clip's visible part,
- * every 2 CSS pixels, scaled into the strip by the key's value range.
+ * every 2 CSS pixels, scaled into the strip by the key's value range, in `color`.
  */
 export function drawKeyframeValueCurve(
   canvas: HTMLCanvasElement,
@@ -600,13 +628,19 @@ export function drawKeyframeValueCurve(
   key: string,
   left: number,
   pps: number,
+  color: string,
 ): void {
   const dpr = Math.min(2, window.devicePixelRatio || 1);
   const w = Math.max(0, Math.round(width));
-  canvas.width = Math.round(w * dpr);
-  canvas.height = Math.round(KEYFRAME_CURVE_HEIGHT * dpr);
-  canvas.style.width = `${w}px`;
-  canvas.style.height = `${KEYFRAME_CURVE_HEIGHT}px`;
+  // Sized again only when its size changes: a new size reallocates the canvas and restyles it.
+  const pw = Math.round(w * dpr);
+  const ph = Math.round(KEYFRAME_CURVE_HEIGHT * dpr);
+  if (canvas.width !== pw || canvas.height !== ph) {
+    canvas.width = pw;
+    canvas.height = ph;
+    canvas.style.width = `${w}px`;
+    canvas.style.height = `${KEYFRAME_CURVE_HEIGHT}px`;
+  }
   const g = canvas.getContext("2d");
   if (!g || w === 0 || pps <= 0) return;
   g.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -619,8 +653,7 @@ export function drawKeyframeValueCurve(
     const t = Math.min(clip.duration, Math.max(0, ((x - left) / pps) * US_PER_SECOND));
     return 22 - ((keyValueAt(clip, key, t) - lo) / (hi - lo)) * 20;
   };
-  const accent = getComputedStyle(canvas).getPropertyValue("--accent").trim() || "#4f8ff7";
-  g.strokeStyle = accent;
+  g.strokeStyle = color;
   g.lineWidth = 1.5;
   g.beginPath();
   g.moveTo(from, yOf(from));

@@ -6,6 +6,7 @@ import type { AudioPeaks } from "../../../playback";
 import { paintBeatTicks, paintClipThumbnails, paintClipWaveform } from "../clip-paint";
 import { clipTypeIcon, hasSpeedCurve, speedText } from "../clip-text";
 import { NARROW_CLIP_WIDTH } from "../geometry";
+import type { ClipLook, DrawnClip } from "./drawn-clip";
 import {
   type IconArt,
   type TextArt,
@@ -14,6 +15,8 @@ import {
   type WaveTiles,
   zoomBucket,
 } from "./lane-art";
+
+export type { ClipLook, DrawnClip } from "./drawn-clip";
 
 export interface LaneColors {
   video: string;
@@ -39,22 +42,14 @@ const TYPE_COLOR: Readonly<Record<string, keyof LaneColors>> = {
   compound: "compound",
 };
 
-/** What a clip's box shows, apart from its pictures and sound. */
-export interface ClipLook {
-  name: string;
-  duration: string;
-  badges: readonly { icon?: string; text?: string }[];
-  tag: string;
-  selected: boolean;
-  locked: boolean;
-}
-
 export interface LaneArt {
   names: TextArt;
   small: TextArt;
   icons: IconArt;
   tiles: TileFitter;
   waves: WaveTiles;
+  /** A canvas to draw a lane on before it is faded onto its group (a hidden track's). */
+  fade: HTMLCanvasElement;
 }
 
 export interface ClipMedia {
@@ -93,13 +88,9 @@ function badgeWidth(art: LaneArt, badge: { icon?: string; text?: string }): numb
   return (badge.icon ? 11 : 0) + (badge.text ? art.small.width(badge.text) : 0);
 }
 
-/**
- * Draws the clip at `x` (its start, in the canvas's own pixels) and `w` pixels wide over the
- * lane's height `h`; `ratio` is the canvas's pixel ratio.
- */
 /** A clip as a lane draws it: where it lies in the canvas and what it shows. */
 export interface PlacedClip {
-  clip: Clip;
+  clip: DrawnClip;
   /** Its start and width, in the canvas's own pixels, and the part of it the canvas holds. */
   x: number;
   w: number;
@@ -179,7 +170,7 @@ function drawBatch(
     if (c.w < NARROW_CLIP_WIDTH) continue;
     art.names.prepare([c.look.name, c.look.duration]);
     for (const badge of c.look.badges) if (badge.text) art.small.prepare([badge.text]);
-    const cuts = "multicam" in c.clip && c.clip.multicam ? c.clip.multicam.cuts : null;
+    const cuts = c.clip.multicam ? c.clip.multicam.cuts : null;
     if (cuts) art.small.prepare(cuts.map((cut) => String(cut.angle + 1)));
   }
   for (const c of roomy) {
@@ -251,7 +242,7 @@ function drawSelection(g: CanvasRenderingContext2D, c: PlacedClip, h: number, co
 
 function drawClipMedia(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clip: DrawnClip,
   box: { x: number; w: number; h: number; pps: number; ratio: number; visibleA: number; visibleB: number },
   colors: LaneColors,
   art: LaneArt,
@@ -295,7 +286,7 @@ function drawClipMedia(
 
 function drawWaveTiles(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clip: DrawnClip,
   peaks: Pick<AudioPeaks, "rate" | "data">,
   view: { a: number; b: number; height: number; pps: number; ratio: number },
   colors: LaneColors,
@@ -307,8 +298,7 @@ function drawWaveTiles(
   const span = WAVE_TILE_PX * stretch;
   const tiles = art.waves;
   const source = tiles.idOf(peaks);
-  const c = clip as { in?: number; speed?: number; freeze?: boolean; volume?: number; speedCurve?: unknown };
-  const mapping = `${c.in ?? 0}|${c.speed ?? 1}|${!!c.freeze}|${c.volume ?? 1}|${c.speedCurve ? JSON.stringify(c.speedCurve) : ""}`;
+  const mapping = `${clip.in ?? 0}|${clip.speed ?? 1}|${!!clip.freeze}|${clip.volume ?? 1}|${clip.speedCurve ? JSON.stringify(clip.speedCurve) : ""}`;
   for (let i = Math.floor(a / span); i * span < b; i++) {
     const key = `${source}|${mapping}|${bucket}|${height}|${colors.wave}|${ratio}|${i}`;
     const tile = tiles.get(
@@ -331,7 +321,7 @@ function drawWaveTiles(
 
 function drawHead(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clip: DrawnClip,
   head: { x: number; w: number; top: number; height: number },
   look: ClipLook,
   art: LaneArt,
@@ -378,16 +368,16 @@ function drawHead(
 /** The angle numbers of a multicam clip: the first angle at its start, then one at every cut. */
 function drawCuts(
   g: CanvasRenderingContext2D,
-  clip: Clip,
+  clip: DrawnClip,
   x: number,
   w: number,
   h: number,
   pps: number,
   art: LaneArt,
 ): void {
-  const cuts = "multicam" in clip && clip.multicam ? clip.multicam.cuts : null;
+  const cuts = clip.multicam ? clip.multicam.cuts : null;
   if (!cuts || cuts.length === 0) return;
-  const inPoint = "in" in clip ? clip.in : 0;
+  const inPoint = clip.in ?? 0;
   const first = [...cuts].reverse().find((c) => c.t <= inPoint) ?? cuts[0]!;
   const marks: [number, string][] = [[0, String(first.angle + 1)]];
   for (const cut of cuts) {

@@ -15,8 +15,8 @@ import {
 import { showToast } from "../../../ui";
 import { joinUndoSteps, markUndo, stepsSince } from "../../undo-steps";
 import type { LaneRow } from "../geometry";
+import { laneForDrop } from "../gestures/lane-drops";
 import type { TimelineContext } from "../timeline-context";
-import { laneForDrop } from "../timeline-gestures";
 
 /**
  * The track id `addAsset` takes for visual media that should go on no

@@ -25,9 +25,9 @@ import { Disposables, type MenuAnchor, type MenuEntry, openMenu } from "../../..
 import { LABEL_COLOR_HEX, LABEL_COLOR_NAMES } from "../../actions/clip-labels";
 import { presetMenu, saveClipPreset } from "../../actions/clip-presets";
 import { TRACK_KIND_LABELS, trackLabel } from "../clip-text";
+import { markerNear } from "../gestures/ruler-gestures";
 import { commandsOf, type TimelineContext } from "../timeline-context";
 import type { TimelineCore } from "../timeline-core";
-import { markerNear } from "../timeline-gestures";
 
 type Runner = (...args: unknown[]) => unknown;
 
