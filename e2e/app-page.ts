@@ -78,6 +78,9 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
     });
   if (options.host) await context.addInitScript({ content: inject("hostScripts")[options.host] });
   const page = await context.newPage();
+  // File choosers are caught from the start: catching them only once a journey waits for one
+  // races the key or click that opens it, and on a busy machine the chooser comes first.
+  page.on("filechooser", () => {});
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {

@@ -61,14 +61,10 @@ describe("the editor", () => {
     const app = await openApp(browser);
     const { page } = app;
     await homeLoaded(page);
-    const entry = await page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[type="module"]')!.src,
-    );
     let blocked = true;
-    // Every script but the first screen's own is the editor's (or loaded by it): cut them off.
-    await page.route(/\/assets\/.*\.js$/, (route) =>
-      blocked && route.request().url() !== entry ? route.abort() : route.continue(),
-    );
+    // The editor's own module cannot be fetched. The pieces that make the project load on
+    // demand as well (sooner or later than this, by how busy the machine is), so they go on.
+    await page.route(/\/assets\/editor-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
     await page.getByRole("button", { name: /^New project/ }).click();
     await page.getByRole("heading", { name: "The editor did not load" }).waitFor();
     blocked = false;
