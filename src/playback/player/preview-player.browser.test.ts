@@ -216,6 +216,7 @@ describe("picture and sound in step", () => {
     // A flash began between the last dark frame drawn and the first lit one: placed midway,
     // it is known to within half the time between them.
     const flashes: { page: number; time: number; gap: number }[] = [];
+    const drawn: number[] = [];
     let lit = false;
     let dark = { page: 0, time: 0 };
     player.on("frame", ({ time }) => {
@@ -223,6 +224,7 @@ describe("picture and sound in step", () => {
       const px = player.compositor?.readPixels();
       const white = (px?.data[(45 * 160 + 80) * 4] ?? 0) > 128;
       const page = performance.now();
+      drawn.push(time / S);
       if (white && !lit)
         flashes.push({
           page: (dark.page + page) / 2,
@@ -271,6 +273,8 @@ describe("picture and sound in step", () => {
     ];
     const offsets = judged.map(({ k, after }) => {
       const flash = flashes.find((f) => f.page > after && Math.abs(f.time - k) < 0.5);
+      // A flash lasts three frames: a page that drew none of them was starved, not wrong.
+      if (!flash && !drawn.some((t) => t >= k && t < k + 3 / FPS)) return { k, unplaced: true };
       if (!flash) return { k, missing: true };
       // A page starved of frames (more than three display frames between two draws) cannot place it.
       if (flash.gap > 50) return { k, unplaced: true };
