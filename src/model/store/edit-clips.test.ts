@@ -44,6 +44,14 @@ describe("editClips", () => {
       count: 0,
     },
     {
+      name: "adds a field that holds nothing, and one that holds a value",
+      change: (_p: Project, clips: { clip: Record<string, unknown> }[]) => {
+        for (const { clip } of clips) clip.note = undefined;
+        clips[0]!.clip.label = "blue";
+      },
+      count: 1,
+    },
+    {
       name: "refuses",
       change: (_p: Project, clips: { clip: { opacity: number } }[]) => {
         for (const { clip } of clips) clip.opacity = 0.2;

@@ -22,8 +22,9 @@ function sameData(a: unknown, b: unknown): boolean {
   }
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
-  for (const key of keys) if (!sameData(left[key], right[key])) return false;
+  // No set of keys: this runs once per changed clip on every move of a slider over many clips.
+  for (const key in left) if (!sameData(left[key], right[key])) return false;
+  for (const key in right) if (!(key in left) && right[key] !== undefined) return false;
   return true;
 }
 

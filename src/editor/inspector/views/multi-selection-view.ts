@@ -75,7 +75,8 @@ export function MultiSelectionView(ctx: MultiContext): ScopedView {
         (clip) => {
           if (!(field in clip)) return false;
           (clip as unknown as Record<string, number>)[field] = stored;
-          if ("keyframes" in clip) delete clip.keyframes[field];
+          // Only a clip that has keys for the field has them taken: a delete copies the keys' record.
+          if ("keyframes" in clip && clip.keyframes[field] !== undefined) delete clip.keyframes[field];
         },
         { coalesce: `multi-${field}` },
       );
