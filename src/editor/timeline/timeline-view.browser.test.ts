@@ -166,13 +166,7 @@ describe("timeline frame and drawing", () => {
   });
 
   it("keeps clip elements to what is visible, plus the focused clip and a clip selected alone", async () => {
-    const bed = await mountTimeline((project) => {
-      const asset = videoAsset({ id: "a1", duration: 10_000 * S });
-      project.assets = { a1: asset };
-      mainOf(project).clips = Array.from({ length: 300 }, (_, i) =>
-        videoClip(asset, i * 2 * S, 2 * S, { id: `k${i}`, in: 0 }),
-      );
-    }, 100);
+    const bed = await mountTimeline(threeHundredClips, 100);
     const count = () => bed.tl.el.querySelectorAll(".tl-clip").length;
     // 1000 px wide, 100 px/s: about 9 s in view plus 4 s either side, at 2 s per clip.
     expect(count()).toBeGreaterThan(3);
@@ -228,13 +222,7 @@ describe("timeline frame and drawing", () => {
   });
 
   it("while the view scrolls, a press on a clip selects it; once it rests, the clips in view have their boxes", async () => {
-    const bed = await mountTimeline((project) => {
-      const asset = videoAsset({ id: "a1", duration: 10_000 * S });
-      project.assets = { a1: asset };
-      mainOf(project).clips = Array.from({ length: 300 }, (_, i) =>
-        videoClip(asset, i * 2 * S, 2 * S, { id: `k${i}`, in: 0 }),
-      );
-    }, 100);
+    const bed = await mountTimeline(threeHundredClips, 100);
     const scroll = bed.tl.el.querySelector<HTMLElement>(".tl-scroll")!;
     const lane = bed.tl.el.querySelector<HTMLElement>(".tl-lane")!;
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -609,3 +597,12 @@ describe("following the playhead", () => {
     expect(player.previews.at(-1)).toBeNull();
   });
 });
+
+/** 300 clips of 2 s in a row on the main track, k0 to k299. */
+function threeHundredClips(project: Project): void {
+  const asset = videoAsset({ id: "a1", duration: 10_000 * S });
+  project.assets = { a1: asset };
+  mainOf(project).clips = Array.from({ length: 300 }, (_, i) =>
+    videoClip(asset, i * 2 * S, 2 * S, { id: `k${i}`, in: 0 }),
+  );
+}
